@@ -1,0 +1,14 @@
+// 'react-native' on the web: react-native-web, with the device services that it leaves
+// as no-ops (back key, quitting, native modules) supplied by this package.
+export * from 'react-native-web';
+export { BackHandler } from '../backHandler';
+export { NativeModules, TurboModuleRegistry } from '../nativeModules';
+export { Linking } from '../linking';
+
+export function codegenNativeComponent(name: string): never {
+  throw new Error(`Native component ${name} is not available on web`);
+}
+
+export function codegenNativeCommands(): Record<string, never> {
+  return {};
+}

@@ -1,0 +1,15 @@
+// Starts the app's dev server on localhost; Vite prints the address to open.
+import { spawn } from 'node:child_process';
+
+const port = process.env.PORT ?? '5173';
+const children = [];
+const run = (cmd, args) => {
+  const child = spawn(cmd, args, { stdio: 'inherit' });
+  children.push(child);
+  child.on('exit', (code) => {
+    for (const c of children) if (c !== child) c.kill();
+    process.exit(code ?? 0);
+  });
+};
+run('node_modules/.bin/vite', ['--host', '127.0.0.1', '--port', port, '--strictPort']);
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => children.forEach((c) => c.kill(sig)));

@@ -1,0 +1,22 @@
+// The browser tests and the media tests need Debian's chromium, ffmpeg and CJK fonts.
+// As root (CI, fresh machines) they are installed with apt-get; otherwise we say how.
+import { execSync, spawnSync } from 'node:child_process';
+
+const has = (cmd) => spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
+const hasCjkFonts = () => spawnSync('sh', ['-c', 'fc-list 2>/dev/null | grep -qi "Noto Sans CJK"']).status === 0;
+
+export function ensureSystemDeps() {
+  const missing = [];
+  if (!process.env.CHROMIUM_PATH && !has('chromium')) missing.push('chromium');
+  if (!has('ffmpeg')) missing.push('ffmpeg');
+  if (!hasCjkFonts()) missing.push('fonts-noto-cjk');
+  if (missing.length === 0) return;
+  if (process.getuid?.() !== 0) {
+    console.error(`Missing system packages: ${missing.join(' ')}.\nInstall them with: sudo apt-get install -y ${missing.join(' ')}`);
+    process.exit(1);
+  }
+  console.log(`Installing system packages: ${missing.join(' ')}`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  execSync('apt-get update -qq', { stdio: 'inherit', env });
+  execSync(`apt-get install -y -qq --no-install-recommends ${missing.join(' ')}`, { stdio: 'inherit', env });
+}

@@ -1,0 +1,3 @@
+import { ensureSystemDeps } from './systemDeps.mjs';
+
+ensureSystemDeps();

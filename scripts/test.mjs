@@ -1,0 +1,22 @@
+// The one test command: system packages, type check, lint, both Vitest projects, end to end.
+import { spawnSync } from 'node:child_process';
+import { ensureSystemDeps } from './systemDeps.mjs';
+
+ensureSystemDeps();
+
+const steps = [
+  ['type check', 'node_modules/.bin/tsc', ['-p', 'tsconfig.json']],
+  ['lint', 'node_modules/.bin/eslint', ['.', '--max-warnings=0']],
+  ['unit and browser tests', 'node_modules/.bin/vitest', ['run']],
+  ['end-to-end tests', 'node_modules/.bin/playwright', ['test']],
+];
+
+for (const [label, cmd, args] of steps) {
+  console.log(`\n== ${label}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
+  if (r.status !== 0) {
+    console.error(`\n${label} failed`);
+    process.exit(r.status ?? 1);
+  }
+}
+console.log('\nAll checks passed.');

@@ -1,0 +1,54 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+
+// The web device has a back key and launch links (platform/device), so React Navigation
+// takes its phone behaviour for both instead of its browser-history one.
+function navigationAsOnDevice(): Plugin {
+  const phoneVariants = new Map([
+    ['./useBackButton', './useBackButton.native.js'],
+    ['./useBackButton.js', './useBackButton.native.js'],
+    ['./useLinking', './useLinking.native.js'],
+    ['./useLinking.js', './useLinking.native.js'],
+  ]);
+  return {
+    name: 'navigation-as-on-device',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      const variant = phoneVariants.get(source);
+      if (!variant || !importer || !/@react-navigation[\\/]native[\\/]/.test(importer)) return null;
+      return this.resolve(variant, importer, { ...options, skipSelf: true });
+    },
+  };
+}
+const rnShim = here('./platform/device/src/reactNative/shim.ts');
+// .web.* first, so that packages' web variants win over their native files
+const extensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.web.mjs', '.mjs', '.js', '.mts', '.ts', '.jsx', '.tsx', '.json'];
+
+export default defineConfig({
+  root: here('./app'),
+  envDir: here('.'),
+  publicDir: here('./app/public'),
+  plugins: [navigationAsOnDevice(), react()],
+  define: {
+    __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
+  },
+  resolve: {
+    alias: [
+      { find: /^react-native$/, replacement: rnShim },
+      { find: /^react-native\/(.*)$/, replacement: 'react-native-web/$1' },
+    ],
+    extensions,
+  },
+  optimizeDeps: {
+    rolldownOptions: { resolve: { extensions }, plugins: [navigationAsOnDevice()] },
+  },
+  server: { fs: { allow: [here('.')] } },
+  build: {
+    outDir: here('./dist'),
+    emptyOutDir: true,
+    rolldownOptions: { input: { index: here('./app/index.html') } },
+  },
+});
