@@ -1,5 +1,7 @@
 // 'react-native' on the web: react-native-web, with the device services that it leaves
 // as no-ops (back key, quitting, native modules) supplied by this package.
+import './deviceModules';
+
 export * from 'react-native-web';
 export { BackHandler } from '../backHandler';
 export { NativeModules, TurboModuleRegistry } from '../nativeModules';

@@ -1,0 +1,7 @@
+// The native modules that this device ships, registered before any app code looks them up.
+import { createUmengAnalyticsModule } from '@platform/umeng';
+import { registerNativeModule } from '../nativeModules';
+
+const umeng = createUmengAnalyticsModule();
+registerNativeModule('UmengAnalytics', umeng);
+if (typeof window !== 'undefined') Object.assign(window, { __umengAnalytics: umeng });

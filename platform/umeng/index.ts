@@ -1,0 +1,2 @@
+export { createUmengAnalyticsModule } from './src/UmengAnalyticsModule';
+export type { UmengAnalyticsNativeModule, UmengCall } from './src/UmengAnalyticsModule';

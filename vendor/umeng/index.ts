@@ -1,0 +1,2 @@
+export { AnalyticsConsentStatus, createUmengAnalytics, umengAnalytics } from './src/umengAnalytics';
+export type { UmengAnalytics, UmengAnalyticsModule } from './src/umengAnalytics';
