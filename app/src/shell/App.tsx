@@ -1,9 +1,52 @@
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AnalyticsConsentStatus, umengAnalytics } from '@vendor/umeng';
+import { AppLanguageProvider } from '../i18n';
+import { ThemeProvider, useTheme } from '../theme';
+import { ensureMirvoRuntime } from './mirvoRuntime';
+import { RootNav } from './navigation/RootNav';
+import { startAfterConsent } from './startup';
+import { ToastHost } from './ToastHost';
 
-export function App() {
+type ShellProps = { consentGranted: boolean; onAccept: () => void };
+
+export function ThemedShell({ consentGranted, onAccept }: ShellProps) {
+  const theme = useTheme();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: 'white' }}>Vantiro</Text>
-    </View>
+    <>
+      <StatusBar barStyle={theme.colors.statusBarStyle} />
+      <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+        <RootNav consentGranted={consentGranted} onAccept={onAccept} />
+      </View>
+    </>
   );
 }
+
+export function App() {
+  // Read once at the first render: the status answers synchronously for this reason.
+  const [consentGranted, setConsentGranted] = useState(
+    () => umengAnalytics.getConsentStatus() === AnalyticsConsentStatus.Granted,
+  );
+  const accept = useCallback(() => setConsentGranted(true), []);
+
+  useEffect(() => {
+    if (consentGranted) startAfterConsent(ensureMirvoRuntime);
+  }, [consentGranted]);
+
+  return (
+    <SafeAreaProvider style={styles.fill}>
+      <AppLanguageProvider>
+        <ThemeProvider>
+          <ToastHost>
+            {/* The work preview host mounts here once consent is given. */}
+            <ThemedShell consentGranted={consentGranted} onAccept={accept} />
+            {/* The media import host mounts here once consent is given. */}
+          </ToastHost>
+        </ThemeProvider>
+      </AppLanguageProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

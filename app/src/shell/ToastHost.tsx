@@ -1,0 +1,20 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { RootSiblingParent } from '@platform/device';
+
+/** Holds the app and, above it, the app-wide overlay layers. */
+export function ToastHostShell({ children }: { children?: ReactNode }) {
+  // The loading, export-progress, toast and confirmation layers mount after the children,
+  // so that they draw above every screen.
+  return <View style={styles.fill}>{children}</View>;
+}
+
+export function ToastHost({ children }: { children?: ReactNode }) {
+  return (
+    <RootSiblingParent>
+      <ToastHostShell>{children}</ToastHostShell>
+    </RootSiblingParent>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

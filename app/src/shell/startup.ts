@@ -1,0 +1,63 @@
+// The setup chain that runs once the user has consented. The steps that belong to stores
+// built elsewhere are named here and filled in by those stores' own modules as they land.
+import { appRegionStore, initializeAppLanguage } from '../i18n';
+import { exists, mkdir } from '@platform/device';
+import { getMirvoRuntime } from './mirvoRuntime';
+
+export interface StartupSteps {
+  /** Points the credential file's and the guest id's folder at the runtime folder. */
+  pointCredentialFolders(runtimeDir: string): void;
+  /** Reads the stored credentials. */
+  hydrateCredentials(): Promise<void>;
+  /** Configures the backend client; it waits for the language and region loads first. */
+  setupClient(): Promise<void>;
+  hasLoginToken(): boolean;
+  fetchUserInfo(): Promise<unknown>;
+  fetchRemoteConfig(): Promise<unknown>;
+  loadMediaLibrary(): Promise<unknown>;
+  loadTaskList(): Promise<unknown>;
+}
+
+const nothing = async () => undefined;
+
+// Until the backend client, the media library and the task list exist, their steps do nothing.
+export const startupSteps: StartupSteps = {
+  pointCredentialFolders: () => undefined,
+  hydrateCredentials: nothing,
+  setupClient: async () => {
+    await Promise.all([initializeAppLanguage(), appRegionStore.hydrate()]);
+  },
+  hasLoginToken: () => false,
+  fetchUserInfo: nothing,
+  fetchRemoteConfig: nothing,
+  loadMediaLibrary: nothing,
+  loadTaskList: nothing,
+};
+
+/** Runs the setup chain; resolves with the runtime folder. */
+export async function setup(steps: StartupSteps = startupSteps): Promise<string> {
+  const runtimeDir = getMirvoRuntime();
+  if (!(await exists(runtimeDir))) await mkdir(runtimeDir);
+  steps.pointCredentialFolders(runtimeDir);
+  await steps.hydrateCredentials();
+  await steps.setupClient();
+  // These run beside whatever the user opens first; each store reports its own failures.
+  const background: Promise<unknown>[] = [];
+  if (steps.hasLoginToken()) background.push(steps.fetchUserInfo());
+  background.push(steps.fetchRemoteConfig(), steps.loadMediaLibrary(), steps.loadTaskList());
+  for (const work of background) work.catch((error) => console.warn('start-up load failed', error));
+  return runtimeDir;
+}
+
+let started = false;
+
+/** Starts both start-up chains, once per process. */
+export function startAfterConsent(
+  ensureRuntime: () => Promise<void>,
+  runSetup: () => Promise<string> = () => setup(),
+): void {
+  if (started) return;
+  started = true;
+  ensureRuntime().catch((error) => console.warn('编辑资源初始化失败', error));
+  runSetup().catch((error) => console.warn('应用初始化失败', error));
+}

@@ -1,0 +1,45 @@
+// The engine's app singleton. Its runtime cache is the folder where the engine keeps its
+// own resources; on this device it only has to exist and accept a write.
+import { exists, stat, writeFile } from '@platform/device';
+
+type RuntimeCacheCallback = (success: boolean) => void;
+
+let refusalsLeft = 0;
+
+class MirvoApp {
+  private runtimeCache: string | null = null;
+
+  get runtimeCachePath(): string | null {
+    return this.runtimeCache;
+  }
+
+  setRuntimeCache(path: string, callback: RuntimeCacheCallback): void {
+    void this.prepareRuntimeCache(path).then(
+      (ok) => callback(ok),
+      () => callback(false),
+    );
+  }
+
+  private async prepareRuntimeCache(path: string): Promise<boolean> {
+    if (refusalsLeft > 0) {
+      refusalsLeft -= 1;
+      return false;
+    }
+    if (!path || !(await exists(path)) || !(await stat(path)).isDirectory()) return false;
+    await writeFile(`${path}/.mirvo`, 'runtime', 'utf8');
+    this.runtimeCache = path;
+    return true;
+  }
+}
+
+export const App_shared = new MirvoApp();
+
+/**
+ * Makes the next `times` runtime-cache calls report failure, as an engine that cannot
+ * unpack its resources would. Reachable from the page as `__mirvoDevice` for tests.
+ */
+export function refuseRuntimeCache(times: number): void {
+  refusalsLeft = Math.max(0, Math.floor(times));
+}
+
+if (typeof window !== 'undefined') Object.assign(window, { __mirvoDevice: { refuseRuntimeCache } });
