@@ -1,0 +1,2 @@
+export { PrototypeIcon, type PrototypeIconProps } from './PrototypeIcon';
+export { prototypeIconNames, type PrototypeIconName } from './iconParts';
