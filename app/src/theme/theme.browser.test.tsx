@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { cdp } from 'vitest/browser';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { darkTheme, editorChromeColors, lightTheme, prototypeColors, ThemeProvider, useTheme, useThemedSheet, type AppTheme } from '.';
 import { videoExportSettingsColors } from './videoExportSettingsColors';
@@ -44,25 +44,20 @@ describe('ThemeProvider', () => {
   test('hands out a new record only when the scheme changes', async () => {
     const seen: AppTheme[] = [];
     const MemoProbe = memo(ThemeProbe);
-    let bump = () => {};
-    function Parent() {
-      const [n, setN] = useState(0);
-      bump = () => setN(n + 1);
-      return (
-        <ThemeProvider>
-          <MemoProbe seen={seen} />
-          <span>{n}</span>
-        </ThemeProvider>
-      );
-    }
-    render(<Parent />);
-    for (let i = 0; i < 3; i++) act(() => bump());
+    const tree = (n: number) => (
+      <ThemeProvider>
+        <MemoProbe seen={seen} />
+        <span>{n}</span>
+      </ThemeProvider>
+    );
+    const { rerender } = render(tree(0));
+    for (let i = 1; i <= 3; i++) rerender(tree(i));
     // a memoised consumer re-renders only when the context value itself changes
     expect(seen).toEqual([lightTheme]);
 
     await emulateScheme('dark');
     await vi.waitFor(() => expect(seen).toEqual([lightTheme, darkTheme]));
-    act(() => bump());
+    rerender(tree(4));
     expect(seen).toEqual([lightTheme, darkTheme]);
   });
 
@@ -78,10 +73,7 @@ describe('useThemedSheet', () => {
   test('builds the style set once per theme, not once per new factory', async () => {
     const built: AppTheme[] = [];
     const sheets: unknown[] = [];
-    let bump = () => {};
-    function Screen() {
-      const [n, setN] = useState(0);
-      bump = () => setN(n + 1);
+    function Screen({ n }: { n: number }) {
       // an inline factory, as screens write it: a new function on every render
       const sheet = useThemedSheet((theme) => {
         built.push(theme);
@@ -90,12 +82,13 @@ describe('useThemedSheet', () => {
       sheets.push(sheet);
       return <span>{n}</span>;
     }
-    render(
+    const tree = (n: number) => (
       <ThemeProvider>
-        <Screen />
-      </ThemeProvider>,
+        <Screen n={n} />
+      </ThemeProvider>
     );
-    for (let i = 0; i < 3; i++) act(() => bump());
+    const { rerender } = render(tree(0));
+    for (let i = 1; i <= 3; i++) rerender(tree(i));
     expect(built).toEqual([lightTheme]);
     expect(new Set(sheets).size).toBe(1);
 
@@ -103,7 +96,7 @@ describe('useThemedSheet', () => {
     await vi.waitFor(() => expect(built).toEqual([lightTheme, darkTheme]));
     const darkSheet = sheets.at(-1) as { root: { backgroundColor: string } };
     expect(darkSheet.root.backgroundColor).toBe(darkTheme.colors.background);
-    act(() => bump());
+    rerender(tree(4));
     expect(built).toHaveLength(2);
     expect(sheets.at(-1)).toBe(darkSheet);
   });
