@@ -2,3 +2,4 @@ export { BackHandler, dispatchBackPress, installBackKey } from './src/backHandle
 export { registerNativeModule, unregisterNativeModule, TurboModuleRegistry, NativeModules } from './src/nativeModules';
 export { quitApp, hasQuit, onQuitRequested } from './src/quit';
 export { Linking } from './src/linking';
+export * from './src/fs';

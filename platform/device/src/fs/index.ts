@@ -1,0 +1,21 @@
+export {
+  DocumentDirectoryPath,
+  CachesDirectoryPath,
+  LibraryDirectoryPath,
+  useFileSystem,
+  exists,
+  stat,
+  mkdir,
+  readFile,
+  writeFile,
+  appendFile,
+  copyFile,
+  moveFile,
+  unlink,
+  readDir,
+  getFSInfo,
+  hash,
+} from './activeFileSystem';
+export { createOpfsFileSystem, type OpfsFileSystemOptions } from './opfsFileSystem';
+export { toFileUri, fromFileUri, isFileUri, type FileSystemError } from './paths';
+export type { FileSystem, StatResult, ReadDirItem, FSInfo, Encoding, HashAlgorithm } from './types';

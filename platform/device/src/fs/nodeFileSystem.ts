@@ -1,0 +1,71 @@
+// The device's file system over node:fs, for Node-side tests and scripts. Kept out of the
+// package's main entry so that the browser bundle never pulls in node:fs.
+import { createHash, randomBytes } from 'node:crypto';
+import { createReadStream, mkdirSync } from 'node:fs';
+import * as fs from 'node:fs/promises';
+import { join } from 'node:path';
+import { createFileSystem } from './fileSystem';
+import { CachesDirectoryPath, DocumentDirectoryPath, LibraryRootPath, type Location, type RootName, type Roots } from './paths';
+import type { Backend, FileSystem } from './types';
+
+export type NodeFileSystemOptions = {
+  /** The real folder that holds the device's roots ("files", "cache" and, if asked, "library"). */
+  base: string;
+  withLibraryRoot?: boolean;
+};
+
+const FOLDERS: Record<RootName, string> = { documents: 'files', caches: 'cache', library: 'library' };
+
+export function createNodeFileSystem({ base, withLibraryRoot = false }: NodeFileSystemOptions): FileSystem {
+  const roots: Roots = { documents: DocumentDirectoryPath, caches: CachesDirectoryPath };
+  if (withLibraryRoot) roots.library = LibraryRootPath;
+  for (const root of Object.keys(roots) as RootName[]) mkdirSync(join(base, FOLDERS[root]), { recursive: true });
+
+  const real = (at: Location) => join(base, FOLDERS[at.root], ...at.parts);
+  const temporary = (at: Location) => `${real(at)}.${randomBytes(6).toString('hex')}.tmp`;
+
+  async function replaceThrough(at: Location, fill: (tmp: string) => Promise<void>): Promise<void> {
+    const tmp = temporary(at);
+    try {
+      await fill(tmp);
+      await fs.rename(tmp, real(at));
+    } catch (error) {
+      await fs.rm(tmp, { force: true });
+      throw error;
+    }
+  }
+
+  const backend: Backend = {
+    async entry(at) {
+      try {
+        const stats = await fs.stat(real(at));
+        return { kind: stats.isDirectory() ? 'directory' : 'file', size: stats.size, mtime: stats.mtime };
+      } catch (error) {
+        const code = (error as NodeJS.ErrnoException).code;
+        if (code === 'ENOENT' || code === 'ENOTDIR') return null;
+        throw error;
+      }
+    },
+    list: (at) => fs.readdir(real(at)),
+    makeDirectory: async (at) => {
+      await fs.mkdir(real(at), { recursive: true });
+    },
+    read: (at) => fs.readFile(real(at)),
+    write: (at, bytes) => replaceThrough(at, (tmp) => fs.writeFile(tmp, bytes)),
+    append: (at, bytes) => fs.appendFile(real(at), bytes),
+    copyFile: (from, to) => replaceThrough(to, (tmp) => fs.copyFile(real(from), tmp)),
+    moveFile: (from, to) => fs.rename(real(from), real(to)),
+    moveDirectory: (from, to) => fs.rename(real(from), real(to)),
+    remove: (at) => fs.rm(real(at), { recursive: true }),
+    async sha256(at) {
+      const hash = createHash('sha256');
+      for await (const chunk of createReadStream(real(at))) hash.update(chunk as Buffer);
+      return hash.digest('hex');
+    },
+    async info() {
+      const stats = await fs.statfs(base);
+      return { freeSpace: stats.bavail * stats.bsize, totalSpace: stats.blocks * stats.bsize };
+    },
+  };
+  return createFileSystem(backend, roots);
+}

@@ -1,0 +1,135 @@
+// The device's file system in the browser: each root is a folder of the origin private
+// file system. OPFS keeps no times for folders, so they report the epoch.
+import { createFileSystem } from './fileSystem';
+import { CachesDirectoryPath, DocumentDirectoryPath, type Location, type RootName, type Roots } from './paths';
+import { Sha256 } from './sha256';
+import type { Backend, Entry, FileSystem } from './types';
+
+export type OpfsFileSystemOptions = {
+  /** A folder of the OPFS root to hold the device's roots in, so that tests keep apart from the app. */
+  folder?: string;
+};
+
+// Chromium moves files within OPFS, replacing the target; the DOM typings do not have it yet.
+type MovableFileHandle = FileSystemFileHandle & {
+  move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+};
+type ListableDirectoryHandle = FileSystemDirectoryHandle & { keys(): AsyncIterableIterator<string> };
+
+const FOLDERS: Record<Exclude<RootName, 'library'>, string> = { documents: 'files', caches: 'cache' };
+const FOLDER_TIME = new Date(0);
+
+function isMissing(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'NotFoundError' || name === 'TypeMismatchError';
+}
+
+export function createOpfsFileSystem({ folder = '' }: OpfsFileSystemOptions = {}): FileSystem {
+  const roots: Roots = { documents: DocumentDirectoryPath, caches: CachesDirectoryPath };
+  const rootHandles = new Map<RootName, Promise<FileSystemDirectoryHandle>>();
+
+  function rootDirectory(root: RootName): Promise<FileSystemDirectoryHandle> {
+    let handle = rootHandles.get(root);
+    if (!handle) {
+      handle = (async () => {
+        let dir = await navigator.storage.getDirectory();
+        for (const name of folder.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(name, { create: true });
+        return dir.getDirectoryHandle(FOLDERS[root as keyof typeof FOLDERS], { create: true });
+      })();
+      // a failed open is retried on the next call rather than remembered
+      handle.catch(() => rootHandles.delete(root));
+      rootHandles.set(root, handle);
+    }
+    return handle;
+  }
+
+  async function directory(at: Location, parts = at.parts, create = false): Promise<FileSystemDirectoryHandle> {
+    let dir = await rootDirectory(at.root);
+    for (const name of parts) dir = await dir.getDirectoryHandle(name, { create });
+    return dir;
+  }
+
+  const parentDirectory = (at: Location) => directory(at, at.parts.slice(0, -1));
+  const nameOf = (at: Location) => at.parts[at.parts.length - 1];
+  const fileHandle = async (at: Location, create = false) =>
+    (await parentDirectory(at)).getFileHandle(nameOf(at), { create });
+
+  async function replaceThrough(at: Location, fill: (tmp: FileSystemFileHandle) => Promise<void>): Promise<void> {
+    const parent = await parentDirectory(at);
+    const tmpName = `.${nameOf(at)}.${crypto.randomUUID()}.tmp`;
+    const tmp = await parent.getFileHandle(tmpName, { create: true });
+    try {
+      await fill(tmp);
+      await (tmp as MovableFileHandle).move(parent, nameOf(at));
+    } catch (error) {
+      await parent.removeEntry(tmpName).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  const backend: Backend = {
+    async entry(at): Promise<Entry | null> {
+      if (at.parts.length === 0) return { kind: 'directory', size: 0, mtime: FOLDER_TIME };
+      try {
+        const parent = await parentDirectory(at);
+        try {
+          const file = await (await parent.getFileHandle(nameOf(at))).getFile();
+          return { kind: 'file', size: file.size, mtime: new Date(file.lastModified) };
+        } catch (error) {
+          if (!isMissing(error)) throw error;
+        }
+        await parent.getDirectoryHandle(nameOf(at));
+        return { kind: 'directory', size: 0, mtime: FOLDER_TIME };
+      } catch (error) {
+        if (isMissing(error)) return null;
+        throw error;
+      }
+    },
+    async list(at) {
+      const names: string[] = [];
+      for await (const name of ((await directory(at)) as ListableDirectoryHandle).keys()) names.push(name);
+      return names;
+    },
+    async makeDirectory(at) {
+      await directory(at, at.parts, true);
+    },
+    async read(at) {
+      return new Uint8Array(await (await (await fileHandle(at)).getFile()).arrayBuffer());
+    },
+    write: (at, bytes) =>
+      replaceThrough(at, async (tmp) => {
+        const writable = await tmp.createWritable();
+        await writable.write(bytes as Uint8Array<ArrayBuffer>);
+        await writable.close();
+      }),
+    async append(at, bytes) {
+      const handle = await fileHandle(at, true);
+      const writable = await handle.createWritable({ keepExistingData: true });
+      await writable.seek((await handle.getFile()).size);
+      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    },
+    async copyFile(from, to) {
+      const source = await (await fileHandle(from)).getFile();
+      await replaceThrough(to, async (tmp) => source.stream().pipeTo(await tmp.createWritable()));
+    },
+    async moveFile(from, to) {
+      const handle = (await fileHandle(from)) as MovableFileHandle;
+      await handle.move(await parentDirectory(to), nameOf(to));
+    },
+    async remove(at) {
+      await (await parentDirectory(at)).removeEntry(nameOf(at), { recursive: true });
+    },
+    async sha256(at) {
+      const hash = new Sha256();
+      const reader = (await (await fileHandle(at)).getFile()).stream().getReader();
+      for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) hash.update(chunk.value);
+      return hash.hex();
+    },
+    async info() {
+      const { quota = 0, usage = 0 } = await navigator.storage.estimate();
+      return { freeSpace: Math.max(0, quota - usage), totalSpace: quota };
+    },
+  };
+  return createFileSystem(backend, roots);
+}

@@ -1,0 +1,61 @@
+import type { Location } from './paths';
+
+export type Encoding = 'utf8' | 'base64';
+export type HashAlgorithm = 'sha256';
+
+export type StatResult = {
+  path: string;
+  size: number;
+  mtime: Date;
+  isFile(): boolean;
+  isDirectory(): boolean;
+};
+
+export type ReadDirItem = StatResult & { name: string };
+
+export type FSInfo = { freeSpace: number; totalSpace: number };
+
+/** The file system the app sees, with React Native's file-module names. */
+export type FileSystem = {
+  readonly DocumentDirectoryPath: string;
+  readonly CachesDirectoryPath: string;
+  readonly LibraryDirectoryPath: string | undefined;
+  exists(path: string): Promise<boolean>;
+  stat(path: string): Promise<StatResult>;
+  mkdir(path: string): Promise<void>;
+  readFile(path: string, encoding?: Encoding): Promise<string>;
+  writeFile(path: string, contents: string, encoding?: Encoding): Promise<void>;
+  appendFile(path: string, contents: string, encoding?: Encoding): Promise<void>;
+  copyFile(from: string, to: string): Promise<void>;
+  moveFile(from: string, to: string): Promise<void>;
+  unlink(path: string): Promise<void>;
+  readDir(path: string): Promise<ReadDirItem[]>;
+  getFSInfo(): Promise<FSInfo>;
+  hash(path: string, algorithm: HashAlgorithm): Promise<string>;
+};
+
+export type Entry = { kind: 'file' | 'directory'; size: number; mtime: Date };
+
+/**
+ * What a storage backend does below the shared checks. Locations arrive resolved and
+ * checked: a write's parent exists and is a folder, a move's or copy's target is not one.
+ */
+export type Backend = {
+  entry(at: Location): Promise<Entry | null>;
+  list(at: Location): Promise<string[]>;
+  /** Makes the folder and any missing parents. */
+  makeDirectory(at: Location): Promise<void>;
+  read(at: Location): Promise<Uint8Array>;
+  /** Replaces the file whole, through a temporary sibling, so no reader sees half of it. */
+  write(at: Location, bytes: Uint8Array): Promise<void>;
+  append(at: Location, bytes: Uint8Array): Promise<void>;
+  /** Copies a file without holding it in memory, replacing the target whole. */
+  copyFile(from: Location, to: Location): Promise<void>;
+  moveFile(from: Location, to: Location): Promise<void>;
+  /** Renames a folder; a backend that cannot leaves it out and the folder is copied instead. */
+  moveDirectory?(from: Location, to: Location): Promise<void>;
+  /** Removes a file or a folder with everything in it. */
+  remove(at: Location): Promise<void>;
+  sha256(at: Location): Promise<string>;
+  info(): Promise<FSInfo>;
+};
