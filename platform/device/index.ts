@@ -3,3 +3,5 @@ export { registerNativeModule, unregisterNativeModule, TurboModuleRegistry, Nati
 export { quitApp, hasQuit, onQuitRequested } from './src/quit';
 export { Linking } from './src/linking';
 export * from './src/fs';
+export { AppState, type AppStateStatus } from './src/appState';
+export { getDeviceLocale, setDeviceLocaleOverride, localeToCountry } from './src/locale';
