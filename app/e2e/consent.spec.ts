@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { launchAndAccept, pageViews, pressBack, umengCalls } from './helpers';
 
 test('first launch: the notice stands before the app, and nothing is reported or fetched', async ({ page }) => {
@@ -47,7 +47,7 @@ for (const [how, act] of [
   ['the back key', (page) => pressBack(page)],
   ['the browser back button', (page) => page.goBack()],
   ['a tap outside the card', (page) => page.getByTestId('consent-overlay').tap({ position: { x: 10, y: 10 } })],
-] as const) {
+] as [string, (page: Page) => Promise<unknown>][]) {
   test(`declining by ${how} records the refusal and quits`, async ({ page }) => {
     await page.goto('/');
     await expect(page.getByText('Privacy Notice')).toBeVisible();

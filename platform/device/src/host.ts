@@ -10,8 +10,9 @@ export function startHostedApp(rootId = 'root'): void {
   const appKey = rootTag.dataset.appKey;
   if (!appKey) throw new Error(`#${rootId} names no app`);
   installBackKey();
+  let app: { unmount: () => void } | null = null;
   onQuitRequested(() => {
-    AppRegistry.unmountApplicationComponentAtRootTag(rootTag);
+    app?.unmount();
     rootTag.replaceChildren();
     const notice = document.createElement('div');
     notice.setAttribute('role', 'status');
@@ -27,6 +28,6 @@ export function startHostedApp(rootId = 'root'): void {
     rootTag.append(notice);
     document.body.dataset.appState = 'closed';
   });
-  AppRegistry.runApplication(appKey, { rootTag });
+  app = AppRegistry.runApplication(appKey, { rootTag });
   document.body.dataset.appState = 'running';
 }

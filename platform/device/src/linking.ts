@@ -31,7 +31,7 @@ export const Linking = {
   },
   openURL(url: string): Promise<void> {
     if (!/^(https?|mailto|tel):/i.test(url)) return Promise.reject(new Error(`Unable to open URL: ${url}`));
-    return WebLinking.openURL(url, '_blank');
+    return WebLinking.openURL(url);
   },
   // The web has no system settings page for the app; opening it succeeds and shows nothing.
   openSettings(): Promise<void> {

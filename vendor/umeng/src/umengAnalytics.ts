@@ -1,4 +1,4 @@
-import { TurboModuleRegistry } from 'react-native';
+import { TurboModuleRegistry, type TurboModule } from 'react-native';
 
 export const AnalyticsConsentStatus = {
   Unknown: 0,
@@ -7,7 +7,7 @@ export const AnalyticsConsentStatus = {
 } as const;
 export type AnalyticsConsentStatus = (typeof AnalyticsConsentStatus)[keyof typeof AnalyticsConsentStatus];
 
-export interface UmengAnalyticsModule {
+export interface UmengAnalyticsModule extends TurboModule {
   isConfigured(): boolean;
   getConsentStatus(): number;
   setConsentGranted(granted: boolean): void;

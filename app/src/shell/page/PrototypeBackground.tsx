@@ -39,5 +39,5 @@ export function PrototypeBackground({ variant = 'tools', offsetY = 0 }: Props) {
 }
 
 const styles = StyleSheet.create({
-  fill: { ...StyleSheet.absoluteFillObject, overflow: 'hidden', backgroundColor: prototypeColors.bg },
+  fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden', backgroundColor: prototypeColors.bg },
 });

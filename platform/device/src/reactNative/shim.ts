@@ -6,6 +6,7 @@ export * from 'react-native-web';
 export { BackHandler } from '../backHandler';
 export { NativeModules, TurboModuleRegistry } from '../nativeModules';
 export { Linking } from '../linking';
+export { AppState } from '../appState';
 
 export function codegenNativeComponent(name: string): never {
   throw new Error(`Native component ${name} is not available on web`);
