@@ -1,0 +1,64 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createNodeFileSystem } from '@platform/device/node';
+
+let base: string;
+
+beforeEach(async () => {
+  base = await mkdtemp(join(tmpdir(), 'vantiro-runtime-'));
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await rm(base, { recursive: true, force: true });
+});
+
+// Fresh modules per test: the preparation is process-wide state.
+let device: typeof import('@platform/device');
+let App_shared: (typeof import('@platform/mirvo'))['App_shared'];
+let refuseRuntimeCache: (typeof import('@platform/mirvo'))['refuseRuntimeCache'];
+async function load() {
+  vi.resetModules();
+  device = await import('@platform/device');
+  device.useFileSystem(createNodeFileSystem({ base }));
+  ({ App_shared, refuseRuntimeCache } = await import('@platform/mirvo'));
+  return import('./mirvoRuntime');
+}
+
+describe('ensureMirvoRuntime', () => {
+  it('creates the runtime folder under documents and hands it to the engine once for all callers', async () => {
+    const { ensureMirvoRuntime, getMirvoRuntime, isMirvoRuntimeReady } = await load();
+    const engine = vi.spyOn(App_shared, 'setRuntimeCache');
+    expect(getMirvoRuntime()).toBe('/data/user/0/app/files/mirvo_runtime');
+    const first = ensureMirvoRuntime();
+    const second = ensureMirvoRuntime();
+    expect(second).toBe(first);
+    await Promise.all([first, second]);
+    expect(isMirvoRuntimeReady()).toBe(true);
+    expect(engine).toHaveBeenCalledTimes(1);
+    expect((await device.stat(getMirvoRuntime())).isDirectory()).toBe(true);
+    await ensureMirvoRuntime();
+    expect(engine).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps an existing folder and its contents', async () => {
+    const { ensureMirvoRuntime, getMirvoRuntime } = await load();
+    await device.mkdir(getMirvoRuntime());
+    await device.writeFile(`${getMirvoRuntime()}/zelk_user_auth.json`, '{}', 'utf8');
+    await ensureMirvoRuntime();
+    expect(await device.readFile(`${getMirvoRuntime()}/zelk_user_auth.json`, 'utf8')).toBe('{}');
+  });
+
+  it('drops a refused preparation so that the next call starts over, directory step included', async () => {
+    const { ensureMirvoRuntime, getMirvoRuntime, isMirvoRuntimeReady } = await load();
+    refuseRuntimeCache(1);
+    await expect(ensureMirvoRuntime()).rejects.toThrow('编辑资源准备失败');
+    expect(isMirvoRuntimeReady()).toBe(false);
+    await device.unlink(getMirvoRuntime());
+    await ensureMirvoRuntime();
+    expect(isMirvoRuntimeReady()).toBe(true);
+    expect(await device.exists(getMirvoRuntime())).toBe(true);
+  });
+});

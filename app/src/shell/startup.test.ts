@@ -1,0 +1,80 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as device from '@platform/device';
+import { createNodeFileSystem } from '@platform/device/node';
+import { getMirvoRuntime } from './mirvoRuntime';
+import { setup, type StartupSteps } from './startup';
+
+let base: string;
+
+beforeEach(async () => {
+  base = await mkdtemp(join(tmpdir(), 'vantiro-setup-'));
+  device.useFileSystem(createNodeFileSystem({ base }));
+});
+
+afterEach(async () => {
+  device.useFileSystem(null);
+  await rm(base, { recursive: true, force: true });
+});
+
+function recordingSteps(hasToken: boolean) {
+  const log: string[] = [];
+  const step = (name: string) => async () => void log.push(name);
+  const steps: StartupSteps = {
+    pointCredentialFolders: (dir) => void log.push(`folders:${dir}`),
+    hydrateCredentials: step('hydrate'),
+    setupClient: step('client'),
+    hasLoginToken: () => hasToken,
+    fetchUserInfo: step('userInfo'),
+    fetchRemoteConfig: step('remoteConfig'),
+    loadMediaLibrary: step('mediaLibrary'),
+    loadTaskList: step('taskList'),
+  };
+  return { log, steps };
+}
+
+describe('setup chain', () => {
+  it('runs its steps in order and starts the loads after the client is configured', async () => {
+    const { log, steps } = recordingSteps(true);
+    await expect(setup(steps)).resolves.toBe(getMirvoRuntime());
+    expect(log).toEqual([
+      `folders:${getMirvoRuntime()}`,
+      'hydrate',
+      'client',
+      'userInfo',
+      'remoteConfig',
+      'mediaLibrary',
+      'taskList',
+    ]);
+    expect(await device.exists(getMirvoRuntime())).toBe(true);
+  });
+
+  it('fetches no user info without a login token', async () => {
+    const { log, steps } = recordingSteps(false);
+    await setup(steps);
+    expect(log).not.toContain('userInfo');
+    expect(log.slice(-3)).toEqual(['remoteConfig', 'mediaLibrary', 'taskList']);
+  });
+
+  it('does not wait for the loads, and a failing load does not fail the chain', async () => {
+    const { steps } = recordingSteps(false);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    steps.loadMediaLibrary = () => Promise.reject(new Error('disk gone'));
+    steps.loadTaskList = () => new Promise(() => undefined);
+    await expect(setup(steps)).resolves.toBe(getMirvoRuntime());
+    await Promise.resolve();
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('stops at the directory step when the runtime folder cannot be made', async () => {
+    const { log, steps } = recordingSteps(true);
+    const blocked = createNodeFileSystem({ base: join(base, 'blocked') });
+    device.useFileSystem(blocked);
+    vi.spyOn(blocked, 'mkdir').mockRejectedValue(Object.assign(new Error('read-only'), { code: 'EROFS' }));
+    await expect(setup(steps)).rejects.toThrow('read-only');
+    expect(log).toEqual([]);
+  });
+});
