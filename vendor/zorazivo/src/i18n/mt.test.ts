@@ -23,7 +23,13 @@ describe('mt', () => {
 
   it.each([
     ['an English host', english, 'Select a track'],
-    ['a host that throws', () => { throw new Error('lookup failed'); }, '请先选择轨道'],
+    [
+      'a host that throws',
+      () => {
+        throw new Error('lookup failed');
+      },
+      '请先选择轨道',
+    ],
     ['a host that answers the empty text', () => '', '请先选择轨道'],
     ['a host that echoes the key', (key: string) => key, '请先选择轨道'],
     ['a host that answers a non-text', () => 42 as unknown as string, '请先选择轨道'],
@@ -50,7 +56,9 @@ describe('mt', () => {
   });
 
   it('hands the caller’s values to the host unchanged and uses its answer as it is', () => {
-    const translator = vi.fn((_key: string, values?: Readonly<Record<string, unknown>>) => `Could not add ${String(values?.label)}`);
+    const translator = vi.fn(
+      (_key: string, values?: Readonly<Record<string, unknown>>) => `Could not add ${String(values?.label)}`,
+    );
     kit.configureZorazivoI18n(translator);
     const values = { label: '<b>&' };
     expect(kit.mt('material.addFailed', values)).toBe('Could not add <b>&');
