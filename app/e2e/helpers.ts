@@ -14,7 +14,8 @@ export async function pageViews(page: Page): Promise<string[]> {
 export async function launchAndAccept(page: Page, path = '/') {
   await page.goto(path);
   await page.getByRole('button', { name: 'Agree and Continue' }).tap();
-  await expect(page.getByRole('tab', { name: 'Tools' })).toBeVisible();
+  await expect(page.getByText('Privacy Notice')).toHaveCount(0);
+  if (path === '/') await expect(page.getByRole('tab', { name: 'Tools' })).toBeVisible();
 }
 
 export const pressBack = (page: Page) => page.keyboard.press('Escape');

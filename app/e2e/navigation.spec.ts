@@ -3,8 +3,9 @@ import { launchAndAccept, pageViews, pressBack } from './helpers';
 
 test('a template link opens the template detail over the tabs, and back returns to them', async ({ page }) => {
   await launchAndAccept(page, '/tpldetail/42');
-  await expect(page.getByTestId('placeholder-TemplateDetail')).toBeVisible();
-  await expect(page.getByTestId('placeholder-params')).toContainText('"templateId": "42"');
+  const detail = page.getByTestId('placeholder-TemplateDetail');
+  await expect(detail).toBeVisible();
+  await expect(detail.getByTestId('placeholder-params')).toContainText('"templateId": "42"');
   expect(await pageViews(page)).toContain('TemplateDetail');
   await pressBack(page);
   await expect(page.getByTestId('placeholder-Tools')).toBeVisible();
@@ -13,7 +14,9 @@ test('a template link opens the template detail over the tabs, and back returns 
 test('a link delivered while running opens the template detail', async ({ page }) => {
   await launchAndAccept(page);
   await page.evaluate(() => window.dispatchEvent(new CustomEvent('vantiro:url', { detail: 'vantiro://tpldetail/7' })));
-  await expect(page.getByTestId('placeholder-params')).toContainText('"templateId": "7"');
+  await expect(page.getByTestId('placeholder-TemplateDetail').getByTestId('placeholder-params')).toContainText(
+    '"templateId": "7"',
+  );
 });
 
 test('an unknown link leaves the app on its tabs', async ({ page }) => {

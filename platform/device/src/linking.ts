@@ -1,11 +1,23 @@
 // Links on the web device. The page's address is the launch link, as the intent that
-// started the app is on a phone; a link delivered while running arrives as a 'url' event
-// (the page can post one with the 'vantiro:url' window event).
+// started the app is on a phone: the page's own origin stands for the app's link scheme,
+// which the page names (data-link-scheme on the app's root element), so that opening
+// /tpldetail/42 launches the app as its-scheme://tpldetail/42 would. A link delivered
+// while running arrives as a 'url' event (the page can post one as a 'vantiro:url' event).
 import { Linking as WebLinking } from 'react-native-web';
 
 type UrlListener = (event: { url: string }) => void;
 const listeners = new Set<UrlListener>();
-let initialURL: string | null = typeof window === 'undefined' ? null : window.location.href;
+
+function launchUrlFromPage(): string | null {
+  if (typeof window === 'undefined') return null;
+  const { pathname, search, hash } = window.location;
+  const scheme = document.querySelector<HTMLElement>('[data-link-scheme]')?.dataset.linkScheme;
+  const path = pathname.replace(/^\/+/, '') + search + hash;
+  if (!scheme || !path) return null;
+  return `${scheme}://${path}`;
+}
+
+let initialURL: string | null = launchUrlFromPage();
 
 if (typeof window !== 'undefined') {
   window.addEventListener('vantiro:url', (event) => {
