@@ -43,6 +43,26 @@ export default defineConfig({
     extensions,
   },
   optimizeDeps: {
+    // Named up front so that the first run (a fresh clone, CI) does not re-optimise midway
+    // and reload the page under a running browser test.
+    include: [
+      'react',
+      'react/jsx-runtime',
+      'react/jsx-dev-runtime',
+      'react-dom',
+      'react-dom/client',
+      'react-native-web',
+      'react-native-svg',
+      'react-native-safe-area-context',
+      'react-native-screens',
+      '@react-navigation/native',
+      '@react-navigation/native-stack',
+      '@react-navigation/bottom-tabs',
+      'i18next',
+      'react-i18next',
+      'mobx',
+      'mobx-react-lite',
+    ],
     rolldownOptions: { resolve: { extensions }, plugins: [navigationAsOnDevice()] },
   },
   server: { fs: { allow: [here('.')] } },

@@ -10,6 +10,7 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     root: here('.'),
+    optimizeDeps: { include: ['@testing-library/react', '@testing-library/dom'] },
     test: {
       name: 'browser',
       include: ['{app,vendor,platform}/**/*.browser.test.{ts,tsx}'],

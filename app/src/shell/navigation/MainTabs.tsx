@@ -1,17 +1,18 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useTranslation } from 'react-i18next';
 import { prototypeColors } from '../../theme';
+import { PrototypeIcon } from '../icons';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { MainTabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
 export const mainTabs = [
-  { name: 'Tools', label: 'tabs.tools' },
-  { name: 'Templates', label: 'tabs.templates' },
-  { name: 'Materials', label: 'tabs.materials' },
-  { name: 'Mine', label: 'tabs.settings' },
-] as const satisfies readonly { name: keyof MainTabParamList; label: string }[];
+  { name: 'Tools', label: 'tabs.tools', icon: 'tools' },
+  { name: 'Templates', label: 'tabs.templates', icon: 'template' },
+  { name: 'Materials', label: 'tabs.materials', icon: 'materials' },
+  { name: 'Mine', label: 'tabs.settings', icon: 'settings' },
+] as const satisfies readonly { name: keyof MainTabParamList; label: string; icon: string }[];
 
 export function MainTabs() {
   const { t } = useTranslation();
@@ -30,7 +31,22 @@ export function MainTabs() {
       }}
     >
       {mainTabs.map((tab) => (
-        <Tab.Screen key={tab.name} name={tab.name} component={PlaceholderScreen} options={{ title: t(tab.label) }} />
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={PlaceholderScreen}
+          options={{
+            title: t(tab.label),
+            tabBarIcon: ({ focused, color }) => (
+              <PrototypeIcon
+                name={tab.icon}
+                size={26}
+                color={color}
+                accentColor={focused ? prototypeColors.tabActive : color}
+              />
+            ),
+          }}
+        />
       ))}
     </Tab.Navigator>
   );

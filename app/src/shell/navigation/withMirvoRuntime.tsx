@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type FunctionComponent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { prototypeColors } from '../../theme';
@@ -46,7 +46,7 @@ export function MirvoRuntimeGate({ children }: { children: ReactNode }) {
   );
 }
 
-export function withMirvoRuntime<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+export function withMirvoRuntime<P extends object>(Screen: ComponentType<P>): FunctionComponent<P> {
   function RuntimeReadyScreen(props: P) {
     return (
       <MirvoRuntimeGate>
