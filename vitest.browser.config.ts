@@ -13,6 +13,8 @@ export default mergeConfig(
     optimizeDeps: { include: ['@testing-library/react', '@testing-library/dom'] },
     test: {
       name: 'browser',
+      testTimeout: 30_000,
+      hookTimeout: 30_000,
       include: ['{app,vendor,platform}/**/*.browser.test.{ts,tsx}'],
       exclude: ['**/node_modules/**'],
       setupFiles: [here('./test/setup.browser.ts')],

@@ -14,6 +14,9 @@ export default mergeConfig(
     },
     test: {
       name: 'node',
+      // Tests that reload modules pay the first transform on a cold clone.
+      testTimeout: 30_000,
+      hookTimeout: 30_000,
       environment: 'jsdom',
       include: ['{app,vendor,platform,devserver,scripts}/**/*.test.{ts,tsx}'],
       exclude: ['**/node_modules/**', '**/*.browser.test.{ts,tsx}', 'app/e2e/**'],

@@ -1,0 +1,4 @@
+export const runtime = {
+  loading: 'Preparing editing resources…',
+  failed: 'Could not prepare editing resources. Please try again.',
+};

@@ -1,0 +1,6 @@
+export const tabs = {
+  tools: 'Tools',
+  templates: 'Templates',
+  materials: 'Media',
+  settings: 'Settings',
+};

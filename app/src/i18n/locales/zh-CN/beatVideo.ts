@@ -1,0 +1,3 @@
+import type { beatVideo as en } from '../en/beatVideo';
+
+export const beatVideo: typeof en = {};

@@ -1,0 +1,3 @@
+import type { exportFamily as en } from '../en/export';
+
+export const exportFamily: typeof en = {};

@@ -1,0 +1,3 @@
+import type { highlightIntro as en } from '../en/highlightIntro';
+
+export const highlightIntro: typeof en = {};

@@ -1,0 +1,3 @@
+import type { mediaImport as en } from '../en/mediaImport';
+
+export const mediaImport: typeof en = {};

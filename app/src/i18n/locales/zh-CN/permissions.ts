@@ -1,0 +1,3 @@
+import type { permissions as en } from '../en/permissions';
+
+export const permissions: typeof en = {};

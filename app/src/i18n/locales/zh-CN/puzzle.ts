@@ -1,0 +1,3 @@
+import type { puzzle as en } from '../en/puzzle';
+
+export const puzzle: typeof en = {};

@@ -1,0 +1,3 @@
+import type { resign as en } from '../en/resign';
+
+export const resign: typeof en = {};

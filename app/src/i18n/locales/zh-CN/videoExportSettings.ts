@@ -1,0 +1,3 @@
+import type { videoExportSettings as en } from '../en/videoExportSettings';
+
+export const videoExportSettings: typeof en = {};

@@ -1,0 +1,3 @@
+import type { videoFilters as en } from '../en/videoFilters';
+
+export const videoFilters: typeof en = {};

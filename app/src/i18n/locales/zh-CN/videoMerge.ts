@@ -1,0 +1,3 @@
+import type { videoMerge as en } from '../en/videoMerge';
+
+export const videoMerge: typeof en = {};
