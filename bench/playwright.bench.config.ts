@@ -1,0 +1,22 @@
+import { defineConfig } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from '../chromium.ts';
+
+// Browser benchmarks: each bench/NAME.browser.ts is a Playwright test that drives a page of
+// the dev server and prints its figures with console.log as its last line.
+export default defineConfig({
+  testDir: '.',
+  testMatch: /\.browser\.ts$/,
+  timeout: 600_000,
+  reporter: 'line',
+  use: {
+    baseURL: 'http://127.0.0.1:5174',
+    browserName: 'chromium',
+    launchOptions: { executablePath: chromiumPath, args: chromiumArgs },
+  },
+  webServer: {
+    command: 'node_modules/.bin/vite --host 127.0.0.1 --port 5174 --strictPort',
+    url: 'http://127.0.0.1:5174',
+    reuseExistingServer: true,
+    timeout: 120_000,
+  },
+});
