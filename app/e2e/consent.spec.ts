@@ -69,3 +69,14 @@ test('a legal link hides the notice while the document shows; back returns to it
   await expect(page.getByText('Privacy Notice')).toBeVisible();
   await expect(page.getByText('Vantiro has closed', { exact: false })).toHaveCount(0);
 });
+
+test.describe('on a Chinese device', () => {
+  test.use({ locale: 'zh-CN' });
+
+  test('the notice and the tabs speak Chinese', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('隐私保护提示')).toBeVisible();
+    await page.getByRole('button', { name: '同意并继续' }).tap();
+    await expect(page.getByRole('tab', { name: '工具' })).toBeVisible();
+  });
+});
