@@ -14,7 +14,8 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath, args: chromiumArgs },
   },
   webServer: {
-    command: 'node_modules/.bin/vite --host 127.0.0.1 --port 5174 --strictPort',
+    // --bypass-lock: Vite allows one dev server per project, and npm start may be running.
+    command: 'node_modules/.bin/vite --host 127.0.0.1 --port 5174 --strictPort --bypass-lock',
     url: 'http://127.0.0.1:5174',
     reuseExistingServer: true,
     timeout: 120_000,
