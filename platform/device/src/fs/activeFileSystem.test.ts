@@ -28,3 +28,37 @@ it('forwards to the file system chosen, and hands back the one it replaces', asy
   expect(await device.readFile(`${device.DocumentDirectoryPath}/which.txt`)).toBe('first');
   expect(device.useFileSystem(null)).toBe(first);
 });
+
+it('has no real paths without a file system over a real disk', () => {
+  expect(() => device.realPath(`${device.DocumentDirectoryPath}/a`)).toThrow(/no file system/);
+});
+
+it('lets landed-file listeners finish before a write, copy or move resolves', async () => {
+  const fs = createNodeFileSystem({ base: join(scratch, 'landed') });
+  device.useFileSystem(fs);
+  const seen: string[] = [];
+  const stop = device.onFileLanded(async ({ path, from }) => {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    seen.push(from ? `${from} -> ${path}` : path);
+  });
+  const failing = device.onFileLanded(() => {
+    throw new Error('listener fault');
+  });
+  const docs = device.DocumentDirectoryPath;
+  try {
+    await device.writeFile(`${docs}/a.txt`, 'a');
+    expect(seen).toEqual([`${docs}/a.txt`]);
+    await device.copyFile(`${docs}/a.txt`, `${docs}/b.txt`);
+    await device.moveFile(`${docs}/b.txt`, `${docs}/c.txt`);
+    await device.appendFile(`${docs}/c.txt`, 'more');
+    await expect(device.copyFile(`${docs}/missing`, `${docs}/d.txt`)).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(seen).toEqual([`${docs}/a.txt`, `${docs}/b.txt`, `${docs}/b.txt -> ${docs}/c.txt`]);
+    stop();
+    await device.writeFile(`${docs}/e.txt`, 'e');
+    expect(seen).toHaveLength(3);
+    expect(device.realPath(`${docs}/e.txt`)).toBe(join(scratch, 'landed/files/e.txt'));
+  } finally {
+    failing();
+    device.useFileSystem(null);
+  }
+});

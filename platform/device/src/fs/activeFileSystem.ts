@@ -37,12 +37,57 @@ export const exists = async (path: string) => current().exists(path);
 export const stat = async (path: string) => current().stat(path);
 export const mkdir = async (path: string) => current().mkdir(path);
 export const readFile = async (path: string, encoding?: Encoding) => current().readFile(path, encoding);
-export const writeFile = async (path: string, contents: string, encoding?: Encoding) =>
-  current().writeFile(path, contents, encoding);
+export const read = async (path: string, length: number, position: number) => current().read(path, length, position);
+
+/** A file that has just been written whole, copied or moved into place; `from` is a move's old path. */
+export type FileLanding = { path: string; from?: string };
+export type FileLandedListener = (landing: FileLanding) => void | Promise<void>;
+
+const landedListeners = new Set<FileLandedListener>();
+
+/**
+ * Calls `listener` after every whole-file write, copy and move, and the call resolves only
+ * once the listener has finished, so that what a listener learns about a file (its media
+ * facts) is known as soon as the file is. A listener's failure never fails the write.
+ */
+export function onFileLanded(listener: FileLandedListener): () => void {
+  landedListeners.add(listener);
+  return () => landedListeners.delete(listener);
+}
+
+async function landed(landing: FileLanding): Promise<void> {
+  await Promise.all(
+    [...landedListeners].map(async (listener) => {
+      try {
+        await listener(landing);
+      } catch (error) {
+        console.warn('file-landed listener failed', landing.path, error);
+      }
+    }),
+  );
+}
+
+/** Where a device path lies on the real disk; only file systems over a real disk (Node) can tell. */
+export function realPath(path: string): string {
+  const fs = current() as FileSystem & { realPath?: (path: string) => string };
+  if (!fs.realPath) throw new Error('This file system has no real paths');
+  return fs.realPath(path);
+}
+
+export const writeFile = async (path: string, contents: string, encoding?: Encoding) => {
+  await current().writeFile(path, contents, encoding);
+  await landed({ path });
+};
 export const appendFile = async (path: string, contents: string, encoding?: Encoding) =>
   current().appendFile(path, contents, encoding);
-export const copyFile = async (from: string, to: string) => current().copyFile(from, to);
-export const moveFile = async (from: string, to: string) => current().moveFile(from, to);
+export const copyFile = async (from: string, to: string) => {
+  await current().copyFile(from, to);
+  await landed({ path: to });
+};
+export const moveFile = async (from: string, to: string) => {
+  await current().moveFile(from, to);
+  await landed({ path: to, from });
+};
 export const unlink = async (path: string) => current().unlink(path);
 export const readDir = async (path: string) => current().readDir(path);
 export const getFSInfo = async () => current().getFSInfo();

@@ -230,6 +230,28 @@ export function fileSystemContract(name: string, subject: ContractSubject): void
       expect(await fs.hash(`${DOCS}/big.bin`, 'sha256')).toBe(expected);
     });
 
+    it('reads byte ranges, shorter at the end of the file and empty past it', async () => {
+      const bytes = patternBytes(3 * 1024 * 1024 + 5);
+      await fs.writeFile(`${CACHE}/range.bin`, bytesToBase64(bytes), 'base64');
+      for (const [length, position] of [
+        [16, 0],
+        [4096, 1_000_001],
+        [100, bytes.length - 10],
+        [0, 5],
+        [8, bytes.length],
+        [8, bytes.length + 100],
+      ]) {
+        const expected = bytes.subarray(position, position + length);
+        expect(Array.from(await fs.read(`${CACHE}/range.bin`, length, position)), `${length}@${position}`).toEqual(
+          Array.from(expected),
+        );
+      }
+      expect((await rejection(fs.read(`${CACHE}/range.bin`, -1, 0))).code).toBe('EINVAL');
+      expect((await rejection(fs.read(`${CACHE}/range.bin`, 1, 0.5))).code).toBe('EINVAL');
+      expect((await rejection(fs.read(`${CACHE}/none.bin`, 1, 0))).code).toBe('ENOENT');
+      expect((await rejection(fs.read(CACHE, 1, 0))).code).toBe('EISDIR');
+    });
+
     it('reports free and total space', async () => {
       const { freeSpace, totalSpace } = await fs.getFSInfo();
       expect(totalSpace).toBeGreaterThan(0);

@@ -147,6 +147,17 @@ export function createFileSystem(backend: Backend, roots: Roots): FileSystem {
         return decode(await backend.read(at), encoding, at.path);
       }),
 
+    read: (path, length, position) =>
+      guarded(path, async () => {
+        const at = resolve(path);
+        if (!Number.isSafeInteger(length) || length < 0 || !Number.isSafeInteger(position) || position < 0) {
+          throw fsError('EINVAL', at.path, 'Invalid read range');
+        }
+        const entry = await existingFile(at);
+        if (length === 0 || position >= entry.size) return new Uint8Array(0);
+        return backend.readRange(at, position, Math.min(length, entry.size - position));
+      }),
+
     writeFile: (path, contents, encoding = 'utf8') =>
       guarded(path, async () => {
         const at = resolve(path);

@@ -15,6 +15,11 @@ export {
   readDir,
   getFSInfo,
   hash,
+  read,
+  onFileLanded,
+  realPath,
+  type FileLanding,
+  type FileLandedListener,
 } from './activeFileSystem';
 export { createOpfsFileSystem, type OpfsFileSystemOptions } from './opfsFileSystem';
 export { toFileUri, fromFileUri, isFileUri, type FileSystemError } from './paths';

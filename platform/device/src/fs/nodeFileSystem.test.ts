@@ -32,3 +32,15 @@ it('keeps each root in its own folder under the base', async () => {
   expect(readFileSync(join(base, 'library/l.txt'), 'utf8')).toBe('lib');
   expect(existsSync(join(freshBase(), 'library'))).toBe(false);
 });
+
+it('maps device paths to the real files under the base, and nothing outside the roots', async () => {
+  const base = freshBase();
+  const fs = createNodeFileSystem({ base });
+  await fs.writeFile(`${fs.CachesDirectoryPath}/clip.mp4`, 'x');
+  expect(fs.realPath(`${fs.CachesDirectoryPath}/a/../clip.mp4`)).toBe(join(base, 'cache/clip.mp4'));
+  expect(existsSync(fs.realPath(`${fs.CachesDirectoryPath}/clip.mp4`))).toBe(true);
+  expect(fs.realPath(fs.DocumentDirectoryPath)).toBe(join(base, 'files'));
+  for (const outside of [`${fs.DocumentDirectoryPath}/../cache/x`, '/etc/passwd', 'relative']) {
+    expect(() => fs.realPath(outside), outside).toThrow(/outside/);
+  }
+});

@@ -5,7 +5,15 @@ import { createReadStream, mkdirSync } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import { join } from 'node:path';
 import { createFileSystem } from './fileSystem';
-import { CachesDirectoryPath, DocumentDirectoryPath, LibraryRootPath, type Location, type RootName, type Roots } from './paths';
+import {
+  CachesDirectoryPath,
+  DocumentDirectoryPath,
+  LibraryRootPath,
+  resolvePath,
+  type Location,
+  type RootName,
+  type Roots,
+} from './paths';
 import type { Backend, FileSystem } from './types';
 
 export type NodeFileSystemOptions = {
@@ -14,9 +22,12 @@ export type NodeFileSystemOptions = {
   withLibraryRoot?: boolean;
 };
 
+/** The Node file system also tells where a device path really lies, for tools such as the system ffmpeg. */
+export type NodeFileSystem = FileSystem & { realPath(path: string): string };
+
 const FOLDERS: Record<RootName, string> = { documents: 'files', caches: 'cache', library: 'library' };
 
-export function createNodeFileSystem({ base, withLibraryRoot = false }: NodeFileSystemOptions): FileSystem {
+export function createNodeFileSystem({ base, withLibraryRoot = false }: NodeFileSystemOptions): NodeFileSystem {
   const roots: Roots = { documents: DocumentDirectoryPath, caches: CachesDirectoryPath };
   if (withLibraryRoot) roots.library = LibraryRootPath;
   for (const root of Object.keys(roots) as RootName[]) mkdirSync(join(base, FOLDERS[root]), { recursive: true });
@@ -51,6 +62,21 @@ export function createNodeFileSystem({ base, withLibraryRoot = false }: NodeFile
       await fs.mkdir(real(at), { recursive: true });
     },
     read: (at) => fs.readFile(real(at)),
+    async readRange(at, position, length) {
+      const file = await fs.open(real(at), 'r');
+      try {
+        const bytes = new Uint8Array(length);
+        let filled = 0;
+        while (filled < length) {
+          const { bytesRead } = await file.read(bytes, filled, length - filled, position + filled);
+          if (bytesRead === 0) break;
+          filled += bytesRead;
+        }
+        return bytes.subarray(0, filled);
+      } finally {
+        await file.close();
+      }
+    },
     write: (at, bytes) => replaceThrough(at, (tmp) => fs.writeFile(tmp, bytes)),
     append: (at, bytes) => fs.appendFile(real(at), bytes),
     copyFile: (from, to) => replaceThrough(to, (tmp) => fs.copyFile(real(from), tmp)),
@@ -67,5 +93,6 @@ export function createNodeFileSystem({ base, withLibraryRoot = false }: NodeFile
       return { freeSpace: stats.bavail * stats.bsize, totalSpace: stats.blocks * stats.bsize };
     },
   };
-  return createFileSystem(backend, roots);
+  // The same resolution as every other call, so a mapped path can never leave the roots.
+  return { ...createFileSystem(backend, roots), realPath: (path) => real(resolvePath(roots, path)) };
 }

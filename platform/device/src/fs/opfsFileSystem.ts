@@ -96,6 +96,10 @@ export function createOpfsFileSystem({ folder = '' }: OpfsFileSystemOptions = {}
     async read(at) {
       return new Uint8Array(await (await (await fileHandle(at)).getFile()).arrayBuffer());
     },
+    async readRange(at, position, length) {
+      const file = await (await fileHandle(at)).getFile();
+      return new Uint8Array(await file.slice(position, position + length).arrayBuffer());
+    },
     write: (at, bytes) =>
       replaceThrough(at, async (tmp) => {
         const writable = await tmp.createWritable();

@@ -24,6 +24,8 @@ export type FileSystem = {
   stat(path: string): Promise<StatResult>;
   mkdir(path: string): Promise<void>;
   readFile(path: string, encoding?: Encoding): Promise<string>;
+  /** Up to `length` bytes from `position`, read without loading the rest of the file; fewer at its end. */
+  read(path: string, length: number, position: number): Promise<Uint8Array>;
   writeFile(path: string, contents: string, encoding?: Encoding): Promise<void>;
   appendFile(path: string, contents: string, encoding?: Encoding): Promise<void>;
   copyFile(from: string, to: string): Promise<void>;
@@ -46,6 +48,7 @@ export type Backend = {
   /** Makes the folder and any missing parents. */
   makeDirectory(at: Location): Promise<void>;
   read(at: Location): Promise<Uint8Array>;
+  readRange(at: Location, position: number, length: number): Promise<Uint8Array>;
   /** Replaces the file whole, through a temporary sibling, so no reader sees half of it. */
   write(at: Location, bytes: Uint8Array): Promise<void>;
   append(at: Location, bytes: Uint8Array): Promise<void>;
