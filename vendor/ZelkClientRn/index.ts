@@ -1,1 +1,41 @@
-export {};
+export { ZelkClient } from './src/client/zelkClient';
+export { zelkReq, ZELK_REQUEST_TIMEOUT_MS } from './src/client/zelkReq';
+export {
+  buildSignString,
+  computeZelkAppVer,
+  objectSortValues,
+  parseQueryParameters,
+  sha256Hex,
+  type SignFields,
+} from './src/client/sign';
+export { maskSecrets } from './src/client/log';
+export type {
+  ZelkClientConf,
+  ZelkClientSetupOptions,
+  UserAuthCredential,
+  ZelkLocale,
+  ZelkResponse,
+} from './src/client/types';
+export { SearchParams, encodeForUrl, type SearchParamsOptions } from './src/api/searchParams';
+export {
+  ZelkAccountApi,
+  accountApi,
+  ZelkConfigApi,
+  configApi,
+  ZelkMaterialApi,
+  materialApi,
+  ZelkTaskApi,
+  taskApi,
+  type MobileSigninParams,
+} from './src/api/families';
+export * from './src/api/taskState';
+export { fileUploadAli } from './src/upload/fileUploadAli';
+export { putObjectToOss, OSS_UPLOAD_TIMEOUT_MS } from './src/upload/putObjectToOss';
+export {
+  buildCanonicalResource,
+  buildCanonicalString,
+  buildAuthorization,
+  encodeObjectKey,
+  ossObjectUrl,
+} from './src/upload/ossSignature';
+export { hmacSha1Base64 } from './src/crypto/hmacSha1';

@@ -1,0 +1,55 @@
+export type ScriptedReply = { status?: number; json?: unknown; text?: string; delayMs?: number; times?: number };
+
+export type RecordedRequest = {
+  method: string;
+  path: string;
+  rawQuery: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+  refused?: string;
+};
+
+export type StandInTask = {
+  id: string;
+  name: string;
+  type: string;
+  state: string;
+  createAt: string;
+  input: unknown;
+  output: { outputUrl?: string } | null;
+};
+
+export type DevServerState = {
+  appId: string;
+  vtags: string;
+  mediaToolAppKey: string | undefined;
+  smsCode: string;
+  chatKey: string;
+  oss: { bucket: string; accessKeyId: string; accessKeySecret: string; stsToken: string };
+  smsSent: Map<string, string>;
+  accounts: Map<string, { accountId: string; accountNo: string; [field: string]: unknown }>;
+  tokens: Map<string, string>;
+  tasks: Map<string, { task: StandInTask; polls: number; pollsToFinish: number; endState: string }>;
+  objects: Map<string, { bytes: Uint8Array; contentType?: string; meta: Record<string, string> }>;
+  requests: RecordedRequest[];
+};
+
+export type DevServer = {
+  origin: string;
+  apiUrl: string;
+  mediaToolUrl: string;
+  port: number;
+  state: DevServerState;
+  close(): Promise<void>;
+};
+
+export function startDevServer(options?: {
+  port?: number;
+  mediaToolAppKey?: string;
+  log?: boolean;
+}): Promise<DevServer>;
+export function scriptReply(state: DevServerState, path: string, reply?: ScriptedReply): void;
+export function seedTask(
+  state: DevServerState,
+  fields: Partial<StandInTask> & { pollsToFinish?: number; endState?: string },
+): StandInTask;

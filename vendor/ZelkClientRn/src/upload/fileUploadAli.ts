@@ -1,0 +1,70 @@
+import { exists, readFile } from '@platform/device';
+import { md5 } from 'js-md5';
+import { base64ToBytes } from '../crypto/hmacSha1';
+import { ZelkClient } from '../client/zelkClient';
+import { taskApi } from '../api/families';
+import { defaultFileUploadOptions, type FileUploadOptions, type FileUploadResult } from '../api/taskState';
+import { ossObjectUrl } from './ossSignature';
+import { putObjectToOss } from './putObjectToOss';
+
+const two = (n: number) => String(n).padStart(2, '0');
+const localDay = (d: Date) => `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`;
+
+/** The text after the last "." of the whole path, in its own letter case. */
+function extensionOf(path: string): string {
+  const at = path.lastIndexOf('.');
+  return at < 0 ? '' : path.slice(at + 1);
+}
+
+async function readBytes(path: string): Promise<Uint8Array> {
+  return base64ToBytes(await readFile(path, 'base64'));
+}
+
+const failed = (msg: string): FileUploadResult => ({ success: false, msg, url: '' });
+
+export async function fileUploadAli(
+  localPath: string,
+  options: FileUploadOptions = defaultFileUploadOptions,
+): Promise<FileUploadResult> {
+  const client = ZelkClient.shared();
+  const conf = client.conf;
+  if (!conf) return failed('ZelkClient not setup');
+
+  const now = new Date();
+  const extension = extensionOf(localPath);
+  let digest: string | undefined;
+  try {
+    digest = md5(await readBytes(localPath));
+  } catch {
+    digest = undefined;
+  }
+  const fileName = options.fileName ?? `${digest ?? String(now.getTime())}${extension ? `.${extension}` : ''}`;
+  const objectKey = `${conf.zelkAppId}/${options.dir ?? localDay(now)}/${fileName}`;
+
+  const sts = (await taskApi.aliOssStsGet()).data;
+  if (!sts?.bucket) return failed('Token获取失败1');
+  const { bucket, accessKeyId, accessKeySecret, stsToken, endpoint } = sts;
+  if (!accessKeyId || !accessKeySecret || !stsToken || !endpoint) return failed('Token获取失败2');
+
+  let credential: { zelkId?: string };
+  try {
+    credential = client.userCredentialProvider?.() ?? {};
+  } catch {
+    credential = {};
+  }
+  const expires = options.expires ?? 15;
+
+  try {
+    if (!(await exists(localPath))) return failed('文件不存在');
+    const body = await readBytes(localPath);
+    await putObjectToOss(bucket, endpoint, objectKey, body, accessKeyId, accessKeySecret, stsToken, {
+      'x-oss-meta-ctime': String(now.getTime()),
+      'x-oss-meta-expires': String(expires),
+      'x-oss-meta-appid': conf.zelkAppId,
+      'x-oss-meta-userid': credential.zelkId || '<null>',
+    });
+    return { success: true, msg: '上传成功', url: ossObjectUrl(bucket, endpoint, objectKey) };
+  } catch (error) {
+    return failed(`上传失败:${error instanceof Error ? error.message : String(error)}`);
+  }
+}
