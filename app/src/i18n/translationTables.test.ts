@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { zorazivoEn, zorazivoFallbackZh } from '@vendor/zorazivo';
 import { appI18n } from './appI18n';
+import { supportedLanguages, type AppLanguage } from './languages';
 import { appTranslationKeys } from './keyList';
 import { appTranslationEn } from './locales/en';
 import { appTranslationZhCN } from './locales/zh-CN';
 
 type Tree = { readonly [name: string]: unknown };
+type GivenTexts = Record<string, { en?: string; 'zh-CN'?: string }>;
 
 // Leaves that are not texts are kept as they are, so the checks below can report them.
 function flatten(tree: Tree, prefix = ''): Map<string, unknown> {
@@ -23,15 +25,27 @@ function flatten(tree: Tree, prefix = ''): Map<string, unknown> {
 
 const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 const tagPairs = (text: string) => [...text.matchAll(/<(\w+)>[^<]*<\/\1>/g)].map((m) => m[1]).sort();
+// What is left of the braces once every well-formed "{{name}}" is taken out: a typo such as
+// "{{ count }}", "{count}" or "{{count}" would reach the screen as literal braces.
+const strayBraces = (text: string) => text.replace(/\{\{[A-Za-z]+\}\}/g, '').match(/[{}]/g) ?? [];
+const ending = (text: string) => (text.endsWith('…') ? '…' : text.endsWith('...') ? '...' : '');
+const lineBreaks = (text: string) => text.split('\n').length - 1;
 
 const tables = {
   translation: { en: flatten(appTranslationEn), 'zh-CN': flatten(appTranslationZhCN) },
   zorazivo: { en: flatten(zorazivoEn), 'zh-CN': flatten(zorazivoFallbackZh) },
 };
 
+// Texts quoted by the screens that show them, one module per family, each checked against the tables.
+const givenModules = import.meta.glob<GivenTexts>('./locales/given/*.ts', { eager: true, import: 'given' });
+const givenByFamily = Object.entries(givenModules).map(
+  ([path, given]) => [path.replace(/^.*\/(\w+)\.ts$/, '$1'), given] as const,
+);
+
 describe.each(Object.entries(tables))('the %s tables', (_namespace, { en, 'zh-CN': zh }) => {
   it('hold the same keys in both languages', () => {
-    expect([...zh.keys()].sort()).toEqual([...en.keys()].sort());
+    expect([...zh.keys()].filter((key) => !en.has(key))).toEqual([]);
+    expect([...en.keys()].filter((key) => !zh.has(key))).toEqual([]);
   });
 
   it('hold a non-empty text at every key', () => {
@@ -39,20 +53,90 @@ describe.each(Object.entries(tables))('the %s tables', (_namespace, { en, 'zh-CN
     expect(bad).toEqual([]);
   });
 
-  it('use the same placeholders and tag pairs in both languages', () => {
+  it('use the same placeholders and tag pairs in both languages, and no malformed placeholder', () => {
     const differing = [...en.keys()].filter((key) => {
       const [a, b] = [String(en.get(key)), String(zh.get(key))];
       return placeholders(a).join() !== placeholders(b).join() || tagPairs(a).join() !== tagPairs(b).join();
     });
     expect(differing).toEqual([]);
+    const malformed = [...en, ...zh].filter(([, text]) => strayBraces(String(text)).length > 0);
+    expect(malformed).toEqual([]);
   });
 });
 
 describe('the app table', () => {
-  it('holds only listed keys', () => {
-    const listed = new Set(appTranslationKeys);
+  const listed = new Set(appTranslationKeys);
+
+  it('lists each key once', () => {
     expect(listed.size).toBe(appTranslationKeys.length);
-    expect([...tables.translation.en.keys()].filter((key) => !listed.has(key))).toEqual([]);
+    expect(listed.size).toBe(1477);
+  });
+
+  it.each(supportedLanguages)('holds every listed key in %s', (language) => {
+    const table = tables.translation[language];
+    expect(appTranslationKeys.filter((key) => !table.has(key))).toEqual([]);
+  });
+
+  it.each(supportedLanguages)('holds only listed keys in %s', (language) => {
+    expect([...tables.translation[language].keys()].filter((key) => !listed.has(key))).toEqual([]);
+  });
+
+  it('ends a text with the same ellipsis form and breaks it into the same lines in both languages', () => {
+    const { en, 'zh-CN': zh } = tables.translation;
+    const differing = [...en.keys()]
+      .filter((key) => zh.has(key))
+      .filter((key) => {
+        const [a, b] = [String(en.get(key)), String(zh.get(key))];
+        return ending(a) !== ending(b) || lineBreaks(a) !== lineBreaks(b);
+      });
+    expect(differing).toEqual([]);
+  });
+
+  it('answers every key it holds through appI18n in each language from that language’s own table', () => {
+    const unanswered: string[] = [];
+    for (const language of supportedLanguages) {
+      for (const key of tables.translation[language].keys()) {
+        const text: unknown = appI18n.getResource(language, 'translation', key);
+        if (text !== tables.translation[language].get(key)) unanswered.push(`${language} ${key}`);
+      }
+    }
+    expect(unanswered).toEqual([]);
+  });
+
+  it.each([
+    'videoExportSettings.frameRateDescriptions.24',
+    'videoExportSettings.resolutionDescriptions.720p',
+    'videoExportSettings.resolutionDescriptions.2K',
+  ])('finds the key %s, whose leaf name is a value of the program', async (key) => {
+    try {
+      for (const language of supportedLanguages) {
+        await appI18n.changeLanguage(language);
+        expect(appI18n.t(key)).toBe(tables.translation[language].get(key));
+      }
+    } finally {
+      await appI18n.changeLanguage('en');
+    }
+  });
+
+  it('has a module of quoted texts for each family, holding only listed keys of that family', () => {
+    expect(givenByFamily.length).toBeGreaterThan(0);
+    const misplaced = givenByFamily.flatMap(([family, given]) =>
+      Object.keys(given).filter((key) => !listed.has(key) || key.split('.')[0] !== family),
+    );
+    expect(misplaced).toEqual([]);
+  });
+
+  it.each(givenByFamily)('keeps the quoted texts of the %s family exactly', (_family, given) => {
+    const differing: string[] = [];
+    for (const [key, texts] of Object.entries(given)) {
+      for (const language of Object.keys(texts) as AppLanguage[]) {
+        const actual = tables.translation[language].get(key);
+        if (actual !== texts[language]) {
+          differing.push(`${language} ${key}: ${JSON.stringify(actual)} ≠ ${JSON.stringify(texts[language])}`);
+        }
+      }
+    }
+    expect(differing).toEqual([]);
   });
 
   it.each([
@@ -81,6 +165,18 @@ describe('the app table', () => {
     ],
   ])('keeps %s as written', (key, english, chinese) => {
     expect([tables.translation.en.get(key), tables.translation['zh-CN'].get(key)]).toEqual([english, chinese]);
+  });
+
+  it('fills the placeholders a lookup passes, wherever each language puts them', async () => {
+    try {
+      await appI18n.changeLanguage('en');
+      expect(appI18n.t('mediaPicker.selected', { count: 3, max: 30 })).toBe('Selected 3 / 30');
+      await appI18n.changeLanguage('zh-CN');
+      expect(appI18n.t('mediaPicker.selected', { count: 3, max: 30 })).toBe('已选 3 / 30');
+      expect(appI18n.t('library.timeFull', { year: 2024, month: 5, day: 9, time: '08:30' })).toBe('2024年5月9日 08:30');
+    } finally {
+      await appI18n.changeLanguage('en');
+    }
   });
 });
 
