@@ -1,1 +1,32 @@
-export const videoExportSettings = {};
+export const videoExportSettings = {
+  settings: 'Export settings',
+  close: 'Close export settings',
+  export: 'Export',
+  resolution: 'Resolution',
+  originalSize: 'Original',
+  imageResolutionDescription: 'Export the image at the selected size, keeping its aspect ratio',
+  invalidImageConfig: "The image size is invalid or exceeds the device's safe limit. Choose another resolution.",
+  invalidOriginalVideoSize: 'This device cannot export the video at its original size.',
+  frameRate: 'Frame rate',
+  saveToAlbum: 'Save to album',
+  saveToAlbumDescription: 'Also save to your photo library after export',
+  fileSize: 'Estimated size:',
+  tinySize: 'Less than 0.1MB',
+  unsupported: 'Dimmed options exceed the supported output range of this device.',
+  invalidConfig: 'Invalid output size, frame rate or video duration. Adjust your settings and try again.',
+  finishEditing: 'Finish or cancel the current crop before opening export settings.',
+  resolutionDescriptions: {
+    original: 'Export at the current canvas size',
+    '720p': 'Clear video, smaller file',
+    '1080p': 'Full HD with crisp detail',
+    '2K': 'Higher resolution, richer detail',
+    '4K': 'Ultra HD, higher memory usage',
+  },
+  frameRateDescriptions: {
+    '24': 'Cinema standard, natural motion',
+    '25': 'Standard frame rate, natural motion',
+    '30': 'Versatile frame rate, smooth motion',
+    '50': 'High frame rate, smoother motion',
+    '60': 'High frame rate, smoother motion',
+  },
+};

@@ -1,3 +1,26 @@
 import type { mediaImport as en } from '../en/mediaImport';
 
-export const mediaImport: typeof en = {};
+export const mediaImport: typeof en = {
+  importMedia: '导入视频 / 图片',
+  importVideo: '导入视频',
+  replaceVideo: '替换视频',
+  importPhotos: '导入图片',
+  emptyHint: '导入素材后开始编辑',
+  reselect: '重新选择',
+  loading: '正在导入...',
+  failed: '素材导入失败',
+  filterLoading: '正在导入滤镜素材...',
+  filterFailed: '滤镜素材导入失败',
+  highlightLoading: '正在导入视频...',
+  highlightFailed: '视频导入失败',
+  collageLoading: '正在导入拼图素材...',
+  collageFailed: '拼图素材导入失败',
+  longImageLoading: '正在导入图片...',
+  longImageFailed: '图片导入失败',
+  longImageCreateFailed: '长图创建失败',
+  musicLoading: '正在导入音乐...',
+  musicFailed: '音乐导入失败',
+  photoLoading: '正在导入照片...',
+  photoFailed: '照片导入失败',
+  videoFailed: '视频导入失败',
+};
