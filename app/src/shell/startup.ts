@@ -2,6 +2,7 @@
 // built elsewhere are named here and filled in by those stores' own modules as they land.
 import { appRegionStore, initializeAppLanguage } from '../i18n';
 import { exists, mkdir } from '@platform/device';
+import { sourceStore } from '../library/sourceStore';
 import { getMirvoRuntime } from './mirvoRuntime';
 
 export interface StartupSteps {
@@ -20,7 +21,7 @@ export interface StartupSteps {
 
 const nothing = async () => undefined;
 
-// Until the backend client, the media library and the task list exist, their steps do nothing.
+// Until the backend client and the task list exist, their steps do nothing.
 export const startupSteps: StartupSteps = {
   pointCredentialFolders: () => undefined,
   hydrateCredentials: nothing,
@@ -30,7 +31,7 @@ export const startupSteps: StartupSteps = {
   hasLoginToken: () => false,
   fetchUserInfo: nothing,
   fetchRemoteConfig: nothing,
-  loadMediaLibrary: nothing,
+  loadMediaLibrary: () => sourceStore.ensureLoaded(),
   loadTaskList: nothing,
 };
 
