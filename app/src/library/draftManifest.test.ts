@@ -44,8 +44,7 @@ const putSlot = async (n: 0 | 1, text: string) => {
   await mkdirReal(realFolder(), { recursive: true });
   await writeReal(join(realFolder(), `manifest.${n}.json`), text);
 };
-const record = (sequence: unknown, data: unknown, version: unknown = 1) =>
-  JSON.stringify({ version, sequence, data });
+const record = (sequence: unknown, data: unknown, version: unknown = 1) => JSON.stringify({ version, sequence, data });
 const anything = () => true;
 
 describe('two-slot manifest', () => {

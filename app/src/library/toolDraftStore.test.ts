@@ -194,7 +194,10 @@ describe('saving and loading a draft', () => {
       track('load 1', second.load()),
       track('save 2', second.save({ n: 2 })),
       track('load 2', first.load()),
-      track('bad save', first.save(undefined as never).catch(() => 'failed')),
+      track(
+        'bad save',
+        first.save(undefined as never).catch(() => 'failed'),
+      ),
       track('load 3', second.load()),
     ]);
     expect(order).toEqual(['save 1', 'load 1', 'save 2', 'load 2', 'bad save', 'load 3']);

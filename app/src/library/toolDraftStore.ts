@@ -194,7 +194,9 @@ export function createToolDraft<T = unknown>(key: string, isValid: (snapshot: un
           }
         }
         return mapMedia(record.snapshot, (reference) => {
-          const name = Object.prototype.hasOwnProperty.call(record.files, reference) ? record.files[reference] : undefined;
+          const name = Object.prototype.hasOwnProperty.call(record.files, reference)
+            ? record.files[reference]
+            : undefined;
           if (name === undefined) return reference;
           const copyPath = `${media}/${name}`;
           const trimmed = reference.trim();

@@ -1,0 +1,436 @@
+// The media library: every exported work and imported piece of music, one JSON manifest under
+// documents with the media and covers beside it. This store is the manifest's only writer.
+import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { copyFile, DocumentDirectoryPath, exists, mkdir, readFile, unlink, writeFile } from '@platform/device';
+import { runFFmpeg } from '@platform/media';
+import { appI18n } from '../i18n/appI18n';
+import type { PickedMediaFile } from './pickedMediaFile';
+import {
+  extFromMediaUri,
+  getMediaCategory,
+  isStoredLocalPath,
+  resolveStoredPath,
+  safeReadMediaInfo,
+  toStoredPath,
+} from './storedPath';
+
+export type SourceRecord = {
+  id: string;
+  name: string;
+  createAt: number;
+  duration?: number;
+  form?: string;
+  filePath: string;
+  thumbnailUri?: string;
+};
+
+export type ExportedWorkOptions = { namePrefix?: string; form?: string };
+export type ExportedVideoOptions = ExportedWorkOptions & { idempotent?: boolean };
+
+const COVER_WIDTH = 360;
+const COVER_HEIGHT = 580;
+
+function randomHex(digits: number): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(Math.ceil(digits / 2)));
+  return [...bytes]
+    .map((byte) => byte.toString(16).padStart(2, '0'))
+    .join('')
+    .slice(0, digits);
+}
+
+/** Month and day in local time, two digits each: '06-10'. */
+export function formatMonthDay(ms: number): string {
+  const date = new Date(ms);
+  return `${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+}
+
+function coverFileName(id: string): string {
+  return `${id.replace(/[^A-Za-z0-9_-]/g, '_')}.jpg`;
+}
+
+// Only the fields of a record, so that a manifest never carries nulls or stray keys.
+function serialise(record: SourceRecord): SourceRecord {
+  const out: SourceRecord = { id: record.id, name: record.name, createAt: record.createAt } as SourceRecord;
+  if (record.duration !== undefined) out.duration = record.duration;
+  if (record.form !== undefined) out.form = record.form;
+  out.filePath = record.filePath;
+  if (record.thumbnailUri !== undefined) out.thumbnailUri = record.thumbnailUri;
+  return out;
+}
+
+async function isFileThere(path: string): Promise<boolean> {
+  if (!path) return false;
+  try {
+    return await exists(path);
+  } catch {
+    return false;
+  }
+}
+
+export class SourceStore {
+  sources: SourceRecord[] = [];
+  loaded = false;
+  private writes: Promise<unknown> = Promise.resolve();
+  private loading: Promise<void> | null = null;
+
+  constructor() {
+    makeObservable<SourceStore, 'sources' | 'loaded'>(this, {
+      sources: observableRef,
+      loaded: observable,
+      recentSources: computed,
+    });
+  }
+
+  get cacheDir(): string {
+    return `${DocumentDirectoryPath}/sources`;
+  }
+
+  get manifestPath(): string {
+    return `${this.cacheDir}/manifest.json`;
+  }
+
+  get thumbnailDir(): string {
+    return `${this.cacheDir}/thumbs`;
+  }
+
+  get recentSources(): SourceRecord[] {
+    return this.getSources();
+  }
+
+  /** The records newest first; equal times keep their list order. */
+  getSources(): SourceRecord[] {
+    return this.sources
+      .map((record, index) => ({ record, index }))
+      .sort((a, b) => b.record.createAt - a.record.createAt || a.index - b.index)
+      .map(({ record }) => record);
+  }
+
+  /** Reads the manifest once; later callers share the first read. */
+  ensureLoaded(): Promise<void> {
+    if (this.loaded) return Promise.resolve();
+    if (!this.loading) {
+      this.loading = this.load().finally(() => {
+        this.loading = null;
+      });
+    }
+    return this.loading;
+  }
+
+  private async load(): Promise<void> {
+    if (!(await exists(this.cacheDir))) await mkdir(this.cacheDir);
+    let list: SourceRecord[] = [];
+    if (await exists(this.manifestPath)) {
+      try {
+        const parsed = JSON.parse(await readFile(this.manifestPath, 'utf8')) as { sources?: SourceRecord[] | null };
+        list = Array.isArray(parsed?.sources) ? parsed.sources : [];
+      } catch (error) {
+        // The next write replaces the unreadable file; until then the library shows empty.
+        console.warn('media library manifest unreadable', { path: this.manifestPath, error });
+        list = [];
+      }
+    }
+    runInAction(() => {
+      this.sources = list;
+    });
+    this.migrateStoredPaths();
+    runInAction(() => {
+      this.loaded = true;
+    });
+  }
+
+  // Older records hold absolute paths, which break when the app's container path changes.
+  private migrateStoredPaths(): void {
+    let changed = false;
+    const migrated = this.sources.map((record) => {
+      const next = { ...record };
+      for (const field of ['filePath', 'thumbnailUri'] as const) {
+        const text = typeof record[field] === 'string' ? record[field].trim() : '';
+        if (!text) continue;
+        const stored = toStoredPath(text);
+        if (stored !== undefined && stored !== record[field]) {
+          next[field] = stored;
+          changed = true;
+        }
+      }
+      return next;
+    });
+    if (!changed) return;
+    runInAction(() => {
+      this.sources = migrated;
+    });
+    this.save().catch((error) => console.warn('media library migration not saved', error));
+  }
+
+  /** A free name: `base`, else `base (n)` for the smallest n from 2. */
+  genIndexName(base: string): string {
+    const taken = new Set(this.sources.map((record) => record.name));
+    if (!taken.has(base)) return base;
+    for (let n = 2; ; n += 1) if (!taken.has(`${base} (${n})`)) return `${base} (${n})`;
+  }
+
+  private newId(createAt: number): string {
+    return `${createAt}_${randomHex(13)}`;
+  }
+
+  /** Where the next work goes: '<sources>/<ms>_<hex>.<ext>'; the file is not created. */
+  async createExportPath(ext = 'mp4'): Promise<string> {
+    await this.ensureLoaded();
+    let clean = ext.startsWith('.') ? ext.slice(1) : ext;
+    if (!clean) clean = 'mp4';
+    return `${this.cacheDir}/${Date.now()}_${randomHex(13)}.${clean}`;
+  }
+
+  async addExportedVideo(
+    filePath: string,
+    durationMs?: number | null,
+    options: ExportedVideoOptions = {},
+  ): Promise<SourceRecord> {
+    await this.ensureLoaded();
+    if (options.idempotent) {
+      const wanted = resolveStoredPath(filePath);
+      const known = this.sources.find((record) => resolveStoredPath(record.filePath) === wanted);
+      if (known) {
+        await this.save();
+        return known;
+      }
+    }
+    const createAt = Date.now();
+    const prefix = options.namePrefix?.trim() || appI18n.t('library.defaultVideoNamePrefix');
+    const form = options.form?.trim() || appI18n.t('library.defaultVideoForm');
+    const record: SourceRecord = {
+      id: this.newId(createAt),
+      name: this.genIndexName(prefix + formatMonthDay(createAt)),
+      createAt,
+      form,
+      filePath: toStoredPath(filePath) ?? filePath,
+    };
+    if (typeof durationMs === 'number' && Number.isFinite(durationMs)) {
+      record.duration = Math.floor(durationMs / 1000 + 0.5);
+    }
+    const cover = await this.ensureSourceThumbnail({ ...record, filePath });
+    if (cover !== undefined) record.thumbnailUri = cover;
+    await this.add(record);
+    return record;
+  }
+
+  async addExportedImage(filePath: string, options: ExportedWorkOptions = {}): Promise<SourceRecord> {
+    await this.ensureLoaded();
+    const createAt = Date.now();
+    const prefix = options.namePrefix?.trim() || appI18n.t('library.defaultImageNamePrefix');
+    const form = options.form?.trim() || appI18n.t('library.defaultImageForm');
+    const stored = toStoredPath(filePath) ?? filePath;
+    const record: SourceRecord = {
+      id: this.newId(createAt),
+      name: this.genIndexName(prefix + formatMonthDay(createAt)),
+      createAt,
+      form,
+      filePath: stored,
+      thumbnailUri: stored,
+    };
+    await this.add(record);
+    return record;
+  }
+
+  async addMusic(file: Pick<PickedMediaFile, 'uri' | 'name'>): Promise<void> {
+    const name = file.name || file.uri.split('/').pop() || '';
+    const dot = name.lastIndexOf('.');
+    let ext = dot >= 0 ? encodeURIComponent(name.slice(dot + 1).toLowerCase()) : '';
+    if (!ext) ext = extFromMediaUri(file.uri);
+    if (getMediaCategory(`music.${ext}`) !== 'audio') throw new Error(appI18n.t('library.audioUnsupported'));
+    const source = resolveStoredPath(file.uri);
+    const micros = safeReadMediaInfo(source)?.durationUs;
+    const target = await this.createExportPath(ext);
+    const createAt = Date.now();
+    let display = name.toLowerCase().endsWith(`.${ext}`) ? name.slice(0, name.length - ext.length - 1) : name;
+    if (!display) display = name;
+    const record: SourceRecord = {
+      id: this.newId(createAt),
+      createAt,
+      name: this.genIndexName(display),
+      filePath: toStoredPath(target) ?? target,
+    };
+    if (micros) record.duration = micros / 1_000_000;
+    try {
+      await copyFile(source, target);
+      await this.add(record);
+    } catch (error) {
+      runInAction(() => {
+        this.sources = this.sources.filter((item) => item !== record);
+      });
+      await unlink(target).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async renameSource(id: string, name: string): Promise<boolean> {
+    await this.ensureLoaded();
+    const trimmed = name.trim();
+    if (!trimmed) return false;
+    const index = this.sources.findIndex((record) => record.id === id);
+    if (index < 0) return false;
+    runInAction(() => {
+      this.sources = this.sources.map((record, at) => (at === index ? { ...record, name: trimmed } : record));
+    });
+    await this.save();
+    return true;
+  }
+
+  removeSource(record: SourceRecord): Promise<void> {
+    return this.removeSources([record.id]);
+  }
+
+  /**
+   * Writes the manifest without these records, then drops them from the list and deletes
+   * their media and cover files, since the user is told a removed work cannot be recovered.
+   */
+  async removeSources(ids: string[]): Promise<void> {
+    await this.ensureLoaded();
+    const gone = new Set(ids);
+    await this.queueWrite(async () => {
+      const removed = this.sources.filter((record) => gone.has(record.id));
+      await this.writeManifest(this.sources.filter((record) => !gone.has(record.id)));
+      runInAction(() => {
+        this.sources = this.sources.filter((record) => !gone.has(record.id));
+      });
+      await this.deleteOwnFiles(removed);
+    });
+  }
+
+  // Only files directly inside the library's own folders, and none a remaining record still uses:
+  // a record may point at a file the library does not own, and that is never touched.
+  private async deleteOwnFiles(removed: SourceRecord[]): Promise<void> {
+    const stillUsed = new Set(
+      this.sources.flatMap((record) => [record.filePath, record.thumbnailUri ?? ''].map(this.resolveLocal)),
+    );
+    const owned = (path: string, folder: string) => {
+      if (!path.startsWith(`${folder}/`)) return false;
+      const name = path.slice(folder.length + 1);
+      return name !== '' && !name.includes('/') && name !== '.' && name !== '..' && name !== 'manifest.json';
+    };
+    for (const record of removed) {
+      const media = this.resolveLocal(record.filePath);
+      const cover = this.resolveLocal(record.thumbnailUri ?? '');
+      const targets = [
+        owned(media, this.cacheDir) ? media : '',
+        owned(cover, this.thumbnailDir) || owned(cover, this.cacheDir) ? cover : '',
+      ];
+      for (const path of targets) {
+        if (!path || stillUsed.has(path)) continue;
+        try {
+          if (await exists(path)) await unlink(path);
+        } catch (error) {
+          console.warn('removed work file not deleted', { id: record.id, path, error });
+        }
+      }
+    }
+  }
+
+  private resolveLocal = (text: string): string => {
+    const trimmed = (text ?? '').trim();
+    return trimmed && isStoredLocalPath(trimmed) ? resolveStoredPath(trimmed) : '';
+  };
+
+  private resolveSourceFilePath(record: SourceRecord): string {
+    const trimmed = (record.filePath ?? '').trim();
+    return isStoredLocalPath(trimmed) ? resolveStoredPath(trimmed) : trimmed;
+  }
+
+  private async thumbnailExists(text: string): Promise<boolean> {
+    const trimmed = text.trim();
+    return isFileThere(isStoredLocalPath(trimmed) ? resolveStoredPath(trimmed) : trimmed);
+  }
+
+  sourceThumbnailPath(id: string): string {
+    return `${this.thumbnailDir}/${coverFileName(id)}`;
+  }
+
+  /** The cover's reference, made with FFmpeg when missing; undefined when none can be made. */
+  async ensureSourceThumbnail(given: SourceRecord): Promise<string | undefined> {
+    await this.ensureLoaded();
+    const record = this.sources.find((item) => item.id === given.id) ?? given;
+    if (record.thumbnailUri && (await this.thumbnailExists(record.thumbnailUri))) return record.thumbnailUri;
+    const input = this.resolveSourceFilePath(record);
+    if (!input || !(await isFileThere(input))) return undefined;
+    if (!(await exists(this.thumbnailDir))) await mkdir(this.thumbnailDir);
+    const output = this.sourceThumbnailPath(record.id);
+    if (!(await runFfmpegCover(input, output))) return undefined;
+    const cover = toStoredPath(output) ?? output;
+    const current = this.sources.find((item) => item.id === record.id && item.filePath === record.filePath);
+    if (current) {
+      runInAction(() => {
+        this.sources = this.sources.map((item) => (item === current ? { ...item, thumbnailUri: cover } : item));
+      });
+      await this.save();
+    }
+    return cover;
+  }
+
+  private async add(record: SourceRecord): Promise<void> {
+    runInAction(() => {
+      this.sources = [...this.sources, record];
+    });
+    await this.save();
+  }
+
+  /** Queues a write of the list as it stands when the write runs. */
+  save(): Promise<void> {
+    return this.queueWrite(() => this.writeManifest(this.sources));
+  }
+
+  /** Runs after the previous write has settled; a failed write does not stop later ones. */
+  queueWrite<R>(task: () => Promise<R>): Promise<R> {
+    const run = this.writes.then(task, task);
+    this.writes = run.catch(() => undefined);
+    return run;
+  }
+
+  private async writeManifest(list: SourceRecord[]): Promise<void> {
+    if (!(await exists(this.cacheDir))) await mkdir(this.cacheDir);
+    await writeFile(this.manifestPath, JSON.stringify({ sources: list.map(serialise) }), 'utf8');
+  }
+}
+
+/** Tries the cover commands in turn; one counts when FFmpeg exits 0 and the output exists. */
+export async function runFfmpegCover(input: string, output: string): Promise<boolean> {
+  const box = `${COVER_WIDTH}:${COVER_HEIGHT}`;
+  const attempts = [
+    [
+      'ffmpeg',
+      '-y',
+      '-ss',
+      '0.100',
+      '-i',
+      input,
+      '-frames:v',
+      '1',
+      '-vf',
+      `scale=${box}:force_original_aspect_ratio=increase,crop=${box}`,
+      '-q:v',
+      '3',
+      output,
+    ],
+    [
+      'ffmpeg',
+      '-y',
+      '-ss',
+      '0.100',
+      '-i',
+      input,
+      '-frames:v',
+      '1',
+      '-s',
+      `${COVER_WIDTH}x${COVER_HEIGHT}`,
+      '-q:v',
+      '3',
+      output,
+    ],
+    ['ffmpeg', '-y', '-i', input, '-frames:v', '1', '-q:v', '3', output],
+  ];
+  for (const args of attempts) {
+    const code = await runFFmpeg(args);
+    if (code === 0 && (await isFileThere(output))) return true;
+  }
+  return false;
+}
+
+export const sourceStore = new SourceStore();
