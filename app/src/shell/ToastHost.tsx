@@ -1,12 +1,18 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from '@platform/device';
+import { AppOverlayHost, ConfirmationDialogHost } from './overlay';
 
 /** Holds the app and, above it, the app-wide overlay layers. */
 export function ToastHostShell({ children }: { children?: ReactNode }) {
-  // The loading, export-progress, toast and confirmation layers mount after the children,
-  // so that they draw above every screen.
-  return <View style={styles.fill}>{children}</View>;
+  // The overlay hosts mount after the children, so that they draw above every screen.
+  return (
+    <View style={styles.fill}>
+      {children}
+      <AppOverlayHost />
+      <ConfirmationDialogHost />
+    </View>
+  );
 }
 
 export function ToastHost({ children }: { children?: ReactNode }) {
