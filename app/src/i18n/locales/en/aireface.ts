@@ -1,1 +1,19 @@
-export const aireface = {};
+export const aireface = {
+  materialName: 'Template',
+  all: 'All',
+  empty: 'Empty~',
+  none: 'None',
+  loadFailed: 'Failed to load',
+  cateLoadFailed: 'Failed to load categories',
+  selectImage: 'Select Image',
+  add: 'Add',
+  hint: 'JPG and PNG supported. Max size 5MB',
+  useNow: 'Use Now',
+  imageTooLarge: 'Image must be 5MB or smaller',
+  selectMaterial: 'Please select a material',
+  submitSuccess: 'Task submitted',
+  goToTaskList: 'Task submitted. Go to the home task list?',
+  uploadFailed: 'Upload failed',
+  makeFailed1: 'Creation failed (1)',
+  makeFailed2: 'Creation failed (2)',
+};

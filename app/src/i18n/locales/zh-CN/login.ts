@@ -1,3 +1,30 @@
 import type { login as en } from '../en/login';
 
-export const login: typeof en = {};
+export const login: typeof en = {
+  title: '登录',
+  phonePlaceholder: '请输入手机号',
+  codePlaceholder: '请输入验证码',
+  getCode: '获取验证码',
+  resendCode: '重新获取{{countdown}}',
+  guestLogin: '游客登录',
+  agreePrefix: '登录即表示你同意',
+  and: '和',
+  userAgreement: '《用户协议》',
+  privacyPolicy: '《隐私政策》',
+  enterPhone: '请输入手机号',
+  enterCode: '请输入验证码',
+  sending: '发送中...',
+  loggingIn: '登录中...',
+  codeSent: '验证码已发送',
+  codeFailed: '获取验证码失败',
+  loginSuccess: '登录成功',
+  loginFailed: '登录失败',
+  tapToLogin: '点击登录',
+  idCopied: 'ID 已复制',
+  defaultUser: '<用户>',
+  segmentTagsTitle: '分群标签',
+  segmentTagsDescription: '多个标签请用逗号分隔，清空后保存即可关闭。',
+  segmentTagsPlaceholder: '例如：beta, vip',
+  segmentTagsCancelA11y: '关闭分群标签',
+  segmentTagsSaveFailed: '标签保存失败',
+};

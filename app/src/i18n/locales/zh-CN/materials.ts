@@ -1,3 +1,36 @@
 import type { materials as en } from '../en/materials';
 
-export const materials: typeof en = {};
+export const materials: typeof en = {
+  exportAlbum: '保存到相册',
+  exportZip: '导出 ZIP',
+  bulkMore: '更多操作',
+  archiveName: '素材',
+  zipSaved: 'ZIP 已保存',
+  albumResult: '已存入相册 {{saved}} 项，跳过 {{skipped}} 项，失败 {{failed}} 项',
+  albumKinds: '仅照片和视频可保存到相册',
+  deleteSelected: '从素材库删除选中的 {{count}} 项？',
+  noBulkTools: '没有可同时导入所选作品的工具',
+  working: '正在处理 {{done}} / {{total}}',
+  grid: '网格视图',
+  list: '列表视图',
+  sortTitle: '排序方式',
+  preferenceFailed: '显示偏好保存失败',
+  allWorks: '全部作品',
+  worksTitle: '作品（{{count}}）',
+  category: '作品分类',
+  emptyTitle: '暂无作品',
+  emptyDesc: '导出的作品会显示在这里',
+  loadFailed: '作品加载失败',
+  imageBadge: '图片',
+  closeDrawerA11y: '关闭作品分类抽屉',
+  categoryWithCount: '{{title}}（{{count}}）',
+  a11yPreview: '预览{{name}}',
+  a11yMore: '{{name}}更多操作',
+  sort: {
+    newest: '从新到旧',
+    oldest: '从旧到新',
+    name: '名称（A–Z）',
+    duration: '时长从长到短',
+    size: '文件从大到小',
+  },
+};

@@ -1,0 +1,18 @@
+export const given: Record<string, { en?: string; 'zh-CN'?: string }> = {
+  'aireface.all': { en: 'All' },
+  'aireface.empty': { en: 'Empty~' },
+  'aireface.none': { en: 'None' },
+  'aireface.loadFailed': { en: 'Failed to load' },
+  'aireface.cateLoadFailed': { en: 'Failed to load categories' },
+  'aireface.selectImage': { en: 'Select Image' },
+  'aireface.add': { en: 'Add' },
+  'aireface.hint': { en: 'JPG and PNG supported. Max size 5MB' },
+  'aireface.useNow': { en: 'Use Now' },
+  'aireface.imageTooLarge': { en: 'Image must be 5MB or smaller' },
+  'aireface.selectMaterial': { en: 'Please select a material' },
+  'aireface.submitSuccess': { en: 'Task submitted' },
+  'aireface.goToTaskList': { en: 'Task submitted. Go to the home task list?' },
+  'aireface.uploadFailed': { en: 'Upload failed' },
+  'aireface.makeFailed1': { en: 'Creation failed (1)' },
+  'aireface.makeFailed2': { en: 'Creation failed (2)' },
+};
