@@ -145,7 +145,7 @@ export const beatVideo: typeof en = {
     product: '好物',
     productSub: '电商',
     sport: '运动',
-    sportSub: '燃',
+    sportSub: '高燃',
   },
   transitionOption: {
     flashWhite: '闪白',
