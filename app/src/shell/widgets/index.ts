@@ -31,3 +31,12 @@ export {
 } from './WorkspaceImportListHeader';
 export { ToolWorkspaceSheet, type ToolWorkspaceSheetProps } from './ToolWorkspaceSheet';
 export { BackArrowPicture, PlusPicture, ClosePicture, type PictureComponent, type PictureProps } from './pictures';
+export { PrototypeTabBar, prototypeTabs, pressTab } from './PrototypeTabBar';
+export {
+  ToolsTabDrawing,
+  TemplateTabDrawing,
+  WorksTabDrawing,
+  SettingsTabDrawing,
+  type TabDrawing,
+  type TabDrawingProps,
+} from './tabDrawings';
