@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as device from '@platform/device';
 import { createNodeFileSystem } from '@platform/device/node';
-import { MetaReader_loadMediaInfo } from '@platform/media';
+import { MetaReader_loadMediaInfo, useFFmpegRunner } from '@platform/media';
+import { createSystemFFmpegRunner } from '@platform/media/node';
+import { appI18n } from '../i18n/appI18n';
 import { SourceStore, formatMonthDay } from './sourceStore';
 
 const DOC = device.DocumentDirectoryPath;
@@ -19,6 +21,7 @@ beforeEach(async () => {
   base = await mkdtemp(join(tmpdir(), 'vantiro-sources-'));
   const fs = createNodeFileSystem({ base });
   failWrites = false;
+  useFFmpegRunner(createSystemFFmpegRunner());
   device.useFileSystem({
     ...fs,
     async writeFile(path, contents, encoding) {
@@ -172,10 +175,10 @@ describe('adding works', () => {
     expect(record.duration).toBeLessThan(1.4);
     expect(await device.exists(`${DOC}/${record.filePath.slice('documents/'.length)}`)).toBe(true);
     await expect(store.addMusic({ uri: `file://${song}`, name: 'clip.mp4' })).rejects.toThrow(
-      'library.audioUnsupported',
+      appI18n.t('library.audioUnsupported'),
     );
-    await expect(store.addMusic({ uri: 'file:///x/y?.mp3', name: 'y?.mp3' })).rejects.toThrow(
-      'library.audioUnsupported',
+    await expect(store.addMusic({ uri: 'file:///x/y.mp3', name: 'odd.mp 3' })).rejects.toThrow(
+      appI18n.t('library.audioUnsupported'),
     );
     expect(store.sources).toHaveLength(1);
   });
