@@ -13,7 +13,7 @@ export const mediaPicker = {
   loading: 'Loading...',
   permissionRequired: 'Allow access to your photos to import media',
   permissionPurpose:
-    'Vantiro reads only the photos and videos you choose, to copy them into your project. Nothing is uploaded.',
+    'We read only the photos and videos you choose, to copy them into your project. Nothing is uploaded.',
   permissionDenied: 'Photo access is off',
   permissionDeniedDetail: 'Turn on photo access in system settings to browse your albums here.',
   permissionUnavailable: 'Albums cannot be read on this device. Use System Photos or Files instead.',

@@ -14,7 +14,7 @@ export const mediaPicker: typeof en = {
   videos: '视频',
   loading: '正在加载...',
   permissionRequired: '允许访问相册后即可导入素材',
-  permissionPurpose: 'Vantiro 仅读取你选择的照片和视频，用于复制到当前项目，不会上传。',
+  permissionPurpose: '我们仅读取你选择的照片和视频，用于导入当前项目，不会上传。',
   permissionDenied: '相册访问权限已关闭',
   permissionDeniedDetail: '请在系统设置中开启相册权限，以便在此浏览相册。',
   permissionUnavailable: '当前设备无法读取相册，请通过系统相册或文件导入。',
