@@ -6,3 +6,4 @@ export { RootSiblingParent, RootSiblings } from './src/ui/RootSiblings';
 export * from './src/fs';
 export { AppState, type AppStateStatus } from './src/appState';
 export { getDeviceLocale, setDeviceLocaleOverride, localeToCountry } from './src/locale';
+export { registerBootHook, runBootHooks, type BootHook } from './src/boot/bootHooks';

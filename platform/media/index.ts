@@ -1,1 +1,16 @@
-export {};
+// The media utilities beside the engine, as the app and the editor kit import them.
+import { installMediaInfoIndex } from './src/info/mediaInfoIndex';
+
+installMediaInfoIndex();
+
+export { FFmpegKit, runFFmpeg, useFFmpegRunner, type FFmpegRunner } from './src/ffmpeg/runner';
+export { INVALID_MEDIA_INFO, type MediaInfo } from './src/info/mediaInfo';
+export {
+  MetaReader_mediaInfo,
+  MetaReader_loadMediaInfo,
+  flushMediaInfoIndex,
+  loadMediaInfoIndex,
+  resetMediaInfoIndexForTesting,
+} from './src/info/mediaInfoIndex';
+export { MetaReader_mediaCover } from './src/info/mediaCover';
+export { readImageHeader, type ImageHeader } from './src/info/imageHeader';

@@ -55,6 +55,11 @@ export function onFileLanded(listener: FileLandedListener): () => void {
   return () => landedListeners.delete(listener);
 }
 
+/** For files that reach the device other than through these calls (a tool writing on disk itself). */
+export async function notifyFileLanded(landing: FileLanding): Promise<void> {
+  await landed(landing);
+}
+
 async function landed(landing: FileLanding): Promise<void> {
   await Promise.all(
     [...landedListeners].map(async (listener) => {

@@ -17,6 +17,7 @@ export {
   hash,
   read,
   onFileLanded,
+  notifyFileLanded,
   realPath,
   type FileLanding,
   type FileLandedListener,

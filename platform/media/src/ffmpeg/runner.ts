@@ -1,0 +1,65 @@
+// One FFmpeg command at a time, on whichever runner the device has: ffmpeg.wasm in a
+// browser, the system ffmpeg for Node-side tests and scripts.
+import { withoutProgramName } from './commandFiles';
+
+/** Runs one command (program name already removed) and gives its exit code; may throw. */
+export type FFmpegRunner = (args: string[]) => Promise<number>;
+
+let chosen: FFmpegRunner | null = null;
+let tail: Promise<unknown> = Promise.resolve();
+
+function canRunWasm(): boolean {
+  // jsdom has a window but no workers or WebAssembly threads to run the core in
+  return typeof Worker !== 'undefined' && typeof WebAssembly !== 'undefined' && typeof document !== 'undefined';
+}
+
+async function defaultRunner(): Promise<FFmpegRunner | null> {
+  if (!canRunWasm()) return null;
+  const { runWasmFFmpeg } = await import('./wasmRunner');
+  return runWasmFFmpeg;
+}
+
+/**
+ * Makes `runner` the one commands go to and returns the one it replaces; null goes back to
+ * the device's own (ffmpeg.wasm where the page can run it, none otherwise).
+ */
+// Not a React hook: the name follows the device's file-system switch.
+export function useFFmpegRunner(runner: FFmpegRunner | null): FFmpegRunner | null {
+  const previous = chosen;
+  chosen = runner;
+  return previous;
+}
+
+/** Runs a command whose first element is "ffmpeg"; never rejects, and gives non-zero on any failure. */
+export function runFFmpeg(args: string[]): Promise<number> {
+  const run = async (): Promise<number> => {
+    const rest = withoutProgramName(args);
+    if (!rest) {
+      console.warn('ffmpeg command without the program name', args);
+      return 1;
+    }
+    try {
+      const runner = chosen ?? (await defaultRunner());
+      if (!runner) {
+        console.warn('this device has no ffmpeg to run', rest);
+        return 1;
+      }
+      const code = await runner(rest);
+      return Number.isInteger(code) ? code : 1;
+    } catch (error) {
+      console.warn('ffmpeg command failed', rest, error);
+      return 1;
+    }
+  };
+  // queued one at a time: the wasm core is one instance, and callers count on outputs in order
+  const result = tail.then(run, run);
+  tail = result;
+  return result;
+}
+
+/** The media kit's callback face of the runner, as native callers use it. */
+export const FFmpegKit = {
+  execute(args: string[], onDone: (returnCode: number) => void): void {
+    void runFFmpeg(args).then(onDone);
+  },
+};

@@ -1,0 +1,194 @@
+// The engine's media-info reader is synchronous on a phone, but the web can read no file
+// synchronously. So media facts are gathered ahead: every media file that lands through the
+// device's file system is probed before the landing call resolves, files from elsewhere are
+// probed on request, and the index is kept in the caches folder and loaded before the app starts.
+import * as device from '@platform/device';
+import { INVALID_MEDIA_INFO, isMediaInfo, type MediaInfo } from './mediaInfo';
+import { probeMediaFile } from './probe';
+
+type IndexEntry = { size: number; mtime: number; info: MediaInfo };
+
+const MEDIA_EXTENSIONS = new Set(
+  [
+    'mp3 aac m4a flac wav wma amr ogg opus oga caf aif aiff',
+    'mp4 avi mkv flv wmv mov 3gp m4v webm',
+    'jpg jpeg png gif webp heic heif',
+  ]
+    .join(' ')
+    .split(' '),
+);
+
+const entries = new Map<string, IndexEntry>();
+const probing = new Map<string, Promise<MediaInfo>>();
+
+export const mediaInfoIndexPath = () => `${device.CachesDirectoryPath}/media-info-index.json`;
+
+/** Paths are keyed as the file system resolves them, so "a//b" and "a/./b" are one file. */
+function keyOf(path: string): string {
+  const parts: string[] = [];
+  for (const segment of path.trim().split('/')) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') parts.pop();
+    else parts.push(segment);
+  }
+  return `/${parts.join('/')}`;
+}
+
+function hasMediaExtension(path: string): boolean {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot >= 0 && MEDIA_EXTENSIONS.has(name.slice(dot + 1).toLowerCase());
+}
+
+// ---- persistence: one write at a time, the newest index each time ----
+
+let saveTimer: ReturnType<typeof setTimeout> | null = null;
+let saving: Promise<void> = Promise.resolve();
+
+function scheduleSave(): void {
+  if (saveTimer) return;
+  saveTimer = setTimeout(() => {
+    saveTimer = null;
+    saving = saving.then(writeIndex, writeIndex);
+  }, 250);
+}
+
+async function writeIndex(): Promise<void> {
+  const text = JSON.stringify({ version: 1, entries: Object.fromEntries(entries) });
+  try {
+    await device.writeFile(mediaInfoIndexPath(), text, 'utf8');
+  } catch (error) {
+    console.warn('media-info index not saved', error);
+  }
+}
+
+/** Writes any pending change of the index now; for tests and for leaving the app. */
+export async function flushMediaInfoIndex(): Promise<void> {
+  if (saveTimer) {
+    clearTimeout(saveTimer);
+    saveTimer = null;
+    saving = saving.then(writeIndex, writeIndex);
+  }
+  await saving;
+}
+
+function isEntry(value: unknown): value is IndexEntry {
+  const v = value as Partial<IndexEntry> | null;
+  return !!v && typeof v.size === 'number' && typeof v.mtime === 'number' && isMediaInfo(v.info);
+}
+
+/**
+ * Loads the saved index (the boot hook). Entries whose file has changed or gone are dropped
+ * afterwards, in the background, so a large library does not hold up the start.
+ */
+export async function loadMediaInfoIndex(): Promise<void> {
+  let saved: unknown;
+  try {
+    if (!(await device.exists(mediaInfoIndexPath()))) return;
+    saved = JSON.parse(await device.readFile(mediaInfoIndexPath(), 'utf8'));
+  } catch (error) {
+    console.warn('media-info index unreadable; starting empty', error);
+    return;
+  }
+  const list = (saved as { entries?: unknown } | null)?.entries;
+  if (!list || typeof list !== 'object') return;
+  for (const [path, entry] of Object.entries(list)) {
+    // an entry probed since the start is newer than the saved one
+    if (isEntry(entry) && !entries.has(path)) entries.set(path, entry);
+  }
+  void dropStaleEntries([...entries.keys()]);
+}
+
+async function dropStaleEntries(paths: string[]): Promise<void> {
+  let changed = false;
+  for (const path of paths) {
+    const entry = entries.get(path);
+    if (!entry) continue;
+    const stat = await device.stat(path).catch(() => null);
+    if (!stat || !stat.isFile() || stat.size !== entry.size || stat.mtime.getTime() !== entry.mtime) {
+      if (entries.get(path) === entry) entries.delete(path);
+      changed = true;
+    }
+  }
+  if (changed) scheduleSave();
+}
+
+// ---- reading ----
+
+/** The facts known for `path`, synchronously; a file the index does not know reads as invalid. */
+export function MetaReader_mediaInfo(path: string): MediaInfo {
+  if (typeof path !== 'string' || !path.trim().startsWith('/')) return { ...INVALID_MEDIA_INFO };
+  const key = keyOf(path);
+  const entry = entries.get(key);
+  if (entry) return { ...entry.info };
+  // learnt in the background, so that asking again later finds it
+  void MetaReader_loadMediaInfo(key);
+  return { ...INVALID_MEDIA_INFO };
+}
+
+/** Probes `path` unless the index already holds it unchanged, and gives its facts. */
+export async function MetaReader_loadMediaInfo(path: string): Promise<MediaInfo> {
+  if (typeof path !== 'string' || !path.trim().startsWith('/')) return { ...INVALID_MEDIA_INFO };
+  const key = keyOf(path);
+  const stat = await device.stat(key).catch(() => null);
+  if (!stat || !stat.isFile()) {
+    if (entries.delete(key)) scheduleSave();
+    return { ...INVALID_MEDIA_INFO };
+  }
+  const known = entries.get(key);
+  if (known && known.size === stat.size && known.mtime === stat.mtime.getTime()) return { ...known.info };
+  return { ...(await probeInto(key, stat.size, stat.mtime.getTime())) };
+}
+
+function probeInto(key: string, size: number, mtime: number): Promise<MediaInfo> {
+  const version = `${key}|${size}|${mtime}`;
+  const running = probing.get(version);
+  if (running) return running;
+  const run = (async () => {
+    try {
+      const info = await probeMediaFile(key, size);
+      entries.set(key, { size, mtime, info });
+      scheduleSave();
+      return info;
+    } finally {
+      probing.delete(version);
+    }
+  })();
+  probing.set(version, run);
+  return run;
+}
+
+async function onLanded({ path, from }: device.FileLanding): Promise<void> {
+  const key = keyOf(path);
+  if (from !== undefined) {
+    const old = keyOf(from);
+    for (const [entryPath, entry] of [...entries]) {
+      if (entryPath === old || entryPath.startsWith(`${old}/`)) {
+        entries.delete(entryPath);
+        // a moved folder keeps its files' facts; the stat check of the next load confirms them
+        if (entryPath !== old) entries.set(key + entryPath.slice(old.length), entry);
+      }
+    }
+    scheduleSave();
+  }
+  if (!hasMediaExtension(key)) return;
+  const stat = await device.stat(key).catch(() => null);
+  if (!stat?.isFile()) return;
+  await probeInto(key, stat.size, stat.mtime.getTime());
+}
+
+/** Forgets everything known; for tests that start from an empty device. */
+export function resetMediaInfoIndexForTesting(): void {
+  entries.clear();
+  probing.clear();
+}
+
+let installed = false;
+
+/** Hooks the index to the device once: probing landed files, and loading before the app starts. */
+export function installMediaInfoIndex(): void {
+  if (installed) return;
+  installed = true;
+  device.onFileLanded(onLanded);
+  device.registerBootHook(loadMediaInfoIndex);
+}

@@ -1,0 +1,255 @@
+// The media utilities on Node against the system ffmpeg and real files: the command runner,
+// the probes behind the synchronous media-info reader, its index, and covers.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as device from '@platform/device';
+import { createNodeFileSystem } from '@platform/device/node';
+import {
+  FFmpegKit,
+  INVALID_MEDIA_INFO,
+  MetaReader_loadMediaInfo,
+  MetaReader_mediaCover,
+  MetaReader_mediaInfo,
+  flushMediaInfoIndex,
+  loadMediaInfoIndex,
+  resetMediaInfoIndexForTesting,
+  runFFmpeg,
+  useFFmpegRunner,
+} from '@platform/media';
+import { createSystemFFmpegRunner } from '@platform/media/node';
+
+const scratch = mkdtempSync(join(tmpdir(), 'vantiro-media-'));
+const fs = createNodeFileSystem({ base: scratch });
+const CACHE = device.CachesDirectoryPath;
+const DOCS = device.DocumentDirectoryPath;
+
+const lavfi = (source: string) => ['-f', 'lavfi', '-i', source];
+// each made by the system ffmpeg through the runner, straight into device paths
+const CLIPS: Record<string, string[]> = {
+  'av.mp4': [
+    ...lavfi('testsrc=size=320x240:rate=25:duration=1'),
+    ...lavfi('sine=frequency=440:duration=1'),
+    '-c:v',
+    'libx264',
+    '-pix_fmt',
+    'yuv420p',
+    '-c:a',
+    'aac',
+    '-shortest',
+  ],
+  'tone.m4a': [...lavfi('sine=frequency=440:duration=2'), '-c:a', 'aac'],
+  'still.png': [...lavfi('testsrc=size=64x48'), '-frames:v', '1'],
+  'still.jpg': [...lavfi('testsrc=size=40x30'), '-frames:v', '1'],
+  'lossy.webp': [...lavfi('testsrc=size=50x20'), '-frames:v', '1', '-c:v', 'libwebp'],
+  'lossless.webp': [...lavfi('testsrc=size=33x17'), '-frames:v', '1', '-c:v', 'libwebp', '-lossless', '1'],
+  'still.gif': [...lavfi('testsrc=size=24x12'), '-frames:v', '1'],
+  'plain.mp4': [...lavfi('testsrc=size=160x96:rate=30:duration=1'), '-c:v', 'libx264', '-pix_fmt', 'yuv420p'],
+  // a phone's portrait clip: coded landscape, shown turned a quarter clockwise (ffmpeg 5 writes
+  // the tag only when copying, and reads the tag's angle the other way round)
+  'rotated.mp4': ['-i', `${CACHE}/made/plain.mp4`, '-c', 'copy', '-metadata:s:v:0', 'rotate=270'],
+};
+
+beforeAll(async () => {
+  device.useFileSystem(fs);
+  useFFmpegRunner(createSystemFFmpegRunner());
+  await device.mkdir(`${CACHE}/made`);
+  for (const [name, args] of Object.entries(CLIPS)) {
+    expect(await runFFmpeg(['ffmpeg', '-y', ...args, `${CACHE}/made/${name}`]), name).toBe(0);
+  }
+}, 60_000);
+
+afterAll(() => {
+  useFFmpegRunner(null);
+  device.useFileSystem(null);
+  rmSync(scratch, { recursive: true, force: true });
+});
+
+describe('ffmpeg runner', () => {
+  it('makes a clip and a frame at device paths, and reports failures as non-zero codes', async () => {
+    expect((await device.stat(`${CACHE}/made/av.mp4`)).size).toBeGreaterThan(1000);
+    const frame = `${CACHE}/frame.jpg`;
+    const code = await new Promise<number>((resolve) =>
+      FFmpegKit.execute(['ffmpeg', '-y', '-i', `${CACHE}/made/av.mp4`, '-frames:v', '1', '-q:v', '3', frame], resolve),
+    );
+    expect(code).toBe(0);
+    expect((await device.read(frame, 3, 0)).join()).toBe('255,216,255');
+
+    expect(await runFFmpeg(['ffmpeg', '-y', '-i', `${CACHE}/none.mp4`, `${CACHE}/x.jpg`])).not.toBe(0);
+    expect(await device.exists(`${CACHE}/x.jpg`)).toBe(false);
+    // without the program name first the command is refused; a path outside the device is never mapped
+    expect(await runFFmpeg(['-y', '-i', `${CACHE}/made/av.mp4`, `${CACHE}/y.jpg`])).not.toBe(0);
+    expect(await runFFmpeg(['ffmpeg', '-y', '-i', '/etc/hostname', `${CACHE}/z.jpg`])).not.toBe(0);
+  });
+
+  it('runs commands one at a time, in the order given', async () => {
+    const order: string[] = [];
+    const previous = useFFmpegRunner(async (args) => {
+      order.push(`start ${args[0]}`);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      order.push(`end ${args[0]}`);
+      if (args[0] === 'throw') throw new Error('runner fault');
+      return 0;
+    });
+    try {
+      const codes = await Promise.all(['a', 'throw', 'b'].map((name) => runFFmpeg(['ffmpeg', name])));
+      expect(codes).toEqual([0, 1, 0]);
+      expect(order).toEqual(['start a', 'end a', 'start throw', 'end throw', 'start b', 'end b']);
+    } finally {
+      useFFmpegRunner(previous);
+    }
+  });
+});
+
+describe('media info', () => {
+  const expected = {
+    'av.mp4': {
+      valid: true,
+      width: 320,
+      height: 240,
+      rotate: 0,
+      hasVideo: true,
+      hasAudio: true,
+      frameRate: 25,
+      seconds: 1,
+    },
+    'tone.m4a': {
+      valid: true,
+      width: 0,
+      height: 0,
+      rotate: 0,
+      hasVideo: false,
+      hasAudio: true,
+      frameRate: 0,
+      seconds: 2,
+    },
+    'still.png': {
+      valid: true,
+      width: 64,
+      height: 48,
+      rotate: 0,
+      hasVideo: true,
+      hasAudio: false,
+      frameRate: 0,
+      seconds: 0,
+    },
+    'still.jpg': {
+      valid: true,
+      width: 40,
+      height: 30,
+      rotate: 0,
+      hasVideo: true,
+      hasAudio: false,
+      frameRate: 0,
+      seconds: 0,
+    },
+    'lossy.webp': {
+      valid: true,
+      width: 50,
+      height: 20,
+      rotate: 0,
+      hasVideo: true,
+      hasAudio: false,
+      frameRate: 0,
+      seconds: 0,
+    },
+    'lossless.webp': {
+      valid: true,
+      width: 33,
+      height: 17,
+      rotate: 0,
+      hasVideo: true,
+      hasAudio: false,
+      frameRate: 0,
+      seconds: 0,
+    },
+    'still.gif': {
+      valid: true,
+      width: 24,
+      height: 12,
+      rotate: 0,
+      hasVideo: true,
+      hasAudio: false,
+      frameRate: 0,
+      seconds: 0,
+    },
+    'rotated.mp4': {
+      valid: true,
+      width: 160,
+      height: 96,
+      rotate: 90,
+      hasVideo: true,
+      hasAudio: false,
+      frameRate: 30,
+      seconds: 1,
+    },
+  };
+
+  it.each(Object.entries(expected))('knows %s synchronously once it has landed by a copy', async (name, facts) => {
+    resetMediaInfoIndexForTesting();
+    const target = `${DOCS}/${name}`;
+    expect(MetaReader_mediaInfo(target).valid).toBe(false);
+    await device.copyFile(`${CACHE}/made/${name}`, target);
+    const { seconds, ...rest } = facts;
+    const info = MetaReader_mediaInfo(target);
+    expect(info).toMatchObject(rest);
+    expect(Math.abs(info.durationUs - seconds * 1_000_000)).toBeLessThan(100_000);
+  });
+
+  it('probes files that came from elsewhere on request, and reads non-media as invalid', async () => {
+    resetMediaInfoIndexForTesting();
+    // written on disk behind the device's back, as a download or a tool would
+    writeFileSync(fs.realPath(`${CACHE}/made/av.mp4`).replace('av.mp4', 'copy.bin'), 'not media at all');
+    expect(await MetaReader_loadMediaInfo(`${CACHE}/made/copy.bin`)).toEqual(INVALID_MEDIA_INFO);
+    expect(MetaReader_mediaInfo(`${CACHE}/made/av.mp4`).valid).toBe(false);
+    expect((await MetaReader_loadMediaInfo(`${CACHE}/made/av.mp4`)).hasAudio).toBe(true);
+    expect(MetaReader_mediaInfo(`${CACHE}/made//./av.mp4`).valid).toBe(true);
+    expect(await MetaReader_loadMediaInfo(`${CACHE}/missing.mp4`)).toEqual(INVALID_MEDIA_INFO);
+    for (const path of ['', '   ', 'relative.mp4', 'file:///x.mp4'])
+      expect(MetaReader_mediaInfo(path).valid).toBe(false);
+    await device.writeFile(`${DOCS}/broken.mp4`, 'truncated');
+    expect(MetaReader_mediaInfo(`${DOCS}/broken.mp4`)).toEqual(INVALID_MEDIA_INFO);
+  });
+
+  it('follows moves, forgets replaced files, and keeps the index across a restart', async () => {
+    resetMediaInfoIndexForTesting();
+    await device.copyFile(`${CACHE}/made/tone.m4a`, `${DOCS}/song.m4a`);
+    await device.moveFile(`${DOCS}/song.m4a`, `${DOCS}/renamed.m4a`);
+    expect(MetaReader_mediaInfo(`${DOCS}/song.m4a`).valid).toBe(false);
+    expect(MetaReader_mediaInfo(`${DOCS}/renamed.m4a`).hasAudio).toBe(true);
+    await device.copyFile(`${CACHE}/made/still.png`, `${DOCS}/pic.png`);
+    await device.copyFile(`${CACHE}/made/still.jpg`, `${DOCS}/pic.png`);
+    expect(MetaReader_mediaInfo(`${DOCS}/pic.png`)).toMatchObject({ width: 40, height: 30 });
+
+    await flushMediaInfoIndex();
+    resetMediaInfoIndexForTesting();
+    expect(MetaReader_mediaInfo(`${DOCS}/renamed.m4a`).valid).toBe(false);
+    // a file changed while the app was away is dropped from the loaded index
+    await device.unlink(`${DOCS}/pic.png`);
+    await loadMediaInfoIndex();
+    expect(MetaReader_mediaInfo(`${DOCS}/renamed.m4a`).hasAudio).toBe(true);
+    await flushMediaInfoIndex();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(MetaReader_mediaInfo(`${DOCS}/pic.png`).valid).toBe(false);
+
+    await device.writeFile(`${CACHE}/media-info-index.json`, '{not json');
+    resetMediaInfoIndexForTesting();
+    await expect(loadMediaInfoIndex()).resolves.toBeUndefined();
+  });
+});
+
+describe('media cover', () => {
+  it('makes a cover of the asked size once, and none for what is not media', async () => {
+    const cover = await MetaReader_mediaCover(`${CACHE}/made/av.mp4`, 36, 58);
+    expect(cover).toMatch(/^\/data\/user\/0\/app\/cache\/media-covers\/.+\.jpg$/);
+    await MetaReader_loadMediaInfo(cover!);
+    expect(MetaReader_mediaInfo(cover!)).toMatchObject({ valid: true, width: 36, height: 58 });
+    const before = (await device.stat(cover!)).mtime.getTime();
+    expect(await MetaReader_mediaCover(`${CACHE}/made/av.mp4`, 36, 58)).toBe(cover);
+    expect((await device.stat(cover!)).mtime.getTime()).toBe(before);
+    expect(await MetaReader_mediaCover(`${CACHE}/made/still.png`, 0, 0)).toMatch(/\.jpg$/);
+    expect(await MetaReader_mediaCover(`${CACHE}/made/copy.bin`, 36, 58)).toBeUndefined();
+    expect(await MetaReader_mediaCover(`${CACHE}/nothing.mp4`, 36, 58)).toBeUndefined();
+  });
+});
