@@ -12,7 +12,7 @@ export const exportFamily: typeof en = {
   cancelExport: '取消导出',
   completed: '导出完成',
   failed: '导出失败',
-  cancelled: '已取消导出',
+  cancelled: '导出已取消',
   goToWorks: '是否前往首页查看作品？',
   goToMaterials: '是否前往素材库查看？',
   view: '查看',
