@@ -95,7 +95,7 @@ export const zorazivoFallbackZh = {
   'pip.applyFailed': '模板应用失败：{{message}}',
   'pip.overlapTemplate': '该时间段已有画中画模板',
   'pip.selectMedia': '请选择画中画图片或视频',
-  'material.loadFailed': '加载失败, 请稍后重试',
+  'material.loadFailed': '加载失败，请稍后重试',
   'material.unsupported': '暂不支持的{{title}}',
   'material.addFailed': '添加{{label}}失败',
   'material.downloadError': '{{label}}下载错误',
