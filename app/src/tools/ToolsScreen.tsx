@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { PrototypeIcon } from '../shell/icons';
+import { FitText } from '../shell/widgets';
 import type { RootStackParamList } from '../shell/navigation/routes';
 import { PrototypePage, PrototypeTopBar, prototypeColors, prototypeTopBarLayout } from '../shell/page';
 import { CloseDrawing } from './toolDrawings';
@@ -57,13 +58,15 @@ function HeroCardView({ card, openers }: { card: HeroCard; openers: ToolOpeners 
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradient})`} />
       </Svg>
-      <ToolIconView icon={card.icon} size={40} color={card.accent} strokeWidth={2.35} />
-      <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.82} style={styles.heroTitle}>
+      <View style={styles.heroIcon}>
+        <ToolIconView icon={card.icon} size={40} color={card.accent} strokeWidth={2.35} />
+      </View>
+      <FitText minimumFontScale={0.82} style={styles.heroTitle}>
         {title}
-      </Text>
-      <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7} style={styles.heroSubtitle}>
+      </FitText>
+      <FitText minimumFontScale={0.7} style={styles.heroSubtitle}>
         {t(card.subtitle)}
-      </Text>
+      </FitText>
     </Pressable>
   );
 }
@@ -83,12 +86,12 @@ function QuickItemView({ item, openers }: { item: QuickItem; openers: ToolOpener
         <View style={styles.itemIcon}>
           <ToolIconView icon={item.icon} size={item.iconSize} color="rgba(247, 248, 251, 0.88)" strokeWidth={1.5} />
         </View>
-        <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.75} style={styles.itemTitle}>
+        <FitText minimumFontScale={0.75} style={styles.itemTitle}>
           {title}
-        </Text>
-        <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7} style={styles.itemDescription}>
+        </FitText>
+        <FitText minimumFontScale={0.7} style={styles.itemDescription}>
           {t(item.description)}
-        </Text>
+        </FitText>
       </Pressable>
     </View>
   );
@@ -209,9 +212,10 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.28,
     shadowRadius: 22,
   },
+  heroIcon: { width: 40, height: 40 },
   heroPressed: { opacity: 0.9, transform: [{ scale: 0.985 }] },
-  heroTitle: { color: prototypeColors.cardText, fontSize: 18, fontWeight: '800', marginTop: 6 },
-  heroSubtitle: { color: prototypeColors.cardMuted, fontSize: 12, fontWeight: '500' },
+  heroTitle: { textAlign: 'center', color: prototypeColors.cardText, fontSize: 18, fontWeight: '800', marginTop: 6 },
+  heroSubtitle: { textAlign: 'center', color: prototypeColors.cardMuted, fontSize: 12, fontWeight: '500' },
   section: {
     color: prototypeColors.text,
     fontSize: 16,
@@ -233,8 +237,8 @@ const styles = StyleSheet.create({
   },
   itemPressed: { backgroundColor: 'rgba(255, 255, 255, 0.06)' },
   itemIcon: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
-  itemTitle: { color: prototypeColors.text, fontSize: 14.5, fontWeight: '700' },
-  itemDescription: { color: 'rgba(247, 248, 251, 0.36)', fontSize: 11, marginTop: 3 },
+  itemTitle: { textAlign: 'center', color: prototypeColors.text, fontSize: 14.5, fontWeight: '700' },
+  itemDescription: { textAlign: 'center', color: 'rgba(247, 248, 251, 0.36)', fontSize: 11, marginTop: 3 },
   empty: { color: prototypeColors.textMuted, fontSize: 14, textAlign: 'center', marginTop: 48 },
   searchRow: {
     height: prototypeTopBarLayout.height,
@@ -261,6 +265,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     paddingVertical: 0,
     outlineWidth: 0,
+    outlineColor: 'transparent',
   },
   cancel: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
 });

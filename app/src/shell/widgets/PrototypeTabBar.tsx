@@ -1,6 +1,6 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { prototypeColors } from '../../theme';
 import {
@@ -10,6 +10,7 @@ import {
   WorksTabDrawing,
   type TabDrawing,
 } from './tabDrawings';
+import { FitText } from './FitText';
 
 // The bar's own copy of the tab table, looked up by route name.
 export const prototypeTabs: Readonly<Record<string, { label: string; drawing: TabDrawing }>> = {
@@ -53,17 +54,17 @@ export function PrototypeTabBar({ state, descriptors, navigation }: BottomTabBar
             onPress={() => pressTab(navigation, route, focused)}
             style={styles.cell}
           >
-            {Drawing ? (
-              <Drawing width={26} height={26} color={focused ? prototypeColors.text : idleTint} selected={focused} />
-            ) : null}
-            <Text
-              numberOfLines={1}
-              adjustsFontSizeToFit
+            <View style={styles.drawing}>
+              {Drawing ? (
+                <Drawing width={26} height={26} color={focused ? prototypeColors.text : idleTint} selected={focused} />
+              ) : null}
+            </View>
+            <FitText
               minimumFontScale={0.8}
               style={[styles.label, { color: focused ? prototypeColors.text : idleTint }]}
             >
               {label}
-            </Text>
+            </FitText>
           </Pressable>
         );
       })}
@@ -81,5 +82,6 @@ const styles = StyleSheet.create({
     borderTopColor: 'rgba(255, 255, 255, 0.06)',
   },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 3 },
-  label: { fontSize: 12, fontWeight: '600' },
+  drawing: { width: 26, height: 26 },
+  label: { fontSize: 12, fontWeight: '600', textAlign: 'center' },
 });

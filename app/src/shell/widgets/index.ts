@@ -40,3 +40,4 @@ export {
   type TabDrawing,
   type TabDrawingProps,
 } from './tabDrawings';
+export { FitText, fitFontScale, type FitTextProps } from './FitText';

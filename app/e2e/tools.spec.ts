@@ -1,0 +1,126 @@
+import { expect, test, type Page } from '@playwright/test';
+import { launchAndAccept, pageViews, pressBack } from './helpers';
+
+const params = (page: Page, route: string) =>
+  page.getByTestId(`placeholder-${route}`).getByTestId('placeholder-params');
+
+test('the tab bar holds the four tabs, and pressing the current one stays put', async ({ page }) => {
+  await launchAndAccept(page);
+  const tabs = page.getByRole('tab');
+  await expect(tabs).toHaveText(['Tools', 'Templates', 'Media', 'Settings']);
+  await expect(page.getByRole('tab', { name: 'Tools' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('tools-screen')).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Tools' }).tap();
+  await page.getByRole('tab', { name: 'Templates' }).tap();
+  await expect(page.getByTestId('placeholder-Templates')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Templates' })).toHaveAttribute('aria-selected', 'true');
+  expect(await pageViews(page)).toEqual(['Tools', 'Templates']);
+});
+
+const entries: [testId: string, route: string, shownParams: string | null][] = [
+  ['tools-hero-Editor', 'Editor', null],
+  ['tools-hero-SubtitleTools', 'SubtitleTools', null],
+  ['tools-item-HighlightIntroPreview', 'HighlightIntroPreview', null],
+  ['tools-item-VideoMerge', 'VideoMerge', null],
+  ['tools-item-VideoFilterEditor', 'VideoFilterEditor', null],
+  ['tools-item-BeatVideo', 'BeatVideo', null],
+  ['tools-item-Puzzle', 'Puzzle', '"mode": "standard"'],
+  ['tools-item-PuzzleLongImage', 'Puzzle', '"mode": "longImage"'],
+  ['tools-item-MusicAlbum', 'MusicAlbum', null],
+  ['tools-item-BatchProcessing', 'BatchProcessing', null],
+];
+
+for (const [testId, route, shown] of entries) {
+  test(`${testId} opens ${route}, and back returns to the Tools tab`, async ({ page }) => {
+    await launchAndAccept(page);
+    await page.getByTestId(testId).tap();
+    // Engine screens pass the runtime gate first, which may take a moment on a cold start.
+    await expect(page.getByTestId(`placeholder-${route}`)).toBeVisible({ timeout: 20_000 });
+    if (shown) await expect(params(page, route)).toContainText(shown);
+    else await expect(params(page, route)).toHaveText('—');
+    expect(await pageViews(page)).toEqual(['Tools', route]);
+    await pressBack(page);
+    await expect(page.getByTestId('tools-screen')).toBeVisible();
+  });
+}
+
+test('the grid has eight items and no voiceover entry', async ({ page }) => {
+  await launchAndAccept(page);
+  await expect(page.getByTestId(/^tools-item-/)).toHaveCount(8);
+  await expect(page.getByTestId('tools-item-VoiceoverTools')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Search' }).tap();
+  await page.getByTestId('tools-search-input').fill('voice');
+  await expect(page.getByTestId('tools-no-results')).toHaveText('No matching tools found');
+});
+
+async function search(page: Page, query: string) {
+  await page.getByTestId('tools-search-input').fill(query);
+}
+
+test('search in English: trims, ignores case, and shows what matches', async ({ page }) => {
+  await launchAndAccept(page);
+  await page.getByRole('button', { name: 'Search' }).tap();
+  await expect(page.getByTestId('tools-search-input')).toBeFocused();
+  await expect(page.getByPlaceholder('Search tools')).toBeVisible();
+
+  await search(page, '  MERGE ');
+  await expect(page.getByTestId(/^tools-hero-/)).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Video Editor' })).toBeVisible();
+  await expect(page.getByTestId('tools-section-title')).toHaveText('Search Results');
+  await expect(page.getByTestId(/^tools-item-/)).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Merge Videos' })).toBeVisible();
+
+  await search(page, 'subtitles');
+  await expect(page.getByTestId(/^tools-hero-/)).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Subtitles' })).toBeVisible();
+  await expect(page.getByTestId('tools-section-title')).toHaveCount(0);
+  await expect(page.getByTestId('tools-no-results')).toHaveCount(0);
+
+  await search(page, 'zzz nothing');
+  await expect(page.getByTestId(/^tools-hero-|^tools-item-/)).toHaveCount(0);
+  await expect(page.getByTestId('tools-section-title')).toHaveCount(0);
+  await expect(page.getByText('No matching tools found')).toBeVisible();
+
+  // Closing the search empties it, so reopening starts from the full list.
+  await page.getByRole('button', { name: 'Cancel search' }).tap();
+  await expect(page.getByTestId('tools-section-title')).toHaveText('Editing Tools');
+  await expect(page.getByTestId(/^tools-item-/)).toHaveCount(8);
+  await page.getByRole('button', { name: 'Search' }).tap();
+  await expect(page.getByTestId('tools-search-input')).toHaveValue('');
+});
+
+test.describe('in Chinese', () => {
+  test.use({ locale: 'zh-CN' });
+
+  test('the search matches the Chinese names', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '同意并继续' }).tap();
+    await expect(page.getByRole('tab')).toHaveText(['工具', '模板', '素材', '设置']);
+    await page.getByRole('button', { name: '搜索' }).tap();
+    await expect(page.getByPlaceholder('搜索工具')).toBeVisible();
+
+    await search(page, ' 拼 ');
+    await expect(page.getByTestId(/^tools-hero-/)).toHaveCount(0);
+    await expect(page.getByTestId('tools-section-title')).toHaveText('搜索结果');
+    await expect(page.getByTestId(/^tools-item-/)).toHaveText([/视频拼接/, /视频拼图/, /长图拼接/]);
+
+    await search(page, '字幕');
+    await expect(page.getByRole('button', { name: '字幕' })).toBeVisible();
+    await expect(page.getByTestId('tools-section-title')).toHaveCount(0);
+
+    await search(page, 'merge');
+    await expect(page.getByText('未找到相关工具')).toBeVisible();
+    await page.getByRole('button', { name: '取消搜索' }).tap();
+    await expect(page.getByTestId('tools-section-title')).toHaveText('剪辑工具');
+  });
+});
+
+test('screenshot of the Tools tab', async ({ page }) => {
+  await launchAndAccept(page);
+  await expect(page.getByTestId(/^tools-item-/)).toHaveCount(8);
+  await page.screenshot({ path: 'test-results/tools-tab.png' });
+  await page.getByRole('button', { name: 'Search' }).tap();
+  await page.getByTestId('tools-search-input').fill('video');
+  await page.screenshot({ path: 'test-results/tools-search.png' });
+});
