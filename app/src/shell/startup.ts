@@ -1,7 +1,15 @@
 // The setup chain that runs once the user has consented. The steps that belong to stores
 // built elsewhere are named here and filled in by those stores' own modules as they land.
-import { appRegionStore, initializeAppLanguage } from '../i18n';
 import { exists, mkdir } from '@platform/device';
+import {
+  remoteConfigStore,
+  setGuestIdCachePath,
+  setupZelkClient,
+  setUserCredentialCachePath,
+  taskStore,
+  userCredentialStore,
+  userStore,
+} from '../account';
 import { sourceStore } from '../library/sourceStore';
 import { getMirvoRuntime } from './mirvoRuntime';
 
@@ -19,20 +27,18 @@ export interface StartupSteps {
   loadTaskList(): Promise<unknown>;
 }
 
-const nothing = async () => undefined;
-
-// Until the backend client and the task list exist, their steps do nothing.
 export const startupSteps: StartupSteps = {
-  pointCredentialFolders: () => undefined,
-  hydrateCredentials: nothing,
-  setupClient: async () => {
-    await Promise.all([initializeAppLanguage(), appRegionStore.hydrate()]);
+  pointCredentialFolders: (runtimeDir) => {
+    setUserCredentialCachePath(runtimeDir);
+    setGuestIdCachePath(runtimeDir);
   },
-  hasLoginToken: () => false,
-  fetchUserInfo: nothing,
-  fetchRemoteConfig: nothing,
+  hydrateCredentials: () => userCredentialStore.hydrate(),
+  setupClient: setupZelkClient,
+  hasLoginToken: () => !!userCredentialStore.zelkToken,
+  fetchUserInfo: () => userStore.fetchInfo(),
+  fetchRemoteConfig: () => remoteConfigStore.fetchConfig(),
   loadMediaLibrary: () => sourceStore.ensureLoaded(),
-  loadTaskList: nothing,
+  loadTaskList: () => taskStore.ensureLoaded(),
 };
 
 /** Runs the setup chain; resolves with the runtime folder. */

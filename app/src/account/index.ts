@@ -1,0 +1,21 @@
+export { userCredentialStore, UserCredentialStore, setUserCredentialCachePath } from './userCredentialStore';
+export { userStore, UserStore, AI_CONFIG_UNAVAILABLE_TEXT } from './userStore';
+export { setGuestIdCachePath } from './guestId';
+export { remoteConfigStore, RemoteConfigStore, type RemoteConfig } from './remoteConfigStore';
+export { taskStore, TaskStore, type TaskRecord, type NewTaskRecord } from './taskStore';
+export { setupZelkClient, getZelkLocale, ZELK_APP_ID } from './zelkSetup';
+export { zelkSegmentTagsStore, ZelkSegmentTagsStore, normalizeZelkSegmentTags } from './zelkSegmentTagsStore';
+export {
+  zelkEnvironmentStore,
+  ZelkEnvironmentStore,
+  normalizeCustomZelkUrl,
+  type ZelkEnvironment,
+} from './zelkEnvironmentStore';
+export {
+  mediaToolPost,
+  fetchAiKeyConfig,
+  requestAiChatCompletion,
+  type AiKeyConfig,
+  type AiModelEntry,
+} from './mediaTool';
+export { zelkBuildSettings } from './buildSettings';
