@@ -1,0 +1,115 @@
+// The media utilities in Chromium: clips made with WebCodecs land in OPFS and are known
+// synchronously afterwards; ffmpeg.wasm runs a command over device files.
+import { registerAacEncoder } from '@mediabunny/aac-encoder';
+import { AudioBufferSource, BufferTarget, CanvasSource, Mp4OutputFormat, Output } from 'mediabunny';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as device from '@platform/device';
+import { MetaReader_mediaCover, MetaReader_mediaInfo, runFFmpeg } from '@platform/media';
+
+const SCRATCH = 'media-browser-test';
+const CACHE = device.CachesDirectoryPath;
+
+function base64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+async function tone(seconds: number): Promise<AudioBuffer> {
+  const context = new OfflineAudioContext(2, Math.round(seconds * 48000), 48000);
+  const oscillator = context.createOscillator();
+  oscillator.connect(context.destination);
+  oscillator.start();
+  return context.startRendering();
+}
+
+type ClipOptions = { video?: { width: number; height: number; rotation?: 0 | 90 | 180 | 270 }; audio?: boolean };
+
+async function makeClip({ video, audio }: ClipOptions): Promise<Uint8Array> {
+  const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target: new BufferTarget() });
+  let canvasSource: CanvasSource | null = null;
+  let context: CanvasRenderingContext2D | null = null;
+  if (video) {
+    const canvas = Object.assign(document.createElement('canvas'), { width: video.width, height: video.height });
+    context = canvas.getContext('2d')!;
+    canvasSource = new CanvasSource(canvas, { codec: 'avc', bitrate: 500_000 });
+    output.addVideoTrack(canvasSource, { frameRate: 30, rotation: video.rotation ?? 0 });
+  }
+  const audioSource = audio ? new AudioBufferSource({ codec: 'aac', bitrate: 96_000 }) : null;
+  if (audioSource) output.addAudioTrack(audioSource);
+  await output.start();
+  for (let i = 0; canvasSource && i < 30; i += 1) {
+    context!.fillStyle = `hsl(${i * 12} 70% 50%)`;
+    context!.fillRect(0, 0, video!.width, video!.height);
+    await canvasSource.add(i / 30, 1 / 30);
+  }
+  if (audioSource) await audioSource.add(await tone(1));
+  await output.finalize();
+  return new Uint8Array(output.target.buffer!);
+}
+
+async function makePng(width: number, height: number): Promise<Uint8Array> {
+  const canvas = Object.assign(document.createElement('canvas'), { width, height });
+  canvas.getContext('2d')!.fillRect(0, 0, width, height);
+  const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+beforeAll(async () => {
+  registerAacEncoder();
+  device.useFileSystem(device.createOpfsFileSystem({ folder: SCRATCH }));
+});
+
+afterAll(async () => {
+  device.useFileSystem(null);
+  await (await navigator.storage.getDirectory()).removeEntry(SCRATCH, { recursive: true }).catch(() => undefined);
+});
+
+describe('media info in the browser', () => {
+  it.each([
+    [
+      'av.mp4',
+      { video: { width: 320, height: 240 }, audio: true },
+      { width: 320, height: 240, rotate: 0, hasVideo: true, hasAudio: true },
+    ],
+    ['audio.m4a', { audio: true }, { width: 0, height: 0, rotate: 0, hasVideo: false, hasAudio: true }],
+    [
+      'portrait.mp4',
+      { video: { width: 192, height: 108, rotation: 90 } },
+      { width: 192, height: 108, rotate: 90, hasVideo: true, hasAudio: false },
+    ],
+  ] as const)('knows %s as soon as its write resolves', async (name, clip, facts) => {
+    const path = `${CACHE}/${name}`;
+    await device.writeFile(path, base64(await makeClip(clip)), 'base64');
+    const info = MetaReader_mediaInfo(path);
+    expect(info).toMatchObject({ valid: true, ...facts });
+    expect(Math.abs(info.durationUs - 1_000_000)).toBeLessThan(100_000);
+    if (facts.hasVideo) expect(info.frameRate).toBeCloseTo(30, 0);
+  });
+
+  it('knows a still from its header', async () => {
+    await device.writeFile(`${CACHE}/still.png`, base64(await makePng(21, 13)), 'base64');
+    expect(MetaReader_mediaInfo(`${CACHE}/still.png`)).toMatchObject({
+      valid: true,
+      width: 21,
+      height: 13,
+      durationUs: 0,
+    });
+  });
+});
+
+describe('ffmpeg.wasm', () => {
+  it('takes a frame of a device file into a device file', async () => {
+    const clip = `${CACHE}/ffmpeg-in.mp4`;
+    await device.writeFile(clip, base64(await makeClip({ video: { width: 160, height: 120 } })), 'base64');
+    const frame = `${CACHE}/ffmpeg-out.jpg`;
+    expect(
+      await runFFmpeg(['ffmpeg', '-y', '-i', clip, '-frames:v', '1', '-vf', 'scale=80:60', '-q:v', '3', frame]),
+    ).toBe(0);
+    expect(MetaReader_mediaInfo(frame)).toMatchObject({ valid: true, width: 80, height: 60 });
+    expect(await runFFmpeg(['ffmpeg', '-y', '-i', `${CACHE}/none.mp4`, `${CACHE}/none.jpg`])).not.toBe(0);
+    expect(await device.exists(`${CACHE}/none.jpg`)).toBe(false);
+    const cover = await MetaReader_mediaCover(clip, 36, 58);
+    expect(cover && MetaReader_mediaInfo(cover)).toMatchObject({ width: 36, height: 58 });
+  }, 60_000);
+});
