@@ -1,4 +1,4 @@
-// Starts the app's dev server on localhost; Vite prints the address to open.
+// Starts the app's dev server and the stand-in backend on localhost; Vite prints the address to open.
 import { spawn } from 'node:child_process';
 
 const port = process.env.PORT ?? '5173';
@@ -11,5 +11,7 @@ const run = (cmd, args) => {
     process.exit(code ?? 0);
   });
 };
+// The stand-in backend (devserver/) answers the app's backend calls on loopback.
+run('node', ['devserver/main.mjs']);
 run('node_modules/.bin/vite', ['--host', '127.0.0.1', '--port', port, '--strictPort']);
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => children.forEach((c) => c.kill(sig)));

@@ -19,3 +19,9 @@ export {
   type AiModelEntry,
 } from './mediaTool';
 export { zelkBuildSettings } from './buildSettings';
+export { LoginModal, RESEND_SECONDS, type LoginModalProps, type LegalKind } from './LoginModal';
+export { useRequireLogin, type RequireLogin } from './useRequireLogin';
+export { AccountSecurity } from './AccountSecurity';
+export { ResignScreen } from './ResignScreen';
+export { MineItemRow } from './MineItemRow';
+export { indexGridItemSpace, indexGridItemRadius, indexGridItemRadius2, mineGridItemSpace2 } from './accountSpacing';

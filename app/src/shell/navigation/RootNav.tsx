@@ -4,6 +4,8 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StatusBar } from 'react-native';
 import { umengAnalytics } from '@vendor/umeng';
+import { AccountSecurity } from '../../account/AccountSecurity';
+import { ResignScreen } from '../../account/ResignScreen';
 import { icpRegistration } from '../../settings/appIdentity';
 import { prototypeColors, useTheme, type AppTheme } from '../../theme';
 import { showVoiceoverEntry } from '../buildSwitches';
@@ -109,10 +111,10 @@ export function RootNav({ consentGranted, onAccept }: Props) {
         <AppStack.Screen name="SettingsAbout" component={Placeholder} options={{ title: t('settings.about') }} />
         <AppStack.Screen
           name="AccountSecurity"
-          component={Placeholder}
+          component={AccountSecurity}
           options={{ title: t('navigation.accountSecurity') }}
         />
-        <AppStack.Screen name="Resign" component={Placeholder} options={{ title: t('navigation.deleteAccount') }} />
+        <AppStack.Screen name="Resign" component={ResignScreen} options={{ title: t('navigation.deleteAccount') }} />
         <AppStack.Screen
           name="Feedback"
           component={Placeholder}
