@@ -1,1 +1,1 @@
-export { App_shared, refuseRuntimeCache } from './src/app/AppShared';
+export * from './src/binding';

@@ -1,6 +1,7 @@
 // The engine's app singleton. Its runtime cache is the folder where the engine keeps its
 // own resources; on this device it only has to exist and accept a write.
 import { exists, stat, writeFile } from '@platform/device';
+import { appProject, type MirvoProject } from './project';
 
 type RuntimeCacheCallback = (success: boolean) => void;
 
@@ -8,6 +9,25 @@ let refusalsLeft = 0;
 
 class MirvoApp {
   private runtimeCache: string | null = null;
+  private users = 0;
+
+  /** Each editing session initialises the app object once and deinitialises it once. */
+  init(): void {
+    this.users += 1;
+  }
+
+  deinit(): void {
+    this.users = Math.max(0, this.users - 1);
+  }
+
+  get initialized(): boolean {
+    return this.users > 0;
+  }
+
+  /** The project that track copies and cuts are made in. */
+  get project(): MirvoProject {
+    return appProject();
+  }
 
   get runtimeCachePath(): string | null {
     return this.runtimeCache;

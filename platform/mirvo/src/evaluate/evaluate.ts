@@ -1,0 +1,275 @@
+// The render list of a composition at a time: every picture to draw, bottom first, with where
+// and how, and every sound to mix. This is where the engine's timing rules live:
+// - a track is on from its view in-time up to, not including, its view out-time;
+// - its source time runs at source length / view length from the source in-time;
+// - later sets and later tracks in a set draw above earlier ones;
+// - a disabled track is not drawn but still sounds unless muted;
+// - an enabled transition is centred on the outgoing track's out-time and keeps both of its
+//   tracks on screen for its whole span;
+// - a nested composition draws its content into its track's box, at the track's source time.
+import { trackKey, type MirvoComposition } from '../model/composition';
+import type { TextStyleValues, TextLayout } from '../model/richText';
+import { boxQuad, type Mat, multiply, type Quad, type Size } from '../model/geometry';
+import type { MirvoLayerBlendMode } from '../model/enums';
+import type { MirvoTrack } from '../model/track';
+import { layerGeometry } from './geometry';
+
+export interface RenderEffect {
+  filterId: string;
+  params: ReadonlyMap<string, readonly number[]>;
+  extras: ReadonlyMap<string, string>;
+}
+
+export interface RenderTransition {
+  transitionId: string;
+  filterId: string;
+  role: 'from' | 'to';
+  /** 0 at the start of the transition's span, 1 at its end. */
+  progress: number;
+  offset: number;
+}
+
+export interface RenderText {
+  content: string;
+  style: Readonly<TextStyleValues>;
+  layout: TextLayout;
+}
+
+export interface RenderLayer {
+  track: MirvoTrack;
+  /** The track a tap on this picture selects: the outermost nested track unless passed through. */
+  hitTrack: MirvoTrack;
+  trackId: string;
+  kind: 'video' | 'image' | 'text';
+  path: string;
+  assetId: string;
+  sourceTimeUs: number;
+  contentSize: Size;
+  boxSize: Size;
+  contentMatrix: Mat;
+  matrix: Mat;
+  /** The box corners in composition pixels, clockwise from the box's top left. */
+  quad: Quad;
+  /** Draw only inside the box. */
+  clip: boolean;
+  /** Outer regions (nested composition frames, clip boxes of nesting tracks) to draw inside. */
+  clips: Quad[];
+  opacity: number;
+  blendMode: MirvoLayerBlendMode;
+  filters: RenderEffect[];
+  styles: RenderEffect[];
+  /** Filters and styles of the tracks that nest this one, outermost first. */
+  groupEffects: RenderEffect[];
+  text: RenderText | null;
+  transition: RenderTransition | null;
+}
+
+export interface RenderAudio {
+  track: MirvoTrack;
+  trackId: string;
+  path: string;
+  sourceTimeUs: number;
+  volume: number;
+  fadeIn: boolean;
+  fadeOut: boolean;
+  /** Microseconds since the track's view in-time, and its view length, for the cut fades. */
+  localUs: number;
+  lengthUs: number;
+}
+
+export interface RenderList {
+  timeUs: number;
+  size: Size;
+  layers: RenderLayer[];
+  audio: RenderAudio[];
+  filters: RenderEffect[];
+}
+
+interface Parent {
+  matrix: Mat;
+  clips: Quad[];
+  opacity: number;
+  drawn: boolean;
+  muted: boolean;
+  hitOwner: MirvoTrack | null;
+  effects: RenderEffect[];
+  volume: number;
+}
+
+const MAX_DEPTH = 8;
+const NO_CLIPS: Quad[] = [];
+const NO_EFFECTS: RenderEffect[] = [];
+
+export function effectsOf(
+  nodes: readonly { effectName: string; params: Map<string, number[]>; extras: Map<string, string> }[],
+): RenderEffect[] {
+  if (nodes.length === 0) return NO_EFFECTS;
+  return nodes.map((n) => ({ filterId: n.effectName, params: n.params, extras: n.extras }));
+}
+
+export function evaluate(comp: MirvoComposition, timeUs: number): RenderList {
+  if (comp.disposed) throw new Error('Mirvo cannot evaluate a disposed composition');
+  const t = Math.max(0, Math.round(Number.isFinite(timeUs) ? timeUs : 0));
+  const out: RenderList = {
+    timeUs: t,
+    size: { ...comp.dims },
+    layers: [],
+    audio: [],
+    filters: effectsOf(comp.filterList.nodes),
+  };
+  evalInto(comp, t, null, out, 0);
+  return out;
+}
+
+interface Active {
+  role: 'from' | 'to';
+  progress: number;
+  transitionId: string;
+  filterId: string;
+  offset: number;
+}
+
+function activeTransitions(comp: MirvoComposition, t: number): Map<MirvoTrack, Active> | null {
+  if (comp.transitionList.length === 0) return null;
+  let map: Map<MirvoTrack, Active> | null = null;
+  let byKey: Map<string, MirvoTrack> | null = null;
+  for (const tr of comp.transitionList) {
+    if (!tr.enabled || tr.durationUs <= 0) continue;
+    const keys = tr.runtime.length === 2 ? tr.runtime : tr.trackIds;
+    if (keys.length !== 2) continue;
+    if (!byKey) {
+      byKey = new Map();
+      for (const set of comp.sets) for (const x of set.members) byKey.set(trackKey(x), x);
+    }
+    const from = byKey.get(keys[0]);
+    const to = byKey.get(keys[1]);
+    if (!from || !to) continue;
+    const a = from.viewValues();
+    const b = to.viewValues();
+    const d = Math.min(tr.durationUs, 2 * Math.min(a.length, b.length));
+    if (d <= 0) continue;
+    const cut = a.inTime + a.length;
+    const start = cut - d / 2;
+    if (t < start || t >= cut + d / 2) continue;
+    const progress = (t - start) / d;
+    map ??= new Map();
+    const base = { progress, transitionId: tr.objectId, filterId: tr.effectName, offset: tr.offsetUs };
+    map.set(from, { ...base, role: 'from' });
+    map.set(to, { ...base, role: 'to' });
+  }
+  return map;
+}
+
+function evalInto(comp: MirvoComposition, t: number, parent: Parent | null, out: RenderList, depth: number): void {
+  const transitions = activeTransitions(comp, t);
+  const size = comp.dims;
+  for (const set of comp.sets) {
+    for (const track of set.members) {
+      const view = track.viewValues();
+      const local = t - view.inTime;
+      const within = local >= 0 && local < view.length;
+      const tr = transitions?.get(track) ?? null;
+      if (!within && !tr) continue;
+      const asset = track.src;
+      if (!asset) continue;
+      const info = asset.mediaInfo;
+      const rate = track.sourceSpan.length / Math.max(1, view.length);
+      let sourceTime = Math.round(track.sourceSpan.inTime + local * rate);
+      if (!within) {
+        const limit = info.durationUs > 0 ? info.durationUs : Infinity;
+        sourceTime = Math.min(Math.max(0, sourceTime), limit);
+      }
+      const muted = track.muted || (parent?.muted ?? false);
+      const drawn = !track.disabled && (parent?.drawn ?? true);
+      const nested = asset.compNode;
+      const text = asset.textNode;
+      const path = asset.filePathInternal;
+      if (!nested && !text && info.hasAudio && !muted && within) {
+        out.audio.push({
+          track,
+          trackId: track.objectId,
+          path,
+          sourceTimeUs: sourceTime,
+          volume: track.vol * (parent?.volume ?? 1),
+          fadeIn: track.fadeIn,
+          fadeOut: track.fadeOut,
+          localUs: local,
+          lengthUs: view.length,
+        });
+      }
+      const picture =
+        nested !== null || text !== null || (info.valid && (info.hasVideo || (info.width > 0 && info.height > 0)));
+      if (!picture || (!drawn && !nested)) continue;
+      const geo = layerGeometry(track, size, Math.min(Math.max(local, 0), Math.max(0, view.length - 1)));
+      const matrix = parent ? multiply(parent.matrix, geo.matrix) : geo.matrix;
+      const opacity = geo.opacity * (parent?.opacity ?? 1);
+      if (nested) {
+        if (depth >= MAX_DEPTH || nested.disposed) continue;
+        const design = geo.content;
+        const toDesign: Mat = [
+          design.width / Math.max(1, nested.dims.width),
+          0,
+          0,
+          design.height / Math.max(1, nested.dims.height),
+          0,
+          0,
+        ];
+        const inner = multiply(matrix, multiply(geo.contentMatrix, toDesign));
+        const clips = [...(parent?.clips ?? NO_CLIPS)];
+        if (geo.clip) clips.push(boxQuad(matrix, geo.box.width, geo.box.height));
+        clips.push(boxQuad(inner, nested.dims.width, nested.dims.height));
+        const through = track.extras.get('mirvo_hit_test') === 'through';
+        const own = effectsOf([...track.filterList.nodes, ...track.styleList.nodes]);
+        evalInto(
+          nested,
+          sourceTime,
+          {
+            matrix: inner,
+            clips,
+            opacity,
+            drawn,
+            muted,
+            hitOwner: through ? (parent?.hitOwner ?? null) : (parent?.hitOwner ?? track),
+            effects: own.length ? [...(parent?.effects ?? NO_EFFECTS), ...own] : (parent?.effects ?? NO_EFFECTS),
+            volume: track.vol * (parent?.volume ?? 1),
+          },
+          out,
+          depth + 1,
+        );
+        continue;
+      }
+      const kind = text ? 'text' : info.hasVideo && info.durationUs > 0 ? 'video' : 'image';
+      out.layers.push({
+        track,
+        hitTrack: parent?.hitOwner ?? track,
+        trackId: track.objectId,
+        kind,
+        path,
+        assetId: asset.objectId,
+        sourceTimeUs: kind === 'video' ? sourceTime : 0,
+        contentSize: geo.content,
+        boxSize: geo.box,
+        contentMatrix: geo.contentMatrix,
+        matrix,
+        quad: boxQuad(matrix, geo.box.width, geo.box.height),
+        clip: geo.clip,
+        clips: parent?.clips ?? NO_CLIPS,
+        opacity,
+        blendMode: track.blend,
+        filters: effectsOf(track.filterList.nodes),
+        styles: effectsOf(track.styleList.nodes),
+        groupEffects: parent?.effects ?? NO_EFFECTS,
+        text: text ? { content: text.contentText, style: text.values, layout: text.layout() } : null,
+        transition: tr
+          ? {
+              transitionId: tr.transitionId,
+              filterId: tr.filterId,
+              role: tr.role,
+              progress: tr.progress,
+              offset: tr.offset,
+            }
+          : null,
+      });
+    }
+  }
+}

@@ -1,0 +1,105 @@
+// Where a track's picture lands in its composition. A track draws its content into a box
+// (the clip box, or the content fitted by the view mode) and the transform places that box:
+// the anchor, relative to the box centre, goes to the composition centre plus the
+// translation, scaled and rotated about itself.
+import { sampleAnimation } from '../model/animation';
+import { MirvoContentMode } from '../model/enums';
+import { type Mat, multiply, placeMatrix, type Size } from '../model/geometry';
+import type { MirvoTrack } from '../model/track';
+import type { TransformState } from '../model/transform';
+
+export interface LayerGeometry {
+  content: Size;
+  box: Size;
+  /** Content pixels to box pixels (fit or clip transform, then the flip). */
+  contentMatrix: Mat;
+  /** Box pixels to composition pixels. */
+  matrix: Mat;
+  opacity: number;
+  clip: boolean;
+}
+
+interface Placed {
+  anchor: { x: number; y: number };
+  translation: { x: number; y: number };
+  scaleX: number;
+  scaleY: number;
+  rotation: number;
+  opacity: number | null;
+}
+
+function placed(s: TransformState, localUs: number): Placed {
+  const p: Placed = {
+    anchor: s.anchor,
+    translation: s.translation,
+    scaleX: s.scalar.x,
+    scaleY: s.scalar.y,
+    rotation: s.rotationZ,
+    opacity: null,
+  };
+  const a = s.animation;
+  if (a) {
+    const v = sampleAnimation(a, a.inTime + localUs);
+    if (v.position) p.translation = { x: v.position[0], y: v.position[1] };
+    if (v.scalar) {
+      p.scaleX = v.scalar[0];
+      p.scaleY = v.scalar[1];
+    }
+    if (v.rotationZ !== undefined) p.rotation = v.rotationZ;
+    if (v.opacity !== undefined) p.opacity = v.opacity;
+  }
+  return p;
+}
+
+/** Geometry of a track at `localUs` microseconds after its view in-time, in `comp` pixels. */
+export function layerGeometry(track: MirvoTrack, comp: Size, localUs: number): LayerGeometry {
+  const raw = track.contentSize();
+  const content = raw.width > 0 && raw.height > 0 ? raw : { ...comp };
+  const cw = Math.max(1, content.width);
+  const ch = Math.max(1, content.height);
+  let box: Size;
+  let contentMatrix: Mat;
+  if (track.clipOn) {
+    box = {
+      width: track.clipBox.width > 0 ? track.clipBox.width : content.width,
+      height: track.clipBox.height > 0 ? track.clipBox.height : content.height,
+    };
+    const c = placed(track.clipXform, localUs);
+    // The clip transform works in absolute pixels: a content point at its anchor lands on its
+    // translation inside the clip box.
+    contentMatrix = placeMatrix(c.anchor, c.translation, c.scaleX, c.scaleY, c.rotation);
+  } else {
+    switch (track.mode) {
+      case MirvoContentMode.MirvoContentModeRaw:
+        box = { ...content };
+        contentMatrix = [1, 0, 0, 1, 0, 0];
+        break;
+      case MirvoContentMode.MirvoContentModeScaleToFill:
+        box = { ...comp };
+        contentMatrix = [comp.width / cw, 0, 0, comp.height / ch, 0, 0];
+        break;
+      default: {
+        const fit =
+          track.mode === MirvoContentMode.MirvoContentModeScaleAspectFill
+            ? Math.max(comp.width / cw, comp.height / ch)
+            : Math.min(comp.width / cw, comp.height / ch);
+        box = { width: content.width * fit, height: content.height * fit };
+        contentMatrix = [fit, 0, 0, fit, 0, 0];
+      }
+    }
+  }
+  const f = track.flipState;
+  if (f.x < 0 || f.y < 0) {
+    const mirror: Mat = [f.x < 0 ? -1 : 1, 0, 0, f.y < 0 ? -1 : 1, f.x < 0 ? box.width : 0, f.y < 0 ? box.height : 0];
+    contentMatrix = multiply(mirror, contentMatrix);
+  }
+  const p = placed(track.xform, localUs);
+  const matrix = placeMatrix(
+    { x: box.width / 2 + p.anchor.x, y: box.height / 2 + p.anchor.y },
+    { x: comp.width / 2 + p.translation.x, y: comp.height / 2 + p.translation.y },
+    p.scaleX,
+    p.scaleY,
+    p.rotation,
+  );
+  return { content, box, contentMatrix, matrix, opacity: p.opacity ?? track.alpha, clip: track.clipOn };
+}

@@ -1,0 +1,135 @@
+import { MirvoObject, touch } from '../core/handle';
+import { INVALID_META, type MirvoMetaInfo, readMetaInfo } from '../media/mediaInfo';
+import type { MirvoComposition } from './composition';
+import { type Size, size } from './geometry';
+import { MirvoRichText } from './richText';
+
+export class MirvoAsset extends MirvoObject {
+  readonly objectId: string;
+  private filePath: string;
+  private meta: MirvoMetaInfo;
+  private richText: MirvoRichText | null = null;
+  private nested: MirvoComposition | null = null;
+  private assetName = '';
+  private design: Size = { width: 0, height: 0 };
+  private clipBox: Size = { width: 0, height: 0 };
+
+  constructor(path: string) {
+    super('asset');
+    this.objectId = `asset-${this.nativePtr.toString(16)}`;
+    this.filePath = path;
+    this.meta = path ? readMetaInfo(path) : { ...INVALID_META };
+  }
+
+  get path(): string {
+    this.live();
+    return this.filePath;
+  }
+  get localPath(): string {
+    this.live();
+    return this.filePath;
+  }
+  get filePathInternal(): string {
+    return this.filePath;
+  }
+
+  /** Information of the medium; for a nested composition, its size and length. */
+  get metaInfo(): MirvoMetaInfo {
+    this.live();
+    return { ...this.mediaInfo };
+  }
+
+  get mediaInfo(): MirvoMetaInfo {
+    if (this.nested && !this.nested.disposed) {
+      return {
+        valid: true,
+        durationUs: this.nested.resolvedDuration(),
+        width: this.design.width,
+        height: this.design.height,
+        rotate: 0,
+        hasVideo: true,
+        hasAudio: false,
+        frameRate: this.nested.rate,
+      };
+    }
+    return this.meta;
+  }
+
+  get text(): MirvoRichText | null {
+    this.live();
+    return this.richText ? this.richText.revive() : null;
+  }
+  set text(v: MirvoRichText | null) {
+    this.live();
+    if (v !== null && !(v instanceof MirvoRichText)) throw new Error('Mirvo asset text must be a rich text');
+    v?.retain();
+    this.richText?.release();
+    this.richText = v;
+    touch();
+  }
+  get textNode(): MirvoRichText | null {
+    return this.richText;
+  }
+
+  get name(): string {
+    this.live();
+    return this.assetName;
+  }
+  set name(v: string) {
+    this.live();
+    this.assetName = String(v ?? '');
+  }
+
+  get comp(): MirvoComposition | null {
+    this.live();
+    return this.nested ? this.nested.revive() : null;
+  }
+  set comp(v: MirvoComposition | null) {
+    this.live();
+    v?.retain();
+    this.nested?.release();
+    this.nested = v;
+    touch();
+  }
+  get compNode(): MirvoComposition | null {
+    return this.nested;
+  }
+
+  get designSize(): Size {
+    this.live();
+    return { ...this.design };
+  }
+  set designSize(v: Size) {
+    this.live();
+    this.design = size(v, this.design);
+    touch();
+  }
+  get designSizeInternal(): Size {
+    return this.design;
+  }
+
+  get clipSize(): Size {
+    this.live();
+    return { ...this.clipBox };
+  }
+  set clipSize(v: Size) {
+    this.live();
+    this.clipBox = size(v, this.clipBox);
+    touch();
+  }
+
+  protected override dispose(): void {
+    this.richText?.release();
+    this.richText = null;
+    this.nested?.release();
+    this.nested = null;
+  }
+}
+
+export function Asset_makeByPath(path: string): MirvoAsset {
+  return new MirvoAsset(String(path ?? ''));
+}
+
+export function newAsset(): MirvoAsset {
+  return new MirvoAsset('');
+}

@@ -1,0 +1,5 @@
+import { MirvoRichText } from './richText';
+
+export function newRichText(): MirvoRichText {
+  return new MirvoRichText();
+}

@@ -1,0 +1,5 @@
+import { MirvoTimeRefer } from './timeRefer';
+
+export function newTimeRefer(): MirvoTimeRefer {
+  return new MirvoTimeRefer();
+}

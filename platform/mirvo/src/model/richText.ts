@@ -1,0 +1,221 @@
+// Rich text and its layout metrics. Metrics are in composition pixels and come from a fixed
+// advance model rather than from a font, so that the core lays text out the same in Node and
+// in every browser; the renderer fits the drawn glyphs into these boxes.
+import { MirvoObject, touch } from '../core/handle';
+import type { Size } from './geometry';
+
+export interface EngineColor {
+  r: number;
+  g: number;
+  b: number;
+  a: number;
+}
+
+const STYLE_DEFAULTS = {
+  fontFamily: 'PingFang SC',
+  fontStyle: 0,
+  fontWidget: 0,
+  fontSize: 12,
+  applyFill: true,
+  fillColor: { r: 1, g: 1, b: 1, a: 1 },
+  applyStroke: false,
+  strokeOverFill: false,
+  strokeWidth: 0,
+  strokeColor: { r: 0, g: 0, b: 0, a: 1 },
+  shadowAngle: 0,
+  shadowOffset: 0,
+  shadowColor: { r: 0, g: 0, b: 0, a: 1 },
+  shadowExtend: 0,
+  shadowOpacity: 0,
+  outerGlowColor: { r: 1, g: 1, b: 1, a: 1 },
+  outerGlowSize: 50,
+  outerGlowRange: 60,
+  outerGlowExtend: 0,
+  outerGlowOpacity: 0,
+  gradientColor1: { r: 1, g: 1, b: 1, a: 1 },
+  gradientColor2: { r: 1, g: 1, b: 1, a: 1 },
+  gradientAngle: 0,
+  leading: 0,
+  tracking: 0,
+  backgroundColor: { r: 0, g: 0, b: 0, a: 0 },
+  backgroundOpacity: 1,
+  backgroundWidth: 8,
+  backgroundHeight: 8,
+  direction: 0,
+  align: 0,
+};
+
+type StyleValues = typeof STYLE_DEFAULTS;
+export type TextStyleValues = { -readonly [K in keyof StyleValues]: StyleValues[K] };
+const COLOR_KEYS = new Set(
+  Object.entries(STYLE_DEFAULTS)
+    .filter(([, v]) => typeof v === 'object')
+    .map(([k]) => k),
+);
+
+function cloneDefaults(): TextStyleValues {
+  const out = { ...STYLE_DEFAULTS } as TextStyleValues;
+  for (const k of COLOR_KEYS)
+    (out as Record<string, unknown>)[k] = { ...(STYLE_DEFAULTS as unknown as Record<string, EngineColor>)[k] };
+  return out;
+}
+
+function readColor(v: unknown, fallback: EngineColor): EngineColor {
+  const c = (v ?? {}) as Partial<EngineColor>;
+  const ch = (x: unknown, f: number) => (typeof x === 'number' && Number.isFinite(x) ? Math.min(1, Math.max(0, x)) : f);
+  return { r: ch(c.r, fallback.r), g: ch(c.g, fallback.g), b: ch(c.b, fallback.b), a: ch(c.a, fallback.a) };
+}
+
+/**
+ * The live style of a rich text: every field reads and writes straight through, and a colour
+ * read is a copy, so that script never shares a record with the engine.
+ */
+export type TextStyle = TextStyleValues & { readonly __richText: true };
+
+function makeStyle(values: TextStyleValues, owner: MirvoRichText): TextStyle {
+  const style = {} as Record<string, unknown>;
+  for (const key of Object.keys(STYLE_DEFAULTS)) {
+    Object.defineProperty(style, key, {
+      enumerable: true,
+      get: () => {
+        owner.checkLive();
+        const v = (values as Record<string, unknown>)[key];
+        return COLOR_KEYS.has(key) ? { ...(v as EngineColor) } : v;
+      },
+      set: (v: unknown) => {
+        owner.checkLive();
+        const rec = values as Record<string, unknown>;
+        const old = rec[key];
+        if (COLOR_KEYS.has(key)) rec[key] = readColor(v, old as EngineColor);
+        else if (typeof old === 'number') {
+          if (typeof v === 'number' && Number.isFinite(v)) rec[key] = key === 'fontSize' ? Math.max(1, v) : v;
+        } else if (typeof old === 'boolean') rec[key] = Boolean(v);
+        else rec[key] = String(v ?? '');
+        touch();
+      },
+    });
+  }
+  Object.defineProperty(style, '__richText', { value: true });
+  return style as TextStyle;
+}
+
+export interface TextLine {
+  text: string;
+  width: number;
+  /** Baseline offset from the top of the text box. */
+  baseline: number;
+}
+
+export interface TextLayout {
+  size: Size;
+  lines: TextLine[];
+  lineHeight: number;
+  padding: { x: number; y: number };
+}
+
+export class MirvoRichText extends MirvoObject {
+  private text = '';
+  readonly values: TextStyleValues = cloneDefaults();
+  private readonly style: TextStyle;
+  private layoutKey = '';
+  private layoutCache: TextLayout | null = null;
+
+  constructor() {
+    super('richText');
+    this.style = makeStyle(this.values, this);
+  }
+
+  checkLive(): void {
+    this.live();
+  }
+
+  get content(): string {
+    this.live();
+    return this.text;
+  }
+  set content(v: string) {
+    this.live();
+    this.text = String(v ?? '');
+    touch();
+  }
+
+  get textStyle(): TextStyle {
+    this.live();
+    return this.style;
+  }
+
+  get contentText(): string {
+    return this.text;
+  }
+
+  /** The text box in composition pixels: lines, advances and background padding. */
+  layout(): TextLayout {
+    const v = this.values;
+    const key = `${this.text}\u0000${v.fontSize}\u0000${v.leading}\u0000${v.tracking}\u0000${v.backgroundColor.a}\u0000${v.backgroundWidth}\u0000${v.backgroundHeight}\u0000${v.strokeWidth}`;
+    if (this.layoutCache && key === this.layoutKey) return this.layoutCache;
+    this.layoutKey = key;
+    this.layoutCache = layoutText(this.text, v);
+    return this.layoutCache;
+  }
+
+  copy(): MirvoRichText {
+    const c = new MirvoRichText();
+    c.text = this.text;
+    for (const [k, val] of Object.entries(this.values)) {
+      (c.values as Record<string, unknown>)[k] = COLOR_KEYS.has(k) ? { ...(val as EngineColor) } : val;
+    }
+    return c;
+  }
+}
+
+/** Advance of one character in ems. */
+function advance(ch: string): number {
+  const c = ch.codePointAt(0) ?? 0;
+  if (c === 0x20) return 0.28;
+  if (
+    (c >= 0x1100 && c <= 0x115f) ||
+    (c >= 0x2e80 && c <= 0xa4cf) ||
+    (c >= 0xac00 && c <= 0xd7a3) ||
+    (c >= 0xf900 && c <= 0xfaff) ||
+    (c >= 0xfe30 && c <= 0xfe4f) ||
+    (c >= 0xff00 && c <= 0xff60) ||
+    (c >= 0xffe0 && c <= 0xffe6) ||
+    c >= 0x1f300
+  ) {
+    return 1;
+  }
+  if ("iljI.,:;'!|".includes(ch)) return 0.28;
+  if ('MW@'.includes(ch)) return 0.9;
+  return 0.56;
+}
+
+export function layoutText(text: string, v: TextStyleValues): TextLayout {
+  const fontSize = v.fontSize;
+  const lineHeight = fontSize * 1.2 + v.leading;
+  const trackingPx = (v.tracking / 1000) * fontSize;
+  const stroke = Math.max(0, v.strokeWidth);
+  const hasBackground = v.backgroundColor.a > 0.01;
+  const padding = {
+    x: stroke + (hasBackground ? (v.backgroundWidth / 100) * fontSize : 0),
+    y: stroke + (hasBackground ? (v.backgroundHeight / 100) * fontSize : 0),
+  };
+  const lines: TextLine[] = [];
+  let widest = 0;
+  const parts = text.length === 0 ? [] : text.split('\n');
+  parts.forEach((line, i) => {
+    const chars = Array.from(line);
+    let w = 0;
+    for (const ch of chars) w += advance(ch) * fontSize;
+    if (chars.length > 1) w += trackingPx * (chars.length - 1);
+    widest = Math.max(widest, w);
+    lines.push({ text: line, width: w, baseline: padding.y + i * lineHeight + fontSize * 0.96 });
+  });
+  const height = lines.length === 0 ? 0 : lines.length * fontSize * 1.2 + (lines.length - 1) * v.leading;
+  return {
+    size:
+      lines.length === 0 ? { width: 0, height: 0 } : { width: widest + 2 * padding.x, height: height + 2 * padding.y },
+    lines,
+    lineHeight,
+    padding,
+  };
+}

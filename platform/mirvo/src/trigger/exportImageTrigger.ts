@@ -1,0 +1,105 @@
+// Still export: one frame at the capture's focus time, polled through isRunning.
+import { type Size, size } from '../model/geometry';
+import { type FrameHandle, soon } from './frames';
+import { imageSinkFactory } from './exportSinks';
+import { TriggerBase } from './triggerBase';
+import { evaluate } from '../evaluate/evaluate';
+
+const INT32_MAX = 2147483647;
+
+export class MirvoExportImageTrigger extends TriggerBase {
+  private outPath = '';
+  private outSize: Size = { width: 0, height: 0 };
+  private runningFlag = false;
+  private cancelled = false;
+  private success = false;
+  private started = false;
+  private task: FrameHandle | null = null;
+
+  constructor() {
+    super('exportImageTrigger');
+  }
+
+  get path(): string {
+    this.live();
+    return this.outPath;
+  }
+  set path(v: string) {
+    this.live();
+    this.outPath = String(v ?? '');
+  }
+  get size(): Size {
+    this.live();
+    return { ...this.outSize };
+  }
+  set size(v: Size) {
+    this.live();
+    this.outSize = size(v, this.outSize);
+  }
+
+  get isRunning(): boolean {
+    this.live();
+    return this.runningFlag;
+  }
+  get isCancelled(): boolean {
+    this.live();
+    return this.cancelled;
+  }
+  get succeeded(): boolean {
+    this.live();
+    return this.success;
+  }
+
+  /** Any whole size from 1 to 2^31 − 1 on each side, odd ones included. */
+  start(): boolean {
+    this.live();
+    const ok = (n: number) => Number.isSafeInteger(n) && n > 0 && n <= INT32_MAX;
+    if (this.started || !this.ready() || !this.outPath || !ok(this.outSize.width) || !ok(this.outSize.height))
+      return false;
+    this.started = true;
+    this.runningFlag = true;
+    this.task = soon(() => void this.render());
+    return true;
+  }
+
+  private async render(): Promise<void> {
+    this.task = null;
+    if (!this.runningFlag) return;
+    try {
+      const cap = this.capRef;
+      const comp = cap?.compositionNode;
+      if (!cap || !comp || comp.disposed) throw new Error('Mirvo export lost its composition');
+      const frame = evaluate(comp, cap.focus);
+      await imageSinkFactory()?.(
+        { path: this.outPath, size: { ...this.outSize }, clearColor: { ...this.clear } },
+        frame,
+      );
+      if (!this.runningFlag) return;
+      this.success = true;
+    } catch (e) {
+      if (!this.runningFlag) return;
+      console.error('[mirvo] image export failed', e);
+    }
+    this.runningFlag = false;
+  }
+
+  cancel(): void {
+    this.live();
+    if (!this.runningFlag) return;
+    this.task?.cancel();
+    this.task = null;
+    this.runningFlag = false;
+    this.cancelled = true;
+  }
+
+  protected override dispose(): void {
+    this.task?.cancel();
+    this.task = null;
+    this.runningFlag = false;
+    super.dispose();
+  }
+}
+
+export function newExportImageTrigger(): MirvoExportImageTrigger {
+  return new MirvoExportImageTrigger();
+}

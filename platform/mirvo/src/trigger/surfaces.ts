@@ -1,0 +1,37 @@
+// Preview surfaces by id. The engine's native preview view registers its canvas here when it
+// mounts and takes it out when it unmounts; a trigger can only attach to a registered id.
+import type { RenderList } from '../evaluate/evaluate';
+
+export interface PreviewSurface {
+  /** The surface's size in view points. */
+  readonly width: number;
+  readonly height: number;
+  /** Draws one frame; absent on a headless surface. */
+  present?(frame: RenderList, clearColor: RGBA): void;
+}
+
+export interface RGBA {
+  r: number;
+  g: number;
+  b: number;
+  a: number;
+}
+
+const surfaces = new Map<string, PreviewSurface>();
+
+/** Registers a surface under its id; the returned function takes it out again. */
+export function registerPreviewSurface(surfaceId: string, surface: PreviewSurface): () => void {
+  if (!surfaceId) throw new Error('Mirvo surface id cannot be empty');
+  surfaces.set(surfaceId, surface);
+  return () => {
+    if (surfaces.get(surfaceId) === surface) surfaces.delete(surfaceId);
+  };
+}
+
+export function unregisterPreviewSurface(surfaceId: string): void {
+  surfaces.delete(surfaceId);
+}
+
+export function findPreviewSurface(surfaceId: string): PreviewSurface | null {
+  return surfaces.get(surfaceId) ?? null;
+}
