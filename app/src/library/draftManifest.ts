@@ -81,7 +81,7 @@ export class LocalDraftManifest {
     if (typeof sequence !== 'number' || !Number.isInteger(sequence) || sequence < 1 || sequence > MAX_SEQUENCE) {
       return { present: true };
     }
-    let accepted = false;
+    let accepted: boolean;
     try {
       accepted = this.isValid(data);
     } catch {

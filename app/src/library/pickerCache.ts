@@ -86,7 +86,7 @@ async function freePath(name: string): Promise<string> {
 }
 
 async function cachedRecord<T extends PickedMediaFile>(file: T, path: string): Promise<T> {
-  let size = file.size;
+  let size: number | null;
   try {
     size = (await stat(path)).size;
   } catch {
@@ -121,7 +121,7 @@ export async function copyPickedFileToCache<T extends PickedMediaFile>(
   if (path.startsWith(`${getCacheDirectory()}/`)) {
     return scheme.startsWith('file://') ? file : { ...file, uri: `file://${path}` };
   }
-  let present = false;
+  let present: boolean;
   try {
     present = await exists(path);
   } catch {

@@ -26,7 +26,7 @@ export function normalizeFsPath(text: string): string {
 
 /** Decodes what the URI rule decodes and encodes it again; a malformed escape is only encoded. */
 export function normalizeUri(text: string): string {
-  let decoded = text;
+  let decoded: string;
   try {
     decoded = decodeURI(text);
   } catch {

@@ -156,7 +156,7 @@ export function createToolDraft<T = unknown>(key: string, isValid: (snapshot: un
   }
 
   async function cleanUp(keep: Set<string>): Promise<void> {
-    let items: Awaited<ReturnType<typeof readDir>> = [];
+    let items: Awaited<ReturnType<typeof readDir>>;
     try {
       items = await readDir(mediaFolder());
     } catch {

@@ -151,7 +151,7 @@ export async function ensureVideoFrameImage(path: string, options?: VideoFrameOp
   } catch {
     return undefined;
   }
-  let status: { size?: unknown; mtime?: unknown } = {};
+  let status: { size?: unknown; mtime?: unknown };
   try {
     const found = await stat(input);
     status = { size: found.size, mtime: found.mtime };
