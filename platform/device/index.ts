@@ -7,3 +7,46 @@ export * from './src/fs';
 export { AppState, type AppStateStatus } from './src/appState';
 export { getDeviceLocale, setDeviceLocaleOverride, localeToCountry } from './src/locale';
 export { registerBootHook, runBootHooks, type BootHook } from './src/boot/bootHooks';
+export {
+  PermissionsAndroid,
+  PERMISSIONS,
+  RESULTS,
+  getDeviceApiLevel,
+  setPermissionStateForTesting,
+  getPermissionStateForTesting,
+  resetPermissionsForTesting,
+  type Permission,
+  type PermissionResult,
+  type PermissionAnswer,
+} from './src/permissions/permissions';
+export { downloadFile, stopDownload, type DownloadFileOptions, type DownloadResult, type DownloadProgress } from './src/download/downloadFile';
+export {
+  PhotoLibrary,
+  saveToGallery,
+  getPhotos,
+  getAlbums,
+  getPhotoThumbnail,
+  copyGalleryItemToFile,
+  galleryItem,
+  galleryFile,
+  subscribeToGalleryChanges,
+  type GalleryItem,
+  type GalleryAlbum,
+  type PhotoPage,
+  type GetPhotosParams,
+  type AssetType,
+} from './src/gallery';
+export {
+  launchImageLibrary,
+  pickDocuments,
+  saveDocument,
+  DocumentTypes,
+  type ImageLibraryOptions,
+  type ImageLibraryResponse,
+  type PickedAsset,
+  type PickedDocument,
+} from './src/pickers/pickers';
+export { resolveFileUri, releaseFileUri } from './src/media/fileUri';
+export { Image, Video, useDeviceFileUrl, type VideoProps } from './src/media/DeviceMediaViews';
+import { installDeviceMediaTestingHandle } from './src/permissions/testingHandle';
+installDeviceMediaTestingHandle();

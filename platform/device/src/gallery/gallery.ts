@@ -1,0 +1,302 @@
+// The web device's photo library: pictures and videos in a private folder of OPFS (beside,
+// not inside, the app's folders), named by media-store style "content://" URIs so the app
+// treats them as it would a phone's. The user fills it by saving works and through the
+// system photo picker; nothing is seeded.
+import * as fs from '../fs/activeFileSystem';
+import { bytesToBase64 } from '../fs/base64';
+import { PERMISSIONS, check, getDeviceApiLevel } from '../permissions/permissions';
+
+export type GalleryKind = 'photo' | 'video';
+export type GalleryItem = {
+  id: number;
+  kind: GalleryKind;
+  filename: string;
+  mimeType: string;
+  size: number;
+  width: number;
+  height: number;
+  /** Seconds; 0 for pictures. */
+  duration: number;
+  /** Epoch milliseconds. */
+  addedAt: number;
+  album: string;
+};
+
+export type AssetType = 'All' | 'Photos' | 'Videos';
+export type GalleryNode = {
+  id: string;
+  type: string;
+  group_name: string[];
+  timestamp: number;
+  image: { uri: string; filename: string; fileSize: number; width: number; height: number; playableDuration: number };
+};
+export type GetPhotosParams = {
+  first: number;
+  after?: string;
+  assetType?: AssetType;
+  groupTypes?: 'All' | 'Album' | 'SmartAlbum';
+  groupName?: string;
+};
+export type PhotoPage = { edges: { node: GalleryNode }[]; page_info: { has_next_page: boolean; end_cursor?: string } };
+export type GalleryAlbum = { id: string; title: string; count: number; type: 'Album' };
+
+export const DEFAULT_ALBUM = 'Camera';
+const FOLDER = 'device-gallery';
+const URI = /^content:\/\/media\/external\/(images|video)\/media\/(\d+)$/;
+
+let folderHandle: Promise<FileSystemDirectoryHandle> | null = null;
+function folder(): Promise<FileSystemDirectoryHandle> {
+  folderHandle ??= navigator.storage.getDirectory().then((root) => root.getDirectoryHandle(FOLDER, { create: true }));
+  return folderHandle;
+}
+
+let items: Promise<GalleryItem[]> | null = null;
+function catalogue(): Promise<GalleryItem[]> {
+  items ??= (async () => {
+    try {
+      const file = await (await (await folder()).getFileHandle('catalogue.json')).getFile();
+      const list = JSON.parse(await file.text()) as unknown;
+      return Array.isArray(list) ? (list as GalleryItem[]) : [];
+    } catch {
+      return [];
+    }
+  })();
+  return items;
+}
+
+async function writeCatalogue(list: GalleryItem[]): Promise<void> {
+  const writable = await (await (await folder()).getFileHandle('catalogue.json', { create: true })).createWritable();
+  await writable.write(JSON.stringify(list));
+  await writable.close();
+}
+
+const listeners = new Set<() => void>();
+export function subscribeToGalleryChanges(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const mediaName = (item: Pick<GalleryItem, 'id' | 'filename'>) =>
+  `${item.id}${item.filename.match(/\.[A-Za-z0-9]{1,8}$/)?.[0] ?? ''}`;
+export const galleryUri = (item: Pick<GalleryItem, 'id' | 'kind'>) =>
+  `content://media/external/${item.kind === 'photo' ? 'images' : 'video'}/media/${item.id}`;
+
+/** What the app may see now: by kind, and only the items the user picked under partial access. */
+async function readable(): Promise<{ photos: boolean; videos: boolean; selectedOnly: boolean }> {
+  if (getDeviceApiLevel() < 33) {
+    const storage = await check(PERMISSIONS.READ_EXTERNAL_STORAGE);
+    return { photos: storage, videos: storage, selectedOnly: false };
+  }
+  const [photos, videos, selected] = await Promise.all([
+    check(PERMISSIONS.READ_MEDIA_IMAGES),
+    check(PERMISSIONS.READ_MEDIA_VIDEO),
+    check(PERMISSIONS.READ_MEDIA_VISUAL_USER_SELECTED),
+  ]);
+  if (photos || videos) return { photos, videos, selectedOnly: false };
+  return { photos: selected, videos: selected, selectedOnly: selected };
+}
+
+const userSelected = new Set<number>();
+/** Items the user shared under partial access (the system's selection sheet). */
+export function selectForPartialAccess(ids: number[]): void {
+  for (const id of ids) userSelected.add(id);
+}
+
+async function visibleItems(assetType: AssetType = 'All'): Promise<GalleryItem[]> {
+  const access = await readable();
+  return (await catalogue())
+    .filter((item) => (item.kind === 'photo' ? access.photos : access.videos))
+    .filter((item) => !access.selectedOnly || userSelected.has(item.id))
+    .filter((item) => assetType === 'All' || (assetType === 'Photos' ? item.kind === 'photo' : item.kind === 'video'))
+    .sort((a, b) => b.addedAt - a.addedAt || b.id - a.id);
+}
+
+const toNode = (item: GalleryItem): GalleryNode => ({
+  id: String(item.id),
+  type: item.mimeType,
+  group_name: [item.album],
+  timestamp: item.addedAt / 1000,
+  image: {
+    uri: galleryUri(item),
+    filename: item.filename,
+    fileSize: item.size,
+    width: item.width,
+    height: item.height,
+    playableDuration: item.duration,
+  },
+});
+
+/** A page of items, newest first; the cursor is the position after the page. */
+export async function getPhotos({
+  first,
+  after,
+  assetType = 'All',
+  groupTypes = 'All',
+  groupName,
+}: GetPhotosParams): Promise<PhotoPage> {
+  let list = await visibleItems(assetType);
+  if (groupTypes !== 'All' && groupName !== undefined) list = list.filter((item) => item.album === groupName);
+  const start = after ? Math.max(0, Number.parseInt(after, 10) || 0) : 0;
+  const page = list.slice(start, start + Math.max(1, Math.floor(first)));
+  const end = start + page.length;
+  return {
+    edges: page.map((item) => ({ node: toNode(item) })),
+    page_info: { has_next_page: end < list.length, end_cursor: page.length ? String(end) : undefined },
+  };
+}
+
+export async function getAlbums({ assetType = 'All' }: { assetType?: AssetType } = {}): Promise<GalleryAlbum[]> {
+  const counts = new Map<string, number>();
+  for (const item of await visibleItems(assetType)) counts.set(item.album, (counts.get(item.album) ?? 0) + 1);
+  return [...counts].map(([title, count]) => ({ id: title, title, count, type: 'Album' as const }));
+}
+
+async function itemOf(uri: string): Promise<GalleryItem> {
+  const match = URI.exec(uri.trim());
+  const item = match && (await catalogue()).find((entry) => entry.id === Number(match[2]));
+  if (!item || (match[1] === 'images') !== (item.kind === 'photo')) {
+    throw Object.assign(new Error(`No such photo-library item: ${uri}`), { code: 'ENOENT' });
+  }
+  const access = await readable();
+  const allowed =
+    (item.kind === 'photo' ? access.photos : access.videos) && (!access.selectedOnly || userSelected.has(item.id));
+  if (!allowed) throw Object.assign(new Error(`Permission denied: ${uri}`), { code: 'EACCES' });
+  return item;
+}
+
+/** The item's bytes as a File (kept on disk by the browser), for views and copies. */
+export async function galleryFile(uri: string): Promise<File> {
+  const item = await itemOf(uri);
+  return (await (await folder()).getFileHandle(mediaName(item))).getFile();
+}
+
+export async function galleryItem(uri: string): Promise<GalleryItem> {
+  return itemOf(uri);
+}
+
+/** Copies an item into a device file, streamed in pieces through a temporary sibling. */
+export async function copyGalleryItemToFile(uri: string, toFile: string): Promise<void> {
+  const file = await galleryFile(uri);
+  const tmp = `${toFile}.${Math.random().toString(16).slice(2)}.part`;
+  try {
+    await fs.writeFile(tmp, '');
+    const piece = 4 * 1024 * 1024;
+    for (let at = 0; at < file.size; at += piece) {
+      await fs.appendFile(tmp, bytesToBase64(new Uint8Array(await file.slice(at, at + piece).arrayBuffer())), 'base64');
+    }
+    await fs.moveFile(tmp, toFile);
+  } finally {
+    if (await fs.exists(tmp).catch(() => false)) await fs.unlink(tmp).catch(() => undefined);
+  }
+}
+
+/** A JPEG thumbnail fitting `width` by `height`, as Base64; pictures drawn directly, videos from their first frame. */
+export async function getPhotoThumbnail(
+  uri: string,
+  {
+    targetSize = { width: 320, height: 320 },
+    quality = 0.75,
+  }: { targetSize?: { width: number; height: number }; quality?: number } = {},
+): Promise<{ thumbnailBase64: string }> {
+  const item = await itemOf(uri);
+  const file = await galleryFile(uri);
+  let source: CanvasImageSource & { width?: number };
+  let w: number;
+  let h: number;
+  const url = URL.createObjectURL(file);
+  try {
+    if (item.kind === 'photo') {
+      source = await createImageBitmap(file);
+      [w, h] = [(source as ImageBitmap).width, (source as ImageBitmap).height];
+    } else {
+      const video = Object.assign(document.createElement('video'), { muted: true, preload: 'auto', src: url });
+      await new Promise<void>((resolve, reject) => {
+        video.onloadeddata = () => resolve();
+        video.onerror = () => reject(new Error(`Cannot read video ${uri}`));
+      });
+      [w, h] = [video.videoWidth, video.videoHeight];
+      source = video;
+    }
+    const scale = Math.min(1, targetSize.width / w, targetSize.height / h);
+    const canvas = Object.assign(document.createElement('canvas'), {
+      width: Math.max(1, Math.round(w * scale)),
+      height: Math.max(1, Math.round(h * scale)),
+    });
+    canvas.getContext('2d')!.drawImage(source, 0, 0, canvas.width, canvas.height);
+    return { thumbnailBase64: canvas.toDataURL('image/jpeg', quality).replace(/^data:image\/jpeg;base64,/, '') };
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+async function measure(file: Blob, kind: GalleryKind): Promise<{ width: number; height: number; duration: number }> {
+  const url = URL.createObjectURL(file);
+  try {
+    if (kind === 'photo') {
+      const bitmap = await createImageBitmap(file);
+      const size = { width: bitmap.width, height: bitmap.height, duration: 0 };
+      bitmap.close();
+      return size;
+    }
+    const video = Object.assign(document.createElement('video'), { muted: true, preload: 'metadata', src: url });
+    await new Promise<void>((resolve) => {
+      video.onloadedmetadata = () => resolve();
+      video.onerror = () => resolve();
+    });
+    return {
+      width: video.videoWidth || 0,
+      height: video.videoHeight || 0,
+      duration: Number.isFinite(video.duration) ? video.duration : 0,
+    };
+  } catch {
+    return { width: 0, height: 0, duration: 0 };
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+let adding: Promise<unknown> = Promise.resolve();
+
+/** Adds a file's bytes to the gallery and gives the new item; adds run one at a time. */
+export function addToGallery(
+  file: Blob,
+  filename: string,
+  kind: GalleryKind,
+  album = DEFAULT_ALBUM,
+): Promise<GalleryItem> {
+  const run = async () => {
+    const list = await catalogue();
+    const item: GalleryItem = {
+      id: list.reduce((max, entry) => Math.max(max, entry.id), 0) + 1,
+      kind,
+      filename,
+      mimeType: file.type || (kind === 'photo' ? 'image/jpeg' : 'video/mp4'),
+      size: file.size,
+      addedAt: Date.now(),
+      album,
+      ...(await measure(file, kind)),
+    };
+    const writable = await (await (await folder()).getFileHandle(mediaName(item), { create: true })).createWritable();
+    await file.stream().pipeTo(writable);
+    list.push(item);
+    await writeCatalogue(list);
+    listeners.forEach((listener) => listener());
+    return item;
+  };
+  const result = adding.then(run, run);
+  adding = result;
+  return result;
+}
+
+/** Every item, whatever the permissions; for tests. */
+export async function allGalleryItemsForTesting(): Promise<GalleryItem[]> {
+  return [...(await catalogue())];
+}
+
+/** Empties the gallery; for tests. */
+export async function clearGalleryForTesting(): Promise<void> {
+  await (await navigator.storage.getDirectory()).removeEntry(FOLDER, { recursive: true }).catch(() => undefined);
+  folderHandle = null;
+  items = null;
+  userSelected.clear();
+}

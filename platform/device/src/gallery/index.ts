@@ -1,0 +1,23 @@
+import {
+  copyGalleryItemToFile,
+  galleryItem,
+  getAlbums,
+  getPhotoThumbnail,
+  getPhotos,
+  subscribeToGalleryChanges,
+} from './gallery';
+import { saveToGallery } from './saveToGallery';
+
+export * from './gallery';
+export { saveToGallery } from './saveToGallery';
+
+/** The device photo library, in the shape React Native apps call it. */
+export const PhotoLibrary = {
+  getPhotos,
+  getAlbums,
+  getPhotoThumbnail,
+  save: saveToGallery,
+  copyToFile: copyGalleryItemToFile,
+  getItem: galleryItem,
+  subscribe: subscribeToGalleryChanges,
+};
