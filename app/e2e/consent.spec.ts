@@ -36,7 +36,7 @@ test('every route change after consent is reported once', async ({ page }) => {
   await page.getByRole('tab', { name: 'Media' }).tap();
   await page.getByRole('tab', { name: 'Settings' }).tap();
   await page.getByRole('tab', { name: 'Tools' }).tap();
-  await expect(page.getByTestId('placeholder-Tools')).toBeVisible();
+  await expect(page.getByTestId('tools-screen')).toBeVisible();
   expect(await pageViews(page)).toEqual(['Tools', 'Materials', 'Mine', 'Tools']);
   const ends = (await umengCalls(page)).filter((c) => c.op === 'endPage').map((c) => c.page);
   expect(ends).toEqual(['Tools', 'Materials', 'Mine']);

@@ -8,7 +8,7 @@ test('a template link opens the template detail over the tabs, and back returns 
   await expect(detail.getByTestId('placeholder-params')).toContainText('"templateId": "42"');
   expect(await pageViews(page)).toContain('TemplateDetail');
   await pressBack(page);
-  await expect(page.getByTestId('placeholder-Tools')).toBeVisible();
+  await expect(page.getByTestId('tools-screen')).toBeVisible();
 });
 
 test('a link delivered while running opens the template detail', async ({ page }) => {
@@ -21,7 +21,7 @@ test('a link delivered while running opens the template detail', async ({ page }
 
 test('an unknown link leaves the app on its tabs', async ({ page }) => {
   await launchAndAccept(page, '/no/such/place');
-  await expect(page.getByTestId('placeholder-Tools')).toBeVisible();
+  await expect(page.getByTestId('tools-screen')).toBeVisible();
 });
 
 test('the back key at the root of the app quits it', async ({ page }) => {
