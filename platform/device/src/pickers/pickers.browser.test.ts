@@ -1,0 +1,135 @@
+// The system pickers, the photo library behind them and device-file URLs, in Chromium: files
+// are chosen through the picker's real file input.
+import { userEvent } from 'vitest/browser';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import * as device from '../../index';
+
+const SCRATCH = 'pickers-browser-test';
+
+async function png(width: number, height: number, name: string): Promise<File> {
+  const canvas = Object.assign(document.createElement('canvas'), { width, height });
+  canvas.getContext('2d')!.fillRect(0, 0, width, height);
+  const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+  return new File([blob], name, { type: 'image/png' });
+}
+
+async function pickerInput(): Promise<HTMLInputElement> {
+  for (let i = 0; i < 100; i += 1) {
+    const input = document.querySelector<HTMLInputElement>('input[data-device-picker]');
+    if (input) return input;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('no picker opened');
+}
+
+beforeEach(async () => {
+  device.useFileSystem(device.createOpfsFileSystem({ folder: SCRATCH }));
+  device.resetPermissionsForTesting();
+  await (window as unknown as { __deviceMedia: { clearGallery(): Promise<void> } }).__deviceMedia.clearGallery();
+});
+
+afterAll(async () => {
+  device.useFileSystem(null);
+  await (await navigator.storage.getDirectory()).removeEntry(SCRATCH, { recursive: true }).catch(() => undefined);
+});
+
+describe('system photo picker and photo library', () => {
+  it('adds chosen pictures to the library and hands back its items, readable by permission', async () => {
+    const picking = device.launchImageLibrary({ mediaType: 'photo', selectionLimit: 2, includeExtra: true });
+    const input = await pickerInput();
+    expect(input.accept).toBe('image/*');
+    expect(input.multiple).toBe(true);
+    await userEvent.upload(input, [await png(30, 20, 'a.png'), await png(8, 6, 'b.png'), await png(4, 4, 'c.png')]);
+    const { assets, didCancel } = await picking;
+    expect(didCancel).toBeUndefined();
+    expect(assets).toHaveLength(2);
+    expect(assets![0]).toMatchObject({
+      uri: 'content://media/external/images/media/1',
+      fileName: 'a.png',
+      width: 30,
+      height: 20,
+      type: 'image/png',
+    });
+    expect(assets![0].timestamp).toMatch(/^\d{4}-\d\d-\d\dT/);
+
+    // nothing granted: the library shows nothing; partial access shows what the user picked
+    expect((await device.getPhotos({ first: 10 })).edges).toEqual([]);
+    device.setPermissionStateForTesting({ state: 'limited' });
+    expect((await device.getPhotos({ first: 10 })).edges).toHaveLength(2);
+    device.setPermissionStateForTesting({ state: 'granted' });
+    const first = await device.getPhotos({ first: 1, assetType: 'Photos' });
+    expect(first.edges.map((e) => e.node.image.filename)).toEqual(['b.png']);
+    expect(first.page_info).toEqual({ has_next_page: true, end_cursor: '1' });
+    const second = await device.getPhotos({ first: 1, after: first.page_info.end_cursor });
+    expect(second.edges.map((e) => e.node.image.filename)).toEqual(['a.png']);
+    expect(second.page_info.has_next_page).toBe(false);
+    expect(await device.getPhotos({ first: 5, assetType: 'Videos' })).toMatchObject({ edges: [] });
+    expect(await device.getAlbums()).toEqual([{ id: 'Camera', title: 'Camera', count: 2, type: 'Album' }]);
+
+    const { thumbnailBase64 } = await device.getPhotoThumbnail(assets![0].uri, {
+      targetSize: { width: 15, height: 15 },
+    });
+    const thumb = await createImageBitmap(await (await fetch(`data:image/jpeg;base64,${thumbnailBase64}`)).blob());
+    expect([thumb.width, thumb.height]).toEqual([15, 10]);
+
+    const copy = `${device.CachesDirectoryPath}/copy.png`;
+    await device.copyGalleryItemToFile(assets![0].uri, copy);
+    expect((await device.stat(copy)).size).toBe(assets![0].fileSize);
+    await expect(device.copyGalleryItemToFile('content://media/external/video/media/1', copy)).rejects.toThrow(
+      /No such/,
+    );
+  });
+
+  it('gives an empty answer when the chooser is cancelled, and a permission error on old systems', async () => {
+    const picking = device.launchImageLibrary({ mediaType: 'video' });
+    const input = await pickerInput();
+    expect([input.accept, input.multiple]).toEqual(['video/*', false]);
+    input.dispatchEvent(new Event('cancel'));
+    expect(await picking).toEqual({ didCancel: true, assets: [] });
+    expect(document.querySelector('input[data-device-picker]')).toBeNull();
+
+    device.setPermissionStateForTesting({ apiLevel: 30, state: 'denied' });
+    expect(await device.launchImageLibrary({})).toMatchObject({ errorCode: 'permission' });
+  });
+
+  it('saves a device file into the library, refused on Android 9 without the storage permission', async () => {
+    const path = `${device.DocumentDirectoryPath}/work.png`;
+    const bytes = new Uint8Array(await (await png(12, 9, 'w.png')).arrayBuffer());
+    await device.writeFile(path, btoa(String.fromCharCode(...bytes)), 'base64');
+    const uri = await device.saveToGallery(device.toFileUri(path), { type: 'photo' });
+    device.setPermissionStateForTesting({ state: 'granted' });
+    expect((await device.PhotoLibrary.getItem(uri)).filename).toBe('work.png');
+    device.setPermissionStateForTesting({ apiLevel: 28, state: 'denied' });
+    await expect(device.saveToGallery(path, { type: 'photo' })).rejects.toMatchObject({
+      code: 'E_PHOTO_LIBRARY_AUTH_DENIED',
+    });
+  });
+});
+
+describe('document picker and device-file URLs', () => {
+  it('copies chosen documents into the caches folder, shown through shared object URLs', async () => {
+    const picking = device.pickDocuments({ type: [device.DocumentTypes.audio], allowMultiSelection: true });
+    const input = await pickerInput();
+    expect(input.accept).toBe('audio/*');
+    await userEvent.upload(input, [new File(['tone'], 'song.mp3', { type: 'audio/mpeg' })]);
+    const [song] = await picking;
+    expect(song).toMatchObject({ name: 'song.mp3', type: 'audio/mpeg', size: 4 });
+    const path = device.fromFileUri(song.uri);
+    expect(path.startsWith(`${device.CachesDirectoryPath}/picked-documents/`)).toBe(true);
+    expect(await device.readFile(path)).toBe('tone');
+
+    const url = await device.resolveFileUri(song.uri);
+    expect(await device.resolveFileUri(song.uri)).toBe(url);
+    expect(await (await fetch(url)).text()).toBe('tone');
+    device.releaseFileUri(song.uri);
+    expect(await (await fetch(url)).text()).toBe('tone');
+    device.releaseFileUri(song.uri);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(fetch(url)).rejects.toThrow();
+    expect(await device.resolveFileUri('https://example.com/a.png')).toBe('https://example.com/a.png');
+
+    const cancelled = device.pickDocuments({});
+    (await pickerInput()).dispatchEvent(new Event('cancel'));
+    expect(await cancelled).toEqual([]);
+  });
+});
