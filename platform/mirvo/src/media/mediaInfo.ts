@@ -1,5 +1,5 @@
 // Media information of a file, read through the media utilities beside the engine.
-import * as media from '@platform/media';
+import { MetaReader_mediaInfo } from '@platform/media';
 
 export interface MirvoMetaInfo {
   valid: boolean;
@@ -23,19 +23,16 @@ export const INVALID_META: MirvoMetaInfo = Object.freeze({
   frameRate: 0,
 });
 
-type Reader = (path: string) => Partial<MirvoMetaInfo> | null | undefined;
-
 function num(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 
 /** Never throws: a file the reader cannot make sense of reports invalid information. */
 export function readMetaInfo(path: string): MirvoMetaInfo {
-  const reader = (media as Record<string, unknown>).MetaReader_mediaInfo as Reader | undefined;
-  if (!path || typeof reader !== 'function') return { ...INVALID_META };
+  if (!path) return { ...INVALID_META };
   let info: Partial<MirvoMetaInfo> | null | undefined;
   try {
-    info = reader(path);
+    info = MetaReader_mediaInfo(path);
   } catch {
     return { ...INVALID_META };
   }
