@@ -7,6 +7,8 @@ export type RecordedRequest = {
   headers: Record<string, string | string[] | undefined>;
   body: unknown;
   refused?: string;
+  /** When the request arrived, in epoch milliseconds. */
+  at: number;
 };
 
 export type StandInTask = {

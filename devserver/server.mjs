@@ -125,7 +125,7 @@ export async function startDevServer({ port = 0, mediaToolAppKey, log = false } 
         json200: (value) => send(200, JSON.stringify(value), { 'Content-Type': 'application/json' }),
         jsonReply: (status, value) => send(status, JSON.stringify(value), { 'Content-Type': 'application/json' }),
       };
-      const entry = { method: req.method, path, rawQuery, headers: { ...req.headers }, body: json };
+      const entry = { method: req.method, path, rawQuery, headers: { ...req.headers }, body: json, at: Date.now() };
       state.requests.push(entry);
       if (log) console.log(`devserver: ${req.method} ${path}`);
 
