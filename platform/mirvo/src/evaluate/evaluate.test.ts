@@ -1,0 +1,326 @@
+// The render list of a small real edit: two main clips, a picture-in-picture still, a text and
+// a music track, made from generated media; then hit tests, nesting and keyframes on top of it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as device from '@platform/device';
+import { createNodeFileSystem } from '@platform/device/node';
+import { MetaReader_loadMediaInfo, runFFmpeg, useFFmpegRunner } from '@platform/media';
+import { createSystemFFmpegRunner } from '@platform/media/node';
+import {
+  Animations_fromJSON,
+  App_shared,
+  Asset_makeByPath,
+  CompositionCap_makeByComp,
+  evaluate,
+  MirvoContentMode,
+  MirvoLayerBlendMode,
+  newAsset,
+  newComposition,
+  newRichText,
+  newTrack,
+  newTrackLinearSet,
+  newTrackStackSet,
+  TransitionFilter_make,
+  type MirvoAsset,
+  type MirvoComposition,
+  type MirvoTrack,
+  type MirvoTrackSet,
+} from '../binding';
+
+const scratch = mkdtempSync(join(tmpdir(), 'vantiro-mirvo-'));
+const DIR = `${device.CachesDirectoryPath}/mirvo`;
+const lavfi = (s: string) => ['-f', 'lavfi', '-i', s];
+const MEDIA: Record<string, string[]> = {
+  'a.mp4': [
+    ...lavfi('testsrc=size=320x240:rate=25:duration=3'),
+    ...lavfi('sine=frequency=440:duration=3'),
+    '-c:v',
+    'libx264',
+    '-pix_fmt',
+    'yuv420p',
+    '-c:a',
+    'aac',
+    '-shortest',
+  ],
+  'b.mp4': [...lavfi('testsrc=size=240x320:rate=25:duration=2'), '-c:v', 'libx264', '-pix_fmt', 'yuv420p'],
+  'pip.png': [...lavfi('testsrc=size=200x100'), '-frames:v', '1'],
+  'song.m4a': [...lavfi('sine=frequency=220:duration=6'), '-c:a', 'aac'],
+};
+const path = (name: string) => `${DIR}/${name}`;
+
+beforeAll(async () => {
+  device.useFileSystem(createNodeFileSystem({ base: scratch }));
+  useFFmpegRunner(createSystemFFmpegRunner());
+  await device.mkdir(DIR);
+  for (const [name, args] of Object.entries(MEDIA)) {
+    expect(await runFFmpeg(['ffmpeg', '-y', ...args, path(name)]), name).toBe(0);
+    expect((await MetaReader_loadMediaInfo(path(name))).valid, name).toBe(true);
+  }
+}, 120_000);
+
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+function media(name: string, set: MirvoTrackSet, inUs: number, lengthUs: number, sourceIn = 0): MirvoTrack {
+  const t = newTrack();
+  t.source = Asset_makeByPath(path(name));
+  t.viewRange = { inTime: inUs, outTime: inUs + lengthUs };
+  t.sourceRange = { inTime: sourceIn, outTime: sourceIn + lengthUs };
+  set.addTrack(t, -1);
+  return t;
+}
+
+interface Edit {
+  comp: MirvoComposition;
+  a: MirvoTrack;
+  b: MirvoTrack;
+  pip: MirvoTrack;
+  text: MirvoTrack;
+  music: MirvoTrack;
+  main: MirvoTrackSet;
+  inpic: MirvoTrackSet;
+}
+
+function edit(): Edit {
+  const comp = newComposition();
+  comp.size = { width: 720, height: 1280 };
+  const background = newTrackStackSet();
+  const main = newTrackLinearSet();
+  const inpic = newTrackStackSet();
+  const audio = newTrackStackSet();
+  for (const s of [background, main, inpic, audio]) comp.addTrack(s, -1);
+  const a = media('a.mp4', main, 0, 3_000_000);
+  const b = media('b.mp4', main, 0, 2_000_000, 500_000);
+  const pip = media('pip.png', inpic, 1_000_000, 3_000_000);
+  pip.transform.scale(0.5, 0.5, 1);
+  pip.transform.translate(100, -200, 0);
+  pip.blendMode = MirvoLayerBlendMode.MirvoLayerBlendModeScreen;
+  const rt = newRichText();
+  rt.content = 'Hi\n你好';
+  rt.textStyle.fontSize = 60;
+  const textAsset = newAsset();
+  textAsset.text = rt;
+  const text = newTrack();
+  text.source = textAsset;
+  text.viewMode = MirvoContentMode.MirvoContentModeRaw;
+  text.viewRange = { inTime: 2_500_000, outTime: 4_500_000 };
+  text.sourceRange = { inTime: 0, outTime: 2_000_000 };
+  inpic.addTrack(text, -1);
+  const music = media('song.m4a', audio, 0, 5_000_000);
+  music.volume = 0.5;
+  for (const [name, t] of Object.entries({ a, b, pip, text, music })) t.name = name;
+  return { comp, a, b, pip, text, music, main, inpic };
+}
+
+const ids = (list: { track: MirvoTrack }[]) => list.map((l) => l.track);
+
+describe('evaluate', () => {
+  it('lists what is on at each time, bottom first, with source times and the boundaries', () => {
+    const e = edit();
+    const cases: [number, MirvoTrack[], MirvoTrack[], number[]][] = [
+      // time, pictures, sounds, source times of the pictures
+      [0, [e.a], [e.a, e.music], [0]],
+      [999_999, [e.a], [e.a, e.music], [999_999]],
+      [1_000_000, [e.a, e.pip], [e.a, e.music], [1_000_000, 0]],
+      [2_999_999, [e.a, e.pip, e.text], [e.a, e.music], [2_999_999, 0, 499_999]],
+      [3_000_000, [e.b, e.pip, e.text], [e.music], [500_000, 0, 500_000]],
+      [4_000_000, [e.b, e.text], [e.music], [1_500_000, 1_500_000]],
+      [4_999_999, [e.b], [e.music], [2_499_999]],
+      [5_000_000, [], [], []],
+    ];
+    for (const [t, pictures, sounds, times] of cases) {
+      const list = evaluate(e.comp, t);
+      expect(ids(list.layers), `pictures at ${t}`).toEqual(pictures);
+      expect(ids(list.audio), `sounds at ${t}`).toEqual(sounds);
+      expect(
+        list.layers.map((l) => (l.kind === 'text' ? t - l.track.viewRange.inTime : l.sourceTimeUs)),
+        `times at ${t}`,
+      ).toEqual(times);
+    }
+  });
+
+  it('places, fits and styles each picture in composition pixels', () => {
+    const e = edit();
+    const [main, pip, text] = evaluate(e.comp, 2_600_000).layers;
+    // a 320 x 240 clip fitted into 720 x 1280: 720 x 540, centred
+    expect(main.kind).toBe('video');
+    expect(main.boxSize).toEqual({ width: 720, height: 540 });
+    expect(main.quad[0]).toEqual({ x: 0, y: 370 });
+    expect(main.quad[2]).toEqual({ x: 720, y: 910 });
+    // the still: fitted to 720 x 360, halved about its centre, moved by (100, -200)
+    expect(pip.kind).toBe('image');
+    expect(pip.quad[0].x).toBeCloseTo(360 + 100 - 180);
+    expect(pip.quad[0].y).toBeCloseTo(640 - 200 - 90);
+    expect(pip.blendMode).toBe(MirvoLayerBlendMode.MirvoLayerBlendModeScreen);
+    expect(text.kind).toBe('text');
+    expect(text.text?.content).toBe('Hi\n你好');
+    expect(text.text?.layout.lines).toHaveLength(2);
+    // raw text keeps its own box, centred
+    const w = text.boxSize.width;
+    expect(text.quad[0].x).toBeCloseTo(360 - w / 2);
+    const sound = evaluate(e.comp, 0).audio.find((s) => s.track === e.music)!;
+    expect(sound.volume).toBe(0.5);
+  });
+
+  it('disabled tracks are not drawn but still sound unless muted', () => {
+    const e = edit();
+    e.a.disable = true;
+    let list = evaluate(e.comp, 500_000);
+    expect(ids(list.layers)).toEqual([]);
+    expect(ids(list.audio)).toEqual([e.a, e.music]);
+    e.a.mute = true;
+    list = evaluate(e.comp, 500_000);
+    expect(ids(list.audio)).toEqual([e.music]);
+  });
+
+  it('draws an enabled transition across its cut, between its runtime tracks, and none when off', () => {
+    const e = edit();
+    const tr = TransitionFilter_make('fade');
+    tr.tracks = [e.a.objectId, e.b.objectId];
+    tr.duration = 1_000_000;
+    e.comp.addTransition(tr, -1);
+    const at = (t: number) =>
+      evaluate(e.comp, t)
+        .layers.filter((l) => l.transition)
+        .map((l) => [l.track, l.transition!.role, l.transition!.progress, l.sourceTimeUs]);
+    expect(at(2_499_999)).toEqual([]);
+    expect(at(2_500_000)).toEqual([
+      [e.a, 'from', 0, 2_500_000],
+      [e.b, 'to', 0, 0],
+    ]);
+    expect(at(3_250_000)).toEqual([
+      [e.a, 'from', 0.75, 3_000_000],
+      [e.b, 'to', 0.75, 750_000],
+    ]);
+    expect(at(3_500_000)).toEqual([]);
+    tr.runtimeEnabled = false;
+    expect(at(3_000_000)).toEqual([]);
+    tr.runtimeEnabled = true;
+    // copies elsewhere take the transition over
+    const copies = newTrackLinearSet();
+    e.comp.addTrack(copies, -1);
+    const ca = e.a.clone(App_shared.project);
+    const cb = e.b.clone(App_shared.project);
+    copies.addTrack(ca, -1);
+    copies.addTrack(cb, -1);
+    tr.runtimeTracks = [ca.objectId, cb.objectId];
+    expect(at(3_000_000).map((x) => x[0])).toEqual([ca, cb]);
+  });
+});
+
+function nestedSlice(e: Edit, through: boolean) {
+  // the main clip shown inside a nested composition, the way a template slice shows it
+  const inner = newComposition();
+  inner.size = { width: 720, height: 1280 };
+  inner.duration = 1_000_000;
+  const layers = newTrackStackSet();
+  inner.addTrack(layers, -1);
+  const copy = e.a.clone(App_shared.project);
+  copy.viewRange = { inTime: 0, outTime: 1_000_000 };
+  copy.sourceRange = { inTime: 1_000_000, outTime: 2_000_000 };
+  copy.mute = true;
+  copy.disable = false;
+  copy.name = 'copy';
+  copy.setExtraString('mirvo_source_track', e.a.objectId);
+  copy.transform.scale(0.5, 0.5, 1);
+  layers.addTrack(copy, -1);
+  const asset: MirvoAsset = newAsset();
+  asset.comp = inner;
+  asset.designSize = { width: 720, height: 1280 };
+  asset.clipSize = { width: 720, height: 1280 };
+  const root = newTrack();
+  root.source = asset;
+  root.viewMode = MirvoContentMode.MirvoContentModeRaw;
+  root.mute = true;
+  root.name = 'root';
+  if (through) root.setExtraString('mirvo_hit_test', 'through');
+  root.viewRange = { inTime: 1_000_000, outTime: 2_000_000 };
+  root.sourceRange = { inTime: 0, outTime: 1_000_000 };
+  const renderOnly = newTrackStackSet();
+  e.comp.addTrack(renderOnly, 2);
+  renderOnly.addTrack(root, -1);
+  return { copy, root };
+}
+
+describe('captures', () => {
+  it('hit tests list stacked tracks bottom first and follow rotation', () => {
+    const e = edit();
+    const cap = CompositionCap_makeByComp(e.comp);
+    cap.focusTime = 2_600_000;
+    const at = (x: number, y: number) => cap.hitTest2({ x, y }).map((c) => c.node?.name);
+    expect(at(360, 640)).toEqual(['a', 'text']);
+    expect(at(300, 400)).toEqual(['a', 'pip']);
+    expect(at(10, 10)).toEqual([]);
+    // turned a quarter, the 360 x 180 still stands 180 wide and 360 high about (460, 440)
+    e.pip.transform.rotateZ(90);
+    expect(at(300, 400)).toEqual(['a']);
+    expect(at(460 + 80, 440 + 170)).toEqual(['a', 'pip']);
+    const rect = cap.findTrackCapByNode(e.pip)!.viewRect;
+    expect(rect.corner1.x).toBeCloseTo(550);
+    expect(rect.corner1.y).toBeCloseTo(260);
+    expect(cap.findTrackCapByNode(newTrack())).toBeNull();
+    expect(cap.getLayerCount()).toBe(3);
+  });
+
+  it('passes through slice roots marked so to the copies inside, and stops at others', () => {
+    const e = edit();
+    e.a.disable = true;
+    const { copy, root } = nestedSlice(e, true);
+    const cap = CompositionCap_makeByComp(e.comp);
+    cap.focusTime = 1_500_000;
+    const layer = evaluate(e.comp, 1_500_000).layers.find((l) => l.track === copy)!;
+    expect(layer.sourceTimeUs).toBe(1_500_000);
+    // the copy is halved inside the nested frame: 360 x 270 about the centre
+    expect(layer.quad[0]).toEqual({ x: 180, y: 505 });
+    const hits = cap.hitTest2({ x: 360, y: 640 });
+    expect(hits.map((h) => h.node?.name)).toEqual(['copy']);
+    expect(hits[0].node?.getExtraString('mirvo_source_track')).toBe(e.a.objectId);
+    expect(hits[0].nativePtr2).toBe(copy.nativePtr2);
+    expect(cap.hitTest2({ x: 100, y: 640 })).toEqual([]);
+    root.setExtraString('mirvo_hit_test', '');
+    expect(cap.hitTest2({ x: 360, y: 640 }).map((h) => h.node?.name)).toEqual(['root']);
+    expect(cap.findTrackCapByNode(copy)!.viewRect.corner1).toEqual({ x: 180, y: 505 });
+  });
+
+  it('samples keyframes from JSON at the track time and refuses malformed documents', () => {
+    const e = edit();
+    const doc = {
+      context: {
+        trackSize: { width: 200, height: 100 },
+        compSize: { width: 720, height: 1280 },
+        timeRange: { inTime: 1_000_000, outTime: 4_000_000 },
+      },
+      props: {
+        position: {
+          keyFrame: [
+            { time: 1_000_000, value: [0, 0, 0] },
+            { time: 2_000_000, value: [100, 50, 0] },
+          ],
+        },
+        opacity: {
+          keyFrame: [
+            { time: 1_000_000, value: [0] },
+            { time: 3_000_000, value: [100] },
+          ],
+        },
+      },
+    };
+    const anim = Animations_fromJSON(JSON.stringify(doc))!;
+    expect(anim.sample(1_500_000)).toEqual({ position: [50, 25, 0], opacity: 0.25 });
+    e.pip.transform.replaceAnimations(anim);
+    anim.destroy();
+    // half a second into the track: template time 1.5 s
+    const layer = evaluate(e.comp, 1_500_000).layers.find((l) => l.track === e.pip)!;
+    expect(layer.opacity).toBeCloseTo(0.25);
+    expect(layer.quad[0].x).toBeCloseTo(360 + 50 - 180 * 0.5 * 2);
+    for (const bad of [
+      '{',
+      '{}',
+      { props: { position: [{ time: 0 }] } },
+      { props: { skew: [{ time: 0, value: [1] }] } },
+    ]) {
+      expect(Animations_fromJSON(bad)).toBeNull();
+    }
+  });
+});
