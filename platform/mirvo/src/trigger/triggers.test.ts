@@ -1,0 +1,145 @@
+// Preview and export triggers against a headless surface.
+import { describe, expect, it } from 'vitest';
+import {
+  CompositionCap_makeByComp,
+  ExportState,
+  newComposition,
+  newExportImageTrigger,
+  newExportVideoTrigger,
+  newPreviewTrigger,
+  newRenderer,
+  PlatformType,
+  registerPreviewSurface,
+  setVideoExportSink,
+  SwapMode,
+  type RenderList,
+} from '../binding';
+
+function rig() {
+  const renderer = newRenderer(PlatformType.UNDEFINED, SwapMode.VSYNC, true, 3);
+  renderer.init();
+  const comp = newComposition();
+  comp.duration = 1_000_000;
+  const cap = CompositionCap_makeByComp(comp);
+  return { renderer, comp, cap };
+}
+
+const until = async (ok: () => boolean) => {
+  for (let i = 0; i < 200 && !ok(); i += 1) await new Promise((r) => setTimeout(r, 5));
+  expect(ok()).toBe(true);
+};
+
+describe('preview trigger', () => {
+  it('attaches only to a registered surface, and start leaves the focus time alone', async () => {
+    const { renderer, cap } = rig();
+    const p = newPreviewTrigger();
+    p.renderer = renderer;
+    p.compCap = cap;
+    p.surfaceId = 'stale';
+    expect(p.attach()).toBe(false);
+    const frames: RenderList[] = [];
+    const unregister = registerPreviewSurface('s1', { width: 360, height: 1280, present: (f) => frames.push(f) });
+    p.surfaceId = 's1';
+    expect(p.attach()).toBe(true);
+    p.focusTime = 400_000;
+    expect(p.start(0)).toBe(true);
+    expect([p.isRunning(), p.focusTime, cap.focusTime]).toEqual([true, 400_000, 400_000]);
+    await until(() => frames.length > 0);
+    expect(frames[0].timeUs).toBe(400_000);
+    // 720 x 1280 fitted into 360 x 1280: half scale, centred vertically
+    expect(p.compToView({ x: 720, y: 1280 })).toEqual({ x: 360, y: 960 });
+    expect(p.viewToCompCap({ x: 180, y: 640 })).toEqual({ x: 360, y: 640 });
+    p.play();
+    await until(() => !p.isPlaying());
+    expect(p.focusTime).toBe(1_000_000);
+    p.stop();
+    expect(p.isRunning()).toBe(false);
+    unregister();
+    p.exit();
+    p.destroy();
+  });
+});
+
+describe('export triggers', () => {
+  it.each([
+    [{ width: 0, height: 0 }, true],
+    [{ width: 1080, height: 1920 }, true],
+    [{ width: 1080, height: 1921 }, false],
+    [{ width: -2, height: 4 }, false],
+  ])('video export of size %o starts: %s', (size, ok) => {
+    const { renderer, cap } = rig();
+    const v = newExportVideoTrigger();
+    v.renderer = renderer;
+    v.compCap = cap;
+    v.path = '/tmp/out.mp4';
+    v.size = size;
+    v.frameRate = 30;
+    expect(v.start()).toBe(ok);
+    v.destroy();
+  });
+
+  it('reports running then successed with progress, and canceled on cancel', async () => {
+    const { renderer, cap } = rig();
+    const jobs: { w: number; frames: number }[] = [];
+    setVideoExportSink((job) => {
+      const record = { w: job.size.width, frames: 0 };
+      jobs.push(record);
+      return { frame: () => void (record.frames += 1), finish: () => undefined, abort: () => undefined };
+    });
+    try {
+      const v = newExportVideoTrigger();
+      const states: ExportState[] = [];
+      v.renderer = renderer;
+      v.compCap = cap;
+      v.path = '/tmp/a.mp4';
+      v.frameRate = 30;
+      v.setStateChanged((s) => states.push(s));
+      expect(v.start()).toBe(true);
+      await until(() => v.state !== ExportState.running);
+      expect(states).toEqual([ExportState.running, ExportState.successed]);
+      expect(v.progress).toBe(1);
+      expect(jobs[0]).toEqual({ w: 720, frames: 30 });
+      v.destroy();
+
+      const c = newExportVideoTrigger();
+      c.renderer = renderer;
+      c.compCap = cap;
+      c.path = '/tmp/b.mp4';
+      const seen: ExportState[] = [];
+      c.setStateChanged((s) => seen.push(s));
+      c.start();
+      c.cancel();
+      expect(seen).toEqual([ExportState.running, ExportState.canceled]);
+      c.destroy();
+    } finally {
+      setVideoExportSink(null);
+    }
+  });
+
+  it('image export polls to success, takes odd sizes and can be cancelled', async () => {
+    const { renderer, cap } = rig();
+    const make = () => {
+      const i = newExportImageTrigger();
+      i.renderer = renderer;
+      i.compCap = cap;
+      i.path = '/tmp/still.png';
+      i.size = { width: 1081, height: 1921 };
+      return i;
+    };
+    const img = make();
+    expect(img.start()).toBe(true);
+    expect(img.isRunning).toBe(true);
+    await until(() => !img.isRunning);
+    expect([img.succeeded, img.isCancelled]).toEqual([true, false]);
+    const other = make();
+    other.start();
+    other.cancel();
+    expect([other.isRunning, other.succeeded, other.isCancelled]).toEqual([false, false, true]);
+    const noRenderer = newExportImageTrigger();
+    noRenderer.compCap = cap;
+    noRenderer.path = '/tmp/x.png';
+    noRenderer.size = { width: 8, height: 8 };
+    expect(noRenderer.start()).toBe(false);
+    for (const t of [img, other, noRenderer]) t.destroy();
+  });
+});
