@@ -1,13 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { launchAndAccept, pageViews, pressBack } from './helpers';
 
+const tabNames = (page: Page) =>
+  page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label')));
+
 const params = (page: Page, route: string) =>
   page.getByTestId(`placeholder-${route}`).getByTestId('placeholder-params');
 
 test('the tab bar holds the four tabs, and pressing the current one stays put', async ({ page }) => {
   await launchAndAccept(page);
-  const tabs = page.getByRole('tab');
-  await expect(tabs).toHaveText(['Tools', 'Templates', 'Media', 'Settings']);
+  expect(await tabNames(page)).toEqual(['Tools', 'Templates', 'Media', 'Settings']);
   await expect(page.getByRole('tab', { name: 'Tools' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('tools-screen')).toBeVisible();
 
@@ -96,7 +98,8 @@ test.describe('in Chinese', () => {
   test('the search matches the Chinese names', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('button', { name: '同意并继续' }).tap();
-    await expect(page.getByRole('tab')).toHaveText(['工具', '模板', '素材', '设置']);
+    await expect(page.getByRole('tab', { name: '工具' })).toBeVisible();
+    expect(await tabNames(page)).toEqual(['工具', '模板', '素材', '设置']);
     await page.getByRole('button', { name: '搜索' }).tap();
     await expect(page.getByPlaceholder('搜索工具')).toBeVisible();
 
