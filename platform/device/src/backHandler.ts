@@ -1,12 +1,13 @@
 // The hardware back key of the web device: the Escape key and the browser's back action.
 // Handlers run newest first and may consume the press, as on Android; an unconsumed
 // press quits the app, as Android's default back does at the root of a task.
+import { deviceState } from './deviceState';
 import { quitApp } from './quit';
 
 type BackPressHandler = () => boolean | null | undefined;
 type Subscription = { remove: () => void };
 
-const handlers: BackPressHandler[] = [];
+const handlers = deviceState<BackPressHandler[]>('backHandlers', () => []);
 
 /** Runs the back-press handlers; true when one of them consumed the press. */
 export function dispatchBackPress(): boolean {
@@ -38,7 +39,7 @@ export const BackHandler = {
   },
 };
 
-let installed = false;
+const backKey = deviceState('backKey', () => ({ installed: false }));
 const GUARD = { vantiroBackGuard: true };
 
 /**
@@ -48,8 +49,8 @@ const GUARD = { vantiroBackGuard: true };
  * Escape press so that it follows the same path.
  */
 export function installBackKey(win: Window = window): void {
-  if (installed) return;
-  installed = true;
+  if (backKey.installed) return;
+  backKey.installed = true;
   win.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape' || event.repeat || event.defaultPrevented) return;
     event.preventDefault();

@@ -4,9 +4,10 @@
 // /tpldetail/42 launches the app as its-scheme://tpldetail/42 would. A link delivered
 // while running arrives as a 'url' event (the page can post one as a 'vantiro:url' event).
 import { Linking as WebLinking } from 'react-native-web';
+import { deviceState } from './deviceState';
 
 type UrlListener = (event: { url: string }) => void;
-const listeners = new Set<UrlListener>();
+const listeners = deviceState('linkListeners', () => new Set<UrlListener>());
 
 function launchUrlFromPage(): string | null {
   if (typeof window === 'undefined') return null;
@@ -17,9 +18,10 @@ function launchUrlFromPage(): string | null {
   return `${scheme}://${path}`;
 }
 
-let initialURL: string | null = launchUrlFromPage();
+const launch = deviceState('launchLink', () => ({ url: launchUrlFromPage(), listening: false }));
 
-if (typeof window !== 'undefined') {
+if (typeof window !== 'undefined' && !launch.listening) {
+  launch.listening = true;
   window.addEventListener('vantiro:url', (event) => {
     const url = (event as CustomEvent<unknown>).detail;
     if (typeof url === 'string') for (const listener of [...listeners]) listener({ url });
@@ -33,9 +35,9 @@ export const Linking = {
     return { remove: () => listeners.delete(listener) };
   },
   getInitialURL(): Promise<string | null> {
-    const url = initialURL;
+    const url = launch.url;
     // The launch link is consumed once; a relaunch of the navigator starts plain.
-    initialURL = null;
+    launch.url = null;
     return Promise.resolve(url);
   },
   canOpenURL(url: string): Promise<boolean> {

@@ -1,6 +1,8 @@
 // The registry of native modules that the web device provides. Lookups of a module the
 // device does not have answer null, as an optional TurboModule lookup does on a phone.
-const modules = new Map<string, object>();
+import { deviceState } from './deviceState';
+
+const modules = deviceState('nativeModules', () => new Map<string, object>());
 
 export function registerNativeModule(name: string, module: object): void {
   modules.set(name, module);

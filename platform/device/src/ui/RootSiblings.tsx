@@ -2,40 +2,43 @@
 // as a phone's root-sibling host offers.
 import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native-web';
+import { deviceState } from '../deviceState';
 
 type Entry = { id: number; element: ReactNode };
 
-let entries: Entry[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-const emit = () => listeners.forEach((l) => l());
+const store = deviceState('rootSiblings', () => ({
+  entries: [] as Entry[],
+  nextId: 1,
+  listeners: new Set<() => void>(),
+}));
+const emit = () => store.listeners.forEach((l) => l());
 
 export class RootSiblings {
-  private readonly id = nextId++;
+  private readonly id = store.nextId++;
 
   constructor(element: ReactNode) {
-    entries = [...entries, { id: this.id, element }];
+    store.entries = [...store.entries, { id: this.id, element }];
     emit();
   }
 
   update(element: ReactNode): void {
-    entries = entries.map((e) => (e.id === this.id ? { id: e.id, element } : e));
+    store.entries = store.entries.map((e) => (e.id === this.id ? { id: e.id, element } : e));
     emit();
   }
 
   destroy(): void {
-    entries = entries.filter((e) => e.id !== this.id);
+    store.entries = store.entries.filter((e) => e.id !== this.id);
     emit();
   }
 }
 
 const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  store.listeners.add(listener);
+  return () => store.listeners.delete(listener);
 };
 
 export function RootSiblingParent({ children }: { children?: ReactNode }) {
-  const siblings = useSyncExternalStore(subscribe, () => entries);
+  const siblings = useSyncExternalStore(subscribe, () => store.entries);
   return (
     <View style={styles.fill}>
       {children}
