@@ -6,7 +6,8 @@ export type FitTextProps = TextProps & { minimumFontScale: number };
 /** How far a one-line text shrinks to fit its box, never below the floor. */
 export function fitFontScale(boxWidth: number, naturalWidth: number, minimumFontScale: number): number {
   if (boxWidth <= 0 || naturalWidth <= boxWidth) return 1;
-  return Math.max(minimumFontScale, boxWidth / naturalWidth);
+  // Glyph widths do not scale exactly with the size, so leave a little room to spare.
+  return Math.max(minimumFontScale, (boxWidth - 2) / naturalWidth);
 }
 
 /**
