@@ -98,3 +98,8 @@ export const appTranslationKeyGroups: ReadonlyArray<readonly [group: string, lea
 export const appTranslationKeys: readonly string[] = appTranslationKeyGroups.flatMap(([group, leaves]) =>
   leaves.map((leaf) => `${group}.${leaf}`),
 );
+
+// Keys the app added to the list above for behaviour of its own: the exit guard's failure
+// notice also offers to leave without saving, so that a save that keeps failing cannot trap
+// the user in a tool.
+export const appAddedTranslationKeys: readonly string[] = ['toolDraft.leaveWithoutSaving'];

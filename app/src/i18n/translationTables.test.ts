@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { zorazivoEn, zorazivoFallbackZh } from '@vendor/zorazivo';
 import { appI18n } from './appI18n';
 import { supportedLanguages, type AppLanguage } from './languages';
-import { appTranslationKeys } from './keyList';
+import { appAddedTranslationKeys, appTranslationKeys } from './keyList';
 import { appTranslationEn } from './locales/en';
 import { appTranslationZhCN } from './locales/zh-CN';
 
@@ -65,16 +65,17 @@ describe.each(Object.entries(tables))('the %s tables', (_namespace, { en, 'zh-CN
 });
 
 describe('the app table', () => {
-  const listed = new Set(appTranslationKeys);
+  const listed = new Set([...appTranslationKeys, ...appAddedTranslationKeys]);
 
   it('lists each key once', () => {
-    expect(listed.size).toBe(appTranslationKeys.length);
-    expect(listed.size).toBe(1477);
+    expect(new Set(appTranslationKeys).size).toBe(appTranslationKeys.length);
+    expect(appTranslationKeys.length).toBe(1477);
+    expect(listed.size).toBe(appTranslationKeys.length + appAddedTranslationKeys.length);
   });
 
   it.each(supportedLanguages)('holds every listed key in %s', (language) => {
     const table = tables.translation[language];
-    expect(appTranslationKeys.filter((key) => !table.has(key))).toEqual([]);
+    expect([...listed].filter((key) => !table.has(key))).toEqual([]);
   });
 
   it.each(supportedLanguages)('holds only listed keys in %s', (language) => {

@@ -5,4 +5,5 @@ export const toolDraft = {
   saveFailed: 'Couldn’t save the draft',
   retrySave: 'Check your available storage and try again. Your edits are still open.',
   loadFailed: 'Couldn’t load the draft. Please try again.',
+  leaveWithoutSaving: 'Leave without saving',
 };
