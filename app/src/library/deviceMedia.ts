@@ -40,18 +40,9 @@ export type DocumentPickerResult = {
 
 export type DownloadResult = { statusCode: number; bytesWritten?: number };
 
-type Face = {
-  launchImageLibrary?: (options: PhotoPickerOptions) => Promise<PhotoPickerResult>;
-  pickDocuments?: (options: { type: string[]; allowMultiSelection: boolean }) => Promise<DocumentPickerResult[]>;
-  isDocumentPickerCancel?: (error: unknown) => boolean;
-  CameraRoll?: { saveAsset(uri: string, options: { type: 'photo' | 'video' }): Promise<unknown> };
-  PermissionsAndroid?: {
-    PERMISSIONS: Record<string, string>;
-    RESULTS: Record<string, string>;
-    check(permission: string): Promise<boolean>;
-    request(permission: string): Promise<string>;
-  };
-  getAndroidApiLevel?: () => number;
+// Photo-library items that only exist on iOS ("ph://") are exported by the file module there;
+// a device without that facility never hands out such URIs.
+type PhotoLibraryExport = {
   copyAssetsFileIOS?: (
     uri: string,
     destination: string,
@@ -62,35 +53,35 @@ type Face = {
     resizeMode: string,
   ) => Promise<string>;
   copyAssetsVideoIOS?: (uri: string, destination: string) => Promise<string>;
-  downloadFile?: (options: { fromUrl: string; toFile: string }) => { promise: Promise<DownloadResult> };
 };
 
-const face = device as unknown as Face;
+const exporter = device as unknown as PhotoLibraryExport;
 
-function need<K extends keyof Face>(name: K): NonNullable<Face[K]> {
-  const member = face[name];
+function need<K extends keyof PhotoLibraryExport>(name: K): NonNullable<PhotoLibraryExport[K]> {
+  const member = exporter[name];
   if (!member) throw new Error(`This device has no ${String(name)}`);
-  return member as NonNullable<Face[K]>;
+  return member as NonNullable<PhotoLibraryExport[K]>;
 }
 
 export const deviceMedia = {
-  launchPhotoPicker: (options: PhotoPickerOptions) => need('launchImageLibrary')(options),
-  pickAudioDocuments: () => need('pickDocuments')({ type: ['audio/*'], allowMultiSelection: true }),
+  launchPhotoPicker: (options: PhotoPickerOptions): Promise<PhotoPickerResult> => device.launchImageLibrary(options),
+  pickAudioDocuments: (): Promise<DocumentPickerResult[]> =>
+    device.pickDocuments({ type: [device.DocumentTypes.audio], allowMultiSelection: true }),
   isDocumentPickerCancel: (error: unknown): boolean =>
-    face.isDocumentPickerCancel
-      ? face.isDocumentPickerCancel(error)
-      : (error as { code?: unknown } | null)?.code === 'OPERATION_CANCELED',
-  saveToAlbum: (uri: string, type: 'photo' | 'video') => need('CameraRoll').saveAsset(uri, { type }),
-  apiLevel: (): number => (face.getAndroidApiLevel ? face.getAndroidApiLevel() : 34),
+    (error as { code?: unknown } | null)?.code === 'OPERATION_CANCELED',
+  saveToAlbum: (uri: string, type: 'photo' | 'video') => device.saveToGallery(uri, { type }),
+  apiLevel: (): number => device.getDeviceApiLevel(),
   /** Asks for the permission to write external storage when it is not held; true when held. */
   async ensureWriteStoragePermission(): Promise<boolean> {
-    const permissions = need('PermissionsAndroid');
-    const permission = permissions.PERMISSIONS.WRITE_EXTERNAL_STORAGE ?? 'android.permission.WRITE_EXTERNAL_STORAGE';
-    if (await permissions.check(permission)) return true;
-    return (await permissions.request(permission)) === (permissions.RESULTS.GRANTED ?? 'granted');
+    const permission = device.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
+    if (await device.PermissionsAndroid.check(permission)) return true;
+    return (await device.PermissionsAndroid.request(permission)) === device.RESULTS.GRANTED;
   },
+  /** Copies a "content://" item of the device's media store into a file. */
+  copyContent: (uri: string, destination: string) => device.copyGalleryItemToFile(uri, destination),
   exportLibraryImage: (uri: string, destination: string) =>
     need('copyAssetsFileIOS')(uri, destination, 0, 0, 1, 1, 'contain'),
   exportLibraryVideo: (uri: string, destination: string) => need('copyAssetsVideoIOS')(uri, destination),
-  download: (fromUrl: string, toFile: string) => need('downloadFile')({ fromUrl, toFile }).promise,
+  download: (fromUrl: string, toFile: string): Promise<DownloadResult> =>
+    device.downloadFile({ fromUrl, toFile }).promise,
 };

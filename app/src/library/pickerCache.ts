@@ -106,7 +106,7 @@ export async function copyPickedFileToCache<T extends PickedMediaFile>(
   const scheme = uri.toLowerCase();
   if (scheme.startsWith('content://')) {
     const target = await freePath(cacheNameFor(file));
-    await copyFile(uri, target);
+    await deviceMedia.copyContent(uri, target);
     return cachedRecord(file, target);
   }
   if (scheme.startsWith('ph://') || scheme.startsWith('assets-library://')) {
