@@ -8,7 +8,9 @@ import { createNodeFileSystem } from '@platform/device/node';
 import { MetaReader_loadMediaInfo, useFFmpegRunner } from '@platform/media';
 import { createSystemFFmpegRunner } from '@platform/media/node';
 import { appI18n } from '../i18n/appI18n';
-import { SourceStore, formatMonthDay } from './sourceStore';
+import { startupSteps } from '../shell/startup';
+import { SourceStore, formatMonthDay, sourceStore } from './sourceStore';
+import { safeReadMediaInfo } from './storedPath';
 
 const DOC = device.DocumentDirectoryPath;
 const SOURCES = `${DOC}/sources`;
@@ -60,6 +62,15 @@ describe('loading the library', () => {
     await store.ensureLoaded();
     expect(store.loaded).toBe(true);
     expect(store.sources).toEqual([]);
+  });
+
+  it('is loaded by the start-up chain', async () => {
+    await device.mkdir(SOURCES);
+    const record = { id: '1_a', name: 'Kept', createAt: 1, filePath: 'documents/sources/1_a.mp4' };
+    await device.writeFile(`${SOURCES}/manifest.json`, JSON.stringify({ sources: [record] }), 'utf8');
+    await startupSteps.loadMediaLibrary();
+    expect(sourceStore.loaded).toBe(true);
+    expect(sourceStore.sources).toEqual([record]);
   });
 
   it('creates the folder, reads once, and shares the first read', async () => {
@@ -275,5 +286,17 @@ describe('covers', () => {
     const store = new SourceStore();
     const record = await store.addExportedVideo(`${SOURCES}/broken.mp4`, 1000);
     expect(record).not.toHaveProperty('thumbnailUri');
+  });
+});
+
+describe('media facts', () => {
+  it('reads a known file and gives nothing for a blank, unknown or unreadable path', async () => {
+    const clip = await makeMedia(`${SOURCES}/facts.mp4`, 'video');
+    expect(safeReadMediaInfo(`  ${clip}  `)).toMatchObject({ valid: true, width: 320, height: 240, hasVideo: true });
+    await device.writeFile(`${SOURCES}/junk.mp4`, 'junk', 'utf8');
+    await MetaReader_loadMediaInfo(`${SOURCES}/junk.mp4`).catch(() => undefined);
+    for (const path of ['   ', `${SOURCES}/never.mp4`, `${SOURCES}/junk.mp4`, 'documents/sources/facts.mp4']) {
+      expect(safeReadMediaInfo(path)).toBeUndefined();
+    }
   });
 });
