@@ -5,7 +5,9 @@ export type FitTextProps = TextProps & { minimumFontScale: number };
 
 /** How far a one-line text shrinks to fit its box, never below the floor. */
 export function fitFontScale(boxWidth: number, naturalWidth: number, minimumFontScale: number): number {
-  if (boxWidth <= 0 || naturalWidth <= boxWidth) return 1;
+  // Layout widths arrive rounded to whole pixels, so a text within a pixel of its box may
+  // already overflow it: only a text with a pixel to spare is left at its own size.
+  if (boxWidth <= 0 || naturalWidth <= boxWidth - 1) return 1;
   // Glyph widths do not scale exactly with the size, so leave a little room to spare.
   return Math.max(minimumFontScale, (boxWidth - 2) / naturalWidth);
 }
