@@ -156,6 +156,9 @@ describe('saving and loading a draft', () => {
   it('rejects an invalid snapshot before touching any file', async () => {
     const draft = createToolDraft('video-puzzle', (snapshot) => Array.isArray(snapshot));
     await expect(draft.save({ not: 'a list' })).rejects.toThrow('Invalid workspace snapshot');
+    const cyclic: unknown[] = [];
+    cyclic.push(cyclic);
+    await expect(draft.save(cyclic)).rejects.toThrow('Invalid workspace snapshot');
     expect(await device.exists(`${toolDraftsDirectory()}/video-puzzle`)).toBe(false);
     expect(await draft.load()).toBeUndefined();
   });

@@ -170,7 +170,13 @@ export function createToolDraft<T = unknown>(key: string, isValid: (snapshot: un
   return {
     key,
     save(snapshot) {
-      const copy: unknown = JSON.parse(JSON.stringify(snapshot) ?? 'null');
+      let copy: unknown;
+      try {
+        copy = JSON.parse(JSON.stringify(snapshot) ?? 'null');
+      } catch {
+        // A snapshot that JSON cannot hold (a cycle, say) is no snapshot at all.
+        return Promise.reject(new Error('Invalid workspace snapshot'));
+      }
       return inChain(key, async () => {
         if (!isValid(copy)) throw new Error('Invalid workspace snapshot');
         const drafts = manifest();
