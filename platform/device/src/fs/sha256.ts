@@ -12,14 +12,13 @@ const K = new Uint32Array([
   0xc67178f2,
 ]);
 
-const rotr = (x: number, n: number) => (x >>> n) | (x << (32 - n));
-
 export class Sha256 {
-  private readonly state = new Uint32Array([
+  // Signed words: the arithmetic stays in 32-bit integers, where the JIT keeps it fast.
+  private readonly state = new Int32Array([
     0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
   ]);
   private readonly block = new Uint8Array(64);
-  private readonly words = new Uint32Array(64);
+  private readonly words = new Int32Array(64);
   private filled = 0;
   private length = 0;
   private done = false;
@@ -34,12 +33,13 @@ export class Sha256 {
       this.filled += take;
       at = take;
       if (this.filled < 64) return this;
-      this.compress(this.block, 0);
+      compressBlocks(this.state, this.words, this.block, 0, 64);
       this.filled = 0;
     }
-    for (; at + 64 <= bytes.length; at += 64) this.compress(bytes, at);
-    this.block.set(bytes.subarray(at), 0);
-    this.filled = bytes.length - at;
+    const whole = at + ((bytes.length - at) & ~63);
+    if (whole > at) compressBlocks(this.state, this.words, bytes, at, whole);
+    this.block.set(bytes.subarray(whole), 0);
+    this.filled = bytes.length - whole;
     return this;
   }
 
@@ -54,27 +54,47 @@ export class Sha256 {
     view.setUint32(tail.length - 4, bits >>> 0);
     this.update(tail);
     this.done = true;
-    return Array.from(this.state, (word) => word.toString(16).padStart(8, '0')).join('');
+    return Array.from(this.state, (word) => (word >>> 0).toString(16).padStart(8, '0')).join('');
   }
+}
 
-  private compress(bytes: Uint8Array, at: number): void {
-    const w = this.words;
-    for (let i = 0; i < 16; i += 1) {
-      const j = at + i * 4;
+const KI = Int32Array.from(K);
+
+// Every whole 64-byte block of bytes[at, end), with the working variables in locals: no
+// iterators, no allocation and no calls in the loop, since this runs over gigabytes of video.
+function compressBlocks(state: Int32Array, w: Int32Array, bytes: Uint8Array, at: number, end: number): void {
+  let h0 = state[0],
+    h1 = state[1],
+    h2 = state[2],
+    h3 = state[3];
+  let h4 = state[4],
+    h5 = state[5],
+    h6 = state[6],
+    h7 = state[7];
+  for (let p = at; p < end; p += 64) {
+    for (let i = 0, j = p; i < 16; i += 1, j += 4) {
       w[i] = (bytes[j] << 24) | (bytes[j + 1] << 16) | (bytes[j + 2] << 8) | bytes[j + 3];
     }
     for (let i = 16; i < 64; i += 1) {
-      const a = w[i - 15];
-      const b = w[i - 2];
-      const s0 = rotr(a, 7) ^ rotr(a, 18) ^ (a >>> 3);
-      const s1 = rotr(b, 17) ^ rotr(b, 19) ^ (b >>> 10);
+      const x = w[i - 15];
+      const y = w[i - 2];
+      const s0 = ((x >>> 7) | (x << 25)) ^ ((x >>> 18) | (x << 14)) ^ (x >>> 3);
+      const s1 = ((y >>> 17) | (y << 15)) ^ ((y >>> 19) | (y << 13)) ^ (y >>> 10);
       w[i] = (w[i - 16] + s0 + w[i - 7] + s1) | 0;
     }
-    const s = this.state;
-    let [a, b, c, d, e, f, g, h] = s;
+    let a = h0,
+      b = h1,
+      c = h2,
+      d = h3,
+      e = h4,
+      f = h5,
+      g = h6,
+      h = h7;
     for (let i = 0; i < 64; i += 1) {
-      const t1 = (h + (rotr(e, 6) ^ rotr(e, 11) ^ rotr(e, 25)) + ((e & f) ^ (~e & g)) + K[i] + w[i]) | 0;
-      const t2 = ((rotr(a, 2) ^ rotr(a, 13) ^ rotr(a, 22)) + ((a & b) ^ (a & c) ^ (b & c))) | 0;
+      const S1 = ((e >>> 6) | (e << 26)) ^ ((e >>> 11) | (e << 21)) ^ ((e >>> 25) | (e << 7));
+      const t1 = (h + S1 + ((e & f) ^ (~e & g)) + KI[i] + w[i]) | 0;
+      const S0 = ((a >>> 2) | (a << 30)) ^ ((a >>> 13) | (a << 19)) ^ ((a >>> 22) | (a << 10));
+      const t2 = (S0 + ((a & b) ^ (a & c) ^ (b & c))) | 0;
       h = g;
       g = f;
       f = e;
@@ -84,13 +104,21 @@ export class Sha256 {
       b = a;
       a = (t1 + t2) | 0;
     }
-    s[0] += a;
-    s[1] += b;
-    s[2] += c;
-    s[3] += d;
-    s[4] += e;
-    s[5] += f;
-    s[6] += g;
-    s[7] += h;
+    h0 = (h0 + a) | 0;
+    h1 = (h1 + b) | 0;
+    h2 = (h2 + c) | 0;
+    h3 = (h3 + d) | 0;
+    h4 = (h4 + e) | 0;
+    h5 = (h5 + f) | 0;
+    h6 = (h6 + g) | 0;
+    h7 = (h7 + h) | 0;
   }
+  state[0] = h0;
+  state[1] = h1;
+  state[2] = h2;
+  state[3] = h3;
+  state[4] = h4;
+  state[5] = h5;
+  state[6] = h6;
+  state[7] = h7;
 }
