@@ -17,6 +17,7 @@ export default defineConfig({
     // --bypass-lock: Vite allows one dev server per project, and npm start may be running.
     command: 'node_modules/.bin/vite --host 127.0.0.1 --port 5174 --strictPort --bypass-lock',
     url: 'http://127.0.0.1:5174',
+    cwd: '..',
     reuseExistingServer: true,
     timeout: 120_000,
   },

@@ -99,7 +99,7 @@ export const appTranslationKeys: readonly string[] = appTranslationKeyGroups.fla
   leaves.map((leaf) => `${group}.${leaf}`),
 );
 
-// Keys the app added to the list above for behaviour of its own: the exit guard's failure
-// notice also offers to leave without saving, so that a save that keeps failing cannot trap
-// the user in a tool.
-export const appAddedTranslationKeys: readonly string[] = ['toolDraft.leaveWithoutSaving'];
+// Keys the app added to the list above for behaviour of its own, so that a draft cannot trap
+// the user in a tool: the exit guard's failure notice also offers to leave without saving, and
+// a draft that cannot be read at all can be set aside to start afresh.
+export const appAddedTranslationKeys: readonly string[] = ['toolDraft.leaveWithoutSaving', 'toolDraft.startFresh'];

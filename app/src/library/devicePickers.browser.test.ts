@@ -56,8 +56,8 @@ describe('system photo picker', () => {
   });
 
   it('hands back picked photos copied into the picker cache, identified by their library URI', async () => {
-    // What the user picked is readable to the app, as partial access models it here.
-    device.setPermissionStateForTesting({ state: 'limited' });
+    // Picking grants access to what was picked, even with the library permission denied.
+    device.setPermissionStateForTesting({ state: 'denied' });
     const picking = pickMediaFromSystemAlbum('photo', { selectionLimit: 2.6 });
     const input = await pickerInput();
     expect([input.accept, input.multiple]).toEqual(['image/*', true]);

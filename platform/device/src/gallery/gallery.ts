@@ -97,6 +97,14 @@ async function readable(): Promise<{ photos: boolean; videos: boolean; selectedO
 }
 
 const userSelected = new Set<number>();
+// Items handed to the app by the system photo picker: as on Android, picking grants the app
+// access to exactly those items for the rest of the run, whatever the library permission.
+const grantedByPicker = new Set<number>();
+
+export function grantPickedItem(id: number): void {
+  grantedByPicker.add(id);
+}
+
 /** Items the user shared under partial access (the system's selection sheet). */
 export function selectForPartialAccess(ids: number[]): void {
   for (const id of ids) userSelected.add(id);
@@ -159,7 +167,8 @@ async function itemOf(uri: string): Promise<GalleryItem> {
   }
   const access = await readable();
   const allowed =
-    (item.kind === 'photo' ? access.photos : access.videos) && (!access.selectedOnly || userSelected.has(item.id));
+    grantedByPicker.has(item.id) ||
+    ((item.kind === 'photo' ? access.photos : access.videos) && (!access.selectedOnly || userSelected.has(item.id)));
   if (!allowed) throw Object.assign(new Error(`Permission denied: ${uri}`), { code: 'EACCES' });
   return item;
 }

@@ -4,7 +4,7 @@
 import * as fs from '../fs/activeFileSystem';
 import { bytesToBase64 } from '../fs/base64';
 import { toFileUri } from '../fs/paths';
-import { addToGallery, galleryUri, selectForPartialAccess } from '../gallery/gallery';
+import { addToGallery, galleryUri, grantPickedItem, selectForPartialAccess } from '../gallery/gallery';
 import { PERMISSIONS, check, getDeviceApiLevel } from '../permissions/permissions';
 
 /** Opens the file chooser; resolves with the chosen files, or none when the user cancels. */
@@ -72,6 +72,7 @@ export async function launchImageLibrary(options: ImageLibraryOptions = {}): Pro
   for (const file of wanted) {
     const item = await addToGallery(file, file.name, file.type.startsWith('video/') ? 'video' : 'photo');
     selectForPartialAccess([item.id]);
+    grantPickedItem(item.id);
     const uri = galleryUri(item);
     assets.push({
       uri,

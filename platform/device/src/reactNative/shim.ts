@@ -7,6 +7,7 @@ export { BackHandler } from '../backHandler';
 export { NativeModules, TurboModuleRegistry } from '../nativeModules';
 export { Linking } from '../linking';
 export { AppState } from '../appState';
+export { PermissionsAndroid } from '../permissions/permissions';
 
 export function codegenNativeComponent(name: string): never {
   throw new Error(`Native component ${name} is not available on web`);

@@ -6,4 +6,5 @@ export const toolDraft = {
   retrySave: 'Check your available storage and try again. Your edits are still open.',
   loadFailed: 'Couldn’t load the draft. Please try again.',
   leaveWithoutSaving: 'Leave without saving',
+  startFresh: 'Start afresh',
 };

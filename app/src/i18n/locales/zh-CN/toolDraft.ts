@@ -8,4 +8,5 @@ export const toolDraft: typeof en = {
   retrySave: '请检查设备存储空间后重试。当前编辑仍保留在此页面。',
   loadFailed: '草稿读取失败，请重试。',
   leaveWithoutSaving: '不保存并退出',
+  startFresh: '重新开始',
 };
