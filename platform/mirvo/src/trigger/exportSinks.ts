@@ -11,6 +11,8 @@ export interface VideoExportJob {
   durationUs: number;
   frameCount: number;
   clearColor: RGBA;
+  /** The render list at a time, for encoders that plan ahead (the sound mix). */
+  sample?: (timeUs: number) => RenderList;
 }
 
 export interface VideoExportSink {

@@ -140,6 +140,7 @@ export class MirvoExportVideoTrigger extends TriggerBase {
           durationUs,
           frameCount: this.total,
           clearColor: { ...this.clear },
+          sample: (t: number) => evaluate(comp, t),
         })
       : null;
     return true;

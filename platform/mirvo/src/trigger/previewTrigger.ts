@@ -44,6 +44,7 @@ export class MirvoPreviewTrigger extends TriggerBase {
 
   detach(): void {
     this.live();
+    this.bound?.halt?.();
     this.bound = null;
   }
 
@@ -70,6 +71,7 @@ export class MirvoPreviewTrigger extends TriggerBase {
     this.playing = false;
     this.frame?.cancel();
     this.frame = null;
+    this.bound?.halt?.();
   }
 
   play(): void {
@@ -78,12 +80,14 @@ export class MirvoPreviewTrigger extends TriggerBase {
     const cap = this.capRef;
     if (cap.focus >= cap.durationInternal) cap.focus = 0;
     this.playing = true;
+    this.dirty = true;
     this.lastTick = now();
   }
 
   pause(): void {
     this.live();
     this.playing = false;
+    this.dirty = true;
   }
 
   isRunning(): boolean {
@@ -154,6 +158,7 @@ export class MirvoPreviewTrigger extends TriggerBase {
       if (next >= end) {
         cap.focus = end;
         this.playing = false;
+        this.dirty = true;
       } else cap.focus = next;
     }
     this.lastTick = t;
@@ -162,7 +167,7 @@ export class MirvoPreviewTrigger extends TriggerBase {
       this.drawnAt = modelRevision();
       this.drawnFocus = cap.focus;
       this.dirty = false;
-      this.bound.present?.(list, this.clear);
+      this.bound.present?.(list, this.clear, { playing: this.playing });
       this.framesPresented += 1;
     }
     this.schedule();

@@ -7,7 +7,9 @@ export interface PreviewSurface {
   readonly width: number;
   readonly height: number;
   /** Draws one frame; absent on a headless surface. */
-  present?(frame: RenderList, clearColor: RGBA): void;
+  present?(frame: RenderList, clearColor: RGBA, state?: { playing: boolean }): void;
+  /** The trigger stopped or let go of the surface: whatever it plays must fall silent. */
+  halt?(): void;
 }
 
 export interface RGBA {
