@@ -34,6 +34,8 @@ export default defineConfig({
   plugins: [navigationAsOnDevice(), react()],
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
+    // react-native-web's Animated reaches for React Native's `global`.
+    global: 'globalThis',
   },
   resolve: {
     alias: [
