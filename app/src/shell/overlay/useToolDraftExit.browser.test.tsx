@@ -116,7 +116,7 @@ describe('tool exit guard on a screen', () => {
     ['a navigation from code', () => userEvent.click(screen.getByRole('button', { name: 'Replace with home' }))],
   ])('saves first and then leaves exactly once on %s', async (_how, leave) => {
     const folder = `quick-${saves.length}-${Math.random().toString(16).slice(2)}`;
-    renderApp({ folder, delayMs: 200 });
+    renderApp({ folder, delayMs: 600 });
     await leave();
     // Touches are taken from the first moment; repeated leaves meanwhile are dropped.
     expect(screen.getByTestId('loading-layer')).toBeTruthy();
