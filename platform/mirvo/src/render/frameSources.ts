@@ -1,0 +1,150 @@
+// Turns the engine's render list into placed pictures: decoded video frames, cached stills and
+// drawn texts. Drawing never waits; `ready` waits until every picture of a list is the exact
+// one, which export and a settled seek need.
+import type { RenderLayer, RenderList } from '../evaluate/evaluate';
+import { multiply } from '../model/geometry';
+import type { RGBA } from '../trigger/surfaces';
+import { ImageCache } from '../decode/imageCache';
+import { VideoFramePool } from '../decode/videoFrames';
+import type { ByteReader } from '../decode/files';
+import { TextCache } from '../text/textRaster';
+import type { DrawEffect, DrawFrame, DrawLayer, Picture } from './compositor';
+
+export interface Resolved {
+  frame: DrawFrame;
+  /** Every picture is the one for the list's time. */
+  exact: boolean;
+}
+
+export class FrameSources {
+  readonly images: ImageCache;
+  readonly videos: VideoFramePool;
+  readonly texts = new TextCache();
+
+  constructor(bytes?: ByteReader, imageBudget?: number, images?: ImageCache) {
+    this.images = images ?? new ImageCache(imageBudget, bytes);
+    this.videos = new VideoFramePool(6, bytes);
+  }
+
+  /** What can be drawn now; `onReady` runs when a missing or stale picture arrives. */
+  resolve(list: RenderList, clear: RGBA, textScale: number, onReady?: () => void): Resolved {
+    let exact = true;
+    const layers: DrawLayer[] = [];
+    for (const layer of list.layers) {
+      const got = this.picture(layer, textScale, onReady);
+      if (!got.exact) exact = false;
+      if (got.picture) layers.push(this.place(layer, got.picture));
+    }
+    return {
+      frame: { width: list.size.width, height: list.size.height, clear, layers, effects: effects(list.filters) },
+      exact,
+    };
+  }
+
+  /** Waits until `resolve` would give the exact pictures for `list`. */
+  async ready(list: RenderList): Promise<void> {
+    const waits: Promise<unknown>[] = [];
+    for (const layer of list.layers) {
+      if (layer.kind === 'image' && layer.path) waits.push(this.images.load(layer.path).catch(() => undefined));
+      else if (layer.kind === 'video' && layer.path) {
+        const v = this.videos.get(layer.trackId, layer.path);
+        const t = layer.sourceTimeUs / 1e6;
+        if (!v.peek(t)) waits.push(v.frameAt(t).catch(() => undefined));
+      }
+    }
+    if (waits.length) await Promise.all(waits);
+  }
+
+  private picture(
+    layer: RenderLayer,
+    textScale: number,
+    onReady?: () => void,
+  ): { picture: Picture | null; exact: boolean } {
+    if (layer.kind === 'text') {
+      if (!layer.text) return { picture: null, exact: true };
+      const scale = Math.max(0.25, Math.round(textScale * 4) / 4);
+      const p = this.texts.get(layer.text, scale);
+      return {
+        picture: { key: `text:${layer.trackId}`, version: p.key, source: p.canvas, width: p.width, height: p.height },
+        exact: true,
+      };
+    }
+    if (!layer.path) return { picture: null, exact: true };
+    if (layer.kind === 'image') {
+      const img = this.images.peek(layer.path, onReady);
+      if (!img) return { picture: null, exact: false };
+      return {
+        picture: {
+          key: `image:${layer.path}`,
+          version: img.version,
+          source: img.bitmap,
+          width: img.width,
+          height: img.height,
+        },
+        exact: true,
+      };
+    }
+    const v = this.videos.get(layer.trackId, layer.path);
+    const t = layer.sourceTimeUs / 1e6;
+    let pic = v.peek(t);
+    const exact = pic !== null;
+    if (!pic) {
+      if (v.wanted !== t) {
+        void v.frameAt(t).then(
+          (p) => {
+            if (p && v.wanted === t) onReady?.();
+          },
+          () => undefined,
+        );
+      }
+      pic = v.latest();
+    }
+    if (!pic) return { picture: null, exact: false };
+    return {
+      picture: {
+        key: `video:${layer.trackId}`,
+        version: `${layer.path}@${pic.time}`,
+        source: pic.frame,
+        width: pic.width,
+        height: pic.height,
+      },
+      exact,
+    };
+  }
+
+  private place(layer: RenderLayer, picture: Picture): DrawLayer {
+    const cs = layer.contentSize;
+    // the picture is stretched over the content size the engine placed, whatever its pixels
+    const toContent: [number, number, number, number, number, number] = [
+      cs.width / Math.max(1, picture.width),
+      0,
+      0,
+      cs.height / Math.max(1, picture.height),
+      0,
+      0,
+    ];
+    const matrix = multiply(multiply(layer.matrix, layer.contentMatrix), toContent);
+    const clips = layer.clip ? [...layer.clips, layer.quad] : layer.clips;
+    const tr = layer.transition;
+    return {
+      picture,
+      matrix,
+      opacity: layer.opacity,
+      blendMode: layer.blendMode,
+      clips,
+      effects: effects([...layer.filters, ...layer.styles, ...layer.groupEffects]),
+      transition: tr ? { group: tr.transitionId, role: tr.role, kernel: tr.filterId, progress: tr.progress } : null,
+    };
+  }
+
+  /** Lets go of decoders and drawn texts; a shared still cache stays for the others. */
+  clear(ownImages = false): void {
+    if (ownImages) this.images.clear();
+    this.videos.clear();
+    this.texts.clear();
+  }
+}
+
+function effects(list: readonly { filterId: string; params: ReadonlyMap<string, readonly number[]> }[]): DrawEffect[] {
+  return list.map((e) => ({ filterId: e.filterId, params: e.params }));
+}

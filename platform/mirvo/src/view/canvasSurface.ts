@@ -1,0 +1,123 @@
+// A preview surface over a canvas: the composition fitted and centred in it, drawn with what
+// is decoded now and drawn again as soon as the exact pictures arrive, with the sound of the
+// frames that play.
+import type { RenderList } from '../evaluate/evaluate';
+import type { PreviewSurface, RGBA } from '../trigger/surfaces';
+import { Compositor } from '../render/compositor';
+import { FrameSources } from '../render/frameSources';
+import { PreviewAudio } from '../audio/previewAudio';
+import { sharedImages } from '../render/shared';
+
+export interface SurfaceStats {
+  /** Frames drawn, and among them those whose every picture was the exact one. */
+  drawn: number;
+  exact: number;
+  /** Composition time of the last frame drawn exactly. */
+  lastExactUs: number;
+}
+
+export class CanvasSurface implements PreviewSurface {
+  width = 0;
+  height = 0;
+  private pixelRatio = 1;
+  private compositor: Compositor | null = null;
+  private readonly sources = new FrameSources(undefined, undefined, sharedImages);
+  private readonly audio = new PreviewAudio();
+  private last: { list: RenderList; clear: RGBA; playing: boolean } | null = null;
+  private redraw: number | null = null;
+  private waiters: { timeUs: number; resolve: () => void }[] = [];
+  readonly stats: SurfaceStats = { drawn: 0, exact: 0, lastExactUs: -1 };
+  /** Called after every exact frame with its composition time; benchmarks listen here. */
+  onExactFrame: ((timeUs: number) => void) | null = null;
+
+  constructor(
+    readonly canvas: HTMLCanvasElement,
+    private clearOverride: RGBA | null = null,
+  ) {}
+
+  setClearOverride(c: RGBA | null): void {
+    this.clearOverride = c;
+    this.requestRedraw();
+  }
+
+  /** The surface's size in view points and the device pixels per point. */
+  setSize(width: number, height: number, pixelRatio: number): void {
+    if (width === this.width && height === this.height && pixelRatio === this.pixelRatio) return;
+    this.width = width;
+    this.height = height;
+    this.pixelRatio = pixelRatio > 0 ? pixelRatio : 1;
+    this.requestRedraw();
+  }
+
+  present(list: RenderList, clearColor: RGBA, state?: { playing: boolean }): void {
+    const playing = state?.playing ?? false;
+    this.last = { list, clear: clearColor, playing };
+    this.draw();
+    this.audio.sync(list.timeUs, list.audio, playing);
+  }
+
+  halt(): void {
+    this.audio.silence();
+    if (this.last) this.last.playing = false;
+  }
+
+  private requestRedraw(): void {
+    if (this.redraw !== null || !this.last) return;
+    this.redraw = requestAnimationFrame(() => {
+      this.redraw = null;
+      this.draw();
+    });
+  }
+
+  private draw(): void {
+    const last = this.last;
+    if (!last || !(this.width > 0) || !(this.height > 0)) return;
+    this.compositor ??= new Compositor(this.canvas);
+    const cw = Math.max(1, Math.round(this.width * this.pixelRatio));
+    const ch = Math.max(1, Math.round(this.height * this.pixelRatio));
+    const { width: w, height: h } = last.list.size;
+    const scale = w > 0 && h > 0 ? Math.min(cw / w, ch / h) : 1;
+    const fw = Math.max(1, Math.round(w * scale));
+    const fh = Math.max(1, Math.round(h * scale));
+    const clear = this.clearOverride ?? last.clear;
+    const { frame, exact } = this.sources.resolve(last.list, clear, scale, () => this.requestRedraw());
+    this.compositor.draw(frame, fw, fh, {
+      x: Math.round((cw - fw) / 2),
+      y: Math.round((ch - fh) / 2),
+      canvasWidth: cw,
+      canvasHeight: ch,
+    });
+    this.stats.drawn += 1;
+    if (!exact) return;
+    this.stats.exact += 1;
+    this.stats.lastExactUs = last.list.timeUs;
+    this.onExactFrame?.(last.list.timeUs);
+    const t = last.list.timeUs;
+    const done = this.waiters.filter((w2) => w2.timeUs === t);
+    this.waiters = this.waiters.filter((w2) => w2.timeUs !== t);
+    for (const d of done) d.resolve();
+  }
+
+  /** Resolves once the frame at `timeUs` has been drawn with all its exact pictures. */
+  whenDrawn(timeUs: number): Promise<void> {
+    if (this.stats.lastExactUs === timeUs && this.last?.list.timeUs === timeUs) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push({ timeUs, resolve }));
+  }
+
+  /** One pixel of the last frame, in composition-fitted device pixels from the frame's top left. */
+  readPixel(x: number, y: number): [number, number, number, number] | null {
+    return this.compositor?.readPixel(x, y) ?? null;
+  }
+
+  dispose(): void {
+    if (this.redraw !== null) cancelAnimationFrame(this.redraw);
+    this.redraw = null;
+    this.audio.dispose();
+    this.sources.clear();
+    this.compositor?.dispose();
+    this.compositor = null;
+    this.last = null;
+    for (const w of this.waiters) w.resolve();
+    this.waiters = [];
+  }
+}

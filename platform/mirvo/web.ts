@@ -1,0 +1,20 @@
+// The engine's browser half: the preview view, drawing and encoding. Importing it installs the
+// renderer behind the export triggers wherever the page can draw and encode.
+import { installRenderer } from './src/export/install';
+
+installRenderer();
+
+export {
+  MirvoGlesView,
+  type MirvoGlesViewProps,
+  type PreviewSurfaceParams,
+  type SurfaceEventPayload,
+  type NativeLike,
+} from './src/view/MirvoGlesView';
+export {
+  registerFilterKernel,
+  registerTransitionKernel,
+  type FilterKernel,
+  type TransitionKernel,
+} from './src/render/kernels';
+export { installRenderer, canRender } from './src/export/install';
