@@ -1,1 +1,2 @@
 export * from './src/binding';
+export * from './web';
