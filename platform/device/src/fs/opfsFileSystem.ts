@@ -126,8 +126,24 @@ export function createOpfsFileSystem({ folder = '' }: OpfsFileSystemOptions = {}
     },
     async sha256(at) {
       const hash = new Sha256();
-      const reader = (await (await fileHandle(at)).getFile()).stream().getReader();
-      for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) hash.update(chunk.value);
+      const stream = (await (await fileHandle(at)).getFile()).stream();
+      // One buffer passed back and forth with the stream, so that hashing a large video makes
+      // no garbage at all; a browser without byte streams hands out fresh chunks instead.
+      let reader: ReadableStreamBYOBReader;
+      try {
+        reader = stream.getReader({ mode: 'byob' });
+      } catch {
+        const plain = stream.getReader();
+        for (let chunk = await plain.read(); !chunk.done; chunk = await plain.read()) hash.update(chunk.value);
+        return hash.hex();
+      }
+      let buffer = new ArrayBuffer(1 << 20);
+      for (;;) {
+        const { done, value } = await reader.read(new Uint8Array(buffer));
+        if (done || !value) break;
+        hash.update(value);
+        buffer = value.buffer as ArrayBuffer;
+      }
       return hash.hex();
     },
     async info() {
