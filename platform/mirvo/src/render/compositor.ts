@@ -553,6 +553,19 @@ export class Compositor {
     return [buf[0], buf[1], buf[2], buf[3]];
   }
 
+  /** RGBA bytes of the whole last frame, rows from the top. */
+  readFrame(): { width: number; height: number; data: Uint8Array } {
+    const gl = this.gl;
+    const t = this.accTarget();
+    const raw = new Uint8Array(t.width * t.height * 4);
+    gl.bindFramebuffer(gl.READ_FRAMEBUFFER, t.fbo);
+    gl.readPixels(0, 0, t.width, t.height, gl.RGBA, gl.UNSIGNED_BYTE, raw);
+    const data = new Uint8Array(raw.length);
+    const row = t.width * 4;
+    for (let y = 0; y < t.height; y += 1) data.set(raw.subarray(y * row, (y + 1) * row), (t.height - 1 - y) * row);
+    return { width: t.width, height: t.height, data };
+  }
+
   dispose(): void {
     const gl = this.gl;
     for (const u of this.uploads.values()) gl.deleteTexture(u.tex);
