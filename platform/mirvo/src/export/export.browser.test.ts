@@ -1,0 +1,248 @@
+// Exports through the engine's real triggers into OPFS, read back with mediabunny: codecs, size,
+// duration, a frame against the preview's drawing, the sound, cancel, a failing write, stills.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as device from '@platform/device';
+import { ALL_FORMATS, AudioBufferSink, Input, VideoSampleSink } from 'mediabunny';
+import {
+  Asset_makeByPath,
+  CompositionCap_makeByComp,
+  evaluate,
+  ExportState,
+  MirvoContentMode,
+  newComposition,
+  newExportImageTrigger,
+  newExportVideoTrigger,
+  newRenderer,
+  newTrack,
+  newTrackLinearSet,
+  newTrackStackSet,
+  PlatformType,
+  SwapMode,
+  type MirvoComposition,
+  type MirvoTrackSet,
+} from '../../index';
+import { mediaSource } from '../decode/files';
+import { Compositor } from '../render/compositor';
+import { FrameSources } from '../render/frameSources';
+import { generatedClip, solidPng, toneTrack } from './testMedia';
+
+const DIR = `${device.CachesDirectoryPath}/export-test`;
+const OUT = `${device.DocumentDirectoryPath}/exports`;
+const p = (name: string) => `${DIR}/${name}`;
+const W = 360;
+const H = 640;
+
+beforeAll(async () => {
+  device.useFileSystem(device.createOpfsFileSystem({ folder: 'mirvo-export-test' }));
+  if (await device.exists(OUT)) await device.unlink(OUT);
+  await device.mkdir(OUT);
+  await generatedClip(p('a.mp4'), { width: 320, height: 240, seconds: 1, blue: 40, tone: 330 });
+  await generatedClip(p('b.mp4'), { width: 240, height: 320, seconds: 1.5, blue: 200 });
+  await generatedClip(p('long.mp4'), { width: 640, height: 360, seconds: 6, busy: true });
+  await toneTrack(p('music.m4a'), 3, 440);
+  await solidPng(p('pip.png'), 80, 80, [0, 255, 0]);
+}, 120_000);
+
+afterAll(() => device.useFileSystem(null));
+
+function track(set: MirvoTrackSet, name: string, inUs: number, lengthUs: number, sourceIn = 0) {
+  const t = newTrack();
+  t.source = Asset_makeByPath(p(name));
+  t.viewMode = MirvoContentMode.MirvoContentModeScaleAspectFit;
+  t.viewRange = { inTime: inUs, outTime: inUs + lengthUs };
+  t.sourceRange = { inTime: sourceIn, outTime: sourceIn + lengthUs };
+  set.addTrack(t, -1);
+  return t;
+}
+
+function twoClips(): MirvoComposition {
+  const comp = newComposition();
+  comp.size = { width: W, height: H };
+  const main = newTrackLinearSet();
+  const inpic = newTrackStackSet();
+  const audio = newTrackStackSet();
+  for (const s of [main, inpic, audio]) comp.addTrack(s, -1);
+  track(main, 'a.mp4', 0, 1_000_000);
+  track(main, 'b.mp4', 0, 1_000_000, 250_000);
+  main.updateTracks();
+  const pip = track(inpic, 'pip.png', 500_000, 1_000_000);
+  pip.viewMode = MirvoContentMode.MirvoContentModeRaw;
+  pip.transform.translate(100, -200, 0);
+  const music = track(audio, 'music.m4a', 0, 2_000_000);
+  music.volume = 0.8;
+  comp.duration = 2_000_000;
+  return comp;
+}
+
+function rig(comp: MirvoComposition) {
+  const renderer = newRenderer(PlatformType.UNDEFINED, SwapMode.VSYNC, true, 3);
+  renderer.init();
+  const cap = CompositionCap_makeByComp(comp);
+  return { renderer, cap };
+}
+
+async function exportVideo(
+  comp: MirvoComposition,
+  path: string,
+  onRunning?: (t: { cancel(): void; progress: number }) => void,
+) {
+  const { renderer, cap } = rig(comp);
+  const trigger = newExportVideoTrigger();
+  trigger.renderer = renderer;
+  trigger.compCap = cap;
+  trigger.size = { width: W, height: H };
+  trigger.frameRate = 30;
+  trigger.path = path;
+  const progress: number[] = [];
+  const ended = new Promise<number>((resolve) => {
+    trigger.setStateChanged((state) => {
+      if (state !== ExportState.running) resolve(state);
+    });
+  });
+  expect(trigger.start()).toBe(true);
+  const pump = setInterval(() => {
+    if (trigger.state !== ExportState.running) return;
+    progress.push(trigger.progress);
+    onRunning?.(trigger);
+  }, 10);
+  const state = await ended;
+  clearInterval(pump);
+  trigger.destroy();
+  return { state, progress };
+}
+
+async function leftovers(dir: string): Promise<string[]> {
+  return (await device.readDir(dir)).map((e) => e.name).filter((n) => n.startsWith('.'));
+}
+
+async function previewPixel(comp: MirvoComposition, timeUs: number, x: number, y: number) {
+  const compositor = new Compositor(new OffscreenCanvas(1, 1));
+  const sources = new FrameSources();
+  try {
+    const list = evaluate(comp, timeUs);
+    await sources.ready(list);
+    compositor.draw(sources.resolve(list, { r: 0, g: 0, b: 0, a: 1 }, 1).frame, W, H);
+    return compositor.readPixel(x, y).slice(0, 3);
+  } finally {
+    sources.clear();
+    compositor.dispose();
+  }
+}
+
+describe('video export', () => {
+  it('writes an H.264 and AAC MP4 of the exact size and duration whose frames match the preview', async () => {
+    const comp = twoClips();
+    const path = `${OUT}/two-clips.mp4`;
+    const { state, progress } = await exportVideo(comp, path);
+    expect(state).toBe(ExportState.successed);
+    expect(progress.length).toBeGreaterThan(0);
+    expect(progress.every((v, i) => v >= 0 && v <= 1 && (i === 0 || v >= progress[i - 1]))).toBe(true);
+    expect(await leftovers(OUT)).toEqual([]);
+
+    const input = new Input({ source: mediaSource(path), formats: ALL_FORMATS });
+    try {
+      const video = (await input.getPrimaryVideoTrack())!;
+      const audio = (await input.getPrimaryAudioTrack())!;
+      expect([video.codec, audio.codec]).toEqual(['avc', 'aac']);
+      expect([video.displayWidth, video.displayHeight]).toEqual([W, H]);
+      expect(Math.abs((await input.computeDuration()) - 2)).toBeLessThanOrEqual(1 / 30);
+
+      // a frame of each clip and one with the picture-in-picture, against the preview's drawing
+      const canvas = new OffscreenCanvas(W, H);
+      const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+      const sink = new VideoSampleSink(video);
+      for (const [t, x, y] of [
+        [0.3, 180, 320],
+        [1.5, 180, 320],
+        [0.9, 280, 120],
+      ] as const) {
+        const sample = (await sink.getSample(t + 0.001))!;
+        sample.draw(ctx, 0, 0);
+        sample.close();
+        const got = Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3));
+        const want = await previewPixel(comp, Math.round(t * 1e6), x, y);
+        got.forEach((v, i) => expect(Math.abs(v - want[i]), `${t}s: ${got} vs ${want}`).toBeLessThanOrEqual(12));
+      }
+
+      // the mix: the music throughout, the first clip's tone on top in its first second
+      const sound = new AudioBufferSink(audio);
+      const rms = [0, 0];
+      const n = [0, 0];
+      for await (const { buffer, timestamp } of sound.buffers()) {
+        const data = buffer.getChannelData(0);
+        const half = timestamp < 0.95 ? 0 : timestamp > 1.05 ? 1 : -1;
+        if (half < 0) continue;
+        for (const v of data) rms[half] += v * v;
+        n[half] += data.length;
+      }
+      const level = rms.map((s, i) => Math.sqrt(s / n[i]));
+      expect(level[1]).toBeGreaterThan(0.1);
+      expect(level[0]).toBeGreaterThan(level[1] * 1.1);
+    } finally {
+      input.dispose();
+    }
+  }, 60_000);
+
+  it('ends canceled on cancel and leaves no file', async () => {
+    const comp = newComposition();
+    comp.size = { width: W, height: H };
+    const main = newTrackLinearSet();
+    comp.addTrack(main, -1);
+    track(main, 'long.mp4', 0, 6_000_000);
+    comp.duration = 6_000_000;
+    const path = `${OUT}/canceled.mp4`;
+    let asked = false;
+    const { state, progress } = await exportVideo(comp, path, (t) => {
+      if (!asked && t.progress > 0.1) {
+        asked = true;
+        t.cancel();
+      }
+    });
+    expect(state).toBe(ExportState.canceled);
+    expect(Math.max(...progress)).toBeLessThan(1);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await device.exists(path)).toBe(false);
+    expect(await leftovers(OUT)).toEqual([]);
+  }, 60_000);
+
+  it('ends failed when the file cannot be written, with nothing left under the name', async () => {
+    await device.writeFile(`${OUT}/not-a-folder`, 'x', 'utf8');
+    const path = `${OUT}/not-a-folder/out.mp4`;
+    const { state } = await exportVideo(twoClips(), path);
+    expect(state).toBe(ExportState.failed);
+    expect(await device.readFile(`${OUT}/not-a-folder`, 'utf8')).toBe('x');
+  }, 30_000);
+});
+
+describe('image export', () => {
+  it('writes a PNG of any size, odd ones too, of the frame at the focus time', async () => {
+    const comp = twoClips();
+    const { renderer, cap } = rig(comp);
+    for (const [w, h] of [
+      [101, 181],
+      [720, 1280],
+    ]) {
+      cap.focusTime = 900_000;
+      const trigger = newExportImageTrigger();
+      trigger.renderer = renderer;
+      trigger.compCap = cap;
+      trigger.size = { width: w, height: h };
+      const path = `${OUT}/still-${w}.png`;
+      trigger.path = path;
+      expect(trigger.start()).toBe(true);
+      while (trigger.isRunning) await new Promise((r) => requestAnimationFrame(r));
+      expect(trigger.succeeded).toBe(true);
+      trigger.destroy();
+      const bitmap = await createImageBitmap(
+        new Blob([new Uint8Array(await device.read(path, 50_000_000, 0))], { type: 'image/png' }),
+      );
+      expect([bitmap.width, bitmap.height]).toEqual([w, h]);
+      const c = new OffscreenCanvas(w, h);
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      // the green picture-in-picture sits at (280, 120) of the 360 x 640 composition
+      const px = Array.from(ctx.getImageData(Math.round((280 / W) * w), Math.round((120 / H) * h), 1, 1).data);
+      expect(px.slice(0, 3)).toEqual([0, 255, 0]);
+    }
+  }, 30_000);
+});
