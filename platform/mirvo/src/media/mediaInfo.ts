@@ -1,27 +1,9 @@
 // Media information of a file, read through the media utilities beside the engine.
-import { MetaReader_mediaInfo } from '@platform/media';
+import { INVALID_MEDIA_INFO, MetaReader_mediaInfo, type MediaInfo } from '@platform/media';
 
-export interface MirvoMetaInfo {
-  valid: boolean;
-  durationUs: number;
-  width: number;
-  height: number;
-  rotate: number;
-  hasVideo: boolean;
-  hasAudio: boolean;
-  frameRate: number;
-}
-
-export const INVALID_META: MirvoMetaInfo = Object.freeze({
-  valid: false,
-  durationUs: 0,
-  width: 0,
-  height: 0,
-  rotate: 0,
-  hasVideo: false,
-  hasAudio: false,
-  frameRate: 0,
-});
+// The engine's media facts are the media utilities' record.
+export type MirvoMetaInfo = MediaInfo;
+export const INVALID_META: Readonly<MirvoMetaInfo> = INVALID_MEDIA_INFO;
 
 function num(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
