@@ -3,7 +3,7 @@
 import { copyFile, exists, mkdir, moveFile, stat } from '@platform/device';
 import { deviceMedia } from './deviceMedia';
 import type { PickedMediaFile } from './pickedMediaFile';
-import { libraryDirectory, underRoot } from './storedPath';
+import { libraryDirectory, toFileSystemPath, underRoot } from './storedPath';
 
 export const cacheDirSegment = 'picker-cache';
 
@@ -26,15 +26,7 @@ export async function ensureCacheDirectory(): Promise<string> {
 
 /** The file-system path of a URI: "file://" removed, "localhost/" made "/", percent-decoded. */
 export function toLocalFilePath(uri: string): string {
-  const trimmed = uri.trim();
-  if (trimmed.slice(0, 7).toLowerCase() !== 'file://') return trimmed;
-  let rest = trimmed.slice(7);
-  if (rest.slice(0, 10).toLowerCase() === 'localhost/') rest = `/${rest.slice(10)}`;
-  try {
-    return decodeURIComponent(rest);
-  } catch {
-    return rest;
-  }
+  return toFileSystemPath(uri);
 }
 
 function cleanName(name: string): string {
