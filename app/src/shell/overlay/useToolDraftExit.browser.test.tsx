@@ -8,7 +8,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react';
-import { BackHandler, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
@@ -97,13 +97,6 @@ describe('tool exit guard on a screen', () => {
     // The guard logs each failed save; the failures here are on purpose.
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     device.installBackKey();
-    // The test runner bundles the navigation library with its own copy of the device's back
-    // key, out of reach of the page's Escape key; this does what its handler does on the device.
-    BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
-      navigationRef.goBack();
-      return true;
-    });
   });
   afterEach(() => {
     saves.length = 0;
@@ -124,7 +117,8 @@ describe('tool exit guard on a screen', () => {
     expect(toolShown()).toBe(true);
     await toolLeft();
     expect(saves).toEqual([folder]);
-    expect(screen.queryByText(t('common.saving'))).toBeNull();
+    // The saving panel fades out once the screen has gone.
+    await vi.waitFor(() => expect(screen.queryByText(t('common.saving'))).toBeNull());
     expect(screen.queryByTestId('loading-layer')).toBeNull();
     expect(await readDraft(folder)).toEqual({ clips: ['a.mp4', 'b.mp4'] });
   });
