@@ -1,5 +1,5 @@
-// The setup chain that runs once the user has consented. The steps that belong to stores
-// built elsewhere are named here and filled in by those stores' own modules as they land.
+// The setup chain that runs once the user has consented. Its steps are named, so that the
+// chain's order and waits can be tested apart from the stores they drive.
 import { exists, mkdir } from '@platform/device';
 import {
   remoteConfigStore,
