@@ -31,6 +31,7 @@ export {
   unregisterPreviewSurface,
   findPreviewSurface,
   type PreviewSurface,
+  type PresentState,
   type RGBA,
 } from './trigger/surfaces';
 export {

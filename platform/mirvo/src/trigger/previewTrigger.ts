@@ -1,6 +1,7 @@
 // The preview: bound to a registered surface, it runs a frame loop once started, moves the
 // focus time while playing and draws a frame whenever the picture may have changed.
 import { modelRevision } from '../core/handle';
+import { evaluate } from '../evaluate/evaluate';
 import type { Point } from '../model/geometry';
 import { type FrameHandle, nextFrame, now } from './frames';
 import { findPreviewSurface, type PreviewSurface } from './surfaces';
@@ -167,7 +168,11 @@ export class MirvoPreviewTrigger extends TriggerBase {
       this.drawnAt = modelRevision();
       this.drawnFocus = cap.focus;
       this.dirty = false;
-      this.bound.present?.(list, this.clear, { playing: this.playing });
+      const comp = cap.compositionNode;
+      this.bound.present?.(list, this.clear, {
+        playing: this.playing,
+        sample: comp ? (at: number) => evaluate(comp, at) : undefined,
+      });
       this.framesPresented += 1;
     }
     this.schedule();

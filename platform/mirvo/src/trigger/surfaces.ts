@@ -7,9 +7,15 @@ export interface PreviewSurface {
   readonly width: number;
   readonly height: number;
   /** Draws one frame; absent on a headless surface. */
-  present?(frame: RenderList, clearColor: RGBA, state?: { playing: boolean }): void;
+  present?(frame: RenderList, clearColor: RGBA, state?: PresentState): void;
   /** The trigger stopped or let go of the surface: whatever it plays must fall silent. */
   halt?(): void;
+}
+
+export interface PresentState {
+  playing: boolean;
+  /** The render list at another time, so a playing surface can get what comes next ready. */
+  sample?: (timeUs: number) => RenderList;
 }
 
 export interface RGBA {
