@@ -58,12 +58,30 @@ export class VideoFrames {
     return this.track;
   }
 
-  /** The picture held for the latest answer, if it covers `seconds`. */
+  /**
+   * The picture for `seconds` if it is decoded already: the one held, or the next one, which
+   * then takes its place at once (playback moves one frame at a time and must not wait).
+   */
   peek(seconds: number): VideoPicture | null {
     const c = this.current;
     if (!c || this.closed) return null;
-    return this.covers(c, seconds) ? this.picture(c) : null;
+    if (this.covers(c, seconds)) return this.picture(c);
+    const next = this.ahead;
+    if (this.pending === 0 && next && this.covers(next, seconds)) {
+      c.close();
+      this.current = next;
+      this.ahead = null;
+      this.wanted = seconds;
+      const refill = this.queue.then(async () => {
+        if (!this.ahead && this.current === next) this.ahead = await this.pull();
+      });
+      this.queue = refill.catch(() => undefined);
+      return this.picture(next);
+    }
+    return null;
   }
+
+  private pending = 0;
 
   /** Whatever was shown last, for drawing something while the exact frame decodes. */
   latest(): VideoPicture | null {
@@ -87,7 +105,8 @@ export class VideoFrames {
   /** The frame shown `seconds` after the file's first frame; requests run one after another. */
   frameAt(seconds: number): Promise<VideoPicture | null> {
     this.wanted = seconds;
-    const run = this.queue.then(() => this.seek(seconds));
+    this.pending += 1;
+    const run = this.queue.then(() => this.seek(seconds)).finally(() => (this.pending -= 1));
     this.queue = run.catch(() => undefined);
     return run;
   }

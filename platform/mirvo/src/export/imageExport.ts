@@ -2,19 +2,24 @@
 import * as device from '@platform/device';
 import type { RenderList } from '../evaluate/evaluate';
 import type { ImageExportJob } from '../trigger/exportSinks';
-import { Compositor } from '../render/compositor';
+import { FrameRenderer } from '../render/frameRenderer';
 import { FrameSources } from '../render/frameSources';
 import { sharedImages } from '../render/shared';
 import { toBase64 } from './outputFile';
 
+// What a browser canvas holds at most; a larger still fails instead of coming out blank.
+const MAX_SIDE = 16_384;
+const MAX_AREA = 268_435_456;
+
 export async function renderStill(list: RenderList, job: ImageExportJob): Promise<Blob> {
   const { width, height } = job.size;
   const canvas = new OffscreenCanvas(width, height);
-  const compositor = new Compositor(canvas);
+  const compositor = new FrameRenderer(canvas);
   const sources = new FrameSources(undefined, undefined, sharedImages);
   try {
-    const max = compositor.gl.getParameter(compositor.gl.MAX_RENDERBUFFER_SIZE) as number;
-    if (width > max || height > max) throw new Error(`Mirvo cannot draw a still larger than ${max} pixels a side`);
+    if (width > MAX_SIDE || height > MAX_SIDE || width * height > MAX_AREA) {
+      throw new Error(`Mirvo cannot draw a still of ${width} x ${height}`);
+    }
     await sources.ready(list);
     const { frame } = sources.resolve(list, job.clearColor, width / Math.max(1, list.size.width));
     compositor.draw(frame, width, height);

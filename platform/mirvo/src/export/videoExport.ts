@@ -17,7 +17,7 @@ import type { VideoExportJob, VideoExportSink } from '../trigger/exportSinks';
 import { planAudio } from '../audio/audioPlan';
 import { MIX_RATE } from '../audio/audioFiles';
 import { mixdown } from '../audio/mixdown';
-import { Compositor } from '../render/compositor';
+import { FrameRenderer } from '../render/frameRenderer';
 import { FrameSources } from '../render/frameSources';
 import { sharedImages } from '../render/shared';
 import { OutputFile } from './outputFile';
@@ -40,12 +40,13 @@ interface Running {
   output: Output;
   file: OutputFile;
   canvas: OffscreenCanvas;
-  compositor: Compositor;
+  compositor: FrameRenderer;
   sources: FrameSources;
   video: CanvasSource;
   audio: AudioBufferSource | null;
   mix: Promise<AudioBuffer> | null;
   audioFed: number;
+  encoding: Promise<void>;
 }
 
 export class VideoExport implements VideoExportSink {
@@ -72,7 +73,7 @@ export class VideoExport implements VideoExportSink {
     );
     const output = new Output({ format: new Mp4OutputFormat({ fastStart: false }), target });
     const canvas = new OffscreenCanvas(width, height);
-    const compositor = new Compositor(canvas);
+    const compositor = new FrameRenderer(canvas);
     const video = new CanvasSource(canvas, {
       codec: 'avc',
       bitrate: QUALITY_HIGH,
@@ -98,6 +99,7 @@ export class VideoExport implements VideoExportSink {
       audio,
       mix,
       audioFed: 0,
+      encoding: Promise.resolve(),
     };
     if (this.aborted) await this.close(run, false);
     return run;
@@ -110,8 +112,12 @@ export class VideoExport implements VideoExportSink {
     await run.sources.ready(list);
     const scale = width / Math.max(1, list.size.width);
     const { frame } = run.sources.resolve(list, this.job.clearColor, scale);
+    // the encoder takes its copy of the canvas at once; waiting for it to make room can
+    // overlap with decoding and drawing the next frame
+    await run.encoding;
     run.compositor.draw(frame, width, height);
-    await run.video.add(index / this.job.frameRate, 1 / this.job.frameRate);
+    run.encoding = run.video.add(index / this.job.frameRate, 1 / this.job.frameRate);
+    run.encoding.catch(() => undefined);
     await this.feedAudio(run, (index + 1) / this.job.frameRate);
   }
 
@@ -133,6 +139,7 @@ export class VideoExport implements VideoExportSink {
 
   async finish(): Promise<void> {
     const run = await this.start();
+    await run.encoding;
     await this.feedAudio(run, Number.POSITIVE_INFINITY);
     await this.close(run, true);
   }

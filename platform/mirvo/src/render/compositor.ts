@@ -553,14 +553,21 @@ export class Compositor {
     return [buf[0], buf[1], buf[2], buf[3]];
   }
 
-  /** RGBA bytes of the whole last frame, rows from the top. */
-  readFrame(): { width: number; height: number; data: Uint8Array } {
+  private raw: Uint8Array | null = null;
+
+  /**
+   * RGBA bytes of the whole last frame, rows from the top, into `into` when it has the size.
+   * Reading the pixels back is far cheaper than letting the browser snapshot a GL canvas.
+   */
+  readFrame(into?: Uint8Array): { width: number; height: number; data: Uint8Array } {
     const gl = this.gl;
     const t = this.accTarget();
-    const raw = new Uint8Array(t.width * t.height * 4);
+    const bytes = t.width * t.height * 4;
+    if (this.raw?.length !== bytes) this.raw = new Uint8Array(bytes);
+    const raw = this.raw;
     gl.bindFramebuffer(gl.READ_FRAMEBUFFER, t.fbo);
     gl.readPixels(0, 0, t.width, t.height, gl.RGBA, gl.UNSIGNED_BYTE, raw);
-    const data = new Uint8Array(raw.length);
+    const data = into?.length === bytes ? into : new Uint8Array(bytes);
     const row = t.width * 4;
     for (let y = 0; y < t.height; y += 1) data.set(raw.subarray(y * row, (y + 1) * row), (t.height - 1 - y) * row);
     return { width: t.width, height: t.height, data };

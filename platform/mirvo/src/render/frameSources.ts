@@ -55,6 +55,23 @@ export class FrameSources {
     if (waits.length) await Promise.all(waits);
   }
 
+  /**
+   * Opens and positions the decoders of pictures in `ahead` that `now` does not show yet, so
+   * a clip that starts soon has its frame ready when playback reaches it.
+   */
+  warm(now: RenderList, ahead: RenderList): void {
+    const busy = new Set(now.layers.map((l) => l.trackId));
+    for (const layer of ahead.layers) {
+      if (busy.has(layer.trackId) || !layer.path) continue;
+      if (layer.kind === 'image') void this.images.load(layer.path).catch(() => undefined);
+      else if (layer.kind === 'video') {
+        const v = this.videos.get(layer.trackId, layer.path);
+        const t = layer.sourceTimeUs / 1e6;
+        if (v.wanted < 0 || Math.abs(v.wanted - t) > 1) void v.frameAt(t).catch(() => undefined);
+      }
+    }
+  }
+
   private picture(
     layer: RenderLayer,
     textScale: number,

@@ -2,11 +2,15 @@
 // is decoded now and drawn again as soon as the exact pictures arrive, with the sound of the
 // frames that play.
 import type { RenderList } from '../evaluate/evaluate';
-import type { PreviewSurface, RGBA } from '../trigger/surfaces';
-import { Compositor } from '../render/compositor';
+import type { PresentState, PreviewSurface, RGBA } from '../trigger/surfaces';
+import { FrameRenderer } from '../render/frameRenderer';
 import { FrameSources } from '../render/frameSources';
 import { PreviewAudio } from '../audio/previewAudio';
 import { sharedImages } from '../render/shared';
+
+/** How far ahead a playing preview opens the clips about to start, and how often it looks. */
+const WARM_AHEAD_US = 700_000;
+const WARM_EVERY_US = 200_000;
 
 export interface SurfaceStats {
   /** Frames drawn, and among them those whose every picture was the exact one. */
@@ -20,7 +24,8 @@ export class CanvasSurface implements PreviewSurface {
   width = 0;
   height = 0;
   private pixelRatio = 1;
-  private compositor: Compositor | null = null;
+  private compositor: FrameRenderer | null = null;
+  private placed = { x: 0, y: 0 };
   private readonly sources = new FrameSources(undefined, undefined, sharedImages);
   private readonly audio = new PreviewAudio();
   private last: { list: RenderList; clear: RGBA; playing: boolean } | null = null;
@@ -49,12 +54,18 @@ export class CanvasSurface implements PreviewSurface {
     this.requestRedraw();
   }
 
-  present(list: RenderList, clearColor: RGBA, state?: { playing: boolean }): void {
+  present(list: RenderList, clearColor: RGBA, state?: PresentState): void {
     const playing = state?.playing ?? false;
     this.last = { list, clear: clearColor, playing };
     this.draw();
     this.audio.sync(list.timeUs, list.audio, playing);
+    if (playing && state?.sample && Math.abs(list.timeUs - this.warmedAt) >= WARM_EVERY_US) {
+      this.warmedAt = list.timeUs;
+      this.sources.warm(list, state.sample(list.timeUs + WARM_AHEAD_US));
+    }
   }
+
+  private warmedAt = Number.NEGATIVE_INFINITY;
 
   halt(): void {
     this.audio.silence();
@@ -72,7 +83,7 @@ export class CanvasSurface implements PreviewSurface {
   private draw(): void {
     const last = this.last;
     if (!last || !(this.width > 0) || !(this.height > 0)) return;
-    this.compositor ??= new Compositor(this.canvas);
+    this.compositor ??= new FrameRenderer(this.canvas);
     const cw = Math.max(1, Math.round(this.width * this.pixelRatio));
     const ch = Math.max(1, Math.round(this.height * this.pixelRatio));
     const { width: w, height: h } = last.list.size;
@@ -81,12 +92,8 @@ export class CanvasSurface implements PreviewSurface {
     const fh = Math.max(1, Math.round(h * scale));
     const clear = this.clearOverride ?? last.clear;
     const { frame, exact } = this.sources.resolve(last.list, clear, scale, () => this.requestRedraw());
-    this.compositor.draw(frame, fw, fh, {
-      x: Math.round((cw - fw) / 2),
-      y: Math.round((ch - fh) / 2),
-      canvasWidth: cw,
-      canvasHeight: ch,
-    });
+    this.placed = { x: Math.round((cw - fw) / 2), y: Math.round((ch - fh) / 2) };
+    this.compositor.draw(frame, fw, fh, { ...this.placed, canvasWidth: cw, canvasHeight: ch });
     this.stats.drawn += 1;
     if (!exact) return;
     this.stats.exact += 1;
@@ -106,7 +113,10 @@ export class CanvasSurface implements PreviewSurface {
 
   /** One pixel of the last frame, in composition-fitted device pixels from the frame's top left. */
   readPixel(x: number, y: number): [number, number, number, number] | null {
-    return this.compositor?.readPixel(x, y) ?? null;
+    const ctx = this.canvas.getContext('2d');
+    if (!this.compositor || !ctx) return null;
+    const d = ctx.getImageData(this.placed.x + Math.floor(x), this.placed.y + Math.floor(y), 1, 1).data;
+    return [d[0], d[1], d[2], d[3]];
   }
 
   dispose(): void {

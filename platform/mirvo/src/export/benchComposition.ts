@@ -1,0 +1,69 @@
+// The composition the renderer's benchmarks measure: two video clips on the main track, a
+// picture-in-picture still, a text and a music track, 720 x 1280, of a chosen length.
+import {
+  Asset_makeByPath,
+  MirvoContentMode,
+  newAsset,
+  newComposition,
+  newRichText,
+  newTrack,
+  newTrackLinearSet,
+  newTrackStackSet,
+  type MirvoComposition,
+  type MirvoTrackSet,
+} from '../binding';
+import { generatedClip, solidPng, toneTrack } from './testMedia';
+
+export const BENCH_SIZE = { width: 720, height: 1280 };
+
+/** Makes clips of `clipSeconds` each, a still and `musicSeconds` of music under `dir`. */
+export async function makeBenchMedia(dir: string, clipSeconds: number, musicSeconds: number): Promise<void> {
+  await generatedClip(`${dir}/clip1.mp4`, { ...BENCH_SIZE, seconds: clipSeconds, blue: 60, busy: true });
+  await generatedClip(`${dir}/clip2.mp4`, { ...BENCH_SIZE, seconds: clipSeconds, blue: 180, busy: true });
+  await solidPng(`${dir}/pip.png`, 480, 480, [30, 200, 90]);
+  await toneTrack(`${dir}/music.m4a`, musicSeconds, 440);
+}
+
+function place(set: MirvoTrackSet, path: string, inUs: number, lengthUs: number) {
+  const t = newTrack();
+  t.source = Asset_makeByPath(path);
+  t.viewMode = MirvoContentMode.MirvoContentModeScaleAspectFit;
+  t.viewRange = { inTime: inUs, outTime: inUs + lengthUs };
+  t.sourceRange = { inTime: 0, outTime: lengthUs };
+  set.addTrack(t, -1);
+  return t;
+}
+
+/** `seconds` long: each clip shows for half of it, the still, the text and the music throughout. */
+export function benchComposition(dir: string, seconds: number): MirvoComposition {
+  const us = Math.round(seconds * 1e6);
+  const comp = newComposition();
+  comp.size = { ...BENCH_SIZE };
+  const main = newTrackLinearSet();
+  const inpic = newTrackStackSet();
+  const audio = newTrackStackSet();
+  for (const s of [main, inpic, audio]) comp.addTrack(s, -1);
+  place(main, `${dir}/clip1.mp4`, 0, us / 2);
+  place(main, `${dir}/clip2.mp4`, 0, us / 2);
+  main.updateTracks();
+  const pip = place(inpic, `${dir}/pip.png`, 0, us);
+  pip.transform.scale(0.4, 0.4, 1);
+  pip.transform.translate(180, -380, 0);
+  const rt = newRichText();
+  rt.content = 'Vantiro\n剪辑预览';
+  rt.textStyle.fontSize = 72;
+  rt.textStyle.fillColor = { r: 1, g: 0.9, b: 0.2, a: 1 };
+  rt.textStyle.align = 1;
+  const textAsset = newAsset();
+  textAsset.text = rt;
+  const text = newTrack();
+  text.source = textAsset;
+  text.viewMode = MirvoContentMode.MirvoContentModeRaw;
+  text.viewRange = { inTime: 0, outTime: us };
+  text.sourceRange = { inTime: 0, outTime: us };
+  text.transform.translate(0, 420, 0);
+  inpic.addTrack(text, -1);
+  place(audio, `${dir}/music.m4a`, 0, us);
+  comp.duration = us;
+  return comp;
+}

@@ -1,0 +1,184 @@
+// The same frame drawn with Canvas 2D. Without a GPU the browser rasterises 2D on the CPU
+// many times faster than its software GL, and most frames need nothing 2D lacks: the blend
+// modes it composites itself, clips, transforms, opacity and cross-fades. Frames with other
+// blend modes, filter kernels or transition kernels go to the GL compositor.
+import type { DrawFrame, DrawLayer, Placement } from './compositor';
+import { CROSSFADE, filterKernel, transitionKernel } from './kernels';
+
+const MODES_2D: Record<number, GlobalCompositeOperation> = {
+  0: 'source-over',
+  2: 'screen',
+  3: 'color-burn',
+  4: 'color-dodge',
+  5: 'color',
+  6: 'darken',
+  7: 'difference',
+  8: 'exclusion',
+  9: 'hard-light',
+  10: 'lighten',
+  12: 'lighter',
+  13: 'luminosity',
+  14: 'multiply',
+  15: 'overlay',
+  17: 'soft-light',
+  23: 'hue',
+  24: 'saturation',
+};
+
+function mode2d(mode: number): GlobalCompositeOperation | null {
+  if (!(mode > 0) || !Number.isInteger(mode)) return 'source-over';
+  return MODES_2D[mode] ?? null;
+}
+
+/** Whether Canvas 2D draws this frame exactly as the GL compositor would. */
+export function drawableIn2d(frame: DrawFrame): boolean {
+  if (frame.effects.some((e) => filterKernel(e.filterId))) return false;
+  for (const l of frame.layers) {
+    if (mode2d(l.blendMode) === null) return false;
+    if (l.effects.some((e) => filterKernel(e.filterId))) return false;
+    if (l.transition && transitionKernel(l.transition.kernel) !== CROSSFADE) return false;
+  }
+  return true;
+}
+
+type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
+
+export class Canvas2dCompositor {
+  readonly ctx: Ctx;
+  private frameCanvas: OffscreenCanvas | null = null;
+  private frameCtx: OffscreenCanvasRenderingContext2D | null = null;
+  private snap: OffscreenCanvas | null = null;
+  private first: OffscreenCanvas | null = null;
+
+  constructor(readonly canvas: AnyCanvas) {
+    const ctx = canvas.getContext('2d', { alpha: true }) as Ctx | null;
+    if (!ctx) throw new Error('Mirvo needs Canvas 2D');
+    this.ctx = ctx;
+  }
+
+  private scratch(c: OffscreenCanvas | null, w: number, h: number): OffscreenCanvas {
+    if (c && c.width === w && c.height === h) return c;
+    return new OffscreenCanvas(w, h);
+  }
+
+  /** Draws straight into the canvas when the frame fills it, else into a frame-sized canvas placed in it. */
+  draw(frame: DrawFrame, outWidth: number, outHeight: number, place?: Placement): void {
+    const W = Math.max(1, Math.round(outWidth));
+    const H = Math.max(1, Math.round(outHeight));
+    const CW = place ? Math.max(1, Math.round(place.canvasWidth)) : W;
+    const CH = place ? Math.max(1, Math.round(place.canvasHeight)) : H;
+    if (this.canvas.width !== CW) this.canvas.width = CW;
+    if (this.canvas.height !== CH) this.canvas.height = CH;
+    const direct = !place || (CW === W && CH === H && Math.round(place.x) === 0 && Math.round(place.y) === 0);
+    let ctx: Ctx = this.ctx;
+    if (!direct) {
+      this.frameCanvas = this.scratch(this.frameCanvas, W, H);
+      if (this.frameCanvas !== this.frameCtx?.canvas) this.frameCtx = this.frameCanvas.getContext('2d')!;
+      ctx = this.frameCtx!;
+    }
+    this.paint(ctx, frame, W, H);
+    if (!direct) {
+      const c = this.ctx;
+      c.setTransform(1, 0, 0, 1, 0, 0);
+      c.globalAlpha = 1;
+      c.globalCompositeOperation = 'copy';
+      c.fillStyle = css(frame.clear);
+      c.fillRect(0, 0, CW, CH);
+      c.globalCompositeOperation = 'source-over';
+      c.drawImage(this.frameCanvas!, Math.round(place!.x), Math.round(place!.y));
+    }
+  }
+
+  private paint(ctx: Ctx, frame: DrawFrame, W: number, H: number): void {
+    const sx = W / Math.max(1, frame.width);
+    const sy = H / Math.max(1, frame.height);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = 'copy';
+    ctx.fillStyle = css(frame.clear);
+    ctx.fillRect(0, 0, W, H);
+    ctx.globalCompositeOperation = 'source-over';
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'low';
+    let open: { group: string; progress: number; firstDone: boolean } | null = null;
+    const target = ctx.canvas as AnyCanvas;
+    for (const layer of frame.layers) {
+      const tr = layer.transition;
+      if (tr && (!open || open.group !== tr.group)) {
+        if (open?.firstDone) this.restore(ctx, this.first!, W, H);
+        this.snap = this.scratch(this.snap, W, H);
+        this.copy(target, this.snap, W, H);
+        open = { group: tr.group, progress: tr.progress, firstDone: false };
+      }
+      this.layer(ctx, layer, sx, sy);
+      if (open && tr && tr.group === open.group) {
+        if (!open.firstDone) {
+          this.first = this.scratch(this.first, W, H);
+          this.copy(target, this.first, W, H);
+          this.restore(ctx, this.snap!, W, H);
+          // the incoming side is drawn next; the outgoing one is laid over it at 1 - progress
+          open.firstDone = true;
+          if (tr.role === 'to') open.progress = 1 - open.progress;
+        } else {
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          ctx.globalCompositeOperation = 'source-over';
+          ctx.globalAlpha = Math.min(1, Math.max(0, 1 - open.progress));
+          ctx.drawImage(this.first!, 0, 0);
+          ctx.globalAlpha = 1;
+          open = null;
+        }
+      }
+    }
+    if (open?.firstDone) this.restore(ctx, this.first!, W, H);
+  }
+
+  private copy(from: AnyCanvas, to: OffscreenCanvas, W: number, H: number): void {
+    const c = to.getContext('2d')!;
+    c.globalCompositeOperation = 'copy';
+    c.drawImage(from, 0, 0, W, H);
+  }
+
+  private restore(ctx: Ctx, from: OffscreenCanvas, W: number, H: number): void {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = 'copy';
+    ctx.drawImage(from, 0, 0, W, H);
+    ctx.globalCompositeOperation = 'source-over';
+  }
+
+  private layer(ctx: Ctx, layer: DrawLayer, sx: number, sy: number): void {
+    if (!(layer.opacity > 0)) return;
+    ctx.save();
+    if (layer.clips.length) {
+      ctx.setTransform(sx, 0, 0, sy, 0, 0);
+      for (const q of layer.clips) {
+        ctx.beginPath();
+        ctx.moveTo(q[0].x, q[0].y);
+        for (let i = 1; i < 4; i += 1) ctx.lineTo(q[i].x, q[i].y);
+        ctx.closePath();
+        ctx.clip();
+      }
+    }
+    const m = layer.matrix;
+    ctx.setTransform(sx * m[0], sy * m[1], sx * m[2], sy * m[3], sx * m[4], sy * m[5]);
+    ctx.globalAlpha = Math.min(1, layer.opacity);
+    ctx.globalCompositeOperation = mode2d(layer.blendMode) ?? 'source-over';
+    const p = layer.picture;
+    ctx.drawImage(p.source as CanvasImageSource, 0, 0, p.width, p.height);
+    ctx.restore();
+  }
+
+  readFrame(into?: Uint8Array): { width: number; height: number; data: Uint8Array } {
+    const { width, height } = this.canvas;
+    const img = this.ctx.getImageData(0, 0, width, height);
+    const data = into?.length === img.data.length ? into : new Uint8Array(img.data.length);
+    data.set(img.data);
+    return { width, height, data };
+  }
+}
+
+function css(c: { r: number; g: number; b: number; a: number }): string {
+  const ch = (v: number) => Math.round(Math.min(1, Math.max(0, v)) * 255);
+  return `rgba(${ch(c.r)}, ${ch(c.g)}, ${ch(c.b)}, ${Math.min(1, Math.max(0, c.a))})`;
+}
