@@ -1,0 +1,74 @@
+// Export speed against the bare encoder, on the benchmark composition, in this page.
+import * as device from '@platform/device';
+import {
+  CompositionCap_makeByComp,
+  ExportState,
+  newExportVideoTrigger,
+  newRenderer,
+  PlatformType,
+  SwapMode,
+} from '@platform/mirvo';
+import { CanvasSource, Mp4OutputFormat, NullTarget, Output, QUALITY_HIGH } from 'mediabunny';
+import { BENCH_SIZE, benchComposition, makeBenchMedia } from '../../platform/mirvo/src/export/benchComposition';
+
+const DIR = `${device.CachesDirectoryPath}/bench-export`;
+const FPS = 30;
+
+async function prepare(clipSeconds: number) {
+  device.useFileSystem(device.createOpfsFileSystem({ folder: 'bench-export' }));
+  await makeBenchMedia(DIR, clipSeconds, clipSeconds * 2);
+}
+
+/** Frames encoded with nothing drawn: the ceiling an export can reach on this machine. */
+async function bareEncoder(seconds: number): Promise<number> {
+  const canvas = new OffscreenCanvas(BENCH_SIZE.width, BENCH_SIZE.height);
+  canvas.getContext('2d')!.fillRect(0, 0, 10, 10);
+  const output = new Output({ format: new Mp4OutputFormat({ fastStart: false }), target: new NullTarget() });
+  const source = new CanvasSource(canvas, { codec: 'avc', bitrate: QUALITY_HIGH, keyFrameInterval: 2 });
+  output.addVideoTrack(source, { frameRate: FPS });
+  await output.start();
+  const frames = seconds * FPS;
+  const t0 = performance.now();
+  for (let i = 0; i < frames; i += 1) await source.add(i / FPS, 1 / FPS);
+  await output.finalize();
+  return frames / ((performance.now() - t0) / 1000);
+}
+
+async function exportOnce(seconds: number, path: string): Promise<{ seconds: number; state: number }> {
+  const renderer = newRenderer(PlatformType.UNDEFINED, SwapMode.VSYNC, true, 3);
+  renderer.init();
+  const comp = benchComposition(DIR, seconds);
+  const cap = CompositionCap_makeByComp(comp);
+  const trigger = newExportVideoTrigger();
+  try {
+    trigger.renderer = renderer;
+    trigger.compCap = cap;
+    trigger.size = { ...BENCH_SIZE };
+    trigger.frameRate = FPS;
+    trigger.path = path;
+    const t0 = performance.now();
+    const state = await new Promise<number>((resolve) => {
+      trigger.setStateChanged((s) => {
+        if (s !== ExportState.running) resolve(s);
+      });
+      if (!trigger.start()) resolve(-1);
+    });
+    return { seconds: (performance.now() - t0) / 1000, state };
+  } finally {
+    trigger.destroy();
+    cap.destroy();
+    comp.destroy();
+    renderer.destroy();
+  }
+}
+
+async function fileBase64(path: string): Promise<string> {
+  const { size } = await device.stat(path);
+  const bytes = await device.read(path, size, 0);
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+Object.assign(window, { exportBench: { prepare, bareEncoder, exportOnce, fileBase64 } });
+document.body.dataset.ready = '1';

@@ -1,0 +1,85 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+
+// Export of the 30 s benchmark composition against the bare encoder in the same run, the file
+// checked with the system ffprobe, then a 60 s export with the heap sampled after each GC.
+type Bench = {
+  prepare(clipSeconds: number): Promise<void>;
+  bareEncoder(seconds: number): Promise<number>;
+  exportOnce(seconds: number, path: string): Promise<{ seconds: number; state: number }>;
+  fileBase64(path: string): Promise<string>;
+};
+const SUCCESSED = 2;
+
+test('export', async ({ page }) => {
+  test.setTimeout(900_000);
+  await page.goto('/bench/export.html');
+  await expect(page.locator('body[data-ready="1"]')).toHaveCount(1, { timeout: 60_000 });
+  await page.evaluate(() => (window as unknown as { exportBench: Bench }).exportBench.prepare(30));
+
+  const bareFps = await page.evaluate(() => (window as unknown as { exportBench: Bench }).exportBench.bareEncoder(30));
+  const path30 = '/data/user/0/app/files/bench-30.mp4';
+  const r30 = await page.evaluate(
+    (p) => (window as unknown as { exportBench: Bench }).exportBench.exportOnce(30, p),
+    path30,
+  );
+  expect(r30.state).toBe(SUCCESSED);
+
+  const b64 = await page.evaluate(
+    (p) => (window as unknown as { exportBench: Bench }).exportBench.fileBase64(p),
+    path30,
+  );
+  const scratch = mkdtempSync(join(tmpdir(), 'vantiro-export-'));
+  try {
+    const file = join(scratch, 'bench-30.mp4');
+    writeFileSync(file, Buffer.from(b64, 'base64'));
+    const probe = JSON.parse(
+      execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', file], {
+        encoding: 'utf8',
+      }),
+    ) as { streams: { codec_name: string; width?: number; height?: number }[]; format: { duration: string } };
+    const video = probe.streams.find((s) => s.codec_name === 'h264');
+    expect(video && [video.width, video.height]).toEqual([720, 1280]);
+    expect(probe.streams.some((s) => s.codec_name === 'aac')).toBe(true);
+    expect(Math.abs(Number(probe.format.duration) - 30)).toBeLessThanOrEqual(1 / 30 + 0.03);
+    // every frame decodes
+    execFileSync('ffmpeg', ['-v', 'error', '-xerror', '-i', file, '-f', 'null', '-'], { encoding: 'utf8' });
+    console.log(
+      `ffprobe: ${probe.streams.map((s) => s.codec_name).join('+')} ${video?.width}x${video?.height} ${probe.format.duration}s`,
+    );
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+
+  const cdp = await page.context().newCDPSession(page);
+  const heap: number[] = [];
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      await cdp.send('HeapProfiler.collectGarbage');
+      heap.push(((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize);
+      await new Promise((r) => setTimeout(r, 1000));
+    }
+  })();
+  const r60 = await page.evaluate(() =>
+    (window as unknown as { exportBench: Bench }).exportBench.exportOnce(60, '/data/user/0/app/files/bench-60.mp4'),
+  );
+  sampling = false;
+  await sampler;
+  expect(r60.state).toBe(SUCCESSED);
+  const avg = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
+  const early = avg(heap.slice(1, 4));
+  const late = avg(heap.slice(-3));
+  const heapGrowthMB = (late - early) / (1024 * 1024);
+
+  const realtimeX = 30 / r30.seconds;
+  const encoderRatio = 900 / r30.seconds / bareFps;
+  const f = (n: number) => n.toFixed(2);
+  console.log(
+    `export 30 s in ${f(r30.seconds)} s (${f(900 / r30.seconds)} fps); bare encoder ${f(bareFps)} fps; 60 s in ${f(r60.seconds)} s; heap samples MB ${heap.map((h) => (h / 1048576).toFixed(1)).join(' ')}`,
+  );
+  console.log(`export: realtimeX=${f(realtimeX)} encoderRatio=${f(encoderRatio)} heapGrowthMB=${f(heapGrowthMB)}`);
+});

@@ -1,0 +1,17 @@
+import { expect, test } from '@playwright/test';
+
+// Playback of the benchmark composition in the engine's preview view for 6 s across a cut,
+// then 20 seeks, each timed until its exact frame is drawn.
+test('preview', async ({ page }) => {
+  test.setTimeout(600_000);
+  await page.goto('/bench/preview.html');
+  await expect(page.locator('body[data-ready="1"]')).toHaveCount(1, { timeout: 60_000 });
+  const r = await page.evaluate(() =>
+    (
+      window as unknown as { previewBench: { run(s: number, n: number): Promise<Record<string, number>> } }
+    ).previewBench.run(6, 20),
+  );
+  const f = (n: number) => Number(n).toFixed(2);
+  console.log(`played ${f(r.played)} s in ${f(r.elapsed)} s; seek median ${f(r.seekMedianMs)} ms`);
+  console.log(`preview: fps=${f(r.fps)} droppedPct=${f(r.droppedPct)} seekMs=${f(r.seekMs)}`);
+});
