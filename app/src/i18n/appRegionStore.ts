@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { DocumentDirectoryPath, exists, readFile, writeFile } from '@platform/device';
+import { writeFile } from '@platform/device';
 import { getSystemCountry, isCountryCode, type CountryCode } from './countries';
+import { preferenceFilePath, readPreferenceMember } from './preferenceFile';
 
 export type AppRegionPreference = 'system' | CountryCode;
 
@@ -8,9 +9,7 @@ export function isAppRegionPreference(value: unknown): value is AppRegionPrefere
   return value === 'system' || isCountryCode(value);
 }
 
-function preferenceFilePath(): string {
-  return `${DocumentDirectoryPath.replace(/\/$/, '')}/app_region.json`;
-}
+const FILE_NAME = 'app_region.json';
 
 export class AppRegionStore {
   preference: AppRegionPreference = 'system';
@@ -34,16 +33,8 @@ export class AppRegionStore {
   }
 
   async readPersisted(): Promise<void> {
-    try {
-      const path = preferenceFilePath();
-      if (!(await exists(path))) return;
-      const parsed: unknown = JSON.parse(await readFile(path, 'utf8'));
-      if (typeof parsed !== 'object' || parsed === null) return;
-      const { region } = parsed as { region?: unknown };
-      if (isAppRegionPreference(region)) runInAction(() => (this.preference = region));
-    } catch {
-      // An unreadable file leaves "system"; the next change rewrites it.
-    }
+    const region = await readPreferenceMember(FILE_NAME, 'region');
+    if (isAppRegionPreference(region)) runInAction(() => (this.preference = region));
   }
 
   apply(preference: string): Promise<void> {
@@ -51,7 +42,7 @@ export class AppRegionStore {
     const change = this.changes.then(async () => {
       // The stored value is read first, so that it can never overwrite this newer choice.
       await this.hydrate();
-      await writeFile(preferenceFilePath(), JSON.stringify({ region: preference }), 'utf8');
+      await writeFile(preferenceFilePath(FILE_NAME), JSON.stringify({ region: preference }), 'utf8');
       runInAction(() => (this.preference = preference));
     });
     this.changes = change.catch(() => undefined);

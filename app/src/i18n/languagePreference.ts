@@ -1,5 +1,6 @@
-import { DocumentDirectoryPath, exists, readFile, writeFile } from '@platform/device';
+import { writeFile } from '@platform/device';
 import { appI18n } from './appI18n';
+import { preferenceFilePath, readPreferenceMember } from './preferenceFile';
 import { isAppLanguagePreference, type AppLanguage, type AppLanguagePreference } from './languages';
 import { getSystemLocales, matchSystemLanguage } from './systemLocale';
 
@@ -7,9 +8,7 @@ let currentPreference: AppLanguagePreference = 'system';
 let initialization: Promise<void> | undefined;
 let changeQueue: Promise<void> = Promise.resolve();
 
-function preferenceFilePath(): string {
-  return `${DocumentDirectoryPath.replace(/\/$/, '')}/app_language.json`;
-}
+const FILE_NAME = 'app_language.json';
 
 // With "system" the device locale is read anew each time; nothing watches it in between.
 function resolveLanguage(preference: AppLanguagePreference): AppLanguage {
@@ -17,18 +16,8 @@ function resolveLanguage(preference: AppLanguagePreference): AppLanguage {
 }
 
 async function readStoredPreference(): Promise<AppLanguagePreference> {
-  try {
-    const path = preferenceFilePath();
-    if (!(await exists(path))) return 'system';
-    const parsed: unknown = JSON.parse(await readFile(path, 'utf8'));
-    if (typeof parsed === 'object' && parsed !== null) {
-      const { language } = parsed as { language?: unknown };
-      if (isAppLanguagePreference(language)) return language;
-    }
-  } catch {
-    // A damaged file is no reason to hold the app back; it is rewritten at the next change.
-  }
-  return 'system';
+  const language = await readPreferenceMember(FILE_NAME, 'language');
+  return isAppLanguagePreference(language) ? language : 'system';
 }
 
 async function switchTo(preference: AppLanguagePreference): Promise<void> {
@@ -52,7 +41,7 @@ export function setAppLanguage(preference: string): Promise<void> {
   const change = changeQueue.then(async () => {
     // The stored value is read first, so that it can never overwrite this newer choice.
     await initializeAppLanguage();
-    await writeFile(preferenceFilePath(), JSON.stringify({ language: preference }), 'utf8');
+    await writeFile(preferenceFilePath(FILE_NAME), JSON.stringify({ language: preference }), 'utf8');
     currentPreference = preference;
     await switchTo(preference);
   });
