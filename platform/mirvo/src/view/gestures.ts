@@ -129,7 +129,7 @@ export class GestureTracker {
       return;
     }
     if (this.tapCandidate && e.type === 'pointerup' && performance.now() - ptr.at <= TAP_MS) {
-      this.on.tap({ x: ptr.x, y: ptr.y });
+      this.on.tap(this.local(e));
     }
   };
 

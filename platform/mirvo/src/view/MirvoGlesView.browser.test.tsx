@@ -1,0 +1,194 @@
+// The preview view in Chromium: its surface under its id while mounted, its size in device
+// pixels, its life events, gestures as deltas closed by a neutral event, and the preview
+// trigger drawing and playing through it.
+import { act, render } from '@testing-library/react';
+import { View } from 'react-native';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as device from '@platform/device';
+import {
+  Asset_makeByPath,
+  CompositionCap_makeByComp,
+  findPreviewSurface,
+  MirvoContentMode,
+  newComposition,
+  newPreviewTrigger,
+  newRenderer,
+  newTrack,
+  newTrackStackSet,
+  PlatformType,
+  SwapMode,
+} from '../../index';
+import { frameColour, generatedClip, solidPng } from '../export/testMedia';
+import { MirvoGlesView, mountedSurfaces } from './MirvoGlesView';
+
+const DIR = `${device.CachesDirectoryPath}/view-test`;
+
+beforeAll(async () => {
+  device.useFileSystem(device.createOpfsFileSystem({ folder: 'mirvo-view-test' }));
+  await solidPng(`${DIR}/red.png`, 100, 100, [255, 0, 0]);
+  await generatedClip(`${DIR}/clip.mp4`, { width: 160, height: 160, seconds: 2, blue: 120, tone: 300 });
+}, 60_000);
+
+afterAll(() => device.useFileSystem(null));
+
+const until = async (ok: () => boolean, ms = 5000) => {
+  const end = performance.now() + ms;
+  while (!ok() && performance.now() < end) await new Promise((r) => setTimeout(r, 10));
+  expect(ok()).toBe(true);
+};
+
+function Box({ w, h, id, log }: { w: number; h: number; id: string; log: string[] }) {
+  return (
+    <View style={{ width: w, height: h }}>
+      <MirvoGlesView
+        surfaceId={id}
+        onViewCreate={(e) => log.push(`create ${e.nativeEvent.surfaceId} ${e.width}x${e.height}`)}
+        onViewChange={(e) => log.push(`change ${e.width}x${e.height}`)}
+        onViewDestroy={(e) => log.push(`destroy ${e.nativeEvent.surfaceId}`)}
+        onTap={(e) => log.push(`tap ${e.x},${e.y}`)}
+        onPan={(e) => log.push(`pan ${e.dx},${e.dy}`)}
+        onPinch={(e) => log.push(`pinch ${e.scale.toFixed(2)}`)}
+        onRotation={(e) => log.push(`rotation ${e.rotation.toFixed(1)}`)}
+      />
+    </View>
+  );
+}
+
+describe('MirvoGlesView', () => {
+  it('registers its surface while mounted and reports creation, size changes and destruction', async () => {
+    const log: string[] = [];
+    const view = render(<Box w={200} h={300} id="s-life" log={log} />);
+    await until(() => log.length > 0);
+    expect(log).toEqual(['create s-life 200x300']);
+    const surface = findPreviewSurface('s-life')!;
+    expect([surface.width, surface.height]).toEqual([200, 300]);
+    view.rerender(<Box w={240} h={300} id="s-life" log={log} />);
+    await until(() => log.length > 1);
+    expect(log[1]).toBe('change 240x300');
+    view.unmount();
+    expect(log[2]).toBe('destroy s-life');
+    expect(findPreviewSurface('s-life')).toBeNull();
+  });
+
+  it('turns pointer input into a tap, and pans, pinches and rotations as deltas closed by a neutral event', async () => {
+    const log: string[] = [];
+    const view = render(<Box w={200} h={200} id="s-touch" log={log} />);
+    await until(() => log.length > 0);
+    const canvas = view.container.querySelector('canvas')!;
+    const r = canvas.getBoundingClientRect();
+    const fire = (type: string, id: number, x: number, y: number) =>
+      act(() => {
+        canvas.dispatchEvent(
+          new PointerEvent(type, { pointerId: id, clientX: r.left + x, clientY: r.top + y, bubbles: true }),
+        );
+      });
+    log.length = 0;
+    fire('pointerdown', 1, 50, 60);
+    fire('pointerup', 1, 51, 60);
+    expect(log).toEqual(['tap 51,60']);
+
+    log.length = 0;
+    fire('pointerdown', 1, 50, 50);
+    fire('pointermove', 1, 60, 50);
+    fire('pointermove', 1, 65, 45);
+    fire('pointerup', 1, 65, 45);
+    expect(log).toEqual(['pan 10,0', 'pan 5,-5', 'pan 0,0']);
+
+    log.length = 0;
+    fire('pointerdown', 1, 50, 100);
+    fire('pointerdown', 2, 150, 100);
+    fire('pointermove', 2, 250, 100);
+    fire('pointermove', 2, 50, 300);
+    fire('pointerup', 2, 50, 300);
+    fire('pointerup', 1, 50, 100);
+    expect(log).toEqual(['pinch 2.00', 'rotation 90.0', 'pinch 1.00', 'rotation 0.0']);
+    view.unmount();
+  });
+
+  it('sizes its canvas to the layout times the device pixel ratio and shows the composition fitted in it', async () => {
+    const log: string[] = [];
+    const view = render(<Box w={150} h={100} id="s-draw" log={log} />);
+    await until(() => log.length > 0);
+    const renderer = newRenderer(PlatformType.UNDEFINED, SwapMode.VSYNC, true, 3);
+    renderer.init();
+    const comp = newComposition();
+    comp.size = { width: 100, height: 100 };
+    const set = newTrackStackSet();
+    comp.addTrack(set, -1);
+    const t = newTrack();
+    t.source = Asset_makeByPath(`${DIR}/red.png`);
+    t.viewMode = MirvoContentMode.MirvoContentModeScaleToFill;
+    t.viewRange = { inTime: 0, outTime: 1_000_000 };
+    t.sourceRange = { inTime: 0, outTime: 1_000_000 };
+    set.addTrack(t, -1);
+    const cap = CompositionCap_makeByComp(comp);
+    const trigger = newPreviewTrigger();
+    trigger.renderer = renderer;
+    trigger.compCap = cap;
+    trigger.clearColor = { r: 0, g: 0, b: 1, a: 1 };
+    trigger.surfaceId = 's-draw';
+    expect(trigger.attach()).toBe(true);
+    expect(trigger.start(0)).toBe(true);
+    const surface = mountedSurfaces.get('s-draw')!;
+    await surface.whenDrawn(0);
+    const canvas = view.container.querySelector('canvas')!;
+    const dpr = window.devicePixelRatio || 1;
+    expect([canvas.width, canvas.height]).toEqual([Math.round(150 * dpr), Math.round(100 * dpr)]);
+    const px = (x: number, y: number) => Array.from(canvas.getContext('2d')!.getImageData(x, y, 1, 1).data);
+    // a square composition in a wide view: centred, the sides in the clear colour
+    expect(px(Math.round(75 * dpr), Math.round(50 * dpr))).toEqual([255, 0, 0, 255]);
+    expect(px(2, Math.round(50 * dpr))).toEqual([0, 0, 255, 255]);
+    trigger.exit();
+    trigger.destroy();
+    view.unmount();
+  });
+
+  it('plays a clip in real time with its sound, and falls silent on pause', async () => {
+    const log: string[] = [];
+    const view = render(<Box w={160} h={160} id="s-play" log={log} />);
+    await until(() => log.length > 0);
+    const renderer = newRenderer(PlatformType.UNDEFINED, SwapMode.VSYNC, true, 3);
+    renderer.init();
+    const comp = newComposition();
+    comp.size = { width: 160, height: 160 };
+    const set = newTrackStackSet();
+    comp.addTrack(set, -1);
+    const t = newTrack();
+    t.source = Asset_makeByPath(`${DIR}/clip.mp4`);
+    t.viewMode = MirvoContentMode.MirvoContentModeScaleToFill;
+    t.viewRange = { inTime: 0, outTime: 2_000_000 };
+    t.sourceRange = { inTime: 0, outTime: 2_000_000 };
+    set.addTrack(t, -1);
+    comp.duration = 2_000_000;
+    const cap = CompositionCap_makeByComp(comp);
+    const trigger = newPreviewTrigger();
+    trigger.renderer = renderer;
+    trigger.compCap = cap;
+    trigger.surfaceId = 's-play';
+    trigger.attach();
+    trigger.start(0);
+    const surface = mountedSurfaces.get('s-play')!;
+    await surface.whenDrawn(0);
+    const shown: number[] = [];
+    surface.onExactFrame = (at) => shown.push(at);
+    const t0 = performance.now();
+    trigger.play();
+    await new Promise((r) => setTimeout(r, 700));
+    const voices = (surface as unknown as { audio: { voiceCount: number } }).audio.voiceCount;
+    trigger.pause();
+    const wall = (performance.now() - t0) * 1000;
+    // the focus time ran with the clock, the frames on screen followed it, the sound played
+    expect(Math.abs(trigger.focusTime - wall)).toBeLessThan(100_000);
+    expect(shown.length).toBeGreaterThan(10);
+    expect(voices).toBe(1);
+    await until(() => (surface as unknown as { audio: { voiceCount: number } }).audio.voiceCount === 0);
+    const at = trigger.focusTime;
+    await surface.whenDrawn(at);
+    const d = surface.readPixel(80, 80)!;
+    const want = frameColour(Math.floor((at * 30) / 1e6 + 1e-6), 120);
+    d.slice(0, 3).forEach((v, i) => expect(Math.abs(v - want[i])).toBeLessThanOrEqual(8));
+    trigger.exit();
+    trigger.destroy();
+    view.unmount();
+  });
+});
