@@ -125,10 +125,12 @@ describe('app overlay host', () => {
     expect(screen.queryByTestId('export-progress')).toBeNull();
   });
 
-  it('confirms a cancel, shows it under way, and keeps it under way when the cancel fails', async () => {
+  it('confirms a cancel, shows it under way, and returns to the progress when the cancel fails', async () => {
     renderApp();
+    let attempt = 0;
     const onCancel = vi.fn(async () => {
-      throw new Error('engine busy');
+      attempt += 1;
+      if (attempt === 1) throw new Error('engine busy');
     });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     let handle!: ExportProgressHandle;
@@ -149,21 +151,20 @@ describe('app overlay host', () => {
     await userEvent.click(await screen.findByRole('button', { name: t('export.continueExport') }));
     expect(onCancel).not.toHaveBeenCalled();
 
-    // The failed cancel gives the button back, but the cancel stays requested and updates stay ignored.
     await confirmCancel();
     await vi.waitFor(() => expect(cancelButton().textContent).toBe(t('export.cancelExport')));
     expect(onCancel).toHaveBeenCalledTimes(1);
-    expect(handle.cancelRequested).toBe(true);
-    expect(screen.getByText(t('export.cancelling'))).toBeTruthy();
-    act(() => handle.update(0.6, 'Muxing'));
-    expect(screen.getByText('40%')).toBeTruthy();
-    expect(screen.queryByText('Muxing')).toBeNull();
+    expect(screen.getByText('Encoding video')).toBeTruthy();
+    expect(handle.cancelRequested).toBe(false);
+    act(() => handle.update(0.6));
+    expect(screen.getByText('60%')).toBeTruthy();
 
-    // A second confirmation runs nothing further and leaves the button disabled.
     await confirmCancel();
-    await vi.waitFor(() => expect(cancelButton().textContent).toBe(t('export.cancellingShort')));
+    await vi.waitFor(() => expect(handle.cancelRequested).toBe(true));
+    expect(cancelButton().textContent).toBe(t('export.cancellingShort'));
     expect(cancelButton().getAttribute('aria-disabled')).toBe('true');
-    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(t('export.cancelling'))).toBeTruthy();
+    expect(onCancel).toHaveBeenCalledTimes(2);
     warn.mockRestore();
   });
 

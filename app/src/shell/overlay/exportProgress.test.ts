@@ -131,20 +131,26 @@ describe('export progress', () => {
     expect(shown?.detail).toBe(appI18n.t('export.cancelling'));
   });
 
-  it('keeps a confirmed cancel requested when the cancel itself fails', async () => {
-    const onCancel = vi.fn(async () => {
-      throw new Error('render not cancellable');
+  it('goes back to its progress when the cancel itself fails, and can be cancelled again', async () => {
+    let attempts = 0;
+    const handle = begin({
+      detail: 'encoding',
+      onCancel: async () => {
+        attempts += 1;
+        if (attempts === 1) throw new Error('render not cancellable');
+      },
     });
-    const handle = begin({ detail: 'encoding', onCancel });
     handle.update(0.25);
     const failing = shown!.requestCancel();
-    await expect(failing).rejects.toThrow('render not cancellable');
-    // The caller stops at its next look at the flag, so the panel keeps saying it is cancelling.
-    expect(handle.cancelRequested).toBe(true);
     handle.update(0.5, 'muxing');
-    expect(shown).toMatchObject({ progress: 0.25, detail: appI18n.t('export.cancelling') });
+    await expect(failing).rejects.toThrow('render not cancellable');
+    expect(handle.cancelRequested).toBe(false);
+    expect(shown).toMatchObject({ progress: 0.5, detail: 'muxing' });
+    handle.update(0.6);
+    expect(shown?.progress).toBe(0.6);
     await shown!.requestCancel();
-    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(attempts).toBe(2);
+    expect(handle.cancelRequested).toBe(true);
   });
 
   it('refuses a cancel after disableCancel and hides the button at once', async () => {

@@ -52,6 +52,13 @@ export function beginExportProgress(options: ExportProgressOptions): ExportProgr
   const id = generation;
   let cancelRequested = false;
   let cancelAllowed = true;
+  // What the caller last reported; while a cancel is under way the panel shows the cancelling
+  // text instead, and a cancel that fails brings these back.
+  let reported = {
+    detail: options.detail?.trim() || appI18n.t('export.preparing'),
+    summary: options.summary,
+    progress: 0,
+  };
   let state: ExportProgressState;
   const isCurrent = () => generation === id;
   const publish = (next: ExportProgressState) => {
@@ -59,20 +66,26 @@ export function beginExportProgress(options: ExportProgressOptions): ExportProgr
     if (isCurrent()) sink?.(next);
   };
 
-  // A confirmed cancel stays requested even when onCancel fails: the caller stops at its next
-  // look at cancelRequested, so the panel keeps saying so instead of going back to progress.
   const requestCancel = async (): Promise<void> => {
     if (!cancelAllowed || cancelRequested || !isCurrent()) return;
     cancelRequested = true;
     publish({ ...state, detail: appI18n.t('export.cancelling') });
-    await options.onCancel();
+    try {
+      await options.onCancel();
+    } catch (error) {
+      // The work is still running, so the panel goes back to its progress and the user may
+      // ask again, rather than showing "cancelling" over an export that will finish anyway.
+      cancelRequested = false;
+      if (isCurrent()) publish({ ...state, ...reported });
+      throw error;
+    }
   };
 
   state = {
     id,
     title: options.title?.trim() || appI18n.t('export.exporting'),
-    detail: options.detail?.trim() || appI18n.t('export.preparing'),
-    summary: options.summary,
+    detail: reported.detail,
+    summary: reported.summary,
     progress: 0,
     canCancel: true,
     requestCancel,
@@ -83,13 +96,13 @@ export function beginExportProgress(options: ExportProgressOptions): ExportProgr
   return {
     ready,
     update(progress, detail, summary) {
-      if (cancelRequested) return;
-      publish({
-        ...state,
+      reported = {
         progress: clampProgress(progress),
-        detail: detail !== undefined ? detail : state.detail,
-        summary: summary !== undefined ? summary : state.summary,
-      });
+        detail: detail !== undefined ? detail : reported.detail,
+        summary: summary !== undefined ? summary : reported.summary,
+      };
+      if (cancelRequested) return;
+      publish({ ...state, ...reported });
     },
     disableCancel() {
       cancelAllowed = false;
