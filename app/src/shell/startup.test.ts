@@ -78,3 +78,20 @@ describe('setup chain', () => {
     expect(log).toEqual([]);
   });
 });
+
+describe('startAfterConsent', () => {
+  it('starts both chains once per process and logs their failures as warnings', async () => {
+    vi.resetModules();
+    const { startAfterConsent } = await import('./startup');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const runtime = vi.fn(() => Promise.reject(new Error('refused')));
+    const chain = vi.fn(() => Promise.reject(new Error('no folder')));
+    startAfterConsent(runtime, chain);
+    startAfterConsent(runtime, chain);
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(2));
+    expect(runtime).toHaveBeenCalledTimes(1);
+    expect(chain).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls.map((call) => call[0])).toEqual(['编辑资源初始化失败', '应用初始化失败']);
+    warn.mockRestore();
+  });
+});
