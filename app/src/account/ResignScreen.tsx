@@ -23,7 +23,13 @@ export const ResignScreen = observer(function ResignScreen() {
     try {
       const reply = await accountApi.resign();
       if (reply.error === 0) {
-        await userStore.logout();
+        // The account is gone whatever happens to the local file; the sign-out itself has
+        // already taken effect in memory, so the deletion is still reported as done.
+        await userStore
+          .logout()
+          .catch((error: unknown) =>
+            console.warn('removing the stored credentials failed', error instanceof Error ? error.message : error),
+          );
         showToast(t('resign.success'));
         navigation.dispatch(StackActions.popToTop());
       } else {

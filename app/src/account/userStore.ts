@@ -41,8 +41,12 @@ export class UserStore {
     } catch {
       // the backend's answer does not decide whether the user is signed out
     }
-    await userCredentialStore.clear();
-    runInAction(() => (this.accountInfo = null));
+    try {
+      await userCredentialStore.clear();
+    } finally {
+      // The fields are cleared before the file goes, so a failed delete still signs out here.
+      runInAction(() => (this.accountInfo = null));
+    }
   }
 
   async fetchInfo(): Promise<void> {

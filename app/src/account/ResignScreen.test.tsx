@@ -1,0 +1,125 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { runInAction } from 'mobx';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import * as device from '@platform/device';
+import { createNodeFileSystem } from '@platform/device/node';
+import { accountApi, ZelkClient } from '@vendor/zelk-client-rn';
+import { startDevServer, type DevServer } from '../../../devserver/server.mjs';
+import { appI18n, initializeAppLanguage } from '../i18n';
+import { AppOverlayHost, appConfirmationDialog } from '../shell/overlay';
+import { ThemeProvider } from '../theme';
+import { ResignScreen } from './ResignScreen';
+import { setUserCredentialCachePath, userCredentialStore } from './userCredentialStore';
+import { userStore } from './userStore';
+
+let server: DevServer;
+let base: string;
+const runtime = () => `${device.DocumentDirectoryPath}/mirvo_runtime`;
+const credentialFile = () => `${runtime()}/zelk_user_auth.json`;
+
+beforeAll(async () => {
+  server = await startDevServer();
+  base = await mkdtemp(join(tmpdir(), 'vantiro-resign-'));
+  device.useFileSystem(createNodeFileSystem({ base }));
+  await device.mkdir(runtime());
+  setUserCredentialCachePath(runtime());
+  await initializeAppLanguage();
+  await appI18n.changeLanguage('en');
+  ZelkClient.shared().setup({
+    conf: { zelkUrl: server.apiUrl, zelkAppId: 'vantiro', zelkTargetId: '', zelkVtags: 'android,native' },
+    userCredentialProvider: () => userCredentialStore.authCredential,
+  });
+});
+afterAll(async () => {
+  ZelkClient.shared().setup({});
+  device.useFileSystem(null);
+  await rm(base, { recursive: true, force: true });
+  await server.close();
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  appConfirmationDialog.clear();
+  await userCredentialStore.clear();
+});
+
+const Stack = createNativeStackNavigator();
+
+function Home() {
+  return <Text>Home screen</Text>;
+}
+
+async function signedInGuest() {
+  const deviceId = [...crypto.getRandomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('');
+  const reply = await accountApi.guestSignin({ deviceId });
+  await userCredentialStore.applyAuth({ zelkToken: reply.data!.token });
+}
+
+function renderResign() {
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <ThemeProvider>
+        <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'Resign' }] }}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={Home} />
+            <Stack.Screen name="Resign" component={ResignScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <AppOverlayHost />
+      </ThemeProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/** Ticks the box, presses delete and takes the dialog's destructive action. */
+async function confirmDeletion() {
+  fireEvent.click(await screen.findByTestId('resign-consent'));
+  fireEvent.click(screen.getByTestId('resign-confirm'));
+  const request = appConfirmationDialog.getSnapshot()!;
+  expect(request.message).toBe(appI18n.t('resign.alertMessage'));
+  act(() =>
+    appConfirmationDialog.resolve(
+      request,
+      request.actions.find((a) => a.style === 'destructive'),
+    ),
+  );
+}
+
+describe('account deletion page', () => {
+  it('deletes the account, signs out for good and returns to the first screen', async () => {
+    await signedInGuest();
+    renderResign();
+    await confirmDeletion();
+    expect(await screen.findByText(appI18n.t('resign.success'))).toBeTruthy();
+    expect(await screen.findByText('Home screen')).toBeTruthy();
+    expect(userStore.isLogin).toBe(false);
+    expect(await device.exists(credentialFile())).toBe(false);
+  });
+
+  it('still reports a deletion the backend made when the stored credentials cannot be removed', async () => {
+    await signedInGuest();
+    runInAction(() => (userStore.accountInfo = { accountId: 'acc', accountNo: '13800000000' }));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(userCredentialStore, 'clear').mockImplementationOnce(() => {
+      runInAction(() => (userCredentialStore.zelkToken = null));
+      return Promise.reject(new Error('disk full'));
+    });
+    renderResign();
+    await confirmDeletion();
+    expect(await screen.findByText(appI18n.t('resign.success'))).toBeTruthy();
+    expect(await screen.findByText('Home screen')).toBeTruthy();
+    expect(userStore.accountInfo).toBeNull();
+    expect(warn).toHaveBeenCalled();
+  });
+});
