@@ -18,8 +18,9 @@ function readEnvFile(path) {
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const env = { ...readEnvFile(`${root}.env`), ...readEnvFile(`${root}.env.local`), ...process.env };
+// An address without a port (or an empty setting) has '' here, which must not become port 0.
 const port = Number(
-  env.DEVSERVER_PORT ?? new URL(env.VITE_ZELK_PRODUCTION_URL ?? 'http://127.0.0.1:8787/api').port ?? 8787,
+  env.DEVSERVER_PORT || new URL(env.VITE_ZELK_PRODUCTION_URL || 'http://127.0.0.1:8787/api').port || 8787,
 );
 
 const server = await startDevServer({
