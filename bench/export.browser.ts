@@ -16,6 +16,9 @@ const SUCCESSED = 2;
 
 test('export', async ({ page }) => {
   test.setTimeout(900_000);
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') console.log(`page: ${m.text()}`);
+  });
   await page.goto('/bench/export.html');
   await expect(page.locator('body[data-ready="1"]')).toHaveCount(1, { timeout: 60_000 });
   await page.evaluate(() => (window as unknown as { exportBench: Bench }).exportBench.prepare(30));

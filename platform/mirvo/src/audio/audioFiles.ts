@@ -1,4 +1,5 @@
 // Decoded sound of media files at the mixing rate, kept while in use within a byte budget.
+import { deviceBytes } from '../decode/deviceBytes';
 import { fileBlob } from '../decode/files';
 
 export const MIX_RATE = 48_000;
@@ -24,7 +25,7 @@ export class AudioFiles {
     }
     const entry: Entry = { promise: Promise.resolve(null), bytes: 0 };
     entry.promise = (async () => {
-      const blob = await fileBlob(path);
+      const blob = await fileBlob(path, deviceBytes);
       const ctx = new OfflineAudioContext(2, 1, MIX_RATE);
       try {
         const buf = await ctx.decodeAudioData(await blob.arrayBuffer());

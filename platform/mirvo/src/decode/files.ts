@@ -1,5 +1,5 @@
-// Media bytes come from the device's file system by range, so a long clip is never read whole.
-import * as device from '@platform/device';
+// Media bytes are read by range, so a long clip is never read whole. The page reads them from
+// the device's file system (deviceBytes.ts); a worker asks the page.
 import { CustomSource } from 'mediabunny';
 
 export interface ByteReader {
@@ -7,16 +7,7 @@ export interface ByteReader {
   read(path: string, start: number, end: number): Promise<Uint8Array>;
 }
 
-export const deviceBytes: ByteReader = {
-  async size(path) {
-    return (await device.stat(path)).size;
-  },
-  read(path, start, end) {
-    return device.read(path, end - start, start);
-  },
-};
-
-export function mediaSource(path: string, bytes: ByteReader = deviceBytes): CustomSource {
+export function mediaSource(path: string, bytes: ByteReader): CustomSource {
   return new CustomSource({
     getSize: () => bytes.size(path),
     read: (start, end) => bytes.read(path, start, end) as Promise<Uint8Array<ArrayBuffer>>,
@@ -27,7 +18,7 @@ export function mediaSource(path: string, bytes: ByteReader = deviceBytes): Cust
 const PIECE = 4 * 1024 * 1024;
 
 /** The whole file as a blob, for pictures (small enough to hold while they decode). */
-export async function fileBlob(path: string, bytes: ByteReader = deviceBytes): Promise<Blob> {
+export async function fileBlob(path: string, bytes: ByteReader): Promise<Blob> {
   const size = await bytes.size(path);
   const parts: BlobPart[] = [];
   for (let at = 0; at < size; at += PIECE) {

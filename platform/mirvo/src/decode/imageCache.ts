@@ -1,5 +1,5 @@
 // Still pictures are decoded once and kept, most recently used first, within a byte budget.
-import { type ByteReader, deviceBytes, fileBlob } from './files';
+import { type ByteReader, fileBlob } from './files';
 
 export interface DecodedImage {
   bitmap: ImageBitmap;
@@ -22,8 +22,8 @@ export class ImageCache {
   private used = 0;
 
   constructor(
+    private readonly bytes: ByteReader,
     readonly budgetBytes = 160 * 1024 * 1024,
-    private readonly bytes: ByteReader = deviceBytes,
   ) {}
 
   /** The decoded picture now, or null while it decodes (`onReady` runs when it lands). */

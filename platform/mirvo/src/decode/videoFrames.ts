@@ -2,7 +2,7 @@
 // decoding pass in order; a jump back or far ahead starts a new pass from the key frame
 // before it, so every answer is the frame shown at that time, never a nearby one.
 import { ALL_FORMATS, Input, type InputVideoTrack, VideoSampleSink, type VideoSample } from 'mediabunny';
-import { type ByteReader, deviceBytes, mediaSource } from './files';
+import { type ByteReader, mediaSource } from './files';
 
 /** How far ahead a request may lie and still be reached by decoding forward. */
 const FORWARD_REACH_S = 2;
@@ -44,7 +44,7 @@ export class VideoFrames {
 
   constructor(
     readonly path: string,
-    private readonly bytes: ByteReader = deviceBytes,
+    private readonly bytes: ByteReader,
   ) {}
 
   private open() {
@@ -176,8 +176,8 @@ export class VideoFramePool {
   private readonly open = new Map<string, VideoFrames>();
 
   constructor(
+    private readonly bytes: ByteReader,
     private readonly limit = 6,
-    private readonly bytes: ByteReader = deviceBytes,
   ) {}
 
   /** One decoder per layer key, so two tracks of one file at different times do not fight. */

@@ -22,6 +22,7 @@ import {
   type MirvoTrackSet,
 } from '../../index';
 import { mediaSource } from '../decode/files';
+import { deviceBytes } from '../decode/deviceBytes';
 import { Compositor } from '../render/compositor';
 import { FrameSources } from '../render/frameSources';
 import { generatedClip, solidPng, toneTrack } from './testMedia';
@@ -117,7 +118,7 @@ async function leftovers(dir: string): Promise<string[]> {
 
 async function previewPixel(comp: MirvoComposition, timeUs: number, x: number, y: number) {
   const compositor = new Compositor(new OffscreenCanvas(1, 1));
-  const sources = new FrameSources();
+  const sources = new FrameSources(deviceBytes);
   try {
     const list = evaluate(comp, timeUs);
     await sources.ready(list);
@@ -139,7 +140,7 @@ describe('video export', () => {
     expect(progress.every((v, i) => v >= 0 && v <= 1 && (i === 0 || v >= progress[i - 1]))).toBe(true);
     expect(await leftovers(OUT)).toEqual([]);
 
-    const input = new Input({ source: mediaSource(path), formats: ALL_FORMATS });
+    const input = new Input({ source: mediaSource(path, deviceBytes), formats: ALL_FORMATS });
     try {
       const video = (await input.getPrimaryVideoTrack())!;
       const audio = (await input.getPrimaryAudioTrack())!;

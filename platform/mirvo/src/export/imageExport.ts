@@ -4,6 +4,7 @@ import type { RenderList } from '../evaluate/evaluate';
 import type { ImageExportJob } from '../trigger/exportSinks';
 import { FrameRenderer } from '../render/frameRenderer';
 import { FrameSources } from '../render/frameSources';
+import { deviceBytes } from '../decode/deviceBytes';
 import { sharedImages } from '../render/shared';
 import { toBase64 } from './outputFile';
 
@@ -15,7 +16,7 @@ export async function renderStill(list: RenderList, job: ImageExportJob): Promis
   const { width, height } = job.size;
   const canvas = new OffscreenCanvas(width, height);
   const compositor = new FrameRenderer(canvas);
-  const sources = new FrameSources(undefined, undefined, sharedImages);
+  const sources = new FrameSources(deviceBytes, undefined, sharedImages);
   try {
     if (width > MAX_SIDE || height > MAX_SIDE || width * height > MAX_AREA) {
       throw new Error(`Mirvo cannot draw a still of ${width} x ${height}`);

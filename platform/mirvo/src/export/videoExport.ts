@@ -19,8 +19,10 @@ import { MIX_RATE } from '../audio/audioFiles';
 import { mixdown } from '../audio/mixdown';
 import { FrameRenderer } from '../render/frameRenderer';
 import { FrameSources } from '../render/frameSources';
+import { deviceBytes } from '../decode/deviceBytes';
 import { sharedImages } from '../render/shared';
 import { OutputFile } from './outputFile';
+import { canUseWorkers, WorkerVideoExport } from './workerExport';
 
 const KEY_FRAME_SECONDS = 2;
 const AUDIO_PIECE_SECONDS = 1;
@@ -94,7 +96,7 @@ export class VideoExport implements VideoExportSink {
       file,
       canvas,
       compositor,
-      sources: new FrameSources(undefined, undefined, sharedImages),
+      sources: new FrameSources(deviceBytes, undefined, sharedImages),
       video,
       audio,
       mix,
@@ -174,6 +176,7 @@ export class VideoExport implements VideoExportSink {
   }
 }
 
+/** Drawing workers where the browser has them, so the page stays responsive; else in the page. */
 export function createVideoExport(job: VideoExportJob): VideoExportSink {
-  return new VideoExport(job);
+  return canUseWorkers() ? new WorkerVideoExport(job) : new VideoExport(job);
 }

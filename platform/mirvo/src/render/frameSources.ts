@@ -21,9 +21,15 @@ export class FrameSources {
   readonly videos: VideoFramePool;
   readonly texts = new TextCache();
 
-  constructor(bytes?: ByteReader, imageBudget?: number, images?: ImageCache) {
-    this.images = images ?? new ImageCache(imageBudget, bytes);
-    this.videos = new VideoFramePool(6, bytes);
+  constructor(
+    bytes: ByteReader,
+    imageBudget?: number,
+    images?: ImageCache,
+    /** Where text pictures come from when they are not drawn here (a worker gets them drawn). */
+    private readonly textSource?: (layer: RenderLayer, scale: number) => Picture | null,
+  ) {
+    this.images = images ?? new ImageCache(bytes, imageBudget);
+    this.videos = new VideoFramePool(bytes, 6);
   }
 
   /** What can be drawn now; `onReady` runs when a missing or stale picture arrives. */
@@ -79,7 +85,8 @@ export class FrameSources {
   ): { picture: Picture | null; exact: boolean } {
     if (layer.kind === 'text') {
       if (!layer.text) return { picture: null, exact: true };
-      const scale = Math.max(0.25, Math.round(textScale * 4) / 4);
+      const scale = textScaleOf(textScale);
+      if (this.textSource) return { picture: this.textSource(layer, scale), exact: true };
       const p = this.texts.get(layer.text, scale);
       return {
         picture: { key: `text:${layer.trackId}`, version: p.key, source: p.canvas, width: p.width, height: p.height },
@@ -160,6 +167,11 @@ export class FrameSources {
     this.videos.clear();
     this.texts.clear();
   }
+}
+
+/** Text is drawn at quarter steps of the output scale, so a slowly zooming text is not redrawn each frame. */
+export function textScaleOf(scale: number): number {
+  return Math.max(0.25, Math.round(scale * 4) / 4);
 }
 
 function effects(list: readonly { filterId: string; params: ReadonlyMap<string, readonly number[]> }[]): DrawEffect[] {

@@ -23,6 +23,7 @@ import { frameColour, generatedClip, solidPng, type Rgb } from '../export/testMe
 import { Compositor } from './compositor';
 import { FrameRenderer } from './frameRenderer';
 import { FrameSources } from './frameSources';
+import { deviceBytes } from '../decode/deviceBytes';
 import { registerFilterKernel } from './kernels';
 
 const DIR = `${device.CachesDirectoryPath}/render-test`;
@@ -50,7 +51,7 @@ beforeAll(async () => {
   await generatedClip(p('clip.mp4'), { width: 160, height: 160, seconds: 1, fps: 25, blue: 90 });
   compositor = new Compositor(new OffscreenCanvas(1, 1));
   flat = new FrameRenderer(new OffscreenCanvas(1, 1));
-  sources = new FrameSources();
+  sources = new FrameSources(deviceBytes);
 }, 60_000);
 
 afterAll(() => {

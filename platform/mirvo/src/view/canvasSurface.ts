@@ -6,6 +6,7 @@ import type { PresentState, PreviewSurface, RGBA } from '../trigger/surfaces';
 import { FrameRenderer } from '../render/frameRenderer';
 import { FrameSources } from '../render/frameSources';
 import { PreviewAudio } from '../audio/previewAudio';
+import { deviceBytes } from '../decode/deviceBytes';
 import { sharedImages } from '../render/shared';
 
 /** How far ahead a playing preview opens the clips about to start, and how often it looks. */
@@ -26,7 +27,7 @@ export class CanvasSurface implements PreviewSurface {
   private pixelRatio = 1;
   private compositor: FrameRenderer | null = null;
   private placed = { x: 0, y: 0 };
-  private readonly sources = new FrameSources(undefined, undefined, sharedImages);
+  private readonly sources = new FrameSources(deviceBytes, undefined, sharedImages);
   private readonly audio = new PreviewAudio();
   private last: { list: RenderList; clear: RGBA; playing: boolean } | null = null;
   private redraw: number | null = null;

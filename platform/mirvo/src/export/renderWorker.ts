@@ -1,0 +1,89 @@
+// A drawing worker of the export: draws the frames it is given and hands them back as video
+// frames. File bytes come from the page, which owns the device's file system.
+import type { ByteReader } from '../decode/files';
+import { FrameRenderer } from '../render/frameRenderer';
+import { FrameSources } from '../render/frameSources';
+import { textKey } from '../text/textRaster';
+import type { FromWorker, ToWorker } from './workerProtocol';
+
+const scope = self as unknown as {
+  postMessage(m: FromWorker, transfer?: Transferable[]): void;
+  onmessage: ((e: MessageEvent<ToWorker>) => void) | null;
+};
+
+let nextId = 0;
+const waiting = new Map<number, { resolve: (v: Uint8Array | number) => void; reject: (e: Error) => void }>();
+
+function ask(m: FromWorker & { id: number }): Promise<Uint8Array | number> {
+  return new Promise((resolve, reject) => {
+    waiting.set(m.id, { resolve, reject });
+    scope.postMessage(m);
+  });
+}
+
+const bytes: ByteReader = {
+  size: (path) => ask({ type: 'size', id: (nextId += 1), path }) as Promise<number>,
+  read: (path, start, end) => ask({ type: 'read', id: (nextId += 1), path, start, end }) as Promise<Uint8Array>,
+};
+
+const texts = new Map<string, ImageBitmap>();
+let setup: { width: number; height: number; frameRate: number; clear: ToWorker & { type: 'init' } } | null = null;
+let canvas: OffscreenCanvas | null = null;
+let renderer: FrameRenderer | null = null;
+const sources = new FrameSources(bytes, 96 * 1024 * 1024, undefined, (layer, scale) => {
+  if (!layer.text) return null;
+  const key = textKey(layer.text, scale);
+  const bitmap = texts.get(key);
+  if (!bitmap) return null;
+  const size = layer.text.layout.size;
+  return {
+    key: `text:${layer.trackId}`,
+    version: key,
+    source: bitmap,
+    width: Math.max(1, size.width),
+    height: Math.max(1, size.height),
+  };
+});
+let chain: Promise<void> = Promise.resolve();
+
+scope.onmessage = (e) => {
+  const m = e.data;
+  if (m.type === 'bytes') {
+    const w = waiting.get(m.id);
+    waiting.delete(m.id);
+    if (!w) return;
+    if (m.error) w.reject(new Error(m.error));
+    else w.resolve(m.data ?? m.size ?? 0);
+    return;
+  }
+  if (m.type === 'init') {
+    setup = { width: m.width, height: m.height, frameRate: m.frameRate, clear: m };
+    canvas = new OffscreenCanvas(m.width, m.height);
+    renderer = new FrameRenderer(canvas);
+    return;
+  }
+  if (m.type === 'close') {
+    sources.clear(true);
+    renderer?.dispose();
+    for (const b of texts.values()) b.close();
+    texts.clear();
+    return;
+  }
+  for (const t of m.texts) {
+    texts.get(t.key)?.close();
+    texts.set(t.key, t.bitmap);
+  }
+  chain = chain.then(async () => {
+    try {
+      if (!setup || !canvas || !renderer) throw new Error('Mirvo export worker was not set up');
+      await sources.ready(m.list);
+      const { frame } = sources.resolve(m.list, setup.clear.clear, setup.width / Math.max(1, m.list.size.width));
+      renderer.draw(frame, setup.width, setup.height);
+      const us = 1e6 / setup.frameRate;
+      const out = new VideoFrame(canvas, { timestamp: Math.round(m.index * us), duration: Math.round(us) });
+      scope.postMessage({ type: 'frame', index: m.index, frame: out }, [out]);
+    } catch (err) {
+      scope.postMessage({ type: 'error', index: m.index, message: String((err as Error)?.message ?? err) });
+    }
+  });
+};

@@ -1,0 +1,245 @@
+// Video export with the drawing spread over workers: frames go out in blocks, round robin,
+// come back as video frames and are encoded in order. At most a fixed window of frames is
+// out at once, so memory stays bounded however long the export; sound is mixed in the page,
+// where the offline audio context lives.
+import {
+  AudioBufferSource,
+  Mp4OutputFormat,
+  Output,
+  QUALITY_HIGH,
+  StreamTarget,
+  VideoSample,
+  VideoSampleSource,
+  type StreamTargetChunk,
+} from 'mediabunny';
+import type { RenderList } from '../evaluate/evaluate';
+import type { VideoExportJob, VideoExportSink } from '../trigger/exportSinks';
+import { planAudio } from '../audio/audioPlan';
+import { MIX_RATE } from '../audio/audioFiles';
+import { mixdown } from '../audio/mixdown';
+import { deviceBytes } from '../decode/deviceBytes';
+import { textScaleOf } from '../render/frameSources';
+import { TextCache, textKey } from '../text/textRaster';
+import { OutputFile } from './outputFile';
+import { ensureAac } from './videoExport';
+import { type FromWorker, portable, type ToWorker } from './workerProtocol';
+
+const KEY_FRAME_SECONDS = 2;
+const AUDIO_PIECE_SECONDS = 1;
+/** Consecutive frames one worker draws, so each decodes forward through runs of frames. */
+const BLOCK = 4;
+
+export function workerCount(): number {
+  const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
+  return Math.max(1, Math.min(4, Math.floor(cores / 3)));
+}
+
+export function canUseWorkers(): boolean {
+  return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && typeof VideoFrame !== 'undefined';
+}
+
+export class WorkerVideoExport implements VideoExportSink {
+  private workers: Worker[] = [];
+  private sentTexts: Set<string>[] = [];
+  private readonly texts = new TextCache();
+  private output: Output | null = null;
+  private file: OutputFile | null = null;
+  private video: VideoSampleSource | null = null;
+  private audio: AudioBufferSource | null = null;
+  private mix: Promise<AudioBuffer> | null = null;
+  private audioFed = 0;
+  private opened: Promise<void> | null = null;
+  private readonly arrived = new Map<number, VideoFrame>();
+  private nextToEncode = 0;
+  private encoding: Promise<void> = Promise.resolve();
+  private failure: Error | null = null;
+  private room: (() => void) | null = null;
+  private sent = 0;
+  private closed = false;
+  private readonly window: number;
+
+  constructor(
+    private readonly job: VideoExportJob,
+    private readonly count = workerCount(),
+  ) {
+    this.window = BLOCK * count * 2;
+  }
+
+  private open(): Promise<void> {
+    this.opened ??= (async () => {
+      const { job } = this;
+      const file = new OutputFile(job.path);
+      this.file = file;
+      await file.open();
+      const segments = job.sample ? planAudio(job.sample, job.durationUs, 1e6 / job.frameRate) : [];
+      if (segments.length) await ensureAac();
+      const target = new StreamTarget(
+        new WritableStream<StreamTargetChunk>({ write: (chunk) => file.write(chunk.position, chunk.data) }),
+        { chunked: true, chunkSize: 2 * 1024 * 1024 },
+      );
+      this.output = new Output({ format: new Mp4OutputFormat({ fastStart: false }), target });
+      this.video = new VideoSampleSource({ codec: 'avc', bitrate: QUALITY_HIGH, keyFrameInterval: KEY_FRAME_SECONDS });
+      this.output.addVideoTrack(this.video, { frameRate: job.frameRate });
+      if (segments.length) {
+        this.audio = new AudioBufferSource({ codec: 'aac', bitrate: 128_000 });
+        this.output.addAudioTrack(this.audio);
+        this.mix = mixdown(segments, job.durationUs);
+        this.mix.catch(() => undefined);
+      }
+      await this.output.start();
+      for (let i = 0; i < this.count; i += 1) {
+        const w = new Worker(new URL('./renderWorker.ts', import.meta.url), { type: 'module' });
+        w.onmessage = (e: MessageEvent<FromWorker>) => void this.onMessage(w, e.data);
+        w.onerror = (e) => this.fail(new Error(`Mirvo export worker failed: ${e.message}`));
+        const init: ToWorker = {
+          type: 'init',
+          width: job.size.width,
+          height: job.size.height,
+          clear: job.clearColor,
+          frameRate: job.frameRate,
+        };
+        w.postMessage(init);
+        this.workers.push(w);
+        this.sentTexts.push(new Set());
+      }
+    })();
+    return this.opened;
+  }
+
+  private async onMessage(w: Worker, m: FromWorker): Promise<void> {
+    if (m.type === 'read' || m.type === 'size') {
+      let reply: ToWorker;
+      try {
+        reply =
+          m.type === 'read'
+            ? { type: 'bytes', id: m.id, data: await deviceBytes.read(m.path, m.start, m.end) }
+            : { type: 'bytes', id: m.id, data: null, size: await deviceBytes.size(m.path) };
+      } catch (err) {
+        reply = { type: 'bytes', id: m.id, data: null, error: String((err as Error)?.message ?? err) };
+      }
+      const transfer = reply.type === 'bytes' && reply.data ? [reply.data.buffer] : [];
+      w.postMessage(reply, transfer as Transferable[]);
+      return;
+    }
+    if (m.type === 'error') {
+      this.fail(new Error(m.message));
+      return;
+    }
+    if (this.closed) {
+      m.frame.close();
+      return;
+    }
+    this.arrived.set(m.index, m.frame);
+    this.drain();
+  }
+
+  private drain(): void {
+    while (this.arrived.has(this.nextToEncode)) {
+      const frame = this.arrived.get(this.nextToEncode)!;
+      this.arrived.delete(this.nextToEncode);
+      const index = this.nextToEncode;
+      this.nextToEncode += 1;
+      this.encoding = this.encoding.then(async () => {
+        const sample = new VideoSample(frame);
+        try {
+          if (!this.failure && !this.closed) await this.video!.add(sample);
+        } finally {
+          sample.close();
+        }
+        await this.feedAudio((index + 1) / this.job.frameRate);
+      });
+      this.encoding.catch((err: unknown) => this.fail(err as Error));
+    }
+    this.wake();
+  }
+
+  private fail(err: Error): void {
+    this.failure ??= err;
+    this.wake();
+  }
+
+  private wake(): void {
+    const r = this.room;
+    this.room = null;
+    r?.();
+  }
+
+  async frame(list: RenderList, index: number): Promise<void> {
+    await this.open();
+    if (this.failure) throw this.failure;
+    const k = Math.floor(index / BLOCK) % this.count;
+    const texts: { key: string; bitmap: ImageBitmap }[] = [];
+    const scale = textScaleOf(this.job.size.width / Math.max(1, list.size.width));
+    for (const layer of list.layers) {
+      if (layer.kind !== 'text' || !layer.text) continue;
+      const key = textKey(layer.text, scale);
+      if (this.sentTexts[k].has(key)) continue;
+      this.sentTexts[k].add(key);
+      texts.push({ key, bitmap: await createImageBitmap(this.texts.get(layer.text, scale).canvas) });
+    }
+    const msg: ToWorker = { type: 'frame', index, list: portable(list), texts };
+    this.workers[k].postMessage(
+      msg,
+      texts.map((t) => t.bitmap),
+    );
+    this.sent = index + 1;
+    while (!this.failure && this.sent - this.nextToEncode > this.window) {
+      await new Promise<void>((r) => (this.room = r));
+    }
+    if (this.failure) throw this.failure;
+  }
+
+  private async feedAudio(upTo: number): Promise<void> {
+    if (!this.audio || !this.mix) return;
+    const total = this.job.durationUs / 1e6;
+    const until = Math.min(total, upTo);
+    if (until - this.audioFed < AUDIO_PIECE_SECONDS && until < total) return;
+    const mix = await this.mix;
+    const from = Math.round(this.audioFed * MIX_RATE);
+    const to = Math.min(mix.length, Math.round(until * MIX_RATE));
+    if (to <= from) return;
+    const piece = new AudioBuffer({ numberOfChannels: mix.numberOfChannels, length: to - from, sampleRate: MIX_RATE });
+    for (let c = 0; c < mix.numberOfChannels; c += 1) piece.copyToChannel(mix.getChannelData(c).subarray(from, to), c);
+    this.audioFed = to / MIX_RATE;
+    await this.audio.add(piece);
+  }
+
+  async finish(): Promise<void> {
+    await this.open();
+    while (!this.failure && this.nextToEncode < this.sent) await new Promise<void>((r) => (this.room = r));
+    await this.encoding;
+    if (this.failure) throw this.failure;
+    await this.feedAudio(Number.POSITIVE_INFINITY);
+    try {
+      await this.output!.finalize();
+      await this.file!.close();
+    } catch (err) {
+      await this.file!.discard();
+      throw err;
+    } finally {
+      this.shutdown();
+    }
+  }
+
+  async abort(): Promise<void> {
+    this.fail(new Error('Mirvo export was stopped'));
+    if (!this.opened) return;
+    await this.opened.catch(() => undefined);
+    this.shutdown();
+    await this.output?.cancel().catch(() => undefined);
+    await this.file?.discard();
+  }
+
+  private shutdown(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const w of this.workers) {
+      w.postMessage({ type: 'close' } satisfies ToWorker);
+      w.terminate();
+    }
+    this.workers = [];
+    for (const f of this.arrived.values()) f.close();
+    this.arrived.clear();
+    this.texts.clear();
+  }
+}

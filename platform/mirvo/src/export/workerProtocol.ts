@@ -1,0 +1,25 @@
+// Messages between an export and its drawing workers. Render lists cross without their engine
+// objects; text arrives drawn, so the worker needs none of the page's fonts.
+import type { RenderList } from '../evaluate/evaluate';
+import type { RGBA } from '../trigger/surfaces';
+
+export type ToWorker =
+  | { type: 'init'; width: number; height: number; clear: RGBA; frameRate: number }
+  | { type: 'frame'; index: number; list: RenderList; texts: { key: string; bitmap: ImageBitmap }[] }
+  | { type: 'bytes'; id: number; data: Uint8Array | null; size?: number; error?: string }
+  | { type: 'close' };
+
+export type FromWorker =
+  | { type: 'frame'; index: number; frame: VideoFrame }
+  | { type: 'read'; id: number; path: string; start: number; end: number }
+  | { type: 'size'; id: number; path: string }
+  | { type: 'error'; index: number; message: string };
+
+/** The list as a worker can receive it: plain records, every engine object left behind. */
+export function portable(list: RenderList): RenderList {
+  return {
+    ...list,
+    layers: list.layers.map((l) => ({ ...l, track: null, hitTrack: null }) as unknown as RenderList['layers'][number]),
+    audio: [],
+  };
+}
