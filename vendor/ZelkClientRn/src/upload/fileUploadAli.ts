@@ -1,6 +1,5 @@
-import { exists, readFile } from '@platform/device';
+import { exists, read } from '@platform/device';
 import { md5 } from 'js-md5';
-import { base64ToBytes } from '../crypto/hmacSha1';
 import { ZelkClient } from '../client/zelkClient';
 import { taskApi } from '../api/families';
 import { defaultFileUploadOptions, type FileUploadOptions, type FileUploadResult } from '../api/taskState';
@@ -16,8 +15,9 @@ function extensionOf(path: string): string {
   return at < 0 ? '' : path.slice(at + 1);
 }
 
-async function readBytes(path: string): Promise<Uint8Array> {
-  return base64ToBytes(await readFile(path, 'base64'));
+/** The whole file as bytes; the range read stops at the file's end, so no size is needed. */
+function readBytes(path: string): Promise<Uint8Array> {
+  return read(path, Number.MAX_SAFE_INTEGER, 0);
 }
 
 const failed = (msg: string): FileUploadResult => ({ success: false, msg, url: '' });
