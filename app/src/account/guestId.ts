@@ -9,11 +9,15 @@ export function setGuestIdCachePath(folder: string): void {
   guestIdFolder = folder.replace(/\/$/, '');
 }
 
-/** 32 lower-case hexadecimal digits from the platform's cryptographic source. */
-export function makeGuestId(): string {
-  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+/** `digits` lower-case hexadecimal digits from the platform's cryptographic source. */
+export function randomHex(digits: number): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(Math.ceil(digits / 2)));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0'))
+    .join('')
+    .slice(0, digits);
 }
+
+export const makeGuestId = (): string => randomHex(32);
 
 async function readOrMake(): Promise<string> {
   if (!guestIdFolder) return makeGuestId();

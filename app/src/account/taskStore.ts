@@ -7,6 +7,7 @@ import {
   zelkRemoteTaskOutput2,
   type ZelkRemoteTask,
 } from '@vendor/zelk-client-rn';
+import { randomHex } from './guestId';
 
 export type TaskRecord = {
   id: string;
@@ -26,13 +27,6 @@ const folder = () => `${DocumentDirectoryPath.replace(/\/$/, '')}/tasks`;
 const manifestPath = () => `${folder()}/mainfest.json`;
 
 const MAX_BACKOFF_FACTOR = 20;
-
-function randomHex(digits: number): string {
-  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(Math.ceil(digits / 2)));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0'))
-    .join('')
-    .slice(0, digits);
-}
 
 function ordered(record: TaskRecord): TaskRecord {
   const out: Record<string, unknown> = {};
