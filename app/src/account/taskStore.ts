@@ -65,7 +65,8 @@ export class TaskStore {
   }
 
   private async load(): Promise<void> {
-    if (!(await exists(folder()))) await mkdir(folder());
+    // mkdir is content with a folder that is already there
+    await mkdir(folder());
     let tasks: TaskRecord[] = [];
     try {
       if (await exists(manifestPath())) {
@@ -107,7 +108,7 @@ export class TaskStore {
   }
 
   async save(): Promise<void> {
-    if (!(await exists(folder()))) await mkdir(folder());
+    await mkdir(folder());
     await writeFile(manifestPath(), JSON.stringify({ tasks: this.tasks.map(ordered) }), 'utf8');
   }
 
