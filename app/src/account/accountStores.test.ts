@@ -152,10 +152,12 @@ describe('credentials', () => {
   });
 
   it('chains writes, so a slow write started before a clear cannot bring the token back', async () => {
+    const session = userCredentialStore.session;
     const pending = [
       userCredentialStore.applyAuth({ zelkToken: 'a' }),
       userCredentialStore.clear(),
-      userCredentialStore.applyAuth({ zelkToken: 'b' }, 0),
+      // work begun in the session that the clear just ended
+      userCredentialStore.applyAuth({ zelkToken: 'b' }, session),
     ];
     await Promise.all(pending);
     expect(userCredentialStore.zelkToken).toBeNull();
