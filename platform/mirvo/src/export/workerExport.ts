@@ -38,6 +38,47 @@ export function canUseWorkers(): boolean {
   return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && typeof VideoFrame !== 'undefined';
 }
 
+const READ_BLOCK = 1024 * 1024;
+const READ_BLOCKS_KEPT = 24;
+
+/**
+ * Every worker reads the same clips at about the same place, so the page reads each stretch
+ * of a file once, in large aligned blocks, and answers the others from memory.
+ */
+class BlockReader {
+  private readonly blocks = new Map<string, Promise<Uint8Array>>();
+
+  private block(path: string, index: number): Promise<Uint8Array> {
+    const key = `${index}\u0000${path}`;
+    let b = this.blocks.get(key);
+    if (b) {
+      this.blocks.delete(key);
+    } else {
+      b = deviceBytes.read(path, index * READ_BLOCK, (index + 1) * READ_BLOCK);
+      b.catch(() => this.blocks.delete(key));
+      for (const k of this.blocks.keys()) {
+        if (this.blocks.size < READ_BLOCKS_KEPT) break;
+        this.blocks.delete(k);
+      }
+    }
+    this.blocks.set(key, b);
+    return b;
+  }
+
+  async read(path: string, start: number, end: number): Promise<Uint8Array> {
+    const first = Math.floor(start / READ_BLOCK);
+    const last = Math.floor((end - 1) / READ_BLOCK);
+    const out = new Uint8Array(end - start);
+    for (let i = first; i <= last; i += 1) {
+      const b = await this.block(path, i);
+      const from = Math.max(start, i * READ_BLOCK);
+      const to = Math.min(end, i * READ_BLOCK + b.length);
+      if (to > from) out.set(b.subarray(from - i * READ_BLOCK, to - i * READ_BLOCK), from - start);
+    }
+    return out;
+  }
+}
+
 export class WorkerVideoExport implements VideoExportSink {
   private workers: Worker[] = [];
   private sentTexts: Set<string>[] = [];
@@ -57,6 +98,7 @@ export class WorkerVideoExport implements VideoExportSink {
   private sent = 0;
   private closed = false;
   private readonly window: number;
+  private readonly blocks = new BlockReader();
 
   constructor(
     private readonly job: VideoExportJob,
@@ -112,7 +154,7 @@ export class WorkerVideoExport implements VideoExportSink {
       try {
         reply =
           m.type === 'read'
-            ? { type: 'bytes', id: m.id, data: await deviceBytes.read(m.path, m.start, m.end) }
+            ? { type: 'bytes', id: m.id, data: await this.blocks.read(m.path, m.start, m.end) }
             : { type: 'bytes', id: m.id, data: null, size: await deviceBytes.size(m.path) };
       } catch (err) {
         reply = { type: 'bytes', id: m.id, data: null, error: String((err as Error)?.message ?? err) };
