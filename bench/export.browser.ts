@@ -9,6 +9,7 @@ import { expect, test } from '@playwright/test';
 type Bench = {
   prepare(clipSeconds: number): Promise<void>;
   bareEncoder(seconds: number): Promise<number>;
+  movingEncoder(seconds: number): Promise<number>;
   exportOnce(seconds: number, path: string): Promise<{ seconds: number; state: number }>;
   fileBase64(path: string): Promise<string>;
 };
@@ -24,6 +25,9 @@ test('export', async ({ page }) => {
   await page.evaluate(() => (window as unknown as { exportBench: Bench }).exportBench.prepare(30));
 
   const bareFps = await page.evaluate(() => (window as unknown as { exportBench: Bench }).exportBench.bareEncoder(30));
+  const movingFps = await page.evaluate(() =>
+    (window as unknown as { exportBench: Bench }).exportBench.movingEncoder(30),
+  );
   const path30 = '/data/user/0/app/files/bench-30.mp4';
   const r30 = await page.evaluate(
     (p) => (window as unknown as { exportBench: Bench }).exportBench.exportOnce(30, p),
@@ -82,7 +86,7 @@ test('export', async ({ page }) => {
   const encoderRatio = 900 / r30.seconds / bareFps;
   const f = (n: number) => n.toFixed(2);
   console.log(
-    `export 30 s in ${f(r30.seconds)} s (${f(900 / r30.seconds)} fps); bare encoder ${f(bareFps)} fps; 60 s in ${f(r60.seconds)} s; heap samples MB ${heap.map((h) => (h / 1048576).toFixed(1)).join(' ')}`,
+    `export 30 s in ${f(r30.seconds)} s (${f(900 / r30.seconds)} fps); bare encoder ${f(bareFps)} fps, on moving pictures ${f(movingFps)} fps (export/moving ${f(900 / r30.seconds / movingFps)}); 60 s in ${f(r60.seconds)} s; heap samples MB ${heap.map((h) => (h / 1048576).toFixed(1)).join(' ')}`,
   );
   console.log(`export: realtimeX=${f(realtimeX)} encoderRatio=${f(encoderRatio)} heapGrowthMB=${f(heapGrowthMB)}`);
 });

@@ -8,7 +8,18 @@ import {
   PlatformType,
   SwapMode,
 } from '@platform/mirvo';
-import { CanvasSource, Mp4OutputFormat, NullTarget, Output, QUALITY_HIGH } from 'mediabunny';
+import {
+  ALL_FORMATS,
+  CanvasSource,
+  Input,
+  Mp4OutputFormat,
+  NullTarget,
+  Output,
+  QUALITY_HIGH,
+  VideoSampleSink,
+} from 'mediabunny';
+import { deviceBytes } from '../../platform/mirvo/src/decode/deviceBytes';
+import { mediaSource } from '../../platform/mirvo/src/decode/files';
 import { BENCH_SIZE, benchComposition, makeBenchMedia } from '../../platform/mirvo/src/export/benchComposition';
 
 const DIR = `${device.CachesDirectoryPath}/bench-export`;
@@ -31,6 +42,38 @@ async function bareEncoder(seconds: number): Promise<number> {
   const t0 = performance.now();
   for (let i = 0; i < frames; i += 1) await source.add(i / FPS, 1 / FPS);
   await output.finalize();
+  return frames / ((performance.now() - t0) / 1000);
+}
+
+/**
+ * The same encoder fed moving pictures (a second of the benchmark clip, cycled): what encoding
+ * real content costs here, beside the blank frames above.
+ */
+async function movingEncoder(seconds: number): Promise<number> {
+  const input = new Input({ source: mediaSource(`${DIR}/clip1.mp4`, deviceBytes), formats: ALL_FORMATS });
+  const sink = new VideoSampleSink((await input.getPrimaryVideoTrack())!);
+  const pictures: ImageBitmap[] = [];
+  for await (const s of sink.samples(0, 1)) {
+    const f = s.toVideoFrame();
+    pictures.push(await createImageBitmap(f));
+    f.close();
+    s.close();
+  }
+  input.dispose();
+  const canvas = new OffscreenCanvas(BENCH_SIZE.width, BENCH_SIZE.height);
+  const ctx = canvas.getContext('2d')!;
+  const output = new Output({ format: new Mp4OutputFormat({ fastStart: false }), target: new NullTarget() });
+  const source = new CanvasSource(canvas, { codec: 'avc', bitrate: QUALITY_HIGH, keyFrameInterval: 2 });
+  output.addVideoTrack(source, { frameRate: FPS });
+  await output.start();
+  const frames = seconds * FPS;
+  const t0 = performance.now();
+  for (let i = 0; i < frames; i += 1) {
+    ctx.drawImage(pictures[i % pictures.length], 0, 0);
+    await source.add(i / FPS, 1 / FPS);
+  }
+  await output.finalize();
+  for (const p of pictures) p.close();
   return frames / ((performance.now() - t0) / 1000);
 }
 
@@ -70,5 +113,5 @@ async function fileBase64(path: string): Promise<string> {
   return btoa(s);
 }
 
-Object.assign(window, { exportBench: { prepare, bareEncoder, exportOnce, fileBase64 } });
+Object.assign(window, { exportBench: { prepare, bareEncoder, movingEncoder, exportOnce, fileBase64 } });
 document.body.dataset.ready = '1';
