@@ -69,7 +69,10 @@ export const deviceMedia = {
     device.pickDocuments({ type: [device.DocumentTypes.audio], allowMultiSelection: true }),
   isDocumentPickerCancel: (error: unknown): boolean =>
     (error as { code?: unknown } | null)?.code === 'OPERATION_CANCELED',
-  saveToAlbum: (uri: string, type: 'photo' | 'video') => device.saveToGallery(uri, { type }),
+  // The library hands over "file://" and the bare path, while the device decodes its file URIs,
+  // so a name holding "%", "#" or "?" is encoded on the way rather than read as an escape.
+  saveToAlbum: (uri: string, type: 'photo' | 'video') =>
+    device.saveToGallery(device.isFileUri(uri) ? device.toFileUri(uri.slice('file://'.length)) : uri, { type }),
   apiLevel: (): number => device.getDeviceApiLevel(),
   /** Asks for the permission to write external storage when it is not held; true when held. */
   async ensureWriteStoragePermission(): Promise<boolean> {

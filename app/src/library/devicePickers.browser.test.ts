@@ -131,6 +131,13 @@ describe('saving a work to the album', () => {
     expect(edges.map((edge) => edge.node.image.filename)).toEqual(['w.png']);
   });
 
+  it('saves a work whose file name holds characters that URIs escape', async () => {
+    device.setPermissionStateForTesting({ apiLevel: 33, state: 'granted' });
+    await saveSourceToAlbum(await work('w 100%41.png'));
+    const { edges } = await device.getPhotos({ first: 5 });
+    expect(edges.map((edge) => edge.node.image.filename)).toEqual(['w 100%41.png']);
+  });
+
   it('refuses on Android 9 without the storage permission, with its own code', async () => {
     device.setPermissionStateForTesting({ apiLevel: 28, state: 'denied' });
     const failure = await saveSourceToAlbum(await work('x.png')).catch((error: unknown) => error);
