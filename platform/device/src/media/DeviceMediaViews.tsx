@@ -12,16 +12,20 @@ export function useDeviceFileUrl(uri: string | undefined): string | undefined {
   useEffect(() => {
     if (!uri) return undefined;
     let live = true;
+    let failed = false;
+    // Each resolve holds the URL once, and the clean-up lets go of it once; a failed resolve
+    // holds nothing, so letting go then would take another view's hold on the same file.
     resolveFileUri(uri).then(
       (resolved) => {
         if (live) setUrl({ uri, url: resolved });
-        else releaseFileUri(uri);
       },
-      () => undefined,
+      () => {
+        failed = true;
+      },
     );
     return () => {
       live = false;
-      releaseFileUri(uri);
+      if (!failed) releaseFileUri(uri);
     };
   }, [uri]);
   return url && url.uri === uri ? url.url : undefined;

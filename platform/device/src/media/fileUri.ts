@@ -34,7 +34,11 @@ export async function resolveFileUri(uri: string): Promise<string> {
   if (!entry) {
     entry = { users: 0, url: blobOf(uri).then(({ blob }) => URL.createObjectURL(blob)) };
     shared.set(key, entry);
-    entry.url.catch(() => shared.delete(key));
+    const failing = entry;
+    // Only this entry: a newer one for the same file may have taken its place meanwhile.
+    entry.url.catch(() => {
+      if (shared.get(key) === failing) shared.delete(key);
+    });
   }
   entry.users += 1;
   return entry.url;
