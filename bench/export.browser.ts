@@ -20,9 +20,17 @@ test('export', async ({ page }) => {
   page.on('console', (m) => {
     if (m.type() === 'error' || m.type() === 'warning') console.log(`page: ${m.text()}`);
   });
-  await page.goto('/bench/export.html');
-  await expect(page.locator('body[data-ready="1"]')).toHaveCount(1, { timeout: 60_000 });
-  await page.evaluate(() => (window as unknown as { exportBench: Bench }).exportBench.prepare(30));
+  // the dev server may reload the page once while it bundles dependencies on first use
+  for (let attempt = 0; ; attempt += 1) {
+    await page.goto('/bench/export.html');
+    await expect(page.locator('body[data-ready="1"]')).toHaveCount(1, { timeout: 60_000 });
+    try {
+      await page.evaluate(() => (window as unknown as { exportBench: Bench }).exportBench.prepare(30));
+      break;
+    } catch (err) {
+      if (attempt >= 2 || !String(err).includes('Execution context was destroyed')) throw err;
+    }
+  }
 
   const bareFps = await page.evaluate(() => (window as unknown as { exportBench: Bench }).exportBench.bareEncoder(30));
   const movingFps = await page.evaluate(() =>

@@ -115,3 +115,7 @@ async function fileBase64(path: string): Promise<string> {
 
 Object.assign(window, { exportBench: { prepare, bareEncoder, movingEncoder, exportOnce, fileBase64 } });
 document.body.dataset.ready = '1';
+
+// Others edit the tree while a benchmark runs: take their changes in place rather than
+// letting the dev server reload the page under a measurement.
+(import.meta as unknown as { hot?: { accept(): void } }).hot?.accept();

@@ -88,3 +88,7 @@ async function run(playSeconds: number, seeks: number) {
 
 Object.assign(window, { previewBench: { run } });
 document.body.dataset.ready = '1';
+
+// Others edit the tree while a benchmark runs: take their changes in place rather than
+// letting the dev server reload the page under a measurement.
+(import.meta as unknown as { hot?: { accept(): void } }).hot?.accept();

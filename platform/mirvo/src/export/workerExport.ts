@@ -27,7 +27,7 @@ import { type FromWorker, portable, type ToWorker } from './workerProtocol';
 const KEY_FRAME_SECONDS = 2;
 const AUDIO_PIECE_SECONDS = 1;
 /** Consecutive frames one worker draws, so each decodes forward through runs of frames. */
-const BLOCK = 4;
+const BLOCK = 2;
 
 export function workerCount(): number {
   const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
@@ -104,7 +104,7 @@ export class WorkerVideoExport implements VideoExportSink {
     private readonly job: VideoExportJob,
     private readonly count = workerCount(),
   ) {
-    this.window = BLOCK * count * 2;
+    this.window = BLOCK * count + 2;
   }
 
   private open(): Promise<void> {
