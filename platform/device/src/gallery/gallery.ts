@@ -173,10 +173,13 @@ async function itemOf(uri: string): Promise<GalleryItem> {
   return item;
 }
 
+async function itemFile(item: GalleryItem): Promise<File> {
+  return (await (await folder()).getFileHandle(mediaName(item))).getFile();
+}
+
 /** The item's bytes as a File (kept on disk by the browser), for views and copies. */
 export async function galleryFile(uri: string): Promise<File> {
-  const item = await itemOf(uri);
-  return (await (await folder()).getFileHandle(mediaName(item))).getFile();
+  return itemFile(await itemOf(uri));
 }
 
 export async function galleryItem(uri: string): Promise<GalleryItem> {
@@ -208,23 +211,23 @@ export async function getPhotoThumbnail(
   }: { targetSize?: { width: number; height: number }; quality?: number } = {},
 ): Promise<{ thumbnailBase64: string }> {
   const item = await itemOf(uri);
-  const file = await galleryFile(uri);
-  let source: CanvasImageSource & { width?: number };
+  const file = await itemFile(item);
+  let source: ImageBitmap | HTMLVideoElement | undefined;
   let w: number;
   let h: number;
   const url = URL.createObjectURL(file);
   try {
     if (item.kind === 'photo') {
       source = await createImageBitmap(file);
-      [w, h] = [(source as ImageBitmap).width, (source as ImageBitmap).height];
+      [w, h] = [source.width, source.height];
     } else {
       const video = Object.assign(document.createElement('video'), { muted: true, preload: 'auto', src: url });
+      source = video;
       await new Promise<void>((resolve, reject) => {
         video.onloadeddata = () => resolve();
         video.onerror = () => reject(new Error(`Cannot read video ${uri}`));
       });
       [w, h] = [video.videoWidth, video.videoHeight];
-      source = video;
     }
     const scale = Math.min(1, targetSize.width / w, targetSize.height / h);
     const canvas = Object.assign(document.createElement('canvas'), {
@@ -234,8 +237,17 @@ export async function getPhotoThumbnail(
     canvas.getContext('2d')!.drawImage(source, 0, 0, canvas.width, canvas.height);
     return { thumbnailBase64: canvas.toDataURL('image/jpeg', quality).replace(/^data:image\/jpeg;base64,/, '') };
   } finally {
+    if (source instanceof HTMLVideoElement) releaseVideo(source);
+    else source?.close();
     URL.revokeObjectURL(url);
   }
+}
+
+// A video element keeps its decoder until it is collected; a grid of thumbnails would pile them up.
+function releaseVideo(video: HTMLVideoElement): void {
+  video.onloadeddata = video.onloadedmetadata = video.onerror = null;
+  video.removeAttribute('src');
+  video.load();
 }
 
 async function measure(file: Blob, kind: GalleryKind): Promise<{ width: number; height: number; duration: number }> {
@@ -248,15 +260,19 @@ async function measure(file: Blob, kind: GalleryKind): Promise<{ width: number; 
       return size;
     }
     const video = Object.assign(document.createElement('video'), { muted: true, preload: 'metadata', src: url });
-    await new Promise<void>((resolve) => {
-      video.onloadedmetadata = () => resolve();
-      video.onerror = () => resolve();
-    });
-    return {
-      width: video.videoWidth || 0,
-      height: video.videoHeight || 0,
-      duration: Number.isFinite(video.duration) ? video.duration : 0,
-    };
+    try {
+      await new Promise<void>((resolve) => {
+        video.onloadedmetadata = () => resolve();
+        video.onerror = () => resolve();
+      });
+      return {
+        width: video.videoWidth || 0,
+        height: video.videoHeight || 0,
+        duration: Number.isFinite(video.duration) ? video.duration : 0,
+      };
+    } finally {
+      releaseVideo(video);
+    }
   } catch {
     return { width: 0, height: 0, duration: 0 };
   } finally {

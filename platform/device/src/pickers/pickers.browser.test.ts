@@ -1,5 +1,6 @@
 // The system pickers, the photo library behind them and device-file URLs, in Chromium: files
 // are chosen through the picker's real file input.
+import { BufferTarget, CanvasSource, Mp4OutputFormat, Output } from 'mediabunny';
 import { userEvent } from 'vitest/browser';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import * as device from '../../index';
@@ -11,6 +12,23 @@ async function png(width: number, height: number, name: string): Promise<File> {
   canvas.getContext('2d')!.fillRect(0, 0, width, height);
   const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
   return new File([blob], name, { type: 'image/png' });
+}
+
+// A one-second clip of 30 frames, made with WebCodecs.
+async function clip(width: number, height: number, name: string): Promise<File> {
+  const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target: new BufferTarget() });
+  const canvas = Object.assign(document.createElement('canvas'), { width, height });
+  const context = canvas.getContext('2d')!;
+  const frames = new CanvasSource(canvas, { codec: 'avc', bitrate: 500_000 });
+  output.addVideoTrack(frames, { frameRate: 30 });
+  await output.start();
+  for (let i = 0; i < 30; i += 1) {
+    context.fillStyle = `hsl(${i * 12} 70% 50%)`;
+    context.fillRect(0, 0, width, height);
+    await frames.add(i / 30, 1 / 30);
+  }
+  await output.finalize();
+  return new File([output.target.buffer!], name, { type: 'video/mp4' });
 }
 
 async function pickerInput(): Promise<HTMLInputElement> {
@@ -78,6 +96,26 @@ describe('system photo picker and photo library', () => {
     await expect(device.copyGalleryItemToFile('content://media/external/video/media/1', copy)).rejects.toThrow(
       /No such/,
     );
+  });
+
+  it('measures a chosen video and draws its thumbnail from a frame, over and over', async () => {
+    const video = await clip(64, 48, 'v.mp4');
+    const picking = device.launchImageLibrary({ mediaType: 'video' });
+    // Chosen as the browser does it after the user's choice: the test driver's upload stalls
+    // on a clip made in the page.
+    const input = await pickerInput();
+    const transfer = new DataTransfer();
+    transfer.items.add(video);
+    input.files = transfer.files;
+    input.dispatchEvent(new Event('change'));
+    const [asset] = (await picking).assets!;
+    expect(asset).toMatchObject({ uri: 'content://media/external/video/media/1', width: 64, height: 48 });
+    expect(asset.duration).toBeCloseTo(1, 1);
+    for (let round = 0; round < 3; round += 1) {
+      const { thumbnailBase64 } = await device.getPhotoThumbnail(asset.uri, { targetSize: { width: 32, height: 32 } });
+      const thumb = await createImageBitmap(await (await fetch(`data:image/jpeg;base64,${thumbnailBase64}`)).blob());
+      expect([thumb.width, thumb.height]).toEqual([32, 24]);
+    }
   });
 
   it('gives an empty answer when the chooser is cancelled, and a permission error on old systems', async () => {
