@@ -40,6 +40,15 @@ async function pickerInput(): Promise<HTMLInputElement> {
   throw new Error('no picker opened');
 }
 
+// Chooses files as the browser does after the user's choice; the test driver's upload stalls on
+// a file made in the page and on a second picker in one test.
+function choose(input: HTMLInputElement, files: File[]): void {
+  const transfer = new DataTransfer();
+  for (const file of files) transfer.items.add(file);
+  input.files = transfer.files;
+  input.dispatchEvent(new Event('change'));
+}
+
 beforeEach(async () => {
   device.useFileSystem(device.createOpfsFileSystem({ folder: SCRATCH }));
   device.resetPermissionsForTesting();
@@ -101,13 +110,7 @@ describe('system photo picker and photo library', () => {
   it('measures a chosen video and draws its thumbnail from a frame, over and over', async () => {
     const video = await clip(64, 48, 'v.mp4');
     const picking = device.launchImageLibrary({ mediaType: 'video' });
-    // Chosen as the browser does it after the user's choice: the test driver's upload stalls
-    // on a clip made in the page.
-    const input = await pickerInput();
-    const transfer = new DataTransfer();
-    transfer.items.add(video);
-    input.files = transfer.files;
-    input.dispatchEvent(new Event('change'));
+    choose(await pickerInput(), [video]);
     const [asset] = (await picking).assets!;
     expect(asset).toMatchObject({ uri: 'content://media/external/video/media/1', width: 64, height: 48 });
     expect(asset.duration).toBeCloseTo(1, 1);
@@ -165,6 +168,21 @@ describe('document picker and device-file URLs', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     await expect(fetch(url)).rejects.toThrow();
     expect(await device.resolveFileUri('https://example.com/a.png')).toBe('https://example.com/a.png');
+
+    // a disk that fills up mid-copy: the document comes back with its error and no partial file stays
+    const opfs = device.createOpfsFileSystem({ folder: SCRATCH });
+    device.useFileSystem({
+      ...opfs,
+      appendFile: () => Promise.reject(Object.assign(new Error('No space left on device'), { code: 'ENOSPC' })),
+    });
+    const failing = device.pickDocuments({ type: [device.DocumentTypes.audio] });
+    choose(await pickerInput(), [new File(['tone'], 'full.mp3', { type: 'audio/mpeg' })]);
+    const [full] = await failing;
+    expect(full).toMatchObject({ uri: '', name: 'full.mp3', error: 'No space left on device' });
+    const batches = await opfs.readDir(`${device.CachesDirectoryPath}/picked-documents`);
+    const names = (await Promise.all(batches.map((batch) => opfs.readDir(batch.path)))).flat().map((i) => i.name);
+    expect(names.filter((name) => name.startsWith('full.mp3'))).toEqual([]);
+    device.useFileSystem(opfs);
 
     const cancelled = device.pickDocuments({});
     (await pickerInput()).dispatchEvent(new Event('cancel'));

@@ -106,9 +106,9 @@ export async function pickDocuments({
     // a chosen name never leaves the folder
     const name = file.name.replace(/[/\\]/g, '_').replace(/^\.+$/, '_') || 'file';
     const path = `${folder}/${name}`;
+    // filled beside its place and moved in, so the file lands whole
+    const part = `${path}.part`;
     try {
-      // filled beside its place and moved in, so the file lands whole
-      const part = `${path}.part`;
       await fs.writeFile(part, '');
       const piece = 4 * 1024 * 1024;
       for (let at = 0; at < file.size; at += piece) {
@@ -121,6 +121,7 @@ export async function pickDocuments({
       await fs.moveFile(part, path);
       picked.push({ uri: toFileUri(path), name: file.name, type: file.type || null, size: file.size });
     } catch (error) {
+      await fs.unlink(part).catch(() => undefined);
       picked.push({
         uri: '',
         name: file.name,
