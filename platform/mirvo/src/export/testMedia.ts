@@ -4,7 +4,7 @@ import * as device from '@platform/device';
 import { MetaReader_loadMediaInfo } from '@platform/media';
 import { AudioBufferSource, BufferTarget, CanvasSource, Mp4OutputFormat, Output, QUALITY_HIGH } from 'mediabunny';
 import { toBase64 } from './outputFile';
-import { ensureAac } from './videoExport';
+import { ensureAac } from './mp4Output';
 
 async function land(path: string, bytes: Uint8Array): Promise<string> {
   const slash = path.lastIndexOf('/');

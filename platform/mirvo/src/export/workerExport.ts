@@ -2,30 +2,16 @@
 // come back as video frames and are encoded in order. At most a fixed window of frames is
 // out at once, so memory stays bounded however long the export; sound is mixed in the page,
 // where the offline audio context lives.
-import {
-  AudioBufferSource,
-  Mp4OutputFormat,
-  Output,
-  QUALITY_HIGH,
-  StreamTarget,
-  VideoSample,
-  VideoSampleSource,
-  type StreamTargetChunk,
-} from 'mediabunny';
+import { QUALITY_HIGH, VideoSample, VideoSampleSource, type Output } from 'mediabunny';
 import type { RenderList } from '../evaluate/evaluate';
 import type { VideoExportJob, VideoExportSink } from '../trigger/exportSinks';
-import { planAudio } from '../audio/audioPlan';
-import { MIX_RATE } from '../audio/audioFiles';
-import { mixdown } from '../audio/mixdown';
 import { deviceBytes } from '../decode/deviceBytes';
 import { textScaleOf } from '../render/frameSources';
 import { TextCache, textKey } from '../text/textRaster';
-import { OutputFile } from './outputFile';
-import { ensureAac } from './videoExport';
+import { KEY_FRAME_SECONDS, openMp4Output, type SoundFeed } from './mp4Output';
+import type { OutputFile } from './outputFile';
 import { type FromWorker, portable, type ToWorker } from './workerProtocol';
 
-const KEY_FRAME_SECONDS = 2;
-const AUDIO_PIECE_SECONDS = 1;
 /** Consecutive frames one worker draws, so each decodes forward through runs of frames. */
 const BLOCK = 2;
 
@@ -86,9 +72,7 @@ export class WorkerVideoExport implements VideoExportSink {
   private output: Output | null = null;
   private file: OutputFile | null = null;
   private video: VideoSampleSource | null = null;
-  private audio: AudioBufferSource | null = null;
-  private mix: Promise<AudioBuffer> | null = null;
-  private audioFed = 0;
+  private sound: SoundFeed | null = null;
   private opened: Promise<void> | null = null;
   private readonly arrived = new Map<number, VideoFrame>();
   private nextToEncode = 0;
@@ -110,25 +94,8 @@ export class WorkerVideoExport implements VideoExportSink {
   private open(): Promise<void> {
     this.opened ??= (async () => {
       const { job } = this;
-      const file = new OutputFile(job.path);
-      this.file = file;
-      await file.open();
-      const segments = job.sample ? planAudio(job.sample, job.durationUs, 1e6 / job.frameRate) : [];
-      if (segments.length) await ensureAac();
-      const target = new StreamTarget(
-        new WritableStream<StreamTargetChunk>({ write: (chunk) => file.write(chunk.position, chunk.data) }),
-        { chunked: true, chunkSize: 2 * 1024 * 1024 },
-      );
-      this.output = new Output({ format: new Mp4OutputFormat({ fastStart: false }), target });
       this.video = new VideoSampleSource({ codec: 'avc', bitrate: QUALITY_HIGH, keyFrameInterval: KEY_FRAME_SECONDS });
-      this.output.addVideoTrack(this.video, { frameRate: job.frameRate });
-      if (segments.length) {
-        this.audio = new AudioBufferSource({ codec: 'aac', bitrate: 128_000 });
-        this.output.addAudioTrack(this.audio);
-        this.mix = mixdown(segments, job.durationUs);
-        this.mix.catch(() => undefined);
-      }
-      await this.output.start();
+      ({ output: this.output, file: this.file, sound: this.sound } = await openMp4Output(job, this.video));
       for (let i = 0; i < this.count; i += 1) {
         const w = new Worker(new URL('./renderWorker.ts', import.meta.url), { type: 'module' });
         w.onmessage = (e: MessageEvent<FromWorker>) => void this.onMessage(w, e.data);
@@ -188,7 +155,7 @@ export class WorkerVideoExport implements VideoExportSink {
         } finally {
           sample.close();
         }
-        await this.feedAudio((index + 1) / this.job.frameRate);
+        await this.sound?.feed((index + 1) / this.job.frameRate);
       });
       this.encoding.catch((err: unknown) => this.fail(err as Error));
     }
@@ -231,27 +198,12 @@ export class WorkerVideoExport implements VideoExportSink {
     if (this.failure) throw this.failure;
   }
 
-  private async feedAudio(upTo: number): Promise<void> {
-    if (!this.audio || !this.mix) return;
-    const total = this.job.durationUs / 1e6;
-    const until = Math.min(total, upTo);
-    if (until - this.audioFed < AUDIO_PIECE_SECONDS && until < total) return;
-    const mix = await this.mix;
-    const from = Math.round(this.audioFed * MIX_RATE);
-    const to = Math.min(mix.length, Math.round(until * MIX_RATE));
-    if (to <= from) return;
-    const piece = new AudioBuffer({ numberOfChannels: mix.numberOfChannels, length: to - from, sampleRate: MIX_RATE });
-    for (let c = 0; c < mix.numberOfChannels; c += 1) piece.copyToChannel(mix.getChannelData(c).subarray(from, to), c);
-    this.audioFed = to / MIX_RATE;
-    await this.audio.add(piece);
-  }
-
   async finish(): Promise<void> {
     await this.open();
     while (!this.failure && this.nextToEncode < this.sent) await new Promise<void>((r) => (this.room = r));
     await this.encoding;
     if (this.failure) throw this.failure;
-    await this.feedAudio(Number.POSITIVE_INFINITY);
+    await this.sound?.feed(Number.POSITIVE_INFINITY);
     try {
       await this.output!.finalize();
       await this.file!.close();
