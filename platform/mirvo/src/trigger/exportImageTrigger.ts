@@ -1,15 +1,12 @@
 // Still export: one frame at the capture's focus time, polled through isRunning.
-import { type Size, size } from '../model/geometry';
 import { type FrameHandle, soon } from './frames';
 import { imageSinkFactory } from './exportSinks';
-import { TriggerBase } from './triggerBase';
+import { ExportTriggerBase } from './triggerBase';
 import { evaluate } from '../evaluate/evaluate';
 
 const INT32_MAX = 2147483647;
 
-export class MirvoExportImageTrigger extends TriggerBase {
-  private outPath = '';
-  private outSize: Size = { width: 0, height: 0 };
+export class MirvoExportImageTrigger extends ExportTriggerBase {
   private runningFlag = false;
   private cancelled = false;
   private success = false;
@@ -18,23 +15,6 @@ export class MirvoExportImageTrigger extends TriggerBase {
 
   constructor() {
     super('exportImageTrigger');
-  }
-
-  get path(): string {
-    this.live();
-    return this.outPath;
-  }
-  set path(v: string) {
-    this.live();
-    this.outPath = String(v ?? '');
-  }
-  get size(): Size {
-    this.live();
-    return { ...this.outSize };
-  }
-  set size(v: Size) {
-    this.live();
-    this.outSize = size(v, this.outSize);
   }
 
   get isRunning(): boolean {

@@ -2,10 +2,10 @@
 // Frames are evaluated in slices of a few milliseconds so the event thread stays free.
 import { evaluate } from '../evaluate/evaluate';
 import { ExportState } from '../model/enums';
-import { type Size, size } from '../model/geometry';
+import type { Size } from '../model/geometry';
 import { type FrameHandle, now, soon } from './frames';
 import { type VideoExportSink, videoSinkFactory } from './exportSinks';
-import { TriggerBase } from './triggerBase';
+import { ExportTriggerBase } from './triggerBase';
 
 const INT32_MAX = 2147483647;
 const SLICE_MS = 8;
@@ -22,9 +22,7 @@ export function resolveVideoSize(requested: Size, comp: Size): Size | null {
   return ok(width) && ok(height) ? { width, height } : null;
 }
 
-export class MirvoExportVideoTrigger extends TriggerBase {
-  private outPath = '';
-  private outSize: Size = { width: 0, height: 0 };
+export class MirvoExportVideoTrigger extends ExportTriggerBase {
   private rate = 30;
   private current: ExportState = ExportState.idle;
   private done = 0;
@@ -38,22 +36,6 @@ export class MirvoExportVideoTrigger extends TriggerBase {
     super('exportVideoTrigger');
   }
 
-  get path(): string {
-    this.live();
-    return this.outPath;
-  }
-  set path(v: string) {
-    this.live();
-    this.outPath = String(v ?? '');
-  }
-  get size(): Size {
-    this.live();
-    return { ...this.outSize };
-  }
-  set size(v: Size) {
-    this.live();
-    this.outSize = size(v, this.outSize);
-  }
   get frameRate(): number {
     this.live();
     return this.rate;

@@ -1,6 +1,7 @@
 import { MirvoObject, type MirvoKind } from '../core/handle';
 import { MirvoRenderer } from '../app/renderer';
 import { MirvoCompositionCap } from '../capture/compositionCap';
+import { type Size, size } from '../model/geometry';
 import type { RGBA } from './surfaces';
 
 /** What every trigger is given: the renderer, the capture and the clear colour. */
@@ -71,5 +72,28 @@ export abstract class TriggerBase extends MirvoObject {
 
   protected override dispose(): void {
     this.releaseInputs();
+  }
+}
+
+/** What both export triggers are given besides: where to write and at which size. */
+export abstract class ExportTriggerBase extends TriggerBase {
+  protected outPath = '';
+  protected outSize: Size = { width: 0, height: 0 };
+
+  get path(): string {
+    this.live();
+    return this.outPath;
+  }
+  set path(v: string) {
+    this.live();
+    this.outPath = String(v ?? '');
+  }
+  get size(): Size {
+    this.live();
+    return { ...this.outSize };
+  }
+  set size(v: Size) {
+    this.live();
+    this.outSize = size(v, this.outSize);
   }
 }
