@@ -128,7 +128,7 @@ describe('tool exit guard on a screen', () => {
     await pressBack();
     expect(await screen.findByText(t('common.saving'))).toBeTruthy();
     await toolLeft(3000);
-    expect(screen.queryByText(t('common.saving'))).toBeNull();
+    await vi.waitFor(() => expect(screen.queryByText(t('common.saving'))).toBeNull());
     expect(saves).toEqual(['slow']);
   });
 
