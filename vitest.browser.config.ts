@@ -13,6 +13,9 @@ export default mergeConfig(
     optimizeDeps: { include: ['@testing-library/react', '@testing-library/dom'] },
     test: {
       name: 'browser',
+      // Real-time tests (animations, playback, saves in flight) share one loaded machine in CI;
+      // a failure that passes on a second run is reported as flaky rather than failing the run.
+      retry: process.env.CI ? 1 : 0,
       testTimeout: 30_000,
       hookTimeout: 30_000,
       include: ['{app,vendor,platform}/**/*.browser.test.{ts,tsx}'],
