@@ -1,4 +1,4 @@
-import { buildSignString, computeZelkAppVer, encodeBodyForSign, sha256Hex } from './sign';
+import { buildSignString, computeZelkAppVer, sha256Hex } from './sign';
 import { zelkLog } from './log';
 import type { UserAuthCredential, ZelkResponse } from './types';
 import { ZelkClient } from './zelkClient';
@@ -57,7 +57,7 @@ export async function zelkReq<T = unknown>(path: string, method: string, body?: 
         zelkAppVer,
         zelkVtags: conf.zelkVtags,
         fullUrl,
-        bodyObj: encodeBodyForSign(body),
+        bodyObj: body,
       }),
     );
     const headers: Record<string, string> = {
