@@ -40,6 +40,7 @@ export {
   type VideoExportJob,
   type VideoExportSink,
   type ImageExportJob,
+  type ImageExportSink,
   type VideoSinkFactory,
   type ImageSinkFactory,
 } from './trigger/exportSinks';

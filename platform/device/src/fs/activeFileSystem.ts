@@ -37,6 +37,14 @@ export const exists = async (path: string) => current().exists(path);
 export const stat = async (path: string) => current().stat(path);
 export const mkdir = async (path: string) => current().mkdir(path);
 export const readFile = async (path: string, encoding?: Encoding) => current().readFile(path, encoding);
+/** False when no file can ever be written at `path` (outside the app's folders, or a root itself). */
+export function canWriteFileAt(path: string): boolean {
+  try {
+    return current().canWriteFileAt(path);
+  } catch {
+    return false;
+  }
+}
 export const read = async (path: string, length: number, position: number) => current().read(path, length, position);
 
 /** A file that has just been written whole, copied or moved into place; `from` is a move's old path. */

@@ -178,7 +178,12 @@ export function fileSystemContract(name: string, subject: ContractSubject): void
       ['hash', (f: FileSystem) => f.hash(`${DOCS}/missing`, 'sha256'), 'ENOENT', `${DOCS}/missing`],
       ['copyFile', (f: FileSystem) => f.copyFile(`${DOCS}/missing`, `${DOCS}/x`), 'ENOENT', `${DOCS}/missing`],
       ['moveFile', (f: FileSystem) => f.moveFile(`${DOCS}/missing`, `${DOCS}/x`), 'ENOENT', `${DOCS}/missing`],
-      ['writeFile without its folder', (f: FileSystem) => f.writeFile(`${DOCS}/no/such/f`, 'x'), 'ENOENT', `${DOCS}/no/such`],
+      [
+        'writeFile without its folder',
+        (f: FileSystem) => f.writeFile(`${DOCS}/no/such/f`, 'x'),
+        'ENOENT',
+        `${DOCS}/no/such`,
+      ],
       ['readFile of a folder', (f: FileSystem) => f.readFile(CACHE), 'EISDIR', CACHE],
       ['writeFile over a folder', (f: FileSystem) => f.writeFile(CACHE, 'x'), 'EISDIR', CACHE],
     ])('fails %s with a coded error naming the path', async (_, run, code, path) => {
@@ -206,7 +211,12 @@ export function fileSystemContract(name: string, subject: ContractSubject): void
         const error = await rejection(fs.exists(path));
         expect(error.code, path).toBe('EPERM');
         expect(error.message).toContain('outside');
+        expect(fs.canWriteFileAt(path), path).toBe(false);
       }
+      // a root can hold files but is not one; no storage is touched to tell
+      for (const path of [DOCS, `${CACHE}/`]) expect(fs.canWriteFileAt(path), path).toBe(false);
+      for (const path of [`${DOCS}/b.txt`, `${CACHE}/no/such/folder/yet.png`])
+        expect(fs.canWriteFileAt(path), path).toBe(true);
     });
 
     it('hashes a known text to its SHA-256', async () => {

@@ -224,5 +224,13 @@ export function createFileSystem(backend: Backend, roots: Roots): FileSystem {
         await existingFile(at);
         return backend.sha256(at);
       }),
+
+    canWriteFileAt: (path) => {
+      try {
+        return resolve(path).parts.length > 0;
+      } catch {
+        return false;
+      }
+    },
   };
 }

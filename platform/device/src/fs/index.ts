@@ -16,6 +16,7 @@ export {
   getFSInfo,
   hash,
   read,
+  canWriteFileAt,
   onFileLanded,
   notifyFileLanded,
   realPath,

@@ -34,6 +34,11 @@ export type FileSystem = {
   readDir(path: string): Promise<ReadDirItem[]>;
   getFSInfo(): Promise<FSInfo>;
   hash(path: string, algorithm: HashAlgorithm): Promise<string>;
+  /**
+   * Whether a file may be written at `path` at all, known without touching storage: the path
+   * lies inside one of the app's folders and is not a root itself. Writes can still fail later.
+   */
+  canWriteFileAt(path: string): boolean;
 };
 
 export type Entry = { kind: 'file' | 'directory'; size: number; mtime: Date };

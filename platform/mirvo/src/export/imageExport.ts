@@ -1,7 +1,7 @@
 // Still export: the frame drawn once at the asked size (odd sides allowed) and written as PNG.
 import * as device from '@platform/device';
 import type { RenderList } from '../evaluate/evaluate';
-import type { ImageExportJob } from '../trigger/exportSinks';
+import type { ImageExportJob, ImageExportSink } from '../trigger/exportSinks';
 import { FrameRenderer } from '../render/frameRenderer';
 import { FrameSources } from '../render/frameSources';
 import { deviceBytes } from '../decode/deviceBytes';
@@ -31,10 +31,35 @@ export async function renderStill(list: RenderList, job: ImageExportJob): Promis
   }
 }
 
-export async function exportStill(job: ImageExportJob, list: RenderList): Promise<void> {
+/** Raised inside a still export once it is cancelled, so nothing after that point runs. */
+export class StillCancelledError extends Error {
+  constructor() {
+    super('Mirvo still export was cancelled');
+    this.name = 'StillCancelledError';
+  }
+}
+
+export async function exportStill(job: ImageExportJob, list: RenderList, signal?: AbortSignal): Promise<void> {
+  const stopped = () => {
+    if (signal?.aborted) throw new StillCancelledError();
+  };
   const png = await renderStill(list, job);
+  stopped();
   const slash = job.path.lastIndexOf('/');
   if (slash > 0) await device.mkdir(job.path.slice(0, slash));
+  stopped();
   // the device writes through a temporary sibling, so the name only ever holds a whole picture
   await device.writeFile(job.path, toBase64(new Uint8Array(await png.arrayBuffer())), 'base64');
+  if (signal?.aborted) {
+    // the caller gave up while the write was under way and has cleaned up already: an orphan
+    // left here would sit in the user's library for good
+    await device.unlink(job.path).catch(() => undefined);
+    throw new StillCancelledError();
+  }
+}
+
+/** The installed still sink: refuses paths the device can never write. */
+export function createStillExport(job: ImageExportJob): ImageExportSink | null {
+  if (!device.canWriteFileAt(job.path)) return null;
+  return { write: (list, signal) => exportStill(job, list, signal) };
 }

@@ -1,7 +1,7 @@
 // The browser renderer takes over the engine's export triggers when the page can draw and
-// encode; elsewhere (Node tests) the triggers keep running without writing files.
+// encode; elsewhere (Node) no encoder is installed and exports refuse to start.
 import { setImageExportSink, setVideoExportSink } from '../trigger/exportSinks';
-import { exportStill } from './imageExport';
+import { createStillExport } from './imageExport';
 import { createVideoExport } from './videoExport';
 
 export function canRender(): boolean {
@@ -19,6 +19,6 @@ export function installRenderer(): boolean {
   if (!canRender()) return false;
   installed = true;
   setVideoExportSink(createVideoExport);
-  setImageExportSink(exportStill);
+  setImageExportSink(createStillExport);
   return true;
 }

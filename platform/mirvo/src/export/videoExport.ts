@@ -1,6 +1,7 @@
 // Video export: every frame drawn at the output size and encoded as H.264, the mixed sound as
 // AAC, muxed into MP4 and streamed to the output file. Frames are handed to the encoder one by
 // one and its queue applies back-pressure, so nothing piles up however long the export.
+import * as device from '@platform/device';
 import { CanvasSource, QUALITY_HIGH, type Output } from 'mediabunny';
 import type { RenderList } from '../evaluate/evaluate';
 import type { VideoExportJob, VideoExportSink } from '../trigger/exportSinks';
@@ -116,7 +117,11 @@ export class VideoExport implements VideoExportSink {
   }
 }
 
-/** Drawing workers where the browser has them, so the page stays responsive; else in the page. */
-export function createVideoExport(job: VideoExportJob): VideoExportSink {
+/**
+ * Drawing workers where the browser has them, so the page stays responsive; else in the page.
+ * None for a path the device can never write, so the export refuses instead of failing later.
+ */
+export function createVideoExport(job: VideoExportJob): VideoExportSink | null {
+  if (!device.canWriteFileAt(job.path)) return null;
   return canUseWorkers() ? new WorkerVideoExport(job) : new VideoExport(job);
 }

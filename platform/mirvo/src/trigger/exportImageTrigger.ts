@@ -1,6 +1,6 @@
 // Still export: one frame at the capture's focus time, polled through isRunning.
 import { type FrameHandle, soon } from './frames';
-import { imageSinkFactory } from './exportSinks';
+import { type ImageExportSink, imageSinkFactory } from './exportSinks';
 import { ExportTriggerBase } from './triggerBase';
 import { evaluate } from '../evaluate/evaluate';
 
@@ -12,6 +12,8 @@ export class MirvoExportImageTrigger extends ExportTriggerBase {
   private success = false;
   private started = false;
   private task: FrameHandle | null = null;
+  private sink: ImageExportSink | null = null;
+  private readonly stop = new AbortController();
 
   constructor() {
     super('exportImageTrigger');
@@ -30,12 +32,18 @@ export class MirvoExportImageTrigger extends ExportTriggerBase {
     return this.success;
   }
 
-  /** Any whole size from 1 to 2^31 − 1 on each side, odd ones included. */
+  /**
+   * Any whole size from 1 to 2^31 − 1 on each side, odd ones included. False as well when no
+   * encoder is installed or it cannot write at the path: the still could not be produced.
+   */
   start(): boolean {
     this.live();
     const ok = (n: number) => Number.isSafeInteger(n) && n > 0 && n <= INT32_MAX;
     if (this.started || !this.ready() || !this.outPath || !ok(this.outSize.width) || !ok(this.outSize.height))
       return false;
+    const sink = imageSinkFactory()?.({ path: this.outPath, size: { ...this.outSize }, clearColor: { ...this.clear } });
+    if (!sink) return false;
+    this.sink = sink;
     this.started = true;
     this.runningFlag = true;
     this.task = soon(() => void this.render());
@@ -49,11 +57,7 @@ export class MirvoExportImageTrigger extends ExportTriggerBase {
       const cap = this.capRef;
       const comp = cap?.compositionNode;
       if (!cap || !comp || comp.disposed) throw new Error('Mirvo export lost its composition');
-      const frame = evaluate(comp, cap.focus);
-      await imageSinkFactory()?.(
-        { path: this.outPath, size: { ...this.outSize }, clearColor: { ...this.clear } },
-        frame,
-      );
+      await this.sink!.write(evaluate(comp, cap.focus), this.stop.signal);
       if (!this.runningFlag) return;
       this.success = true;
     } catch (e) {
@@ -70,11 +74,13 @@ export class MirvoExportImageTrigger extends ExportTriggerBase {
     this.task = null;
     this.runningFlag = false;
     this.cancelled = true;
+    this.stop.abort();
   }
 
   protected override dispose(): void {
     this.task?.cancel();
     this.task = null;
+    if (this.runningFlag) this.stop.abort();
     this.runningFlag = false;
     super.dispose();
   }

@@ -1,5 +1,5 @@
-// Where export frames go. The renderer installs encoders here; without one an export still
-// evaluates every frame (so timing faults surface) and writes nothing.
+// Where exports go. The renderer installs encoders here. Without one, or when the one installed
+// cannot write where it is asked to, an export refuses to start rather than pretend to succeed.
 import type { RenderList } from '../evaluate/evaluate';
 import type { Size } from '../model/geometry';
 import type { RGBA } from './surfaces';
@@ -27,8 +27,17 @@ export interface ImageExportJob {
   clearColor: RGBA;
 }
 
-export type VideoSinkFactory = (job: VideoExportJob) => VideoExportSink;
-export type ImageSinkFactory = (job: ImageExportJob, frame: RenderList) => void | Promise<void>;
+export interface ImageExportSink {
+  /**
+   * Draws and writes the still. Once `signal` is aborted nothing may be left under the job's
+   * path, even when the write was already under way.
+   */
+  write(frame: RenderList, signal: AbortSignal): Promise<void>;
+}
+
+/** Null when this sink cannot produce the job's file at all; the export then does not start. */
+export type VideoSinkFactory = (job: VideoExportJob) => VideoExportSink | null;
+export type ImageSinkFactory = (job: ImageExportJob) => ImageExportSink | null;
 
 let videoSink: VideoSinkFactory | null = null;
 let imageSink: ImageSinkFactory | null = null;

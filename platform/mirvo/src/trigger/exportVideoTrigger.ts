@@ -67,7 +67,10 @@ export class MirvoExportVideoTrigger extends ExportTriggerBase {
     }
   }
 
-  /** False when the trigger cannot export: no renderer or capture, no path, a bad size or rate. */
+  /**
+   * False when the trigger cannot export: no renderer or capture, no path, a bad size or rate,
+   * no encoder, or an output the encoder cannot write.
+   */
   start(): boolean {
     this.live();
     const job = this.prepare();
@@ -86,11 +89,11 @@ export class MirvoExportVideoTrigger extends ExportTriggerBase {
     const comp = this.capRef!.compositionNode!;
     try {
       for (; this.done < this.total && this.current === ExportState.running; this.done += 1) {
-        const r = this.sink?.frame(evaluate(comp, this.frameTime(this.done)), this.done);
+        const r = this.sink!.frame(evaluate(comp, this.frameTime(this.done)), this.done);
         if (r instanceof Promise) throw new Error('Mirvo exec cannot wait for an asynchronous encoder');
       }
       if (this.current !== ExportState.running) return false;
-      const r = this.sink?.finish();
+      const r = this.sink!.finish();
       if (r instanceof Promise) throw new Error('Mirvo exec cannot wait for an asynchronous encoder');
       this.enter(ExportState.successed);
       return true;
@@ -102,6 +105,7 @@ export class MirvoExportVideoTrigger extends ExportTriggerBase {
     }
   }
 
+  /** Sets up the sink; false when there is nothing to export to or the sink cannot write the file. */
   private prepare(): boolean {
     if (this.started || !this.ready() || !this.outPath) return false;
     if (!Number.isFinite(this.rate) || this.rate <= 0 || this.rate > 240) return false;
@@ -109,22 +113,24 @@ export class MirvoExportVideoTrigger extends ExportTriggerBase {
     const comp = cap.compositionNode!;
     const resolved = resolveVideoSize(this.outSize, comp.dims);
     if (!resolved) return false;
+    const factory = videoSinkFactory();
+    if (!factory) return false;
     const durationUs = cap.durationInternal > 0 ? cap.durationInternal : comp.resolvedDuration();
-    this.total = Math.max(1, Math.ceil((durationUs * this.rate) / 1e6));
+    const total = Math.max(1, Math.ceil((durationUs * this.rate) / 1e6));
+    const sink = factory({
+      path: this.outPath,
+      size: resolved,
+      frameRate: this.rate,
+      durationUs,
+      frameCount: total,
+      clearColor: { ...this.clear },
+      sample: (t: number) => evaluate(comp, t),
+    });
+    if (!sink) return false;
+    this.sink = sink;
+    this.total = total;
     this.done = 0;
     this.started = true;
-    const factory = videoSinkFactory();
-    this.sink = factory
-      ? factory({
-          path: this.outPath,
-          size: resolved,
-          frameRate: this.rate,
-          durationUs,
-          frameCount: this.total,
-          clearColor: { ...this.clear },
-          sample: (t: number) => evaluate(comp, t),
-        })
-      : null;
     return true;
   }
 
@@ -141,7 +147,7 @@ export class MirvoExportVideoTrigger extends ExportTriggerBase {
       if (!comp || comp.disposed) throw new Error('Mirvo export lost its composition');
       const until = now() + SLICE_MS;
       while (this.done < this.total && now() < until) {
-        await this.sink?.frame(evaluate(comp, this.frameTime(this.done)), this.done);
+        await this.sink!.frame(evaluate(comp, this.frameTime(this.done)), this.done);
         if (this.current !== ExportState.running) return;
         this.done += 1;
       }
@@ -149,7 +155,7 @@ export class MirvoExportVideoTrigger extends ExportTriggerBase {
         this.task = soon(() => void this.step());
         return;
       }
-      await this.sink?.finish();
+      await this.sink!.finish();
       if (this.current === ExportState.running) this.enter(ExportState.successed);
     } catch (e) {
       if (this.current !== ExportState.running) return;

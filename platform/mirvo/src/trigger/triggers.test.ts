@@ -1,5 +1,9 @@
-// Preview and export triggers against a headless surface.
-import { describe, expect, it } from 'vitest';
+// Preview and export triggers against a headless surface; exports that must finish go to a
+// sink that really writes its file.
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import {
   CompositionCap_makeByComp,
   ExportState,
@@ -10,6 +14,7 @@ import {
   newRenderer,
   PlatformType,
   registerPreviewSurface,
+  setImageExportSink,
   setVideoExportSink,
   SwapMode,
   type RenderList,
@@ -22,6 +27,42 @@ function rig() {
   comp.duration = 1_000_000;
   const cap = CompositionCap_makeByComp(comp);
   return { renderer, comp, cap };
+}
+
+const scratch = mkdtempSync(join(tmpdir(), 'mirvo-triggers-'));
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+afterEach(() => {
+  setVideoExportSink(null);
+  setImageExportSink(null);
+});
+const out = (name: string) => join(scratch, name);
+
+/** Writes one line per frame, and the file only when the export finishes. */
+function installWritingVideoSink(jobs: { w: number; frames: number }[] = []) {
+  setVideoExportSink((job) => {
+    const record = { w: job.size.width, frames: 0 };
+    jobs.push(record);
+    const lines: string[] = [];
+    return {
+      frame: (list, index) => {
+        record.frames += 1;
+        lines.push(`${index} ${list.timeUs}`);
+      },
+      finish: () => writeFileSync(job.path, lines.join('\n')),
+      abort: () => undefined,
+    };
+  });
+  return jobs;
+}
+
+function installWritingImageSink() {
+  setImageExportSink((job) => ({
+    write: async (list, signal) => {
+      await new Promise((r) => setTimeout(r, 5));
+      if (signal.aborted) return;
+      writeFileSync(job.path, `${job.size.width}x${job.size.height} at ${list.timeUs}`);
+    },
+  }));
 }
 
 const until = async (ok: () => boolean) => {
@@ -67,11 +108,12 @@ describe('export triggers', () => {
     [{ width: 1080, height: 1921 }, false],
     [{ width: -2, height: 4 }, false],
   ])('video export of size %o starts: %s', (size, ok) => {
+    installWritingVideoSink();
     const { renderer, cap } = rig();
     const v = newExportVideoTrigger();
     v.renderer = renderer;
     v.compCap = cap;
-    v.path = '/tmp/out.mp4';
+    v.path = out('sized.mp4');
     v.size = size;
     v.frameRate = 30;
     expect(v.start()).toBe(ok);
@@ -80,49 +122,73 @@ describe('export triggers', () => {
 
   it('reports running then successed with progress, and canceled on cancel', async () => {
     const { renderer, cap } = rig();
-    const jobs: { w: number; frames: number }[] = [];
-    setVideoExportSink((job) => {
-      const record = { w: job.size.width, frames: 0 };
-      jobs.push(record);
-      return { frame: () => void (record.frames += 1), finish: () => undefined, abort: () => undefined };
-    });
-    try {
-      const v = newExportVideoTrigger();
-      const states: ExportState[] = [];
-      v.renderer = renderer;
-      v.compCap = cap;
-      v.path = '/tmp/a.mp4';
-      v.frameRate = 30;
-      v.setStateChanged((s) => states.push(s));
-      expect(v.start()).toBe(true);
-      await until(() => v.state !== ExportState.running);
-      expect(states).toEqual([ExportState.running, ExportState.successed]);
-      expect(v.progress).toBe(1);
-      expect(jobs[0]).toEqual({ w: 720, frames: 30 });
-      v.destroy();
+    const jobs = installWritingVideoSink();
+    const v = newExportVideoTrigger();
+    const states: ExportState[] = [];
+    v.renderer = renderer;
+    v.compCap = cap;
+    v.path = out('a.mp4');
+    v.frameRate = 30;
+    v.setStateChanged((s) => states.push(s));
+    expect(v.start()).toBe(true);
+    await until(() => v.state !== ExportState.running);
+    expect(states).toEqual([ExportState.running, ExportState.successed]);
+    expect(v.progress).toBe(1);
+    expect(jobs[0]).toEqual({ w: 720, frames: 30 });
+    expect(readFileSync(out('a.mp4'), 'utf8').split('\n')).toHaveLength(30);
+    v.destroy();
 
-      const c = newExportVideoTrigger();
-      c.renderer = renderer;
-      c.compCap = cap;
-      c.path = '/tmp/b.mp4';
-      const seen: ExportState[] = [];
-      c.setStateChanged((s) => seen.push(s));
-      c.start();
-      c.cancel();
-      expect(seen).toEqual([ExportState.running, ExportState.canceled]);
-      c.destroy();
-    } finally {
-      setVideoExportSink(null);
-    }
+    const c = newExportVideoTrigger();
+    c.renderer = renderer;
+    c.compCap = cap;
+    c.path = out('b.mp4');
+    const seen: ExportState[] = [];
+    c.setStateChanged((s) => seen.push(s));
+    c.start();
+    c.cancel();
+    expect(seen).toEqual([ExportState.running, ExportState.canceled]);
+    expect(existsSync(out('b.mp4'))).toBe(false);
+    c.destroy();
+  });
+
+  it('refuses to start when nothing can write the file, and can start once something can', () => {
+    const { renderer, cap } = rig();
+    const video = newExportVideoTrigger();
+    video.renderer = renderer;
+    video.compCap = cap;
+    video.path = out('refused.mp4');
+    const states: ExportState[] = [];
+    video.setStateChanged((s) => states.push(s));
+    const still = newExportImageTrigger();
+    still.renderer = renderer;
+    still.compCap = cap;
+    still.path = out('refused.png');
+    still.size = { width: 8, height: 8 };
+
+    // no encoder at all, then one that cannot write this path
+    expect([video.start(), video.exec(), still.start()]).toEqual([false, false, false]);
+    setVideoExportSink(() => null);
+    setImageExportSink(() => null);
+    expect([video.start(), video.exec(), still.start()]).toEqual([false, false, false]);
+    expect([video.state, states, still.isRunning, still.succeeded]).toEqual([ExportState.idle, [], false, false]);
+    expect([existsSync(out('refused.mp4')), existsSync(out('refused.png'))]).toEqual([false, false]);
+
+    installWritingVideoSink();
+    installWritingImageSink();
+    expect([video.start(), still.start()]).toEqual([true, true]);
+    video.destroy();
+    still.destroy();
   });
 
   it('image export polls to success, takes odd sizes and can be cancelled', async () => {
     const { renderer, cap } = rig();
+    installWritingImageSink();
+    let n = 0;
     const make = () => {
       const i = newExportImageTrigger();
       i.renderer = renderer;
       i.compCap = cap;
-      i.path = '/tmp/still.png';
+      i.path = out(`still-${(n += 1)}.png`);
       i.size = { width: 1081, height: 1921 };
       return i;
     };
@@ -131,13 +197,16 @@ describe('export triggers', () => {
     expect(img.isRunning).toBe(true);
     await until(() => !img.isRunning);
     expect([img.succeeded, img.isCancelled]).toEqual([true, false]);
+    expect(readFileSync(out('still-1.png'), 'utf8')).toBe('1081x1921 at 0');
     const other = make();
     other.start();
     other.cancel();
     expect([other.isRunning, other.succeeded, other.isCancelled]).toEqual([false, false, true]);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(existsSync(out('still-2.png'))).toBe(false);
     const noRenderer = newExportImageTrigger();
     noRenderer.compCap = cap;
-    noRenderer.path = '/tmp/x.png';
+    noRenderer.path = out('x.png');
     noRenderer.size = { width: 8, height: 8 };
     expect(noRenderer.start()).toBe(false);
     for (const t of [img, other, noRenderer]) t.destroy();
