@@ -2,7 +2,7 @@
 import * as device from '@platform/device';
 import type { RenderList } from '../evaluate/evaluate';
 import type { ImageExportJob, ImageExportSink } from '../trigger/exportSinks';
-import { FrameRenderer } from '../render/frameRenderer';
+import { FrameRenderer, GlContextLostError } from '../render/frameRenderer';
 import { FrameSources } from '../render/frameSources';
 import { deviceBytes } from '../decode/deviceBytes';
 import { sharedImages } from '../render/shared';
@@ -23,7 +23,7 @@ export async function renderStill(list: RenderList, job: ImageExportJob): Promis
     }
     await sources.ready(list);
     const { frame } = sources.resolve(list, job.clearColor, width / Math.max(1, list.size.width));
-    compositor.draw(frame, width, height);
+    if (!compositor.draw(frame, width, height)) throw new GlContextLostError();
     return await canvas.convertToBlob({ type: 'image/png' });
   } finally {
     sources.clear();

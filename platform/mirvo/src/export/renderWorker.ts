@@ -1,7 +1,7 @@
 // A drawing worker of the export: draws the frames it is given and hands them back as video
 // frames. File bytes come from the page, which owns the device's file system.
 import type { ByteReader } from '../decode/files';
-import { FrameRenderer } from '../render/frameRenderer';
+import { FrameRenderer, GlContextLostError } from '../render/frameRenderer';
 import { FrameSources } from '../render/frameSources';
 import { textKey } from '../text/textRaster';
 import type { FromWorker, ToWorker } from './workerProtocol';
@@ -78,7 +78,7 @@ scope.onmessage = (e) => {
       if (!setup || !canvas || !renderer) throw new Error('Mirvo export worker was not set up');
       await sources.ready(m.list);
       const { frame } = sources.resolve(m.list, setup.clear.clear, setup.width / Math.max(1, m.list.size.width));
-      renderer.draw(frame, setup.width, setup.height);
+      if (!renderer.draw(frame, setup.width, setup.height)) throw new GlContextLostError();
       const us = 1e6 / setup.frameRate;
       const out = new VideoFrame(canvas, { timestamp: Math.round(m.index * us), duration: Math.round(us) });
       scope.postMessage({ type: 'frame', index: m.index, frame: out }, [out]);

@@ -5,7 +5,7 @@ import * as device from '@platform/device';
 import { CanvasSource, QUALITY_HIGH, type Output } from 'mediabunny';
 import type { RenderList } from '../evaluate/evaluate';
 import type { VideoExportJob, VideoExportSink } from '../trigger/exportSinks';
-import { FrameRenderer } from '../render/frameRenderer';
+import { FrameRenderer, GlContextLostError } from '../render/frameRenderer';
 import { FrameSources } from '../render/frameSources';
 import { deviceBytes } from '../decode/deviceBytes';
 import { sharedImages } from '../render/shared';
@@ -74,7 +74,7 @@ export class VideoExport implements VideoExportSink {
     // the encoder takes its copy of the canvas at once; waiting for it to make room can
     // overlap with decoding and drawing the next frame
     await run.encoding;
-    run.compositor.draw(frame, width, height);
+    if (!run.compositor.draw(frame, width, height)) throw new GlContextLostError();
     run.encoding = run.video.add(index / this.job.frameRate, 1 / this.job.frameRate);
     run.encoding.catch(() => undefined);
     await run.sound?.feed((index + 1) / this.job.frameRate);

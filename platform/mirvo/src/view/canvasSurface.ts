@@ -84,7 +84,10 @@ export class CanvasSurface implements PreviewSurface {
   private draw(): void {
     const last = this.last;
     if (!last || !(this.width > 0) || !(this.height > 0)) return;
-    this.compositor ??= new FrameRenderer(this.canvas);
+    if (!this.compositor) {
+      this.compositor = new FrameRenderer(this.canvas);
+      this.compositor.onRestored = () => this.requestRedraw();
+    }
     const cw = Math.max(1, Math.round(this.width * this.pixelRatio));
     const ch = Math.max(1, Math.round(this.height * this.pixelRatio));
     const { width: w, height: h } = last.list.size;
@@ -94,7 +97,9 @@ export class CanvasSurface implements PreviewSurface {
     const clear = this.clearOverride ?? last.clear;
     const { frame, exact } = this.sources.resolve(last.list, clear, scale, () => this.requestRedraw());
     this.placed = { x: Math.round((cw - fw) / 2), y: Math.round((ch - fh) / 2) };
-    this.compositor.draw(frame, fw, fh, { ...this.placed, canvasWidth: cw, canvasHeight: ch });
+    // a frame that needs GL while the context is away keeps the last picture up; the renderer
+    // asks for a redraw when GL is back
+    if (!this.compositor.draw(frame, fw, fh, { ...this.placed, canvasWidth: cw, canvasHeight: ch })) return;
     this.stats.drawn += 1;
     if (!exact) return;
     this.stats.exact += 1;
