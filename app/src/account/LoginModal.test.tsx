@@ -10,7 +10,7 @@ import { createNodeFileSystem } from '@platform/device/node';
 import { ZelkClient } from '@vendor/zelk-client-rn';
 import { startDevServer, type DevServer } from '../../../devserver/server.mjs';
 import { appI18n, initializeAppLanguage } from '../i18n';
-import { AppOverlayHost } from '../shell/overlay';
+import { AppOverlayHost } from '../ui/overlay';
 import { ThemeProvider } from '../theme';
 import { setGuestIdCachePath } from './guestId';
 import { setUserCredentialCachePath, userCredentialStore } from './userCredentialStore';

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { accountApi, type AccountAuthorData, type ZelkResponse } from '@vendor/zelk-client-rn';
-import { hideLoading, showLoading, showToast } from '../shell/overlay';
+import { hideLoading, showLoading, showToast } from '../ui/overlay';
 import { useTheme } from '../theme';
 import { indexGridItemRadius, indexGridItemSpace } from './accountSpacing';
 import { userStore } from './userStore';

@@ -13,7 +13,7 @@ import { createNodeFileSystem } from '@platform/device/node';
 import { accountApi, ZelkClient } from '@vendor/zelk-client-rn';
 import { startDevServer, type DevServer } from '../../../devserver/server.mjs';
 import { appI18n, initializeAppLanguage } from '../i18n';
-import { AppOverlayHost, appConfirmationDialog } from '../shell/overlay';
+import { AppOverlayHost, appConfirmationDialog } from '../ui/overlay';
 import { ThemeProvider } from '../theme';
 import { ResignScreen } from './ResignScreen';
 import { setUserCredentialCachePath, userCredentialStore } from './userCredentialStore';

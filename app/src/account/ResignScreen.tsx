@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { accountApi } from '@vendor/zelk-client-rn';
-import { hideLoading, showConfirmationDialog, showLoading, showToast } from '../shell/overlay';
+import { hideLoading, showConfirmationDialog, showLoading, showToast } from '../ui/overlay';
 import { useTheme } from '../theme';
 import { indexGridItemRadius, indexGridItemSpace } from './accountSpacing';
 import { userStore } from './userStore';

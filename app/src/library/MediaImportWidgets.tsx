@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { PrototypeIcon } from '../shell/icons';
+import { PrototypeIcon } from '../ui/icons';
 import { editorChromeColors } from '../theme';
 import type { MediaImportType } from './mediaHelpers';
 

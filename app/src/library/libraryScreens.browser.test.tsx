@@ -9,8 +9,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { userEvent } from 'vitest/browser';
 import * as device from '@platform/device';
 import { appI18n } from '../i18n';
-import { ToastHost } from '../shell/ToastHost';
-import { appConfirmationDialog } from '../shell/overlay';
+import { appConfirmationDialog, ToastHost } from '../ui/overlay';
 import { ThemeProvider } from '../theme';
 import { useAutoOpenMediaImport, useLibraryToolImport, useMediaImportAction } from './mediaImportHooks';
 import { getMediaImportRequest } from './mediaImportRequest';

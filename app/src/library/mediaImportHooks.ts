@@ -2,7 +2,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { appI18n } from '../i18n/appI18n';
-import { nextFrame, showToast } from '../shell/overlay';
+import { nextFrame, showToast } from '../ui/overlay';
 import type { MediaImportType } from './mediaHelpers';
 import { pickMediaFromAlbum } from './mediaImportRequest';
 import type { PickedMediaFile } from './pickedMediaFile';

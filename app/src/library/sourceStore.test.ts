@@ -8,8 +8,7 @@ import { createNodeFileSystem } from '@platform/device/node';
 import { MetaReader_loadMediaInfo, useFFmpegRunner } from '@platform/media';
 import { createSystemFFmpegRunner } from '@platform/media/node';
 import { appI18n } from '../i18n/appI18n';
-import { startupSteps } from '../shell/startup';
-import { SourceStore, formatMonthDay, sourceStore } from './sourceStore';
+import { SourceStore, formatMonthDay } from './sourceStore';
 import { safeReadMediaInfo } from './storedPath';
 
 const DOC = device.DocumentDirectoryPath;
@@ -62,15 +61,6 @@ describe('loading the library', () => {
     await store.ensureLoaded();
     expect(store.loaded).toBe(true);
     expect(store.sources).toEqual([]);
-  });
-
-  it('is loaded by the start-up chain', async () => {
-    await device.mkdir(SOURCES);
-    const record = { id: '1_a', name: 'Kept', createAt: 1, filePath: 'documents/sources/1_a.mp4' };
-    await device.writeFile(`${SOURCES}/manifest.json`, JSON.stringify({ sources: [record] }), 'utf8');
-    await startupSteps.loadMediaLibrary();
-    expect(sourceStore.loaded).toBe(true);
-    expect(sourceStore.sources).toEqual([record]);
   });
 
   it('creates the folder, reads once, and shares the first read', async () => {

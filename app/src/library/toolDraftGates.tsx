@@ -3,8 +3,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { appI18n } from '../i18n/appI18n';
-import { showConfirmationDialog, type ConfirmationAction } from '../shell/overlay';
-import { PrototypeBackground } from '../shell/page';
+import { showConfirmationDialog, type ConfirmationAction } from '../ui/overlay';
+import { PrototypeBackground } from '../ui/page';
 import { editorChromeColors } from '../theme';
 import { isUnreadableDraftError } from './toolDraftStore';
 

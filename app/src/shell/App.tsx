@@ -7,7 +7,7 @@ import { ThemeProvider, useTheme } from '../theme';
 import { ensureMirvoRuntime } from './mirvoRuntime';
 import { RootNav } from './navigation/RootNav';
 import { startAfterConsent } from './startup';
-import { ToastHost } from './ToastHost';
+import { ToastHost } from '../ui/overlay';
 
 type ShellProps = { consentGranted: boolean; onAccept: () => void };
 

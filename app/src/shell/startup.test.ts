@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as device from '@platform/device';
 import { createNodeFileSystem } from '@platform/device/node';
+import { sourceStore } from '../library';
 import { getMirvoRuntime } from './mirvoRuntime';
-import { setup, type StartupSteps } from './startup';
+import { setup, startupSteps, type StartupSteps } from './startup';
 
 let base: string;
 
@@ -76,6 +77,18 @@ describe('setup chain', () => {
     vi.spyOn(blocked, 'mkdir').mockRejectedValue(Object.assign(new Error('read-only'), { code: 'EROFS' }));
     await expect(setup(steps)).rejects.toThrow('read-only');
     expect(log).toEqual([]);
+  });
+});
+
+describe('start-up steps', () => {
+  it('load the media library into the app-wide store', async () => {
+    const sources = `${device.DocumentDirectoryPath}/sources`;
+    await device.mkdir(sources);
+    const record = { id: '1_a', name: 'Kept', createAt: 1, filePath: 'documents/sources/1_a.mp4' };
+    await device.writeFile(`${sources}/manifest.json`, JSON.stringify({ sources: [record] }), 'utf8');
+    await startupSteps.loadMediaLibrary();
+    expect(sourceStore.loaded).toBe(true);
+    expect(sourceStore.sources).toEqual([record]);
   });
 });
 

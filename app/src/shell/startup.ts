@@ -10,7 +10,7 @@ import {
   userCredentialStore,
   userStore,
 } from '../account';
-import { sourceStore } from '../library/sourceStore';
+import { sourceStore } from '../library';
 import { getMirvoRuntime } from './mirvoRuntime';
 
 export interface StartupSteps {

@@ -3,10 +3,9 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { PrototypeIcon } from '../shell/icons';
-import { FitText } from '../shell/widgets';
-import type { RootStackParamList } from '../shell/navigation/routes';
-import { PrototypePage, PrototypeTopBar, prototypeColors, prototypeTopBarLayout } from '../shell/page';
+import { PrototypeIcon } from '../ui/icons';
+import { FitText } from '../ui/widgets';
+import { PrototypePage, PrototypeTopBar, prototypeColors, prototypeTopBarLayout } from '../ui/page';
 import { CloseDrawing } from './toolDrawings';
 import { heroCards, quickItems, type HeroCard, type QuickItem, type ToolIcon, type ToolOpeners } from './toolEntries';
 import { searchTools } from './toolSearch';
@@ -140,7 +139,7 @@ function SearchBar({
 
 export function ToolsScreen() {
   const { t, i18n } = useTranslation();
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<NavigationProp<ReactNavigation.RootParamList>>();
   const actions = useCreativeEdit(navigation);
   const openers: ToolOpeners = { actions, navigation };
   const [searching, setSearching] = useState(false);

@@ -1,7 +1,7 @@
 // Pictures of the Tools tab's entries. Each draws in one tint at the size it is given, on a
 // 24-unit grid, with the same stroke weight as the icon set so cards and items match.
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
-import type { PictureProps } from '../shell/widgets';
+import type { PictureProps } from '../ui/widgets';
 
 const line = { fill: 'none', strokeWidth: 1.8, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
 

@@ -1,9 +1,8 @@
 import type { NavigationProp } from '@react-navigation/native';
-import { prototypeColors } from '../shell/page';
-import { showVoiceoverEntry } from '../shell/buildSwitches';
-import type { PrototypeIconName } from '../shell/icons';
-import type { RootStackParamList } from '../shell/navigation/routes';
-import type { PictureComponent } from '../shell/widgets';
+import { prototypeColors } from '../ui/page';
+import { showVoiceoverEntry } from '../settings';
+import type { PrototypeIconName } from '../ui/icons';
+import type { PictureComponent } from '../ui/widgets';
 import {
   BatchDrawing,
   BeatDrawing,
@@ -20,7 +19,7 @@ export type ToolIcon = PictureComponent | PrototypeIconName;
 
 export type ToolOpeners = {
   actions: CreativeEditActions;
-  navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'>;
+  navigation: Pick<NavigationProp<ReactNavigation.RootParamList>, 'navigate'>;
 };
 
 export type HeroCard = {

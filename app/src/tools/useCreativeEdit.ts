@@ -1,5 +1,4 @@
 import type { NavigationProp } from '@react-navigation/native';
-import type { RootStackParamList } from '../shell/navigation/routes';
 
 export type CreativeEditActions = {
   onCreativeEdit: () => void;
@@ -10,7 +9,7 @@ export type CreativeEditActions = {
   onAiReface: () => void;
 };
 
-type Navigator = Pick<NavigationProp<RootStackParamList>, 'navigate'>;
+type Navigator = Pick<NavigationProp<ReactNavigation.RootParamList>, 'navigate'>;
 
 /** The editing entries shared by the Tools tab's cards and items. */
 export function useCreativeEdit(navigation: Navigator): CreativeEditActions {

@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useTranslation } from 'react-i18next';
 import { ToolsScreen } from '../../tools';
-import { PrototypeTabBar } from '../widgets';
+import { PrototypeTabBar } from '../../ui/widgets';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { MainTabParamList } from './routes';
 

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { prototypeColors } from '../../theme';
-import { PrototypeBackground } from '../page/PrototypeBackground';
+import { PrototypeBackground } from '../../ui/page';
 
 function describeParams(params: unknown): string {
   if (params === undefined) return '—';

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { prototypeColors } from '../../theme';
 import { ensureMirvoRuntime, isMirvoRuntimeReady } from '../mirvoRuntime';
-import { PrototypeBackground } from '../page/PrototypeBackground';
+import { PrototypeBackground } from '../../ui/page';
 
 /** Holds an engine screen back until the engine's runtime folder is ready. */
 export function MirvoRuntimeGate({ children }: { children: ReactNode }) {

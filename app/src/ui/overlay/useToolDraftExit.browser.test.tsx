@@ -15,7 +15,7 @@ import { userEvent } from 'vitest/browser';
 import * as device from '@platform/device';
 import { appI18n } from '../../i18n';
 import { ThemeProvider } from '../../theme';
-import { ToastHost } from '../ToastHost';
+import { ToastHost } from './ToastHost';
 import { appConfirmationDialog } from './confirmationDialogs';
 import { useToolDraftExit, type ToolDraftExitOptions } from './useToolDraftExit';
 

@@ -27,6 +27,7 @@ export { ConfirmationDialog } from './ConfirmationDialog';
 export { ConfirmationDialogHost } from './ConfirmationDialogHost';
 export { useInlineConfirmationDialog, type InlineConfirmationDialog } from './useInlineConfirmationDialog';
 export { AppOverlayHost } from './AppOverlayHost';
+export { ToastHost, ToastHostShell } from './ToastHost';
 export { ExportProgressOverlayHost } from './ExportProgressOverlay';
 export { showToolNotice, saveToolDraftAndLeave, confirmToolExit, type SaveAndLeaveOptions } from './toolExitGuard';
 export { useToolDraftExit, type ToolDraftExitOptions } from './useToolDraftExit';

@@ -1,10 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { App } from '../App';
-import { appConfirmationDialog, showConfirmationDialog } from './confirmationDialogs';
-import { hideLoading, showLoading } from './loadingService';
-import { hideToast, showToast } from './toastService';
+import { appConfirmationDialog, hideLoading, hideToast, showConfirmationDialog, showLoading, showToast } from '../ui/overlay';
+import { App } from './App';
 
 // The whole root as the app starts it, before the privacy terms are accepted.
 describe('overlay hosts at the root', () => {

@@ -1,5 +1,4 @@
-import { deepFreeze } from '../../theme/freeze';
-import { prototypeColors } from '../../theme';
+import { deepFreeze, prototypeColors } from '../../theme';
 
 export const prototypeTopBarLayout = deepFreeze({
   height: 48,

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { appI18n } from '../../i18n';
 import { ThemeProvider } from '../../theme';
-import { ToastHost } from '../ToastHost';
+import { ToastHost } from './ToastHost';
 import { appConfirmationDialog } from './confirmationDialogs';
 import { beginExportProgress, type ExportProgressHandle } from './exportProgress';
 import { beginDeferredLoading, hideLoading, showLoading } from './loadingService';

@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { Text } from 'react-native';
 import { afterAll, describe, expect, it } from 'vitest';
 import { editorUIState, mt, zorazivoEn, zorazivoFallbackZh } from '@vendor/zorazivo';
-import { App } from '../shell/App';
-import { setAppLanguage } from './languagePreference';
+import { setAppLanguage } from '../i18n';
+import { App } from './App';
 
 // An editor-kit view: it redraws on the kit's language tick, as the kit's own views do.
 const KitLabel = observer(function KitLabel() {

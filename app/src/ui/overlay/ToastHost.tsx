@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from '@platform/device';
-import { AppOverlayHost, ConfirmationDialogHost } from './overlay';
+import { AppOverlayHost } from './AppOverlayHost';
+import { ConfirmationDialogHost } from './ConfirmationDialogHost';
 
 /** Holds the app and, above it, the app-wide overlay layers. */
 export function ToastHostShell({ children }: { children?: ReactNode }) {

@@ -1,0 +1,2 @@
+export { icpRegistration } from './appIdentity';
+export { showVoiceoverEntry, cnChannel } from './buildSwitches';
