@@ -3,6 +3,72 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The import directions of ARCHITECTURE.md. Relative imports are matched as written, so each
+// folder depth gets its own pattern: `up(d)` is the "../" run that climbs d folders.
+const up = (depth) => `^(?:\\.\\./){${depth}}`;
+const DEPTHS = [1, 2, 3, 4, 5, 6, 7, 8];
+const under = (root, depth) => `${root}/${'*/'.repeat(depth - 1)}*.{ts,tsx}`;
+const restrict = (files, patterns, ignores = []) => ({
+  files,
+  ignores,
+  rules: {
+    'no-restricted-imports': ['error', { patterns: patterns.map((p) => ({ caseSensitive: true, ...p })) }],
+  },
+});
+const kitThroughIndex = (depth) => ({
+  regex: `${up(depth)}ui/[^/]+/`,
+  message: 'Import the kit through its folder: ui/<folder>, whose index.ts is its face.',
+});
+const appLayers = DEPTHS.flatMap((d) => [
+  // i18n and theme lie beneath the kit (its texts and colours): ui/ may use their index; they import no area, ui/ or shell/.
+  restrict(
+    [under('app/src/ui', d)],
+    [
+      {
+        regex: `${up(d)}(?!(?:i18n|theme)$)`,
+        message: 'ui/ imports no area of the app (i18n and theme through their index only) and not shell/.',
+      },
+    ],
+  ),
+  restrict(
+    [under('app/src/i18n', d), under('app/src/theme', d)],
+    [
+      {
+        regex: `${up(d)}(?!(?:i18n|theme)(?:/|$))`,
+        message: 'i18n and theme sit beneath ui/: they import no other area, ui/ nor shell/.',
+      },
+    ],
+  ),
+  restrict(
+    [under('app/src/*', d)],
+    [{ regex: `${up(d)}shell(?:/|$)`, message: 'Areas import ui/, never shell/.' }, kitThroughIndex(d)],
+    ['app/src/ui/**', 'app/src/shell/**', 'app/src/i18n/**', 'app/src/theme/**'],
+  ),
+  restrict(
+    [under('app/src/shell', d)],
+    [
+      {
+        regex: `${up(d)}(?!ui/[^/]+$)[^./][^/]*/`,
+        message: 'shell/ imports an area through its index.ts (and the kit through ui/<folder>).',
+      },
+    ],
+  ),
+  restrict(
+    [under('platform', d)],
+    [
+      { regex: '^(?:@vendor/|app(?:/|$))', message: 'platform/ imports neither vendor/ nor app/.' },
+      { regex: `${up(d)}(?:vendor|app)(?:/|$)`, message: 'platform/ imports neither vendor/ nor app/.' },
+    ],
+  ),
+  restrict(
+    [under('vendor', d)],
+    [
+      { regex: '^app(?:/|$)', message: 'vendor/ does not import app/.' },
+      { regex: `${up(d)}app(?:/|$)`, message: 'vendor/ does not import app/.' },
+    ],
+  ),
+]);
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', 'dist/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -20,6 +86,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  ...appLayers,
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
