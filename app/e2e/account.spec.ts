@@ -143,7 +143,7 @@ test('a signed-in user deletes the account: confirmation, backend deletion, sign
   expect(deletions).toHaveLength(0);
 
   await confirm.tap();
-  await page.getByRole('button', { name: 'Delete Account' }).last().tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete Account' }).tap();
   await expect(page.getByText('Account deleted')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Tools' })).toBeVisible();
   await expect(page.getByTestId('resign-screen')).toHaveCount(0);
@@ -163,7 +163,7 @@ test('a deletion the backend refuses shows its message and keeps the page', asyn
   await expect(page.getByTestId('resign-owner')).toContainText(' - ');
   await page.getByTestId('resign-consent').tap();
   await page.getByTestId('resign-confirm').tap();
-  await page.getByRole('button', { name: 'Delete Account' }).last().tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete Account' }).tap();
   // signed out, the stand-in answers error 4 with its own message
   await expect(page.getByText('登录已失效，请重新登录')).toBeVisible();
   await expect(page.getByTestId('resign-screen')).toBeVisible();
