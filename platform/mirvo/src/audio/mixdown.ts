@@ -1,37 +1,123 @@
-// The export's sound: every audible segment placed, sped and faded in one offline render.
-import { type AudioSegment } from './audioPlan';
-import { type AudioFiles, MIX_RATE, sharedAudioFiles } from './audioFiles';
+// The export's sound, mixed a block at a time as the pictures advance: each block is a short
+// offline render of only the segments that sound in it, each read forward from its source, so
+// memory stays the same however long the composition.
+import { type AudioSegment, segmentGain } from './audioPlan';
+import { MIX_RATE } from './audioFiles';
+import { openSoundReader, type SoundReader } from './soundReader';
 
-export async function mixdown(
-  segments: readonly AudioSegment[],
-  durationUs: number,
-  files: AudioFiles = sharedAudioFiles,
-): Promise<AudioBuffer> {
-  const length = Math.max(1, Math.round((durationUs / 1e6) * MIX_RATE));
-  const ctx = new OfflineAudioContext(2, length, MIX_RATE);
-  const buffers = await Promise.all(segments.map((s) => files.load(s.path)));
-  segments.forEach((s, i) => {
-    const buffer = buffers[i];
-    if (!buffer) return;
-    const start = s.startUs / 1e6;
-    const end = s.endUs / 1e6;
-    const offset = s.sourceUs / 1e6;
-    if (offset >= buffer.duration) return;
-    const src = ctx.createBufferSource();
-    src.buffer = buffer;
-    src.playbackRate.value = s.rate;
-    const gain = ctx.createGain();
-    const g = gain.gain;
-    if (s.fadeInUs > 0) {
-      g.setValueAtTime(0, start);
-      g.linearRampToValueAtTime(s.volume, start + s.fadeInUs / 1e6);
-    } else g.setValueAtTime(s.volume, start);
-    if (s.fadeOutUs > 0) {
-      g.setValueAtTime(s.volume, Math.max(start, end - s.fadeOutUs / 1e6));
-      g.linearRampToValueAtTime(0, end);
+export const MIX_BLOCK_FRAMES = MIX_RATE;
+
+/**
+ * Each block is rendered from a little before its start and that lead is dropped: a source
+ * resampled or sped up is interpolated between its frames, and the frames before the block's
+ * first one must already be playing for its first output frames to come out as they would
+ * have in one long render.
+ */
+const LEAD_FRAMES = 128;
+
+/** Source read on either side of what a block plays, for the interpolation at its edges. */
+const READ_MARGIN_SEC = 0.002;
+
+export type OpenSoundReader = (path: string, fromSec: number) => Promise<SoundReader>;
+
+interface Playing {
+  segment: AudioSegment;
+  reader: Promise<SoundReader>;
+}
+
+export class BlockMixer {
+  readonly totalFrames: number;
+  private mixed = 0;
+  private readonly waiting: AudioSegment[];
+  private playing: Playing[] = [];
+  private closed = false;
+
+  constructor(
+    segments: readonly AudioSegment[],
+    durationUs: number,
+    private readonly open: OpenSoundReader = openSoundReader,
+  ) {
+    this.totalFrames = Math.max(1, Math.round((durationUs / 1e6) * MIX_RATE));
+    this.waiting = [...segments].sort((a, b) => a.startUs - b.startUs);
+  }
+
+  /** Frames mixed so far, from the composition's start. */
+  get mixedFrames(): number {
+    return this.mixed;
+  }
+
+  /** Mixes the next `frames` (fewer at the end), in stereo at the mixing rate. */
+  async next(frames = MIX_BLOCK_FRAMES): Promise<AudioBuffer> {
+    if (this.closed) throw new Error('Mirvo sound mix is closed');
+    const from = this.mixed;
+    const to = Math.min(this.totalFrames, from + frames);
+    if (to <= from) throw new Error('Mirvo sound mix is over');
+    const lead = Math.min(LEAD_FRAMES, from);
+    const ctxStart = (from - lead) / MIX_RATE;
+    const blockEnd = to / MIX_RATE;
+    while (this.waiting.length && this.waiting[0].startUs / 1e6 < blockEnd) {
+      const segment = this.waiting.shift()!;
+      const reader = this.open(segment.path, segment.sourceUs / 1e6 - READ_MARGIN_SEC);
+      this.playing.push({ segment, reader });
     }
-    src.connect(gain).connect(ctx.destination);
-    src.start(start, offset, (end - start) * s.rate);
-  });
-  return ctx.startRendering();
+    const ctx = new OfflineAudioContext(2, to - from + lead, MIX_RATE);
+    try {
+      await Promise.all(this.playing.map((p) => this.schedule(ctx, p, ctxStart, blockEnd)));
+      const rendered = await ctx.startRendering();
+      const out = new AudioBuffer({ numberOfChannels: 2, length: to - from, sampleRate: MIX_RATE });
+      for (let c = 0; c < 2; c += 1) out.copyToChannel(rendered.getChannelData(c).subarray(lead), c);
+      this.mixed = to;
+      return out;
+    } finally {
+      this.release((p) => p.segment.endUs / 1e6 <= blockEnd);
+    }
+  }
+
+  private async schedule(ctx: OfflineAudioContext, p: Playing, ctxStart: number, blockEnd: number): Promise<void> {
+    const s = p.segment;
+    const start = s.startUs / 1e6;
+    const stop = s.endUs / 1e6;
+    const from = Math.max(start, ctxStart);
+    const until = Math.min(stop, blockEnd);
+    if (until <= from) return;
+    const sourceAt = (t: number) => s.sourceUs / 1e6 + (t - start) * s.rate;
+    const piece = await (await p.reader).read(sourceAt(from) - READ_MARGIN_SEC, sourceAt(until) + READ_MARGIN_SEC);
+    if (!piece || this.closed) return;
+    const { buffer, firstFrame } = piece;
+    const rate = buffer.sampleRate;
+    // the node starts on a whole source frame, at the moment that frame is due: the browser
+    // rounds a start offset to a frame, but keeps a start time to the fraction of a frame
+    const frame = Math.max(firstFrame, Math.ceil(sourceAt(from) * rate - 1e-6));
+    if (frame >= firstFrame + buffer.length) return;
+    const when = start + (frame / rate - s.sourceUs / 1e6) / s.rate - ctxStart;
+    const node = ctx.createBufferSource();
+    node.buffer = buffer;
+    node.playbackRate.value = s.rate;
+    const gain = ctx.createGain();
+    // the gain's corners within the block, straight lines between them as in segmentGain
+    const times = [...new Set([from, start + s.fadeInUs / 1e6, stop - s.fadeOutUs / 1e6, until])]
+      .filter((t) => t >= from && t <= until)
+      .sort((a, b) => a - b);
+    gain.gain.setValueAtTime(segmentGain(s, times[0] * 1e6), times[0] - ctxStart);
+    for (const t of times.slice(1)) gain.gain.linearRampToValueAtTime(segmentGain(s, t * 1e6), t - ctxStart);
+    node.connect(gain).connect(ctx.destination);
+    node.start(Math.max(0, when), (frame - firstFrame) / rate);
+    if (stop < blockEnd) node.stop(stop - ctxStart);
+  }
+
+  private release(done: (p: Playing) => boolean): void {
+    const keep: Playing[] = [];
+    for (const p of this.playing) {
+      if (done(p)) p.reader.then((r) => r.close()).catch(() => undefined);
+      else keep.push(p);
+    }
+    this.playing = keep;
+  }
+
+  /** Lets go of every source; safe while a block is being mixed, and more than once. */
+  close(): void {
+    this.closed = true;
+    this.waiting.length = 0;
+    this.release(() => true);
+  }
 }

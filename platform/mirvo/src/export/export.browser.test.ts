@@ -41,6 +41,8 @@ beforeAll(async () => {
   await generatedClip(p('b.mp4'), { width: 240, height: 320, seconds: 1.5, blue: 200 });
   await generatedClip(p('long.mp4'), { width: 640, height: 360, seconds: 6, busy: true });
   await toneTrack(p('music.m4a'), 3, 440);
+  await toneTrack(p('steps.m4a'), 3, 300, { steps: [600, 900] });
+  await toneTrack(p('mono44.m4a'), 3, 500, { sampleRate: 44_100, channels: 1 });
   await solidPng(p('pip.png'), 80, 80, [0, 255, 0]);
 }, 120_000);
 
@@ -213,6 +215,101 @@ describe('video export', () => {
     expect(state).toBe(ExportState.failed);
     expect(await device.readFile(`${OUT}/not-a-folder`, 'utf8')).toBe('x');
   }, 30_000);
+});
+
+/** The export's sound decoded back, the left channel at 48 kHz from time 0. */
+async function soundOf(path: string): Promise<Float32Array> {
+  const input = new Input({ source: mediaSource(path, deviceBytes), formats: ALL_FORMATS });
+  try {
+    const track = (await input.getPrimaryAudioTrack())!;
+    const out = new Float32Array(Math.ceil((await input.computeDuration()) * 48000) + 48000);
+    for await (const { buffer, timestamp } of new AudioBufferSink(track).buffers()) {
+      expect(buffer.sampleRate).toBe(48000);
+      const at = Math.round(timestamp * 48000);
+      const data = buffer.getChannelData(0);
+      out.set(data.subarray(Math.max(0, -at), Math.min(data.length, out.length - at)), Math.max(0, at));
+    }
+    return out;
+  } finally {
+    input.dispose();
+  }
+}
+
+const part = (x: Float32Array, fromS: number, toS: number) =>
+  x.subarray(Math.round(fromS * 48000), Math.round(toS * 48000));
+
+function rmsOf(x: Float32Array): number {
+  return Math.sqrt(x.reduce((s, v) => s + v * v, 0) / Math.max(1, x.length));
+}
+
+/** Frequency of a lone tone, from its rising zero crossings. */
+function hzOf(x: Float32Array): number {
+  const ups: number[] = [];
+  for (let i = 1; i < x.length; i += 1) if (x[i - 1] < 0 && x[i] >= 0) ups.push(i);
+  return ((ups.length - 1) * 48000) / (ups[ups.length - 1] - ups[0]);
+}
+
+/** The largest bend from one sample to the next: a tone's is small, a seam's a spike. */
+function bendOf(x: Float32Array): number {
+  let worst = 0;
+  for (let i = 1; i + 1 < x.length; i += 1) worst = Math.max(worst, Math.abs(x[i + 1] - 2 * x[i] + x[i - 1]));
+  return worst;
+}
+
+describe('export sound', () => {
+  it('places, speeds and fades each source as planned, without seams at the mix blocks', async () => {
+    const comp = newComposition();
+    comp.size = { width: W, height: H };
+    const audio = newTrackStackSet();
+    comp.addTrack(audio, -1);
+    // 300 Hz, then 600 and 900 Hz from each following second of the source
+    const from1s = track(audio, 'steps.m4a', 300_000, 1_000_000, 1_000_000);
+    from1s.setAudioCutFade(true, false);
+    const doubled = track(audio, 'steps.m4a', 1_500_000, 1_000_000, 500_000);
+    doubled.sourceRange = { inTime: 500_000, outTime: 2_500_000 };
+    doubled.volume = 0.5;
+    const mono = track(audio, 'mono44.m4a', 2_600_000, 1_000_000, 500_000);
+    mono.setAudioCutFade(false, true);
+    comp.duration = 3_800_000;
+    const path = `${OUT}/sound.mp4`;
+    expect((await exportVideo(comp, path)).state).toBe(ExportState.successed);
+    const sound = await soundOf(path);
+
+    const full = 0.3 / Math.SQRT2;
+    const cases: [string, number, number, number, number][] = [
+      // what, from s, to s, level, Hz (0: silence)
+      ['before the first source', 0.02, 0.28, 0, 0],
+      ['a second into the source', 0.4, 0.95, full, 600],
+      ['the same after a block edge', 1.05, 1.28, full, 600],
+      ['at double speed', 1.52, 1.73, full / 2, 600],
+      ['at double speed, the next step', 1.78, 2.23, full / 2, 1200],
+      ['at double speed, the last step', 2.27, 2.48, full / 2, 1800],
+      ['a mono 44.1 kHz source', 2.65, 3.5, full, 500],
+      ['after the last source', 3.65, 3.78, 0, 0],
+    ];
+    for (const [what, a, b, level, hz] of cases) {
+      const x = part(sound, a, b);
+      if (!level) {
+        expect(rmsOf(x), what).toBeLessThan(0.01);
+        continue;
+      }
+      expect(rmsOf(x) / level, what).toBeGreaterThan(0.9);
+      expect(rmsOf(x) / level, what).toBeLessThan(1.1);
+      expect(hzOf(x) / hz, what).toBeCloseTo(1, 1);
+    }
+    // a linear cut fade carries a third of a steady tone's power
+    expect(rmsOf(part(sound, 0.3, 0.35)) / full).toBeCloseTo(1 / Math.sqrt(3), 1);
+    expect(rmsOf(part(sound, 3.55, 3.6)) / full).toBeCloseTo(1 / Math.sqrt(3), 1);
+
+    for (const edge of [1, 2, 3]) {
+      const at = bendOf(part(sound, edge - 0.005, edge + 0.005));
+      const around = Math.max(
+        bendOf(part(sound, edge - 0.05, edge - 0.01)),
+        bendOf(part(sound, edge + 0.01, edge + 0.05)),
+      );
+      expect(at, `bend at ${edge} s against around it`).toBeLessThan(around * 1.2);
+    }
+  }, 60_000);
 });
 
 describe('image export', () => {

@@ -13,11 +13,10 @@ import {
 import type { VideoExportJob } from '../trigger/exportSinks';
 import { planAudio } from '../audio/audioPlan';
 import { MIX_RATE } from '../audio/audioFiles';
-import { mixdown } from '../audio/mixdown';
+import { BlockMixer, MIX_BLOCK_FRAMES } from '../audio/mixdown';
 import { OutputFile } from './outputFile';
 
 export const KEY_FRAME_SECONDS = 2;
-const AUDIO_PIECE_SECONDS = 1;
 const AUDIO_BITRATE = 128_000;
 
 let aacReady: Promise<void> | null = null;
@@ -30,27 +29,50 @@ export function ensureAac(): Promise<void> {
   return aacReady;
 }
 
-/** Sound goes in one piece at a time, just behind the pictures, so the muxer holds little. */
+/**
+ * Sound goes in a block at a time, just behind the pictures, so neither the mix nor the muxer
+ * holds more than a block or two. The next block is mixed while the pictures catch up with it.
+ */
 export class SoundFeed {
+  private ahead: Promise<AudioBuffer> | null = null;
   private fed = 0;
+  private closed = false;
 
   constructor(
     private readonly source: AudioBufferSource,
-    private readonly mix: Promise<AudioBuffer>,
-    private readonly totalSeconds: number,
+    private readonly mixer: BlockMixer,
   ) {}
 
   async feed(upToSeconds: number): Promise<void> {
-    const until = Math.min(this.totalSeconds, upToSeconds);
-    if (until - this.fed < AUDIO_PIECE_SECONDS && until < this.totalSeconds) return;
-    const mix = await this.mix;
-    const from = Math.round(this.fed * MIX_RATE);
-    const to = Math.min(mix.length, Math.round(until * MIX_RATE));
-    if (to <= from) return;
-    const piece = new AudioBuffer({ numberOfChannels: mix.numberOfChannels, length: to - from, sampleRate: MIX_RATE });
-    for (let c = 0; c < mix.numberOfChannels; c += 1) piece.copyToChannel(mix.getChannelData(c).subarray(from, to), c);
-    this.fed = to / MIX_RATE;
-    await this.source.add(piece);
+    const { mixer } = this;
+    const until = Math.min(mixer.totalFrames, Math.round(upToSeconds * MIX_RATE));
+    while (!this.closed && this.fed < mixer.totalFrames) {
+      const whole = this.fed + MIX_BLOCK_FRAMES <= until;
+      if (!whole && until < mixer.totalFrames) return;
+      const block = await this.take();
+      if (this.closed) return;
+      await this.source.add(block);
+    }
+    if (this.fed >= mixer.totalFrames) mixer.close();
+  }
+
+  private take(): Promise<AudioBuffer> {
+    const block = this.ahead ?? this.mixer.next();
+    this.ahead = null;
+    return block.then((b) => {
+      this.fed += b.length;
+      if (!this.closed && this.mixer.mixedFrames < this.mixer.totalFrames) {
+        this.ahead = this.mixer.next();
+        this.ahead.catch(() => undefined);
+      }
+      return b;
+    });
+  }
+
+  /** Ends the mix and lets go of its sources: after the last block, on abort and on failure. */
+  close(): void {
+    this.closed = true;
+    this.mixer.close();
   }
 }
 
@@ -78,10 +100,9 @@ export async function openMp4Output(job: VideoExportJob, video: VideoSource): Pr
     if (segments.length) {
       const audio = new AudioBufferSource({ codec: 'aac', bitrate: AUDIO_BITRATE });
       output.addAudioTrack(audio);
-      const mix = mixdown(segments, job.durationUs);
-      mix.catch(() => undefined);
-      sound = new SoundFeed(audio, mix, job.durationUs / 1e6);
+      sound = new SoundFeed(audio, new BlockMixer(segments, job.durationUs));
     }
+    // the mixer opens its sources with its first block, so a failed start leaves none open
     await output.start();
     return { output, file, sound };
   } catch (err) {

@@ -6,7 +6,8 @@ import { AudioBufferSource, BufferTarget, CanvasSource, Mp4OutputFormat, Output,
 import { toBase64 } from './outputFile';
 import { ensureAac } from './mp4Output';
 
-async function land(path: string, bytes: Uint8Array): Promise<string> {
+/** Writes `bytes` at `path` and waits until the engine knows the file. */
+export async function land(path: string, bytes: Uint8Array): Promise<string> {
   const slash = path.lastIndexOf('/');
   await device.mkdir(path.slice(0, slash));
   await device.writeFile(path, toBase64(bytes), 'base64');
@@ -78,25 +79,35 @@ export async function generatedClip(path: string, o: ClipOptions): Promise<strin
   return land(path, new Uint8Array(output.target.buffer!));
 }
 
-export async function toneBuffer(seconds: number, hz: number, level = 0.3): Promise<AudioBuffer> {
-  const ctx = new OfflineAudioContext(2, Math.round(seconds * 48000), 48000);
+export interface ToneOptions {
+  level?: number;
+  sampleRate?: number;
+  channels?: number;
+  /** Frequencies the tone steps to at each following whole second, its phase unbroken. */
+  steps?: number[];
+}
+
+export async function toneBuffer(seconds: number, hz: number, o: ToneOptions = {}): Promise<AudioBuffer> {
+  const rate = o.sampleRate ?? 48000;
+  const ctx = new OfflineAudioContext(o.channels ?? 2, Math.round(seconds * rate), rate);
   const osc = ctx.createOscillator();
   osc.frequency.value = hz;
+  (o.steps ?? []).forEach((f, i) => osc.frequency.setValueAtTime(f, i + 1));
   const gain = ctx.createGain();
-  gain.gain.value = level;
+  gain.gain.value = o.level ?? 0.3;
   osc.connect(gain).connect(ctx.destination);
   osc.start();
   return ctx.startRendering();
 }
 
-/** A music file: a steady tone in AAC. */
-export async function toneTrack(path: string, seconds: number, hz: number): Promise<string> {
+/** A music file: a steady tone in AAC (48 kHz stereo unless asked otherwise). */
+export async function toneTrack(path: string, seconds: number, hz: number, o: ToneOptions = {}): Promise<string> {
   await ensureAac();
   const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target: new BufferTarget() });
   const audio = new AudioBufferSource({ codec: 'aac', bitrate: 128_000 });
   output.addAudioTrack(audio);
   await output.start();
-  await audio.add(await toneBuffer(seconds, hz));
+  await audio.add(await toneBuffer(seconds, hz, o));
   await output.finalize();
   return land(path, new Uint8Array(output.target.buffer!));
 }

@@ -111,6 +111,7 @@ export class VideoExport implements VideoExportSink {
       await run.file.discard();
       throw err;
     } finally {
+      run.sound?.close();
       run.sources.clear();
       run.compositor.dispose();
     }

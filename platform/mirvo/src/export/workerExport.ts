@@ -227,6 +227,7 @@ export class WorkerVideoExport implements VideoExportSink {
   private shutdown(): void {
     if (this.closed) return;
     this.closed = true;
+    this.sound?.close();
     for (const w of this.workers) {
       w.postMessage({ type: 'close' } satisfies ToWorker);
       w.terminate();

@@ -1,0 +1,131 @@
+// One source's sound read forward, a stretch at a time, for the export's block mix: only the
+// part of the file the timeline uses is decoded, and only about a block of it is held at once.
+import { ALL_FORMATS, AudioBufferSink, Input, type WrappedAudioBuffer } from 'mediabunny';
+import { deviceBytes } from '../decode/deviceBytes';
+import { type ByteReader, mediaSource } from '../decode/files';
+import { type AudioFiles, sharedAudioFiles } from './audioFiles';
+
+/** Frame 0 of `buffer` is source frame `firstFrame`, counted at the buffer's own rate. */
+export interface SoundPiece {
+  buffer: AudioBuffer;
+  firstFrame: number;
+}
+
+export interface SoundReader {
+  /**
+   * The decoded sound between source seconds `fromSec` and `toSec`, as far as the source has
+   * any; calls must move forward. Null where the source is silent or over.
+   */
+  read(fromSec: number, toSec: number): Promise<SoundPiece | null>;
+  close(): void;
+}
+
+/** Decoded buffers kept behind the last stretch read, since the next one starts a little before. */
+const KEEP_BEHIND_SEC = 0.05;
+
+const end = (b: WrappedAudioBuffer) => b.timestamp + b.duration;
+
+class DecodingReader implements SoundReader {
+  private readonly held: WrappedAudioBuffer[] = [];
+  private over = false;
+
+  constructor(
+    private readonly path: string,
+    private readonly input: Input,
+    private readonly buffers: AsyncGenerator<WrappedAudioBuffer, void, unknown>,
+  ) {}
+
+  async read(fromSec: number, toSec: number): Promise<SoundPiece | null> {
+    while (!this.over && (!this.held.length || end(this.held[this.held.length - 1]) < toSec)) {
+      try {
+        const next = await this.buffers.next();
+        if (next.done) this.over = true;
+        else this.held.push(next.value);
+      } catch (err) {
+        // a source that stops decoding goes silent from there rather than failing the export
+        if (!this.over) console.warn('[mirvo] sound stopped decoding', this.path, err);
+        this.over = true;
+      }
+    }
+    const piece = this.join(fromSec, toSec);
+    while (this.held.length && end(this.held[0]) <= toSec - KEEP_BEHIND_SEC) this.held.shift();
+    return piece;
+  }
+
+  /**
+   * One buffer for the stretch: a source resampled to the mixing rate must be one continuous
+   * buffer, or every codec frame's edge would be heard as a seam.
+   */
+  private join(fromSec: number, toSec: number): SoundPiece | null {
+    const parts = this.held.filter((b) => end(b) > fromSec && b.timestamp < toSec);
+    if (!parts.length) return null;
+    const rate = parts[0].buffer.sampleRate;
+    const frameOf = (sec: number) => Math.round(sec * rate);
+    const first = Math.max(Math.floor(fromSec * rate), frameOf(parts[0].timestamp));
+    const last = Math.min(Math.ceil(toSec * rate), frameOf(end(parts[parts.length - 1])));
+    if (last <= first) return null;
+    const channels = Math.max(...parts.map((b) => b.buffer.numberOfChannels));
+    const out = new AudioBuffer({ numberOfChannels: channels, length: last - first, sampleRate: rate });
+    for (const { buffer, timestamp } of parts) {
+      if (buffer.sampleRate !== rate) continue;
+      const at = frameOf(timestamp) - first;
+      const from = Math.max(0, -at);
+      const to = Math.min(buffer.length, out.length - at);
+      if (to <= from) continue;
+      for (let c = 0; c < channels; c += 1) {
+        const data = buffer.getChannelData(Math.min(c, buffer.numberOfChannels - 1)).subarray(from, to);
+        out.copyToChannel(data, c, at + from);
+      }
+    }
+    return { buffer: out, firstFrame: first };
+  }
+
+  close(): void {
+    this.over = true;
+    this.held.length = 0;
+    void this.buffers.return().catch(() => undefined);
+    this.input.dispose();
+  }
+}
+
+/** For codecs the browser's decoders lack: the whole file through the audio context, as before. */
+class WholeFileReader implements SoundReader {
+  private closed = false;
+
+  constructor(private readonly sound: Promise<AudioBuffer | null>) {}
+
+  async read(fromSec: number): Promise<SoundPiece | null> {
+    const buffer = await this.sound;
+    if (this.closed || !buffer || fromSec >= buffer.duration) return null;
+    return { buffer, firstFrame: 0 };
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+}
+
+/** A reader of `path`'s sound from source second `fromSec` on. Never fails: a bad source is silent. */
+export async function openSoundReader(
+  path: string,
+  fromSec: number,
+  bytes: ByteReader = deviceBytes,
+  files: AudioFiles = sharedAudioFiles,
+): Promise<SoundReader> {
+  let input: Input | null = null;
+  try {
+    input = new Input({ source: mediaSource(path, bytes), formats: ALL_FORMATS });
+    const track = await input.getPrimaryAudioTrack();
+    if (track && (await track.canDecode())) {
+      return new DecodingReader(path, input, new AudioBufferSink(track).buffers(Math.max(0, fromSec)));
+    }
+    if (!track) {
+      input.dispose();
+      return new WholeFileReader(Promise.resolve(null));
+    }
+  } catch (err) {
+    console.warn('[mirvo] sound could not be opened for reading, decoding it whole', path, err);
+  }
+  input?.dispose();
+  return new WholeFileReader(files.load(path));
+}
