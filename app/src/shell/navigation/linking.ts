@@ -1,13 +1,12 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { linkedScreens, rootRoutes } from './rootRoutes';
 import type { RootStackParamList } from './routes';
 
 export const appLinking: LinkingOptions<RootStackParamList> = {
   prefixes: ['vantiro://'],
   config: {
     initialRouteName: 'Main',
-    screens: {
-      TemplateDetail: 'tpldetail/:templateId',
-    },
+    screens: linkedScreens(rootRoutes),
   },
   // A link the parser cannot handle is ignored rather than taking the app down.
   getStateFromPath(path, options) {

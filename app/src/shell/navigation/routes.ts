@@ -1,5 +1,6 @@
-// Route names and their parameters. Records handed between tools stay loosely typed here;
-// each tool's own module owns their shapes.
+// Route names and their parameters; rootRoutes.tsx gives each its screen. Records handed between
+// tools stay loosely typed here; each tool's own module owns their shapes. Areas name these types
+// through React Navigation's global RootParamList, declared below, rather than importing the frame.
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 type MediaRecords = unknown[];
@@ -15,10 +16,11 @@ export type MainTabParamList = {
 export type MainTabName = keyof MainTabParamList;
 
 export type LegalDocumentType = 'privacy' | 'agreement';
+export type LegalDocumentParams = { type: LegalDocumentType; title?: string };
 
 export type ConsentStackParamList = {
   PrivacyConsent: undefined;
-  LegalDocument: { type: LegalDocumentType; title?: string };
+  LegalDocument: LegalDocumentParams;
 };
 
 export type RootStackParamList = {
@@ -41,7 +43,7 @@ export type RootStackParamList = {
   AccountSecurity: undefined;
   Resign: undefined;
   Feedback: undefined;
-  LegalDocument: { type: LegalDocumentType; title?: string };
+  LegalDocument: LegalDocumentParams;
   IcpRegistration: undefined;
   TemplateDetail: { templateId: string };
   TemplatePreview: { templates: unknown[]; initialIndex: number; page: number; total: number; source?: unknown };
