@@ -4,7 +4,16 @@ import { registerAacEncoder } from '@mediabunny/aac-encoder';
 import { AudioBufferSource, BufferTarget, CanvasSource, Mp4OutputFormat, Output } from 'mediabunny';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
-import { MetaReader_mediaCover, MetaReader_mediaInfo, runFFmpeg } from '@platform/media';
+import { MetaReader_loadMediaInfo, MetaReader_mediaCover, MetaReader_mediaInfo, runFFmpeg } from '@platform/media';
+import {
+  EXIF_CORNER,
+  markJpegSteps,
+  shownPicture,
+  TURN_CORNER,
+  turnedClipSteps,
+  withExifOrientation,
+} from '../../../test/orientedMedia';
+import { systemFFmpeg } from '../../../test/systemFFmpeg';
 
 const SCRATCH = 'media-browser-test';
 const CACHE = device.CachesDirectoryPath;
@@ -112,4 +121,49 @@ describe('ffmpeg.wasm', () => {
     const cover = await MetaReader_mediaCover(clip, 36, 58);
     expect(cover && MetaReader_mediaInfo(cover)).toMatchObject({ width: 36, height: 58 });
   }, 60_000);
+});
+
+describe('media a phone or a camera stored turned', () => {
+  const readBack = async (path: string) => shownPicture(new Uint8Array(await device.read(path, 10_000_000, 0)));
+
+  it.each([90, 180, 270] as const)(
+    'a clip turned %i degrees keeps its coded size, and its cover shows the mark upright',
+    async (turn) => {
+      const path = `${CACHE}/turned${turn}.mp4`;
+      await device.writeFile(path, base64(await systemFFmpeg(turnedClipSteps(turn, 'c.mp4'), 'c.mp4')), 'base64');
+      expect(MetaReader_mediaInfo(path)).toMatchObject({ valid: true, width: 96, height: 64, rotate: turn });
+      const sideways = turn !== 180;
+      const natural = await readBack((await MetaReader_mediaCover(path, 0, 0))!);
+      expect(natural).toEqual({
+        ...(sideways ? { width: 64, height: 96 } : { width: 96, height: 64 }),
+        corner: TURN_CORNER[turn],
+      });
+      expect(await readBack((await MetaReader_mediaCover(path, 36, 58))!)).toEqual({
+        width: 36,
+        height: 58,
+        corner: TURN_CORNER[turn],
+      });
+    },
+    60_000,
+  );
+
+  it.each([3, 6, 8])(
+    'a photo of EXIF orientation %i reports and covers the size it is shown at',
+    async (o) => {
+      const jpeg = withExifOrientation(await systemFFmpeg(markJpegSteps('m.jpg'), 'm.jpg'), o);
+      const path = `${CACHE}/photo${o}.jpg`;
+      await device.writeFile(path, base64(jpeg), 'base64');
+      const shown = o >= 5 ? { width: 64, height: 96 } : { width: 96, height: 64 };
+      expect(await MetaReader_loadMediaInfo(path)).toMatchObject({ valid: true, ...shown, rotate: 0 });
+      // the browser's own decoding, which every still of the engine goes through, agrees
+      expect(await shownPicture(jpeg)).toEqual({ ...shown, corner: EXIF_CORNER[o] });
+      expect(await readBack((await MetaReader_mediaCover(path, 0, 0))!)).toEqual({ ...shown, corner: EXIF_CORNER[o] });
+      expect(await readBack((await MetaReader_mediaCover(path, 36, 58))!)).toEqual({
+        width: 36,
+        height: 58,
+        corner: EXIF_CORNER[o],
+      });
+    },
+    60_000,
+  );
 });

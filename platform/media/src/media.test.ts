@@ -19,6 +19,7 @@ import {
   useFFmpegRunner,
 } from '@platform/media';
 import { createSystemFFmpegRunner } from '@platform/media/node';
+import { withExifOrientation } from '../../../test/orientedMedia';
 
 const scratch = mkdtempSync(join(tmpdir(), 'vantiro-media-'));
 const fs = createNodeFileSystem({ base: scratch });
@@ -49,7 +50,11 @@ const CLIPS: Record<string, string[]> = {
   // a phone's portrait clip: coded landscape, shown turned a quarter clockwise (ffmpeg 5 writes
   // the tag only when copying, and reads the tag's angle the other way round)
   'rotated.mp4': ['-i', `${CACHE}/made/plain.mp4`, '-c', 'copy', '-metadata:s:v:0', 'rotate=270'],
+  'rotated180.mp4': ['-i', `${CACHE}/made/plain.mp4`, '-c', 'copy', '-metadata:s:v:0', 'rotate=180'],
+  'rotated270.mp4': ['-i', `${CACHE}/made/plain.mp4`, '-c', 'copy', '-metadata:s:v:0', 'rotate=90'],
 };
+/** The 40 x 30 JPEG again, as a camera stores it with each EXIF orientation. */
+const ORIENTED = [3, 5, 6, 8];
 
 beforeAll(async () => {
   device.useFileSystem(fs);
@@ -57,6 +62,11 @@ beforeAll(async () => {
   await device.mkdir(`${CACHE}/made`);
   for (const [name, args] of Object.entries(CLIPS)) {
     expect(await runFFmpeg(['ffmpeg', '-y', ...args, `${CACHE}/made/${name}`]), name).toBe(0);
+  }
+  const jpeg = new Uint8Array(await device.read(`${CACHE}/made/still.jpg`, 1_000_000, 0));
+  for (const o of ORIENTED) {
+    const oriented = Buffer.from(withExifOrientation(jpeg, o)).toString('base64');
+    await device.writeFile(`${CACHE}/made/still${o}.jpg`, oriented, 'base64');
   }
 }, 60_000);
 
@@ -184,6 +194,27 @@ describe('media info', () => {
       frameRate: 30,
       seconds: 1,
     },
+    // a video keeps its coded size and says its turn; a still says the size it is shown at
+    ...Object.fromEntries(
+      [180, 270].map((rotate) => [
+        `rotated${rotate}.mp4`,
+        { valid: true, width: 160, height: 96, rotate, hasVideo: true, hasAudio: false, frameRate: 30, seconds: 1 },
+      ]),
+    ),
+    ...Object.fromEntries(
+      ORIENTED.map((o) => [
+        `still${o}.jpg`,
+        {
+          valid: true,
+          ...(o >= 5 ? { width: 30, height: 40 } : { width: 40, height: 30 }),
+          rotate: 0,
+          hasVideo: true,
+          hasAudio: false,
+          frameRate: 0,
+          seconds: 0,
+        },
+      ]),
+    ),
   };
 
   it.each(Object.entries(expected))('knows %s synchronously once it has landed by a copy', async (name, facts) => {
@@ -236,6 +267,41 @@ describe('media info', () => {
     await device.writeFile(`${CACHE}/media-info-index.json`, '{not json');
     resetMediaInfoIndexForTesting();
     await expect(loadMediaInfoIndex()).resolves.toBeUndefined();
+  });
+
+  it('reads again, before the app starts, the stills an index of the previous version holds', async () => {
+    resetMediaInfoIndexForTesting();
+    const [photo, clip] = [`${DOCS}/turned-photo.jpg`, `${DOCS}/turned-clip.mp4`];
+    await device.copyFile(`${CACHE}/made/still6.jpg`, photo);
+    await device.copyFile(`${CACHE}/made/rotated.mp4`, clip);
+    const entry = async (path: string, info: object) => {
+      const stat = await device.stat(path);
+      return { size: stat.size, mtime: stat.mtime.getTime(), info: { ...INVALID_MEDIA_INFO, valid: true, ...info } };
+    };
+    // as the previous version saved them: the photo turned, and a clip's record, marked to show it is kept
+    const saved = {
+      version: 1,
+      entries: {
+        [photo]: await entry(photo, { width: 40, height: 30, rotate: 90, hasVideo: true }),
+        [clip]: await entry(clip, {
+          width: 160,
+          height: 96,
+          rotate: 90,
+          hasVideo: true,
+          durationUs: 1e6,
+          frameRate: 12,
+        }),
+      },
+    };
+    await device.writeFile(`${CACHE}/media-info-index.json`, JSON.stringify(saved));
+    resetMediaInfoIndexForTesting();
+    await loadMediaInfoIndex();
+    expect(MetaReader_mediaInfo(photo)).toMatchObject({ width: 30, height: 40, rotate: 0 });
+    expect(MetaReader_mediaInfo(clip)).toMatchObject({ rotate: 90, frameRate: 12 });
+    await flushMediaInfoIndex();
+    const written = JSON.parse(await device.readFile(`${CACHE}/media-info-index.json`, 'utf8'));
+    expect(written.version).toBe(2);
+    expect(written.entries[photo].info).toMatchObject({ width: 30, height: 40, rotate: 0 });
   });
 });
 

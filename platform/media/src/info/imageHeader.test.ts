@@ -33,27 +33,31 @@ function jpeg(orientation: number | null, littleEndian: boolean, padding = 0): U
 }
 
 describe('JPEG headers', () => {
+  // stored 640 x 480; what the browser and FFmpeg show is the picture as its orientation says
   it.each([
-    [null, false, 0],
-    [1, true, 0],
-    [6, false, 90],
-    [3, true, 180],
-    [8, true, 270],
-    [5, false, 90],
-  ])('orientation %s (little-endian %s) turns the picture %i degrees', async (orientation, little, rotate) => {
-    expect(await readImageHeader(reader(jpeg(orientation, little)))).toEqual({
-      format: 'jpeg',
-      width: 640,
-      height: 480,
-      rotate,
-    });
-  });
+    [null, false, 1, 640, 480],
+    [1, true, 1, 640, 480],
+    [2, false, 2, 640, 480],
+    [3, true, 3, 640, 480],
+    [4, false, 4, 640, 480],
+    [5, false, 5, 480, 640],
+    [6, false, 6, 480, 640],
+    [7, true, 7, 480, 640],
+    [8, true, 8, 480, 640],
+    [0, false, 1, 640, 480],
+    [9, true, 1, 640, 480],
+  ])(
+    'orientation %s (little-endian %s) reads as %i, shown %i x %i',
+    async (tag, little, orientation, width, height) => {
+      expect(await readImageHeader(reader(jpeg(tag, little)))).toEqual({ format: 'jpeg', width, height, orientation });
+    },
+  );
 
   it('walks past large segments before the frame header, and gives up on a cut-off file', async () => {
     expect(await readImageHeader(reader(jpeg(6, false, 60_000)))).toMatchObject({
-      width: 640,
-      height: 480,
-      rotate: 90,
+      width: 480,
+      height: 640,
+      orientation: 6,
     });
     const whole = jpeg(null, false, 100);
     expect(await readImageHeader(reader(whole.subarray(0, 60)))).toBeNull();

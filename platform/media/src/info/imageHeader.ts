@@ -1,7 +1,16 @@
 // Picture sizes from the first bytes of PNG, JPEG, WebP and GIF files, so that stills are
-// known without decoding them. JPEG rotation comes from its EXIF orientation.
+// known without decoding them. A JPEG's size is the one it is shown at: every decoder the app
+// hands stills to (the browser's image decoding, FFmpeg) applies the EXIF orientation, mirrored
+// ones included, so the engine only ever sees the picture upright.
 
-export type ImageHeader = { format: 'png' | 'jpeg' | 'webp' | 'gif'; width: number; height: number; rotate: number };
+export type ImageHeader = {
+  format: 'png' | 'jpeg' | 'webp' | 'gif';
+  /** As shown: the stored sides swapped when the orientation turns the picture a quarter. */
+  width: number;
+  height: number;
+  /** EXIF orientation, 1 to 8; 1 where the file has none. */
+  orientation: number;
+};
 
 /** Reads `length` bytes at `position`, fewer at the end of the file. */
 export type RangeReader = (position: number, length: number) => Promise<Uint8Array>;
@@ -13,8 +22,8 @@ const be32 = (b: Uint8Array, at: number) => ((b[at] << 24) >>> 0) + ((b[at + 1] 
 const le16 = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8);
 const le24 = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8) | (b[at + 2] << 16);
 
-/** EXIF orientations that turn the picture (mirrored ones turn it the same way). */
-const ORIENTATION_DEGREES: Record<number, number> = { 3: 180, 4: 180, 5: 90, 6: 90, 7: 270, 8: 270 };
+/** Orientations 5 to 8 store the picture a quarter turn (or a transposition) from upright. */
+const sideways = (orientation: number) => orientation >= 5 && orientation <= 8;
 
 /** Tells whether the first bytes look like one of the still formats read here. */
 export function looksLikeImage(head: Uint8Array): boolean {
@@ -46,7 +55,7 @@ function exifOrientation(segment: Uint8Array): number {
 
 async function readJpeg(read: RangeReader): Promise<ImageHeader | null> {
   let position = 2;
-  let rotate = 0;
+  let orientation = 0;
   // markers are walked one at a time, so a large embedded thumbnail is skipped, not read
   for (let guard = 0; guard < 512; guard += 1) {
     const head = await read(position, 4);
@@ -66,11 +75,19 @@ async function readJpeg(read: RangeReader): Promise<ImageHeader | null> {
     if (isFrame) {
       const frame = await read(position + 4, 5);
       if (frame.length < 5) return null;
-      return { format: 'jpeg', width: be16(frame, 3), height: be16(frame, 1), rotate };
+      const [width, height] = [be16(frame, 3), be16(frame, 1)];
+      const o = orientation || 1;
+      return sideways(o)
+        ? { format: 'jpeg', width: height, height: width, orientation: o }
+        : { format: 'jpeg', width, height, orientation: o };
     }
-    if (marker === 0xe1 && rotate === 0) {
+    // the first EXIF segment counts; an XMP one also rides in APP1 and carries no orientation tag
+    if (marker === 0xe1 && orientation === 0) {
       const segment = await read(position + 4, Math.min(length - 2, 64 * 1024));
-      rotate = ORIENTATION_DEGREES[exifOrientation(segment)] ?? 0;
+      if (ascii(segment, 0, 4) === 'Exif') {
+        const o = exifOrientation(segment);
+        orientation = o >= 1 && o <= 8 ? o : 1;
+      }
     }
     if (marker === 0xd9 || marker === 0xda) return null;
     position += 2 + length;
@@ -81,7 +98,7 @@ async function readJpeg(read: RangeReader): Promise<ImageHeader | null> {
 function readWebp(head: Uint8Array): ImageHeader | null {
   const chunk = ascii(head, 12, 4);
   if (chunk === 'VP8 ' && head.length >= 30) {
-    return { format: 'webp', width: le16(head, 26) & 0x3fff, height: le16(head, 28) & 0x3fff, rotate: 0 };
+    return { format: 'webp', width: le16(head, 26) & 0x3fff, height: le16(head, 28) & 0x3fff, orientation: 1 };
   }
   if (chunk === 'VP8L' && head.length >= 25 && head[20] === 0x2f) {
     const [b0, b1, b2, b3] = head.subarray(21, 25);
@@ -89,11 +106,11 @@ function readWebp(head: Uint8Array): ImageHeader | null {
       format: 'webp',
       width: 1 + (b0 | ((b1 & 0x3f) << 8)),
       height: 1 + ((b1 >> 6) | (b2 << 2) | ((b3 & 0x0f) << 10)),
-      rotate: 0,
+      orientation: 1,
     };
   }
   if (chunk === 'VP8X' && head.length >= 30) {
-    return { format: 'webp', width: 1 + le24(head, 24), height: 1 + le24(head, 27), rotate: 0 };
+    return { format: 'webp', width: 1 + le24(head, 24), height: 1 + le24(head, 27), orientation: 1 };
   }
   return null;
 }
@@ -103,10 +120,10 @@ export async function readImageHeader(read: RangeReader): Promise<ImageHeader | 
   if (!looksLikeImage(head)) return null;
   if (be32(head, 0) === 0x89504e47) {
     if (head.length < 24 || ascii(head, 12, 4) !== 'IHDR') return null;
-    return { format: 'png', width: be32(head, 16), height: be32(head, 20), rotate: 0 };
+    return { format: 'png', width: be32(head, 16), height: be32(head, 20), orientation: 1 };
   }
   if (head[0] === 0xff) return readJpeg(read);
   if (ascii(head, 0, 4) === 'RIFF') return readWebp(head);
   if (head.length < 10) return null;
-  return { format: 'gif', width: le16(head, 6), height: le16(head, 8), rotate: 0 };
+  return { format: 'gif', width: le16(head, 6), height: le16(head, 8), orientation: 1 };
 }

@@ -1,4 +1,7 @@
-/** The engine's facts about one media file; width and height as coded, before rotation. */
+/**
+ * The engine's facts about one media file. A video's width and height are as coded, before
+ * `rotate` turns them; a still's are the size it is shown at, and it has no rotation.
+ */
 export type MediaInfo = {
   valid: boolean;
   durationUs: number;

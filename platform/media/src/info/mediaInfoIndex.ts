@@ -8,6 +8,15 @@ import { probeMediaFile } from './probe';
 
 type IndexEntry = { size: number; mtime: number; info: MediaInfo };
 
+/**
+ * Raised when what a probe reports changes. 2: stills report the size they are shown at and
+ * no rotation (before, a JPEG's EXIF orientation came out as a rotation of its stored size).
+ */
+const INDEX_VERSION = 2;
+
+/** The records an older version may have got wrong: a still is a picture stream without time. */
+const probedDifferently = (info: MediaInfo, version: number) => version < 2 && info.hasVideo && info.durationUs === 0;
+
 const MEDIA_EXTENSIONS = new Set(
   [
     'mp3 aac m4a flac wav wma amr ogg opus oga caf aif aiff',
@@ -54,7 +63,7 @@ function scheduleSave(): void {
 }
 
 async function writeIndex(): Promise<void> {
-  const text = JSON.stringify({ version: 1, entries: Object.fromEntries(entries) });
+  const text = JSON.stringify({ version: INDEX_VERSION, entries: Object.fromEntries(entries) });
   try {
     await device.writeFile(mediaInfoIndexPath(), text, 'utf8');
   } catch (error) {
@@ -90,12 +99,20 @@ export async function loadMediaInfoIndex(): Promise<void> {
     console.warn('media-info index unreadable; starting empty', error);
     return;
   }
-  const list = (saved as { entries?: unknown } | null)?.entries;
+  const { entries: list, version } = (saved ?? {}) as { entries?: unknown; version?: unknown };
   if (!list || typeof list !== 'object') return;
+  const savedVersion = typeof version === 'number' ? version : 1;
+  const again: string[] = [];
   for (const [path, entry] of Object.entries(list)) {
     // an entry probed since the start is newer than the saved one
-    if (isEntry(entry) && !entries.has(path)) entries.set(path, entry);
+    if (!isEntry(entry) || entries.has(path)) continue;
+    if (probedDifferently(entry.info, savedVersion)) again.push(path);
+    else entries.set(path, entry);
   }
+  // re-read before the app starts, so that no drawing sees an old record; a still's header is
+  // a few small reads
+  for (const path of again) await MetaReader_loadMediaInfo(path).catch(() => undefined);
+  if (again.length) scheduleSave();
   void dropStaleEntries([...entries.keys()]);
 }
 

@@ -48,15 +48,9 @@ export async function probeMediaFile(path: string, size: number): Promise<MediaI
     const image = await readImageHeader((position, length) => device.read(path, length, position));
     if (image) {
       if (image.width <= 0 || image.height <= 0) return { ...INVALID_MEDIA_INFO };
-      // a still counts as one picture stream, as the engine's reader reports it
-      return {
-        ...INVALID_MEDIA_INFO,
-        valid: true,
-        width: image.width,
-        height: image.height,
-        rotate: image.rotate,
-        hasVideo: true,
-      };
+      // a still counts as one picture stream, as the engine's reader reports it; its size is
+      // the shown one and it is never turned, since every decoder hands it over upright
+      return { ...INVALID_MEDIA_INFO, valid: true, width: image.width, height: image.height, hasVideo: true };
     }
     return await probeWithDemuxer(path, size);
   } catch (error) {
