@@ -12,8 +12,11 @@ export interface VideoPicture {
   /** Seconds on the file's own time line, from its first frame. */
   time: number;
   duration: number;
+  /** The frame's own size, before the track's rotation turns it. */
   width: number;
   height: number;
+  /** Mirrored left to right after the turn, as the file says. */
+  flip: boolean;
 }
 
 class Held {
@@ -90,7 +93,15 @@ export class VideoFrames {
 
   private picture(h: Held): VideoPicture {
     const s = h.sample;
-    return { frame: h.frame, time: s.timestamp, duration: s.duration, width: s.displayWidth, height: s.displayHeight };
+    // toVideoFrame leaves the frame as coded; the renderer turns it with the track's rotation
+    return {
+      frame: h.frame,
+      time: s.timestamp,
+      duration: s.duration,
+      width: s.squarePixelWidth,
+      height: s.squarePixelHeight,
+      flip: s.flip,
+    };
   }
 
   private startOffset = 0;

@@ -8,6 +8,7 @@ import * as device from '@platform/device';
 import { createNodeFileSystem } from '@platform/device/node';
 import { MetaReader_loadMediaInfo, runFFmpeg, useFFmpegRunner } from '@platform/media';
 import { createSystemFFmpegRunner } from '@platform/media/node';
+import { withExifOrientation } from '../../../../test/orientedMedia';
 import {
   Animations_fromJSON,
   App_shared,
@@ -47,6 +48,11 @@ const MEDIA: Record<string, string[]> = {
   'b.mp4': [...lavfi('testsrc=size=240x320:rate=25:duration=2'), '-c:v', 'libx264', '-pix_fmt', 'yuv420p'],
   'pip.png': [...lavfi('testsrc=size=200x100'), '-frames:v', '1'],
   'song.m4a': [...lavfi('sine=frequency=220:duration=6'), '-c:a', 'aac'],
+  'photo.jpg': [...lavfi('testsrc=size=200x100'), '-frames:v', '1'],
+  // turned a quarter clockwise as a phone held upright records: FFmpeg 5.1 writes the tag only
+  // when copying, and reads its angle counterclockwise
+  'portrait.mp4': ['-i', `${DIR}/a.mp4`, '-an', '-c', 'copy', '-metadata:s:v:0', 'rotate=270'],
+  'upside.mp4': ['-i', `${DIR}/a.mp4`, '-an', '-c', 'copy', '-metadata:s:v:0', 'rotate=180'],
 };
 const path = (name: string) => `${DIR}/${name}`;
 
@@ -58,6 +64,10 @@ beforeAll(async () => {
     expect(await runFFmpeg(['ffmpeg', '-y', ...args, path(name)]), name).toBe(0);
     expect((await MetaReader_loadMediaInfo(path(name))).valid, name).toBe(true);
   }
+  // a camera's photo stored sideways, shown turned a quarter clockwise
+  const photo = new Uint8Array(await device.read(path('photo.jpg'), 1_000_000, 0));
+  await device.writeFile(path('photo6.jpg'), Buffer.from(withExifOrientation(photo, 6)).toString('base64'), 'base64');
+  expect((await MetaReader_loadMediaInfo(path('photo6.jpg'))).valid).toBe(true);
 }, 120_000);
 
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
@@ -161,6 +171,28 @@ describe('evaluate', () => {
     expect(text.quad[0].x).toBeCloseTo(360 - w / 2);
     const sound = evaluate(e.comp, 0).audio.find((s) => s.track === e.music)!;
     expect(sound.volume).toBe(0.5);
+  });
+
+  it('lays a turned clip out at its shown size and hands its frames the turn; a turned photo is already upright', () => {
+    const comp = newComposition();
+    comp.size = { width: 720, height: 1280 };
+    const set = newTrackStackSet();
+    comp.addTrack(set, -1);
+    const cases: [string, number, { width: number; height: number }][] = [
+      ['a.mp4', 0, { width: 320, height: 240 }],
+      ['portrait.mp4', 90, { width: 240, height: 320 }],
+      ['upside.mp4', 180, { width: 320, height: 240 }],
+      ['photo6.jpg', 0, { width: 100, height: 200 }],
+    ];
+    const tracks = cases.map(([name]) => media(name, set, 0, 1_000_000));
+    for (const t of tracks) t.viewMode = MirvoContentMode.MirvoContentModeScaleAspectFit;
+    const layers = evaluate(comp, 500_000).layers;
+    expect(layers.map((l) => [l.path.slice(DIR.length + 1), l.rotation, l.contentSize])).toEqual(
+      cases.map(([name, turn, size]) => [name, turn, size]),
+    );
+    // fitted into the portrait frame by its shown shape: the turned clip fills the width
+    expect(layers[1].boxSize).toEqual({ width: 720, height: 960 });
+    expect(tracks[1].size).toEqual({ width: 240, height: 320 });
   });
 
   it('disabled tracks are not drawn but still sound unless muted', () => {

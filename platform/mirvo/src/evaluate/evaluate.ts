@@ -9,7 +9,7 @@
 // - a nested composition draws its content into its track's box, at the track's source time.
 import { trackKey, type MirvoComposition } from '../model/composition';
 import type { TextStyleValues, TextLayout } from '../model/richText';
-import { boxQuad, type Mat, multiply, type Quad, type Size } from '../model/geometry';
+import { boxQuad, type Mat, multiply, type Quad, quarterTurn, type QuarterTurn, type Size } from '../model/geometry';
 import type { MirvoLayerBlendMode } from '../model/enums';
 import type { MirvoTrack } from '../model/track';
 import { layerGeometry } from './geometry';
@@ -44,6 +44,12 @@ export interface RenderLayer {
   path: string;
   assetId: string;
   sourceTimeUs: number;
+  /**
+   * Degrees clockwise a video's decoded frames are turned to stand as shown (the phone's
+   * recording angle); `contentSize` is already the turned size. Stills and texts decode
+   * upright and carry 0.
+   */
+  rotation: QuarterTurn;
   contentSize: Size;
   boxSize: Size;
   contentMatrix: Mat;
@@ -247,6 +253,7 @@ function evalInto(comp: MirvoComposition, t: number, parent: Parent | null, out:
         path,
         assetId: asset.objectId,
         sourceTimeUs: kind === 'video' ? sourceTime : 0,
+        rotation: kind === 'video' ? quarterTurn(info.rotate) : 0,
         contentSize: geo.content,
         boxSize: geo.box,
         contentMatrix: geo.contentMatrix,

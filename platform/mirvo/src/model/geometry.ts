@@ -106,3 +106,38 @@ export function inQuad(q: Quad, p: Point): boolean {
   // A degenerate quad (all crosses zero) has no inside.
   return sign !== 0;
 }
+
+export type QuarterTurn = 0 | 90 | 180 | 270;
+
+/** A media rotation folded to the nearest quarter turn clockwise: -90 and 630 are 270. */
+export function quarterTurn(degrees: number): QuarterTurn {
+  if (!Number.isFinite(degrees)) return 0;
+  return ((((Math.round(degrees / 90) % 4) + 4) % 4) * 90) as QuarterTurn;
+}
+
+/**
+ * Picture pixels (0..pw, 0..ph, as decoded, before any turn) to a content box of cw by ch that
+ * shows the picture turned `turn` degrees clockwise and then, when `flip`, mirrored left to
+ * right (the order containers state them in).
+ */
+export function turnedFit(turn: QuarterTurn, flip: boolean, pw: number, ph: number, cw: number, ch: number): Mat {
+  const sideways = turn === 90 || turn === 270;
+  // scale of the picture's own x and y axes, whichever screen axis each ends up on
+  const su = (sideways ? ch : cw) / Math.max(1, pw);
+  const sv = (sideways ? cw : ch) / Math.max(1, ph);
+  let m: Mat;
+  switch (turn) {
+    case 90:
+      m = [0, su, -sv, 0, cw, 0];
+      break;
+    case 180:
+      m = [-su, 0, 0, -sv, cw, ch];
+      break;
+    case 270:
+      m = [0, -su, sv, 0, 0, ch];
+      break;
+    default:
+      m = [su, 0, 0, sv, 0, 0];
+  }
+  return flip ? multiply([-1, 0, 0, 1, cw, 0], m) : m;
+}

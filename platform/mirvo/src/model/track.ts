@@ -4,7 +4,7 @@ import { shiftAnimation } from './animation';
 import { MirvoAsset } from './asset';
 import { isBlendMode, MirvoContentMode, type MirvoLayerBlendMode, Postion } from './enums';
 import { FilterList, type MirvoFilter } from './filter';
-import { type Size, size, type Vec3, vec3 } from './geometry';
+import { quarterTurn, type Size, size, type Vec3, vec3 } from './geometry';
 import { type RangeValues, TimeRange, type TimeRangeRecord, writeRange } from './range';
 import { type MirvoTimeRefer, TimeReferList } from './timeRefer';
 import type { MirvoTrackSet } from './trackSet';
@@ -178,8 +178,8 @@ export class MirvoTrack extends MirvoObject {
     if (text) return { ...text.layout().size };
     if (a.compNode) return { ...a.designSizeInternal };
     const m = a.mediaInfo;
-    const turned = Math.abs(Math.round(m.rotate)) % 180 === 90;
-    return turned ? { width: m.height, height: m.width } : { width: m.width, height: m.height };
+    const turn = quarterTurn(m.rotate);
+    return turn === 90 || turn === 270 ? { width: m.height, height: m.width } : { width: m.width, height: m.height };
   }
 
   get viewRange(): TimeRange {

@@ -2,7 +2,7 @@
 // drawn texts. Drawing never waits; `ready` waits until every picture of a list is the exact
 // one, which export and a settled seek need.
 import type { RenderLayer, RenderList } from '../evaluate/evaluate';
-import { multiply } from '../model/geometry';
+import { multiply, turnedFit } from '../model/geometry';
 import type { RGBA } from '../trigger/surfaces';
 import { ImageCache } from '../decode/imageCache';
 import { VideoFramePool } from '../decode/videoFrames';
@@ -39,7 +39,7 @@ export class FrameSources {
     for (const layer of list.layers) {
       const got = this.picture(layer, textScale, onReady);
       if (!got.exact) exact = false;
-      if (got.picture) layers.push(this.place(layer, got.picture));
+      if (got.picture) layers.push(this.place(layer, got.picture, got.flip ?? false));
     }
     return {
       frame: { width: list.size.width, height: list.size.height, clear, layers, effects: effects(list.filters) },
@@ -82,7 +82,7 @@ export class FrameSources {
     layer: RenderLayer,
     textScale: number,
     onReady?: () => void,
-  ): { picture: Picture | null; exact: boolean } {
+  ): { picture: Picture | null; exact: boolean; flip?: boolean } {
     if (layer.kind === 'text') {
       if (!layer.text) return { picture: null, exact: true };
       const scale = textScaleOf(textScale);
@@ -133,20 +133,15 @@ export class FrameSources {
         height: pic.height,
       },
       exact,
+      flip: pic.flip,
     };
   }
 
-  private place(layer: RenderLayer, picture: Picture): DrawLayer {
+  private place(layer: RenderLayer, picture: Picture, flip: boolean): DrawLayer {
     const cs = layer.contentSize;
-    // the picture is stretched over the content size the engine placed, whatever its pixels
-    const toContent: [number, number, number, number, number, number] = [
-      cs.width / Math.max(1, picture.width),
-      0,
-      0,
-      cs.height / Math.max(1, picture.height),
-      0,
-      0,
-    ];
+    // the picture is stretched over the content size the engine placed, whatever its pixels,
+    // turned here so that both compositors and the export workers draw it upright alike
+    const toContent = turnedFit(layer.rotation, flip, picture.width, picture.height, cs.width, cs.height);
     const matrix = multiply(multiply(layer.matrix, layer.contentMatrix), toContent);
     const clips = layer.clip ? [...layer.clips, layer.quad] : layer.clips;
     const tr = layer.transition;
