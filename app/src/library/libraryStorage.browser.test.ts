@@ -4,7 +4,16 @@ import * as device from '@platform/device';
 import { MetaReader_loadMediaInfo, runFFmpeg } from '@platform/media';
 import { LocalDraftManifest } from './draftManifest';
 import { copyPickedFilesToCache } from './pickerCache';
-import { SourceStore } from './sourceStore';
+import {
+  EXIF_CORNER,
+  markJpegSteps,
+  shownPicture,
+  TURN_CORNER,
+  turnedClipSteps,
+  withExifOrientation,
+} from '../../../test/orientedMedia';
+import { systemFFmpeg } from '../../../test/systemFFmpeg';
+import { runFfmpegCover, SourceStore } from './sourceStore';
 import { createToolDraft, toolDraftsDirectory } from './toolDraftStore';
 import { ensureVideoFrameImage } from './videoFrameCache';
 
@@ -134,5 +143,39 @@ describe('frames and covers with FFmpeg in the browser', () => {
     expect(record.thumbnailUri).toBe(`documents/sources/thumbs/${record.id}.jpg`);
     const cover = await MetaReader_loadMediaInfo(`${DOC}/sources/thumbs/${record.id}.jpg`);
     expect([cover.width, cover.height]).toEqual([360, 580]);
+  }, 120_000);
+
+  it('shows turned clips and photos upright in covers and frames', async () => {
+    await device.mkdir(`${DOC}/sources`);
+    const land = async (name: string, bytes: Uint8Array) => {
+      const path = `${DOC}/sources/${name}`;
+      await device.writeFile(path, btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join('')), 'base64');
+      return path;
+    };
+    const cases: [string, string, boolean][] = [];
+    for (const turn of [90, 180] as const) {
+      const clip = await land(`turn${turn}.mp4`, await systemFFmpeg(turnedClipSteps(turn, 'c.mp4'), 'c.mp4'));
+      cases.push([clip, TURN_CORNER[turn], turn === 90]);
+    }
+    const jpeg = await systemFFmpeg(markJpegSteps('m.jpg'), 'm.jpg');
+    for (const o of [3, 6, 8]) {
+      cases.push([await land(`photo${o}.jpg`, withExifOrientation(jpeg, o)), EXIF_CORNER[o], o >= 5]);
+    }
+    const readBack = async (path: string) => shownPicture(new Uint8Array(await device.read(path, 10_000_000, 0)));
+    const got: unknown[] = [];
+    const want: unknown[] = [];
+    for (const [path, corner, sideways] of cases) {
+      const name = path.slice(path.lastIndexOf('/') + 1);
+      const cover = `${DOC}/sources/${name}.cover.jpg`;
+      expect(await runFfmpegCover(path, cover), name).toBe(true);
+      const frame = await ensureVideoFrameImage(path);
+      const framePath = decodeURIComponent(frame!.slice('file://'.length));
+      const shown = sideways ? { width: 64, height: 96 } : { width: 96, height: 64 };
+      got.push([name, await readBack(cover), await readBack(framePath)]);
+      // a still has no frame at the cover's 0.1 s, so only the plain last attempt takes it, unscaled
+      const coverSize = name.endsWith('.jpg') ? shown : { width: 360, height: 580 };
+      want.push([name, { ...coverSize, corner }, { ...shown, corner }]);
+    }
+    expect(got).toEqual(want);
   }, 120_000);
 });

@@ -4,6 +4,14 @@ import { BufferTarget, CanvasSource, Mp4OutputFormat, Output } from 'mediabunny'
 import { userEvent } from 'vitest/browser';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import * as device from '../../index';
+import {
+  EXIF_CORNER,
+  markJpegSteps,
+  shownPicture,
+  turnedClipSteps,
+  withExifOrientation,
+} from '../../../../test/orientedMedia';
+import { systemFFmpeg } from '../../../../test/systemFFmpeg';
 
 const SCRATCH = 'pickers-browser-test';
 
@@ -119,6 +127,31 @@ describe('system photo picker and photo library', () => {
       const thumb = await createImageBitmap(await (await fetch(`data:image/jpeg;base64,${thumbnailBase64}`)).blob());
       expect([thumb.width, thumb.height]).toEqual([32, 24]);
     }
+  });
+
+  it('measures and draws camera-turned photos and phone-turned clips as they are shown', async () => {
+    const jpeg = await systemFFmpeg(markJpegSteps('m.jpg'), 'm.jpg');
+    const photo = new File([withExifOrientation(jpeg, 6) as Uint8Array<ArrayBuffer>], 'p.jpg', { type: 'image/jpeg' });
+    const turned = await systemFFmpeg(turnedClipSteps(90, 'c.mp4'), 'c.mp4');
+    const video = new File([turned as Uint8Array<ArrayBuffer>], 'v.mp4', { type: 'video/mp4' });
+    const picking = device.launchImageLibrary({ mediaType: 'mixed', selectionLimit: 2 });
+    choose(await pickerInput(), [photo, video]);
+    const assets = (await picking).assets!;
+    device.setPermissionStateForTesting({ state: 'granted' });
+    const got = [];
+    for (const asset of assets) {
+      const { thumbnailBase64 } = await device.getPhotoThumbnail(asset.uri, {
+        targetSize: { width: 640, height: 640 },
+      });
+      const thumb = await shownPicture(Uint8Array.from(atob(thumbnailBase64), (c) => c.charCodeAt(0)));
+      got.push([asset.width, asset.height, thumb.width, thumb.height, thumb.corner]);
+    }
+    // a video's thumbnail is drawn at its first loaded frame, which has come out black once in a
+    // dozen runs here; its turned shape is what this checks
+    expect([got[0], got[1].slice(0, 4)]).toEqual([
+      [64, 96, 64, 96, EXIF_CORNER[6]],
+      [64, 96, 64, 96],
+    ]);
   });
 
   it('gives an empty answer when the chooser is cancelled, and a permission error on old systems', async () => {
