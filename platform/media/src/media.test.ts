@@ -315,6 +315,15 @@ describe('media cover', () => {
     expect(await MetaReader_mediaCover(`${CACHE}/made/av.mp4`, 36, 58)).toBe(cover);
     expect((await device.stat(cover!)).mtime.getTime()).toBe(before);
     expect(await MetaReader_mediaCover(`${CACHE}/made/still.png`, 0, 0)).toMatch(/\.jpg$/);
+    // the system ffmpeg shows a turned clip and a camera-turned photo as they are meant to be seen
+    for (const [name, width, height] of [
+      ['rotated.mp4', 96, 160],
+      ['still6.jpg', 30, 40],
+      ['still3.jpg', 40, 30],
+    ] as const) {
+      const turned = await MetaReader_mediaCover(`${CACHE}/made/${name}`, 0, 0);
+      expect(await MetaReader_loadMediaInfo(turned!), name).toMatchObject({ width, height, rotate: 0 });
+    }
     expect(await MetaReader_mediaCover(`${CACHE}/made/copy.bin`, 36, 58)).toBeUndefined();
     expect(await MetaReader_mediaCover(`${CACHE}/nothing.mp4`, 36, 58)).toBeUndefined();
   });
