@@ -14,3 +14,9 @@ export {
 } from './src/info/mediaInfoIndex';
 export { MetaReader_mediaCover } from './src/info/mediaCover';
 export { readImageHeader, type ImageHeader } from './src/info/imageHeader';
+export {
+  MaterialArchive,
+  MaterialArchiveError,
+  isSafeEntryName,
+  type MaterialArchiveEntry,
+} from './src/archive/materialArchive';
