@@ -27,7 +27,9 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
+      // the production build, with the device's test controls (window.__deviceMedia) on its page
       command: `node_modules/.bin/vite build && node_modules/.bin/vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+      env: { VITE_DEVICE_TEST_CONTROLS: 'true' },
       url: `http://127.0.0.1:${port}`,
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,

@@ -2,13 +2,17 @@
 // library, pickers and permissions; files are chosen through the picker's real file input.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
+import {
+  clearGalleryForTesting,
+  resetPermissionsForTesting,
+  setPermissionStateForTesting,
+} from '@platform/device/testing';
 import { appI18n } from '../i18n';
 import { isAlbumPermissionDenied, saveSourceToAlbum } from './albumSaving';
 import { albumPermissionDeniedErrorCode, pickAudioFromFiles, pickMediaFromSystemAlbum } from './systemPickers';
 
 const SCRATCH = 'library-device-pickers';
 const DOC = device.DocumentDirectoryPath;
-const media = (window as unknown as { __deviceMedia: { clearGallery(): Promise<void> } }).__deviceMedia;
 
 async function png(name: string, width = 6, height = 4): Promise<File> {
   const canvas = Object.assign(document.createElement('canvas'), { width, height });
@@ -36,8 +40,8 @@ function choose(input: HTMLInputElement, files: File[]): void {
 
 beforeEach(async () => {
   device.useFileSystem(device.createOpfsFileSystem({ folder: `${SCRATCH}/${crypto.randomUUID()}` }));
-  device.resetPermissionsForTesting();
-  await media.clearGallery();
+  resetPermissionsForTesting();
+  await clearGalleryForTesting();
 });
 
 afterAll(async () => {
@@ -57,7 +61,7 @@ describe('system photo picker', () => {
 
   it('hands back picked photos copied into the picker cache, identified by their library URI', async () => {
     // Picking grants access to what was picked, even with the library permission denied.
-    device.setPermissionStateForTesting({ state: 'denied' });
+    setPermissionStateForTesting({ state: 'denied' });
     const picking = pickMediaFromSystemAlbum('photo', { selectionLimit: 2.6 });
     const input = await pickerInput();
     expect([input.accept, input.multiple]).toEqual(['image/*', true]);
@@ -83,7 +87,7 @@ describe('system photo picker', () => {
     const picking = pickMediaFromSystemAlbum('video');
     (await pickerInput()).dispatchEvent(new Event('cancel'));
     expect(await picking).toEqual([]);
-    device.setPermissionStateForTesting({ apiLevel: 30, state: 'denied' });
+    setPermissionStateForTesting({ apiLevel: 30, state: 'denied' });
     await expect(pickMediaFromSystemAlbum('photo')).rejects.toMatchObject({
       message: 'Album permission denied',
       code: albumPermissionDeniedErrorCode,
@@ -124,22 +128,22 @@ describe('saving a work to the album', () => {
   }
 
   it('puts an image work into the album without a permission on later systems', async () => {
-    device.setPermissionStateForTesting({ apiLevel: 33, state: 'denied' });
+    setPermissionStateForTesting({ apiLevel: 33, state: 'denied' });
     await saveSourceToAlbum(await work('w.png'));
-    device.setPermissionStateForTesting({ state: 'granted' });
+    setPermissionStateForTesting({ state: 'granted' });
     const { edges } = await device.getPhotos({ first: 5 });
     expect(edges.map((edge) => edge.node.image.filename)).toEqual(['w.png']);
   });
 
   it('saves a work whose file name holds characters that URIs escape', async () => {
-    device.setPermissionStateForTesting({ apiLevel: 33, state: 'granted' });
+    setPermissionStateForTesting({ apiLevel: 33, state: 'granted' });
     await saveSourceToAlbum(await work('w 100%41.png'));
     const { edges } = await device.getPhotos({ first: 5 });
     expect(edges.map((edge) => edge.node.image.filename)).toEqual(['w 100%41.png']);
   });
 
   it('refuses on Android 9 without the storage permission, with its own code', async () => {
-    device.setPermissionStateForTesting({ apiLevel: 28, state: 'denied' });
+    setPermissionStateForTesting({ apiLevel: 28, state: 'denied' });
     const failure = await saveSourceToAlbum(await work('x.png')).catch((error: unknown) => error);
     expect(failure).toMatchObject({
       code: 'E_ALBUM_PERMISSION_DENIED',

@@ -4,6 +4,7 @@ import { BufferTarget, CanvasSource, Mp4OutputFormat, Output } from 'mediabunny'
 import { userEvent } from 'vitest/browser';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import * as device from '../../index';
+import { clearGalleryForTesting, resetPermissionsForTesting, setPermissionStateForTesting } from '../../testing';
 import {
   EXIF_CORNER,
   markJpegSteps,
@@ -59,8 +60,8 @@ function choose(input: HTMLInputElement, files: File[]): void {
 
 beforeEach(async () => {
   device.useFileSystem(device.createOpfsFileSystem({ folder: SCRATCH }));
-  device.resetPermissionsForTesting();
-  await (window as unknown as { __deviceMedia: { clearGallery(): Promise<void> } }).__deviceMedia.clearGallery();
+  resetPermissionsForTesting();
+  await clearGalleryForTesting();
 });
 
 afterAll(async () => {
@@ -89,9 +90,9 @@ describe('system photo picker and photo library', () => {
 
     // nothing granted: the library shows nothing; partial access shows what the user picked
     expect((await device.getPhotos({ first: 10 })).edges).toEqual([]);
-    device.setPermissionStateForTesting({ state: 'limited' });
+    setPermissionStateForTesting({ state: 'limited' });
     expect((await device.getPhotos({ first: 10 })).edges).toHaveLength(2);
-    device.setPermissionStateForTesting({ state: 'granted' });
+    setPermissionStateForTesting({ state: 'granted' });
     const first = await device.getPhotos({ first: 1, assetType: 'Photos' });
     expect(first.edges.map((e) => e.node.image.filename)).toEqual(['b.png']);
     expect(first.page_info).toEqual({ has_next_page: true, end_cursor: '1' });
@@ -137,7 +138,7 @@ describe('system photo picker and photo library', () => {
     const picking = device.launchImageLibrary({ mediaType: 'mixed', selectionLimit: 2 });
     choose(await pickerInput(), [photo, video]);
     const assets = (await picking).assets!;
-    device.setPermissionStateForTesting({ state: 'granted' });
+    setPermissionStateForTesting({ state: 'granted' });
     const got = [];
     for (const asset of assets) {
       const { thumbnailBase64 } = await device.getPhotoThumbnail(asset.uri, {
@@ -162,7 +163,7 @@ describe('system photo picker and photo library', () => {
     expect(await picking).toEqual({ didCancel: true, assets: [] });
     expect(document.querySelector('input[data-device-picker]')).toBeNull();
 
-    device.setPermissionStateForTesting({ apiLevel: 30, state: 'denied' });
+    setPermissionStateForTesting({ apiLevel: 30, state: 'denied' });
     expect(await device.launchImageLibrary({})).toMatchObject({ errorCode: 'permission' });
   });
 
@@ -171,9 +172,9 @@ describe('system photo picker and photo library', () => {
     const bytes = new Uint8Array(await (await png(12, 9, 'w.png')).arrayBuffer());
     await device.writeFile(path, btoa(String.fromCharCode(...bytes)), 'base64');
     const uri = await device.saveToGallery(device.toFileUri(path), { type: 'photo' });
-    device.setPermissionStateForTesting({ state: 'granted' });
+    setPermissionStateForTesting({ state: 'granted' });
     expect((await device.PhotoLibrary.getItem(uri)).filename).toBe('work.png');
-    device.setPermissionStateForTesting({ apiLevel: 28, state: 'denied' });
+    setPermissionStateForTesting({ apiLevel: 28, state: 'denied' });
     await expect(device.saveToGallery(path, { type: 'photo' })).rejects.toMatchObject({
       code: 'E_PHOTO_LIBRARY_AUTH_DENIED',
     });

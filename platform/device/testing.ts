@@ -1,0 +1,12 @@
+// The web device's test controls: the permissions and API level the app meets, the photo library's
+// contents and the user's partial selection. They sit apart from index.ts so that the app's own
+// code never reaches them; tests import them from here, and pages built for testing get them as
+// `window.__deviceMedia` from the host entry.
+export {
+  setPermissionStateForTesting,
+  getPermissionStateForTesting,
+  resetPermissionsForTesting,
+  type PermissionTestState,
+} from './src/permissions/permissions';
+export { allGalleryItemsForTesting, clearGalleryForTesting, selectForPartialAccess } from './src/gallery/gallery';
+export { deviceMediaTestingHandle, installDeviceMediaTestingHandle } from './src/permissions/testingHandle';
