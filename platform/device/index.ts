@@ -47,6 +47,24 @@ export {
   type PickedDocument,
 } from './src/pickers/pickers';
 export { resolveFileUri, releaseFileUri } from './src/media/fileUri';
-export { Image, Video, useDeviceFileUrl, type VideoProps } from './src/media/DeviceMediaViews';
+export {
+  Image,
+  Video,
+  getImageSize,
+  useDeviceFile,
+  useDeviceFileUrl,
+  type VideoProps,
+  type VideoRef,
+  type VideoLoad,
+  type VideoProgress,
+  type VideoError,
+} from './src/media/DeviceMediaViews';
+export { Share, ShareDismissedError, type ShareOpenOptions, type ShareOpenResult } from './src/share/share';
+export {
+  saveDocuments,
+  OPERATION_CANCELED,
+  type SaveDocumentsOptions,
+  type SavedDocument,
+} from './src/pickers/documentSaver';
 import { installDeviceMediaTestingHandle } from './src/permissions/testingHandle';
 installDeviceMediaTestingHandle();

@@ -1,14 +1,24 @@
 // Image and video views that take device URIs ("file://", "content://") as a phone's views do.
-import { createElement, useEffect, useState, type CSSProperties } from 'react';
+import {
+  createElement,
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ComponentProps,
+} from 'react';
 import { Image as WebImage } from 'react-native-web';
-import type { ComponentProps } from 'react';
-
-type ImageProps = ComponentProps<typeof WebImage>;
 import { releaseFileUri, resolveFileUri } from './fileUri';
 
-/** The loadable URL of `uri` while the view shows it; undefined until it is ready. */
-export function useDeviceFileUrl(uri: string | undefined): string | undefined {
-  const [url, setUrl] = useState<{ uri: string; url: string }>();
+type ImageProps = ComponentProps<typeof WebImage>;
+
+type DeviceFile = { uri: string; url?: string; error?: unknown };
+
+/** The loadable URL of `uri` while the view shows it, or the reason there is none. */
+export function useDeviceFile(uri: string | undefined): { url?: string; error?: unknown } {
+  const [state, setState] = useState<DeviceFile>();
   useEffect(() => {
     if (!uri) return undefined;
     let live = true;
@@ -17,10 +27,11 @@ export function useDeviceFileUrl(uri: string | undefined): string | undefined {
     // holds nothing, so letting go then would take another view's hold on the same file.
     resolveFileUri(uri).then(
       (resolved) => {
-        if (live) setUrl({ uri, url: resolved });
+        if (live) setState({ uri, url: resolved });
       },
-      () => {
+      (error: unknown) => {
         failed = true;
+        if (live) setState({ uri, error: error ?? new Error('Unreadable file') });
       },
     );
     return () => {
@@ -28,69 +39,236 @@ export function useDeviceFileUrl(uri: string | undefined): string | undefined {
       if (!failed) releaseFileUri(uri);
     };
   }, [uri]);
-  return url && url.uri === uri ? url.url : undefined;
+  return state && state.uri === uri ? { url: state.url, error: state.error } : {};
+}
+
+/** The loadable URL of `uri` while the view shows it; undefined until it is ready. */
+export function useDeviceFileUrl(uri: string | undefined): string | undefined {
+  return useDeviceFile(uri).url;
 }
 
 type Source = { uri?: string } | number | undefined;
 
-export function Image({ source, ...rest }: ImageProps & { source?: Source }) {
-  const uri = typeof source === 'object' ? source?.uri : undefined;
-  const url = useDeviceFileUrl(uri);
-  const resolved = uri === undefined ? source : url ? { ...(source as object), uri: url } : undefined;
-  return createElement(WebImage, { ...rest, source: resolved as ImageProps['source'] });
+function errorText(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : String(error ?? 'Image could not be loaded');
 }
+
+function ImageView({ source, onError, ...rest }: ImageProps & { source?: Source }) {
+  const uri = typeof source === 'object' ? source?.uri : undefined;
+  const file = useDeviceFile(uri);
+  const reported = useRef<unknown>(undefined);
+  useEffect(() => {
+    // a file that cannot be read fails the view as an undecodable picture does
+    if (file.error === undefined || reported.current === file.error) return;
+    reported.current = file.error;
+    onError?.({ nativeEvent: { error: errorText(file.error) } } as never);
+  }, [file.error, onError]);
+  const resolved = uri === undefined ? source : file.url ? { ...(source as object), uri: file.url } : undefined;
+  return createElement(WebImage, { ...rest, onError, source: resolved as ImageProps['source'] });
+}
+
+/** The pixel size of a picture as it is shown (EXIF orientation applied). */
+export async function getImageSize(uri: string): Promise<{ width: number; height: number }> {
+  const url = await resolveFileUri(uri);
+  try {
+    const picture = new window.Image();
+    picture.decoding = 'async';
+    await new Promise<void>((resolve, reject) => {
+      picture.onload = () => resolve();
+      picture.onerror = () => reject(new Error(`Image could not be decoded: ${uri}`));
+      picture.src = url;
+    });
+    if (!picture.naturalWidth || !picture.naturalHeight) throw new Error(`Image has no size: ${uri}`);
+    return { width: picture.naturalWidth, height: picture.naturalHeight };
+  } finally {
+    releaseFileUri(uri);
+  }
+}
+
+type ImageStatics = {
+  /** React Native's callback form of the size reader. */
+  getSize(uri: string, success: (width: number, height: number) => void, failure?: (error: unknown) => void): void;
+};
+
+export const Image: typeof ImageView & ImageStatics = Object.assign(ImageView, {
+  getSize(uri: string, success: (width: number, height: number) => void, failure?: (error: unknown) => void) {
+    getImageSize(uri).then(({ width, height }) => success(width, height), (error) => failure?.(error));
+  },
+});
+
+export type VideoLoad = {
+  duration: number;
+  currentTime: number;
+  naturalSize: { width: number; height: number; orientation: 'portrait' | 'landscape' };
+};
+export type VideoProgress = { currentTime: number; playableDuration: number; seekableDuration: number };
+export type VideoError = { error: { errorString: string; code: number } };
 
 export type VideoProps = {
   source: { uri: string };
   paused?: boolean;
   muted?: boolean;
+  repeat?: boolean;
+  /** The same as `repeat`. */
   loop?: boolean;
   controls?: boolean;
+  resizeMode?: 'contain' | 'cover' | 'stretch' | 'none';
+  /** Milliseconds between progress reports while playing. */
+  progressUpdateInterval?: number;
+  /** A phone plays through its silent switch when told; a browser always plays sound. */
+  ignoreSilentSwitch?: 'ignore' | 'obey' | 'inherit';
+  /** Holds a screen wake lock while playing, where the browser offers one. */
+  preventsDisplaySleepDuringVideoPlayback?: boolean;
   style?: CSSProperties;
   testID?: string;
-  onLoad?: (info: { duration: number; naturalSize: { width: number; height: number } }) => void;
-  onProgress?: (info: { currentTime: number }) => void;
+  onLoad?: (info: VideoLoad) => void;
+  onReadyForDisplay?: () => void;
+  onProgress?: (info: VideoProgress) => void;
   onEnd?: () => void;
-  onError?: (error: unknown) => void;
+  onError?: (error: VideoError) => void;
 };
 
-export function Video({
-  source,
-  paused = false,
-  muted,
-  loop,
-  controls,
-  style,
-  testID,
-  onLoad,
-  onProgress,
-  onEnd,
-  onError,
-}: VideoProps) {
-  const url = useDeviceFileUrl(source.uri);
-  const [element, setElement] = useState<HTMLVideoElement | null>(null);
+/** What a video view's ref offers. */
+export type VideoRef = { seek(seconds: number): void; pause(): void; resume(): void };
+
+const FIT: Record<NonNullable<VideoProps['resizeMode']>, CSSProperties['objectFit']> = {
+  contain: 'contain',
+  cover: 'cover',
+  stretch: 'fill',
+  none: 'none',
+};
+
+// The codes of the browser's MediaError, 1 to 4
+const MEDIA_ERRORS = ['', 'Playback aborted', 'Network error', 'Video could not be decoded', 'Video format not supported'];
+
+type WakeLock = { release(): Promise<void> };
+type WakeLockNavigator = { wakeLock?: { request(type: 'screen'): Promise<WakeLock> } };
+
+function useWakeLock(active: boolean): void {
   useEffect(() => {
-    if (!element || !url) return;
-    if (paused) element.pause();
-    else void element.play().catch(() => undefined);
-  }, [element, url, paused]);
-  return createElement('video', {
-    ref: setElement,
-    src: url,
+    const api = (navigator as unknown as WakeLockNavigator).wakeLock;
+    if (!active || !api) return undefined;
+    let lock: WakeLock | null = null;
+    let live = true;
+    api.request('screen').then(
+      (held) => {
+        if (live) lock = held;
+        else void held.release().catch(() => undefined);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      void lock?.release().catch(() => undefined);
+    };
+  }, [active]);
+}
+
+export const Video = forwardRef<VideoRef, VideoProps>(function Video(
+  {
+    source,
+    paused = false,
     muted,
+    repeat,
     loop,
     controls,
+    resizeMode = 'contain',
+    progressUpdateInterval = 250,
+    preventsDisplaySleepDuringVideoPlayback = false,
+    style,
+    testID,
+    onLoad,
+    onReadyForDisplay,
+    onProgress,
+    onEnd,
+    onError,
+  },
+  ref,
+) {
+  const file = useDeviceFile(source.uri);
+  const [element, setElement] = useState<HTMLVideoElement | null>(null);
+  const [playing, setPlaying] = useState(false);
+  const handlers = useRef({ onLoad, onReadyForDisplay, onProgress, onEnd, onError });
+  handlers.current = { onLoad, onReadyForDisplay, onProgress, onEnd, onError };
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      seek(seconds: number) {
+        if (element && Number.isFinite(seconds)) element.currentTime = Math.max(0, seconds);
+      },
+      pause: () => element?.pause(),
+      resume: () => void element?.play().catch(() => undefined),
+    }),
+    [element],
+  );
+
+  useEffect(() => {
+    if (!element || !file.url) return;
+    if (paused) element.pause();
+    else void element.play().catch(() => undefined);
+  }, [element, file.url, paused]);
+
+  useEffect(() => {
+    if (file.error === undefined) return;
+    const text = file.error instanceof Error ? file.error.message : String(file.error);
+    handlers.current.onError?.({ error: { errorString: text, code: 0 } });
+  }, [file.error]);
+
+  // timeupdate comes only about four times a second; a timer gives the asked-for rate
+  useEffect(() => {
+    if (!element || !playing) return undefined;
+    const report = () =>
+      handlers.current.onProgress?.({
+        currentTime: element.currentTime,
+        playableDuration: element.buffered.length ? element.buffered.end(element.buffered.length - 1) : 0,
+        seekableDuration: Number.isFinite(element.duration) ? element.duration : 0,
+      });
+    const timer = setInterval(report, Math.max(16, progressUpdateInterval));
+    return () => clearInterval(timer);
+  }, [element, playing, progressUpdateInterval]);
+
+  useWakeLock(preventsDisplaySleepDuringVideoPlayback && playing);
+
+  return createElement('video', {
+    ref: setElement,
+    src: file.url,
+    muted,
+    loop: repeat ?? loop,
+    controls,
     playsInline: true,
+    preload: 'auto',
     'data-testid': testID,
-    style: { objectFit: 'contain', ...style },
-    onLoadedMetadata: (event: { currentTarget: HTMLVideoElement }) =>
-      onLoad?.({
-        duration: event.currentTarget.duration,
-        naturalSize: { width: event.currentTarget.videoWidth, height: event.currentTarget.videoHeight },
+    style: { objectFit: FIT[resizeMode], ...style },
+    onLoadedMetadata: (event: { currentTarget: HTMLVideoElement }) => {
+      const video = event.currentTarget;
+      handlers.current.onLoad?.({
+        duration: Number.isFinite(video.duration) ? video.duration : 0,
+        currentTime: video.currentTime,
+        naturalSize: {
+          width: video.videoWidth,
+          height: video.videoHeight,
+          orientation: video.videoHeight > video.videoWidth ? 'portrait' : 'landscape',
+        },
+      });
+    },
+    onLoadedData: () => handlers.current.onReadyForDisplay?.(),
+    onPlaying: () => setPlaying(true),
+    onPause: () => setPlaying(false),
+    onSeeked: (event: { currentTarget: HTMLVideoElement }) =>
+      handlers.current.onProgress?.({
+        currentTime: event.currentTarget.currentTime,
+        playableDuration: 0,
+        seekableDuration: Number.isFinite(event.currentTarget.duration) ? event.currentTarget.duration : 0,
       }),
-    onTimeUpdate: (event: { currentTarget: HTMLVideoElement }) =>
-      onProgress?.({ currentTime: event.currentTarget.currentTime }),
-    onEnded: () => onEnd?.(),
-    onError: (event: unknown) => onError?.(event),
+    onEnded: () => {
+      setPlaying(false);
+      handlers.current.onEnd?.();
+    },
+    onError: (event: { currentTarget: HTMLVideoElement }) => {
+      const code = event.currentTarget.error?.code ?? 0;
+      const errorString = event.currentTarget.error?.message || MEDIA_ERRORS[code] || 'Video could not be played';
+      handlers.current.onError?.({ error: { errorString, code } });
+    },
   });
-}
+});
