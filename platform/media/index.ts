@@ -12,7 +12,7 @@ export {
   loadMediaInfoIndex,
   resetMediaInfoIndexForTesting,
 } from './src/info/mediaInfoIndex';
-export { MetaReader_mediaCover } from './src/info/mediaCover';
+export { MetaReader_mediaCover, writeMediaCover } from './src/info/mediaCover';
 export { readImageHeader, type ImageHeader } from './src/info/imageHeader';
 export {
   MaterialArchive,

@@ -17,6 +17,7 @@ import {
   resetMediaInfoIndexForTesting,
   runFFmpeg,
   useFFmpegRunner,
+  writeMediaCover,
 } from '@platform/media';
 import { createSystemFFmpegRunner } from '@platform/media/node';
 import { withExifOrientation } from '../../../test/orientedMedia';
@@ -326,5 +327,18 @@ describe('media cover', () => {
     }
     expect(await MetaReader_mediaCover(`${CACHE}/made/copy.bin`, 36, 58)).toBeUndefined();
     expect(await MetaReader_mediaCover(`${CACHE}/nothing.mp4`, 36, 58)).toBeUndefined();
+  });
+
+  it('writes a cover where asked, filling the box for a still as for a clip, and none of sound', async () => {
+    const folder = `${DOCS}/covers`;
+    await device.mkdir(folder);
+    // a still has no frame 0.1 s in, where a clip's cover is taken
+    for (const name of ['still.png', 'still6.jpg', 'av.mp4']) {
+      const output = `${folder}/${name}.jpg`;
+      expect(await writeMediaCover(`${CACHE}/made/${name}`, output, 36, 58), name).toBe(true);
+      expect(await MetaReader_loadMediaInfo(output), name).toMatchObject({ valid: true, width: 36, height: 58 });
+    }
+    expect(await writeMediaCover(`${CACHE}/made/tone.m4a`, `${folder}/tone.jpg`, 36, 58)).toBe(false);
+    expect(await device.exists(`${folder}/tone.jpg`)).toBe(false);
   });
 });

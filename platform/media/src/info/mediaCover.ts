@@ -1,5 +1,6 @@
-// A cover picture of a media file (a video's first frame, or a still scaled down), made with
-// FFmpeg into the caches folder and found there again while the file is unchanged.
+// A cover picture of a media file (a frame of a video, or a still scaled), made with FFmpeg by
+// one set of attempts: the media-info reader's covers live in the caches folder and are found
+// there again while the file is unchanged; other callers name the file a cover goes to.
 import * as device from '@platform/device';
 import { runFFmpeg } from '../ffmpeg/runner';
 
@@ -14,6 +15,37 @@ function rollingHash(text: string): string {
 const wholePixels = (value: number) => (Number.isFinite(value) && value > 0 ? Math.floor(value) : 0);
 
 /**
+ * Writes a JPEG cover of `input` to `output`, whose folder exists: a frame 0.1 s in, or the
+ * first when there is none there (a still has only that one), filling `width` by `height` and
+ * cropped to it; failing that stretched to the box, then at the picture's own size, which is
+ * also the size when either is 0. True once FFmpeg has written it.
+ */
+export async function writeMediaCover(input: string, output: string, width: number, height: number): Promise<boolean> {
+  const [w, h] = [wholePixels(width), wholePixels(height)];
+  const frame = (seek: boolean, sized: string[]) => [
+    'ffmpeg',
+    '-y',
+    ...(seek ? ['-ss', '0.100'] : []),
+    '-i',
+    input,
+    '-frames:v',
+    '1',
+    ...sized,
+    '-q:v',
+    '3',
+    output,
+  ];
+  const filled = w && h ? ['-vf', `scale=${w}:${h}:force_original_aspect_ratio=increase,crop=${w}:${h}`] : [];
+  const attempts = [frame(true, filled), frame(false, filled)];
+  // An FFmpeg built without the crop filter can still stretch the frame to the box.
+  if (w && h) attempts.push(frame(true, ['-s', `${w}x${h}`]), frame(false, []));
+  for (const args of attempts) {
+    if ((await runFFmpeg(args)) === 0 && (await device.exists(output))) return true;
+  }
+  return false;
+}
+
+/**
  * Gives the path of a JPEG cover of `path` that fills `width` by `height` (cropped to it), or
  * at the picture's own size when either is 0; undefined when no cover can be made.
  */
@@ -26,27 +58,5 @@ export async function MetaReader_mediaCover(path: string, width: number, height:
   const output = `${mediaCoverDirectory()}/${stem}_${rollingHash(key)}.jpg`;
   if (await device.exists(output)) return output;
   await device.mkdir(mediaCoverDirectory());
-  const sized = w && h ? [`scale=${w}:${h}:force_original_aspect_ratio=increase,crop=${w}:${h}`] : [];
-  const attempts = [
-    [
-      'ffmpeg',
-      '-y',
-      '-ss',
-      '0.100',
-      '-i',
-      path,
-      '-frames:v',
-      '1',
-      ...(sized.length ? ['-vf', sized[0]] : []),
-      '-q:v',
-      '3',
-      output,
-    ],
-    ['ffmpeg', '-y', '-i', path, '-frames:v', '1', ...(sized.length ? ['-vf', sized[0]] : []), '-q:v', '3', output],
-    ['ffmpeg', '-y', '-i', path, '-frames:v', '1', '-q:v', '3', output],
-  ];
-  for (const args of attempts) {
-    if ((await runFFmpeg(args)) === 0 && (await device.exists(output))) return output;
-  }
-  return undefined;
+  return (await writeMediaCover(path, output, w, h)) ? output : undefined;
 }
