@@ -1,4 +1,9 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import * as device from '@platform/device';
+import { createNodeFileSystem } from '@platform/device/node';
 import {
   createStoredPathRules,
   extFromMediaUri,
@@ -6,6 +11,8 @@ import {
   isLocalFileUriOrPath,
   isSandboxRelativePath,
   isStoredLocalPath,
+  localFileExists,
+  resolveLocalPath,
   toFileSystemPath,
   toPlayUri,
 } from './storedPath';
@@ -113,7 +120,12 @@ describe('play URIs and file URIs', () => {
     ['file:///x/a%20b.mp4', '/x/a b.mp4'],
     ['File://LOCALHOST/x', '/x'],
     ['file:///x/%ZZ', '/x/%ZZ'],
+    ['file://localhost/x/%ZZ', '/x/%ZZ'],
     [' /plain/a%20b ', '/plain/a%20b'],
+    // a bare "?" or "#" is part of the name, not the start of a query
+    ['file:///x/a%20b?.mp4#2', '/x/a b?.mp4#2'],
+    ['file://host/x', 'host/x'],
+    ['file://', ''],
   ])('toFileSystemPath(%s) → %s', (input, expected) => {
     expect(toFileSystemPath(input)).toBe(expected);
   });
@@ -153,5 +165,49 @@ describe('media categories', () => {
     ['/a/noext', ''],
   ])('extension of %s is "%s"', (text, ext) => {
     expect(extFromMediaUri(text)).toBe(ext);
+  });
+});
+
+describe('local references', () => {
+  const DOC = device.DocumentDirectoryPath;
+
+  it.each([
+    ['documents/sources/a.mp4', `${DOC}/sources/a.mp4`],
+    [`  ${DOC}/sources/a.mp4 `, `${DOC}/sources/a.mp4`],
+    [`file://${DOC}/sources/a%20b.mp4`, `${DOC}/sources/a b.mp4`],
+    ['documents/../../x', ''],
+    ['https://cdn.example.com/sources/v.mp4', ''],
+    ['content://media/external/video/1', ''],
+    ['relative/a.mp4', ''],
+    ['documents', ''],
+    [undefined, ''],
+  ])('%s names %s', (text, path) => {
+    expect(resolveLocalPath(text)).toBe(path);
+  });
+
+  it('finds a file by any of its local references, and none where the device refuses the path', async () => {
+    const base = await mkdtemp(join(tmpdir(), 'vantiro-stored-'));
+    device.useFileSystem(createNodeFileSystem({ base }));
+    try {
+      await device.mkdir(`${DOC}/sources`);
+      await device.writeFile(`${DOC}/sources/a b.mp4`, 'x', 'utf8');
+      const found = await Promise.all(
+        [
+          'documents/sources/a b.mp4',
+          ` ${DOC}/sources/a b.mp4`,
+          `file://${DOC}/sources/a%20b.mp4`,
+          'documents/sources/gone.mp4',
+          // the web device has no library folder, so this stays relative, which no file is
+          'library/picker-cache/a.jpg',
+          '/etc/passwd',
+          'https://cdn.example.com/a.mp4',
+          '',
+        ].map(localFileExists),
+      );
+      expect(found).toEqual([true, true, true, false, false, false, false, false]);
+    } finally {
+      device.useFileSystem(null);
+      await rm(base, { recursive: true, force: true });
+    }
   });
 });

@@ -1,6 +1,22 @@
-// Persisted file references name a root word instead of an absolute path, so that records
-// survive a change of the app's container path between installs and platforms.
-import { CachesDirectoryPath, DocumentDirectoryPath, LibraryDirectoryPath } from '@platform/device';
+// The kinds of path the app handles, and how each is read:
+// - stored relative paths ("documents/sources/a.mp4"): a root word and a plain rest, the only
+//   form the app persists, so records survive a change of the app's container path;
+// - absolute device paths ("/data/user/0/app/files/sources/a.mp4"): what the file system and
+//   the engine are given, made from stored paths at the moment they are used;
+// - file:// URIs: what pickers hand over and players and image views are given, read and made by
+//   the device's own fromFileUri / toFileUri;
+// - legacy absolute paths: records of older installs, under a container path that may no longer
+//   exist; the write rule still finds their root by the folder they lie in ("/sources/").
+// Nothing here touches the file system except localFileExists.
+import {
+  CachesDirectoryPath,
+  DocumentDirectoryPath,
+  exists,
+  fromFileUri,
+  isFileUri,
+  LibraryDirectoryPath,
+  toFileUri,
+} from '@platform/device';
 import { MetaReader_mediaInfo, type MediaInfo } from '@platform/media';
 
 export type { MediaInfo };
@@ -40,19 +56,18 @@ export function normalizeUri(text: string): string {
   }
 }
 
-function hasFileScheme(text: string): boolean {
-  return text.slice(0, 7).toLowerCase() === 'file://';
-}
-
 /** The decoded path of a file URI; any other text trimmed and unchanged. */
 export function toFileSystemPath(text: string): string {
   const trimmed = text.trim();
-  if (!trimmed || !hasFileScheme(trimmed)) return trimmed;
-  let rest = trimmed.slice(7);
-  if (rest.slice(0, 10).toLowerCase() === 'localhost/') rest = `/${rest.slice(10)}`;
+  if (!isFileUri(trimmed)) return trimmed;
+  const rest = trimmed.slice('file://'.length).replace(/^localhost\//i, '/');
+  // No path of this device (another host, or none): the rest as written.
+  if (!rest.startsWith('/')) return rest;
   try {
-    return decodeURIComponent(rest);
+    // A reference keeps a bare "?" or "#" as part of the name, where the device ends the path.
+    return fromFileUri(`file://${rest.replace(/[?#]/g, encodeURIComponent)}`);
   } catch {
+    // A malformed escape is left undecoded.
     return rest;
   }
 }
@@ -187,19 +202,40 @@ export function isSandboxRelativePath(text: string): boolean {
 
 export function isLocalFileUriOrPath(text: string): boolean {
   const trimmed = text.trim();
-  return trimmed.startsWith('/') || hasFileScheme(trimmed);
+  return trimmed.startsWith('/') || isFileUri(trimmed);
+}
+
+/**
+ * The absolute path a local reference (stored path, absolute path or file URI) names, or ""
+ * for any other text, which names no file of the device.
+ */
+export function resolveLocalPath(text: string | null | undefined): string {
+  const trimmed = (text ?? '').trim();
+  return isStoredLocalPath(trimmed) ? resolveStoredPath(trimmed) : '';
+}
+
+/** True when the local reference names something that exists; a path the device refuses does not. */
+export async function localFileExists(text: string | null | undefined): Promise<boolean> {
+  const path = resolveLocalPath(text);
+  if (!path) return false;
+  try {
+    return await exists(path);
+  } catch {
+    return false;
+  }
 }
 
 /** A "file://" URI for an absolute path or file URI; other texts URI-normalised. */
 export function toPlayUri(text: string): string {
   const trimmed = text.trim();
   if (!trimmed) return '';
-  if (!hasFileScheme(trimmed) && !trimmed.startsWith('/')) return normalizeUri(trimmed);
+  if (!isFileUri(trimmed) && !trimmed.startsWith('/')) return normalizeUri(trimmed);
   const path = toFileSystemPath(trimmed);
   if (!path.startsWith('/')) return normalizeUri(trimmed);
   try {
-    return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+    return toFileUri(path);
   } catch {
+    // A lone surrogate cannot be encoded.
     return normalizeUri(trimmed);
   }
 }
