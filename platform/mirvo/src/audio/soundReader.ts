@@ -92,7 +92,10 @@ class DecodingReader implements SoundReader {
 class WholeFileReader implements SoundReader {
   private closed = false;
 
-  constructor(private readonly sound: Promise<AudioBuffer | null>) {}
+  constructor(private readonly sound: Promise<AudioBuffer | null>) {
+    // a file that cannot be read fails the block that needs it, not a block that never comes
+    sound.catch(() => undefined);
+  }
 
   async read(fromSec: number): Promise<SoundPiece | null> {
     const buffer = await this.sound;
@@ -105,7 +108,10 @@ class WholeFileReader implements SoundReader {
   }
 }
 
-/** A reader of `path`'s sound from source second `fromSec` on. Never fails: a bad source is silent. */
+/**
+ * A reader of `path`'s sound from source second `fromSec` on. A source with no sound that
+ * decodes is silent; one that cannot be read at all fails its reads, and with them the export.
+ */
 export async function openSoundReader(
   path: string,
   fromSec: number,

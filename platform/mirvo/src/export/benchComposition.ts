@@ -2,7 +2,13 @@
 // picture-in-picture still, a text and a music track, 720 x 1280, of a chosen length.
 import {
   Asset_makeByPath,
+  CompositionCap_makeByComp,
+  ExportState,
   MirvoContentMode,
+  newExportVideoTrigger,
+  newRenderer,
+  PlatformType,
+  SwapMode,
   newAsset,
   newComposition,
   newRichText,
@@ -24,12 +30,12 @@ export async function makeBenchMedia(dir: string, clipSeconds: number, musicSeco
   await toneTrack(`${dir}/music.m4a`, musicSeconds, 440);
 }
 
-function place(set: MirvoTrackSet, path: string, inUs: number, lengthUs: number) {
+export function place(set: MirvoTrackSet, path: string, inUs: number, lengthUs: number, sourceInUs = 0) {
   const t = newTrack();
   t.source = Asset_makeByPath(path);
   t.viewMode = MirvoContentMode.MirvoContentModeScaleAspectFit;
   t.viewRange = { inTime: inUs, outTime: inUs + lengthUs };
-  t.sourceRange = { inTime: 0, outTime: lengthUs };
+  t.sourceRange = { inTime: sourceInUs, outTime: sourceInUs + lengthUs };
   set.addTrack(t, -1);
   return t;
 }
@@ -66,4 +72,41 @@ export function benchComposition(dir: string, seconds: number): MirvoComposition
   place(audio, `${dir}/music.m4a`, 0, us);
   comp.duration = us;
   return comp;
+}
+
+/**
+ * Exports `comp` (destroyed afterwards) at the benchmark size through the engine's own trigger,
+ * timed from start to its end state. `onStart` sees the running trigger, for its progress.
+ */
+export async function timedExport(
+  comp: MirvoComposition,
+  path: string,
+  frameRate: number,
+  onStart?: (trigger: { readonly progress: number }) => void,
+): Promise<{ seconds: number; state: number }> {
+  const renderer = newRenderer(PlatformType.UNDEFINED, SwapMode.VSYNC, true, 3);
+  renderer.init();
+  const cap = CompositionCap_makeByComp(comp);
+  const trigger = newExportVideoTrigger();
+  try {
+    trigger.renderer = renderer;
+    trigger.compCap = cap;
+    trigger.size = { ...BENCH_SIZE };
+    trigger.frameRate = frameRate;
+    trigger.path = path;
+    const t0 = performance.now();
+    const state = await new Promise<number>((resolve) => {
+      trigger.setStateChanged((s) => {
+        if (s !== ExportState.running) resolve(s);
+      });
+      if (!trigger.start()) resolve(-1);
+      else onStart?.(trigger);
+    });
+    return { seconds: (performance.now() - t0) / 1000, state };
+  } finally {
+    trigger.destroy();
+    cap.destroy();
+    comp.destroy();
+    renderer.destroy();
+  }
 }
