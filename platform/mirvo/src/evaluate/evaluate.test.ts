@@ -29,6 +29,7 @@ import {
   type MirvoTrack,
   type MirvoTrackSet,
 } from '../binding';
+import { renderItems } from './renderItems';
 
 const scratch = mkdtempSync(join(tmpdir(), 'vantiro-mirvo-'));
 const DIR = `${device.CachesDirectoryPath}/mirvo`;
@@ -238,6 +239,38 @@ describe('evaluate', () => {
     copies.addTrack(cb, -1);
     tr.runtimeTracks = [ca.objectId, cb.objectId];
     expect(at(3_000_000).map((x) => x[0])).toEqual([ca, cb]);
+  });
+
+  it("groups a transition's two sides into one item where its first layer stood", () => {
+    // three stacked sets, the middle one an overlay: the transition runs between the outer two,
+    // once with its outgoing side in the lowest set and once in the highest
+    const summary = (fromSet: number) => {
+      const comp = newComposition();
+      const sets = [newTrackStackSet(), newTrackStackSet(), newTrackStackSet()];
+      for (const s of sets) comp.addTrack(s, -1);
+      const toSet = 2 - fromSet;
+      const from = media('pip.png', sets[fromSet], 0, 2_000_000);
+      const overlay = media('pip.png', sets[1], 0, 4_000_000);
+      const to = media('pip.png', sets[toSet], 2_000_000, 2_000_000);
+      const tr = TransitionFilter_make('wipe');
+      tr.tracks = [from.objectId, to.objectId];
+      tr.duration = 1_000_000;
+      comp.addTransition(tr, -1);
+      const name = (t: MirvoTrack) => (t === from ? 'from' : t === to ? 'to' : t === overlay ? 'overlay' : '?');
+      return renderItems(evaluate(comp, 1_750_000)).map((item) =>
+        item.kind === 'layer'
+          ? name(item.layer.track)
+          : {
+              kernel: item.filterId,
+              progress: item.progress,
+              from: item.from.map((l) => name(l.track)),
+              to: item.to.map((l) => name(l.track)),
+            },
+      );
+    };
+    const group = { kernel: 'wipe', progress: 0.25, from: ['from'], to: ['to'] };
+    expect(summary(0)).toEqual([group, 'overlay']);
+    expect(summary(2)).toEqual([group, 'overlay']);
   });
 });
 

@@ -2,7 +2,7 @@
 // many times faster than its software GL, and most frames need nothing 2D lacks: the blend
 // modes it composites itself, clips, transforms, opacity and cross-fades. Frames with other
 // blend modes, filter kernels or transition kernels go to the GL compositor.
-import type { DrawFrame, DrawLayer, Placement } from './compositor';
+import { type DrawFrame, type DrawLayer, type DrawTransition, layersOf, type Placement } from './drawFrame';
 import { CROSSFADE, filterKernel, transitionKernel } from './kernels';
 
 const MODES_2D: Record<number, GlobalCompositeOperation> = {
@@ -33,10 +33,12 @@ function mode2d(mode: number): GlobalCompositeOperation | null {
 /** Whether Canvas 2D draws this frame exactly as the GL compositor would. */
 export function drawableIn2d(frame: DrawFrame): boolean {
   if (frame.effects.some((e) => filterKernel(e.filterId))) return false;
-  for (const l of frame.layers) {
+  for (const item of frame.items) {
+    if (item.kind === 'transition' && transitionKernel(item.kernel) !== CROSSFADE) return false;
+  }
+  for (const l of layersOf(frame)) {
     if (mode2d(l.blendMode) === null) return false;
     if (l.effects.some((e) => filterKernel(e.filterId))) return false;
-    if (l.transition && transitionKernel(l.transition.kernel) !== CROSSFADE) return false;
   }
   return true;
 }
@@ -48,8 +50,10 @@ export class Canvas2dCompositor {
   readonly ctx: Ctx;
   private frameCanvas: OffscreenCanvas | null = null;
   private frameCtx: OffscreenCanvasRenderingContext2D | null = null;
-  private snap: OffscreenCanvas | null = null;
-  private first: OffscreenCanvas | null = null;
+  /** What lies below a transition, for its second side to be drawn over. */
+  private below: OffscreenCanvas | null = null;
+  /** A transition's outgoing side, kept while the incoming one is drawn. */
+  private side: OffscreenCanvas | null = null;
 
   constructor(readonly canvas: AnyCanvas) {
     const ctx = canvas.getContext('2d', { alpha: true }) as Ctx | null;
@@ -101,36 +105,34 @@ export class Canvas2dCompositor {
     ctx.globalCompositeOperation = 'source-over';
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = 'low';
-    let open: { group: string; progress: number; firstDone: boolean } | null = null;
-    const target = ctx.canvas as AnyCanvas;
-    for (const layer of frame.layers) {
-      const tr = layer.transition;
-      if (tr && (!open || open.group !== tr.group)) {
-        if (open?.firstDone) this.restore(ctx, this.first!, W, H);
-        this.snap = this.scratch(this.snap, W, H);
-        this.copy(target, this.snap, W, H);
-        open = { group: tr.group, progress: tr.progress, firstDone: false };
-      }
-      this.layer(ctx, layer, sx, sy);
-      if (open && tr && tr.group === open.group) {
-        if (!open.firstDone) {
-          this.first = this.scratch(this.first, W, H);
-          this.copy(target, this.first, W, H);
-          this.restore(ctx, this.snap!, W, H);
-          // the incoming side is drawn next; the outgoing one is laid over it at 1 - progress
-          open.firstDone = true;
-          if (tr.role === 'to') open.progress = 1 - open.progress;
-        } else {
-          ctx.setTransform(1, 0, 0, 1, 0, 0);
-          ctx.globalCompositeOperation = 'source-over';
-          ctx.globalAlpha = Math.min(1, Math.max(0, 1 - open.progress));
-          ctx.drawImage(this.first!, 0, 0);
-          ctx.globalAlpha = 1;
-          open = null;
-        }
-      }
+    for (const item of frame.items) {
+      if (item.kind === 'layer') this.layer(ctx, item, sx, sy);
+      else this.transition(ctx, item, W, H, sx, sy);
     }
-    if (open?.firstDone) this.restore(ctx, this.first!, W, H);
+  }
+
+  /**
+   * The cross-fade: the outgoing side is drawn over what lies below and kept, the incoming
+   * side drawn over the same, and the outgoing one laid over it at 1 - progress.
+   */
+  private transition(ctx: Ctx, t: DrawTransition, W: number, H: number, sx: number, sy: number): void {
+    if (t.from.length === 0 || t.to.length === 0) {
+      for (const layer of [...t.from, ...t.to]) this.layer(ctx, layer, sx, sy);
+      return;
+    }
+    const target = ctx.canvas as AnyCanvas;
+    this.below = this.scratch(this.below, W, H);
+    this.copy(target, this.below, W, H);
+    for (const layer of t.from) this.layer(ctx, layer, sx, sy);
+    this.side = this.scratch(this.side, W, H);
+    this.copy(target, this.side, W, H);
+    this.restore(ctx, this.below, W, H);
+    for (const layer of t.to) this.layer(ctx, layer, sx, sy);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalCompositeOperation = 'source-over';
+    ctx.globalAlpha = Math.min(1, Math.max(0, 1 - t.progress));
+    ctx.drawImage(this.side, 0, 0);
+    ctx.globalAlpha = 1;
   }
 
   private copy(from: AnyCanvas, to: OffscreenCanvas, W: number, H: number): void {

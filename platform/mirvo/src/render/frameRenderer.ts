@@ -6,7 +6,8 @@
 // drawn, and the owner hears when GL is back so it can draw them again. The compositor is then
 // built afresh, since nothing made on the old context survives it.
 import { Canvas2dCompositor, drawableIn2d } from './canvas2d';
-import { Compositor, type DrawFrame, type Placement } from './compositor';
+import { Compositor } from './compositor';
+import { type DrawFrame, fullFrameLayer, type Placement } from './drawFrame';
 
 export type Backend = '2d' | 'gl';
 
@@ -87,15 +88,7 @@ export class FrameRenderer {
     const { width, height } = gl.canvas;
     const picture = { key: 'gl-frame', version: Math.random(), source: gl.canvas, width, height };
     this.flat.draw(
-      {
-        width,
-        height,
-        clear: frame.clear,
-        effects: [],
-        layers: [
-          { picture, matrix: [1, 0, 0, 1, 0, 0], opacity: 1, blendMode: 0, clips: [], effects: [], transition: null },
-        ],
-      },
+      { width, height, clear: frame.clear, effects: [], items: [fullFrameLayer(picture)] },
       width,
       height,
       place,

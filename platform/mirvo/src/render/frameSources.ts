@@ -2,13 +2,14 @@
 // drawn texts. Drawing never waits; `ready` waits until every picture of a list is the exact
 // one, which export and a settled seek need.
 import type { RenderLayer, RenderList } from '../evaluate/evaluate';
+import { renderItems } from '../evaluate/renderItems';
 import { multiply, turnedFit } from '../model/geometry';
 import type { RGBA } from '../trigger/surfaces';
 import { ImageCache } from '../decode/imageCache';
 import { VideoFramePool } from '../decode/videoFrames';
 import type { ByteReader } from '../decode/files';
 import { TextCache } from '../text/textRaster';
-import type { DrawEffect, DrawFrame, DrawLayer, Picture } from './compositor';
+import type { DrawEffect, DrawFrame, DrawItem, DrawLayer, Picture } from './drawFrame';
 
 export interface Resolved {
   frame: DrawFrame;
@@ -35,14 +36,25 @@ export class FrameSources {
   /** What can be drawn now; `onReady` runs when a missing or stale picture arrives. */
   resolve(list: RenderList, clear: RGBA, textScale: number, onReady?: () => void): Resolved {
     let exact = true;
-    const layers: DrawLayer[] = [];
-    for (const layer of list.layers) {
+    const drawn = (layer: RenderLayer): DrawLayer[] => {
       const got = this.picture(layer, textScale, onReady);
       if (!got.exact) exact = false;
-      if (got.picture) layers.push(this.place(layer, got.picture, got.flip ?? false));
+      return got.picture ? [this.place(layer, got.picture, got.flip ?? false)] : [];
+    };
+    const items: DrawItem[] = [];
+    for (const item of renderItems(list)) {
+      if (item.kind === 'layer') {
+        items.push(...drawn(item.layer));
+        continue;
+      }
+      const from = item.from.flatMap(drawn);
+      const to = item.to.flatMap(drawn);
+      if (from.length + to.length > 0) {
+        items.push({ kind: 'transition', kernel: item.filterId, progress: item.progress, from, to });
+      }
     }
     return {
-      frame: { width: list.size.width, height: list.size.height, clear, layers, effects: effects(list.filters) },
+      frame: { width: list.size.width, height: list.size.height, clear, items, effects: effects(list.filters) },
       exact,
     };
   }
@@ -144,15 +156,14 @@ export class FrameSources {
     const toContent = turnedFit(layer.rotation, flip, picture.width, picture.height, cs.width, cs.height);
     const matrix = multiply(multiply(layer.matrix, layer.contentMatrix), toContent);
     const clips = layer.clip ? [...layer.clips, layer.quad] : layer.clips;
-    const tr = layer.transition;
     return {
+      kind: 'layer',
       picture,
       matrix,
       opacity: layer.opacity,
       blendMode: layer.blendMode,
       clips,
       effects: effects([...layer.filters, ...layer.styles, ...layer.groupEffects]),
-      transition: tr ? { group: tr.transitionId, role: tr.role, kernel: tr.filterId, progress: tr.progress } : null,
     };
   }
 

@@ -21,10 +21,11 @@ import {
 } from '../../index';
 import { frameColour, generatedClip, solidPng, type Rgb } from '../export/testMedia';
 import { Compositor } from './compositor';
+import { type DrawFrame, type DrawLayer, fullFrameLayer } from './drawFrame';
 import { FrameRenderer } from './frameRenderer';
 import { FrameSources } from './frameSources';
 import { deviceBytes } from '../decode/deviceBytes';
-import { registerFilterKernel } from './kernels';
+import { registerFilterKernel, registerTransitionKernel } from './kernels';
 
 const DIR = `${device.CachesDirectoryPath}/render-test`;
 const S = 200;
@@ -391,6 +392,38 @@ describe.each(['gl', '2d'] as const)('drawn with %s', (backend) => {
       for (const [time, want] of table) near((await render(c, time))(100, 100), want, 3, `at ${time}`);
     });
 
+    it("mixes a transition's sides with its kernel, each over what lies below, and layers listed between them above both", async () => {
+      // left of the wipe's edge the incoming side, right of it the outgoing one
+      const off = registerTransitionKernel('test-wipe', {
+        source: 'return uv.x < progress ? texture(to, uv) : texture(from, uv);',
+      });
+      try {
+        const c = newComposition();
+        c.size = { width: S, height: S };
+        const sets = [newTrackStackSet(), newTrackStackSet(), newTrackStackSet(), newTrackStackSet()];
+        for (const set of sets) c.addTrack(set, -1);
+        still(sets[0], 'bg.png');
+        const a = still(sets[1], 'a.png', MirvoContentMode.MirvoContentModeScaleToFill);
+        a.viewRange = { inTime: 0, outTime: 1_000_000 };
+        // a small square in its own set between the two sides
+        still(sets[2], 'fg.png').transform.scale(0.2, 0.2, 1);
+        const b = still(sets[3], 'b.png', MirvoContentMode.MirvoContentModeScaleToFill);
+        b.viewRange = { inTime: 1_000_000, outTime: 2_000_000 };
+        b.blendMode = MirvoLayerBlendMode.MirvoLayerBlendModeMultiply;
+        const tr = TransitionFilter_make('test-wipe');
+        tr.tracks = [a.objectId, b.objectId];
+        tr.duration = 1_000_000;
+        c.addTransition(tr, -1);
+        const at = await render(c, 1_000_000);
+        const multiplied = BG.map((v, i) => Math.round((v * BLUE[i]) / 255));
+        near(at(50, 50), multiplied, 2, 'incoming side, multiplied into the picture below');
+        near(at(150, 150), RED, 2, 'outgoing side');
+        near(at(100, 100), FG, 2, 'the layer between the sides');
+      } finally {
+        off();
+      }
+    });
+
     it('draws a nested composition inside its track box', async () => {
       const inner = newComposition();
       inner.size = { width: S, height: S };
@@ -496,6 +529,49 @@ describe('choosing the compositor', () => {
       still(set, 'fg.png').blendMode = mode;
       await render(c);
       expect(flat.lastBackend, `mode ${mode}`).toBe(want);
+    }
+  });
+});
+
+describe('transitions drawn from a hand-made frame', () => {
+  function redSquare(): DrawLayer {
+    const canvas = new OffscreenCanvas(10, 10);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = 'rgb(255, 0, 0)';
+    ctx.fillRect(0, 0, 10, 10);
+    const picture = { key: 'red-square', version: 1, source: canvas, width: 10, height: 10 };
+    return { ...fullFrameLayer(picture), matrix: [S / 10, 0, 0, S / 10, 0, 0] };
+  }
+
+  it('shows the one side drawn as it is when the other has nothing to show', () => {
+    const frame: DrawFrame = {
+      width: S,
+      height: S,
+      clear: { r: 0, g: 0, b: 1, a: 1 },
+      effects: [],
+      items: [{ kind: 'transition', kernel: 'any-transition', progress: 0.5, from: [redSquare()], to: [] }],
+    };
+    compositor.draw(frame, S, S);
+    near(Array.from(compositor.readPixel(100, 100)).slice(0, 3), RED, 1, 'gl');
+    flat.draw(frame, S, S);
+    near(Array.from(flat.readFrame().data.subarray((100 * S + 100) * 4, (100 * S + 100) * 4 + 3)), RED, 1, '2d');
+  });
+
+  it("names the kernel's failing line with the shader source numbered", () => {
+    const off = registerTransitionKernel('test-broken', { source: 'return missing(from, uv);' });
+    const gl = new Compositor(new OffscreenCanvas(1, 1));
+    try {
+      const frame: DrawFrame = {
+        width: S,
+        height: S,
+        clear: { r: 0, g: 0, b: 0, a: 1 },
+        effects: [],
+        items: [{ kind: 'transition', kernel: 'test-broken', progress: 0.5, from: [redSquare()], to: [redSquare()] }],
+      };
+      expect(() => gl.draw(frame, S, S)).toThrow(/fragment shader failed[\s\S]*\n\s*\d+\| vec4 transition\(.*missing/);
+    } finally {
+      gl.dispose();
+      off();
     }
   });
 });

@@ -1,0 +1,76 @@
+// What the compositors draw: a frame of placed pictures, bottom first. A transition arrives as
+// one item holding both of its sides, so neither compositor has to pair layers up itself.
+import type { Mat, Quad } from '../model/geometry';
+
+export type PictureSource = TexImageSource;
+
+export interface Picture {
+  /** Stable identity of what is shown: the same key and version are not uploaded again. */
+  key: string;
+  version: string | number;
+  source: PictureSource;
+  width: number;
+  height: number;
+}
+
+export interface DrawEffect {
+  filterId: string;
+  params: ReadonlyMap<string, readonly number[]>;
+}
+
+export interface DrawLayer {
+  kind: 'layer';
+  picture: Picture;
+  /** Picture pixels (0..width, 0..height) to frame pixels. */
+  matrix: Mat;
+  opacity: number;
+  blendMode: number;
+  /** Convex regions in frame pixels the layer must stay inside. */
+  clips: readonly Quad[];
+  effects: readonly DrawEffect[];
+}
+
+/**
+ * Each side is drawn over what lies below the transition and the kernel mixes the two. A side
+ * with nothing to show leaves the other drawn as it is.
+ */
+export interface DrawTransition {
+  kind: 'transition';
+  /** Transition kernel id; one without a registered kernel cross-fades. */
+  kernel: string;
+  progress: number;
+  from: readonly DrawLayer[];
+  to: readonly DrawLayer[];
+}
+
+export type DrawItem = DrawLayer | DrawTransition;
+
+export interface DrawFrame {
+  /** The frame's own pixel size; layers and clips are in these units. */
+  width: number;
+  height: number;
+  clear: { r: number; g: number; b: number; a: number };
+  items: readonly DrawItem[];
+  effects: readonly DrawEffect[];
+}
+
+/** Where a frame drawn at its output size sits inside a larger canvas. */
+export interface Placement {
+  x: number;
+  y: number;
+  canvasWidth: number;
+  canvasHeight: number;
+}
+
+/** A layer that shows one picture as it is over the whole frame. */
+export function fullFrameLayer(picture: Picture): DrawLayer {
+  return { kind: 'layer', picture, matrix: [1, 0, 0, 1, 0, 0], opacity: 1, blendMode: 0, clips: [], effects: [] };
+}
+
+/** Every layer of the frame, transition sides included, in drawing order. */
+export function* layersOf(frame: DrawFrame): Generator<DrawLayer> {
+  for (const item of frame.items) {
+    if (item.kind === 'layer') yield item;
+    else yield* [...item.from, ...item.to];
+  }
+}
