@@ -69,7 +69,7 @@ export default defineConfig({
       '@ffmpeg/ffmpeg',
       '@ffmpeg/util',
       'fflate',
-      'js-md5',
+      'hash-wasm',
     ],
     rolldownOptions: { resolve: { extensions }, plugins: [navigationAsOnDevice()] },
   },

@@ -5,7 +5,6 @@ export {
   computeZelkAppVer,
   objectSortValues,
   parseQueryParameters,
-  sha256Hex,
   type SignFields,
 } from './src/client/sign';
 export { maskSecrets } from './src/client/log';

@@ -1,6 +1,6 @@
 // The media-tool service (its own MD5 signature) and the chat-completions call. Unlike the
 // backend client these fail with an error; their texts are the service's fixed Chinese ones.
-import { md5 } from 'js-md5';
+import { md5Hex } from '@platform/device';
 import { mediaToolAppKey, zelkBuildSettings } from './buildSettings';
 import { isSecureOrLoopbackUrl } from './secureUrl';
 
@@ -50,10 +50,10 @@ async function withTimeout<T>(
   }
 }
 
-export function mediaToolPost<T = unknown>(path: string, body: unknown): Promise<MediaToolReply<T>> {
+export async function mediaToolPost<T = unknown>(path: string, body: unknown): Promise<MediaToolReply<T>> {
   const base = zelkBuildSettings.mediaToolUrl;
   const url = `${base}/${path.replace(/^\/+/, '')}`;
-  if (!isSecureOrLoopbackUrl(url)) return Promise.reject(new Error(INSECURE_ADDRESS_TEXT));
+  if (!isSecureOrLoopbackUrl(url)) throw new Error(INSECURE_ADDRESS_TEXT);
   const time = Date.now();
   const headers = {
     X_API_VERSION: API_VERSION,
@@ -61,7 +61,7 @@ export function mediaToolPost<T = unknown>(path: string, body: unknown): Promise
     X_APP_VERSION: APP_VERSION,
     X_OS_TYPE: OS_TYPE,
     X_TIME: String(time),
-    X_SIGN: md5(mediaToolSignText(mediaToolAppKey(), time)),
+    X_SIGN: await md5Hex(mediaToolSignText(mediaToolAppKey(), time)),
     X_LANG: 'zh_CN',
     'Content-Type': 'application/json',
   };

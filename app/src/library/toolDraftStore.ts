@@ -1,6 +1,16 @@
 // Tool drafts: a JSON snapshot of a tool's state plus the store's own copy of every local
 // media file it names, since picked files may live in folders that are emptied later.
-import { copyFile, exists, mkdir, moveFile, readDir, stat, unlink } from '@platform/device';
+import {
+  copyFile,
+  exists,
+  KeyedSerialQueue,
+  mkdir,
+  moveFile,
+  readDir,
+  sha256Hex,
+  stat,
+  unlink,
+} from '@platform/device';
 import { LocalDraftManifest, NO_READABLE_DRAFT_RECORD } from './draftManifest';
 import {
   isSandboxRelativePath,
@@ -78,11 +88,6 @@ function isRecord(value: unknown, isValid: (snapshot: unknown) => boolean): valu
   return Object.values(files).every((name) => typeof name === 'string' && COPY_NAME.test(name));
 }
 
-async function sha256Hex(text: string): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
-  return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
 /** The name of a kept copy: the hash of the source's stored path, size and time, and its extension. */
 export async function draftCopyName(path: string, size: number, mtimeMs: number): Promise<string> {
   const ext = /\.([A-Za-z0-9]{1,10})$/.exec(path)?.[1]?.toLowerCase();
@@ -92,21 +97,7 @@ export async function draftCopyName(path: string, size: number, mtimeMs: number)
 
 // One queue per key, shared by every store of that key, so that the load-then-write of a save
 // and every load see no half-finished operation of the same draft.
-const chains = new Map<string, Promise<unknown>>();
-
-function inChain<R>(key: string, operation: () => Promise<R>): Promise<R> {
-  const previous = chains.get(key) ?? Promise.resolve();
-  const run = previous.then(operation, operation);
-  const tail = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  chains.set(key, tail);
-  void tail.then(() => {
-    if (chains.get(key) === tail) chains.delete(key);
-  });
-  return run;
-}
+const chains = new KeyedSerialQueue();
 
 async function deleteQuietly(path: string): Promise<void> {
   try {
@@ -177,7 +168,7 @@ export function createToolDraft<T = unknown>(key: string, isValid: (snapshot: un
         // A snapshot that JSON cannot hold (a cycle, say) is no snapshot at all.
         return Promise.reject(new Error('Invalid workspace snapshot'));
       }
-      return inChain(key, async () => {
+      return chains.run(key, async () => {
         if (!isValid(copy)) throw new Error('Invalid workspace snapshot');
         const drafts = manifest();
         const previous = (await drafts.load()) as ToolDraftRecord | undefined;
@@ -190,7 +181,7 @@ export function createToolDraft<T = unknown>(key: string, isValid: (snapshot: un
       });
     },
     load(options = {}) {
-      return inChain(key, async () => {
+      return chains.run(key, async () => {
         const record = (await manifest().load()) as ToolDraftRecord | undefined;
         if (!record) return undefined;
         const media = mediaFolder();
@@ -214,7 +205,7 @@ export function createToolDraft<T = unknown>(key: string, isValid: (snapshot: un
       });
     },
     setAsideUnreadable() {
-      return inChain(key, async () => {
+      return chains.run(key, async () => {
         try {
           await manifest().load();
           return undefined;

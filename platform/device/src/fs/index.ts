@@ -23,6 +23,7 @@ export {
   type FileLanding,
   type FileLandedListener,
 } from './activeFileSystem';
+export { bytesToBase64, base64ToBytes } from './base64';
 export { createOpfsFileSystem, type OpfsFileSystemOptions } from './opfsFileSystem';
 export { toFileUri, fromFileUri, isFileUri, type FileSystemError } from './paths';
 export type { FileSystem, StatResult, ReadDirItem, FSInfo, Encoding, HashAlgorithm } from './types';

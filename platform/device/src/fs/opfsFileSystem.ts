@@ -1,8 +1,8 @@
 // The device's file system in the browser: each root is a folder of the origin private
 // file system. OPFS keeps no times for folders, so they report the epoch.
+import { createSha256 } from '../crypto/hashes';
 import { createFileSystem } from './fileSystem';
 import { CachesDirectoryPath, DocumentDirectoryPath, type Location, type RootName, type Roots } from './paths';
-import { Sha256 } from './sha256';
 import type { Backend, Entry, FileSystem } from './types';
 
 export type OpfsFileSystemOptions = {
@@ -125,7 +125,7 @@ export function createOpfsFileSystem({ folder = '' }: OpfsFileSystemOptions = {}
       await (await parentDirectory(at)).removeEntry(nameOf(at), { recursive: true });
     },
     async sha256(at) {
-      const hash = new Sha256();
+      const hash = await createSha256();
       const stream = (await (await fileHandle(at)).getFile()).stream();
       // One buffer passed back and forth with the stream, so that hashing a large video makes
       // no garbage at all; a browser without byte streams hands out fresh chunks instead.
@@ -135,7 +135,7 @@ export function createOpfsFileSystem({ folder = '' }: OpfsFileSystemOptions = {}
       } catch {
         const plain = stream.getReader();
         for (let chunk = await plain.read(); !chunk.done; chunk = await plain.read()) hash.update(chunk.value);
-        return hash.hex();
+        return hash.digest('hex');
       }
       let buffer = new ArrayBuffer(1 << 20);
       for (;;) {
@@ -144,7 +144,7 @@ export function createOpfsFileSystem({ folder = '' }: OpfsFileSystemOptions = {}
         hash.update(value);
         buffer = value.buffer as ArrayBuffer;
       }
-      return hash.hex();
+      return hash.digest('hex');
     },
     async info() {
       const { quota = 0, usage = 0 } = await navigator.storage.estimate();

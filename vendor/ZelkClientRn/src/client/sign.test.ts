@@ -7,8 +7,8 @@ import {
   encodeBodyForSign,
   objectSortValues,
   parseQueryParameters,
-  sha256Hex,
 } from './sign';
+import { sha256Hex } from '@platform/device';
 
 const head = {
   zelkAppId: 'vantiro',
@@ -20,10 +20,10 @@ const head = {
 const base = 'https://backend.example/api/';
 
 describe('sign text', () => {
-  it('matches the worked example of the SMS-code request, and its signature', () => {
+  it('matches the worked example of the SMS-code request, and its signature', async () => {
     const text = buildSignString({ ...head, fullUrl: `${base}account/mobile/code`, bodyObj: { mobile: 'x' } });
     expect(text).toBe('head:vantiro::1767225600:1001006:android,native-query:-body:x');
-    expect(sha256Hex(text)).toBe(createHash('sha256').update(text).digest('hex'));
+    expect(await sha256Hex(text)).toBe(createHash('sha256').update(text).digest('hex'));
   });
 
   it('takes the decoded query values, sorted by code units, names ignored', () => {
@@ -80,13 +80,4 @@ describe('version number', () => {
   ])('%j gives %i', (version, expected) => {
     expect(computeZelkAppVer(version)).toBe(expected);
   });
-});
-
-describe('sha256Hex', () => {
-  it.each(['', 'abc', '你好，世界', 'a'.repeat(55), 'a'.repeat(56), 'b'.repeat(64), 'c'.repeat(1000)])(
-    'agrees with the platform digest for %j',
-    (text) => {
-      expect(sha256Hex(text)).toBe(createHash('sha256').update(text, 'utf8').digest('hex'));
-    },
-  );
 });

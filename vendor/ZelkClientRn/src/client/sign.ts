@@ -1,6 +1,5 @@
 // The backend recomputes this text from what it receives, so every detail (value order,
 // empty elements, number forms) must match its reading exactly.
-import { sha256Hex } from '../crypto/sha256';
 
 export type SignFields = {
   zelkAppId: string;
@@ -84,5 +83,3 @@ export function computeZelkAppVer(version: string): number {
   const [major, minor, patch] = version.split('.');
   return (leadingInteger(major) ?? 1) * 1_000_000 + (leadingInteger(minor) ?? 0) * 1_000 + (leadingInteger(patch) ?? 0);
 }
-
-export { sha256Hex };

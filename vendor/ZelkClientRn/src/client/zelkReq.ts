@@ -1,4 +1,5 @@
-import { buildSignString, computeZelkAppVer, sha256Hex } from './sign';
+import { sha256Hex } from '@platform/device';
+import { buildSignString, computeZelkAppVer } from './sign';
 import { zelkLog } from './log';
 import type { UserAuthCredential, ZelkResponse } from './types';
 import { ZelkClient } from './zelkClient';
@@ -49,7 +50,7 @@ export async function zelkReq<T = unknown>(path: string, method: string, body?: 
     const fullUrl = `${conf.zelkUrl.replace(/\/$/, '')}/${path}`;
     const ts = Math.floor(Date.now() / 1000);
     const zelkAppVer = computeZelkAppVer(conf.appVersion ?? '1.0.0');
-    const sign = sha256Hex(
+    const sign = await sha256Hex(
       buildSignString({
         zelkAppId: conf.zelkAppId,
         zelkTargetId: conf.zelkTargetId,

@@ -1,5 +1,4 @@
-import { exists, read } from '@platform/device';
-import { md5 } from 'js-md5';
+import { exists, md5Hex, read } from '@platform/device';
 import { ZelkClient } from '../client/zelkClient';
 import { taskApi } from '../api/families';
 import { defaultFileUploadOptions, type FileUploadOptions, type FileUploadResult } from '../api/taskState';
@@ -34,7 +33,7 @@ export async function fileUploadAli(
   const extension = extensionOf(localPath);
   let digest: string | undefined;
   try {
-    digest = md5(await readBytes(localPath));
+    digest = await md5Hex(await readBytes(localPath));
   } catch {
     digest = undefined;
   }
