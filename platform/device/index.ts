@@ -15,9 +15,6 @@ export {
   PERMISSIONS,
   RESULTS,
   getDeviceApiLevel,
-  setPermissionStateForTesting,
-  getPermissionStateForTesting,
-  resetPermissionsForTesting,
   type Permission,
   type PermissionResult,
   type PermissionAnswer,
@@ -69,5 +66,3 @@ export {
   type SaveDocumentsOptions,
   type SavedDocument,
 } from './src/pickers/documentSaver';
-import { installDeviceMediaTestingHandle } from './src/permissions/testingHandle';
-installDeviceMediaTestingHandle();
