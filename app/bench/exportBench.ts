@@ -107,10 +107,7 @@ async function exportOnce(seconds: number, path: string): Promise<{ seconds: num
 
 async function fileBase64(path: string): Promise<string> {
   const { size } = await device.stat(path);
-  const bytes = await device.read(path, size, 0);
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
+  return device.bytesToBase64(await device.read(path, size, 0));
 }
 
 Object.assign(window, { exportBench: { prepare, bareEncoder, movingEncoder, exportOnce, fileBase64 } });

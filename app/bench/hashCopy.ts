@@ -14,8 +14,7 @@ async function run(megabytes: number) {
   // made in 8 MB pieces of varying bytes, outside the measured part
   const piece = new Uint8Array(8 * 1024 * 1024);
   for (let i = 0; i < piece.length; i += 1) piece[i] = (i * 31 + (i >> 12)) & 0xff;
-  let text = '';
-  for (let i = 0; i < piece.length; i += 0x6000) text += btoa(String.fromCharCode(...piece.subarray(i, i + 0x6000)));
+  const text = device.bytesToBase64(piece);
   await device.writeFile(source, '');
   for (let written = 0; written < megabytes * 1024 * 1024; written += piece.length)
     await device.appendFile(source, text, 'base64');

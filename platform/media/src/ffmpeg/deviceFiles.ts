@@ -14,25 +14,19 @@ export async function readDeviceFileAsBlob(path: string): Promise<Blob> {
   return new Blob(parts);
 }
 
-function base64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
-
 /**
  * Writes the bytes to `path` through a temporary sibling moved into place at the end, so no
  * reader sees half an output, and the move lands the file as a whole.
  */
 export async function writeDeviceFile(path: string, bytes: Uint8Array): Promise<void> {
   if (bytes.length <= PIECE) {
-    await device.writeFile(path, base64(bytes), 'base64');
+    await device.writeFile(path, device.bytesToBase64(bytes), 'base64');
     return;
   }
   const tmp = `${path}.${Math.random().toString(16).slice(2)}.part`;
   try {
     for (let position = 0; position < bytes.length; position += PIECE) {
-      await device.appendFile(tmp, base64(bytes.subarray(position, position + PIECE)), 'base64');
+      await device.appendFile(tmp, device.bytesToBase64(bytes.subarray(position, position + PIECE)), 'base64');
     }
     await device.moveFile(tmp, path);
   } finally {

@@ -1,12 +1,11 @@
 // Still export: the frame drawn once at the asked size (odd sides allowed) and written as PNG.
 import * as device from '@platform/device';
 import type { RenderList } from '../evaluate/evaluate';
-import type { ImageExportJob, ImageExportSink } from '../trigger/exportSinks';
+import { ExportCancelledError, type ImageExportJob, type ImageExportSink } from '../trigger/exportSinks';
 import { FrameRenderer, GlContextLostError } from '../render/frameRenderer';
 import { FrameSources } from '../render/frameSources';
 import { deviceBytes } from '../decode/deviceBytes';
 import { sharedImages } from '../render/shared';
-import { toBase64 } from './outputFile';
 
 // What a browser canvas holds at most; a larger still fails instead of coming out blank.
 const MAX_SIDE = 16_384;
@@ -32,7 +31,7 @@ export async function renderStill(list: RenderList, job: ImageExportJob): Promis
 }
 
 /** Raised inside a still export once it is cancelled, so nothing after that point runs. */
-export class StillCancelledError extends Error {
+export class StillCancelledError extends ExportCancelledError {
   constructor() {
     super('Mirvo still export was cancelled');
     this.name = 'StillCancelledError';
@@ -49,7 +48,7 @@ export async function exportStill(job: ImageExportJob, list: RenderList, signal?
   if (slash > 0) await device.mkdir(job.path.slice(0, slash));
   stopped();
   // the device writes through a temporary sibling, so the name only ever holds a whole picture
-  await device.writeFile(job.path, toBase64(new Uint8Array(await png.arrayBuffer())), 'base64');
+  await device.writeFile(job.path, device.bytesToBase64(new Uint8Array(await png.arrayBuffer())), 'base64');
   if (signal?.aborted) {
     // the caller gave up while the write was under way and has cleaned up already: an orphan
     // left here would sit in the user's library for good

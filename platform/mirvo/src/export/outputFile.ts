@@ -7,14 +7,6 @@ import * as device from '@platform/device';
 const HEAD_BYTES = 64 * 1024;
 const COPY_PIECE = 4 * 1024 * 1024;
 
-export function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    s += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000) as unknown as number[]);
-  }
-  return btoa(s);
-}
-
 function siblings(path: string): { dir: string; temp: string; body: string } {
   const slash = path.lastIndexOf('/');
   const dir = slash > 0 ? path.slice(0, slash) : '/';
@@ -31,7 +23,7 @@ export class OutputFile {
   private readonly temp: string;
   private readonly body: string;
   private readonly dir: string;
-  private chain: Promise<void> = Promise.resolve();
+  private readonly writes = new device.SerialQueue();
   private done = false;
 
   constructor(readonly path: string) {
@@ -49,9 +41,7 @@ export class OutputFile {
 
   /** Writes `data` at `position`; calls are taken in order. */
   write(position: number, data: Uint8Array): Promise<void> {
-    const run = this.chain.then(() => this.place(position, data));
-    this.chain = run.catch(() => undefined);
-    return run;
+    return this.writes.run(() => this.place(position, data));
   }
 
   private async place(position: number, data: Uint8Array): Promise<void> {
@@ -67,21 +57,21 @@ export class OutputFile {
     }
     if (bytes.length === 0) return;
     if (at !== this.bodyEnd) throw new Error(`Mirvo export wrote out of order at ${at}`);
-    await device.appendFile(this.body, toBase64(bytes), 'base64');
+    await device.appendFile(this.body, device.bytesToBase64(bytes), 'base64');
     this.bodyEnd += bytes.length;
   }
 
   /** Joins head and body into a sibling and moves it to the final name. */
   async close(): Promise<void> {
-    await this.chain;
+    await this.writes.idle();
     this.done = true;
     try {
-      await device.writeFile(this.temp, toBase64(this.head.subarray(0, this.headEnd)), 'base64');
+      await device.writeFile(this.temp, device.bytesToBase64(this.head.subarray(0, this.headEnd)), 'base64');
       if (this.bodyEnd > HEAD_BYTES) {
         if (this.headEnd !== HEAD_BYTES) throw new Error('Mirvo export left a gap in its file');
         for (let at = 0; at < this.bodyEnd - HEAD_BYTES; at += COPY_PIECE) {
           const piece = await device.read(this.body, COPY_PIECE, at);
-          await device.appendFile(this.temp, toBase64(piece), 'base64');
+          await device.appendFile(this.temp, device.bytesToBase64(piece), 'base64');
         }
       }
       await device.moveFile(this.temp, this.path);
@@ -93,7 +83,7 @@ export class OutputFile {
   /** Takes away every part written so far; the final name is never touched. */
   async discard(): Promise<void> {
     this.done = true;
-    await this.chain;
+    await this.writes.idle();
     await this.removeParts();
   }
 

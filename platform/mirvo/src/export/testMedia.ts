@@ -3,14 +3,13 @@
 import * as device from '@platform/device';
 import { MetaReader_loadMediaInfo } from '@platform/media';
 import { AudioBufferSource, BufferTarget, CanvasSource, Mp4OutputFormat, Output, QUALITY_HIGH } from 'mediabunny';
-import { toBase64 } from './outputFile';
 import { ensureAac } from './mp4Output';
 
 /** Writes `bytes` at `path` and waits until the engine knows the file. */
 export async function land(path: string, bytes: Uint8Array): Promise<string> {
   const slash = path.lastIndexOf('/');
   await device.mkdir(path.slice(0, slash));
-  await device.writeFile(path, toBase64(bytes), 'base64');
+  await device.writeFile(path, device.bytesToBase64(bytes), 'base64');
   const info = await MetaReader_loadMediaInfo(path);
   if (!info.valid) throw new Error(`test media not readable: ${path}`);
   return path;

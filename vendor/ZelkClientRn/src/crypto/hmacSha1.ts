@@ -1,3 +1,5 @@
+import { bytesToBase64 } from '@platform/device';
+
 /** Base64 of HMAC-SHA1 over the UTF-8 bytes of `message`, keyed with the UTF-8 bytes of `key`. */
 export async function hmacSha1Base64(key: string, message: string): Promise<string> {
   const encoder = new TextEncoder();
@@ -10,10 +12,4 @@ export async function hmacSha1Base64(key: string, message: string): Promise<stri
   );
   const signature = new Uint8Array(await globalThis.crypto.subtle.sign('HMAC', cryptoKey, encoder.encode(message)));
   return bytesToBase64(signature);
-}
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
 }
