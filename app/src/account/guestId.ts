@@ -1,4 +1,4 @@
-import { exists, readFile, writeFile } from '@platform/device';
+import { exists, randomHex, readFile, writeFile } from '@platform/device';
 
 const GUEST_ID_FILE = 'guest_id';
 
@@ -7,14 +7,6 @@ let pending: Promise<string> | undefined;
 
 export function setGuestIdCachePath(folder: string): void {
   guestIdFolder = folder.replace(/\/$/, '');
-}
-
-/** `digits` lower-case hexadecimal digits from the platform's cryptographic source. */
-export function randomHex(digits: number): string {
-  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(Math.ceil(digits / 2)));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0'))
-    .join('')
-    .slice(0, digits);
 }
 
 export const makeGuestId = (): string => randomHex(32);

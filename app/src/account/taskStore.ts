@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { DocumentDirectoryPath, exists, mkdir, readFile, writeFile } from '@platform/device';
+import { DocumentDirectoryPath, exists, mkdir, randomHex, readFile, writeFile } from '@platform/device';
 import {
   getZelkRemoteTaskState2,
   isZelkRemoteTaskDone,
@@ -7,7 +7,6 @@ import {
   zelkRemoteTaskOutput2,
   type ZelkRemoteTask,
 } from '@vendor/zelk-client-rn';
-import { randomHex } from './guestId';
 
 export type TaskRecord = {
   id: string;

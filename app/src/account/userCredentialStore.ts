@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
-import { exists, readFile, unlink, writeFile } from '@platform/device';
+import { exists, readFile, SerialQueue, unlink, writeFile } from '@platform/device';
 import { emptyUserAuthCredential, type UserAuthCredential } from '@vendor/zelk-client-rn';
 
 const CREDENTIAL_FILE = 'zelk_user_auth.json';
@@ -29,7 +29,7 @@ export class UserCredentialStore implements CredentialFields {
   session = 0;
   // One file operation at a time, in call order: a slow write can never land after a
   // later clear and bring the credentials back.
-  private fileWork: Promise<void> = Promise.resolve();
+  private readonly fileWork = new SerialQueue();
 
   constructor() {
     makeObservable(this, {
@@ -53,14 +53,8 @@ export class UserCredentialStore implements CredentialFields {
     return emptyUserAuthCredential;
   }
 
-  private enqueue(work: () => Promise<void>): Promise<void> {
-    const run = this.fileWork.then(work);
-    this.fileWork = run.catch(() => undefined);
-    return run;
-  }
-
   hydrate(): Promise<void> {
-    return this.enqueue(async () => {
+    return this.fileWork.run(async () => {
       try {
         if (!credentialFolder) return;
         const path = `${credentialFolder}/${CREDENTIAL_FILE}`;
@@ -106,7 +100,7 @@ export class UserCredentialStore implements CredentialFields {
 
   private persist(): Promise<void> {
     // The record is taken when the write runs, so the file always ends as the newest state.
-    return this.enqueue(async () => {
+    return this.fileWork.run(async () => {
       if (!credentialFolder) return;
       const path = `${credentialFolder}/${CREDENTIAL_FILE}`;
       const { zelkId, zelkUId, zelkUKey, zelkToken } = this;

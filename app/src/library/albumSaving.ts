@@ -1,5 +1,5 @@
 // Copies a work of the media library into the device's photo album.
-import { CachesDirectoryPath, exists, stat, unlink } from '@platform/device';
+import { CachesDirectoryPath, exists, randomHex, stat, unlink } from '@platform/device';
 import { appI18n } from '../i18n/appI18n';
 import { deviceMedia } from './deviceMedia';
 import type { SourceRecord } from './sourceStore';
@@ -20,10 +20,6 @@ export function isAlbumPermissionDenied(error: unknown): boolean {
 function failure(key: string, code?: string): Error {
   const error = new Error(appI18n.t(key));
   return code ? Object.assign(error, { code }) : error;
-}
-
-function randomHex(digits: number): string {
-  return [...crypto.getRandomValues(new Uint8Array(digits))].map((byte) => (byte % 16).toString(16)).join('');
 }
 
 export async function saveSourceToAlbum(record: SourceRecord): Promise<void> {

@@ -1,6 +1,6 @@
 // One JSON document per folder, written alternately into two slot files with a rising
 // sequence number, so that a write cut short never takes the last good version with it.
-import { exists, mkdir, readFile, writeFile } from '@platform/device';
+import { exists, mkdir, readFile, SerialQueue, writeFile } from '@platform/device';
 
 export const NO_READABLE_DRAFT_RECORD = 'No readable draft record';
 
@@ -11,6 +11,7 @@ type SlotRecord = { sequence: number; data: unknown };
 export class LocalDraftManifest {
   /** Sequence number of the last record loaded or written. */
   sequence = 0;
+  private readonly writes = new SerialQueue();
   private task: Promise<void> | null = null;
   private pending: string | null = null;
 
@@ -26,7 +27,7 @@ export class LocalDraftManifest {
 
   /** The data of the newest valid record, or undefined when the folder holds none. */
   async load(): Promise<unknown> {
-    if (this.task) await this.task.catch(() => undefined);
+    await this.writes.idle();
     const slots = await Promise.all([this.readSlot(0), this.readSlot(1)]);
     const [zero, one] = slots.map((slot) => slot.record);
     let winner: SlotRecord | undefined;
@@ -42,7 +43,8 @@ export class LocalDraftManifest {
   /** Resolves once this text, or a newer one that replaced it, has been written. */
   save(text: string): Promise<void> {
     this.pending = text;
-    if (!this.task) this.task = this.writePending();
+    // The queue starts the task on a later step, so saves made in the same turn collapse into one write.
+    this.task ??= this.writes.run(() => this.writePending());
     return this.task;
   }
 
@@ -50,8 +52,6 @@ export class LocalDraftManifest {
   // save can never join a task that has already stopped looking for pending text.
   private async writePending(): Promise<void> {
     try {
-      // A step of its own, so that saves made in the same turn collapse into one write.
-      await Promise.resolve();
       await mkdir(this.directory);
       while (this.pending !== null) {
         const text = this.pending;

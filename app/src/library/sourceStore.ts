@@ -1,7 +1,17 @@
 // The media library: every exported work and imported piece of music, one JSON manifest under
 // documents with the media and covers beside it. This store is the manifest's only writer.
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { copyFile, DocumentDirectoryPath, exists, mkdir, readFile, unlink, writeFile } from '@platform/device';
+import {
+  copyFile,
+  DocumentDirectoryPath,
+  exists,
+  mkdir,
+  randomHex,
+  readFile,
+  SerialQueue,
+  unlink,
+  writeFile,
+} from '@platform/device';
 import { runFFmpeg } from '@platform/media';
 import { appI18n } from '../i18n/appI18n';
 import type { PickedMediaFile } from './pickedMediaFile';
@@ -29,14 +39,6 @@ export type ExportedVideoOptions = ExportedWorkOptions & { idempotent?: boolean 
 
 const COVER_WIDTH = 360;
 const COVER_HEIGHT = 580;
-
-function randomHex(digits: number): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(Math.ceil(digits / 2)));
-  return [...bytes]
-    .map((byte) => byte.toString(16).padStart(2, '0'))
-    .join('')
-    .slice(0, digits);
-}
 
 /** Month and day in local time, two digits each: '06-10'. */
 export function formatMonthDay(ms: number): string {
@@ -70,7 +72,7 @@ async function isFileThere(path: string): Promise<boolean> {
 export class SourceStore {
   sources: SourceRecord[] = [];
   loaded = false;
-  private writes: Promise<unknown> = Promise.resolve();
+  private readonly writes = new SerialQueue();
   private loading: Promise<void> | null = null;
 
   constructor() {
@@ -379,9 +381,7 @@ export class SourceStore {
 
   /** Runs after the previous write has settled; a failed write does not stop later ones. */
   queueWrite<R>(task: () => Promise<R>): Promise<R> {
-    const run = this.writes.then(task, task);
-    this.writes = run.catch(() => undefined);
-    return run;
+    return this.writes.run(task);
   }
 
   private async writeManifest(list: SourceRecord[]): Promise<void> {
