@@ -35,6 +35,7 @@ export {
   type RGBA,
 } from './trigger/surfaces';
 export {
+  ExportCancelledError,
   setVideoExportSink,
   setImageExportSink,
   type VideoExportJob,

@@ -1,7 +1,7 @@
 // Still export: the frame drawn once at the asked size (odd sides allowed) and written as PNG.
 import * as device from '@platform/device';
 import type { RenderList } from '../evaluate/evaluate';
-import type { ImageExportJob, ImageExportSink } from '../trigger/exportSinks';
+import { ExportCancelledError, type ImageExportJob, type ImageExportSink } from '../trigger/exportSinks';
 import { FrameRenderer, GlContextLostError } from '../render/frameRenderer';
 import { FrameSources } from '../render/frameSources';
 import { deviceBytes } from '../decode/deviceBytes';
@@ -31,7 +31,7 @@ export async function renderStill(list: RenderList, job: ImageExportJob): Promis
 }
 
 /** Raised inside a still export once it is cancelled, so nothing after that point runs. */
-export class StillCancelledError extends Error {
+export class StillCancelledError extends ExportCancelledError {
   constructor() {
     super('Mirvo still export was cancelled');
     this.name = 'StillCancelledError';

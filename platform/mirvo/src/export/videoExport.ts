@@ -4,7 +4,7 @@
 import * as device from '@platform/device';
 import { CanvasSource, QUALITY_HIGH, type Output } from 'mediabunny';
 import type { RenderList } from '../evaluate/evaluate';
-import type { VideoExportJob, VideoExportSink } from '../trigger/exportSinks';
+import { ExportCancelledError, type VideoExportJob, type VideoExportSink } from '../trigger/exportSinks';
 import { FrameRenderer, GlContextLostError } from '../render/frameRenderer';
 import { FrameSources } from '../render/frameSources';
 import { deviceBytes } from '../decode/deviceBytes';
@@ -66,7 +66,7 @@ export class VideoExport implements VideoExportSink {
 
   async frame(list: RenderList, index: number): Promise<void> {
     const run = await this.start();
-    if (this.aborted) throw new Error('Mirvo export was stopped');
+    if (this.aborted) throw new ExportCancelledError();
     const { width, height } = this.job.size;
     await run.sources.ready(list);
     const scale = width / Math.max(1, list.size.width);

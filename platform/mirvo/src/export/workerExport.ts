@@ -4,12 +4,13 @@
 // where the offline audio context lives.
 import { QUALITY_HIGH, VideoSample, VideoSampleSource, type Output } from 'mediabunny';
 import type { RenderList } from '../evaluate/evaluate';
-import type { VideoExportJob, VideoExportSink } from '../trigger/exportSinks';
+import { ExportCancelledError, type VideoExportJob, type VideoExportSink } from '../trigger/exportSinks';
 import { deviceBytes } from '../decode/deviceBytes';
 import { textScaleOf } from '../render/frameSources';
 import { TextCache, textKey } from '../text/textRaster';
 import { KEY_FRAME_SECONDS, openMp4Output, type SoundFeed } from './mp4Output';
 import type { OutputFile } from './outputFile';
+import { SendWindow } from './sendWindow';
 import { type FromWorker, portable, type ToWorker } from './workerProtocol';
 
 /** Consecutive frames one worker draws, so each decodes forward through runs of frames. */
@@ -77,18 +78,16 @@ export class WorkerVideoExport implements VideoExportSink {
   private readonly arrived = new Map<number, VideoFrame>();
   private nextToEncode = 0;
   private encoding: Promise<void> = Promise.resolve();
-  private failure: Error | null = null;
-  private room: (() => void) | null = null;
-  private sent = 0;
+  /** Frames sent to the workers and not yet handed to the encoder. */
+  private readonly window: SendWindow;
   private closed = false;
-  private readonly window: number;
   private readonly blocks = new BlockReader();
 
   constructor(
     private readonly job: VideoExportJob,
     private readonly count = workerCount(),
   ) {
-    this.window = BLOCK * count + 2;
+    this.window = new SendWindow(BLOCK * count + 2);
   }
 
   private open(): Promise<void> {
@@ -99,7 +98,7 @@ export class WorkerVideoExport implements VideoExportSink {
       for (let i = 0; i < this.count; i += 1) {
         const w = new Worker(new URL('./renderWorker.ts', import.meta.url), { type: 'module' });
         w.onmessage = (e: MessageEvent<FromWorker>) => void this.onMessage(w, e.data);
-        w.onerror = (e) => this.fail(new Error(`Mirvo export worker failed: ${e.message}`));
+        w.onerror = (e) => this.window.fail(new Error(`Mirvo export worker failed: ${e.message}`));
         const init: ToWorker = {
           type: 'init',
           width: job.size.width,
@@ -131,7 +130,7 @@ export class WorkerVideoExport implements VideoExportSink {
       return;
     }
     if (m.type === 'error') {
-      this.fail(new Error(m.message));
+      this.window.fail(new Error(m.message));
       return;
     }
     if (this.closed) {
@@ -151,31 +150,20 @@ export class WorkerVideoExport implements VideoExportSink {
       this.encoding = this.encoding.then(async () => {
         const sample = new VideoSample(frame);
         try {
-          if (!this.failure && !this.closed) await this.video!.add(sample);
+          if (!this.window.failure && !this.closed) await this.video!.add(sample);
         } finally {
           sample.close();
         }
         await this.sound?.feed((index + 1) / this.job.frameRate);
       });
-      this.encoding.catch((err: unknown) => this.fail(err as Error));
+      this.encoding.catch((err: unknown) => this.window.fail(err as Error));
+      this.window.release();
     }
-    this.wake();
-  }
-
-  private fail(err: Error): void {
-    this.failure ??= err;
-    this.wake();
-  }
-
-  private wake(): void {
-    const r = this.room;
-    this.room = null;
-    r?.();
   }
 
   async frame(list: RenderList, index: number): Promise<void> {
     await this.open();
-    if (this.failure) throw this.failure;
+    await this.window.take();
     const k = Math.floor(index / BLOCK) % this.count;
     const texts: { key: string; bitmap: ImageBitmap }[] = [];
     const scale = textScaleOf(this.job.size.width / Math.max(1, list.size.width));
@@ -191,18 +179,13 @@ export class WorkerVideoExport implements VideoExportSink {
       msg,
       texts.map((t) => t.bitmap),
     );
-    this.sent = index + 1;
-    while (!this.failure && this.sent - this.nextToEncode > this.window) {
-      await new Promise<void>((r) => (this.room = r));
-    }
-    if (this.failure) throw this.failure;
   }
 
   async finish(): Promise<void> {
     await this.open();
-    while (!this.failure && this.nextToEncode < this.sent) await new Promise<void>((r) => (this.room = r));
+    await this.window.drained();
     await this.encoding;
-    if (this.failure) throw this.failure;
+    if (this.window.failure) throw this.window.failure;
     await this.sound?.feed(Number.POSITIVE_INFINITY);
     try {
       await this.output!.finalize();
@@ -216,7 +199,7 @@ export class WorkerVideoExport implements VideoExportSink {
   }
 
   async abort(): Promise<void> {
-    this.fail(new Error('Mirvo export was stopped'));
+    this.window.fail(new ExportCancelledError());
     if (!this.opened) return;
     await this.opened.catch(() => undefined);
     this.shutdown();

@@ -1,6 +1,6 @@
 // Still export: one frame at the capture's focus time, polled through isRunning.
 import { type FrameHandle, soon } from './frames';
-import { type ImageExportSink, imageSinkFactory } from './exportSinks';
+import { ExportCancelledError, type ImageExportSink, imageSinkFactory } from './exportSinks';
 import { ExportTriggerBase } from './triggerBase';
 import { evaluate } from '../evaluate/evaluate';
 
@@ -62,7 +62,8 @@ export class MirvoExportImageTrigger extends ExportTriggerBase {
       this.success = true;
     } catch (e) {
       if (!this.runningFlag) return;
-      console.error('[mirvo] image export failed', e);
+      if (e instanceof ExportCancelledError) this.cancelled = true;
+      else console.error('[mirvo] image export failed', e);
     }
     this.runningFlag = false;
   }

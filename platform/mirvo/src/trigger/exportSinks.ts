@@ -15,6 +15,17 @@ export interface VideoExportJob {
   sample?: (timeUs: number) => RenderList;
 }
 
+/**
+ * What a sink throws once its export was cancelled, so that whoever awaits it can tell a cancel
+ * from a failure by the class rather than the text.
+ */
+export class ExportCancelledError extends Error {
+  constructor(message = 'Mirvo export was stopped') {
+    super(message);
+    this.name = 'ExportCancelledError';
+  }
+}
+
 export interface VideoExportSink {
   frame(list: RenderList, index: number): void | Promise<void>;
   finish(): void | Promise<void>;

@@ -4,7 +4,7 @@ import { evaluate } from '../evaluate/evaluate';
 import { ExportState } from '../model/enums';
 import type { Size } from '../model/geometry';
 import { type FrameHandle, now, soon } from './frames';
-import { type VideoExportSink, videoSinkFactory } from './exportSinks';
+import { ExportCancelledError, type VideoExportSink, videoSinkFactory } from './exportSinks';
 import { ExportTriggerBase } from './triggerBase';
 
 const INT32_MAX = 2147483647;
@@ -159,6 +159,12 @@ export class MirvoExportVideoTrigger extends ExportTriggerBase {
       if (this.current === ExportState.running) this.enter(ExportState.successed);
     } catch (e) {
       if (this.current !== ExportState.running) return;
+      if (e instanceof ExportCancelledError) {
+        // stopped under the export rather than failed: it ends as a cancel does
+        void Promise.resolve(this.sink?.abort()).catch(() => undefined);
+        this.enter(ExportState.canceled);
+        return;
+      }
       console.error('[mirvo] video export failed', e);
       try {
         await this.sink?.abort();

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import {
   CompositionCap_makeByComp,
+  ExportCancelledError,
   ExportState,
   newComposition,
   newExportImageTrigger,
@@ -149,6 +150,34 @@ describe('export triggers', () => {
     expect(seen).toEqual([ExportState.running, ExportState.canceled]);
     expect(existsSync(out('b.mp4'))).toBe(false);
     c.destroy();
+  });
+
+  it.each([
+    ['a cancel, when its sink says the export was stopped', new ExportCancelledError(), ExportState.canceled],
+    ['a failure, for any other error', new Error('disk full'), ExportState.failed],
+  ])('ends as %s, and has the sink clean up', async (_name, error, end) => {
+    const { renderer, cap } = rig();
+    let aborts = 0;
+    setVideoExportSink(() => ({
+      frame: async (_list, index) => {
+        if (index === 5) throw error;
+      },
+      finish: () => undefined,
+      abort: () => {
+        aborts += 1;
+      },
+    }));
+    const v = newExportVideoTrigger();
+    v.renderer = renderer;
+    v.compCap = cap;
+    v.path = out('stopped.mp4');
+    const states: ExportState[] = [];
+    v.setStateChanged((s) => states.push(s));
+    expect(v.start()).toBe(true);
+    await until(() => v.state !== ExportState.running);
+    expect(states).toEqual([ExportState.running, end]);
+    expect(aborts).toBe(1);
+    v.destroy();
   });
 
   it('refuses to start when nothing can write the file, and can start once something can', () => {
