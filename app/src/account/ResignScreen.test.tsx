@@ -56,7 +56,7 @@ function Home() {
 }
 
 async function signedInGuest() {
-  const deviceId = [...crypto.getRandomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('');
+  const deviceId = device.randomHex(32);
   const reply = await accountApi.guestSignin({ deviceId });
   await userCredentialStore.applyAuth({ zelkToken: reply.data!.token });
 }

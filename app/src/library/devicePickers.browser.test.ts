@@ -123,7 +123,7 @@ describe('saving a work to the album', () => {
   async function work(name: string) {
     const bytes = new Uint8Array(await (await png(name)).arrayBuffer());
     await device.mkdir(`${DOC}/sources`);
-    await device.writeFile(`${DOC}/sources/${name}`, btoa(String.fromCharCode(...bytes)), 'base64');
+    await device.writeFile(`${DOC}/sources/${name}`, device.bytesToBase64(bytes), 'base64');
     return { id: '1_a', name: 'Work', createAt: 1, filePath: `documents/sources/${name}` };
   }
 

@@ -18,12 +18,6 @@ import { systemFFmpeg } from '../../../test/systemFFmpeg';
 const SCRATCH = 'media-browser-test';
 const CACHE = device.CachesDirectoryPath;
 
-function base64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
-
 async function tone(seconds: number): Promise<AudioBuffer> {
   const context = new OfflineAudioContext(2, Math.round(seconds * 48000), 48000);
   const oscillator = context.createOscillator();
@@ -89,7 +83,7 @@ describe('media info in the browser', () => {
     ],
   ] as const)('knows %s as soon as its write resolves', async (name, clip, facts) => {
     const path = `${CACHE}/${name}`;
-    await device.writeFile(path, base64(await makeClip(clip)), 'base64');
+    await device.writeFile(path, device.bytesToBase64(await makeClip(clip)), 'base64');
     const info = MetaReader_mediaInfo(path);
     expect(info).toMatchObject({ valid: true, ...facts });
     expect(Math.abs(info.durationUs - 1_000_000)).toBeLessThan(100_000);
@@ -97,7 +91,7 @@ describe('media info in the browser', () => {
   });
 
   it('knows a still from its header', async () => {
-    await device.writeFile(`${CACHE}/still.png`, base64(await makePng(21, 13)), 'base64');
+    await device.writeFile(`${CACHE}/still.png`, device.bytesToBase64(await makePng(21, 13)), 'base64');
     expect(MetaReader_mediaInfo(`${CACHE}/still.png`)).toMatchObject({
       valid: true,
       width: 21,
@@ -110,7 +104,11 @@ describe('media info in the browser', () => {
 describe('ffmpeg.wasm', () => {
   it('takes a frame of a device file into a device file', async () => {
     const clip = `${CACHE}/ffmpeg-in.mp4`;
-    await device.writeFile(clip, base64(await makeClip({ video: { width: 160, height: 120 } })), 'base64');
+    await device.writeFile(
+      clip,
+      device.bytesToBase64(await makeClip({ video: { width: 160, height: 120 } })),
+      'base64',
+    );
     const frame = `${CACHE}/ffmpeg-out.jpg`;
     expect(
       await runFFmpeg(['ffmpeg', '-y', '-i', clip, '-frames:v', '1', '-vf', 'scale=80:60', '-q:v', '3', frame]),
@@ -130,7 +128,11 @@ describe('media a phone or a camera stored turned', () => {
     'a clip turned %i degrees keeps its coded size, and its cover shows the mark upright',
     async (turn) => {
       const path = `${CACHE}/turned${turn}.mp4`;
-      await device.writeFile(path, base64(await systemFFmpeg(turnedClipSteps(turn, 'c.mp4'), 'c.mp4')), 'base64');
+      await device.writeFile(
+        path,
+        device.bytesToBase64(await systemFFmpeg(turnedClipSteps(turn, 'c.mp4'), 'c.mp4')),
+        'base64',
+      );
       expect(MetaReader_mediaInfo(path)).toMatchObject({ valid: true, width: 96, height: 64, rotate: turn });
       const sideways = turn !== 180;
       const natural = await readBack((await MetaReader_mediaCover(path, 0, 0))!);
@@ -152,7 +154,7 @@ describe('media a phone or a camera stored turned', () => {
     async (o) => {
       const jpeg = withExifOrientation(await systemFFmpeg(markJpegSteps('m.jpg'), 'm.jpg'), o);
       const path = `${CACHE}/photo${o}.jpg`;
-      await device.writeFile(path, base64(jpeg), 'base64');
+      await device.writeFile(path, device.bytesToBase64(jpeg), 'base64');
       const shown = o >= 5 ? { width: 64, height: 96 } : { width: 96, height: 64 };
       expect(await MetaReader_loadMediaInfo(path)).toMatchObject({ valid: true, ...shown, rotate: 0 });
       // the browser's own decoding, which every still of the engine goes through, agrees

@@ -77,9 +77,18 @@ describe('KeyedSerialQueue', () => {
   it('keeps each key in order while other keys go on beside it', async () => {
     const queue = new KeyedSerialQueue();
     const { events, task } = recorder();
-    const slow = queue.run('a', task('a1', 30, () => 'a1'));
-    const sameKey = queue.run('a', task('a2', 1, () => 'a2'));
-    const otherKey = queue.run('b', task('b1', 1, () => 'b1'));
+    const slow = queue.run(
+      'a',
+      task('a1', 30, () => 'a1'),
+    );
+    const sameKey = queue.run(
+      'a',
+      task('a2', 1, () => 'a2'),
+    );
+    const otherKey = queue.run(
+      'b',
+      task('b1', 1, () => 'b1'),
+    );
     expect(await otherKey).toBe('b1');
     // b finished while a's first task was still running
     expect(events).toEqual(['start a1', 'start b1', 'end b1']);

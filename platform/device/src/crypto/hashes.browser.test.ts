@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createSha256, md5Hex, sha256Hex } from './hashes';
 
-const hex = (buffer: ArrayBuffer) => Array.from(new Uint8Array(buffer), (b) => b.toString(16).padStart(2, '0')).join('');
+const hex = (buffer: ArrayBuffer) =>
+  Array.from(new Uint8Array(buffer), (b) => b.toString(16).padStart(2, '0')).join('');
 
 // The WebAssembly must load in the browser bundle too, not only under Node.
 describe('hashes in the browser', () => {

@@ -144,7 +144,7 @@ describe('system photo picker and photo library', () => {
       const { thumbnailBase64 } = await device.getPhotoThumbnail(asset.uri, {
         targetSize: { width: 640, height: 640 },
       });
-      const thumb = await shownPicture(Uint8Array.from(atob(thumbnailBase64), (c) => c.charCodeAt(0)));
+      const thumb = await shownPicture(device.base64ToBytes(thumbnailBase64));
       got.push([asset.width, asset.height, thumb.width, thumb.height, thumb.corner]);
     }
     // a video's thumbnail is drawn at its first loaded frame, which has come out black once in a
@@ -170,7 +170,7 @@ describe('system photo picker and photo library', () => {
   it('saves a device file into the library, refused on Android 9 without the storage permission', async () => {
     const path = `${device.DocumentDirectoryPath}/work.png`;
     const bytes = new Uint8Array(await (await png(12, 9, 'w.png')).arrayBuffer());
-    await device.writeFile(path, btoa(String.fromCharCode(...bytes)), 'base64');
+    await device.writeFile(path, device.bytesToBase64(bytes), 'base64');
     const uri = await device.saveToGallery(device.toFileUri(path), { type: 'photo' });
     setPermissionStateForTesting({ state: 'granted' });
     expect((await device.PhotoLibrary.getItem(uri)).filename).toBe('work.png');
