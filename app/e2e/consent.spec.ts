@@ -32,7 +32,7 @@ test('accepting enters the tabs; the next launch goes straight in', async ({ pag
 test('every route change after consent is reported once', async ({ page }) => {
   await launchAndAccept(page);
   await page.getByRole('tab', { name: 'Media' }).tap();
-  await expect(page.getByTestId('placeholder-Materials')).toBeVisible();
+  await expect(page.getByTestId('materials-screen')).toBeVisible();
   await page.getByRole('tab', { name: 'Media' }).tap();
   await page.getByRole('tab', { name: 'Settings' }).tap();
   await page.getByRole('tab', { name: 'Tools' }).tap();

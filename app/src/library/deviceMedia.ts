@@ -87,4 +87,19 @@ export const deviceMedia = {
   exportLibraryVideo: (uri: string, destination: string) => need('copyAssetsVideoIOS')(uri, destination),
   download: (fromUrl: string, toFile: string): Promise<DownloadResult> =>
     device.downloadFile({ fromUrl, toFile }).promise,
+  /** The system document saver: the user chooses where a copy of the file goes. */
+  saveDocument: (options: { sourceUri: string; fileName: string; mimeType: string }) =>
+    device.saveDocuments({
+      sourceUris: [options.sourceUri],
+      fileName: options.fileName,
+      mimeType: options.mimeType,
+      copy: true,
+    }),
+  isDocumentSaverCancel: (error: unknown): boolean =>
+    (error as { code?: unknown } | null)?.code === device.OPERATION_CANCELED,
+  /** The system share sheet; dismissing it is no failure. */
+  share: (options: { url: string; type: string; title: string; filename: string }) =>
+    device.Share.open({ ...options, failOnCancel: false }),
+  /** The pixel size of a picture, as the platform's image-size reader reports it. */
+  imageSize: (uri: string): Promise<{ width: number; height: number }> => device.getImageSize(uri),
 };

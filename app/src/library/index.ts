@@ -54,3 +54,24 @@ export {
   toLocalFilePath,
 } from './systemPickers';
 export { getCacheDirectory, ensureCacheDirectory, cacheDirSegment } from './pickerCache';
+export { setEngineRuntimePreparation } from './engineRuntime';
+export {
+  WorkPreviewHost,
+  showWorkPreview,
+  hideWorkPreview,
+  showMediaPreview,
+  isLocalFileUriOrPath as previewIsLocalFileUriOrPath,
+  type WorkPreviewRequest,
+} from './preview';
+export {
+  MaterialsScreen,
+  materialFile,
+  readMaterialDetails,
+  saveMusicToFiles,
+  materialShortcuts,
+  bulkMaterialShortcuts,
+  showLibraryMore,
+  hideLibraryMore,
+  type MaterialDetails,
+  type MaterialShortcut,
+} from './materials';

@@ -4,10 +4,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AnalyticsConsentStatus, umengAnalytics } from '@vendor/umeng';
 import { AppLanguageProvider } from '../i18n';
 import { ThemeProvider, useTheme } from '../theme';
+import { setEngineRuntimePreparation, WorkPreviewHost } from '../library';
 import { ensureMirvoRuntime } from './mirvoRuntime';
 import { RootNav } from './navigation/RootNav';
 import { startAfterConsent } from './startup';
 import { ToastHost } from '../ui/overlay';
+
+// Library work that reads media facts outside the gated screens waits for the same preparation.
+setEngineRuntimePreparation(ensureMirvoRuntime);
 
 type ShellProps = { consentGranted: boolean; onAccept: () => void };
 
@@ -39,7 +43,7 @@ export function App() {
       <AppLanguageProvider>
         <ThemeProvider>
           <ToastHost>
-            {/* The work preview host mounts here once consent is given. */}
+            {consentGranted ? <WorkPreviewHost /> : null}
             <ThemedShell consentGranted={consentGranted} onAccept={accept} />
             {/* The media import host mounts here once consent is given. */}
           </ToastHost>

@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useTranslation } from 'react-i18next';
+import { MaterialsScreen } from '../../library';
 import { ToolsScreen } from '../../tools';
 import { PrototypeTabBar } from '../../ui/widgets';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -7,11 +8,11 @@ import type { MainTabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
-// Templates, media and settings tabs keep their placeholder until their screens land.
+// Templates and settings tabs keep their placeholder until their screens land.
 export const mainTabs = [
   { name: 'Tools', label: 'tabs.tools', screen: ToolsScreen },
   { name: 'Templates', label: 'tabs.templates', screen: PlaceholderScreen },
-  { name: 'Materials', label: 'tabs.materials', screen: PlaceholderScreen },
+  { name: 'Materials', label: 'tabs.materials', screen: MaterialsScreen },
   { name: 'Mine', label: 'tabs.settings', screen: PlaceholderScreen },
 ] as const satisfies readonly { name: keyof MainTabParamList; label: string; screen: () => React.ReactNode }[];
 

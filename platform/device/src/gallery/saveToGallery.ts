@@ -1,18 +1,9 @@
 // Saving a work into the photo library. The gallery lives inside the browser, so the work is
 // also handed to the browser as a download: that is how the user actually gets the file.
-import * as fs from '../fs/activeFileSystem';
 import { fromFileUri, isFileUri } from '../fs/paths';
 import { PERMISSIONS, check, getDeviceApiLevel } from '../permissions/permissions';
+import { deviceFileBlob, offerDownload } from '../share/handOver';
 import { addToGallery, galleryUri, type GalleryKind } from './gallery';
-
-const PIECE = 4 * 1024 * 1024;
-
-async function deviceFileBlob(path: string, type: string): Promise<Blob> {
-  const { size } = await fs.stat(path);
-  const parts: BlobPart[] = [];
-  for (let at = 0; at < size; at += PIECE) parts.push((await fs.read(path, PIECE, at)) as Uint8Array<ArrayBuffer>);
-  return new Blob(parts, { type });
-}
 
 const MIME: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -28,17 +19,6 @@ const MIME: Record<string, string> = {
   '3gp': 'video/3gpp',
   mkv: 'video/x-matroska',
 };
-
-function handToBrowser(blob: Blob, filename: string): void {
-  const url = URL.createObjectURL(blob);
-  const link = Object.assign(document.createElement('a'), { href: url, download: filename });
-  link.style.display = 'none';
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // the download has taken its own reference by the time the click returns; give it a moment anyway
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
 
 /**
  * Saves a device file ("file://" URI or absolute path) into the gallery as a photo or video and
@@ -58,6 +38,6 @@ export async function saveToGallery(
   const blob = await deviceFileBlob(path, MIME[ext] ?? '');
   if (blob.size === 0) throw Object.assign(new Error(`Empty file: ${path}`), { code: 'E_UNABLE_TO_SAVE' });
   const item = await addToGallery(blob, filename, type, album);
-  handToBrowser(blob, filename);
+  offerDownload(blob, filename);
   return galleryUri(item);
 }

@@ -1,0 +1,129 @@
+// Works for the Materials tab's end-to-end specs: small media made by the system ffmpeg, laid
+// into the page's OPFS with a library manifest, as a previous session's exports would have left
+// them. Seeding happens before consent, so the app loads the library only afterwards.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { markJpegSteps, turnedClipSteps, withExifOrientation } from '../../test/orientedMedia';
+
+export type MediaName = 'clip.mp4' | 'portrait.mp4' | 'tone.m4a' | 'photo.jpg' | 'turned.jpg' | 'still.png';
+
+const lavfi = (source: string) => ['-f', 'lavfi', '-i', source];
+const STEPS: Record<Exclude<MediaName, 'portrait.mp4' | 'turned.jpg'>, string[][]> = {
+  'clip.mp4': [
+    [
+      ...lavfi('testsrc=size=320x240:rate=25:duration=3'),
+      ...lavfi('sine=frequency=440:duration=3'),
+      '-c:v',
+      'libx264',
+      '-pix_fmt',
+      'yuv420p',
+      '-c:a',
+      'aac',
+      '-shortest',
+      'clip.mp4',
+    ],
+  ],
+  'tone.m4a': [[...lavfi('sine=frequency=300:duration=4'), '-c:a', 'aac', 'tone.m4a']],
+  'photo.jpg': [[...lavfi('testsrc=size=400x300'), '-frames:v', '1', 'photo.jpg']],
+  'still.png': [[...lavfi('testsrc=size=64x48'), '-frames:v', '1', 'still.png']],
+};
+
+let made: Record<MediaName, Buffer> | null = null;
+
+/** Each test medium once per worker: the system ffmpeg is quick but not free. */
+export function testMedia(): Record<MediaName, Buffer> {
+  if (made) return made;
+  const folder = mkdtempSync(join(tmpdir(), 'vantiro-e2e-media-'));
+  const run = (args: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-y', ...args], { cwd: folder });
+  try {
+    for (const steps of Object.values(STEPS)) steps.forEach(run);
+    // a phone's portrait clip: stored landscape, shown a quarter turn clockwise
+    turnedClipSteps(90, 'portrait.mp4').forEach(run);
+    markJpegSteps('mark.jpg').forEach(run);
+    const read = (name: string) => readFileSync(join(folder, name));
+    made = {
+      'clip.mp4': read('clip.mp4'),
+      'portrait.mp4': read('portrait.mp4'),
+      'tone.m4a': read('tone.m4a'),
+      'photo.jpg': read('photo.jpg'),
+      // stored 96 x 64, shown 64 x 96
+      'turned.jpg': Buffer.from(withExifOrientation(new Uint8Array(read('mark.jpg')), 6)),
+      'still.png': read('still.png'),
+    };
+    return made;
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+export type SeedWork = {
+  id: string;
+  name: string;
+  createAt: number;
+  /** The medium and the file name it is stored under in the library folder. */
+  media: MediaName;
+  fileName: string;
+  duration?: number;
+  form?: string;
+  /** A cover to store beside it (for videos), as a library thumbnail. */
+  cover?: MediaName;
+};
+
+/** Writes the works' files and the library manifest into the page's OPFS documents folder. */
+export async function seedLibrary(page: Page, works: SeedWork[]): Promise<void> {
+  const media = testMedia();
+  const files: { folder: string; name: string; base64: string }[] = [];
+  const records = works.map((work) => {
+    files.push({ folder: 'sources', name: work.fileName, base64: media[work.media].toString('base64') });
+    const record: Record<string, unknown> = {
+      id: work.id,
+      name: work.name,
+      createAt: work.createAt,
+      filePath: `documents/sources/${work.fileName}`,
+    };
+    if (work.duration !== undefined) record.duration = work.duration;
+    if (work.form !== undefined) record.form = work.form;
+    if (work.cover) {
+      files.push({ folder: 'sources/thumbs', name: `${work.id}.jpg`, base64: media[work.cover].toString('base64') });
+      record.thumbnailUri = `documents/sources/thumbs/${work.id}.jpg`;
+    } else if (work.media.endsWith('.jpg') || work.media.endsWith('.png')) {
+      record.thumbnailUri = record.filePath;
+    }
+    return record;
+  });
+  await page.evaluate(
+    async ({ files, manifest }) => {
+      const root = await navigator.storage.getDirectory();
+      const folder = async (path: string) => {
+        let dir = await root.getDirectoryHandle('files', { create: true });
+        for (const name of path.split('/')) dir = await dir.getDirectoryHandle(name, { create: true });
+        return dir;
+      };
+      const write = async (path: string, name: string, bytes: Uint8Array | string) => {
+        const writable = await (await (await folder(path)).getFileHandle(name, { create: true })).createWritable();
+        await writable.write(bytes as FileSystemWriteChunkType);
+        await writable.close();
+      };
+      for (const file of files) {
+        const binary = atob(file.base64);
+        const bytes = new Uint8Array(binary.length);
+        for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+        await write(file.folder, file.name, bytes);
+      }
+      await write('sources', 'manifest.json', manifest);
+    },
+    { files, manifest: JSON.stringify({ sources: records }) },
+  );
+}
+
+/** The library manifest as the app has written it. */
+export async function readManifest(page: Page): Promise<{ sources: Record<string, unknown>[] }> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const sources = await (await root.getDirectoryHandle('files')).getDirectoryHandle('sources');
+    return JSON.parse(await (await (await sources.getFileHandle('manifest.json')).getFile()).text());
+  });
+}
