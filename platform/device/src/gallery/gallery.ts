@@ -3,6 +3,7 @@
 // treats them as it would a phone's. The user fills it by saving works and through the
 // system photo picker; nothing is seeded.
 import * as fs from '../fs/activeFileSystem';
+import { SerialQueue } from '../async/serialQueue';
 import { bytesToBase64 } from '../fs/base64';
 import { PERMISSIONS, check, getDeviceApiLevel } from '../permissions/permissions';
 
@@ -280,7 +281,7 @@ async function measure(file: Blob, kind: GalleryKind): Promise<{ width: number; 
   }
 }
 
-let adding: Promise<unknown> = Promise.resolve();
+const adds = new SerialQueue();
 
 /** Adds a file's bytes to the gallery and gives the new item; adds run one at a time. */
 export function addToGallery(
@@ -308,9 +309,7 @@ export function addToGallery(
     listeners.forEach((listener) => listener());
     return item;
   };
-  const result = adding.then(run, run);
-  adding = result;
-  return result;
+  return adds.run(run);
 }
 
 /** Every item, whatever the permissions; for tests. */

@@ -12,14 +12,8 @@ import { savedDocumentsForTesting, setDocumentSaverAnswerForTesting } from '../p
 const SCRATCH = 'device-share-test';
 const DIR = `${device.CachesDirectoryPath}/share-test`;
 
-function base64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
-
 async function put(name: string, bytes: Uint8Array): Promise<string> {
-  await device.writeFile(`${DIR}/${name}`, base64(bytes), 'base64');
+  await device.writeFile(`${DIR}/${name}`, device.bytesToBase64(bytes), 'base64');
   return `${DIR}/${name}`;
 }
 

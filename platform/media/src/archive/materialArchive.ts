@@ -31,14 +31,6 @@ export function isSafeEntryName(name: string): boolean {
   return true;
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let at = 0; at < bytes.length; at += 0x8000) {
-    text += String.fromCharCode.apply(null, bytes.subarray(at, at + 0x8000) as unknown as number[]);
-  }
-  return btoa(text);
-}
-
 function entryTime(mtime: Date): Date {
   const year = mtime.getFullYear();
   return Number.isFinite(year) && year >= DOS_FIRST_YEAR && year <= DOS_LAST_YEAR ? mtime : new Date();
@@ -101,7 +93,7 @@ class ArchiveSink {
     }
     this.chunks = [];
     this.buffered = 0;
-    await device.appendFile(this.path, toBase64(joined), 'base64');
+    await device.appendFile(this.path, device.bytesToBase64(joined), 'base64');
   }
 }
 

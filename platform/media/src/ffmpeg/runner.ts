@@ -1,12 +1,13 @@
 // One FFmpeg command at a time, on whichever runner the device has: ffmpeg.wasm in a
 // browser, the system ffmpeg for Node-side tests and scripts.
+import { SerialQueue } from '@platform/device';
 import { withoutProgramName } from './commandFiles';
 
 /** Runs one command (program name already removed) and gives its exit code; may throw. */
 export type FFmpegRunner = (args: string[]) => Promise<number>;
 
 let chosen: FFmpegRunner | null = null;
-let tail: Promise<unknown> = Promise.resolve();
+const commands = new SerialQueue();
 
 function canRunWasm(): boolean {
   // jsdom has a window but no workers or WebAssembly threads to run the core in
@@ -52,9 +53,7 @@ export function runFFmpeg(args: string[]): Promise<number> {
     }
   };
   // queued one at a time: the wasm core is one instance, and callers count on outputs in order
-  const result = tail.then(run, run);
-  tail = result;
-  return result;
+  return commands.run(run);
 }
 
 /** The media kit's callback face of the runner, as native callers use it. */
