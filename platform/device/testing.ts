@@ -1,12 +1,17 @@
 // The web device's test controls: the permissions and API level the app meets, the photo library's
-// contents and the user's partial selection. They sit apart from index.ts so that the app's own
-// code never reaches them; tests import them from here, and pages built for testing get them as
-// `window.__deviceMedia` from the host entry.
+// contents and the user's partial selection, and the user's answer to the document saver. They sit
+// apart from index.ts so that the app's own code never reaches them; tests import them from here,
+// and pages built for testing get them as `window.__deviceMedia` from the host entry.
 export {
   setPermissionStateForTesting,
   getPermissionStateForTesting,
   resetPermissionsForTesting,
   type PermissionTestState,
 } from './src/permissions/permissions';
+export {
+  setDocumentSaverAnswerForTesting,
+  savedDocumentsForTesting,
+  type DocumentSaverAnswer,
+} from './src/pickers/documentSaver';
 export { allGalleryItemsForTesting, clearGalleryForTesting, selectForPartialAccess } from './src/gallery/gallery';
 export { deviceMediaTestingHandle, installDeviceMediaTestingHandle } from './src/permissions/testingHandle';
