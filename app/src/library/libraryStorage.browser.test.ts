@@ -172,9 +172,8 @@ describe('frames and covers with FFmpeg in the browser', () => {
       const framePath = decodeURIComponent(frame!.slice('file://'.length));
       const shown = sideways ? { width: 64, height: 96 } : { width: 96, height: 64 };
       got.push([name, await readBack(cover), await readBack(framePath)]);
-      // a still has no frame at the cover's 0.1 s, so only the plain last attempt takes it, unscaled
-      const coverSize = name.endsWith('.jpg') ? shown : { width: 360, height: 580 };
-      want.push([name, { ...coverSize, corner }, { ...shown, corner }]);
+      // a still has no frame at the cover's 0.1 s, and is covered from its only one, scaled all the same
+      want.push([name, { width: 360, height: 580, corner }, { ...shown, corner }]);
     }
     expect(got).toEqual(want);
   }, 120_000);

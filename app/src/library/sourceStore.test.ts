@@ -270,6 +270,16 @@ describe('covers', () => {
     expect(store.sources).toEqual([]);
   });
 
+  it('gives a still the same 360 x 580 cover as a video', async () => {
+    // a still has no frame 0.1 s in, where a video's cover is taken
+    await makeMedia(`${SOURCES}/photo.png`, 'image');
+    const store = new SourceStore();
+    const still = { id: '1_still', name: 'Photo', createAt: 1, filePath: 'documents/sources/photo.png' };
+    expect(await store.ensureSourceThumbnail(still)).toBe('documents/sources/thumbs/1_still.jpg');
+    const cover = await MetaReader_loadMediaInfo(`${SOURCES}/thumbs/1_still.jpg`);
+    expect([cover.width, cover.height]).toEqual([360, 580]);
+  });
+
   it('gives nothing when FFmpeg cannot read the file', async () => {
     await device.mkdir(SOURCES);
     await device.writeFile(`${SOURCES}/broken.mp4`, 'not a video', 'utf8');

@@ -1,38 +1,29 @@
 // The media library: every exported work and imported piece of music, one JSON manifest under
 // documents with the media and covers beside it. This store is the manifest's only writer.
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import {
-  copyFile,
-  DocumentDirectoryPath,
-  exists,
-  mkdir,
-  randomHex,
-  readFile,
-  SerialQueue,
-  unlink,
-  writeFile,
-} from '@platform/device';
-import { runFFmpeg } from '@platform/media';
+import { copyFile, DocumentDirectoryPath, exists, mkdir, randomHex, SerialQueue, unlink } from '@platform/device';
+import { writeMediaCover } from '@platform/media';
 import { appI18n } from '../i18n/appI18n';
 import type { PickedMediaFile } from './pickedMediaFile';
 import {
+  migrateStoredPaths,
+  readSourceManifest,
+  SOURCE_MANIFEST_NAME,
+  sourceManifestPath,
+  writeSourceManifest,
+  type SourceRecord,
+} from './sourceManifest';
+import {
   extFromMediaUri,
   getMediaCategory,
-  isStoredLocalPath,
+  localFileExists,
+  resolveLocalPath,
   resolveStoredPath,
   safeReadMediaInfo,
   toStoredPath,
 } from './storedPath';
 
-export type SourceRecord = {
-  id: string;
-  name: string;
-  createAt: number;
-  duration?: number;
-  form?: string;
-  filePath: string;
-  thumbnailUri?: string;
-};
+export type { SourceRecord };
 
 export type ExportedWorkOptions = { namePrefix?: string; form?: string };
 export type ExportedVideoOptions = ExportedWorkOptions & { idempotent?: boolean };
@@ -48,25 +39,6 @@ export function formatMonthDay(ms: number): string {
 
 function coverFileName(id: string): string {
   return `${id.replace(/[^A-Za-z0-9_-]/g, '_')}.jpg`;
-}
-
-// Only the fields of a record, so that a manifest never carries nulls or stray keys.
-function serialise(record: SourceRecord): SourceRecord {
-  const out: SourceRecord = { id: record.id, name: record.name, createAt: record.createAt } as SourceRecord;
-  if (record.duration !== undefined) out.duration = record.duration;
-  if (record.form !== undefined) out.form = record.form;
-  out.filePath = record.filePath;
-  if (record.thumbnailUri !== undefined) out.thumbnailUri = record.thumbnailUri;
-  return out;
-}
-
-async function isFileThere(path: string): Promise<boolean> {
-  if (!path) return false;
-  try {
-    return await exists(path);
-  } catch {
-    return false;
-  }
 }
 
 export class SourceStore {
@@ -88,7 +60,7 @@ export class SourceStore {
   }
 
   get manifestPath(): string {
-    return `${this.cacheDir}/manifest.json`;
+    return sourceManifestPath(this.cacheDir);
   }
 
   get thumbnailDir(): string {
@@ -119,48 +91,16 @@ export class SourceStore {
   }
 
   private async load(): Promise<void> {
-    if (!(await exists(this.cacheDir))) await mkdir(this.cacheDir);
-    let list: SourceRecord[] = [];
-    if (await exists(this.manifestPath)) {
-      try {
-        const parsed = JSON.parse(await readFile(this.manifestPath, 'utf8')) as { sources?: SourceRecord[] | null };
-        list = Array.isArray(parsed?.sources) ? parsed.sources : [];
-      } catch (error) {
-        // The next write replaces the unreadable file; until then the library shows empty.
-        console.warn('media library manifest unreadable', { path: this.manifestPath, error });
-        list = [];
-      }
-    }
+    const list = await readSourceManifest(this.cacheDir);
+    const migrated = migrateStoredPaths(list);
     runInAction(() => {
-      this.sources = list;
+      this.sources = migrated ?? list;
     });
-    this.migrateStoredPaths();
+    // Not waited for: the library is usable with the migrated list before it lands.
+    if (migrated) this.save().catch((error) => console.warn('media library migration not saved', error));
     runInAction(() => {
       this.loaded = true;
     });
-  }
-
-  // Older records hold absolute paths, which break when the app's container path changes.
-  private migrateStoredPaths(): void {
-    let changed = false;
-    const migrated = this.sources.map((record) => {
-      const next = { ...record };
-      for (const field of ['filePath', 'thumbnailUri'] as const) {
-        const text = typeof record[field] === 'string' ? record[field].trim() : '';
-        if (!text) continue;
-        const stored = toStoredPath(text);
-        if (stored !== undefined && stored !== record[field]) {
-          next[field] = stored;
-          changed = true;
-        }
-      }
-      return next;
-    });
-    if (!changed) return;
-    runInAction(() => {
-      this.sources = migrated;
-    });
-    this.save().catch((error) => console.warn('media library migration not saved', error));
   }
 
   /** A free name: `base`, else `base (n)` for the smallest n from 2. */
@@ -302,16 +242,16 @@ export class SourceStore {
   // a record may point at a file the library does not own, and that is never touched.
   private async deleteOwnFiles(removed: SourceRecord[]): Promise<void> {
     const stillUsed = new Set(
-      this.sources.flatMap((record) => [record.filePath, record.thumbnailUri ?? ''].map(this.resolveLocal)),
+      this.sources.flatMap((record) => [record.filePath, record.thumbnailUri].map(resolveLocalPath)),
     );
     const owned = (path: string, folder: string) => {
       if (!path.startsWith(`${folder}/`)) return false;
       const name = path.slice(folder.length + 1);
-      return name !== '' && !name.includes('/') && name !== '.' && name !== '..' && name !== 'manifest.json';
+      return name !== '' && !name.includes('/') && name !== '.' && name !== '..' && name !== SOURCE_MANIFEST_NAME;
     };
     for (const record of removed) {
-      const media = this.resolveLocal(record.filePath);
-      const cover = this.resolveLocal(record.thumbnailUri ?? '');
+      const media = resolveLocalPath(record.filePath);
+      const cover = resolveLocalPath(record.thumbnailUri);
       const targets = [
         owned(media, this.cacheDir) ? media : '',
         owned(cover, this.thumbnailDir) || owned(cover, this.cacheDir) ? cover : '',
@@ -327,21 +267,6 @@ export class SourceStore {
     }
   }
 
-  private resolveLocal = (text: string): string => {
-    const trimmed = (text ?? '').trim();
-    return trimmed && isStoredLocalPath(trimmed) ? resolveStoredPath(trimmed) : '';
-  };
-
-  private resolveSourceFilePath(record: SourceRecord): string {
-    const trimmed = (record.filePath ?? '').trim();
-    return isStoredLocalPath(trimmed) ? resolveStoredPath(trimmed) : trimmed;
-  }
-
-  private async thumbnailExists(text: string): Promise<boolean> {
-    const trimmed = text.trim();
-    return isFileThere(isStoredLocalPath(trimmed) ? resolveStoredPath(trimmed) : trimmed);
-  }
-
   sourceThumbnailPath(id: string): string {
     return `${this.thumbnailDir}/${coverFileName(id)}`;
   }
@@ -350,9 +275,9 @@ export class SourceStore {
   async ensureSourceThumbnail(given: SourceRecord): Promise<string | undefined> {
     await this.ensureLoaded();
     const record = this.sources.find((item) => item.id === given.id) ?? given;
-    if (record.thumbnailUri && (await this.thumbnailExists(record.thumbnailUri))) return record.thumbnailUri;
-    const input = this.resolveSourceFilePath(record);
-    if (!input || !(await isFileThere(input))) return undefined;
+    if (record.thumbnailUri && (await localFileExists(record.thumbnailUri))) return record.thumbnailUri;
+    const input = resolveLocalPath(record.filePath);
+    if (!(await localFileExists(input))) return undefined;
     if (!(await exists(this.thumbnailDir))) await mkdir(this.thumbnailDir);
     const output = this.sourceThumbnailPath(record.id);
     if (!(await runFfmpegCover(input, output))) return undefined;
@@ -384,53 +309,14 @@ export class SourceStore {
     return this.writes.run(task);
   }
 
-  private async writeManifest(list: SourceRecord[]): Promise<void> {
-    if (!(await exists(this.cacheDir))) await mkdir(this.cacheDir);
-    await writeFile(this.manifestPath, JSON.stringify({ sources: list.map(serialise) }), 'utf8');
+  private writeManifest(list: SourceRecord[]): Promise<void> {
+    return writeSourceManifest(this.cacheDir, list);
   }
 }
 
-/** Tries the cover commands in turn; one counts when FFmpeg exits 0 and the output exists. */
-export async function runFfmpegCover(input: string, output: string): Promise<boolean> {
-  const box = `${COVER_WIDTH}:${COVER_HEIGHT}`;
-  const attempts = [
-    [
-      'ffmpeg',
-      '-y',
-      '-ss',
-      '0.100',
-      '-i',
-      input,
-      '-frames:v',
-      '1',
-      '-vf',
-      `scale=${box}:force_original_aspect_ratio=increase,crop=${box}`,
-      '-q:v',
-      '3',
-      output,
-    ],
-    [
-      'ffmpeg',
-      '-y',
-      '-ss',
-      '0.100',
-      '-i',
-      input,
-      '-frames:v',
-      '1',
-      '-s',
-      `${COVER_WIDTH}x${COVER_HEIGHT}`,
-      '-q:v',
-      '3',
-      output,
-    ],
-    ['ffmpeg', '-y', '-i', input, '-frames:v', '1', '-q:v', '3', output],
-  ];
-  for (const args of attempts) {
-    const code = await runFFmpeg(args);
-    if (code === 0 && (await isFileThere(output))) return true;
-  }
-  return false;
+/** The library's cover of `input` written to `output`; false when FFmpeg could make none. */
+export function runFfmpegCover(input: string, output: string): Promise<boolean> {
+  return writeMediaCover(input, output, COVER_WIDTH, COVER_HEIGHT);
 }
 
 export const sourceStore = new SourceStore();
