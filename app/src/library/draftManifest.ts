@@ -2,7 +2,13 @@
 // sequence number, so that a write cut short never takes the last good version with it.
 import { exists, mkdir, readFile, SerialQueue, writeFile } from '@platform/device';
 
-export const NO_READABLE_DRAFT_RECORD = 'No readable draft record';
+/** A folder holds slot files, but none of them a readable record: a draft the user may set aside. */
+export class UnreadableDraftError extends Error {
+  constructor() {
+    super('No readable draft record');
+    this.name = 'UnreadableDraftError';
+  }
+}
 
 const MAX_SEQUENCE = 9007199254740991;
 
@@ -34,7 +40,7 @@ export class LocalDraftManifest {
     if (zero && one) winner = zero.sequence > one.sequence ? zero : one;
     else winner = zero ?? one;
     if (!winner && this.rejectUnreadable && slots.some((slot) => slot.present)) {
-      throw new Error(NO_READABLE_DRAFT_RECORD);
+      throw new UnreadableDraftError();
     }
     this.sequence = winner ? winner.sequence : 0;
     return winner?.data;

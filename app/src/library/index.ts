@@ -17,7 +17,7 @@ export {
   type SourceMediaKind,
 } from './storedPath';
 export { SourceStore, sourceStore, type SourceRecord, type ExportedVideoOptions } from './sourceStore';
-export { LocalDraftManifest } from './draftManifest';
+export { LocalDraftManifest, UnreadableDraftError } from './draftManifest';
 export {
   createToolDraft,
   isUnreadableDraftError,

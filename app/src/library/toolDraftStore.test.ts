@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
 import { createNodeFileSystem } from '@platform/device/node';
+import { UnreadableDraftError } from './draftManifest';
 import { createToolDraft, draftCopyName, isUnreadableDraftError, toolDraftsDirectory } from './toolDraftStore';
 
 const DOC = device.DocumentDirectoryPath;
@@ -230,7 +231,10 @@ describe('a draft with no readable record', () => {
     await device.mkdir(folder);
     await device.writeFile(`${folder}/manifest.0.json`, '{"version":1,"seq', 'utf8');
     const failure = await draft.load().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UnreadableDraftError);
     expect(isUnreadableDraftError(failure)).toBe(true);
+    // told by its class, not by a text another error could carry
+    expect(isUnreadableDraftError(new Error((failure as Error).message))).toBe(false);
     await expect(draft.save({ n: 1 })).rejects.toThrow('No readable draft record');
     const aside = await draft.setAsideUnreadable();
     expect(aside).toMatch(/\/tool-drafts\/video-editor\.unreadable-\d+$/);

@@ -11,7 +11,7 @@ import {
   stat,
   unlink,
 } from '@platform/device';
-import { LocalDraftManifest, NO_READABLE_DRAFT_RECORD } from './draftManifest';
+import { LocalDraftManifest, UnreadableDraftError } from './draftManifest';
 import {
   isSandboxRelativePath,
   isStoredLocalPath,
@@ -46,8 +46,8 @@ export function isToolDraftCopyName(name: string): boolean {
   return COPY_NAME.test(name);
 }
 
-export function isUnreadableDraftError(error: unknown): boolean {
-  return error instanceof Error && error.message === NO_READABLE_DRAFT_RECORD;
+export function isUnreadableDraftError(error: unknown): error is UnreadableDraftError {
+  return error instanceof UnreadableDraftError;
 }
 
 export function toolDraftsDirectory(): string {
