@@ -3,7 +3,7 @@ import { CachesDirectoryPath, exists, randomHex, stat, unlink } from '@platform/
 import { appI18n } from '../i18n/appI18n';
 import { deviceMedia } from './deviceMedia';
 import type { SourceRecord } from './sourceStore';
-import { extFromMediaUri, getMediaCategory, isStoredLocalPath, resolveStoredPath, underRoot } from './storedPath';
+import { extFromMediaUri, getMediaCategory, resolveLocalPath, underRoot } from './storedPath';
 
 export const ALBUM_PERMISSION_DENIED = 'E_ALBUM_PERMISSION_DENIED';
 const DENIED_CODES = new Set([
@@ -40,8 +40,8 @@ export async function saveSourceToAlbum(record: SourceRecord): Promise<void> {
       if (statusCode < 200 || statusCode >= 300) throw failure('library.downloadFailed');
       local = download;
     } else {
-      if (!isStoredLocalPath(path)) throw failure('library.sourceFileMissing');
-      local = resolveStoredPath(path);
+      // "" for a text that names no local file, which the check below refuses.
+      local = resolveLocalPath(path);
     }
     let usable = false;
     try {

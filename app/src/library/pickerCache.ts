@@ -3,7 +3,7 @@
 import { copyFile, exists, mkdir, moveFile, stat } from '@platform/device';
 import { deviceMedia } from './deviceMedia';
 import type { PickedMediaFile } from './pickedMediaFile';
-import { libraryDirectory, toFileSystemPath, underRoot } from './storedPath';
+import { libraryDirectory, localFileExists, toFileSystemPath, underRoot } from './storedPath';
 
 export const cacheDirSegment = 'picker-cache';
 
@@ -113,13 +113,7 @@ export async function copyPickedFileToCache<T extends PickedMediaFile>(
   if (path.startsWith(`${getCacheDirectory()}/`)) {
     return scheme.startsWith('file://') ? file : { ...file, uri: `file://${path}` };
   }
-  let present: boolean;
-  try {
-    present = await exists(path);
-  } catch {
-    present = false;
-  }
-  if (!present) return file;
+  if (!(await localFileExists(path))) return file;
   const target = await freePath(cacheNameFor(file));
   if (options.moveFromTemporaryFile) await moveFile(path, target);
   else await copyFile(path, target);

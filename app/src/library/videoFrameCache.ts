@@ -3,7 +3,7 @@
 // gets a new one.
 import { CachesDirectoryPath, DocumentDirectoryPath, exists, mkdir, stat } from '@platform/device';
 import { runFFmpeg } from '@platform/media';
-import { toFileSystemPath, toPlayUri, underRoot } from './storedPath';
+import { localFileExists, toFileSystemPath, toPlayUri, underRoot } from './storedPath';
 
 export type VideoFrameResizeMode = 'none' | 'contain' | 'cover';
 
@@ -113,13 +113,7 @@ export function buildFfmpegFrameArgs(
 }
 
 async function succeeded(args: string[], output: string): Promise<boolean> {
-  const code = await runFFmpeg(args);
-  if (code !== 0) return false;
-  try {
-    return await exists(output);
-  } catch {
-    return false;
-  }
+  return (await runFFmpeg(args)) === 0 && (await localFileExists(output));
 }
 
 /** The attempts in turn: resized, then unresized, then for frame 0 a plain grab at time 0. */
@@ -145,12 +139,7 @@ export async function runFfmpegFrameExtract(
  */
 export async function ensureVideoFrameImage(path: string, options?: VideoFrameOptions): Promise<string | undefined> {
   const input = toFileSystemPath(path);
-  if (!input || !input.startsWith('/')) return undefined;
-  try {
-    if (!(await exists(input))) return undefined;
-  } catch {
-    return undefined;
-  }
+  if (!input.startsWith('/') || !(await localFileExists(input))) return undefined;
   let status: { size?: unknown; mtime?: unknown };
   try {
     const found = await stat(input);
