@@ -1,7 +1,7 @@
 // The module-level file API, as app code imports it. It forwards to the active file system:
 // OPFS in a browser, or whatever a test or script chose with useFileSystem.
 import { createOpfsFileSystem } from './opfsFileSystem';
-import type { Encoding, FileSystem, HashAlgorithm } from './types';
+import type { Encoding, FileSystem, FileWriter, HashAlgorithm } from './types';
 
 export { CachesDirectoryPath, DocumentDirectoryPath } from './paths';
 
@@ -100,6 +100,18 @@ export const copyFile = async (from: string, to: string) => {
 export const moveFile = async (from: string, to: string) => {
   await current().moveFile(from, to);
   await landed({ path: to, from });
+};
+/** A file written in pieces, that lands (and is announced) whole when the writer closes. */
+export const openFileWriter = async (path: string): Promise<FileWriter> => {
+  const writer = await current().openFileWriter(path);
+  return {
+    write: (position, bytes) => writer.write(position, bytes),
+    close: async () => {
+      await writer.close();
+      await landed({ path });
+    },
+    abort: () => writer.abort(),
+  };
 };
 export const unlink = async (path: string) => current().unlink(path);
 export const readDir = async (path: string) => current().readDir(path);

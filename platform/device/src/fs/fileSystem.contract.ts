@@ -92,6 +92,30 @@ export function fileSystemContract(name: string, subject: ContractSubject): void
       expect((await fs.readDir(DOCS)).map((item) => item.name)).toEqual(['f']);
     });
 
+    it('writes a file in pieces at any positions, which lands whole at close and not at all on abort', async () => {
+      const bytes = patternBytes(3 * 1024 * 1024 + 17);
+      await fs.writeFile(`${DOCS}/movie.mp4`, 'an older export');
+      const writer = await fs.openFileWriter(`${DOCS}/movie.mp4`);
+      // forwards in uneven pieces, then the patch of a size field near the start, as a muxer does
+      const cuts = [0, 8, 65_536, 1_000_003, 2_500_000, bytes.length];
+      for (let i = 1; i < cuts.length; i += 1) await writer.write(cuts[i - 1], bytes.subarray(cuts[i - 1], cuts[i]));
+      await writer.write(2, bytes.subarray(2, 6));
+      expect(await fs.readFile(`${DOCS}/movie.mp4`)).toBe('an older export');
+      await writer.close();
+      const back = await fs.readFile(`${DOCS}/movie.mp4`, 'base64');
+      expect(back).toBe(bytesToBase64(bytes));
+      expect((await fs.readDir(DOCS)).map((item) => item.name)).toEqual(['movie.mp4']);
+      expect((await rejection(writer.write(0, bytes.subarray(0, 1)))).code).toBe('EINVAL');
+
+      const dropped = await fs.openFileWriter(`${DOCS}/dropped.mp4`);
+      await dropped.write(0, bytes.subarray(0, 1000));
+      await dropped.abort();
+      await dropped.abort();
+      expect((await fs.readDir(DOCS)).map((item) => item.name)).toEqual(['movie.mp4']);
+      expect((await rejection(fs.openFileWriter(`${DOCS}/no/such/movie.mp4`))).code).toBe('ENOENT');
+      expect((await rejection(fs.openFileWriter('/etc/movie.mp4'))).code).toBe('EPERM');
+    });
+
     it('appends to a file, making it when missing', async () => {
       await fs.appendFile(`${DOCS}/log`, 'one ');
       await fs.appendFile(`${DOCS}/log`, 'dHdv', 'base64');

@@ -225,6 +225,38 @@ export function createFileSystem(backend: Backend, roots: Roots): FileSystem {
         return backend.sha256(at);
       }),
 
+    openFileWriter: (path) =>
+      guarded(path, async () => {
+        const at = resolve(path);
+        await requireFileTarget(at);
+        const writer = await backend.openWriter(at);
+        let ended = false;
+        const once = (what: string) => {
+          if (ended) throw fsError('EINVAL', at.path, `File writer already ${what}`);
+        };
+        return {
+          write: (position, bytes) =>
+            guarded(path, async () => {
+              once('ended');
+              if (!Number.isSafeInteger(position) || position < 0)
+                throw fsError('EINVAL', at.path, 'Invalid write position');
+              await writer.write(position, bytes);
+            }),
+          close: () =>
+            guarded(path, async () => {
+              once('ended');
+              ended = true;
+              await writer.close();
+            }),
+          abort: () =>
+            guarded(path, async () => {
+              if (ended) return;
+              ended = true;
+              await writer.abort();
+            }),
+        };
+      }),
+
     canWriteFileAt: (path) => {
       try {
         return resolve(path).parts.length > 0;

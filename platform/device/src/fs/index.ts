@@ -17,6 +17,7 @@ export {
   hash,
   read,
   canWriteFileAt,
+  openFileWriter,
   onFileLanded,
   notifyFileLanded,
   realPath,
@@ -26,4 +27,4 @@ export {
 export { bytesToBase64, base64ToBytes } from './base64';
 export { createOpfsFileSystem, type OpfsFileSystemOptions } from './opfsFileSystem';
 export { toFileUri, fromFileUri, isFileUri, type FileSystemError } from './paths';
-export type { FileSystem, StatResult, ReadDirItem, FSInfo, Encoding, HashAlgorithm } from './types';
+export type { FileSystem, FileWriter, StatResult, ReadDirItem, FSInfo, Encoding, HashAlgorithm } from './types';

@@ -79,6 +79,32 @@ export function createNodeFileSystem({ base, withLibraryRoot = false }: NodeFile
     },
     write: (at, bytes) => replaceThrough(at, (tmp) => fs.writeFile(tmp, bytes)),
     append: (at, bytes) => fs.appendFile(real(at), bytes),
+    async openWriter(at) {
+      const tmp = temporary(at);
+      const file = await fs.open(tmp, 'w');
+      const drop = async () => {
+        await file.close().catch(() => undefined);
+        await fs.rm(tmp, { force: true });
+      };
+      return {
+        async write(position, bytes) {
+          for (let done = 0; done < bytes.length;) {
+            const { bytesWritten } = await file.write(bytes, done, bytes.length - done, position + done);
+            done += bytesWritten;
+          }
+        },
+        async close() {
+          try {
+            await file.close();
+            await fs.rename(tmp, real(at));
+          } catch (error) {
+            await drop();
+            throw error;
+          }
+        },
+        abort: drop,
+      };
+    },
     copyFile: (from, to) => replaceThrough(to, (tmp) => fs.copyFile(real(from), tmp)),
     moveFile: (from, to) => fs.rename(real(from), real(to)),
     moveDirectory: (from, to) => fs.rename(real(from), real(to)),

@@ -33,7 +33,8 @@ export function createOpfsFileSystem({ folder = '' }: OpfsFileSystemOptions = {}
     if (!handle) {
       handle = (async () => {
         let dir = await navigator.storage.getDirectory();
-        for (const name of folder.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(name, { create: true });
+        for (const name of folder.split('/').filter(Boolean))
+          dir = await dir.getDirectoryHandle(name, { create: true });
         return dir.getDirectoryHandle(FOLDERS[root as keyof typeof FOLDERS], { create: true });
       })();
       // a failed open is retried on the next call rather than remembered
@@ -112,6 +113,31 @@ export function createOpfsFileSystem({ folder = '' }: OpfsFileSystemOptions = {}
       await writable.seek((await handle.getFile()).size);
       await writable.write(bytes as Uint8Array<ArrayBuffer>);
       await writable.close();
+    },
+    async openWriter(at) {
+      const parent = await parentDirectory(at);
+      const tmpName = `.${nameOf(at)}.${crypto.randomUUID()}.tmp`;
+      const tmp = await parent.getFileHandle(tmpName, { create: true });
+      // one writable for the whole file: positional writes go to its swap file, and nothing is
+      // copied again as the file grows, unlike an append that reopens it each time
+      const writable = await tmp.createWritable();
+      const drop = async () => {
+        await writable.abort().catch(() => undefined);
+        await parent.removeEntry(tmpName).catch(() => undefined);
+      };
+      return {
+        write: (position, bytes) => writable.write({ type: 'write', position, data: bytes as Uint8Array<ArrayBuffer> }),
+        async close() {
+          try {
+            await writable.close();
+            await (tmp as MovableFileHandle).move(parent, nameOf(at));
+          } catch (error) {
+            await drop();
+            throw error;
+          }
+        },
+        abort: drop,
+      };
     },
     async copyFile(from, to) {
       const source = await (await fileHandle(from)).getFile();

@@ -15,6 +15,16 @@ export type ReadDirItem = StatResult & { name: string };
 
 export type FSInfo = { freeSpace: number; totalSpace: number };
 
+/**
+ * A file written piece by piece at any positions (a muxer patches sizes near its start), which
+ * appears under its name only, and whole, when `close` resolves; `abort` leaves nothing.
+ */
+export type FileWriter = {
+  write(position: number, bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+};
+
 /** The file system the app sees, with React Native's file-module names. */
 export type FileSystem = {
   readonly DocumentDirectoryPath: string;
@@ -39,6 +49,8 @@ export type FileSystem = {
    * lies inside one of the app's folders and is not a root itself. Writes can still fail later.
    */
   canWriteFileAt(path: string): boolean;
+  /** Starts a file to be written in pieces; see `FileWriter`. Its folder must exist. */
+  openFileWriter(path: string): Promise<FileWriter>;
 };
 
 export type Entry = { kind: 'file' | 'directory'; size: number; mtime: Date };
@@ -57,6 +69,8 @@ export type Backend = {
   /** Replaces the file whole, through a temporary sibling, so no reader sees half of it. */
   write(at: Location, bytes: Uint8Array): Promise<void>;
   append(at: Location, bytes: Uint8Array): Promise<void>;
+  /** A writer whose file replaces `at` whole on close, through a temporary sibling. */
+  openWriter(at: Location): Promise<FileWriter>;
   /** Copies a file without holding it in memory, replacing the target whole. */
   copyFile(from: Location, to: Location): Promise<void>;
   moveFile(from: Location, to: Location): Promise<void>;
