@@ -1,5 +1,5 @@
 import { MirvoObject, modelRevision, touch } from '../core/handle';
-import { MirvoComposition } from '../model/composition';
+import { compositionDuration, compositionState, MirvoComposition } from '../model/composition';
 import { inQuad, type Point, type Size, size } from '../model/geometry';
 import { MirvoTrack } from '../model/track';
 import { evaluate, type RenderList } from '../evaluate/evaluate';
@@ -66,8 +66,8 @@ export class MirvoCompositionCap extends MirvoObject {
     if (!(comp instanceof MirvoComposition) || comp.disposed) throw new Error('Mirvo capture needs a live composition');
     comp.retain();
     this.comp = comp;
-    this.frame = { ...comp.dims };
-    this.length = comp.resolvedDuration();
+    this.frame = { ...compositionState(comp).size };
+    this.length = compositionDuration(comp);
   }
 
   get compositionNode(): MirvoComposition | null {

@@ -1,8 +1,9 @@
 // The rectangle of a track in composition pixels at a time, also when it is not on screen
 // then (its nearest own moment is used), through any nesting compositions.
-import type { MirvoComposition } from '../model/composition';
+import { compositionState, type MirvoComposition } from '../model/composition';
 import { apply, type Mat, multiply } from '../model/geometry';
-import type { MirvoTrack } from '../model/track';
+import { type MirvoTrack, trackState, trackView } from '../model/track';
+import { trackSetState } from '../model/trackSet';
 import { layerGeometry } from '../evaluate/geometry';
 
 export interface CompositionRect {
@@ -14,7 +15,7 @@ export interface CompositionRect {
 }
 
 function clampLocal(track: MirvoTrack, t: number): number {
-  const v = track.viewValues();
+  const v = trackView(track);
   return Math.min(Math.max(t - v.inTime, 0), Math.max(0, v.length - 1));
 }
 
@@ -26,38 +27,36 @@ export function locateTrack(
   depth = 0,
 ): { matrix: Mat; width: number; height: number } | null {
   if (depth > 8) return null;
-  for (const set of comp.sets) {
-    for (const x of set.members) {
-      if (x === track) {
-        const g = layerGeometry(x, comp.dims, clampLocal(x, t));
-        return { matrix: g.matrix, width: g.box.width, height: g.box.height };
-      }
-    }
+  const { sets, size } = compositionState(comp);
+  const tracks = sets.flatMap((set) => trackSetState(set).tracks);
+  if (tracks.includes(track)) {
+    const g = layerGeometry(track, size, clampLocal(track, t));
+    return { matrix: g.matrix, width: g.box.width, height: g.box.height };
   }
-  for (const set of comp.sets) {
-    for (const x of set.members) {
-      const nested = x.src?.compNode;
-      if (!nested || nested.disposed) continue;
-      const v = x.viewValues();
-      const local = clampLocal(x, t);
-      const rate = x.sourceSpan.length / Math.max(1, v.length);
-      const inner = locateTrack(nested, track, Math.round(x.sourceSpan.inTime + local * rate), depth + 1);
-      if (!inner) continue;
-      const g = layerGeometry(x, comp.dims, local);
-      const toDesign: Mat = [
-        g.content.width / Math.max(1, nested.dims.width),
-        0,
-        0,
-        g.content.height / Math.max(1, nested.dims.height),
-        0,
-        0,
-      ];
-      return {
-        matrix: multiply(g.matrix, multiply(g.contentMatrix, multiply(toDesign, inner.matrix))),
-        width: inner.width,
-        height: inner.height,
-      };
-    }
+  for (const x of tracks) {
+    const s = trackState(x);
+    const nested = s.source?.compNode;
+    if (!nested || nested.disposed) continue;
+    const v = trackView(x);
+    const local = clampLocal(x, t);
+    const rate = s.sourceSpan.length / Math.max(1, v.length);
+    const inner = locateTrack(nested, track, Math.round(s.sourceSpan.inTime + local * rate), depth + 1);
+    if (!inner) continue;
+    const g = layerGeometry(x, size, local);
+    const nestedSize = compositionState(nested).size;
+    const toDesign: Mat = [
+      g.content.width / Math.max(1, nestedSize.width),
+      0,
+      0,
+      g.content.height / Math.max(1, nestedSize.height),
+      0,
+      0,
+    ];
+    return {
+      matrix: multiply(g.matrix, multiply(g.contentMatrix, multiply(toDesign, inner.matrix))),
+      width: inner.width,
+      height: inner.height,
+    };
   }
   return null;
 }

@@ -50,6 +50,20 @@ export function touch(): void {
   revision += 1;
 }
 
+/**
+ * Takes `item` out of its container's `list`, undoes the item's link back (`unlink`) and drops
+ * the container's hold on it. False when the list did not hold it.
+ */
+export function dropHeld<T extends MirvoObject>(list: T[], item: T, unlink: () => void): boolean {
+  const i = list.indexOf(item);
+  if (i < 0) return false;
+  list.splice(i, 1);
+  unlink();
+  touch();
+  item.release();
+  return true;
+}
+
 export abstract class MirvoObject {
   readonly nativePtr: number;
   private holds = 1;

@@ -7,11 +7,14 @@
 // - an enabled transition is centred on the outgoing track's out-time and keeps both of its
 //   tracks on screen for its whole span;
 // - a nested composition draws its content into its track's box, at the track's source time.
-import { trackKey, type MirvoComposition } from '../model/composition';
+import { compositionState, trackKey, type MirvoComposition } from '../model/composition';
+import { extraStrings } from '../model/extras';
+import type { MirvoFilter } from '../model/filter';
 import type { TextStyleValues, TextLayout } from '../model/richText';
 import { boxQuad, type Mat, multiply, type Quad, quarterTurn, type QuarterTurn, type Size } from '../model/geometry';
 import type { MirvoLayerBlendMode } from '../model/enums';
-import type { MirvoTrack } from '../model/track';
+import { type MirvoTrack, trackState, trackView } from '../model/track';
+import { trackSetState } from '../model/trackSet';
 import { layerGeometry } from './geometry';
 
 export interface RenderEffect {
@@ -106,22 +109,21 @@ const MAX_DEPTH = 8;
 const NO_CLIPS: Quad[] = [];
 const NO_EFFECTS: RenderEffect[] = [];
 
-export function effectsOf(
-  nodes: readonly { effectName: string; params: Map<string, number[]>; extras: Map<string, string> }[],
-): RenderEffect[] {
+export function effectsOf(nodes: readonly MirvoFilter[]): RenderEffect[] {
   if (nodes.length === 0) return NO_EFFECTS;
-  return nodes.map((n) => ({ filterId: n.effectName, params: n.params, extras: n.extras }));
+  return nodes.map((n) => ({ filterId: n.effectName, params: n.params, extras: extraStrings(n) }));
 }
 
 export function evaluate(comp: MirvoComposition, timeUs: number): RenderList {
   if (comp.disposed) throw new Error('Mirvo cannot evaluate a disposed composition');
   const t = Math.max(0, Math.round(Number.isFinite(timeUs) ? timeUs : 0));
+  const c = compositionState(comp);
   const out: RenderList = {
     timeUs: t,
-    size: { ...comp.dims },
+    size: { ...c.size },
     layers: [],
     audio: [],
-    filters: effectsOf(comp.filterList.nodes),
+    filters: effectsOf(c.filters),
   };
   evalInto(comp, t, null, out, 0);
   return out;
@@ -136,22 +138,23 @@ interface Active {
 }
 
 function activeTransitions(comp: MirvoComposition, t: number): Map<MirvoTrack, Active> | null {
-  if (comp.transitionList.length === 0) return null;
+  const { transitions, sets } = compositionState(comp);
+  if (transitions.length === 0) return null;
   let map: Map<MirvoTrack, Active> | null = null;
   let byKey: Map<string, MirvoTrack> | null = null;
-  for (const tr of comp.transitionList) {
+  for (const tr of transitions) {
     if (!tr.enabled || tr.durationUs <= 0) continue;
     const keys = tr.runtime.length === 2 ? tr.runtime : tr.trackIds;
     if (keys.length !== 2) continue;
     if (!byKey) {
       byKey = new Map();
-      for (const set of comp.sets) for (const x of set.members) byKey.set(trackKey(x), x);
+      for (const set of sets) for (const x of trackSetState(set).tracks) byKey.set(trackKey(x), x);
     }
     const from = byKey.get(keys[0]);
     const to = byKey.get(keys[1]);
     if (!from || !to) continue;
-    const a = from.viewValues();
-    const b = to.viewValues();
+    const a = trackView(from);
+    const b = trackView(to);
     const d = Math.min(tr.durationUs, 2 * Math.min(a.length, b.length));
     if (d <= 0) continue;
     const cut = a.inTime + a.length;
@@ -168,25 +171,26 @@ function activeTransitions(comp: MirvoComposition, t: number): Map<MirvoTrack, A
 
 function evalInto(comp: MirvoComposition, t: number, parent: Parent | null, out: RenderList, depth: number): void {
   const transitions = activeTransitions(comp, t);
-  const size = comp.dims;
-  for (const set of comp.sets) {
-    for (const track of set.members) {
-      const view = track.viewValues();
+  const { size, sets } = compositionState(comp);
+  for (const set of sets) {
+    for (const track of trackSetState(set).tracks) {
+      const s = trackState(track);
+      const view = trackView(track);
       const local = t - view.inTime;
       const within = local >= 0 && local < view.length;
       const tr = transitions?.get(track) ?? null;
       if (!within && !tr) continue;
-      const asset = track.src;
+      const asset = s.source;
       if (!asset) continue;
       const info = asset.mediaInfo;
-      const rate = track.sourceSpan.length / Math.max(1, view.length);
-      let sourceTime = Math.round(track.sourceSpan.inTime + local * rate);
+      const rate = s.sourceSpan.length / Math.max(1, view.length);
+      let sourceTime = Math.round(s.sourceSpan.inTime + local * rate);
       if (!within) {
         const limit = info.durationUs > 0 ? info.durationUs : Infinity;
         sourceTime = Math.min(Math.max(0, sourceTime), limit);
       }
-      const muted = track.muted || (parent?.muted ?? false);
-      const drawn = !track.disabled && (parent?.drawn ?? true);
+      const muted = s.muted || (parent?.muted ?? false);
+      const drawn = !s.disabled && (parent?.drawn ?? true);
       const nested = asset.compNode;
       const text = asset.textNode;
       const path = asset.filePathInternal;
@@ -196,9 +200,9 @@ function evalInto(comp: MirvoComposition, t: number, parent: Parent | null, out:
           trackId: track.objectId,
           path,
           sourceTimeUs: sourceTime,
-          volume: track.vol * (parent?.volume ?? 1),
-          fadeIn: track.fadeIn,
-          fadeOut: track.fadeOut,
+          volume: s.volume * (parent?.volume ?? 1),
+          fadeIn: s.fadeIn,
+          fadeOut: s.fadeOut,
           localUs: local,
           lengthUs: view.length,
         });
@@ -212,20 +216,21 @@ function evalInto(comp: MirvoComposition, t: number, parent: Parent | null, out:
       if (nested) {
         if (depth >= MAX_DEPTH || nested.disposed) continue;
         const design = geo.content;
+        const nestedSize = compositionState(nested).size;
         const toDesign: Mat = [
-          design.width / Math.max(1, nested.dims.width),
+          design.width / Math.max(1, nestedSize.width),
           0,
           0,
-          design.height / Math.max(1, nested.dims.height),
+          design.height / Math.max(1, nestedSize.height),
           0,
           0,
         ];
         const inner = multiply(matrix, multiply(geo.contentMatrix, toDesign));
         const clips = [...(parent?.clips ?? NO_CLIPS)];
         if (geo.clip) clips.push(boxQuad(matrix, geo.box.width, geo.box.height));
-        clips.push(boxQuad(inner, nested.dims.width, nested.dims.height));
-        const through = track.extras.get('mirvo_hit_test') === 'through';
-        const own = effectsOf([...track.filterList.nodes, ...track.styleList.nodes]);
+        clips.push(boxQuad(inner, nestedSize.width, nestedSize.height));
+        const through = s.extras.get('mirvo_hit_test') === 'through';
+        const own = effectsOf([...s.filters, ...s.styles]);
         evalInto(
           nested,
           sourceTime,
@@ -237,7 +242,7 @@ function evalInto(comp: MirvoComposition, t: number, parent: Parent | null, out:
             muted,
             hitOwner: through ? (parent?.hitOwner ?? null) : (parent?.hitOwner ?? track),
             effects: own.length ? [...(parent?.effects ?? NO_EFFECTS), ...own] : (parent?.effects ?? NO_EFFECTS),
-            volume: track.vol * (parent?.volume ?? 1),
+            volume: s.volume * (parent?.volume ?? 1),
           },
           out,
           depth + 1,
@@ -262,9 +267,9 @@ function evalInto(comp: MirvoComposition, t: number, parent: Parent | null, out:
         clip: geo.clip,
         clips: parent?.clips ?? NO_CLIPS,
         opacity,
-        blendMode: track.blend,
-        filters: effectsOf(track.filterList.nodes),
-        styles: effectsOf(track.styleList.nodes),
+        blendMode: s.blendMode,
+        filters: effectsOf(s.filters),
+        styles: effectsOf(s.styles),
         groupEffects: parent?.effects ?? NO_EFFECTS,
         text: text ? { content: text.contentText, style: text.values, layout: text.layout() } : null,
         transition: tr

@@ -5,7 +5,7 @@
 import { sampleAnimation } from '../model/animation';
 import { MirvoContentMode } from '../model/enums';
 import { type Mat, multiply, placeMatrix, type Size } from '../model/geometry';
-import type { MirvoTrack } from '../model/track';
+import { type MirvoTrack, trackContentSize, trackState } from '../model/track';
 import type { TransformState } from '../model/transform';
 
 export interface LayerGeometry {
@@ -28,7 +28,7 @@ interface Placed {
   opacity: number | null;
 }
 
-function placed(s: TransformState, localUs: number): Placed {
+function placed(s: Readonly<TransformState>, localUs: number): Placed {
   const p: Placed = {
     anchor: s.anchor,
     translation: s.translation,
@@ -53,23 +53,24 @@ function placed(s: TransformState, localUs: number): Placed {
 
 /** Geometry of a track at `localUs` microseconds after its view in-time, in `comp` pixels. */
 export function layerGeometry(track: MirvoTrack, comp: Size, localUs: number): LayerGeometry {
-  const raw = track.contentSize();
+  const s = trackState(track);
+  const raw = trackContentSize(track);
   const content = raw.width > 0 && raw.height > 0 ? raw : { ...comp };
   const cw = Math.max(1, content.width);
   const ch = Math.max(1, content.height);
   let box: Size;
   let contentMatrix: Mat;
-  if (track.clipOn) {
+  if (s.clip) {
     box = {
-      width: track.clipBox.width > 0 ? track.clipBox.width : content.width,
-      height: track.clipBox.height > 0 ? track.clipBox.height : content.height,
+      width: s.clipSize.width > 0 ? s.clipSize.width : content.width,
+      height: s.clipSize.height > 0 ? s.clipSize.height : content.height,
     };
-    const c = placed(track.clipXform, localUs);
+    const c = placed(s.clipTransform, localUs);
     // The clip transform works in absolute pixels: a content point at its anchor lands on its
     // translation inside the clip box.
     contentMatrix = placeMatrix(c.anchor, c.translation, c.scaleX, c.scaleY, c.rotation);
   } else {
-    switch (track.mode) {
+    switch (s.mode) {
       case MirvoContentMode.MirvoContentModeRaw:
         box = { ...content };
         contentMatrix = [1, 0, 0, 1, 0, 0];
@@ -80,7 +81,7 @@ export function layerGeometry(track: MirvoTrack, comp: Size, localUs: number): L
         break;
       default: {
         const fit =
-          track.mode === MirvoContentMode.MirvoContentModeScaleAspectFill
+          s.mode === MirvoContentMode.MirvoContentModeScaleAspectFill
             ? Math.max(comp.width / cw, comp.height / ch)
             : Math.min(comp.width / cw, comp.height / ch);
         box = { width: content.width * fit, height: content.height * fit };
@@ -88,12 +89,12 @@ export function layerGeometry(track: MirvoTrack, comp: Size, localUs: number): L
       }
     }
   }
-  const f = track.flipState;
+  const f = s.flip;
   if (f.x < 0 || f.y < 0) {
     const mirror: Mat = [f.x < 0 ? -1 : 1, 0, 0, f.y < 0 ? -1 : 1, f.x < 0 ? box.width : 0, f.y < 0 ? box.height : 0];
     contentMatrix = multiply(mirror, contentMatrix);
   }
-  const p = placed(track.xform, localUs);
+  const p = placed(s.transform, localUs);
   const matrix = placeMatrix(
     { x: box.width / 2 + p.anchor.x, y: box.height / 2 + p.anchor.y },
     { x: comp.width / 2 + p.translation.x, y: comp.height / 2 + p.translation.y },
@@ -101,5 +102,5 @@ export function layerGeometry(track: MirvoTrack, comp: Size, localUs: number): L
     p.scaleY,
     p.rotation,
   );
-  return { content, box, contentMatrix, matrix, opacity: p.opacity ?? track.alpha, clip: track.clipOn };
+  return { content, box, contentMatrix, matrix, opacity: p.opacity ?? s.opacity, clip: s.clip };
 }

@@ -1,6 +1,6 @@
 import { MirvoObject, touch } from '../core/handle';
 import { INVALID_META, type MirvoMetaInfo, readMetaInfo } from '../media/mediaInfo';
-import type { MirvoComposition } from './composition';
+import { compositionDuration, compositionState, type MirvoComposition } from './composition';
 import { type Size, size } from './geometry';
 import { MirvoRichText } from './richText';
 
@@ -43,13 +43,13 @@ export class MirvoAsset extends MirvoObject {
     if (this.nested && !this.nested.disposed) {
       return {
         valid: true,
-        durationUs: this.nested.resolvedDuration(),
+        durationUs: compositionDuration(this.nested),
         width: this.design.width,
         height: this.design.height,
         rotate: 0,
         hasVideo: true,
         hasAudio: false,
-        frameRate: this.nested.rate,
+        frameRate: compositionState(this.nested).frameRate,
       };
     }
     return this.meta;

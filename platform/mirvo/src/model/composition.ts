@@ -1,103 +1,133 @@
-import { MirvoObject, modelRevision, touch } from '../core/handle';
+// A composition: its size, rate and duration, the track sets that draw in it bottom first, its
+// filters and its transitions. The engine reads it through `compositionState` and
+// `compositionDuration`.
+import { dropHeld, modelRevision, MirvoObject, touch } from '../core/handle';
+import type { ReadState } from '../core/state';
 import { Postion } from './enums';
 import { FilterList, type MirvoFilter } from './filter';
 import { type Size, size } from './geometry';
 import type { MirvoTimeRefer } from './timeRefer';
 import { TimeReferList } from './timeRefer';
-import type { MirvoTrack } from './track';
-import { MirvoTrackSet } from './trackSet';
+import { followsCompositionEnd, type MirvoTrack, trackState, trackView } from './track';
+import { MirvoTrackSet, setTrackSetParent, trackSetState } from './trackSet';
 import { MirvoTransition } from './transition';
 
 export function trackKey(t: MirvoTrack): string {
   return t.objectId || t.nativePtr2 || String(t.nativePtr);
 }
 
+interface CompositionFields {
+  name: string;
+  size: Size;
+  /** As written; `compositionDuration` gives it as the time references resolve it. */
+  duration: number;
+  frameRate: number;
+  sets: MirvoTrackSet[];
+  filters: readonly MirvoFilter[];
+  transitions: MirvoTransition[];
+}
+
+export type CompositionState = ReadState<CompositionFields>;
+
+let fieldsOf: (c: MirvoComposition) => CompositionFields;
+let durationOf: (c: MirvoComposition) => number;
+
 export class MirvoComposition extends MirvoObject {
   readonly objectId: string;
-  compName = '';
-  dims: Size = { width: 720, height: 1280 };
-  storedDuration = 0;
-  rate = 30;
-  readonly sets: MirvoTrackSet[] = [];
-  readonly refers = new TimeReferList();
-  readonly filterList = new FilterList(this, 'filter');
-  readonly transitionList: MirvoTransition[] = [];
-  private durationAt = -1;
-  private durationCache = 0;
+  readonly #filters = new FilterList(this, 'filter');
+  readonly #refers = new TimeReferList();
+  readonly #s: CompositionFields;
+  #durationAt = -1;
+  #durationCache = 0;
+
+  static {
+    fieldsOf = (c) => c.#s;
+    durationOf = (c) => c.#resolvedDuration();
+  }
 
   constructor() {
     super('composition');
     this.objectId = `comp-${this.nativePtr.toString(16)}`;
+    this.#s = {
+      name: '',
+      size: { width: 720, height: 1280 },
+      duration: 0,
+      frameRate: 30,
+      sets: [],
+      filters: this.#filters.nodes,
+      transitions: [],
+    };
   }
 
   get name(): string {
     this.live();
-    return this.compName;
+    return this.#s.name;
   }
   set name(v: string) {
     this.live();
-    this.compName = String(v ?? '');
+    this.#s.name = String(v ?? '');
   }
 
   get size(): Size {
     this.live();
-    return { ...this.dims };
+    return { ...this.#s.size };
   }
   set size(v: Size) {
     this.live();
-    this.dims = size(v, this.dims);
+    this.#s.size = size(v, this.#s.size);
     touch();
   }
 
   get frameRate(): number {
     this.live();
-    return this.rate;
+    return this.#s.frameRate;
   }
   set frameRate(v: number) {
     this.live();
     if (!Number.isFinite(v) || v <= 0) throw new Error('Mirvo frame rate must be above 0');
-    this.rate = v;
+    this.#s.frameRate = v;
     touch();
   }
 
   get duration(): number {
     this.live();
-    return this.storedDuration;
+    return this.#s.duration;
   }
   set duration(v: number) {
     this.live();
-    if (Number.isFinite(v)) this.storedDuration = Math.max(0, Math.round(v));
+    if (Number.isFinite(v)) this.#s.duration = Math.max(0, Math.round(v));
     touch();
   }
 
   /** The duration as the time references resolve it; the written one without a reference. */
   get durationRuntime(): number {
     this.live();
-    return this.resolvedDuration();
+    return this.#resolvedDuration();
   }
 
-  resolvedDuration(): number {
+  #resolvedDuration(): number {
     const rev = modelRevision();
-    if (rev === this.durationAt) return this.durationCache;
-    let value = this.storedDuration;
-    for (const r of this.refers.items) {
+    if (rev === this.#durationAt) return this.#durationCache;
+    let value = this.#s.duration;
+    for (const r of this.#refers.items) {
       if (r.binds(Postion.Duration, Postion.MaxOut, this.objectId)) {
-        value = this.maxOut();
+        value = this.#maxOut();
         break;
       }
     }
-    this.durationAt = rev;
-    this.durationCache = value;
+    this.#durationAt = rev;
+    this.#durationCache = value;
     return value;
   }
 
   /** Latest out-time of the content; tracks that end with the composition do not count. */
-  maxOut(): number {
+  #maxOut(): number {
     let out = 0;
-    for (const set of this.sets) {
-      for (const t of set.members) {
-        if (t.followsCompositionEnd(this.objectId)) continue;
-        out = Math.max(out, t.view.inTime + t.view.length);
+    for (const set of this.#s.sets) {
+      for (const t of trackSetState(set).tracks) {
+        if (followsCompositionEnd(t, this.objectId)) continue;
+        const view = trackState(t).view;
+        out = Math.max(out, view.inTime + view.length);
       }
     }
     return out;
@@ -105,100 +135,89 @@ export class MirvoComposition extends MirvoObject {
 
   get tracks(): MirvoTrackSet[] {
     this.live();
-    return this.sets.map((s) => s.revive());
+    return this.#s.sets.map((s) => s.revive());
   }
 
   /** Appends a track set at -1; later sets draw above earlier ones. */
   addTrack(set: MirvoTrackSet, index = -1): void {
     this.live();
     if (!(set instanceof MirvoTrackSet)) throw new Error('Mirvo compositions hold track sets');
+    const sets = this.#s.sets;
     set.retain();
-    set.container?.detachSet(set);
-    const at = index < 0 || index > this.sets.length ? this.sets.length : Math.floor(index);
-    this.sets.splice(at, 0, set);
-    set.container = this;
+    const from = trackSetState(set).composition;
+    if (from) detachTrackSet(from, set);
+    const at = index < 0 || index > sets.length ? sets.length : Math.floor(index);
+    sets.splice(at, 0, set);
+    setTrackSetParent(set, this);
     touch();
-  }
-
-  detachSet(set: MirvoTrackSet): void {
-    const i = this.sets.indexOf(set);
-    if (i < 0) return;
-    this.sets.splice(i, 1);
-    set.container = null;
-    touch();
-    set.release();
   }
 
   get timeRefers(): MirvoTimeRefer[] {
     this.live();
-    return this.refers.handles();
+    return this.#refers.handles();
   }
   set timeRefers(list: MirvoTimeRefer[]) {
     this.live();
-    this.refers.set(list);
+    this.#refers.set(list);
   }
   addTimeRefer(r: MirvoTimeRefer): void {
     this.live();
-    this.refers.add(r);
+    this.#refers.add(r);
   }
   removeTimeRefer(r: MirvoTimeRefer): void {
     this.live();
-    this.refers.remove(r);
+    this.#refers.remove(r);
   }
 
   get filters(): MirvoFilter[] {
     this.live();
-    return this.filterList.handles();
+    return this.#filters.handles();
   }
   addFilter(f: MirvoFilter, index = -1): void {
     this.live();
-    this.filterList.add(f, index);
+    this.#filters.add(f, index);
   }
   removeFilter(f: MirvoFilter): void {
     this.live();
-    this.filterList.remove(f);
+    this.#filters.remove(f);
   }
 
   get transitions(): MirvoTransition[] {
     this.live();
-    return this.transitionList.map((t) => t.revive());
+    return this.#s.transitions.map((t) => t.revive());
   }
 
   addTransition(t: MirvoTransition, index = -1): void {
     this.live();
     if (!(t instanceof MirvoTransition)) throw new Error('Mirvo expected a transition');
     if (t.container && t.container !== this) throw new Error('Mirvo transition belongs to another composition');
-    if (t.container === this) this.transitionList.splice(this.transitionList.indexOf(t), 1);
+    const list = this.#s.transitions;
+    if (t.container === this) list.splice(list.indexOf(t), 1);
     else t.retain();
     t.container = this;
-    const at = index < 0 || index > this.transitionList.length ? this.transitionList.length : Math.floor(index);
-    this.transitionList.splice(at, 0, t);
+    const at = index < 0 || index > list.length ? list.length : Math.floor(index);
+    list.splice(at, 0, t);
     touch();
   }
 
   removeTransition(t: MirvoTransition): void {
     this.live();
-    this.dropTransition(t);
+    this.#dropTransition(t);
   }
 
-  private dropTransition(t: MirvoTransition): void {
-    const i = this.transitionList.indexOf(t);
-    if (i < 0) return;
-    this.transitionList.splice(i, 1);
-    t.container = null;
-    touch();
-    t.release();
+  #dropTransition(t: MirvoTransition): void {
+    dropHeld(this.#s.transitions, t, () => (t.container = null));
   }
 
   /** The transition leaving the track with that object id, or null. */
   findTransitionByTrackId(objectId: string): MirvoTransition | null {
     this.live();
-    const t = this.transitionList.find((x) => x.trackIds[0] === objectId);
+    const t = this.#s.transitions.find((x) => x.trackIds[0] === objectId);
     return t ? t.revive() : null;
   }
 
-  findTrackById(objectId: string): MirvoTrack | null {
-    for (const set of this.sets) for (const t of set.members) if (t.objectId === objectId) return t;
+  #findTrack(objectId: string): MirvoTrack | null {
+    for (const set of this.#s.sets) for (const t of trackSetState(set).tracks) if (t.objectId === objectId) return t;
     return null;
   }
 
@@ -208,15 +227,15 @@ export class MirvoComposition extends MirvoObject {
    */
   trimTransition(): void {
     this.live();
-    for (const tr of [...this.transitionList]) {
+    for (const tr of [...this.#s.transitions]) {
       const [a, b] = tr.trackIds;
-      const from = a ? this.findTrackById(a) : null;
-      const to = b ? this.findTrackById(b) : null;
+      const from = a ? this.#findTrack(a) : null;
+      const to = b ? this.#findTrack(b) : null;
       if (!from || !to) {
-        this.dropTransition(tr);
+        this.#dropTransition(tr);
         continue;
       }
-      const shorter = Math.min(from.viewValues().length, to.viewValues().length);
+      const shorter = Math.min(trackView(from).length, trackView(to).length);
       const allowed = Math.max(0, Math.floor(2 * shorter));
       if (tr.durationUs > allowed) {
         tr.durationUs = allowed;
@@ -226,13 +245,26 @@ export class MirvoComposition extends MirvoObject {
   }
 
   protected override dispose(): void {
-    for (const s of [...this.sets]) this.detachSet(s);
-    for (const t of [...this.transitionList]) this.dropTransition(t);
-    this.filterList.clear();
-    this.refers.clear();
+    for (const s of [...this.#s.sets]) detachTrackSet(this, s);
+    for (const t of [...this.#s.transitions]) this.#dropTransition(t);
+    this.#filters.clear();
+    this.#refers.clear();
   }
 }
 
 export function newComposition(): MirvoComposition {
   return new MirvoComposition();
+}
+
+export function compositionState(c: MirvoComposition): CompositionState {
+  return fieldsOf(c);
+}
+
+/** The duration as the time references resolve it, cached until the model next changes. */
+export function compositionDuration(c: MirvoComposition): number {
+  return durationOf(c);
+}
+
+export function detachTrackSet(c: MirvoComposition, set: MirvoTrackSet): void {
+  dropHeld(fieldsOf(c).sets, set, () => setTrackSetParent(set, null));
 }

@@ -2,6 +2,7 @@
 // extra strings. Which effects exist, and their parameters, is the table below; drawing
 // them is the renderer's.
 import { MirvoObject, touch } from '../core/handle';
+import { copyExtraStrings, WithExtraStrings } from './extras';
 
 const EFFECTS: Record<string, Record<string, number[]>> = {
   mirvo_gaussian_blur_2: { blur: [0], direction: [0], repeatEdge: [0] },
@@ -34,10 +35,9 @@ export function isKnownEffect(id: string): boolean {
 
 export type FilterKind = 'filter' | 'style';
 
-export class MirvoFilter extends MirvoObject {
+export class MirvoFilter extends WithExtraStrings {
   private name: string;
   readonly params = new Map<string, number[]>();
-  readonly extras = new Map<string, string>();
   private paramHandles = new Map<string, MirvoParameter>();
   /** The track or composition whose list holds this node. */
   holder: object | null = null;
@@ -84,23 +84,12 @@ export class MirvoFilter extends MirvoObject {
     return handle;
   }
 
-  getExtraString(key: string): string {
-    this.live();
-    return this.extras.get(key) ?? '';
-  }
-
-  setExtraString(key: string, value: string): void {
-    this.live();
-    this.extras.set(String(key), String(value ?? ''));
-    touch();
-  }
-
   /** A free copy with the same effect, values and extra strings. */
   copy(): MirvoFilter {
     const f = new MirvoFilter(this.filterKind, this.name);
     f.params.clear();
     for (const [k, v] of this.params) f.params.set(k, [...v]);
-    for (const [k, v] of this.extras) f.extras.set(k, v);
+    copyExtraStrings(this, f);
     return f;
   }
 }

@@ -163,6 +163,44 @@ describe('cut and clone', () => {
     expect(next.viewRange.inTime).toBe(4000);
   });
 
+  it.each([
+    ['"<this>"', () => '<this>'],
+    ['its own id', (comp: { objectId: string }) => comp.objectId],
+  ])(
+    "moves an end bound to the composition's duration through %s onto the right part, even with its handle let go",
+    (_name, idOf) => {
+      const comp = newComposition();
+      comp.duration = 10_000;
+      const set = newTrackStackSet();
+      comp.addTrack(set, -1);
+      const follow = track(1000, 1);
+      const bind = (referId: string) => {
+        const r = newTimeRefer();
+        r.source = Postion.OutTime;
+        r.refer = Target.Comp;
+        r.referId = referId;
+        r.target = Postion.Duration;
+        follow.addTimeRefer(r);
+        // the kit lets go of its handle once the track holds the reference
+        r.destroy();
+      };
+      bind(idOf(comp));
+      // a binding to another composition's end is not followed here, so a cut leaves it alone
+      bind(newComposition().objectId);
+      set.addTrack(follow, -1);
+      expect(follow.viewRange.outTime).toBe(10_000);
+
+      const right = follow.cut(4000, project);
+      comp.duration = 12_000;
+      expect(follow.viewRange.toJSON()).toEqual({ inTime: 1000, length: 3000, outTime: 4000 });
+      expect(right.viewRange.toJSON()).toEqual({ inTime: 4000, length: 8000, outTime: 12_000 });
+      const referIds = (t: MirvoTrack) => t.timeRefers.map((r) => r.referId);
+      expect(referIds(follow)).toHaveLength(1);
+      expect(referIds(follow)[0]).not.toBe(idOf(comp));
+      expect(referIds(right)).toEqual([idOf(comp), referIds(follow)[0]]);
+    },
+  );
+
   it.each([0, 4000, -1, Number.NaN])('refuses a cut at %s, outside the open range', (t) => {
     const a = track(0, 4000);
     expect(() => a.cut(t, project)).toThrow(/outside/);
@@ -291,6 +329,28 @@ describe('filters and styles', () => {
     composite.setFilterName('mirvo_puzzle_composite');
     composite.setExtraString('config', '{"version":2,"slots":[]}');
     expect(composite.filterId).toBe('mirvo_puzzle_composite');
+  });
+});
+
+describe('extra strings', () => {
+  it.each([
+    ['a track', () => newTrack()],
+    ['a track set', () => newTrackStackSet()],
+    ['a filter', () => AdbeFilter_make('framefx')],
+  ])('%s keeps them as strings, reads an unknown key as empty and refuses them after destroy', (_name, make) => {
+    const node = make();
+    expect(node.getExtraString('config')).toBe('');
+    node.setExtraString('config', '{"v":1}');
+    node.setExtraString('count', 3 as unknown as string);
+    node.setExtraString('gone', null as unknown as string);
+    expect([node.getExtraString('config'), node.getExtraString('count'), node.getExtraString('gone')]).toEqual([
+      '{"v":1}',
+      '3',
+      '',
+    ]);
+    node.destroy();
+    expect(() => node.getExtraString('config')).toThrow(/destroy/);
+    expect(() => node.setExtraString('config', '')).toThrow(/destroy/);
   });
 });
 

@@ -1,13 +1,19 @@
-import { MirvoObject, touch } from '../core/handle';
+// A track: one source placed in time and space. Script reads and writes it through the checked
+// accessors below; the engine reads its state through `trackState` and the functions after the
+// class, which the package face does not export.
+import { touch } from '../core/handle';
+import type { ReadState } from '../core/state';
 import { copyTransformState, newTransformState, type TransformState, TransformHandle } from './transform';
 import { shiftAnimation } from './animation';
 import { MirvoAsset } from './asset';
+import { compositionDuration, type MirvoComposition } from './composition';
 import { isBlendMode, MirvoContentMode, type MirvoLayerBlendMode, Postion } from './enums';
+import { copyExtraStrings, extraStrings, WithExtraStrings } from './extras';
 import { FilterList, type MirvoFilter } from './filter';
 import { quarterTurn, type Size, size, type Vec3, vec3 } from './geometry';
 import { type RangeValues, TimeRange, type TimeRangeRecord, writeRange } from './range';
-import { type MirvoTimeRefer, TimeReferList } from './timeRefer';
-import type { MirvoTrackSet } from './trackSet';
+import { type MirvoTimeRefer, THIS_COMPOSITION, TimeReferList } from './timeRefer';
+import { detachTrack, insertTrackAfter, type MirvoTrackSet, trackSetState } from './trackSet';
 import { isAppProject } from '../app/project';
 
 export interface MaterialAnimationRecord {
@@ -24,168 +30,198 @@ export interface MaterialAnimationRecord {
 const ENTRANCE = 0;
 const EXIT = 1;
 
-export class MirvoTrack extends MirvoObject {
+interface TrackFields {
+  name: string;
+  source: MirvoAsset | null;
+  mode: MirvoContentMode;
+  muted: boolean;
+  disabled: boolean;
+  volume: number;
+  opacity: number;
+  blendMode: MirvoLayerBlendMode;
+  flip: Vec3;
+  clip: boolean;
+  clipSize: Size;
+  /** As written; `trackView` gives it with an out-time bound to the composition's end. */
+  view: RangeValues;
+  sourceSpan: RangeValues;
+  transform: TransformState;
+  clipTransform: TransformState;
+  extras: ReadonlyMap<string, string>;
+  filters: readonly MirvoFilter[];
+  styles: readonly MirvoFilter[];
+  refers: readonly MirvoTimeRefer[];
+  fadeIn: boolean;
+  fadeOut: boolean;
+  /** The set the track is in. */
+  set: MirvoTrackSet | null;
+}
+
+export type TrackState = ReadState<TrackFields>;
+
+let fieldsOf: (t: MirvoTrack) => TrackFields;
+
+export class MirvoTrack extends WithExtraStrings {
   readonly objectId: string;
-  trackName = '';
-  src: MirvoAsset | null = null;
-  mode: MirvoContentMode = MirvoContentMode.MirvoContentModeScaleAspectFit;
-  muted = false;
-  disabled = false;
-  vol = 1;
-  alpha = 1;
-  blend: MirvoLayerBlendMode = 0;
-  flipState: Vec3 = { x: 1, y: 1, z: 1 };
-  clipOn = false;
-  clipBox: Size = { width: 0, height: 0 };
-  readonly view: RangeValues = { inTime: 0, length: 0 };
-  readonly sourceSpan: RangeValues = { inTime: 0, length: 0 };
-  xform: TransformState = newTransformState();
-  clipXform: TransformState = newTransformState();
-  readonly extras = new Map<string, string>();
-  readonly filterList = new FilterList(this, 'filter');
-  readonly styleList = new FilterList(this, 'style');
-  readonly refers = new TimeReferList();
-  fadeIn = false;
-  fadeOut = false;
-  materialAnimations: { text: boolean; record: MaterialAnimationRecord }[] = [];
-  container: MirvoTrackSet | null = null;
-  private transformHandle: TransformHandle | null = null;
-  private clipTransformHandle: TransformHandle | null = null;
+  readonly #filters = new FilterList(this, 'filter');
+  readonly #styles = new FilterList(this, 'style');
+  readonly #refers = new TimeReferList();
+  readonly #s: TrackFields;
+  #materialAnimations: { text: boolean; record: MaterialAnimationRecord }[] = [];
+  #transformHandle: TransformHandle | null = null;
+  #clipTransformHandle: TransformHandle | null = null;
+
+  static {
+    fieldsOf = (t) => t.#s;
+  }
 
   constructor() {
     super('track');
     this.objectId = `track-${this.nativePtr.toString(16)}`;
+    this.#s = {
+      name: '',
+      source: null,
+      mode: MirvoContentMode.MirvoContentModeScaleAspectFit,
+      muted: false,
+      disabled: false,
+      volume: 1,
+      opacity: 1,
+      blendMode: 0,
+      flip: { x: 1, y: 1, z: 1 },
+      clip: false,
+      clipSize: { width: 0, height: 0 },
+      view: { inTime: 0, length: 0 },
+      sourceSpan: { inTime: 0, length: 0 },
+      transform: newTransformState(),
+      clipTransform: newTransformState(),
+      extras: extraStrings(this),
+      filters: this.#filters.nodes,
+      styles: this.#styles.nodes,
+      refers: this.#refers.items,
+      fadeIn: false,
+      fadeOut: false,
+      set: null,
+    };
   }
 
   get name(): string {
     this.live();
-    return this.trackName;
+    return this.#s.name;
   }
   set name(v: string) {
     this.live();
-    this.trackName = String(v ?? '');
+    this.#s.name = String(v ?? '');
   }
 
   get source(): MirvoAsset | null {
     this.live();
-    return this.src ? this.src.revive() : null;
+    return this.#s.source ? this.#s.source.revive() : null;
   }
   set source(v: MirvoAsset | null) {
     this.live();
     if (v !== null && !(v instanceof MirvoAsset)) throw new Error('Mirvo track source must be an asset');
     v?.retain();
-    this.src?.release();
-    this.src = v;
+    this.#s.source?.release();
+    this.#s.source = v;
     touch();
   }
 
   get viewMode(): MirvoContentMode {
     this.live();
-    return this.mode;
+    return this.#s.mode;
   }
   set viewMode(v: MirvoContentMode) {
     this.live();
     if (!Object.values(MirvoContentMode).includes(v)) throw new Error(`Mirvo has no content mode ${String(v)}`);
-    this.mode = v;
+    this.#s.mode = v;
     touch();
   }
 
   get mute(): boolean {
     this.live();
-    return this.muted;
+    return this.#s.muted;
   }
   set mute(v: boolean) {
     this.live();
-    this.muted = Boolean(v);
+    this.#s.muted = Boolean(v);
     touch();
   }
   get disable(): boolean {
     this.live();
-    return this.disabled;
+    return this.#s.disabled;
   }
   set disable(v: boolean) {
     this.live();
-    this.disabled = Boolean(v);
+    this.#s.disabled = Boolean(v);
     touch();
   }
   get volume(): number {
     this.live();
-    return this.vol;
+    return this.#s.volume;
   }
   set volume(v: number) {
     this.live();
-    if (Number.isFinite(v)) this.vol = Math.max(0, v);
+    if (Number.isFinite(v)) this.#s.volume = Math.max(0, v);
     touch();
   }
   get opacity(): number {
     this.live();
-    return this.alpha;
+    return this.#s.opacity;
   }
   set opacity(v: number) {
     this.live();
-    if (Number.isFinite(v)) this.alpha = Math.min(1, Math.max(0, v));
+    if (Number.isFinite(v)) this.#s.opacity = Math.min(1, Math.max(0, v));
     touch();
   }
   get blendMode(): MirvoLayerBlendMode {
     this.live();
-    return this.blend;
+    return this.#s.blendMode;
   }
   set blendMode(v: MirvoLayerBlendMode) {
     this.live();
     if (!isBlendMode(v)) throw new Error(`Mirvo has no blend mode ${String(v)}`);
-    this.blend = v;
+    this.#s.blendMode = v;
     touch();
   }
   get flip(): Vec3 {
     this.live();
-    return { ...this.flipState };
+    return { ...this.#s.flip };
   }
   set flip(v: Vec3) {
     this.live();
-    this.flipState = vec3(v, this.flipState);
+    this.#s.flip = vec3(v, this.#s.flip);
     touch();
   }
   get clip(): boolean {
     this.live();
-    return this.clipOn;
+    return this.#s.clip;
   }
   set clip(v: boolean) {
     this.live();
-    this.clipOn = Boolean(v);
+    this.#s.clip = Boolean(v);
     touch();
   }
   get clipSize(): Size {
     this.live();
-    return { ...this.clipBox };
+    return { ...this.#s.clipSize };
   }
   set clipSize(v: Size) {
     this.live();
-    const s = size(v, this.clipBox);
-    this.clipBox = { width: Math.max(0, s.width), height: Math.max(0, s.height) };
+    const s = size(v, this.#s.clipSize);
+    this.#s.clipSize = { width: Math.max(0, s.width), height: Math.max(0, s.height) };
     touch();
   }
 
   /** The track's own picture size in composition pixels: text box, design size or medium. */
   get size(): Size {
     this.live();
-    return this.contentSize();
-  }
-
-  contentSize(): Size {
-    const a = this.src;
-    if (!a) return { width: 0, height: 0 };
-    const text = a.textNode;
-    if (text) return { ...text.layout().size };
-    if (a.compNode) return { ...a.designSizeInternal };
-    const m = a.mediaInfo;
-    const turn = quarterTurn(m.rotate);
-    return turn === 90 || turn === 270 ? { width: m.height, height: m.width } : { width: m.width, height: m.height };
+    return trackContentSize(this);
   }
 
   get viewRange(): TimeRange {
     this.live();
     return new TimeRange(
-      () => this.viewValues(),
+      () => trackView(this),
       (p) => this.writeView(p),
     );
   }
@@ -196,137 +232,116 @@ export class MirvoTrack extends MirvoObject {
   get sourceRange(): TimeRange {
     this.live();
     return new TimeRange(
-      () => this.sourceSpan,
+      () => this.#s.sourceSpan,
       (p) => {
         this.live();
-        writeRange(this.sourceSpan, p);
+        writeRange(this.#s.sourceSpan, p);
       },
     );
   }
   set sourceRange(v: Partial<TimeRangeRecord>) {
     this.live();
-    writeRange(this.sourceSpan, v);
+    writeRange(this.#s.sourceSpan, v);
   }
 
   private writeView(p: Partial<TimeRangeRecord>): void {
     this.live();
-    writeRange(this.view, p);
-  }
-
-  /** The view range with a composition-bound out-time resolved. */
-  viewValues(): RangeValues {
-    const comp = this.container?.container;
-    if (comp && this.followsCompositionEnd(comp.objectId)) {
-      const out = comp.resolvedDuration();
-      return { inTime: this.view.inTime, length: Math.max(0, out - this.view.inTime) };
-    }
-    return this.view;
-  }
-
-  followsCompositionEnd(compId: string): boolean {
-    for (const r of this.refers.items) if (r.binds(Postion.OutTime, Postion.Duration, compId)) return true;
-    return false;
+    writeRange(this.#s.view, p);
   }
 
   get timeRefers(): MirvoTimeRefer[] {
     this.live();
-    return this.refers.handles();
+    return this.#refers.handles();
   }
   set timeRefers(list: MirvoTimeRefer[]) {
     this.live();
-    this.refers.set(list);
+    this.#refers.set(list);
   }
   addTimeRefer(r: MirvoTimeRefer): void {
     this.live();
-    this.refers.add(r);
+    this.#refers.add(r);
   }
   removeTimeRefer(r: MirvoTimeRefer): void {
     this.live();
-    this.refers.remove(r);
+    this.#refers.remove(r);
   }
 
   get transform(): TransformHandle {
     this.live();
-    if (this.transformHandle && !this.transformHandle.disposed) return this.transformHandle.revive();
-    this.transformHandle = new TransformHandle(this, this.xform, () => (this.transformHandle = null));
-    return this.transformHandle;
+    if (this.#transformHandle && !this.#transformHandle.disposed) return this.#transformHandle.revive();
+    this.#transformHandle = new TransformHandle(this, this.#s.transform, () => (this.#transformHandle = null));
+    return this.#transformHandle;
   }
   get clipTransform(): TransformHandle {
     this.live();
-    if (this.clipTransformHandle && !this.clipTransformHandle.disposed) return this.clipTransformHandle.revive();
-    this.clipTransformHandle = new TransformHandle(this, this.clipXform, () => (this.clipTransformHandle = null));
-    return this.clipTransformHandle;
-  }
-
-  getExtraString(key: string): string {
-    this.live();
-    return this.extras.get(key) ?? '';
-  }
-  setExtraString(key: string, value: string): void {
-    this.live();
-    this.extras.set(String(key), String(value ?? ''));
-    touch();
+    if (this.#clipTransformHandle && !this.#clipTransformHandle.disposed) return this.#clipTransformHandle.revive();
+    this.#clipTransformHandle = new TransformHandle(
+      this,
+      this.#s.clipTransform,
+      () => (this.#clipTransformHandle = null),
+    );
+    return this.#clipTransformHandle;
   }
 
   get filters(): MirvoFilter[] {
     this.live();
-    return this.filterList.handles();
+    return this.#filters.handles();
   }
   addFilter(f: MirvoFilter, index = -1): void {
     this.live();
-    this.filterList.add(f, index);
+    this.#filters.add(f, index);
   }
   removeFilter(f: MirvoFilter): void {
     this.live();
-    this.filterList.remove(f);
+    this.#filters.remove(f);
   }
   clearFilters(): void {
     this.live();
-    this.filterList.clear();
+    this.#filters.clear();
   }
   get styles(): MirvoFilter[] {
     this.live();
-    return this.styleList.handles();
+    return this.#styles.handles();
   }
   addStyle(s: MirvoFilter, index = -1): void {
     this.live();
-    this.styleList.add(s, index);
+    this.#styles.add(s, index);
   }
   removeStyle(s: MirvoFilter): void {
     this.live();
-    this.styleList.remove(s);
+    this.#styles.remove(s);
   }
   clearStyles(): void {
     this.live();
-    this.styleList.clear();
+    this.#styles.clear();
   }
 
   setAudioCutFade(fadeIn: boolean, fadeOut: boolean): void {
     this.live();
-    this.fadeIn = Boolean(fadeIn);
-    this.fadeOut = Boolean(fadeOut);
+    this.#s.fadeIn = Boolean(fadeIn);
+    this.#s.fadeOut = Boolean(fadeOut);
     touch();
   }
   getAudioCutFadeIn(): boolean {
     this.live();
-    return this.fadeIn;
+    return this.#s.fadeIn;
   }
   getAudioCutFadeOut(): boolean {
     this.live();
-    return this.fadeOut;
+    return this.#s.fadeOut;
   }
 
   /** The report of the material animations of one kind, as JSON text. */
   readMaterialAnimation(isText: boolean): string {
     this.live();
-    const animations = this.materialAnimations.filter((m) => m.text === Boolean(isText)).map((m) => ({ ...m.record }));
+    const animations = this.#materialAnimations.filter((m) => m.text === Boolean(isText)).map((m) => ({ ...m.record }));
     return JSON.stringify({ animations, legacyCount: 0 });
   }
 
   copyMaterialAnimationsFrom(other: MirvoTrack): void {
     this.live();
     if (!(other instanceof MirvoTrack)) throw new Error('Mirvo expected a track');
-    this.materialAnimations = other.materialAnimations.map((m) => ({
+    this.#materialAnimations = other.#materialAnimations.map((m) => ({
       text: m.text,
       record: { ...m.record, categoryIds: [...m.record.categoryIds] },
     }));
@@ -342,38 +357,37 @@ export class MirvoTrack extends MirvoObject {
 
   private copy(): MirvoTrack {
     const c = new MirvoTrack();
-    c.trackName = this.trackName;
-    if (this.src) {
-      this.src.retain();
-      c.src = this.src;
+    const from = this.#s;
+    const to = c.#s;
+    to.name = from.name;
+    if (from.source) {
+      from.source.retain();
+      to.source = from.source;
     }
-    c.mode = this.mode;
-    c.muted = this.muted;
-    c.disabled = this.disabled;
-    c.vol = this.vol;
-    c.alpha = this.alpha;
-    c.blend = this.blend;
-    c.flipState = { ...this.flipState };
-    c.clipOn = this.clipOn;
-    c.clipBox = { ...this.clipBox };
-    const view = this.viewValues();
-    c.view.inTime = view.inTime;
-    c.view.length = view.length;
-    c.sourceSpan.inTime = this.sourceSpan.inTime;
-    c.sourceSpan.length = this.sourceSpan.length;
-    c.xform = copyTransformState(this.xform);
-    c.clipXform = copyTransformState(this.clipXform);
-    for (const [k, v] of this.extras) c.extras.set(k, v);
-    this.filterList.copyInto(c.filterList);
-    this.styleList.copyInto(c.styleList);
-    for (const r of this.refers.items) {
+    to.mode = from.mode;
+    to.muted = from.muted;
+    to.disabled = from.disabled;
+    to.volume = from.volume;
+    to.opacity = from.opacity;
+    to.blendMode = from.blendMode;
+    to.flip = { ...from.flip };
+    to.clip = from.clip;
+    to.clipSize = { ...from.clipSize };
+    to.view = { ...trackView(this) };
+    to.sourceSpan = { ...from.sourceSpan };
+    to.transform = copyTransformState(from.transform);
+    to.clipTransform = copyTransformState(from.clipTransform);
+    copyExtraStrings(this, c);
+    this.#filters.copyInto(c.#filters);
+    this.#styles.copyInto(c.#styles);
+    for (const r of this.#refers.items) {
       const rc = r.copy();
-      c.refers.add(rc);
+      c.#refers.add(rc);
       rc.release();
     }
-    c.fadeIn = this.fadeIn;
-    c.fadeOut = this.fadeOut;
-    c.materialAnimations = this.materialAnimations.map((m) => ({ text: m.text, record: { ...m.record } }));
+    to.fadeIn = from.fadeIn;
+    to.fadeOut = from.fadeOut;
+    c.#materialAnimations = this.#materialAnimations.map((m) => ({ text: m.text, record: { ...m.record } }));
     touch();
     return c;
   }
@@ -386,47 +400,54 @@ export class MirvoTrack extends MirvoObject {
   cut(timeUs: number, project: unknown): MirvoTrack {
     this.live();
     requireProject(project);
-    const view = this.viewValues();
+    const view = trackView(this);
     const t = Math.round(timeUs);
     if (!Number.isFinite(t) || t <= view.inTime || t >= view.inTime + view.length) {
       throw new Error(`Mirvo cannot cut a track at ${String(timeUs)}: outside its view range`);
     }
+    // a track in no composition yet can only follow "<this>", the one it will be put in
+    const compId = compositionOf(this)?.objectId ?? THIS_COMPOSITION;
     const right = this.copy();
+    const left = this.#s;
     const leftLength = t - view.inTime;
-    const rate = this.sourceSpan.length / Math.max(1, view.length);
+    const rate = left.sourceSpan.length / Math.max(1, view.length);
     const leftSource = Math.round(leftLength * rate);
-    right.view.inTime = t;
-    right.view.length = view.inTime + view.length - t;
-    right.sourceSpan.inTime = this.sourceSpan.inTime + leftSource;
-    right.sourceSpan.length = Math.max(0, this.sourceSpan.length - leftSource);
-    if (right.xform.animation) right.xform.animation = shiftAnimation(right.xform.animation, leftLength);
-    if (right.clipXform.animation) right.clipXform.animation = shiftAnimation(right.clipXform.animation, leftLength);
-    right.fadeIn = false;
-    this.fadeOut = false;
-    right.materialAnimations = right.materialAnimations.filter((m) => m.record.usage !== ENTRANCE);
-    this.materialAnimations = this.materialAnimations.filter((m) => m.record.usage !== EXIT);
-    for (const r of [...this.refers.items])
-      if (r.binds(Postion.OutTime, Postion.Duration, r.referId)) this.refers.remove(r);
-    this.view.inTime = view.inTime;
-    this.view.length = leftLength;
-    this.sourceSpan.length = leftSource;
-    const set = this.container;
-    if (set) set.insertAfter(this, right);
+    right.#s.view = { inTime: t, length: view.inTime + view.length - t };
+    right.#s.sourceSpan = {
+      inTime: left.sourceSpan.inTime + leftSource,
+      length: Math.max(0, left.sourceSpan.length - leftSource),
+    };
+    const shifted = (s: TransformState) => {
+      if (s.animation) s.animation = shiftAnimation(s.animation, leftLength);
+    };
+    shifted(right.#s.transform);
+    shifted(right.#s.clipTransform);
+    right.#s.fadeIn = false;
+    left.fadeOut = false;
+    right.#materialAnimations = right.#materialAnimations.filter((m) => m.record.usage !== ENTRANCE);
+    this.#materialAnimations = this.#materialAnimations.filter((m) => m.record.usage !== EXIT);
+    // the left part now ends at the cut, so it lets go of the end it followed
+    for (const r of [...this.#refers.items]) {
+      if (r.binds(Postion.OutTime, Postion.Duration, compId)) this.#refers.remove(r);
+    }
+    left.view = { inTime: view.inTime, length: leftLength };
+    left.sourceSpan.length = leftSource;
+    if (left.set) insertTrackAfter(left.set, this, right);
     touch();
     return right;
   }
 
   removeFromContainer(): void {
     this.live();
-    this.container?.detach(this);
+    if (this.#s.set) detachTrack(this.#s.set, this);
   }
 
   protected override dispose(): void {
-    this.src?.release();
-    this.src = null;
-    this.filterList.clear();
-    this.styleList.clear();
-    this.refers.clear();
+    this.#s.source?.release();
+    this.#s.source = null;
+    this.#filters.clear();
+    this.#styles.clear();
+    this.#refers.clear();
   }
 }
 
@@ -436,4 +457,51 @@ function requireProject(project: unknown): void {
 
 export function newTrack(): MirvoTrack {
   return new MirvoTrack();
+}
+
+export function trackState(t: MirvoTrack): TrackState {
+  return fieldsOf(t);
+}
+
+function compositionOf(t: MirvoTrack): MirvoComposition | null {
+  const set = fieldsOf(t).set;
+  return set ? trackSetState(set).composition : null;
+}
+
+/** The view range, with an out-time bound to the composition's duration resolved. */
+export function trackView(t: MirvoTrack): Readonly<RangeValues> {
+  const s = fieldsOf(t);
+  const comp = compositionOf(t);
+  if (comp && followsCompositionEnd(t, comp.objectId)) {
+    const out = compositionDuration(comp);
+    return { inTime: s.view.inTime, length: Math.max(0, out - s.view.inTime) };
+  }
+  return s.view;
+}
+
+export function followsCompositionEnd(t: MirvoTrack, compId: string): boolean {
+  for (const r of fieldsOf(t).refers) if (r.binds(Postion.OutTime, Postion.Duration, compId)) return true;
+  return false;
+}
+
+/** The picture size in composition pixels: text box, design size or medium as shown. */
+export function trackContentSize(t: MirvoTrack): Size {
+  const a = fieldsOf(t).source;
+  if (!a) return { width: 0, height: 0 };
+  const text = a.textNode;
+  if (text) return { ...text.layout().size };
+  if (a.compNode) return { ...a.designSizeInternal };
+  const m = a.mediaInfo;
+  const turn = quarterTurn(m.rotate);
+  return turn === 90 || turn === 270 ? { width: m.height, height: m.width } : { width: m.width, height: m.height };
+}
+
+/** Where the track is kept; only its set changes it, as it takes the track in or lets it go. */
+export function setTrackParent(t: MirvoTrack, set: MirvoTrackSet | null): void {
+  fieldsOf(t).set = set;
+}
+
+/** A linear set lays its tracks end to end through this. */
+export function setTrackStart(t: MirvoTrack, inTime: number): void {
+  fieldsOf(t).view.inTime = inTime;
 }

@@ -1,41 +1,59 @@
-import { MirvoObject, touch } from '../core/handle';
-import type { MirvoComposition } from './composition';
-import { MirvoTrack } from './track';
+// A track set: tracks laid end to end (linear) or each at its own time (stack). The engine
+// reads it through `trackSetState`; the functions after the class are the model's own moves.
+import { dropHeld, touch } from '../core/handle';
+import type { ReadState } from '../core/state';
+import { detachTrackSet, type MirvoComposition } from './composition';
+import { WithExtraStrings } from './extras';
+import { MirvoTrack, setTrackParent, setTrackStart, trackState } from './track';
 
-export class MirvoTrackSet extends MirvoObject {
+interface TrackSetFields {
+  name: string;
+  linear: boolean;
+  tracks: MirvoTrack[];
+  /** The composition the set is in. */
+  composition: MirvoComposition | null;
+}
+
+export type TrackSetState = ReadState<TrackSetFields>;
+
+let fieldsOf: (s: MirvoTrackSet) => TrackSetFields;
+
+export class MirvoTrackSet extends WithExtraStrings {
   readonly objectId: string;
-  setName = '';
-  readonly members: MirvoTrack[] = [];
-  readonly extras = new Map<string, string>();
-  container: MirvoComposition | null = null;
+  readonly #s: TrackSetFields;
 
-  constructor(readonly linear: boolean) {
+  static {
+    fieldsOf = (s) => s.#s;
+  }
+
+  constructor(linear: boolean) {
     super('trackSet');
     this.objectId = `set-${this.nativePtr.toString(16)}`;
+    this.#s = { name: '', linear, tracks: [], composition: null };
   }
 
   get name(): string {
     this.live();
-    return this.setName;
+    return this.#s.name;
   }
   set name(v: string) {
     this.live();
-    this.setName = String(v ?? '');
+    this.#s.name = String(v ?? '');
   }
 
   get nodeType(): string {
     this.live();
-    return this.linear ? 'Set' : 'Stack';
+    return this.#s.linear ? 'Set' : 'Stack';
   }
 
   get tracks(): MirvoTrack[] {
     this.live();
-    return this.members.map((t) => t.revive());
+    return this.#s.tracks.map((t) => t.revive());
   }
 
   get trackCount(): number {
     this.live();
-    return this.members.length;
+    return this.#s.tracks.length;
   }
 
   /**
@@ -46,66 +64,41 @@ export class MirvoTrackSet extends MirvoObject {
     this.live();
     if (!(track instanceof MirvoTrack)) throw new Error('Mirvo track sets hold tracks');
     if (track.disposed) throw new Error('Mirvo track is disposed');
+    const tracks = this.#s.tracks;
     track.retain();
-    track.container?.detach(track);
-    const at = index < 0 || index > this.members.length ? this.members.length : Math.floor(index);
-    this.members.splice(at, 0, track);
-    track.container = this;
-    if (this.linear) {
-      const before = this.members[at - 1];
-      const start = before ? before.view.inTime + before.view.length : 0;
-      track.view.inTime = start;
+    leaveSet(track);
+    const at = index < 0 || index > tracks.length ? tracks.length : Math.floor(index);
+    tracks.splice(at, 0, track);
+    setTrackParent(track, this);
+    if (this.#s.linear) {
+      const before = tracks[at - 1];
+      const view = before ? trackState(before).view : null;
+      setTrackStart(track, view ? view.inTime + view.length : 0);
     }
     touch();
-  }
-
-  insertAfter(anchor: MirvoTrack, track: MirvoTrack): void {
-    track.retain();
-    track.container?.detach(track);
-    this.members.splice(this.members.indexOf(anchor) + 1, 0, track);
-    track.container = this;
-    touch();
-  }
-
-  detach(track: MirvoTrack): void {
-    const i = this.members.indexOf(track);
-    if (i < 0) return;
-    this.members.splice(i, 1);
-    track.container = null;
-    touch();
-    track.release();
   }
 
   /** Re-lays a linear set end to end from 0; a stack set keeps its tracks' own times. */
   updateTracks(): void {
     this.live();
-    if (this.linear) {
+    if (this.#s.linear) {
       let at = 0;
-      for (const t of this.members) {
-        t.view.inTime = at;
-        at += t.view.length;
+      for (const t of this.#s.tracks) {
+        setTrackStart(t, at);
+        at += trackState(t).view.length;
       }
     }
     touch();
   }
 
-  getExtraString(key: string): string {
-    this.live();
-    return this.extras.get(key) ?? '';
-  }
-  setExtraString(key: string, value: string): void {
-    this.live();
-    this.extras.set(String(key), String(value ?? ''));
-    touch();
-  }
-
   removeFromContainer(): void {
     this.live();
-    this.container?.detachSet(this);
+    const comp = this.#s.composition;
+    if (comp) detachTrackSet(comp, this);
   }
 
   protected override dispose(): void {
-    for (const t of [...this.members]) this.detach(t);
+    for (const t of [...this.#s.tracks]) detachTrack(this, t);
   }
 }
 
@@ -115,4 +108,32 @@ export function newTrackStackSet(): MirvoTrackSet {
 
 export function newTrackLinearSet(): MirvoTrackSet {
   return new MirvoTrackSet(true);
+}
+
+export function trackSetState(s: MirvoTrackSet): TrackSetState {
+  return fieldsOf(s);
+}
+
+/** Where the set is kept; only its composition changes it, as it takes the set in or lets it go. */
+export function setTrackSetParent(s: MirvoTrackSet, comp: MirvoComposition | null): void {
+  fieldsOf(s).composition = comp;
+}
+
+function leaveSet(track: MirvoTrack): void {
+  const from = trackState(track).set;
+  if (from) detachTrack(from, track);
+}
+
+/** Puts `track` right after `anchor`, as a cut places its right part. */
+export function insertTrackAfter(s: MirvoTrackSet, anchor: MirvoTrack, track: MirvoTrack): void {
+  track.retain();
+  leaveSet(track);
+  const tracks = fieldsOf(s).tracks;
+  tracks.splice(tracks.indexOf(anchor) + 1, 0, track);
+  setTrackParent(track, s);
+  touch();
+}
+
+export function detachTrack(s: MirvoTrackSet, track: MirvoTrack): void {
+  dropHeld(fieldsOf(s).tracks, track, () => setTrackParent(track, null));
 }

@@ -1,6 +1,7 @@
 // Video export: running, then successed, failed or canceled, with progress in between.
 // Frames are evaluated in slices of a few milliseconds so the event thread stays free.
 import { evaluate } from '../evaluate/evaluate';
+import { compositionDuration, compositionState } from '../model/composition';
 import { ExportState } from '../model/enums';
 import type { Size } from '../model/geometry';
 import { type FrameHandle, now, soon } from './frames';
@@ -111,11 +112,11 @@ export class MirvoExportVideoTrigger extends ExportTriggerBase {
     if (!Number.isFinite(this.rate) || this.rate <= 0 || this.rate > 240) return false;
     const cap = this.capRef!;
     const comp = cap.compositionNode!;
-    const resolved = resolveVideoSize(this.outSize, comp.dims);
+    const resolved = resolveVideoSize(this.outSize, compositionState(comp).size);
     if (!resolved) return false;
     const factory = videoSinkFactory();
     if (!factory) return false;
-    const durationUs = cap.durationInternal > 0 ? cap.durationInternal : comp.resolvedDuration();
+    const durationUs = cap.durationInternal > 0 ? cap.durationInternal : compositionDuration(comp);
     const total = Math.max(1, Math.ceil((durationUs * this.rate) / 1e6));
     const sink = factory({
       path: this.outPath,

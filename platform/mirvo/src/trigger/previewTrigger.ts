@@ -2,6 +2,7 @@
 // focus time while playing and draws a frame whenever the picture may have changed.
 import { modelRevision } from '../core/handle';
 import { evaluate } from '../evaluate/evaluate';
+import { compositionState } from '../model/composition';
 import type { Point } from '../model/geometry';
 import { type FrameHandle, nextFrame, now } from './frames';
 import { findPreviewSurface, type PreviewSurface } from './surfaces';
@@ -136,11 +137,12 @@ export class MirvoPreviewTrigger extends TriggerBase {
   private fit(): { scale: number; ox: number; oy: number } {
     const comp = this.capRef?.compositionNode;
     const s = this.bound;
-    if (!comp || !s || !(s.width > 0) || !(s.height > 0) || !(comp.dims.width > 0) || !(comp.dims.height > 0)) {
+    const c = comp ? compositionState(comp).size : null;
+    if (!c || !s || !(s.width > 0) || !(s.height > 0) || !(c.width > 0) || !(c.height > 0)) {
       return { scale: 1, ox: 0, oy: 0 };
     }
-    const scale = Math.min(s.width / comp.dims.width, s.height / comp.dims.height);
-    return { scale, ox: (s.width - comp.dims.width * scale) / 2, oy: (s.height - comp.dims.height * scale) / 2 };
+    const scale = Math.min(s.width / c.width, s.height / c.height);
+    return { scale, ox: (s.width - c.width * scale) / 2, oy: (s.height - c.height * scale) / 2 };
   }
 
   private schedule(): void {
