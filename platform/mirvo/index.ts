@@ -1,6 +1,6 @@
 // The editing engine. `src/binding.ts` is the script surface the app and the editor kit call;
 // `web.ts` adds the browser half (preview view, drawing, encoding). Inside src/:
-//   core/      handles: live counts, retain/release, use after destroy
+//   core/      handles: live counts, retain/release, use after destroy; the read-only state type
 //   model/     compositions, track sets, tracks, assets, ranges, time references, filters,
 //              transitions, animations, rich text — the object model, pure TypeScript
 //   evaluate/  a composition at a time → a flat render list (runs in Node, no GPU)

@@ -5,7 +5,7 @@
 // uniforms, into one target, so a new kind of pass (another kernel, a pass over several
 // inputs, a group drawn apart and laid over the frame) is a program and a call.
 import { type Mat, multiply, type Point, type Quad } from '../model/geometry';
-import type { DrawEffect, DrawFrame, DrawLayer, DrawTransition, Picture, Placement } from './drawFrame';
+import type { DrawEffect, DrawFrame, DrawItem, DrawLayer, DrawTransition, Picture, Placement } from './drawFrame';
 import {
   compileProgram,
   deleteTarget,
@@ -160,10 +160,7 @@ export class Compositor {
     gl.clearColor(c.r * c.a, c.g * c.a, c.b * c.a, c.a);
     gl.clear(gl.COLOR_BUFFER_BIT);
 
-    for (const item of frame.items) {
-      if (item.kind === 'layer') this.drawLayer(item);
-      else this.drawTransition(item);
-    }
+    this.drawItems(frame.items, this.frame);
     for (const e of frame.effects) {
       if (this.applyFilter(e, this.frame.front, this.frame.back)) this.frame.swap();
     }
@@ -220,11 +217,19 @@ export class Compositor {
     gl.blitFramebuffer(0, 0, from.width, from.height, 0, 0, to.width, to.height, gl.COLOR_BUFFER_BIT, gl.NEAREST);
   }
 
-  private drawLayer(layer: DrawLayer): void {
+  /** Draws the items bottom first over what `into` holds, which may be the frame or a pair of a group's own. */
+  private drawItems(items: readonly DrawItem[], into: PingPong): void {
+    for (const item of items) {
+      if (item.kind === 'layer') this.drawLayer(item, into);
+      else this.drawTransition(item, into);
+    }
+  }
+
+  private drawLayer(layer: DrawLayer, into: PingPong): void {
     if (!(layer.opacity > 0)) return;
     const pic = layer.picture;
     const tex = this.filteredTexture(layer, this.upload(pic));
-    const { front, back } = this.frame;
+    const { front, back } = into;
     const m = unitMatrix(multiply(this.toOut, layer.matrix), pic.width, pic.height);
     const edges = this.clipEdges(layer.clips);
     const plain = layer.blendMode <= 0 || !Number.isInteger(layer.blendMode);
@@ -245,7 +250,7 @@ export class Compositor {
     // the back target starts as a copy, so pixels outside the layer stay as they were
     this.blit(front, back);
     this.pass(back, this.layerProgram, { uSrc: tex, uDst: front.tex }, uniforms);
-    this.frame.swap();
+    into.swap();
   }
 
   /** The clip quads as half-planes in output pixels, as many as the layer shader takes. */
@@ -259,27 +264,22 @@ export class Compositor {
     return edges.slice(0, Math.min(this.limits.maxClipEdges, edges.length / 3) * 3);
   }
 
-  private drawTransition(t: DrawTransition): void {
+  private drawTransition(t: DrawTransition, into: PingPong): void {
     if (t.from.length === 0 || t.to.length === 0) {
-      for (const layer of [...t.from, ...t.to]) this.drawLayer(layer);
+      this.drawItems([...t.from, ...t.to], into);
       return;
     }
-    const { width, height } = this.frame.front;
+    const { width, height } = into.front;
     const below = (this.below = sizedTarget(this.gl, this.below, width, height));
     const side = (this.side = sizedTarget(this.gl, this.side, width, height));
-    this.blit(this.frame.front, below);
-    for (const layer of t.from) this.drawLayer(layer);
-    this.blit(this.frame.front, side);
-    this.blit(below, this.frame.front);
-    for (const layer of t.to) this.drawLayer(layer);
+    this.blit(into.front, below);
+    this.drawItems(t.from, into);
+    this.blit(into.front, side);
+    this.blit(below, into.front);
+    this.drawItems(t.to, into);
     const uniforms = { uProgress: Math.min(1, Math.max(0, t.progress)) };
-    this.pass(
-      this.frame.back,
-      this.transitionProgram(t.kernel),
-      { uFrom: side.tex, uTo: this.frame.front.tex },
-      uniforms,
-    );
-    this.frame.swap();
+    this.pass(into.back, this.transitionProgram(t.kernel), { uFrom: side.tex, uTo: into.front.tex }, uniforms);
+    into.swap();
   }
 
   private transitionProgram(kernelId: string): Program {
