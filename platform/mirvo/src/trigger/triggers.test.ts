@@ -66,6 +66,17 @@ function installWritingImageSink() {
   }));
 }
 
+/** A video export trigger on the rig's renderer and capture, writing `name`, and the states it goes through. */
+function videoTrigger({ renderer, cap }: ReturnType<typeof rig>, name: string) {
+  const v = newExportVideoTrigger();
+  const states: ExportState[] = [];
+  v.renderer = renderer;
+  v.compCap = cap;
+  v.path = out(name);
+  v.setStateChanged((s) => states.push(s));
+  return { v, states };
+}
+
 const until = async (ok: () => boolean) => {
   for (let i = 0; i < 200 && !ok(); i += 1) await new Promise((r) => setTimeout(r, 5));
   expect(ok()).toBe(true);
@@ -122,15 +133,10 @@ describe('export triggers', () => {
   });
 
   it('reports running then successed with progress, and canceled on cancel', async () => {
-    const { renderer, cap } = rig();
+    const r = rig();
     const jobs = installWritingVideoSink();
-    const v = newExportVideoTrigger();
-    const states: ExportState[] = [];
-    v.renderer = renderer;
-    v.compCap = cap;
-    v.path = out('a.mp4');
+    const { v, states } = videoTrigger(r, 'a.mp4');
     v.frameRate = 30;
-    v.setStateChanged((s) => states.push(s));
     expect(v.start()).toBe(true);
     await until(() => v.state !== ExportState.running);
     expect(states).toEqual([ExportState.running, ExportState.successed]);
@@ -139,12 +145,7 @@ describe('export triggers', () => {
     expect(readFileSync(out('a.mp4'), 'utf8').split('\n')).toHaveLength(30);
     v.destroy();
 
-    const c = newExportVideoTrigger();
-    c.renderer = renderer;
-    c.compCap = cap;
-    c.path = out('b.mp4');
-    const seen: ExportState[] = [];
-    c.setStateChanged((s) => seen.push(s));
+    const { v: c, states: seen } = videoTrigger(r, 'b.mp4');
     c.start();
     c.cancel();
     expect(seen).toEqual([ExportState.running, ExportState.canceled]);
@@ -156,7 +157,6 @@ describe('export triggers', () => {
     ['a cancel, when its sink says the export was stopped', new ExportCancelledError(), ExportState.canceled],
     ['a failure, for any other error', new Error('disk full'), ExportState.failed],
   ])('ends as %s, and has the sink clean up', async (_name, error, end) => {
-    const { renderer, cap } = rig();
     let aborts = 0;
     setVideoExportSink(() => ({
       frame: async (_list, index) => {
@@ -167,12 +167,7 @@ describe('export triggers', () => {
         aborts += 1;
       },
     }));
-    const v = newExportVideoTrigger();
-    v.renderer = renderer;
-    v.compCap = cap;
-    v.path = out('stopped.mp4');
-    const states: ExportState[] = [];
-    v.setStateChanged((s) => states.push(s));
+    const { v, states } = videoTrigger(rig(), 'stopped.mp4');
     expect(v.start()).toBe(true);
     await until(() => v.state !== ExportState.running);
     expect(states).toEqual([ExportState.running, end]);
