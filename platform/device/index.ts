@@ -4,6 +4,16 @@ export { quitApp, hasQuit, onQuitRequested } from './src/quit';
 export { Linking } from './src/linking';
 export { RootSiblingParent, RootSiblings } from './src/ui/RootSiblings';
 export * from './src/fs';
+export {
+  log,
+  maskSecrets,
+  setLogSink,
+  consoleLogSink,
+  type LogRecord,
+  type LogSink,
+  type LogFields,
+  type LogLevel,
+} from './src/log/log';
 export { sha256Hex, md5Hex, type HashInput } from './src/crypto/hashes';
 export { randomHex } from './src/crypto/randomHex';
 export { SerialQueue, KeyedSerialQueue } from './src/async/serialQueue';
@@ -19,7 +29,13 @@ export {
   type PermissionResult,
   type PermissionAnswer,
 } from './src/permissions/permissions';
-export { downloadFile, stopDownload, type DownloadFileOptions, type DownloadResult, type DownloadProgress } from './src/download/downloadFile';
+export {
+  downloadFile,
+  stopDownload,
+  type DownloadFileOptions,
+  type DownloadResult,
+  type DownloadProgress,
+} from './src/download/downloadFile';
 export {
   PhotoLibrary,
   saveToGallery,

@@ -15,3 +15,4 @@ export {
 } from './src/pickers/documentSaver';
 export { allGalleryItemsForTesting, clearGalleryForTesting, selectForPartialAccess } from './src/gallery/gallery';
 export { deviceMediaTestingHandle, installDeviceMediaTestingHandle } from './src/permissions/testingHandle';
+export { captureLogs } from './src/log/captureLogs';

@@ -7,7 +7,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { runInAction } from 'mobx';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { captureLogs } from '@platform/device/testing';
 import * as device from '@platform/device';
 import { createNodeFileSystem } from '@platform/device/node';
 import { accountApi, ZelkClient } from '@vendor/zelk-client-rn';
@@ -110,7 +111,8 @@ describe('account deletion page', () => {
   it('still reports a deletion the backend made when the stored credentials cannot be removed', async () => {
     await signedInGuest();
     runInAction(() => (userStore.accountInfo = { accountId: 'acc', accountNo: '13800000000' }));
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const logs = captureLogs();
+    onTestFinished(() => logs.stop());
     vi.spyOn(userCredentialStore, 'clear').mockImplementationOnce(() => {
       runInAction(() => (userCredentialStore.zelkToken = null));
       return Promise.reject(new Error('disk full'));
@@ -120,6 +122,6 @@ describe('account deletion page', () => {
     expect(await screen.findByText(appI18n.t('resign.success'))).toBeTruthy();
     expect(await screen.findByText('Home screen')).toBeTruthy();
     expect(userStore.accountInfo).toBeNull();
-    expect(warn).toHaveBeenCalled();
+    expect(logs.lines()).toContain('account: removing the stored credentials failed');
   });
 });

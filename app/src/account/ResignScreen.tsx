@@ -9,6 +9,7 @@ import { hideLoading, showConfirmationDialog, showLoading, showToast } from '../
 import { useTheme } from '../theme';
 import { indexGridItemRadius, indexGridItemSpace } from './accountSpacing';
 import { userStore } from './userStore';
+import { log } from '@platform/device';
 
 export const ResignScreen = observer(function ResignScreen() {
   const { colors } = useTheme();
@@ -28,7 +29,7 @@ export const ResignScreen = observer(function ResignScreen() {
         await userStore
           .logout()
           .catch((error: unknown) =>
-            console.warn('removing the stored credentials failed', error instanceof Error ? error.message : error),
+            log.warn('account', 'removing the stored credentials failed', { error }),
           );
         showToast(t('resign.success'));
         navigation.dispatch(StackActions.popToTop());

@@ -7,6 +7,7 @@ import {
   zelkRemoteTaskOutput2,
   type ZelkRemoteTask,
 } from '@vendor/zelk-client-rn';
+import { log } from '@platform/device';
 
 export type TaskRecord = {
   id: string;
@@ -125,7 +126,7 @@ export class TaskStore {
   autoRefresh(): void {
     if (this.isFetching) return;
     this.refreshPending().catch((error) =>
-      console.warn('task refresh failed', error instanceof Error ? error.message : error),
+      log.warn('account', 'task refresh failed', { error }),
     );
   }
 

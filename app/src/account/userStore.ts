@@ -3,6 +3,7 @@ import { accountApi, type AccountAuthorData, type AccountInfo } from '@vendor/ze
 import { getGuestId } from './guestId';
 import { fetchAiKeyConfig, type AiKeyConfig } from './mediaTool';
 import { userCredentialStore } from './userCredentialStore';
+import { log } from '@platform/device';
 
 export const AI_CONFIG_UNAVAILABLE_TEXT = 'AI 配置获取失败，请稍后重试';
 
@@ -73,7 +74,7 @@ export class UserStore {
               session,
             )
             .catch((error) =>
-              console.warn('storing the account id failed', error instanceof Error ? error.message : error),
+              log.warn('account', 'storing the account id failed', { error }),
             );
         }
       }

@@ -2,6 +2,7 @@
 // the tool's result completes when the modal closes. At most one request is open at a time.
 import type { MediaImportType } from './mediaHelpers';
 import type { PickedMediaFile } from './pickedMediaFile';
+import { log } from '@platform/device';
 
 export type MediaImportRequest = {
   id: number;
@@ -30,7 +31,7 @@ function tell(): void {
     try {
       listener();
     } catch (error) {
-      console.warn('media import listener failed', error);
+      log.warn('library', 'media import listener failed', { error });
     }
   }
 }

@@ -2,6 +2,7 @@
 // and rewritten whole on every change, so the file always holds a complete list.
 import { exists, mkdir, readFile, writeFile } from '@platform/device';
 import { toStoredPath } from './storedPath';
+import { log } from '@platform/device';
 
 export type SourceRecord = {
   id: string;
@@ -41,7 +42,7 @@ export async function readSourceManifest(folder: string): Promise<SourceRecord[]
     const parsed = JSON.parse(await readFile(path, 'utf8')) as { sources?: SourceRecord[] | null };
     return Array.isArray(parsed?.sources) ? parsed.sources : [];
   } catch (error) {
-    console.warn('media library manifest unreadable', { path, error });
+    log.warn('library', 'media library manifest unreadable', { path, error });
     return [];
   }
 }

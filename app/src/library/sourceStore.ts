@@ -22,6 +22,7 @@ import {
   safeReadMediaInfo,
   toStoredPath,
 } from './storedPath';
+import { log } from '@platform/device';
 
 export type { SourceRecord };
 
@@ -97,7 +98,7 @@ export class SourceStore {
       this.sources = migrated ?? list;
     });
     // Not waited for: the library is usable with the migrated list before it lands.
-    if (migrated) this.save().catch((error) => console.warn('media library migration not saved', error));
+    if (migrated) this.save().catch((error) => log.warn('library', 'media library migration not saved', { error }));
     runInAction(() => {
       this.loaded = true;
     });
@@ -261,7 +262,7 @@ export class SourceStore {
         try {
           if (await exists(path)) await unlink(path);
         } catch (error) {
-          console.warn('removed work file not deleted', { id: record.id, path, error });
+          log.warn('library', 'removed work file not deleted', { id: record.id, path, error });
         }
       }
     }

@@ -7,6 +7,7 @@ import { showConfirmationDialog, type ConfirmationAction } from '../ui/overlay';
 import { PrototypeBackground } from '../ui/page';
 import { editorChromeColors } from '../theme';
 import { isUnreadableDraftError } from './toolDraftStore';
+import { log } from '@platform/device';
 
 export type ToolDraftSource<T> = {
   load(): Promise<T | undefined>;
@@ -39,7 +40,7 @@ export function useInitialToolDraft<T>(source: ToolDraftSource<T>, skip: boolean
       },
       (error: unknown) => {
         if (overtaken()) return;
-        console.warn('tool draft not loaded', error);
+        log.warn('library', 'tool draft not loaded', { error });
         const retry = () => {
           if (!overtaken()) setAttempt((n) => n + 1);
         };
@@ -55,7 +56,7 @@ export function useInitialToolDraft<T>(source: ToolDraftSource<T>, skip: boolean
             style: 'destructive',
             onPress: () => {
               setAside()
-                .catch((failure: unknown) => console.warn('unreadable tool draft not set aside', failure))
+                .catch((failure: unknown) => log.warn('library', 'unreadable tool draft not set aside', { error: failure }))
                 .finally(retry);
             },
           });

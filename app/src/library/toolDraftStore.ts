@@ -21,6 +21,7 @@ import {
   toStoredPath,
   underRoot,
 } from './storedPath';
+import { log } from '@platform/device';
 
 export type ToolDraftRecord = { snapshot: unknown; files: Record<string, string> };
 
@@ -214,7 +215,7 @@ export function createToolDraft<T = unknown>(key: string, isValid: (snapshot: un
         }
         const aside = `${toolDraftsDirectory()}/${key}.unreadable-${Date.now()}`;
         await moveFile(folder(), aside);
-        console.warn('unreadable tool draft set aside', { key, aside });
+        log.warn('library', 'unreadable tool draft set aside', { key, aside });
         return aside;
       });
     },

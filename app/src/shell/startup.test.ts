@@ -1,7 +1,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { captureLogs } from '@platform/device/testing';
 import * as device from '@platform/device';
 import { createNodeFileSystem } from '@platform/device/node';
 import { sourceStore } from '../library';
@@ -61,13 +62,13 @@ describe('setup chain', () => {
 
   it('does not wait for the loads, and a failing load does not fail the chain', async () => {
     const { steps } = recordingSteps(false);
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const logs = captureLogs();
+    onTestFinished(() => logs.stop());
     steps.loadMediaLibrary = () => Promise.reject(new Error('disk gone'));
     steps.loadTaskList = () => new Promise(() => undefined);
     await expect(setup(steps)).resolves.toBe(getMirvoRuntime());
     await Promise.resolve();
-    expect(warn).toHaveBeenCalled();
-    warn.mockRestore();
+    expect(logs.lines()).toContain('startup: start-up load failed');
   });
 
   it('stops at the directory step when the runtime folder cannot be made', async () => {
@@ -96,15 +97,20 @@ describe('startAfterConsent', () => {
   it('starts both chains once per process and logs their failures as warnings', async () => {
     vi.resetModules();
     const { startAfterConsent } = await import('./startup');
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // the module was loaded anew, and with it the device's log: listen on that one
+    const { captureLogs: captureFreshLogs } = await import('@platform/device/testing');
+    const logs = captureFreshLogs();
+    onTestFinished(() => logs.stop());
     const runtime = vi.fn(() => Promise.reject(new Error('refused')));
     const chain = vi.fn(() => Promise.reject(new Error('no folder')));
     startAfterConsent(runtime, chain);
     startAfterConsent(runtime, chain);
-    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(logs.records).toHaveLength(2));
     expect(runtime).toHaveBeenCalledTimes(1);
     expect(chain).toHaveBeenCalledTimes(1);
-    expect(warn.mock.calls.map((call) => call[0])).toEqual(['编辑资源初始化失败', '应用初始化失败']);
-    warn.mockRestore();
+    expect(logs.records.map((r) => [r.level, r.message])).toEqual([
+      ['warn', '编辑资源初始化失败'],
+      ['warn', '应用初始化失败'],
+    ]);
   });
 });

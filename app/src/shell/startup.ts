@@ -12,6 +12,7 @@ import {
 } from '../account';
 import { sourceStore } from '../library';
 import { getMirvoRuntime } from './mirvoRuntime';
+import { log } from '@platform/device';
 
 export interface StartupSteps {
   /** Points the credential file's and the guest id's folder at the runtime folder. */
@@ -52,7 +53,7 @@ export async function setup(steps: StartupSteps = startupSteps): Promise<string>
   const background: Promise<unknown>[] = [];
   if (steps.hasLoginToken()) background.push(steps.fetchUserInfo());
   background.push(steps.fetchRemoteConfig(), steps.loadMediaLibrary(), steps.loadTaskList());
-  for (const work of background) work.catch((error) => console.warn('start-up load failed', error));
+  for (const work of background) work.catch((error) => log.warn('startup', 'start-up load failed', { error }));
   return runtimeDir;
 }
 
@@ -65,6 +66,6 @@ export function startAfterConsent(
 ): void {
   if (started) return;
   started = true;
-  ensureRuntime().catch((error) => console.warn('编辑资源初始化失败', error));
-  runSetup().catch((error) => console.warn('应用初始化失败', error));
+  ensureRuntime().catch((error) => log.warn('startup', '编辑资源初始化失败', { error }));
+  runSetup().catch((error) => log.warn('startup', '应用初始化失败', { error }));
 }

@@ -3,6 +3,7 @@
 // press quits the app, as Android's default back does at the root of a task.
 import { deviceState } from './deviceState';
 import { quitApp } from './quit';
+import { log } from './log/log';
 
 type BackPressHandler = () => boolean | null | undefined;
 type Subscription = { remove: () => void };
@@ -15,7 +16,7 @@ export function dispatchBackPress(): boolean {
     try {
       if (handlers[i]()) return true;
     } catch (error) {
-      console.warn('back handler failed', error);
+      log.warn('back-key', 'back handler failed', { error });
       return true;
     }
   }

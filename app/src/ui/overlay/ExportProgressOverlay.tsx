@@ -5,6 +5,7 @@ import { editorChromeColors as chrome } from '../../theme';
 import { showConfirmationDialog } from './confirmationDialogs';
 import { registerExportProgressSink, type ExportProgressState } from './exportProgress';
 import { OverlayLayer, overlayZOrder } from './OverlayLayer';
+import { log } from '@platform/device';
 
 /**
  * The percentage shown for a progress: rounded down beside a file-by-file summary, so that
@@ -36,7 +37,7 @@ export const ExportProgressOverlayHost = memo(function ExportProgressOverlayHost
   const confirmCancel = useCallback((target: ExportProgressState) => {
     setPanel((prev) => ({ ...prev, cancelPendingId: target.id }));
     target.requestCancel().catch((error: unknown) => {
-      console.warn('export cancel failed', target.id, error);
+      log.warn('overlay', 'export cancel failed', { id: target.id, error });
       setPanel((prev) => (prev.cancelPendingId === target.id ? { ...prev, cancelPendingId: null } : prev));
     });
   }, []);

@@ -3,6 +3,7 @@
 import { appI18n } from '../../i18n';
 import { showConfirmationDialog, type ConfirmationAction } from './confirmationDialogs';
 import { beginDeferredLoading } from './loadingService';
+import { log } from '@platform/device';
 
 export type SaveAndLeaveOptions = {
   /**
@@ -46,7 +47,7 @@ export async function saveToolDraftAndLeave(
   try {
     await action();
   } catch (error) {
-    console.warn('tool draft save failed', error);
+    log.warn('overlay', 'tool draft save failed', { error });
     showSaveFailed(options.leaveWithoutSaving);
   } finally {
     endLoading();

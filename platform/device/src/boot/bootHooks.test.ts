@@ -1,12 +1,13 @@
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { registerBootHook, runBootHooks } from './bootHooks';
+import { captureLogs } from '../log/captureLogs';
 
 const removers: Array<() => void> = [];
 afterEach(() => removers.splice(0).forEach((remove) => remove()));
 
 it('waits for every hook, and a failing one neither stops the others nor the boot', async () => {
   const done: string[] = [];
-  const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const logs = captureLogs();
   removers.push(
     registerBootHook(async () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
@@ -25,6 +26,6 @@ it('waits for every hook, and a failing one neither stops the others nor the boo
   removed();
   await runBootHooks();
   expect(done.sort()).toEqual(['slow', 'sync']);
-  expect(error).toHaveBeenCalledOnce();
-  error.mockRestore();
+  logs.stop();
+  expect(logs.records.map((r) => [r.level, r.message])).toEqual([['error', 'boot hook failed']]);
 });

@@ -1,5 +1,6 @@
 // Work the device must finish before the app's first render, such as loading what the
 // app's synchronous native calls will answer from. The host awaits it before starting.
+import { log } from '../log/log';
 
 export type BootHook = () => void | Promise<void>;
 
@@ -24,7 +25,7 @@ export async function runBootHooks(): Promise<void> {
       try {
         await hook();
       } catch (error) {
-        console.error('boot hook failed', error);
+        log.error('boot', 'boot hook failed', { error });
       }
     }),
   );

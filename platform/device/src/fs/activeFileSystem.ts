@@ -2,6 +2,7 @@
 // OPFS in a browser, or whatever a test or script chose with useFileSystem.
 import { createOpfsFileSystem } from './opfsFileSystem';
 import type { Encoding, FileSystem, FileWriter, HashAlgorithm } from './types';
+import { log } from '../log/log';
 
 export { CachesDirectoryPath, DocumentDirectoryPath } from './paths';
 
@@ -74,7 +75,7 @@ async function landed(landing: FileLanding): Promise<void> {
       try {
         await listener(landing);
       } catch (error) {
-        console.warn('file-landed listener failed', landing.path, error);
+        log.warn('files', 'file-landed listener failed', { path: landing.path, error });
       }
     }),
   );

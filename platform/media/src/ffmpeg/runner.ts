@@ -2,6 +2,7 @@
 // browser, the system ffmpeg for Node-side tests and scripts.
 import { SerialQueue } from '@platform/device';
 import { withoutProgramName } from './commandFiles';
+import { log } from '@platform/device';
 
 /** Runs one command (program name already removed) and gives its exit code; may throw. */
 export type FFmpegRunner = (args: string[]) => Promise<number>;
@@ -36,19 +37,19 @@ export function runFFmpeg(args: string[]): Promise<number> {
   const run = async (): Promise<number> => {
     const rest = withoutProgramName(args);
     if (!rest) {
-      console.warn('ffmpeg command without the program name', args);
+      log.warn('ffmpeg', 'ffmpeg command without the program name', { args });
       return 1;
     }
     try {
       const runner = chosen ?? (await defaultRunner());
       if (!runner) {
-        console.warn('this device has no ffmpeg to run', rest);
+        log.warn('ffmpeg', 'this device has no ffmpeg to run', { args: rest });
         return 1;
       }
       const code = await runner(rest);
       return Number.isInteger(code) ? code : 1;
     } catch (error) {
-      console.warn('ffmpeg command failed', rest, error);
+      log.warn('ffmpeg', 'ffmpeg command failed', { args: rest, error });
       return 1;
     }
   };

@@ -25,7 +25,7 @@ export function createSystemFFmpegRunner({ binary = 'ffmpeg' }: SystemFFmpegOpti
       });
       child.on('error', () => resolve(127));
       child.on('close', (status) => {
-        if (status !== 0 && errors) console.warn(`ffmpeg exited with ${status}: ${errors.trim()}`);
+        if (status !== 0 && errors) device.log.warn('ffmpeg', 'ffmpeg exited with an error', { status, errors: errors.trim() });
         resolve(status ?? 1);
       });
     });

@@ -67,7 +67,7 @@ async function writeIndex(): Promise<void> {
   try {
     await device.writeFile(mediaInfoIndexPath(), text, 'utf8');
   } catch (error) {
-    console.warn('media-info index not saved', error);
+    device.log.warn('media-info', 'media-info index not saved', { error });
   }
 }
 
@@ -96,7 +96,7 @@ export async function loadMediaInfoIndex(): Promise<void> {
     if (!(await device.exists(mediaInfoIndexPath()))) return;
     saved = JSON.parse(await device.readFile(mediaInfoIndexPath(), 'utf8'));
   } catch (error) {
-    console.warn('media-info index unreadable; starting empty', error);
+    device.log.warn('media-info', 'media-info index unreadable; starting empty', { error });
     return;
   }
   const { entries: list, version } = (saved ?? {}) as { entries?: unknown; version?: unknown };

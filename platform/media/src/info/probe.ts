@@ -55,7 +55,7 @@ export async function probeMediaFile(path: string, size: number): Promise<MediaI
     return await probeWithDemuxer(path, size);
   } catch (error) {
     // a file that is simply not media is no fault worth reporting
-    if (!(error instanceof UnsupportedInputFormatError)) console.warn('media probe failed', path, error);
+    if (!(error instanceof UnsupportedInputFormatError)) device.log.warn('media-info', 'media probe failed', { path, error });
     return { ...INVALID_MEDIA_INFO };
   }
 }

@@ -1,19 +1,9 @@
-// Sign-in replies carry the login token and the backend hands out keys, so no value of a
-// secret-looking field ever reaches the console, and the log stays off outside development.
+// Sign-in replies carry the login token and the backend hands out keys: the app's log masks
+// secret-looking fields for every line, and this client's lines stay off outside development.
+import { log } from '@platform/device';
 import { ZelkClient } from './zelkClient';
 
-const secretName = /token|key|secret|password|sign|credential|auth/i;
-const MASK = '***';
-
-/** The text with the values of secret-looking JSON fields (and of x-zelk-token/ukey) masked. */
-export function maskSecrets(text: string): string {
-  return text
-    .replace(
-      /("([^"\\]*(?:\\.[^"\\]*)*)"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*)/g,
-      (whole, head: string, name: string) => (secretName.test(name) ? `${head}"${MASK}"` : whole),
-    )
-    .replace(/(x-zelk-(?:token|ukey|uid)\s*[:=]\s*)\S+/gi, `$1${MASK}`);
-}
+export { maskSecrets } from '@platform/device';
 
 declare const __DEV__: boolean | undefined;
 
@@ -23,5 +13,5 @@ function isDevelopmentBuild(): boolean {
 
 export function zelkLog(message: string): void {
   if (!ZelkClient.shared().showLog || !isDevelopmentBuild()) return;
-  console.log(`zelkclient: ${maskSecrets(message)}`);
+  log.info('zelkclient', message);
 }

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { captureLogs } from '@platform/device/testing';
 import { scriptReply, startDevServer, type DevServer } from '../../../../devserver/server.mjs';
 import { accountApi } from '../api/families';
 import type { UserAuthCredential, ZelkClientSetupOptions, ZelkLocale } from './types';
@@ -197,16 +198,17 @@ describe('zelkReq against the stand-in', () => {
   }, 20_000);
 
   it('never logs a token, and logs nothing unless asked', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const logs = captureLogs();
+    onTestFinished(() => logs.stop());
     configure();
     await accountApi.sendSms({ mobile: '13900000001' });
-    expect(log).not.toHaveBeenCalled();
+    expect(logs.records).toEqual([]);
     configure({ showLog: true });
     await accountApi.sendSms({ mobile: '13900000001' });
     const reply = await accountApi.mobileSignin({ mobile: '13900000001', password: server.state.smsCode });
     const token = reply.data!.token;
     expect(token).toBeTruthy();
-    const lines = log.mock.calls.map((c) => String(c[0]));
+    const lines = logs.lines();
     expect(lines.some((l) => l.startsWith('zelkclient: statusCode:200 data:'))).toBe(true);
     expect(lines.join('\n')).not.toContain(token);
     expect(lines.join('\n')).toContain('"token":"***"');
