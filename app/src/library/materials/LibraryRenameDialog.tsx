@@ -1,6 +1,6 @@
 // Renaming one work: a small card with the name field. Empty names are refused here; the store
 // trims the name and refuses a work that has left the library meanwhile.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   KeyboardAvoidingView,
@@ -22,6 +22,13 @@ export function LibraryRenameDialog({ record, onClose }: LibraryRenameDialogProp
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
+  const field = useRef<TextInput>(null);
+
+  // the modal moves focus to itself as it opens, so the field takes it once the modal is up
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => field.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const confirm = async () => {
     if (savingRef.current) return;
@@ -64,6 +71,7 @@ export function LibraryRenameDialog({ record, onClose }: LibraryRenameDialogProp
             {t('common.rename')}
           </Text>
           <TextInput
+            ref={field}
             accessibilityLabel={t('common.rename')}
             value={text}
             onChangeText={setText}
