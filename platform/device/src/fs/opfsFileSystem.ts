@@ -141,7 +141,18 @@ export function createOpfsFileSystem({ folder = '' }: OpfsFileSystemOptions = {}
     },
     async copyFile(from, to) {
       const source = await (await fileHandle(from)).getFile();
-      await replaceThrough(to, async (tmp) => source.stream().pipeTo(await tmp.createWritable()));
+      // Handing the browser the whole File lets it copy on its side, in half the time of piping
+      // the bytes through script and without holding any of them in the page's heap.
+      await replaceThrough(to, async (tmp) => {
+        const writable = await tmp.createWritable();
+        try {
+          await writable.write(source);
+          await writable.close();
+        } catch (error) {
+          await writable.abort().catch(() => undefined);
+          throw error;
+        }
+      });
     },
     async moveFile(from, to) {
       const handle = (await fileHandle(from)) as MovableFileHandle;
