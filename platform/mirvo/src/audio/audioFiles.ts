@@ -1,6 +1,7 @@
 // Decoded sound of media files at the mixing rate, kept while in use within a byte budget.
 import { deviceBytes } from '../decode/deviceBytes';
 import { fileBlob } from '../decode/files';
+import { log } from '@platform/device';
 
 export const MIX_RATE = 48_000;
 
@@ -34,7 +35,7 @@ export class AudioFiles {
         this.trim(path);
         return buf;
       } catch (err) {
-        console.warn('[mirvo] sound could not be decoded', path, err);
+        log.warn('mirvo', 'sound could not be decoded', { path, error: err });
         return null;
       }
     })();

@@ -4,6 +4,7 @@ import { ALL_FORMATS, AudioBufferSink, Input, type WrappedAudioBuffer } from 'me
 import { deviceBytes } from '../decode/deviceBytes';
 import { type ByteReader, mediaSource } from '../decode/files';
 import { type AudioFiles, sharedAudioFiles } from './audioFiles';
+import { log } from '@platform/device';
 
 /** Frame 0 of `buffer` is source frame `firstFrame`, counted at the buffer's own rate. */
 export interface SoundPiece {
@@ -43,7 +44,7 @@ class DecodingReader implements SoundReader {
         else this.held.push(next.value);
       } catch (err) {
         // a source that stops decoding goes silent from there rather than failing the export
-        if (!this.over) console.warn('[mirvo] sound stopped decoding', this.path, err);
+        if (!this.over) log.warn('mirvo', 'sound stopped decoding', { path: this.path, error: err });
         this.over = true;
       }
     }
@@ -130,7 +131,7 @@ export async function openSoundReader(
       return new WholeFileReader(Promise.resolve(null));
     }
   } catch (err) {
-    console.warn('[mirvo] sound could not be opened for reading, decoding it whole', path, err);
+    log.warn('mirvo', 'sound could not be opened for reading, decoding it whole', { path, error: err });
   }
   input?.dispose();
   return new WholeFileReader(files.load(path));

@@ -1,5 +1,6 @@
 // Still pictures are decoded once and kept, most recently used first, within a byte budget.
 import { type ByteReader, fileBlob } from './files';
+import { log } from '@platform/device';
 
 export interface DecodedImage {
   bitmap: ImageBitmap;
@@ -63,7 +64,7 @@ export class ImageCache {
     })();
     entry.promise.catch((err: unknown) => {
       if (this.entries.get(path) === entry) this.entries.delete(path);
-      console.warn('[mirvo] picture could not be decoded', path, err);
+      log.warn('mirvo', 'picture could not be decoded', { path, error: err });
     });
     this.entries.set(path, entry);
     return entry.promise;

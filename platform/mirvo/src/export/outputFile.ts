@@ -54,7 +54,7 @@ export class OutputFile {
     try {
       await writer?.abort();
     } catch (err) {
-      console.warn('[mirvo] export part could not be removed', this.path, err);
+      device.log.warn('mirvo', 'export part could not be removed', { path: this.path, error: err });
     }
   }
 }

@@ -3,6 +3,7 @@ import { type FrameHandle, soon } from './frames';
 import { ExportCancelledError, type ImageExportSink, imageSinkFactory } from './exportSinks';
 import { ExportTriggerBase } from './triggerBase';
 import { evaluate } from '../evaluate/evaluate';
+import { log } from '@platform/device';
 
 const INT32_MAX = 2147483647;
 
@@ -63,7 +64,7 @@ export class MirvoExportImageTrigger extends ExportTriggerBase {
     } catch (e) {
       if (!this.runningFlag) return;
       if (e instanceof ExportCancelledError) this.cancelled = true;
-      else console.error('[mirvo] image export failed', e);
+      else log.error('mirvo', 'image export failed', { error: e });
     }
     this.runningFlag = false;
   }

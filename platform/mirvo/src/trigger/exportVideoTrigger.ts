@@ -7,6 +7,7 @@ import type { Size } from '../model/geometry';
 import { type FrameHandle, now, soon } from './frames';
 import { ExportCancelledError, type VideoExportSink, videoSinkFactory } from './exportSinks';
 import { ExportTriggerBase } from './triggerBase';
+import { log } from '@platform/device';
 
 const INT32_MAX = 2147483647;
 const SLICE_MS = 8;
@@ -64,7 +65,7 @@ export class MirvoExportVideoTrigger extends ExportTriggerBase {
     try {
       this.listener?.(state);
     } catch (e) {
-      console.error('[mirvo] export state callback failed', e);
+      log.error('mirvo', 'export state callback failed', { error: e });
     }
   }
 
@@ -99,7 +100,7 @@ export class MirvoExportVideoTrigger extends ExportTriggerBase {
       this.enter(ExportState.successed);
       return true;
     } catch (e) {
-      console.error('[mirvo] video export failed', e);
+      log.error('mirvo', 'video export failed', { error: e });
       void this.sink?.abort();
       this.enter(ExportState.failed);
       return false;
@@ -166,7 +167,7 @@ export class MirvoExportVideoTrigger extends ExportTriggerBase {
         this.enter(ExportState.canceled);
         return;
       }
-      console.error('[mirvo] video export failed', e);
+      log.error('mirvo', 'video export failed', { error: e });
       try {
         await this.sink?.abort();
       } catch {
