@@ -88,13 +88,18 @@ export default tseslint.config(
   },
   ...appLayers,
   {
-    // The device's test controls stay out of the app's code; a second rule name keeps the layer patterns above in force.
+    // The test controls stay out of the app's code; a second rule name keeps the layer patterns above in force.
     files: ['{app,vendor,platform}/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', 'app/e2e/**', 'app/bench/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { paths: [{ name: '@platform/device/testing', message: 'The device test controls are for tests only.' }] },
+        {
+          paths: [
+            { name: '@platform/device/testing', message: 'The device test controls are for tests only.' },
+            { name: '@platform/media/testing', message: 'The media test controls are for tests only.' },
+          ],
+        },
       ],
     },
   },

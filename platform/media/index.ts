@@ -10,7 +10,6 @@ export {
   MetaReader_loadMediaInfo,
   flushMediaInfoIndex,
   loadMediaInfoIndex,
-  resetMediaInfoIndexForTesting,
 } from './src/info/mediaInfoIndex';
 export { MetaReader_mediaCover, writeMediaCover } from './src/info/mediaCover';
 export { readImageHeader, type ImageHeader } from './src/info/imageHeader';

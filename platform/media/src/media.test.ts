@@ -14,11 +14,11 @@ import {
   MetaReader_mediaInfo,
   flushMediaInfoIndex,
   loadMediaInfoIndex,
-  resetMediaInfoIndexForTesting,
   runFFmpeg,
   useFFmpegRunner,
   writeMediaCover,
 } from '@platform/media';
+import { resetMediaInfoIndexForTesting } from '@platform/media/testing';
 import { createSystemFFmpegRunner } from '@platform/media/node';
 import { withExifOrientation } from '../../../test/orientedMedia';
 

@@ -1,0 +1,2 @@
+// Test controls of the media utilities, apart from index.ts so that the app's own code never reaches them.
+export { resetMediaInfoIndexForTesting } from './src/info/mediaInfoIndex';
