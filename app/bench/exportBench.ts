@@ -1,13 +1,7 @@
 // Export speed against the bare encoder, on the benchmark composition, in this page.
 import * as device from '@platform/device';
-import {
-  CompositionCap_makeByComp,
-  ExportState,
-  newExportVideoTrigger,
-  newRenderer,
-  PlatformType,
-  SwapMode,
-} from '@platform/mirvo';
+// the engine's face installs the renderer behind the export triggers
+import '@platform/mirvo';
 import {
   ALL_FORMATS,
   CanvasSource,
@@ -20,7 +14,12 @@ import {
 } from 'mediabunny';
 import { deviceBytes } from '../../platform/mirvo/src/decode/deviceBytes';
 import { mediaSource } from '../../platform/mirvo/src/decode/files';
-import { BENCH_SIZE, benchComposition, makeBenchMedia } from '../../platform/mirvo/src/export/benchComposition';
+import {
+  BENCH_SIZE,
+  benchComposition,
+  makeBenchMedia,
+  timedExport,
+} from '../../platform/mirvo/src/export/benchComposition';
 
 const DIR = `${device.CachesDirectoryPath}/bench-export`;
 const FPS = 30;
@@ -77,32 +76,8 @@ async function movingEncoder(seconds: number): Promise<number> {
   return frames / ((performance.now() - t0) / 1000);
 }
 
-async function exportOnce(seconds: number, path: string): Promise<{ seconds: number; state: number }> {
-  const renderer = newRenderer(PlatformType.UNDEFINED, SwapMode.VSYNC, true, 3);
-  renderer.init();
-  const comp = benchComposition(DIR, seconds);
-  const cap = CompositionCap_makeByComp(comp);
-  const trigger = newExportVideoTrigger();
-  try {
-    trigger.renderer = renderer;
-    trigger.compCap = cap;
-    trigger.size = { ...BENCH_SIZE };
-    trigger.frameRate = FPS;
-    trigger.path = path;
-    const t0 = performance.now();
-    const state = await new Promise<number>((resolve) => {
-      trigger.setStateChanged((s) => {
-        if (s !== ExportState.running) resolve(s);
-      });
-      if (!trigger.start()) resolve(-1);
-    });
-    return { seconds: (performance.now() - t0) / 1000, state };
-  } finally {
-    trigger.destroy();
-    cap.destroy();
-    comp.destroy();
-    renderer.destroy();
-  }
+function exportOnce(seconds: number, path: string): Promise<{ seconds: number; state: number }> {
+  return timedExport(benchComposition(DIR, seconds), path, FPS);
 }
 
 async function fileBase64(path: string): Promise<string> {
