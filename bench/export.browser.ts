@@ -20,6 +20,8 @@ test('export', async ({ page }) => {
   page.on('console', (m) => {
     if (m.type() === 'error' || m.type() === 'warning') console.log(`page: ${m.text()}`);
   });
+  // with the dev server's update socket answered here, an edit to the tree cannot reload the page mid-run
+  await page.routeWebSocket(/./, () => undefined);
   // the dev server may reload the page once while it bundles dependencies on first use
   for (let attempt = 0; ; attempt += 1) {
     await page.goto('/bench/export.html');

@@ -4,6 +4,8 @@ import { expect, test } from '@playwright/test';
 // then 20 seeks, each timed until its exact frame is drawn.
 test('preview', async ({ page }) => {
   test.setTimeout(600_000);
+  // with the dev server's update socket answered here, an edit to the tree cannot reload the page mid-run
+  await page.routeWebSocket(/./, () => undefined);
   await page.goto('/bench/preview.html');
   await expect(page.locator('body[data-ready="1"]')).toHaveCount(1, { timeout: 60_000 });
   const r = await page.evaluate(() =>
