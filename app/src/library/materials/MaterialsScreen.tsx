@@ -289,7 +289,8 @@ function MaterialsScreenView() {
           numColumns={grid ? GRID_COLUMNS : 1}
           getItemLayout={getItemLayout}
           initialNumToRender={grid ? GRID_COLUMNS * 6 : 12}
-          maxToRenderPerBatch={grid ? GRID_COLUMNS * 4 : 10}
+          maxToRenderPerBatch={grid ? GRID_COLUMNS * 2 : 6}
+          updateCellsBatchingPeriod={30}
           windowSize={7}
           contentContainerStyle={[
             grid ? styles.gridContent : styles.listContent,
