@@ -1,5 +1,5 @@
 // The web device's test controls: the permissions and API level the app meets, the photo library's
-// contents and the user's partial selection, and the user's answer to the document saver. They sit
+// contents and the user's partial selection, the settings page, and the user's answer to the document saver. They sit
 // apart from index.ts so that the app's own code never reaches them; tests import them from here,
 // and pages built for testing get them as `window.__deviceMedia` from the host entry.
 export {
@@ -13,6 +13,13 @@ export {
   savedDocumentsForTesting,
   type DocumentSaverAnswer,
 } from './src/pickers/documentSaver';
-export { allGalleryItemsForTesting, clearGalleryForTesting, selectForPartialAccess } from './src/gallery/gallery';
+export {
+  allGalleryItemsForTesting,
+  clearGalleryForTesting,
+  fillGalleryForTesting,
+  selectForPartialAccess,
+  type GalleryFillEntry,
+} from './src/gallery/gallery';
+export { closeAppSettingsPageForTesting, isAppSettingsPageOpen } from './src/settings/appSettingsPage';
 export { deviceMediaTestingHandle, installDeviceMediaTestingHandle } from './src/permissions/testingHandle';
 export { captureLogs } from './src/log/captureLogs';

@@ -5,6 +5,7 @@
 // while running arrives as a 'url' event (the page can post one as a 'vantiro:url' event).
 import { Linking as WebLinking } from 'react-native-web';
 import { deviceState } from './deviceState';
+import { openAppSettingsPage } from './settings/appSettingsPage';
 
 type UrlListener = (event: { url: string }) => void;
 const listeners = deviceState('linkListeners', () => new Set<UrlListener>());
@@ -47,8 +48,8 @@ export const Linking = {
     if (!/^(https?|mailto|tel):/i.test(url)) return Promise.reject(new Error(`Unable to open URL: ${url}`));
     return WebLinking.openURL(url);
   },
-  // The web has no system settings page for the app; opening it succeeds and shows nothing.
+  /** Opens the device's settings page for the app (its permissions) over the app. */
   openSettings(): Promise<void> {
-    return Promise.resolve();
+    return openAppSettingsPage();
   },
 };

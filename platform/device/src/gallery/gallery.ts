@@ -2,9 +2,8 @@
 // not inside, the app's folders), named by media-store style "content://" URIs so the app
 // treats them as it would a phone's. The user fills it by saving works and through the
 // system photo picker; nothing is seeded.
-import * as fs from '../fs/activeFileSystem';
+import { writeBlobToFile } from '../fs/writeBlob';
 import { SerialQueue } from '../async/serialQueue';
-import { bytesToBase64 } from '../fs/base64';
 import { PERMISSIONS, check, getDeviceApiLevel } from '../permissions/permissions';
 
 export type GalleryKind = 'photo' | 'video';
@@ -187,20 +186,9 @@ export async function galleryItem(uri: string): Promise<GalleryItem> {
   return itemOf(uri);
 }
 
-/** Copies an item into a device file, streamed in pieces through a temporary sibling. */
+/** Copies an item into a device file, streamed in pieces; the file appears only once complete. */
 export async function copyGalleryItemToFile(uri: string, toFile: string): Promise<void> {
-  const file = await galleryFile(uri);
-  const tmp = `${toFile}.${Math.random().toString(16).slice(2)}.part`;
-  try {
-    await fs.writeFile(tmp, '');
-    const piece = 4 * 1024 * 1024;
-    for (let at = 0; at < file.size; at += piece) {
-      await fs.appendFile(tmp, bytesToBase64(new Uint8Array(await file.slice(at, at + piece).arrayBuffer())), 'base64');
-    }
-    await fs.moveFile(tmp, toFile);
-  } finally {
-    if (await fs.exists(tmp).catch(() => false)) await fs.unlink(tmp).catch(() => undefined);
-  }
+  await writeBlobToFile(await galleryFile(uri), toFile);
 }
 
 /** A JPEG thumbnail fitting `width` by `height`, as Base64; pictures drawn directly, videos from their first frame. */
@@ -310,6 +298,53 @@ export function addToGallery(
     return item;
   };
   return adds.run(run);
+}
+
+export type GalleryFillEntry = {
+  data: Blob;
+  filename: string;
+  kind: GalleryKind;
+  album?: string;
+  width?: number;
+  height?: number;
+  duration?: number;
+  addedAt?: number;
+};
+
+/**
+ * Lays many items into the gallery at once, with the sizes and durations given rather than
+ * measured, and the catalogue written once; for tests and benchmarks that need a large library.
+ */
+export function fillGalleryForTesting(entries: GalleryFillEntry[]): Promise<GalleryItem[]> {
+  return adds.run(async () => {
+    const list = await catalogue();
+    let id = list.reduce((max, entry) => Math.max(max, entry.id), 0);
+    const now = Date.now();
+    const added: GalleryItem[] = [];
+    for (const [index, entry] of entries.entries()) {
+      id += 1;
+      const item: GalleryItem = {
+        id,
+        kind: entry.kind,
+        filename: entry.filename,
+        mimeType: entry.data.type || (entry.kind === 'photo' ? 'image/jpeg' : 'video/mp4'),
+        size: entry.data.size,
+        width: entry.width ?? 0,
+        height: entry.height ?? 0,
+        duration: entry.duration ?? 0,
+        // later entries are newer, so the list shows them in the order given, last first
+        addedAt: entry.addedAt ?? now + index,
+        album: entry.album ?? DEFAULT_ALBUM,
+      };
+      const writable = await (await (await folder()).getFileHandle(mediaName(item), { create: true })).createWritable();
+      await entry.data.stream().pipeTo(writable);
+      list.push(item);
+      added.push(item);
+    }
+    await writeCatalogue(list);
+    listeners.forEach((listener) => listener());
+    return added;
+  });
 }
 
 /** Every item, whatever the permissions; for tests. */

@@ -110,6 +110,38 @@ export async function request(permission: Permission): Promise<PermissionResult>
   return (await requestMultiple([permission]))[permission];
 }
 
+/** What the system settings page offers for photos and videos at this API level. */
+export type MediaAccessChoice = 'all' | 'limited' | 'none';
+
+export function mediaAccessChoices(): MediaAccessChoice[] {
+  return getDeviceApiLevel() >= 34 ? ['all', 'limited', 'none'] : ['all', 'none'];
+}
+
+/** The photos-and-videos choice that the permissions held now amount to. */
+export function currentMediaAccess(): MediaAccessChoice {
+  const { apiLevel, granted } = load();
+  const held = (p: Permission) => existsAtLevel(p, apiLevel) && granted.includes(p);
+  if (
+    apiLevel < 33
+      ? held(PERMISSIONS.READ_EXTERNAL_STORAGE)
+      : held(PERMISSIONS.READ_MEDIA_IMAGES) || held(PERMISSIONS.READ_MEDIA_VIDEO)
+  )
+    return 'all';
+  return held(PERMISSIONS.READ_MEDIA_VISUAL_USER_SELECTED) ? 'limited' : 'none';
+}
+
+/**
+ * The user's choice on the settings page. As on Android, a change there also lifts an earlier
+ * "don't ask again", so the app may ask once more.
+ */
+export function setMediaAccessFromSettings(choice: MediaAccessChoice): void {
+  const current = load();
+  const answer: PermissionAnswer = choice === 'all' ? 'granted' : choice === 'limited' ? 'limited' : 'denied';
+  const media: Permission[] = ALL.filter((p) => p !== PERMISSIONS.WRITE_EXTERNAL_STORAGE);
+  const others = current.granted.filter((p) => !media.includes(p));
+  save({ ...current, granted: [...others, ...grantedBy(answer, media)], blocked: [] });
+}
+
 /** The test control: the state given applies to what is held now and to the next answers. */
 export function setPermissionStateForTesting({ state, answer, apiLevel }: PermissionTestState): void {
   const current = load();

@@ -1,7 +1,13 @@
 // The page's handle on the device's media state, for end-to-end tests: they set the
 // permissions and API level the app then meets, how the user answers the document saver, and
-// read the photo library and the saved documents back.
-import { allGalleryItemsForTesting, clearGalleryForTesting, selectForPartialAccess } from '../gallery/gallery';
+// read the photo library and the saved documents back, fill the library and leave the settings page.
+import {
+  allGalleryItemsForTesting,
+  clearGalleryForTesting,
+  fillGalleryForTesting,
+  selectForPartialAccess,
+} from '../gallery/gallery';
+import { closeAppSettingsPageForTesting, isAppSettingsPageOpen } from '../settings/appSettingsPage';
 import { savedDocumentsForTesting, setDocumentSaverAnswerForTesting } from '../pickers/documentSaver';
 import { getPermissionStateForTesting, resetPermissionsForTesting, setPermissionStateForTesting } from './permissions';
 
@@ -12,6 +18,9 @@ export const deviceMediaTestingHandle = {
   selectForPartialAccess,
   galleryItems: allGalleryItemsForTesting,
   clearGallery: clearGalleryForTesting,
+  fillGallery: fillGalleryForTesting,
+  closeSettings: closeAppSettingsPageForTesting,
+  settingsOpen: isAppSettingsPageOpen,
   setDocumentSaverAnswerForTesting,
   savedDocuments: savedDocumentsForTesting,
 };

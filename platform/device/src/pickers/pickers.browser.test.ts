@@ -1,7 +1,7 @@
 // The system pickers, the photo library behind them and device-file URLs, in Chromium: files
 // are chosen through the picker's real file input.
 import { BufferTarget, CanvasSource, Mp4OutputFormat, Output } from 'mediabunny';
-import { userEvent } from 'vitest/browser';
+import { cdp, userEvent } from 'vitest/browser';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import * as device from '../../index';
 import { clearGalleryForTesting, resetPermissionsForTesting, setPermissionStateForTesting } from '../../testing';
@@ -203,20 +203,20 @@ describe('document picker and device-file URLs', () => {
     await expect(fetch(url)).rejects.toThrow();
     expect(await device.resolveFileUri('https://example.com/a.png')).toBe('https://example.com/a.png');
 
-    // a disk that fills up mid-copy: the document comes back with its error and no partial file stays
-    const opfs = device.createOpfsFileSystem({ folder: SCRATCH });
-    device.useFileSystem({
-      ...opfs,
-      appendFile: () => Promise.reject(Object.assign(new Error('No space left on device'), { code: 'ENOSPC' })),
-    });
-    const failing = device.pickDocuments({ type: [device.DocumentTypes.audio] });
-    choose(await pickerInput(), [new File(['tone'], 'full.mp3', { type: 'audio/mpeg' })]);
-    const [full] = await failing;
-    expect(full).toMatchObject({ uri: '', name: 'full.mp3', error: 'No space left on device' });
-    const batches = await opfs.readDir(`${device.CachesDirectoryPath}/picked-documents`);
-    const names = (await Promise.all(batches.map((batch) => opfs.readDir(batch.path)))).flat().map((i) => i.name);
-    expect(names.filter((name) => name.startsWith('full.mp3'))).toEqual([]);
-    device.useFileSystem(opfs);
+    // a disk that fills up mid-copy (the browser's own storage quota, lowered below the file):
+    // the document comes back with its error and no partial file stays
+    await cdp().send('Storage.overrideQuotaForOrigin', { origin: location.origin, quotaSize: 1 << 20 });
+    try {
+      const failing = device.pickDocuments({ type: [device.DocumentTypes.audio] });
+      choose(await pickerInput(), [new File([new Uint8Array(6 << 20)], 'full.mp3', { type: 'audio/mpeg' })]);
+      const [full] = await failing;
+      expect(full).toMatchObject({ uri: '', name: 'full.mp3', error: expect.stringMatching(/File system error/) });
+    } finally {
+      await cdp().send('Storage.overrideQuotaForOrigin', { origin: location.origin });
+    }
+    const batches = await device.readDir(`${device.CachesDirectoryPath}/picked-documents`);
+    const names = (await Promise.all(batches.map((batch) => device.readDir(batch.path)))).flat().map((i) => i.name);
+    expect(names.filter((name) => name.includes('full.mp3'))).toEqual([]);
 
     const cancelled = device.pickDocuments({});
     (await pickerInput()).dispatchEvent(new Event('cancel'));

@@ -2,8 +2,8 @@
 // videos picked join the photo library and come back as its "content://" items, as a phone's
 // photo picker hands them; documents are copied into the caches folder. Cancelling gives nothing.
 import * as fs from '../fs/activeFileSystem';
-import { bytesToBase64 } from '../fs/base64';
 import { toFileUri } from '../fs/paths';
+import { writeBlobToFile } from '../fs/writeBlob';
 import { addToGallery, galleryUri, grantPickedItem, selectForPartialAccess } from '../gallery/gallery';
 import { PERMISSIONS, check, getDeviceApiLevel } from '../permissions/permissions';
 
@@ -106,22 +106,10 @@ export async function pickDocuments({
     // a chosen name never leaves the folder
     const name = file.name.replace(/[/\\]/g, '_').replace(/^\.+$/, '_') || 'file';
     const path = `${folder}/${name}`;
-    // filled beside its place and moved in, so the file lands whole
-    const part = `${path}.part`;
     try {
-      await fs.writeFile(part, '');
-      const piece = 4 * 1024 * 1024;
-      for (let at = 0; at < file.size; at += piece) {
-        await fs.appendFile(
-          part,
-          bytesToBase64(new Uint8Array(await file.slice(at, at + piece).arrayBuffer())),
-          'base64',
-        );
-      }
-      await fs.moveFile(part, path);
+      await writeBlobToFile(file, path);
       picked.push({ uri: toFileUri(path), name: file.name, type: file.type || null, size: file.size });
     } catch (error) {
-      await fs.unlink(part).catch(() => undefined);
       picked.push({
         uri: '',
         name: file.name,
