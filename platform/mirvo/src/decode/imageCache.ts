@@ -1,6 +1,7 @@
 // Still pictures are decoded once and kept, most recently used first, within a byte budget.
 import { type ByteReader, fileBlob } from './files';
-import { log } from '@platform/device';
+// the export's drawing workers decode stills too, and the device's face cannot load there
+import { log } from '@platform/device/log';
 
 export interface DecodedImage {
   bitmap: ImageBitmap;

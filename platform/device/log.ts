@@ -1,0 +1,3 @@
+// The app's log alone, for code that runs where the rest of the device cannot load (export
+// drawing workers have no window).
+export * from './src/log/log';
