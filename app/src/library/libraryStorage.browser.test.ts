@@ -149,7 +149,7 @@ describe('frames and covers with FFmpeg in the browser', () => {
     await device.mkdir(`${DOC}/sources`);
     const land = async (name: string, bytes: Uint8Array) => {
       const path = `${DOC}/sources/${name}`;
-      await device.writeFile(path, btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join('')), 'base64');
+      await device.writeFile(path, device.bytesToBase64(bytes), 'base64');
       return path;
     };
     const cases: [string, string, boolean][] = [];

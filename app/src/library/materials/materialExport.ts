@@ -1,7 +1,16 @@
 // Works leaving the library as files: several packed into one zip handed to the document
 // saver, or one copied into a share folder and handed to the share sheet. Each names its files
 // by a cleaning rule of its own, so the names hold on other file systems.
-import { CachesDirectoryPath, copyFile, exists, mkdir, readDir, unlink, type ReadDirItem } from '@platform/device';
+import {
+  CachesDirectoryPath,
+  copyFile,
+  exists,
+  mkdir,
+  randomHex,
+  readDir,
+  unlink,
+  type ReadDirItem,
+} from '@platform/device';
 import { MaterialArchive, type MaterialArchiveEntry } from '@platform/media';
 import { appI18n } from '../../i18n/appI18n';
 import { showToast } from '../../ui/overlay';
@@ -26,10 +35,6 @@ const ENTRY_STEM_MAX = 54;
 const RESERVED_STEM = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])(\.|$)/i;
 // eslint-disable-next-line no-control-regex
 const ENTRY_UNSAFE = /[\\/:*?"<>|\u0000-\u001f]/g;
-
-function hex(digits: number): string {
-  return [...crypto.getRandomValues(new Uint8Array(digits))].map((byte) => (byte & 15).toString(16)).join('');
-}
 
 function cleanEntryStem(name: string): string {
   let stem = name.normalize('NFC').replace(ENTRY_UNSAFE, '_').trim();
@@ -149,7 +154,7 @@ export async function newShareStagingPath(name: string, now = Date.now()): Promi
       })
       .map((entry) => unlink(entry.path).catch(() => undefined)),
   );
-  const folder = `${root}/${now}_${hex(12)}`;
+  const folder = `${root}/${now}_${randomHex(12)}`;
   await mkdir(folder);
   return `${folder}/${name}`;
 }

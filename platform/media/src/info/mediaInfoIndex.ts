@@ -52,13 +52,13 @@ function hasMediaExtension(path: string): boolean {
 // ---- persistence: one write at a time, the newest index each time ----
 
 let saveTimer: ReturnType<typeof setTimeout> | null = null;
-let saving: Promise<void> = Promise.resolve();
+const saves = new device.SerialQueue();
 
 function scheduleSave(): void {
   if (saveTimer) return;
   saveTimer = setTimeout(() => {
     saveTimer = null;
-    saving = saving.then(writeIndex, writeIndex);
+    void saves.run(writeIndex);
   }, 250);
 }
 
@@ -76,9 +76,9 @@ export async function flushMediaInfoIndex(): Promise<void> {
   if (saveTimer) {
     clearTimeout(saveTimer);
     saveTimer = null;
-    saving = saving.then(writeIndex, writeIndex);
+    void saves.run(writeIndex);
   }
-  await saving;
+  await saves.idle();
 }
 
 function isEntry(value: unknown): value is IndexEntry {
