@@ -74,6 +74,22 @@ export const deviceMedia = {
   saveToAlbum: (uri: string, type: 'photo' | 'video') =>
     device.saveToGallery(device.isFileUri(uri) ? device.toFileUri(uri.slice('file://'.length)) : uri, { type }),
   apiLevel: (): number => device.getDeviceApiLevel(),
+  checkPermission: (permission: device.Permission): Promise<boolean> => device.PermissionsAndroid.check(permission),
+  /** One system request for all of them; each answer "granted", "denied" or "never_ask_again". */
+  requestPermissions: (permissions: device.Permission[]): Promise<Record<string, string>> =>
+    device.PermissionsAndroid.requestMultiple(permissions),
+  neverAskAgain: device.RESULTS.NEVER_ASK_AGAIN as string,
+  /** The photo library's albums of every kind holding items of the asset type. */
+  albums: (assetType: device.AssetType) => device.PhotoLibrary.getAlbums({ assetType }),
+  photos: (params: device.GetPhotosParams) => device.PhotoLibrary.getPhotos(params),
+  thumbnail: (uri: string, size: number, quality: number) =>
+    device.PhotoLibrary.getPhotoThumbnail(uri, { targetSize: { width: size, height: size }, quality }),
+  /** The system document picker for photos and videos; an empty list when cancelled. */
+  pickMediaDocuments: (types: string[], allowMultiSelection: boolean): Promise<DocumentPickerResult[]> =>
+    device.pickDocuments({ type: types, allowMultiSelection }),
+  documentTypes: device.DocumentTypes,
+  /** The app's page in the system settings. */
+  openSettings: (): Promise<void> => device.Linking.openSettings(),
   /** Asks for the permission to write external storage when it is not held; true when held. */
   async ensureWriteStoragePermission(): Promise<boolean> {
     const permission = device.PERMISSIONS.WRITE_EXTERNAL_STORAGE;

@@ -54,6 +54,12 @@ describe('cache names', () => {
     [{}, 'content://media/1234', '1234'],
     [{ name: 'track' }, 'file:///x/track.M4A?sig=1', 'track.m4a'],
     [{ name: 'a.verylongext' }, '/x/y', 'a.verylongext'],
+    // names from a content provider or a picked file never climb out of the cache folder
+    [{ name: '../../files/manifest.json' }, 'content://x/9', '.._.._files_manifest.json'],
+    [{ name: '..' }, 'content://media/external/images/media/7', '7'],
+    [{ name: ' . ', mimeType: 'image/png' }, 'content://x/3', '3.png'],
+    [{ name: 'a\u0000b\nc.jpg' }, 'content://x/9', 'abc.jpg'],
+    [{ name: `${'n'.repeat(300)}.mp4` }, 'content://x/9', `${'n'.repeat(116)}.mp4`],
   ])('%j from %s is %s', (fields, uri, name) => {
     expect(cacheNameFor(picked(uri, fields))).toBe(name);
   });
@@ -107,6 +113,17 @@ describe('copying into the picker cache', () => {
     await copyPickedFileToCache(picked(path, { name: '.mp4' }));
     const second = await copyPickedFileToCache(picked(path, { name: '.mp4' }));
     expect(second.uri).toBe(`file://${CACHE}/.mp4_1`);
+  });
+
+  it('keeps a copy inside the cache folder whatever name it came with', async () => {
+    const path = await source('clip.mp4');
+    for (const name of ['..', '../escape.mp4', '/abs/olute.mp4', '.']) {
+      const copy = await copyPickedFileToCache(picked(path, { name }));
+      expect(toLocalFilePath(copy.uri).startsWith(`${CACHE}/`)).toBe(true);
+      expect(toLocalFilePath(copy.uri).slice(CACHE.length + 1)).not.toMatch(/[/\\]|^\.{1,2}$/);
+    }
+    expect(await device.readDir(CACHE)).toHaveLength(4);
+    expect(await device.exists(`${DOC}/escape.mp4`)).toBe(false);
   });
 
   it('moves a temporary file when asked', async () => {

@@ -29,9 +29,30 @@ export function toLocalFilePath(uri: string): string {
   return toFileSystemPath(uri);
 }
 
-function cleanName(name: string): string {
-  const cleaned = name.trim().replace(/[/\\?%*:|"<>]/g, '_');
-  return cleaned || randomName();
+const MAX_NAME = 120;
+
+/**
+ * A name from a picker or a content provider, made safe to join to the cache folder: no
+ * separators or control characters, never "." or "..", and short enough for any file system,
+ * its extension kept.
+ */
+export function safeCacheName(name: string): string {
+  return sanitised(name) || randomName();
+}
+
+function sanitised(name: string): string {
+  let cleaned = name
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .replace(/[/\\?%*:|"<>]/g, '_')
+    .trim()
+    .replace(/^\.+$/, '');
+  if (cleaned.length > MAX_NAME) {
+    const dot = cleaned.lastIndexOf('.');
+    const ext = dot > 0 && cleaned.length - dot <= 9 ? cleaned.slice(dot) : '';
+    cleaned = cleaned.slice(0, MAX_NAME - ext.length) + ext;
+  }
+  return cleaned;
 }
 
 function extensionOf(text: string): string | undefined {
@@ -59,8 +80,7 @@ function extensionOfMime(mimeType: string | null | undefined): string | undefine
 
 /** The name a picked file gets in the cache, extension included where one can be found. */
 export function cacheNameFor(file: Pick<PickedMediaFile, 'uri' | 'name' | 'mimeType'>): string {
-  const raw = file.name || file.uri.slice(file.uri.lastIndexOf('/') + 1) || randomName();
-  const name = cleanName(raw);
+  const name = sanitised(file.name ?? '') || sanitised(file.uri.slice(file.uri.lastIndexOf('/') + 1)) || randomName();
   if (extensionOf(name)) return name;
   const ext = extensionOf(file.uri)?.toLowerCase() ?? extensionOfMime(file.mimeType);
   return ext ? `${name}.${ext}` : name;
@@ -69,7 +89,7 @@ export function cacheNameFor(file: Pick<PickedMediaFile, 'uri' | 'name' | 'mimeT
 // Choosing a free path and writing the copy are two steps: callers copy one file at a time.
 async function freePath(name: string): Promise<string> {
   const folder = await ensureCacheDirectory();
-  const cleaned = cleanName(name);
+  const cleaned = safeCacheName(name);
   const dot = cleaned.lastIndexOf('.');
   const [stem, ext] = dot > 0 ? [cleaned.slice(0, dot), cleaned.slice(dot)] : [cleaned, ''];
   let candidate = `${folder}/${cleaned}`;

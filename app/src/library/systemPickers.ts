@@ -1,6 +1,6 @@
 // The system photo picker and the system document picker for audio, both giving picked-file
 // records; and the facade tools import from.
-import { deviceMedia, type PhotoPickerAsset } from './deviceMedia';
+import { deviceMedia, type DocumentPickerResult, type PhotoPickerAsset } from './deviceMedia';
 import type { MediaImportType } from './mediaHelpers';
 import type { PickedMediaFile } from './pickedMediaFile';
 import { copyPickedFilesToCache } from './pickerCache';
@@ -60,17 +60,30 @@ export async function pickMediaFromSystemAlbum(
   return options.prepareFiles === false ? files : copyPickedFilesToCache(files);
 }
 
-export async function pickAudioFromFiles(): Promise<PickedMediaFile[]> {
+/** Whether the platform offers a document picker for photos and videos (Android's does). */
+export const hasMediaDocumentPicker = true;
+
+/**
+ * The system document picker for photos and videos. The records are the picker's own copies,
+ * not yet in the picker cache; an empty list when cancelled, a rejection when it fails.
+ */
+export async function pickMediaDocuments(mediaType: MediaImportType, multiple: boolean): Promise<PickedMediaFile[]> {
+  const { images, video } = deviceMedia.documentTypes;
+  const types = mediaType === 'photo' ? [images] : mediaType === 'video' ? [video] : [images, video];
   let results;
   try {
-    results = await deviceMedia.pickAudioDocuments();
+    results = await deviceMedia.pickMediaDocuments(types, multiple);
   } catch (error) {
     if (deviceMedia.isDocumentPickerCancel(error)) return [];
     throw error;
   }
-  if (!results || results.length === 0) return [];
+  return documentRecords(results ?? [], multiple ? undefined : 1);
+}
+
+/** The picker's answers as records, up to `limit`; an answer that carries an error fails them all. */
+function documentRecords(results: readonly DocumentPickerResult[], limit?: number): PickedMediaFile[] {
   const files: PickedMediaFile[] = [];
-  for (const result of results.slice(0, AUDIO_LIMIT)) {
+  for (const result of results.slice(0, limit)) {
     if (result.error) throw new Error(result.error);
     if (typeof result.uri !== 'string' || !result.uri.trim()) continue;
     files.push({
@@ -80,5 +93,18 @@ export async function pickAudioFromFiles(): Promise<PickedMediaFile[]> {
       size: orNull(result.size),
     });
   }
+  return files;
+}
+
+export async function pickAudioFromFiles(): Promise<PickedMediaFile[]> {
+  let results;
+  try {
+    results = await deviceMedia.pickAudioDocuments();
+  } catch (error) {
+    if (deviceMedia.isDocumentPickerCancel(error)) return [];
+    throw error;
+  }
+  if (!results || results.length === 0) return [];
+  const files = documentRecords(results, AUDIO_LIMIT);
   return copyPickedFilesToCache(files);
 }

@@ -36,6 +36,8 @@ export type GetPhotosParams = {
   assetType?: AssetType;
   groupTypes?: 'All' | 'Album' | 'SmartAlbum';
   groupName?: string;
+  /** Extra fields asked for; the web device always fills them, as its items carry them anyway. */
+  include?: ('filename' | 'fileSize' | 'fileExtension' | 'imageSize' | 'playableDuration')[];
 };
 export type PhotoPage = { edges: { node: GalleryNode }[]; page_info: { has_next_page: boolean; end_cursor?: string } };
 export type GalleryAlbum = { id: string; title: string; count: number; type: 'Album' };
