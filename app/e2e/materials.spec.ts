@@ -376,6 +376,36 @@ test.describe('the more menu', () => {
     await expect(menu(page)).toHaveCount(0);
   });
 
+  // Two taps in one moment, the second landing while the menu closes after the first.
+  const tapBoth = (page: Page, first: string, second: string) =>
+    page.evaluate(
+      ([a, b]) => {
+        const buttons = [...document.querySelectorAll('[role="button"]')] as HTMLElement[];
+        const named = (name: string) => buttons.find((el) => el.getAttribute('aria-label') === name)!;
+        named(a).click();
+        named(b).click();
+      },
+      [first, second],
+    );
+
+  test('runs only the first action chosen while it closes, and none once the backdrop is tapped', async ({ page }) => {
+    await openMaterials(page);
+    let downloads = 0;
+    page.on('download', () => void (downloads += 1));
+    await page.getByRole('button', { name: 'More actions for Photo' }).tap();
+    await expect(menu(page)).toBeVisible();
+    await tapBoth(page, 'Share', 'Rename');
+    await expect.poll(() => downloads).toBe(1);
+    await expect(page.getByTestId('rename-dialog')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'More actions for Photo' }).tap();
+    await expect(menu(page)).toBeVisible();
+    await tapBoth(page, 'Share', 'Close');
+    await expect(menu(page)).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(downloads).toBe(1);
+  });
+
   test('renames a work: spaces are refused, a name in use is allowed', async ({ page }) => {
     await openMaterials(page);
     await page.getByRole('button', { name: 'More actions for Photo' }).tap();
