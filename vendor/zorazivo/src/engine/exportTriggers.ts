@@ -1,0 +1,285 @@
+// Video and still exports of a holder through the engine's export triggers. One export of
+// either kind at a time; the preview is stopped for it and started again only if it ran. The
+// subtitle export uses a bare holder with no preview trigger, so every preview call is guarded.
+import { log } from '@platform/device';
+import {
+  ExportCancelledError,
+  ExportState,
+  newExportImageTrigger,
+  newExportVideoTrigger,
+  type MirvoExportImageTrigger,
+  type MirvoExportVideoTrigger,
+  type Size,
+} from '@platform/mirvo';
+import { mt } from '../i18n/mt';
+import type { EditorHolder } from './EditorHolder';
+import { requestFrame } from './frames';
+import { destroyHandle } from './handles';
+import { ProgressEmiter } from './progressEmiter';
+import { usToMs } from './time';
+
+export { ExportCancelledError };
+
+export function isExportCancelledError(error: unknown): error is ExportCancelledError {
+  return error instanceof ExportCancelledError;
+}
+
+export interface ExportVideoOptions {
+  outputSize?: Size | null;
+  frameRate?: number;
+  onProgress?: (progress: number) => void;
+}
+
+export interface ExportImageOptions {
+  outputSize?: Size | null;
+  onProgress?: (progress: number) => void;
+}
+
+/** An export in progress, as the holder's deinit ends it: trigger gone, wait settled, no restart. */
+export interface ActiveExport {
+  end(error: Error): void;
+}
+
+const INT32_MAX = 2147483647;
+
+const cancelledError = () => new ExportCancelledError(mt('export.cancelled'));
+
+export function getVideoExportSize(size?: Size | null): Size {
+  if (!size) return { width: 0, height: 0 };
+  const ok = (n: number) => Number.isInteger(n) && n > 0 && n <= INT32_MAX && n % 2 === 0;
+  if (!ok(size.width) || !ok(size.height)) throw new Error(mt('export.videoSizeInvalid'));
+  return { width: size.width, height: size.height };
+}
+
+function imageExportSize(holder: EditorHolder, size?: Size | null): Size {
+  const s = size ?? holder.getCompositionSize();
+  const ok = (n: number) => Number.isSafeInteger(n) && n > 0 && n <= INT32_MAX;
+  if (!ok(s.width) || !ok(s.height)) throw new Error(mt('export.imageSizeInvalid'));
+  return { width: s.width, height: s.height };
+}
+
+function checkIdle(holder: EditorHolder): void {
+  if (holder.activeVideoExportTrigger || holder.activeImageExportTrigger) throw new Error(mt('export.busy'));
+}
+
+function restorePreview(holder: EditorHolder, wasRunning: boolean): void {
+  const preview = holder.trigger;
+  if (!preview) return;
+  if (wasRunning) preview.start(0);
+  preview.setNeedRefresh();
+}
+
+/**
+ * The ending shared by both kinds: settles once, whoever ends it first (the engine's end
+ * state, a failed start, or a deinit), and tears the export down before the caller hears.
+ */
+function exportRun(
+  holder: EditorHolder,
+  previewWasRunning: boolean,
+  cleanup: () => void,
+  resolve: () => void,
+  reject: (error: unknown) => void,
+) {
+  let settled = false;
+  let restartPreview = true;
+  const run = {
+    get settled() {
+      return settled;
+    },
+    finish(error?: unknown) {
+      if (settled) return;
+      settled = true;
+      holder.activeExports.delete(active);
+      cleanup();
+      if (restartPreview) restorePreview(holder, previewWasRunning);
+      if (error === undefined) resolve();
+      else reject(error);
+    },
+    holdPreview() {
+      restartPreview = false;
+    },
+  };
+  const active: ActiveExport = {
+    end(error) {
+      run.holdPreview();
+      run.finish(error);
+    },
+  };
+  holder.activeExports.add(active);
+  return run;
+}
+
+export async function exportVideoWithProgress(
+  holder: EditorHolder,
+  path: string,
+  options: ExportVideoOptions = {},
+): Promise<void> {
+  const { renderer, compCap } = holder;
+  if (!renderer || !compCap) throw new Error(mt('export.editorNotReadyVideo'));
+  if (!path) throw new Error(mt('export.pathEmpty'));
+  checkIdle(holder);
+  const size = getVideoExportSize(options.outputSize);
+  const frameRate = options.frameRate || 30;
+  const previewWasRunning = holder.trigger?.isRunning() ?? false;
+  const trigger: MirvoExportVideoTrigger = newExportVideoTrigger();
+  holder.activeVideoExportTrigger = trigger;
+  holder.trigger?.stop();
+  const emitter = new ProgressEmiter(trigger, options.onProgress);
+  await new Promise<void>((resolve, reject) => {
+    const run = exportRun(
+      holder,
+      previewWasRunning,
+      () => {
+        emitter.stop();
+        if (holder.activeVideoExportTrigger === trigger) holder.activeVideoExportTrigger = undefined;
+        trigger.setStateChanged(null);
+        // a trigger still running is cancelled by the engine as it goes, its file removed
+        if (trigger.state === ExportState.running) trigger.cancel();
+        destroyHandle(trigger);
+      },
+      resolve,
+      reject,
+    );
+    activeEnd.set(trigger, run);
+    try {
+      trigger.renderer = renderer;
+      trigger.compCap = compCap;
+      trigger.clearColor = holder.clearColor;
+      trigger.frameRate = frameRate;
+      trigger.size = size;
+      trigger.path = path;
+      const startedAt = Date.now();
+      trigger.setStateChanged((state) => {
+        if (holder.activeVideoExportTrigger !== trigger) return;
+        if (state === ExportState.running) emitter.start();
+        else if (state === ExportState.successed) {
+          log.info('zorazivo', 'video export finished', {
+            elapsedMs: Date.now() - startedAt,
+            durationMs: usToMs(compCap.duration),
+          });
+          run.finish();
+        } else if (state === ExportState.failed) run.finish(new Error(mt('export.videoFailed')));
+        else if (state === ExportState.canceled) run.finish(cancelledError());
+      });
+      if (!trigger.start()) run.finish(new Error(mt('export.videoStartFailed')));
+    } catch (error) {
+      run.finish(error);
+    }
+  });
+}
+
+export async function exportImageWithProgress(
+  holder: EditorHolder,
+  path: string,
+  options: ExportImageOptions = {},
+): Promise<void> {
+  const { renderer, compCap } = holder;
+  if (!renderer || !compCap) throw new Error(mt('export.editorNotReadyImage'));
+  if (!path) throw new Error(mt('export.pathEmpty'));
+  checkIdle(holder);
+  const size = imageExportSize(holder, options.outputSize);
+  const previewWasRunning = holder.trigger?.isRunning() ?? false;
+  const trigger: MirvoExportImageTrigger = newExportImageTrigger();
+  holder.activeImageExportTrigger = trigger;
+  holder.trigger?.stop();
+  const report = options.onProgress;
+  await new Promise<void>((resolve, reject) => {
+    const run = exportRun(
+      holder,
+      previewWasRunning,
+      () => {
+        if (holder.activeImageExportTrigger === trigger) holder.activeImageExportTrigger = undefined;
+        if (trigger.isRunning) trigger.cancel();
+        destroyHandle(trigger);
+      },
+      resolve,
+      reject,
+    );
+    activeEnd.set(trigger, run);
+    const poll = () => {
+      if (run.settled) return;
+      try {
+        if (trigger.isRunning) {
+          requestFrame(poll);
+          return;
+        }
+        if (trigger.isCancelled) run.finish(cancelledError());
+        else if (!trigger.succeeded) run.finish(new Error(mt('export.imageRenderFailed')));
+        else {
+          report?.(1);
+          run.finish();
+        }
+      } catch (error) {
+        run.finish(error);
+      }
+    };
+    try {
+      trigger.renderer = renderer;
+      trigger.compCap = compCap;
+      trigger.clearColor = holder.clearColor;
+      trigger.size = size;
+      trigger.path = path;
+      report?.(0);
+      if (!trigger.start()) {
+        run.finish(new Error(mt('export.imageStartFailed')));
+        return;
+      }
+      report?.(0.35);
+      poll();
+    } catch (error) {
+      run.finish(error);
+    }
+  });
+}
+
+type Run = { finish(error?: unknown): void; readonly settled: boolean };
+const activeEnd = new WeakMap<object, Run>();
+
+/** Asks the video export to stop; it then ends with `ExportCancelledError`. */
+export function cancelExportVideo(holder: EditorHolder): boolean {
+  const trigger = holder.activeVideoExportTrigger;
+  if (!trigger) return false;
+  trigger.cancel();
+  // an engine that reports no end state for a cancel still ends the wait here
+  activeEnd.get(trigger)?.finish(cancelledError());
+  return true;
+}
+
+export function cancelExportImage(holder: EditorHolder): boolean {
+  const trigger = holder.activeImageExportTrigger;
+  if (!trigger) return false;
+  trigger.cancel();
+  activeEnd.get(trigger)?.finish(cancelledError());
+  return true;
+}
+
+/**
+ * Ends every export of the holder now, before its deinit tears down what the exports draw
+ * from: each trigger is cancelled and destroyed and each wait rejected with the cancel error.
+ */
+export function endActiveExports(holder: EditorHolder): void {
+  for (const run of [...holder.activeExports]) run.end(cancelledError());
+}
+
+/** A blocking export without progress, for an engine whose encoder runs synchronously. */
+export function exportVideo(holder: EditorHolder, path: string, frameRate = 30, size?: Size | null): void {
+  const { renderer, compCap } = holder;
+  if (!renderer || !compCap) throw new Error(mt('export.editorNotReadyVideo'));
+  if (!path) throw new Error(mt('export.pathEmpty'));
+  const outputSize = getVideoExportSize(size);
+  const previewWasRunning = holder.trigger?.isRunning() ?? false;
+  holder.trigger?.stop();
+  const trigger = newExportVideoTrigger();
+  try {
+    trigger.renderer = renderer;
+    trigger.compCap = compCap;
+    trigger.clearColor = holder.clearColor;
+    trigger.frameRate = frameRate;
+    trigger.size = outputSize;
+    trigger.path = path;
+    trigger.exec();
+  } finally {
+    destroyHandle(trigger);
+    restorePreview(holder, previewWasRunning);
+  }
+}

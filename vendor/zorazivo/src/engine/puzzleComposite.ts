@@ -1,0 +1,46 @@
+// The holder's side of the collage composite: writing the bindings, and when asked, checking
+// that the engine really lays out every slot's track before the collage shows it.
+import type { PuzzleCompositeBinding } from '../effects/PuzzleCompositeEffect';
+import type { EditorHolder } from './EditorHolder';
+import { destroyHandle } from './handles';
+
+export function configurePuzzleComposite(
+  holder: EditorHolder,
+  bindings: readonly PuzzleCompositeBinding[],
+  verify: boolean,
+): void {
+  const cap = holder.compCap;
+  if (!cap) throw new Error('Mirvo 合成尚未初始化。');
+  const effect = holder.puzzleCompositeEffect;
+  if (!effect) throw new Error('Mirvo 拼图 Filter 尚未初始化。');
+  const trigger = holder.trigger;
+  const wasRunning = trigger?.isRunning() ?? false;
+  const wasPlaying = trigger?.isPlaying() ?? false;
+  if (verify && wasRunning) trigger!.stop();
+  try {
+    effect.updateBindings(bindings);
+    if (!verify) return;
+    cap.refreshLayers();
+    for (const binding of bindings) {
+      const found = cap.findTrackCapByNode(binding.track);
+      if (!found) throw new Error(`Mirvo 拼图素材轨道初始化失败：${binding.track.objectId}`);
+      destroyHandle(found);
+    }
+    const layers = cap.getLayerCount();
+    if (layers < bindings.length) {
+      throw new Error(`Mirvo 拼图合成初始化异常：图层 ${layers}/${bindings.length}。`);
+    }
+  } finally {
+    if (trigger) {
+      if (verify && wasRunning) {
+        trigger.start(0);
+        if (wasPlaying) trigger.play();
+      }
+      trigger.setNeedRefresh();
+    }
+  }
+}
+
+export function clearPuzzleComposite(holder: EditorHolder): void {
+  if (holder.puzzleCompositeEffect?.remove()) holder.trigger?.setNeedRefresh();
+}

@@ -1,0 +1,53 @@
+// Gestures and one-shot changes of the selected track go to the picture-in-picture template
+// runtime first: a track that feeds a template is moved through its template slot, not on the
+// engine track. The runtime installs itself here; until it does, every call declines and the
+// holder takes the change.
+import type { MirvoLayerBlendMode, MirvoTrack } from '@platform/mirvo';
+import type { EditorHolder, ViewDelta } from '../engine/EditorHolder';
+
+export interface PipGestureRuntime {
+  panSelectedPipTemplateLayerAtView(holder: EditorHolder, step: ViewDelta): boolean;
+  scaleSelectedPipTemplateLayer(holder: EditorHolder, factor: number): boolean;
+  rotateSelectedPipTemplateLayer(holder: EditorHolder, angle: number): boolean;
+  commitSelectedPipTemplateTransform(holder: EditorHolder): void;
+  mirrorPipTemplateSourceTrack(holder: EditorHolder, track: MirvoTrack): boolean;
+  setPipTemplateSourceTrackBlendMode(holder: EditorHolder, track: MirvoTrack, mode: MirvoLayerBlendMode): boolean;
+}
+
+let runtime: PipGestureRuntime | undefined;
+
+/** Installs the template runtime's gesture handling; the returned function takes it out again. */
+export function installPipGestureRuntime(next: PipGestureRuntime): () => void {
+  runtime = next;
+  return () => {
+    if (runtime === next) runtime = undefined;
+  };
+}
+
+export function panSelectedPipTemplateLayerAtView(holder: EditorHolder, step: ViewDelta): boolean {
+  return runtime?.panSelectedPipTemplateLayerAtView(holder, step) ?? false;
+}
+
+export function scaleSelectedPipTemplateLayer(holder: EditorHolder, factor: number): boolean {
+  return runtime?.scaleSelectedPipTemplateLayer(holder, factor) ?? false;
+}
+
+export function rotateSelectedPipTemplateLayer(holder: EditorHolder, angle: number): boolean {
+  return runtime?.rotateSelectedPipTemplateLayer(holder, angle) ?? false;
+}
+
+export function commitSelectedPipTemplateTransform(holder: EditorHolder): void {
+  runtime?.commitSelectedPipTemplateTransform(holder);
+}
+
+export function mirrorPipTemplateSourceTrack(holder: EditorHolder, track: MirvoTrack): boolean {
+  return runtime?.mirrorPipTemplateSourceTrack(holder, track) ?? false;
+}
+
+export function setPipTemplateSourceTrackBlendMode(
+  holder: EditorHolder,
+  track: MirvoTrack,
+  mode: MirvoLayerBlendMode,
+): boolean {
+  return runtime?.setPipTemplateSourceTrackBlendMode(holder, track, mode) ?? false;
+}

@@ -1,0 +1,56 @@
+// For the kit's Node tests: a device file system in a temporary folder with media made by the
+// system ffmpeg and known to the engine's media-info reader, and a headless preview surface.
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import * as device from '@platform/device';
+import { createNodeFileSystem, type NodeFileSystem } from '@platform/device/node';
+import { MetaReader_loadMediaInfo } from '@platform/media';
+import { registerPreviewSurface } from '@platform/mirvo';
+
+export const MEDIA = `${device.CachesDirectoryPath}/kit-media`;
+
+let base = '';
+let files: NodeFileSystem | null = null;
+
+export async function openMediaFolder(): Promise<void> {
+  base = await mkdtemp(join(tmpdir(), 'zorazivo-'));
+  files = createNodeFileSystem({ base });
+  device.useFileSystem(files);
+  await device.mkdir(MEDIA);
+}
+
+export async function closeMediaFolder(): Promise<void> {
+  device.useFileSystem(null);
+  if (base) await rm(base, { recursive: true, force: true });
+  base = '';
+  files = null;
+}
+
+async function ffmpeg(name: string, args: string[]): Promise<string> {
+  const path = `${MEDIA}/${name}`;
+  execFileSync('ffmpeg', ['-v', 'error', '-y', ...args, files!.realPath(path)]);
+  const info = await MetaReader_loadMediaInfo(path);
+  if (!info.valid) throw new Error(`test media not readable: ${name}`);
+  return path;
+}
+
+/** A video of `seconds` at `fps`, 320 x 240 unless told otherwise. */
+export function makeClip(name: string, seconds: number, fps = 10, size = '320x240'): Promise<string> {
+  return ffmpeg(name, ['-f', 'lavfi', '-i', `testsrc=size=${size}:rate=${fps}:duration=${seconds}`, '-pix_fmt', 'yuv420p']);
+}
+
+/** A tone of exactly `samples` samples at 8 kHz, so its length is known to the microsecond. */
+export function makeTone(name: string, samples: number): Promise<string> {
+  return ffmpeg(name, ['-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=8000', '-af', `atrim=end_sample=${samples}`]);
+}
+
+export function makeStill(name: string, size = '200x100'): Promise<string> {
+  return ffmpeg(name, ['-f', 'lavfi', '-i', `color=c=red:size=${size}`, '-frames:v', '1']);
+}
+
+/** A preview surface without drawing, as the native view registers one. */
+export function headlessSurface(id: string, width = 360, height = 640): () => void {
+  return registerPreviewSurface(id, { width, height });
+}
