@@ -104,6 +104,12 @@ export default tseslint.config(
     },
   },
   {
+    // one log (the device's `log`), so that every line is masked and tests stay quiet
+    files: ['{app,vendor,platform}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'app/e2e/**', 'app/bench/**', 'platform/device/src/log/log.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

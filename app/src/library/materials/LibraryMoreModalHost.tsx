@@ -8,7 +8,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Image } from '@platform/device';
+import { Image, log } from '@platform/device';
 import { appI18n } from '../../i18n/appI18n';
 import { prototypeColors } from '../../theme';
 import { PrototypeIcon } from '../../ui/icons';
@@ -132,7 +132,8 @@ function LibraryMoreModalHostView() {
       setPresented(null);
       const action = pending.current;
       pending.current = null;
-      if (action) void Promise.resolve(action()).catch((error) => console.warn('more-menu action failed', error));
+      if (action)
+        void Promise.resolve(action()).catch((error) => log.warn('materials', 'more-menu action failed', { error }));
     });
   }).current;
 
@@ -180,7 +181,7 @@ function LibraryMoreModalHostView() {
       try {
         await saveMusicToFiles(work);
       } catch (error) {
-        console.warn('save to files failed', { id: work.id, error });
+        log.warn('materials', 'save to files failed', { id: work.id, error });
         showToast(t('common.failed'));
       }
     });
@@ -188,7 +189,7 @@ function LibraryMoreModalHostView() {
   const share = (work: SourceRecord) =>
     defer(() =>
       shareSourceItem(work).catch((error) => {
-        console.warn('share failed', { id: work.id, error });
+        log.warn('materials', 'share failed', { id: work.id, error });
         showToast(t('common.shareFailed'));
       }),
     );
@@ -212,7 +213,7 @@ function LibraryMoreModalHostView() {
               },
               (error) => {
                 // the menu stays open on the work, and the user learns the removal failed
-                console.warn('work removal failed', { id: work.id, error });
+                log.warn('materials', 'work removal failed', { id: work.id, error });
                 showToast(failureText(error));
               },
             );
@@ -277,9 +278,17 @@ function LibraryMoreModalHostView() {
               <View style={styles.header}>
                 <View style={styles.thumb}>
                   {cover ? (
-                    <Image source={{ uri: toStoredPlayUri(cover) }} resizeMode="cover" style={StyleSheet.absoluteFill} />
+                    <Image
+                      source={{ uri: toStoredPlayUri(cover) }}
+                      resizeMode="cover"
+                      style={StyleSheet.absoluteFill}
+                    />
                   ) : (
-                    <PrototypeIcon name={kind === 'audio' ? 'audio' : 'materials'} size={24} color={prototypeColors.brand} />
+                    <PrototypeIcon
+                      name={kind === 'audio' ? 'audio' : 'materials'}
+                      size={24}
+                      color={prototypeColors.brand}
+                    />
                   )}
                 </View>
                 <View style={styles.headerText}>

@@ -2,17 +2,10 @@
 // trims the name and refuses a work that has left the library meanwhile.
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { prototypeColors } from '../../theme';
 import { sourceStore, type SourceRecord } from '../sourceStore';
+import { log } from '@platform/device';
 
 export type LibraryRenameDialogProps = { record: SourceRecord; onClose: () => void };
 
@@ -44,7 +37,7 @@ export function LibraryRenameDialog({ record, onClose }: LibraryRenameDialogProp
       renamed = await sourceStore.renameSource(record.id, text);
       if (!renamed) setError(t('common.failed'));
     } catch (failure) {
-      console.warn('rename failed', { id: record.id, failure });
+      log.warn('materials', 'rename failed', { id: record.id, failure });
       setError(t('common.failed'));
     } finally {
       savingRef.current = false;

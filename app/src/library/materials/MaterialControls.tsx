@@ -16,7 +16,13 @@ export type MaterialDisplayControlsProps = {
   onImportMusic: () => void;
 };
 
-export function MaterialDisplayControls({ options, update, disabled, onOpenSort, onImportMusic }: MaterialDisplayControlsProps) {
+export function MaterialDisplayControls({
+  options,
+  update,
+  disabled,
+  onOpenSort,
+  onImportMusic,
+}: MaterialDisplayControlsProps) {
   const { t } = useTranslation();
   const sortLabel = t(`materials.sort.${options.sort}`);
   const viewButton = (view: MaterialDisplayOptions['view'], label: string) => {
@@ -89,7 +95,9 @@ export function MaterialSortSheet({ visible, current, onPick, onClose }: Materia
               onPress={() => onPick(sort)}
               style={({ pressed }) => [styles.sortRow, pressed ? styles.pressed : null]}
             >
-              <Text style={[styles.sortText, selected ? styles.sortSelected : null]}>{t(`materials.sort.${sort}`)}</Text>
+              <Text style={[styles.sortText, selected ? styles.sortSelected : null]}>
+                {t(`materials.sort.${sort}`)}
+              </Text>
               {selected ? <Text style={styles.sortMark}>✓</Text> : null}
             </Pressable>
           );
@@ -172,7 +180,14 @@ const styles = StyleSheet.create({
   sortChip: { flexShrink: 1 },
   chipText: { color: prototypeColors.text, fontSize: 13, fontWeight: '600', flexShrink: 0 },
   shrinking: { flexShrink: 1, minWidth: 0 },
-  viewSwitch: { marginLeft: 'auto', flexShrink: 0, flexDirection: 'row', borderRadius: 10, backgroundColor: prototypeColors.panel, padding: 2 },
+  viewSwitch: {
+    marginLeft: 'auto',
+    flexShrink: 0,
+    flexDirection: 'row',
+    borderRadius: 10,
+    backgroundColor: prototypeColors.panel,
+    padding: 2,
+  },
   viewButton: { width: 32, height: 30, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   viewSelected: { backgroundColor: prototypeColors.panelStrong },
   disabled: { opacity: 0.45 },
@@ -186,7 +201,14 @@ const styles = StyleSheet.create({
   drawerDim: { backgroundColor: 'rgba(0, 0, 0, 0.55)' },
   drawer: { borderTopRightRadius: 20, borderBottomRightRadius: 20, backgroundColor: '#1c232c', padding: 18, gap: 6 },
   drawerTitle: { color: prototypeColors.text, fontSize: 18, fontWeight: '800', marginBottom: 10 },
-  drawerEntry: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 12, borderRadius: 12 },
+  drawerEntry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    borderRadius: 12,
+  },
   drawerActive: { backgroundColor: prototypeColors.panelStrong },
   drawerEntryText: { color: prototypeColors.text, fontSize: 15, fontWeight: '600' },
 });

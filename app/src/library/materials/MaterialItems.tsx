@@ -177,7 +177,15 @@ const styles = StyleSheet.create({
   cardBox: { padding: 4 },
   card: { flex: 1, borderRadius: 12, overflow: 'hidden', backgroundColor: prototypeColors.panel },
   pressed: { opacity: 0.8 },
-  placeholder: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  placeholder: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badge: {
     position: 'absolute',
     maxWidth: '80%',

@@ -17,6 +17,7 @@ import { materialFile } from './materialDetails';
 import { DeleteDrawing } from './materialDrawings';
 import { exportMaterialZip } from './materialExport';
 import { bulkMaterialShortcuts, type BulkMaterialShortcut, type ShortcutNavigation } from './materialShortcuts';
+import { log } from '@platform/device';
 
 export type MaterialSelectionActionsProps = {
   /** The selected works, in the order the list shows them. */
@@ -102,7 +103,7 @@ export function MaterialSelectionActions({ items, onBusy, onRemaining }: Materia
           await saveSourceToAlbum(record);
           remaining.delete(record.id);
         } catch (error) {
-          console.warn('album save failed', { id: record.id, error });
+          log.warn('materials', 'album save failed', { id: record.id, error });
           if (isAlbumPermissionDenied(error)) break;
         }
       }

@@ -168,7 +168,9 @@ describe('file details', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'List view' }));
     await waitFor(() =>
-      expect(within(screen.getByRole('button', { name: 'Preview Work 0' })).getByTestId('material-row-details').textContent).toMatch(/100 B$/),
+      expect(
+        within(screen.getByRole('button', { name: 'Preview Work 0' })).getByTestId('material-row-details').textContent,
+      ).toMatch(/100 B$/),
     );
     expect(new Set(mediaStats()).size).toBe(10);
     const reads = mediaStats().length;
@@ -191,7 +193,9 @@ describe('file details', () => {
     first.unmount();
 
     renderScreen();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'List view' }).getAttribute('aria-selected')).toBe('true'));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'List view' }).getAttribute('aria-selected')).toBe('true'),
+    );
     disk.control.failWrites = /material-display/;
     await userEvent.click(screen.getByRole('button', { name: 'Grid view' }));
     await waitFor(() => expect(toastText()).toContain('Could not save display preferences'));
@@ -216,8 +220,12 @@ describe('selection mode', () => {
       if (path.endsWith('/sources/manifest.json')) await held;
       return write(path, contents, encoding);
     };
-    await userEvent.click(within(screen.getByTestId('material-selection-actions')).getByRole('button', { name: 'Delete' }));
-    await userEvent.click(within(await screen.findByTestId('confirmation-dialog')).getByRole('button', { name: 'Delete' }));
+    await userEvent.click(
+      within(screen.getByTestId('material-selection-actions')).getByRole('button', { name: 'Delete' }),
+    );
+    await userEvent.click(
+      within(await screen.findByTestId('confirmation-dialog')).getByRole('button', { name: 'Delete' }),
+    );
     await screen.findByTestId('material-selection-progress');
     act(() => void device.dispatchBackPress());
     expect(screen.getByRole('heading', { name: 'Selected: 1' })).toBeTruthy();
@@ -236,7 +244,9 @@ describe('music import', () => {
     // clicks without a user gesture, so the browser opens no file dialog of its own over the input
     const opened: Node[] = [];
     const watch = new MutationObserver((records) =>
-      records.forEach((record) => opened.push(...[...record.addedNodes].filter((node) => node instanceof HTMLInputElement))),
+      records.forEach((record) =>
+        opened.push(...[...record.addedNodes].filter((node) => node instanceof HTMLInputElement)),
+      ),
     );
     watch.observe(document.body, { childList: true });
     const button = await screen.findByRole('button', { name: 'Import Music' });
@@ -277,7 +287,9 @@ describe('the more menu', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'More actions for Stuck' }));
     await userEvent.click(within(menu()).getByRole('button', { name: 'Delete' }));
     disk.control.failWrites = /sources\/manifest\.json$/;
-    await userEvent.click(within(await screen.findByTestId('confirmation-dialog')).getByRole('button', { name: 'Delete' }));
+    await userEvent.click(
+      within(await screen.findByTestId('confirmation-dialog')).getByRole('button', { name: 'Delete' }),
+    );
     await waitFor(() => expect(toastText()).toContain('No space left on device'));
     expect(menu()).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Preview Stuck' })).toBeTruthy();

@@ -17,7 +17,7 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { exists } from '@platform/device';
+import { exists, log } from '@platform/device';
 import { appI18n } from '../../i18n/appI18n';
 import { prototypeColors } from '../../theme';
 import { PrototypeIcon } from '../../ui/icons';
@@ -56,7 +56,7 @@ async function previewWork(record: SourceRecord): Promise<void> {
       showWorkPreview({ title: record.name, uri: path });
     }
   } catch (error) {
-    console.warn('preview failed', { id: record.id, error });
+    log.warn('materials', 'preview failed', { id: record.id, error });
     showToast(appI18n.t('library.previewFailed'));
   }
 }
@@ -111,7 +111,7 @@ function MaterialsScreenView() {
     sourceStore
       .ensureLoaded()
       .catch((error) => {
-        console.warn('media library not loaded', error);
+        log.warn('materials', 'media library not loaded', { error });
         showToast(appI18n.t('materials.loadFailed'));
       })
       .finally(() => {
@@ -188,7 +188,13 @@ function MaterialsScreenView() {
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<SourceRecord>) =>
       grid ? (
-        <MaterialVideoCard record={item} width={cardWidth} onPress={onPress} onLongPress={onLongPress} onMore={onMore} />
+        <MaterialVideoCard
+          record={item}
+          width={cardWidth}
+          onPress={onPress}
+          onLongPress={onLongPress}
+          onMore={onMore}
+        />
       ) : (
         <MaterialListRow
           record={item}
@@ -236,7 +242,11 @@ function MaterialsScreenView() {
       <View
         style={[
           styles.column,
-          { paddingTop: insets.top + prototypeTopBarLayout.topOffset, paddingLeft: insets.left, paddingRight: insets.right },
+          {
+            paddingTop: insets.top + prototypeTopBarLayout.topOffset,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
         ]}
       >
         {selecting ? (

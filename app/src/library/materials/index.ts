@@ -11,6 +11,12 @@ export {
   materialShortcutTable,
   type MaterialShortcut,
 } from './materialShortcuts';
-export { sortMaterials, materialSorts, formatDuration, formatMaterialSize, type MaterialDisplayOptions } from './materialSorting';
+export {
+  sortMaterials,
+  materialSorts,
+  formatDuration,
+  formatMaterialSize,
+  type MaterialDisplayOptions,
+} from './materialSorting';
 export { useMaterialPresentation } from './useMaterialPresentation';
 export { registerLibraryMorePresenter, showLibraryMore, hideLibraryMore } from './libraryMore';

@@ -1,6 +1,6 @@
 // What the Materials tab knows of a work beyond its record: the file's byte size, pixel size and
 // exact duration; the picked-file record a tool receives for a work; and music saved to files.
-import { stat } from '@platform/device';
+import { stat, log } from '@platform/device';
 import { MetaReader_loadMediaInfo } from '@platform/media';
 import { Asset_makeByPath } from '@platform/mirvo';
 import { appI18n } from '../../i18n/appI18n';
@@ -83,7 +83,7 @@ export async function readMaterialDetails(storedPath: string): Promise<MaterialD
     }
     await readEngineFacts(path, details);
   } catch (error) {
-    console.warn('material details incomplete', { path, error });
+    log.warn('materials', 'material details incomplete', { path, error });
   }
   return details;
 }

@@ -32,7 +32,11 @@ export function ListDrawing({ size = 20, color }: DrawingProps) {
 export function DeleteDrawing({ size = 22, color }: DrawingProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M4.5 6.5h15M9.5 6.5V4.8h5v1.7M6.5 6.5l.9 12.2a1.8 1.8 0 0 0 1.8 1.6h5.6a1.8 1.8 0 0 0 1.8-1.6l.9-12.2" stroke={color} {...line} />
+      <Path
+        d="M4.5 6.5h15M9.5 6.5V4.8h5v1.7M6.5 6.5l.9 12.2a1.8 1.8 0 0 0 1.8 1.6h5.6a1.8 1.8 0 0 0 1.8-1.6l.9-12.2"
+        stroke={color}
+        {...line}
+      />
       <Path d="M10.2 10.5v6M13.8 10.5v6" stroke={color} {...line} />
     </Svg>
   );
@@ -42,7 +46,11 @@ export function ShareDrawing({ size = 22, color }: DrawingProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path d="M12 14.5V4M8 7.8L12 4l4 3.8" stroke={color} {...line} />
-      <Path d="M7.5 10.5H6a1.5 1.5 0 0 0-1.5 1.5v6.5A1.5 1.5 0 0 0 6 20h12a1.5 1.5 0 0 0 1.5-1.5V12a1.5 1.5 0 0 0-1.5-1.5h-1.5" stroke={color} {...line} />
+      <Path
+        d="M7.5 10.5H6a1.5 1.5 0 0 0-1.5 1.5v6.5A1.5 1.5 0 0 0 6 20h12a1.5 1.5 0 0 0 1.5-1.5V12a1.5 1.5 0 0 0-1.5-1.5h-1.5"
+        stroke={color}
+        {...line}
+      />
     </Svg>
   );
 }

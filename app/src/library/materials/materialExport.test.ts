@@ -28,12 +28,24 @@ const names = (...records: SourceRecord[]) => archiveEntries(records).map((entry
 
 describe('archiveEntries', () => {
   const cases: [string, SourceRecord[], string[]][] = [
-    ['three works of one name', [work('Clip'), work('Clip'), work('Clip')], ['Clip.mp4', 'Clip (2).mp4', 'Clip (3).mp4']],
-    ['a name that is taken by a counted one', [work('Clip'), work('Clip (2)'), work('Clip')], ['Clip.mp4', 'Clip (2).mp4', 'Clip (3).mp4']],
+    [
+      'three works of one name',
+      [work('Clip'), work('Clip'), work('Clip')],
+      ['Clip.mp4', 'Clip (2).mp4', 'Clip (3).mp4'],
+    ],
+    [
+      'a name that is taken by a counted one',
+      [work('Clip'), work('Clip (2)'), work('Clip')],
+      ['Clip.mp4', 'Clip (2).mp4', 'Clip (3).mp4'],
+    ],
     ['names equal but for case', [work('clip'), work('CLIP')], ['clip.mp4', 'CLIP (2).mp4']],
     ['separators and colons', [work('a/b:c')], ['a_b_c.mp4']],
     ['only dots and spaces', [work(' . .. ')], ['Media.mp4']],
-    ['reserved device names', [work('nul'), work('com1.x'), work('console'), work('LPT9')], ['_nul.mp4', '_com1.x.mp4', 'console.mp4', '_LPT9.mp4']],
+    [
+      'reserved device names',
+      [work('nul'), work('com1.x'), work('console'), work('LPT9')],
+      ['_nul.mp4', '_com1.x.mp4', 'console.mp4', '_LPT9.mp4'],
+    ],
     ['the file extension already in the name', [work('clip.MP4')], ['clip.mp4']],
     ['a file without extension', [work('Raw', 'documents/sources/raw')], ['Raw']],
     ['an extension that is not plain', [work('Odd', 'documents/sources/odd.mp_4')], ['Odd']],

@@ -10,6 +10,7 @@ import {
   readDir,
   unlink,
   type ReadDirItem,
+  log,
 } from '@platform/device';
 import { MaterialArchive, type MaterialArchiveEntry } from '@platform/media';
 import { appI18n } from '../../i18n/appI18n';
@@ -204,7 +205,7 @@ export async function shareSourceItem(record: SourceRecord): Promise<void> {
     const file = await prepareShareFile(path, record.name);
     await deviceMedia.share({ url: file.uri, type: file.mimeType, title: record.name, filename: file.fileName });
   } catch (error) {
-    console.warn('share failed', { id: record.id, error });
+    log.warn('materials', 'share failed', { id: record.id, error });
     showToast(appI18n.t('common.shareFailed'));
   }
 }

@@ -50,7 +50,19 @@ beforeAll(async () => {
   clip = await put(
     'clip 100%.mp4',
     await systemFFmpeg(
-      [['-f', 'lavfi', '-i', 'testsrc=size=160x96:rate=25:duration=2', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', 'c.mp4']],
+      [
+        [
+          '-f',
+          'lavfi',
+          '-i',
+          'testsrc=size=160x96:rate=25:duration=2',
+          '-c:v',
+          'libx264',
+          '-pix_fmt',
+          'yuv420p',
+          'c.mp4',
+        ],
+      ],
       'c.mp4',
     ),
   );
@@ -106,7 +118,12 @@ describe('the hand-off record', () => {
       height: 96,
     });
     const named = await materialFile(work('photo.JPG', photo));
-    expect([named.name, named.mimeType, named.width, named.height]).toEqual(['photo.JPG', 'image/jpeg', MARK.height, MARK.width]);
+    expect([named.name, named.mimeType, named.width, named.height]).toEqual([
+      'photo.JPG',
+      'image/jpeg',
+      MARK.height,
+      MARK.width,
+    ]);
     const music = await materialFile(work('Tone', tone));
     expect([music.name, music.mimeType, music.width]).toEqual(['Tone.m4a', 'audio/mp4', undefined]);
   });
@@ -116,7 +133,9 @@ describe('the hand-off record', () => {
     expect((await materialFile(work('Junk', junk, { duration: 7 }))).duration).toBe(7);
     const unknown = await put('notes.txt', new Uint8Array([1]));
     for (const filePath of ['documents/sources/gone.mp4', empty, 'https://cdn.example.com/a.mp4', unknown]) {
-      await expect(materialFile(work('X', filePath)), filePath).rejects.toThrow('The work file is missing or has been removed');
+      await expect(materialFile(work('X', filePath)), filePath).rejects.toThrow(
+        'The work file is missing or has been removed',
+      );
     }
   });
 
@@ -165,7 +184,9 @@ describe('sharing', () => {
     await shareSourceItem(work(' My: clip? ', clip));
     expect(shownToast()).toBe('');
     const folders = await device.readDir(shareStagingDirectory());
-    const names = (await Promise.all(folders.map((folder) => device.readDir(folder.path)))).flat().map((item) => item.name);
+    const names = (await Promise.all(folders.map((folder) => device.readDir(folder.path))))
+      .flat()
+      .map((item) => item.name);
     expect(names).toContain('My_ clip_.mp4');
   });
 });

@@ -12,9 +12,30 @@ describe('the tools offered for one work', () => {
     [
       'video',
       false,
-      ['tools.videoEdit', 'tools.subtitles', 'tools.highlight', 'tools.merge', 'tools.filters', 'tools.beat', 'tools.collage', 'batch.title'],
+      [
+        'tools.videoEdit',
+        'tools.subtitles',
+        'tools.highlight',
+        'tools.merge',
+        'tools.filters',
+        'tools.beat',
+        'tools.collage',
+        'batch.title',
+      ],
     ],
-    ['image', false, ['tools.videoEdit', 'tools.merge', 'tools.filters', 'tools.beat', 'tools.collage', 'tools.longImage', 'tools.musicAlbum']],
+    [
+      'image',
+      false,
+      [
+        'tools.videoEdit',
+        'tools.merge',
+        'tools.filters',
+        'tools.beat',
+        'tools.collage',
+        'tools.longImage',
+        'tools.musicAlbum',
+      ],
+    ],
     ['unknown', false, []],
     ['audio', true, ['tools.videoEdit', 'tools.voiceover', 'tools.beat', 'tools.musicAlbum']],
   ];
@@ -26,12 +47,40 @@ describe('the tools offered for one work', () => {
 describe('the tools offered for a selection', () => {
   const cases: [string, SourceMediaKind[], string[]][] = [
     ['one audio work', ['audio'], ['tools.videoEdit']],
-    ['ten photos', repeat('image', 10), ['tools.videoEdit', 'tools.merge', 'tools.filters', 'tools.beat', 'tools.musicAlbum']],
-    ['nine photos', repeat('image', 9), ['tools.videoEdit', 'tools.merge', 'tools.filters', 'tools.beat', 'tools.collage', 'tools.longImage', 'tools.musicAlbum']],
-    ['thirteen videos', repeat('video', 13), ['tools.videoEdit', 'tools.subtitles', 'tools.merge', 'tools.filters', 'tools.beat']],
-    ['twelve videos', repeat('video', 12), ['tools.videoEdit', 'tools.subtitles', 'tools.merge', 'tools.filters', 'tools.beat', 'batch.title']],
+    [
+      'ten photos',
+      repeat('image', 10),
+      ['tools.videoEdit', 'tools.merge', 'tools.filters', 'tools.beat', 'tools.musicAlbum'],
+    ],
+    [
+      'nine photos',
+      repeat('image', 9),
+      [
+        'tools.videoEdit',
+        'tools.merge',
+        'tools.filters',
+        'tools.beat',
+        'tools.collage',
+        'tools.longImage',
+        'tools.musicAlbum',
+      ],
+    ],
+    [
+      'thirteen videos',
+      repeat('video', 13),
+      ['tools.videoEdit', 'tools.subtitles', 'tools.merge', 'tools.filters', 'tools.beat'],
+    ],
+    [
+      'twelve videos',
+      repeat('video', 12),
+      ['tools.videoEdit', 'tools.subtitles', 'tools.merge', 'tools.filters', 'tools.beat', 'batch.title'],
+    ],
     ['an audio work and a photo', ['audio', 'image'], ['tools.videoEdit']],
-    ['a video and a photo', ['video', 'image'], ['tools.videoEdit', 'tools.merge', 'tools.filters', 'tools.beat', 'tools.collage']],
+    [
+      'a video and a photo',
+      ['video', 'image'],
+      ['tools.videoEdit', 'tools.merge', 'tools.filters', 'tools.beat', 'tools.collage'],
+    ],
     ['a work of unknown kind', ['video', 'unknown'], []],
     ['nothing', [], []],
   ];
@@ -42,7 +91,9 @@ describe('opening a tool', () => {
   const file = (name: string): PickedMediaFile => ({ uri: `file:///${name}`, name, mimeType: null, size: 1 });
   const opened = (label: string, files: PickedMediaFile | PickedMediaFile[]) => {
     const actions: unknown[] = [];
-    materialShortcutTable.find((row) => row.label === label)!.open({ dispatch: (action) => actions.push(action) }, files);
+    materialShortcutTable
+      .find((row) => row.label === label)!
+      .open({ dispatch: (action) => actions.push(action) }, files);
     return actions;
   };
 

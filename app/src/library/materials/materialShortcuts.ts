@@ -56,7 +56,13 @@ export const materialShortcutTable: readonly MaterialShortcut[] = [
     kinds: ['video'],
     open: push('HighlightIntroPreview', (files) => ({ initialMedia: files })),
   },
-  { label: 'tools.merge', icon: 'merge', kinds: VIDEO_IMAGE, open: push('VideoMerge', libraryFile), bulkKinds: VIDEO_IMAGE },
+  {
+    label: 'tools.merge',
+    icon: 'merge',
+    kinds: VIDEO_IMAGE,
+    open: push('VideoMerge', libraryFile),
+    bulkKinds: VIDEO_IMAGE,
+  },
   {
     label: 'tools.filters',
     icon: 'filter',
@@ -64,8 +70,19 @@ export const materialShortcutTable: readonly MaterialShortcut[] = [
     open: push('VideoFilterEditor', (files) => ({ initialMedia: files })),
     bulkKinds: VIDEO_IMAGE,
   },
-  { label: VOICEOVER_SHORTCUT_LABEL, icon: 'mic', kinds: ['audio', 'video'], open: push('VoiceoverTools', libraryFile) },
-  { label: 'tools.beat', icon: 'beat', kinds: AUDIO_VIDEO_IMAGE, open: push('BeatVideo', libraryFile), bulkKinds: VIDEO_IMAGE },
+  {
+    label: VOICEOVER_SHORTCUT_LABEL,
+    icon: 'mic',
+    kinds: ['audio', 'video'],
+    open: push('VoiceoverTools', libraryFile),
+  },
+  {
+    label: 'tools.beat',
+    icon: 'beat',
+    kinds: AUDIO_VIDEO_IMAGE,
+    open: push('BeatVideo', libraryFile),
+    bulkKinds: VIDEO_IMAGE,
+  },
   {
     label: 'tools.collage',
     icon: 'collage',

@@ -7,7 +7,10 @@ export type MaterialSort = (typeof materialSorts)[number];
 export type MaterialView = 'grid' | 'list';
 export type MaterialDisplayOptions = { sort: MaterialSort; view: MaterialView };
 
-export const DEFAULT_MATERIAL_DISPLAY: Readonly<MaterialDisplayOptions> = Object.freeze({ sort: 'newest', view: 'grid' });
+export const DEFAULT_MATERIAL_DISPLAY: Readonly<MaterialDisplayOptions> = Object.freeze({
+  sort: 'newest',
+  view: 'grid',
+});
 
 export function isMaterialSort(value: unknown): value is MaterialSort {
   return typeof value === 'string' && (materialSorts as readonly string[]).includes(value);
@@ -40,7 +43,11 @@ const collator = () => new Intl.Collator();
  * A new list in `sort`'s order. The input is the store's newest-first list and the sort is
  * stable, so works that compare equal keep that order; unknown durations and sizes go last.
  */
-export function sortMaterials(records: readonly SourceRecord[], sort: string, details: MaterialDetailsMap): SourceRecord[] {
+export function sortMaterials(
+  records: readonly SourceRecord[],
+  sort: string,
+  details: MaterialDetailsMap,
+): SourceRecord[] {
   const newestFirst = (a: SourceRecord, b: SourceRecord) => b.createAt - a.createAt;
   const thenNewest = (difference: number, a: SourceRecord, b: SourceRecord) =>
     Number.isFinite(difference) && difference !== 0 ? difference : newestFirst(a, b);

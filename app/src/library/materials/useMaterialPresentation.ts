@@ -1,7 +1,7 @@
 // The Materials tab's display settings (order and view, kept in a two-slot manifest) and the
 // file details it reads lazily: only while the tab has focus and something shown or the order
 // needs them, one file at a time, each path once, published to the screen every few reads.
-import { DocumentDirectoryPath } from '@platform/device';
+import { DocumentDirectoryPath, log } from '@platform/device';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { LocalDraftManifest } from '../draftManifest';
 import type { SourceRecord } from '../sourceStore';
@@ -83,7 +83,7 @@ export function useMaterialPresentation({
       current.current = next;
       setOptions(next);
       manifest.save(JSON.stringify({ sort: next.sort, view: next.view })).catch((error) => {
-        console.warn('material display settings not saved', error);
+        log.warn('materials', 'material display settings not saved', { error });
         saveFailed.current();
       });
     },
