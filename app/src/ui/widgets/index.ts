@@ -41,3 +41,5 @@ export {
   type TabDrawingProps,
 } from './tabDrawings';
 export { FitText, fitFontScale, type FitTextProps } from './FitText';
+export { VideoFilterSlider, type VideoFilterSliderProps } from './VideoFilterSlider';
+export { VideoFilterPlaybackBar, type VideoFilterPlaybackBarProps } from './VideoFilterPlaybackBar';
