@@ -1,16 +1,19 @@
 // The empty state of a tool before anything is imported, and its rounded import button.
-import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { PrototypeIcon } from '../ui/icons';
+import type { PictureComponent } from '../ui/widgets';
 import { editorChromeColors } from '../theme';
 import type { MediaImportType } from './mediaHelpers';
+
+const ICON_SIZE = 19;
 
 export type MediaImportButtonProps = {
   label: string;
   disabled?: boolean;
   onPress?: () => void;
-  icon?: ReactNode;
+  /** A drawing shown before the label, drawn at 19 by 19 in the muted text colour. */
+  icon?: PictureComponent;
   expand?: boolean;
   compact?: boolean;
   mutedLabel?: boolean;
@@ -20,7 +23,7 @@ export function MediaImportButton({
   label,
   disabled,
   onPress,
-  icon,
+  icon: Icon,
   expand,
   compact,
   mutedLabel,
@@ -40,7 +43,11 @@ export function MediaImportButton({
         disabled && styles.disabled,
       ]}
     >
-      {icon ? <View style={styles.icon}>{icon}</View> : null}
+      {Icon ? (
+        <View style={styles.icon}>
+          <Icon width={ICON_SIZE} height={ICON_SIZE} color={editorChromeColors.textMuted} />
+        </View>
+      ) : null}
       <Text style={[styles.label, muted && styles.muted]} numberOfLines={1}>
         {label}
       </Text>
@@ -85,7 +92,7 @@ const styles = StyleSheet.create({
   compact: { minHeight: 34 },
   expand: { flex: 1 },
   disabled: { opacity: 0.5 },
-  icon: { width: 19, height: 19, marginRight: 8, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: ICON_SIZE, height: ICON_SIZE, marginRight: 8, alignItems: 'center', justifyContent: 'center' },
   label: { color: editorChromeColors.text, fontWeight: '600', fontSize: 13 },
   muted: { color: editorChromeColors.textMuted, fontWeight: '400' },
   prompt: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },

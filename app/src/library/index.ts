@@ -44,6 +44,15 @@ export {
 } from './mediaHelpers';
 export { useMediaImportAction, useAutoOpenMediaImport, useLibraryToolImport } from './mediaImportHooks';
 export { MediaImportButton, MediaImportPrompt } from './MediaImportWidgets';
+export {
+  MediaImportHost,
+  MediaImportModal,
+  prepareMediaImport,
+  MediaImportPreparationError,
+  MediaImportCancelledError,
+  type PreparedMediaImport,
+  type DeviceLibraryAccess,
+} from './mediaImport';
 export { isPickedMediaFile, type PickedMediaFile } from './pickedMediaFile';
 export {
   albumPermissionDeniedErrorCode,
@@ -51,6 +60,8 @@ export {
   copyPickedFilesToCache,
   pickAudioFromFiles,
   pickMediaFromSystemAlbum,
+  pickMediaDocuments,
+  hasMediaDocumentPicker,
   toLocalFilePath,
 } from './systemPickers';
 export { getCacheDirectory, ensureCacheDirectory, cacheDirSegment } from './pickerCache';

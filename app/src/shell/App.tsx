@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AnalyticsConsentStatus, umengAnalytics } from '@vendor/umeng';
 import { AppLanguageProvider } from '../i18n';
 import { ThemeProvider, useTheme } from '../theme';
-import { setEngineRuntimePreparation, WorkPreviewHost } from '../library';
+import { MediaImportHost, setEngineRuntimePreparation, WorkPreviewHost } from '../library';
 import { ensureMirvoRuntime } from './mirvoRuntime';
 import { RootNav } from './navigation/RootNav';
 import { startAfterConsent } from './startup';
@@ -45,7 +45,8 @@ export function App() {
           <ToastHost>
             {consentGranted ? <WorkPreviewHost /> : null}
             <ThemedShell consentGranted={consentGranted} onAccept={accept} />
-            {/* The media import host mounts here once consent is given. */}
+            {/* after the navigator, so that the import modal lies over every screen */}
+            {consentGranted ? <MediaImportHost /> : null}
           </ToastHost>
         </ThemeProvider>
       </AppLanguageProvider>

@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { prototypeColors } from '../../theme';
 import { PrototypeBackground } from '../../ui/page';
+import { PlaceholderImport } from './PlaceholderImport';
 
 function describeParams(params: unknown): string {
   if (params === undefined) return '—';
@@ -31,6 +32,7 @@ export function PlaceholderScreen() {
         <Text style={styles.params} testID="placeholder-params">
           {describeParams(route.params)}
         </Text>
+        <PlaceholderImport routeName={route.name} />
         {navigation.canGoBack() ? (
           <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.back}>
             <Text style={styles.backText}>{t('common.back')}</Text>
