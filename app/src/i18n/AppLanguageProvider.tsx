@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { I18nextProvider } from 'react-i18next';
-import { configureZorazivoI18n, notifyZorazivoLanguageChanged, type ZorazivoValues } from '@vendor/zorazivo';
+import { configureZorazivoI18n, notifyZorazivoLanguageChanged, type ZorazivoValues } from '@vendor/zorazivo/i18n';
 import { prototypeColors } from '../theme';
 import { appI18n } from './appI18n';
 import { appRegionStore } from './appRegionStore';

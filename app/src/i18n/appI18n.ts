@@ -1,6 +1,6 @@
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { zorazivoEn, zorazivoFallbackZh } from '@vendor/zorazivo';
+import { zorazivoEn, zorazivoFallbackZh } from '@vendor/zorazivo/i18n';
 import { defaultLanguage, supportedLanguages } from './languages';
 import { appTranslationEn } from './locales/en';
 import { appTranslationZhCN } from './locales/zh-CN';
