@@ -30,7 +30,12 @@ import { localPaneStatus, type LocalPaneAction, type LocalPaneStatus } from './l
 import { MediaImportGrid } from './MediaImportGrid';
 import { MediaImportHeader, MenuLayerContext, type MenuLayer } from './MediaImportHeader';
 import { MediaImportPreview } from './MediaImportPreview';
-import { MediaImportSessionState, type MediaImportRequestFields } from './mediaImportSession';
+import {
+  defaultImportServices,
+  MediaImportSessionState,
+  type MediaImportRequestFields,
+  type MediaImportServices,
+} from './mediaImportSession';
 import { MediaImportSourceTabs } from './MediaImportSourceTabs';
 import { MediaSelectionTray } from './MediaSelectionTray';
 
@@ -278,14 +283,12 @@ function CloudPane({ session }: { session: MediaImportSessionState }) {
 }
 
 /** The modal's body for one request: its state lives exactly as long as this view. */
-export const MediaImportSession = observer(function MediaImportSession(request: MediaImportRequestFields) {
-  const { t } = useTranslation();
-  const [session] = useState(() => new MediaImportSessionState(request));
+export function MediaImportSession({
+  services,
+  ...request
+}: MediaImportRequestFields & { services?: Partial<MediaImportServices> }) {
+  const [session] = useState(() => new MediaImportSessionState(request, { ...defaultImportServices(), ...services }));
   const [browser] = useState(() => new DeviceAlbumBrowser(request.mediaType));
-  const { width, height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const { sidebarLayout, wide, columns } = importLayout(width, height);
-  const { layer, menu, frame } = useMenuLayer();
 
   useEffect(() => {
     session.services.refreshDevice = () => browser.refresh();
@@ -297,7 +300,27 @@ export const MediaImportSession = observer(function MediaImportSession(request: 
   }, [session, browser]);
 
   // the back key steps back one layer at a time, as the header's back button does
-  const onRequestClose = session.close;
+  return (
+    <Modal visible animationType="fade" transparent={false} statusBarTranslucent onRequestClose={session.close}>
+      <SafeAreaProvider>
+        <SessionFrame session={session} browser={browser} />
+      </SafeAreaProvider>
+    </Modal>
+  );
+}
+
+const SessionFrame = observer(function SessionFrame({
+  session,
+  browser,
+}: {
+  session: MediaImportSessionState;
+  browser: DeviceAlbumBrowser;
+}) {
+  const { t } = useTranslation();
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const { sidebarLayout, wide, columns } = importLayout(width, height);
+  const { layer, menu, frame } = useMenuLayer();
   const previewing = session.previewFile;
   const committing = session.busyKind === 'commit';
   const previewTitle = previewing ? previewing.name || t('mediaPicker.unnamed') : t('mediaPicker.title');
@@ -308,96 +331,96 @@ export const MediaImportSession = observer(function MediaImportSession(request: 
   else pane = <LocalPane session={session} browser={browser} columns={columns} sidebarLayout={sidebarLayout} />;
 
   return (
-    <Modal visible animationType="fade" transparent={false} statusBarTranslucent onRequestClose={onRequestClose}>
-      <SafeAreaProvider>
-        <MenuLayerContext.Provider value={layer}>
-          <StatusBar translucent backgroundColor="transparent" barStyle="light-content" />
-          <View ref={frame} style={styles.fill}>
-            <WorkspaceSafeAreaView
-              bottom={false}
-              style={styles.frame}
-              accessibilityViewIsModal
-              aria-modal
-              testID="media-import-modal"
+    <MenuLayerContext.Provider value={layer}>
+      <StatusBar translucent backgroundColor="transparent" barStyle="light-content" />
+      <View ref={frame} style={styles.fill}>
+        <WorkspaceSafeAreaView
+          bottom={false}
+          style={styles.frame}
+          accessibilityViewIsModal
+          aria-modal
+          testID="media-import-modal"
+        >
+          <View style={styles.bar}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('common.back')}
+              accessibilityState={{ disabled: committing }}
+              disabled={committing}
+              hitSlop={8}
+              onPress={session.close}
+              style={[styles.barSide, committing ? styles.disabled : null]}
             >
-              <View style={styles.bar}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={t('common.back')}
-                  accessibilityState={{ disabled: committing }}
-                  disabled={committing}
-                  hitSlop={8}
-                  onPress={session.close}
-                  style={[styles.barSide, committing ? styles.disabled : null]}
-                >
-                  <BackArrowPicture width={24} height={24} color={editorChromeColors.text} />
-                </Pressable>
-                <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
-                  {previewTitle}
-                </Text>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityState={{ disabled: committing }}
-                  disabled={committing}
-                  hitSlop={8}
-                  onPress={previewing ? session.close : session.cancel}
-                  style={[styles.barSide, styles.barRight, committing ? styles.disabled : null]}
-                >
-                  <Text style={previewing ? styles.barText : styles.barTextMuted}>
-                    {previewing ? t('common.back') : t('common.cancel')}
-                  </Text>
-                </Pressable>
-              </View>
-              <View style={styles.content}>
-                <View
-                  style={[styles.fill, previewing ? styles.hidden : null]}
-                  pointerEvents={previewing ? 'none' : 'auto'}
-                  aria-hidden={previewing ? true : undefined}
-                  importantForAccessibility={previewing ? 'no-hide-descendants' : 'auto'}
-                >
-                  <MediaImportSourceTabs
-                    source={session.source}
-                    onChange={session.changeSource}
-                    disabled={Boolean(session.busyKind)}
-                    width={width - insets.left - insets.right}
-                  />
-                  <View style={wide ? styles.row : styles.fill}>
-                    <View style={[styles.fill, wide ? { paddingBottom: insets.bottom } : null]}>{pane}</View>
-                    <MediaSelectionTray
-                      files={session.files}
-                      minCount={session.minCount}
-                      maxCount={session.maxCount}
-                      busy={Boolean(session.busyKind)}
-                      canConfirm={session.source !== 'cloud'}
-                      submitting={session.busyKind === 'prepare' || committing}
-                      wide={wide}
-                      message={session.message}
-                      onRemove={session.remove}
-                      onConfirm={() => void session.confirm()}
-                      thumbnailFor={session.thumbnailFor}
-                    />
-                  </View>
-                </View>
-                {previewing ? (
-                  <View style={[styles.overlay, { paddingBottom: insets.bottom }]}>
-                    <MediaImportPreview
-                      file={previewing}
-                      selected={session.maxCount > 1 && session.order.has(mediaIdentity(previewing))}
-                      onToggle={() => session.toggle(previewing)}
-                    />
-                  </View>
-                ) : null}
-              </View>
-            </WorkspaceSafeAreaView>
-            {menu}
+              <BackArrowPicture width={24} height={24} color={editorChromeColors.text} />
+            </Pressable>
+            <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+              {previewTitle}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: committing }}
+              disabled={committing}
+              hitSlop={8}
+              onPress={previewing ? session.close : session.cancel}
+              style={[styles.barSide, styles.barRight, committing ? styles.disabled : null]}
+            >
+              <Text style={previewing ? styles.barText : styles.barTextMuted}>
+                {previewing ? t('common.back') : t('common.cancel')}
+              </Text>
+            </Pressable>
           </View>
-        </MenuLayerContext.Provider>
-      </SafeAreaProvider>
-    </Modal>
+          <View style={styles.content}>
+            <View
+              style={[styles.fill, previewing ? styles.hidden : null]}
+              pointerEvents={previewing ? 'none' : 'auto'}
+              aria-hidden={previewing ? true : undefined}
+              importantForAccessibility={previewing ? 'no-hide-descendants' : 'auto'}
+            >
+              <MediaImportSourceTabs
+                source={session.source}
+                onChange={session.changeSource}
+                disabled={Boolean(session.busyKind)}
+                width={width - insets.left - insets.right}
+              />
+              <View style={wide ? styles.row : styles.fill}>
+                <View style={[styles.fill, wide ? { paddingBottom: insets.bottom } : null]}>{pane}</View>
+                <MediaSelectionTray
+                  files={session.files}
+                  minCount={session.minCount}
+                  maxCount={session.maxCount}
+                  busy={Boolean(session.busyKind)}
+                  canConfirm={session.source !== 'cloud'}
+                  submitting={session.busyKind === 'prepare' || committing}
+                  wide={wide}
+                  message={session.message}
+                  onRemove={session.remove}
+                  onConfirm={() => void session.confirm()}
+                  thumbnailFor={session.thumbnailFor}
+                />
+              </View>
+            </View>
+            {previewing ? (
+              <View style={[styles.overlay, { paddingBottom: insets.bottom }]}>
+                <MediaImportPreview
+                  file={previewing}
+                  selected={session.maxCount > 1 && session.order.has(mediaIdentity(previewing))}
+                  onToggle={() => session.toggle(previewing)}
+                />
+              </View>
+            ) : null}
+          </View>
+        </WorkspaceSafeAreaView>
+        {menu}
+      </View>
+    </MenuLayerContext.Provider>
   );
 });
 
-export type MediaImportModalProps = MediaImportRequestFields & { visible: boolean };
+export type MediaImportModalProps = MediaImportRequestFields & {
+  visible: boolean;
+  /** What the modal reaches of the platform, where it differs from the device's own. */
+  services?: Partial<MediaImportServices>;
+};
 
 export function MediaImportModal({ visible, ...request }: MediaImportModalProps) {
   return visible ? <MediaImportSession {...request} /> : null;
