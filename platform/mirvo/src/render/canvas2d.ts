@@ -4,6 +4,7 @@
 // blend modes, filter kernels or transition kernels go to the GL compositor.
 import { type DrawFrame, type DrawLayer, type DrawTransition, layersOf, type Placement } from './drawFrame';
 import { CROSSFADE, filterKernel, transitionKernel } from './kernels';
+import { drawWarp2d } from './warp';
 
 const MODES_2D: Record<number, GlobalCompositeOperation> = {
   0: 'source-over',
@@ -35,6 +36,7 @@ export function drawableIn2d(frame: DrawFrame): boolean {
   if (frame.effects.some((e) => filterKernel(e.filterId))) return false;
   for (const item of frame.items) {
     if (item.kind === 'transition' && transitionKernel(item.kernel) !== CROSSFADE) return false;
+    if (item.kind === 'warp' && item.effects.some((e) => filterKernel(e.filterId))) return false;
   }
   for (const l of layersOf(frame)) {
     if (mode2d(l.blendMode) === null) return false;
@@ -54,6 +56,8 @@ export class Canvas2dCompositor {
   private below: OffscreenCanvas | null = null;
   /** A transition's outgoing side, kept while the incoming one is drawn. */
   private side: OffscreenCanvas | null = null;
+  /** Where a warp that is not one affine map is built before it is laid over the frame. */
+  private warpCanvas: OffscreenCanvas | null = null;
 
   constructor(readonly canvas: AnyCanvas) {
     const ctx = canvas.getContext('2d', { alpha: true }) as Ctx | null;
@@ -107,7 +111,16 @@ export class Canvas2dCompositor {
     ctx.imageSmoothingQuality = 'low';
     for (const item of frame.items) {
       if (item.kind === 'layer') this.layer(ctx, item, sx, sy);
-      else this.transition(ctx, item, W, H, sx, sy);
+      else if (item.kind === 'transition') this.transition(ctx, item, W, H, sx, sy);
+      else {
+        drawWarp2d(ctx, item, sx, sy, () => {
+          this.warpCanvas = this.scratch(this.warpCanvas, W, H);
+          const c = this.warpCanvas.getContext('2d')!;
+          c.setTransform(1, 0, 0, 1, 0, 0);
+          c.clearRect(0, 0, W, H);
+          return this.warpCanvas;
+        });
+      }
     }
   }
 

@@ -5,7 +5,7 @@
 // uniforms, into one target, so a new kind of pass (another kernel, a pass over several
 // inputs, a group drawn apart and laid over the frame) is a program and a call.
 import { type Mat, multiply, type Point, type Quad } from '../model/geometry';
-import type { DrawEffect, DrawFrame, DrawItem, DrawLayer, DrawTransition, Picture, Placement } from './drawFrame';
+import type { DrawEffect, DrawFrame, DrawItem, DrawLayer, DrawTransition, DrawWarp, Picture, Placement } from './drawFrame';
 import {
   compileProgram,
   deleteTarget,
@@ -19,6 +19,7 @@ import {
 } from './glResources';
 import { filterKernel, type FilterKernel, transitionKernel } from './kernels';
 import { COPY_FS, filterFs, layerFs, PASS_VS, QUAD_VS, transitionFs } from './shaders';
+import { WARP_FS, warpTrianglePass } from './warp';
 
 export type { DrawEffect, DrawFrame, DrawItem, DrawLayer, DrawTransition, Picture, Placement } from './drawFrame';
 
@@ -83,6 +84,7 @@ export class Compositor {
   private readonly vao: WebGLVertexArrayObject;
   private readonly layerProgram: Program;
   private readonly copyProgram: Program;
+  private readonly warpProgram: Program;
   private readonly transitionPrograms = new Map<string, Program>();
   private readonly filterPrograms = new Map<string, Program>();
   private readonly frame: PingPong;
@@ -128,6 +130,7 @@ export class Compositor {
     gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
     this.layerProgram = compileProgram(gl, QUAD_VS, layerFs(this.limits.maxClipEdges));
     this.copyProgram = compileProgram(gl, PASS_VS, COPY_FS);
+    this.warpProgram = compileProgram(gl, QUAD_VS, WARP_FS);
     this.frame = new PingPong(gl);
     gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
   }
@@ -221,7 +224,22 @@ export class Compositor {
   private drawItems(items: readonly DrawItem[], into: PingPong): void {
     for (const item of items) {
       if (item.kind === 'layer') this.drawLayer(item, into);
-      else this.drawTransition(item, into);
+      else if (item.kind === 'transition') this.drawTransition(item, into);
+      else this.drawWarp(item, into);
+    }
+  }
+
+  /** One pass per triangle, straight over the frame: the triangles never share a pixel. */
+  private drawWarp(warp: DrawWarp, into: PingPong): void {
+    if (!(warp.opacity > 0)) return;
+    const tex = this.filteredTexture(warp, this.upload(warp.picture));
+    const front = into.front;
+    for (const tri of warp.triangles) {
+      const uniforms = warpTrianglePass(tri, this.toOut, warp.picture);
+      if (!uniforms) continue;
+      uniforms.uOpacity = Math.min(1, warp.opacity);
+      uniforms.uOut = [front.width, front.height];
+      this.pass(front, this.warpProgram, { uSrc: tex }, uniforms, 'over');
     }
   }
 
@@ -314,7 +332,7 @@ export class Compositor {
   }
 
   /** A layer's filters run on its picture at the picture's own size, before it is placed. */
-  private filteredTexture(layer: DrawLayer, tex: WebGLTexture): WebGLTexture {
+  private filteredTexture(layer: Pick<DrawLayer, 'picture' | 'effects'>, tex: WebGLTexture): WebGLTexture {
     const active = layer.effects.filter((e) => filterKernel(e.filterId));
     if (active.length === 0) return tex;
     const [a, b] = this.filterPair(

@@ -1,6 +1,6 @@
 // What the compositors draw: a frame of placed pictures, bottom first. A transition arrives as
 // one item holding both of its sides, so neither compositor has to pair layers up itself.
-import type { Mat, Quad } from '../model/geometry';
+import type { Mat, Point, Quad } from '../model/geometry';
 
 export type PictureSource = TexImageSource;
 
@@ -43,7 +43,31 @@ export interface DrawTransition {
   to: readonly DrawLayer[];
 }
 
-export type DrawItem = DrawLayer | DrawTransition;
+/** One triangle of a warp: where it lands in the frame and what of the picture it shows. */
+export interface WarpTriangle {
+  /** Frame pixels. */
+  dst: readonly [Point, Point, Point];
+  /** Picture pixels. */
+  src: readonly [Point, Point, Point];
+  /** Whether edge i (dst[i] to dst[i + 1]) lies on the outline, and is drawn antialiased. */
+  outline: readonly [boolean, boolean, boolean];
+}
+
+/**
+ * A picture mapped piecewise across the triangles of a polygon (the collage composite's slots),
+ * over what the frame holds, its outline antialiased.
+ */
+export interface DrawWarp {
+  kind: 'warp';
+  picture: Picture;
+  /** The polygon in frame pixels. */
+  outline: readonly Point[];
+  triangles: readonly WarpTriangle[];
+  opacity: number;
+  effects: readonly DrawEffect[];
+}
+
+export type DrawItem = DrawLayer | DrawTransition | DrawWarp;
 
 export interface DrawFrame {
   /** The frame's own pixel size; layers and clips are in these units. */
@@ -71,6 +95,6 @@ export function fullFrameLayer(picture: Picture): DrawLayer {
 export function* layersOf(frame: DrawFrame): Generator<DrawLayer> {
   for (const item of frame.items) {
     if (item.kind === 'layer') yield item;
-    else yield* [...item.from, ...item.to];
+    else if (item.kind === 'transition') yield* [...item.from, ...item.to];
   }
 }

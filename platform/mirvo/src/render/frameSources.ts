@@ -10,6 +10,7 @@ import { VideoFramePool } from '../decode/videoFrames';
 import type { ByteReader } from '../decode/files';
 import { TextCache } from '../text/textRaster';
 import type { DrawEffect, DrawFrame, DrawItem, DrawLayer, Picture } from './drawFrame';
+import { compositeSlots, slotWarp } from './puzzleComposite';
 
 export interface Resolved {
   frame: DrawFrame;
@@ -36,7 +37,11 @@ export class FrameSources {
   /** What can be drawn now; `onReady` runs when a missing or stale picture arrives. */
   resolve(list: RenderList, clear: RGBA, textScale: number, onReady?: () => void): Resolved {
     let exact = true;
+    // tracks a collage composite names are drawn only through it, over the rest of the frame
+    const slots = compositeSlots(list.filters);
+    const slotted = new Set(slots.map((s) => s.trackId));
     const drawn = (layer: RenderLayer): DrawLayer[] => {
+      if (slotted.has(layer.trackId)) return [];
       const got = this.picture(layer, textScale, onReady);
       if (!got.exact) exact = false;
       return got.picture ? [this.place(layer, got.picture, got.flip ?? false)] : [];
@@ -51,6 +56,20 @@ export class FrameSources {
       const to = item.to.flatMap(drawn);
       if (from.length + to.length > 0) {
         items.push({ kind: 'transition', kernel: item.filterId, progress: item.progress, from, to });
+      }
+    }
+    if (slots.length > 0) {
+      const byTrack = new Map<string, RenderLayer>();
+      for (const layer of list.layers) if (!byTrack.has(layer.trackId)) byTrack.set(layer.trackId, layer);
+      for (const slot of slots) {
+        const layer = byTrack.get(slot.trackId);
+        if (!layer) continue;
+        const got = this.picture(layer, textScale, onReady);
+        if (!got.exact) exact = false;
+        if (!got.picture) continue;
+        const effectsOf = effects([...layer.filters, ...layer.styles, ...layer.groupEffects]);
+        const warp = slotWarp(slot, layer, got.picture, got.flip ?? false, list.size, effectsOf);
+        if (warp) items.push(warp);
       }
     }
     return {
