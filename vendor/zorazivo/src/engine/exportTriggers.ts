@@ -235,9 +235,7 @@ export async function exportImageWithProgress(
 type Run = { finish(error?: unknown): void; readonly settled: boolean };
 const activeEnd = new WeakMap<object, Run>();
 
-/** Asks the video export to stop; it then ends with `ExportCancelledError`. */
-export function cancelExportVideo(holder: EditorHolder): boolean {
-  const trigger = holder.activeVideoExportTrigger;
+function cancelActive(trigger: MirvoExportVideoTrigger | MirvoExportImageTrigger | undefined): boolean {
   if (!trigger) return false;
   trigger.cancel();
   // an engine that reports no end state for a cancel still ends the wait here
@@ -245,12 +243,13 @@ export function cancelExportVideo(holder: EditorHolder): boolean {
   return true;
 }
 
+/** Asks the video export to stop; it then ends with `ExportCancelledError`. */
+export function cancelExportVideo(holder: EditorHolder): boolean {
+  return cancelActive(holder.activeVideoExportTrigger);
+}
+
 export function cancelExportImage(holder: EditorHolder): boolean {
-  const trigger = holder.activeImageExportTrigger;
-  if (!trigger) return false;
-  trigger.cancel();
-  activeEnd.get(trigger)?.finish(cancelledError());
-  return true;
+  return cancelActive(holder.activeImageExportTrigger);
 }
 
 /**
