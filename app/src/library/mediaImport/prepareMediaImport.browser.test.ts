@@ -206,7 +206,10 @@ describe('preparing an import', () => {
     const usage = (await navigator.storage.estimate()).usage ?? 0;
     await cdp().send('Storage.overrideQuotaForOrigin', { origin: location.origin, quotaSize: usage + (8 << 20) });
     const landed: string[] = [];
-    const stop = device.onFileLanded(({ path }) => void landed.push(path.slice(path.lastIndexOf('/') + 1)));
+    // only the picker cache's own files: the media-info index may save itself meanwhile
+    const stop = device.onFileLanded(({ path }) => {
+      if (path.startsWith(`${getCacheDirectory()}/`)) landed.push(path.slice(path.lastIndexOf('/') + 1));
+    });
     const error = await failure(prepareMediaImport(items)).finally(stop);
     expect(landed).toEqual(['one.jpg', 'two.jpg']);
     expect(error.reason).toBe('diskFull');
