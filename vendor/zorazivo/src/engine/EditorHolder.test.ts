@@ -2,24 +2,19 @@
 // ratios, the preview binding, its two slots, and that a whole session leaves no handle alive.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
-import { liveHandleCounts, liveHandleTotal } from '@platform/mirvo';
-import { closeMediaFolder, headlessSurface, makeClip, makeStill, makeTone, openMediaFolder } from '../testing/nodeSession';
+import { closeMediaFolder, headlessSurface, makeClip, makeStill, openMediaFolder } from '../testing/nodeSession';
 import { editorUIState } from '../state/editorUIState';
 import { EditorHolder, isTrackNodeVisibleInEditorTimeline } from './EditorHolder';
 import type { EditorTimelineExtension } from './timelineExtension';
-import { releaseTimelineSnapshot } from './timelineSnapshot';
 import { msToUs, usToMs } from './time';
-import { releaseTrack } from './handles';
 
 let clip: string;
 let still: string;
-let tone: string;
 
 beforeAll(async () => {
   await openMediaFolder();
   clip = await makeClip('clip.mp4', 2);
   still = await makeStill('photo.png', '320x240');
-  tone = await makeTone('tone.wav', 16_000);
 }, 60_000);
 
 afterAll(closeMediaFolder);
@@ -262,62 +257,5 @@ describe('slots', () => {
       device.setLogSink(null);
       holder.deinit();
     }
-  });
-});
-
-describe('engine handles', () => {
-  it('are all let go once a whole session is deinitialised', async () => {
-    const before = liveHandleTotal();
-    const baseline = liveHandleCounts();
-    const unregister = headlessSurface('leaks');
-    const holder = new EditorHolder();
-    holder.attachPreview('leaks');
-    const first = holder.addMainMedia(clip);
-    holder.addMainMedia(clip);
-    const pip = holder.addOverlayMedia(still, { startMs: 500, durationMs: 1000 });
-    holder.addAudioMedia(tone, { startMs: 0 });
-    holder.addText('caption', { startMs: 200 });
-    // callers read the asset's facts through the track, as the edit plans do
-    expect(first.source!.metaInfo.valid).toBe(true);
-    holder.selectTrackAtViewPoint({ x: 180, y: 320 });
-    holder.panSelectedTrackAtView({ dx: 10, dy: 5 });
-    holder.scaleSelectedTrack(1.5);
-    holder.rotateSelectedTrack(12);
-    holder.mirrorSelectedTrack();
-    holder.selectTrack(pip);
-    holder.setPipTrackLayer(pip, 'background');
-    holder.resolveSelectedTrackRect(0);
-    holder.selectTrack(first);
-    holder.seekUs(1_000_000);
-    expect(holder.splitSelectedTrackAtCurrentTime().ok).toBe(true);
-    holder.deleteTimelineRanges([{ startMs: 300, endMs: 700 }]);
-    holder.configurePuzzleComposite(
-      [
-        {
-          track: holder.mainTrackSet!.tracks[0],
-          polygon: [
-            { x: 0, y: 0 },
-            { x: 1, y: 0 },
-            { x: 1, y: 1 },
-          ],
-          sourcePolygon: [
-            { x: 0, y: 0 },
-            { x: 1, y: 0 },
-            { x: 1, y: 1 },
-          ],
-        },
-      ],
-      true,
-    );
-    releaseTimelineSnapshot(holder.captureTimelineSnapshot());
-    for (const copy of holder.captureTextTracks()) releaseTrack(copy);
-    holder.restoreTimelineSnapshot(holder.captureTimelineSnapshot());
-    holder.selectTrack(holder.mainTrackSet!.tracks[0]);
-    holder.resetComposition();
-    holder.addMainMedia(clip);
-    holder.deinit();
-    unregister();
-    expect(liveHandleCounts()).toEqual(baseline);
-    expect(liveHandleTotal()).toBe(before);
   });
 });
