@@ -39,7 +39,6 @@ import {
   cancelExportVideo,
   endActiveExports,
   exportImageWithProgress,
-  exportVideo,
   exportVideoWithProgress,
   getVideoExportSize,
   type ActiveExport,
@@ -620,10 +619,6 @@ export class EditorHolder {
 
   getVideoExportSize(size?: Size | null): Size {
     return getVideoExportSize(size);
-  }
-
-  exportVideo(path: string, frameRate = 30, size?: Size | null): void {
-    exportVideo(this, path, frameRate, size);
   }
 
   exportVideoWithProgress(path: string, options: ExportVideoOptions = {}): Promise<void> {

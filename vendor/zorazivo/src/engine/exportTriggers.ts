@@ -259,26 +259,3 @@ export function cancelExportImage(holder: EditorHolder): boolean {
 export function endActiveExports(holder: EditorHolder): void {
   for (const run of [...holder.activeExports]) run.end(cancelledError());
 }
-
-/** A blocking export without progress, for an engine whose encoder runs synchronously. */
-export function exportVideo(holder: EditorHolder, path: string, frameRate = 30, size?: Size | null): void {
-  const { renderer, compCap } = holder;
-  if (!renderer || !compCap) throw new Error(mt('export.editorNotReadyVideo'));
-  if (!path) throw new Error(mt('export.pathEmpty'));
-  const outputSize = getVideoExportSize(size);
-  const previewWasRunning = holder.trigger?.isRunning() ?? false;
-  holder.trigger?.stop();
-  const trigger = newExportVideoTrigger();
-  try {
-    trigger.renderer = renderer;
-    trigger.compCap = compCap;
-    trigger.clearColor = holder.clearColor;
-    trigger.frameRate = frameRate;
-    trigger.size = outputSize;
-    trigger.path = path;
-    trigger.exec();
-  } finally {
-    destroyHandle(trigger);
-    restorePreview(holder, previewWasRunning);
-  }
-}
