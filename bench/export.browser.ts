@@ -2,14 +2,17 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
-// Export of the 30 s benchmark composition against the bare encoder in the same run, the file
-// checked with the system ffprobe, then a 60 s export with the heap sampled after each GC.
+// Export of the 30 s benchmark composition against the bare encoder (one and several at once)
+// and against the system FFmpeg rendering the same composition from the same files, in the
+// same run; the file checked with the system ffprobe, then a 60 s export with the heap sampled
+// after each GC.
 type Bench = {
   prepare(clipSeconds: number): Promise<void>;
   bareEncoder(seconds: number): Promise<number>;
-  movingEncoder(seconds: number): Promise<number>;
+  movingEncoder(seconds: number, encoders?: number): Promise<number>;
+  sourceBase64(name: string): Promise<string>;
   exportOnce(seconds: number, path: string): Promise<{ seconds: number; state: number }>;
   fileBase64(path: string): Promise<string>;
 };
@@ -38,6 +41,12 @@ test('export', async ({ page }) => {
   const movingFps = await page.evaluate(() =>
     (window as unknown as { exportBench: Bench }).exportBench.movingEncoder(30),
   );
+  const parallelFps: number[] = [];
+  for (const n of [2, 3, 4]) {
+    parallelFps.push(
+      await page.evaluate((k) => (window as unknown as { exportBench: Bench }).exportBench.movingEncoder(30, k), n),
+    );
+  }
   const path30 = '/data/user/0/app/files/bench-30.mp4';
   const r30 = await page.evaluate(
     (p) => (window as unknown as { exportBench: Bench }).exportBench.exportOnce(30, p),
@@ -50,6 +59,7 @@ test('export', async ({ page }) => {
     path30,
   );
   const scratch = mkdtempSync(join(tmpdir(), 'vantiro-export-'));
+  let nativeSeconds: number | undefined;
   try {
     const file = join(scratch, 'bench-30.mp4');
     writeFileSync(file, Buffer.from(b64, 'base64'));
@@ -67,6 +77,7 @@ test('export', async ({ page }) => {
     console.log(
       `ffprobe: ${probe.streams.map((s) => s.codec_name).join('+')} ${video?.width}x${video?.height} ${probe.format.duration}s`,
     );
+    nativeSeconds = await nativeRender(page, scratch);
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
@@ -93,10 +104,81 @@ test('export', async ({ page }) => {
   const heapGrowthMB = (late - early) / (1024 * 1024);
 
   const realtimeX = 30 / r30.seconds;
-  const encoderRatio = 900 / r30.seconds / bareFps;
+  // over the bare encoder fed moving pictures, the one an export's frames cost like
+  const encoderRatio = 900 / r30.seconds / movingFps;
   const f = (n: number) => n.toFixed(2);
   console.log(
     `export 30 s in ${f(r30.seconds)} s (${f(900 / r30.seconds)} fps); bare encoder ${f(bareFps)} fps, on moving pictures ${f(movingFps)} fps (export/moving ${f(900 / r30.seconds / movingFps)}); 60 s in ${f(r60.seconds)} s; heap samples MB ${heap.map((h) => (h / 1048576).toFixed(1)).join(' ')}`,
   );
-  console.log(`export: realtimeX=${f(realtimeX)} encoderRatio=${f(encoderRatio)} heapGrowthMB=${f(heapGrowthMB)}`);
+  console.log(
+    `moving encoders at once: ${[movingFps, ...parallelFps].map((x, i) => `${i + 1}: ${f(x)} fps`).join(', ')}; ffmpeg ${f(nativeSeconds ?? Number.NaN)} s`,
+  );
+  console.log(
+    `export: nativeRatio=${f((nativeSeconds ?? Number.NaN) / r30.seconds)} realtimeX=${f(realtimeX)} encoderRatio=${f(encoderRatio)} heapGrowthMB=${f(heapGrowthMB)}`,
+  );
 });
+
+/**
+ * The benchmark composition rendered by the system FFmpeg from the same files: the two clips
+ * joined, the still scaled to 0.4 and turned by 15° over them, the music under it, libx264
+ * veryfast and AAC at the same size and rate. Its wall time in seconds.
+ */
+async function nativeRender(page: Page, dir: string): Promise<number> {
+  for (const name of ['clip1.mp4', 'clip2.mp4', 'pip.png', 'music.m4a']) {
+    const b64 = await page.evaluate(
+      (n) => (window as unknown as { exportBench: Bench }).exportBench.sourceBase64(n),
+      name,
+    );
+    writeFileSync(join(dir, name), Buffer.from(b64, 'base64'));
+  }
+  const turn = (15 * Math.PI) / 180;
+  const graph = [
+    '[0:v]trim=0:15,setpts=PTS-STARTPTS[a]',
+    '[1:v]trim=0:15,setpts=PTS-STARTPTS[b]',
+    '[a][b]concat=n=2:v=1:a=0,fps=30[main]',
+    `[2:v]scale=192:192,format=rgba,rotate=${turn}:c=none:ow=rotw(${turn}):oh=roth(${turn})[pip]`,
+    '[main][pip]overlay=x=540-overlay_w/2:y=260-overlay_h/2:shortest=1,format=yuv420p[v]',
+    '[3:a]atrim=0:30,asetpts=PTS-STARTPTS[m]',
+  ].join(';');
+  const out = join(dir, 'native.mp4');
+  const t0 = performance.now();
+  execFileSync(
+    'ffmpeg',
+    [
+      '-v',
+      'error',
+      '-y',
+      '-i',
+      join(dir, 'clip1.mp4'),
+      '-i',
+      join(dir, 'clip2.mp4'),
+      '-loop',
+      '1',
+      '-framerate',
+      '30',
+      '-i',
+      join(dir, 'pip.png'),
+      '-i',
+      join(dir, 'music.m4a'),
+      '-filter_complex',
+      graph,
+      '-map',
+      '[v]',
+      '-map',
+      '[m]',
+      '-c:v',
+      'libx264',
+      '-preset',
+      'veryfast',
+      '-c:a',
+      'aac',
+      '-b:a',
+      '128k',
+      '-t',
+      '30',
+      out,
+    ],
+    { encoding: 'utf8' },
+  );
+  return (performance.now() - t0) / 1000;
+}

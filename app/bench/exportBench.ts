@@ -48,7 +48,13 @@ async function bareEncoder(seconds: number): Promise<number> {
  * The same encoder fed moving pictures (a second of the benchmark clip, cycled): what encoding
  * real content costs here, beside the blank frames above.
  */
-async function movingEncoder(seconds: number): Promise<number> {
+async function movingEncoder(seconds: number, encoders = 1): Promise<number> {
+  if (encoders > 1) {
+    // encoders side by side, each on its own share of the frames: what parallel segments can reach
+    const t0 = performance.now();
+    await Promise.all(Array.from({ length: encoders }, () => movingEncoder(seconds / encoders)));
+    return (seconds * FPS) / ((performance.now() - t0) / 1000);
+  }
   const input = new Input({ source: mediaSource(`${DIR}/clip1.mp4`, deviceBytes), formats: ALL_FORMATS });
   const sink = new VideoSampleSink((await input.getPrimaryVideoTrack())!);
   const pictures: ImageBitmap[] = [];
@@ -80,12 +86,17 @@ function exportOnce(seconds: number, path: string): Promise<{ seconds: number; s
   return timedExport(benchComposition(DIR, seconds), path, FPS);
 }
 
+/** A source file of the benchmark composition, for the system FFmpeg to render it too. */
+function sourceBase64(name: string): Promise<string> {
+  return fileBase64(`${DIR}/${name}`);
+}
+
 async function fileBase64(path: string): Promise<string> {
   const { size } = await device.stat(path);
   return device.bytesToBase64(await device.read(path, size, 0));
 }
 
-Object.assign(window, { exportBench: { prepare, bareEncoder, movingEncoder, exportOnce, fileBase64 } });
+Object.assign(window, { exportBench: { prepare, bareEncoder, movingEncoder, exportOnce, fileBase64, sourceBase64 } });
 document.body.dataset.ready = '1';
 
 // Others edit the tree while a benchmark runs: take their changes in place rather than

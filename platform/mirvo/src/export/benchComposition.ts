@@ -1,5 +1,5 @@
 // The composition the renderer's benchmarks measure: two video clips on the main track, a
-// picture-in-picture still, a text and a music track, 720 x 1280, of a chosen length.
+// picture-in-picture still turned by 15°, a text and a music track, 720 x 1280, of a chosen length.
 import {
   Asset_makeByPath,
   CompositionCap_makeByComp,
@@ -54,6 +54,7 @@ export function benchComposition(dir: string, seconds: number): MirvoComposition
   main.updateTracks();
   const pip = place(inpic, `${dir}/pip.png`, 0, us);
   pip.transform.scale(0.4, 0.4, 1);
+  pip.transform.rotateZ(15);
   pip.transform.translate(180, -380, 0);
   const rt = newRichText();
   rt.content = 'Vantiro\n剪辑预览';

@@ -46,6 +46,49 @@ const sources = new FrameSources(bytes, 96 * 1024 * 1024, undefined, (layer, sca
 });
 let chain: Promise<void> = Promise.resolve();
 
+// With an encoder of its own the worker hands back packets instead of frames: each worker
+// encodes its own segments, so several encoders run at once.
+let encoder: VideoEncoder | null = null;
+let encoderFailure: Error | null = null;
+let configSent = false;
+let quantizer: number | null = null;
+/** Frames given to the encoder and not yet taken in: kept low so memory stays flat. */
+const ENCODE_QUEUE = 3;
+
+function openEncoder(config: VideoEncoderConfig, frameRate: number): void {
+  encoder = new VideoEncoder({
+    output: (chunk, meta) => {
+      const data = new Uint8Array(chunk.byteLength);
+      chunk.copyTo(data);
+      const config = !configSent && meta?.decoderConfig ? meta.decoderConfig : undefined;
+      if (config) configSent = true;
+      scope.postMessage(
+        {
+          type: 'packet',
+          index: Math.round((chunk.timestamp * frameRate) / 1e6),
+          data,
+          key: chunk.type === 'key',
+          timestamp: chunk.timestamp,
+          duration: chunk.duration ?? Math.round(1e6 / frameRate),
+          config,
+        },
+        [data.buffer],
+      );
+    },
+    error: (e) => {
+      encoderFailure = e;
+      scope.postMessage({ type: 'error', index: -1, message: `Mirvo export encoder failed: ${e.message}` });
+    },
+  });
+  encoder.configure(config);
+}
+
+async function encodeRoom(e: VideoEncoder): Promise<void> {
+  while (e.encodeQueueSize >= ENCODE_QUEUE && !encoderFailure) {
+    await new Promise<void>((resolve) => e.addEventListener('dequeue', () => resolve(), { once: true }));
+  }
+}
+
 scope.onmessage = (e) => {
   const m = e.data;
   if (m.type === 'bytes') {
@@ -60,9 +103,13 @@ scope.onmessage = (e) => {
     setup = { width: m.width, height: m.height, frameRate: m.frameRate, clear: m };
     canvas = new OffscreenCanvas(m.width, m.height);
     renderer = new FrameRenderer(canvas);
+    if (m.encoder) openEncoder(m.encoder, m.frameRate);
+    quantizer = m.quantizer ?? null;
     return;
   }
   if (m.type === 'close') {
+    if (encoder && encoder.state !== 'closed') encoder.close();
+    encoder = null;
     sources.clear(true);
     renderer?.dispose();
     for (const b of texts.values()) b.close();
@@ -81,7 +128,19 @@ scope.onmessage = (e) => {
       if (!renderer.draw(frame, setup.width, setup.height)) throw new GlContextLostError();
       const us = 1e6 / setup.frameRate;
       const out = new VideoFrame(canvas, { timestamp: Math.round(m.index * us), duration: Math.round(us) });
-      scope.postMessage({ type: 'frame', index: m.index, frame: out }, [out]);
+      if (!encoder) {
+        scope.postMessage({ type: 'frame', index: m.index, frame: out }, [out]);
+        return;
+      }
+      try {
+        if (encoderFailure) throw encoderFailure;
+        await encodeRoom(encoder);
+        encoder.encode(out, { keyFrame: m.first === true, ...(quantizer !== null ? { avc: { quantizer } } : {}) });
+      } finally {
+        out.close();
+      }
+      // a segment's last packets must not wait in the encoder for frames of a later segment
+      if (m.last) await encoder.flush();
     } catch (err) {
       scope.postMessage({ type: 'error', index: m.index, message: String((err as Error)?.message ?? err) });
     }

@@ -11,7 +11,7 @@ import { deviceBytes } from '../decode/deviceBytes';
 import { sharedImages } from '../render/shared';
 import { KEY_FRAME_SECONDS, openMp4Output, type SoundFeed } from './mp4Output';
 import type { OutputFile } from './outputFile';
-import { canUseWorkers, WorkerVideoExport } from './workerExport';
+import { canUseWorkers, segmentEncoderCount, WorkerVideoExport } from './workerExport';
 
 interface Running {
   output: Output;
@@ -124,5 +124,7 @@ export class VideoExport implements VideoExportSink {
  */
 export function createVideoExport(job: VideoExportJob): VideoExportSink | null {
   if (!device.canWriteFileAt(job.path)) return null;
-  return canUseWorkers() ? new WorkerVideoExport(job) : new VideoExport(job);
+  if (!canUseWorkers()) return new VideoExport(job);
+  const encoders = segmentEncoderCount(job.frameCount, job.frameRate);
+  return encoders > 1 ? new WorkerVideoExport(job, encoders, true) : new WorkerVideoExport(job);
 }

@@ -2,7 +2,15 @@
 // come back as video frames and are encoded in order. At most a fixed window of frames is
 // out at once, so memory stays bounded however long the export; sound is mixed in the page,
 // where the offline audio context lives.
-import { QUALITY_HIGH, VideoSample, VideoSampleSource, type Output } from 'mediabunny';
+import {
+  EncodedPacket,
+  EncodedVideoPacketSource,
+  QUALITY_HIGH,
+  VideoSample,
+  VideoSampleSource,
+  type Output,
+  type VideoSource,
+} from 'mediabunny';
 import type { RenderList } from '../evaluate/evaluate';
 import { ExportCancelledError, type VideoExportJob, type VideoExportSink } from '../trigger/exportSinks';
 import { deviceBytes } from '../decode/deviceBytes';
@@ -19,6 +27,93 @@ const BLOCK = 2;
 export function workerCount(): number {
   const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
   return Math.max(1, Math.min(4, Math.floor(cores / 3)));
+}
+
+/**
+ * Encoders to run at once, one per worker, each on its own segments. One encoder takes about
+ * 120-130 moving 720x1280 frames a second here and four together 190-230; past four the
+ * drawing and the page's muxing share the cores with them and nothing more is gained. Below
+ * two segments per encoder the joins and the lead-in cost more than a second encoder brings,
+ * and on a machine of few cores the encoders would crowd out the drawing: one encoder then, in
+ * the page, with the drawing spread over workers.
+ */
+export function segmentEncoderCount(frameCount: number, frameRate: number): number {
+  const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
+  if (cores < 6 || typeof VideoEncoder === 'undefined') return 1;
+  const segments = Math.ceil(frameCount / segmentFrames(frameRate));
+  return Math.max(1, Math.min(4, Math.floor(cores / 3), Math.floor(segments / 2)));
+}
+
+/** A segment is one key-frame interval, so the picture has the key frames it had with one encoder. */
+export function segmentFrames(frameRate: number): number {
+  return Math.max(1, Math.round(KEY_FRAME_SECONDS * frameRate));
+}
+
+/** The H.264 level that fits the picture, as the one-encoder path's muxer would choose it. */
+function avcCodec(width: number, height: number): string {
+  const mbs = Math.ceil(width / 16) * Math.ceil(height / 16);
+  const levels: [number, number][] = [
+    [1620, 0x1e],
+    [3600, 0x1f],
+    [5120, 0x20],
+    [8192, 0x28],
+    [8704, 0x2a],
+    [22080, 0x32],
+    [36864, 0x33],
+  ];
+  const level = levels.find(([max]) => mbs <= max)?.[1] ?? 0x3c;
+  return `avc1.6400${level.toString(16).padStart(2, '0')}`;
+}
+
+export interface SegmentEncoding {
+  config: VideoEncoderConfig;
+  /** Set when the encoder takes a quantizer per frame, as the one-encoder path prefers. */
+  quantizer: number | null;
+}
+
+/** The same rate control the one-encoder path gets from its quality setting, so quality matches. */
+export async function segmentEncoding(
+  width: number,
+  height: number,
+  frameRate: number,
+): Promise<SegmentEncoding | null> {
+  const quality = QUALITY_HIGH as unknown as {
+    _toVideoRateControl?: (
+      codec: string,
+      w: number,
+      h: number,
+      mode: undefined,
+    ) => { quantizer: number | null; bitrate: number };
+  };
+  const rc = quality._toVideoRateControl?.('avc', width, height, undefined) ?? { quantizer: null, bitrate: 2_800_000 };
+  const base: VideoEncoderConfig = {
+    codec: avcCodec(width, height),
+    width,
+    height,
+    framerate: frameRate,
+    avc: { format: 'avc' },
+  };
+  const candidates: SegmentEncoding[] = [];
+  if (rc.quantizer !== null)
+    candidates.push({ config: { ...base, bitrateMode: 'quantizer' }, quantizer: rc.quantizer });
+  candidates.push({ config: { ...base, bitrate: rc.bitrate, bitrateMode: 'variable' }, quantizer: null });
+  for (const c of candidates) {
+    const support = await VideoEncoder.isConfigSupported(c.config).catch(() => null);
+    if (support?.supported) return c;
+  }
+  return null;
+}
+
+function sameBytes(a: AllowSharedBufferSource | undefined, b: AllowSharedBufferSource | undefined): boolean {
+  const view = (x: AllowSharedBufferSource | undefined) =>
+    !x
+      ? new Uint8Array(0)
+      : ArrayBuffer.isView(x)
+        ? new Uint8Array(x.buffer, x.byteOffset, x.byteLength)
+        : new Uint8Array(x);
+  const va = view(a);
+  const vb = view(b);
+  return va.length === vb.length && va.every((v, i) => v === vb[i]);
 }
 
 export function canUseWorkers(): boolean {
@@ -73,28 +168,60 @@ export class WorkerVideoExport implements VideoExportSink {
   private output: Output | null = null;
   private file: OutputFile | null = null;
   private video: VideoSampleSource | null = null;
+  private packets: EncodedVideoPacketSource | null = null;
+  private readonly arrivedPackets = new Map<number, FromWorker & { type: 'packet' }>();
+  private decoderConfig: VideoDecoderConfig | null = null;
+  private configSent = false;
+  /** Frames whose packets are in the muxer: the export's truthful progress. */
+  private muxed = 0;
   private sound: SoundFeed | null = null;
   private opened: Promise<void> | null = null;
   private readonly arrived = new Map<number, VideoFrame>();
   private nextToEncode = 0;
   private encoding: Promise<void> = Promise.resolve();
   /** Frames sent to the workers and not yet handed to the encoder. */
-  private readonly window: SendWindow;
+  private window: SendWindow;
   private closed = false;
   private readonly blocks = new BlockReader();
 
+  /**
+   * With `encoding`, each worker draws and encodes whole segments (worker k the segments k,
+   * k + count, ...) and the page only muxes their packets in order; without, the workers draw in
+   * blocks and the page's one encoder takes every frame.
+   */
   constructor(
     private readonly job: VideoExportJob,
     private readonly count = workerCount(),
+    private readonly segmented = false,
   ) {
     this.window = new SendWindow(BLOCK * count + 2);
+  }
+
+  private encoding_: SegmentEncoding | null = null;
+
+  /** Share of the frames whose pictures are in the file. */
+  get progress(): number {
+    return this.job.frameCount > 0 ? Math.min(1, this.muxed / this.job.frameCount) : 0;
   }
 
   private open(): Promise<void> {
     this.opened ??= (async () => {
       const { job } = this;
-      this.video = new VideoSampleSource({ codec: 'avc', bitrate: QUALITY_HIGH, keyFrameInterval: KEY_FRAME_SECONDS });
-      ({ output: this.output, file: this.file, sound: this.sound } = await openMp4Output(job, this.video));
+      if (this.segmented) {
+        this.encoding_ = await segmentEncoding(job.size.width, job.size.height, job.frameRate);
+        // every encoder has its segment in hand while the earliest one is still being muxed
+        if (this.encoding_ && !this.window.failure)
+          this.window = new SendWindow(segmentFrames(job.frameRate) * (this.count + 1));
+      }
+      let source: VideoSource;
+      if (this.encoding_) source = this.packets = new EncodedVideoPacketSource('avc');
+      else
+        source = this.video = new VideoSampleSource({
+          codec: 'avc',
+          bitrate: QUALITY_HIGH,
+          keyFrameInterval: KEY_FRAME_SECONDS,
+        });
+      ({ output: this.output, file: this.file, sound: this.sound } = await openMp4Output(job, source));
       for (let i = 0; i < this.count; i += 1) {
         const w = new Worker(new URL('./renderWorker.ts', import.meta.url), { type: 'module' });
         w.onmessage = (e: MessageEvent<FromWorker>) => void this.onMessage(w, e.data);
@@ -105,6 +232,8 @@ export class WorkerVideoExport implements VideoExportSink {
           height: job.size.height,
           clear: job.clearColor,
           frameRate: job.frameRate,
+          encoder: this.encoding_?.config,
+          quantizer: this.encoding_?.quantizer ?? undefined,
         };
         w.postMessage(init);
         this.workers.push(w);
@@ -133,12 +262,56 @@ export class WorkerVideoExport implements VideoExportSink {
       this.window.fail(new Error(m.message));
       return;
     }
+    if (m.type === 'packet') {
+      if (this.closed) return;
+      if (m.config) this.checkConfig(m.config);
+      this.arrivedPackets.set(m.index, m);
+      this.drainPackets();
+      return;
+    }
     if (this.closed) {
       m.frame.close();
       return;
     }
     this.arrived.set(m.index, m.frame);
     this.drain();
+  }
+
+  /** One track has one decoder setup: every encoder must have made the same one. */
+  private checkConfig(config: VideoDecoderConfig): void {
+    if (!this.decoderConfig) {
+      this.decoderConfig = config;
+      return;
+    }
+    const first = this.decoderConfig;
+    if (first.codec !== config.codec || !sameBytes(first.description, config.description))
+      this.window.fail(new Error('Mirvo export encoders disagree on the picture setup; segments cannot be joined'));
+  }
+
+  private drainPackets(): void {
+    while (this.arrivedPackets.has(this.nextToEncode)) {
+      const m = this.arrivedPackets.get(this.nextToEncode)!;
+      this.arrivedPackets.delete(this.nextToEncode);
+      const index = this.nextToEncode;
+      this.nextToEncode += 1;
+      const rate = this.job.frameRate;
+      // times from the frame number, so they stay exact across the joins
+      const packet = new EncodedPacket(m.data, m.key ? 'key' : 'delta', index / rate, 1 / rate);
+      this.encoding = this.encoding.then(async () => {
+        if (this.window.failure || this.closed) return;
+        let meta: EncodedVideoChunkMetadata | undefined;
+        if (!this.configSent) {
+          if (!this.decoderConfig) throw new Error('Mirvo export encoder gave no picture setup');
+          meta = { decoderConfig: this.decoderConfig };
+          this.configSent = true;
+        }
+        await this.packets!.add(packet, meta);
+        this.muxed = index + 1;
+        await this.sound?.feed((index + 1) / rate);
+      });
+      this.encoding.catch((err: unknown) => this.window.fail(err as Error));
+      this.window.release();
+    }
   }
 
   private drain(): void {
@@ -154,6 +327,7 @@ export class WorkerVideoExport implements VideoExportSink {
         } finally {
           sample.close();
         }
+        this.muxed = index + 1;
         await this.sound?.feed((index + 1) / this.job.frameRate);
       });
       this.encoding.catch((err: unknown) => this.window.fail(err as Error));
@@ -164,7 +338,8 @@ export class WorkerVideoExport implements VideoExportSink {
   async frame(list: RenderList, index: number): Promise<void> {
     await this.open();
     await this.window.take();
-    const k = Math.floor(index / BLOCK) % this.count;
+    const seg = segmentFrames(this.job.frameRate);
+    const k = this.encoding_ ? Math.floor(index / seg) % this.count : Math.floor(index / BLOCK) % this.count;
     const texts: { key: string; bitmap: ImageBitmap }[] = [];
     const scale = textScaleOf(this.job.size.width / Math.max(1, list.size.width));
     for (const layer of list.layers) {
@@ -175,6 +350,10 @@ export class WorkerVideoExport implements VideoExportSink {
       texts.push({ key, bitmap: await createImageBitmap(this.texts.get(layer.text, scale).canvas) });
     }
     const msg: ToWorker = { type: 'frame', index, list: portable(list), texts };
+    if (this.encoding_) {
+      msg.first = index % seg === 0;
+      msg.last = index % seg === seg - 1 || index === this.job.frameCount - 1;
+    }
     this.workers[k].postMessage(
       msg,
       texts.map((t) => t.bitmap),
@@ -218,6 +397,7 @@ export class WorkerVideoExport implements VideoExportSink {
     this.workers = [];
     for (const f of this.arrived.values()) f.close();
     this.arrived.clear();
+    this.arrivedPackets.clear();
     this.texts.clear();
   }
 }

@@ -4,13 +4,39 @@ import type { RenderList } from '../evaluate/evaluate';
 import type { RGBA } from '../trigger/surfaces';
 
 export type ToWorker =
-  | { type: 'init'; width: number; height: number; clear: RGBA; frameRate: number }
-  | { type: 'frame'; index: number; list: RenderList; texts: { key: string; bitmap: ImageBitmap }[] }
+  | {
+      type: 'init';
+      width: number;
+      height: number;
+      clear: RGBA;
+      frameRate: number;
+      encoder?: VideoEncoderConfig;
+      quantizer?: number;
+    }
+  | {
+      type: 'frame';
+      index: number;
+      list: RenderList;
+      texts: { key: string; bitmap: ImageBitmap }[];
+      /** With an encoder: a segment starts here (a key frame) or ends here (the encoder drains). */
+      first?: boolean;
+      last?: boolean;
+    }
   | { type: 'bytes'; id: number; data: Uint8Array | null; size?: number; error?: string }
   | { type: 'close' };
 
 export type FromWorker =
   | { type: 'frame'; index: number; frame: VideoFrame }
+  | {
+      type: 'packet';
+      index: number;
+      data: Uint8Array;
+      key: boolean;
+      timestamp: number;
+      duration: number;
+      /** The encoder's setup, with the first packet a worker's encoder gives. */
+      config?: VideoDecoderConfig;
+    }
   | { type: 'read'; id: number; path: string; start: number; end: number }
   | { type: 'size'; id: number; path: string }
   | { type: 'error'; index: number; message: string };

@@ -30,6 +30,8 @@ export interface VideoExportSink {
   frame(list: RenderList, index: number): void | Promise<void>;
   finish(): void | Promise<void>;
   abort(): void | Promise<void>;
+  /** Share of the frames in the file, for a sink that takes frames well ahead of writing them. */
+  readonly progress?: number;
 }
 
 export interface ImageExportJob {

@@ -52,7 +52,10 @@ export class MirvoExportVideoTrigger extends ExportTriggerBase {
   }
   get progress(): number {
     this.live();
-    return this.total > 0 ? Math.min(1, this.done / this.total) : 0;
+    const handed = this.total > 0 ? Math.min(1, this.done / this.total) : 0;
+    // frames handed over may still be on their way to the file
+    const written = this.sink?.progress;
+    return written === undefined || this.current !== ExportState.running ? handed : Math.min(handed, written);
   }
 
   setStateChanged(cb: ((state: ExportState) => void) | null): void {

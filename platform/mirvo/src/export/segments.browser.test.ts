@@ -1,0 +1,279 @@
+// Exports long enough to be cut into segments, each encoded by its own worker, and joined into
+// one MP4: one track, key frames at the joins, exact times across them, frames that match the
+// preview on both sides of a join, sound without a seam there; cancel and failure leave nothing.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as device from '@platform/device';
+import { ALL_FORMATS, AudioBufferSink, EncodedPacketSink, Input, VideoSampleSink } from 'mediabunny';
+import {
+  Asset_makeByPath,
+  CompositionCap_makeByComp,
+  evaluate,
+  ExportState,
+  MirvoContentMode,
+  newComposition,
+  newExportVideoTrigger,
+  newRenderer,
+  newTrack,
+  newTrackLinearSet,
+  newTrackStackSet,
+  PlatformType,
+  SwapMode,
+  type MirvoComposition,
+  type MirvoTrackSet,
+} from '../../index';
+import { mediaSource } from '../decode/files';
+import { deviceBytes } from '../decode/deviceBytes';
+import { Compositor } from '../render/compositor';
+import { FrameSources } from '../render/frameSources';
+import { generatedClip, solidPng, toneTrack } from './testMedia';
+import { segmentEncoderCount, segmentFrames, WorkerVideoExport } from './workerExport';
+
+const DIR = `${device.CachesDirectoryPath}/segments-test`;
+const OUT = `${device.DocumentDirectoryPath}/segment-exports`;
+const p = (name: string) => `${DIR}/${name}`;
+const W = 360;
+const H = 640;
+const SECONDS = 12;
+
+beforeAll(async () => {
+  device.useFileSystem(device.createOpfsFileSystem({ folder: 'mirvo-segments-test' }));
+  if (await device.exists(OUT)) await device.unlink(OUT);
+  await device.mkdir(OUT);
+  await generatedClip(p('long.mp4'), { width: 640, height: 360, seconds: 6, busy: true, blue: 90 });
+  await toneTrack(p('tone.m4a'), SECONDS, 440);
+  await solidPng(p('pip.png'), 80, 80, [0, 255, 0]);
+}, 120_000);
+
+afterAll(() => device.useFileSystem(null));
+
+function track(set: MirvoTrackSet, path: string, inUs: number, lengthUs: number) {
+  const t = newTrack();
+  t.source = Asset_makeByPath(path);
+  t.viewMode = MirvoContentMode.MirvoContentModeScaleAspectFit;
+  t.viewRange = { inTime: inUs, outTime: inUs + lengthUs };
+  t.sourceRange = { inTime: 0, outTime: lengthUs };
+  set.addTrack(t, -1);
+  return t;
+}
+
+/** The busy clip twice, a still over all of it, a steady tone under it. */
+function longComp(second = p('long.mp4')): MirvoComposition {
+  const comp = newComposition();
+  comp.size = { width: W, height: H };
+  const main = newTrackLinearSet();
+  const inpic = newTrackStackSet();
+  const audio = newTrackStackSet();
+  for (const s of [main, inpic, audio]) comp.addTrack(s, -1);
+  track(main, p('long.mp4'), 0, 6_000_000);
+  track(main, second, 0, 6_000_000);
+  main.updateTracks();
+  const pip = track(inpic, p('pip.png'), 0, SECONDS * 1e6);
+  pip.viewMode = MirvoContentMode.MirvoContentModeRaw;
+  pip.transform.rotateZ(15);
+  pip.transform.translate(100, -200, 0);
+  track(audio, p('tone.m4a'), 0, SECONDS * 1e6);
+  comp.duration = SECONDS * 1e6;
+  return comp;
+}
+
+async function exportVideo(
+  comp: MirvoComposition,
+  path: string,
+  onRunning?: (t: { cancel(): void; progress: number }) => void,
+) {
+  const renderer = newRenderer(PlatformType.UNDEFINED, SwapMode.VSYNC, true, 3);
+  renderer.init();
+  const cap = CompositionCap_makeByComp(comp);
+  const trigger = newExportVideoTrigger();
+  trigger.renderer = renderer;
+  trigger.compCap = cap;
+  trigger.size = { width: W, height: H };
+  trigger.frameRate = 30;
+  trigger.path = path;
+  const progress: number[] = [];
+  const ended = new Promise<number>((resolve) => {
+    trigger.setStateChanged((state) => {
+      if (state !== ExportState.running) resolve(state);
+    });
+  });
+  expect(trigger.start()).toBe(true);
+  const pump = setInterval(() => {
+    if (trigger.state !== ExportState.running) return;
+    progress.push(trigger.progress);
+    onRunning?.(trigger);
+  }, 10);
+  const state = await ended;
+  clearInterval(pump);
+  const final = trigger.progress;
+  trigger.destroy();
+  cap.destroy();
+  renderer.destroy();
+  return { state, progress, final };
+}
+
+async function leftovers(): Promise<string[]> {
+  return (await device.readDir(OUT)).map((e) => e.name).filter((n) => n.startsWith('.'));
+}
+
+async function previewPixel(comp: MirvoComposition, timeUs: number, x: number, y: number) {
+  const compositor = new Compositor(new OffscreenCanvas(1, 1));
+  const sources = new FrameSources(deviceBytes);
+  try {
+    const list = evaluate(comp, timeUs);
+    await sources.ready(list);
+    compositor.draw(sources.resolve(list, { r: 0, g: 0, b: 0, a: 1 }, 1).frame, W, H);
+    return compositor.readPixel(x, y).slice(0, 3);
+  } finally {
+    sources.clear();
+    compositor.dispose();
+  }
+}
+
+describe('segmented video export', () => {
+  it('chooses several encoders only for exports long enough, one for short ones', () => {
+    const cores = navigator.hardwareConcurrency;
+    expect(segmentEncoderCount(30, 30)).toBe(1);
+    expect(segmentEncoderCount(3 * 60, 30)).toBe(1);
+    if (cores >= 6) expect(segmentEncoderCount(SECONDS * 30, 30)).toBeGreaterThan(1);
+    for (const frames of [SECONDS * 30, 30 * 30, 3600 * 30])
+      expect(segmentEncoderCount(frames, 30)).toBeLessThanOrEqual(Math.max(1, Math.min(4, Math.floor(cores / 3))));
+  });
+
+  it('joins the segments into one MP4 with key frames at the joins, exact times and the preview on both sides', async () => {
+    expect(segmentEncoderCount(SECONDS * 30, 30)).toBeGreaterThan(1);
+    const comp = longComp();
+    const path = `${OUT}/joined.mp4`;
+    const { state, progress, final } = await exportVideo(comp, path);
+    expect(state).toBe(ExportState.successed);
+    expect(final).toBe(1);
+    expect(progress.every((v, i) => v >= 0 && v <= 1 && (i === 0 || v >= progress[i - 1]))).toBe(true);
+    // the frames handed ahead to the encoders do not count as done
+    expect(progress.some((v) => v > 0 && v < 0.9)).toBe(true);
+    expect(await leftovers()).toEqual([]);
+
+    const input = new Input({ source: mediaSource(path, deviceBytes), formats: ALL_FORMATS });
+    try {
+      const videos = await input.getVideoTracks();
+      const audios = await input.getAudioTracks();
+      expect([videos.length, audios.length]).toEqual([1, 1]);
+      const [video] = videos;
+      expect([video.codec, audios[0].codec]).toEqual(['avc', 'aac']);
+      expect([video.displayWidth, video.displayHeight]).toEqual([W, H]);
+      expect(Math.abs((await input.computeDuration()) - SECONDS)).toBeLessThanOrEqual(1 / 30);
+
+      const seg = segmentFrames(30);
+      const keys: number[] = [];
+      let n = 0;
+      for await (const packet of new EncodedPacketSink(video).packets()) {
+        expect(packet.timestamp * 30, `packet ${n}`).toBeCloseTo(n, 3);
+        if (packet.type === 'key') keys.push(n);
+        n += 1;
+      }
+      expect(n).toBe(SECONDS * 30);
+      expect(keys).toEqual(Array.from({ length: (SECONDS * 30) / seg }, (_, i) => i * seg));
+
+      // the last frame of a segment and the first of the next, a frame inside one, the clip's cut
+      const canvas = new OffscreenCanvas(W, H);
+      const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+      const sink = new VideoSampleSink(video);
+      for (const frame of [seg - 1, seg, 2 * seg - 1, 2 * seg, 2 * seg + 17, 3 * seg - 1, 3 * seg, 5 * seg]) {
+        const t = frame / 30;
+        const sample = (await sink.getSample(t + 0.001))!;
+        expect(Math.round(sample.timestamp * 30)).toBe(frame);
+        sample.draw(ctx, 0, 0);
+        sample.close();
+        for (const [x, y] of [
+          [180, 320],
+          [60, 100],
+          [280, 120],
+        ] as const) {
+          const got = Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3));
+          const want = await previewPixel(comp, Math.round((frame * 1e6) / 30), x, y);
+          got.forEach((v, i) =>
+            expect(Math.abs(v - want[i]), `frame ${frame} at ${x},${y}: ${got} vs ${want}`).toBeLessThanOrEqual(14),
+          );
+        }
+      }
+
+      // one steady tone across every join: no gap, no click
+      const out = new Float32Array(SECONDS * 48000 + 48000);
+      for await (const { buffer, timestamp } of new AudioBufferSink(audios[0]).buffers()) {
+        const at = Math.round(timestamp * 48000);
+        const data = buffer.getChannelData(0);
+        out.set(data.subarray(Math.max(0, -at), Math.min(data.length, out.length - at)), Math.max(0, at));
+      }
+      const inside = out.subarray(Math.round(2.5 * 48000), Math.round(3.5 * 48000));
+      const rms = (x: Float32Array) => Math.sqrt(x.reduce((s, v) => s + v * v, 0) / Math.max(1, x.length));
+      const bend = (x: Float32Array) => {
+        let worst = 0;
+        for (let i = 1; i + 1 < x.length; i += 1) worst = Math.max(worst, Math.abs(x[i + 1] - 2 * x[i] + x[i - 1]));
+        return worst;
+      };
+      const steady = bend(inside);
+      for (let join = 2; join < SECONDS; join += 2) {
+        const around = out.subarray(Math.round((join - 0.05) * 48000), Math.round((join + 0.05) * 48000));
+        expect(rms(around), `level at ${join}s`).toBeGreaterThan(rms(inside) * 0.8);
+        expect(bend(around), `click at ${join}s`).toBeLessThan(steady * 2 + 0.01);
+      }
+    } finally {
+      input.dispose();
+      comp.destroy();
+    }
+  }, 120_000);
+
+  it('leaves no file when cancelled in the middle of the segments', async () => {
+    const comp = longComp();
+    const path = `${OUT}/canceled.mp4`;
+    let asked = false;
+    const { state, progress } = await exportVideo(comp, path, (t) => {
+      if (!asked && t.progress > 0.2) {
+        asked = true;
+        t.cancel();
+      }
+    });
+    comp.destroy();
+    expect(state).toBe(ExportState.canceled);
+    expect(Math.max(...progress)).toBeLessThan(1);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await device.exists(path)).toBe(false);
+    expect(await leftovers()).toEqual([]);
+  }, 60_000);
+
+  it('fails and leaves no file when a worker fails in a later segment', async () => {
+    const comp = longComp();
+    const path = `${OUT}/failed.mp4`;
+    const frames = SECONDS * 30;
+    const sink = new WorkerVideoExport(
+      {
+        path,
+        size: { width: W, height: H },
+        frameRate: 30,
+        durationUs: SECONDS * 1e6,
+        frameCount: frames,
+        clearColor: { r: 0, g: 0, b: 0, a: 1 },
+      },
+      3,
+      true,
+    );
+    let failure: unknown = null;
+    try {
+      for (let i = 0; i < frames; i += 1) {
+        const list = evaluate(comp, Math.round((i * 1e6) / 30));
+        // a list the worker cannot draw, well inside the second worker's first segment
+        await sink.frame(
+          i === segmentFrames(30) + 10 ? ({ ...list, filters: null } as unknown as typeof list) : list,
+          i,
+        );
+      }
+      await sink.finish();
+    } catch (err) {
+      failure = err;
+      await sink.abort();
+    }
+    comp.destroy();
+    expect(failure).toBeInstanceOf(Error);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await device.exists(path)).toBe(false);
+    expect(await leftovers()).toEqual([]);
+  }, 60_000);
+});
