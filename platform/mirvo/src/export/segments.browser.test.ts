@@ -136,7 +136,7 @@ describe('segmented video export', () => {
     expect(segmentEncoderCount(3 * 60, 30)).toBe(1);
     if (cores >= 6) expect(segmentEncoderCount(SECONDS * 30, 30)).toBeGreaterThan(1);
     for (const frames of [SECONDS * 30, 30 * 30, 3600 * 30])
-      expect(segmentEncoderCount(frames, 30)).toBeLessThanOrEqual(Math.max(1, Math.min(4, Math.floor(cores / 3))));
+      expect(segmentEncoderCount(frames, 30)).toBeLessThanOrEqual(Math.max(1, Math.min(6, Math.floor(cores / 2.5))));
   });
 
   it('joins the segments into one MP4 with key frames at the joins, exact times and the preview on both sides', async () => {

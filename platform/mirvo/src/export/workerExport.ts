@@ -30,18 +30,20 @@ export function workerCount(): number {
 }
 
 /**
- * Encoders to run at once, one per worker, each on its own segments. One encoder takes about
- * 120-130 moving 720x1280 frames a second here and four together 190-230; past four the
- * drawing and the page's muxing share the cores with them and nothing more is gained. Below
- * two segments per encoder the joins and the lead-in cost more than a second encoder brings,
- * and on a machine of few cores the encoders would crowd out the drawing: one encoder then, in
- * the page, with the drawing spread over workers.
+ * Encoders to run at once, one per worker, each drawing and encoding its own segments. Measured
+ * on the 30 s benchmark on 15 shared cores: one encoder in the page 6.5x real time, four
+ * workers 8.1-9.0x, six 8.8-9.0x; each worker also draws, so more of them pay past the point
+ * where bare encoders stop gaining (two or three). One per 2.5 cores, at most six, leaves the
+ * page, the muxer and the sound mix their share. Below two segments per encoder the lead-in
+ * and the flush at every join cost more than a further encoder brings, and with fewer than six
+ * cores the encoders would crowd out the drawing: one encoder then, in the page, with the
+ * drawing spread over workers.
  */
 export function segmentEncoderCount(frameCount: number, frameRate: number): number {
   const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
   if (cores < 6 || typeof VideoEncoder === 'undefined') return 1;
   const segments = Math.ceil(frameCount / segmentFrames(frameRate));
-  return Math.max(1, Math.min(4, Math.floor(cores / 3), Math.floor(segments / 2)));
+  return Math.max(1, Math.min(6, Math.floor(cores / 2.5), Math.floor(segments / 2)));
 }
 
 /** A segment is one key-frame interval, so the picture has the key frames it had with one encoder. */
