@@ -163,24 +163,12 @@ export function createOpfsFileSystem({ folder = '' }: OpfsFileSystemOptions = {}
     },
     async sha256(at) {
       const hash = await createSha256();
-      const stream = (await (await fileHandle(at)).getFile()).stream();
-      // One buffer passed back and forth with the stream, so that hashing a large video makes
-      // no garbage at all; a browser without byte streams hands out fresh chunks instead.
-      let reader: ReadableStreamBYOBReader;
-      try {
-        reader = stream.getReader({ mode: 'byob' });
-      } catch {
-        const plain = stream.getReader();
-        for (let chunk = await plain.read(); !chunk.done; chunk = await plain.read()) hash.update(chunk.value);
-        return hash.digest('hex');
-      }
-      let buffer = new ArrayBuffer(1 << 20);
-      for (;;) {
-        const { done, value } = await reader.read(new Uint8Array(buffer));
-        if (done || !value) break;
-        hash.update(value);
-        buffer = value.buffer as ArrayBuffer;
-      }
+      const file = await (await fileHandle(at)).getFile();
+      // The stream's own chunks, each let go once hashed. Reading into one buffer passed back
+      // and forth (a BYOB reader) would make no garbage, but Chromium's file streams then stall
+      // for good when a collection comes between two reads, and an import would never finish.
+      const reader = file.stream().getReader();
+      for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) hash.update(chunk.value);
       return hash.digest('hex');
     },
     async info() {
