@@ -98,6 +98,10 @@ const LocalPane = observer(function LocalPane({
   const readable = page.access?.status === 'granted' || page.access?.status === 'limited';
   const showFilters = hasDeviceMediaLibrary && !session.permissionPromptVisible && readable;
   const menuOpen = session.opened && !sidebarLayout && !page.loading && !busy;
+  // the menu closes for good, not only from view, when the layout or the page takes it away
+  useEffect(() => {
+    if (session.opened && !menuOpen) session.setOpened(false);
+  }, [session, menuOpen]);
 
   const actions: Record<LocalPaneAction, () => void> = {
     grantAccess: () => void session.grantAccess(),
