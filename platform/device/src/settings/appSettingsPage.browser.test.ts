@@ -41,8 +41,11 @@ describe('the app settings page', () => {
     });
     device.installBackKey();
     try {
+      const app = document.body.appendChild(document.createElement('div'));
       await device.Linking.openSettings();
       expect(device.AppState.currentState).toBe('background');
+      // the app beneath takes no input meanwhile
+      expect([app.inert, app.getAttribute('aria-hidden')]).toEqual([true, 'true']);
       await userEvent.click(choices().find((c) => c.value === 'limited')!);
       expect(short(getPermissionStateForTesting().granted)).toEqual(['READ_MEDIA_VISUAL_USER_SELECTED']);
       expect(getPermissionStateForTesting().blocked).toEqual([]);
@@ -59,6 +62,8 @@ describe('the app settings page', () => {
       await userEvent.keyboard('{Escape}');
       expect(isAppSettingsPageOpen()).toBe(false);
       expect(page()).toBeNull();
+      expect([app.inert, app.getAttribute('aria-hidden')]).toEqual([false, null]);
+      app.remove();
       expect(backPresses).toBe(0);
       expect(device.AppState.currentState).toBe('active');
       expect(seen).toEqual(['background', 'active']);

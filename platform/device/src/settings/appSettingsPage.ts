@@ -115,6 +115,10 @@ export function openAppSettingsPage(): Promise<void> {
     if (page.open !== handle) return;
     page.open = null;
     window.removeEventListener('keydown', onKey, true);
+    for (const node of beneath) {
+      node.inert = false;
+      node.removeAttribute('aria-hidden');
+    }
     sheet.remove();
     setCoveredBySystem(false);
   };
@@ -122,6 +126,15 @@ export function openAppSettingsPage(): Promise<void> {
   page.open = handle;
   back.addEventListener('click', close);
   window.addEventListener('keydown', onKey, true);
+  // the app beneath takes no input and is hidden from accessibility, as when the system's page replaces it
+  const beneath = [...document.body.children].filter(
+    (node): node is HTMLElement =>
+      node instanceof HTMLElement && !node.inert && node.getAttribute('aria-hidden') !== 'true',
+  );
+  for (const node of beneath) {
+    node.inert = true;
+    node.setAttribute('aria-hidden', 'true');
+  }
   document.body.append(sheet);
   setCoveredBySystem(true);
   return Promise.resolve();
