@@ -201,6 +201,25 @@ export class DeviceAlbumBrowser {
     this.setPage({ access, files: [], loading: false, error: false, paginationError: false });
   }
 
+  /** The chosen album's first items under the filter; none when the filter lies outside the access. */
+  private readFromStart(access: DeviceLibraryAccess, count: number): Promise<DevicePage> {
+    const queryType = deviceLibrary.libraryQueryType(this.filter, access);
+    return queryType
+      ? this.library.readDevicePage(queryType, this.album, undefined, count)
+      : Promise.resolve({ files: [] });
+  }
+
+  private showFromStart(access: DeviceLibraryAccess, result: DevicePage): void {
+    this.setPage({
+      access,
+      files: withoutRepeats([], result.files),
+      next: result.next,
+      loading: false,
+      error: false,
+      paginationError: false,
+    });
+  }
+
   private async loadFirstPage(): Promise<void> {
     if (!this.library.hasDeviceMediaLibrary) return;
     const generation = ++this.generation;
@@ -216,19 +235,8 @@ export class DeviceAlbumBrowser {
         return;
       }
       this.loadAlbums(albumQuery, this.albumsQueryKey(albumQuery, access), generation);
-      const pageQuery = deviceLibrary.libraryQueryType(this.filter, access);
-      const result = pageQuery
-        ? await this.library.readDevicePage(pageQuery, this.album, undefined, PAGE_SIZE)
-        : { files: [] };
-      if (!this.isCurrent(generation)) return;
-      this.setPage({
-        access,
-        files: withoutRepeats([], result.files),
-        next: result.next,
-        loading: false,
-        error: false,
-        paginationError: false,
-      });
+      const result = await this.readFromStart(access, PAGE_SIZE);
+      if (this.isCurrent(generation)) this.showFromStart(access, result);
     } catch {
       if (!this.isCurrent(generation)) return;
       this.setPage({ access, files: [], loading: false, error: true, paginationError: false });
@@ -299,25 +307,10 @@ export class DeviceAlbumBrowser {
       } else {
         this.loadAlbums(albumQuery, this.albumsQueryKey(albumQuery, access), generation);
         if (changed) this.setPage({ access, files: [], loading: true, error: false, paginationError: false });
-        const pageQuery = deviceLibrary.libraryQueryType(this.filter, access);
         // what was shown is read again in one query, so the list and its scroll position survive
-        const result = pageQuery
-          ? await this.library.readDevicePage(
-              pageQuery,
-              this.album,
-              undefined,
-              Math.max(PAGE_SIZE, before.files.length),
-            )
-          : { files: [] };
+        const result = await this.readFromStart(access, Math.max(PAGE_SIZE, before.files.length));
         if (!this.isCurrent(generation)) return;
-        this.setPage({
-          access,
-          files: withoutRepeats([], result.files),
-          next: result.next,
-          loading: false,
-          error: false,
-          paginationError: false,
-        });
+        this.showFromStart(access, result);
       }
     } catch {
       if (!this.isCurrent(generation)) return;

@@ -9,6 +9,7 @@ import {
   resetPermissionsForTesting,
   setPermissionStateForTesting,
 } from '@platform/device/testing';
+import { choosePickerFiles as choose, pickerInput } from '../../../../test/devicePicker';
 import { appI18n } from '../../i18n';
 import { getMediaImportRequest, pickMediaFromAlbum, type MediaImportOptions } from '../mediaImportRequest';
 import type { MediaImportType } from '../mediaHelpers';
@@ -19,22 +20,6 @@ import { defaultImportServices, MediaImportSessionState, type MediaImportService
 
 const t = (key: string, options?: Record<string, unknown>) => appI18n.t(key, options);
 const DOC = device.DocumentDirectoryPath;
-
-async function pickerInput(): Promise<HTMLInputElement> {
-  for (let i = 0; i < 200; i += 1) {
-    const input = document.querySelector<HTMLInputElement>('input[data-device-picker]');
-    if (input) return input;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error('no picker opened');
-}
-
-function choose(input: HTMLInputElement, files: File[]): void {
-  const transfer = new DataTransfer();
-  for (const file of files) transfer.items.add(file);
-  input.files = transfer.files;
-  input.dispatchEvent(new Event('change'));
-}
 
 const photoFile = (name: string, fill = 1) => new File([new Uint8Array(64).fill(fill)], name, { type: 'image/jpeg' });
 
