@@ -11,7 +11,6 @@ import {
   MirvoContentMode,
   newComposition,
   newExportImageTrigger,
-  newExportVideoTrigger,
   newRenderer,
   newTrack,
   newTrackLinearSet,
@@ -26,6 +25,7 @@ import { deviceBytes } from '../decode/deviceBytes';
 import { Compositor } from '../render/compositor';
 import { FrameSources } from '../render/frameSources';
 import { generatedClip, solidPng, toneTrack } from './testMedia';
+import { exportVideo } from './testExport';
 
 const DIR = `${device.CachesDirectoryPath}/export-test`;
 const OUT = `${device.DocumentDirectoryPath}/exports`;
@@ -84,36 +84,6 @@ function rig(comp: MirvoComposition) {
   return { renderer, cap };
 }
 
-async function exportVideo(
-  comp: MirvoComposition,
-  path: string,
-  onRunning?: (t: { cancel(): void; progress: number }) => void,
-) {
-  const { renderer, cap } = rig(comp);
-  const trigger = newExportVideoTrigger();
-  trigger.renderer = renderer;
-  trigger.compCap = cap;
-  trigger.size = { width: W, height: H };
-  trigger.frameRate = 30;
-  trigger.path = path;
-  const progress: number[] = [];
-  const ended = new Promise<number>((resolve) => {
-    trigger.setStateChanged((state) => {
-      if (state !== ExportState.running) resolve(state);
-    });
-  });
-  expect(trigger.start()).toBe(true);
-  const pump = setInterval(() => {
-    if (trigger.state !== ExportState.running) return;
-    progress.push(trigger.progress);
-    onRunning?.(trigger);
-  }, 10);
-  const state = await ended;
-  clearInterval(pump);
-  trigger.destroy();
-  return { state, progress };
-}
-
 async function leftovers(dir: string): Promise<string[]> {
   return (await device.readDir(dir)).map((e) => e.name).filter((n) => n.startsWith('.'));
 }
@@ -136,7 +106,7 @@ describe('video export', () => {
   it('writes an H.264 and AAC MP4 of the exact size and duration whose frames match the preview', async () => {
     const comp = twoClips();
     const path = `${OUT}/two-clips.mp4`;
-    const { state, progress } = await exportVideo(comp, path);
+    const { state, progress } = await exportVideo(comp, path, { width: W, height: H });
     expect(state).toBe(ExportState.successed);
     expect(progress.length).toBeGreaterThan(0);
     expect(progress.every((v, i) => v >= 0 && v <= 1 && (i === 0 || v >= progress[i - 1]))).toBe(true);
@@ -195,7 +165,7 @@ describe('video export', () => {
     comp.duration = 6_000_000;
     const path = `${OUT}/canceled.mp4`;
     let asked = false;
-    const { state, progress } = await exportVideo(comp, path, (t) => {
+    const { state, progress } = await exportVideo(comp, path, { width: W, height: H }, (t) => {
       if (!asked && t.progress > 0.1) {
         asked = true;
         t.cancel();
@@ -211,7 +181,7 @@ describe('video export', () => {
   it('ends failed when the file cannot be written, with nothing left under the name', async () => {
     await device.writeFile(`${OUT}/not-a-folder`, 'x', 'utf8');
     const path = `${OUT}/not-a-folder/out.mp4`;
-    const { state } = await exportVideo(twoClips(), path);
+    const { state } = await exportVideo(twoClips(), path, { width: W, height: H });
     expect(state).toBe(ExportState.failed);
     expect(await device.readFile(`${OUT}/not-a-folder`, 'utf8')).toBe('x');
   }, 30_000);
@@ -272,7 +242,7 @@ describe('export sound', () => {
     mono.setAudioCutFade(false, true);
     comp.duration = 3_800_000;
     const path = `${OUT}/sound.mp4`;
-    expect((await exportVideo(comp, path)).state).toBe(ExportState.successed);
+    expect((await exportVideo(comp, path, { width: W, height: H })).state).toBe(ExportState.successed);
     const sound = await soundOf(path);
 
     const full = 0.3 / Math.SQRT2;

@@ -6,18 +6,13 @@ import * as device from '@platform/device';
 import { ALL_FORMATS, AudioBufferSink, EncodedPacketSink, Input, VideoSampleSink } from 'mediabunny';
 import {
   Asset_makeByPath,
-  CompositionCap_makeByComp,
   evaluate,
   ExportState,
   MirvoContentMode,
   newComposition,
-  newExportVideoTrigger,
-  newRenderer,
   newTrack,
   newTrackLinearSet,
   newTrackStackSet,
-  PlatformType,
-  SwapMode,
   type MirvoComposition,
   type MirvoTrackSet,
 } from '../../index';
@@ -26,6 +21,7 @@ import { deviceBytes } from '../decode/deviceBytes';
 import { Compositor } from '../render/compositor';
 import { FrameSources } from '../render/frameSources';
 import { generatedClip, solidPng, toneTrack } from './testMedia';
+import { exportVideo } from './testExport';
 import { segmentEncoderCount, segmentFrames, WorkerVideoExport } from './workerExport';
 
 const DIR = `${device.CachesDirectoryPath}/segments-test`;
@@ -76,41 +72,6 @@ function longComp(second = p('long.mp4')): MirvoComposition {
   return comp;
 }
 
-async function exportVideo(
-  comp: MirvoComposition,
-  path: string,
-  onRunning?: (t: { cancel(): void; progress: number }) => void,
-) {
-  const renderer = newRenderer(PlatformType.UNDEFINED, SwapMode.VSYNC, true, 3);
-  renderer.init();
-  const cap = CompositionCap_makeByComp(comp);
-  const trigger = newExportVideoTrigger();
-  trigger.renderer = renderer;
-  trigger.compCap = cap;
-  trigger.size = { width: W, height: H };
-  trigger.frameRate = 30;
-  trigger.path = path;
-  const progress: number[] = [];
-  const ended = new Promise<number>((resolve) => {
-    trigger.setStateChanged((state) => {
-      if (state !== ExportState.running) resolve(state);
-    });
-  });
-  expect(trigger.start()).toBe(true);
-  const pump = setInterval(() => {
-    if (trigger.state !== ExportState.running) return;
-    progress.push(trigger.progress);
-    onRunning?.(trigger);
-  }, 10);
-  const state = await ended;
-  clearInterval(pump);
-  const final = trigger.progress;
-  trigger.destroy();
-  cap.destroy();
-  renderer.destroy();
-  return { state, progress, final };
-}
-
 async function leftovers(): Promise<string[]> {
   return (await device.readDir(OUT)).map((e) => e.name).filter((n) => n.startsWith('.'));
 }
@@ -143,7 +104,7 @@ describe('segmented video export', () => {
     expect(segmentEncoderCount(SECONDS * 30, 30)).toBeGreaterThan(1);
     const comp = longComp();
     const path = `${OUT}/joined.mp4`;
-    const { state, progress, final } = await exportVideo(comp, path);
+    const { state, progress, final } = await exportVideo(comp, path, { width: W, height: H });
     expect(state).toBe(ExportState.successed);
     expect(final).toBe(1);
     expect(progress.every((v, i) => v >= 0 && v <= 1 && (i === 0 || v >= progress[i - 1]))).toBe(true);
@@ -225,7 +186,7 @@ describe('segmented video export', () => {
     const comp = longComp();
     const path = `${OUT}/canceled.mp4`;
     let asked = false;
-    const { state, progress } = await exportVideo(comp, path, (t) => {
+    const { state, progress } = await exportVideo(comp, path, { width: W, height: H }, (t) => {
       if (!asked && t.progress > 0.2) {
         asked = true;
         t.cancel();
