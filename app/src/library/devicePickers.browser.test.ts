@@ -10,6 +10,7 @@ import {
 import { appI18n } from '../i18n';
 import { isAlbumPermissionDenied, saveSourceToAlbum } from './albumSaving';
 import { albumPermissionDeniedErrorCode, pickAudioFromFiles, pickMediaFromSystemAlbum } from './systemPickers';
+import { choosePickerFiles as choose, pickerInput } from '../../../test/devicePicker';
 
 const SCRATCH = 'library-device-pickers';
 const DOC = device.DocumentDirectoryPath;
@@ -19,23 +20,6 @@ async function png(name: string, width = 6, height = 4): Promise<File> {
   canvas.getContext('2d')!.fillRect(0, 0, width, height);
   const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
   return new File([blob], name, { type: 'image/png' });
-}
-
-async function pickerInput(): Promise<HTMLInputElement> {
-  for (let i = 0; i < 200; i += 1) {
-    const input = document.querySelector<HTMLInputElement>('input[data-device-picker]');
-    if (input) return input;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error('no picker opened');
-}
-
-// Chooses files in the picker's input as the browser does after the user's choice.
-function choose(input: HTMLInputElement, files: File[]): void {
-  const transfer = new DataTransfer();
-  for (const file of files) transfer.items.add(file);
-  input.files = transfer.files;
-  input.dispatchEvent(new Event('change'));
 }
 
 beforeEach(async () => {

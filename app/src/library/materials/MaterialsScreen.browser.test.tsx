@@ -19,6 +19,7 @@ import { sourceStore, type SourceRecord } from '../sourceStore';
 import { hideLibraryMore } from './libraryMore';
 import { MaterialsScreen } from './MaterialsScreen';
 import { materialDisplayDirectory } from './useMaterialPresentation';
+import { choosePickerFiles as choose, pickerInput } from '../../../../test/devicePicker';
 
 const SCRATCH = 'materials-screen-test';
 const DOCS = device.DocumentDirectoryPath;
@@ -92,23 +93,6 @@ async function setWorks(records: SourceRecord[]) {
   runInAction(() => {
     sourceStore.sources = records;
   });
-}
-
-async function pickerInput(): Promise<HTMLInputElement> {
-  for (let i = 0; i < 200; i += 1) {
-    const input = document.querySelector<HTMLInputElement>('input[data-device-picker]');
-    if (input) return input;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error('no picker opened');
-}
-
-// Chooses files in the picker's input as the browser does after the user's choice.
-function choose(input: HTMLInputElement, files: File[]): void {
-  const transfer = new DataTransfer();
-  for (const file of files) transfer.items.add(file);
-  input.files = transfer.files;
-  input.dispatchEvent(new Event('change'));
 }
 
 const toastText = () => screen.queryByTestId('toast-layer')?.textContent ?? '';

@@ -13,6 +13,7 @@ import {
   withExifOrientation,
 } from '../../../../test/orientedMedia';
 import { systemFFmpeg } from '../../../../test/systemFFmpeg';
+import { choosePickerFiles as choose, pickerInput } from '../../../../test/devicePicker';
 
 const SCRATCH = 'pickers-browser-test';
 
@@ -38,24 +39,6 @@ async function clip(width: number, height: number, name: string): Promise<File> 
   }
   await output.finalize();
   return new File([output.target.buffer!], name, { type: 'video/mp4' });
-}
-
-async function pickerInput(): Promise<HTMLInputElement> {
-  for (let i = 0; i < 100; i += 1) {
-    const input = document.querySelector<HTMLInputElement>('input[data-device-picker]');
-    if (input) return input;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error('no picker opened');
-}
-
-// Chooses files as the browser does after the user's choice; the test driver's upload stalls on
-// a file made in the page and on a second picker in one test.
-function choose(input: HTMLInputElement, files: File[]): void {
-  const transfer = new DataTransfer();
-  for (const file of files) transfer.items.add(file);
-  input.files = transfer.files;
-  input.dispatchEvent(new Event('change'));
 }
 
 beforeEach(async () => {
