@@ -1,4 +1,8 @@
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+
+// CI machines run the suite at about half this machine's speed, with heavy export tests beside
+// the UI ones: a second of waiting for a toast or a row is too tight there.
+configure({ asyncUtilTimeout: 5_000 });
 
 afterEach(() => cleanup());
