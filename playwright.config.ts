@@ -8,6 +8,8 @@ export default defineConfig({
   testDir: './app/e2e',
   fullyParallel: true,
   retries: process.env.CI ? 1 : 0,
+  // CI machines run at about half this machine's speed
+  expect: { timeout: process.env.CI ? 10_000 : 5_000 },
   reporter: process.env.CI ? 'list' : [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
