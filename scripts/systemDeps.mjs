@@ -1,5 +1,5 @@
 // The browser tests and the media tests need Debian's chromium, ffmpeg, unzip (the archive
-// tests' independent reader) and CJK fonts.
+// tests' independent reader), zip (the unzip tests' independent writer) and CJK fonts.
 // As root (CI, fresh machines) they are installed with apt-get; otherwise we say how.
 import { execSync, spawnSync } from 'node:child_process';
 
@@ -11,6 +11,7 @@ export function ensureSystemDeps() {
   if (!process.env.CHROMIUM_PATH && !has('chromium')) missing.push('chromium');
   if (!has('ffmpeg')) missing.push('ffmpeg');
   if (!has('unzip')) missing.push('unzip');
+  if (!has('zip')) missing.push('zip');
   if (!hasCjkFonts()) missing.push('fonts-noto-cjk');
   if (missing.length === 0) return;
   if (process.getuid?.() !== 0) {

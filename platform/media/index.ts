@@ -19,3 +19,13 @@ export {
   isSafeEntryName,
   type MaterialArchiveEntry,
 } from './src/archive/materialArchive';
+export {
+  newZipReader,
+  zipEntrySegments,
+  ZipReaderError,
+  ZIP_READER_LIMITS,
+  type ZipReader,
+  type ZipReaderOptions,
+  type ZipReaderErrorCode,
+  type ZipEntryInfo,
+} from './src/archive/zipReader';
