@@ -36,6 +36,35 @@ export type DevServerState = {
   requests: RecordedRequest[];
 };
 
+export type StandInCategory = {
+  id: string;
+  _id: string;
+  title: string;
+  type: string;
+  sort?: number;
+  disable: boolean;
+  [field: string]: unknown;
+};
+
+export type StandInMaterial = {
+  id: string;
+  _id: string;
+  title: string;
+  type: string;
+  internalType: string;
+  cateIds: string[];
+  fileUrl: string;
+  coverImage: string;
+  previewImage: string;
+  key?: string;
+  disable: boolean;
+  createAt: string;
+  [field: string]: unknown;
+};
+
+/** Catalog addresses starting with "/" are answered on the host that was asked. */
+export type StandInCatalog = { categories: StandInCategory[]; materials: StandInMaterial[] };
+
 export type DevServer = {
   origin: string;
   apiUrl: string;
@@ -51,6 +80,7 @@ export function startDevServer(options?: {
   log?: boolean;
 }): Promise<DevServer>;
 export function scriptReply(state: DevServerState, path: string, reply?: ScriptedReply): void;
+export function catalogOf(state: DevServerState): StandInCatalog;
 export function seedTask(
   state: DevServerState,
   fields: Partial<StandInTask> & { pollsToFinish?: number; endState?: string },

@@ -6,12 +6,12 @@ import { createState, scriptReply, takeScripted } from './state.mjs';
 import { zelkSignText, sha256Hex } from './signing.mjs';
 import { accountRoutes } from './families/account.mjs';
 import { configRoutes } from './families/config.mjs';
-import { materialRoutes } from './families/material.mjs';
+import { materialRoutes, catalogOf } from './families/material.mjs';
 import { taskRoutes, resultFileRoutes, seedTask } from './families/task.mjs';
 import { storageRoutes } from './families/storage.mjs';
 import { mediaToolRoutes } from './families/mediaTool.mjs';
 
-export { scriptReply, seedTask };
+export { scriptReply, seedTask, catalogOf };
 
 const corsHeaders = {
   'Access-Control-Allow-Origin': '*',
@@ -111,6 +111,7 @@ export async function startDevServer({ port = 0, mediaToolAppKey, log = false } 
       }
       const ctx = {
         req,
+        res,
         state,
         method: req.method,
         path,

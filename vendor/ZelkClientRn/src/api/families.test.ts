@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { seedTask, startDevServer, type DevServer } from '../../../../devserver/server.mjs';
+import { catalogOf, seedTask, startDevServer, type DevServer } from '../../../../devserver/server.mjs';
 import { ZelkClient } from '../client/zelkClient';
 import { accountApi, configApi, materialApi, taskApi } from './families';
 import { SearchParams } from './searchParams';
@@ -85,18 +85,44 @@ describe('material family', () => {
   });
 
   it('keeps an existing disable in its place and sends null options as empty values', async () => {
-    const params = new SearchParams({ search: { disable: true, type: 'music' } });
+    const params = new SearchParams({ search: { disable: true, type: 'audio' } });
     const page = await materialApi.materials(1, 2, params);
     expect(last().rawQuery).toBe(
-      `page=1&length=2&searchOpt=&search=${encodeURIComponent('{"disable":false,"type":"music"}')}&sort=`,
+      `page=1&length=2&searchOpt=&search=${encodeURIComponent('{"disable":false,"type":"audio"}')}&sort=`,
     );
-    expect(page.data).toMatchObject({ count: 5, list: [{ id: 'mat_3' }, { id: 'mat_4' }] });
+    const audio = catalogOf(server.state).materials.filter((m) => m.type === 'audio' && !m.disable);
+    expect(page.data).toMatchObject({
+      count: audio.length,
+      list: audio.slice(2, 4).map((m) => ({ id: m.id })),
+    });
+  });
+
+  it('lists one category newest first with addresses of files the stand-in serves', async () => {
+    const params = new SearchParams({
+      search: { type: 'audio', cateIds: ['music_calm'] },
+      searchOpt: { cateIds: { compare: '$in' } },
+      sort: { createAt: -1, _id: -1 },
+    });
+    const reply = await materialApi.materials(0, 10, params);
+    const list = reply.data!.list as { id: string; type: string; cateIds: string[]; fileUrl: string }[];
+    expect(list.length).toBeGreaterThan(1);
+    expect(reply.data!.count).toBe(list.length);
+    for (const m of list) expect(m).toMatchObject({ type: 'audio', cateIds: expect.arrayContaining(['music_calm']) });
+    const dates = list.map((m) => (m as unknown as { createAt: string }).createAt);
+    expect(dates).toEqual([...dates].sort().reverse());
+    const file = await fetch(list[0].fileUrl);
+    expect(file.status).toBe(200);
+    expect(new TextDecoder().decode((await file.arrayBuffer()).slice(0, 4))).toBe('RIFF');
+    const cates = await materialApi.cates(new SearchParams({ search: { type: 'audio' }, sort: { sort: 1, _id: 1 } }));
+    const sorts = (cates.data!.list as { sort: number }[]).map((c) => c.sort);
+    expect(sorts).toEqual([...sorts].sort((a, b) => a - b));
   });
 
   it('percent-encodes the material id in the path', async () => {
     await materialApi.detail('a/b c');
     expect(last().path).toBe('/api/material/get/a%2Fb%20c');
-    expect((await materialApi.detail('mat_2')).data).toMatchObject({ id: 'mat_2' });
+    const id = catalogOf(server.state).materials[1].id;
+    expect((await materialApi.detail(id)).data).toMatchObject({ id });
   });
 });
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { captureLogs } from '@platform/device/testing';
-import { scriptReply, startDevServer, type DevServer } from '../../../../devserver/server.mjs';
+import { catalogOf, scriptReply, startDevServer, type DevServer } from '../../../../devserver/server.mjs';
 import { accountApi } from '../api/families';
 import type { UserAuthCredential, ZelkClientSetupOptions, ZelkLocale } from './types';
 import { ZelkClient } from './zelkClient';
@@ -74,7 +74,8 @@ describe('zelkReq against the stand-in', () => {
       'GET',
       {},
     );
-    expect(list).toMatchObject({ error: 0, data: { count: 5 } });
+    const enabled = catalogOf(server.state).materials.filter((m) => !m.disable);
+    expect(list).toMatchObject({ error: 0, data: { count: enabled.length } });
   });
 
   it('is refused by the stand-in when the signature or an identity header is wrong', async () => {

@@ -1,0 +1,64 @@
+import { gradientPng, toneWav } from './files.mjs';
+
+export const kind = 'music';
+
+export const categories = [
+  { id: 'music_calm', title: '舒缓', type: 'audio', sort: 1 },
+  { id: 'music_bright', title: '轻快', type: 'audio', sort: 2 },
+  { id: 'music_fx', title: '音效', type: 'audio', sort: 3 },
+];
+
+const cover = (name, top, bottom) => ({ name, type: 'image/png', make: () => gradientPng(96, 96, top, bottom) });
+
+export const files = [
+  { name: 'calm-a.wav', type: 'audio/wav', make: () => toneWav({ hz: 220, seconds: 2 }) },
+  { name: 'calm-b.wav', type: 'audio/wav', make: () => toneWav({ hz: 262, seconds: 2 }) },
+  { name: 'bright-a.wav', type: 'audio/wav', make: () => toneWav({ hz: 523, seconds: 1.5 }) },
+  { name: 'click.wav', type: 'audio/wav', make: () => toneWav({ hz: 1760, seconds: 0.15, gain: 0.5 }) },
+  cover('calm.png', [40, 90, 160], [10, 20, 60]),
+  cover('bright.png', [250, 200, 60], [200, 80, 30]),
+  cover('fx.png', [120, 230, 120], [20, 90, 40]),
+];
+
+export const materials = [
+  {
+    id: 'music_calm_dawn',
+    title: '清晨',
+    type: 'audio',
+    internalType: 'music',
+    cateIds: ['music_calm'],
+    file: 'calm-a.wav',
+    cover: 'calm.png',
+    createAt: '2026-03-01T08:00:00.000Z',
+  },
+  {
+    id: 'music_calm_lake',
+    title: '湖面 Lake',
+    type: 'audio',
+    internalType: 'music',
+    cateIds: ['music_calm'],
+    file: 'calm-b.wav',
+    cover: 'calm.png',
+    createAt: '2026-03-02T08:00:00.000Z',
+  },
+  {
+    id: 'music_bright_run',
+    title: 'Run 100%',
+    type: 'audio',
+    internalType: 'music',
+    cateIds: ['music_bright'],
+    file: 'bright-a.wav',
+    cover: 'bright.png',
+    createAt: '2026-03-03T08:00:00.000Z',
+  },
+  {
+    id: 'music_fx_click',
+    title: '咔哒',
+    type: 'audio',
+    internalType: 'sound_effect',
+    cateIds: ['music_fx'],
+    file: 'click.wav',
+    cover: 'fx.png',
+    createAt: '2026-03-04T08:00:00.000Z',
+  },
+];
