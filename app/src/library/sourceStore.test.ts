@@ -234,13 +234,24 @@ describe('changing and removing works', () => {
     expect((await manifest()).sources[0].name).toBe('Still here');
   });
 
-  it('keeps an in-memory add when its write fails and writes it with the next change', async () => {
+  it('takes an exported work out of the list again when its write fails, so no later write lists it', async () => {
     const store = new SourceStore();
     failWrites = true;
     await expect(store.addExportedImage(`${SOURCES}/a.png`)).rejects.toThrow('ENOSPC');
+    expect(store.sources).toEqual([]);
     failWrites = false;
     await store.addExportedImage(`${SOURCES}/b.png`);
-    expect((await manifest()).sources).toHaveLength(2);
+    expect((await manifest()).sources.map((r: { filePath: string }) => r.filePath)).toEqual(['documents/sources/b.png']);
+  });
+
+  it('deletes the cover made for a video whose write failed', async () => {
+    const clip = await makeMedia(`${SOURCES}/clip.mp4`, 'video');
+    const store = new SourceStore();
+    failWrites = true;
+    await expect(store.addExportedVideo(clip, 1000)).rejects.toThrow('ENOSPC');
+    expect(store.sources).toEqual([]);
+    const covers = (await device.exists(store.thumbnailDir)) ? await device.readDir(store.thumbnailDir) : [];
+    expect(covers.map((item) => item.name)).toEqual([]);
   });
 });
 

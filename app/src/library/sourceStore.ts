@@ -152,7 +152,7 @@ export class SourceStore {
     }
     const cover = await this.ensureSourceThumbnail({ ...record, filePath });
     if (cover !== undefined) record.thumbnailUri = cover;
-    await this.add(record);
+    await this.addOrRollBack(record, cover);
     return record;
   }
 
@@ -170,8 +170,30 @@ export class SourceStore {
       filePath: stored,
       thumbnailUri: stored,
     };
-    await this.add(record);
+    await this.addOrRollBack(record);
     return record;
+  }
+
+  /**
+   * Adds an exported work; when its manifest write fails the record leaves the list again and
+   * a cover made for it is deleted, since the caller deletes the work's file on that failure
+   * and a later write must not list a work that is gone.
+   */
+  private async addOrRollBack(record: SourceRecord, coverMadeForIt?: string): Promise<void> {
+    try {
+      await this.add(record);
+    } catch (error) {
+      runInAction(() => {
+        this.sources = this.sources.filter((item) => item !== record);
+      });
+      const cover = coverMadeForIt ? resolveLocalPath(coverMadeForIt) : '';
+      if (cover && cover.startsWith(`${this.thumbnailDir}/`)) {
+        await unlink(cover).catch((failure: unknown) =>
+          log.warn('library', 'cover of an unsaved work not deleted', { id: record.id, error: failure }),
+        );
+      }
+      throw error;
+    }
   }
 
   async addMusic(file: Pick<PickedMediaFile, 'uri' | 'name'>): Promise<void> {
