@@ -109,5 +109,5 @@ export {
   type PuzzlePoint,
 } from './src/effects/PuzzleCompositeEffect';
 
-// icons
-export { IconEditorPlay, IconEditorPause, type EditorIconProps } from './src/icons/editorIcons';
+// the kit's frame: style, icons, panels and widgets
+export * from './src/kit';
