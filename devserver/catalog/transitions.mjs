@@ -1,40 +1,48 @@
+// The transition catalog: every `key` is a transition the engine draws with a kernel of its
+// own (platform/mirvo/src/render/transitions), "fade" being its plain cross-fade.
 import { gradientPng, jsonFile } from './files.mjs';
 
 export const kind = 'transitions';
 
 export const categories = [
   { id: 'transition_basic', title: '基础', type: 'transition', sort: 1 },
-  { id: 'transition_motion', title: '运镜', type: 'transition', sort: 2 },
+  { id: 'transition_wipe', title: '擦除', type: 'transition', sort: 2 },
+  { id: 'transition_motion', title: '运镜', type: 'transition', sort: 3 },
 ];
 
-export const files = [
-  { name: 'fade.json', type: 'application/json', make: () => jsonFile({ transitionId: 'fade', duration: 0.5 }) },
-  { name: 'slide-left.json', type: 'application/json', make: () => jsonFile({ transitionId: 'slide_left', duration: 0.5 }) },
-  { name: 'fade.png', type: 'image/png', make: () => gradientPng(96, 96, [255, 255, 255], [0, 0, 0]) },
-  { name: 'slide-left.png', type: 'image/png', make: () => gradientPng(96, 96, [60, 200, 220], [20, 60, 120]) },
+// [key, title, category, cover top colour, cover bottom colour]
+const entries = [
+  ['fade', '叠化', 'transition_basic', [255, 255, 255], [0, 0, 0]],
+  ['fade_black', '闪黑', 'transition_basic', [40, 40, 40], [0, 0, 0]],
+  ['fade_white', '闪白', 'transition_basic', [255, 255, 255], [200, 200, 200]],
+  ['circle_open', '圆形展开', 'transition_basic', [250, 200, 80], [120, 60, 20]],
+  ['wipe_left', '向左擦除', 'transition_wipe', [230, 90, 90], [90, 20, 20]],
+  ['wipe_right', '向右擦除', 'transition_wipe', [90, 230, 90], [20, 90, 20]],
+  ['wipe_up', '向上擦除', 'transition_wipe', [90, 90, 230], [20, 20, 90]],
+  ['wipe_down', '向下擦除', 'transition_wipe', [230, 90, 230], [90, 20, 90]],
+  ['slide_left', '左移', 'transition_motion', [60, 200, 220], [20, 60, 120]],
+  ['slide_right', '右移', 'transition_motion', [220, 200, 60], [120, 60, 20]],
+  ['slide_up', '上移', 'transition_motion', [160, 220, 60], [40, 100, 20]],
+  ['slide_down', '下移', 'transition_motion', [220, 120, 160], [100, 30, 60]],
+  ['zoom_in', '拉近', 'transition_motion', [200, 160, 255], [60, 30, 120]],
+  ['zoom_out', '拉远', 'transition_motion', [255, 160, 200], [120, 30, 60]],
 ];
 
-export const materials = [
-  {
-    id: 'transition_fade',
-    title: '叠化',
-    type: 'transition',
-    internalType: 'basic_shader',
-    key: 'fade',
-    cateIds: ['transition_basic'],
-    file: 'fade.json',
-    cover: 'fade.png',
-    createAt: '2026-03-01T10:00:00.000Z',
-  },
-  {
-    id: 'transition_slide_left',
-    title: '左移',
-    type: 'transition',
-    internalType: 'basic_shader',
-    key: 'slide_left',
-    cateIds: ['transition_motion'],
-    file: 'slide-left.json',
-    cover: 'slide-left.png',
-    createAt: '2026-03-02T10:00:00.000Z',
-  },
-];
+const fileName = (key) => key.replace(/_/g, '-');
+
+export const files = entries.flatMap(([key, , , top, bottom]) => [
+  { name: `${fileName(key)}.json`, type: 'application/json', make: () => jsonFile({ transitionId: key, duration: 1 }) },
+  { name: `${fileName(key)}.png`, type: 'image/png', make: () => gradientPng(96, 96, top, bottom) },
+]);
+
+export const materials = entries.map(([key, title, cateId], i) => ({
+  id: `transition_${key}`,
+  title,
+  type: 'transition',
+  internalType: 'basic_shader',
+  key,
+  cateIds: [cateId],
+  file: `${fileName(key)}.json`,
+  cover: `${fileName(key)}.png`,
+  createAt: new Date(Date.UTC(2026, 2, 1 + i, 10)).toISOString(),
+}));

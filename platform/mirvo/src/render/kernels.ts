@@ -3,6 +3,7 @@
 // the outgoing and incoming pictures of a transition. Each is a GLSL snippet compiled once
 // per context. Filters without a kernel leave the picture as it is; transitions without one
 // cross-fade.
+import { CATALOG_TRANSITIONS } from './transitions/catalogTransitions';
 
 export interface FilterKernel {
   /**
@@ -59,3 +60,6 @@ export function transitionKernel(transitionId: string): TransitionKernel {
 export function kernelGeneration(): number {
   return generation;
 }
+
+// the catalog's transitions are there wherever pictures are drawn, export workers included
+for (const [id, kernel] of Object.entries(CATALOG_TRANSITIONS)) transitionKernels.set(id, kernel);
