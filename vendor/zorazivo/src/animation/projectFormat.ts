@@ -1,0 +1,301 @@
+// The narrow shape of animation projects that the engine's material animations accept. Pure
+// rules over parsed JSON: the package cache reads the files and calls these before it installs
+// a package and before every export. The first broken rule decides the message, so the order
+// of the checks below is part of the format.
+export type AnimationUsage = 0 | 1 | 2;
+export type AnimationType = 'text_animation' | 'layer_animation';
+
+type Json = Record<string, unknown>;
+export type AnimationSize = { width: number; height: number };
+
+export type AnimationProjectSummary = {
+  baseDurationUs: number;
+  usage: AnimationUsage;
+  type: AnimationType;
+  /** The text animation file or the keyframe file, relative to the project root. */
+  path: string;
+  size?: AnimationSize;
+  trackSize?: AnimationSize;
+  transform?: Json;
+};
+
+export type TextAnimationConfig = { baseDurationUs: number; usage: AnimationUsage; hasIcon: boolean };
+
+const fail = (message: string): never => {
+  throw new Error(message);
+};
+
+const isRecord = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export function record(value: unknown, name: string): Json {
+  return isRecord(value) ? value : fail(`Invalid animation ${name}`);
+}
+
+function list(value: unknown, name: string): Json[] {
+  if (!Array.isArray(value) || !value.every(isRecord)) fail(`Invalid animation ${name}`);
+  return value as Json[];
+}
+
+export function duration(value: unknown): number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0
+    ? value
+    : fail('Invalid animation base duration');
+}
+
+function numeric(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fail('Invalid animation numeric value');
+}
+
+function objectId(value: unknown): string {
+  return typeof value === 'string' && value.trim() !== '' ? value : fail('Invalid animation object id');
+}
+
+function size(value: unknown, name = 'size'): AnimationSize {
+  const r = record(value, name);
+  const side = (v: unknown) => {
+    const n = numeric(v);
+    return Number.isInteger(n) && n >= 1 && n <= 2147483647 ? n : fail('Invalid animation size');
+  };
+  const width = side(r.width);
+  const height = side(r.height);
+  return { width, height };
+}
+
+const sameSize = (a: AnimationSize, b: AnimationSize) => a.width === b.width && a.height === b.height;
+
+function timeRange(value: unknown, durationUs: number): void {
+  const r = isRecord(value) ? value : fail('Invalid animation time range');
+  if (r.inTime !== 0 || r.outTime !== durationUs) fail('Invalid animation time range');
+}
+
+function vector(value: unknown, min: number, max: number): number[] {
+  if (!Array.isArray(value) || value.length < min || value.length > max) fail('Invalid animation vector');
+  return (value as unknown[]).map(numeric);
+}
+
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+export function relativePath(value: unknown): string {
+  if (typeof value !== 'string' || value === '' || value !== value.trim()) fail('Invalid animation resource path');
+  const path = value as string;
+  if (path.startsWith('/') || path.includes('\\') || path.includes('\u0000') || SCHEME.test(path)) {
+    fail('Invalid animation resource path');
+  }
+  for (const segment of path.split('/')) {
+    if (segment === '' || segment === '.' || segment === '..') fail('Invalid animation resource path');
+  }
+  return path;
+}
+
+const absentOrOff = (v: unknown) => v === undefined || v === null || v === false || v === 0;
+const absentOrEmptyList = (v: unknown) => v === undefined || (Array.isArray(v) && v.length === 0);
+const absentOrEmptyRecord = (v: unknown) => v === undefined || (isRecord(v) && Object.keys(v).length === 0);
+const isUsage = (v: unknown): v is AnimationUsage => v === 0 || v === 1 || v === 2;
+
+/** Validates the three project documents for an animation type and sums them up. */
+export function readUnifiedAnimationProject(
+  manifest: unknown,
+  entry: unknown,
+  assets: unknown,
+  type: AnimationType,
+): AnimationProjectSummary {
+  const m = record(manifest, 'project metadata');
+  const e = record(entry, 'JSON');
+  const a = record(assets, 'JSON');
+  if (m.type !== 'zud3' || m.version !== 3000000 || m.asset !== 'assets.json' || m.entry !== 'entry.json' || m.root !== '.') {
+    fail('Unsupported animation project format');
+  }
+  if (!isUsage(m.usage)) fail('Unsupported animation project usage');
+  const usage = m.usage as AnimationUsage;
+
+  const baseDurationUs = duration(e.durationUs);
+  const entrySize = size(e.size);
+  const frameRate = numeric(e.frameRate);
+  const meta = record(m.meta, 'project metadata');
+  if (frameRate <= 0 || meta.fps !== frameRate || meta.durationUs !== baseDurationUs) {
+    fail('Inconsistent animation project metadata');
+  }
+  if (!sameSize(size(meta, 'project metadata'), entrySize)) fail('Inconsistent animation project metadata');
+
+  const tracks = Array.isArray(e.tracks) ? e.tracks : null;
+  const track = tracks && tracks.length === 1 && isRecord(tracks[0]) ? tracks[0] : null;
+  if (!track || track.nodeType !== 'Track' || !absentOrOff(track.disable)) {
+    fail('Animation project requires one enabled target track');
+  }
+  const t = track as Json;
+  objectId(t.objectId);
+  timeRange(t.viewRange, baseDurationUs);
+  timeRange(t.sourceRange, baseDurationUs);
+
+  const targets = list(a.targets, 'targets');
+  const sourceId = objectId(t.sourceId);
+  const assetList = list(a.assets, 'assets');
+  const byId = new Map<string, Json>();
+  for (const asset of assetList) {
+    const id = objectId(asset.objectId);
+    if (byId.has(id)) fail('Duplicate animation asset id');
+    byId.set(id, asset);
+  }
+  if (targets.length !== 1 || targets[0].objectId !== sourceId || !byId.has(sourceId)) {
+    fail('Invalid animation target reference');
+  }
+  const target = targets[0];
+  const source = byId.get(sourceId) as Json;
+
+  if (type === 'text_animation') {
+    const refs = list(t.textAnimations, 'text animation references');
+    let textAsset: Json | undefined;
+    if (refs.length === 1) textAsset = byId.get(objectId(refs[0].sourceId));
+    if (
+      refs.length !== 1 ||
+      source.footageType !== 4 ||
+      !textAsset ||
+      textAsset.footageType !== 10 ||
+      refs[0].duration !== baseDurationUs
+    ) {
+      fail('Invalid text animation asset reference');
+    }
+    const fileName = relativePath((textAsset as Json).fileName);
+    if (fileName.split('/').pop() !== 'text-animations.json') fail('Invalid text animation file');
+    return { baseDurationUs, usage, type, path: fileName };
+  }
+
+  if (
+    assetList.length !== 1 ||
+    source.footageType !== 6 ||
+    'fileName' in source ||
+    'uri' in source ||
+    'localUri' in source ||
+    target.features !== 16 ||
+    'transform' in target
+  ) {
+    fail('Invalid layer animation proxy');
+  }
+  const offText = (v: unknown) => absentOrOff(v) || v === '';
+  let trackOk =
+    offText(t.parentId) &&
+    offText(t.features) &&
+    (t.viewMode === undefined || t.viewMode === null || t.viewMode === 0) &&
+    offText(t.blendMode);
+  if (trackOk && t.matte !== undefined) trackOk = absentOrOff(record(t.matte, 'matte').enable);
+  for (const key of ['filters', 'styles', 'masks', 'presetAnimations', 'textAnimations', 'layerAnimationMaterials']) {
+    if (trackOk && !absentOrEmptyList(t[key])) trackOk = false;
+  }
+  if (trackOk) {
+    for (const [key, name] of [
+      ['mask', 'mask'],
+      ['timeRefers', 'timeRefers'],
+    ] as const) {
+      if (t[key] === undefined) continue;
+      record(t[key], name);
+      if (Object.keys(t[key] as Json).length > 0) trackOk = false;
+    }
+  }
+  if (trackOk && !absentOrEmptyRecord(t.layerAnimationMaterial)) trackOk = false;
+  if (!trackOk) fail('Unsupported layer animation track');
+  if (!absentOrEmptyList(e.filters) || !absentOrEmptyList(e.transitions) || !absentOrEmptyRecord(e.timeRefers)) {
+    fail('Unsupported layer animation composition');
+  }
+  objectId(e.objectId);
+  const transform = record(t.transform, 'transform');
+  const trackSize = size(t.size);
+  if (transform.keyframeStart !== 0 || transform.keyframeEnd !== baseDurationUs) {
+    fail('Invalid layer animation keyframe range');
+  }
+  const path = relativePath(transform.keyframeFile);
+  return { baseDurationUs, usage, type, path, size: entrySize, trackSize, transform };
+}
+
+export const LAYER_PROPERTIES = ['anchor', 'position', 'scalar', 'rotationZ', 'opacity'] as const;
+export type LayerProperty = (typeof LAYER_PROPERTIES)[number];
+
+function keyframes(value: unknown, property: LayerProperty, baseDurationUs: number): Json[] {
+  const frames = list(value, 'keyframes');
+  let previous = -1;
+  const width: [number, number] = property === 'opacity' || property === 'rotationZ' ? [1, 1] : [2, 3];
+  for (const frame of frames) {
+    const time = numeric(frame.time);
+    if (!Number.isSafeInteger(time) || time <= previous || time > baseDurationUs) fail('Invalid animation keyframe time');
+    previous = time;
+    vector(frame.value, width[0], width[1]);
+    for (const ease of ['easeIn', 'easeOut']) {
+      if (frame[ease] === undefined) continue;
+      for (const item of list(frame[ease], 'keyframe ease')) {
+        numeric(item.influence);
+        numeric(item.speed);
+      }
+    }
+    for (const tangent of ['tangentIn', 'tangentOut']) {
+      if (frame[tangent] !== undefined) vector(frame[tangent], 2, 3);
+    }
+    for (const key of ['animType', 'speedInterInMode', 'speedInterOutMode', 'spaceInterMode']) {
+      if (key in frame && !Number.isInteger(frame[key])) fail('Invalid animation interpolation');
+    }
+  }
+  return frames;
+}
+
+const nonEmptyList = (v: unknown) => Array.isArray(v) && v.length > 0;
+
+/** Validates a layer animation's keyframe document against its project. */
+export function validateLayerKeyframes(summary: AnimationProjectSummary, document: unknown): void {
+  const doc = record(document, 'JSON');
+  const base = summary.baseDurationUs;
+  const context = isRecord(doc.context) ? doc.context : null;
+  if (
+    !context ||
+    context.is3d !== false ||
+    !summary.trackSize ||
+    !summary.size ||
+    !sameSize(size(context.trackSize), summary.trackSize) ||
+    !sameSize(size(context.compSize), summary.size) ||
+    (doc.isUseSeqFrame !== true && doc.isUseSeqFrame !== false)
+  ) {
+    fail('Invalid layer animation keyframe context');
+  }
+  timeRange((context as Json).timeRange, base);
+  const props = record(doc.props, 'keyframe properties');
+  for (const [key, raw] of Object.entries(props)) {
+    if (!(LAYER_PROPERTIES as readonly string[]).includes(key)) fail('Unsupported layer animation property');
+    const property = key as LayerProperty;
+    const prop = record(raw, 'keyframe property');
+    if (prop.expression !== undefined && prop.expression !== null) {
+      if (record(prop.expression, 'expression').enable !== false) fail('Unsupported layer animation expression');
+    }
+    const frames = keyframes(prop.keyFrame, property, base);
+    for (let i = 0; i + 1 < frames.length; i += 1) {
+      const a = frames[i];
+      const b = frames[i + 1];
+      if (a.speedInterOutMode === 1 && (a.spaceInterMode === 1 || b.spaceInterMode === 1)) {
+        if (!nonEmptyList(a.easeOut) || !nonEmptyList(b.easeIn)) fail('Invalid animation spatial Bezier ease');
+      }
+    }
+    const seq = prop.seqFrame === undefined || prop.seqFrame === null ? [] : keyframes(prop.seqFrame, property, base);
+    if (frames.length === 0 && !(doc.isUseSeqFrame === true && seq.length > 0)) {
+      fail('Layer animation property has no playable frames');
+    }
+  }
+  if (Object.keys(props).length === 0) fail('Layer animation has no animated properties');
+  const transform = summary.transform ?? {};
+  const rotation = vector(transform.rotation, 3, 3);
+  if (rotation[0] !== 0 || rotation[1] !== 0) fail('Unsupported layer animation rotation');
+  vector(transform.anchor, 2, 3);
+  vector(transform.position, 2, 3);
+  vector(transform.scalar, 2, 3);
+  vector(transform.orientation, 3, 3);
+  numeric(transform.opacity);
+}
+
+/** The rules of a text animation file ("text-animations.json"). */
+export function readTextAnimationConfig(document: unknown): TextAnimationConfig {
+  const doc = record(document, 'JSON');
+  const config = record(doc.config, 'text config');
+  record(doc.text, 'text model');
+  record(doc.transform, 'text transform');
+  const baseDurationUs = duration(config.durationUS === undefined || config.durationUS === null ? config.durationUs : config.durationUS);
+  if (!isUsage(config.usage)) fail('Unsupported text animation usage');
+  const icon = config.hasIcon;
+  if (icon !== undefined && icon !== null && icon !== true && icon !== false) fail('Invalid animation icon flag');
+  return { baseDurationUs, usage: config.usage as AnimationUsage, hasIcon: icon === true };
+}
