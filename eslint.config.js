@@ -70,7 +70,7 @@ const appLayers = DEPTHS.flatMap((d) => [
 ]);
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', 'dist/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['**/node_modules/**', 'dist/**', 'test-results/**', 'playwright-report/**', 'platform/ovida/build/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,5 +1,9 @@
 // Starts the app's dev server and the stand-in backend on localhost; Vite prints the address to open.
 import { spawn } from 'node:child_process';
+import { ensureOvidaBuilt } from './buildOvida.mjs';
+
+// the speech recogniser's WebAssembly is built here, not committed
+await ensureOvidaBuilt();
 
 const port = process.env.PORT ?? '5173';
 const children = [];

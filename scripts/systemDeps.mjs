@@ -1,9 +1,11 @@
 // The browser tests and the media tests need Debian's chromium, ffmpeg, unzip (the archive
-// tests' independent reader), zip (the unzip tests' independent writer) and CJK fonts.
+// tests' independent reader), zip (the unzip tests' independent writer) and CJK fonts; the speech recogniser is built
+// with Debian's emscripten, its model and test speech are pocketsphinx-en-us and -testdata.
 // As root (CI, fresh machines) they are installed with apt-get; otherwise we say how.
 import { execSync, spawnSync } from 'node:child_process';
 
 const has = (cmd) => spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
+const hasFile = (path) => spawnSync('test', ['-e', path]).status === 0;
 const hasCjkFonts = () => spawnSync('sh', ['-c', 'fc-list 2>/dev/null | grep -qi "Noto Sans CJK"']).status === 0;
 
 export function ensureSystemDeps() {
@@ -13,6 +15,9 @@ export function ensureSystemDeps() {
   if (!has('unzip')) missing.push('unzip');
   if (!has('zip')) missing.push('zip');
   if (!hasCjkFonts()) missing.push('fonts-noto-cjk');
+  if (!has('emcc')) missing.push('emscripten');
+  if (!hasFile('/usr/share/pocketsphinx/model/en-us/en-us.lm.bin')) missing.push('pocketsphinx-en-us');
+  if (!hasFile('/usr/share/pocketsphinx/test/data/librivox')) missing.push('pocketsphinx-testdata');
   if (missing.length === 0) return;
   if (process.getuid?.() !== 0) {
     console.error(`Missing system packages: ${missing.join(' ')}.\nInstall them with: sudo apt-get install -y ${missing.join(' ')}`);

@@ -1,8 +1,10 @@
 // The one test command: system packages, type check, lint, both Vitest projects, end to end.
 import { spawnSync } from 'node:child_process';
 import { ensureSystemDeps } from './systemDeps.mjs';
+import { ensureOvidaBuilt } from './buildOvida.mjs';
 
 ensureSystemDeps();
+await ensureOvidaBuilt();
 
 const steps = [
   ['type check', 'node_modules/.bin/tsc', ['-p', 'tsconfig.json']],

@@ -1,0 +1,19 @@
+// Messages between a recogniser's face on the page and its worker.
+
+/** One recognised word: seconds from the start of the stream, confidence 0 to 1. */
+export type RecognizedWord = { w: string; s: number; e: number; c: number };
+
+/** A model file handed to the worker, its path relative to the model folder. */
+export type ModelFile = { name: string; bytes: Uint8Array };
+
+export type ToWorker =
+  | { type: 'load'; files: ModelFile[]; hmm: string; lm: string; dict: string; sampleRate: number }
+  | { type: 'samples'; sampleRate: number; samples: Float32Array }
+  | { type: 'finish' }
+  | { type: 'reset' };
+
+export type FromWorker =
+  | { type: 'loaded'; version: string }
+  /** `handled` counts the messages done; `final` are words of ended utterances, `partial` the open one's. */
+  | { type: 'decoded'; handled: number; final: RecognizedWord[]; partial: RecognizedWord[]; endpoint: boolean }
+  | { type: 'failed'; message: string };

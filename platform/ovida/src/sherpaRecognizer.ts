@@ -1,0 +1,208 @@
+// The recogniser as the app calls it: synchronous, like the phone's native object. Decoding
+// runs in a worker of its own; the calls here only post input and read the answers that
+// have arrived, so `isReady` holds while posted input is still undecoded and the caller's
+// yielding drain loop is where the page waits for the worker.
+import { log } from '@platform/device/log';
+import { MODEL_MANIFEST_NAME, parseModelManifest, type OvidaModelManifest } from './modelManifest';
+import type { FromWorker, ModelFile, RecognizedWord, ToWorker } from './protocol';
+
+/** The recogniser configuration's keys as the app hands them over (file paths, rates, rules). */
+export type SherpaConfigInput = {
+  feat_config?: { sampling_rate?: number; feature_dim?: number };
+  model_config?: Record<string, unknown>;
+  decoder_config?: Record<string, unknown>;
+  [key: string]: unknown;
+};
+
+export type RecognizerResult = { text: string; tokens: string[]; timestamps: number[] };
+
+export type NativeSpeechRecognizerStream = {
+  readonly nativePtr: number;
+  readonly nativePtr2: number;
+  acceptWaveform(sampleRate: number, samples: ArrayLike<number>): void;
+  inputFinished(): void;
+  destroy(): void;
+};
+
+export type NativeSpeechRecognizer = {
+  readonly nativePtr: number;
+  readonly nativePtr2: number;
+  createStream(): NativeSpeechRecognizerStream;
+  isReady(stream: NativeSpeechRecognizerStream): boolean;
+  decode(stream: NativeSpeechRecognizerStream): void;
+  getResult(stream: NativeSpeechRecognizerStream): RecognizerResult;
+  isEndpoint(stream: NativeSpeechRecognizerStream): boolean;
+  reset(stream: NativeSpeechRecognizerStream): void;
+  getSherpaVersion(): string;
+  getSherpaGitSha1(): string;
+  getSherpaGitDate(): string;
+  destroy(): void;
+};
+
+const WORD_MARK = '\u2581';
+const ENGINE_VERSION = 'pocketsphinx 5prealpha';
+const HAN = /\p{Script=Han}/u;
+
+let handles = 0;
+
+/** The folder that holds the configuration's model files. */
+export function modelFolderOf(config: SherpaConfigInput): string {
+  const tokens = config.model_config?.tokens;
+  if (typeof tokens !== 'string' || !tokens.includes('/')) throw new Error('The recogniser configuration names no model folder');
+  return tokens.slice(0, tokens.lastIndexOf('/'));
+}
+
+/** Tokens in the recogniser's form: a marked token per word; Chinese words a token per character. */
+export function wordsToResult(words: RecognizedWord[]): RecognizerResult {
+  const tokens: string[] = [];
+  const timestamps: number[] = [];
+  let text = '';
+  let lastWasHan = false;
+  for (const word of words) {
+    const chars = [...word.w];
+    if (chars.some((c) => HAN.test(c))) {
+      const span = Math.max(0, word.e - word.s) / chars.length;
+      chars.forEach((c, i) => {
+        tokens.push(c);
+        timestamps.push(Math.round((word.s + span * i) * 1000) / 1000);
+      });
+      text += word.w;
+      lastWasHan = true;
+    } else {
+      tokens.push(WORD_MARK + word.w);
+      timestamps.push(word.s);
+      text += (text && !lastWasHan ? ' ' : '') + word.w;
+      lastWasHan = false;
+    }
+  }
+  return { text, tokens, timestamps };
+}
+
+async function readModel(folder: string): Promise<{ manifest: OvidaModelManifest; files: ModelFile[] }> {
+  // loaded when first needed: the device's file module itself registers this native module
+  const fs = await import('@platform/device');
+  const manifest = parseModelManifest(await fs.readFile(`${folder}/${MODEL_MANIFEST_NAME}`, 'utf8'));
+  if (!manifest) throw new Error('The speech model folder has no valid model.json');
+  const files = await Promise.all(
+    manifest.files.map(async (name) => {
+      const path = `${folder}/${name}`;
+      const { size } = await fs.stat(path);
+      return { name, bytes: await fs.read(path, size, 0) };
+    }),
+  );
+  return { manifest, files };
+}
+
+export function newSherpaApi(config: SherpaConfigInput): NativeSpeechRecognizer {
+  const folder = modelFolderOf(config);
+  const worker = new Worker(new URL('./recognizerWorker.ts', import.meta.url), { type: 'module' });
+  const id = ++handles;
+  let failure: Error | null = null;
+  let destroyed = false;
+  let started = false;
+  let posted = 0;
+  let handled = 0;
+  let final: RecognizedWord[] = [];
+  let partial: RecognizedWord[] = [];
+  let endpoint = false;
+  const outbox: Array<[ToWorker, Transferable[]]> = [];
+
+  const fail = (message: string) => {
+    failure ??= new Error(message);
+  };
+  worker.onmessage = (event: MessageEvent<FromWorker>) => {
+    const message = event.data;
+    if (message.type === 'failed') fail(message.message);
+    else if (message.type === 'decoded') {
+      handled = message.handled;
+      final = final.concat(message.final);
+      partial = message.partial;
+      endpoint = message.endpoint;
+    }
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    fail(event.message || 'The recogniser stopped');
+  };
+
+  const send = (message: ToWorker, transfer: Transferable[] = []) => {
+    if (message.type !== 'load') posted++;
+    if (started || message.type === 'load') worker.postMessage(message, transfer);
+    else outbox.push([message, transfer]);
+  };
+
+  void readModel(folder).then(
+    ({ manifest, files }) => {
+      if (destroyed) return;
+      send({ type: 'load', files, hmm: manifest.hmm, lm: manifest.lm, dict: manifest.dict, sampleRate: manifest.sampleRate }, files.map((f) => f.bytes.buffer));
+      started = true;
+      for (const [message, transfer] of outbox.splice(0)) worker.postMessage(message, transfer);
+    },
+    (error: unknown) => {
+      log.warn('ovida', 'speech model could not be read', { folder, error });
+      fail(error instanceof Error ? error.message : String(error));
+    },
+  );
+
+  const check = () => {
+    if (destroyed) throw new Error('The recogniser was destroyed');
+    if (failure) throw failure;
+  };
+
+  const stream = (n: number): NativeSpeechRecognizerStream => ({
+    nativePtr: id * 1000 + n,
+    nativePtr2: id,
+    acceptWaveform(sampleRate, samples) {
+      check();
+      const copy = Float32Array.from(samples);
+      send({ type: 'samples', sampleRate, samples: copy }, [copy.buffer]);
+    },
+    inputFinished() {
+      check();
+      send({ type: 'finish' });
+    },
+    destroy() {},
+  });
+
+  let streams = 0;
+  return {
+    nativePtr: id,
+    nativePtr2: 0,
+    createStream() {
+      check();
+      // one decoder per recogniser: a new stream starts it over
+      if (streams++ > 0) this.reset(stream(0));
+      return stream(streams);
+    },
+    isReady() {
+      check();
+      return handled < posted;
+    },
+    decode() {
+      check();
+    },
+    getResult() {
+      check();
+      return wordsToResult(final.concat(partial));
+    },
+    isEndpoint() {
+      check();
+      return endpoint;
+    },
+    reset() {
+      check();
+      final = [];
+      partial = [];
+      endpoint = false;
+      send({ type: 'reset' });
+    },
+    getSherpaVersion: () => ENGINE_VERSION,
+    getSherpaGitSha1: () => '',
+    getSherpaGitDate: () => '',
+    destroy() {
+      if (destroyed) return;
+      destroyed = true;
+      worker.terminate();
+    },
+  };
+}
