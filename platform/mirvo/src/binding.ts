@@ -18,6 +18,7 @@ export {
   type MirvoFilter,
   type MirvoParameter,
 } from './model/filter';
+export { ParamShowType, ParamPairType, type ParamDescription } from './model/effectParams';
 export { TransitionFilter_make, type MirvoTransition } from './model/transition';
 export { Animations_fromJSON, type MirvoAnimation, type AnimationSample } from './model/animation';
 export type { TransformHandle } from './model/transform';

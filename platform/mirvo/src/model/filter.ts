@@ -3,6 +3,16 @@
 // them is the renderer's.
 import { MirvoObject, touch } from '../core/handle';
 import { copyExtraStrings, WithExtraStrings } from './extras';
+import {
+  CATALOG_EFFECT_PARAMS,
+  catalogEffectDefaults,
+  catalogEffectDescriptions,
+  isParamPairType,
+  isParamShowType,
+  type ParamDescription,
+  ParamShowType,
+  type ParamPairType,
+} from './effectParams';
 
 const EFFECTS: Record<string, Record<string, number[]>> = {
   mirvo_gaussian_blur_2: { blur: [0], direction: [0], repeatEdge: [0] },
@@ -27,6 +37,7 @@ const EFFECTS: Record<string, Record<string, number[]>> = {
     uCornerRadius: [0],
   },
   mirvo_puzzle_composite: {},
+  ...Object.fromEntries(Object.keys(CATALOG_EFFECT_PARAMS).map((id) => [id, catalogEffectDefaults(id)!])),
 };
 
 export function isKnownEffect(id: string): boolean {
@@ -39,6 +50,8 @@ export class MirvoFilter extends WithExtraStrings {
   private name: string;
   readonly params = new Map<string, number[]>();
   private paramHandles = new Map<string, MirvoParameter>();
+  /** Descriptions of parameters added by hand, after the effect's own. */
+  private added: ParamDescription[] = [];
   /** The track or composition whose list holds this node. */
   holder: object | null = null;
   readonly objectId: string;
@@ -84,9 +97,48 @@ export class MirvoFilter extends WithExtraStrings {
     return handle;
   }
 
+  /** The parameters that describe themselves, in order: the effect's own, then those added. */
+  get descriptors(): ParamDescription[] {
+    this.live();
+    const own = catalogEffectDescriptions(this.name).filter((d) => !this.added.some((a) => a.key === d.key));
+    return [...own, ...this.added].map((d) => ({ ...d, minValues: [...d.minValues], maxValues: [...d.maxValues] }));
+  }
+
+  /**
+   * A parameter of `count` components, zero until written, with its description. A key the
+   * filter has already keeps its values and takes the new description.
+   */
+  addParameter(
+    key: string,
+    pairType: ParamPairType,
+    count: number,
+    showType: ParamShowType,
+    name = '',
+    minValues?: readonly number[],
+    maxValues?: readonly number[],
+  ): void {
+    this.live();
+    const k = String(key ?? '');
+    if (!k) throw new Error('Mirvo parameter key cannot be empty');
+    if (!isParamPairType(pairType)) throw new Error(`Mirvo parameter ${k} has an unknown value type`);
+    if (!isParamShowType(showType)) throw new Error(`Mirvo parameter ${k} has an unknown show type`);
+    const n = Math.floor(count);
+    if (!(n >= 1 && n <= 16)) throw new Error(`Mirvo parameter ${k} takes 1 to 16 components`);
+    const percent = showType === ParamShowType.Percentage;
+    const bounds = (given: readonly number[] | undefined, fallback: number): number[] =>
+      given ? given.map(Number) : percent ? Array.from({ length: n }, () => fallback) : [];
+    if (!this.params.has(k)) this.params.set(k, Array.from({ length: n }, () => 0));
+    this.added = [
+      ...this.added.filter((d) => d.key !== k),
+      { key: k, name: String(name ?? ''), showType, pairType, minValues: bounds(minValues, 0), maxValues: bounds(maxValues, 100) },
+    ];
+    touch();
+  }
+
   /** A free copy with the same effect, values and extra strings. */
   copy(): MirvoFilter {
     const f = new MirvoFilter(this.filterKind, this.name);
+    f.added = [...this.added];
     f.params.clear();
     for (const [k, v] of this.params) f.params.set(k, [...v]);
     copyExtraStrings(this, f);

@@ -18,6 +18,8 @@ import {
   type Uniforms,
 } from './glResources';
 import { filterKernel, type FilterKernel, transitionKernel } from './kernels';
+import { LUT_TEXTURE_UNIT, LutTextures } from './effects/lut';
+import './effects';
 import { COPY_FS, filterFs, layerFs, PASS_VS, QUAD_VS, transitionFs } from './shaders';
 import { WARP_FS, warpTrianglePass } from './warp';
 
@@ -95,6 +97,7 @@ export class Compositor {
   /** Two targets per picture size for layer filters, most recently used last. */
   private readonly filterTargets = new Map<string, [Target, Target]>();
   private readonly uploads = new Map<string, Uploaded>();
+  private readonly luts: LutTextures;
   /** Frame pixels to output pixels for the frame being drawn. */
   private toOut: Mat = [1, 0, 0, 1, 0, 0];
   private drawCount = 0;
@@ -132,6 +135,7 @@ export class Compositor {
     this.copyProgram = compileProgram(gl, PASS_VS, COPY_FS);
     this.warpProgram = compileProgram(gl, QUAD_VS, WARP_FS);
     this.frame = new PingPong(gl);
+    this.luts = new LutTextures(gl);
     gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
   }
 
@@ -179,6 +183,7 @@ export class Compositor {
     gl.blitFramebuffer(0, 0, W, H, x, y, x + W, y + H, gl.COLOR_BUFFER_BIT, gl.NEAREST);
     this.evictUploads();
     this.evictFilterTargets();
+    this.luts.evict();
   }
 
   /**
@@ -322,7 +327,16 @@ export class Compositor {
   private applyFilter(e: DrawEffect, src: Target, dst: Target): boolean {
     const kernel = filterKernel(e.filterId);
     if (!kernel) return false;
+    if (kernel.lut && !e.lut) return false;
     const uniforms: Uniforms = { uTexel: [1 / src.width, 1 / src.height] };
+    if (kernel.lut && e.lut) {
+      // a unit of its own, past the ones `pass` hands to the picture inputs
+      this.luts.bind(e.lut);
+      uniforms.uLut = LUT_TEXTURE_UNIT;
+      uniforms.uLutSize = e.lut.size;
+      uniforms.uLutMin = e.lut.domainMin ?? [0, 0, 0];
+      uniforms.uLutMax = e.lut.domainMax ?? [1, 1, 1];
+    }
     for (const [name, n] of Object.entries(kernel.params ?? {})) {
       const v = e.params.get(name) ?? kernel.defaults?.[name] ?? [];
       uniforms[name] = Array.from({ length: n }, (_, i) => Number(v[i] ?? 0));
@@ -333,7 +347,10 @@ export class Compositor {
 
   /** A layer's filters run on its picture at the picture's own size, before it is placed. */
   private filteredTexture(layer: Pick<DrawLayer, 'picture' | 'effects'>, tex: WebGLTexture): WebGLTexture {
-    const active = layer.effects.filter((e) => filterKernel(e.filterId));
+    const active = layer.effects.filter((e) => {
+      const k = filterKernel(e.filterId);
+      return k && (!k.lut || e.lut);
+    });
     if (active.length === 0) return tex;
     const [a, b] = this.filterPair(
       Math.max(1, Math.round(layer.picture.width)),
@@ -425,6 +442,7 @@ export class Compositor {
     for (const u of this.uploads.values()) gl.deleteTexture(u.tex);
     this.uploads.clear();
     this.frame.dispose();
+    this.luts.dispose();
     for (const t of [this.below, this.side, ...[...this.filterTargets.values()].flat()]) deleteTarget(gl, t);
     this.below = null;
     this.side = null;

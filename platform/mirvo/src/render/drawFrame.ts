@@ -16,6 +16,19 @@ export interface Picture {
 export interface DrawEffect {
   filterId: string;
   params: ReadonlyMap<string, readonly number[]>;
+  /** The colour table of a table-driven effect, once it is loaded. */
+  lut?: LutTable;
+}
+
+/** A 3D colour table: `size`³ RGBA8 cells, red fastest, then green, then blue. */
+export interface LutTable {
+  /** Stable identity: the same key is not uploaded again. */
+  key: string;
+  size: number;
+  data: Uint8Array;
+  /** The input colours the table spans, when not 0..1 (a .cube file's domain). */
+  domainMin?: readonly number[];
+  domainMax?: readonly number[];
 }
 
 export interface DrawLayer {

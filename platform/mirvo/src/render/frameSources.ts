@@ -11,6 +11,9 @@ import type { ByteReader } from '../decode/files';
 import { TextCache } from '../text/textRaster';
 import type { DrawEffect, DrawFrame, DrawItem, DrawLayer, Picture } from './drawFrame';
 import { compositeSlots, slotWarp } from './puzzleComposite';
+import { LUT_EFFECT_ID, LUT_PATH_EXTRA, LutCache } from './effects/lut';
+
+type EffectIn = { filterId: string; params: ReadonlyMap<string, readonly number[]>; extras?: ReadonlyMap<string, string> };
 
 export interface Resolved {
   frame: DrawFrame;
@@ -22,6 +25,7 @@ export class FrameSources {
   readonly images: ImageCache;
   readonly videos: VideoFramePool;
   readonly texts = new TextCache();
+  readonly luts: LutCache;
 
   constructor(
     bytes: ByteReader,
@@ -32,11 +36,23 @@ export class FrameSources {
   ) {
     this.images = images ?? new ImageCache(bytes, imageBudget);
     this.videos = new VideoFramePool(bytes, 6);
+    this.luts = new LutCache(bytes);
   }
 
   /** What can be drawn now; `onReady` runs when a missing or stale picture arrives. */
   resolve(list: RenderList, clear: RGBA, textScale: number, onReady?: () => void): Resolved {
     let exact = true;
+    const effects = (list: readonly EffectIn[]): DrawEffect[] =>
+      list.map((e) => {
+        const out: DrawEffect = { filterId: e.filterId, params: e.params };
+        const path = e.filterId === LUT_EFFECT_ID ? e.extras?.get(LUT_PATH_EXTRA) : undefined;
+        if (path) {
+          const got = this.luts.peek(path, onReady);
+          if (got.pending) exact = false;
+          if (got.table) out.lut = got.table;
+        }
+        return out;
+      });
     // tracks a collage composite names are drawn only through it, over the rest of the frame
     const slots = compositeSlots(list.filters);
     const slotted = new Set(slots.map((s) => s.trackId));
@@ -44,7 +60,7 @@ export class FrameSources {
       if (slotted.has(layer.trackId)) return [];
       const got = this.picture(layer, textScale, onReady);
       if (!got.exact) exact = false;
-      return got.picture ? [this.place(layer, got.picture, got.flip ?? false)] : [];
+      return got.picture ? [this.place(layer, got.picture, got.flip ?? false, effects)] : [];
     };
     const items: DrawItem[] = [];
     for (const item of renderItems(list)) {
@@ -81,6 +97,12 @@ export class FrameSources {
   /** Waits until `resolve` would give the exact pictures for `list`. */
   async ready(list: RenderList): Promise<void> {
     const waits: Promise<unknown>[] = [];
+    const tables = new Set<string>();
+    for (const e of [...list.filters, ...list.layers.flatMap((l) => [...l.filters, ...l.styles, ...l.groupEffects])]) {
+      const path = e.filterId === LUT_EFFECT_ID ? e.extras.get(LUT_PATH_EXTRA) : undefined;
+      if (path) tables.add(path);
+    }
+    for (const path of tables) waits.push(this.luts.load(path));
     for (const layer of list.layers) {
       if (layer.kind === 'image' && layer.path) waits.push(this.images.load(layer.path).catch(() => undefined));
       else if (layer.kind === 'video' && layer.path) {
@@ -168,7 +190,12 @@ export class FrameSources {
     };
   }
 
-  private place(layer: RenderLayer, picture: Picture, flip: boolean): DrawLayer {
+  private place(
+    layer: RenderLayer,
+    picture: Picture,
+    flip: boolean,
+    effects: (list: readonly EffectIn[]) => DrawEffect[],
+  ): DrawLayer {
     const cs = layer.contentSize;
     // the picture is stretched over the content size the engine placed, whatever its pixels,
     // turned here so that both compositors and the export workers draw it upright alike
@@ -191,6 +218,7 @@ export class FrameSources {
     if (ownImages) this.images.clear();
     this.videos.clear();
     this.texts.clear();
+    this.luts.clear();
   }
 }
 
@@ -199,6 +227,3 @@ export function textScaleOf(scale: number): number {
   return Math.max(0.25, Math.round(scale * 4) / 4);
 }
 
-function effects(list: readonly { filterId: string; params: ReadonlyMap<string, readonly number[]> }[]): DrawEffect[] {
-  return list.map((e) => ({ filterId: e.filterId, params: e.params }));
-}

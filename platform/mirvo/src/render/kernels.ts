@@ -15,6 +15,13 @@ export interface FilterKernel {
   params?: Record<string, number>;
   /** Values used when a filter does not carry a parameter. */
   defaults?: Record<string, readonly number[]>;
+  /** GLSL placed before `kernel`, for helper functions. */
+  prelude?: string;
+  /**
+   * The kernel samples a colour table, `uLut` (a sampler3D of `uLutSize` cells a side), which
+   * the effect's draw item carries; without one the picture passes as it is.
+   */
+  lut?: boolean;
 }
 
 export interface TransitionKernel {

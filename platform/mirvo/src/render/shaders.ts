@@ -92,8 +92,10 @@ precision highp float;
 in vec2 vUv;
 uniform sampler2D uSrc;
 uniform vec2 uTexel;
+${k.lut ? 'uniform highp sampler3D uLut;\nuniform float uLutSize;\nuniform vec3 uLutMin;\nuniform vec3 uLutMax;' : ''}
 ${decls}
 out vec4 outColor;
+${k.prelude ?? ''}
 vec4 kernel(sampler2D src, vec2 uv, vec2 texel) { ${k.source} }
 void main() { outColor = kernel(uSrc, vUv, uTexel); }`;
 }

@@ -1,0 +1,230 @@
+// The colour table filter ("mirvo_lut"): a 3D table read from a .cube file or from a table
+// picture, sampled in WebGL2 as a 3D texture with linear filtering and mixed with the picture
+// by the filter's intensity (0 to 100). Tables load once per path, in the page and in the
+// export's drawing workers alike, through the same byte reader as the media.
+import { log } from '@platform/device/log';
+import { type ByteReader, fileBlob } from '../../decode/files';
+import type { LutTable } from '../drawFrame';
+import { registerFilterKernel } from '../kernels';
+
+export const LUT_EFFECT_ID = 'mirvo_lut';
+export const LUT_PATH_EXTRA = 'lutPath';
+export const LUT_INTENSITY_PARAM = 'intensity';
+
+/** Largest table edge accepted; a 256³ table is already 64 MB of texture. */
+export const MAX_LUT_SIZE = 128;
+/** Texture unit the table is bound to, clear of the units a pass gives its picture inputs. */
+export const LUT_TEXTURE_UNIT = 7;
+
+export class LutFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LutFormatError';
+  }
+}
+
+const byte = (v: number) => Math.round(Math.min(1, Math.max(0, v)) * 255);
+
+/** A .cube file's 3D table (red fastest, as the format stores it) and the input domain it spans. */
+export function parseCubeLut(text: string, key: string): LutTable {
+  let size = 0;
+  let min = [0, 0, 0];
+  let max = [1, 1, 1];
+  const values: number[] = [];
+  for (const raw of text.split(/\r\n|\r|\n/)) {
+    const line = raw.replace(/#.*/, '').trim();
+    if (!line) continue;
+    const [word, ...rest] = line.split(/\s+/);
+    const upper = word.toUpperCase();
+    if (upper === 'TITLE') continue;
+    if (upper === 'LUT_1D_SIZE') throw new LutFormatError('Mirvo LUT file holds a 1D table, not a 3D one');
+    if (upper === 'LUT_3D_SIZE') {
+      size = Number(rest[0]);
+      continue;
+    }
+    if (upper === 'DOMAIN_MIN' || upper === 'DOMAIN_MAX') {
+      const d = rest.slice(0, 3).map(Number);
+      if (d.length !== 3 || !d.every(Number.isFinite)) throw new LutFormatError(`Mirvo LUT file has a bad ${upper}`);
+      if (upper === 'DOMAIN_MIN') min = d;
+      else max = d;
+      continue;
+    }
+    // keywords other tools write (LUT_3D_INPUT_RANGE and the like) say nothing the table needs
+    if (!/^[-+.\d]/.test(word)) continue;
+    const rgb = line.split(/\s+/).map(Number);
+    if (rgb.length !== 3 || !rgb.every(Number.isFinite)) throw new LutFormatError(`Mirvo LUT file has a bad line: ${line}`);
+    values.push(...rgb);
+  }
+  if (!Number.isInteger(size) || size < 2 || size > MAX_LUT_SIZE) {
+    throw new LutFormatError(`Mirvo LUT file needs a LUT_3D_SIZE from 2 to ${MAX_LUT_SIZE}`);
+  }
+  if (values.length !== size ** 3 * 3) {
+    throw new LutFormatError(`Mirvo LUT file has ${values.length / 3} entries, not ${size ** 3}`);
+  }
+  if (![0, 1, 2].every((i) => max[i] > min[i])) throw new LutFormatError('Mirvo LUT file has an empty domain');
+  const data = new Uint8Array(size ** 3 * 4);
+  for (let i = 0; i < size ** 3; i += 1) {
+    for (let c = 0; c < 3; c += 1) data[i * 4 + c] = byte(values[i * 3 + c]);
+    data[i * 4 + 3] = 255;
+  }
+  const plain = min.every((v) => v === 0) && max.every((v) => v === 1);
+  return plain ? { key, size, data } : { key, size, data, domainMin: min, domainMax: max };
+}
+
+/**
+ * A table picture: N×N tiles of N×N cells, blue picking the tile (left to right, then down),
+ * red across a tile and green down it. Strips (N²×N or N×N²) and squares (512×512 for N = 64)
+ * are the same layout with a different number of tiles a row.
+ */
+export function lutFromImage(rgba: Uint8ClampedArray | Uint8Array, width: number, height: number, key: string): LutTable {
+  const size = Math.round(Math.cbrt(width * height));
+  if (size < 2 || size ** 3 !== width * height || width % size !== 0 || height % size !== 0 || size > MAX_LUT_SIZE) {
+    throw new LutFormatError(`Mirvo LUT picture of ${width}×${height} is no table layout`);
+  }
+  const perRow = width / size;
+  const data = new Uint8Array(size ** 3 * 4);
+  for (let b = 0; b < size; b += 1) {
+    const tx = (b % perRow) * size;
+    const ty = Math.floor(b / perRow) * size;
+    for (let g = 0; g < size; g += 1) {
+      for (let r = 0; r < size; r += 1) {
+        const from = ((ty + g) * width + tx + r) * 4;
+        const to = ((b * size + g) * size + r) * 4;
+        data[to] = rgba[from];
+        data[to + 1] = rgba[from + 1];
+        data[to + 2] = rgba[from + 2];
+        data[to + 3] = 255;
+      }
+    }
+  }
+  return { key, size, data };
+}
+
+async function readLut(path: string, bytes: ByteReader): Promise<LutTable> {
+  const blob = await fileBlob(path, bytes);
+  if (/\.cube$/i.test(path)) return parseCubeLut(await blob.text(), path);
+  const bitmap = await createImageBitmap(blob, { colorSpaceConversion: 'none', premultiplyAlpha: 'none' });
+  try {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+    ctx.drawImage(bitmap, 0, 0);
+    const pixels = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    return lutFromImage(pixels, bitmap.width, bitmap.height, path);
+  } finally {
+    bitmap.close();
+  }
+}
+
+type LutEntry = { state: 'loading'; promise: Promise<void> } | { state: 'ready'; table: LutTable } | { state: 'failed' };
+
+/** Tables by path. A table that cannot be read is reported once and leaves pictures as they are. */
+export class LutCache {
+  private readonly entries = new Map<string, LutEntry>();
+
+  constructor(private readonly bytes: ByteReader) {}
+
+  /**
+   * The table now; `pending` while it loads (`onReady` runs when it lands). A failed table
+   * is settled, not pending, so an export does not wait on it for good.
+   */
+  peek(path: string, onReady?: () => void): { table: LutTable | null; pending: boolean } {
+    const e = this.entries.get(path) ?? this.start(path);
+    if (e.state === 'ready') return { table: e.table, pending: false };
+    if (e.state === 'failed') return { table: null, pending: false };
+    void e.promise.then(() => onReady?.());
+    return { table: null, pending: true };
+  }
+
+  async load(path: string): Promise<void> {
+    const e = this.entries.get(path) ?? this.start(path);
+    if (e.state === 'loading') await e.promise;
+  }
+
+  private start(path: string): LutEntry {
+    const promise = readLut(path, this.bytes).then(
+      (table) => {
+        this.entries.set(path, { state: 'ready', table });
+      },
+      (err: unknown) => {
+        log.warn('mirvo', 'LUT could not be read; pictures pass unchanged', { path, error: String(err) });
+        this.entries.set(path, { state: 'failed' });
+      },
+    );
+    const entry: LutEntry = { state: 'loading', promise };
+    this.entries.set(path, entry);
+    return entry;
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+}
+
+/** 3D textures of the tables drawn lately, on one GL context. */
+export class LutTextures {
+  private readonly textures = new Map<string, { tex: WebGLTexture; usedAt: number }>();
+  private frame = 0;
+
+  constructor(
+    private readonly gl: WebGL2RenderingContext,
+    /** Tables kept once past this many, when not drawn in the last few frames. */
+    private readonly kept = 4,
+  ) {}
+
+  bind(table: LutTable): void {
+    const gl = this.gl;
+    gl.activeTexture(gl.TEXTURE0 + LUT_TEXTURE_UNIT);
+    let t = this.textures.get(table.key);
+    if (!t) {
+      const tex = gl.createTexture()!;
+      gl.bindTexture(gl.TEXTURE_3D, tex);
+      for (const wrap of [gl.TEXTURE_WRAP_S, gl.TEXTURE_WRAP_T, gl.TEXTURE_WRAP_R]) {
+        gl.texParameteri(gl.TEXTURE_3D, wrap, gl.CLAMP_TO_EDGE);
+      }
+      gl.texParameteri(gl.TEXTURE_3D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+      gl.texParameteri(gl.TEXTURE_3D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+      // the compositor premultiplies its picture uploads; a table is data, and 3D uploads refuse the flag
+      gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
+      gl.pixelStorei(gl.UNPACK_ALIGNMENT, 1);
+      const s = table.size;
+      gl.texImage3D(gl.TEXTURE_3D, 0, gl.RGBA8, s, s, s, 0, gl.RGBA, gl.UNSIGNED_BYTE, table.data);
+      gl.pixelStorei(gl.UNPACK_ALIGNMENT, 4);
+      gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
+      t = { tex, usedAt: this.frame };
+      this.textures.set(table.key, t);
+    } else gl.bindTexture(gl.TEXTURE_3D, t.tex);
+    t.usedAt = this.frame;
+  }
+
+  evict(): void {
+    this.frame += 1;
+    if (this.textures.size <= this.kept) return;
+    for (const [key, t] of this.textures) {
+      if (this.frame - t.usedAt > 2) {
+        this.gl.deleteTexture(t.tex);
+        this.textures.delete(key);
+      }
+    }
+  }
+
+  dispose(): void {
+    for (const t of this.textures.values()) this.gl.deleteTexture(t.tex);
+    this.textures.clear();
+  }
+}
+
+registerFilterKernel(LUT_EFFECT_ID, {
+  lut: true,
+  params: { [LUT_INTENSITY_PARAM]: 1 },
+  defaults: { [LUT_INTENSITY_PARAM]: [100] },
+  source: `
+    vec4 c = texture(src, uv);
+    if (c.a <= 0.0) return c;
+    vec3 rgb = clamp(c.rgb / c.a, 0.0, 1.0);
+    vec3 inTable = clamp((rgb - uLutMin) / (uLutMax - uLutMin), 0.0, 1.0);
+    // cell centres: 0 and 1 land on the first and last entries, not half a cell beyond them
+    vec3 at = inTable * ((uLutSize - 1.0) / uLutSize) + 0.5 / uLutSize;
+    vec3 graded = texture(uLut, at).rgb;
+    float k = clamp(${LUT_INTENSITY_PARAM} / 100.0, 0.0, 1.0);
+    return vec4(mix(rgb, graded, k) * c.a, c.a);`,
+});
