@@ -16,6 +16,7 @@ export type {
   ZelkResponse,
 } from './src/client/types';
 export { SearchParams, encodeForUrl, type SearchParamsOptions } from './src/api/searchParams';
+export type { ZelkMaterial, ZelkMaterialCategory } from './src/api/materialTypes';
 export {
   ZelkAccountApi,
   accountApi,

@@ -1,6 +1,7 @@
 import { zelkReq } from '../client/zelkReq';
 import type { ZelkResponse } from '../client/types';
 import { fileUploadAli } from '../upload/fileUploadAli';
+import type { ZelkMaterial, ZelkMaterialCategory } from './materialTypes';
 import { SearchParams, encodeForUrl } from './searchParams';
 import {
   formatTaskDefaultName,
@@ -52,12 +53,12 @@ export class ZelkConfigApi {
 export class ZelkMaterialApi {
   static showDisable = false;
 
-  private listQuery(
+  private listQuery<T>(
     endpoint: string,
     params: SearchParams,
     page: number,
     length: number,
-  ): Promise<ZelkResponse<ZelkListPage>> {
+  ): Promise<ZelkResponse<ZelkListPage<T>>> {
     // Written into the caller's record on purpose: the same record sends the same query again.
     if (!params.search) params.search = {};
     params.search.disable = ZelkMaterialApi.showDisable;
@@ -69,19 +70,23 @@ export class ZelkMaterialApi {
     return zelkReq(path, 'GET', {});
   }
 
-  cates(params: SearchParams, page = 0, length = 1000): Promise<ZelkResponse<ZelkListPage>> {
+  cates(params: SearchParams, page = 0, length = 1000): Promise<ZelkResponse<ZelkListPage<ZelkMaterialCategory>>> {
     return this.listQuery('materialcate/list', params, page, length);
   }
 
-  materialsWithMeta(page: number, length: number, params: SearchParams): Promise<ZelkResponse<ZelkListPage>> {
+  materialsWithMeta(
+    page: number,
+    length: number,
+    params: SearchParams,
+  ): Promise<ZelkResponse<ZelkListPage<ZelkMaterial>>> {
     return this.listQuery('material/list', params, page, length);
   }
 
-  materials(page: number, length: number, params: SearchParams): Promise<ZelkResponse<ZelkListPage>> {
+  materials(page: number, length: number, params: SearchParams): Promise<ZelkResponse<ZelkListPage<ZelkMaterial>>> {
     return this.materialsWithMeta(page, length, params);
   }
 
-  detail(id: string): Promise<ZelkResponse> {
+  detail(id: string): Promise<ZelkResponse<ZelkMaterial>> {
     return zelkReq(`material/get/${encodeForUrl(id)}`, 'GET', {});
   }
 }
