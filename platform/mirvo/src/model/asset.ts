@@ -2,7 +2,7 @@ import { MirvoObject, touch } from '../core/handle';
 import { INVALID_META, type MirvoMetaInfo, readMetaInfo } from '../media/mediaInfo';
 import { compositionDuration, compositionState, type MirvoComposition } from './composition';
 import { type Size, size } from './geometry';
-import { MirvoRichText } from './richText';
+import { type EngineColor, MirvoRichText } from './richText';
 
 export class MirvoAsset extends MirvoObject {
   readonly objectId: string;
@@ -116,6 +116,20 @@ export class MirvoAsset extends MirvoObject {
     this.live();
     this.clipBox = size(v, this.clipBox);
     touch();
+  }
+
+  /**
+   * Draws the file's sound as a PNG at `out` and calls `done` with 0, or another code when it
+   * could not. The two numbers are kept for callers written against other engines and unused.
+   */
+  getWavePic(out: string, _start: number, _end: number, picSize: Size, color: EngineColor, done: (code: number) => void): void {
+    this.live();
+    const path = this.filePath;
+    // the decoder stays out of the core until a wave is asked for
+    void import('../media/wavePic').then(
+      (m) => m.getWavePic(path, out, picSize, color, done),
+      () => done(1),
+    );
   }
 
   protected override dispose(): void {
