@@ -1,40 +1,141 @@
+// The effect catalog: every `key` is an effect the engine draws with a kernel of its own
+// (platform/mirvo/src/render/effects), its parameters described by the engine. Two colour
+// tables ride along as downloadable materials of another internal type, which the effect
+// browser refuses and the colour table filter reads (.cube text and a table picture).
+import { deflateSync } from 'node:zlib';
 import { gradientPng, jsonFile } from './files.mjs';
 
 export const kind = 'effects';
 
 export const categories = [
   { id: 'effect_basic', title: '基础', type: 'effect', sort: 1 },
-  { id: 'effect_dream', title: '梦幻', type: 'effect', sort: 2 },
+  { id: 'effect_color', title: '调色', type: 'effect', sort: 2 },
+  { id: 'effect_glitch', title: '故障', type: 'effect', sort: 3 },
 ];
 
+// [key, title, category, cover top colour, cover bottom colour]
+const entries = [
+  ['mirvo_fx_blur', '模糊', 'effect_basic', [200, 200, 210], [120, 120, 140]],
+  ['mirvo_fx_sharpen', '锐化', 'effect_basic', [250, 250, 250], [30, 30, 30]],
+  ['mirvo_fx_vignette', '暗角', 'effect_basic', [220, 200, 170], [20, 10, 0]],
+  ['mirvo_fx_pixelate', '马赛克', 'effect_basic', [90, 200, 120], [20, 60, 40]],
+  ['mirvo_fx_color_adjust', '色彩调节', 'effect_color', [255, 200, 90], [90, 40, 160]],
+  ['mirvo_fx_hue_shift', '色相', 'effect_color', [255, 60, 60], [60, 60, 255]],
+  ['mirvo_fx_grayscale', '黑白', 'effect_color', [230, 230, 230], [40, 40, 40]],
+  ['mirvo_fx_sepia', '怀旧', 'effect_color', [230, 200, 150], [110, 80, 40]],
+  ['mirvo_fx_invert', '反色', 'effect_color', [20, 220, 220], [220, 20, 20]],
+  ['mirvo_fx_temperature', '暖色', 'effect_color', [255, 170, 80], [150, 60, 20]],
+  ['mirvo_fx_rgb_split', 'RGB 分离', 'effect_glitch', [255, 0, 80], [0, 200, 255]],
+  ['mirvo_fx_glitch', '故障', 'effect_glitch', [60, 255, 120], [120, 0, 200]],
+];
+
+const fileName = (key) => key.replace(/^mirvo_fx_/, '').replace(/_/g, '-');
+
+/** A .cube table warming the picture: red lifted, blue lowered, on a 9-cell grid. */
+export function warmCube() {
+  const n = 9;
+  const lines = ['TITLE "warm"', `LUT_3D_SIZE ${n}`];
+  const f = (v) => Math.min(1, Math.max(0, v)).toFixed(6);
+  for (let b = 0; b < n; b++)
+    for (let g = 0; g < n; g++)
+      for (let r = 0; r < n; r++) {
+        const [R, G, B] = [r / (n - 1), g / (n - 1), b / (n - 1)];
+        lines.push(`${f(R * 0.9 + 0.12)} ${f(G * 0.98 + 0.02)} ${f(B * 0.8)}`);
+      }
+  return Buffer.from(`${lines.join('\n')}\n`, 'utf8');
+}
+
+/** A table picture (a 64×8 strip of eight 8×8 tiles) that swaps red and blue. */
+export function swapTablePng() {
+  const n = 8;
+  const width = n * n;
+  const rows = [];
+  for (let y = 0; y < n; y++) {
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x++) {
+      const r = x % n;
+      const b = Math.floor(x / n);
+      const g = y;
+      const v = (c) => Math.round((c / (n - 1)) * 255);
+      row.set([v(b), v(g), v(r)], 1 + x * 3);
+    }
+    rows.push(row);
+  }
+  return rgbPng(width, n, rows);
+}
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function chunk(type, data) {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  let c = 0xffffffff;
+  for (const b of body) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length, 0);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE((c ^ 0xffffffff) >>> 0, 0);
+  return Buffer.concat([len, body, crc]);
+}
+
+/** An RGB PNG of the given filtered rows (each a 0 filter byte and width × 3 bytes). */
+function rgbPng(width, height, rows) {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 export const files = [
-  { name: 'shake.json', type: 'application/json', make: () => jsonFile({ effectId: 'shake', params: { amount: 0.5 } }) },
-  { name: 'glow.json', type: 'application/json', make: () => jsonFile({ effectId: 'glow', params: { strength: 0.6 } }) },
-  { name: 'shake.png', type: 'image/png', make: () => gradientPng(96, 96, [90, 90, 90], [20, 20, 20]) },
-  { name: 'glow.png', type: 'image/png', make: () => gradientPng(96, 96, [250, 160, 240], [80, 40, 160]) },
+  ...entries.flatMap(([key, , , top, bottom]) => [
+    { name: `${fileName(key)}.json`, type: 'application/json', make: () => jsonFile({ effectId: key }) },
+    { name: `${fileName(key)}.png`, type: 'image/png', make: () => gradientPng(96, 96, top, bottom) },
+  ]),
+  { name: 'warm.cube', type: 'text/plain', make: warmCube },
+  { name: 'swap-red-blue.png', type: 'image/png', make: swapTablePng },
+  { name: 'lut-cover.png', type: 'image/png', make: () => gradientPng(96, 96, [255, 190, 120], [60, 90, 200]) },
 ];
 
 export const materials = [
-  {
-    id: 'effect_shake',
-    title: '抖动',
+  ...entries.map(([key, title, cateId], i) => ({
+    id: `effect_${fileName(key).replace(/-/g, '_')}`,
+    title,
     type: 'effect',
     internalType: 'basic_effect',
-    key: 'shake',
-    cateIds: ['effect_basic'],
-    file: 'shake.json',
-    cover: 'shake.png',
-    createAt: '2026-03-01T09:00:00.000Z',
+    key,
+    cateIds: [cateId],
+    file: `${fileName(key)}.json`,
+    cover: `${fileName(key)}.png`,
+    createAt: new Date(Date.UTC(2026, 2, 1 + i, 9)).toISOString(),
+  })),
+  {
+    id: 'effect_lut_warm',
+    title: '暖阳 LUT',
+    type: 'effect',
+    internalType: 'lut',
+    cateIds: ['effect_color'],
+    file: 'warm.cube',
+    cover: 'lut-cover.png',
+    createAt: '2026-02-20T09:00:00.000Z',
   },
   {
-    id: 'effect_glow',
-    title: '柔光',
+    id: 'effect_lut_swap',
+    title: '红蓝互换 LUT',
     type: 'effect',
-    internalType: 'basic_effect',
-    key: 'glow',
-    cateIds: ['effect_dream'],
-    file: 'glow.json',
-    cover: 'glow.png',
-    createAt: '2026-03-02T09:00:00.000Z',
+    internalType: 'lut',
+    cateIds: ['effect_color'],
+    file: 'swap-red-blue.png',
+    cover: 'lut-cover.png',
+    createAt: '2026-02-21T09:00:00.000Z',
   },
 ];
