@@ -2,3 +2,20 @@
 export { radivuriStyle, editorPanelStyle, editorPanelHeight } from './style';
 export * from './editorIcons';
 export { makeBuiltinAsset, devServerAssetLocation, IconClosePng, IconPausePng, IconPlayPng } from './builtinAssets';
+export {
+  pushPanel,
+  popTopPanel,
+  popAllPanels,
+  dismissEditorPanels,
+  hasPanelWithKey,
+  getPanelStackDepth,
+  subscribePanelClosing,
+  setActiveMainMenuPanel,
+  getActiveMainMenuPanelId,
+  getActiveMainMenuPanelHandle,
+  clearMainMenuPanelState,
+  type PanelEntry,
+  type PanelOptions,
+  type PanelHandle,
+} from './panelStack';
+export { EditorPanelsHost, useEditorPanelBottomInset, type EditorPanelsHostProps } from './EditorPanelsHost';
