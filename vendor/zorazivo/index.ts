@@ -111,3 +111,15 @@ export {
 
 // the kit's frame: style, icons, panels and widgets
 export * from './src/kit';
+
+// picture-in-picture templates
+export {
+  PipTemplateProjects,
+  applyPipTemplateProject,
+  clearPipTemplateProject,
+  beginPipTemplateEditSession,
+  loadPipTrackConfig,
+  savePipTrackConfig,
+  type PipTemplateProject,
+  type PipTrackConfig,
+} from './src/pip';

@@ -78,3 +78,57 @@ export {
   removePipTemplateEditableStyle,
   type PipEditableStyleValues,
 } from './frameStyle';
+export {
+  PipTemplateTimelineSession,
+  runPipTemplateTimelineMutation,
+  setPipTemplatePreviewProject,
+  setPipTemplatePreviewStyle,
+  commitPipTemplatePreviewProject,
+  commitSelectedPipTemplateTransform,
+  panSelectedPipTemplateLayerAtView,
+  scaleSelectedPipTemplateLayer,
+  rotateSelectedPipTemplateLayer,
+  mirrorPipTemplateSourceTrack,
+  setPipTemplateSourceTrackBlendMode,
+  getPipTemplateTransformOverrides,
+  hasOverlappingPipTemplate,
+  hasPipTemplateTimeline,
+  resetPipTemplateTimeline,
+  syncPipTemplateTimeline,
+  getPipTemplateTimelineSession,
+  type PipTemplateSessionState,
+  type SelectedTemplateTarget,
+} from './timelineSession';
+export { PipTemplateCompositionRuntime, type PipSourceDisableSnapshot } from './compositionRuntime';
+export { PipTransitionRuntime, type PipTransitionBinding } from './transitionRuntime';
+export type { PipDisplayBinding, PipLayerBinding, PipSelectionTarget, CompiledPipGraph } from './runtimeTypes';
+export {
+  applyPipTemplateProject,
+  clearPipTemplateProject,
+  applyDefaultPipTrackLayout,
+  isPipMediaTrack,
+  beginPipTemplateEditSession,
+  refreshPipTemplatePreview,
+  PipTemplateEditSession,
+  type PipTemplateEditSessionState,
+} from './applyTemplate';
+
+import { installPipGestureRuntime } from '../state/pipGestureRouting';
+import {
+  commitSelectedPipTemplateTransform,
+  mirrorPipTemplateSourceTrack,
+  panSelectedPipTemplateLayerAtView,
+  rotateSelectedPipTemplateLayer,
+  scaleSelectedPipTemplateLayer,
+  setPipTemplateSourceTrackBlendMode,
+} from './timelineSession';
+
+// Whoever loads the template runtime routes the editor's gestures through it.
+installPipGestureRuntime({
+  panSelectedPipTemplateLayerAtView,
+  scaleSelectedPipTemplateLayer,
+  rotateSelectedPipTemplateLayer,
+  commitSelectedPipTemplateTransform,
+  mirrorPipTemplateSourceTrack,
+  setPipTemplateSourceTrackBlendMode,
+});
