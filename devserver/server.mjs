@@ -10,6 +10,7 @@ import { materialRoutes, catalogOf } from './families/material.mjs';
 import { taskRoutes, resultFileRoutes, seedTask } from './families/task.mjs';
 import { storageRoutes } from './families/storage.mjs';
 import { mediaToolRoutes } from './families/mediaTool.mjs';
+import { modelRoutes } from './families/model.mjs';
 
 export { scriptReply, seedTask, catalogOf };
 
@@ -73,6 +74,7 @@ function buildRouter() {
     resultFileRoutes,
     storageRoutes,
     mediaToolRoutes,
+    modelRoutes,
   ]) {
     family(router);
   }
