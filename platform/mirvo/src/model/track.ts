@@ -104,6 +104,12 @@ export class MirvoTrack extends WithExtraStrings {
     };
   }
 
+  /** A single track's node type, beside the sets' "LinearSet" and "StackSet". */
+  get nodeType(): string {
+    this.live();
+    return 'Track';
+  }
+
   get name(): string {
     this.live();
     return this.#s.name;

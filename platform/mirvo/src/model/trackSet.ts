@@ -43,7 +43,8 @@ export class MirvoTrackSet extends WithExtraStrings {
 
   get nodeType(): string {
     this.live();
-    return this.#s.linear ? 'Set' : 'Stack';
+    // every set's type holds "Set", a stacked one's "Stack" as well, as the timeline tells them apart
+    return this.#s.linear ? 'LinearSet' : 'StackSet';
   }
 
   get tracks(): MirvoTrack[] {

@@ -14,7 +14,7 @@ beforeAll(async () => {
   video = await makeClip('ten.mp4', 10, 5);
   still = await makeStill('still.png');
   holder = new EditorHolder();
-  holder.initComposition();
+  holder.init();
 }, 60_000);
 
 afterAll(async () => {
