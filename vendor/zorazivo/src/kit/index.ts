@@ -19,3 +19,24 @@ export {
   type PanelHandle,
 } from './panelStack';
 export { EditorPanelsHost, useEditorPanelBottomInset, type EditorPanelsHostProps } from './EditorPanelsHost';
+export {
+  EditorPanelScrollView,
+  EditorScrollLockContext,
+  useEditorScrollLock,
+  EditorMenuBackButton,
+  useHorizontalScrollMinWidth,
+  nextRowWidth,
+  type EditorScrollLock,
+  type EditorMenuBackButtonProps,
+} from './panelFrame';
+export {
+  MenuBarItem,
+  SegmentedTabRow,
+  MirvoToolbar,
+  type MenuItem,
+  type MenuBuiltinGlyph,
+  type MenuBarItemProps,
+  type SegmentedTab,
+  type SegmentedTabRowProps,
+  type MirvoToolbarProps,
+} from './menuWidgets';
