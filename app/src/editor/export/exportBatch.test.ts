@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { appI18n } from '../../i18n/appI18n';
 import type { SourceRecord } from '../../library';
-import { appConfirmationDialog } from '../../ui/overlay';
-import { registerExportProgressSink, type ExportProgressState } from '../../ui/overlay/exportProgress';
+import { appConfirmationDialog, registerExportProgressSink, type ExportProgressState } from '../../ui/overlay';
 import { exportBatchToSources } from './exportBatchToSources';
 import { showExportCompletionNotice } from './exportCompletionNotice';
 import type { AlbumStatus, LibraryExportResult } from './exportToSources';

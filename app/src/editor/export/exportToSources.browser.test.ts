@@ -9,7 +9,7 @@ import { editorState } from '@vendor/zorazivo';
 import { systemFFmpeg } from '../../../../test/systemFFmpeg';
 import { appI18n } from '../../i18n';
 import { resolveStoredPath, sourceStore } from '../../library';
-import { registerExportProgressSink, type ExportProgressState } from '../../ui/overlay/exportProgress';
+import { registerExportProgressSink, type ExportProgressState } from '../../ui/overlay';
 import { exportToSources, type LibraryExportRequest } from './exportToSources';
 
 const SCRATCH = 'export-to-sources';

@@ -10,6 +10,7 @@ export { showLoading, hideLoading, beginDeferredLoading, type LoadingRequest } f
 export { nextFrame } from './nextFrame';
 export {
   beginExportProgress,
+  registerExportProgressSink,
   type ExportProgressHandle,
   type ExportProgressOptions,
   type ExportProgressState,
