@@ -13,7 +13,8 @@ import type { MirvoFilter } from '../model/filter';
 import type { TextStyleValues, TextLayout } from '../model/richText';
 import { boxQuad, type Mat, multiply, type Quad, quarterTurn, type QuarterTurn, type Size } from '../model/geometry';
 import type { MirvoLayerBlendMode } from '../model/enums';
-import { type MirvoTrack, trackState, trackView } from '../model/track';
+import { sampleTextUnits, type TextUnitMotion } from '../model/materialAnimation';
+import { type MirvoTrack, trackMotions, trackState, trackView } from '../model/track';
 import { trackSetState } from '../model/trackSet';
 import { layerGeometry } from './geometry';
 
@@ -36,6 +37,8 @@ export interface RenderText {
   content: string;
   style: Readonly<TextStyleValues>;
   layout: TextLayout;
+  /** Characters or lines that text animations move on their own; null when none do. */
+  units?: TextUnitMotion | null;
 }
 
 export interface RenderLayer {
@@ -271,7 +274,14 @@ function evalInto(comp: MirvoComposition, t: number, parent: Parent | null, out:
         filters: effectsOf(s.filters),
         styles: effectsOf(s.styles),
         groupEffects: parent?.effects ?? NO_EFFECTS,
-        text: text ? { content: text.contentText, style: text.values, layout: text.layout() } : null,
+        text: text
+          ? {
+              content: text.contentText,
+              style: text.values,
+              layout: text.layout(),
+              units: sampleTextUnits(trackMotions(track), local, view.length, text.contentText),
+            }
+          : null,
         transition: tr
           ? {
               transitionId: tr.transitionId,

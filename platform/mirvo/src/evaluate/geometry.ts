@@ -5,7 +5,8 @@
 import { sampleAnimation } from '../model/animation';
 import { MirvoContentMode } from '../model/enums';
 import { type Mat, multiply, placeMatrix, type Size } from '../model/geometry';
-import { type MirvoTrack, trackContentSize, trackState } from '../model/track';
+import { sampleMotions } from '../model/materialAnimation';
+import { type MirvoTrack, trackContentSize, trackMotions, trackState, trackView } from '../model/track';
 import type { TransformState } from '../model/transform';
 
 export interface LayerGeometry {
@@ -95,6 +96,17 @@ export function layerGeometry(track: MirvoTrack, comp: Size, localUs: number): L
     contentMatrix = multiply(mirror, contentMatrix);
   }
   const p = placed(s.transform, localUs);
+  let motionOpacity = 1;
+  const motions = trackMotions(track);
+  if (motions.length > 0) {
+    const m = sampleMotions(motions, localUs, trackView(track).length);
+    p.translation = { x: p.translation.x + m.dx * comp.width, y: p.translation.y + m.dy * comp.height };
+    p.anchor = { x: p.anchor.x + m.ax * box.width, y: p.anchor.y + m.ay * box.height };
+    p.scaleX *= m.scaleX;
+    p.scaleY *= m.scaleY;
+    p.rotation += m.rotation;
+    motionOpacity = m.opacity;
+  }
   const matrix = placeMatrix(
     { x: box.width / 2 + p.anchor.x, y: box.height / 2 + p.anchor.y },
     { x: comp.width / 2 + p.translation.x, y: comp.height / 2 + p.translation.y },
@@ -102,5 +114,5 @@ export function layerGeometry(track: MirvoTrack, comp: Size, localUs: number): L
     p.scaleY,
     p.rotation,
   );
-  return { content, box, contentMatrix, matrix, opacity: p.opacity ?? s.opacity, clip: s.clip };
+  return { content, box, contentMatrix, matrix, opacity: (p.opacity ?? s.opacity) * motionOpacity, clip: s.clip };
 }

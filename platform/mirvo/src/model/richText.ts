@@ -101,8 +101,9 @@ function makeStyle(values: TextStyleValues, owner: MirvoRichText): TextStyle {
 
 export interface TextLine {
   text: string;
+  /** Horizontal text: the line's advance. Vertical text: the column's height. */
   width: number;
-  /** Baseline offset from the top of the text box. */
+  /** Horizontal: baseline offset from the top of the box. Vertical: the column's centre x. */
   baseline: number;
 }
 
@@ -110,7 +111,11 @@ export interface TextLayout {
   size: Size;
   lines: TextLine[];
   lineHeight: number;
+  /** Room between the box and the text: the background's padding and the effects' reach. */
   padding: { x: number; y: number };
+  /** Where the background box starts inside the text box (the effects' reach around it). */
+  inset: { x: number; y: number };
+  vertical: boolean;
 }
 
 export class MirvoRichText extends MirvoObject {
@@ -148,10 +153,28 @@ export class MirvoRichText extends MirvoObject {
     return this.text;
   }
 
-  /** The text box in composition pixels: lines, advances and background padding. */
+  /** The text box in composition pixels: lines, advances, background padding and effect reach. */
   layout(): TextLayout {
     const v = this.values;
-    const key = `${this.text}\u0000${v.fontSize}\u0000${v.leading}\u0000${v.tracking}\u0000${v.backgroundColor.a}\u0000${v.backgroundWidth}\u0000${v.backgroundHeight}\u0000${v.strokeWidth}`;
+    const key = [
+      this.text,
+      v.fontSize,
+      v.leading,
+      v.tracking,
+      v.direction,
+      v.backgroundColor.a,
+      v.backgroundWidth,
+      v.backgroundHeight,
+      v.applyStroke,
+      v.strokeWidth,
+      v.shadowOpacity,
+      v.shadowOffset,
+      v.shadowAngle,
+      v.shadowExtend,
+      v.outerGlowOpacity,
+      v.outerGlowSize,
+      v.outerGlowRange,
+    ].join('\u0000');
     if (this.layoutCache && key === this.layoutKey) return this.layoutCache;
     this.layoutKey = key;
     this.layoutCache = layoutText(this.text, v);
@@ -189,33 +212,76 @@ function advance(ch: string): number {
   return 0.56;
 }
 
+/**
+ * How far drawn effects reach past the glyphs, in composition pixels. Shadow offset and
+ * extend are hundredths of the font size; the glow's size is its blur and its range the
+ * spread under it, both hundredths of the font size.
+ */
+export function effectReach(v: TextStyleValues): { x: number; y: number } {
+  let x = 0;
+  let y = 0;
+  if (v.shadowOpacity > 0.01) {
+    const offset = (Math.max(0, v.shadowOffset) / 100) * v.fontSize;
+    const blur = (Math.max(0, v.shadowExtend) / 100) * v.fontSize;
+    const angle = (v.shadowAngle * Math.PI) / 180;
+    x = Math.max(x, Math.abs(Math.cos(angle)) * offset + blur);
+    y = Math.max(y, Math.abs(Math.sin(angle)) * offset + blur);
+  }
+  if (v.outerGlowOpacity > 0.01) {
+    const glow = glowMetrics(v);
+    x = Math.max(x, glow.blur + glow.spread);
+    y = Math.max(y, glow.blur + glow.spread);
+  }
+  return { x: Math.ceil(x), y: Math.ceil(y) };
+}
+
+export function glowMetrics(v: TextStyleValues): { blur: number; spread: number } {
+  return {
+    blur: (Math.max(0, v.outerGlowSize) / 100) * v.fontSize * 0.5,
+    spread: (Math.max(0, v.outerGlowRange) / 100) * v.fontSize * 0.15,
+  };
+}
+
 export function layoutText(text: string, v: TextStyleValues): TextLayout {
   const fontSize = v.fontSize;
+  const vertical = v.direction === 1;
   const lineHeight = fontSize * 1.2 + v.leading;
   const trackingPx = (v.tracking / 1000) * fontSize;
-  const stroke = Math.max(0, v.strokeWidth);
+  const stroke = v.applyStroke ? Math.max(0, v.strokeWidth) : 0;
   const hasBackground = v.backgroundColor.a > 0.01;
+  const reach = effectReach(v);
+  const inset = { x: reach.x, y: reach.y };
   const padding = {
-    x: stroke + (hasBackground ? (v.backgroundWidth / 100) * fontSize : 0),
-    y: stroke + (hasBackground ? (v.backgroundHeight / 100) * fontSize : 0),
+    x: inset.x + stroke + (hasBackground ? (v.backgroundWidth / 100) * fontSize : 0),
+    y: inset.y + stroke + (hasBackground ? (v.backgroundHeight / 100) * fontSize : 0),
   };
   const lines: TextLine[] = [];
-  let widest = 0;
+  let longest = 0;
   const parts = text.length === 0 ? [] : text.split('\n');
   parts.forEach((line, i) => {
     const chars = Array.from(line);
     let w = 0;
-    for (const ch of chars) w += advance(ch) * fontSize;
+    for (const ch of chars) w += (vertical ? 1 : advance(ch)) * fontSize;
     if (chars.length > 1) w += trackingPx * (chars.length - 1);
-    widest = Math.max(widest, w);
-    lines.push({ text: line, width: w, baseline: padding.y + i * lineHeight + fontSize * 0.96 });
+    longest = Math.max(longest, w);
+    lines.push({
+      text: line,
+      width: w,
+      baseline: vertical ? padding.x : padding.y + i * lineHeight + fontSize * 0.96,
+    });
   });
-  const height = lines.length === 0 ? 0 : lines.length * fontSize * 1.2 + (lines.length - 1) * v.leading;
-  return {
-    size:
-      lines.length === 0 ? { width: 0, height: 0 } : { width: widest + 2 * padding.x, height: height + 2 * padding.y },
-    lines,
-    lineHeight,
-    padding,
-  };
+  const across = lines.length === 0 ? 0 : lines.length * fontSize * 1.2 + (lines.length - 1) * v.leading;
+  if (vertical) {
+    // columns run right to left, as vertical Chinese is read
+    lines.forEach((line, i) => {
+      line.baseline = padding.x + across - (i * lineHeight + fontSize * 0.6);
+    });
+  }
+  const size =
+    lines.length === 0
+      ? { width: 0, height: 0 }
+      : vertical
+        ? { width: across + 2 * padding.x, height: longest + 2 * padding.y }
+        : { width: longest + 2 * padding.x, height: across + 2 * padding.y };
+  return { size, lines, lineHeight, padding, inset, vertical };
 }

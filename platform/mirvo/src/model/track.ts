@@ -5,6 +5,7 @@ import { touch } from '../core/handle';
 import type { ReadState } from '../core/state';
 import { copyTransformState, newTransformState, type TransformState, TransformHandle } from './transform';
 import { shiftAnimation } from './animation';
+import { type AppliedMotion, loadMaterialMotion, type MaterialMotion } from './materialAnimation';
 import { MirvoAsset } from './asset';
 import { compositionDuration, type MirvoComposition } from './composition';
 import { isBlendMode, MirvoContentMode, type MirvoLayerBlendMode, Postion } from './enums';
@@ -60,6 +61,7 @@ interface TrackFields {
 export type TrackState = ReadState<TrackFields>;
 
 let fieldsOf: (t: MirvoTrack) => TrackFields;
+let motionsOf: (t: MirvoTrack) => AppliedMotion[];
 
 export class MirvoTrack extends WithExtraStrings {
   readonly objectId: string;
@@ -67,12 +69,14 @@ export class MirvoTrack extends WithExtraStrings {
   readonly #styles = new FilterList(this, 'style');
   readonly #refers = new TimeReferList();
   readonly #s: TrackFields;
-  #materialAnimations: { text: boolean; record: MaterialAnimationRecord }[] = [];
+  #materialAnimations: { text: boolean; record: MaterialAnimationRecord; motion: MaterialMotion | null }[] = [];
   #transformHandle: TransformHandle | null = null;
   #clipTransformHandle: TransformHandle | null = null;
 
   static {
     fieldsOf = (t) => t.#s;
+    motionsOf = (t) =>
+      t.#materialAnimations.flatMap((m) => (m.motion ? [{ motion: m.motion, durationUs: m.record.durationUs }] : []));
   }
 
   constructor() {
@@ -344,11 +348,78 @@ export class MirvoTrack extends WithExtraStrings {
     return JSON.stringify({ animations, legacyCount: 0 });
   }
 
+  /**
+   * Puts the package's animation on the track under the usage its configuration names, in
+   * place of one of that kind and usage already there. The package is read from the device,
+   * so on this engine the answer comes as a promise; false when the package or the
+   * configuration does not read, or the kind does not suit the track.
+   */
+  async applyMaterialAnimation(packagePath: string, configJson: string, project: unknown): Promise<boolean> {
+    this.live();
+    requireProject(project);
+    let config: Partial<MaterialAnimationRecord>;
+    try {
+      config = JSON.parse(String(configJson)) as Partial<MaterialAnimationRecord>;
+    } catch {
+      return false;
+    }
+    if (!config || typeof config !== 'object') return false;
+    const motion = await loadMaterialMotion(String(packagePath ?? ''));
+    if (!motion || this.disposed) return false;
+    const text = motion.kind === 'text';
+    if (text !== Boolean(this.#s.source?.textNode)) return false;
+    const usage = config.usage === 0 || config.usage === 1 || config.usage === 2 ? config.usage : motion.usage;
+    const view = trackView(this);
+    const wanted = Number.isFinite(config.durationUs) ? Math.round(Number(config.durationUs)) : motion.baseDurationUs;
+    const durationUs = Math.max(1, Math.min(wanted, Math.max(1, view.length)));
+    const record: MaterialAnimationRecord = {
+      materialId: String(config.materialId ?? ''),
+      title: String(config.title ?? ''),
+      packageRevision: String(config.packageRevision ?? ''),
+      durationUs,
+      baseDurationUs: motion.baseDurationUs,
+      usage,
+      categoryIds: Array.isArray(config.categoryIds) ? config.categoryIds.map(String) : [],
+      packagePath: String(packagePath),
+    };
+    this.#materialAnimations = [
+      ...this.#materialAnimations.filter((m) => m.text !== text || m.record.usage !== usage),
+      { text, record, motion },
+    ].sort((a, b) => a.record.usage - b.record.usage);
+    touch();
+    return true;
+  }
+
+  clearMaterialAnimation(isText: boolean): void {
+    this.live();
+    this.#materialAnimations = this.#materialAnimations.filter((m) => m.text !== Boolean(isText));
+    touch();
+  }
+
+  clearMaterialAnimationUsage(isText: boolean, usage: number): void {
+    this.live();
+    this.#materialAnimations = this.#materialAnimations.filter(
+      (m) => m.text !== Boolean(isText) || m.record.usage !== usage,
+    );
+    touch();
+  }
+
+  /** False when no animation of that kind and usage is on the track or the duration does not fit the clip. */
+  setMaterialAnimationDuration(isText: boolean, usage: number, durationUs: number): boolean {
+    this.live();
+    const found = this.#materialAnimations.find((m) => m.text === Boolean(isText) && m.record.usage === usage);
+    const d = Math.round(Number(durationUs));
+    if (!found || !Number.isFinite(d) || d < 1 || d > trackView(this).length) return false;
+    found.record = { ...found.record, durationUs: d };
+    touch();
+    return true;
+  }
+
   copyMaterialAnimationsFrom(other: MirvoTrack): void {
     this.live();
     if (!(other instanceof MirvoTrack)) throw new Error('Mirvo expected a track');
     this.#materialAnimations = other.#materialAnimations.map((m) => ({
-      text: m.text,
+      ...m,
       record: { ...m.record, categoryIds: [...m.record.categoryIds] },
     }));
     touch();
@@ -393,7 +464,7 @@ export class MirvoTrack extends WithExtraStrings {
     }
     to.fadeIn = from.fadeIn;
     to.fadeOut = from.fadeOut;
-    c.#materialAnimations = this.#materialAnimations.map((m) => ({ text: m.text, record: { ...m.record } }));
+    c.#materialAnimations = this.#materialAnimations.map((m) => ({ ...m, record: { ...m.record } }));
     touch();
     return c;
   }
@@ -510,4 +581,9 @@ export function setTrackParent(t: MirvoTrack, set: MirvoTrackSet | null): void {
 /** A linear set lays its tracks end to end through this. */
 export function setTrackStart(t: MirvoTrack, inTime: number): void {
   fieldsOf(t).view.inTime = inTime;
+}
+
+/** The track's applied material animations with their motions, entrance first. */
+export function trackMotions(track: MirvoTrack): AppliedMotion[] {
+  return motionsOf(track);
 }
