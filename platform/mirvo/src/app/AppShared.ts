@@ -2,6 +2,8 @@
 // own resources; on this device it only has to exist and accept a write.
 import { exists, stat, writeFile } from '@platform/device';
 import { appProject, type MirvoProject } from './project';
+import { fontFolder } from '../text/fontFiles';
+import '../text/defaultFont';
 
 type RuntimeCacheCallback = (success: boolean) => void;
 
@@ -27,6 +29,21 @@ class MirvoApp {
   /** The project that track copies and cuts are made in. */
   get project(): MirvoProject {
     return appProject();
+  }
+
+  /** The folder the engine loads its fonts from, at the next `reloadFonts`. */
+  setFontDir(path: string): void {
+    fontFolder.setFontDir(path);
+  }
+
+  /** Loads every font of the font folder afresh; resolves once texts can be drawn with them. */
+  reloadFonts(): Promise<void> {
+    return fontFolder.reloadFonts();
+  }
+
+  /** Whether the file is a font the engine can load; on this engine the answer is a promise. */
+  checkIsFontFile(path: string): Promise<boolean> {
+    return fontFolder.checkIsFontFile(path);
   }
 
   get runtimeCachePath(): string | null {

@@ -8,12 +8,18 @@ import type { RGBA } from '../trigger/surfaces';
 import { ImageCache } from '../decode/imageCache';
 import { VideoFramePool } from '../decode/videoFrames';
 import type { ByteReader } from '../decode/files';
-import { TextCache } from '../text/textRaster';
+import { fontState } from '../text/fontState';
+import { fontOf, TextCache } from '../text/textRaster';
 import type { DrawEffect, DrawFrame, DrawItem, DrawLayer, Picture } from './drawFrame';
 import { compositeSlots, slotWarp } from './puzzleComposite';
+import { effectBox } from './effectBox';
 import { LUT_EFFECT_ID, LUT_PATH_EXTRA, LutCache } from './effects/lut';
 
-type EffectIn = { filterId: string; params: ReadonlyMap<string, readonly number[]>; extras?: ReadonlyMap<string, string> };
+type EffectIn = {
+  filterId: string;
+  params: ReadonlyMap<string, readonly number[]>;
+  extras?: ReadonlyMap<string, string>;
+};
 
 export interface Resolved {
   frame: DrawFrame;
@@ -103,6 +109,12 @@ export class FrameSources {
       if (path) tables.add(path);
     }
     for (const path of tables) waits.push(this.luts.load(path));
+    if (!this.textSource) {
+      const fonts = list.layers.flatMap((l) =>
+        l.kind === 'text' && l.text ? [{ font: fontOf(l.text, 1), text: l.text.content }] : [],
+      );
+      if (fonts.length) waits.push(fontState.ready(fonts));
+    }
     for (const layer of list.layers) {
       if (layer.kind === 'image' && layer.path) waits.push(this.images.load(layer.path).catch(() => undefined));
       else if (layer.kind === 'video' && layer.path) {
@@ -140,6 +152,8 @@ export class FrameSources {
       if (!layer.text) return { picture: null, exact: true };
       const scale = textScaleOf(textScale);
       if (this.textSource) return { picture: this.textSource(layer, scale), exact: true };
+      // a face still loading would be drawn (and kept) in the fallback font: wait for it instead
+      if (!fontState.loaded(fontOf(layer.text, 1), layer.text.content, onReady)) return { picture: null, exact: false };
       const p = this.texts.get(layer.text, scale);
       return {
         picture: { key: `text:${layer.trackId}`, version: p.key, source: p.canvas, width: p.width, height: p.height },
@@ -210,6 +224,7 @@ export class FrameSources {
       blendMode: layer.blendMode,
       clips,
       effects: effects([...layer.filters, ...layer.styles, ...layer.groupEffects]),
+      box: effectBox(multiply(layer.contentMatrix, toContent), picture, layer.boxSize),
     };
   }
 
@@ -226,4 +241,3 @@ export class FrameSources {
 export function textScaleOf(scale: number): number {
   return Math.max(0.25, Math.round(scale * 4) / 4);
 }
-
