@@ -15,13 +15,21 @@ import {
 type Docs = { manifest: any; entry: any; assets: any; keyframes?: any };
 const BASE = 500_000;
 
-const text = (): Docs => structuredClone(textProject({ durationUs: BASE, usage: 0, fileName: 'anim/text-animations.json' }));
+const text = (): Docs =>
+  structuredClone(textProject({ durationUs: BASE, usage: 0, fileName: 'anim/text-animations.json' }));
 const layer = (): Docs =>
   structuredClone(
     layerProject({
       durationUs: BASE,
       usage: 1,
-      props: { opacity: { keyFrame: [{ time: 0, value: [100] }, { time: BASE, value: [0] }] } },
+      props: {
+        opacity: {
+          keyFrame: [
+            { time: 0, value: [100] },
+            { time: BASE, value: [0] },
+          ],
+        },
+      },
     }),
   );
 
@@ -52,18 +60,48 @@ describe('animation projects', () => {
   });
 
   const cases: [string, AnimationType, (d: Docs) => void, string | null][] = [
-    ['version as text', 'text_animation', (d) => (d.manifest.version = '3000000'), 'Unsupported animation project format'],
+    [
+      'version as text',
+      'text_animation',
+      (d) => (d.manifest.version = '3000000'),
+      'Unsupported animation project format',
+    ],
     ['root not "."', 'layer_animation', (d) => (d.manifest.root = './'), 'Unsupported animation project format'],
     ['usage 3', 'text_animation', (d) => (d.manifest.usage = 3), 'Unsupported animation project usage'],
     ['duration 1.5', 'text_animation', (d) => (d.entry.durationUs = 1.5), 'Invalid animation base duration'],
     ['duration 0', 'layer_animation', (d) => (d.entry.durationUs = 0), 'Invalid animation base duration'],
     ['size 2^31', 'text_animation', (d) => (d.entry.size.width = 2 ** 31), 'Invalid animation size'],
     ['width as text', 'text_animation', (d) => (d.entry.size.width = '1080'), 'Invalid animation numeric value'],
-    ['fps 29.97 beside 30', 'text_animation', (d) => (d.manifest.meta.fps = 29.97), 'Inconsistent animation project metadata'],
-    ['meta of another size', 'layer_animation', (d) => (d.manifest.meta.width = 720), 'Inconsistent animation project metadata'],
-    ['two tracks', 'text_animation', (d) => d.entry.tracks.push(track(d)), 'Animation project requires one enabled target track'],
-    ['a disabled track', 'layer_animation', (d) => (track(d).disable = true), 'Animation project requires one enabled target track'],
-    ['view range one short', 'text_animation', (d) => (track(d).viewRange.outTime = BASE - 1), 'Invalid animation time range'],
+    [
+      'fps 29.97 beside 30',
+      'text_animation',
+      (d) => (d.manifest.meta.fps = 29.97),
+      'Inconsistent animation project metadata',
+    ],
+    [
+      'meta of another size',
+      'layer_animation',
+      (d) => (d.manifest.meta.width = 720),
+      'Inconsistent animation project metadata',
+    ],
+    [
+      'two tracks',
+      'text_animation',
+      (d) => d.entry.tracks.push(track(d)),
+      'Animation project requires one enabled target track',
+    ],
+    [
+      'a disabled track',
+      'layer_animation',
+      (d) => (track(d).disable = true),
+      'Animation project requires one enabled target track',
+    ],
+    [
+      'view range one short',
+      'text_animation',
+      (d) => (track(d).viewRange.outTime = BASE - 1),
+      'Invalid animation time range',
+    ],
     ['blank track id', 'text_animation', (d) => (track(d).objectId = '  '), 'Invalid animation object id'],
     [
       'two assets with one id',
@@ -71,32 +109,112 @@ describe('animation projects', () => {
       (d) => d.assets.assets.push({ objectId: 'text-anim', footageType: 10 }),
       'Duplicate animation asset id',
     ],
-    ['a target of another id', 'text_animation', (d) => (d.assets.targets[0].objectId = 'x'), 'Invalid animation target reference'],
+    [
+      'a target of another id',
+      'text_animation',
+      (d) => (d.assets.targets[0].objectId = 'x'),
+      'Invalid animation target reference',
+    ],
     [
       'two text references',
       'text_animation',
       (d) => track(d).textAnimations.push({ sourceId: 'text-anim', duration: BASE }),
       'Invalid text animation asset reference',
     ],
-    ['a reference of another length', 'text_animation', (d) => (track(d).textAnimations[0].duration = 1), 'Invalid text animation asset reference'],
-    ['text source of footage 6', 'text_animation', (d) => (d.assets.assets[0].footageType = 6), 'Invalid text animation asset reference'],
-    ['file ../text-animations.json', 'text_animation', (d) => (d.assets.assets[1].fileName = '../text-animations.json'), 'Invalid animation resource path'],
-    ['file anim/text.json', 'text_animation', (d) => (d.assets.assets[1].fileName = 'anim/text.json'), 'Invalid text animation file'],
-    ['a second layer asset', 'layer_animation', (d) => d.assets.assets.push({ objectId: 'more', footageType: 6 }), 'Invalid layer animation proxy'],
-    ['a proxy with a file', 'layer_animation', (d) => (d.assets.assets[0].uri = 'a.mp4'), 'Invalid layer animation proxy'],
-    ['a target with features 0', 'layer_animation', (d) => (d.assets.targets[0].features = 0), 'Invalid layer animation proxy'],
-    ['blendMode and viewMode 0, empty mask, matte off', 'layer_animation', (d) => Object.assign(track(d), { blendMode: 0, viewMode: 0, mask: {}, matte: { enable: false } }), null],
+    [
+      'a reference of another length',
+      'text_animation',
+      (d) => (track(d).textAnimations[0].duration = 1),
+      'Invalid text animation asset reference',
+    ],
+    [
+      'text source of footage 6',
+      'text_animation',
+      (d) => (d.assets.assets[0].footageType = 6),
+      'Invalid text animation asset reference',
+    ],
+    [
+      'file ../text-animations.json',
+      'text_animation',
+      (d) => (d.assets.assets[1].fileName = '../text-animations.json'),
+      'Invalid animation resource path',
+    ],
+    [
+      'file anim/text.json',
+      'text_animation',
+      (d) => (d.assets.assets[1].fileName = 'anim/text.json'),
+      'Invalid text animation file',
+    ],
+    [
+      'a second layer asset',
+      'layer_animation',
+      (d) => d.assets.assets.push({ objectId: 'more', footageType: 6 }),
+      'Invalid layer animation proxy',
+    ],
+    [
+      'a proxy with a file',
+      'layer_animation',
+      (d) => (d.assets.assets[0].uri = 'a.mp4'),
+      'Invalid layer animation proxy',
+    ],
+    [
+      'a target with features 0',
+      'layer_animation',
+      (d) => (d.assets.targets[0].features = 0),
+      'Invalid layer animation proxy',
+    ],
+    [
+      'blendMode and viewMode 0, empty mask, matte off',
+      'layer_animation',
+      (d) => Object.assign(track(d), { blendMode: 0, viewMode: 0, mask: {}, matte: { enable: false } }),
+      null,
+    ],
     ['filters not a list', 'layer_animation', (d) => (track(d).filters = {}), 'Unsupported layer animation track'],
     ['a blend mode', 'layer_animation', (d) => (track(d).blendMode = 3), 'Unsupported layer animation track'],
     ['a matte on', 'layer_animation', (d) => (track(d).matte = { enable: 1 }), 'Unsupported layer animation track'],
     ['a mask list', 'layer_animation', (d) => (track(d).mask = []), 'Invalid animation mask'],
-    ['entry transitions', 'layer_animation', (d) => (d.entry.transitions = [{}]), 'Unsupported layer animation composition'],
-    ['keyframes from 1', 'layer_animation', (d) => (track(d).transform.keyframeStart = 1), 'Invalid layer animation keyframe range'],
-    ['a keyframe file by scheme', 'layer_animation', (d) => (track(d).transform.keyframeFile = 'file:x'), 'Invalid animation resource path'],
-    ['keyframe times 0, 0', 'layer_animation', (d) => (d.keyframes.props.opacity.keyFrame[1].time = 0), 'Invalid animation keyframe time'],
-    ['a first time of -1', 'layer_animation', (d) => (d.keyframes.props.opacity.keyFrame[0].time = -1), 'Invalid animation keyframe time'],
-    ['a time past the end', 'layer_animation', (d) => (d.keyframes.props.opacity.keyFrame[1].time = BASE + 1), 'Invalid animation keyframe time'],
-    ['rotationZ of two numbers', 'layer_animation', (d) => (d.keyframes.props = { rotationZ: { keyFrame: [{ time: 0, value: [1, 2] }] } }), 'Invalid animation vector'],
+    [
+      'entry transitions',
+      'layer_animation',
+      (d) => (d.entry.transitions = [{}]),
+      'Unsupported layer animation composition',
+    ],
+    [
+      'keyframes from 1',
+      'layer_animation',
+      (d) => (track(d).transform.keyframeStart = 1),
+      'Invalid layer animation keyframe range',
+    ],
+    [
+      'a keyframe file by scheme',
+      'layer_animation',
+      (d) => (track(d).transform.keyframeFile = 'file:x'),
+      'Invalid animation resource path',
+    ],
+    [
+      'keyframe times 0, 0',
+      'layer_animation',
+      (d) => (d.keyframes.props.opacity.keyFrame[1].time = 0),
+      'Invalid animation keyframe time',
+    ],
+    [
+      'a first time of -1',
+      'layer_animation',
+      (d) => (d.keyframes.props.opacity.keyFrame[0].time = -1),
+      'Invalid animation keyframe time',
+    ],
+    [
+      'a time past the end',
+      'layer_animation',
+      (d) => (d.keyframes.props.opacity.keyFrame[1].time = BASE + 1),
+      'Invalid animation keyframe time',
+    ],
+    [
+      'rotationZ of two numbers',
+      'layer_animation',
+      (d) => (d.keyframes.props = { rotationZ: { keyFrame: [{ time: 0, value: [1, 2] }] } }),
+      'Invalid animation vector',
+    ],
     [
       'sequence frames only',
       'layer_animation',
@@ -106,20 +224,50 @@ describe('animation projects', () => {
       },
       null,
     ],
-    ['no frames at all', 'layer_animation', (d) => (d.keyframes.props.opacity = { keyFrame: [] }), 'Layer animation property has no playable frames'],
-    ['a skew property', 'layer_animation', (d) => (d.keyframes.props.skew = { keyFrame: [] }), 'Unsupported layer animation property'],
+    [
+      'no frames at all',
+      'layer_animation',
+      (d) => (d.keyframes.props.opacity = { keyFrame: [] }),
+      'Layer animation property has no playable frames',
+    ],
+    [
+      'a skew property',
+      'layer_animation',
+      (d) => (d.keyframes.props.skew = { keyFrame: [] }),
+      'Unsupported layer animation property',
+    ],
     ['empty props', 'layer_animation', (d) => (d.keyframes.props = {}), 'Layer animation has no animated properties'],
-    ['an expression on', 'layer_animation', (d) => (d.keyframes.props.opacity.expression = { enable: true }), 'Unsupported layer animation expression'],
-    ['a null interpolation', 'layer_animation', (d) => (d.keyframes.props.opacity.keyFrame[0].animType = null), 'Invalid animation interpolation'],
+    [
+      'an expression on',
+      'layer_animation',
+      (d) => (d.keyframes.props.opacity.expression = { enable: true }),
+      'Unsupported layer animation expression',
+    ],
+    [
+      'a null interpolation',
+      'layer_animation',
+      (d) => (d.keyframes.props.opacity.keyFrame[0].animType = null),
+      'Invalid animation interpolation',
+    ],
     [
       'a spatial Bezier without eases',
       'layer_animation',
       (d) => Object.assign(d.keyframes.props.opacity.keyFrame[0], { speedInterOutMode: 1, spaceInterMode: 1 }),
       'Invalid animation spatial Bezier ease',
     ],
-    ['3d context', 'layer_animation', (d) => (d.keyframes.context.is3d = true), 'Invalid layer animation keyframe context'],
+    [
+      '3d context',
+      'layer_animation',
+      (d) => (d.keyframes.context.is3d = true),
+      'Invalid layer animation keyframe context',
+    ],
     ['rotation 0, 0, 45', 'layer_animation', (d) => (track(d).transform.rotation = [0, 0, 45]), null],
-    ['rotation 10, 0, 0', 'layer_animation', (d) => (track(d).transform.rotation = [10, 0, 0]), 'Unsupported layer animation rotation'],
+    [
+      'rotation 10, 0, 0',
+      'layer_animation',
+      (d) => (track(d).transform.rotation = [10, 0, 0]),
+      'Unsupported layer animation rotation',
+    ],
   ];
   it.each(cases)('%s (%s)', (_, type, change, message) => {
     const docs = type === 'text_animation' ? text() : layer();
@@ -159,7 +307,11 @@ describe('text animation files', () => {
     ['no config', (f: any) => delete f.config, 'Invalid animation text config'],
     ['a text list', (f: any) => (f.text = []), 'Invalid animation text model'],
     ['no transform', (f: any) => (f.transform = null), 'Invalid animation text transform'],
-    ['durationUS null, durationUs used', (f: any) => Object.assign(f.config, { durationUS: null, durationUs: 300_000 }), null],
+    [
+      'durationUS null, durationUs used',
+      (f: any) => Object.assign(f.config, { durationUS: null, durationUs: 300_000 }),
+      null,
+    ],
     ['a fractional duration', (f: any) => (f.config.durationUS = 0.5), 'Invalid animation base duration'],
     ['usage 4', (f: any) => (f.config.usage = 4), 'Unsupported text animation usage'],
     ['icon flag "yes"', (f: any) => (f.config.hasIcon = 'yes'), 'Invalid animation icon flag'],

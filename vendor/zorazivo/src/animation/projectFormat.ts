@@ -103,7 +103,13 @@ export function readUnifiedAnimationProject(
   const m = record(manifest, 'project metadata');
   const e = record(entry, 'JSON');
   const a = record(assets, 'JSON');
-  if (m.type !== 'zud3' || m.version !== 3000000 || m.asset !== 'assets.json' || m.entry !== 'entry.json' || m.root !== '.') {
+  if (
+    m.type !== 'zud3' ||
+    m.version !== 3000000 ||
+    m.asset !== 'assets.json' ||
+    m.entry !== 'entry.json' ||
+    m.root !== '.'
+  ) {
     fail('Unsupported animation project format');
   }
   if (!isUsage(m.usage)) fail('Unsupported animation project usage');
@@ -216,7 +222,8 @@ function keyframes(value: unknown, property: LayerProperty, baseDurationUs: numb
   const width: [number, number] = property === 'opacity' || property === 'rotationZ' ? [1, 1] : [2, 3];
   for (const frame of frames) {
     const time = numeric(frame.time);
-    if (!Number.isSafeInteger(time) || time <= previous || time > baseDurationUs) fail('Invalid animation keyframe time');
+    if (!Number.isSafeInteger(time) || time <= previous || time > baseDurationUs)
+      fail('Invalid animation keyframe time');
     previous = time;
     vector(frame.value, width[0], width[1]);
     for (const ease of ['easeIn', 'easeOut']) {
@@ -293,7 +300,9 @@ export function readTextAnimationConfig(document: unknown): TextAnimationConfig 
   const config = record(doc.config, 'text config');
   record(doc.text, 'text model');
   record(doc.transform, 'text transform');
-  const baseDurationUs = duration(config.durationUS === undefined || config.durationUS === null ? config.durationUs : config.durationUS);
+  const baseDurationUs = duration(
+    config.durationUS === undefined || config.durationUS === null ? config.durationUs : config.durationUS,
+  );
   if (!isUsage(config.usage)) fail('Unsupported text animation usage');
   const icon = config.hasIcon;
   if (icon !== undefined && icon !== null && icon !== true && icon !== false) fail('Invalid animation icon flag');
