@@ -40,3 +40,4 @@ export {
   type SegmentedTabRowProps,
   type MirvoToolbarProps,
 } from './menuWidgets';
+export { EditorValueSlider, snapSliderValue, defaultSliderText, type EditorValueSliderProps } from './EditorValueSlider';
