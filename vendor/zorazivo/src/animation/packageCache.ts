@@ -64,13 +64,10 @@ export async function packageKey(material: ZelkMaterial, type: AnimationType): P
 }
 
 async function assertFile(path: string): Promise<void> {
-  let ok = false;
-  try {
-    const status = await device.stat(path);
-    ok = status.isFile() && status.size > 0;
-  } catch {
-    ok = false;
-  }
+  const ok = await device.stat(path).then(
+    (status) => status.isFile() && status.size > 0,
+    () => false,
+  );
   if (!ok) throw new Error(MISSING);
 }
 
