@@ -22,6 +22,7 @@ import { LUT_TEXTURE_UNIT, LutTextures } from './effects/lut';
 import './effects';
 import { COPY_FS, filterFs, layerFs, PASS_VS, QUAD_VS, transitionFs } from './shaders';
 import { WARP_FS, warpTrianglePass } from './warp';
+import { boxUniforms, type EffectBox, wholeBox } from './effectBox';
 
 export type { DrawEffect, DrawFrame, DrawItem, DrawLayer, DrawTransition, Picture, Placement } from './drawFrame';
 
@@ -324,11 +325,14 @@ export class Compositor {
   }
 
   /** Runs one filter kernel from `src` into `dst`, a target of the same size; false without a kernel. */
-  private applyFilter(e: DrawEffect, src: Target, dst: Target): boolean {
+  private applyFilter(e: DrawEffect, src: Target, dst: Target, box?: EffectBox): boolean {
     const kernel = filterKernel(e.filterId);
     if (!kernel) return false;
     if (kernel.lut && !e.lut) return false;
-    const uniforms: Uniforms = { uTexel: [1 / src.width, 1 / src.height] };
+    const uniforms: Uniforms = {
+      uTexel: [1 / src.width, 1 / src.height],
+      ...boxUniforms(box ?? wholeBox(src.width, src.height)),
+    };
     if (kernel.lut && e.lut) {
       // a unit of its own, past the ones `pass` hands to the picture inputs
       this.luts.bind(e.lut);
@@ -346,7 +350,7 @@ export class Compositor {
   }
 
   /** A layer's filters run on its picture at the picture's own size, before it is placed. */
-  private filteredTexture(layer: Pick<DrawLayer, 'picture' | 'effects'>, tex: WebGLTexture): WebGLTexture {
+  private filteredTexture(layer: Pick<DrawLayer, 'picture' | 'effects' | 'box'>, tex: WebGLTexture): WebGLTexture {
     const active = layer.effects.filter((e) => {
       const k = filterKernel(e.filterId);
       return k && (!k.lut || e.lut);
@@ -361,7 +365,7 @@ export class Compositor {
     let src = a;
     for (const e of active) {
       const dst = src === a ? b : a;
-      if (this.applyFilter(e, src, dst)) src = dst;
+      if (this.applyFilter(e, src, dst, layer.box)) src = dst;
     }
     return src.tex;
   }

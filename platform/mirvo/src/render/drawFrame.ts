@@ -1,6 +1,7 @@
 // What the compositors draw: a frame of placed pictures, bottom first. A transition arrives as
 // one item holding both of its sides, so neither compositor has to pair layers up itself.
 import type { Mat, Point, Quad } from '../model/geometry';
+import type { EffectBox } from './effectBox';
 
 export type PictureSource = TexImageSource;
 
@@ -41,6 +42,8 @@ export interface DrawLayer {
   /** Convex regions in frame pixels the layer must stay inside. */
   clips: readonly Quad[];
   effects: readonly DrawEffect[];
+  /** Where the layer's box lies on the picture, for effects that follow the box. */
+  box?: EffectBox;
 }
 
 /**

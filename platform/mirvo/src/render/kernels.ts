@@ -11,7 +11,7 @@ export interface FilterKernel {
    * It may read the uniforms named in `params` (floats or vecN by value count).
    */
   source: string;
-  /** Parameter key → value count (1 to 4); values come from the filter's parameters. */
+  /** Parameter key → value count (1 to 4, or a multiple of 4 for a vec4 array); values come from the filter's parameters. */
   params?: Record<string, number>;
   /** Values used when a filter does not carry a parameter. */
   defaults?: Record<string, readonly number[]>;

@@ -85,7 +85,8 @@ void main() { outColor = transition(uFrom, uTo, vUv, uProgress); }`;
 
 export function filterFs(k: FilterKernel): string {
   const decls = Object.entries(k.params ?? {})
-    .map(([name, n]) => `uniform ${n === 1 ? 'float' : `vec${n}`} ${name};`)
+    // more than four values are taken four at a time, as an array of vec4
+    .map(([name, n]) => (n > 4 ? `uniform vec4 ${name}[${Math.ceil(n / 4)}];` : `uniform ${n === 1 ? 'float' : `vec${n}`} ${name};`))
     .join('\n');
   return `#version 300 es
 precision highp float;

@@ -2,3 +2,4 @@
 // (the page and the export's drawing workers).
 import './catalogEffects';
 import './lut';
+import './pipEffects';
