@@ -10,6 +10,9 @@ const dejavu = '/usr/share/fonts/truetype/dejavu/';
 export const files = [
   { name: 'DejaVuSans.ttf', type: 'font/ttf', make: () => systemFile(`${dejavu}DejaVuSans.ttf`) },
   { name: 'DejaVuSerif.ttf', type: 'font/ttf', make: () => systemFile(`${dejavu}DejaVuSerif.ttf`) },
+  // the editor's font list fetches these by file name from its font base address
+  { name: 'DejaVuSansMono.ttf', type: 'font/ttf', make: () => systemFile(`${dejavu}DejaVuSansMono.ttf`) },
+  { name: 'not-a-font.ttf', type: 'font/ttf', make: () => Buffer.from('<html>not a font</html>') },
   { name: 'font.png', type: 'image/png', make: () => gradientPng(96, 96, [230, 230, 230], [120, 120, 120]) },
 ];
 
