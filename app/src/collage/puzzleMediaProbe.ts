@@ -62,10 +62,14 @@ function pickerDurationMs(duration: unknown): number {
   return Math.round(d > 86400 ? d : d * 1000);
 }
 
-export function resolvePuzzleMediaInfo(media: ProbedMedia): PuzzleMediaInfo {
+/** `readMeta` stands in for the engine asset where a test needs metadata no file carries. */
+export function resolvePuzzleMediaInfo(
+  media: ProbedMedia,
+  readMeta: (path: string) => MirvoMetaInfo | null = readPuzzleAssetMetaInfo,
+): PuzzleMediaInfo {
   const path = toLocalFilePath(media.uri);
   const isVideo = puzzleMediaType(media) === 'video';
-  const meta = readPuzzleAssetMetaInfo(path);
+  const meta = readMeta(path);
   let durationMs = 0;
   if (isVideo) {
     durationMs = meta ? Math.round(numberOr0(meta.durationUs) / 1000) : 0;
