@@ -41,3 +41,17 @@ export {
   type MirvoToolbarProps,
 } from './menuWidgets';
 export { EditorValueSlider, snapSliderValue, defaultSliderText, type EditorValueSliderProps } from './EditorValueSlider';
+export {
+  PresetColors,
+  TransparentColor,
+  colorToHex,
+  hexToColor,
+  colorsEqual,
+  isTransparentColor,
+  getTextStyleFromTrack,
+  updateTextEditTargetStyles,
+  refreshTextPreview,
+  type EngineColor,
+  type TextRefreshOptions,
+} from './colors';
+export { EditorColorPicker, type EditorColorPickerProps } from './EditorColorPicker';
