@@ -99,6 +99,8 @@ export function addMediaToSet(
       viewMode: MirvoContentMode.MirvoContentModeScaleAspectFit,
     });
     if (options.mute === true) track.mute = true;
+    // the timeline's labels and the editor drafts read the name the caller gave
+    if (options.name) track.name = options.name;
     target.addTrack(track, -1);
     holder.ensureCompositionSize(options.width, options.height);
     holder.refreshDuration();
