@@ -37,8 +37,8 @@ export const GAUSSIAN_BLUR_KERNEL: FilterKernel = {
     if (radius < 0.5) return texture(src, uv);
     vec2 axisX = (direction < 1.5 ? 1.0 : 0.0) * vec2(texel.x, 0.0);
     vec2 axisY = (direction > 0.5 ? 1.0 : 0.0) * vec2(0.0, texel.y);
-    float sigma = radius / 2.0;
-    float stepLen = max(1.0, radius / 8.0);
+    float sigma = radius;
+    float stepLen = max(1.0, radius * 2.5 / 8.0);
     vec4 sum = vec4(0.0);
     float total = 0.0;
     for (int i = -8; i <= 8; i++) {
