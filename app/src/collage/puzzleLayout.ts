@@ -146,8 +146,8 @@ function normalizeLayer(raw: unknown, index: number): PuzzleLayer {
     scaleY: Math.max(0.001, finiteOr(layer.scaleY, 1)),
     rect: { left, top, width, height },
     // only an explicit false keeps an edge out of the inner spacing
-    marginX: layer.marginX === undefined || layer.marginX === null ? true : layer.marginX !== false,
-    marginY: layer.marginY === undefined || layer.marginY === null ? true : layer.marginY !== false,
+    marginX: layer.marginX !== false,
+    marginY: layer.marginY !== false,
     path: normalizePath(layer),
   };
 }

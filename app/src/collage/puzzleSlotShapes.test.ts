@@ -198,6 +198,17 @@ it('a default slot transform is a fresh record each time', () => {
   expect(createDefaultSlotTransform().scale).toBe(1);
 });
 
+it('a layer scaled 3 across lays out exactly like one scaled 1', () => {
+  const scaled = { ...halves, layers: halves.layers.map((l) => ({ ...l, scaleX: 3 })) };
+  expect(resolvePuzzleLayers(scaled, border(0.2, 0.3, 0.4))).toEqual(resolvePuzzleLayers(halves, border(0.2, 0.3, 0.4)));
+});
+
+it('rounds every corner of the honeycomb, nine points to a corner', () => {
+  const honeycomb = getPuzzleLayouts(3)[12];
+  const shapes = resolvePuzzleLayers(honeycomb, border(0, 0.2, 0.2));
+  expect(shapes.map((s) => s.polygon.length)).toEqual([54, 54, 54]);
+});
+
 it('an empty layout resolves to no slots', () => {
   const empty: PuzzleLayout = { ...halves, id: 'empty', layers: [], slotCount: 0 };
   expect(resolvePuzzleLayers(empty, border(1, 1, 1))).toEqual([]);
