@@ -1,7 +1,7 @@
 // Parameters that describe themselves: the catalog effects' own descriptions, parameters added
 // by hand, and both surviving a copy (which cuts, clones and snapshots make of filters).
 import { describe, expect, it } from 'vitest';
-import { AdbeFilter_make, newFilter, newTrack, ParamPairType, ParamShowType } from '../binding';
+import { AdbeFilter_make, liveHandleTotal, newFilter, newTrack, ParamPairType, ParamShowType } from '../binding';
 import { CATALOG_EFFECT_PARAMS } from './effectParams';
 
 describe('effect parameter descriptions', () => {
@@ -66,6 +66,18 @@ describe('effect parameter descriptions', () => {
     const f = newFilter();
     expect(() => f.addParameter(key, pair as ParamPairType, count, show as ParamShowType)).toThrow(error);
     expect(f.descriptors).toEqual([]);
+  });
+
+  it('a parameter handle goes with its filter instead of staying counted live', () => {
+    const before = liveHandleTotal();
+    const t = newTrack();
+    const f = AdbeFilter_make('mirvo_fx_sepia');
+    t.addFilter(f, -1);
+    f.getParameter('amount')!.numberValues = [30];
+    t.clearFilters();
+    f.destroy();
+    t.destroy();
+    expect(liveHandleTotal()).toBe(before);
   });
 
   it('a filter copied with its track keeps its added parameters and their descriptions', () => {

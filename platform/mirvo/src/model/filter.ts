@@ -135,6 +135,12 @@ export class MirvoFilter extends WithExtraStrings {
     touch();
   }
 
+  // a parameter handle cannot outlive its filter, so it goes with it rather than stay counted live
+  protected override dispose(): void {
+    for (const p of [...this.paramHandles.values()]) p.release();
+    this.paramHandles.clear();
+  }
+
   /** A free copy with the same effect, values and extra strings. */
   copy(): MirvoFilter {
     const f = new MirvoFilter(this.filterKind, this.name);

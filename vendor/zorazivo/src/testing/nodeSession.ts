@@ -54,3 +54,10 @@ export function makeStill(name: string, size = '200x100'): Promise<string> {
 export function headlessSurface(id: string, width = 360, height = 640): () => void {
   return registerPreviewSurface(id, { width, height });
 }
+
+/** A video with a tone beside its picture, as phone recordings have. */
+export function makeClipWithSound(name: string, seconds: number, fps = 10): Promise<string> {
+  const picture = `testsrc=size=320x240:rate=${fps}:duration=${seconds}`;
+  const sound = `sine=frequency=440:sample_rate=44100:duration=${seconds}`;
+  return ffmpeg(name, ['-f', 'lavfi', '-i', picture, '-f', 'lavfi', '-i', sound, '-pix_fmt', 'yuv420p', '-shortest']);
+}
