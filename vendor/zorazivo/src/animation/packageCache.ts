@@ -244,7 +244,7 @@ async function downloadAndPrepare(
   try {
     await device.mkdir(contents);
     const { promise } = device.downloadFile({
-      fromUrl: material.fileUrl,
+      fromUrl: String(material.fileUrl),
       toFile: download,
       progressInterval: PROGRESS_INTERVAL_MS,
       progress: ({ contentLength, bytesWritten }) => {
