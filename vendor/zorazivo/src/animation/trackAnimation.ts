@@ -396,7 +396,7 @@ export class TrackAnimationController {
     if (!waiting) return;
     const target = this.resolveEditableTarget();
     if (!target) return;
-    let ok = false;
+    let ok: boolean;
     try {
       ok = target.setMaterialAnimationDuration(this.isText, waiting.usage, waiting.durationUs);
     } catch {
