@@ -1,0 +1,245 @@
+// The template runtime's behaviour on the real engine core, through the session state the app
+// uses: in-place updates, gestures on template layers and their commit, main clips changed
+// while a template shows, transitions, the publish rollback, overlaps, nested mutations and
+// the edit session's way back.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TransitionFilter_make, type MirvoTrack } from '@platform/mirvo';
+import { closeMediaFolder, headlessSurface, makeClip, makeStill, openMediaFolder } from '../testing/nodeSession';
+import { editorState } from '../state/editorState';
+import { editorUIState } from '../state/editorUIState';
+import { mt } from '../i18n/mt';
+import {
+  applyPipTemplateProject,
+  beginPipTemplateEditSession,
+  clearPipTemplateProject,
+  clearPipTrackConfig,
+  createDefaultPipApplyConfig,
+  getPipTemplateProjectByID,
+  getPipTemplateTimelineSession,
+  loadPipTrackConfig,
+  runPipTemplateTimelineMutation,
+  savePipTrackConfig,
+  setPipTemplatePreviewStyle,
+} from './index';
+
+let clip: string;
+let photo: string;
+let unregister: () => void;
+const holder = editorState.holder;
+
+beforeAll(async () => {
+  await openMediaFolder();
+  clip = await makeClip('clip.mp4', 4, 10, '360x640');
+  photo = await makeStill('photo.png', '320x240');
+}, 60_000);
+afterAll(closeMediaFolder);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'performance'] });
+  unregister = headlessSurface('pip-runtime');
+  editorState.resetHolderComposition();
+  holder.attachPreview('pip-runtime');
+});
+afterEach(() => {
+  editorState.deinitHolder();
+  unregister();
+  vi.useRealTimers();
+});
+
+/** Main clip 0 to 4 s and a photo 1.5 to 2.5 s wearing `id`, confirmed as the panel does. */
+function templated(id = 'default_pip'): { main: MirvoTrack; pip: MirvoTrack } {
+  const main = editorState.addMainMedia(clip);
+  const pip = editorState.addOverlayMedia(photo, { startMs: 1500, durationMs: 1000 });
+  confirm(pip, id);
+  return { main, pip };
+}
+
+function confirm(pip: MirvoTrack, id: string) {
+  const session = beginPipTemplateEditSession(holder, pip);
+  applyPipTemplateProject(pip, getPipTemplateProjectByID(id)!);
+  savePipTrackConfig(pip, createDefaultPipApplyConfig(id));
+  session.commit();
+}
+
+const roots = () => holder.pipTemplateTrackSet!.tracks;
+const translationX = (t: MirvoTrack) => {
+  const h = t.transform;
+  try {
+    return h.translation.x;
+  } finally {
+    h.destroy();
+  }
+};
+const pipCopy = () => roots().find((t) => t.source?.comp)!.source!.comp!.tracks[0].tracks[1];
+
+describe('in-place updates', () => {
+  it('change a frame colour on the published nodes, keeping every root track and copy', () => {
+    const { pip } = templated();
+    const before = [...roots(), pipCopy()];
+    const edit = beginPipTemplateEditSession(holder, pip);
+    applyPipTemplateProject(pip, getPipTemplateProjectByID('default_pip')!);
+    setPipTemplatePreviewStyle(holder, pip, 'pip', { cornerRadius: 10, strokeColor: '#00FF00', strokeWidth: 9, strokeOpacity: 1 });
+    expect([...roots(), pipCopy()]).toEqual(before);
+    const frame = pipCopy().styles;
+    expect(frame[0].getParameter('uEdgeColor')!.numberValues).toEqual([0, 1, 0]);
+    for (const f of frame) f.destroy();
+    edit.rollback();
+  });
+});
+
+describe('gestures on a template layer', () => {
+  it('move the pip slot through a live override, stored into the config when the gesture ends', () => {
+    const { pip } = templated();
+    editorState.seekToTimeMs(2000);
+    editorState.selectTrack(pip);
+    const copyBefore = translationX(pipCopy());
+    editorState.panSelectedTrackAtView({ dx: 30, dy: 0 });
+    expect(translationX(pipCopy())).toBeGreaterThan(copyBefore);
+    expect(translationX(pip)).toBe(0);
+    expect(loadPipTrackConfig(pip)!.transformOverrides).toBeUndefined();
+    editorState.panSelectedTrackAtView({ dx: 0, dy: 0 });
+    expect(loadPipTrackConfig(pip)!.transformOverrides!.pip!.translationX).toBeGreaterThan(0);
+  });
+
+  it('store nothing at the end of a gesture while the template panel is open', () => {
+    const { pip } = templated();
+    editorState.seekToTimeMs(2000);
+    editorState.selectTrack(pip);
+    beginPipTemplateEditSession(holder, pip);
+    applyPipTemplateProject(pip, getPipTemplateProjectByID('default_pip')!);
+    editorState.scaleSelectedTrack(1.5);
+    editorState.scaleSelectedTrack(1);
+    expect(loadPipTrackConfig(pip)!.transformOverrides).toBeUndefined();
+    expect(getPipTemplateTimelineSession(holder)!.liveTransformOverrides.get(pip.objectId)!.pip!.scale).toBeCloseTo(1.5);
+  });
+
+  it('put the override back and show the failure when the sync after a step fails', () => {
+    const { pip } = templated();
+    editorState.seekToTimeMs(2000);
+    editorState.selectTrack(pip);
+    const toasts: string[] = [];
+    editorUIState.setToastHandlers({ show: (text) => void toasts.push(text) });
+    const session = getPipTemplateTimelineSession(holder)!;
+    const sync = vi.spyOn(session.compositionRuntime, 'sync').mockImplementationOnce(() => {
+      throw new Error('节点已失效');
+    });
+    expect(() => editorState.rotateSelectedTrack(20)).not.toThrow();
+    expect(session.transformOverridesForTrack(pip).pip).toBeUndefined();
+    expect(toasts).toEqual([mt('pip.applyFailed', { message: '节点已失效' })]);
+    sync.mockRestore();
+    editorUIState.setToastHandlers(undefined);
+  });
+
+  it('leave a main clip moved outside a template slice to the holder, and its plain copies follow', () => {
+    const { main } = templated();
+    editorState.seekToTimeMs(500);
+    editorState.selectTrack(main);
+    editorState.panSelectedTrackAtView({ dx: 40, dy: 0 });
+    editorState.panSelectedTrackAtView({ dx: 0, dy: 0 });
+    const moved = translationX(main);
+    expect(moved).toBeGreaterThan(0);
+    const plain = roots().filter((t) => !t.source?.comp);
+    expect(plain.map(translationX)).toEqual([moved, moved]);
+  });
+});
+
+describe('source tracks and transitions', () => {
+  it('switch a source that was on back on, and keep one that was off switched off', () => {
+    const { main, pip } = templated();
+    const other = editorState.addMainMedia(clip);
+    expect(other.disable).toBe(true);
+    const edit = beginPipTemplateEditSession(holder, pip);
+    clearPipTemplateProject(pip);
+    clearPipTrackConfig(pip);
+    edit.commit();
+    expect([main.disable, other.disable, pip.disable]).toEqual([false, false, false]);
+
+    other.disable = true;
+    confirm(pip, 'default_pip');
+    const again = beginPipTemplateEditSession(holder, pip);
+    clearPipTemplateProject(pip);
+    clearPipTrackConfig(pip);
+    again.commit();
+    expect([main.disable, other.disable]).toEqual([false, true]);
+  });
+
+  it('bind a transition far from any template to the plain copies and give it back afterwards', () => {
+    const a = editorState.addMainMedia(clip);
+    const b = editorState.addMainMedia(clip);
+    const transition = TransitionFilter_make('fade');
+    transition.tracks = [a.objectId, b.objectId];
+    transition.duration = 600_000;
+    holder.comp!.addTransition(transition);
+    const pip = editorState.addOverlayMedia(photo, { startMs: 6000, durationMs: 1000 });
+    confirm(pip, 'default_pip');
+    const plain = roots().filter((t) => !t.source?.comp);
+    expect(transition.runtimeEnabled).toBe(true);
+    expect(transition.runtimeTracks).toEqual([plain[0].objectId, plain[1].objectId]);
+
+    // moved so that its span reaches into the slice, it is switched off
+    pip.viewRange = { inTime: 4_200_000, length: 1_000_000 };
+    holder.notifyTrackTimingChanged();
+    expect(transition.runtimeEnabled).toBe(false);
+
+    const edit = beginPipTemplateEditSession(holder, pip);
+    clearPipTemplateProject(pip);
+    clearPipTrackConfig(pip);
+    edit.commit();
+    expect([transition.runtimeEnabled, transition.runtimeTracks]).toEqual([true, []]);
+  });
+
+  it('keep the previous graph when adding the new root tracks fails, naming the stage', () => {
+    const { pip } = templated();
+    const before = [...roots()];
+    const add = vi.spyOn(holder.pipTemplateTrackSet!, 'addTrack').mockImplementationOnce(() => {
+      throw new Error('full');
+    });
+    expect(() => applyPipTemplateProject(pip, getPipTemplateProjectByID('blur')!)).toThrow('画中画模板发布失败 [attach-new]：full');
+    add.mockRestore();
+    expect(roots()).toEqual(before);
+    expect(holder.mainTrackSet!.tracks.every((t) => t.disable)).toBe(true);
+  });
+});
+
+describe('the timeline session', () => {
+  it('refuses a template over another templated range, but not one that only touches it', () => {
+    templated();
+    const touching = editorState.addOverlayMedia(photo, { startMs: 2500, durationMs: 500 });
+    expect(() => confirm(touching, 'blur')).not.toThrow();
+    const overlapping = editorState.addOverlayMedia(photo, { startMs: 2499, durationMs: 500 });
+    expect(() => applyPipTemplateProject(overlapping, getPipTemplateProjectByID('blur')!)).toThrow(mt('pip.overlapTemplate'));
+  });
+
+  it('ends nested mutations in one sync, and an inner failure restores the outer capture', () => {
+    const { pip } = templated();
+    const session = getPipTemplateTimelineSession(holder)!;
+    const sync = vi.spyOn(session, 'sync');
+    runPipTemplateTimelineMutation(holder, false, () => {
+      runPipTemplateTimelineMutation(holder, false, () => holder.notifyTrackTimingChanged());
+      holder.notifyTrackStructureChanged();
+    });
+    expect(sync).toHaveBeenCalledTimes(1);
+    expect(() =>
+      runPipTemplateTimelineMutation(holder, false, () => {
+        session.previewProjects.set(pip.objectId, null);
+        runPipTemplateTimelineMutation(holder, false, () => {
+          throw new Error('inner');
+        });
+      }),
+    ).toThrow('inner');
+    expect(session.previewProjects.has(pip.objectId)).toBe(false);
+    sync.mockRestore();
+  });
+
+  it('brings a background track without a template back to the background when the panel is cancelled after "none"', () => {
+    editorState.addMainMedia(clip);
+    const pip = editorState.addOverlayMedia(photo, { startMs: 0, durationMs: 1000 });
+    holder.setPipTrackLayer(pip, 'background');
+    const edit = beginPipTemplateEditSession(holder, pip);
+    clearPipTemplateProject(pip);
+    expect(holder.getPipTrackLayer(pip)).toBe('foreground');
+    expect(edit.rollback()).toBe(true);
+    expect(holder.getPipTrackLayer(pip)).toBe('background');
+    expect([edit.state, edit.commit()]).toEqual(['rolledBack', false]);
+  });
+});
