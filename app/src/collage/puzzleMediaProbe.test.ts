@@ -121,6 +121,7 @@ describe('the probe rules', () => {
     ['a duration in seconds', null, { duration: 12.5 }, [640, 360, 12500]],
     ['a duration in milliseconds', null, { duration: 90000 }, [640, 360, 90000]],
     ['a day counts as seconds', null, { duration: 86400 }, [640, 360, 86400000]],
+    ['a length given as text', null, { duration: '2.5' }, [640, 360, 2500]],
     ['400 µs of metadata round to 0 and the picker decides', meta({ durationUs: 400 }), { duration: 3 }, [1920, 1080, 3000]],
     ['a size of 0 in the metadata takes the picker size', meta({ width: 0, rotate: 90 }), {}, [640, 360, 2000]],
   ])('%s', (_name, metaInfo, extra, [width, height, durationMs]) => {

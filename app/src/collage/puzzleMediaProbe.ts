@@ -57,7 +57,8 @@ const numberOr0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ?
 
 /** Pickers report lengths in seconds or in milliseconds; a day in seconds is the divide. */
 function pickerDurationMs(duration: unknown): number {
-  const d = typeof duration === 'number' ? duration : Number.NaN;
+  // drafts and pickers may hand the length over as text; null and blanks read as 0
+  const d = typeof duration === 'number' || typeof duration === 'string' ? Number(duration) : Number.NaN;
   if (!Number.isFinite(d) || d <= 0) return 0;
   return Math.round(d > 86400 ? d : d * 1000);
 }
