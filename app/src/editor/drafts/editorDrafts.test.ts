@@ -1,0 +1,248 @@
+// Editor drafts on the real engine core: a whole session kept as JSON and rebuilt, the
+// validator, the restore's refusals, the plan id, and the draft session's choice of store.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import * as device from '@platform/device';
+import { AdbeFilter_make, TransitionFilter_make } from '@platform/mirvo';
+import { editorState, editorUIState, getRichTextFromTrack, msToUs } from '@vendor/zorazivo';
+import {
+  closeMediaFolder,
+  makeClip,
+  makeStill,
+  makeTone,
+  MEDIA,
+  openMediaFolder,
+} from '../../../../vendor/zorazivo/src/testing/nodeSession';
+import { defaultVideoExportSelection } from '../export/exportSettings';
+import {
+  captureEditorDraft,
+  INVALID_TRANSITION_ENDPOINTS,
+  isEditorDraft,
+  MISSING_TRACK_SOURCE,
+  restoreEditorDraft,
+  TRACK_ANIMATION_UNAVAILABLE,
+  type EditorDraft,
+} from './editorDraft';
+import { EDITOR_FONTS_UNAVAILABLE, editorDraftKind, editorDraftSession } from './editorDraftSession';
+import { identifyPlan } from './planId';
+
+let clip: string;
+let still: string;
+let tone: string;
+
+beforeAll(async () => {
+  await openMediaFolder();
+  clip = await makeClip('clip 30% 片段.mp4', 4);
+  still = await makeStill('photo.png', '300x200');
+  tone = await makeTone('tone.wav', 8000 * 3);
+}, 60_000);
+
+afterEach(() => editorState.deinitHolder());
+afterAll(closeMediaFolder);
+
+/** A session with every kind of track, a split, a filter, a transition, a selection and a zoom. */
+function buildSession() {
+  editorState.resetHolderComposition();
+  editorState.holder.setCompositionSize({ width: 720, height: 1280 });
+  const first = editorState.addMainMedia(clip, { name: 'clip 30% 片段.mp4' });
+  editorState.addMainMedia(still, { name: 'photo.png' });
+  const blur = AdbeFilter_make('mirvo_gaussian_blur_2');
+  blur.getParameter('blur')!.numberValues = [7];
+  first.addFilter(blur, -1);
+  first.opacity = 0.5;
+  first.flip = { x: -1, y: 1, z: 1 };
+  const t = first.transform;
+  t.translation = { x: 40, y: -20, z: 0 };
+  t.rotationZ = 30;
+  t.destroy();
+  const [left, right] = editorState.holder.mainTrackSet!.tracks;
+  const transition = TransitionFilter_make('fade');
+  transition.tracks = [left!.objectId, right!.objectId];
+  transition.duration = 500_000;
+  editorState.holder.comp!.addTransition(transition, -1);
+  editorState.notifySelectedTrackTimelineChange();
+  const text = editorState.addText('你好 world', { startMs: 500 });
+  const rich = getRichTextFromTrack(text)!;
+  rich.textStyle.strokeWidth = 3;
+  rich.textStyle.backgroundOpacity = 0.4;
+  editorState.addAudioMedia(tone, { name: 'tone.wav', startMs: 1000 });
+  editorState.selectTrack(text);
+  editorState.setCurrentTimeMs(1500);
+  editorUIState.setPixelsPerSecond(80);
+}
+
+const roundTrip = (draft: EditorDraft) => JSON.parse(JSON.stringify(draft)) as EditorDraft;
+
+describe('capture and restore', () => {
+  it('rebuild the whole session from its JSON, so a second capture reads the same', async () => {
+    buildSession();
+    const draft = captureEditorDraft('', defaultVideoExportSelection, 0);
+    expect(draft.tracks.map((t) => [t.lane, t.name])).toEqual([
+      ['mainTracks', 'clip 30% 片段.mp4'],
+      ['mainTracks', 'photo.png'],
+      ['inpicTracks', ''],
+      ['audioTracks', 'tone.wav'],
+    ]);
+    expect(draft.transitions).toEqual([{ left: 0, right: 1, id: 'fade', durationUs: 500_000, offsetUs: 0 }]);
+    expect(draft.selectedIndex).toBe(2);
+    expect(isEditorDraft(roundTrip(draft))).toBe(true);
+
+    editorState.deinitHolder();
+    editorUIState.setPixelsPerSecond(50);
+    await restoreEditorDraft(roundTrip(draft));
+    expect(captureEditorDraft('', defaultVideoExportSelection, 0)).toEqual(draft);
+    expect(editorState.totalTimeMs).toBe(draft.tracks[0]!.view.lengthUs / 1000 + 5000);
+    expect(editorState.currentTimeMs).toBe(1500);
+    expect(editorUIState.pixelsPerSecond).toBe(80);
+    expect(getRichTextFromTrack(editorState.holder.selectedTrack)?.content).toBe('你好 world');
+  });
+
+  it.each([-1, 99])('restores selected index %i with no selection', async (selectedIndex) => {
+    buildSession();
+    const draft = { ...roundTrip(captureEditorDraft('', undefined, 0)), selectedIndex };
+    await restoreEditorDraft(draft);
+    expect(editorState.holder.selectedTrack).toBeUndefined();
+  });
+
+  it('skips a filter parameter the effect no longer has', async () => {
+    buildSession();
+    const draft = roundTrip(captureEditorDraft('', undefined, 0));
+    draft.tracks[0]!.filters[0]!.parameters.push({ key: 'gone', values: [1] });
+    await restoreEditorDraft(draft);
+    const blur = editorState.holder.mainTrackSet!.tracks[0]!.filters[0]!;
+    expect(blur.getParameter('blur')!.numberValues).toEqual([7]);
+  });
+
+  it('restores a text style whose background sizes were never set', async () => {
+    buildSession();
+    const draft = roundTrip(captureEditorDraft('', undefined, 0));
+    const style = draft.tracks[2]!.text!.style!;
+    delete style.backgroundOpacity;
+    delete style.backgroundWidth;
+    delete style.backgroundHeight;
+    await restoreEditorDraft(draft);
+    expect(getRichTextFromTrack(editorState.holder.inpicTrackSet!.tracks[0])!.textStyle.strokeWidth).toBe(3);
+  });
+
+  it.each<[string, (draft: EditorDraft) => void, string]>([
+    ['a media track without a path', (d) => (d.tracks[0]!.mediaPath = ''), MISSING_TRACK_SOURCE],
+    ['a transition to a position without a track', (d) => (d.transitions[0]!.right = 9), INVALID_TRANSITION_ENDPOINTS],
+    [
+      'an animation whose package is gone',
+      (d) => d.tracks[0]!.animations.push({ directory: `${MEDIA}/no-package`, config: { usage: 0 } }),
+      TRACK_ANIMATION_UNAVAILABLE,
+    ],
+  ])('refuse %s', async (_case, damage, message) => {
+    buildSession();
+    const draft = roundTrip(captureEditorDraft('', undefined, 0));
+    damage(draft);
+    await expect(restoreEditorDraft(draft)).rejects.toThrow(message);
+  });
+});
+
+describe('the validator', () => {
+  type Loose = Record<string, unknown> & { tracks: Record<string, unknown>[]; size: Record<string, unknown> };
+  const valid = (): Loose => {
+    buildSession();
+    return roundTrip(captureEditorDraft('', undefined, 0)) as unknown as Loose;
+  };
+  it.each<[string, (d: Loose) => void]>([
+    ['a plan id that is not text', (d) => (d.planId = 1)],
+    ['a lane that does not exist', (d) => (d.tracks[0]!.lane = 'sideTracks')],
+    ['a track with neither text nor path', (d) => delete d.tracks[0]!.mediaPath],
+    ['filters that are not a list', (d) => (d.tracks[0]!.filters = {})],
+    ['a length that is not finite', (d) => (d.tracks[0]!.view = { startUs: 0, lengthUs: null })],
+    ['a zero width', (d) => (d.size.width = 0)],
+    ['transitions missing', (d) => delete d.transitions],
+  ])('refuses %s', (_case, damage) => {
+    const draft = valid();
+    damage(draft);
+    expect(isEditorDraft(draft)).toBe(false);
+  });
+});
+
+describe('plan ids', () => {
+  const file = (uri: string, over: Record<string, unknown> = {}) => ({ uri, name: uri.split('/').pop(), size: 10, ...over });
+
+  it('are empty without inputs, shared by a merge and a plain hand-off, and change with the order', async () => {
+    const a = file(clip);
+    const b = file(still);
+    expect(await identifyPlan(undefined)).toBe('');
+    expect(await identifyPlan({})).toBe('');
+    const plain = await identifyPlan({ initialMedia: [a, b] });
+    expect(plain).toMatch(/^[0-9a-f]{64}$/);
+    expect(await identifyPlan({ initialMedia: [a, b], videoMerge: true })).toBe(plain);
+    expect(await identifyPlan({ initialMedia: [b, a] })).not.toBe(plain);
+    expect(await identifyPlan({ initialMedia: [a, { ...b, duration: 3 }] })).not.toBe(plain);
+  });
+
+  it('know a file by its content, digest a repeated file once, and fall back to the uri of an unreadable one', async () => {
+    const copy = `${MEDIA}/copy.png`;
+    await device.copyFile(still, copy);
+    const same = await identifyPlan({ initialMedia: [file(still, { name: 'x' })] });
+    expect(await identifyPlan({ initialMedia: [file(copy, { name: 'x' })] })).toBe(same);
+    const twice = await identifyPlan({ initialMedia: [file(still), file(still)] });
+    expect(twice).not.toBe(await identifyPlan({ initialMedia: [file(still), file(copy)] }));
+    const gone = { initialMedia: [file(`${MEDIA}/gone.mp4`)] };
+    expect(await identifyPlan(gone)).toBe(await identifyPlan(gone));
+    // an asset of the device library is known by its identity and facts, not its file
+    expect(await identifyPlan({ initialMedia: [file(still, { assetId: 'media:image:1', name: 'x' })] })).toBe(
+      await identifyPlan({ initialMedia: [file(copy, { assetId: 'media:image:1', name: 'x' })] }),
+    );
+  });
+});
+
+describe('the draft session', () => {
+  const fonts = { prepareFonts: async () => true };
+
+  it.each<[string, Parameters<typeof editorDraftKind>[0], string]>([
+    ['no inputs', undefined, 'editor'],
+    ['a merge', { videoMerge: true, initialMedia: [1] }, 'merge'],
+    ['a music album', { musicAlbum: {} }, 'musicAlbum'],
+    ['a beat plan', { beatVideo: {} }, 'beatVideo'],
+    ['a voiceover', { voiceoverAlign: {}, initialMedia: [1] }, 'voiceover'],
+    ['plain media', { initialAudioMedia: [1] }, 'media'],
+    ['empty lists', { initialMedia: [] }, 'editor'],
+  ])('keeps %s under its own key', (_case, inputs, kind) => {
+    expect(editorDraftKind(inputs)).toBe(kind);
+  });
+
+  it('restores a plain draft on every plain entry, with its media kept as the store’s own copy', async () => {
+    buildSession();
+    await editorDraftSession(undefined, fonts).save(defaultVideoExportSelection, 0);
+    const loaded = await editorDraftSession(undefined, fonts).load();
+    expect(loaded?.planId).toBe('');
+    expect(loaded?.exportSelection).toEqual(defaultVideoExportSelection);
+    const kept = loaded!.tracks[0]!.mediaPath!;
+    expect(kept).not.toBe(clip);
+    expect(await device.exists(kept)).toBe(true);
+    await restoreEditorDraft(loaded!);
+    expect(editorState.holder.mainTrackSet!.tracks).toHaveLength(2);
+  });
+
+  it('lets a merge entry take the media draft of the same files, and no other', async () => {
+    const media = [{ uri: clip, name: 'a', size: 1 }];
+    buildSession();
+    await editorDraftSession({ initialMedia: media }, fonts).save(undefined, 0);
+    expect(await editorDraftSession({ videoMerge: true, initialMedia: media }, fonts).load()).toBeDefined();
+    const other = [{ uri: still, name: 'b', size: 1 }];
+    expect(await editorDraftSession({ videoMerge: true, initialMedia: other }, fonts).load()).toBeUndefined();
+  });
+
+  it('refuses a draft with text when the fonts cannot be prepared', async () => {
+    buildSession();
+    await editorDraftSession(undefined, fonts).save(undefined, 0);
+    await expect(editorDraftSession(undefined, { prepareFonts: async () => false }).load()).rejects.toThrow(
+      EDITOR_FONTS_UNAVAILABLE,
+    );
+  });
+
+  it('captures the timeline as it was when the save was asked for', async () => {
+    buildSession();
+    const saving = editorDraftSession({ initialAudioMedia: [{ uri: tone, name: 't' }] }, fonts).save(undefined, 0);
+    editorState.setCurrentTimeMs(msToUs(0));
+    editorState.resetHolderComposition();
+    await saving;
+    const loaded = await editorDraftSession({ initialAudioMedia: [{ uri: tone, name: 't' }] }, fonts).load();
+    expect(loaded?.tracks).toHaveLength(4);
+  });
+});
