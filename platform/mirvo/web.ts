@@ -18,3 +18,10 @@ export {
   type TransitionKernel,
 } from './src/render/kernels';
 export { installRenderer, canRender } from './src/export/install';
+export {
+  MirvoTrackThumbnailView,
+  visibleStripTiles,
+  stripTileWidth,
+  type MirvoTrackThumbnailViewProps,
+  type StripTile,
+} from './src/view/MirvoTrackThumbnailView';

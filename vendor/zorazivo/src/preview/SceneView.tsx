@@ -1,0 +1,137 @@
+// The one view through which editing screens show the engine's live preview: the native
+// surface bound to the holder's preview trigger while it exists, fitted to the composition's
+// ratio, taps turned into selection and the selection outline laid over the picture.
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { type LayoutChangeEvent, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { MirvoGlesView, type PreviewSurfaceParams } from '@platform/mirvo';
+import { editorState as appEditorState, type EditorState } from '../state/editorState';
+import { editorUIState } from '../state/editorUIState';
+import { TrackSelectionOverlay } from './TrackSelectionOverlay';
+
+export type SceneContentFit = 'contain' | 'cover' | 'fill';
+export type SceneSurfaceType = 'surfaceview' | 'textureview';
+
+export interface SceneViewProps {
+  editorState?: EditorState;
+  surfaceId?: string;
+  aspectRatio?: number;
+  contentFit?: SceneContentFit;
+  surfaceType?: SceneSurfaceType;
+  transparentBackground?: boolean;
+  style?: StyleProp<ViewStyle>;
+  previewStyle?: StyleProp<ViewStyle>;
+  showSelectionOverlay?: boolean;
+  onTap?(point: { x: number; y: number }): void;
+  onPan?(delta: { dx: number; dy: number }): void;
+  onPinch?(change: { scale: number }): void;
+  onRotation?(change: { rotation: number }): void;
+}
+
+export function generatePreviewSurfaceId(now = Date.now(), random = Math.random()): string {
+  const fraction = random.toString(36).split('.')[1] ?? '';
+  return `radivuri_preview_${now.toString(36)}_${fraction.slice(0, 6)}`;
+}
+
+export function previewSurfaceParams(surfaceType: SceneSurfaceType | undefined, transparentBackground: boolean | undefined): PreviewSurfaceParams {
+  if (transparentBackground) return { surfaceType: 'textureview', clearColor: { r: 0, g: 0, b: 0, a: 0 } };
+  return { surfaceType: surfaceType ?? 'surfaceview' };
+}
+
+/** The child box of `ratio` in a box: the largest inside ("contain"), the smallest covering it ("cover"). */
+export function fitBox(width: number, height: number, ratio: number, fit: SceneContentFit): { width: number; height: number } | undefined {
+  if (!(width > 0) || !(height > 0)) return undefined;
+  if (fit === 'fill') return { width, height };
+  const r = ratio > 0 && Number.isFinite(ratio) ? ratio : 1;
+  const wide = width / height > r;
+  const byHeight = fit === 'contain' ? wide : !wide;
+  const w = byHeight ? height * r : width;
+  const h = byHeight ? height : width / r;
+  return { width: Math.max(1, Math.round(w)), height: Math.max(1, Math.round(h)) };
+}
+
+function FitBox({ ratio, fit, onBackgroundPress, children }: { ratio: number; fit: SceneContentFit; onBackgroundPress(): void; children: ReactNode }) {
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setBox((b) => (b.width === width && b.height === height ? b : { width, height }));
+  }, []);
+  const child = fitBox(box.width, box.height, ratio, fit);
+  return (
+    <View style={styles.fill} onLayout={onLayout}>
+      <Pressable testID="scene-letterbox" accessible={false} onPress={onBackgroundPress} style={StyleSheet.absoluteFill} />
+      {child ? (
+        <View
+          pointerEvents="box-none"
+          style={{ position: 'absolute', width: child.width, height: child.height, left: (box.width - child.width) / 2, top: (box.height - child.height) / 2 }}
+        >
+          {children}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export const SceneView = observer(function SceneView(props: SceneViewProps) {
+  const state = props.editorState ?? appEditorState;
+  const generated = useRef<string | null>(null);
+  generated.current ??= generatePreviewSurfaceId();
+  const surfaceId = props.surfaceId ?? generated.current;
+  const ratio = props.aspectRatio ?? editorUIState.previewAspectRatio;
+  const params = useMemo(() => previewSurfaceParams(props.surfaceType, props.transparentBackground), [props.surfaceType, props.transparentBackground]);
+
+  const attach = useCallback(() => {
+    state.holder.attachPreview(surfaceId);
+    if (state.holder.selectedTrackCap) editorUIState.bumpPreviewSelection();
+  }, [state, surfaceId]);
+  const detach = useCallback(() => state.holder.detachPreview(), [state]);
+
+  // unmounting, or moving to another session, lets the one in use go whatever the surface did
+  useEffect(() => () => state.holder.detachPreview(), [state]);
+
+  const { onTap, onPan, onPinch, onRotation } = props;
+  const tap = useCallback(
+    (e: { x: number; y: number }) => {
+      const point = { x: e.x, y: e.y };
+      if (onTap) onTap(point);
+      else state.selectTrackAtViewPoint(point);
+    },
+    [onTap, state],
+  );
+  const pan = useMemo(() => (onPan ? (e: { dx: number; dy: number }) => onPan({ dx: e.dx, dy: e.dy }) : undefined), [onPan]);
+  const pinch = useMemo(() => (onPinch ? (e: { scale: number }) => onPinch({ scale: e.scale }) : undefined), [onPinch]);
+  const rotation = useMemo(() => (onRotation ? (e: { rotation: number }) => onRotation({ rotation: e.rotation }) : undefined), [onRotation]);
+  const clear = useCallback(() => state.clearSelectedTrack(), [state]);
+
+  return (
+    <View style={[styles.fill, props.style]} testID="scene-view">
+      <FitBox ratio={ratio} fit={props.contentFit ?? 'contain'} onBackgroundPress={clear}>
+        <View style={styles.fill} onLayout={attach} pointerEvents="box-none">
+          <MirvoGlesView
+            surfaceId={surfaceId}
+            params={params}
+            style={[styles.fill, props.previewStyle]}
+            onViewCreate={attach}
+            onViewChange={attach}
+            onViewDestroy={detach}
+            onTap={tap}
+            onPan={pan}
+            onPinch={pinch}
+            onRotation={rotation}
+          />
+          {props.showSelectionOverlay !== false ? <TrackSelectionOverlay editorState={state} /> : null}
+        </View>
+      </FitBox>
+    </View>
+  );
+});
+
+/** A plain area for a preview that fills its parent and may shrink to nothing. */
+export function SceneCtrl({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return <View style={[styles.ctrl, style]}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignSelf: 'stretch' },
+  ctrl: { flex: 1, alignSelf: 'stretch', minWidth: 0, minHeight: 0 },
+});

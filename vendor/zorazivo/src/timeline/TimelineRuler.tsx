@@ -1,0 +1,58 @@
+// The time scale over the lanes: labelled major ticks and bare minor ones, each standing above
+// the lane position of its time. It scrolls sideways with the lanes.
+import { observer } from 'mobx-react-lite';
+import { memo, useMemo } from 'react';
+import { StyleSheet, Text, type TextStyle, View, type StyleProp } from 'react-native';
+import { radivuriStyle } from '../kit/style';
+import { editorUIState } from '../state/editorUIState';
+import { computeRulerTicks, formatRulerLabel, rulerLabelsShowTenths } from './rulerTicks';
+
+export const RULER_TICK_COLUMN = 40;
+
+export interface TimelineRulerProps {
+  totalTimeMs: number;
+  timelineGutterPx: number;
+  height: number;
+  tickColor: string;
+  captionStyle?: StyleProp<TextStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+}
+
+interface TicksProps extends TimelineRulerProps {
+  pixelsPerSecond: number;
+}
+
+const Ticks = memo(function Ticks({ totalTimeMs, timelineGutterPx, height, tickColor, captionStyle, labelStyle, pixelsPerSecond }: TicksProps) {
+  const total = Math.max(0, totalTimeMs);
+  const scale = Math.max(pixelsPerSecond, 1);
+  const ticks = useMemo(() => computeRulerTicks(total, timelineGutterPx, scale), [total, timelineGutterPx, scale]);
+  const tenths = rulerLabelsShowTenths(scale);
+  const width = Math.max(0, (total / 1000) * pixelsPerSecond) + 2 * timelineGutterPx;
+  return (
+    <View testID="timeline-ruler" style={[styles.row, { width, height }]}>
+      {ticks.map((t) => (
+        <View
+          key={t.timeMs}
+          style={[styles.column, { height, left: timelineGutterPx + (t.timeMs / 1000) * pixelsPerSecond - RULER_TICK_COLUMN / 2 }]}
+        >
+          <View style={{ width: StyleSheet.hairlineWidth, height: t.lineHeight, backgroundColor: tickColor }} />
+          {t.labelled ? (
+            <Text numberOfLines={1} style={[captionStyle, { color: tickColor }, labelStyle]}>
+              {formatRulerLabel(t.timeMs, tenths)}
+            </Text>
+          ) : null}
+        </View>
+      ))}
+    </View>
+  );
+});
+
+/** Reads the zoom from the app-wide editor view state, as every timeline does. */
+export const TimelineRuler = observer(function TimelineRuler(props: TimelineRulerProps) {
+  return <Ticks {...props} pixelsPerSecond={editorUIState.pixelsPerSecond} />;
+});
+
+const styles = StyleSheet.create({
+  row: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: radivuriStyle.fillColor2 },
+  column: { position: 'absolute', top: 0, width: RULER_TICK_COLUMN, alignItems: 'center' },
+});

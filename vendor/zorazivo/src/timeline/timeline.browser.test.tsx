@@ -1,0 +1,288 @@
+// The preview and the timeline in Chromium on the real engine and renderer: lanes, cut buttons
+// and the ruler; taps that select and clear; a trim written live and committed on release;
+// scrubbing and following; transitions seen in the preview; strips drawn where they are seen.
+import { act, cleanup, render } from '@testing-library/react';
+import { View } from 'react-native';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import * as device from '@platform/device';
+import { MetaReader_loadMediaInfo } from '@platform/media';
+import { mountedSurfaces } from '@platform/mirvo/src/view/MirvoGlesView';
+import { systemFFmpeg } from '../../../../test/systemFFmpeg';
+import { SceneView } from '../preview/SceneView';
+import { editorState } from '../state/editorState';
+import { editorUIState, nativeTrackId } from '../state/editorUIState';
+import { TrackLaneContainer } from './TrackLaneContainer';
+import { applyTransition, findTrackTransition, removeTrackTransition, updateTransitionDuration } from './transitionOps';
+import { resolveTransitionDurationBounds } from './transitionDuration';
+import { clearThumbnailMemoryCache } from './thumbnailCache';
+
+const DIR = `${device.CachesDirectoryPath}/timeline-test`;
+const SURFACE = 'timeline-preview';
+const paths: Record<string, string> = {};
+
+async function solidPng(name: string, css: string, w = 90, h = 160): Promise<string> {
+  const canvas = new OffscreenCanvas(w, h);
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = css;
+  ctx.fillRect(0, 0, w, h);
+  const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+  const path = `${DIR}/${name}`;
+  await device.writeFile(path, device.bytesToBase64(bytes), 'base64');
+  return path;
+}
+
+async function put(name: string, bytes: Uint8Array): Promise<string> {
+  const path = `${DIR}/${name}`;
+  await device.writeFile(path, device.bytesToBase64(bytes), 'base64');
+  if (!(await MetaReader_loadMediaInfo(path)).valid) throw new Error(`not media: ${name}`);
+  return path;
+}
+
+beforeAll(async () => {
+  device.useFileSystem(device.createOpfsFileSystem({ folder: 'zorazivo-timeline-test' }));
+  await device.mkdir(DIR);
+  paths.red = await solidPng('red 100%.png', 'rgb(255,0,0)');
+  paths.blue = await solidPng('blue 蓝.png', 'rgb(0,0,255)');
+  paths.green = await solidPng('green.png', 'rgb(0,255,0)');
+  const long = [
+    ['-f', 'lavfi', '-i', 'testsrc=size=160x90:rate=5:duration=60', '-f', 'lavfi', '-i', 'sine=frequency=300:duration=60',
+      '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '10', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', 'long.mp4'],
+  ];
+  paths.long = await put('long.mp4', await systemFFmpeg(long, 'long.mp4'));
+  const tone = [['-f', 'lavfi', '-i', 'sine=frequency=440:duration=4', '-c:a', 'aac', 'tone.m4a']];
+  paths.tone = await put('tone.m4a', await systemFFmpeg(tone, 'tone.m4a'));
+}, 120_000);
+
+afterAll(() => device.useFileSystem(null));
+
+afterEach(() => {
+  cleanup();
+  editorUIState.setPixelsPerSecond(50);
+  if (editorState.holder.renderer) editorState.deinitHolder();
+});
+
+const until = async (ok: () => boolean, ms = 10_000, label = 'condition') => {
+  const end = performance.now() + ms;
+  while (!ok() && performance.now() < end) await new Promise((r) => setTimeout(r, 10));
+  expect(ok(), label).toBe(true);
+};
+const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+const all = (id: string) => [...document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)];
+const one = (id: string) => {
+  const el = document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+  expect(el, id).not.toBeNull();
+  return el!;
+};
+
+function pointer(el: Element, type: string, x: number, y: number, id = 1) {
+  el.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, pointerId: id, button: 0, isPrimary: true }));
+}
+function centre(el: Element) {
+  const r = el.getBoundingClientRect();
+  return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+}
+async function tap(el: Element) {
+  const c = centre(el);
+  await act(async () => {
+    pointer(el, 'pointerdown', c.x, c.y);
+    pointer(el, 'pointerup', c.x, c.y);
+    (el as HTMLElement).click();
+  });
+}
+
+/** An editor page: the preview over the timeline, 360 px wide. */
+async function mountEditor() {
+  const view = render(
+    <View style={{ width: 360, height: 600 }}>
+      <View style={{ height: 320 }}>
+        <SceneView surfaceId={SURFACE} />
+      </View>
+      <View style={{ height: 260 }}>
+        <TrackLaneContainer />
+      </View>
+    </View>,
+  );
+  editorState.resetHolderComposition();
+  await until(() => editorState.holder.attached, 10_000, 'preview bound');
+  return view;
+}
+
+function addThree() {
+  const tracks = [paths.red, paths.blue, paths.green].map((p) => editorState.addMainMedia(p, { durationMs: 2000 }));
+  act(() => editorState.notifySelectedTrackTimelineChange());
+  return tracks;
+}
+
+const scroller = () => one('timeline-scroll');
+
+describe('lanes, cut buttons and the ruler', () => {
+  it('draws a lane per visible track, a plain button on each cut and labels every second', async () => {
+    await mountEditor();
+    addThree();
+    editorState.addText('字幕 %', { startMs: 500, durationMs: 1000 });
+    editorState.addAudioMedia(paths.tone, { startMs: 0 });
+    act(() => editorState.notifySelectedTrackTimelineChange());
+    await until(() => all('timeline-lane').length === 3, 5000, 'three lanes');
+    expect(all('track-item')).toHaveLength(5);
+    expect(all('cut-button-plain')).toHaveLength(2);
+    expect(one('timeline-ruler').textContent).toContain('0s1s2s3s4s5s6s');
+    expect(document.body.textContent).toContain('文字');
+    await until(() => !!document.querySelector('[data-testid="audio-wave"] img, img[src]'), 10_000, 'wave picture');
+    // the playhead sits at the centre of the measured timeline
+    expect(one('timeline-playhead').getBoundingClientRect().left - one('track-lane-container').getBoundingClientRect().left).toBe(179);
+  });
+});
+
+describe('selecting, trimming and scrubbing', () => {
+  it('selects a tapped clip, hides the buttons beside it and clears on the lane space', async () => {
+    await mountEditor();
+    const tracks = addThree();
+    await until(() => all('track-item').length === 3);
+    await tap(all('track-item')[1].firstElementChild!);
+    expect(editorUIState.selectedTrackId).toBe(nativeTrackId(tracks[1]));
+    await until(() => all('cut-button-plain').length === 0, 2000, 'buttons hidden');
+    expect(all('trim-handle-left')).toHaveLength(1);
+    await tap(document.querySelector('[aria-label="timeline-background"]')!);
+    expect(editorUIState.selectedTrackId).toBeUndefined();
+  });
+
+  it('writes a trim live, leaves the clips behind until release, then closes them up', async () => {
+    await mountEditor();
+    const tracks = addThree();
+    act(() => editorState.selectTrack(tracks[0]));
+    await until(() => all('trim-handle-right').length === 1);
+    const handle = one('trim-handle-right');
+    const c = centre(handle);
+    const before = editorUIState.trackChange;
+    await act(async () => {
+      pointer(handle, 'pointerdown', c.x, c.y);
+      pointer(handle, 'pointermove', c.x - 25, c.y);
+    });
+    // 25 px at 50 px per second is half a second
+    expect(tracks[0].viewRange.length).toBe(1_500_000);
+    expect(tracks[0].sourceRange.length).toBe(1_500_000);
+    expect(tracks[1].viewRange.inTime).toBe(2_000_000);
+    expect(editorUIState.trackChange).toBe(before);
+    // the timeline does not scroll while a handle is held
+    const left = scroller().scrollLeft;
+    await act(async () => {
+      pointer(scroller(), 'pointerdown', 200, 100, 7);
+      pointer(scroller(), 'pointermove', 100, 100, 7);
+      pointer(scroller(), 'pointerup', 100, 100, 7);
+    });
+    expect(scroller().scrollLeft).toBe(left);
+    await act(async () => pointer(handle, 'pointerup', c.x - 25, c.y));
+    expect(tracks[1].viewRange.inTime).toBe(1_500_000);
+    expect(editorUIState.trackChange).toBe(before + 1);
+    expect(editorState.totalTimeMs).toBe(5500);
+  });
+
+  it('follows the clock when paused and sets it when the user drags the timeline', async () => {
+    await mountEditor();
+    addThree();
+    await until(() => all('track-item').length === 3);
+    act(() => editorState.setCurrentTimeMs(2000));
+    await until(() => Math.abs(scroller().scrollLeft - 100) < 1, 2000, 'scrolled to 2 s');
+    await frame();
+    const el = scroller();
+    await act(async () => {
+      pointer(el, 'pointerdown', 200, 60, 3);
+      pointer(el, 'pointermove', 190, 60, 3);
+      pointer(el, 'pointermove', 150, 60, 3);
+    });
+    await until(() => Math.abs(editorState.currentTimeMs - 3000) <= 20, 2000, 'scrubbed to 3 s');
+    await act(async () => {
+      pointer(el, 'pointermove', -2000, 60, 3);
+      pointer(el, 'pointerup', -2000, 60, 3);
+    });
+    await until(() => editorState.currentTimeMs === 6000, 2000, 'held at the end');
+  });
+
+  it('pauses playback on a touch and lets the clock move the timeline again after release', async () => {
+    await mountEditor();
+    addThree();
+    act(() => editorState.play());
+    await until(() => editorState.currentTimeMs > 300, 5000, 'playing');
+    await until(() => scroller().scrollLeft > 10, 3000, 'following playback');
+    await act(async () => {
+      pointer(scroller(), 'pointerdown', 100, 60, 4);
+    });
+    expect(editorState.playing).toBe(false);
+    await act(async () => pointer(scroller(), 'pointerup', 100, 60, 4));
+    act(() => editorState.setCurrentTimeMs(4000));
+    await until(() => Math.abs(scroller().scrollLeft - 200) < 1, 2000, 'following again');
+  });
+});
+
+describe('the preview', () => {
+  it('selects the topmost track under a tap, outlines it and clears it from the letterbox', async () => {
+    await mountEditor();
+    editorState.addMainMedia(paths.red, { durationMs: 2000 });
+    const top = editorState.addOverlayMedia(paths.blue, { startMs: 0, durationMs: 2000 });
+    act(() => editorState.notifySelectedTrackTimelineChange());
+    const surface = one('scene-view').querySelector('canvas')!;
+    const r = surface.getBoundingClientRect();
+    await act(async () => {
+      pointer(surface, 'pointerdown', r.left + r.width / 2, r.top + r.height / 2, 9);
+      pointer(surface, 'pointerup', r.left + r.width / 2, r.top + r.height / 2, 9);
+    });
+    await until(() => editorState.holder.selectedTrack === top, 2000, 'overlay selected');
+    await until(() => all('selection-outline').length === 1, 2000, 'outline drawn');
+    expect(all('selection-mirror')).toHaveLength(1);
+    // the letterbox lies beside a 9:16 picture in a 360 x 320 box
+    const box = one('scene-letterbox').getBoundingClientRect();
+    expect(r.width).toBeLessThan(box.width);
+    await tap(one('scene-letterbox'));
+    expect(editorState.holder.selectedTrack).toBeUndefined();
+    await until(() => all('selection-outline').length === 0, 2000, 'outline gone');
+  });
+
+  it('shows an added transition, follows its retiming and drops it when removed', async () => {
+    await mountEditor();
+    const [a, b] = [editorState.addMainMedia(paths.red, { durationMs: 2000 }), editorState.addMainMedia(paths.blue, { durationMs: 2000 })];
+    act(() => editorState.notifySelectedTrackTimelineChange());
+    const surface = mountedSurfaces.get(SURFACE)!;
+    // the colour on the left of the picture once the frame at `ms` is drawn
+    const shows = async (ms: number, want: number[]) => {
+      act(() => editorState.setCurrentTimeMs(ms));
+      const seen = () => surface.readPixel(10, 100)?.slice(0, 3).join(',');
+      await until(() => seen() === want.join(','), 5000, `${want} at ${ms} ms, saw ${seen()}`);
+    };
+    const RED = [255, 0, 0];
+    const BLUE = [0, 0, 255];
+    await shows(1750, RED);
+    const bounds = resolveTransitionDurationBounds(2_000_000, 2_000_000);
+    act(() => void applyTransition({ key: 'wipe_right', internalType: 'basic_shader' }, { leftTrack: a, rightTrack: b }, 1_000_000, bounds));
+    await until(() => all('cut-button-transition').length === 1, 2000, 'transition glyph');
+    act(() => editorState.pause());
+    // a quarter into a 1 s wipe to the right the incoming blue covers the picture's left edge
+    await shows(1760, BLUE);
+    act(() => void updateTransitionDuration(a, 500_000));
+    expect(findTrackTransition(a)!.duration).toBe(500_000);
+    // a 0.5 s wipe has not begun 0.25 s before the cut
+    await shows(1700, RED);
+    await shows(1850, BLUE);
+    act(() => void removeTrackTransition(a));
+    await until(() => all('cut-button-plain').length === 1, 2000, 'plain glyph');
+    await shows(1900, RED);
+    await shows(2050, BLUE);
+  });
+});
+
+describe('strips of a long clip', () => {
+  it('draws frames only where the timeline is seen, and new ones as it scrolls there', async () => {
+    clearThumbnailMemoryCache();
+    await mountEditor();
+    editorState.addMainMedia(paths.long);
+    act(() => editorState.notifySelectedTrackTimelineChange());
+    await until(() => all('track-strip').length === 1);
+    const times = () => [...one('track-strip').querySelectorAll('canvas')].map((c) => Number(c.dataset.timeUs));
+    await until(() => times().length > 0, 5000, 'first tiles');
+    const first = times();
+    // 360 px at 50 px per second shows 7.2 s; with its margin the window ends well before a minute
+    expect(Math.max(...first)).toBeLessThan(20_000_000);
+    act(() => editorState.setCurrentTimeMs(40_000));
+    await until(() => times().some((t) => t > 35_000_000), 5000, 'tiles near 40 s');
+    expect(Math.min(...times())).toBeGreaterThan(20_000_000);
+  });
+});
