@@ -123,3 +123,7 @@ export {
   type PipTemplateProject,
   type PipTrackConfig,
 } from './src/pip';
+
+// the preview scene and the timeline
+export * from './src/preview';
+export * from './src/timeline';
