@@ -4,6 +4,7 @@ import { playwright } from '@vitest/browser-playwright';
 import viteConfig from './vite.config.ts';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 import { systemFFmpeg } from './test/ffmpegCommand.ts';
+import { speechVideo, startStandIn, stopStandIn } from './test/speechFixtures.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -27,7 +28,7 @@ export default mergeConfig(
         headless: true,
         provider: playwright({ launchOptions: { executablePath: chromiumPath, args: chromiumArgs } }),
         instances: [{ browser: 'chromium' }],
-        commands: { systemFFmpeg },
+        commands: { systemFFmpeg, speechVideo, startStandIn, stopStandIn },
       },
     },
   }),

@@ -74,6 +74,10 @@ ps_decoder_t *ovd_create(const char *hmm, const char *lm, const char *dict, int 
                                  "-remove_silence", "no",
                                  "-mmap", "no",
                                  "-bestpath", "yes",
+                                 /* one pass and a lighter language weight: faster, and fewer
+                                    errors on read speech than the two-pass default */
+                                 "-fwdflat", "no",
+                                 "-lw", "5.5",
                                  NULL);
   if (!config) return NULL;
   ps_decoder_t *ps = ps_init(config);

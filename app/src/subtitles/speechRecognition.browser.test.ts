@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { commands } from 'vitest/browser';
+import * as device from '@platform/device';
+import reference from '../../../fixtures/speech/librivox-reference.json';
+import { appI18n } from '../i18n';
+import { recognizeSubtitleVideo, runSpeechRecognition } from './speechRecognition';
+import { useSherpaModelSource } from './speechModel';
+import type { SpeechVideoKind } from '../../../test/speechFixtures';
+
+declare module 'vitest/browser' {
+  interface BrowserCommands {
+    speechVideo: (kind: SpeechVideoKind) => Promise<string>;
+    startStandIn: () => Promise<{ origin: string }>;
+    stopStandIn: () => Promise<void>;
+  }
+}
+
+const DOC = device.DocumentDirectoryPath;
+const TIME_TOLERANCE_SEC = 0.15;
+
+async function videoFile(name: string, kind: SpeechVideoKind): Promise<string> {
+  const path = `${DOC}/speech-test/${name}.mp4`;
+  if (!(await device.exists(`${DOC}/speech-test`))) await device.mkdir(`${DOC}/speech-test`);
+  await device.writeFile(path, await commands.speechVideo(kind), 'base64');
+  return path;
+}
+
+const normalise = (word: string) => word.toLowerCase().replace(/^\u2581/, '');
+
+/** Word-level edit distance, and the pairs of positions the alignment matched. */
+function align(hyp: string[], ref: string[]): { errors: number; matches: Array<[number, number]> } {
+  const d = Array.from({ length: hyp.length + 1 }, (_, i) => Array.from({ length: ref.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)));
+  for (let i = 1; i <= hyp.length; i++)
+    for (let j = 1; j <= ref.length; j++)
+      d[i][j] = Math.min(d[i - 1][j] + 1, d[i][j - 1] + 1, d[i - 1][j - 1] + (hyp[i - 1] === ref[j - 1] ? 0 : 1));
+  const matches: Array<[number, number]> = [];
+  for (let i = hyp.length, j = ref.length; i > 0 && j > 0; ) {
+    if (hyp[i - 1] === ref[j - 1] && d[i][j] === d[i - 1][j - 1]) {
+      matches.unshift([i - 1, j - 1]);
+      i--;
+      j--;
+    } else if (d[i][j] === d[i - 1][j - 1] + 1) {
+      i--;
+      j--;
+    } else if (d[i][j] === d[i - 1][j] + 1) i--;
+    else j--;
+  }
+  return { errors: d[hyp.length][ref.length], matches };
+}
+
+describe('speech recognition in the page', () => {
+  beforeAll(async () => {
+    const { origin } = await commands.startStandIn();
+    const url = `${origin}/models/speech/en-us.zip`;
+    const sha256 = await (await fetch(`${url}.sha256`)).text();
+    useSherpaModelSource({ url, sha256 });
+  });
+  afterAll(async () => {
+    useSherpaModelSource(null);
+    await commands.stopStandIn();
+  });
+
+  it('gives the LibriVox clips their transcripts’ words at the reference times', { timeout: 240_000 }, async () => {
+    let errors = 0;
+    let words = 0;
+    for (const clip of reference.clips) {
+      const path = await videoFile(clip.name, { clip: clip.name });
+      const result = await runSpeechRecognition(path);
+      const hyp = result.tokens.map(normalise);
+      const transcript = clip.transcript.split(' ');
+      errors += align(hyp, transcript).errors;
+      words += transcript.length;
+      // times of the words both decodings found, against the reference decoding's
+      const refWords = clip.words.map((w) => w.word);
+      for (const [h, r] of align(hyp, refWords).matches) {
+        expect(Math.abs(result.timestamps[h] - clip.words[r].start), `${clip.name}: ${refWords[r]}`).toBeLessThanOrEqual(TIME_TOLERANCE_SEC);
+      }
+      expect(result.tokens.every((t) => t.startsWith('\u2581'))).toBe(true);
+      expect(result.durationSec).toBeGreaterThan(2);
+    }
+    expect(errors / words).toBeLessThanOrEqual(0.35);
+  });
+
+  it('cuts a clip into caption segments with their word spaces', { timeout: 120_000 }, async () => {
+    const clip = reference.clips[1];
+    const path = await videoFile('segments', { clip: clip.name });
+    const segments = await recognizeSubtitleVideo({ media: { uri: device.toFileUri(path) } }, () => false);
+    const speech = segments.filter((s) => s.kind !== 'silence');
+    expect(speech.length).toBeGreaterThan(0);
+    expect(speech.map((s) => s.content).join(' ')).toMatch(/^he was not/);
+    for (const s of speech) expect(s.content).not.toMatch(/^ | $| {2}/);
+  });
+
+  it.each<[string, SpeechVideoKind, () => string]>([
+    ['a silent video', { silentSeconds: 3 }, () => appI18n.t('subtitle.noSpeechDetected')],
+    ['a video without sound', { noSoundSeconds: 2 }, () => appI18n.t('subtitle.audioExtractFailed', { code: 1 })],
+  ])('fails %s with the user’s text', { timeout: 120_000 }, async (name, kind, message) => {
+    const path = await videoFile(name.replace(/ /g, '-'), kind);
+    await expect(recognizeSubtitleVideo({ media: { uri: path } }, () => false)).rejects.toThrow(message());
+  });
+});
