@@ -10,7 +10,11 @@ export const categories = [
 
 const cover = (name, top, bottom) => ({ name, type: 'image/png', make: () => gradientPng(96, 96, top, bottom) });
 
+// A scale of short tones fills the calm category past two pages of the browser's page size.
+const scale = Array.from({ length: 22 }, (_, i) => ({ n: i + 1, hz: Math.round(220 * 2 ** (i / 12)) }));
+
 export const files = [
+  ...scale.map(({ n, hz }) => ({ name: `scale-${n}.wav`, type: 'audio/wav', make: () => toneWav({ hz, seconds: 0.8 }) })),
   { name: 'calm-a.wav', type: 'audio/wav', make: () => toneWav({ hz: 220, seconds: 2 }) },
   { name: 'calm-b.wav', type: 'audio/wav', make: () => toneWav({ hz: 262, seconds: 2 }) },
   { name: 'bright-a.wav', type: 'audio/wav', make: () => toneWav({ hz: 523, seconds: 1.5 }) },
@@ -21,6 +25,16 @@ export const files = [
 ];
 
 export const materials = [
+  ...scale.map(({ n, hz }) => ({
+    id: `music_scale_${String(n).padStart(2, '0')}`,
+    title: `音阶 ${n} · ${hz} Hz`,
+    type: 'audio',
+    internalType: 'music',
+    cateIds: ['music_calm'],
+    file: `scale-${n}.wav`,
+    cover: 'calm.png',
+    createAt: `2026-02-${String(n).padStart(2, '0')}T08:00:00.000Z`,
+  })),
   {
     id: 'music_calm_dawn',
     title: '清晨',

@@ -112,6 +112,9 @@ export {
 // the kit's frame: style, icons, panels and widgets
 export * from './src/kit';
 
+// the materials browser and the animation material cache
+export * from './src/materials';
+
 // picture-in-picture templates
 export {
   PipTemplateProjects,

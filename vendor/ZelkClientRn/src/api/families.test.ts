@@ -103,7 +103,7 @@ describe('material family', () => {
       searchOpt: { cateIds: { compare: '$in' } },
       sort: { createAt: -1, _id: -1 },
     });
-    const reply = await materialApi.materials(0, 10, params);
+    const reply = await materialApi.materials(0, 100, params);
     const list = reply.data!.list as { id: string; type: string; cateIds: string[]; fileUrl: string }[];
     expect(list.length).toBeGreaterThan(1);
     expect(reply.data!.count).toBe(list.length);
