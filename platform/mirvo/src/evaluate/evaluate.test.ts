@@ -260,7 +260,9 @@ describe('evaluate', () => {
       return renderItems(evaluate(comp, 1_750_000)).map((item) =>
         item.kind === 'layer'
           ? name(item.layer.track)
-          : {
+          : item.kind === 'group'
+            ? 'group'
+            : {
               kernel: item.filterId,
               progress: item.progress,
               from: item.from.map((l) => name(l.track)),

@@ -7,6 +7,9 @@
 // - an enabled transition is centred on the outgoing track's out-time and keeps both of its
 //   tracks on screen for its whole span;
 // - a nested composition draws its content into its track's box, at the track's source time.
+// - a nested composition whose track has an opacity below 1, a blend mode, a clip or effects
+//   is an isolated group: its content is drawn together apart and laid over the frame as one
+//   picture with them, so a frame style and the content under it blend as one.
 import { compositionState, trackKey, type MirvoComposition } from '../model/composition';
 import { extraStrings } from '../model/extras';
 import type { MirvoFilter } from '../model/filter';
@@ -72,8 +75,25 @@ export interface RenderLayer {
   styles: RenderEffect[];
   /** Filters and styles of the tracks that nest this one, outermost first. */
   groupEffects: RenderEffect[];
+  /** The isolated groups this layer is drawn inside, outermost first. */
+  groups: RenderGroup[];
   text: RenderText | null;
   transition: RenderTransition | null;
+}
+
+/** A nested composition drawn apart and laid over what is below it as one picture. */
+export interface RenderGroup {
+  /** Stable for one nesting track at one depth, so the group's layers can be told apart. */
+  id: string;
+  track: MirvoTrack;
+  opacity: number;
+  blendMode: MirvoLayerBlendMode;
+  /** Regions, in composition pixels, the group's picture stays inside. */
+  clips: Quad[];
+  effects: RenderEffect[];
+  /** The nesting track's box to composition pixels, and the box's size. */
+  boxMatrix: Mat;
+  boxSize: Size;
 }
 
 export interface RenderAudio {
@@ -106,9 +126,11 @@ interface Parent {
   hitOwner: MirvoTrack | null;
   effects: RenderEffect[];
   volume: number;
+  groups: RenderGroup[];
 }
 
 const MAX_DEPTH = 8;
+const NO_GROUPS: RenderGroup[] = [];
 const NO_CLIPS: Quad[] = [];
 const NO_EFFECTS: RenderEffect[] = [];
 
@@ -234,18 +256,32 @@ function evalInto(comp: MirvoComposition, t: number, parent: Parent | null, out:
         clips.push(boxQuad(inner, nestedSize.width, nestedSize.height));
         const through = s.extras.get('mirvo_hit_test') === 'through';
         const own = effectsOf([...s.filters, ...s.styles]);
+        const isolated = geo.opacity < 1 || s.blendMode !== 0 || geo.clip || own.length > 0;
+        const group: RenderGroup | null = isolated
+          ? {
+              id: `${track.objectId}@${depth}`,
+              track,
+              opacity,
+              blendMode: s.blendMode,
+              clips,
+              effects: own,
+              boxMatrix: matrix,
+              boxSize: { ...geo.box },
+            }
+          : null;
         evalInto(
           nested,
           sourceTime,
           {
             matrix: inner,
-            clips,
-            opacity,
+            clips: group ? NO_CLIPS : clips,
+            opacity: group ? 1 : opacity,
             drawn,
             muted,
             hitOwner: through ? (parent?.hitOwner ?? null) : (parent?.hitOwner ?? track),
-            effects: own.length ? [...(parent?.effects ?? NO_EFFECTS), ...own] : (parent?.effects ?? NO_EFFECTS),
+            effects: group ? NO_EFFECTS : (parent?.effects ?? NO_EFFECTS),
             volume: s.volume * (parent?.volume ?? 1),
+            groups: group ? [...(parent?.groups ?? NO_GROUPS), group] : (parent?.groups ?? NO_GROUPS),
           },
           out,
           depth + 1,
@@ -274,6 +310,7 @@ function evalInto(comp: MirvoComposition, t: number, parent: Parent | null, out:
         filters: effectsOf(s.filters),
         styles: effectsOf(s.styles),
         groupEffects: parent?.effects ?? NO_EFFECTS,
+        groups: parent?.groups ?? NO_GROUPS,
         text: text
           ? {
               content: text.contentText,

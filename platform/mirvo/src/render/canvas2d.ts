@@ -35,6 +35,7 @@ function mode2d(mode: number): GlobalCompositeOperation | null {
 export function drawableIn2d(frame: DrawFrame): boolean {
   if (frame.effects.some((e) => filterKernel(e.filterId))) return false;
   for (const item of frame.items) {
+    if (item.kind === 'group') return false;
     if (item.kind === 'transition' && transitionKernel(item.kernel) !== CROSSFADE) return false;
     if (item.kind === 'warp' && item.effects.some((e) => filterKernel(e.filterId))) return false;
   }
@@ -109,9 +110,15 @@ export class Canvas2dCompositor {
     ctx.globalCompositeOperation = 'source-over';
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = 'low';
-    for (const item of frame.items) {
+    this.paintItems(ctx, frame.items, W, H, sx, sy);
+  }
+
+  /** A group reaches here only with nothing that needs it apart, so its items draw in place. */
+  private paintItems(ctx: Ctx, items: DrawFrame['items'], W: number, H: number, sx: number, sy: number): void {
+    for (const item of items) {
       if (item.kind === 'layer') this.layer(ctx, item, sx, sy);
       else if (item.kind === 'transition') this.transition(ctx, item, W, H, sx, sy);
+      else if (item.kind === 'group') this.paintItems(ctx, item.items, W, H, sx, sy);
       else {
         drawWarp2d(ctx, item, sx, sy, () => {
           this.warpCanvas = this.scratch(this.warpCanvas, W, H);

@@ -5,7 +5,17 @@
 // uniforms, into one target, so a new kind of pass (another kernel, a pass over several
 // inputs, a group drawn apart and laid over the frame) is a program and a call.
 import { type Mat, multiply, type Point, type Quad } from '../model/geometry';
-import type { DrawEffect, DrawFrame, DrawItem, DrawLayer, DrawTransition, DrawWarp, Picture, Placement } from './drawFrame';
+import type {
+  DrawEffect,
+  DrawFrame,
+  DrawGroup,
+  DrawItem,
+  DrawLayer,
+  DrawTransition,
+  DrawWarp,
+  Picture,
+  Placement,
+} from './drawFrame';
 import {
   compileProgram,
   deleteTarget,
@@ -23,6 +33,7 @@ import './effects';
 import { COPY_FS, filterFs, layerFs, PASS_VS, QUAD_VS, transitionFs } from './shaders';
 import { WARP_FS, warpTrianglePass } from './warp';
 import { boxUniforms, type EffectBox, wholeBox } from './effectBox';
+import { frameUvToPixels } from './groups';
 
 export type { DrawEffect, DrawFrame, DrawItem, DrawLayer, DrawTransition, Picture, Placement } from './drawFrame';
 
@@ -102,6 +113,11 @@ export class Compositor {
   /** Frame pixels to output pixels for the frame being drawn. */
   private toOut: Mat = [1, 0, 0, 1, 0, 0];
   private drawCount = 0;
+  /** One frame-sized pair per depth of isolated groups being drawn. */
+  private readonly groupPairs: PingPong[] = [];
+  private groupDepth = 0;
+  /** The frame's own pixel size, which layers and clips are measured in. */
+  private frameSize = { width: 1, height: 1 };
   private lost = false;
   private raw: Uint8Array | null = null;
 
@@ -168,9 +184,11 @@ export class Compositor {
     gl.clearColor(c.r * c.a, c.g * c.a, c.b * c.a, c.a);
     gl.clear(gl.COLOR_BUFFER_BIT);
 
+    this.frameSize = { width: Math.max(1, frame.width), height: Math.max(1, frame.height) };
     this.drawItems(frame.items, this.frame);
+    const frameBox: EffectBox = { fromUv: frameUvToPixels(this.frameSize), size: [this.frameSize.width, this.frameSize.height] };
     for (const e of frame.effects) {
-      if (this.applyFilter(e, this.frame.front, this.frame.back)) this.frame.swap();
+      if (this.applyFilter(e, this.frame.front, this.frame.back, frameBox)) this.frame.swap();
     }
 
     gl.bindFramebuffer(gl.READ_FRAMEBUFFER, this.frame.front.fbo);
@@ -231,6 +249,7 @@ export class Compositor {
     for (const item of items) {
       if (item.kind === 'layer') this.drawLayer(item, into);
       else if (item.kind === 'transition') this.drawTransition(item, into);
+      else if (item.kind === 'group') this.drawGroup(item, into);
       else this.drawWarp(item, into);
     }
   }
@@ -249,10 +268,46 @@ export class Compositor {
     }
   }
 
-  private drawLayer(layer: DrawLayer, into: PingPong): void {
+  /**
+   * The group's items into a frame-sized pair of its own, cleared to transparent, its effects
+   * over that as one picture, which is then laid over `into` like a layer: turned over, since
+   * a target's rows run bottom up.
+   */
+  private drawGroup(group: DrawGroup, into: PingPong): void {
+    if (!(group.opacity > 0)) return;
+    const gl = this.gl;
+    const depth = this.groupDepth;
+    const pair = (this.groupPairs[depth] ??= new PingPong(gl));
+    pair.resize(into.front.width, into.front.height);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, pair.front.fbo);
+    gl.viewport(0, 0, pair.front.width, pair.front.height);
+    gl.clearColor(0, 0, 0, 0);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    this.groupDepth += 1;
+    try {
+      this.drawItems(group.items, pair);
+    } finally {
+      this.groupDepth -= 1;
+    }
+    for (const e of group.effects) if (this.applyFilter(e, pair.front, pair.back, group.box)) pair.swap();
+    const { width, height } = this.frameSize;
+    const picture: Picture = { key: '', version: 0, source: pair.front.tex as unknown as TexImageSource, width, height };
+    const layer: DrawLayer = {
+      kind: 'layer',
+      picture,
+      matrix: [1, 0, 0, -1, 0, height],
+      opacity: group.opacity,
+      blendMode: group.blendMode,
+      clips: group.clips,
+      effects: [],
+    };
+    this.drawLayer(layer, into, pair.front.tex);
+  }
+
+  private drawLayer(layer: DrawLayer, into: PingPong, drawnTexture?: WebGLTexture): void {
     if (!(layer.opacity > 0)) return;
     const pic = layer.picture;
-    const tex = this.filteredTexture(layer, this.upload(pic));
+    const tex = drawnTexture ?? this.filteredTexture(layer, this.upload(pic));
     const { front, back } = into;
     const m = unitMatrix(multiply(this.toOut, layer.matrix), pic.width, pic.height);
     const edges = this.clipEdges(layer.clips);
@@ -446,6 +501,8 @@ export class Compositor {
     for (const u of this.uploads.values()) gl.deleteTexture(u.tex);
     this.uploads.clear();
     this.frame.dispose();
+    for (const p of this.groupPairs) p.dispose();
+    this.groupPairs.length = 0;
     this.luts.dispose();
     for (const t of [this.below, this.side, ...[...this.filterTargets.values()].flat()]) deleteTarget(gl, t);
     this.below = null;

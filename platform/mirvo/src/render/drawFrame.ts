@@ -83,7 +83,19 @@ export interface DrawWarp {
   effects: readonly DrawEffect[];
 }
 
-export type DrawItem = DrawLayer | DrawTransition | DrawWarp;
+/** Items drawn apart and laid over the frame as one picture (an isolated nested composition). */
+export interface DrawGroup {
+  kind: 'group';
+  items: readonly DrawItem[];
+  opacity: number;
+  blendMode: number;
+  clips: readonly Quad[];
+  /** Run over the group's picture as a whole, along the nesting track's box. */
+  effects: readonly DrawEffect[];
+  box: EffectBox;
+}
+
+export type DrawItem = DrawLayer | DrawTransition | DrawWarp | DrawGroup;
 
 export interface DrawFrame {
   /** The frame's own pixel size; layers and clips are in these units. */
@@ -108,9 +120,10 @@ export function fullFrameLayer(picture: Picture): DrawLayer {
 }
 
 /** Every layer of the frame, transition sides included, in drawing order. */
-export function* layersOf(frame: DrawFrame): Generator<DrawLayer> {
+export function* layersOf(frame: Pick<DrawFrame, 'items'>): Generator<DrawLayer> {
   for (const item of frame.items) {
     if (item.kind === 'layer') yield item;
     else if (item.kind === 'transition') yield* [...item.from, ...item.to];
+    else if (item.kind === 'group') yield* layersOf(item);
   }
 }

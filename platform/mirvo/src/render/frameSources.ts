@@ -2,7 +2,7 @@
 // drawn texts. Drawing never waits; `ready` waits until every picture of a list is the exact
 // one, which export and a settled seek need.
 import type { RenderLayer, RenderList } from '../evaluate/evaluate';
-import { renderItems } from '../evaluate/renderItems';
+import { type RenderItem, renderItems } from '../evaluate/renderItems';
 import { multiply, turnedFit } from '../model/geometry';
 import type { RGBA } from '../trigger/surfaces';
 import { ImageCache } from '../decode/imageCache';
@@ -13,6 +13,7 @@ import { fontOf, TextCache } from '../text/textRaster';
 import type { DrawEffect, DrawFrame, DrawItem, DrawLayer, Picture } from './drawFrame';
 import { compositeSlots, slotWarp } from './puzzleComposite';
 import { effectBox } from './effectBox';
+import { drawGroup } from './groups';
 import { LUT_EFFECT_ID, LUT_PATH_EXTRA, LutCache } from './effects/lut';
 
 type EffectIn = {
@@ -68,18 +69,23 @@ export class FrameSources {
       if (!got.exact) exact = false;
       return got.picture ? [this.place(layer, got.picture, got.flip ?? false, effects)] : [];
     };
-    const items: DrawItem[] = [];
-    for (const item of renderItems(list)) {
-      if (item.kind === 'layer') {
-        items.push(...drawn(item.layer));
-        continue;
+    const toDraw = (from: readonly RenderItem[]): DrawItem[] => {
+      const out: DrawItem[] = [];
+      for (const item of from) {
+        if (item.kind === 'layer') {
+          out.push(...drawn(item.layer));
+        } else if (item.kind === 'group') {
+          const inner = toDraw(item.items);
+          if (inner.length > 0) out.push(drawGroup(item.group, inner, list.size, effects));
+        } else {
+          const a = item.from.flatMap(drawn);
+          const b = item.to.flatMap(drawn);
+          if (a.length + b.length > 0) out.push({ kind: 'transition', kernel: item.filterId, progress: item.progress, from: a, to: b });
+        }
       }
-      const from = item.from.flatMap(drawn);
-      const to = item.to.flatMap(drawn);
-      if (from.length + to.length > 0) {
-        items.push({ kind: 'transition', kernel: item.filterId, progress: item.progress, from, to });
-      }
-    }
+      return out;
+    };
+    const items = toDraw(renderItems(list));
     if (slots.length > 0) {
       const byTrack = new Map<string, RenderLayer>();
       for (const layer of list.layers) if (!byTrack.has(layer.trackId)) byTrack.set(layer.trackId, layer);
