@@ -1,0 +1,302 @@
+// The export settings every exporting screen holds while mounted: the selection, the panel,
+// one open-or-export operation at a time, and an export road that first brings the editor to
+// rest. Late results are dropped by a focus generation, raised on every focus and blur, and an
+// export whose composition was replaced meanwhile ends silently.
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, Keyboard } from 'react-native';
+import { log } from '@platform/device';
+import * as mirvo from '@platform/mirvo';
+import { dismissEditorPanels, editorState, editorUIState } from '@vendor/zorazivo';
+import { appI18n } from '../../i18n';
+import { nextFrame, showToolNotice } from '../../ui/overlay';
+import type { VideoExportSettingsSession as ToolbarSession } from '../../ui/widgets';
+import { readExportAlbumPreference, writeExportAlbumPreference, type ExportAlbumPreferenceKey } from './exportAlbumPreference';
+import {
+  defaultVideoExportSelection,
+  estimateVideoExportBytes,
+  imageExportResolutions,
+  resolveImageExportConfig,
+  resolveVideoExportConfig,
+  resolveVideoExportSources,
+  videoExportResolutions,
+  type ExportSize,
+  type VideoExportConfig,
+  type VideoExportResolution,
+  type VideoExportSelection,
+  type VideoExportSource,
+} from './exportSettings';
+
+export type VideoExportMediaKind = 'video' | 'image';
+
+export type VideoExportSettingsOptions = {
+  ready: boolean;
+  initialSelection?: Partial<VideoExportSelection>;
+  useOriginalVideoSize?: boolean;
+  albumPreferenceKey?: ExportAlbumPreferenceKey;
+  mediaKind?: VideoExportMediaKind;
+  videoSources?: () => VideoExportSource[];
+  imageMaximumSize?: ExportSize;
+  beforeOpen?: () => Promise<boolean | void>;
+  beforeExport?: () => Promise<void>;
+};
+
+export type VideoExportSettingsSession = ToolbarSession<VideoExportConfig> & {
+  readonly mediaKind: VideoExportMediaKind;
+  readonly selection: VideoExportSelection;
+  readonly estimatedBytes: number | null;
+  readonly useOriginalVideoSize: boolean;
+  readonly disabledResolutions: VideoExportResolution[];
+  readonly disabledImageResolutions: VideoExportResolution[];
+  close(): void;
+  setSelection(change: Partial<VideoExportSelection>): void;
+  runExport(onExport: (config: VideoExportConfig) => void | Promise<void>): Promise<void>;
+};
+
+/** The device's largest render-target edge, or none: a binding without it sets no limit. */
+export function readDeviceMaxRenderEdge(): number | null {
+  const read = (mirvo as unknown as { getDeviceMaxRenderTargetEdge?: () => unknown }).getDeviceMaxRenderTargetEdge;
+  if (typeof read !== 'function') return null;
+  try {
+    const edge = read();
+    return typeof edge === 'number' && Number.isFinite(edge) && edge > 0 ? Math.floor(edge) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Two display frames: the closed panels are painted away before the heavy work starts. */
+const nextPaint = async () => {
+  await nextFrame();
+  await nextFrame();
+};
+
+type Resolved = { config: VideoExportConfig | null; estimate: number | null };
+
+function resolveFor(
+  options: VideoExportSettingsOptions,
+  selection: VideoExportSelection,
+  maxEdge: number | null,
+): Resolved {
+  const kind = options.mediaKind ?? 'video';
+  if (!options.ready) return { config: null, estimate: null };
+  const canvas = editorState.holder.getCompositionSize();
+  if (kind === 'image') {
+    return { config: resolveImageExportConfig(canvas, selection, maxEdge, options.imageMaximumSize), estimate: null };
+  }
+  if (options.videoSources) {
+    const sources = options.videoSources();
+    const config = resolveVideoExportSources(sources, selection, maxEdge);
+    const estimate = config
+      ? sources.reduce((sum, source, i) => sum + (estimateVideoExportBytes(config.videoConfigs?.[i]?.config, source.durationMs) ?? 0), 0)
+      : null;
+    return { config, estimate };
+  }
+  const config = resolveVideoExportConfig(canvas, selection, maxEdge);
+  return { config, estimate: estimateVideoExportBytes(config, editorState.totalTimeMs) };
+}
+
+export function useVideoExportSettings(options: VideoExportSettingsOptions): VideoExportSettingsSession {
+  const latestOptions = useRef(options);
+  latestOptions.current = options;
+  const useOriginal = options.useOriginalVideoSize === true;
+  const mediaKind = options.mediaKind ?? 'video';
+
+  const [selection, setSelectionState] = useState<VideoExportSelection>(() => ({
+    ...defaultVideoExportSelection,
+    ...(useOriginal ? { resolution: 'original' as const } : {}),
+    ...options.initialSelection,
+  }));
+  const selectionRef = useRef(selection);
+  const [visible, setVisible] = useState(false);
+  const visibleRef = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [albumReady, setAlbumReady] = useState(!options.albumPreferenceKey);
+  const albumReadyRef = useRef(!options.albumPreferenceKey);
+  const focused = useRef(false);
+  const generation = useRef(0);
+  const [maxEdge, setMaxEdge] = useState<number | null>(null);
+  const maxEdgeRef = useRef<number | null>(null);
+
+  // Read so that an observing screen redraws when the canvas or the tracks change.
+  void editorUIState.previewAspectRatio;
+  void editorUIState.trackChange;
+
+  const show = (next: boolean) => {
+    visibleRef.current = next;
+    setVisible(next);
+  };
+  const setBusyBoth = (next: boolean) => {
+    busyRef.current = next;
+    if (focused.current) setBusy(next);
+  };
+  const isCurrent = (g: number) =>
+    focused.current && g === generation.current && latestOptions.current.ready && albumReadyRef.current;
+
+  const close = useCallback(() => show(false), []);
+
+  const consumeBack = useCallback(() => {
+    if (busyRef.current) return true;
+    if (!visibleRef.current) return false;
+    show(false);
+    return true;
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      generation.current += 1;
+      const g = generation.current;
+      setBusy(busyRef.current);
+      const edge = readDeviceMaxRenderEdge();
+      maxEdgeRef.current = edge;
+      setMaxEdge(edge);
+      const key = latestOptions.current.albumPreferenceKey;
+      if (key) {
+        albumReadyRef.current = false;
+        setAlbumReady(false);
+        void readExportAlbumPreference(key).then((saveToAlbum) => {
+          if (!focused.current || g !== generation.current) return;
+          selectionRef.current = { ...selectionRef.current, saveToAlbum };
+          setSelectionState(selectionRef.current);
+          albumReadyRef.current = true;
+          setAlbumReady(true);
+        });
+      }
+      const back = BackHandler.addEventListener('hardwareBackPress', () => consumeBack());
+      return () => {
+        focused.current = false;
+        generation.current += 1;
+        show(false);
+        back.remove();
+      };
+    }, [consumeBack]),
+  );
+
+  const prepare = async (g: number): Promise<boolean> => {
+    if (!isCurrent(g)) return false;
+    editorState.pause();
+    Keyboard.dismiss();
+    const before = latestOptions.current.beforeOpen;
+    if (before && (await before()) === false) return false;
+    if (!isCurrent(g)) return false;
+    await dismissEditorPanels();
+    if (!isCurrent(g)) return false;
+    await nextPaint();
+    return isCurrent(g);
+  };
+
+  const toggle = useCallback(() => {
+    const g = generation.current;
+    if (busyRef.current || !isCurrent(g)) return;
+    if (visibleRef.current) {
+      show(false);
+      return;
+    }
+    setBusyBoth(true);
+    void (async () => {
+      try {
+        if (await prepare(g)) show(true);
+      } catch (error) {
+        if (isCurrent(g)) showToolNotice(appI18n.t('export.failed'), messageOf(error));
+      } finally {
+        setBusyBoth(false);
+      }
+    })();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const runExport = useCallback(async (onExport: (config: VideoExportConfig) => void | Promise<void>) => {
+    const g = generation.current;
+    if (busyRef.current || !isCurrent(g)) return;
+    setBusyBoth(true);
+    const guarded = Boolean(latestOptions.current.beforeExport);
+    const compId = guarded ? editorState.holder.comp?.nativePtr2 : undefined;
+    const current = () => isCurrent(g) && (!guarded || editorState.holder.comp?.nativePtr2 === compId);
+    try {
+      if (!(await prepare(g)) || !current()) return;
+      const before = latestOptions.current.beforeExport;
+      if (before) {
+        await before();
+        if (!current()) return;
+      }
+      const opts = latestOptions.current;
+      const { config, estimate } = resolveFor(opts, selectionRef.current, maxEdgeRef.current);
+      const image = (opts.mediaKind ?? 'video') === 'image';
+      if (!config || (!image && !opts.videoSources && estimate === null)) {
+        throw new Error(appI18n.t(image ? 'videoExportSettings.invalidImageConfig' : 'videoExportSettings.invalidConfig'));
+      }
+      show(false);
+      await nextPaint();
+      if (current()) await onExport(config);
+    } catch (error) {
+      if (current()) showToolNotice(appI18n.t('export.failed'), messageOf(error));
+      else log.info('export', 'export run dropped after leaving', { error });
+    } finally {
+      setBusyBoth(false);
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const setSelection = useCallback((change: Partial<VideoExportSelection>) => {
+    if (busyRef.current || !focused.current) return;
+    selectionRef.current = { ...selectionRef.current, ...change };
+    setSelectionState(selectionRef.current);
+    const key = latestOptions.current.albumPreferenceKey;
+    if (key && change.saveToAlbum !== undefined) {
+      writeExportAlbumPreference(key, change.saveToAlbum).catch((error: unknown) =>
+        log.warn('export', 'saveExportAlbumPreference', { error }),
+      );
+    }
+  }, []);
+
+  useEffect(
+    () => () => {
+      focused.current = false;
+      generation.current += 1;
+    },
+    [],
+  );
+
+  const ready = options.ready && albumReady;
+  const resolved = resolveFor(options, selection, maxEdge);
+  const disabledResolutions = videoExportResolutions.filter((resolution) => {
+    const trial = { ...selection, resolution };
+    if (options.videoSources) return resolveVideoExportSources(options.videoSources(), trial, maxEdge) === null;
+    return resolveVideoExportConfig(editorState.holder.getCompositionSize(), trial, maxEdge) === null;
+  });
+  const disabledImageResolutions = imageExportResolutions.filter(
+    (imageResolution) =>
+      resolveImageExportConfig(
+        editorState.holder.getCompositionSize(),
+        { ...selection, imageResolution },
+        maxEdge,
+        options.imageMaximumSize,
+      ) === null,
+  );
+  const canExport =
+    ready && resolved.config !== null && (mediaKind === 'image' || resolved.estimate !== null);
+
+  return {
+    visible,
+    busy,
+    ready,
+    mediaKind,
+    canExport,
+    selection,
+    estimatedBytes: mediaKind === 'image' ? null : resolved.estimate,
+    useOriginalVideoSize: useOriginal,
+    disabledResolutions,
+    disabledImageResolutions,
+    close,
+    consumeBack,
+    toggle,
+    runExport,
+    setSelection,
+  };
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
