@@ -3,7 +3,7 @@
 // while a template shows, transitions, the publish rollback, overlaps, nested mutations and
 // the edit session's way back.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TransitionFilter_make, type MirvoTrack } from '@platform/mirvo';
+import { MirvoLayerBlendMode, TransitionFilter_make, type MirvoTrack } from '@platform/mirvo';
 import { closeMediaFolder, headlessSurface, makeClip, makeStill, openMediaFolder } from '../testing/nodeSession';
 import { editorState } from '../state/editorState';
 import { editorUIState } from '../state/editorUIState';
@@ -15,7 +15,10 @@ import {
   clearPipTrackConfig,
   createDefaultPipApplyConfig,
   getPipTemplateProjectByID,
+  applyDefaultPipTrackLayout,
   getPipTemplateTimelineSession,
+  isPipMediaTrack,
+  type PipTemplateProject,
   loadPipTrackConfig,
   runPipTemplateTimelineMutation,
   savePipTrackConfig,
@@ -241,5 +244,105 @@ describe('the timeline session', () => {
     expect(edit.rollback()).toBe(true);
     expect(holder.getPipTrackLayer(pip)).toBe('background');
     expect([edit.state, edit.commit()]).toEqual(['rolledBack', false]);
+  });
+});
+
+describe('applying templates', () => {
+  const project = (id: string) => getPipTemplateProjectByID(id)!;
+
+  it.each([
+    ['a version other than 2', { ...project('blur'), schemaVersion: 1 }, '暂不支持画中画模板版本 1。'],
+    ['two pip layers', { ...project('blur'), layers: [project('blur').layers[1], project('blur').layers[1]] }, '画中画模板 blur 必须各包含一个 main/pip 槽位。'],
+    ['three layers', { ...project('blur'), layers: [...project('blur').layers, project('blur').layers[1]] }, '画中画模板 blur 必须各包含一个 main/pip 槽位。'],
+  ])('refuses %s before any change', (_label, bad, text) => {
+    editorState.addMainMedia(clip);
+    const pip = editorState.addOverlayMedia(photo, { startMs: 0, durationMs: 1000 });
+    expect(() => applyPipTemplateProject(pip, bad as PipTemplateProject)).toThrow(text);
+    expect(getPipTemplateTimelineSession(holder)).toBeUndefined();
+  });
+
+  it('stops a playing preview while it applies and plays it again, also when the apply fails', () => {
+    const { pip } = templated();
+    const trigger = holder.trigger!;
+    trigger.start(0);
+    trigger.play();
+    const other = editorState.addOverlayMedia(photo, { startMs: 0, durationMs: 4000 });
+    expect(() => applyPipTemplateProject(other, project('blur'))).toThrow(mt('pip.overlapTemplate'));
+    expect([trigger.isRunning(), trigger.isPlaying()]).toEqual([true, true]);
+    const stop = vi.spyOn(trigger, 'stop');
+    const add = vi.spyOn(holder.pipTemplateTrackSet!, 'addTrack').mockImplementationOnce(() => {
+      throw new Error('full');
+    });
+    expect(() => applyPipTemplateProject(pip, project('blur'))).toThrow('[attach-new]');
+    add.mockRestore();
+    expect(stop).toHaveBeenCalled();
+    expect([trigger.isRunning(), trigger.isPlaying()]).toEqual([true, true]);
+  });
+
+  it('lays a new photo out at half size in the foreground with nothing of a template left', () => {
+    const { pip } = templated();
+    holder.setPipTrackLayer(pip, 'background');
+    applyDefaultPipTrackLayout(pip);
+    const t = pip.transform;
+    expect([t.scalar.x, t.scalar.y]).toEqual([0.5, 0.5]);
+    t.destroy();
+    expect(loadPipTrackConfig(pip)).toBeNull();
+    expect(holder.getPipTrackLayer(pip)).toBe('foreground');
+    expect(getPipTemplateTimelineSession(holder)).toBeUndefined();
+    expect(roots()).toHaveLength(0);
+  });
+
+  it('tells picture-in-picture media from text, sound and main clips', () => {
+    const main = editorState.addMainMedia(clip);
+    const photoTrack = editorState.addOverlayMedia(photo);
+    const text = editorState.addText('字幕 100%');
+    holder.setPipTrackLayer(photoTrack, 'background');
+    expect([isPipMediaTrack(photoTrack), isPipMediaTrack(main), isPipMediaTrack(text), isPipMediaTrack(undefined)]).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it('reselects on the second frame only for the latest of two applies in one frame', () => {
+    const { pip } = templated();
+    editorState.selectTrack(pip);
+    const select = vi.spyOn(holder, 'selectTrack');
+    applyPipTemplateProject(pip, project('blur'));
+    applyPipTemplateProject(pip, project('right_card'));
+    // what the two publishes re-selected themselves does not count
+    select.mockClear();
+    vi.advanceTimersByTime(100);
+    expect(select).toHaveBeenCalledTimes(1);
+    select.mockRestore();
+  });
+});
+
+describe('the selection on a templated timeline', () => {
+  it('frames a main clip inside a slice as the template\u2019s main layer, and falls back outside it', () => {
+    const { main } = templated('dual_camera');
+    editorState.selectTrack(main);
+    const inside = holder.resolveSelectedTrackRect(2_000_000)!;
+    // the main slot is the small window at (842.4, 384) of 1080 x 1920, scale 0.3
+    expect(inside.corner5.x).toBeCloseTo(842.4 * (2 / 3), 3);
+    expect(inside.corner5.y).toBeCloseTo(384 * (2 / 3), 3);
+    expect(inside.corner2.x - inside.corner1.x).toBeCloseTo(720 * 0.3, 3);
+    const outside = holder.resolveSelectedTrackRect(500_000)!;
+    expect(outside.corner2.x - outside.corner1.x).toBeCloseTo(720, 3);
+  });
+
+  it('mirrors and blends a clip shown in a slice on its copies as well, and leaves other tracks to the holder', () => {
+    const { main } = templated();
+    const lone = editorState.addOverlayMedia(photo, { startMs: 3000, durationMs: 500 });
+    editorState.selectTrack(main);
+    editorState.mirrorSelectedTrack();
+    expect(main.flip.x).toBe(-1);
+    const copies = roots().filter((t) => !t.source?.comp);
+    expect(copies.every((c) => c.flip.x === -1)).toBe(true);
+    expect(editorState.setSelectedTrackBlendMode(MirvoLayerBlendMode.MirvoLayerBlendModeScreen)).toBe(true);
+    expect(copies.every((c) => c.blendMode === MirvoLayerBlendMode.MirvoLayerBlendModeScreen)).toBe(true);
+    const session = getPipTemplateTimelineSession(holder)!;
+    expect(session.compositionRuntime.mirrorSourceTrack(lone)).toBe(false);
   });
 });
