@@ -12,6 +12,12 @@ export {
   type NativeLike,
 } from './src/view/MirvoGlesView';
 export {
+  MirvoKeyboardOverlayView,
+  keyboardOverlap,
+  type KeyboardOverlap,
+  type MirvoKeyboardOverlayViewProps,
+} from './src/view/MirvoKeyboardOverlayView';
+export {
   registerFilterKernel,
   registerTransitionKernel,
   type FilterKernel,
