@@ -3,7 +3,7 @@
 // while a template shows, transitions, the publish rollback, overlaps, nested mutations and
 // the edit session's way back.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MirvoLayerBlendMode, TransitionFilter_make, type MirvoTrack } from '@platform/mirvo';
+import { evaluate, MirvoLayerBlendMode, TransitionFilter_make, type MirvoTrack } from '@platform/mirvo';
 import { closeMediaFolder, headlessSurface, makeClip, makeStill, openMediaFolder } from '../testing/nodeSession';
 import { editorState } from '../state/editorState';
 import { editorUIState } from '../state/editorUIState';
@@ -74,6 +74,28 @@ const translationX = (t: MirvoTrack) => {
   }
 };
 const pipCopy = () => roots().find((t) => t.source?.comp)!.source!.comp!.tracks[0].tracks[1];
+
+describe('keyframes in the picture', () => {
+  it.each([
+    [1_500_000, 0],
+    [1_750_000, 0.5],
+    [2_200_000, 1],
+  ])('fade the full-screen photo in over its first half second: at %i µs opacity %f', (t, opacity) => {
+    const { pip } = templated('fullscreen');
+    const shown = evaluate(holder.comp!, t).layers.filter((l) => l.hitTrack === pip || l.track.getExtraString('mirvo_source_track') === pip.objectId);
+    expect(shown).toHaveLength(1);
+    expect(shown[0].opacity).toBeCloseTo(opacity, 3);
+  });
+
+  it('slide the top banner down from above the frame', () => {
+    const { pip } = templated('top_banner');
+    const y = (t: number) =>
+      evaluate(holder.comp!, t).layers.find((l) => l.track.getExtraString('mirvo_source_track') === pip.objectId)!.quad[0].y;
+    // the banner is 768 of 1920 tall: it starts a whole banner above the top edge and ends at it
+    expect(y(1_500_000)).toBeCloseTo(-512, 0);
+    expect(y(2_100_000)).toBeCloseTo(0, 0);
+  });
+});
 
 describe('in-place updates', () => {
   it('change a frame colour on the published nodes, keeping every root track and copy', () => {
