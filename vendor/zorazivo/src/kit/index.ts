@@ -55,3 +55,4 @@ export {
   type TextRefreshOptions,
 } from './colors';
 export { EditorColorPicker, type EditorColorPickerProps } from './EditorColorPicker';
+export { PlayCtrl, PlayCtr2, formatSeekBarTime, type PlayCtrlProps, type PlayCtr2Props } from './PlayControls';
