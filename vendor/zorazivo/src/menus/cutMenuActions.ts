@@ -1,0 +1,45 @@
+// What each edit command does to the selected track. Every row that ends with the edit
+// commands hands their presses here, so split, flip and delete act the same from any row.
+import { RADIVURI_MIN_SPLIT_DURATION_US } from '../engine/time';
+import { mt } from '../i18n/mt';
+import { editorState } from '../state/editorState';
+import { editorUIState } from '../state/editorUIState';
+import { pushPanelLayerAnimationView, pushPanelTextAnimationView } from '../animation/AnimationPanels';
+import { trackAnimationType } from '../animation/trackAnimation';
+import { pushPanelBlendModeView } from '../panels/BlendModeView';
+import { featurePanelOpeners } from './panelOpeners';
+
+export { RADIVURI_MIN_SPLIT_DURATION_US };
+
+export function handleCutMenuItemPress(id: string, _index?: number): void {
+  switch (id) {
+    case 'animation': {
+      const type = trackAnimationType(editorState.holder.selectedTrack);
+      if (type === 'text_animation') pushPanelTextAnimationView();
+      else if (type === 'layer_animation') pushPanelLayerAnimationView();
+      return;
+    }
+    case 'pipTemplate':
+      featurePanelOpeners.pipTemplate?.();
+      return;
+    case 'split': {
+      const result = editorState.splitSelectedTrack();
+      if (result.ok) editorUIState.bumpTrackChange();
+      else if (result.reason === 'no_track') editorUIState.showToast(mt('common.selectTrack'));
+      else if (result.reason === 'too_short') editorUIState.showToast(mt('cut.splitTooShort'));
+      return;
+    }
+    case 'mirror':
+      editorState.mirrorSelectedTrack();
+      return;
+    case 'blend':
+      pushPanelBlendModeView();
+      return;
+    case 'delete':
+      if (!editorState.holder.selectedTrack) return;
+      editorState.removeSelectedTrack();
+      editorUIState.bumpTrackChange();
+      return;
+    default:
+  }
+}

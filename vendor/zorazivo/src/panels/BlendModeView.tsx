@@ -1,0 +1,226 @@
+// The blend-mode row: a back control and one square cell per layer blend mode of the engine,
+// the selected track's mode outlined. The outline is read from the engine track each draw,
+// never kept here.
+import { observer } from 'mobx-react-lite';
+import { useReducer } from 'react';
+import { Pressable, ScrollView, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import { MirvoLayerBlendMode } from '@platform/mirvo';
+import { mt } from '../i18n/mt';
+import type { ZorazivoKey } from '../i18n/zh-CN';
+import { EditorMenuBackButton, useHorizontalScrollMinWidth } from '../kit/panelFrame';
+import { type PanelHandle, type PanelOptions, pushPanel } from '../kit/panelStack';
+import { editorPanelStyle, radivuriStyle } from '../kit/style';
+import { editorState } from '../state/editorState';
+import { editorUIState } from '../state/editorUIState';
+
+const noop = () => {};
+
+const M = MirvoLayerBlendMode;
+
+/** Label key and engine mode of every cell, in the order the row shows them. */
+export const BLEND_MODE_TABLE: readonly (readonly [ZorazivoKey, MirvoLayerBlendMode])[] = [
+  ['blend.none', M.MirvoLayerBlendModeNone],
+  ['blend.add', M.MirvoLayerBlendModeAdd],
+  ['blend.screen', M.MirvoLayerBlendModeScreen],
+  ['blend.colorBurn', M.MirvoLayerBlendModeColorBurn],
+  ['blend.colorDodge', M.MirvoLayerBlendModeColorDodge],
+  ['blend.color', M.MirvoLayerBlendModeColor],
+  ['blend.darken', M.MirvoLayerBlendModeDarken],
+  ['blend.difference', M.MirvoLayerBlendModeDifference],
+  ['blend.exclusion', M.MirvoLayerBlendModeExclusion],
+  ['blend.hardLight', M.MirvoLayerBlendModeHardLight],
+  ['blend.lighten', M.MirvoLayerBlendModeLighten],
+  ['blend.linearLight', M.MirvoLayerBlendModeLinearLight],
+  ['blend.luminescentPremul', M.MirvoLayerBlendModeLuminescentPremul],
+  ['blend.luminosity', M.MirvoLayerBlendModeLuminosity],
+  ['blend.multiply', M.MirvoLayerBlendModeMultiply],
+  ['blend.overlay', M.MirvoLayerBlendModeOverlay],
+  ['blend.pinLight', M.MirvoLayerBlendModePinLight],
+  ['blend.softLight', M.MirvoLayerBlendModeSoftLight],
+  ['blend.subtract', M.MirvoLayerBlendModeSubtract],
+  ['blend.vividLight', M.MirvoLayerBlendModeVividLight],
+  ['blend.hardMix', M.MirvoLayerBlendModeHardMix],
+  ['blend.linearBurn', M.MirvoLayerBlendModeLinearBurn],
+  ['blend.linearDodge', M.MirvoLayerBlendModeLinearDodge],
+  ['blend.hue', M.MirvoLayerBlendModeHue],
+  ['blend.saturation', M.MirvoLayerBlendModeSaturation],
+  ['blend.dissolve', M.MirvoLayerBlendModeDissolve],
+  ['blend.divide', M.MirvoLayerBlendModeDivide],
+];
+
+export interface BlendModeItem {
+  id: string;
+  label: string;
+  mode: MirvoLayerBlendMode;
+}
+
+export function buildBlendModeItems(): BlendModeItem[] {
+  return BLEND_MODE_TABLE.map(([key, mode]) => ({ id: String(mode), label: mt(key), mode }));
+}
+
+/** The selected engine track's mode, or none without a selected track or a readable mode. */
+export function selectedTrackBlendMode(): MirvoLayerBlendMode | undefined {
+  const track = editorState.holder.selectedTrack;
+  if (!track) return undefined;
+  try {
+    return track.blendMode;
+  } catch {
+    return undefined;
+  }
+}
+
+/** What a cell press does without a caller's handler: the mode onto the selected track. */
+export function applyBlendModeItem(item: BlendModeItem): boolean {
+  if (!editorState.holder.selectedTrack) {
+    editorUIState.showToast(mt('common.selectTrack'));
+    return false;
+  }
+  return editorState.setSelectedTrackBlendMode(item.mode);
+}
+
+export interface BlendModeViewProps {
+  items?: readonly BlendModeItem[];
+  selectedMode?: MirvoLayerBlendMode;
+  onItemPress?: (item: BlendModeItem, index: number) => void;
+  onBackPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  height?: number;
+  backgroundColor?: string;
+  labelColor?: string;
+  labelStyle?: StyleProp<TextStyle>;
+  itemSpacing?: number;
+  contentPaddingHorizontal?: number;
+}
+
+export function BlendModeCell({
+  item,
+  selected,
+  side,
+  labelColor,
+  labelStyle,
+  onPress,
+}: {
+  item: BlendModeItem;
+  selected: boolean;
+  side: number;
+  labelColor: string;
+  labelStyle?: StyleProp<TextStyle>;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.cellSlot}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={item.label}
+        accessibilityState={{ selected }}
+        onPress={onPress}
+        style={({ pressed }) => [
+          styles.cell,
+          { width: side, height: side, borderColor: selected ? '#FFFFFF' : 'transparent', opacity: pressed ? 0.72 : 1 },
+        ]}
+      >
+        <Text numberOfLines={2} style={[styles.cellLabel, { color: labelColor }, labelStyle]}>
+          {item.label}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function BlendModeView({
+  items = [],
+  selectedMode,
+  onItemPress,
+  onBackPress,
+  style,
+  height = radivuriStyle.mainMenuBarHeight,
+  backgroundColor = editorPanelStyle.background,
+  labelColor = radivuriStyle.textColor,
+  labelStyle,
+  itemSpacing = radivuriStyle.space3,
+  contentPaddingHorizontal = 0,
+}: BlendModeViewProps) {
+  const scroll = useHorizontalScrollMinWidth();
+  const side = Math.max(1, height - 2 * radivuriStyle.space2);
+  return (
+    <View style={[styles.bar, { height, backgroundColor }, style]}>
+      <EditorMenuBackButton onPress={onBackPress ?? noop} iconColor={labelColor} />
+      <ScrollView
+        horizontal
+        bounces
+        alwaysBounceHorizontal
+        showsHorizontalScrollIndicator={false}
+        onLayout={scroll.onScrollViewLayout}
+        contentContainerStyle={[styles.strip, scroll.minContentWidth !== undefined ? { minWidth: scroll.minContentWidth } : null]}
+      >
+        <View style={{ width: contentPaddingHorizontal }} />
+        {items.map((it, index) => (
+          <View key={it.id} style={{ marginRight: index < items.length - 1 ? itemSpacing : 0 }}>
+            <BlendModeCell
+              item={it}
+              side={side}
+              selected={selectedMode !== undefined && it.mode === selectedMode}
+              labelColor={labelColor}
+              labelStyle={labelStyle}
+              onPress={() => onItemPress?.(it, index)}
+            />
+          </View>
+        ))}
+        <View style={{ width: contentPaddingHorizontal }} />
+      </ScrollView>
+    </View>
+  );
+}
+
+export type BlendModePanelContentProps = Omit<BlendModeViewProps, 'items' | 'selectedMode'>;
+
+export const BlendModePanelContent = observer(function BlendModePanelContent({
+  onItemPress,
+  ...rest
+}: BlendModePanelContentProps) {
+  // a mode set on the engine track changes none of the observed counters, so the row redraws itself
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  void editorUIState.selectedTrackId;
+  void editorUIState.trackChange;
+  void editorUIState.i18nTick;
+  const press = (item: BlendModeItem, index: number) => {
+    if (onItemPress) onItemPress(item, index);
+    else applyBlendModeItem(item);
+    redraw();
+  };
+  return <BlendModeView {...rest} items={buildBlendModeItems()} selectedMode={selectedTrackBlendMode()} onItemPress={press} />;
+});
+
+export interface PushPanelBlendModeOptions extends BlendModePanelContentProps {
+  onDismiss?: () => void;
+  panelOptions?: PanelOptions;
+}
+
+export function pushPanelBlendModeView(options: PushPanelBlendModeOptions = {}): PanelHandle | undefined {
+  const { onDismiss, panelOptions, onBackPress: _ignored, ...rest } = options;
+  const back = () => {
+    handle?.pop();
+    onDismiss?.();
+  };
+  const handle: PanelHandle | undefined = pushPanel(<BlendModePanelContent {...rest} onBackPress={back} />, {
+    dimmed: false,
+    blockTouchBelow: false,
+    ...panelOptions,
+  });
+  return handle;
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', width: '100%' },
+  strip: { flexDirection: 'row', alignItems: 'center' },
+  cellSlot: { paddingVertical: radivuriStyle.space2 },
+  cell: {
+    backgroundColor: editorPanelStyle.softBackground,
+    borderRadius: radivuriStyle.radius,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: radivuriStyle.space,
+  },
+  cellLabel: { fontSize: radivuriStyle.textSize, fontWeight: 'normal', textAlign: 'center' },
+});
