@@ -13,7 +13,7 @@ import {
   ensureSherpaModel,
   isAllowedModelUrl,
   isSherpaModelReady,
-  useSherpaModelSource,
+  setSherpaModelSource,
   type SherpaModelProgress,
 } from './speechModel';
 
@@ -25,7 +25,7 @@ describe('the speech model against the stand-in', () => {
   const source = async (name: string, digestOf = name) => {
     const url = `${standIn.origin}/models/speech/${name}.zip`;
     const sha256 = await (await fetch(`${standIn.origin}/models/speech/${digestOf}.zip.sha256`)).text();
-    useSherpaModelSource({ url, sha256 });
+    setSherpaModelSource({ url, sha256 });
   };
   const downloads = () => standIn.state.requests.filter((r) => r.path.endsWith('.zip')).length;
   const clear = async () => {
@@ -37,7 +37,7 @@ describe('the speech model against the stand-in', () => {
     standIn = await startDevServer({ port: 0 });
   });
   afterAll(async () => {
-    useSherpaModelSource(null);
+    setSherpaModelSource(null);
     device.useFileSystem(null);
     await standIn.close();
     rmSync(scratch, { recursive: true, force: true });
@@ -104,7 +104,7 @@ describe('the speech model against the stand-in', () => {
   });
 
   it('refuses a plain-HTTP address that is not this device', async () => {
-    useSherpaModelSource({ url: 'http://models.example.com/en-us.zip', sha256: 'ab' });
+    setSherpaModelSource({ url: 'http://models.example.com/en-us.zip', sha256: 'ab' });
     await expect(ensureSherpaModel()).rejects.toThrow();
     expect(await device.exists(`${device.DocumentDirectoryPath}/ovida`)).toBe(false);
   });

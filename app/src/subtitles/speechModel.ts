@@ -44,8 +44,7 @@ export type SherpaModelSource = { url: string; sha256: string };
 let source: SherpaModelSource = { url: SHERPA_MODEL_DOWNLOAD_URL, sha256: SHERPA_MODEL_SHA256 };
 
 /** Points the preparation at another archive and returns the one it replaces; null restores the build's. */
-// Not a React hook: the name follows the device's own switches (useFileSystem).
-export function useSherpaModelSource(next: SherpaModelSource | null): SherpaModelSource {
+export function setSherpaModelSource(next: SherpaModelSource | null): SherpaModelSource {
   const previous = source;
   source = next ?? { url: SHERPA_MODEL_DOWNLOAD_URL, sha256: SHERPA_MODEL_SHA256 };
   return previous;

@@ -4,7 +4,7 @@ import * as device from '@platform/device';
 import reference from '../../../fixtures/speech/librivox-reference.json';
 import { appI18n } from '../i18n';
 import { recognizeSubtitleVideo, runSpeechRecognition } from './speechRecognition';
-import { useSherpaModelSource } from './speechModel';
+import { setSherpaModelSource } from './speechModel';
 import type { SpeechVideoKind } from '../../../test/speechFixtures';
 
 declare module 'vitest/browser' {
@@ -53,10 +53,10 @@ describe('speech recognition in the page', () => {
     const { origin } = await commands.startStandIn();
     const url = `${origin}/models/speech/en-us.zip`;
     const sha256 = await (await fetch(`${url}.sha256`)).text();
-    useSherpaModelSource({ url, sha256 });
+    setSherpaModelSource({ url, sha256 });
   });
   afterAll(async () => {
-    useSherpaModelSource(null);
+    setSherpaModelSource(null);
     await commands.stopStandIn();
   });
 
