@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import * as device from '@platform/device';
 import { MetaReader_loadMediaInfo } from '@platform/media';
-import { ALL_FORMATS, BufferSource, Input, VideoSampleSink } from 'mediabunny';
+import { ALL_FORMATS, AudioBufferSink, BufferSource, Input, VideoSampleSink } from 'mediabunny';
 import { systemFFmpeg } from '../../../../test/systemFFmpeg';
 import { editorState } from '../state/editorState';
 import {
@@ -150,7 +150,18 @@ describe('the built-in templates in the renderer', () => {
     const bytes = device.base64ToBytes(await device.readFile(path, 'base64'));
     const input = new Input({ source: new BufferSource(bytes), formats: ALL_FORMATS });
     try {
-      expect((await input.getPrimaryAudioTrack())?.codec).toBe('aac');
+      const audio = (await input.getPrimaryAudioTrack())!;
+      expect(audio.codec).toBe('aac');
+      // the main clip is switched off for the picture but still sounds: its tone is in the mix
+      let sum = 0;
+      let n = 0;
+      for await (const { buffer, timestamp } of new AudioBufferSink(audio).buffers()) {
+        if (timestamp < 0.2 || timestamp > 1.8) continue;
+        for (const v of buffer.getChannelData(0)) sum += v * v;
+        n += buffer.length;
+      }
+      // ffmpeg's sine is an eighth of full scale: an RMS near 0.088
+      expect(Math.sqrt(sum / Math.max(1, n))).toBeGreaterThan(0.05);
       expect(Math.abs((await input.computeDuration()) - 2)).toBeLessThan(0.15);
       const video = (await input.getPrimaryVideoTrack())!;
       const sample = (await new VideoSampleSink(video).getSample(1))!;
