@@ -100,8 +100,12 @@ const Tile = memo(function Tile({ path, kind, timeUs, x, width, height }: TilePr
     if (!canvas) return undefined;
     canvas.width = pw;
     canvas.height = ph;
+    delete canvas.dataset.drawn;
     const show = (p: ThumbnailPicture | null) => {
-      if (p && ref.current === canvas) drawCover(canvas, p);
+      if (!p || ref.current !== canvas) return;
+      drawCover(canvas, p);
+      // lets the page's own tests and benchmarks see which tiles have their picture
+      canvas.dataset.drawn = '1';
     };
     return kind === 'image'
       ? sharedThumbnailFrames.requestStill(path, show)

@@ -131,14 +131,14 @@ export class ThumbnailFrames {
       onPicture(known);
       return () => undefined;
     }
-    let r = this.pending.get(key);
-    if (!r) {
-      r = { key, timeS: Math.max(0, timeUs / 1_000_000), width, height, waiters: new Set() };
-      this.pending.set(key, r);
-      this.file(path).enqueue(r);
-    }
-    const request = r;
+    const waiting = this.pending.get(key);
+    const request = waiting ?? { key, timeS: Math.max(0, timeUs / 1_000_000), width, height, waiters: new Set() };
+    // the waiter first: a queue that drains at once must find someone waiting
     request.waiters.add(onPicture);
+    if (!waiting) {
+      this.pending.set(key, request);
+      this.file(path).enqueue(request);
+    }
     return () => {
       request.waiters.delete(onPicture);
     };

@@ -278,11 +278,14 @@ describe('strips of a long clip', () => {
     await until(() => all('track-strip').length === 1);
     const times = () => [...one('track-strip').querySelectorAll('canvas')].map((c) => Number(c.dataset.timeUs));
     await until(() => times().length > 0, 5000, 'first tiles');
+    const drawn = () => [...one('track-strip').querySelectorAll('canvas')].filter((c) => c.dataset.drawn === '1').length;
+    await until(() => drawn() === times().length, 20_000, 'first tiles drawn');
     const first = times();
     // 360 px at 50 px per second shows 7.2 s; with its margin the window ends well before a minute
     expect(Math.max(...first)).toBeLessThan(20_000_000);
     act(() => editorState.setCurrentTimeMs(40_000));
     await until(() => times().some((t) => t > 35_000_000), 5000, 'tiles near 40 s');
     expect(Math.min(...times())).toBeGreaterThan(20_000_000);
+    await until(() => drawn() === times().length, 20_000, 'tiles near 40 s drawn');
   });
 });

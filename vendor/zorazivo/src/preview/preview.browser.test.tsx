@@ -1,0 +1,176 @@
+// The preview scene in Chromium on the real engine: its surface id, its binding through the
+// surface's life, a caller's own tap, a ratio change, and the outline's corner buttons.
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { View } from 'react-native';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import * as device from '@platform/device';
+import { Asset_makeByPath } from '@platform/mirvo';
+import { mt } from '../i18n/mt';
+import { editorState } from '../state/editorState';
+import { editorUIState } from '../state/editorUIState';
+import { SceneView } from './SceneView';
+
+const DIR = `${device.CachesDirectoryPath}/preview-test`;
+let still = '';
+
+beforeAll(async () => {
+  device.useFileSystem(device.createOpfsFileSystem({ folder: 'zorazivo-preview-test' }));
+  await device.mkdir(DIR);
+  const canvas = new OffscreenCanvas(90, 160);
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = 'rgb(0,128,255)';
+  ctx.fillRect(0, 0, 90, 160);
+  still = `${DIR}/still 照片.png`;
+  const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+  await device.writeFile(still, device.bytesToBase64(bytes), 'base64');
+});
+
+afterAll(() => device.useFileSystem(null));
+
+afterEach(() => {
+  cleanup();
+  act(() => editorUIState.syncPreviewState({ holder: { aspectRatio: 0.5625 } }));
+  if (editorState.holder.renderer) editorState.deinitHolder();
+});
+
+const until = async (ok: () => boolean, ms = 5000, label = 'condition') => {
+  const end = performance.now() + ms;
+  while (!ok() && performance.now() < end) await new Promise((r) => setTimeout(r, 10));
+  expect(ok(), label).toBe(true);
+};
+const q = (id: string) => document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`);
+
+function tapCanvas(x: number, y: number) {
+  const canvas = q('scene-view')[0].querySelector('canvas')!;
+  const r = canvas.getBoundingClientRect();
+  const init = { bubbles: true, clientX: r.left + x, clientY: r.top + y, pointerId: 5, button: 0 };
+  canvas.dispatchEvent(new PointerEvent('pointerdown', init));
+  canvas.dispatchEvent(new PointerEvent('pointerup', init));
+}
+
+function Page({ onTap, width = 360 }: { onTap?: (p: { x: number; y: number }) => void; width?: number }) {
+  return (
+    <View style={{ width, height: 320 }}>
+      <SceneView onTap={onTap} />
+    </View>
+  );
+}
+
+describe('the scene view', () => {
+  it('binds a generated surface id that survives redraws, and lets it go on unmount', async () => {
+    editorState.resetHolderComposition();
+    const view = render(<Page />);
+    await until(() => editorState.holder.attached, 5000, 'bound');
+    const id = editorState.holder.surfaceId!;
+    expect(id).toMatch(/^radivuri_preview_[0-9a-z]+_[0-9a-z]{1,6}$/);
+    view.rerender(<Page width={300} />);
+    await until(() => editorState.holder.attached);
+    expect(editorState.holder.surfaceId).toBe(id);
+    view.unmount();
+    expect(editorState.holder.attached).toBe(false);
+    // a second view gets its own id
+    render(<Page />);
+    await until(() => editorState.holder.attached);
+    expect(editorState.holder.surfaceId).not.toBe(id);
+  });
+
+  it("hands taps to the caller's handler without touching the selection", async () => {
+    editorState.resetHolderComposition();
+    const track = editorState.addMainMedia(still, { durationMs: 2000 });
+    const taps: { x: number; y: number }[] = [];
+    render(<Page onTap={(p) => taps.push(p)} />);
+    await until(() => editorState.holder.attached);
+    act(() => tapCanvas(90, 160));
+    expect(taps).toEqual([{ x: 90, y: 160 }]);
+    expect(editorState.holder.selectedTrack).toBeUndefined();
+    cleanup();
+    render(<Page />);
+    await until(() => editorState.holder.attached);
+    act(() => tapCanvas(90, 160));
+    expect(editorState.holder.selectedTrack).toBe(track);
+  });
+
+  it('fits the picture again when the ratio changes', async () => {
+    editorState.resetHolderComposition();
+    render(<Page />);
+    await until(() => editorState.holder.attached);
+    const canvas = () => q('scene-view')[0].querySelector('canvas')!.getBoundingClientRect();
+    expect([Math.round(canvas().width), Math.round(canvas().height)]).toEqual([180, 320]);
+    act(() => editorUIState.syncPreviewState({ holder: { aspectRatio: 1 } }));
+    await until(() => Math.round(canvas().width) === 320, 5000, 'square');
+  });
+});
+
+describe('the selection outline', () => {
+  it('offers delete and mirror on a picture, delete alone on text, and nothing for sound', async () => {
+    editorState.resetHolderComposition();
+    const picture = editorState.addMainMedia(still, { durationMs: 2000 });
+    const text = editorState.addText('你好 100%', { startMs: 0, durationMs: 2000 });
+    render(<Page />);
+    await until(() => editorState.holder.attached);
+    act(() => editorState.selectTrack(picture));
+    await until(() => q('selection-mirror').length === 1, 5000, 'mirror button');
+    expect(q('selection-delete')[0].getAttribute('aria-label')).toBe(mt('overlay.delete'));
+    const before = editorUIState.previewSelectionTick;
+    fireEvent.click(q('selection-mirror')[0]);
+    expect(editorUIState.previewSelectionTick).toBeGreaterThan(before);
+    expect(editorState.holder.selectedTrack).toBe(picture);
+    act(() => editorState.selectTrack(text));
+    await until(() => q('selection-mirror').length === 0 && q('selection-delete').length === 1, 5000, 'text outline');
+    fireEvent.click(q('selection-delete')[0]);
+    expect(editorState.holder.selectedTrack).toBeUndefined();
+    expect(editorState.holder.inpicTrackSet!.tracks).toHaveLength(0);
+    await until(() => q('selection-outline').length === 0, 5000, 'outline gone');
+    // the playhead outside the clip hides its outline, and back inside shows it again
+    act(() => editorState.selectTrack(picture));
+    await until(() => q('selection-outline').length === 1);
+    act(() => editorState.setCurrentTimeMs(2000));
+    await until(() => q('selection-outline').length === 0, 5000, 'hidden past the clip');
+    act(() => editorState.setCurrentTimeMs(1000));
+    await until(() => q('selection-outline').length === 1, 5000, 'shown again');
+  });
+});
+
+describe('wave pictures', () => {
+  it('draws the sound of a file as a red wave in a PNG', async () => {
+    const out = `${DIR}/wave.png`;
+    // a second of silence, then a second of a loud square wave
+    const rate = 8000;
+    const samples = new Int16Array(rate * 2);
+    for (let i = rate; i < samples.length; i += 1) samples[i] = (Math.floor(i / 20) % 2 ? 1 : -1) * 30000;
+    const header = new DataView(new ArrayBuffer(44));
+    const text = (at: number, s: string) => [...s].forEach((c, i) => header.setUint8(at + i, c.charCodeAt(0)));
+    text(0, 'RIFF');
+    header.setUint32(4, 36 + samples.byteLength, true);
+    text(8, 'WAVEfmt ');
+    header.setUint32(16, 16, true);
+    header.setUint16(20, 1, true);
+    header.setUint16(22, 1, true);
+    header.setUint32(24, rate, true);
+    header.setUint32(28, rate * 2, true);
+    header.setUint16(32, 2, true);
+    header.setUint16(34, 16, true);
+    text(36, 'data');
+    header.setUint32(40, samples.byteLength, true);
+    const wav = new Uint8Array(44 + samples.byteLength);
+    wav.set(new Uint8Array(header.buffer), 0);
+    wav.set(new Uint8Array(samples.buffer), 44);
+    const path = `${DIR}/tone 声音.wav`;
+    await device.writeFile(path, device.bytesToBase64(wav), 'base64');
+    const asset = Asset_makeByPath(path);
+    const code = await new Promise<number>((resolve) => asset.getWavePic(out, 0, 0, { width: 100, height: 40 }, { r: 1, g: 0, b: 0, a: 1 }, resolve));
+    asset.destroy();
+    expect(code).toBe(0);
+    const bitmap = await createImageBitmap(new Blob([device.base64ToBytes(await device.readFile(out, 'base64')) as Uint8Array<ArrayBuffer>]));
+    expect([bitmap.width, bitmap.height]).toEqual([100, 40]);
+    const ctx = new OffscreenCanvas(100, 40).getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const at = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data);
+    // the loud half fills its column, the silent half only the middle hairline
+    expect(at(75, 2)).toEqual([255, 0, 0, 255]);
+    expect(at(25, 2)[3]).toBe(0);
+    expect(at(25, 20)[0]).toBeGreaterThan(200);
+    const missing = await new Promise<number>((resolve) => Asset_makeByPath(`${DIR}/none.wav`).getWavePic(`${DIR}/none.png`, 0, 0, { width: 10, height: 10 }, { r: 1, g: 0, b: 0, a: 1 }, resolve));
+    expect(missing).not.toBe(0);
+  });
+});
