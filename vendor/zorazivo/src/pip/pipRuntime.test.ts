@@ -256,6 +256,28 @@ describe('the timeline session', () => {
     sync.mockRestore();
   });
 
+  it('renders a restored draft whose track carries a template id, in one sync after the restore', () => {
+    editorState.addMainMedia(clip);
+    const pip = editorState.addOverlayMedia(photo, { startMs: 1500, durationMs: 1000 });
+    savePipTrackConfig(pip, createDefaultPipApplyConfig('right_card'));
+    const snapshot = editorState.captureTimelineSnapshot();
+    editorState.resetHolderComposition();
+    expect(getPipTemplateTimelineSession(holder)).toBeUndefined();
+    runPipTemplateTimelineMutation(holder, true, () => editorState.restoreTimelineSnapshot(snapshot));
+    expect(roots().map((t) => t.name)).toContain('pip-template:right_card:1500000');
+    expect(holder.mainTrackSet!.tracks[0].disable).toBe(true);
+  });
+
+  it('releases the extension slot again when the selection resolver slot is taken', () => {
+    editorState.addMainMedia(clip);
+    const pip = editorState.addOverlayMedia(photo, { startMs: 0, durationMs: 1000 });
+    const detach = holder.attachSelectionRectResolver(() => undefined);
+    expect(() => applyPipTemplateProject(pip, getPipTemplateProjectByID('blur')!)).toThrow('EditorHolder 已挂载选框解析器。');
+    expect(holder.timelineExtensionAttached).toBe(false);
+    expect(getPipTemplateTimelineSession(holder)).toBeUndefined();
+    detach();
+  });
+
   it('brings a background track without a template back to the background when the panel is cancelled after "none"', () => {
     editorState.addMainMedia(clip);
     const pip = editorState.addOverlayMedia(photo, { startMs: 0, durationMs: 1000 });
