@@ -56,3 +56,17 @@ export {
 } from './colors';
 export { EditorColorPicker, type EditorColorPickerProps } from './EditorColorPicker';
 export { PlayCtrl, PlayCtr2, formatSeekBarTime, type PlayCtrlProps, type PlayCtr2Props } from './PlayControls';
+export {
+  AcceptFitView,
+  AspectRatioView,
+  AspectRatioPanelContent,
+  buildAspectRatioItems,
+  pushPanelAspectRatioView,
+  fitBox,
+  type AcceptFitMode,
+  type AcceptFitViewProps,
+  type AspectRatioItem,
+  type AspectRatioViewProps,
+  type AspectRatioPanelContentProps,
+  type PushPanelAspectRatioViewOptions,
+} from './aspectRatio';
