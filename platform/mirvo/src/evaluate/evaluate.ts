@@ -81,11 +81,13 @@ export interface RenderLayer {
   transition: RenderTransition | null;
 }
 
-/** A nested composition drawn apart and laid over what is below it as one picture. */
+/**
+ * A nested composition drawn apart and laid over what is below it as one picture. Plain
+ * values only, since export workers receive it.
+ */
 export interface RenderGroup {
   /** Stable for one nesting track at one depth, so the group's layers can be told apart. */
   id: string;
-  track: MirvoTrack;
   opacity: number;
   blendMode: MirvoLayerBlendMode;
   /** Regions, in composition pixels, the group's picture stays inside. */
@@ -260,7 +262,6 @@ function evalInto(comp: MirvoComposition, t: number, parent: Parent | null, out:
         const group: RenderGroup | null = isolated
           ? {
               id: `${track.objectId}@${depth}`,
-              track,
               opacity,
               blendMode: s.blendMode,
               clips,

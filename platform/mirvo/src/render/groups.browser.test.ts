@@ -18,6 +18,10 @@ import {
 import { deviceBytes } from '../decode/deviceBytes';
 import { solidPng } from '../export/testMedia';
 import { renderItems } from '../evaluate/renderItems';
+import { mediaSource } from '../decode/files';
+import { exportVideo } from '../export/testExport';
+import { ALL_FORMATS, Input, VideoSampleSink } from 'mediabunny';
+import { ExportState } from '../../index';
 import { Compositor } from './compositor';
 import { FrameSources } from './frameSources';
 
@@ -121,4 +125,25 @@ describe('isolated groups', () => {
     near(px(62, 32), [0, 0, 255], 'right edge kept');
     near(px(1, 32), [255, 0, 0], 'left edge kept');
   });
+
+  it('draw the same in an export\u2019s drawing workers as in the page', async () => {
+    const path = `${DIR}/group.mp4`;
+    const c = nested(0.5);
+    c.duration = 1_000_000;
+    const { state } = await exportVideo(c, path, { width: S, height: S });
+    expect(state).toBe(ExportState.successed);
+    const input = new Input({ source: mediaSource(path, deviceBytes), formats: ALL_FORMATS });
+    try {
+      const sample = (await new VideoSampleSink((await input.getPrimaryVideoTrack())!).getSample(0.5))!;
+      const canvas = new OffscreenCanvas(S, S);
+      const ctx = canvas.getContext('2d')!;
+      sample.draw(ctx, 0, 0, S, S);
+      sample.close();
+      const at = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data.subarray(0, 3));
+      expect(at(48, 32).every((v, i) => Math.abs(v - [0, 0, 128][i]) <= 16), `blue half: ${at(48, 32).join(',')}`).toBe(true);
+      expect(at(16, 32).every((v, i) => Math.abs(v - [128, 0, 0][i]) <= 16), `red half: ${at(16, 32).join(',')}`).toBe(true);
+    } finally {
+      input.dispose();
+    }
+  }, 30_000);
 });
