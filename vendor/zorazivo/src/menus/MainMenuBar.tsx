@@ -2,6 +2,7 @@
 // function's row; the highlight follows `activeMainFunc` of the view state.
 import { observer } from 'mobx-react-lite';
 import { ScrollView, type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
+import { pushPanelAspectRatioView } from '../kit/aspectRatio';
 import { MenuBarItem } from '../kit/menuWidgets';
 import { useHorizontalScrollMinWidth } from '../kit/panelFrame';
 import { editorPanelStyle, radivuriStyle } from '../kit/style';
@@ -12,7 +13,6 @@ import { pushPanelInpicMenuView } from './InpicMenuView';
 import { getDefaultMainMenuBarItems, isMainMenuId, openMainMenuPanel, setMainMenuOpeners } from './mainMenu';
 import type { MenuItem } from './menuItems';
 import { pushPanelMusicMenuView } from './MusicMenuView';
-import { featurePanelOpeners } from './panelOpeners';
 import { pushPanelTextMenuView } from './TextMenuView';
 
 setMainMenuOpeners({
@@ -21,7 +21,7 @@ setMainMenuOpeners({
   text: pushPanelTextMenuView,
   pip: pushPanelInpicMenuView,
   effect: pushPanelEffectMenuView,
-  ratio: (options) => featurePanelOpeners.aspectRatio?.(options),
+  ratio: pushPanelAspectRatioView,
 });
 
 export { MenuBarItem };

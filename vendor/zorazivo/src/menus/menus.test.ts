@@ -323,6 +323,11 @@ describe('main functions', () => {
     expect([editorUIState.activeMainFunc, getPanelStackDepth()]).toEqual(['none', 0]);
   });
 
+  it.each(Object.values(MainMenuId))('%s opens a row of its own as the one main-menu panel', (id) => {
+    openMainMenuPanel(id);
+    expect([editorUIState.activeMainFunc, getActiveMainMenuPanelId(), getPanelStackDepth()]).toEqual([id, id, 1]);
+  });
+
   it('another panel’s own function highlights nothing, and a press replaces it', () => {
     editorUIState.setActiveMainFunc('transition');
     openMainMenuPanel(MainMenuId.Edit);

@@ -1,8 +1,8 @@
-// Panels of other features that the rows open: the picture-in-picture template panel, the
-// text edit panel and the aspect-ratio panel. Their modules import the
+// Panels of other features that the rows open: the picture-in-picture template panel and the
+// text edit panel. Their modules import the
 // edit commands in turn, so they are handed in when the kit's entry loads (menus/index.ts)
 // rather than imported here, which keeps the import graph free of cycles.
-import type { PanelHandle, PanelOptions } from '../kit/panelStack';
+import type { PanelHandle } from '../kit/panelStack';
 
 export interface TextEditPanelOpenOptions {
   initialTab?: string;
@@ -11,7 +11,6 @@ export interface TextEditPanelOpenOptions {
 export interface FeaturePanelOpeners {
   pipTemplate?: () => PanelHandle | undefined | void;
   textEdit?: (options?: TextEditPanelOpenOptions) => PanelHandle | undefined | void;
-  aspectRatio?: (options: { onDismiss?: () => void; panelOptions?: PanelOptions }) => PanelHandle | undefined;
 }
 
 export const featurePanelOpeners: FeaturePanelOpeners = {};
