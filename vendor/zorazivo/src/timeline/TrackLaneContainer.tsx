@@ -153,7 +153,8 @@ export const TrackLaneContainer = observer(function TrackLaneContainer(props: Tr
           >
             <View style={{ width: geometry.scrollContentWidth }}>
               <Pressable accessibilityLabel="timeline-background" onPress={clearSelection} style={StyleSheet.absoluteFill} />
-              <View pointerEvents="box-none">
+              {/* the ruler takes no touches: a tap on it reaches the background and clears the selection */}
+              <View pointerEvents="none">
                 <TimelineRuler
                   totalTimeMs={totalTimeMs}
                   timelineGutterPx={geometry.timelineGutterPx}

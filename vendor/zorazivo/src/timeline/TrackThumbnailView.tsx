@@ -163,6 +163,11 @@ function TrackThumbnailViewImpl(props: TrackThumbnailViewProps) {
   const sourceOut = props.sourceOutUs ?? source.outTime;
   const clipIn = props.clipInUs ?? track.viewRange.inTime;
   const viewOffsetPx = props.sourceInUs !== undefined ? (props.sourceInUs / 1_000_000) * pixelsPerSecond : computeViewOffsetPx(track, pixelsPerSecond);
+  // the window held to the block's own span: a strip far off screen sees no change while the
+  // timeline scrolls elsewhere, so it does not redraw
+  const clipOut = clipIn + (viewWidth / pixelsPerSecond) * 1_000_000;
+  const visibleIn = Math.min(clipOut, Math.max(clipIn, range.visibleIn));
+  const visibleOut = Math.max(visibleIn, Math.min(clipOut, range.visibleOut));
   const content: ThumbnailContentProps = { asset, info, viewWidth, viewOffsetPx, height, pixelsPerSecond };
   let body: React.ReactNode = null;
   if ((kind === TrackAssetKind.Video || kind === TrackAssetKind.Image) && path) {
@@ -177,8 +182,8 @@ function TrackThumbnailViewImpl(props: TrackThumbnailViewProps) {
         viewOffset={viewOffsetPx}
         sourceIn={sourceIn}
         sourceOut={sourceOut}
-        visibleIn={range.visibleIn}
-        visibleOut={range.visibleOut}
+        visibleIn={visibleIn}
+        visibleOut={visibleOut}
         clipIn={clipIn}
         mediaWidth={info.width}
         mediaHeight={info.height}

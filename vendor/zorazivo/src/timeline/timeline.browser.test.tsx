@@ -12,6 +12,7 @@ import { SceneView } from '../preview/SceneView';
 import { editorState } from '../state/editorState';
 import { editorUIState, nativeTrackId } from '../state/editorUIState';
 import { TrackLaneContainer } from './TrackLaneContainer';
+import { TrackPlaybackLane } from './TrackPlaybackLane';
 import { applyTransition, findTrackTransition, removeTrackTransition, updateTransitionDuration } from './transitionOps';
 import { resolveTransitionDurationBounds } from './transitionDuration';
 import { clearThumbnailMemoryCache } from './thumbnailCache';
@@ -143,6 +144,13 @@ describe('selecting, trimming and scrubbing', () => {
     await until(() => all('cut-button-plain').length === 0, 2000, 'buttons hidden');
     expect(all('trim-handle-left')).toHaveLength(1);
     await tap(document.querySelector('[aria-label="timeline-background"]')!);
+    expect(editorUIState.selectedTrackId).toBeUndefined();
+    // a tap on the ruler falls through to the same background
+    act(() => editorState.selectTrack(tracks[0]));
+    const ruler = one('timeline-ruler').getBoundingClientRect();
+    const hit = document.elementFromPoint(ruler.left + 100, ruler.top + 5)!;
+    expect(hit.closest('[data-testid="timeline-ruler"]')).toBeNull();
+    await tap(hit);
     expect(editorUIState.selectedTrackId).toBeUndefined();
   });
 
@@ -287,5 +295,37 @@ describe('strips of a long clip', () => {
     await until(() => times().some((t) => t > 35_000_000), 5000, 'tiles near 40 s');
     expect(Math.min(...times())).toBeGreaterThan(20_000_000);
     await until(() => drawn() === times().length, 20_000, 'tiles near 40 s drawn');
+  });
+});
+
+describe('the playback lane', () => {
+  it('shows the clips it is given and scrubs the clock, also during playback', async () => {
+    render(<View style={{ width: 360, height: 320 }}><SceneView surfaceId={SURFACE} /></View>);
+    editorState.resetHolderComposition();
+    await until(() => editorState.holder.attached, 10_000, 'preview bound');
+    const track = editorState.addMainMedia(paths.long, { durationMs: 10_000 });
+    act(() => editorState.notifySelectedTrackTimelineChange());
+    const clips = [
+      { id: 'a', track, timelineInUs: 0, timelineDurationUs: 4_000_000, sourceInUs: 20_000_000, sourceOutUs: 24_000_000 },
+      { id: 'b', track, timelineInUs: 4_000_000, timelineDurationUs: 6_000_000, sourceInUs: 0, sourceOutUs: 6_000_000 },
+    ];
+    render(<View style={{ width: 360 }}><TrackPlaybackLane clips={clips} editorState={editorState} /></View>);
+    await until(() => all('playback-clip').length === 2);
+    const [a, b] = all('playback-clip').map((el) => el.getBoundingClientRect());
+    expect([Math.round(a.width), Math.round(a.height), Math.round(b.left - a.left)]).toEqual([198, 56, 200]);
+    // the first block shows its own part of the media: tiles from 20 s on
+    const tiles = () => [...all('playback-clip')[0].querySelectorAll('canvas')].map((c) => Number(c.dataset.timeUs));
+    await until(() => tiles().length > 0);
+    expect(Math.min(...tiles())).toBeGreaterThanOrEqual(19_000_000);
+    // the lane's scroll area: the one element whose content is wider than itself
+    const scroll = [...one('playback-lane').querySelectorAll<HTMLElement>('*')].find((el) => el.scrollWidth > el.clientWidth + 100)!;
+    act(() => editorState.play());
+    await until(() => editorState.playing);
+    act(() => {
+      scroll.scrollLeft = 250;
+      scroll.dispatchEvent(new Event('scroll'));
+    });
+    await until(() => Math.abs(editorState.currentTimeMs - 5000) < 100, 3000, 'scrubbed while playing');
+    act(() => editorState.pause());
   });
 });
