@@ -130,3 +130,82 @@ export {
 // the preview scene and the timeline
 export * from './src/preview';
 export * from './src/timeline';
+
+// text editing, fonts and track animations
+export {
+  pushPanelTextEditView,
+  TextEditPanelHeight,
+  TextEditPanelView,
+  TextFuncCateView,
+  TextStyleController,
+  FontListBody,
+  FontTabContent,
+  FontListView,
+  pushPanelFontListView,
+  TextEditPanelKey,
+  setPendingTextEditOpenOptions,
+  consumePendingTextEditOpenOptions,
+  useTextEditApplyScope,
+  FontLoader,
+  fontLoader,
+  DefaultFontCatalog,
+  getFontCacheDir,
+  setupZorazivoEditor,
+  prepareEditorFonts,
+  type TextEditOpenOptions,
+  type FontListItem,
+} from './src/text';
+export * from './src/animation';
+
+// the main menu bar, its command rows and their panels
+export {
+  MainMenuBar,
+  MainMenuId,
+  getDefaultMainMenuBarItems,
+  defaultMainMenuBarItems,
+  openMainMenuPanel,
+  openTrackOperationPanel,
+  onMainMenuPanelDismiss,
+  buildCutMenuItems,
+  buildCutMenuItemsForTrack,
+  buildEffectMenuItems,
+  buildMusicMenuItems,
+  buildTextMenuItems,
+  buildInpicMenuItems,
+  handleCutMenuItemPress,
+  CutMenuView,
+  pushPanelCutMenuView,
+  EffectMenuView,
+  pushPanelEffectMenuView,
+  InpicMenuView,
+  pushPanelInpicMenuView,
+  MusicMenuView,
+  pushPanelMusicMenuView,
+  TextMenuView,
+  pushPanelTextMenuView,
+  type MainMenuBarProps,
+  type CutMenuViewProps,
+} from './src/menus';
+export {
+  BlendModeView,
+  pushPanelBlendModeView,
+  buildBlendModeItems,
+  VolumeMenuView,
+  pushPanelVolumeMenuView,
+  selectedTrackVolume,
+  MusicLibView,
+  pushPanelMusicLibView,
+  type BlendModeItem,
+} from './src/panels';
+export * from './src/effects';
+export {
+  makeEffectFilter,
+  getSelectedTrack,
+  getLastFilter,
+  getFilterDescriptors,
+  normalizeDescriptor,
+  getFilterParameter,
+  getParameterValues,
+  setParameterValues,
+  type EffectParameterDescriptor,
+} from './src/effects/effectFilters';
