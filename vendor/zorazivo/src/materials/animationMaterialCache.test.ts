@@ -55,7 +55,9 @@ beforeEach(() => {
 describe('validity', () => {
   it.each([
     ['https, plain', {}, true],
-    ['http with a query', { fileUrl: 'http://a.b/x?y=1' }, true],
+    ['https with a query', { fileUrl: 'https://a.b/x?y=1' }, true],
+    ['plain http from the loopback', { fileUrl: 'http://127.0.0.1:8787/x.json' }, true],
+    ['plain http from elsewhere', { fileUrl: 'http://a.b/x?y=1' }, false],
     ['a space in the address', { fileUrl: 'https://a.b/x y.json' }, false],
     ['another scheme', { fileUrl: 'ftp://a.b/x.json' }, false],
     ['an empty host', { fileUrl: 'https:///x.json' }, false],

@@ -4,6 +4,7 @@
 import { materialApi, SearchParams, type ZelkResponse } from '@vendor/zelk-client-rn';
 import type { MaterialDataSource, MaterialPage, ZelkMaterial, ZelkMaterialCategory } from './materialTypes';
 import { uniqueById } from './materialTypes';
+import { isAllowedMaterialAddress } from './materialAddress';
 
 export type AnimationMaterialType = 'text_animation' | 'layer_animation';
 
@@ -26,7 +27,8 @@ export function isAnimationMaterial(value: unknown, type: string): value is Zelk
     value.disable === false &&
     value.internalType === 'file' &&
     typeof value.fileUrl === 'string' &&
-    FILE_URL.test(value.fileUrl)
+    FILE_URL.test(value.fileUrl) &&
+    isAllowedMaterialAddress(value.fileUrl)
   );
 }
 

@@ -1,10 +1,10 @@
-// Downloads a catalog material's file into the caches directory. Only https is fetched (plain
-// http only from this machine's loopback, where the stand-in backend runs), and the bytes land
-// through the device's file writer, which shows the file under its name only once complete:
-// a refused status or a broken transfer leaves nothing behind.
-import { CachesDirectoryPath, exists, openFileWriter, unlink } from '@platform/device';
+// Downloads a catalog material's file into the caches directory through the platform's HTTP
+// download, which lands the bytes in a temporary sibling and moves them into place only when
+// complete: a refused status or a broken transfer leaves nothing under the final name. Only
+// https is fetched (plain http only from this machine's loopback).
+import { CachesDirectoryPath, downloadFile, exists, unlink } from '@platform/device';
+import { isAllowedMaterialAddress } from './materialAddress';
 
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const DEFAULT_EXTENSION = 'mp3';
 
 /** The lower-cased extension of the address's last path part, or "mp3". */
@@ -23,44 +23,15 @@ export class MaterialAddressError extends Error {
   }
 }
 
-function checkedAddress(fromUrl: string): URL {
-  let url: URL;
-  try {
-    url = new URL(fromUrl);
-  } catch {
-    throw new MaterialAddressError(fromUrl);
-  }
-  if (url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname))) return url;
-  throw new MaterialAddressError(fromUrl);
-}
-
 export async function downloadMaterialFile(fromUrl: string): Promise<string> {
-  const url = checkedAddress(fromUrl);
+  if (!isAllowedMaterialAddress(fromUrl)) throw new MaterialAddressError(fromUrl);
   const base = CachesDirectoryPath.replace(/\/$/, '');
   const random = Math.random().toString(36).slice(2, 10);
   const target = `${base}/zorazivo_material_${Date.now()}_${random}.${materialFileExtension(fromUrl)}`;
-  const reply = await fetch(url);
-  if (reply.status < 200 || reply.status > 299) {
-    await reply.body?.cancel().catch(() => {});
+  const { statusCode } = await downloadFile({ fromUrl, toFile: target }).promise;
+  if (statusCode < 200 || statusCode > 299) {
     if (await exists(target).catch(() => false)) await unlink(target).catch(() => {});
-    throw new Error(`HTTP_${reply.status}`);
+    throw new Error(`HTTP_${statusCode}`);
   }
-  const writer = await openFileWriter(target);
-  try {
-    let at = 0;
-    if (reply.body) {
-      const reader = reply.body.getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        await writer.write(at, value);
-        at += value.byteLength;
-      }
-    }
-  } catch (error) {
-    await writer.abort().catch(() => {});
-    throw error;
-  }
-  await writer.close();
   return target;
 }

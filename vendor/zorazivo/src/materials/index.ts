@@ -10,6 +10,7 @@ export {
   type MaterialLeadingSource,
 } from './MaterialGridList';
 export { downloadMaterialFile, materialFileExtension, MaterialAddressError } from './downloadMaterialFile';
+export { isAllowedMaterialAddress } from './materialAddress';
 export {
   materialTabs,
   createDefaultMaterialDataSource,
