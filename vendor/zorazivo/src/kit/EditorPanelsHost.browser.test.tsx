@@ -74,6 +74,29 @@ describe('EditorPanelsHost', () => {
     expect(pressed).toEqual(['fiftyfive']);
   });
 
+  it('shows a blocking entry alone in the modal layer, and dismissing waits for it to close', async () => {
+    render(<Screen />);
+    act(() => void pushPanel(<Body name="under" />, docked));
+    await wait(300);
+    act(() => void pushPanel(<Body name="modal" />));
+    await wait(50);
+    expect(screen.getByTestId('body-modal')).toBeTruthy();
+    expect(screen.queryByTestId('body-under')).toBeNull();
+    // the backdrop swallows touches meant for what lies below
+    const modalBody = screen.getByTestId('body-modal');
+    const r = modalBody.getBoundingClientRect();
+    const above = document.elementFromPoint(r.left + 5, Math.max(1, r.top - 40));
+    expect(above && getComputedStyle(above).backgroundColor).toBe('rgba(0, 0, 0, 0.4)');
+    let done = false;
+    await act(async () => {
+      void dismissEditorPanels().then(() => (done = true));
+    });
+    await wait(400);
+    expect(done).toBe(true);
+    expect(screen.queryByTestId('body-modal')).toBeNull();
+    expect(getPanelStackDepth()).toBe(0);
+  });
+
   it('moves the stack to a second host; its going away empties the stack', async () => {
     render(<Screen />);
     act(() => void pushPanel(<Body name="first" />, docked));
