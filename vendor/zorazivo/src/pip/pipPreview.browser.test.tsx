@@ -50,7 +50,7 @@ const until = async (ok: () => boolean, ms = 10_000) => {
 async function previewAt(...points: [number, number][]): Promise<number[][]> {
   const canvas = document.querySelector('canvas')!;
   const shot = await page.screenshot({ element: canvas, base64: true, save: false });
-  const bytes = device.base64ToBytes(typeof shot === 'string' ? shot : shot.base64);
+  const bytes = device.base64ToBytes(shot);
   const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/png' }));
   const copy = new OffscreenCanvas(bitmap.width, bitmap.height);
   const ctx = copy.getContext('2d')!;
