@@ -131,6 +131,32 @@ export {
 export * from './src/preview';
 export * from './src/timeline';
 
+// text editing, fonts and track animations
+export {
+  pushPanelTextEditView,
+  TextEditPanelHeight,
+  TextEditPanelView,
+  TextFuncCateView,
+  TextStyleController,
+  FontListBody,
+  FontTabContent,
+  FontListView,
+  pushPanelFontListView,
+  TextEditPanelKey,
+  setPendingTextEditOpenOptions,
+  consumePendingTextEditOpenOptions,
+  useTextEditApplyScope,
+  FontLoader,
+  fontLoader,
+  DefaultFontCatalog,
+  getFontCacheDir,
+  setupZorazivoEditor,
+  prepareEditorFonts,
+  type TextEditOpenOptions,
+  type FontListItem,
+} from './src/text';
+export * from './src/animation';
+
 // the main menu bar, its command rows and their panels
 export {
   MainMenuBar,
