@@ -121,14 +121,24 @@ describe('lanes, cut buttons and the ruler', () => {
     await mountEditor();
     addThree();
     editorState.addText('字幕 %', { startMs: 500, durationMs: 1000 });
-    editorState.addAudioMedia(paths.tone, { startMs: 0 });
+    editorState.addAudioMedia(paths.tone, { startMs: 0, durationMs: 2000, sourceStartMs: 2000, sourceDurationMs: 2000 });
     act(() => editorState.notifySelectedTrackTimelineChange());
     await until(() => all('timeline-lane').length === 3, 5000, 'three lanes');
     expect(all('track-item')).toHaveLength(5);
     expect(all('cut-button-plain')).toHaveLength(2);
     expect(one('timeline-ruler').textContent).toContain('0s1s2s3s4s5s6s');
     expect(document.body.textContent).toContain('文字');
-    await until(() => !!document.querySelector('[data-testid="audio-wave"] img, img[src]'), 10_000, 'wave picture');
+    await until(() => all('audio-wave').length === 1, 10_000, 'wave picture');
+    // the whole file's wave, 4 s at 50 px per second, slid left by its 2 s source start
+    const wave = one('audio-wave').getBoundingClientRect();
+    const block = all('track-item')[4].getBoundingClientRect();
+    expect([Math.round(wave.width), Math.round(wave.left - block.left)]).toEqual([200, -100]);
+    // a zoom moves the ruler with the lanes: 1 s now lies 100 px from 0 s
+    const label = (text: string) => [...one('timeline-ruler').querySelectorAll('div')].find((d) => d.textContent === text && d.children.length === 0)!;
+    const gap = () => label('1s').getBoundingClientRect().left - label('0s').getBoundingClientRect().left;
+    expect(Math.round(gap())).toBe(50);
+    act(() => editorUIState.setPixelsPerSecond(100));
+    await until(() => Math.round(gap()) === 100, 2000, 'ruler at the new zoom');
     // the playhead sits at the centre of the measured timeline
     expect(one('timeline-playhead').getBoundingClientRect().left - one('track-lane-container').getBoundingClientRect().left).toBe(179);
   });
