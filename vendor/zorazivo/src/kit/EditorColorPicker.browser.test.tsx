@@ -3,7 +3,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { TransparentColor, colorToHex, hexToColor, type EngineColor } from './colors';
+import { editorState } from '../state/editorState';
+import { TransparentColor, colorToHex, getTextStyleFromTrack, hexToColor, updateTextEditTargetStyles, type EngineColor } from './colors';
 import { EditorColorPicker } from './EditorColorPicker';
 
 const laidOut = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
@@ -112,3 +113,43 @@ describe('EditorColorPicker', () => {
     expect(onChange).not.toHaveBeenCalled();
   });
 });
+
+it('a colour picked in the sheet lands in the stroke of every text being edited', async () => {
+  editorState.resetHolderComposition();
+  try {
+    const texts = ['第一', '第二'].map((t) => editorState.addText(t, { startMs: 0 }));
+    editorState.selectTrack(texts[0]);
+    function StrokeRow() {
+      const [, redraw] = useState(0);
+      const style = getTextStyleFromTrack(texts[0])!;
+      return (
+        <EditorColorPicker
+          title="描边"
+          color={style.applyStroke ? style.strokeColor : undefined}
+          allowCustomColor
+          onChange={(c) => {
+            updateTextEditTargetStyles(true, (s) => {
+              s.applyStroke = true;
+              s.strokeColor = c;
+            });
+            redraw((n) => n + 1);
+          }}
+        />
+      );
+    }
+    render(<StrokeRow />);
+    fireEvent.click(swatch('自定义颜色'));
+    await laidOut();
+    const palette = screen.getByTestId('custom-color-palette');
+    act(() => void fireEvent.mouseDown(palette, pointAt(palette, 0.5, 0.25)));
+    act(() => void fireEvent.mouseUp(palette, pointAt(palette, 0.5, 0.25)));
+    const picked = screen.getByTestId('custom-color-hex').textContent!;
+    fireEvent.click(screen.getByRole('button', { name: '完成' }));
+    for (const t of texts) expect(colorToHex(getTextStyleFromTrack(t)!.strokeColor)).toBe(picked);
+    expect(getTextStyleFromTrack(texts[1])!.strokeColor.a).toBe(1);
+    expect(marked('自定义颜色')).toBe(true);
+  } finally {
+    editorState.deinitHolder();
+  }
+});
+
