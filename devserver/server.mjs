@@ -11,6 +11,7 @@ import { taskRoutes, resultFileRoutes, seedTask } from './families/task.mjs';
 import { storageRoutes } from './families/storage.mjs';
 import { mediaToolRoutes } from './families/mediaTool.mjs';
 import { modelRoutes } from './families/model.mjs';
+import { legalRoutes } from './families/legal.mjs';
 
 export { scriptReply, seedTask, catalogOf };
 
@@ -75,6 +76,7 @@ function buildRouter() {
     storageRoutes,
     mediaToolRoutes,
     modelRoutes,
+    legalRoutes,
   ]) {
     family(router);
   }

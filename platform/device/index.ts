@@ -82,3 +82,16 @@ export {
   type SaveDocumentsOptions,
   type SavedDocument,
 } from './src/pickers/documentSaver';
+export { getDeviceConstants, type DeviceConstants } from './src/deviceInfo';
+export {
+  WebView,
+  type WebViewProps,
+  type WebViewHandle,
+  type WebViewSource,
+  type WebViewRequest,
+  type WebViewNavigationType,
+  type WebViewLoadEvent,
+  type WebViewProgressEvent,
+  type WebViewErrorEvent,
+  type WebViewHttpErrorEvent,
+} from './src/webview/WebView';

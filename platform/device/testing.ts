@@ -23,3 +23,4 @@ export {
 export { closeAppSettingsPageForTesting, isAppSettingsPageOpen } from './src/settings/appSettingsPage';
 export { deviceMediaTestingHandle, installDeviceMediaTestingHandle } from './src/permissions/testingHandle';
 export { captureLogs } from './src/log/captureLogs';
+export { setDeviceConstantsForTesting } from './src/deviceInfo';

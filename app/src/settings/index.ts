@@ -1,2 +1,15 @@
-export { icpRegistration } from './appIdentity';
+export {
+  icpRegistration,
+  legalDocumentUrls,
+  currentAppStoreId,
+  currentAppBundleId,
+  currentAppName,
+  customerServiceUrl,
+  otherApps,
+} from './appIdentity';
 export { showVoiceoverEntry, cnChannel } from './buildSwitches';
+export { MineScreen } from './MineScreen';
+export { FeedbackPage } from './FeedbackPage';
+export { LegalDocumentScreen } from './LegalDocumentScreen';
+export { openWebLink, openAppStore } from './settingsLinks';
+export { SettingsSection, SettingsMenuRow } from './SettingsSection';

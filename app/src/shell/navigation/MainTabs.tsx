@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useTranslation } from 'react-i18next';
 import { MaterialsScreen } from '../../library';
+import { MineScreen } from '../../settings';
 import { ToolsScreen } from '../../tools';
 import { PrototypeTabBar } from '../../ui/widgets';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -8,12 +9,12 @@ import type { MainTabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
-// Templates and settings tabs keep their placeholder until their screens land.
+// The templates tab keeps its placeholder until its screen lands.
 export const mainTabs = [
   { name: 'Tools', label: 'tabs.tools', screen: ToolsScreen },
   { name: 'Templates', label: 'tabs.templates', screen: PlaceholderScreen },
   { name: 'Materials', label: 'tabs.materials', screen: MaterialsScreen },
-  { name: 'Mine', label: 'tabs.settings', screen: PlaceholderScreen },
+  { name: 'Mine', label: 'tabs.settings', screen: MineScreen },
 ] as const satisfies readonly { name: keyof MainTabParamList; label: string; screen: () => React.ReactNode }[];
 
 const renderTabBar = (props: React.ComponentProps<typeof PrototypeTabBar>) => <PrototypeTabBar {...props} />;

@@ -10,7 +10,7 @@ export const settings = {
   languageSaveFailed: 'Couldn’t save the language. Please try again.',
   region: 'Region',
   systemRegion: 'System Default ({{region}})',
-  unknownRegion: 'Unknown',
+  unknownRegion: 'Unknown Region',
   chooseRegion: 'Choose Region',
   searchRegion: 'Search countries or regions',
   noRegions: 'No matching regions',
