@@ -3,7 +3,7 @@
 // while a template shows, transitions, the publish rollback, overlaps, nested mutations and
 // the edit session's way back.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { evaluate, MirvoLayerBlendMode, TransitionFilter_make, type MirvoTrack } from '@platform/mirvo';
+import { AdbeFilter_make, evaluate, MirvoLayerBlendMode, TransitionFilter_make, type MirvoTrack } from '@platform/mirvo';
 import { closeMediaFolder, headlessSurface, makeClip, makeStill, openMediaFolder } from '../testing/nodeSession';
 import { editorState } from '../state/editorState';
 import { editorUIState } from '../state/editorUIState';
@@ -165,6 +165,23 @@ describe('gestures on a template layer', () => {
     expect(moved).toBeGreaterThan(0);
     const plain = roots().filter((t) => !t.source?.comp);
     expect(plain.map(translationX)).toEqual([moved, moved]);
+  });
+});
+
+describe('changes made outside the holder', () => {
+  it('reach the plain copies when a panel adds a filter to a main clip and bumps the track counter', () => {
+    const { main } = templated();
+    const fx = AdbeFilter_make('mirvo_gaussian_blur_2');
+    main.addFilter(fx, -1);
+    fx.destroy();
+    editorUIState.bumpTrackChange();
+    const plain = roots().filter((t) => !t.source?.comp);
+    const counts = plain.map((t) => {
+      const list = t.filters;
+      for (const f of list) f.destroy();
+      return list.length;
+    });
+    expect(counts).toEqual([1, 1]);
   });
 });
 

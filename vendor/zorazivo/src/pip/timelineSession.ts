@@ -2,6 +2,7 @@
 // what the template panel previews, what the tracks' configs store and the overrides preview
 // gestures produce, re-syncs on every holder notification, and groups changes into
 // mutations rolled back as a whole when they or the sync after them fail.
+import { reaction } from 'mobx';
 import { log } from '@platform/device';
 import type { CompositionRect, MirvoLayerBlendMode, MirvoTrack } from '@platform/mirvo';
 import type { EditorHolder, ViewDelta } from '../engine/EditorHolder';
@@ -79,6 +80,7 @@ export class PipTemplateTimelineSession implements EditorTimelineExtension {
   mutationDepth = 0;
   detachTimelineExtension?: () => void;
   detachSelectionRectResolver?: () => void;
+  private stopWatchingTrackChanges?: () => void;
 
   constructor(readonly holder: EditorHolder) {
     this.detachTimelineExtension = holder.attachTimelineExtension(this);
@@ -89,6 +91,18 @@ export class PipTemplateTimelineSession implements EditorTimelineExtension {
       this.detachTimelineExtension = undefined;
       throw error;
     }
+    // A panel that changes a clip's filters or placement tells the views through the track
+    // counter rather than the holder; the sync picks such changes up by their signature.
+    this.stopWatchingTrackChanges = reaction(
+      () => editorUIState.trackChange,
+      () => {
+        try {
+          this.syncFromCoreChange();
+        } catch (error) {
+          log.error('zorazivo', 'pip template sync after a track change failed', { error });
+        }
+      },
+    );
   }
 
   onTrackStructureChanged(): void {
@@ -197,6 +211,8 @@ export class PipTemplateTimelineSession implements EditorTimelineExtension {
     this.detachSelectionRectResolver?.();
     this.detachTimelineExtension = undefined;
     this.detachSelectionRectResolver = undefined;
+    this.stopWatchingTrackChanges?.();
+    this.stopWatchingTrackChanges = undefined;
     try {
       this.compositionRuntime.clear();
     } finally {
