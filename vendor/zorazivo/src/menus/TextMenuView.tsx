@@ -3,10 +3,10 @@
 import { editorState } from '../state/editorState';
 import { editorUIState } from '../state/editorUIState';
 import { getDefaultTextContent } from '../state/textTracks';
+import { pushPanelTextEditView } from '../text/TextEditPanel';
 import { handleCutMenuItemPress } from './cutMenuActions';
 import { CutMenuView, type CutMenuViewProps, type PushRowOptions, pushRow, rowContent } from './CutMenuView';
 import { buildTextTrackItems } from './menuItems';
-import { featurePanelOpeners } from './panelOpeners';
 
 export function TextMenuView(props: CutMenuViewProps) {
   return <CutMenuView emptyText="" {...props} />;
@@ -21,13 +21,13 @@ export function defaultTextMenuItemPress(id: string, index?: number): void {
       }
       editorState.addText(getDefaultTextContent());
       editorUIState.bumpTrackChange();
-      featurePanelOpeners.textEdit?.();
+      pushPanelTextEditView();
       return;
     case 'edit':
-      featurePanelOpeners.textEdit?.();
+      pushPanelTextEditView();
       return;
     case 'animation':
-      featurePanelOpeners.textEdit?.({ initialTab: 'animation' });
+      pushPanelTextEditView({ initialTab: 'animation' });
       return;
     default:
       handleCutMenuItemPress(id, index);

@@ -24,4 +24,4 @@ export { EffectMenuView, EffectMenuPanelContent, defaultEffectMenuItemPress, pus
 export { InpicMenuView, InpicMenuPanelContent, defaultInpicMenuItemPress, pushPanelInpicMenuView } from './InpicMenuView';
 export { MusicMenuView, MusicMenuPanelContent, defaultMusicMenuItemPress, pushPanelMusicMenuView } from './MusicMenuView';
 export { TextMenuView, TextMenuPanelContent, defaultTextMenuItemPress, pushPanelTextMenuView } from './TextMenuView';
-export { setFeaturePanelOpeners, type FeaturePanelOpeners, type TextEditPanelOpenOptions } from './panelOpeners';
+export { setFeaturePanelOpeners, type FeaturePanelOpeners } from './panelOpeners';

@@ -4,7 +4,8 @@
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MirvoLayerBlendMode, type MirvoTrack } from '@platform/mirvo';
-import { getPanelStackDepth, popAllPanels, getActiveMainMenuPanelId } from '../kit/panelStack';
+import { getActiveMainMenuPanelId, getPanelStackDepth, hasPanelWithKey, popAllPanels } from '../kit/panelStack';
+import { TextEditPanelKey } from '../text';
 import { IconEditorMusic, IconEditorNoMusic } from '../kit/editorIcons';
 import { zorazivoEn } from '../i18n/en';
 import { configureZorazivoI18n } from '../i18n/mt';
@@ -194,8 +195,7 @@ describe('edit commands', () => {
     expect(editorUIState.selectedTrackId).toBeUndefined();
   });
 
-  it('Animation opens the panel of the track’s kind at press time; the other panels open through their openers', () => {
-    const opened: string[] = [];
+  it('Animation opens the panel of the track’s kind at press time; Template and the text row’s Edit their panels', () => {
     editorState.selectTrack(place('photo'));
     handleCutMenuItemPress('animation');
     expect(getPanelStackDepth()).toBe(1);
@@ -203,22 +203,23 @@ describe('edit commands', () => {
     handleCutMenuItemPress('animation');
     expect(getPanelStackDepth()).toBe(1);
     popAllPanels();
-    setFeaturePanelOpeners({
-      pipTemplate: () => void opened.push('template'),
-      textEdit: (o) => void opened.push(`text edit ${o?.initialTab ?? ''}`.trim()),
-    });
+    const opened: string[] = [];
+    setFeaturePanelOpeners({ pipTemplate: () => void opened.push('template') });
     try {
-      editorState.selectTrack(place('photo'));
+      editorState.selectTrack(place('pipPhoto'));
       handleCutMenuItemPress('pipTemplate');
-      editorState.selectTrack(place('text'));
-      // in the text row Animation is the text edit panel's tab
-      defaultTextMenuItemPress('animation');
-      defaultTextMenuItemPress('edit');
-      expect(opened).toEqual(['template', 'text edit animation', 'text edit']);
-      expect(getPanelStackDepth()).toBe(0);
+      expect(opened).toEqual(['template']);
     } finally {
-      setFeaturePanelOpeners({ pipTemplate: undefined, textEdit: undefined });
+      setFeaturePanelOpeners({ pipTemplate: undefined });
     }
+    // in the text row Animation is the text edit panel's tab, never the animation panels
+    editorState.selectTrack(place('text'));
+    defaultTextMenuItemPress('animation');
+    expect(hasPanelWithKey(TextEditPanelKey)).toBe(true);
+    expect(getPanelStackDepth()).toBe(1);
+    popAllPanels();
+    defaultTextMenuItemPress('edit');
+    expect(hasPanelWithKey(TextEditPanelKey)).toBe(true);
   });
 
   it('Add Text without a hook places the default text at the playhead and selects it; with one calls it', () => {
@@ -230,6 +231,7 @@ describe('edit commands', () => {
     expect(texts[0].source!.text!.content).toBe('Enter text');
     expect(texts[0].viewRange.inTime).toBe(1_500_000);
     expect(editorUIState.selectedTrackId).toBe(nativeTrackId(texts[0]));
+    expect(hasPanelWithKey(TextEditPanelKey)).toBe(true);
     const hook = vi.fn();
     editorUIState.setAddTextTrack(hook);
     try {

@@ -1,16 +1,9 @@
-// Panels of other features that the rows open: the picture-in-picture template panel and the
-// text edit panel. Their modules import the
-// edit commands in turn, so they are handed in when the kit's entry loads (menus/index.ts)
-// rather than imported here, which keeps the import graph free of cycles.
+// The picture-in-picture template panel, which the edit commands open, is handed in by the
+// template feature (setFeaturePanelOpeners), so the commands do not depend on its module.
 import type { PanelHandle } from '../kit/panelStack';
-
-export interface TextEditPanelOpenOptions {
-  initialTab?: string;
-}
 
 export interface FeaturePanelOpeners {
   pipTemplate?: () => PanelHandle | undefined | void;
-  textEdit?: (options?: TextEditPanelOpenOptions) => PanelHandle | undefined | void;
 }
 
 export const featurePanelOpeners: FeaturePanelOpeners = {};
