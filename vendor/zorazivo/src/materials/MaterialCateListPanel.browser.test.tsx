@@ -2,6 +2,7 @@
 // the footer's states, downloads of a picked material into OPFS, failed downloads leaving no
 // file, the cover fallbacks, and a panel host's animation cache reused on reopening.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { observable } from 'mobx';
 import { useContext } from 'react';
 import { View } from 'react-native';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -243,6 +244,33 @@ describe('MaterialCateListPanel states', () => {
 });
 
 describe('cells', () => {
+  it('a download progress of one material redraws that cell alone', async () => {
+    const progress = observable.map<string, number>();
+    const reads = new Map<string, number>();
+    const source: MaterialDataSource = {
+      loadCategories: async () => [],
+      loadMaterials: async () => ({
+        hasMore: false,
+        items: ['a', 'b', 'c'].map((id) => ({ id, title: `素材${id}`, type: 'audio', internalType: 'music' })),
+      }),
+    };
+    render(
+      <Music
+        dataSource={source}
+        materialProgress={(m) => {
+          reads.set(m.id, (reads.get(m.id) ?? 0) + 1);
+          return progress.get(m.id);
+        }}
+      />,
+    );
+    await cell('素材c');
+    const before = new Map(reads);
+    act(() => progress.set('b', 0.42));
+    expect(within(await cell('素材b')).getByTestId('material-progress').textContent).toBe('42%');
+    expect(reads.get('b')).toBe(before.get('b')! + 1);
+    expect([reads.get('a'), reads.get('c')]).toEqual([before.get('a'), before.get('c')]);
+  });
+
   it.each([
     [1, '100%'],
     [0.333, '33%'],

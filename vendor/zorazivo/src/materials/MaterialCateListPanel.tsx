@@ -172,6 +172,8 @@ export const MaterialCateListPanel = observer(function MaterialCateListPanel(pro
     }
   }, []);
 
+  const pick = useCallback((m: ZelkMaterial) => void onPick(m), [onPick]);
+
   const titleRow = embedded ? 0 : TITLE_ROW;
   const accessoryArea = bottomAccessory ? Math.max(0, bottomAccessoryHeight) + bottomInset : 0;
   const pageHeight = Math.max(0, Math.max(0, height - titleRow - accessoryArea) - TAB_STRIP);
@@ -261,7 +263,7 @@ export const MaterialCateListPanel = observer(function MaterialCateListPanel(pro
               leadingItem={props.leadingItem}
               isMaterialSelected={props.isMaterialSelected}
               materialProgress={props.materialProgress}
-              onPick={(m) => void onPick(m)}
+              onPick={pick}
               askPanelRefresh={askPanelRefresh}
             />
           )}
