@@ -1,0 +1,82 @@
+// Speech recognition in the page: the run's speed against the audio's length with the model
+// in place, the longest page task while two runs go on at once, and the page's memory growth
+// over a 30-minute file (read in ranges, fed chunk by chunk).
+import * as device from '@platform/device';
+import { runSpeechRecognition, ensureSherpaModel } from '../src/subtitles';
+import { asrAudioCacheDir, extractAudioForAsr, outputFileName } from '../src/subtitles/recognitionAudio';
+import { setSherpaModelSource } from '../src/subtitles/speechModel';
+
+type Memory = { usedJSHeapSize: number };
+const heap = () => (performance as unknown as { memory?: Memory }).memory?.usedJSHeapSize ?? 0;
+const DOC = device.DocumentDirectoryPath;
+
+async function fetchTo(url: string, path: string): Promise<void> {
+  const { promise } = device.downloadFile({ fromUrl: url, toFile: path });
+  const { statusCode } = await promise;
+  if (statusCode !== 200) throw new Error(`${url}: HTTP ${statusCode}`);
+}
+
+async function prepare(modelUrl: string, sha256: string): Promise<void> {
+  setSherpaModelSource({ url: modelUrl, sha256 });
+  await ensureSherpaModel();
+}
+
+/** Run time over audio length for one video, extraction included. */
+async function rtf(videoUrl: string, seconds: number): Promise<number> {
+  const path = `${DOC}/bench-asr-rtf.mp4`;
+  await fetchTo(videoUrl, path);
+  const started = performance.now();
+  await runSpeechRecognition(path);
+  return (performance.now() - started) / 1000 / seconds;
+}
+
+/** The longest page task while `work` runs. */
+async function longestTask(work: () => Promise<unknown>): Promise<number> {
+  let longest = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  await work();
+  await new Promise((r) => setTimeout(r, 100));
+  observer.disconnect();
+  return longest;
+}
+
+/** Two runs at once: their audio extracted first (measured apart), then recognised side by side. */
+async function longTask(videoUrls: string[]): Promise<{ longTaskMs: number; extractLongTaskMs: number; words: number }> {
+  const paths = await Promise.all(
+    videoUrls.map(async (url, i) => {
+      const path = `${DOC}/bench-asr-two-${i}.mp4`;
+      await fetchTo(url, path);
+      return path;
+    }),
+  );
+  const extractLongTaskMs = await longestTask(() => Promise.all(paths.map((path) => extractAudioForAsr(path))));
+  let words = 0;
+  const longTaskMs = await longestTask(async () => {
+    const results = await Promise.all(paths.map((path) => runSpeechRecognition(path)));
+    words = results.reduce((n, r) => n + r.tokens.length, 0);
+  });
+  return { longTaskMs, extractLongTaskMs, words };
+}
+
+/** Page memory growth while a long WAV (already cached for its media path) is recognised. */
+async function memory(wavUrl: string): Promise<{ peakMB: number; seconds: number; words: number }> {
+  const media = `${DOC}/bench-asr-long.mp4`;
+  const wav = `${await asrAudioCacheDir()}/${outputFileName(media)}`;
+  if (!(await device.exists(wav))) await fetchTo(wavUrl, wav);
+  const base = heap();
+  let peak = base;
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, heap());
+  }, 50);
+  const started = performance.now();
+  const result = await runSpeechRecognition(media);
+  clearInterval(sampler);
+  peak = Math.max(peak, heap());
+  return { peakMB: Math.max(0, peak - base) / (1024 * 1024), seconds: (performance.now() - started) / 1000, words: result.tokens.length };
+}
+
+Object.assign(window, { asrBench: { prepare, rtf, longTask, memory } });
+document.body.dataset.ready = '1';

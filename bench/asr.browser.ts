@@ -1,0 +1,62 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { startDevServer } from '../devserver/server.mjs';
+
+// Recognition speed (rtf: run time over audio length, model in place), the longest page task
+// with two runs at once, and the page's memory growth over a 30-minute file.
+const LIBRIVOX = '/usr/share/pocketsphinx/test/data/librivox';
+const CLIPS = ['0870', '0880', '0890', '0920', '0930'].map((n) => `${LIBRIVOX}/sense_and_sensibility_01_austen_64kb-${n}.wav`);
+const LONG_MINUTES = Number(process.env.ASR_BENCH_MINUTES ?? 30);
+
+type Bench = {
+  prepare(url: string, sha: string): Promise<void>;
+  rtf(url: string, seconds: number): Promise<number>;
+  longTask(urls: string[]): Promise<{ longTaskMs: number; extractLongTaskMs: number; words: number }>;
+  memory(url: string): Promise<{ peakMB: number; seconds: number; words: number }>;
+};
+
+function makeMedia(folder: string) {
+  const list = join(folder, 'list.txt');
+  execFileSync('sh', ['-c', `printf "file '%s'\\n" ${CLIPS.join(' ')} > ${list}`]);
+  const video = (name: string, loops: number) => {
+    const out = join(folder, name);
+    execFileSync('ffmpeg', ['-v', 'error', '-y', '-stream_loop', String(loops - 1), '-f', 'concat', '-safe', '0', '-i', list, '-f', 'lavfi', '-i', 'color=size=160x120:rate=5', '-shortest', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', out]);
+    return out;
+  };
+  const wav = join(folder, 'long.wav');
+  execFileSync('ffmpeg', ['-v', 'error', '-y', '-stream_loop', '-1', '-f', 'concat', '-safe', '0', '-i', list, '-t', String(LONG_MINUTES * 60), '-ac', '1', '-ar', '16000', '-c:a', 'pcm_s16le', wav]);
+  return { one: video('one.mp4', 2), two: video('two.mp4', 1), long: wav };
+}
+
+const seconds = (file: string) => Number(execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', file]).toString());
+
+test('asr', async ({ page }) => {
+  test.setTimeout(LONG_MINUTES * 60_000 + 300_000);
+  const folder = mkdtempSync(join(tmpdir(), 'vantiro-asr-bench-'));
+  const standIn = await startDevServer({ port: 0 });
+  try {
+    const media = makeMedia(folder);
+    const served: Record<string, string> = { '/bench-media/one.mp4': media.one, '/bench-media/two.mp4': media.two, '/bench-media/long.wav': media.long };
+    await page.route('**/bench-media/*', (route) => route.fulfill({ path: served[new URL(route.request().url()).pathname] }));
+    await page.routeWebSocket(/./, () => undefined);
+    await page.goto('/bench/asr.html');
+    await expect(page.locator('body[data-ready="1"]')).toHaveCount(1, { timeout: 60_000 });
+    const modelUrl = `${standIn.origin}/models/speech/en-us.zip`;
+    const sha = await (await fetch(`${modelUrl}.sha256`)).text();
+    const bench = (fn: keyof Bench, ...args: unknown[]) =>
+      page.evaluate(([name, rest]) => ((window as unknown as { asrBench: Record<string, (...a: unknown[]) => Promise<unknown>> }).asrBench[name as string](...(rest as unknown[]))), [fn, args] as const);
+    await bench('prepare', modelUrl, sha);
+    const rtf = (await bench('rtf', '/bench-media/one.mp4', seconds(media.one))) as number;
+    const two = (await bench('longTask', ['/bench-media/one.mp4', '/bench-media/two.mp4'])) as { longTaskMs: number; extractLongTaskMs: number; words: number };
+    const long = (await bench('memory', '/bench-media/long.wav')) as { peakMB: number; seconds: number; words: number };
+    const wavMB = statSync(media.long).size / (1024 * 1024);
+    console.log(`two runs: ${two.words} words, longest task while their audio was extracted ${two.extractLongTaskMs.toFixed(0)} ms; ${LONG_MINUTES} min (${wavMB.toFixed(0)} MB WAV): ${long.seconds.toFixed(0)} s, ${long.words} words`);
+    console.log(`asr: rtf=${rtf.toFixed(3)} longTaskMs=${two.longTaskMs.toFixed(0)} peakMB=${long.peakMB.toFixed(1)} longRtf=${(long.seconds / (LONG_MINUTES * 60)).toFixed(3)}`);
+  } finally {
+    await standIn.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+});
