@@ -393,6 +393,16 @@ describe('the selection on a templated timeline', () => {
     expect(outside.corner2.x - outside.corner1.x).toBeCloseTo(720, 3);
   });
 
+  it('selects the source tracks when their display copies are tapped on the preview', () => {
+    const { main, pip } = templated();
+    editorState.seekToTimeMs(2000);
+    // the headless surface is 360 x 640, half the composition
+    editorState.selectTrackAtViewPoint({ x: 180, y: 320 });
+    expect(holder.selectedTrack?.objectId).toBe(pip.objectId);
+    editorState.selectTrackAtViewPoint({ x: 10, y: 10 });
+    expect(holder.selectedTrack?.objectId).toBe(main.objectId);
+  });
+
   it('mirrors and blends a clip shown in a slice on its copies as well, and leaves other tracks to the holder', () => {
     const { main } = templated();
     const lone = editorState.addOverlayMedia(photo, { startMs: 3000, durationMs: 500 });
