@@ -16,7 +16,7 @@ import { computeTimelineGeometry, SCROLL_THROTTLE_PAUSED_MS, SCROLL_THROTTLE_PLA
 import { TrackLanesList, type TransitionPressRecord } from './TrackLanes';
 import { hasTrackTransition } from './transitionOps';
 import { openTransitionListForTracks } from './transitionPanel';
-import { useTimelineScroll } from './useTimelineScroll';
+import { DRAG_SCROLLS_SIDEWAYS, useTimelineScroll } from './useTimelineScroll';
 import { TimelineVisibleRangeContext } from './visibleRange';
 
 export interface TrackLaneContainerProps {
@@ -147,7 +147,7 @@ export const TrackLaneContainer = observer(function TrackLaneContainer(props: Tr
             onScroll={onScroll}
             // @ts-expect-error react-native-web passes pointer events through to the element
             onPointerDown={onPointerDown}
-            style={styles.fill}
+            style={[styles.fill, DRAG_SCROLLS_SIDEWAYS]}
             contentContainerStyle={{ width: geometry.scrollContentWidth }}
             testID="timeline-scroll"
           >

@@ -9,7 +9,7 @@ import { radivuriStyle } from '../kit/style';
 import type { EditorState } from '../state/editorState';
 import { SCROLL_THROTTLE_PAUSED_MS, SCROLL_THROTTLE_PLAYING_MS, type TimelineGeometry } from './timelineScroll';
 import { TrackThumbnailView } from './TrackThumbnailView';
-import { useTimelineScroll } from './useTimelineScroll';
+import { DRAG_SCROLLS_SIDEWAYS, useTimelineScroll } from './useTimelineScroll';
 import { TimelineVisibleRangeContext } from './visibleRange';
 
 export interface PlaybackLaneClip {
@@ -96,6 +96,7 @@ export const TrackPlaybackLane = observer(function TrackPlaybackLane(props: Trac
           onScroll={onScroll}
           // @ts-expect-error react-native-web passes pointer events through to the element
           onPointerDown={onPointerDown}
+          style={DRAG_SCROLLS_SIDEWAYS}
           contentContainerStyle={{ width: geometry.scrollContentWidth, height }}
         >
           <Clips clips={clips} gutter={geometry.timelineGutterPx} p={geometry.pixelsPerSecond} height={height} />

@@ -2,7 +2,7 @@
 // view, the clock's reactions, the frame loop while playing and the pointer drag that scrubs.
 import { reaction } from 'mobx';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView, ViewStyle } from 'react-native';
 import type { EditorState } from '../state/editorState';
 import type { TimelineGesture } from './timelineGesture';
 import { sameGeometry, TimelineScrollModel, type TimelineGeometry, type TimelineVariant } from './timelineScroll';
@@ -10,6 +10,12 @@ import { DefaultTimelineVisibleRange, MAX_VISIBLE_OUT_US, type TimelineVisibleRa
 
 /** Travel in px before a press becomes a drag of the timeline. */
 export const DRAG_SLOP_PX = 4;
+
+/**
+ * Sideways drags are the timeline's own (mouse, pen and finger alike), so the page never pans
+ * it natively behind the scroll model's back; up and down still scroll the lanes.
+ */
+export const DRAG_SCROLLS_SIDEWAYS = { touchAction: 'pan-y' } as unknown as ViewStyle;
 
 export interface TimelineScrollOptions {
   state: EditorState;
