@@ -2,8 +2,7 @@
 // (platform/mirvo/src/render/effects), its parameters described by the engine. Two colour
 // tables ride along as downloadable materials of another internal type, which the effect
 // browser refuses and the colour table filter reads (.cube text and a table picture).
-import { deflateSync } from 'node:zlib';
-import { gradientPng, jsonFile } from './files.mjs';
+import { gradientPng, jsonFile, rgbPng } from './files.mjs';
 
 export const kind = 'effects';
 
@@ -62,38 +61,6 @@ export function swapTablePng() {
     rows.push(row);
   }
   return rgbPng(width, n, rows);
-}
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function chunk(type, data) {
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  let c = 0xffffffff;
-  for (const b of body) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length, 0);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE((c ^ 0xffffffff) >>> 0, 0);
-  return Buffer.concat([len, body, crc]);
-}
-
-/** An RGB PNG of the given filtered rows (each a 0 filter byte and width × 3 bytes). */
-function rgbPng(width, height, rows) {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 export const files = [

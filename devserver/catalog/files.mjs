@@ -23,17 +23,8 @@ function pngChunk(type, data) {
   return Buffer.concat([head, data, crc]);
 }
 
-/** An RGB PNG with a vertical gradient from `top` to `bottom` ([r, g, b] each). */
-export function gradientPng(width, height, top, bottom) {
-  const rows = [];
-  for (let y = 0; y < height; y++) {
-    const t = height > 1 ? y / (height - 1) : 0;
-    const row = Buffer.alloc(1 + width * 3);
-    for (let x = 0; x < width; x++) {
-      for (let i = 0; i < 3; i++) row[1 + x * 3 + i] = Math.round(top[i] + (bottom[i] - top[i]) * t);
-    }
-    rows.push(row);
-  }
+/** An RGB PNG of `rows`, each a filter byte (0) and `width` × 3 bytes. */
+export function rgbPng(width, height, rows) {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
@@ -45,6 +36,20 @@ export function gradientPng(width, height, top, bottom) {
     pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** An RGB PNG with a vertical gradient from `top` to `bottom` ([r, g, b] each). */
+export function gradientPng(width, height, top, bottom) {
+  const rows = [];
+  for (let y = 0; y < height; y++) {
+    const t = height > 1 ? y / (height - 1) : 0;
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x++) {
+      for (let i = 0; i < 3; i++) row[1 + x * 3 + i] = Math.round(top[i] + (bottom[i] - top[i]) * t);
+    }
+    rows.push(row);
+  }
+  return rgbPng(width, height, rows);
 }
 
 /** A 16-bit mono PCM WAV of a sine tone that fades in and out, so it plays without clicks. */
