@@ -273,6 +273,22 @@ describe('the timeline session', () => {
     sync.mockRestore();
   });
 
+  it('keeps the template on both halves of a split photo, as two slices that meet', () => {
+    const { pip } = templated();
+    editorState.selectTrack(pip);
+    editorState.setCurrentTimeMs(2000);
+    expect(editorState.splitSelectedTrack().ok).toBe(true);
+    const halves = holder.inpicTrackSet!.tracks;
+    expect(halves.map((t) => loadPipTrackConfig(t)?.templateID)).toEqual(['default_pip', 'default_pip']);
+    const slices = roots()
+      .filter((t) => t.source?.comp)
+      .map((t) => [t.viewRange.inTime, t.viewRange.inTime + t.viewRange.length]);
+    expect(slices).toEqual([
+      [1_500_000, 2_000_000],
+      [2_000_000, 2_500_000],
+    ]);
+  });
+
   it('renders a restored draft whose track carries a template id, in one sync after the restore', () => {
     editorState.addMainMedia(clip);
     const pip = editorState.addOverlayMedia(photo, { startMs: 1500, durationMs: 1000 });
