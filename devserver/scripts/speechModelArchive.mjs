@@ -70,12 +70,14 @@ async function buildAll() {
   for (const variant of VARIANTS) {
     const bytes = await build(variant);
     const file = join(ARCHIVE_DIR, `${variant}.zip`);
-    writeFileSync(`${file}.tmp`, bytes);
-    renameSync(`${file}.tmp`, file);
+    // another process may be making the same files: each writes its own and moves it into place
+    writeFileSync(`${file}.${process.pid}.tmp`, bytes);
+    renameSync(`${file}.${process.pid}.tmp`, file);
     digests[variant] = { file, size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') };
   }
-  writeFileSync(join(ARCHIVE_DIR, 'digests.json.tmp'), JSON.stringify(digests, null, 2));
-  renameSync(join(ARCHIVE_DIR, 'digests.json.tmp'), join(ARCHIVE_DIR, 'digests.json'));
+  const marker = join(ARCHIVE_DIR, `digests.json.${process.pid}.tmp`);
+  writeFileSync(marker, JSON.stringify(digests, null, 2));
+  renameSync(marker, join(ARCHIVE_DIR, 'digests.json'));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
