@@ -88,6 +88,8 @@ const PRESETS: readonly Omit<AspectRatioItem, 'isOriginal'>[] = [
 export const RATIO_TOLERANCE = 0.001;
 const CELL_AREA = 96;
 const PICKER_ROW = 118;
+// narrow shapes still hold their one-line title, "9:16原始" included
+const CELL_MIN_WIDTH = 56;
 
 export const ratiosMatch = (a: number, b: number) => Math.abs(a - b) < RATIO_TOLERANCE;
 
@@ -160,7 +162,7 @@ export const AspectRatioView = observer(function AspectRatioView({
               <View
                 style={[
                   styles.box,
-                  { height, width: Math.max(height * item.ratio, 24) },
+                  { height, width: Math.max(height * item.ratio, CELL_MIN_WIDTH) },
                   selected && { borderColor: radivuriStyle.textColor },
                 ]}
               >

@@ -89,7 +89,7 @@ export type SegmentedTabRowProps = { tabs: readonly SegmentedTab[]; activeId?: s
 
 export function SegmentedTabRow({ tabs, activeId, onChange }: SegmentedTabRowProps) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="always">
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="always" style={styles.tabRow}>
       {tabs.map((tab) => {
         const active = tab.id === activeId;
         return (
@@ -246,6 +246,7 @@ const styles = StyleSheet.create({
   },
   iconSlot: { height: GLYPH_SIZE, alignItems: 'center', justifyContent: 'center' },
   cellLabel: { marginTop: radivuriStyle.space, fontSize: radivuriStyle.textSize2, color: radivuriStyle.textColor },
+  tabRow: { flexGrow: 0 },
   tab: { minWidth: 48, height: 32, alignItems: 'center', justifyContent: 'center', paddingHorizontal: radivuriStyle.space2 },
   tabLabel: { fontSize: radivuriStyle.textSize3 },
   underline: {
