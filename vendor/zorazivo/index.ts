@@ -156,6 +156,7 @@ export {
   type FontListItem,
 } from './src/text';
 export * from './src/animation';
+export * from './src/pip/panel';
 
 // the main menu bar, its command rows and their panels
 export {
