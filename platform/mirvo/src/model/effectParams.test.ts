@@ -21,6 +21,12 @@ describe('effect parameter descriptions', () => {
     }
   });
 
+  it('the colour table filter is made by id like the catalog effects, at full intensity', () => {
+    const f = AdbeFilter_make('mirvo_lut');
+    expect(f.getParameter('intensity')!.numberValues).toEqual([100]);
+    expect(f.descriptors.map((d) => [d.name, d.showType])).toEqual([['LUT intensity', ParamShowType.Percentage]]);
+  });
+
   it('descriptions are copies: changing one read does not change the filter', () => {
     const f = AdbeFilter_make('mirvo_fx_vignette');
     const first = f.descriptors;
@@ -35,7 +41,7 @@ describe('effect parameter descriptions', () => {
 
   it('an added parameter starts at zero, is described after the effect’s own and takes its values', () => {
     const f = newFilter();
-    f.setFilterName('mirvo_lut');
+    f.setFilterName('custom_table');
     expect(f.getParameter('intensity')).toBeNull();
     f.addParameter('intensity', ParamPairType.FLOAT, 1, ParamShowType.Percentage, 'LUT intensity');
     expect(f.descriptors).toEqual([
