@@ -1,7 +1,8 @@
 // Writes the built-in picture-in-picture template manifest from the files in
 // src/assets/pip_templates: one row per "template-NNN.json", numbered as its file name, so
-// adding a template is adding a file and running `npm run gen:pip-res`.
-import { readdirSync, writeFileSync } from 'node:fs';
+// adding a template is adding a file and running `npm run gen:pip-res`. With --check it only
+// says whether the committed manifest still matches the folder.
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -31,5 +32,20 @@ const lines = [
   '];',
   '',
 ];
-writeFileSync(out, lines.join('\n'));
-process.stdout.write(`pip templates: ${rows.length} rows -> ${out}\n`);
+const text = lines.join('\n');
+if (process.argv.includes('--check')) {
+  let current = '';
+  try {
+    current = readFileSync(out, 'utf8');
+  } catch {
+    // a missing manifest is out of date too
+  }
+  if (current !== text) {
+    process.stderr.write('pip templates: the manifest is out of date; run npm run gen:pip-res\n');
+    process.exit(1);
+  }
+  process.stdout.write(`pip templates: manifest matches ${rows.length} files\n`);
+} else {
+  writeFileSync(out, text);
+  process.stdout.write(`pip templates: ${rows.length} rows -> ${out}\n`);
+}

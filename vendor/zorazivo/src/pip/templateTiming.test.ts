@@ -1,5 +1,6 @@
 // Template time: keyframe sampling, the registry's copies of the built-in projects, slicing
 // of the timeline between templates and the value signatures.
+import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { samplePipTemplateLayer } from './keyframes';
 import type { PipTemplateRecord } from './records';
@@ -96,6 +97,12 @@ describe('the built-in projects', () => {
     for (const p of PipTemplateProjects) {
       expect([p.schemaVersion, p.designSize, p.layers.map((l) => l.slot).sort()]).toEqual([2, { width: 1080, height: 1920 }, ['main', 'pip']]);
     }
+  });
+
+  it('are listed by a manifest that matches the template folder', () => {
+    expect(() =>
+      execFileSync(process.execPath, ['vendor/zorazivo/scripts/genPipTemplateManifest.mjs', '--check'], { stdio: 'pipe' }),
+    ).not.toThrow();
   });
 
   it.each([
