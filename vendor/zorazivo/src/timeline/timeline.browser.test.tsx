@@ -216,6 +216,40 @@ describe('selecting, trimming and scrubbing', () => {
     await until(() => editorState.currentTimeMs === 6000, 2000, 'held at the end');
   });
 
+  it('flings on after a fast release, seeking as it slows, and stops at a new touch', async () => {
+    await mountEditor();
+    addThree();
+    await until(() => all('track-item').length === 3);
+    const el = scroller();
+    const swipe = async (id: number) => {
+      await act(async () => {
+        pointer(el, 'pointerdown', 300, 60, id);
+        for (let i = 1; i <= 4; i += 1) {
+          await new Promise((r) => setTimeout(r, 8));
+          pointer(el, 'pointermove', 300 - i * 10, 60, id);
+        }
+        pointer(el, 'pointerup', 260, 60, id);
+      });
+    };
+    await swipe(11);
+    const released = editorState.currentTimeMs;
+    await until(() => editorState.currentTimeMs > released + 100, 2000, 'still moving after release');
+    // a new touch stops it where it is
+    await act(async () => pointer(el, 'pointerdown', 100, 60, 12));
+    const held = el.scrollLeft;
+    await new Promise((r) => setTimeout(r, 100));
+    expect(el.scrollLeft).toBe(held);
+    await act(async () => pointer(el, 'pointerup', 100, 60, 12));
+    // a sideways wheel seeks like a drag
+    const before = editorState.currentTimeMs;
+    await act(async () => {
+      el.dispatchEvent(new WheelEvent('wheel', { deltaX: 50, bubbles: true }));
+      el.scrollLeft += 50;
+      el.dispatchEvent(new Event('scroll'));
+    });
+    await until(() => Math.abs(editorState.currentTimeMs - (before + 1000)) <= 20, 2000, 'wheel seek');
+  });
+
   it('pauses playback on a touch and lets the clock move the timeline again after release', async () => {
     await mountEditor();
     addThree();

@@ -10,6 +10,16 @@ import { DefaultTimelineVisibleRange, MAX_VISIBLE_OUT_US, type TimelineVisibleRa
 
 /** Travel in px before a press becomes a drag of the timeline. */
 export const DRAG_SLOP_PX = 4;
+/** A release faster than this (px per ms) flings on; the fling slows by the decay each 16 ms. */
+export const FLING_MIN_PX_PER_MS = 0.3;
+export const FLING_DECAY_PER_FRAME = 0.95;
+export const FLING_STOP_PX_PER_MS = 0.02;
+/** A finger resting this long before it lifts does not fling. */
+export const FLING_MAX_PAUSE_MS = 80;
+/** Pointer positions the release speed is measured over. */
+const FLING_SAMPLES = 5;
+/** A wheel that stays quiet this long has ended its drag. */
+export const WHEEL_END_MS = 150;
 
 /**
  * Sideways drags are the timeline's own (mouse, pen and finger alike), so the page never pans
@@ -113,16 +123,33 @@ export function useTimelineScroll(options: TimelineScrollOptions) {
     [model],
   );
 
-  // a press that travels becomes a drag: the content follows the pointer and each report seeks
-  const drag = useRef<{ id: number; x0: number; offset0: number; dragging: boolean } | null>(null);
+  // a press that travels becomes a drag: the content follows the pointer and each report seeks;
+  // a release in motion flings on, slowing down, and the drag ends where the fling stops
+  const drag = useRef<{ id: number; x0: number; offset0: number; dragging: boolean; samples: [number, number][] } | null>(null);
+  const fling = useRef<number | null>(null);
+  const scrollToClamped = (x: number): number => {
+    const max = Math.max(0, model.geometry.scrollContentWidth - model.geometry.viewportWidth);
+    const to = Math.min(max, Math.max(0, x));
+    scrollRef.current?.scrollTo({ x: to, y: 0, animated: false });
+    return to;
+  };
+  const stopFling = (): boolean => {
+    if (fling.current === null) return false;
+    cancelAnimationFrame(fling.current);
+    fling.current = null;
+    model.dragEnd(model.lastScrollOffset);
+    return true;
+  };
   const onPointerDown = useMemo(
     () => (e: { nativeEvent: PointerEvent }) => {
       const ev = e.nativeEvent;
       if (model.trimming || ev.button > 0) return;
+      stopFling();
       moved.current = false;
-      drag.current = { id: ev.pointerId, x0: ev.clientX, offset0: model.lastScrollOffset, dragging: false };
+      drag.current = { id: ev.pointerId, x0: ev.clientX, offset0: model.lastScrollOffset, dragging: false, samples: [] };
       model.touchStart(latest.current.state.playing);
     },
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the helpers read only the model and the scroll view
     [model],
   );
   useEffect(() => {
@@ -136,24 +163,73 @@ export function useTimelineScroll(options: TimelineScrollOptions) {
         moved.current = true;
         model.dragStart(d.offset0);
       }
-      const max = Math.max(0, model.geometry.scrollContentWidth - model.geometry.viewportWidth);
-      scrollRef.current?.scrollTo({ x: Math.min(max, Math.max(0, d.offset0 - dx)), y: 0, animated: false });
+      d.samples.push([performance.now(), ev.clientX]);
+      if (d.samples.length > FLING_SAMPLES) d.samples.shift();
+      scrollToClamped(d.offset0 - dx);
+    };
+    const startFling = (velocity: number) => {
+      let v = velocity;
+      let last = performance.now();
+      model.dragStart(model.lastScrollOffset);
+      const step = (now: number) => {
+        const dt = Math.max(1, now - last);
+        last = now;
+        const from = model.lastScrollOffset;
+        const to = scrollToClamped(from + v * dt);
+        v *= Math.pow(FLING_DECAY_PER_FRAME, dt / 16);
+        if (Math.abs(v) < FLING_STOP_PX_PER_MS || to === from) {
+          fling.current = null;
+          model.dragEnd(to);
+          return;
+        }
+        fling.current = requestAnimationFrame(step);
+      };
+      fling.current = requestAnimationFrame(step);
     };
     const end = (ev: PointerEvent) => {
       const d = drag.current;
       if (!d || ev.pointerId !== d.id) return;
       drag.current = null;
       model.touchEnd();
-      if (d.dragging) model.dragEnd(model.lastScrollOffset);
+      if (!d.dragging) return;
+      const [first, lastSample] = [d.samples[0], d.samples[d.samples.length - 1]];
+      const span = first && lastSample ? lastSample[0] - first[0] : 0;
+      // the content moves against the finger
+      const velocity = span > 0 ? -(lastSample[1] - first[1]) / span : 0;
+      if (ev.type === 'pointerup' && Math.abs(velocity) > FLING_MIN_PX_PER_MS && performance.now() - lastSample[0] < FLING_MAX_PAUSE_MS) {
+        startFling(velocity);
+      } else model.dragEnd(model.lastScrollOffset);
     };
+    // a sideways wheel or trackpad swipe counts as a drag while it lasts, so it wins over the clock
+    let wheelTimer: ReturnType<typeof setTimeout> | null = null;
+    const node = (scrollRef.current as unknown as { getScrollableNode?(): HTMLElement } | null)?.getScrollableNode?.();
+    const wheel = (ev: WheelEvent) => {
+      if (model.trimming || Math.abs(ev.deltaX) <= Math.abs(ev.deltaY)) return;
+      if (wheelTimer === null) {
+        stopFling();
+        model.touchStart(latest.current.state.playing);
+        model.dragStart(model.lastScrollOffset);
+      } else clearTimeout(wheelTimer);
+      wheelTimer = setTimeout(() => {
+        wheelTimer = null;
+        model.touchEnd();
+        model.dragEnd(model.lastScrollOffset);
+      }, WHEEL_END_MS);
+    };
+    node?.addEventListener('wheel', wheel, { passive: true });
     window.addEventListener('pointermove', move);
     window.addEventListener('pointerup', end);
     window.addEventListener('pointercancel', end);
     return () => {
+      node?.removeEventListener('wheel', wheel);
       window.removeEventListener('pointermove', move);
       window.removeEventListener('pointerup', end);
       window.removeEventListener('pointercancel', end);
+      if (wheelTimer !== null) clearTimeout(wheelTimer);
+      if (fling.current !== null) cancelAnimationFrame(fling.current);
+      fling.current = null;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the helpers read only the model and the scroll view
   }, [model]);
 
   const gesture: TimelineGesture = useMemo(() => ({ movedTimeline: () => moved.current }), []);
