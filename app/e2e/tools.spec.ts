@@ -21,7 +21,6 @@ test('the tab bar holds the four tabs, and pressing the current one stays put', 
 });
 
 const entries: [testId: string, route: string, shownParams: string | null][] = [
-  ['tools-hero-Editor', 'Editor', null],
   ['tools-hero-SubtitleTools', 'SubtitleTools', null],
   ['tools-item-HighlightIntroPreview', 'HighlightIntroPreview', null],
   ['tools-item-VideoMerge', 'VideoMerge', null],

@@ -6,6 +6,7 @@ import type { ParamListBase, RouteConfigComponent } from '@react-navigation/nati
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { AccountSecurity, ResignScreen } from '../../account';
+import { EditorPage } from '../../editor';
 import { icpRegistration, showVoiceoverEntry } from '../../settings';
 import { prototypeColors } from '../../theme';
 import { MainTabs } from './MainTabs';
@@ -80,7 +81,7 @@ const legalDocument = {
 
 export const rootRoutes = {
   Main: { screen: MainTabs, options: bare },
-  Editor: { screen: GatedPlaceholder, options: bare },
+  Editor: { screen: withMirvoRuntime(EditorPage), options: bare },
   HighlightIntroPreview: { screen: GatedPlaceholder, options: tool },
   Puzzle: { screen: GatedPlaceholder, options: tool, initialParams: { mode: 'standard' } },
   Settings: { screen: Placeholder, title: (t) => t('settings.title') },

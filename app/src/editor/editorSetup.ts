@@ -1,0 +1,339 @@
+// The editor screen's work on the one editing session: the setup run that restores a draft or
+// lays a hand-off onto the timeline, the host callbacks the menus reach the app through, and
+// the import actions. The screen only draws; everything it changes goes through here.
+import { log, Linking } from '@platform/device';
+import { editorState, editorUIState, popAllPanels } from '@vendor/zorazivo';
+import { appI18n } from '../i18n';
+import {
+  pickAudioFromFiles,
+  pickMediaFromAlbum,
+  toLocalFilePath,
+  type PickedMediaFile,
+} from '../library';
+import { hideLoading, showConfirmationDialog, showLoading, showToast, hideToast, showToolNotice } from '../ui/overlay';
+import { restoreEditorDraft, type EditorDraft } from './drafts/editorDraft';
+import {
+  editorHandOffInputs,
+  libraryFilesOf,
+  type BeatVideoEditPlan,
+  type EditorRouteParams,
+  type VoiceoverAlignRequest,
+} from './editorRoute';
+import { buildMergeTimeline, computeVoiceoverAlignedClips, resolveVoiceoverVideoSize } from './plans/mediaPlans';
+import { buildMusicAlbumTimeline, type MusicAlbumEditPlan } from './plans/musicAlbumPlan';
+
+const t = (key: string, values?: Record<string, unknown>) => appI18n.t(key, values);
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const codeOf = (error: unknown) =>
+  error && typeof error === 'object' && 'code' in error ? String((error as { code: unknown }).code ?? '') : '';
+
+export type EditorSetupOutcome = 'enabled' | 'failed';
+
+export type EditorHostCallbacks = {
+  /** Opens the text edit panel; absent until the text panels exist. */
+  openTextEdit?: () => void;
+  openEffectList?: () => void;
+  openEffectEdit?: () => void;
+};
+
+export type EditorSetupHandlers = {
+  leave: () => void;
+  retry: () => void;
+  hostCallbacks: () => EditorHostCallbacks;
+};
+
+/**
+ * The hand-off inputs, read once when the screen is first drawn. The beat plan, the voiceover
+ * request and the two media lists are used up once laid out; the music album plan and the
+ * merge media stay, so a retry after a failed build can build them again.
+ */
+export class EditorSetup {
+  private beatVideo: BeatVideoEditPlan | undefined;
+  private initialMedia: PickedMediaFile[];
+  private initialAudioMedia: PickedMediaFile[];
+  private voiceover: VoiceoverAlignRequest | undefined;
+  readonly musicAlbum: MusicAlbumEditPlan | undefined;
+  private readonly mergeMedia: PickedMediaFile[];
+  readonly voiceoverEntry: boolean;
+  readonly photoDurationMs: number | undefined;
+  readonly alignment: MusicAlbumEditPlan['alignment'];
+  readonly audioDurationMs: number | undefined;
+  readonly musicFile: PickedMediaFile | undefined;
+  albumAudioEndMs: number;
+
+  constructor(private readonly params: EditorRouteParams | undefined) {
+    const inputs = editorHandOffInputs(params) ?? {};
+    this.beatVideo = inputs.beatVideo;
+    this.initialMedia = [...(inputs.initialMedia ?? [])];
+    this.initialAudioMedia = [...(inputs.initialAudioMedia ?? [])];
+    this.voiceover = inputs.voiceoverAlign;
+    this.musicAlbum = inputs.musicAlbum;
+    this.mergeMedia = inputs.videoMerge === true ? [...(inputs.initialMedia ?? [])] : [];
+    this.voiceoverEntry = Boolean(inputs.voiceoverAlign);
+    const plan = this.musicAlbum;
+    this.photoDurationMs = plan?.photoDurationMs;
+    this.alignment = plan?.alignment;
+    this.audioDurationMs = plan?.audioDurationMs;
+    this.musicFile = plan?.audioClips[0]?.file;
+    this.albumAudioEndMs = Math.max(0, ...(plan?.audioClips ?? []).map((clip) => clip.startMs + clip.durationMs));
+  }
+
+  get musicAlbumMode(): boolean {
+    return this.musicAlbum !== undefined;
+  }
+
+  private get buildsItself(): boolean {
+    return this.musicAlbum !== undefined || this.mergeMedia.length > 0;
+  }
+
+  /** One setup run; false when it stopped at a failure (the holder is released then). */
+  async run(draft: EditorDraft | undefined, handlers: EditorSetupHandlers): Promise<EditorSetupOutcome> {
+    if (draft || !this.buildsItself) editorState.resetHolderComposition();
+    editorState.setCurrentTimeMs(0);
+    editorState.pause();
+    const mute = this.voiceover !== undefined && !this.voiceover.keepOriginal;
+    const fail = (title: string, error: unknown): EditorSetupOutcome => {
+      editorState.deinitHolder();
+      log.warn('editor', 'editor setup failed', { title, error });
+      showConfirmationDialog(
+        t(title),
+        messageOf(error),
+        [
+          { text: t('common.back'), style: 'cancel', onPress: handlers.leave },
+          { text: t('common.retry'), onPress: handlers.retry },
+        ],
+        { cancelable: false },
+      );
+      return 'failed';
+    };
+    if (draft) {
+      try {
+        await restoreEditorDraft(draft);
+        this.albumAudioEndMs = draft.albumAudioEndMs;
+      } catch (error) {
+        return fail('toolDraft.loadFailed', error);
+      }
+    } else if (this.buildsItself) {
+      try {
+        if (this.musicAlbum) await buildMusicAlbumTimeline(this.musicAlbum);
+        else await buildMergeTimeline(this.mergeMedia.map((file, importIndex) => ({ file, importIndex })));
+      } catch (error) {
+        return fail(this.musicAlbum ? 'musicAlbum.createFailedTitle' : 'videoMerge.previewUnavailable', error);
+      }
+    } else if (this.beatVideo) {
+      this.layBeatPlan(this.beatVideo);
+    } else if (this.voiceover && this.initialMedia[0] && this.initialAudioMedia[0]) {
+      await this.layVoiceover(this.voiceover, this.initialMedia[0], this.initialAudioMedia[0], mute);
+    } else {
+      for (const file of this.initialMedia) {
+        editorState.addMainMedia(toLocalFilePath(file.uri), { name: file.name ?? undefined, mute });
+      }
+      for (const file of this.initialAudioMedia) {
+        editorState.addAudioMedia(toLocalFilePath(file.uri), { name: file.name ?? undefined });
+      }
+      this.consumeHandOff();
+    }
+    for (const work of libraryFilesOf(this.params)) {
+      try {
+        const path = toLocalFilePath(work.uri);
+        const options = { name: work.name ?? undefined };
+        if ((work.mimeType ?? '').startsWith('audio/')) editorState.addAudioMedia(path, options);
+        else editorState.addMainMedia(path, options);
+      } catch (error) {
+        showToolNotice(t('mediaPicker.commitFailed'), messageOf(error));
+      }
+    }
+    this.installHostCallbacks(handlers.hostCallbacks());
+    return 'enabled';
+  }
+
+  private consumeHandOff(): void {
+    this.beatVideo = undefined;
+    this.initialMedia = [];
+    this.initialAudioMedia = [];
+    this.voiceover = undefined;
+  }
+
+  private layBeatPlan(plan: BeatVideoEditPlan): void {
+    const media = this.initialMedia.length > 0 ? this.initialMedia : plan.mainClips.map((clip) => clip.file);
+    const music = this.initialAudioMedia[0] ?? plan.audioClip.file;
+    for (const clip of plan.mainClips) {
+      const file = (clip.mediaIndex !== undefined ? media[clip.mediaIndex] : undefined) ?? clip.file;
+      editorState.addMainMedia(toLocalFilePath(file.uri), {
+        name: file.name ?? undefined,
+        startMs: clip.startMs,
+        durationMs: clip.durationMs,
+        sourceStartMs: clip.sourceStartMs,
+        sourceDurationMs: clip.sourceDurationMs,
+      });
+    }
+    const audio = plan.audioClip;
+    editorState.addAudioMedia(toLocalFilePath(music.uri), {
+      name: music.name ?? undefined,
+      startMs: audio.startMs,
+      durationMs: audio.durationMs,
+      sourceStartMs: audio.sourceStartMs,
+      sourceDurationMs: audio.sourceDurationMs,
+    });
+    this.consumeHandOff();
+  }
+
+  private async layVoiceover(
+    request: VoiceoverAlignRequest,
+    video: PickedMediaFile,
+    voice: PickedMediaFile,
+    mute: boolean,
+  ): Promise<void> {
+    const aligned = await computeVoiceoverAlignedClips(video, voice, request.mode);
+    if (aligned.videoSize) editorState.holder.setCompositionSize(aligned.videoSize);
+    const track = editorState.addMainMedia(toLocalFilePath(video.uri), { name: video.name ?? undefined, ...aligned.video, mute });
+    if (!aligned.videoSize) {
+      const size =
+        resolveVoiceoverVideoSize(track.source?.mediaInfo) ??
+        resolveVoiceoverVideoSize({ width: video.width ?? 0, height: video.height ?? 0 });
+      if (size) {
+        editorState.holder.setCompositionSize(size);
+        editorUIState.syncPreviewState(editorState);
+      }
+    }
+    for (const range of aligned.audio) {
+      editorState.addAudioMedia(toLocalFilePath(voice.uri), { name: voice.name ?? undefined, ...range });
+    }
+    this.consumeHandOff();
+  }
+
+  private installHostCallbacks(host: EditorHostCallbacks): void {
+    editorUIState.setImportInpicMedia(() => void this.addPictureInPicture());
+    editorUIState.setImportMusicMedia(() => void this.addMusic());
+    editorUIState.setAddTextTrack(() => {
+      editorState.addText(t('editor.defaultText'));
+      host.openTextEdit?.();
+    });
+    editorUIState.setLoadingHandlers({
+      show: (text?: string) => showLoading({ text: text || t('common.loading') }),
+      hide: () => hideLoading(),
+    });
+    editorUIState.setOpenTextEdit(host.openTextEdit);
+    editorUIState.setOpenEffectList(host.openEffectList);
+    editorUIState.setOpenEffectEdit(host.openEffectEdit);
+    editorUIState.setToastHandlers({
+      show: (text, options) => showToast(text, options as never),
+      hide: (id) => hideToast(id as never),
+    });
+  }
+
+  /** Before every new run and when the screen goes: callbacks off, panels closed, session released. */
+  cleanup(): void {
+    editorUIState.setImportInpicMedia(undefined);
+    editorUIState.setImportMusicMedia(undefined);
+    editorUIState.setAddTextTrack(undefined);
+    editorUIState.setLoadingHandlers(undefined);
+    editorUIState.setOpenTextEdit(undefined);
+    editorUIState.setOpenEffectList(undefined);
+    editorUIState.setOpenEffectEdit(undefined);
+    editorUIState.setToastHandlers(undefined);
+    popAllPanels();
+    editorState.deinitHolder();
+  }
+
+  /** The import prompt's and the add button's action. */
+  async addMedia(): Promise<void> {
+    await showLoading({ text: t('mediaImport.loading') });
+    try {
+      const files = await pickMediaFromAlbum(this.musicAlbumMode ? 'photo' : 'mixed', {
+        selectionLimit: 30,
+        minCount: 1,
+      });
+      for (const file of files) this.addOneMedia(file);
+    } catch (error) {
+      showImportFailure(error, 'editor.cannotAddMedia');
+    } finally {
+      await hideLoading();
+    }
+  }
+
+  private addOneMedia(file: PickedMediaFile): void {
+    const path = toLocalFilePath(file.uri);
+    const perPhoto = this.photoDurationMs;
+    if (!this.musicAlbumMode || !perPhoto) {
+      editorState.addMainMedia(path, { name: file.name ?? undefined });
+      return;
+    }
+    const startMs = editorState.totalTimeMs;
+    editorState.addMainMedia(path, {
+      name: file.name ?? undefined,
+      startMs,
+      durationMs: perPhoto,
+      sourceStartMs: 0,
+      sourceDurationMs: perPhoto,
+      width: file.width ?? undefined,
+      height: file.height ?? undefined,
+    });
+    // The music goes on where it stopped and never loops; with "photos" it grows with them up to its own length.
+    let targetEnd = this.albumAudioEndMs;
+    if (this.alignment === 'photos' && this.audioDurationMs !== undefined) {
+      targetEnd = Math.min(startMs + perPhoto, this.audioDurationMs);
+    }
+    if (this.musicFile && this.albumAudioEndMs < targetEnd) {
+      const from = this.albumAudioEndMs;
+      editorState.addAudioMedia(toLocalFilePath(this.musicFile.uri), {
+        name: this.musicFile.name ?? undefined,
+        startMs: from,
+        durationMs: targetEnd - from,
+        sourceStartMs: from,
+        sourceDurationMs: targetEnd - from,
+      });
+      this.albumAudioEndMs = targetEnd;
+    }
+  }
+
+  async addPictureInPicture(): Promise<void> {
+    await showLoading({ text: t('mediaImport.loading') });
+    try {
+      const files = await pickMediaFromAlbum('mixed', { selectionLimit: 30, minCount: 1 });
+      let last;
+      for (const file of files) {
+        last = editorState.addOverlayMedia(toLocalFilePath(file.uri), { name: file.name ?? undefined });
+        const track = last;
+        // the default picture-in-picture layout: half size, over the main track
+        const transform = track.transform;
+        try {
+          transform.scalar = { x: 0.5, y: 0.5, z: 1 };
+        } finally {
+          transform.destroy();
+        }
+      }
+      if (last) editorState.selectTrack(last);
+    } catch (error) {
+      showImportFailure(error, 'editor.cannotAddPip');
+    } finally {
+      await hideLoading();
+    }
+  }
+
+  async addMusic(): Promise<void> {
+    await showLoading({ text: t('mediaImport.loading') });
+    try {
+      const files = await pickAudioFromFiles();
+      for (const file of files) editorState.addAudioMedia(toLocalFilePath(file.uri), { name: file.name ?? undefined });
+    } catch (error) {
+      showToolNotice(t('mediaImport.musicFailed'), messageOf(error));
+    } finally {
+      await hideLoading();
+    }
+  }
+}
+
+function showImportFailure(error: unknown, titleKey: string): void {
+  if (codeOf(error) === 'ERR_ALBUM_PERMISSION_DENIED') {
+    showConfirmationDialog(t('permissions.albumTitle'), t('permissions.albumDescription'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      {
+        text: t('permissions.openSettings'),
+        onPress: () => void Linking.openSettings().catch(() => undefined),
+      },
+    ]);
+    return;
+  }
+  showToolNotice(t(titleKey), messageOf(error));
+}
