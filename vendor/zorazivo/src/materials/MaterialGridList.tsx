@@ -162,7 +162,7 @@ export function MaterialGridList(props: MaterialGridListProps) {
     );
   } else if (state.loaded && state.items.length === 0) {
     footer = (
-      <View style={[styles.emptyBlock, { minHeight: Math.max(0, height - 24 - bottomPad - leadingBlock) }]}>
+      <View style={[styles.emptyBlock, { minHeight: Math.max(0, height - 24 - bottomInset - leadingBlock) }]}>
         <Text style={styles.footerText}>{mt('material.empty')}</Text>
       </View>
     );
