@@ -30,7 +30,6 @@ export const EffectListView = observer(function EffectListView({
       title={mt('effect.title')}
       materialType={EFFECT_MATERIAL_TYPE}
       supportInternalTypes={EFFECT_INTERNAL_TYPES}
-      dataKey="editor-effects"
       height={EFFECT_LIST_HEIGHT}
       onMaterialSelected={async (material: ZelkMaterial) => {
         // a throw leaves the browser open with its "could not add" toast

@@ -30,7 +30,6 @@ export const MusicLibView = observer(function MusicLibView({
       title={mt('menu.music')}
       materialType={MUSIC_MATERIAL_TYPE}
       supportInternalTypes={MUSIC_INTERNAL_TYPES}
-      dataKey="editor-music-library"
       onMaterialAdded={async (material: ZelkMaterial, path: string) => {
         await onMaterialAdded(material, path);
         onDonePress?.();
