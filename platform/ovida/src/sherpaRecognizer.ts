@@ -115,7 +115,7 @@ export function newSherpaApi(config: SherpaConfigInput): NativeSpeechRecognizer 
     if (message.type === 'failed') fail(message.message);
     else if (message.type === 'decoded') {
       handled = message.handled;
-      final = final.concat(message.final);
+      final.push(...message.final);
       partial = message.partial;
       endpoint = message.endpoint;
     }
