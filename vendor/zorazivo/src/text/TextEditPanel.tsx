@@ -107,6 +107,9 @@ export type TextEditPanelViewProps = {
 export const TextEditPanelView = observer(function TextEditPanelView(props: TextEditPanelViewProps) {
   const { onClose, panelHeight, inputBorderless = false, onVisibleHeightChange } = props;
   void editorUIState.i18nTick;
+  void editorUIState.selectedTrackId;
+  void editorUIState.textEditFocusTick;
+  void editorUIState.previewSelectionTick;
   const animationEnabled = editorUIState.animationEnabled;
   const safeBottom = editorUIState.safeAreaBottom;
   const bottomInset = useEditorPanelBottomInset();

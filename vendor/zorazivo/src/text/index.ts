@@ -1,12 +1,6 @@
 // The text-editing kit: the panel, its tabs and views, the fonts, and the text operations and
 // widgets they are built from, under one face.
-import { setFeaturePanelOpeners } from '../menus/panelOpeners';
 import { pushPanelTextEditView, TextEditPanelHeight, TextEditPanelView, TextFuncCateView } from './TextEditPanel';
-import type { TextEditTab } from './textEditOptions';
-
-setFeaturePanelOpeners({
-  textEdit: (options) => pushPanelTextEditView({ initialTab: options?.initialTab as TextEditTab | undefined }),
-});
 
 export { pushPanelTextEditView, TextEditPanelHeight, TextEditPanelView, TextFuncCateView };
 export {
