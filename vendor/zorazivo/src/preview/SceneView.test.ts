@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitBox, generatePreviewSurfaceId, previewSurfaceParams } from './SceneView';
+import { generatePreviewSurfaceId, previewSurfaceParams } from './SceneView';
 
 describe('scene view helpers', () => {
   it('makes surface ids from the time and six random base-36 digits', () => {
@@ -14,20 +14,5 @@ describe('scene view helpers', () => {
     ['surfaceview', true, { surfaceType: 'textureview', clearColor: { r: 0, g: 0, b: 0, a: 0 } }],
   ] as const)('surface %s, transparent %s', (type, transparent, want) => {
     expect(previewSurfaceParams(type, transparent)).toEqual(want);
-  });
-
-  it.each([
-    [360, 320, 9 / 16, 'contain', { width: 180, height: 320 }],
-    [360, 320, 9 / 16, 'cover', { width: 360, height: 640 }],
-    [360, 320, 9 / 16, 'fill', { width: 360, height: 320 }],
-    [100, 100, 0, 'contain', { width: 100, height: 100 }],
-    [100, 50, 3, 'contain', { width: 100, height: 33 }],
-    [1, 1000, 0.0001, 'contain', { width: 1, height: 1000 }],
-  ] as const)('fits %d x %d at %d (%s)', (w, h, ratio, fit, want) => {
-    expect(fitBox(w, h, ratio, fit)).toEqual(want);
-  });
-
-  it('draws nothing in a box without size', () => {
-    expect(fitBox(0, 100, 1, 'contain')).toBeUndefined();
   });
 });

@@ -2,9 +2,10 @@
 // surface bound to the holder's preview trigger while it exists, fitted to the composition's
 // ratio, taps turned into selection and the selection outline laid over the picture.
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { MirvoGlesView, type PreviewSurfaceParams } from '@platform/mirvo';
+import { AcceptFitView } from '../kit/aspectRatio';
 import { editorState as appEditorState, type EditorState } from '../state/editorState';
 import { editorUIState } from '../state/editorUIState';
 import { TrackSelectionOverlay } from './TrackSelectionOverlay';
@@ -36,40 +37,6 @@ export function generatePreviewSurfaceId(now = Date.now(), random = Math.random(
 export function previewSurfaceParams(surfaceType: SceneSurfaceType | undefined, transparentBackground: boolean | undefined): PreviewSurfaceParams {
   if (transparentBackground) return { surfaceType: 'textureview', clearColor: { r: 0, g: 0, b: 0, a: 0 } };
   return { surfaceType: surfaceType ?? 'surfaceview' };
-}
-
-/** The child box of `ratio` in a box: the largest inside ("contain"), the smallest covering it ("cover"). */
-export function fitBox(width: number, height: number, ratio: number, fit: SceneContentFit): { width: number; height: number } | undefined {
-  if (!(width > 0) || !(height > 0)) return undefined;
-  if (fit === 'fill') return { width, height };
-  const r = ratio > 0 && Number.isFinite(ratio) ? ratio : 1;
-  const wide = width / height > r;
-  const byHeight = fit === 'contain' ? wide : !wide;
-  const w = byHeight ? height * r : width;
-  const h = byHeight ? height : width / r;
-  return { width: Math.max(1, Math.round(w)), height: Math.max(1, Math.round(h)) };
-}
-
-function FitBox({ ratio, fit, onBackgroundPress, children }: { ratio: number; fit: SceneContentFit; onBackgroundPress(): void; children: ReactNode }) {
-  const [box, setBox] = useState({ width: 0, height: 0 });
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    setBox((b) => (b.width === width && b.height === height ? b : { width, height }));
-  }, []);
-  const child = fitBox(box.width, box.height, ratio, fit);
-  return (
-    <View style={styles.fill} onLayout={onLayout}>
-      <Pressable testID="scene-letterbox" accessible={false} onPress={onBackgroundPress} style={StyleSheet.absoluteFill} />
-      {child ? (
-        <View
-          pointerEvents="box-none"
-          style={{ position: 'absolute', width: child.width, height: child.height, left: (box.width - child.width) / 2, top: (box.height - child.height) / 2 }}
-        >
-          {children}
-        </View>
-      ) : null}
-    </View>
-  );
 }
 
 export const SceneView = observer(function SceneView(props: SceneViewProps) {
@@ -105,7 +72,7 @@ export const SceneView = observer(function SceneView(props: SceneViewProps) {
 
   return (
     <View style={[styles.fill, props.style]} testID="scene-view">
-      <FitBox ratio={ratio} fit={props.contentFit ?? 'contain'} onBackgroundPress={clear}>
+      <AcceptFitView aspectRatio={ratio} contentFit={props.contentFit ?? 'contain'} onBackgroundPress={clear}>
         <View style={styles.fill} onLayout={attach} pointerEvents="box-none">
           <MirvoGlesView
             surfaceId={surfaceId}
@@ -121,7 +88,7 @@ export const SceneView = observer(function SceneView(props: SceneViewProps) {
           />
           {props.showSelectionOverlay !== false ? <TrackSelectionOverlay editorState={state} /> : null}
         </View>
-      </FitBox>
+      </AcceptFitView>
     </View>
   );
 });

@@ -282,9 +282,9 @@ describe('the preview', () => {
     await until(() => all('selection-outline').length === 1, 2000, 'outline drawn');
     expect(all('selection-mirror')).toHaveLength(1);
     // the letterbox lies beside a 9:16 picture in a 360 x 320 box
-    const box = one('scene-letterbox').getBoundingClientRect();
+    const box = one('accept-fit-background').getBoundingClientRect();
     expect(r.width).toBeLessThan(box.width);
-    await tap(one('scene-letterbox'));
+    await tap(one('accept-fit-background'));
     expect(editorState.holder.selectedTrack).toBeUndefined();
     await until(() => all('selection-outline').length === 0, 2000, 'outline gone');
   });
