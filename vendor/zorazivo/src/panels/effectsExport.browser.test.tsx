@@ -1,6 +1,7 @@
 // Effects as the panels put them on a clip, seen in the session's live preview and in the
 // exported file: a catalog effect, the same effect after its slider moved, and a colour table
-// at 50 % intensity, each compared frame against frame with what the preview drew.
+// at 50 % intensity, each compared frame against frame with what the preview drew; and the
+// edit commands' flip, blend mode and delete as the preview shows them.
 import { render } from '@testing-library/react';
 import { View } from 'react-native';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -10,7 +11,10 @@ import { MirvoGlesView } from '@platform/mirvo';
 import { ALL_FORMATS, BufferSource, Input, VideoSampleSink } from 'mediabunny';
 import { getFilterDescriptors, getFilterParameter, getLastFilter, getSelectedTrack } from '../effects/effectFilters';
 import { LutFilterEffect } from '../effects/LutFilterEffect';
+import { mt } from '../i18n/mt';
 import { editorState } from '../state/editorState';
+import { handleCutMenuItemPress } from '../menus/cutMenuActions';
+import { applyBlendModeItem, buildBlendModeItems } from './BlendModeView';
 import { defaultOnEffectMaterialAdded, writeFirstValue } from './effectActions';
 
 const DIR = `${device.CachesDirectoryPath}/effects-export-test`;
@@ -19,6 +23,8 @@ const W = 320;
 const H = 240;
 const FG = [200, 80, 40];
 let still: string;
+let halves: string;
+let grey: string;
 let lut: string;
 
 async function put(path: string, bytes: Uint8Array, media = true): Promise<string> {
@@ -44,6 +50,14 @@ beforeAll(async () => {
   ctx.fillStyle = `rgb(${FG.join(',')})`;
   ctx.fillRect(0, 0, W, H);
   still = await put(`${DIR}/photo 照片 100%.png`, new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer()));
+  ctx.fillStyle = 'rgb(255, 0, 0)';
+  ctx.fillRect(0, 0, W / 2, H);
+  ctx.fillStyle = 'rgb(0, 0, 255)';
+  ctx.fillRect(W / 2, 0, W / 2, H);
+  halves = await put(`${DIR}/halves.png`, new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer()));
+  ctx.fillStyle = 'rgb(128, 128, 128)';
+  ctx.fillRect(0, 0, W, H);
+  grey = await put(`${DIR}/grey.png`, new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer()));
   lut = await put(`${DIR}/invert 50%.cube`, new TextEncoder().encode(invertCube()), false);
 }, 60_000);
 
@@ -79,6 +93,11 @@ async function mountPreview() {
 
 /** The centre pixel of the next frame the preview draws. */
 async function previewCentre(view: ReturnType<typeof render>): Promise<number[]> {
+  return previewAt(view, 0.5, 0.5);
+}
+
+/** The pixel at a share of the width and height of the next frame the preview draws. */
+async function previewAt(view: ReturnType<typeof render>, fx: number, fy: number): Promise<number[]> {
   const trigger = editorState.holder.trigger!;
   const drawn = trigger.framesPresented;
   trigger.setNeedRefresh();
@@ -86,7 +105,7 @@ async function previewCentre(view: ReturnType<typeof render>): Promise<number[]>
   // a still that was still decoding is drawn on a later frame
   await new Promise((r) => setTimeout(r, 100));
   const canvas = view.container.querySelector('canvas')!;
-  const d = canvas.getContext('2d')!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
+  const d = canvas.getContext('2d')!.getImageData(Math.floor(canvas.width * fx), Math.floor(canvas.height * fy), 1, 1).data;
   return Array.from(d.slice(0, 3));
 }
 
@@ -143,4 +162,23 @@ describe('effects in the preview and the export', () => {
     near(await exportedCentre('lut.mp4'), shownLut, 8, 'table at half in the export');
     view.unmount();
   }, 120_000);
+
+  it('flip, a blend mode and delete, as the edit commands run them, change what the preview shows', async () => {
+    const view = await mountPreview();
+    const main = editorState.addMainMedia(halves, { durationMs: 1000 });
+    near(await previewAt(view, 0.25, 0.5), [255, 0, 0], 3, 'left half');
+    editorState.selectTrack(main);
+    handleCutMenuItemPress('mirror');
+    near(await previewAt(view, 0.25, 0.5), [0, 0, 255], 3, 'flipped');
+    const over = editorState.addOverlayMedia(grey);
+    editorState.selectTrack(over);
+    // just left of the middle, where the overlay lies over the flipped clip's blue
+    const spot = [0.45, 0.5] as const;
+    near(await previewAt(view, ...spot), [128, 128, 128], 3, 'overlay');
+    applyBlendModeItem(buildBlendModeItems().find((i) => i.label === mt('blend.multiply'))!);
+    near(await previewAt(view, ...spot), [0, 0, 128], 3, 'multiplied');
+    handleCutMenuItemPress('delete');
+    near(await previewAt(view, ...spot), [0, 0, 255], 3, 'overlay deleted');
+    view.unmount();
+  }, 60_000);
 });
