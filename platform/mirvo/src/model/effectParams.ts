@@ -43,13 +43,13 @@ function p(name: string, show: ParamShowType, value: number[], min: number[], ma
 
 /**
  * The effects of the backend's effect catalog, by the id its materials carry as `key`, and the
- * colour table filter. Sizes are in pixels of the picture the effect runs on; amounts shown as
- * a percentage run 0 to 100.
+ * colour table filter. Sizes are pixels of a picture 1080 pixels on its shorter side, scaled to
+ * the picture the effect runs on; amounts shown as a percentage run 0 to 100.
  */
 export const CATALOG_EFFECT_PARAMS: Readonly<Record<string, Record<string, ParamSpec>>> = {
   // made by id too, so that a saved track's table filter is rebuilt like any other effect
   mirvo_lut: { intensity: p('LUT intensity', S.Percentage, [100], [0], [100]) },
-  mirvo_fx_blur: { radius: p('Radius', S.NumberSlider, [8], [0], [40]) },
+  mirvo_fx_blur: { blurRadius: p('Radius', S.NumberSlider, [8], [0], [40]) },
   mirvo_fx_sharpen: { amount: p('Amount', S.NumberDecimals2, [1], [0], [4]) },
   mirvo_fx_vignette: {
     amount: p('Amount', S.Percentage, [60], [0], [100]),

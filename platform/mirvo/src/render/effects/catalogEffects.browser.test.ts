@@ -141,14 +141,15 @@ describe('catalog effect kernels', () => {
   });
 
   it('blur softens the edge by its radius and leaves flat colour far from it alone', () => {
-    const at = draw(twoTone(), 'mirvo_fx_blur', { radius: [8] });
+    // sizes are for a 1080-pixel short side: this is 8 pixels of the 64-pixel picture
+    const at = draw(twoTone(), 'mirvo_fx_blur', { blurRadius: [(8 * 1080) / N] });
     near(at(2, 30), A, 2, 'far left');
     near(at(61, 30), B, 2, 'far right');
     const mid = at(31, 30)[0];
     expect(mid).toBeGreaterThan(B[0] + 30);
     expect(mid).toBeLessThan(A[0] - 30);
     // a radius of zero is the picture itself
-    const none = draw(twoTone(), 'mirvo_fx_blur', { radius: [0] });
+    const none = draw(twoTone(), 'mirvo_fx_blur', { blurRadius: [0] });
     near(none(31, 30), A, 1, 'no blur');
   });
 
@@ -173,7 +174,7 @@ describe('catalog effect kernels', () => {
   });
 
   it('pixelate fills each cell with one colour', () => {
-    const at = draw(ramp(), 'mirvo_fx_pixelate', { cellSize: [16] });
+    const at = draw(ramp(), 'mirvo_fx_pixelate', { cellSize: [(16 * 1080) / N] });
     expect(at(1, 1)).toEqual(at(14, 14));
     expect(at(1, 1)).not.toEqual(at(17, 1));
     near(at(1, 1), [8 * 4, 8 * 4, 90], 3, 'cell centre colour');

@@ -11,6 +11,13 @@ vec4 premul(vec3 rgb, float a) { return vec4(clamp(rgb, 0.0, 1.0) * a, a); }
 float luma(vec3 rgb) { return dot(rgb, vec3(0.2126, 0.7152, 0.0722)); }
 `;
 
+/**
+ * Sizes are pixels of a picture whose shorter side is this long, so an effect looks the same on
+ * a phone's 4K clip as on a small photo.
+ */
+export const REFERENCE_SHORT_SIDE = 1080;
+const SHORT_SIDE = `float shortSide(vec2 texel) { return min(1.0 / texel.x, 1.0 / texel.y); }`;
+
 /** A colour-only kernel: `body` turns the straight colour `rgb` into `out`. */
 function colour(body: string): Pick<FilterKernel, 'source' | 'prelude'> {
   return {
@@ -22,7 +29,9 @@ function colour(body: string): Pick<FilterKernel, 'source' | 'prelude'> {
 const KERNELS: Record<string, Omit<FilterKernel, 'params' | 'defaults'>> = {
   // a disc of taps on a golden-angle spiral, weighted as a Gaussian of the radius
   mirvo_fx_blur: {
+    prelude: SHORT_SIDE,
     source: `
+      float radius = blurRadius * shortSide(texel) / ${REFERENCE_SHORT_SIDE.toFixed(1)};
       if (radius < 0.5) return texture(src, uv);
       vec4 acc = texture(src, uv);
       float total = 1.0;
@@ -68,8 +77,9 @@ const KERNELS: Record<string, Omit<FilterKernel, 'params' | 'defaults'>> = {
   mirvo_fx_invert: colour(`outRgb = mix(rgb, 1.0 - rgb, clamp(amount / 100.0, 0.0, 1.0));`),
   mirvo_fx_temperature: colour(`outRgb = rgb + warmth * vec3(0.16, 0.03, -0.16);`),
   mirvo_fx_pixelate: {
+    prelude: SHORT_SIDE,
     source: `
-      vec2 cell = max(cellSize, 1.0) * texel;
+      vec2 cell = max(cellSize * shortSide(texel) / ${REFERENCE_SHORT_SIDE.toFixed(1)}, 1.0) * texel;
       vec2 at = min((floor(uv / cell) + 0.5) * cell, vec2(1.0) - texel * 0.5);
       return texture(src, at);`,
   },
