@@ -47,7 +47,7 @@ interface CornerButtonProps {
   onPress(): void;
 }
 
-const CornerButton = memo(function CornerButton({ x, y, hitSlop, label, testID, icon, onPress }: CornerButtonProps) {
+function CornerButton({ x, y, hitSlop, label, testID, icon, onPress }: CornerButtonProps) {
   const Icon = icon === 'close' ? IconEditorClose : IconEditorMirror;
   return (
     <Pressable
@@ -61,10 +61,12 @@ const CornerButton = memo(function CornerButton({ x, y, hitSlop, label, testID, 
       <Icon width={ICON_SIZE} height={ICON_SIZE} color={radivuriStyle.mainColor} />
     </Pressable>
   );
-});
+}
 
 // redrawn only when a rounded coordinate moves, so sub-pixel jitter of the outline leaves them be
-const RemoveCornerButton = memo(CornerButton, (a, b) => Math.round(a.x) === Math.round(b.x) && Math.round(a.y) === Math.round(b.y) && a.hitSlop === b.hitSlop && a.onPress === b.onPress && a.label === b.label);
+export const sameCornerButton = (a: CornerButtonProps, b: CornerButtonProps) =>
+  Math.round(a.x) === Math.round(b.x) && Math.round(a.y) === Math.round(b.y) && a.hitSlop === b.hitSlop && a.onPress === b.onPress && a.label === b.label;
+const RemoveCornerButton = memo(CornerButton, sameCornerButton);
 const MirrorCornerButton = RemoveCornerButton;
 
 interface CornerButtonsProps {
