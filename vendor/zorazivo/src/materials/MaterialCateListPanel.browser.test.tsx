@@ -197,6 +197,28 @@ describe('MaterialCateListPanel states', () => {
     expect(screen.getAllByRole('button', { name: /^素材/ })).toHaveLength(20);
   });
 
+  it('a failed category load offers a reload in the tab strip and no toast', async () => {
+    let fail = true;
+    const source: MaterialDataSource = {
+      loadCategories: async () => {
+        if (fail) {
+          fail = false;
+          throw new Error('offline');
+        }
+        return [{ id: 'a', title: '甲' }];
+      },
+      loadMaterials: async () => ({ items: items(0, 2), hasMore: false }),
+    };
+    render(<Music dataSource={source} />);
+    const reload = await screen.findByRole('button', { name: mt('material.loadFailed') });
+    expect(toasts).toEqual([]);
+    // the all grid loads meanwhile, without waiting for the categories
+    expect(await screen.findAllByRole('button', { name: /^素材/ })).toHaveLength(2);
+    fireEvent.click(reload);
+    expect(await screen.findByRole('tab', { name: '甲' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: mt('material.loadFailed') })).toBeNull();
+  });
+
   it('selects the first tab when a refresh drops the selected category', async () => {
     let categories: ZelkMaterialCategory[] = [
       { id: 'a', title: '甲' },
