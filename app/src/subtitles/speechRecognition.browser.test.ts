@@ -81,6 +81,30 @@ describe('speech recognition in the page', () => {
     expect(errors / words).toBeLessThanOrEqual(0.35);
   });
 
+  it('keeps times right across the utterances a long stream is cut into', { timeout: 240_000 }, async () => {
+    const passes = 2;
+    const path = await videoFile('sequence', { clipsInOrder: passes });
+    const result = await runSpeechRecognition(path);
+    const expected: Array<{ word: string; start: number }> = [];
+    let offset = 0;
+    for (let pass = 0; pass < passes; pass++) {
+      for (const clip of reference.clips) {
+        for (const w of clip.words) expected.push({ word: w.word, start: offset + w.start });
+        offset += clip.seconds;
+      }
+    }
+    expect(result.durationSec).toBeCloseTo(offset, 0);
+    expect(result.timestamps.every((t, i) => i === 0 || t >= result.timestamps[i - 1])).toBe(true);
+    const hyp = result.tokens.map(normalise);
+    const { matches } = align(hyp, expected.map((w) => w.word));
+    // most of both passes' words are found again, the second pass's too
+    expect(matches.length).toBeGreaterThan(expected.length * 0.6);
+    expect(matches.some(([, r]) => expected[r].start > offset * 0.75)).toBe(true);
+    for (const [h, r] of matches) {
+      expect(Math.abs(result.timestamps[h] - expected[r].start), `${expected[r].word} at ${expected[r].start}`).toBeLessThanOrEqual(TIME_TOLERANCE_SEC);
+    }
+  });
+
   it('cuts a clip into caption segments with their word spaces', { timeout: 120_000 }, async () => {
     const clip = reference.clips[1];
     const path = await videoFile('segments', { clip: clip.name });

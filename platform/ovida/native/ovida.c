@@ -1,7 +1,7 @@
 /*
  * The recogniser's C side: one decoder per module instance, fed 16-bit samples, answering
  * its words as JSON with times in seconds and a confidence each. Utterance boundaries are
- * the caller's: it starts, feeds and ends utterances and passes the time each one began at.
+ * the caller's: it starts, feeds and ends utterances.
  */
 #include <stdio.h>
 #include <stdlib.h>
@@ -93,7 +93,8 @@ int ovd_process(ps_decoder_t *ps, const int16 *samples, int count) {
 
 int ovd_end(ps_decoder_t *ps) { return ps_end_utt(ps); }
 
-/* The words of the current (or just ended) utterance, offset by its start in seconds. */
+/* The words of the current (or just ended) utterance. Frames count from the decoder's
+   creation, across utterances; `offset_sec` moves them onto the caller's clock. */
 const char *ovd_result(ps_decoder_t *ps, double offset_sec) {
   out_reset();
   out_put("[", 1);

@@ -38,6 +38,10 @@ let handled = 0;
 let broken: string | null = null;
 
 let fed = 0; // samples fed since the stream began
+// The decoder numbers frames from its creation, across utterances and resets: a reset
+// starts the stream's clock at what the decoder has been fed by then.
+let decoderFed = 0;
+let streamBase = 0;
 let utteranceStart = 0;
 let utteranceOpen = false;
 let blockEnergies: number[] = [];
@@ -86,8 +90,8 @@ async function load(message: Extract<ToWorker, { type: 'load' }>): Promise<void>
   post({ type: 'loaded', version: m.ccall('ovd_version', 'string', [], []) as string });
 }
 
-function words(offsetSec: number): RecognizedWord[] {
-  const json = wasm!.ccall('ovd_result', 'string', ['number', 'number'], [decoder, offsetSec]) as string;
+function words(): RecognizedWord[] {
+  const json = wasm!.ccall('ovd_result', 'string', ['number', 'number'], [decoder, -streamBase / rate]) as string;
   return JSON.parse(json) as RecognizedWord[];
 }
 
@@ -102,7 +106,7 @@ function closeUtterance(keep: boolean): void {
   if (!utteranceOpen) return;
   utteranceOpen = false;
   if ((wasm!.ccall('ovd_end', 'number', ['number'], [decoder]) as number) < 0) throw new Error('The recogniser failed at the end of speech');
-  if (keep) unsentFinal.push(...words(utteranceStart / rate));
+  if (keep) unsentFinal.push(...words());
 }
 
 function feed(samples: Int16Array): void {
@@ -118,6 +122,7 @@ function feed(samples: Int16Array): void {
     throw new Error('The recogniser failed on the audio');
   }
   fed += samples.length;
+  decoderFed += samples.length;
 }
 
 function isQuiet(energy: number): boolean {
@@ -179,7 +184,7 @@ function toModelRate(samples: Float32Array, from: number): ArrayLike<number> {
 function answer(): void {
   const final = unsentFinal;
   unsentFinal = [];
-  const partial = utteranceOpen ? words(utteranceStart / rate) : [];
+  const partial = utteranceOpen ? words() : [];
   post({ type: 'decoded', handled, final, partial, endpoint });
 }
 
@@ -197,6 +202,7 @@ function handle(message: ToWorker): void {
       closeUtterance(false);
       unsentFinal = [];
       fed = 0;
+      streamBase = decoderFed;
       endpoint = false;
       resamplePos = 0;
       resampleLast = 0;
