@@ -2,27 +2,12 @@
 // function's row; the highlight follows `activeMainFunc` of the view state.
 import { observer } from 'mobx-react-lite';
 import { ScrollView, type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
-import { pushPanelAspectRatioView } from '../kit/aspectRatio';
 import { MenuBarItem } from '../kit/menuWidgets';
 import { useHorizontalScrollMinWidth } from '../kit/panelFrame';
 import { editorPanelStyle, radivuriStyle } from '../kit/style';
 import { editorUIState } from '../state/editorUIState';
-import { pushPanelCutMenuView } from './CutMenuView';
-import { pushPanelEffectMenuView } from './EffectMenuView';
-import { pushPanelInpicMenuView } from './InpicMenuView';
-import { getDefaultMainMenuBarItems, isMainMenuId, openMainMenuPanel, setMainMenuOpeners } from './mainMenu';
+import { getDefaultMainMenuBarItems, isMainMenuId, openMainMenuPanel } from './mainMenu';
 import type { MenuItem } from './menuItems';
-import { pushPanelMusicMenuView } from './MusicMenuView';
-import { pushPanelTextMenuView } from './TextMenuView';
-
-setMainMenuOpeners({
-  edit: pushPanelCutMenuView,
-  music: pushPanelMusicMenuView,
-  text: pushPanelTextMenuView,
-  pip: pushPanelInpicMenuView,
-  effect: pushPanelEffectMenuView,
-  ratio: pushPanelAspectRatioView,
-});
 
 export { MenuBarItem };
 
@@ -72,7 +57,10 @@ export const MainMenuBar = observer(function MainMenuBar({
         alwaysBounceHorizontal
         showsHorizontalScrollIndicator={false}
         onLayout={scroll.onScrollViewLayout}
-        contentContainerStyle={[styles.row, scroll.minContentWidth !== undefined ? { minWidth: scroll.minContentWidth } : null]}
+        contentContainerStyle={[
+          styles.row,
+          scroll.minContentWidth !== undefined ? { minWidth: scroll.minContentWidth } : null,
+        ]}
       >
         <View style={{ width: contentPaddingHorizontal }} />
         {shown.map((item, index) => (

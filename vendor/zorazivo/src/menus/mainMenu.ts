@@ -12,8 +12,14 @@ import {
   popAllPanels,
   setActiveMainMenuPanel,
 } from '../kit/panelStack';
+import { pushPanelAspectRatioView } from '../kit/aspectRatio';
 import { editorUIState } from '../state/editorUIState';
 import { isTextTrack } from '../state/textTracks';
+import { pushPanelCutMenuView } from './CutMenuView';
+import { pushPanelEffectMenuView } from './EffectMenuView';
+import { pushPanelInpicMenuView } from './InpicMenuView';
+import { pushPanelMusicMenuView } from './MusicMenuView';
+import { pushPanelTextMenuView } from './TextMenuView';
 import type { MenuBuiltinGlyph, MenuItem } from '../kit/menuWidgets';
 
 export const MainMenuId = {
@@ -39,13 +45,14 @@ const LABELS: Record<MainMenuId, ZorazivoKey> = {
 
 const ORDER: readonly MainMenuId[] = Object.values(MainMenuId);
 
-// The rows' modules import this one (through the edit commands), so the bar's module hands
-// the openers in when it loads rather than this module importing the rows.
-const openers: Partial<Record<MainMenuId, MainMenuOpener>> = {};
-
-export function setMainMenuOpeners(table: Record<MainMenuId, MainMenuOpener>): void {
-  Object.assign(openers, table);
-}
+const OPENERS: Record<MainMenuId, MainMenuOpener> = {
+  edit: pushPanelCutMenuView,
+  music: pushPanelMusicMenuView,
+  text: pushPanelTextMenuView,
+  pip: pushPanelInpicMenuView,
+  effect: pushPanelEffectMenuView,
+  ratio: pushPanelAspectRatioView,
+};
 
 export function isMainMenuId(id: unknown): id is MainMenuId {
   return ORDER.includes(id as MainMenuId);
@@ -71,7 +78,7 @@ function open(id: MainMenuId): void {
   editorUIState.setActiveMainFunc(id);
   // recorded before the opener runs, so a row that asks sees itself as the open one
   setActiveMainMenuPanel(id, undefined);
-  const handle = openers[id]?.({ onDismiss: onMainMenuPanelDismiss });
+  const handle = OPENERS[id]({ onDismiss: onMainMenuPanelDismiss });
   setActiveMainMenuPanel(id, handle);
 }
 

@@ -36,7 +36,6 @@ import {
 } from './menuItems';
 import { MainMenuId, openMainMenuPanel, openTrackOperationPanel } from './mainMenu';
 import { setFeaturePanelOpeners } from './panelOpeners';
-import './MainMenuBar';
 
 const media: Record<string, string> = {};
 const toasts: string[] = [];
@@ -307,9 +306,17 @@ describe('mute, volume and blend modes', () => {
 describe('main functions', () => {
   it('a press opens its row and highlights it; a second press closes it', () => {
     openMainMenuPanel(MainMenuId.Edit);
-    expect([editorUIState.activeMainFunc, getActiveMainMenuPanelId(), getPanelStackDepth()]).toEqual(['edit', 'edit', 1]);
+    expect([editorUIState.activeMainFunc, getActiveMainMenuPanelId(), getPanelStackDepth()]).toEqual([
+      'edit',
+      'edit',
+      1,
+    ]);
     openMainMenuPanel(MainMenuId.Edit);
-    expect([editorUIState.activeMainFunc, getActiveMainMenuPanelId(), getPanelStackDepth()]).toEqual(['none', undefined, 0]);
+    expect([editorUIState.activeMainFunc, getActiveMainMenuPanelId(), getPanelStackDepth()]).toEqual([
+      'none',
+      undefined,
+      0,
+    ]);
   });
 
   it('another function closes the row and the panels above it; a press on the covered row closes all', () => {
