@@ -60,7 +60,9 @@ describe('effect parameter descriptions', () => {
     // adding the key again re-describes it and keeps the value
     f.addParameter('intensity', ParamPairType.FLOAT, 1, ParamShowType.NumberSlider, 'Strength', [0], [1]);
     expect(f.getParameter('intensity')!.numberValues).toEqual([50]);
-    expect(f.descriptors.map((d) => [d.name, d.showType, d.maxValues])).toEqual([['Strength', ParamShowType.NumberSlider, [1]]]);
+    expect(f.descriptors.map((d) => [d.name, d.showType, d.maxValues])).toEqual([
+      ['Strength', ParamShowType.NumberSlider, [1]],
+    ]);
   });
 
   it.each([

@@ -2,7 +2,14 @@
 // has one, made on the first apply, its intensity changed or the filter removed later. The
 // object does not watch the track; once its filter is removed by other means its user makes a
 // new object for the next apply.
-import { newFilter, ParamPairType, ParamShowType, type MirvoFilter, type MirvoParameter, type MirvoTrack } from '@platform/mirvo';
+import {
+  newFilter,
+  ParamPairType,
+  ParamShowType,
+  type MirvoFilter,
+  type MirvoParameter,
+  type MirvoTrack,
+} from '@platform/mirvo';
 
 export const LUT_FILTER_EFFECT_ID = 'mirvo_lut';
 export const LUT_FILTER_PATH_KEY = 'lutPath';

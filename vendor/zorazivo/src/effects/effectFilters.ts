@@ -2,7 +2,13 @@
 // finding the selected track's last filter, turning parameter descriptions into the two row
 // kinds the parameter panel draws, and reading and writing values. Nothing here throws or
 // shows anything; the panels decide what the user sees.
-import { AdbeFilter_make, ParamShowType, type MirvoFilter, type MirvoParameter, type MirvoTrack } from '@platform/mirvo';
+import {
+  AdbeFilter_make,
+  ParamShowType,
+  type MirvoFilter,
+  type MirvoParameter,
+  type MirvoTrack,
+} from '@platform/mirvo';
 import { editorState } from '../state/editorState';
 
 export type EffectParameterShowType = 'numberSlider' | 'coordinate';

@@ -2,7 +2,16 @@
 // the parameter panel, values read and written, catalog effects replacing a track's filters,
 // and the colour table filter bound to one track.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdbeFilter_make, liveHandleCounts, liveHandleTotal, newFilter, newTrack, ParamPairType, ParamShowType, type MirvoTrack } from '@platform/mirvo';
+import {
+  AdbeFilter_make,
+  liveHandleCounts,
+  liveHandleTotal,
+  newFilter,
+  newTrack,
+  ParamPairType,
+  ParamShowType,
+  type MirvoTrack,
+} from '@platform/mirvo';
 import { editorState } from '../state/editorState';
 import { editorUIState } from '../state/editorUIState';
 import { closeMediaFolder, headlessSurface, makeStill, openMediaFolder } from '../testing/nodeSession';

@@ -58,7 +58,10 @@ export function CutMenuView({
           alwaysBounceHorizontal
           showsHorizontalScrollIndicator={false}
           onLayout={scroll.onScrollViewLayout}
-          contentContainerStyle={[styles.strip, scroll.minContentWidth !== undefined ? { minWidth: scroll.minContentWidth } : null]}
+          contentContainerStyle={[
+            styles.strip,
+            scroll.minContentWidth !== undefined ? { minWidth: scroll.minContentWidth } : null,
+          ]}
         >
           <View style={{ width: contentPaddingHorizontal }} />
           {items.map((item, index) => (

@@ -20,8 +20,23 @@ export {
 } from './menuItems';
 export { handleCutMenuItemPress } from './cutMenuActions';
 export { CutMenuView, CutMenuPanelContent, pushPanelCutMenuView, type CutMenuViewProps } from './CutMenuView';
-export { EffectMenuView, EffectMenuPanelContent, defaultEffectMenuItemPress, pushPanelEffectMenuView } from './EffectMenuView';
-export { InpicMenuView, InpicMenuPanelContent, defaultInpicMenuItemPress, pushPanelInpicMenuView } from './InpicMenuView';
-export { MusicMenuView, MusicMenuPanelContent, defaultMusicMenuItemPress, pushPanelMusicMenuView } from './MusicMenuView';
+export {
+  EffectMenuView,
+  EffectMenuPanelContent,
+  defaultEffectMenuItemPress,
+  pushPanelEffectMenuView,
+} from './EffectMenuView';
+export {
+  InpicMenuView,
+  InpicMenuPanelContent,
+  defaultInpicMenuItemPress,
+  pushPanelInpicMenuView,
+} from './InpicMenuView';
+export {
+  MusicMenuView,
+  MusicMenuPanelContent,
+  defaultMusicMenuItemPress,
+  pushPanelMusicMenuView,
+} from './MusicMenuView';
 export { TextMenuView, TextMenuPanelContent, defaultTextMenuItemPress, pushPanelTextMenuView } from './TextMenuView';
 export { setFeaturePanelOpeners, type FeaturePanelOpeners } from './panelOpeners';

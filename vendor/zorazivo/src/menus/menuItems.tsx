@@ -98,10 +98,17 @@ export function buildEffectMenuItems(hasSelectedTrack = false): MenuItem[] {
 }
 
 export function buildMusicMenuItems(extra: readonly MenuItem[] = []): MenuItem[] {
-  return [item('audioLib', 'cut.musicLib', IconEditorAudioLib), item('import', 'cut.importMusic', IconEditorAudioImport), ...extra];
+  return [
+    item('audioLib', 'cut.musicLib', IconEditorAudioLib),
+    item('import', 'cut.importMusic', IconEditorAudioImport),
+    ...extra,
+  ];
 }
 
-export function buildTextMenuItems(extra: readonly MenuItem[] = [], options: { includeEdit?: boolean } = {}): MenuItem[] {
+export function buildTextMenuItems(
+  extra: readonly MenuItem[] = [],
+  options: { includeEdit?: boolean } = {},
+): MenuItem[] {
   return [
     item('add', 'cut.addText', IconEditorAdd),
     ...(options.includeEdit ? [item('edit', 'common.edit', IconEditorEditor)] : []),

@@ -23,7 +23,8 @@ let tone: string;
 let language: 'en' | 'zh' = 'en';
 const toasts: string[] = [];
 
-const laidOut = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+const laidOut = () =>
+  act(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 const button = (name: string) => screen.getByRole('button', { name });
 const press = (name: string) => act(() => void fireEvent.click(button(name)));
 
@@ -35,7 +36,11 @@ beforeAll(async () => {
   ctx.fillStyle = 'rgb(10, 200, 90)';
   ctx.fillRect(0, 0, 64, 48);
   photo = `${DIR}/photo.png`;
-  await device.writeFile(photo, device.bytesToBase64(new Uint8Array(await (await c.convertToBlob()).arrayBuffer())), 'base64');
+  await device.writeFile(
+    photo,
+    device.bytesToBase64(new Uint8Array(await (await c.convertToBlob()).arrayBuffer())),
+    'base64',
+  );
   await MetaReader_loadMediaInfo(photo);
   tone = await toneTrack(`${DIR}/tone.m4a`, 2, 440);
   configureZorazivoI18n((key) => (language === 'en' ? ((zorazivoEn as Record<string, string>)[key] ?? key) : key));
@@ -140,7 +145,8 @@ describe('the music row and its panels', () => {
     act(() => void openTrackOperationPanel(t));
     await laidOut();
     expect(editorUIState.activeMainFunc).toBe('music');
-    for (const name of ['Library', 'Import Music', 'Split', 'Volume', 'Mute', 'Delete']) expect(button(name)).toBeTruthy();
+    for (const name of ['Library', 'Import Music', 'Split', 'Volume', 'Mute', 'Delete'])
+      expect(button(name)).toBeTruthy();
     press('Mute');
     expect(t.mute).toBe(true);
     press('Mute');
@@ -151,7 +157,13 @@ describe('the music row and its panels', () => {
     expect(screen.getByText('1.00')).toBeTruthy();
     const slider = screen.getByTestId('volume-slider');
     const r = slider.getBoundingClientRect();
-    const at = (f: number) => ({ pageX: r.left + r.width * f, clientX: r.left + r.width * f, clientY: r.top + 12, pageY: r.top + 12, buttons: 1 });
+    const at = (f: number) => ({
+      pageX: r.left + r.width * f,
+      clientX: r.left + r.width * f,
+      clientY: r.top + 12,
+      pageY: r.top + 12,
+      buttons: 1,
+    });
     await act(async () => {
       fireEvent.mouseDown(slider, at(0.5));
       await new Promise((res) => setTimeout(res, 50));
@@ -187,7 +199,13 @@ describe('the effect row and the parameter panel', () => {
     expect(toasts).toEqual(['Coordinate editing coming soon']);
     const track = screen.getAllByTestId('editor-value-slider-track')[0];
     const r = track.getBoundingClientRect();
-    const at = (x: number) => ({ clientX: r.left + x, clientY: r.top + r.height / 2, pageX: r.left + x, pageY: r.top + r.height / 2, buttons: 1 });
+    const at = (x: number) => ({
+      clientX: r.left + x,
+      clientY: r.top + r.height / 2,
+      pageX: r.left + x,
+      pageY: r.top + r.height / 2,
+      buttons: 1,
+    });
     act(() => void fireEvent.mouseDown(track, at(r.width * 0.25)));
     act(() => void fireEvent.mouseUp(track, { ...at(r.width * 0.25), buttons: 0 }));
     const amount = t.filters[0].getParameter('amount')!.numberValues[0];

@@ -3,7 +3,16 @@
 // never kept here.
 import { observer } from 'mobx-react-lite';
 import { useReducer } from 'react';
-import { Pressable, ScrollView, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { MirvoLayerBlendMode } from '@platform/mirvo';
 import { mt } from '../i18n/mt';
 import type { ZorazivoKey } from '../i18n/zh-CN';
@@ -151,7 +160,10 @@ export function BlendModeView({
         alwaysBounceHorizontal
         showsHorizontalScrollIndicator={false}
         onLayout={scroll.onScrollViewLayout}
-        contentContainerStyle={[styles.strip, scroll.minContentWidth !== undefined ? { minWidth: scroll.minContentWidth } : null]}
+        contentContainerStyle={[
+          styles.strip,
+          scroll.minContentWidth !== undefined ? { minWidth: scroll.minContentWidth } : null,
+        ]}
       >
         <View style={{ width: contentPaddingHorizontal }} />
         {items.map((it, index) => (
@@ -188,7 +200,14 @@ export const BlendModePanelContent = observer(function BlendModePanelContent({
     else applyBlendModeItem(item);
     redraw();
   };
-  return <BlendModeView {...rest} items={buildBlendModeItems()} selectedMode={selectedTrackBlendMode()} onItemPress={press} />;
+  return (
+    <BlendModeView
+      {...rest}
+      items={buildBlendModeItems()}
+      selectedMode={selectedTrackBlendMode()}
+      onItemPress={press}
+    />
+  );
 });
 
 export interface PushPanelBlendModeOptions extends BlendModePanelContentProps {

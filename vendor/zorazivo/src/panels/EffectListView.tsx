@@ -49,10 +49,13 @@ export function pushPanelEffectListView(
     handle?.pop();
     options.onDismiss?.();
   };
-  const handle: PanelHandle | undefined = pushPanel(<EffectListView onDonePress={done} onMaterialAdded={options.onMaterialAdded} />, {
-    dimmed: false,
-    blockTouchBelow: false,
-    ...options.panelOptions,
-  });
+  const handle: PanelHandle | undefined = pushPanel(
+    <EffectListView onDonePress={done} onMaterialAdded={options.onMaterialAdded} />,
+    {
+      dimmed: false,
+      blockTouchBelow: false,
+      ...options.panelOptions,
+    },
+  );
   return handle;
 }

@@ -141,7 +141,15 @@ const styles = StyleSheet.create({
   panel: { height: editorPanelHeight(), width: '100%', backgroundColor: editorPanelStyle.background },
   header: { height: 32, alignItems: 'center', justifyContent: 'center' },
   title: { fontWeight: 'bold', fontSize: radivuriStyle.textSize3, color: radivuriStyle.textColor },
-  done: { position: 'absolute', right: radivuriStyle.space2, top: 0, width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  done: {
+    position: 'absolute',
+    right: radivuriStyle.space2,
+    top: 0,
+    width: 32,
+    height: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   row: {
     width: '100%',
     borderRadius: radivuriStyle.radius3,
@@ -152,7 +160,12 @@ const styles = StyleSheet.create({
   },
   coordinate: { height: 52, flexDirection: 'row', alignItems: 'center', paddingVertical: 0 },
   coordName: { flexShrink: 1, fontSize: radivuriStyle.textSize2, color: radivuriStyle.textColor },
-  coordValue: { flex: 1, marginLeft: radivuriStyle.space2, fontSize: radivuriStyle.textSize2, color: radivuriStyle.textColor2 },
+  coordValue: {
+    flex: 1,
+    marginLeft: radivuriStyle.space2,
+    fontSize: radivuriStyle.textSize2,
+    color: radivuriStyle.textColor2,
+  },
   coordButton: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   empty: {
     minHeight: 72,

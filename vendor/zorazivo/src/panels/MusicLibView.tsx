@@ -46,10 +46,13 @@ export function pushPanelMusicLibView(
     handle?.pop();
     options.onDismiss?.();
   };
-  const handle: PanelHandle | undefined = pushPanel(<MusicLibView onDonePress={done} onMaterialAdded={options.onMaterialAdded} />, {
-    dimmed: false,
-    blockTouchBelow: false,
-    ...options.panelOptions,
-  });
+  const handle: PanelHandle | undefined = pushPanel(
+    <MusicLibView onDonePress={done} onMaterialAdded={options.onMaterialAdded} />,
+    {
+      dimmed: false,
+      blockTouchBelow: false,
+      ...options.panelOptions,
+    },
+  );
   return handle;
 }

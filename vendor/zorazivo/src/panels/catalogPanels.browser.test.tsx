@@ -32,7 +32,13 @@ const toasts: string[] = [];
 beforeAll(async () => {
   const { origin } = await commands.startStandIn();
   ZelkClient.shared().setup({
-    conf: { zelkUrl: `${origin}/api`, zelkAppId: 'vantiro', zelkTargetId: '', zelkVtags: 'android,native', appVersion: '1.1.6' },
+    conf: {
+      zelkUrl: `${origin}/api`,
+      zelkAppId: 'vantiro',
+      zelkTargetId: '',
+      zelkVtags: 'android,native',
+      appVersion: '1.1.6',
+    },
     userCredentialProvider: () => ({}),
   });
   device.useFileSystem(device.createOpfsFileSystem({ folder: 'zorazivo-catalog-panels-test' }));
@@ -40,10 +46,16 @@ beforeAll(async () => {
   const c = new OffscreenCanvas(64, 48);
   c.getContext('2d')!.fillRect(0, 0, 64, 48);
   photo = `${DIR}/photo.png`;
-  await device.writeFile(photo, device.bytesToBase64(new Uint8Array(await (await c.convertToBlob()).arrayBuffer())), 'base64');
+  await device.writeFile(
+    photo,
+    device.bytesToBase64(new Uint8Array(await (await c.convertToBlob()).arrayBuffer())),
+    'base64',
+  );
   await MetaReader_loadMediaInfo(photo);
   configureZorazivoI18n((key, values) =>
-    ((zorazivoEn as Record<string, string>)[key] ?? key).replace(/\{\{(\w+)\}\}/g, (_, name: string) => String(values?.[name] ?? '')),
+    ((zorazivoEn as Record<string, string>)[key] ?? key).replace(/\{\{(\w+)\}\}/g, (_, name: string) =>
+      String(values?.[name] ?? ''),
+    ),
   );
 }, 60_000);
 

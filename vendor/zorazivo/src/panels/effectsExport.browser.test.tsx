@@ -36,7 +36,8 @@ async function put(path: string, bytes: Uint8Array, media = true): Promise<strin
 /** An inverting table: with linear filtering a 2-cell table is exact. */
 function invertCube(): string {
   const lines = ['LUT_3D_SIZE 2'];
-  for (let b = 0; b < 2; b += 1) for (let g = 0; g < 2; g += 1) for (let r = 0; r < 2; r += 1) lines.push(`${1 - r} ${1 - g} ${1 - b}`);
+  for (let b = 0; b < 2; b += 1)
+    for (let g = 0; g < 2; g += 1) for (let r = 0; r < 2; r += 1) lines.push(`${1 - r} ${1 - g} ${1 - b}`);
   return lines.join('\n');
 }
 
@@ -49,15 +50,24 @@ beforeAll(async () => {
   const ctx = c.getContext('2d')!;
   ctx.fillStyle = `rgb(${FG.join(',')})`;
   ctx.fillRect(0, 0, W, H);
-  still = await put(`${DIR}/photo 照片 100%.png`, new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer()));
+  still = await put(
+    `${DIR}/photo 照片 100%.png`,
+    new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer()),
+  );
   ctx.fillStyle = 'rgb(255, 0, 0)';
   ctx.fillRect(0, 0, W / 2, H);
   ctx.fillStyle = 'rgb(0, 0, 255)';
   ctx.fillRect(W / 2, 0, W / 2, H);
-  halves = await put(`${DIR}/halves.png`, new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer()));
+  halves = await put(
+    `${DIR}/halves.png`,
+    new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer()),
+  );
   ctx.fillStyle = 'rgb(128, 128, 128)';
   ctx.fillRect(0, 0, W, H);
-  grey = await put(`${DIR}/grey.png`, new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer()));
+  grey = await put(
+    `${DIR}/grey.png`,
+    new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer()),
+  );
   lut = await put(`${DIR}/invert 50%.cube`, new TextEncoder().encode(invertCube()), false);
 }, 60_000);
 
@@ -105,7 +115,9 @@ async function previewAt(view: ReturnType<typeof render>, fx: number, fy: number
   // a still that was still decoding is drawn on a later frame
   await new Promise((r) => setTimeout(r, 100));
   const canvas = view.container.querySelector('canvas')!;
-  const d = canvas.getContext('2d')!.getImageData(Math.floor(canvas.width * fx), Math.floor(canvas.height * fy), 1, 1).data;
+  const d = canvas
+    .getContext('2d')!
+    .getImageData(Math.floor(canvas.width * fx), Math.floor(canvas.height * fy), 1, 1).data;
   return Array.from(d.slice(0, 3));
 }
 

@@ -36,10 +36,14 @@ describe('the effect catalog', () => {
     const rgba = new Uint8Array(width * height * 4);
     for (let y = 0; y < height; y += 1)
       for (let x = 0; x < width; x += 1) {
-        rgba.set([...raw.subarray(y * (1 + width * 3) + 1 + x * 3, y * (1 + width * 3) + 4 + x * 3), 255], (y * width + x) * 4);
+        rgba.set(
+          [...raw.subarray(y * (1 + width * 3) + 1 + x * 3, y * (1 + width * 3) + 4 + x * 3), 255],
+          (y * width + x) * 4,
+        );
       }
     const t = lutFromImage(rgba, width, height, 'swap');
-    const cell = (r: number, g: number, b: number) => Array.from(t.data.subarray(((b * 8 + g) * 8 + r) * 4, ((b * 8 + g) * 8 + r) * 4 + 3));
+    const cell = (r: number, g: number, b: number) =>
+      Array.from(t.data.subarray(((b * 8 + g) * 8 + r) * 4, ((b * 8 + g) * 8 + r) * 4 + 3));
     expect(cell(7, 0, 0)).toEqual([0, 0, 255]);
     expect(cell(0, 7, 2)).toEqual([73, 255, 0]);
   });

@@ -111,7 +111,11 @@ describe('catalog effect kernels', () => {
     [
       'mirvo_fx_sepia',
       { amount: [100] },
-      ([r, g, b]) => [0.393 * r + 0.769 * g + 0.189 * b, 0.349 * r + 0.686 * g + 0.168 * b, 0.272 * r + 0.534 * g + 0.131 * b],
+      ([r, g, b]) => [
+        0.393 * r + 0.769 * g + 0.189 * b,
+        0.349 * r + 0.686 * g + 0.168 * b,
+        0.272 * r + 0.534 * g + 0.131 * b,
+      ],
     ],
     ['mirvo_fx_invert', { amount: [100] }, (c) => c.map((v) => 1 - v)],
     ['mirvo_fx_invert', { amount: [0] }, (c) => c],
@@ -166,7 +170,12 @@ describe('catalog effect kernels', () => {
     near(at(30, 32), A, 1, 'centre');
     near(at(0, 0), [0, 0, 0], 4, 'corner');
     const half = draw(twoTone(), 'mirvo_fx_vignette', { amount: [50], radius: [0.75], center: [0.5, 0.5] });
-    near(half(0, 0), A.map((v) => v / 2), 4, 'corner at half');
+    near(
+      half(0, 0),
+      A.map((v) => v / 2),
+      4,
+      'corner at half',
+    );
     // moving the centre to the left edge lights that edge and darkens the far one
     const moved = draw(twoTone(), 'mirvo_fx_vignette', { amount: [100], radius: [0.75], center: [0, 0.5] });
     near(moved(1, 32), A, 2, 'new centre');
@@ -266,7 +275,10 @@ describe('colour table filter', () => {
 
   beforeAll(async () => {
     await solidPng(`${DIR}/fg.png`, S, S, FG);
-    await writeText(`${DIR}/invert.cube`, cube(2, (r, g, b) => [1 - r, 1 - g, 1 - b]));
+    await writeText(
+      `${DIR}/invert.cube`,
+      cube(2, (r, g, b) => [1 - r, 1 - g, 1 - b]),
+    );
     // a domain of 0..2 halves every input before the table is read
     await writeText(
       `${DIR}/domain 色 50%.cube`,
@@ -308,6 +320,11 @@ describe('colour table filter', () => {
     const list = evaluate(c, 0);
     await sources.ready(list);
     compositor.draw(sources.resolve(list, { r: 0, g: 0, b: 0, a: 1 }, 1).frame, S, S);
-    near(compositor.readPixel(16, 16).slice(0, 3), FG.map((v) => 255 - v), 2, 'inverted');
+    near(
+      compositor.readPixel(16, 16).slice(0, 3),
+      FG.map((v) => 255 - v),
+      2,
+      'inverted',
+    );
   });
 });

@@ -5,8 +5,7 @@ import { lutFromImage, LutFormatError, parseCubeLut } from './lut';
 function cubeText(size: number, f: (r: number, g: number, b: number) => number[], extra = ''): string {
   const lines = ['TITLE "test"', extra, `LUT_3D_SIZE ${size}`];
   for (let b = 0; b < size; b += 1)
-    for (let g = 0; g < size; g += 1)
-      for (let r = 0; r < size; r += 1) lines.push(f(r, g, b).join('  '));
+    for (let g = 0; g < size; g += 1) for (let r = 0; r < size; r += 1) lines.push(f(r, g, b).join('  '));
   return lines.join('\r\n');
 }
 
@@ -15,13 +14,19 @@ const cell = (t: { size: number; data: Uint8Array }, r: number, g: number, b: nu
 
 describe('.cube tables', () => {
   it('reads red fastest, clamps values to 0..1 and keeps a domain that is not 0..1', () => {
-    const t = parseCubeLut(cubeText(2, (r, g, b) => [r, g * 0.5, b + 1], '# comment\nLUT_3D_INPUT_RANGE 0 1'), 'k');
+    const t = parseCubeLut(
+      cubeText(2, (r, g, b) => [r, g * 0.5, b + 1], '# comment\nLUT_3D_INPUT_RANGE 0 1'),
+      'k',
+    );
     expect(t.size).toBe(2);
     expect(cell(t, 1, 0, 0)).toEqual([255, 0, 255, 255]);
     expect(cell(t, 0, 1, 0)).toEqual([0, 128, 255, 255]);
     expect(cell(t, 0, 0, 1)).toEqual([0, 0, 255, 255]);
     expect(t.domainMin).toBeUndefined();
-    const wide = parseCubeLut(cubeText(2, () => [0, 0, 0], 'DOMAIN_MIN 0 0 0\nDOMAIN_MAX 2 2 4'), 'k');
+    const wide = parseCubeLut(
+      cubeText(2, () => [0, 0, 0], 'DOMAIN_MIN 0 0 0\nDOMAIN_MAX 2 2 4'),
+      'k',
+    );
     expect(wide.domainMax).toEqual([2, 2, 4]);
   });
 

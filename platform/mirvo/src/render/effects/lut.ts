@@ -52,7 +52,8 @@ export function parseCubeLut(text: string, key: string): LutTable {
     // keywords other tools write (LUT_3D_INPUT_RANGE and the like) say nothing the table needs
     if (!/^[-+.\d]/.test(word)) continue;
     const rgb = line.split(/\s+/).map(Number);
-    if (rgb.length !== 3 || !rgb.every(Number.isFinite)) throw new LutFormatError(`Mirvo LUT file has a bad line: ${line}`);
+    if (rgb.length !== 3 || !rgb.every(Number.isFinite))
+      throw new LutFormatError(`Mirvo LUT file has a bad line: ${line}`);
     values.push(...rgb);
   }
   if (!Number.isInteger(size) || size < 2 || size > MAX_LUT_SIZE) {
@@ -76,7 +77,12 @@ export function parseCubeLut(text: string, key: string): LutTable {
  * red across a tile and green down it. Strips (N²×N or N×N²) and squares (512×512 for N = 64)
  * are the same layout with a different number of tiles a row.
  */
-export function lutFromImage(rgba: Uint8ClampedArray | Uint8Array, width: number, height: number, key: string): LutTable {
+export function lutFromImage(
+  rgba: Uint8ClampedArray | Uint8Array,
+  width: number,
+  height: number,
+  key: string,
+): LutTable {
   const size = Math.round(Math.cbrt(width * height));
   if (size < 2 || size ** 3 !== width * height || width % size !== 0 || height % size !== 0 || size > MAX_LUT_SIZE) {
     throw new LutFormatError(`Mirvo LUT picture of ${width}×${height} is no table layout`);
@@ -115,7 +121,8 @@ async function readLut(path: string, bytes: ByteReader): Promise<LutTable> {
   }
 }
 
-type LutEntry = { state: 'loading'; promise: Promise<void> } | { state: 'ready'; table: LutTable } | { state: 'failed' };
+type LutEntry =
+  { state: 'loading'; promise: Promise<void> } | { state: 'ready'; table: LutTable } | { state: 'failed' };
 
 /** Tables by path. A table that cannot be read is reported once and leaves pictures as they are. */
 export class LutCache {
