@@ -49,6 +49,25 @@ export function formatAnimationSeconds(durationUs: number): string {
   return mt('animation.seconds', { value });
 }
 
+/**
+ * The duration a handle dragged `dx` layout units from where it started gives: travel is
+ * converted at the clip's scale (leftwards lengthens an exit), reaching the limit gives the
+ * limit itself, anything else snaps to tenths of a second; 0 when no duration fits.
+ */
+export function draggedDurationUs(
+  startUs: number,
+  dx: number,
+  clipUs: number,
+  axisWidth: number,
+  usage: AnimationUsage,
+  limitUs: number,
+): number {
+  const travel = (dx * clipUs) / Math.max(1, axisWidth);
+  const raw = usage === 1 ? startUs - travel : startUs + travel;
+  const stepped = raw >= limitUs ? limitUs : Math.round(raw / STEP_US) * STEP_US;
+  return resolveAnimationDurationUs(stepped, limitUs);
+}
+
 /** One controller per kind and selected track, ended when the panel with `panelKey` closes. */
 export function useAnimationPanelSession(type: AnimationType, panelKey: string, onClose?: () => void) {
   const selectedId = editorUIState.selectedTrackId;
@@ -144,10 +163,7 @@ export const AnimationDurationHandle = observer(function AnimationDurationHandle
         },
         onPanResponderMove: (_, g) => {
           const l = live.current;
-          const travel = (g.dx * l.clipUs) / Math.max(1, l.axisWidth);
-          const raw = l.usage === 1 ? drag.current.start - travel : drag.current.start + travel;
-          const stepped = raw >= l.limit ? l.limit : Math.round(raw / STEP_US) * STEP_US;
-          const next = resolveAnimationDurationUs(stepped, l.limit);
+          const next = draggedDurationUs(drag.current.start, g.dx, l.clipUs, l.axisWidth, l.usage, l.limit);
           if (next > 0 && next !== drag.current.last) {
             drag.current.last = next;
             l.controller.setDuration(l.usage, next);
