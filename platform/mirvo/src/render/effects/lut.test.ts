@@ -1,6 +1,7 @@
 // Reading colour tables: .cube text and the picture layouts, and the files that are no table.
 import { describe, expect, it } from 'vitest';
-import { lutFromImage, LutFormatError, parseCubeLut } from './lut';
+import type { ByteReader } from '../../decode/files';
+import { LutCache, lutFromImage, LutFormatError, parseCubeLut } from './lut';
 
 function cubeText(size: number, f: (r: number, g: number, b: number) => number[], extra = ''): string {
   const lines = ['TITLE "test"', extra, `LUT_3D_SIZE ${size}`];
@@ -78,5 +79,32 @@ describe('table pictures', () => {
     [1, 1],
   ])('refuses a %i×%i picture', (w, h) => {
     expect(() => lutFromImage(new Uint8Array(w * h * 4), w, h, 'k')).toThrow(LutFormatError);
+  });
+});
+
+describe('the table cache', () => {
+  const text = new TextEncoder().encode(cubeText(2, (r, g, b) => [r, g, b]));
+  const reads: string[] = [];
+  const bytes: ByteReader = {
+    size: async (path) => (path.includes('missing') ? Promise.reject(new Error('no file')) : text.length),
+    read: async (path, start, end) => {
+      reads.push(path);
+      return text.slice(start, end);
+    },
+  };
+
+  it('loads a table once, settles a broken one as no table, and keeps only its limit of settled ones', async () => {
+    const cache = new LutCache(bytes, 2);
+    expect(cache.peek('/a.cube').pending).toBe(true);
+    await cache.load('/a.cube');
+    expect(cache.peek('/a.cube').table?.size).toBe(2);
+    await cache.load('/missing.cube');
+    expect(cache.peek('/missing.cube')).toEqual({ table: null, pending: false });
+    // asking for a again makes it the newest, so b's arrival pushes out the broken one
+    cache.peek('/a.cube');
+    await cache.load('/b.cube');
+    expect(cache.peek('/a.cube').pending).toBe(false);
+    expect(cache.peek('/missing.cube').pending).toBe(true);
+    expect(reads.filter((p) => p === '/a.cube')).toHaveLength(1);
   });
 });

@@ -126,16 +126,21 @@ type LutEntry =
 
 /** Tables by path. A table that cannot be read is reported once and leaves pictures as they are. */
 export class LutCache {
+  /** Most recently asked for last, so the oldest settled tables go first once past the limit. */
   private readonly entries = new Map<string, LutEntry>();
 
-  constructor(private readonly bytes: ByteReader) {}
+  constructor(
+    private readonly bytes: ByteReader,
+    /** Settled tables kept (a 64-cell table is 1 MB); trying preset after preset must not pile them up. */
+    readonly limit = 8,
+  ) {}
 
   /**
    * The table now; `pending` while it loads (`onReady` runs when it lands). A failed table
    * is settled, not pending, so an export does not wait on it for good.
    */
   peek(path: string, onReady?: () => void): { table: LutTable | null; pending: boolean } {
-    const e = this.entries.get(path) ?? this.start(path);
+    const e = this.touch(path) ?? this.start(path);
     if (e.state === 'ready') return { table: e.table, pending: false };
     if (e.state === 'failed') return { table: null, pending: false };
     void e.promise.then(() => onReady?.());
@@ -143,18 +148,31 @@ export class LutCache {
   }
 
   async load(path: string): Promise<void> {
-    const e = this.entries.get(path) ?? this.start(path);
+    const e = this.touch(path) ?? this.start(path);
     if (e.state === 'loading') await e.promise;
   }
 
+  private touch(path: string): LutEntry | undefined {
+    const e = this.entries.get(path);
+    if (e) {
+      this.entries.delete(path);
+      this.entries.set(path, e);
+    }
+    return e;
+  }
+
   private start(path: string): LutEntry {
+    for (const [key, e] of this.entries) {
+      if (this.entries.size < this.limit) break;
+      if (e.state !== 'loading') this.entries.delete(key);
+    }
     const promise = readLut(path, this.bytes).then(
       (table) => {
-        this.entries.set(path, { state: 'ready', table });
+        if (this.entries.get(path) === entry) this.entries.set(path, { state: 'ready', table });
       },
       (err: unknown) => {
         log.warn('mirvo', 'LUT could not be read; pictures pass unchanged', { path, error: String(err) });
-        this.entries.set(path, { state: 'failed' });
+        if (this.entries.get(path) === entry) this.entries.set(path, { state: 'failed' });
       },
     );
     const entry: LutEntry = { state: 'loading', promise };
