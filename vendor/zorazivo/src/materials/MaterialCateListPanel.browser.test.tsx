@@ -197,6 +197,28 @@ describe('MaterialCateListPanel states', () => {
     expect(screen.getAllByRole('button', { name: /^素材/ })).toHaveLength(20);
   });
 
+  it('a swipe that comes to rest on a page selects its tab, and a tab tap turns the pager', async () => {
+    const source: MaterialDataSource = {
+      loadCategories: async () => [
+        { id: 'a', title: '甲' },
+        { id: 'b', title: '乙' },
+      ],
+      loadMaterials: async (_page, cateId) => ({ items: items(cateId === 'b' ? 10 : 0, 2), hasMore: false }),
+    };
+    render(<Music dataSource={source} />);
+    await screen.findByRole('tab', { name: '乙' });
+    await waitFor(() => expect(screen.getAllByRole('button', { name: /^素材/ })).toHaveLength(6));
+    const pager = screen.getByTestId('material-pager');
+    const width = window.innerWidth;
+    act(() => {
+      pager.scrollLeft = width * 2 - 30;
+      pager.dispatchEvent(new Event('scroll'));
+    });
+    await waitFor(() => expect(screen.getByRole('tab', { name: '乙' }).getAttribute('aria-selected')).toBe('true'));
+    fireEvent.click(screen.getByRole('tab', { name: '全部' }));
+    await waitFor(() => expect(pager.scrollLeft).toBe(0));
+  });
+
   it('a failed category load offers a reload in the tab strip and no toast', async () => {
     let fail = true;
     const source: MaterialDataSource = {
