@@ -95,3 +95,4 @@ export {
   type WebViewErrorEvent,
   type WebViewHttpErrorEvent,
 } from './src/webview/WebView';
+export { Alert, type AlertButton, type AlertOptions } from './src/ui/alert';

@@ -2,7 +2,7 @@
 // field in the query. Because the user's text and contact travel in the address, it goes only
 // over HTTPS (this machine's stand-in aside), and the address is never logged.
 import type { DeviceConstants } from '@platform/device';
-import { isSecureOrLoopbackUrl } from '../account/secureUrl';
+import { isSecureOrLoopbackUrl } from '../account';
 
 export const FEEDBACK_MAX_LENGTH = 600;
 export const CONTACT_MAX_LENGTH = 50;

@@ -2,7 +2,7 @@
 // in the view; mail and telephone links go to the system; nothing else leaves the app, since a
 // page could otherwise launch any app that claims a scheme. Plain http is loaded only from this
 // machine, where the development stand-in serves the pages.
-import { isLoopbackHost } from '../account/secureUrl';
+import { isLoopbackHost } from '../account';
 
 export type LegalLinkDecision = 'load' | 'system' | 'refuse';
 

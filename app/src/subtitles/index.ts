@@ -1,5 +1,11 @@
 // The subtitle area's face: the speech pipeline and the workspace's store and folder.
 export {
+  OVIDA_ROOT,
+  OVIDA_DOWNLOADS,
+  OVIDA_MODELS,
+  SHERPA_MODEL_ARCHIVE,
+  SHERPA_MODEL_FILES,
+  SHERPA_MODEL_SHA256,
   SHERPA_MODEL_DIR,
   SHERPA_MODEL_DOWNLOAD_URL,
   createSherpaConfig,

@@ -66,3 +66,5 @@ export {
   Target,
 } from './model/enums';
 export type { Vec3, Size, Point } from './model/geometry';
+export { NewUser, NewCar, type MirvoSampleUser, type MirvoSampleCar } from './sample/sampleBinding';
+export { FFmpegCli_shared } from './sample/ffmpegCli';

@@ -1,5 +1,6 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { linkedScreens, rootRoutes } from './rootRoutes';
+import { routeOpenerEnabled, routeOpenerState } from './routeOpener';
 import type { RootStackParamList } from './routes';
 
 export const appLinking: LinkingOptions<RootStackParamList> = {
@@ -11,7 +12,8 @@ export const appLinking: LinkingOptions<RootStackParamList> = {
   // A link the parser cannot handle is ignored rather than taking the app down.
   getStateFromPath(path, options) {
     try {
-      return getStateFromPath(path, options);
+      const opened = routeOpenerEnabled ? routeOpenerState(path, rootRoutes) : undefined;
+      return (opened as ReturnType<typeof getStateFromPath>) ?? getStateFromPath(path, options);
     } catch {
       return undefined;
     }

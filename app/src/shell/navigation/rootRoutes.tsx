@@ -7,10 +7,22 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { ComponentType } from 'react';
 import { AccountSecurity, ResignScreen } from '../../account';
 import { EditorPage } from '../../editor';
-import { icpRegistration, showVoiceoverEntry } from '../../settings';
+import {
+  FeedbackPage,
+  LabDetail,
+  Labs,
+  LegalDocumentScreen,
+  OvidaApiTest,
+  SettingsAbout,
+  SettingsHome,
+  ZelkClientApiTest,
+  icpRegistration,
+  showVoiceoverEntry,
+} from '../../settings';
 import { prototypeColors } from '../../theme';
 import { MainTabs } from './MainTabs';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { routeOpenerEnabled } from './routeOpener';
 import type { ConsentStackParamList, LegalDocumentParams, RootStackParamList } from './routes';
 import { withMirvoRuntime } from './withMirvoRuntime';
 
@@ -70,7 +82,6 @@ export { bare as bareScreenOptions };
 // Screens of tools that are still to be built show the route and its parameters.
 const Placeholder = PlaceholderScreen;
 const GatedPlaceholder = withMirvoRuntime(PlaceholderScreen);
-const LegalDocumentScreen = PlaceholderScreen;
 
 const legalDocument = {
   screen: LegalDocumentScreen,
@@ -84,12 +95,12 @@ export const rootRoutes = {
   Editor: { screen: withMirvoRuntime(EditorPage), options: bare },
   HighlightIntroPreview: { screen: GatedPlaceholder, options: tool },
   Puzzle: { screen: GatedPlaceholder, options: tool, initialParams: { mode: 'standard' } },
-  Settings: { screen: Placeholder, title: (t) => t('settings.title') },
-  SettingsAbout: { screen: Placeholder, title: (t) => t('settings.about') },
+  Settings: { screen: SettingsHome, title: (t) => t('settings.title') },
+  SettingsAbout: { screen: SettingsAbout, title: (t) => t('settings.about') },
   AccountSecurity: { screen: AccountSecurity, title: (t) => t('navigation.accountSecurity') },
   Resign: { screen: ResignScreen, title: (t) => t('navigation.deleteAccount') },
   Feedback: {
-    screen: Placeholder,
+    screen: FeedbackPage,
     options: {
       headerTitleStyle: { color: prototypeColors.text },
       contentStyle: { backgroundColor: prototypeColors.bg },
@@ -122,6 +133,14 @@ export const rootRoutes = {
     title: (t) => t('tools.subtitles'),
   },
   SubtitleEditor: { screen: GatedPlaceholder, options: bare, title: (t) => t('tools.subtitles') },
+  Labs: { screen: Labs, options: { title: 'Lab' }, enabled: routeOpenerEnabled },
+  ZelkClientApiTest: { screen: ZelkClientApiTest, options: { title: 'ZelkClient 接口测试' }, enabled: routeOpenerEnabled },
+  OvidaApiTest: { screen: OvidaApiTest, options: { title: 'Ovida 原生绑定测试' }, enabled: routeOpenerEnabled },
+  LabDetail: {
+    screen: withMirvoRuntime(LabDetail),
+    title: (_t, params) => params?.title ?? '详情',
+    enabled: routeOpenerEnabled,
+  },
 } satisfies RouteTable<RootStackParamList>;
 
 /** Before consent: the notice itself is drawn by the frame, and these are the pages it links to. */

@@ -65,6 +65,11 @@ export type RootStackParamList = {
   VoiceoverTools: { initialMedia?: MediaRecords; libraryFile?: LibraryFile } | undefined;
   SubtitleTools: { initialMedia?: MediaRecords } | undefined;
   SubtitleEditor: { mediaUri: string; segments: unknown[]; coverUri: string };
+  // Developer pages: registered only where the route opener is on, never in a release build.
+  Labs: undefined;
+  ZelkClientApiTest: undefined;
+  OvidaApiTest: undefined;
+  LabDetail: { title?: string } | undefined;
 };
 
 export type RootRouteName = keyof RootStackParamList;

@@ -1,5 +1,5 @@
 // 'react-native' on the web: react-native-web, with the device services that it leaves
-// as no-ops (back key, quitting, native modules) supplied by this package.
+// as no-ops (back key, quitting, native modules, alerts) supplied by this package.
 import './deviceModules';
 
 export * from 'react-native-web';
@@ -8,6 +8,7 @@ export { NativeModules, TurboModuleRegistry } from '../nativeModules';
 export { Linking } from '../linking';
 export { AppState } from '../appState';
 export { PermissionsAndroid } from '../permissions/permissions';
+export { Alert } from '../ui/alert';
 
 export function codegenNativeComponent(name: string): never {
   throw new Error(`Native component ${name} is not available on web`);
