@@ -22,6 +22,7 @@ import { land, solidPng, type Rgb } from '../../export/testMedia';
 import { deviceBytes } from '../../decode/deviceBytes';
 import { Compositor } from '../compositor';
 import { type DrawEffect, fullFrameLayer, type Picture } from '../drawFrame';
+import type { EffectBox } from '../effectBox';
 import { FrameSources } from '../frameSources';
 import { CATALOG_EFFECT_PARAMS } from '../../model/effectParams';
 import { filterKernel } from '../kernels';
@@ -58,9 +59,9 @@ function ramp(): Picture {
   return { key: 'ramp', version: 1, source: c, width: N, height: N };
 }
 
-function draw(pic: Picture, filterId: string, params: Record<string, number[]>) {
+function draw(pic: Picture, filterId: string, params: Record<string, number[]>, box?: EffectBox) {
   const effect: DrawEffect = { filterId, params: new Map(Object.entries(params)) };
-  const layer = { ...fullFrameLayer(pic), effects: [effect] };
+  const layer = { ...fullFrameLayer(pic), effects: [effect], ...(box ? { box } : {}) };
   compositor.draw({ width: N, height: N, clear: { r: 0, g: 0, b: 0, a: 1 }, items: [layer], effects: [] }, N, N);
   const { data } = compositor.readFrame();
   return (x: number, y: number) => Array.from(data.subarray((y * N + x) * 4, (y * N + x) * 4 + 3));
@@ -180,6 +181,17 @@ describe('catalog effect kernels', () => {
     const moved = draw(twoTone(), 'mirvo_fx_vignette', { amount: [100], radius: [0.75], center: [0, 0.5] });
     near(moved(1, 32), A, 2, 'new centre');
     expect(moved(63, 0)[2]).toBeLessThan(20);
+  });
+
+  it('a split and a vignette follow the upright box of a turned picture, not its stored frame', () => {
+    // a quarter turn: the box's x runs down the stored picture and its y across it
+    const turned: EffectBox = { fromUv: [0, N, N, 0, 0, 0], size: [N, N] };
+    const split = draw(twoTone(), 'mirvo_fx_rgb_split', { shift: [0.1], angle: [0] }, turned);
+    // along the stored picture's height the colour does not change, so nothing moves
+    near(split(28, 30), A, 2, 'split along the upright x');
+    const vignette = draw(twoTone(), 'mirvo_fx_vignette', { amount: [100], radius: [0.75], center: [0, 0.5] }, turned);
+    near(vignette(30, 1), A, 2, 'upright left edge, the stored top');
+    expect(vignette(30, 63)[0]).toBeLessThan(20);
   });
 
   it('pixelate fills each cell with one colour', () => {

@@ -18,6 +18,22 @@ float luma(vec3 rgb) { return dot(rgb, vec3(0.2126, 0.7152, 0.0722)); }
 export const REFERENCE_SHORT_SIDE = 1080;
 const SHORT_SIDE = `float shortSide(vec2 texel) { return min(1.0 / texel.x, 1.0 / texel.y); }`;
 
+/**
+ * Effects with a direction or a place (a centre, bands, a shift) work in the layer's box, which
+ * stands upright however the picture is turned (a phone's portrait clip is stored on its side)
+ * and is what the user sees; sizes in it are shares of the box.
+ */
+const UPRIGHT = `
+uniform vec3 uBoxRow0;
+uniform vec3 uBoxRow1;
+uniform vec2 uBoxSize;
+vec2 uprightUv(vec2 uv) { vec3 p = vec3(uv, 1.0); return vec2(dot(uBoxRow0, p), dot(uBoxRow1, p)) / uBoxSize; }
+vec2 pictureStep(vec2 upright) {
+  mat2 toBox = mat2(uBoxRow0.x, uBoxRow1.x, uBoxRow0.y, uBoxRow1.y);
+  return inverse(toBox) * (upright * uBoxSize);
+}
+`;
+
 /** A colour-only kernel: `body` turns the straight colour `rgb` into `out`. */
 function colour(body: string): Pick<FilterKernel, 'source' | 'prelude'> {
   return {
@@ -55,9 +71,10 @@ const KERNELS: Record<string, Omit<FilterKernel, 'params' | 'defaults'>> = {
   },
   // darkening from `radius` × 40 % of the way to a corner out to `radius` of it
   mirvo_fx_vignette: {
+    prelude: UPRIGHT,
     source: `
       vec4 c = texture(src, uv);
-      float d = length(uv - center) * 1.41421356;
+      float d = length(uprightUv(uv) - center) * 1.41421356;
       float v = smoothstep(radius * 0.4, radius, d) * clamp(amount / 100.0, 0.0, 1.0);
       return vec4(c.rgb * (1.0 - v), c.a);`,
   },
@@ -85,9 +102,10 @@ const KERNELS: Record<string, Omit<FilterKernel, 'params' | 'defaults'>> = {
   },
   // red and blue taken from either side along the angle, green where it is
   mirvo_fx_rgb_split: {
+    prelude: UPRIGHT,
     source: `
       float a = radians(angle);
-      vec2 d = vec2(cos(a), sin(a)) * shift;
+      vec2 d = pictureStep(vec2(cos(a), sin(a)) * shift);
       vec4 c = texture(src, uv);
       vec4 r = texture(src, uv + d);
       vec4 b = texture(src, uv - d);
@@ -96,16 +114,16 @@ const KERNELS: Record<string, Omit<FilterKernel, 'params' | 'defaults'>> = {
   },
   // some horizontal bands (more with strength) slide sideways, wrapping round, split in colour
   mirvo_fx_glitch: {
-    prelude: `float hash(float x, float s) { return fract(sin(x * 12.9898 + s * 78.233) * 43758.5453); }`,
+    prelude: `${UPRIGHT}\nfloat hash(float x, float s) { return fract(sin(x * 12.9898 + s * 78.233) * 43758.5453); }`,
     source: `
-      float band = floor(uv.y * max(bands, 1.0));
+      float band = floor(uprightUv(uv).y * max(bands, 1.0));
       float on = step(1.0 - clamp(strength, 0.0, 1.0) * 0.7, hash(band, seed));
       float dx = on * (hash(band + 17.0, seed) - 0.5) * 0.25 * strength;
-      vec2 p = vec2(fract(uv.x + dx), uv.y);
-      float split = on * 0.02 * strength;
+      vec2 p = fract(uv + pictureStep(vec2(dx, 0.0)));
+      vec2 split = pictureStep(vec2(on * 0.02 * strength, 0.0));
       vec4 c = texture(src, p);
-      vec4 r = texture(src, vec2(fract(p.x + split), p.y));
-      vec4 b = texture(src, vec2(fract(p.x - split), p.y));
+      vec4 r = texture(src, fract(p + split));
+      vec4 b = texture(src, fract(p - split));
       float alpha = max(c.a, max(r.a, b.a));
       return vec4(min(r.r, alpha), min(c.g, alpha), min(b.b, alpha), alpha);`,
   },
