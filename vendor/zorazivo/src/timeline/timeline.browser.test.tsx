@@ -240,14 +240,21 @@ describe('selecting, trimming and scrubbing', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(el.scrollLeft).toBe(held);
     await act(async () => pointer(el, 'pointerup', 100, 60, 12));
-    // a sideways wheel seeks like a drag
-    const before = editorState.currentTimeMs;
+    // the clock rests where the scroll does: 1 px is 20 ms at 50 px per second
+    const settled = () => Math.abs(editorState.currentTimeMs - el.scrollLeft * 20) <= 20;
+    await until(settled, 2000, 'clock at the scroll');
+    // a sideways wheel during playback takes the timeline like a drag: it pauses and seeks
+    act(() => editorState.play());
+    await until(() => editorState.playing, 2000, 'playing');
+    const before = el.scrollLeft;
     await act(async () => {
       el.dispatchEvent(new WheelEvent('wheel', { deltaX: 50, bubbles: true }));
       el.scrollLeft += 50;
       el.dispatchEvent(new Event('scroll'));
     });
-    await until(() => Math.abs(editorState.currentTimeMs - (before + 1000)) <= 20, 2000, 'wheel seek');
+    expect(editorState.playing).toBe(false);
+    expect(el.scrollLeft).toBe(before + 50);
+    await until(settled, 2000, 'wheel seek');
   });
 
   it('pauses playback on a touch and lets the clock move the timeline again after release', async () => {
