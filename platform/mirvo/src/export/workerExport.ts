@@ -15,7 +15,8 @@ import type { RenderList } from '../evaluate/evaluate';
 import { ExportCancelledError, type VideoExportJob, type VideoExportSink } from '../trigger/exportSinks';
 import { deviceBytes } from '../decode/deviceBytes';
 import { textScaleOf } from '../render/frameSources';
-import { TextCache, textKey } from '../text/textRaster';
+import { fontState } from '../text/fontState';
+import { fontOf, TextCache, textKey } from '../text/textRaster';
 import { KEY_FRAME_SECONDS, openMp4Output, type SoundFeed } from './mp4Output';
 import type { OutputFile } from './outputFile';
 import { SendWindow } from './sendWindow';
@@ -344,6 +345,13 @@ export class WorkerVideoExport implements VideoExportSink {
     const k = this.encoding_ ? Math.floor(index / seg) % this.count : Math.floor(index / BLOCK) % this.count;
     const texts: { key: string; bitmap: ImageBitmap }[] = [];
     const scale = textScaleOf(this.job.size.width / Math.max(1, list.size.width));
+    // texts are drawn here, on the page: their faces must be loaded first, preview or not
+    const unsent = list.layers.flatMap((l) =>
+      l.kind === 'text' && l.text && !this.sentTexts[k].has(textKey(l.text, scale))
+        ? [{ font: fontOf(l.text, 1), text: l.text.content }]
+        : [],
+    );
+    if (unsent.length > 0) await fontState.ready(unsent);
     for (const layer of list.layers) {
       if (layer.kind !== 'text' || !layer.text) continue;
       const key = textKey(layer.text, scale);
