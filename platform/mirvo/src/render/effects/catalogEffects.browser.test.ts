@@ -18,6 +18,8 @@ import {
   type MirvoComposition,
   type MirvoTrack,
 } from '../../../index';
+import { shownMark, TURN_CORNER, turnedClipSteps } from '../../../../../test/orientedMedia';
+import { systemFFmpeg } from '../../../../../test/systemFFmpeg';
 import { land, solidPng, type Rgb } from '../../export/testMedia';
 import { deviceBytes } from '../../decode/deviceBytes';
 import { Compositor } from '../compositor';
@@ -339,4 +341,41 @@ describe('colour table filter', () => {
       'inverted',
     );
   });
+});
+
+describe('effects on a phone-turned clip', () => {
+  it.each([90, 270] as const)(
+    'a vignette centred on the upright red corner of a %i° clip lights that corner',
+    async (turn) => {
+      const path = await land(
+        `${DIR}/turn${turn} 竖屏.mp4`,
+        await systemFFmpeg(turnedClipSteps(turn, 'clip.mp4'), 'clip.mp4'),
+      );
+      const { width: w, height: h } = shownMark(true);
+      const c = newComposition();
+      c.size = { width: w, height: h };
+      const set = newTrackStackSet();
+      c.addTrack(set, -1);
+      const t = newTrack();
+      t.source = Asset_makeByPath(path);
+      t.viewMode = MirvoContentMode.MirvoContentModeScaleToFill;
+      t.viewRange = { inTime: 0, outTime: 1_000_000 };
+      t.sourceRange = { inTime: 0, outTime: 1_000_000 };
+      set.addTrack(t, -1);
+      const corner = TURN_CORNER[turn];
+      const centre = [corner.endsWith('left') ? 0.25 : 0.75, corner.startsWith('top') ? 0.25 : 0.75];
+      const fx = AdbeFilter_make('mirvo_fx_vignette');
+      fx.getParameter('amount')!.numberValues = [100];
+      fx.getParameter('radius')!.numberValues = [0.5];
+      fx.getParameter('center')!.numberValues = centre;
+      t.addFilter(fx, -1);
+      const list = evaluate(c, 200_000);
+      await sources.ready(list);
+      compositor.draw(sources.resolve(list, { r: 0, g: 0, b: 0, a: 1 }, 1).frame, w, h);
+      const [r] = compositor.readPixel(Math.floor(centre[0] * w), Math.floor(centre[1] * h));
+      expect(r, 'the red corner, lit').toBeGreaterThan(180);
+      const far = compositor.readPixel(Math.floor((1 - centre[0]) * w), Math.floor((1 - centre[1]) * h));
+      expect(Math.max(...far.slice(0, 3)), 'the opposite corner, dark').toBeLessThan(30);
+    },
+  );
 });
