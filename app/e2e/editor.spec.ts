@@ -130,7 +130,7 @@ test('imports, keeps its draft across a visit, and exports 1080p at 30 fps into 
   }
   await page.getByTestId('media-import-confirm').tap();
   await expect(modal(page)).toHaveCount(0, { timeout: 30_000 });
-  await expect(page.getByTestId('scene-letterbox')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('scene-view')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('button', { name: 'Export', exact: true })).toBeEnabled();
 
   // leave: the draft is saved, then the Tools tab shows again
@@ -138,7 +138,7 @@ test('imports, keeps its draft across a visit, and exports 1080p at 30 fps into 
   await expect(page.getByTestId('tools-screen')).toBeVisible({ timeout: 20_000 });
   // and back: the same timeline, no import prompt
   await page.getByTestId('tools-hero-Editor').tap();
-  await expect(page.getByTestId('scene-letterbox')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('scene-view')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('Import Video / Photos')).toHaveCount(0);
 
   // export settings: 1080p at 30 fps, with the album copy

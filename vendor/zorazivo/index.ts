@@ -123,6 +123,8 @@ export {
   beginPipTemplateEditSession,
   loadPipTrackConfig,
   savePipTrackConfig,
+  applyDefaultPipTrackLayout,
+  runPipTemplateTimelineMutation,
   type PipTemplateProject,
   type PipTrackConfig,
 } from './src/pip';

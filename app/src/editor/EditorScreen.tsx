@@ -12,6 +12,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { log } from '@platform/device';
 import {
   EditorPanelsHost,
+  MainMenuBar,
+  PlayCtrl,
   SceneView,
   TrackLaneContainer,
   editorState,
@@ -23,7 +25,7 @@ import { MediaImportPrompt } from '../library';
 import { editorChromeColors } from '../theme';
 import { showToast, showToolNotice, useToolDraftExit } from '../ui/overlay';
 import { PrototypeBackground } from '../ui/page';
-import { PlusPicture, VideoExportToolbar, VideoFilterPlaybackBar, videoExportToolbarHeight } from '../ui/widgets';
+import { PlusPicture, VideoExportToolbar, videoExportToolbarHeight } from '../ui/widgets';
 import { appI18n } from '../i18n';
 import type { EditorDraft } from './drafts/editorDraft';
 import type { EditorDraftSession } from './drafts/editorDraftSession';
@@ -154,7 +156,6 @@ export const EditorScreen = observer(function EditorScreen({ params, session, dr
 
   const addMedia = () => void setup.addMedia();
   const inert = ready ? null : styles.inert;
-  const kitMenu = editorKitHooks.MainMenuBar;
 
   return (
     <View style={styles.screen} testID="editor-screen">
@@ -186,7 +187,11 @@ export const EditorScreen = observer(function EditorScreen({ params, session, dr
           )}
         </View>
         <View style={inert} pointerEvents={ready ? 'auto' : 'none'} aria-disabled={!ready || undefined}>
-          <VideoFilterPlaybackBar compact />
+          <PlayCtrl
+            editorState={editorState}
+            onPlayPress={() => (editorState.playing ? editorState.pause() : editorState.play())}
+            backgroundColor={editorChromeColors.panel}
+          />
         </View>
         <View style={styles.tracks}>
           <TrackLaneContainer
@@ -204,11 +209,9 @@ export const EditorScreen = observer(function EditorScreen({ params, session, dr
             <PlusPicture width={26} height={26} color={editorChromeColors.accentText} />
           </Pressable>
         </View>
-        {kitMenu ? (
-          <View style={inert} pointerEvents={ready ? 'auto' : 'none'} aria-disabled={!ready || undefined}>
-            {kitMenu()}
-          </View>
-        ) : null}
+        <View style={inert} pointerEvents={ready ? 'auto' : 'none'} aria-disabled={!ready || undefined}>
+          <MainMenuBar />
+        </View>
         <View style={{ height: insets.bottom }} />
       </View>
       <EditorPanelsHost safeAreaInsets={insets} />

@@ -2,7 +2,7 @@
 // lays a hand-off onto the timeline, the host callbacks the menus reach the app through, and
 // the import actions. The screen only draws; everything it changes goes through here.
 import { log, Linking } from '@platform/device';
-import { editorState, editorUIState, popAllPanels } from '@vendor/zorazivo';
+import { applyDefaultPipTrackLayout, editorState, editorUIState, popAllPanels } from '@vendor/zorazivo';
 import { appI18n } from '../i18n';
 import {
   pickAudioFromFiles,
@@ -294,14 +294,7 @@ export class EditorSetup {
       let last;
       for (const file of files) {
         last = editorState.addOverlayMedia(toLocalFilePath(file.uri), { name: file.name ?? undefined });
-        const track = last;
-        // the default picture-in-picture layout: half size, over the main track
-        const transform = track.transform;
-        try {
-          transform.scalar = { x: 0.5, y: 0.5, z: 1 };
-        } finally {
-          transform.destroy();
-        }
+        applyDefaultPipTrackLayout(last);
       }
       if (last) editorState.selectTrack(last);
     } catch (error) {

@@ -22,6 +22,7 @@ import {
   editorUIState,
   getRichTextFromTrack,
   loadPipTrackConfig,
+  runPipTemplateTimelineMutation,
   savePipTrackConfig,
   type EditorState,
   type PipTrackConfig,
@@ -361,8 +362,12 @@ export async function restoreEditorDraft(draft: EditorDraft, state: EditorState 
     for (const track of built) track.destroy();
     throw error;
   }
-  state.restoreTimelineSnapshot({ ...lanes, compositionSize: { ...draft.size } });
-  restoreTimelineTransitions(built, draft.transitions, state);
+  // the template graph is compiled again from the tracks' settings inside one mutation
+  const templated = draft.tracks.some((track) => Boolean(track.pip?.templateID));
+  runPipTemplateTimelineMutation(state.holder, templated, () => {
+    state.restoreTimelineSnapshot({ ...lanes, compositionSize: { ...draft.size } });
+    restoreTimelineTransitions(built, draft.transitions, state);
+  });
   const selected = draft.selectedIndex >= 0 ? built[draft.selectedIndex] : undefined;
   if (selected) state.selectTrack(selected);
   state.setCurrentTimeMs(draft.currentTimeMs);

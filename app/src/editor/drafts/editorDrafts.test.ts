@@ -3,7 +3,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
 import { AdbeFilter_make, TransitionFilter_make } from '@platform/mirvo';
-import { editorState, editorUIState, getRichTextFromTrack, msToUs } from '@vendor/zorazivo';
+import {
+  editorState,
+  editorUIState,
+  getRichTextFromTrack,
+  loadPipTrackConfig,
+  msToUs,
+  PipTemplateProjects,
+  savePipTrackConfig,
+} from '@vendor/zorazivo';
 import {
   closeMediaFolder,
   makeClip,
@@ -94,6 +102,27 @@ describe('capture and restore', () => {
     expect(editorState.currentTimeMs).toBe(1500);
     expect(editorUIState.pixelsPerSecond).toBe(80);
     expect(getRichTextFromTrack(editorState.holder.selectedTrack)?.content).toBe('你好 world');
+  });
+
+  it('keep a picture-in-picture track’s template settings and compile its template again', async () => {
+    buildSession();
+    const pip = editorState.addOverlayMedia(still, { name: 'pip.png', startMs: 0, durationMs: 2000 });
+    const templateID = PipTemplateProjects[0]!.id;
+    savePipTrackConfig(pip, {
+      schemaVersion: 2,
+      templateID,
+      cornerRadius: 12,
+      border: {
+        stroke: { enabled: false, color: 16777215, width: 3, opacity: 1 },
+        glow: { enabled: false, color: 16770906, range: 0.5, intensity: 0.5 },
+      },
+    } as never);
+    const draft = roundTrip(captureEditorDraft('', undefined, 0));
+    expect(draft.tracks.find((t) => t.name === 'pip.png')?.pip).toMatchObject({ templateID, cornerRadius: 12 });
+    editorState.deinitHolder();
+    await restoreEditorDraft(draft);
+    const restored = editorState.holder.inpicTrackSet!.tracks.find((t) => t.name === 'pip.png')!;
+    expect(loadPipTrackConfig(restored)).toMatchObject({ templateID, cornerRadius: 12 });
   });
 
   it.each([-1, 99])('restores selected index %i with no selection', async (selectedIndex) => {
