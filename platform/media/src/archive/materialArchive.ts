@@ -3,6 +3,7 @@
 // memory stays flat however many files go in, and the archive appears at its path only whole.
 import { Zip, ZipPassThrough } from 'fflate';
 import * as device from '@platform/device';
+import { joinChunks } from './chunks';
 
 export type MaterialArchiveEntry = { name: string; path: string };
 
@@ -85,12 +86,7 @@ class ArchiveSink {
   async flush(force = false): Promise<void> {
     if (this.failure) throw this.failure;
     if (this.buffered === 0 || (!force && this.buffered < PIECE_BYTES)) return;
-    const joined = new Uint8Array(this.buffered);
-    let at = 0;
-    for (const chunk of this.chunks) {
-      joined.set(chunk, at);
-      at += chunk.length;
-    }
+    const joined = joinChunks(this.chunks, this.buffered);
     this.chunks = [];
     this.buffered = 0;
     await device.appendFile(this.path, device.bytesToBase64(joined), 'base64');

@@ -5,6 +5,7 @@
 // against what the directory declared, so a lying header cannot fill the disk.
 import { Inflate } from 'fflate';
 import * as device from '@platform/device';
+import { joinChunks } from './chunks';
 
 export type ZipReaderOptions = {
   /** Sum of the entries' unpacked sizes an archive may declare. */
@@ -329,12 +330,7 @@ class EntrySink {
 
   async flush(force = false): Promise<void> {
     if (this.buffered === 0 || (!force && this.buffered < WRITE_BYTES)) return;
-    const joined = new Uint8Array(this.buffered);
-    let at = 0;
-    for (const chunk of this.chunks) {
-      joined.set(chunk, at);
-      at += chunk.length;
-    }
+    const joined = joinChunks(this.chunks, this.buffered);
     this.chunks = [];
     this.buffered = 0;
     await this.writer.write(this.written, joined);

@@ -61,8 +61,15 @@ export function sampleAnimation(data: AnimationData, timeUs: number): AnimationS
   return out;
 }
 
-/** Linear between keyframes, held before the first and after the last. */
-function interpolate(frames: Keyframe[], t: number): number[] {
+/**
+ * Between keyframes sorted by time, held before the first and after the last; `ease` bends
+ * the straight step from one keyframe to the next.
+ */
+export function interpolate<K extends Keyframe>(
+  frames: K[],
+  t: number,
+  ease?: (k: number, from: K, to: K) => number,
+): number[] {
   if (t <= frames[0].time) return frames[0].value;
   const last = frames[frames.length - 1];
   if (t >= last.time) return last.value;
@@ -71,7 +78,8 @@ function interpolate(frames: Keyframe[], t: number): number[] {
   const a = frames[i - 1];
   const b = frames[i];
   const span = b.time - a.time;
-  const k = span > 0 ? (t - a.time) / span : 1;
+  const straight = span > 0 ? (t - a.time) / span : 1;
+  const k = ease ? ease(straight, a, b) : straight;
   return a.value.map((v, j) => v + (b.value[j] - v) * k);
 }
 

@@ -9,6 +9,7 @@
 // - layer packages keep their values relative to the project's own transform, so a package
 //   made on a 1080x1920 design moves a track of any size the same way.
 import * as device from '@platform/device';
+import { interpolate } from './animation';
 
 export type MotionProp = 'anchor' | 'position' | 'scalar' | 'rotationZ' | 'opacity';
 
@@ -219,18 +220,7 @@ function ease(k: number, out: number, inn: number): number {
   return bez((lo + hi) / 2, 0, 1);
 }
 
-function interpolate(frames: MotionKeyframe[], t: number): number[] {
-  if (t <= frames[0].time) return frames[0].value;
-  const last = frames[frames.length - 1];
-  if (t >= last.time) return last.value;
-  let i = 1;
-  while (frames[i].time < t) i += 1;
-  const a = frames[i - 1];
-  const b = frames[i];
-  const span = b.time - a.time;
-  const k = ease(span > 0 ? (t - a.time) / span : 1, a.easeOut, b.easeIn);
-  return a.value.map((v, j) => v + (b.value[j] - v) * k);
-}
+const eased = (k: number, from: MotionKeyframe, to: MotionKeyframe) => ease(k, from.easeOut, to.easeIn);
 
 /** Where in the package's own time line (0 to its base duration) a motion is at `localUs`. */
 export function motionTime(
@@ -249,22 +239,22 @@ export function motionTime(
 
 function applyTrack(into: MotionSample, track: MotionTrack, t: number): void {
   if (track.position) {
-    const v = interpolate(track.position, t);
+    const v = interpolate(track.position, t, eased);
     into.dx += v[0];
     into.dy += v[1];
   }
   if (track.anchor) {
-    const v = interpolate(track.anchor, t);
+    const v = interpolate(track.anchor, t, eased);
     into.ax += v[0];
     into.ay += v[1];
   }
   if (track.scalar) {
-    const v = interpolate(track.scalar, t);
+    const v = interpolate(track.scalar, t, eased);
     into.scaleX *= v[0];
     into.scaleY *= v[1];
   }
-  if (track.rotationZ) into.rotation += interpolate(track.rotationZ, t)[0];
-  if (track.opacity) into.opacity *= Math.min(1, Math.max(0, interpolate(track.opacity, t)[0]));
+  if (track.rotationZ) into.rotation += interpolate(track.rotationZ, t, eased)[0];
+  if (track.opacity) into.opacity *= Math.min(1, Math.max(0, interpolate(track.opacity, t, eased)[0]));
 }
 
 export interface AppliedMotion {
