@@ -28,19 +28,21 @@ export function textAnimationFile({ durationUs, usage, hasIcon = false, text = {
   };
 }
 
+const manifest = (durationUs, usage) => ({
+  type: 'zud3',
+  version: 3000000,
+  asset: 'assets.json',
+  entry: 'entry.json',
+  root: '.',
+  usage,
+  meta: { fps: FPS, durationUs, ...DESIGN },
+});
+
 /** The three project documents of a text animation whose file lies at `fileName`. */
 export function textProject({ durationUs, usage, fileName = 'text-animations.json' }) {
   const range = { inTime: 0, outTime: durationUs };
   return {
-    manifest: {
-      type: 'zud3',
-      version: 3000000,
-      asset: 'assets.json',
-      entry: 'entry.json',
-      root: '.',
-      usage,
-      meta: { fps: FPS, durationUs, ...DESIGN },
-    },
+    manifest: manifest(durationUs, usage),
     entry: {
       durationUs,
       size: { ...DESIGN },
@@ -80,15 +82,7 @@ export function layerProject({ durationUs, usage, props, keyframeFile = 'keyfram
   const range = { inTime: 0, outTime: durationUs };
   const trackSize = { ...DESIGN };
   return {
-    manifest: {
-      type: 'zud3',
-      version: 3000000,
-      asset: 'assets.json',
-      entry: 'entry.json',
-      root: '.',
-      usage,
-      meta: { fps: FPS, durationUs, ...DESIGN },
-    },
+    manifest: manifest(durationUs, usage),
     entry: {
       objectId: 'layer-comp',
       durationUs,
