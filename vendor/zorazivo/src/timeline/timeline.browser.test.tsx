@@ -75,8 +75,8 @@ const one = (id: string) => {
   return el!;
 };
 
-function pointer(el: Element, type: string, x: number, y: number, id = 1) {
-  el.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, pointerId: id, button: 0, isPrimary: true }));
+function pointer(el: Element, type: string, x: number, y: number, id = 1, pointerType = 'mouse') {
+  el.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, pointerId: id, button: 0, isPrimary: true, pointerType }));
 }
 function centre(el: Element) {
   const r = el.getBoundingClientRect();
@@ -221,19 +221,24 @@ describe('selecting, trimming and scrubbing', () => {
     addThree();
     await until(() => all('track-item').length === 3);
     const el = scroller();
-    const swipe = async (id: number) => {
+    const swipe = async (id: number, kind: string) => {
       await act(async () => {
-        pointer(el, 'pointerdown', 300, 60, id);
+        pointer(el, 'pointerdown', 300, 60, id, kind);
         for (let i = 1; i <= 4; i += 1) {
           await new Promise((r) => setTimeout(r, 8));
-          pointer(el, 'pointermove', 300 - i * 10, 60, id);
+          pointer(el, 'pointermove', 300 - i * 10, 60, id, kind);
         }
-        pointer(el, 'pointerup', 260, 60, id);
+        pointer(el, 'pointerup', 260, 60, id, kind);
       });
     };
-    await swipe(11);
-    const released = editorState.currentTimeMs;
-    await until(() => editorState.currentTimeMs > released + 100, 2000, 'still moving after release');
+    // a mouse drag stops where it is let go
+    await swipe(10, 'mouse');
+    const dropped = el.scrollLeft;
+    await new Promise((r) => setTimeout(r, 150));
+    expect(el.scrollLeft).toBe(dropped);
+    await swipe(11, 'touch');
+    const released = el.scrollLeft;
+    await until(() => el.scrollLeft > released + 20, 2000, 'still moving after release');
     // a new touch stops it where it is
     await act(async () => pointer(el, 'pointerdown', 100, 60, 12));
     const held = el.scrollLeft;

@@ -196,7 +196,9 @@ export function useTimelineScroll(options: TimelineScrollOptions) {
       const span = first && lastSample ? lastSample[0] - first[0] : 0;
       // the content moves against the finger
       const velocity = span > 0 ? -(lastSample[1] - first[1]) / span : 0;
-      if (ev.type === 'pointerup' && Math.abs(velocity) > FLING_MIN_PX_PER_MS && performance.now() - lastSample[0] < FLING_MAX_PAUSE_MS) {
+      // a finger or pen flings as on a phone; a mouse drag stops where the button is let go
+      const flings = ev.pointerType === 'touch' || ev.pointerType === 'pen';
+      if (flings && ev.type === 'pointerup' && Math.abs(velocity) > FLING_MIN_PX_PER_MS && performance.now() - lastSample[0] < FLING_MAX_PAUSE_MS) {
         startFling(velocity);
       } else model.dragEnd(model.lastScrollOffset);
     };
