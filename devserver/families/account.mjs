@@ -25,7 +25,8 @@ export function accountRoutes(router) {
 
   router.post('/api/account/device/signin', (ctx) => {
     const deviceId = ctx.json?.deviceId;
-    if (typeof deviceId !== 'string' || !/^[0-9a-f]{32}$/.test(deviceId)) {
+    // a guest id, or the fixed id the backend client's test page signs in with
+    if (typeof deviceId !== 'string' || !/^([0-9a-f]{32}|rn-test-[a-z]+)$/.test(deviceId)) {
       return ctx.json200({ error: 1, code: 1004, msg: '设备标识无效' });
     }
     let account = [...ctx.state.accounts.values()].find((a) => a.deviceId === deviceId);

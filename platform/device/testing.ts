@@ -24,3 +24,4 @@ export { closeAppSettingsPageForTesting, isAppSettingsPageOpen } from './src/set
 export { deviceMediaTestingHandle, installDeviceMediaTestingHandle } from './src/permissions/testingHandle';
 export { captureLogs } from './src/log/captureLogs';
 export { setDeviceConstantsForTesting } from './src/deviceInfo';
+export { openedLinksForTesting } from './src/linking';

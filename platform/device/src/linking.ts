@@ -19,6 +19,13 @@ function launchUrlFromPage(): string | null {
   return `${scheme}://${path}`;
 }
 
+/** Links handed to the system, in order, for tests to read back. */
+const opened = deviceState('openedLinks', () => [] as string[]);
+
+export function openedLinksForTesting(): string[] {
+  return [...opened];
+}
+
 const launch = deviceState('launchLink', () => ({ url: launchUrlFromPage(), listening: false }));
 
 if (typeof window !== 'undefined' && !launch.listening) {
@@ -46,6 +53,7 @@ export const Linking = {
   },
   openURL(url: string): Promise<void> {
     if (!/^(https?|mailto|tel):/i.test(url)) return Promise.reject(new Error(`Unable to open URL: ${url}`));
+    opened.push(url);
     return WebLinking.openURL(url);
   },
   /** Opens the device's settings page for the app (its permissions) over the app. */

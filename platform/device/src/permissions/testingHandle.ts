@@ -1,4 +1,4 @@
-// The page's handle on the device's media state, for end-to-end tests: they set the
+// The page's handle on the device's state, for end-to-end tests: they set the device's constants,
 // permissions and API level the app then meets, how the user answers the document saver, and
 // read the photo library and the saved documents back, fill the library and leave the settings page.
 import {
@@ -8,6 +8,8 @@ import {
   selectForPartialAccess,
 } from '../gallery/gallery';
 import { closeAppSettingsPageForTesting, isAppSettingsPageOpen } from '../settings/appSettingsPage';
+import { setDeviceConstantsForTesting } from '../deviceInfo';
+import { openedLinksForTesting } from '../linking';
 import { savedDocumentsForTesting, setDocumentSaverAnswerForTesting } from '../pickers/documentSaver';
 import { getPermissionStateForTesting, resetPermissionsForTesting, setPermissionStateForTesting } from './permissions';
 
@@ -23,6 +25,8 @@ export const deviceMediaTestingHandle = {
   settingsOpen: isAppSettingsPageOpen,
   setDocumentSaverAnswerForTesting,
   savedDocuments: savedDocumentsForTesting,
+  setDeviceConstants: setDeviceConstantsForTesting,
+  openedLinks: openedLinksForTesting,
 };
 
 export function installDeviceMediaTestingHandle(): void {
