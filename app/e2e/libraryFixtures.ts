@@ -127,3 +127,21 @@ export async function readManifest(page: Page): Promise<{ sources: Record<string
     return JSON.parse(await (await (await sources.getFileHandle('manifest.json')).getFile()).text());
   });
 }
+
+export type GalleryItem = { name: string; kind: 'photo' | 'video'; media: MediaName; width: number; height: number; duration?: number };
+
+/** Lays items into the device's photo library (window.__deviceMedia), the first given oldest. */
+export async function fillGallery(page: Page, items: GalleryItem[]): Promise<void> {
+  const media = testMedia();
+  const given = items.map((item) => ({ ...item, base64: media[item.media].toString('base64') }));
+  await page.evaluate(async (list) => {
+    const files = list.map((item) => {
+      const binary = atob(item.base64);
+      const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+      const type = item.kind === 'video' ? 'video/mp4' : 'image/jpeg';
+      return { ...item, data: new Blob([bytes], { type }), filename: item.name };
+    });
+    const device = (window as unknown as { __deviceMedia: { fillGallery(files: unknown[]): Promise<void> } }).__deviceMedia;
+    await device.fillGallery(files);
+  }, given);
+}
