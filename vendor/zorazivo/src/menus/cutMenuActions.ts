@@ -1,6 +1,5 @@
 // What each edit command does to the selected track. Every row that ends with the edit
 // commands hands their presses here, so split, flip and delete act the same from any row.
-import { RADIVURI_MIN_SPLIT_DURATION_US } from '../engine/time';
 import { mt } from '../i18n/mt';
 import { editorState } from '../state/editorState';
 import { editorUIState } from '../state/editorUIState';
@@ -8,8 +7,6 @@ import { pushPanelLayerAnimationView, pushPanelTextAnimationView } from '../anim
 import { trackAnimationType } from '../animation/trackAnimation';
 import { pushPanelBlendModeView } from '../panels/BlendModeView';
 import { featurePanelOpeners } from './panelOpeners';
-
-export { RADIVURI_MIN_SPLIT_DURATION_US };
 
 export function handleCutMenuItemPress(id: string, _index?: number): void {
   switch (id) {
