@@ -62,9 +62,9 @@ for (const [how, act] of [
 test('a legal link hides the notice while the document shows; back returns to it', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('link', { name: 'Privacy Policy' }).tap();
-  await expect(page.getByTestId('placeholder-LegalDocument')).toBeVisible();
+  await expect(page.getByTestId('legal-document')).toBeVisible();
   await expect(page.getByText('Privacy Notice')).toHaveCount(0);
-  await expect(page.getByTestId('placeholder-params')).toContainText('"type": "privacy"');
+  await expect(page.frameLocator('iframe[title="web-view"]').locator('h1')).toContainText('Privacy Policy');
   await pressBack(page);
   await expect(page.getByText('Privacy Notice')).toBeVisible();
   await expect(page.getByText('Vantiro has closed', { exact: false })).toHaveCount(0);

@@ -17,7 +17,7 @@ import {
 import {
   DEFAULT_MODEL_DIR,
   MODEL_ARCHIVE_PATH,
-  MODEL_FILE_NAMES,
+  modelFileNames,
   createSherpaConfig,
   formatBytes,
   formatJson,
@@ -131,7 +131,7 @@ export function OvidaApiTest() {
         if (open.current) setModelDir(DEFAULT_MODEL_DIR);
         take(outcome.inspection);
         return {
-          input: { url: buildModelSource.url, zipPath: MODEL_ARCHIVE_PATH, extractTo: DEFAULT_MODEL_DIR },
+          input: { url: buildModelSource().url, zipPath: MODEL_ARCHIVE_PATH, extractTo: DEFAULT_MODEL_DIR },
           output: { ...outcome.inspection, downloaded: outcome.downloaded },
         };
       }),
@@ -217,11 +217,11 @@ export function OvidaApiTest() {
     const model = normalizeModelDir(modelDir)
       ? createSherpaConfig(modelDir)
       : {
-          downloadUrl: buildModelSource.url,
+          downloadUrl: buildModelSource().url,
           zipPath: MODEL_ARCHIVE_PATH,
           defaultModelDir: DEFAULT_MODEL_DIR,
           modelDir: '',
-          expectedFiles: MODEL_FILE_NAMES,
+          expectedFiles: modelFileNames,
         };
     return { model, testWavs };
   }, [modelDir, testWavs]);
@@ -251,7 +251,7 @@ export function OvidaApiTest() {
       <View style={card}>
         <Text style={heading}>模型下载与目录</Text>
         <Text selectable style={mono}>
-          {formatJson({ downloadUrl: buildModelSource.url, zipPath: MODEL_ARCHIVE_PATH, defaultModelDir: DEFAULT_MODEL_DIR })}
+          {formatJson({ downloadUrl: buildModelSource().url, zipPath: MODEL_ARCHIVE_PATH, defaultModelDir: DEFAULT_MODEL_DIR })}
         </Text>
         <Button title="下载并解压模型" disabled={busy} onPress={() => void actions.download()} />
         <TextInput

@@ -32,18 +32,20 @@ export const DECODE_WAIT_MS = 10;
 export type DownloadPhase = 'idle' | 'downloading' | 'extracting' | 'done' | 'error';
 export type DownloadProgress = { bytesWritten: number; contentLength: number; phase: DownloadPhase };
 
-const STAGING_DIR = `${MODELS_FOLDER}/.incoming-model`;
-const PREVIOUS_DIR = `${MODELS_FOLDER}/.previous-model`;
+const stagingDir = () => `${MODELS_FOLDER}/.incoming-model`;
+const previousDir = () => `${MODELS_FOLDER}/.previous-model`;
 
 export type DownloadSource = { url: string; sha256: string };
-export const buildModelSource: DownloadSource = { url: SHERPA_MODEL_DOWNLOAD_URL, sha256: SHERPA_MODEL_SHA256 };
+export function buildModelSource(): DownloadSource {
+  return { url: SHERPA_MODEL_DOWNLOAD_URL, sha256: SHERPA_MODEL_SHA256 };
+}
 
 export type DownloadOutcome = { inspection: ModelInspection; downloaded: string };
 
 /** Replaces the model folder with a completely unpacked one; on any failure the old model stays. */
 export async function downloadAndExtractModel(
   report: (progress: DownloadProgress) => void,
-  source: DownloadSource = buildModelSource,
+  source: DownloadSource = buildModelSource(),
 ): Promise<DownloadOutcome> {
   let progress: DownloadProgress = { bytesWritten: 0, contentLength: 0, phase: 'downloading' };
   const set = (next: DownloadProgress) => {
@@ -56,7 +58,7 @@ export async function downloadAndExtractModel(
     await ensureDir(DOWNLOADS_FOLDER);
     await ensureDir(MODELS_FOLDER);
     await removeIfExists(MODEL_ARCHIVE_PATH);
-    await removeIfExists(STAGING_DIR);
+    await removeIfExists(stagingDir());
     set(progress);
     let lastPercent = -1;
     const { promise } = downloadFile({
@@ -81,11 +83,11 @@ export async function downloadAndExtractModel(
     try {
       reader = newZipReader(MODEL_ARCHIVE_PATH);
       // the reader refuses absolute names, "..", backslashes and links before writing anything
-      if (!(await reader.extractTo(STAGING_DIR))) throw new Error('ZipReader.extractTo 返回 false。');
+      if (!(await reader.extractTo(stagingDir()))) throw new Error('ZipReader.extractTo 返回 false。');
     } finally {
       safeDestroy(reader);
     }
-    const staged = await inspectModelDir(STAGING_DIR);
+    const staged = await inspectModelDir(stagingDir());
     if (staged.missingFiles.length > 0) throw new Error(`模型文件不完整：${staged.missingFiles.join(', ')}`);
     await swapInModel();
     await removeIfExists(MODEL_ARCHIVE_PATH);
@@ -94,23 +96,23 @@ export async function downloadAndExtractModel(
     return { inspection, downloaded: formatBytes(bytesWritten) };
   } catch (error) {
     set({ ...progress, phase: 'error' });
-    await removeIfExists(STAGING_DIR).catch(() => undefined);
+    await removeIfExists(stagingDir()).catch(() => undefined);
     await removeIfExists(MODEL_ARCHIVE_PATH).catch(() => undefined);
     throw error;
   }
 }
 
 async function swapInModel(): Promise<void> {
-  await removeIfExists(PREVIOUS_DIR);
+  await removeIfExists(previousDir());
   const hadModel = await exists(DEFAULT_MODEL_DIR);
-  if (hadModel) await moveFile(DEFAULT_MODEL_DIR, PREVIOUS_DIR);
+  if (hadModel) await moveFile(DEFAULT_MODEL_DIR, previousDir());
   try {
-    await moveFile(STAGING_DIR, DEFAULT_MODEL_DIR);
+    await moveFile(stagingDir(), DEFAULT_MODEL_DIR);
   } catch (error) {
-    if (hadModel) await moveFile(PREVIOUS_DIR, DEFAULT_MODEL_DIR).catch((e: unknown) => log.error('ovida', 'old model not put back', { error: e }));
+    if (hadModel) await moveFile(previousDir(), DEFAULT_MODEL_DIR).catch((e: unknown) => log.error('ovida', 'old model not put back', { error: e }));
     throw error;
   }
-  await removeIfExists(PREVIOUS_DIR).catch(() => undefined);
+  await removeIfExists(previousDir()).catch(() => undefined);
 }
 
 export async function clearModelCache(): Promise<{ removedDownloadDir: string; removedModelDir: string }> {
@@ -138,6 +140,7 @@ export async function recognizeWav(
   recognizer: SpeechRecognizer,
   wavPath: string,
   alive: () => boolean = () => true,
+  decodeWaitMs: number = DECODE_WAIT_MS,
 ): Promise<RecognitionRun> {
   const wav = await readWavFile(wavPath);
   if (!alive()) throw new Error('请先创建 SherpaApi。');
@@ -155,7 +158,7 @@ export async function recognizeWav(
         }
         recognizer.decode(s);
         count++;
-        await wait(DECODE_WAIT_MS);
+        await wait(decodeWaitMs);
         if (!alive()) throw new Error('请先创建 SherpaApi。');
       }
     };

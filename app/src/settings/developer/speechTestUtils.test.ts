@@ -6,7 +6,7 @@ import * as device from '@platform/device';
 import { createNodeFileSystem } from '@platform/device/node';
 import {
   EMPTY_MODEL_DIR_TEXT,
-  MODEL_FILE_NAMES,
+  modelFileNames,
   NOT_RIFF_TEXT,
   NO_CHUNKS_TEXT,
   createSherpaConfig,
@@ -152,7 +152,7 @@ describe('the model folder on the device', () => {
   it('reports the configuration’s seven files where the folder has no model.json, the same with blanks and slashes', async () => {
     await device.writeFile(`${folder}/tokens.txt`, 'a', 'utf8');
     const plain = await inspectModelDir(folder);
-    expect(plain.missingFiles).toEqual(MODEL_FILE_NAMES.filter((name) => name !== 'tokens.txt'));
+    expect(plain.missingFiles).toEqual(modelFileNames().filter((name) => name !== 'tokens.txt'));
     expect(await inspectModelDir(`  ${folder}//  `)).toEqual(plain);
     await expect(inspectModelDir(' ')).rejects.toThrow(EMPTY_MODEL_DIR_TEXT);
   });

@@ -5,16 +5,23 @@
 import { base64ToBytes, exists, mkdir, readDir, readFile, unlink } from '@platform/device';
 import { MODEL_MANIFEST_NAME, parseModelManifest } from '@platform/ovida';
 import type { SherpaConfig, SpeechRecognizerResult } from '@vendor/ovida';
-import { OVIDA_DOWNLOADS, OVIDA_MODELS, OVIDA_ROOT, SHERPA_MODEL_ARCHIVE, SHERPA_MODEL_DIR, SHERPA_MODEL_FILES } from '../../subtitles';
+import { SHERPA_MODEL_FILES } from '../../subtitles';
 
 export { formatJson } from './callLog';
+// Re-exported, not copied: the app's areas import each other in a ring, and a copy made while
+// the subtitles' module is still loading would be undefined.
+export {
+  OVIDA_ROOT as AI_FOLDER,
+  OVIDA_DOWNLOADS as DOWNLOADS_FOLDER,
+  OVIDA_MODELS as MODELS_FOLDER,
+  SHERPA_MODEL_DIR as DEFAULT_MODEL_DIR,
+  SHERPA_MODEL_ARCHIVE as MODEL_ARCHIVE_PATH,
+} from '../../subtitles';
 
-export const AI_FOLDER = OVIDA_ROOT;
-export const DOWNLOADS_FOLDER = OVIDA_DOWNLOADS;
-export const MODELS_FOLDER = OVIDA_MODELS;
-export const DEFAULT_MODEL_DIR = SHERPA_MODEL_DIR;
-export const MODEL_ARCHIVE_PATH = SHERPA_MODEL_ARCHIVE;
-export const MODEL_FILE_NAMES: readonly string[] = SHERPA_MODEL_FILES.map(([, name]) => name);
+/** The seven file names the configuration points at, in the configuration's order. */
+export function modelFileNames(): string[] {
+  return SHERPA_MODEL_FILES.map(([, name]) => name);
+}
 
 export const EMPTY_MODEL_DIR_TEXT = '请先填写 Sherpa 模型目录。';
 export const NOT_RIFF_TEXT = 'WAV 文件不是有效的 RIFF/WAVE 格式。';
@@ -71,7 +78,7 @@ export type ModelInspection = { missingFiles: string[]; testWavs: string[] };
 export async function inspectModelDir(directory: string): Promise<ModelInspection> {
   const folder = normalizeModelDir(directory);
   if (!folder) throw new Error(EMPTY_MODEL_DIR_TEXT);
-  let required = MODEL_FILE_NAMES;
+  let required: readonly string[] = modelFileNames();
   const manifestPath = `${folder}/${MODEL_MANIFEST_NAME}`;
   if (await exists(manifestPath)) {
     const manifest = parseModelManifest(await readFile(manifestPath, 'utf8').catch(() => ''));
