@@ -1,0 +1,99 @@
+import { act, render } from '@testing-library/react';
+import { createRef } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WebView, type WebViewHandle, type WebViewRequest } from './WebView';
+
+const page = (name: string) => `${location.origin}/platform/device/src/webview/testPages/${name}`;
+
+type Probe = { probe: string; [key: string]: unknown };
+const probes: Probe[] = [];
+const onProbe = (event: MessageEvent) => {
+  if (event.data && typeof event.data === 'object' && 'probe' in event.data) probes.push(event.data as Probe);
+};
+window.addEventListener('message', onProbe);
+afterEach(() => {
+  probes.length = 0;
+});
+
+const report = (probe: string, expression: string) =>
+  `parent.postMessage({ probe: ${JSON.stringify(probe)}, value: (${expression}) }, '*');`;
+
+function mount(options: { uri?: string; after?: string; filter?: (request: WebViewRequest) => boolean } = {}) {
+  const ref = createRef<WebViewHandle>();
+  const events = { start: vi.fn(), progress: [] as number[], end: vi.fn(), error: vi.fn(), http: vi.fn() };
+  const source = { uri: options.uri ?? page('first.html') };
+  render(
+    <div style={{ width: 360, height: 400, display: 'flex' }}>
+      <WebView
+        ref={ref}
+        source={source}
+        injectedJavaScriptBeforeContentLoaded="window.order = ['before'];"
+        injectedJavaScript={options.after ?? report('order', "window.order.concat('after')")}
+        onShouldStartLoadWithRequest={options.filter}
+        onLoadStart={events.start}
+        onLoadProgress={({ nativeEvent }) => events.progress.push(nativeEvent.progress)}
+        onLoadEnd={events.end}
+        onError={events.error}
+        onHttpError={events.http}
+      />
+    </div>,
+  );
+  return { ref, events };
+}
+
+describe('the web view', () => {
+  it('fetches the page with progress, runs the scripts before and after the content, and keeps the page off the app', async () => {
+    const { events } = mount({ after: `${report('order', "window.order.concat('after')")}${report('parent', 'window.parentReadable')}` });
+    await vi.waitFor(() => expect(events.end).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(probes.map((p) => p.probe)).toEqual(['order', 'parent']));
+    expect(probes[0].value).toEqual(['before', 'page', 'after']);
+    expect(probes[1].value).toBe(false);
+    expect(events.start).toHaveBeenCalledTimes(1);
+    expect(events.progress[0]).toBe(0);
+    expect(events.progress.at(-1)).toBe(1);
+    expect(events.error).not.toHaveBeenCalled();
+    expect(events.http).not.toHaveBeenCalled();
+  });
+
+  it('asks the filter about a link tap with its address resolved, and stays where it is when refused', async () => {
+    const filter = vi.fn(() => false);
+    const { events } = mount({ filter, after: "document.getElementById('next').click();" });
+    await vi.waitFor(() => expect(filter).toHaveBeenCalled());
+    expect(filter).toHaveBeenCalledWith({ url: page('second.html?from=first#top'), navigationType: 'click', isTopFrame: true });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(events.start).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads an allowed link in place and hands a new window to the filter as one', async () => {
+    const requests: WebViewRequest[] = [];
+    const { events } = mount({
+      filter: (request) => {
+        requests.push(request);
+        return request.navigationType === 'click';
+      },
+      after: `if (document.title === 'First') { document.getElementById('away').click(); window.open('second.html?opened'); document.getElementById('next').click(); } else { ${report('title', 'document.title')} }`,
+    });
+    await vi.waitFor(() => expect(probes.map((p) => p.value)).toEqual(['Second']));
+    expect(requests.map((r) => [r.navigationType, r.url])).toEqual([
+      ['open', page('second.html')],
+      ['open', page('second.html?opened')],
+      ['click', page('second.html?from=first#top')],
+    ]);
+    expect(events.start).toHaveBeenCalledTimes(2);
+  });
+
+  it('reloads the page it shows', async () => {
+    const { ref, events } = mount();
+    await vi.waitFor(() => expect(events.end).toHaveBeenCalledTimes(1));
+    act(() => ref.current!.reload());
+    await vi.waitFor(() => expect(events.end).toHaveBeenCalledTimes(2));
+    expect(events.start).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(probes.filter((p) => p.probe === 'order')).toHaveLength(2));
+  });
+
+  it('reports a page that cannot be fetched as a load error', async () => {
+    const { events } = mount({ uri: 'http://127.0.0.1:9/nothing.html' });
+    await vi.waitFor(() => expect(events.error).toHaveBeenCalledTimes(1));
+    expect(events.end).toHaveBeenCalledTimes(1);
+  });
+});
