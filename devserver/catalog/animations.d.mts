@@ -14,9 +14,9 @@ export function textProject(options: { durationUs: number; usage: number; fileNa
   entry: Json;
   assets: Json;
 };
-export function layerProject(options: {
-  durationUs: number;
-  usage: number;
-  props: Keyframes;
-  keyframeFile?: string;
-}): { manifest: Json; entry: Json; assets: Json; keyframes: Json };
+export function layerProject(options: { durationUs: number; usage: number; props: Keyframes; keyframeFile?: string }): {
+  manifest: Json;
+  entry: Json;
+  assets: Json;
+  keyframes: Json;
+};

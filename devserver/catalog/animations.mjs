@@ -138,7 +138,20 @@ const typewriterFile = textAnimationFile({
   text: {
     unit: 'char',
     stagger: 0.7,
-    props: { opacity: { keyFrame: frames([[0, [0]], [1_000_000, [100]]]) }, position: { keyFrame: frames([[0, [0, 0.6]], [1_000_000, [0, 0]]]) } },
+    props: {
+      opacity: {
+        keyFrame: frames([
+          [0, [0]],
+          [1_000_000, [100]],
+        ]),
+      },
+      position: {
+        keyFrame: frames([
+          [0, [0, 0.6]],
+          [1_000_000, [0, 0]],
+        ]),
+      },
+    },
   },
 });
 
@@ -147,8 +160,18 @@ const fadeOutFile = textAnimationFile({
   ...fadeOut,
   transform: {
     props: {
-      opacity: { keyFrame: frames([[0, [100]], [600_000, [0]]]) },
-      position: { keyFrame: frames([[0, [0, 0]], [600_000, [0, -0.05]]]) },
+      opacity: {
+        keyFrame: frames([
+          [0, [100]],
+          [600_000, [0]],
+        ]),
+      },
+      position: {
+        keyFrame: frames([
+          [0, [0, 0]],
+          [600_000, [0, -0.05]],
+        ]),
+      },
     },
   },
 });
@@ -173,8 +196,18 @@ const zoomIn = layerProject({
   durationUs: 500_000,
   usage: 0,
   props: {
-    scalar: { keyFrame: frames([[0, [0.5, 0.5, 1]], [500_000, [1, 1, 1]]]) },
-    opacity: { keyFrame: frames([[0, [0]], [500_000, [100]]]) },
+    scalar: {
+      keyFrame: frames([
+        [0, [0.5, 0.5, 1]],
+        [500_000, [1, 1, 1]],
+      ]),
+    },
+    opacity: {
+      keyFrame: frames([
+        [0, [0]],
+        [500_000, [100]],
+      ]),
+    },
   },
 });
 
@@ -182,7 +215,14 @@ const slideOut = layerProject({
   durationUs: 500_000,
   usage: 1,
   keyframeFile: 'motion/keyframes.json',
-  props: { position: { keyFrame: frames([[0, [540, 960, 0]], [500_000, [1620, 960, 0]]]) } },
+  props: {
+    position: {
+      keyFrame: frames([
+        [0, [540, 960, 0]],
+        [500_000, [1620, 960, 0]],
+      ]),
+    },
+  },
 });
 
 const sway = layerProject({
@@ -242,10 +282,58 @@ const material = (id, title, type, cateId, file, cover, createAt) => ({
 });
 
 export const materials = [
-  material('text_anim_typewriter', '打字机', 'text_animation', 'text_anim_in', 'text-typewriter.zip', 'anim-in.png', '2026-03-01T11:00:00.000Z'),
-  material('text_anim_fade_out', '渐隐', 'text_animation', 'text_anim_out', 'text-fade-out.json', 'anim-out.png', '2026-03-01T11:01:00.000Z'),
-  material('text_anim_bounce', '弹跳', 'text_animation', 'text_anim_loop', 'text-bounce.zip', 'anim-loop.png', '2026-03-01T11:02:00.000Z'),
-  material('layer_anim_zoom_in', '放大', 'layer_animation', 'layer_anim_in', 'layer-zoom-in.zip', 'anim-in.png', '2026-03-01T11:00:00.000Z'),
-  material('layer_anim_slide_out', '右滑出', 'layer_animation', 'layer_anim_out', 'layer-slide-out.zip', 'anim-out.png', '2026-03-01T11:01:00.000Z'),
-  material('layer_anim_sway', '摇摆', 'layer_animation', 'layer_anim_loop', 'layer-sway.zip', 'anim-loop.png', '2026-03-01T11:02:00.000Z'),
+  material(
+    'text_anim_typewriter',
+    '打字机',
+    'text_animation',
+    'text_anim_in',
+    'text-typewriter.zip',
+    'anim-in.png',
+    '2026-03-01T11:00:00.000Z',
+  ),
+  material(
+    'text_anim_fade_out',
+    '渐隐',
+    'text_animation',
+    'text_anim_out',
+    'text-fade-out.json',
+    'anim-out.png',
+    '2026-03-01T11:01:00.000Z',
+  ),
+  material(
+    'text_anim_bounce',
+    '弹跳',
+    'text_animation',
+    'text_anim_loop',
+    'text-bounce.zip',
+    'anim-loop.png',
+    '2026-03-01T11:02:00.000Z',
+  ),
+  material(
+    'layer_anim_zoom_in',
+    '放大',
+    'layer_animation',
+    'layer_anim_in',
+    'layer-zoom-in.zip',
+    'anim-in.png',
+    '2026-03-01T11:00:00.000Z',
+  ),
+  material(
+    'layer_anim_slide_out',
+    '右滑出',
+    'layer_animation',
+    'layer_anim_out',
+    'layer-slide-out.zip',
+    'anim-out.png',
+    '2026-03-01T11:01:00.000Z',
+  ),
+  material(
+    'layer_anim_sway',
+    '摇摆',
+    'layer_animation',
+    'layer_anim_loop',
+    'layer-sway.zip',
+    'anim-loop.png',
+    '2026-03-01T11:02:00.000Z',
+  ),
 ];

@@ -20,7 +20,8 @@ function picture(content: string, style: Partial<TextStyleValues>) {
   const most = (x0: number, y0: number, x1: number, y1: number, channel: number): Px => {
     const data = ctx.getImageData(x0, y0, Math.max(1, x1 - x0), Math.max(1, y1 - y0)).data;
     let best: Px = [0, 0, 0, 0];
-    for (let i = 0; i < data.length; i += 4) if (data[i + channel] > best[channel]) best = [data[i], data[i + 1], data[i + 2], data[i + 3]];
+    for (let i = 0; i < data.length; i += 4)
+      if (data[i + channel] > best[channel]) best = [data[i], data[i + 1], data[i + 2], data[i + 3]];
     return best;
   };
   rt.destroy();
@@ -33,7 +34,12 @@ const GREEN = { r: 0, g: 1, b: 0, a: 1 };
 
 describe('text pictures', () => {
   it('draws the background box inside the effects reach, at its opacity', () => {
-    const { at, layout } = picture('HH', { backgroundColor: BLUE, backgroundOpacity: 0.5, backgroundWidth: 20, backgroundHeight: 10 });
+    const { at, layout } = picture('HH', {
+      backgroundColor: BLUE,
+      backgroundOpacity: 0.5,
+      backgroundWidth: 20,
+      backgroundHeight: 10,
+    });
     expect(layout.padding.x).toBeCloseTo(12, 5);
     const inside = at(layout.inset.x + 2, layout.inset.y + 2);
     expect(inside[2]).toBeGreaterThan(200);
@@ -43,7 +49,13 @@ describe('text pictures', () => {
 
   it('casts the shadow along its angle by its offset, and leaves room for it in the box', () => {
     const plain = picture('I', { fillColor: RED });
-    const { layout, most } = picture('I', { fillColor: RED, shadowColor: BLUE, shadowOpacity: 1, shadowOffset: 50, shadowAngle: 90 });
+    const { layout, most } = picture('I', {
+      fillColor: RED,
+      shadowColor: BLUE,
+      shadowOpacity: 1,
+      shadowOffset: 50,
+      shadowAngle: 90,
+    });
     expect(layout.size.height - plain.layout.size.height).toBeGreaterThanOrEqual(60);
     const h = layout.size.height;
     const w = layout.size.width;
@@ -53,8 +65,20 @@ describe('text pictures', () => {
   });
 
   it('paints the stroke under the fill or over it', () => {
-    const under = picture('H', { fillColor: RED, applyStroke: true, strokeWidth: 6, strokeColor: GREEN, strokeOverFill: false });
-    const over = picture('H', { fillColor: RED, applyStroke: true, strokeWidth: 6, strokeColor: GREEN, strokeOverFill: true });
+    const under = picture('H', {
+      fillColor: RED,
+      applyStroke: true,
+      strokeWidth: 6,
+      strokeColor: GREEN,
+      strokeOverFill: false,
+    });
+    const over = picture('H', {
+      fillColor: RED,
+      applyStroke: true,
+      strokeWidth: 6,
+      strokeColor: GREEN,
+      strokeOverFill: true,
+    });
     const count = (pic: ReturnType<typeof picture>, channel: number) => {
       let n = 0;
       for (let y = 0; y < pic.layout.size.height; y += 2)
@@ -74,7 +98,13 @@ describe('text pictures', () => {
     expect(left[0]).toBeGreaterThan(left[2]);
     expect(right[2]).toBeGreaterThan(right[0]);
 
-    const glow = picture('I', { fillColor: RED, outerGlowColor: GREEN, outerGlowOpacity: 100, outerGlowSize: 50, outerGlowRange: 60 });
+    const glow = picture('I', {
+      fillColor: RED,
+      outerGlowColor: GREEN,
+      outerGlowOpacity: 100,
+      outerGlowSize: 50,
+      outerGlowRange: 60,
+    });
     expect(glow.layout.padding.x).toBeGreaterThan(20);
     expect(glow.most(0, 0, Math.floor(glow.layout.padding.x), glow.layout.size.height, 1)[1]).toBeGreaterThan(20);
   });

@@ -20,7 +20,12 @@ export interface MirvoKeyboardOverlayViewProps {
 /** Viewport shrinkage below this is the browser's own chrome moving, not a keyboard. */
 const KEYBOARD_MIN_HEIGHT = 80;
 
-export function keyboardOverlap(stripBottom: number, layoutHeight: number, viewportTop: number, viewportHeight: number): KeyboardOverlap {
+export function keyboardOverlap(
+  stripBottom: number,
+  layoutHeight: number,
+  viewportTop: number,
+  viewportHeight: number,
+): KeyboardOverlap {
   const covered = layoutHeight - (viewportTop + viewportHeight);
   if (!(covered >= KEYBOARD_MIN_HEIGHT)) return { visible: false, overlap: 0 };
   return { visible: true, overlap: Math.max(0, Math.round(stripBottom - (viewportTop + viewportHeight))) };
