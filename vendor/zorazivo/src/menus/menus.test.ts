@@ -35,7 +35,7 @@ import {
   type MenuItem,
 } from './menuItems';
 import { MainMenuId, openMainMenuPanel, openTrackOperationPanel } from './mainMenu';
-import { setFeaturePanelOpeners } from './panelOpeners';
+import { featurePanelOpeners, setFeaturePanelOpeners } from './panelOpeners';
 
 const media: Record<string, string> = {};
 const toasts: string[] = [];
@@ -203,13 +203,14 @@ describe('edit commands', () => {
     expect(getPanelStackDepth()).toBe(1);
     popAllPanels();
     const opened: string[] = [];
+    const installed = featurePanelOpeners.pipTemplate;
     setFeaturePanelOpeners({ pipTemplate: () => void opened.push('template') });
     try {
       editorState.selectTrack(place('pipPhoto'));
       handleCutMenuItemPress('pipTemplate');
       expect(opened).toEqual(['template']);
     } finally {
-      setFeaturePanelOpeners({ pipTemplate: undefined });
+      setFeaturePanelOpeners({ pipTemplate: installed });
     }
     // in the text row Animation is the text edit panel's tab, never the animation panels
     editorState.selectTrack(place('text'));
@@ -219,6 +220,13 @@ describe('edit commands', () => {
     popAllPanels();
     defaultTextMenuItemPress('edit');
     expect(hasPanelWithKey(TextEditPanelKey)).toBe(true);
+  });
+
+  it('Template opens the picture-in-picture template panel once that feature is loaded', async () => {
+    await import('../pip/panel');
+    editorState.selectTrack(place('pipPhoto'));
+    handleCutMenuItemPress('pipTemplate');
+    expect(getPanelStackDepth()).toBe(1);
   });
 
   it('Add Text without a hook places the default text at the playhead and selects it; with one calls it', () => {
