@@ -103,6 +103,7 @@ export const rootRoutes = {
     screen: FeedbackPage,
     options: {
       headerTitleStyle: { color: prototypeColors.text },
+      headerTintColor: prototypeColors.text,
       contentStyle: { backgroundColor: prototypeColors.bg },
     },
     title: (t) => t('settings.feedback'),
