@@ -102,7 +102,18 @@ test.describe('feedback', () => {
 
   test('sent to the stand-in closes the page, with the texts trimmed and the device fields', async ({ page }) => {
     const contact = `ok-${Date.now()}@example.com`;
-    await openFeedback(page);
+    await launchAndAccept(page);
+    // a phone whose manufacturer constant is missing: its brand stands in
+    await page.evaluate(() =>
+      (window as unknown as { __deviceMedia: { setDeviceConstants(c: object): void } }).__deviceMedia.setDeviceConstants({
+        model: 'Pixel 8',
+        brand: 'google',
+        release: '14',
+        apiLevel: 34,
+      }),
+    );
+    await page.getByRole('tab', { name: 'Settings' }).tap();
+    await page.getByRole('button', { name: 'Feedback', exact: true }).tap();
     await page.getByRole('button', { name: 'Submit' }).tap();
     await expect(page.getByText('Please enter your feedback')).toBeVisible();
     await page.getByRole('textbox', { name: 'Feedback' }).fill('  导出后 没有声音 & 画面  ');
@@ -115,9 +126,12 @@ test.describe('feedback', () => {
     expect(entry.query).toMatchObject({
       feedbackContent: '导出后 没有声音 & 画面',
       contactInfo: contact,
+      phoneModel: 'Pixel 8',
       osType: 'Android',
+      osInfo: 'google;SDK:34;Version:14',
       appName: 'Vantiro视频剪辑',
       appVersion: '1.1.6',
+      appId: 'com.vantiro.videoeditor',
     });
   });
 
