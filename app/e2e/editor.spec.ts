@@ -1,7 +1,8 @@
 // The editor as a newcomer uses it: Tools → "Video Editor" → the import prompt → two videos (one
-// a phone's portrait clip with rotation metadata) and a photo → leave and come back to the same
-// draft → export at 1080p and 30 fps → progress, the completion notice, the Materials tab and
-// the album's copy. The exported file is read back with the system's ffprobe.
+// a phone's portrait clip with rotation metadata) and an EXIF-turned photo → a split, a text and
+// music → leave and come back to the same draft → export at 1080p and 30 fps → progress, the
+// completion notice, the Materials tab and the album's copy. The exported file is read back with
+// the system's ffprobe and ffmpeg.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -96,6 +97,15 @@ function framePixels(bytes: Buffer, seconds: number, points: [number, number][])
   }
 }
 
+/** Backs out of the docked command rows and panels, each closing with a short animation. */
+async function closePanels(page: Page) {
+  const back = page.getByTestId('editor-panels-docked').getByRole('button', { name: 'Back', exact: true }).first();
+  for (let i = 0; i < 4 && (await back.isVisible().catch(() => false)); i += 1) {
+    await back.tap({ timeout: 2000 }).catch(() => undefined);
+    await page.waitForTimeout(300);
+  }
+}
+
 const editor = (page: Page) => page.getByTestId('editor-screen');
 const modal = (page: Page) => page.getByTestId('media-import-modal');
 
@@ -114,10 +124,10 @@ async function openEditorWithGallery(page: Page) {
   await expect(editor(page)).toBeVisible({ timeout: 20_000 });
 }
 
-test('imports, keeps its draft across a visit, and exports 1080p at 30 fps into the library and the album', async ({
+test('imports, splits, adds text and music, keeps its draft across a visit, and exports 1080p at 30 fps into the library and the album', async ({
   page,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(180_000);
   await openEditorWithGallery(page);
   await expect(page.getByText('Import Video / Photos')).toBeVisible();
   // nothing to export yet
@@ -133,6 +143,40 @@ test('imports, keeps its draft across a visit, and exports 1080p at 30 fps into 
   await expect(page.getByTestId('scene-view')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('button', { name: 'Export', exact: true })).toBeEnabled();
 
+  // split the 3 s clip in its middle: the timeline scrolled to 2.5 s under the playhead, the clip selected
+  const timeline = page.getByTestId('timeline-scroll');
+  const box = (await timeline.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.8, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.8 - 125, box.y + 40, { steps: 10 });
+  await page.mouse.up();
+  await expect(page.getByText('00:02.5/00:09.0')).toBeVisible();
+  await page.getByTestId('track-item').nth(1).tap();
+  await page.getByRole('button', { name: 'Split', exact: true }).tap();
+  await expect(page.getByTestId('track-item')).toHaveCount(4);
+  await closePanels(page);
+
+  // a text at the playhead, typed into the text panel
+  await page.getByRole('button', { name: 'Text', exact: true }).tap();
+  await page.getByRole('button', { name: 'Add Text', exact: true }).tap();
+  const input = page.getByTestId('text-edit-input');
+  await expect(input).toBeVisible();
+  await input.fill('Hello 你好');
+  // the tick first puts the keyboard away, then closes the panel
+  const tick = page.getByRole('button', { name: /^(Done|hide-keyboard)$/ });
+  await tick.first().tap();
+  await expect(input).toHaveCount(0, { timeout: 1500 }).catch(() => tick.first().tap());
+  await expect(input).toHaveCount(0);
+  await closePanels(page);
+
+  // music from the device's files, at the playhead
+  await page.getByRole('button', { name: 'Music', exact: true }).tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Import Music', exact: true }).tap();
+  await (await chooser).setFiles([{ name: 'tone 音乐.m4a', mimeType: 'audio/mp4', buffer: testMedia()['tone.m4a'] }]);
+  await expect(page.getByTestId('track-item')).toHaveCount(6);
+  await closePanels(page);
+
   // leave: the draft is saved, then the Tools tab shows again
   await pressBack(page);
   await expect(page.getByTestId('tools-screen')).toBeVisible({ timeout: 20_000 });
@@ -140,6 +184,9 @@ test('imports, keeps its draft across a visit, and exports 1080p at 30 fps into 
   await page.getByTestId('tools-hero-Editor').tap();
   await expect(page.getByTestId('scene-view')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('Import Video / Photos')).toHaveCount(0);
+  // the split clip, the text and the music came back with it, the playhead where it was left
+  await expect(page.getByTestId('track-item')).toHaveCount(6);
+  await expect(page.getByText('00:02.5/00:09.0')).toBeVisible();
 
   // export settings: 1080p at 30 fps, with the album copy
   await page.getByRole('button', { name: 'Export settings' }).tap();
