@@ -51,6 +51,32 @@ beforeAll(async () => {
     await runFFmpeg(['ffmpeg', '-y', '-f', 'lavfi', '-i', 'testsrc=size=200x100', '-frames:v', '1', `${DIR}/pic.png`]),
   ).toBe(0);
   expect((await MetaReader_loadMediaInfo(`${DIR}/pic.png`)).valid).toBe(true);
+  // a phone's portrait recording: stored landscape, turned a quarter by its rotation tag
+  const clip = [
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc=size=320x240:rate=25:duration=2',
+    '-c:v',
+    'libx264',
+    '-pix_fmt',
+    'yuv420p',
+  ];
+  expect(await runFFmpeg(['ffmpeg', '-y', ...clip, `${DIR}/land.mp4`])).toBe(0);
+  expect(
+    await runFFmpeg([
+      'ffmpeg',
+      '-y',
+      '-i',
+      `${DIR}/land.mp4`,
+      '-c',
+      'copy',
+      '-metadata:s:v:0',
+      'rotate=270',
+      `${DIR}/portrait 竖屏.mp4`,
+    ]),
+  ).toBe(0);
+  expect((await MetaReader_loadMediaInfo(`${DIR}/portrait 竖屏.mp4`)).valid).toBe(true);
   const zoom = layerProject({
     durationUs: 500_000,
     usage: 0,
@@ -236,6 +262,28 @@ describe('material animations', () => {
     expect(units(1_000_000)).toEqual([1, 1, 1, 1]);
     expect(layerAt(comp, text, 1_400_000).opacity).toBeCloseTo(1, 3);
     expect(layerAt(comp, text, 1_700_000).opacity).toBeCloseTo(0.5, 3);
+  });
+
+  it('zooms a turned portrait clip about its own centre', async () => {
+    const { comp } = scene();
+    const set = newTrackStackSet();
+    comp.addTrack(set, -1);
+    const clip = newTrack();
+    clip.source = Asset_makeByPath(`${DIR}/portrait 竖屏.mp4`);
+    clip.viewRange = { inTime: 0, outTime: 2_000_000 };
+    clip.sourceRange = { inTime: 0, outTime: 2_000_000 };
+    clip.transform.translate(100, 50, 0);
+    set.addTrack(clip, -1);
+    expect(await clip.applyMaterialAnimation(zoomIn, config(0, 500_000), App_shared.project)).toBe(true);
+    const at = (t: number) => evaluate(comp, t).layers.find((l) => l.track === clip)!;
+    const centre = (q: { x: number; y: number }[]) => ({ x: (q[0].x + q[2].x) / 2, y: (q[0].y + q[2].y) / 2 });
+    const start = at(0);
+    const still = at(1_000_000);
+    expect(start.contentSize.height).toBeGreaterThan(start.contentSize.width);
+    expect(centre(start.quad).x).toBeCloseTo(centre(still.quad).x, 3);
+    expect(centre(start.quad).y).toBeCloseTo(centre(still.quad).y, 3);
+    const side = (l: typeof start) => Math.hypot(l.quad[1].x - l.quad[0].x, l.quad[1].y - l.quad[0].y);
+    expect(side(start) / side(still)).toBeCloseTo(0.5, 3);
   });
 
   it('refuses a package of the wrong kind, a missing package and an unreadable configuration', async () => {
