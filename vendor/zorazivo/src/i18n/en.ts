@@ -139,6 +139,7 @@ export const zorazivoEn: Readonly<Record<ZorazivoKey, string>> = {
   'text.glowRange': 'Range',
   'text.customColor': 'Custom Color',
   'text.systemFont': 'System Font',
+  'text.hideKeyboard': 'Hide keyboard',
   'overlay.delete': 'Delete',
   'overlay.mirror': 'Flip',
   'export.cancelled': 'Export cancelled',

@@ -138,6 +138,7 @@ export const zorazivoFallbackZh = {
   'text.glowRange': '范围',
   'text.customColor': '自定义颜色',
   'text.systemFont': '系统字体',
+  'text.hideKeyboard': '收起键盘',
   'overlay.delete': '删除',
   'overlay.mirror': '镜像',
   'export.cancelled': '导出已取消',

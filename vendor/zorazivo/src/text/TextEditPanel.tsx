@@ -245,7 +245,7 @@ export const TextEditPanelView = observer(function TextEditPanelView(props: Text
             </View>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={keyboard.visible ? 'hide-keyboard' : mt('common.done')}
+              accessibilityLabel={mt(keyboard.visible ? 'text.hideKeyboard' : 'common.done')}
               hitSlop={8}
               style={styles.action}
               onPress={keyboard.visible ? hideKeyboard : closePanel}
