@@ -5,7 +5,7 @@
 import { base64ToBytes, exists, mkdir, readDir, readFile, unlink } from '@platform/device';
 import { MODEL_MANIFEST_NAME, parseModelManifest } from '@platform/ovida';
 import type { SherpaConfig, SpeechRecognizerResult } from '@vendor/ovida';
-import { SHERPA_MODEL_FILES } from '../../subtitles';
+import { SHERPA_MODEL_FILES, createSherpaConfig as createRecognizerConfig } from '../../subtitles';
 
 export { formatJson } from './callLog';
 // Re-exported, not copied: the app's areas import each other in a ring, and a copy made while
@@ -31,29 +31,11 @@ export function normalizeModelDir(text: string): string {
   return text.trim().replace(/\/+$/, '');
 }
 
+/** The subtitles' recogniser configuration of a folder, refusing a blank folder as the page asks. */
 export function createSherpaConfig(directory: string): SherpaConfig {
   const folder = normalizeModelDir(directory);
   if (!folder) throw new Error(EMPTY_MODEL_DIR_TEXT);
-  const path = (key: (typeof SHERPA_MODEL_FILES)[number][0]) => `${folder}/${SHERPA_MODEL_FILES.find(([k]) => k === key)![1]}`;
-  return {
-    feat_config: { sampling_rate: 16000, feature_dim: 80 },
-    model_config: {
-      encoder_param: path('encoderParam'),
-      encoder_bin: path('encoderBin'),
-      decoder_param: path('decoderParam'),
-      decoder_bin: path('decoderBin'),
-      joiner_param: path('joinerParam'),
-      joiner_bin: path('joinerBin'),
-      tokens: path('tokens'),
-      use_vulkan_compute: 0,
-      num_threads: 4,
-    },
-    decoder_config: { decoding_method: 'greedy_search', num_active_paths: 4 },
-    enable_endpoint: 1,
-    rule1_min_trailing_silence: 2.4,
-    rule2_min_trailing_silence: 1.2,
-    rule3_min_utterance_length: 300,
-  };
+  return createRecognizerConfig(folder);
 }
 
 const byNumberAware = new Intl.Collator(undefined, { numeric: true });
