@@ -1,0 +1,146 @@
+// The editor screen's setup runs and import actions on the real engine core: the music album's
+// music following added photos, hand-offs used up once laid out, library works by kind, and a
+// failed restore that releases the session and offers Back and Retry.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { editorState, usToMs } from '@vendor/zorazivo';
+import { closeMediaFolder, makeClip, makeStill, makeTone, openMediaFolder } from '../../../vendor/zorazivo/src/testing/nodeSession';
+import { appI18n } from '../i18n/appI18n';
+import { getMediaImportRequest, subscribeMediaImport, type PickedMediaFile } from '../library';
+import { appConfirmationDialog } from '../ui/overlay';
+import type { EditorDraft } from './drafts/editorDraft';
+import { EditorSetup, type EditorSetupHandlers } from './editorSetup';
+import { createMusicAlbumEditPlan, type MusicAlbumAlignment } from './plans/musicAlbumPlan';
+
+let clip: string;
+let still: string;
+let music: string;
+const file = (uri: string, over: Partial<PickedMediaFile> = {}): PickedMediaFile => ({
+  uri: `file://${uri}`,
+  name: uri.split('/').pop() ?? null,
+  mimeType: null,
+  size: null,
+  ...over,
+});
+
+let answer: PickedMediaFile[] = [];
+let unsubscribe: () => void;
+
+beforeAll(async () => {
+  await openMediaFolder();
+  clip = await makeClip('clip.mp4', 2);
+  still = await makeStill('photo 1.png', '300x200');
+  music = await makeTone('song.wav', 8000 * 20);
+  // the import modal's part: every request is answered with the files the case prepared
+  unsubscribe = subscribeMediaImport(() => {
+    const request = getMediaImportRequest();
+    if (!request) return;
+    void request.onConfirm(answer).then(() => request.onClose());
+  });
+}, 60_000);
+
+afterEach(() => {
+  appConfirmationDialog.clear();
+  editorState.deinitHolder();
+});
+
+afterAll(async () => {
+  unsubscribe();
+  await closeMediaFolder();
+});
+
+const handlers: EditorSetupHandlers = { leave: () => undefined, retry: () => undefined, hostCallbacks: () => ({}) };
+const audioRanges = () =>
+  (editorState.holder.audioTrackSet?.tracks ?? []).map((t) => [usToMs(t.viewRange.inTime), usToMs(t.viewRange.outTime), usToMs(t.sourceRange.inTime)]);
+
+async function album(alignment: MusicAlbumAlignment) {
+  const photos = [file(still), file(still), file(still)];
+  const plan = await createMusicAlbumEditPlan(photos, file(music), 3000, undefined, alignment);
+  const setup = new EditorSetup({ musicAlbum: plan });
+  expect(await setup.run(undefined, handlers)).toBe('enabled');
+  return setup;
+}
+
+describe('music album mode', () => {
+  it('with "photos" lets the music follow added photos up to its own length and never loop', async () => {
+    const setup = await album('photos');
+    expect(audioRanges()).toEqual([[0, 9000, 0]]);
+    answer = [file(still)];
+    await setup.addMedia();
+    expect(editorState.totalTimeMs).toBe(12_000);
+    expect(audioRanges()).toEqual([
+      [0, 9000, 0],
+      [9000, 12_000, 9000],
+    ]);
+    answer = [file(still), file(still), file(still)];
+    await setup.addMedia();
+    expect(editorState.totalTimeMs).toBe(21_000);
+    expect(audioRanges().at(-1)).toEqual([18_000, 20_000, 18_000]);
+    expect(setup.albumAudioEndMs).toBe(20_000);
+  });
+
+  it('with "music" never grows the music', async () => {
+    const setup = await album('music');
+    const before = audioRanges();
+    answer = [file(still)];
+    await setup.addMedia();
+    expect(audioRanges()).toEqual(before);
+  });
+
+  it('changes nothing when the import is answered with no items', async () => {
+    const setup = await album('photos');
+    answer = [];
+    await setup.addMedia();
+    expect(editorState.totalTimeMs).toBe(9000);
+    expect(audioRanges()).toEqual([[0, 9000, 0]]);
+  });
+});
+
+describe('setup runs', () => {
+  it('lay a voiceover video alone, muted unless the original sound is kept', async () => {
+    for (const keepOriginal of [false, true]) {
+      const setup = new EditorSetup({ initialMedia: [file(clip)], voiceoverAlign: { mode: 'video', keepOriginal } });
+      await setup.run(undefined, handlers);
+      expect(editorState.holder.mainTrackSet!.tracks.map((t) => t.mute)).toEqual([!keepOriginal]);
+      expect(setup.voiceoverEntry).toBe(true);
+    }
+  });
+
+  it('use a media hand-off up once laid out, so a second run lays nothing again', async () => {
+    const setup = new EditorSetup({ initialMedia: [file(clip)], initialAudioMedia: [file(music)] });
+    await setup.run(undefined, handlers);
+    expect([editorState.holder.mainTrackSet!.tracks.length, editorState.holder.audioTrackSet!.tracks.length]).toEqual([1, 1]);
+    setup.cleanup();
+    await setup.run(undefined, handlers);
+    expect(editorState.totalTimeMs).toBe(0);
+  });
+
+  it('add library works by kind on every run, audio to the audio set', async () => {
+    const setup = new EditorSetup({
+      libraryFile: [file(clip, { mimeType: 'video/mp4' }), file(music, { mimeType: 'audio/wav' })],
+    });
+    await setup.run(undefined, handlers);
+    expect(editorState.holder.mainTrackSet!.tracks.map((t) => t.name)).toEqual(['clip.mp4']);
+    expect(editorState.holder.audioTrackSet!.tracks.map((t) => t.name)).toEqual(['song.wav']);
+  });
+
+  it('release the session after a failed restore and offer Back and Retry', async () => {
+    let retried = 0;
+    const broken = {
+      planId: '',
+      albumAudioEndMs: 0,
+      tracks: [{ lane: 'mainTracks', name: 'gone', mediaPath: '', view: { startUs: 0, lengthUs: 1 }, source: { startUs: 0, lengthUs: 1 } }],
+      transitions: [],
+      size: { width: 720, height: 1280 },
+      currentTimeMs: 0,
+      pixelsPerSecond: 50,
+      selectedIndex: -1,
+    } as unknown as EditorDraft;
+    const setup = new EditorSetup(undefined);
+    expect(await setup.run(broken, { ...handlers, retry: () => (retried += 1) })).toBe('failed');
+    expect(editorState.holder.renderer).toBeUndefined();
+    const dialog = appConfirmationDialog.getSnapshot()!;
+    expect([dialog.title, dialog.message, dialog.cancelable]).toEqual([appI18n.t('toolDraft.loadFailed'), 'Missing track source', false]);
+    appConfirmationDialog.resolve(dialog, dialog.actions.find((a) => a.text === appI18n.t('common.retry')));
+    expect(retried).toBe(1);
+  });
+});
