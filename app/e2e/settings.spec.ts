@@ -234,6 +234,18 @@ test.describe('the sample and developer pages through the route opener', () => {
     await expect(page.getByTestId('lab-detail-title').last()).toHaveText('详情 +');
   });
 
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the sample settings pages lead to About, whose text is the same in the ${scheme} scheme`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await launchAndAccept(page, '/Settings');
+      await expect(page.getByTestId('settings-home')).toBeVisible();
+      await page.getByTestId('settings-home').getByRole('button', { name: 'About' }).tap();
+      await expect(page.getByTestId('settings-about')).toContainText(
+        'Tolvane2 is a cross-platform sample app with native navigation on iOS, Android, and HarmonyOS.',
+      );
+    });
+  }
+
   test('parameters that are not JSON leave the app on its tabs', async ({ page }) => {
     await launchAndAccept(page, '/LabDetail?params=%7Bbroken');
     await expect(page.getByTestId('tools-screen')).toBeVisible();
