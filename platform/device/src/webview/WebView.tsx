@@ -143,6 +143,15 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       }
       if (!alive()) return;
       const finalUrl = response.url || url;
+      // a redirect is a load of its own: the filter decides about where it leads
+      if (response.redirected && finalUrl !== url) {
+        const filter = latest.current.onShouldStartLoadWithRequest;
+        const allowed = originAllowed(finalUrl, latest.current.originWhitelist ?? DEFAULT_WHITELIST);
+        if (!allowed || (filter && !filter({ url: finalUrl, navigationType: 'other', isTopFrame: true }))) {
+          end();
+          return;
+        }
+      }
       state.url = finalUrl;
       if (response.status < 200 || response.status > 299) {
         latest.current.onHttpError?.({
