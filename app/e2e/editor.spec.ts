@@ -222,3 +222,44 @@ test('imports, splits, adds text and music, keeps its draft across a visit, and 
   // fitted between bars above and below
   expect(framePixels(bytes, 0.5, [[810, 500], [270, 1400], [540, 40]])).toEqual(['red', 'blue', 'black']);
 });
+
+test('a cancelled export leaves no work in the library and no file in its folder', async ({ page }) => {
+  test.setTimeout(180_000);
+  await openEditorWithGallery(page);
+  await editor(page).getByRole('button', { name: 'Import Video / Photos' }).first().tap();
+  for (const name of ['clip.mp4', 'turned photo.jpg']) {
+    await modal(page).getByRole('checkbox', { name, exact: true }).tap();
+  }
+  await page.getByTestId('media-import-confirm').tap();
+  await expect(page.getByTestId('scene-view')).toBeVisible({ timeout: 20_000 });
+  const files = async () =>
+    (
+      await page.evaluate(async () => {
+        const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('files');
+        const names: string[] = [];
+        try {
+          const dir = await root.getDirectoryHandle('sources');
+          for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+        } catch {
+          // no library folder yet
+        }
+        return names;
+      })
+    ).filter((name) => name.endsWith('.mp4'));
+  const before = await libraryManifest(page);
+  const albumNow = () => run(page, async (media) => (await media.galleryItems()).map((item) => item.filename));
+  const albumBefore = await albumNow();
+  // the largest size, so that the cancel comes while the engine still renders
+  await page.getByRole('button', { name: 'Export settings' }).tap();
+  await page.getByTestId('video-export-settings-panel').getByRole('radio', { name: 'Resolution 4K' }).tap();
+  await page.getByRole('button', { name: 'Export', exact: true }).tap();
+  await page.getByRole('button', { name: 'Cancel Export' }).tap({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Confirm Cancel' }).tap();
+  await expect(page.getByText('Export cancelled')).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByRole('dialog').filter({ hasText: 'Go to your works' })).toHaveCount(0);
+  expect(await libraryManifest(page)).toEqual(before);
+  expect(await files()).toEqual([]);
+  expect(await albumNow()).toEqual(albumBefore);
+  // the editor stays as it was, ready for another export
+  await expect(page.getByRole('button', { name: 'Export', exact: true })).toBeEnabled();
+});
