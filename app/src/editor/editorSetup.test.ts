@@ -105,6 +105,32 @@ describe('setup runs', () => {
     }
   });
 
+  it('lay a beat plan’s clips from the media list by index, and its music', async () => {
+    const clipAt = (mediaIndex: number, startMs: number) => ({
+      file: file(still),
+      mediaIndex,
+      startMs,
+      durationMs: 500,
+      sourceStartMs: 0,
+      sourceDurationMs: 500,
+    });
+    const setup = new EditorSetup({
+      initialMedia: [file(clip), file(still)],
+      beatVideo: {
+        mainClips: [clipAt(0, 0), clipAt(1, 500), clipAt(0, 1000)],
+        audioClip: { file: file(music), startMs: 0, durationMs: 1500, sourceStartMs: 2000, sourceDurationMs: 1500 },
+      },
+    });
+    await setup.run(undefined, handlers);
+    const main = editorState.holder.mainTrackSet!.tracks;
+    expect(main.map((t) => [t.name, usToMs(t.viewRange.inTime)])).toEqual([
+      ['clip.mp4', 0],
+      ['photo 1.png', 500],
+      ['clip.mp4', 1000],
+    ]);
+    expect(audioRanges()).toEqual([[0, 1500, 2000]]);
+  });
+
   it('use a media hand-off up once laid out, so a second run lays nothing again', async () => {
     const setup = new EditorSetup({ initialMedia: [file(clip)], initialAudioMedia: [file(music)] });
     await setup.run(undefined, handlers);

@@ -19,7 +19,12 @@ import {
   type EditorRouteParams,
   type VoiceoverAlignRequest,
 } from './editorRoute';
-import { buildMergeTimeline, computeVoiceoverAlignedClips, resolveVoiceoverVideoSize } from './plans/mediaPlans';
+import {
+  buildMergeTimeline,
+  computeVoiceoverAlignedClips,
+  planClipOptions,
+  resolveVoiceoverVideoSize,
+} from './plans/mediaPlans';
 import { buildMusicAlbumTimeline, type MusicAlbumEditPlan } from './plans/musicAlbumPlan';
 
 const t = (key: string, values?: Record<string, unknown>) => appI18n.t(key, values);
@@ -159,22 +164,9 @@ export class EditorSetup {
     const music = this.initialAudioMedia[0] ?? plan.audioClip.file;
     for (const clip of plan.mainClips) {
       const file = (clip.mediaIndex !== undefined ? media[clip.mediaIndex] : undefined) ?? clip.file;
-      editorState.addMainMedia(toLocalFilePath(file.uri), {
-        name: file.name ?? undefined,
-        startMs: clip.startMs,
-        durationMs: clip.durationMs,
-        sourceStartMs: clip.sourceStartMs,
-        sourceDurationMs: clip.sourceDurationMs,
-      });
+      editorState.addMainMedia(toLocalFilePath(file.uri), planClipOptions(clip, file));
     }
-    const audio = plan.audioClip;
-    editorState.addAudioMedia(toLocalFilePath(music.uri), {
-      name: music.name ?? undefined,
-      startMs: audio.startMs,
-      durationMs: audio.durationMs,
-      sourceStartMs: audio.sourceStartMs,
-      sourceDurationMs: audio.sourceDurationMs,
-    });
+    editorState.addAudioMedia(toLocalFilePath(music.uri), planClipOptions(plan.audioClip, music));
     this.consumeHandOff();
   }
 

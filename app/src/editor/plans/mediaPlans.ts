@@ -17,6 +17,17 @@ export type PlanClip = {
   sourceDurationMs: number;
 };
 
+/** A clip's name and four times as the session's placing calls take them. */
+export function planClipOptions(clip: Omit<PlanClip, 'file'>, file: PickedMediaFile) {
+  return {
+    name: file.name ?? undefined,
+    startMs: clip.startMs,
+    durationMs: clip.durationMs,
+    sourceStartMs: clip.sourceStartMs,
+    sourceDurationMs: clip.sourceDurationMs,
+  };
+}
+
 export type TimelineBuildResult = { width: number; height: number; startsMs: number[]; durationMs: number };
 export type MergeItem = { file: PickedMediaFile; importIndex: number };
 export type ClipRange = { startMs: number; durationMs: number; sourceStartMs: number; sourceDurationMs: number };

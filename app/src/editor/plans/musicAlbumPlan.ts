@@ -3,7 +3,13 @@
 import { editorState, type EditorState } from '@vendor/zorazivo';
 import { appI18n } from '../../i18n';
 import { resolveStoredPath, toLocalFilePath, type PickedMediaFile } from '../../library';
-import { loadMediaInfo, resolveVideoFilterCompositionSize, type PlanClip, type TimelineBuildResult } from './mediaPlans';
+import {
+  loadMediaInfo,
+  planClipOptions,
+  resolveVideoFilterCompositionSize,
+  type PlanClip,
+  type TimelineBuildResult,
+} from './mediaPlans';
 
 export const minMusicAlbumPhotos = 3;
 export const maxMusicAlbumPhotos = 30;
@@ -121,13 +127,7 @@ export async function buildMusicAlbumTimeline(
     for (const clip of plan.photoClips) {
       const path = resolveStoredPath(clip.file.uri);
       if (!path || clip.startMs !== runningMs || !clipTimesValid(clip)) throw failed();
-      const track = state.addMainMedia(path, {
-        name: clip.file.name ?? undefined,
-        startMs: clip.startMs,
-        durationMs: clip.durationMs,
-        sourceStartMs: clip.sourceStartMs,
-        sourceDurationMs: clip.sourceDurationMs,
-      });
+      const track = state.addMainMedia(path, planClipOptions(clip, clip.file));
       const size = resolveVideoFilterCompositionSize(track.source?.mediaInfo);
       if (!size) {
         throw new Error(
@@ -146,13 +146,7 @@ export async function buildMusicAlbumTimeline(
       const path = resolveStoredPath(clip.file.uri);
       if (!path || clip.startMs + clip.durationMs > plan.totalDurationMs) throw noMusic();
       if (!clipTimesValid(clip)) throw failed();
-      const track = state.addAudioMedia(path, {
-        name: clip.file.name ?? undefined,
-        startMs: clip.startMs,
-        durationMs: clip.durationMs,
-        sourceStartMs: clip.sourceStartMs,
-        sourceDurationMs: clip.sourceDurationMs,
-      });
+      const track = state.addAudioMedia(path, planClipOptions(clip, clip.file));
       const info = track.source?.mediaInfo;
       const musicMs = info ? Math.round(info.durationUs / 1000) : Number.NaN;
       if (!info?.hasAudio || !Number.isSafeInteger(musicMs) || clip.sourceStartMs + clip.sourceDurationMs > musicMs) {
