@@ -184,8 +184,10 @@ describe('the app table', () => {
 describe('the editor table', () => {
   const keys = Object.keys(zorazivoFallbackZh);
 
-  it('holds 150 keys, each of one family and one name, and no text shared by both languages', () => {
-    expect(keys).toHaveLength(150);
+  // the kit's 150 texts, plus the label of the text panel's hide-keyboard button
+  it('holds 151 keys, each of one family and one name, and no text shared by both languages', () => {
+    expect(keys).toHaveLength(151);
+    expect(keys).toContain('text.hideKeyboard');
     expect(keys.filter((key) => !/^[a-z]+\.[A-Za-z]+$/.test(key))).toEqual([]);
     expect(keys.filter((key) => tables.zorazivo.en.get(key) === tables.zorazivo['zh-CN'].get(key))).toEqual([]);
   });
