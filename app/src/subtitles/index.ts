@@ -11,9 +11,11 @@ export {
   createSherpaConfig,
   ensureSherpaModel,
   isSherpaModelReady,
+  removeIfExists,
+  safeDestroy,
   type SherpaModelProgress,
 } from './speechModel';
-export { extractAudioForAsr, loadWavFile, streamWavFloatSamples, yieldToEventLoop, type WavFormat, type WavSampleChunk } from './recognitionAudio';
+export { ensureDir, extractAudioForAsr, loadWavFile, streamWavFloatSamples, yieldToEventLoop, type WavFormat, type WavSampleChunk } from './recognitionAudio';
 export { SubtitleSegmenter, segmentSubtitles, type SubtitleSegment, type SubtitleWord, type SubtitleSegmenterOptions } from './subtitleSegmenter';
 export {
   runSpeechRecognition,

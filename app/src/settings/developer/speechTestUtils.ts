@@ -2,7 +2,7 @@
 // the recogniser configuration, the test recordings and the 16-bit WAV reader, and small
 // formatting and file helpers. The page shares the model folder with the subtitles' speech
 // recognition, so both always see one copy of the model.
-import { base64ToBytes, exists, mkdir, readDir, readFile, unlink } from '@platform/device';
+import { base64ToBytes, exists, readDir, readFile } from '@platform/device';
 import { MODEL_MANIFEST_NAME, parseModelManifest } from '@platform/ovida';
 import type { SherpaConfig, SpeechRecognizerResult } from '@vendor/ovida';
 import { SHERPA_MODEL_FILES, createSherpaConfig as createRecognizerConfig } from '../../subtitles';
@@ -149,18 +149,4 @@ export function formatBytes(bytes: number): string {
   return `${value.toFixed(unit === 0 ? 0 : 1)} ${UNITS[unit]}`;
 }
 
-export async function ensureDir(path: string): Promise<void> {
-  if (!(await exists(path))) await mkdir(path);
-}
-
-export async function removeIfExists(path: string): Promise<void> {
-  if (await exists(path)) await unlink(path);
-}
-
-export function safeDestroy(object: { destroy(): void } | null | undefined): void {
-  try {
-    object?.destroy();
-  } catch {
-    // an object that fails to go away is gone for us all the same
-  }
-}
+export { ensureDir, removeIfExists, safeDestroy } from '../../subtitles';
