@@ -7,6 +7,7 @@ import { newSherpaApi, type SpeechRecognizer, type SpeechRecognizerStream } from
 import { useTheme } from '../../theme';
 import { Button } from '../../ui/widgets';
 import { logEntry, prependEntry } from './callLog';
+import { CallLogList } from './CallLogList';
 import {
   buildModelSource,
   clearModelCache,
@@ -284,17 +285,7 @@ export function OvidaApiTest() {
       <Button title="Sherpa: 销毁 API" variant="secondary" disabled={busy || !hasApi} onPress={() => void actions.destroyApi()} />
       <Button title="清理模型缓存" variant="secondary" disabled={busy} onPress={() => void actions.clear()} />
       <Text style={heading}>调用日志</Text>
-      {log.length === 0 ? (
-        <Text style={{ color: colors.textMuted }}>点击上方按钮后，返回值会显示在这里。</Text>
-      ) : (
-        log.map((entry, index) => (
-          <View key={`${log.length - index}`} style={card} testID="ovida-log-entry">
-            <Text selectable style={mono}>
-              {entry}
-            </Text>
-          </View>
-        ))
-      )}
+      <CallLogList entries={log} emptyText="点击上方按钮后，返回值会显示在这里。" entryTestID="ovida-log-entry" />
     </ScrollView>
   );
 }

@@ -10,6 +10,7 @@ import { useTheme } from '../../theme';
 import { hideLoading, showLoading, showToast } from '../../ui/overlay';
 import { Button } from '../../ui/widgets';
 import { formatJson, isOk, logEntry, maskReply, prependEntry, resultHint, type ApiReply } from './callLog';
+import { CallLogList } from './CallLogList';
 
 export const TEST_DEVICE_ID = 'rn-test-android';
 
@@ -146,17 +147,7 @@ export const ZelkClientApiTest = observer(function ZelkClientApiTest() {
       ))}
       <Button title="运行冒烟（config + 游客登录）" disabled={busy} onPress={() => void smoke()} />
       <Text style={[styles.heading, { color: colors.text }]}>响应日志</Text>
-      {log.length === 0 ? (
-        <Text style={{ color: colors.textMuted }}>点击上方按钮发起请求，结果会显示在这里。</Text>
-      ) : (
-        log.map((entry, index) => (
-          <View key={`${log.length - index}`} style={card} testID="zelk-log-entry">
-            <Text selectable style={mono}>
-              {entry}
-            </Text>
-          </View>
-        ))
-      )}
+      <CallLogList entries={log} emptyText="点击上方按钮发起请求，结果会显示在这里。" entryTestID="zelk-log-entry" />
     </ScrollView>
   );
 });
