@@ -131,6 +131,21 @@ describe('setup runs', () => {
     expect(audioRanges()).toEqual([[0, 1500, 2000]]);
   });
 
+  it('build a merge hand-off end to end, and name a clip it cannot read in its dialog', async () => {
+    const merge = new EditorSetup({ videoMerge: true, initialMedia: [file(clip), file(still)] });
+    expect(await merge.run(undefined, handlers)).toBe('enabled');
+    expect(editorState.totalTimeMs).toBe(5000);
+    merge.cleanup();
+    const broken = new EditorSetup({ videoMerge: true, initialMedia: [file(music)] });
+    expect(await broken.run(undefined, handlers)).toBe('failed');
+    const dialog = appConfirmationDialog.getSnapshot()!;
+    expect([dialog.title, dialog.message]).toEqual([
+      appI18n.t('videoMerge.previewUnavailable'),
+      appI18n.t('videoMerge.unreadableClip', { name: 'song.wav' }),
+    ]);
+    expect(editorState.holder.renderer).toBeUndefined();
+  });
+
   it('use a media hand-off up once laid out, so a second run lays nothing again', async () => {
     const setup = new EditorSetup({ initialMedia: [file(clip)], initialAudioMedia: [file(music)] });
     await setup.run(undefined, handlers);
