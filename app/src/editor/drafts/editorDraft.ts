@@ -22,12 +22,14 @@ import {
   editorUIState,
   getRichTextFromTrack,
   loadPipTrackConfig,
+  LUT_FILTER_PATH_KEY,
   runPipTemplateTimelineMutation,
   savePipTrackConfig,
   type EditorState,
   type PipTrackConfig,
 } from '@vendor/zorazivo';
-import { resolveStoredPath, toStoredPath } from '../../library';
+import { log } from '@platform/device';
+import { isSandboxRelativePath, resolveStoredPath, toStoredPath } from '../../library';
 import type { VideoExportSelection } from '../export/exportSettings';
 import {
   applyMirvoTextStyleSnapshot,
@@ -41,7 +43,15 @@ const LANES: readonly EditorDraftLane[] = ['mainTracks', 'inpicTracks', 'pipBack
 export type DraftRange = { startUs: number; lengthUs: number };
 /** The engine's transform values as it hands them out (rotation in degrees about z). */
 export type DraftTransform = { translation: Vec3; scalar: Vec3; rotationZ: number; anchor: Vec3 };
-export type DraftEffect = { id: string; parameters: { key: string; values: number[] }[] };
+/**
+ * `extras` holds the node's extra strings that it cannot be rebuilt without (a colour table's
+ * file); drafts written before it was kept have none.
+ */
+export type DraftEffect = {
+  id: string;
+  parameters: { key: string; values: number[] }[];
+  extras?: Record<string, string>;
+};
 export type DraftAnimation = { directory: string; config: Record<string, unknown> };
 
 export type EditorDraftTrack = {
@@ -125,14 +135,40 @@ function writeTransform(open: () => TransformHandle, values: DraftTransform): vo
   }
 }
 
+// The engine cannot list a node's extra strings, so the draft reads the ones the app and the
+// kit write on track filters and styles. Paths among them are kept in stored form, like every
+// other file reference the app persists; their member names end in "Path", so the draft store
+// keeps its own copy of the file beside the draft's media.
+const EFFECT_EXTRAS: readonly { key: string; path: boolean }[] = [{ key: LUT_FILTER_PATH_KEY, path: true }];
+
+function readExtras(filter: MirvoFilter): Record<string, string> | undefined {
+  const out: Record<string, string> = {};
+  for (const { key, path } of EFFECT_EXTRAS) {
+    const value = filter.getExtraString(key);
+    if (!value) continue;
+    const stored = path ? toStoredPath(value) : value;
+    if (stored === undefined) {
+      log.warn('editor', 'draft leaves out an effect file outside the app folders', { effect: filter.filterId, key });
+      continue;
+    }
+    out[key] = stored;
+  }
+  return Object.keys(out).length > 0 ? out : undefined;
+}
+
 function readEffects(list: readonly MirvoFilter[]): DraftEffect[] {
-  return list.map((filter) => ({
-    id: filter.filterId,
-    parameters: [...filter.params.keys()].map((key) => ({
-      key: String(key),
-      values: [...(filter.getParameter(key)?.numberValues ?? [])],
-    })),
-  }));
+  return list.map((filter) => {
+    const effect: DraftEffect = {
+      id: filter.filterId,
+      parameters: [...filter.params.keys()].map((key) => ({
+        key: String(key),
+        values: [...(filter.getParameter(key)?.numberValues ?? [])],
+      })),
+    };
+    const extras = readExtras(filter);
+    if (extras) effect.extras = extras;
+    return effect;
+  });
 }
 
 function readAnimations(track: MirvoTrack, isText: boolean): DraftAnimation[] {
@@ -272,14 +308,42 @@ export function isEditorDraft(value: unknown): value is EditorDraft {
   );
 }
 
+/**
+ * The extra strings to write on a rebuilt node, or undefined when one of its files is refused:
+ * only a stored path that stays inside the app's folders names a file, whatever a damaged or
+ * foreign draft holds.
+ */
+function restoredExtras(stored: DraftEffect): [string, string][] | undefined {
+  const out: [string, string][] = [];
+  const extras = isRecord(stored.extras) ? stored.extras : {};
+  for (const { key, path } of EFFECT_EXTRAS) {
+    const value = extras[key];
+    if (typeof value !== 'string' || !value) continue;
+    const resolved = !path ? value : isSandboxRelativePath(value) ? resolveStoredPath(value) : '';
+    if (!resolved) return undefined;
+    out.push([key, resolved]);
+  }
+  return out;
+}
+
 function applyEffects(track: MirvoTrack, effects: readonly DraftEffect[], kind: 'filter' | 'style'): void {
   for (const stored of effects) {
+    const extras = restoredExtras(stored);
+    if (!extras) {
+      // the node could not draw without its file; the rest of the timeline is still worth having
+      log.warn('editor', 'draft effect refused: its file lies outside the app folders', {
+        track: track.name,
+        effect: stored.id,
+      });
+      continue;
+    }
     const effect = kind === 'filter' ? AdbeFilter_make(stored.id) : AdbeFilter_makeLayerStyle(stored.id);
     for (const { key, values } of stored.parameters) {
       // a parameter the effect no longer has is left out rather than failing the whole draft
       const parameter = effect.getParameter(key);
       if (parameter) parameter.numberValues = [...values];
     }
+    for (const [key, value] of extras) effect.setExtraString(key, value);
     if (kind === 'filter') track.addFilter(effect, -1);
     else track.addStyle(effect, -1);
   }

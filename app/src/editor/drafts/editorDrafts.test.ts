@@ -2,12 +2,16 @@
 // validator, the restore's refusals, the plan id, and the draft session's choice of store.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
-import { AdbeFilter_make, TransitionFilter_make } from '@platform/mirvo';
+import { AdbeFilter_make, TransitionFilter_make, type MirvoFilter } from '@platform/mirvo';
 import {
   editorState,
   editorUIState,
   getRichTextFromTrack,
   loadPipTrackConfig,
+  LUT_FILTER_EFFECT_ID,
+  LUT_FILTER_INTENSITY_KEY,
+  LUT_FILTER_PATH_KEY,
+  LutFilterEffect,
   msToUs,
   PipTemplateProjects,
   savePipTrackConfig,
@@ -36,12 +40,15 @@ import { identifyPlan } from './planId';
 let clip: string;
 let still: string;
 let tone: string;
+let lut: string;
 
 beforeAll(async () => {
   await openMediaFolder();
   clip = await makeClip('clip 30% 片段.mp4', 4);
   still = await makeStill('photo.png', '300x200');
   tone = await makeTone('tone.wav', 8000 * 3);
+  lut = `${MEDIA}/warm 50% 暖色.cube`;
+  await device.writeFile(lut, 'LUT_3D_SIZE 2\n' + '0 0 0\n'.repeat(8), 'utf8');
 }, 60_000);
 
 afterEach(() => editorState.deinitHolder());
@@ -165,6 +172,73 @@ describe('capture and restore', () => {
     const draft = roundTrip(captureEditorDraft('', undefined, 0));
     damage(draft);
     await expect(restoreEditorDraft(draft)).rejects.toThrow(message);
+  });
+});
+
+describe('a colour table on a clip', () => {
+  const lutOf = (track: { filters: readonly MirvoFilter[] } | undefined) =>
+    track?.filters.find((f) => f.filterId === LUT_FILTER_EFFECT_ID);
+  const withTable = () => {
+    buildSession();
+    const first = editorState.holder.mainTrackSet!.tracks[0]!;
+    new LutFilterEffect(first).apply(`file://${lut}`, 50);
+    return roundTrip(captureEditorDraft('', undefined, 0));
+  };
+
+  it('keeps its table, stored relative to the app folders, and its intensity', async () => {
+    const draft = withTable();
+    const stored = draft.tracks[0]!.filters.find((f) => f.id === LUT_FILTER_EFFECT_ID)!;
+    expect(stored.extras).toEqual({ [LUT_FILTER_PATH_KEY]: 'caches/kit-media/warm 50% 暖色.cube' });
+    editorState.deinitHolder();
+    await restoreEditorDraft(draft);
+    const [first, second] = editorState.holder.mainTrackSet!.tracks;
+    const restored = lutOf(first)!;
+    expect(restored.getExtraString(LUT_FILTER_PATH_KEY)).toBe(lut);
+    expect(restored.getParameter(LUT_FILTER_INTENSITY_KEY)!.numberValues).toEqual([50]);
+    expect(first!.filters.map((f) => f.filterId)).toEqual(['mirvo_gaussian_blur_2', LUT_FILTER_EFFECT_ID]);
+    expect(lutOf(second)).toBeUndefined();
+    // the kit's own colour table object finds the restored filter instead of adding another
+    new LutFilterEffect(first!).setIntensity(20);
+    expect(restored.getParameter(LUT_FILTER_INTENSITY_KEY)!.numberValues).toEqual([20]);
+    expect(captureEditorDraft('', undefined, 0).tracks[0]!.filters[1]!.extras).toEqual(stored.extras);
+  });
+
+  it('survives the draft store, which keeps its own copy of the table', async () => {
+    withTable();
+    const fonts = { prepareFonts: async () => true };
+    await editorDraftSession(undefined, fonts).save(undefined, 0);
+    const loaded = await editorDraftSession(undefined, fonts).load();
+    const kept = loaded!.tracks[0]!.filters[1]!.extras![LUT_FILTER_PATH_KEY]!;
+    expect(kept).toMatch(/^(documents|library|caches)\/.*\.cube$/);
+    expect(kept).not.toBe('caches/kit-media/warm 50% 暖色.cube');
+    await restoreEditorDraft(loaded!);
+    const path = lutOf(editorState.holder.mainTrackSet!.tracks[0])!.getExtraString(LUT_FILTER_PATH_KEY);
+    expect(await device.readFile(path, 'utf8')).toBe(await device.readFile(lut, 'utf8'));
+  });
+
+  it('reads a draft written before tables were kept', async () => {
+    const draft = withTable();
+    for (const track of draft.tracks) for (const filter of track.filters) delete filter.extras;
+    await restoreEditorDraft(draft);
+    const restored = lutOf(editorState.holder.mainTrackSet!.tracks[0])!;
+    expect(restored.getExtraString(LUT_FILTER_PATH_KEY)).toBe('');
+    expect(restored.getParameter(LUT_FILTER_INTENSITY_KEY)!.numberValues).toEqual([50]);
+  });
+
+  it.each([
+    ['climbs out of its folder', 'caches/kit-media/../../escape.cube'],
+    ['climbs out at once', 'documents/../x.cube'],
+    ['is absolute', '/etc/passwd'],
+    ['is relative to nothing', '../x.cube'],
+    ['is a URI', 'file:///etc/x.cube'],
+  ])('refuses a table path that %s, keeping the rest of the timeline', async (_case, path) => {
+    const draft = withTable();
+    draft.tracks[0]!.filters[1]!.extras = { [LUT_FILTER_PATH_KEY]: path };
+    await restoreEditorDraft(draft);
+    const first = editorState.holder.mainTrackSet!.tracks[0]!;
+    expect(lutOf(first)).toBeUndefined();
+    expect(first.filters.map((f) => f.filterId)).toEqual(['mirvo_gaussian_blur_2']);
+    expect(editorState.holder.mainTrackSet!.tracks).toHaveLength(2);
   });
 });
 
