@@ -2,8 +2,9 @@
 // the selected track's mode outlined. The outline is read from the engine track each draw,
 // never kept here.
 import { observer } from 'mobx-react-lite';
-import { useReducer } from 'react';
+import { useReducer, useState } from 'react';
 import {
+  type LayoutChangeEvent,
   Pressable,
   ScrollView,
   type StyleProp,
@@ -101,6 +102,49 @@ export interface BlendModeViewProps {
   contentPaddingHorizontal?: number;
 }
 
+/** Wide enough for any one word of a label at its own size. */
+const MEASURE_STRIP_WIDTH = 1000;
+/** A label is drawn no smaller than this share of its size; a longer word is clipped by the cell. */
+export const BLEND_LABEL_MIN_SCALE = 0.5;
+const CELL_BORDER = 1;
+// The web's text view breaks inside an English word ("Norma" / "l") once it is wider than the
+// cell; keep-all also holds a Chinese name together, as one word.
+const WORDS_WHOLE = { wordBreak: 'keep-all', overflowWrap: 'normal', wordWrap: 'normal' } as unknown as TextStyle;
+
+/** The words of a label, by which it may wrap; a Chinese name counts as one. */
+export function blendLabelWords(label: string): string[] {
+  return label.split(/\s+/).filter(Boolean);
+}
+
+/** The font size at which the widest word, measured at `base`, fits `room`; `base` when it already fits. */
+export function fittedLabelFontSize(base: number, room: number, widestWord: number | undefined): number {
+  if (widestWord === undefined || !(widestWord > room) || !(room > 0)) return base;
+  const scale = Math.max(BLEND_LABEL_MIN_SCALE, room / widestWord);
+  return Math.floor(base * scale * 10) / 10;
+}
+
+/**
+ * The label's font size once its words are measured: each word is laid out unwrapped in a
+ * hidden strip, because a wrapped label only ever reports the cell's width.
+ */
+function useFittedLabel(label: string, base: number, room: number) {
+  const [measured, setMeasured] = useState<{ label: string; widths: number[] }>({ label, widths: [] });
+  const words = blendLabelWords(label);
+  const widths = measured.label === label ? measured.widths : [];
+  const onWordLayout = (index: number) => (event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width;
+    setMeasured((prev) => {
+      const next = prev.label === label ? [...prev.widths] : [];
+      if (next[index] === width) return prev;
+      next[index] = width;
+      return { label, widths: next };
+    });
+  };
+  const complete = words.length > 0 && words.every((_, i) => widths[i] !== undefined);
+  const fontSize = fittedLabelFontSize(base, room, complete ? Math.max(...widths) : undefined);
+  return { words, onWordLayout, fontSize };
+}
+
 export function BlendModeCell({
   item,
   selected,
@@ -116,8 +160,29 @@ export function BlendModeCell({
   labelStyle?: StyleProp<TextStyle>;
   onPress: () => void;
 }) {
+  const base = StyleSheet.flatten([styles.cellLabel, labelStyle]).fontSize ?? radivuriStyle.textSize;
+  // the half pixel keeps a word measured in fractions from landing a hair wider than the cell
+  const room = side - 2 * (CELL_BORDER + radivuriStyle.space) - 0.5;
+  const fit = useFittedLabel(item.label, base, room);
   return (
     <View style={styles.cellSlot}>
+      <View
+        style={styles.measureStrip}
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        {fit.words.map((word, index) => (
+          <Text
+            key={`${index}:${word}`}
+            numberOfLines={1}
+            onLayout={fit.onWordLayout(index)}
+            style={[styles.cellLabel, labelStyle, WORDS_WHOLE, { fontSize: base }]}
+          >
+            {word}
+          </Text>
+        ))}
+      </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={item.label}
@@ -128,7 +193,10 @@ export function BlendModeCell({
           { width: side, height: side, borderColor: selected ? '#FFFFFF' : 'transparent', opacity: pressed ? 0.72 : 1 },
         ]}
       >
-        <Text numberOfLines={2} style={[styles.cellLabel, { color: labelColor }, labelStyle]}>
+        <Text
+          numberOfLines={2}
+          style={[styles.cellLabel, { color: labelColor }, labelStyle, WORDS_WHOLE, { fontSize: fit.fontSize }]}
+        >
           {item.label}
         </Text>
       </Pressable>
@@ -232,14 +300,24 @@ export function pushPanelBlendModeView(options: PushPanelBlendModeOptions = {}):
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', width: '100%' },
   strip: { flexDirection: 'row', alignItems: 'center' },
-  cellSlot: { paddingVertical: radivuriStyle.space2 },
+  // the measuring strip reaches past the cell and must not widen the row's scroll range
+  cellSlot: { paddingVertical: radivuriStyle.space2, overflow: 'hidden' },
   cell: {
     backgroundColor: editorPanelStyle.softBackground,
     borderRadius: radivuriStyle.radius,
-    borderWidth: 1,
+    borderWidth: CELL_BORDER,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: radivuriStyle.space,
   },
+  measureStrip: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: MEASURE_STRIP_WIDTH,
+    alignItems: 'flex-start',
+    opacity: 0,
+  },
+
   cellLabel: { fontSize: radivuriStyle.textSize, fontWeight: 'normal', textAlign: 'center' },
 });
