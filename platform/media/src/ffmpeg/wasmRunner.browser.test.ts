@@ -9,7 +9,7 @@ import { systemFFmpeg } from '../../../../test/systemFFmpeg';
 
 const SCRATCH = 'ffmpeg-runner-browser-test';
 const CACHE = device.CachesDirectoryPath;
-const STALL_MS = WASM_RUNNER_LIMITS.stallMs;
+const LIMITS = { ...WASM_RUNNER_LIMITS };
 
 async function put(name: string, bytes: Uint8Array): Promise<string> {
   const path = `${CACHE}/${name}`;
@@ -28,7 +28,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterEach(() => {
-  WASM_RUNNER_LIMITS.stallMs = STALL_MS;
+  Object.assign(WASM_RUNNER_LIMITS, LIMITS);
 });
 
 afterAll(async () => {
@@ -71,7 +71,17 @@ describe('the ffmpeg.wasm runner after failed commands', () => {
     const endless = ['ffmpeg', '-v', 'quiet', '-nostats', '-f', 'lavfi', '-i', 'nullsrc=s=16x16', '-f', 'null', '-'];
     expect(await runFFmpeg(endless)).not.toBe(0);
     expect(performance.now() - started).toBeLessThan(20_000);
-    WASM_RUNNER_LIMITS.stallMs = STALL_MS;
+    WASM_RUNNER_LIMITS.stallMs = LIMITS.stallMs;
     await expectClipCover(`${CACHE}/after-silence.jpg`);
+  }, 60_000);
+
+  it('gives up on a core that does not load in time, and loads a fresh one for the next command', async () => {
+    // a failed run retires the core, so the next command has to load one
+    expect(await runFFmpeg(['ffmpeg', '-y', '-i', `${CACHE}/missing.mp4`, `${CACHE}/missing.jpg`])).not.toBe(0);
+    WASM_RUNNER_LIMITS.loadMs = 1;
+    expect(await runFFmpeg(['ffmpeg', '-y', '-i', clip, '-frames:v', '1', `${CACHE}/unloaded.jpg`])).not.toBe(0);
+    expect(await device.exists(`${CACHE}/unloaded.jpg`)).toBe(false);
+    WASM_RUNNER_LIMITS.loadMs = LIMITS.loadMs;
+    await expectClipCover(`${CACHE}/after-load.jpg`);
   }, 60_000);
 });

@@ -19,6 +19,8 @@ export const WASM_RUNNER_LIMITS = {
    * works, so only a hung or dead worker stays this quiet.
    */
   stallMs: 30_000,
+  /** How long loading a fresh core may take; its worker reports nothing while it starts. */
+  loadMs: 120_000,
 };
 
 /** The core went quiet for longer than the stall limit and its worker was replaced. */
@@ -40,7 +42,19 @@ function core(): Promise<FFmpeg> {
         import('@ffmpeg/core/wasm?url'),
       ]);
       const ffmpeg = new FFmpegClass();
-      await ffmpeg.load({ coreURL, wasmURL });
+      // a worker whose script fails to start never answers the load, so it is ended instead
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const overdue = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => {
+          ffmpeg.terminate();
+          reject(new Error(`ffmpeg.wasm did not load within ${WASM_RUNNER_LIMITS.loadMs} ms`));
+        }, WASM_RUNNER_LIMITS.loadMs);
+      });
+      try {
+        await Promise.race([ffmpeg.load({ coreURL, wasmURL }), overdue]);
+      } finally {
+        clearTimeout(timer);
+      }
       return ffmpeg;
     })();
     loading = started;
