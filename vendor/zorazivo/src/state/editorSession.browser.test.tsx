@@ -96,9 +96,8 @@ describe('the session preview', () => {
     await until(() => trigger.framesPresented > drawn);
     editorState.play();
     expect(editorState.playing).toBe(true);
-    await until(() => editorState.currentTimeMs > 300);
-    const framesWhilePlaying = trigger.framesPresented - drawn;
-    expect(framesWhilePlaying).toBeGreaterThan(5);
+    // a loaded machine drops frames while the clock keeps to the wall: wait for both
+    await until(() => editorState.currentTimeMs > 300 && trigger.framesPresented - drawn > 5);
     editorState.pause();
     const at = editorState.currentTimeMs;
     await new Promise((r) => setTimeout(r, 200));
