@@ -16,9 +16,11 @@ export const WASM_RUNNER_LIMITS = {
   /**
    * How long one call into the core may go without a log line or progress report before the
    * worker is taken as stuck and replaced. FFmpeg reports at least twice a second while it
-   * works, so only a hung or dead worker stays this quiet.
+   * works, so only a hung or dead worker stays this quiet. Kept short because a cover waits
+   * on it: a core started while an export's workers are still going away can die silently in
+   * the development build, and the next attempt on a fresh core then succeeds at once.
    */
-  stallMs: 30_000,
+  stallMs: 10_000,
   /** How long loading a fresh core may take; its worker reports nothing while it starts. */
   loadMs: 120_000,
 };
