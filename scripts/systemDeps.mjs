@@ -1,5 +1,5 @@
 // The browser tests and the media tests need Debian's chromium, ffmpeg, unzip (the archive
-// tests' independent reader), zip (the unzip tests' independent writer) and CJK fonts; the speech recogniser is built
+// tests' independent reader), zip (the unzip tests' independent writer), CJK fonts and DejaVu (the stand-in's font catalog); the speech recogniser is built
 // with Debian's emscripten, its model and test speech are pocketsphinx-en-us and -testdata.
 // As root (CI, fresh machines) they are installed with apt-get; otherwise we say how.
 import { execSync, spawnSync } from 'node:child_process';
@@ -15,6 +15,8 @@ export function ensureSystemDeps() {
   if (!has('unzip')) missing.push('unzip');
   if (!has('zip')) missing.push('zip');
   if (!hasCjkFonts()) missing.push('fonts-noto-cjk');
+  // the stand-in's font catalog serves these files
+  if (!hasFile('/usr/share/fonts/truetype/dejavu/DejaVuSerif.ttf')) missing.push('fonts-dejavu-core');
   if (!has('emcc')) missing.push('emscripten');
   if (!hasFile('/usr/share/pocketsphinx/model/en-us/en-us.lm.bin')) missing.push('pocketsphinx-en-us');
   if (!hasFile('/usr/share/pocketsphinx/test/data/librivox')) missing.push('pocketsphinx-testdata');
