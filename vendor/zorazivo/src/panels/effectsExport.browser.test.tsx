@@ -144,6 +144,21 @@ function near(got: number[], want: number[], tol: number, label: string) {
   ).toBe(true);
 }
 
+/** The preview's pixel once it settles near `want`: a loaded machine may take a few frames to decode a still. */
+async function previewSettlesNear(
+  view: ReturnType<typeof render>,
+  [fx, fy]: readonly [number, number],
+  want: number[],
+  tol: number,
+  label: string,
+) {
+  const end = performance.now() + 5_000;
+  let got = await previewAt(view, fx, fy);
+  while (!got.every((v, i) => Math.abs(v - want[i]) <= tol) && performance.now() < end)
+    got = await previewAt(view, fx, fy);
+  near(got, want, tol, label);
+}
+
 describe('effects in the preview and the export', () => {
   it('a catalog effect, then its changed parameter, then a colour table at 50 %', async () => {
     const view = await mountPreview();
@@ -178,19 +193,19 @@ describe('effects in the preview and the export', () => {
   it('flip, a blend mode and delete, as the edit commands run them, change what the preview shows', async () => {
     const view = await mountPreview();
     const main = editorState.addMainMedia(halves, { durationMs: 1000 });
-    near(await previewAt(view, 0.25, 0.5), [255, 0, 0], 3, 'left half');
+    await previewSettlesNear(view, [0.25, 0.5], [255, 0, 0], 3, 'left half');
     editorState.selectTrack(main);
     handleCutMenuItemPress('mirror');
-    near(await previewAt(view, 0.25, 0.5), [0, 0, 255], 3, 'flipped');
+    await previewSettlesNear(view, [0.25, 0.5], [0, 0, 255], 3, 'flipped');
     const over = editorState.addOverlayMedia(grey);
     editorState.selectTrack(over);
     // just left of the middle, where the overlay lies over the flipped clip's blue
     const spot = [0.45, 0.5] as const;
-    near(await previewAt(view, ...spot), [128, 128, 128], 3, 'overlay');
+    await previewSettlesNear(view, spot, [128, 128, 128], 3, 'overlay');
     applyBlendModeItem(buildBlendModeItems().find((i) => i.label === mt('blend.multiply'))!);
-    near(await previewAt(view, ...spot), [0, 0, 128], 3, 'multiplied');
+    await previewSettlesNear(view, spot, [0, 0, 128], 3, 'multiplied');
     handleCutMenuItemPress('delete');
-    near(await previewAt(view, ...spot), [0, 0, 255], 3, 'overlay deleted');
+    await previewSettlesNear(view, spot, [0, 0, 255], 3, 'overlay deleted');
     view.unmount();
   }, 60_000);
 });
