@@ -91,12 +91,14 @@ describe('the modal’s layouts', () => {
     [400, 800, { sidebar: false, menu: true, trayBeside: false }],
   ])('at %i by %i', async (width, height, expected) => {
     await page.viewport(width, height);
+    // a busy browser can deliver the resize after the first render
+    await until(() => window.innerWidth === width && window.innerHeight === height, 'the new viewport');
     setPermissionStateForTesting({ state: 'granted' });
     await photos(4);
     render(<MediaImportHost />);
     openRequest();
     await until(() => tiles().length === 4, 'tiles');
-    expect(screen.queryByTestId('album-sidebar') !== null).toBe(expected.sidebar);
+    await until(() => (screen.queryByTestId('album-sidebar') !== null) === expected.sidebar, 'the album sidebar');
     expect(screen.queryByTestId('album-dropdown') !== null).toBe(expected.menu);
     const grid = box(screen.getByTestId('media-import-grid'));
     const tray = box(screen.getByTestId('media-selection-tray'));
