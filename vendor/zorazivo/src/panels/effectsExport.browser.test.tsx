@@ -102,10 +102,6 @@ async function mountPreview() {
 }
 
 /** The centre pixel of the next frame the preview draws. */
-async function previewCentre(view: ReturnType<typeof render>): Promise<number[]> {
-  return previewAt(view, 0.5, 0.5);
-}
-
 /** The pixel at a share of the width and height of the next frame the preview draws. */
 async function previewAt(view: ReturnType<typeof render>, fx: number, fy: number): Promise<number[]> {
   const trigger = editorState.holder.trigger!;
@@ -144,7 +140,7 @@ function near(got: number[], want: number[], tol: number, label: string) {
   ).toBe(true);
 }
 
-/** The preview's pixel once it settles near `want`: a loaded machine may take a few frames to decode a still. */
+/** The preview's pixel once it settles near `want` (a loaded machine may take a few frames to decode a still or load a table). */
 async function previewSettlesNear(
   view: ReturnType<typeof render>,
   [fx, fy]: readonly [number, number],
@@ -157,6 +153,7 @@ async function previewSettlesNear(
   while (!got.every((v, i) => Math.abs(v - want[i]) <= tol) && performance.now() < end)
     got = await previewAt(view, fx, fy);
   near(got, want, tol, label);
+  return got;
 }
 
 describe('effects in the preview and the export', () => {
@@ -164,12 +161,11 @@ describe('effects in the preview and the export', () => {
     const view = await mountPreview();
     const track = editorState.addMainMedia(still, { durationMs: 1000 });
     editorState.selectTrack(track);
-    near(await previewCentre(view), FG, 3, 'plain');
+    await previewSettlesNear(view, [0.5, 0.5], FG, 3, 'plain');
 
     defaultOnEffectMaterialAdded({ key: 'mirvo_fx_invert' });
     const inverted = FG.map((v) => 255 - v);
-    const shownFx = await previewCentre(view);
-    near(shownFx, inverted, 3, 'effect in the preview');
+    const shownFx = await previewSettlesNear(view, [0.5, 0.5], inverted, 3, 'effect in the preview');
     near(await exportedCentre('effect.mp4'), shownFx, 8, 'effect in the export');
 
     // the panel's slider: the first descriptor of the track's last filter
@@ -178,14 +174,18 @@ describe('effects in the preview and the export', () => {
     expect(amount.key).toBe('amount');
     expect(writeFirstValue(getFilterParameter(filter, amount.key)!, 25, true)).toBe(true);
     const quarter = FG.map((v) => v + (255 - 2 * v) * 0.25);
-    const shownParam = await previewCentre(view);
-    near(shownParam, quarter, 3, 'changed parameter in the preview');
+    const shownParam = await previewSettlesNear(view, [0.5, 0.5], quarter, 3, 'changed parameter in the preview');
     near(await exportedCentre('parameter.mp4'), shownParam, 8, 'changed parameter in the export');
 
     track.clearFilters();
     new LutFilterEffect(track).apply(`file://${lut}`, 50);
-    const shownLut = await previewCentre(view);
-    near(shownLut, [127.5, 127.5, 127.5], 3, 'table at half in the preview');
+    const shownLut = await previewSettlesNear(
+      view,
+      [0.5, 0.5],
+      [127.5, 127.5, 127.5],
+      3,
+      'table at half in the preview',
+    );
     near(await exportedCentre('lut.mp4'), shownLut, 8, 'table at half in the export');
     view.unmount();
   }, 120_000);
