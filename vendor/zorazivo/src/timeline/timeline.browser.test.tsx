@@ -377,11 +377,14 @@ describe('the playback lane', () => {
     const scroll = [...one('playback-lane').querySelectorAll<HTMLElement>('*')].find((el) => el.scrollWidth > el.clientWidth + 100)!;
     act(() => editorState.play());
     await until(() => editorState.playing);
+    const scrubbedAt = performance.now();
     act(() => {
       scroll.scrollLeft = 250;
       scroll.dispatchEvent(new Event('scroll'));
     });
-    await until(() => Math.abs(editorState.currentTimeMs - 5000) < 100, 3000, 'scrubbed while playing');
+    // the clock jumps to 5 s and plays on from there, however late a loaded machine looks
+    const playedOnSince = (ms: number) => ms >= 4900 && ms <= 5100 + (performance.now() - scrubbedAt);
+    await until(() => playedOnSince(editorState.currentTimeMs), 3000, 'scrubbed while playing');
     act(() => editorState.pause());
   });
 });
