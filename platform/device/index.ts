@@ -16,6 +16,7 @@ export {
 } from './src/log/log';
 export { sha256Hex, md5Hex, type HashInput } from './src/crypto/hashes';
 export { randomHex } from './src/crypto/randomHex';
+export { isLoopbackHost, isSecureOrLoopbackUrl } from './src/download/secureUrl';
 export { SerialQueue, KeyedSerialQueue } from './src/async/serialQueue';
 export { AppState, type AppStateStatus } from './src/appState';
 export { getDeviceLocale, setDeviceLocaleOverride, localeToCountry } from './src/locale';

@@ -25,4 +25,4 @@ export { AccountSecurity } from './AccountSecurity';
 export { ResignScreen } from './ResignScreen';
 export { MineItemRow } from './MineItemRow';
 export { indexGridItemSpace, indexGridItemRadius, indexGridItemRadius2, mineGridItemSpace2 } from './accountSpacing';
-export { isLoopbackHost, isSecureOrLoopbackUrl } from './secureUrl';
+export { isLoopbackHost, isSecureOrLoopbackUrl } from '@platform/device';

@@ -2,7 +2,7 @@
 // backend client these fail with an error; their texts are the service's fixed Chinese ones.
 import { md5Hex } from '@platform/device';
 import { mediaToolAppKey, zelkBuildSettings } from './buildSettings';
-import { isSecureOrLoopbackUrl } from './secureUrl';
+import { isSecureOrLoopbackUrl } from '@platform/device';
 
 export const MEDIA_TOOL_TIMEOUT_MS = 15_000;
 export const CHAT_COMPLETION_TIMEOUT_MS = 180_000;

@@ -1,7 +1,7 @@
 import { computed, makeObservable, observable, runInAction } from 'mobx';
 import { DocumentDirectoryPath, exists, readFile, writeFile } from '@platform/device';
 import { zelkBuildSettings } from './buildSettings';
-import { isLoopbackHost } from './secureUrl';
+import { isLoopbackHost } from '@platform/device';
 
 export type ZelkEnvironment = 'production' | 'test' | 'custom';
 

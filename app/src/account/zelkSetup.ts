@@ -3,7 +3,7 @@ import { ZelkClient, type ZelkLocale } from '@vendor/zelk-client-rn';
 import { version as appVersion } from '../../package.json';
 import { appI18n, appRegionStore, initializeAppLanguage } from '../i18n';
 import { isDevelopmentBuild, zelkBuildSettings } from './buildSettings';
-import { isSecureOrLoopbackUrl } from './secureUrl';
+import { isSecureOrLoopbackUrl } from '@platform/device';
 import { userCredentialStore } from './userCredentialStore';
 import { zelkEnvironmentStore } from './zelkEnvironmentStore';
 import { zelkSegmentTagsStore } from './zelkSegmentTagsStore';

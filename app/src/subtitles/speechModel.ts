@@ -2,7 +2,17 @@
 // "model.json" naming every file of the model, so completeness is a check of that list. The
 // archive's digest is pinned beside its address in the build settings and checked before a
 // byte of it is unpacked; every caller that arrives while a preparation runs shares it.
-import { DocumentDirectoryPath, downloadFile, exists, hash, log, mkdir, readFile, unlink } from '@platform/device';
+import {
+  DocumentDirectoryPath,
+  downloadFile,
+  exists,
+  hash,
+  isSecureOrLoopbackUrl,
+  log,
+  mkdir,
+  readFile,
+  unlink,
+} from '@platform/device';
 import { newZipReader, type ZipReader } from '@platform/media';
 import { MODEL_MANIFEST_NAME, parseModelManifest } from '@platform/ovida';
 import type { SherpaConfig } from '@vendor/ovida';
@@ -51,17 +61,7 @@ export function setSherpaModelSource(next: SherpaModelSource | null): SherpaMode
 }
 
 /** Plain HTTP only to this device itself (the stand-in); anything else must be HTTPS. */
-export function isAllowedModelUrl(url: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  if (parsed.protocol === 'https:') return true;
-  const host = parsed.hostname.replace(/^\[|\]$/g, '');
-  return parsed.protocol === 'http:' && (host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host));
-}
+export const isAllowedModelUrl = isSecureOrLoopbackUrl;
 
 export function modelFilePath(folder: string, name: string): string {
   return `${folder.trim().replace(/\/+$/, '')}/${name}`;
@@ -79,7 +79,8 @@ export async function isSherpaModelReady(folder: string = SHERPA_MODEL_DIR): Pro
 }
 
 export function createSherpaConfig(folder: string = SHERPA_MODEL_DIR): SherpaConfig {
-  const path = (key: (typeof SHERPA_MODEL_FILES)[number][0]) => modelFilePath(folder, SHERPA_MODEL_FILES.find(([k]) => k === key)![1]);
+  const path = (key: (typeof SHERPA_MODEL_FILES)[number][0]) =>
+    modelFilePath(folder, SHERPA_MODEL_FILES.find(([k]) => k === key)![1]);
   return {
     feat_config: { sampling_rate: 16000, feature_dim: 80 },
     model_config: {
@@ -132,7 +133,12 @@ async function prepareSherpaModel(report: (progress: SherpaModelProgress) => voi
     toFile: SHERPA_MODEL_ARCHIVE,
     progress: ({ bytesWritten, contentLength }) => {
       const announced = Math.max(0, contentLength);
-      report({ phase: 'downloading', bytesWritten, contentLength: announced, ratio: announced > 0 ? Math.min(1, bytesWritten / announced) : 0 });
+      report({
+        phase: 'downloading',
+        bytesWritten,
+        contentLength: announced,
+        ratio: announced > 0 ? Math.min(1, bytesWritten / announced) : 0,
+      });
     },
   });
   const { statusCode } = await promise;
@@ -162,7 +168,9 @@ async function prepareSherpaModel(report: (progress: SherpaModelProgress) => voi
 let inFlight: Promise<string> | null = null;
 const listeners = new Set<(progress: SherpaModelProgress) => void>();
 
-export async function ensureSherpaModel(options: { onProgress?: (progress: SherpaModelProgress) => void } = {}): Promise<string> {
+export async function ensureSherpaModel(
+  options: { onProgress?: (progress: SherpaModelProgress) => void } = {},
+): Promise<string> {
   const { onProgress } = options;
   if (onProgress) listeners.add(onProgress);
   try {

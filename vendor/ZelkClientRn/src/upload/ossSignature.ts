@@ -1,5 +1,6 @@
 // The storage service's header signature, version 1 ("OSS" scheme, HMAC-SHA1 and Base64).
 import { hmacSha1Base64 } from '../crypto/hmacSha1';
+import { isLoopbackHost } from '@platform/device';
 
 /** The key percent-encoded as a URL component, its "/" kept. */
 export function encodeObjectKey(key: string): string {
@@ -41,12 +42,9 @@ export async function buildAuthorization(
   return `OSS ${accessKeyId}:${await hmacSha1Base64(accessKeySecret, canonicalString)}`;
 }
 
-const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
-
 function isLoopbackEndpoint(endpoint: string): boolean {
   try {
-    const host = new URL(`http://${endpoint}`).hostname;
-    return loopbackHosts.has(host) || /^127(\.\d{1,3}){3}$/.test(host);
+    return isLoopbackHost(new URL(`http://${endpoint}`).hostname);
   } catch {
     return false;
   }
