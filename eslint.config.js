@@ -56,15 +56,15 @@ const appLayers = DEPTHS.flatMap((d) => [
   restrict(
     [under('platform', d)],
     [
-      { regex: '^(?:@vendor/|app(?:/|$))', message: 'platform/ imports neither vendor/ nor app/.' },
-      { regex: `${up(d)}(?:vendor|app)(?:/|$)`, message: 'platform/ imports neither vendor/ nor app/.' },
+      { regex: '^(?:@vendor/|app(?:/|$))', message: 'platform/ imports neither packages/ nor app/.' },
+      { regex: `${up(d)}(?:packages|app)(?:/|$)`, message: 'platform/ imports neither packages/ nor app/.' },
     ],
   ),
   restrict(
-    [under('vendor', d)],
+    [under('packages', d)],
     [
-      { regex: '^app(?:/|$)', message: 'vendor/ does not import app/.' },
-      { regex: `${up(d)}app(?:/|$)`, message: 'vendor/ does not import app/.' },
+      { regex: '^app(?:/|$)', message: 'packages/ does not import app/.' },
+      { regex: `${up(d)}app(?:/|$)`, message: 'packages/ does not import app/.' },
     ],
   ),
 ]);
@@ -89,7 +89,7 @@ export default tseslint.config(
   ...appLayers,
   {
     // The test controls stay out of the app's code; a second rule name keeps the layer patterns above in force.
-    files: ['{app,vendor,platform}/**/*.{ts,tsx}'],
+    files: ['{app,packages,platform}/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', 'app/e2e/**', 'app/bench/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -105,7 +105,7 @@ export default tseslint.config(
   },
   {
     // one log (the device's `log`), so that every line is masked and tests stay quiet
-    files: ['{app,vendor,platform}/**/*.{ts,tsx}'],
+    files: ['{app,packages,platform}/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', 'app/e2e/**', 'app/bench/**', 'platform/device/src/log/log.ts'],
     rules: { 'no-console': 'error' },
   },

@@ -20,7 +20,7 @@ export default mergeConfig(
       retry: process.env.CI ? 1 : 0,
       testTimeout: 30_000,
       hookTimeout: 30_000,
-      include: ['{app,vendor,platform}/**/*.browser.test.{ts,tsx}'],
+      include: ['{app,packages,platform}/**/*.browser.test.{ts,tsx}'],
       exclude: ['**/node_modules/**'],
       setupFiles: [here('./test/setup.browser.ts')],
       browser: {

@@ -18,7 +18,7 @@ export default mergeConfig(
       testTimeout: 30_000,
       hookTimeout: 30_000,
       environment: 'jsdom',
-      include: ['{app,vendor,platform,devserver,scripts}/**/*.test.{ts,tsx}'],
+      include: ['{app,packages,platform,devserver,scripts}/**/*.test.{ts,tsx}'],
       exclude: ['**/node_modules/**', '**/*.browser.test.{ts,tsx}', 'app/e2e/**'],
       setupFiles: [here('./test/setup.node.ts')],
       server: {

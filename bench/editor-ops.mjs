@@ -13,7 +13,7 @@ const server = await createServer({
 });
 try {
   const device = await server.ssrLoadModule(resolve('platform/device/index.ts'));
-  const { EditorState } = await server.ssrLoadModule(resolve('vendor/zorazivo/src/state/editorState.ts'));
+  const { EditorState } = await server.ssrLoadModule(resolve('packages/zorazivo/src/state/editorState.ts'));
   device.setLogSink(null);
   const TRACKS = 100;
   const RUNS = 25;

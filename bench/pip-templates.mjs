@@ -14,8 +14,8 @@ const server = await createServer({
 });
 try {
   const device = await server.ssrLoadModule(resolve('platform/device/index.ts'));
-  const { editorState } = await server.ssrLoadModule(resolve('vendor/zorazivo/src/state/editorState.ts'));
-  const pip = await server.ssrLoadModule(resolve('vendor/zorazivo/src/pip/index.ts'));
+  const { editorState } = await server.ssrLoadModule(resolve('packages/zorazivo/src/state/editorState.ts'));
+  const pip = await server.ssrLoadModule(resolve('packages/zorazivo/src/pip/index.ts'));
   device.setLogSink(null);
   const RUNS = 15;
   const IDS = pip.PipTemplateProjects.map((p) => p.id);

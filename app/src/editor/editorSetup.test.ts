@@ -3,7 +3,7 @@
 // failed restore that releases the session and offers Back and Retry.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { editorState, usToMs } from '@vendor/zorazivo';
-import { closeMediaFolder, makeClip, makeStill, makeTone, openMediaFolder } from '../../../vendor/zorazivo/src/testing/nodeSession';
+import { closeMediaFolder, makeClip, makeStill, makeTone, openMediaFolder } from '../../../packages/zorazivo/src/testing/nodeSession';
 import { appI18n } from '../i18n/appI18n';
 import { getMediaImportRequest, subscribeMediaImport, type PickedMediaFile } from '../library';
 import { appConfirmationDialog } from '../ui/overlay';

@@ -23,7 +23,7 @@ import {
   makeTone,
   MEDIA,
   openMediaFolder,
-} from '../../../../vendor/zorazivo/src/testing/nodeSession';
+} from '../../../../packages/zorazivo/src/testing/nodeSession';
 import { defaultVideoExportSelection } from '../export/exportSettings';
 import {
   captureEditorDraft,

@@ -8,7 +8,7 @@ import {
   makeTone,
   MEDIA,
   openMediaFolder,
-} from '../../../../vendor/zorazivo/src/testing/nodeSession';
+} from '../../../../packages/zorazivo/src/testing/nodeSession';
 import { appI18n } from '../../i18n/appI18n';
 import type { PickedMediaFile } from '../../library';
 import {

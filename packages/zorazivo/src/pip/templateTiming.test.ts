@@ -101,7 +101,7 @@ describe('the built-in projects', () => {
 
   it('are listed by a manifest that matches the template folder', () => {
     expect(() =>
-      execFileSync(process.execPath, ['vendor/zorazivo/scripts/genPipTemplateManifest.mjs', '--check'], { stdio: 'pipe' }),
+      execFileSync(process.execPath, ['packages/zorazivo/scripts/genPipTemplateManifest.mjs', '--check'], { stdio: 'pipe' }),
     ).not.toThrow();
   });
 
