@@ -14,7 +14,7 @@ const MAX_AREA = 268_435_456;
 export async function renderStill(list: RenderList, job: ImageExportJob): Promise<Blob> {
   const { width, height } = job.size;
   const canvas = new OffscreenCanvas(width, height);
-  const compositor = new FrameRenderer(canvas);
+  const renderer = new FrameRenderer(canvas);
   const sources = new FrameSources(deviceBytes, undefined, sharedImages);
   try {
     if (width > MAX_SIDE || height > MAX_SIDE || width * height > MAX_AREA) {
@@ -22,11 +22,11 @@ export async function renderStill(list: RenderList, job: ImageExportJob): Promis
     }
     await sources.ready(list);
     const { frame } = sources.resolve(list, job.clearColor, width / Math.max(1, list.size.width));
-    if (!compositor.draw(frame, width, height)) throw new GlContextLostError();
+    if (!renderer.draw(frame, width, height)) throw new GlContextLostError();
     return await canvas.convertToBlob({ type: 'image/png' });
   } finally {
     sources.clear();
-    compositor.dispose();
+    renderer.dispose();
   }
 }
 

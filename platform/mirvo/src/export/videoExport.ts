@@ -17,7 +17,7 @@ interface Running {
   output: Output;
   file: OutputFile;
   canvas: OffscreenCanvas;
-  compositor: FrameRenderer;
+  renderer: FrameRenderer;
   sources: FrameSources;
   video: CanvasSource;
   sound: SoundFeed | null;
@@ -39,14 +39,14 @@ export class VideoExport implements VideoExportSink {
     const { job } = this;
     const { width, height } = job.size;
     const canvas = new OffscreenCanvas(width, height);
-    const compositor = new FrameRenderer(canvas);
+    const renderer = new FrameRenderer(canvas);
     const video = new CanvasSource(canvas, {
       codec: 'avc',
       bitrate: QUALITY_HIGH,
       keyFrameInterval: KEY_FRAME_SECONDS,
     });
     const opened = await openMp4Output(job, video).catch((err: unknown) => {
-      compositor.dispose();
+      renderer.dispose();
       throw err;
     });
     const { output, file, sound } = opened;
@@ -54,7 +54,7 @@ export class VideoExport implements VideoExportSink {
       output,
       file,
       canvas,
-      compositor,
+      renderer,
       sources: new FrameSources(deviceBytes, undefined, sharedImages),
       video,
       sound,
@@ -74,7 +74,7 @@ export class VideoExport implements VideoExportSink {
     // the encoder takes its copy of the canvas at once; waiting for it to make room can
     // overlap with decoding and drawing the next frame
     await run.encoding;
-    if (!run.compositor.draw(frame, width, height)) throw new GlContextLostError();
+    if (!run.renderer.draw(frame, width, height)) throw new GlContextLostError();
     run.encoding = run.video.add(index / this.job.frameRate, 1 / this.job.frameRate);
     run.encoding.catch(() => undefined);
     await run.sound?.feed((index + 1) / this.job.frameRate);
@@ -113,7 +113,7 @@ export class VideoExport implements VideoExportSink {
     } finally {
       run.sound?.close();
       run.sources.clear();
-      run.compositor.dispose();
+      run.renderer.dispose();
     }
   }
 }

@@ -181,14 +181,17 @@ export class WorkerVideoExport implements VideoExportSink {
   private opened: Promise<void> | null = null;
   private readonly arrived = new Map<number, VideoFrame>();
   private nextToEncode = 0;
-  private encoding: Promise<void> = Promise.resolve();
+  /** Each frame's encoding and muxing waits for the one before, so the track stays in frame order. */
+  private encodeChain: Promise<void> = Promise.resolve();
+  /** Null unless segmented and the browser takes the setup; the page's one encoder works then. */
+  private segmentEncoding: SegmentEncoding | null = null;
   /** Frames sent to the workers and not yet handed to the encoder. */
   private window: SendWindow;
   private closed = false;
   private readonly blocks = new BlockReader();
 
   /**
-   * With `encoding`, each worker draws and encodes whole segments (worker k the segments k,
+   * When segmented, each worker draws and encodes whole segments (worker k the segments k,
    * k + count, ...) and the page only muxes their packets in order; without, the workers draw in
    * blocks and the page's one encoder takes every frame.
    */
@@ -200,8 +203,6 @@ export class WorkerVideoExport implements VideoExportSink {
     this.window = new SendWindow(BLOCK * count + 2);
   }
 
-  private encoding_: SegmentEncoding | null = null;
-
   /** Share of the frames whose pictures are in the file. */
   get progress(): number {
     return this.job.frameCount > 0 ? Math.min(1, this.muxed / this.job.frameCount) : 0;
@@ -211,13 +212,13 @@ export class WorkerVideoExport implements VideoExportSink {
     this.opened ??= (async () => {
       const { job } = this;
       if (this.segmented) {
-        this.encoding_ = await segmentEncoding(job.size.width, job.size.height, job.frameRate);
+        this.segmentEncoding = await segmentEncoding(job.size.width, job.size.height, job.frameRate);
         // every encoder has its segment in hand while the earliest one is still being muxed
-        if (this.encoding_ && !this.window.failure)
+        if (this.segmentEncoding && !this.window.failure)
           this.window = new SendWindow(segmentFrames(job.frameRate) * (this.count + 1));
       }
       let source: VideoSource;
-      if (this.encoding_) source = this.packets = new EncodedVideoPacketSource('avc');
+      if (this.segmentEncoding) source = this.packets = new EncodedVideoPacketSource('avc');
       else
         source = this.video = new VideoSampleSource({
           codec: 'avc',
@@ -235,8 +236,8 @@ export class WorkerVideoExport implements VideoExportSink {
           height: job.size.height,
           clear: job.clearColor,
           frameRate: job.frameRate,
-          encoder: this.encoding_?.config,
-          quantizer: this.encoding_?.quantizer ?? undefined,
+          encoder: this.segmentEncoding?.config,
+          quantizer: this.segmentEncoding?.quantizer ?? undefined,
         };
         w.postMessage(init);
         this.workers.push(w);
@@ -300,7 +301,7 @@ export class WorkerVideoExport implements VideoExportSink {
       const rate = this.job.frameRate;
       // times from the frame number, so they stay exact across the joins
       const packet = new EncodedPacket(m.data, m.key ? 'key' : 'delta', index / rate, 1 / rate);
-      this.encoding = this.encoding.then(async () => {
+      this.encodeChain = this.encodeChain.then(async () => {
         if (this.window.failure || this.closed) return;
         let meta: EncodedVideoChunkMetadata | undefined;
         if (!this.configSent) {
@@ -312,7 +313,7 @@ export class WorkerVideoExport implements VideoExportSink {
         this.muxed = index + 1;
         await this.sound?.feed((index + 1) / rate);
       });
-      this.encoding.catch((err: unknown) => this.window.fail(err as Error));
+      this.encodeChain.catch((err: unknown) => this.window.fail(err as Error));
       this.window.release();
     }
   }
@@ -323,7 +324,7 @@ export class WorkerVideoExport implements VideoExportSink {
       this.arrived.delete(this.nextToEncode);
       const index = this.nextToEncode;
       this.nextToEncode += 1;
-      this.encoding = this.encoding.then(async () => {
+      this.encodeChain = this.encodeChain.then(async () => {
         const sample = new VideoSample(frame);
         try {
           if (!this.window.failure && !this.closed) await this.video!.add(sample);
@@ -333,7 +334,7 @@ export class WorkerVideoExport implements VideoExportSink {
         this.muxed = index + 1;
         await this.sound?.feed((index + 1) / this.job.frameRate);
       });
-      this.encoding.catch((err: unknown) => this.window.fail(err as Error));
+      this.encodeChain.catch((err: unknown) => this.window.fail(err as Error));
       this.window.release();
     }
   }
@@ -342,7 +343,7 @@ export class WorkerVideoExport implements VideoExportSink {
     await this.open();
     await this.window.take();
     const seg = segmentFrames(this.job.frameRate);
-    const k = this.encoding_ ? Math.floor(index / seg) % this.count : Math.floor(index / BLOCK) % this.count;
+    const k = this.segmentEncoding ? Math.floor(index / seg) % this.count : Math.floor(index / BLOCK) % this.count;
     const texts: { key: string; bitmap: ImageBitmap }[] = [];
     const scale = textScaleOf(this.job.size.width / Math.max(1, list.size.width));
     // texts are drawn here, on the page: their faces must be loaded first, preview or not
@@ -360,7 +361,7 @@ export class WorkerVideoExport implements VideoExportSink {
       texts.push({ key, bitmap: await createImageBitmap(this.texts.get(layer.text, scale).canvas) });
     }
     const msg: ToWorker = { type: 'frame', index, list: portable(list), texts };
-    if (this.encoding_) {
+    if (this.segmentEncoding) {
       msg.first = index % seg === 0;
       msg.last = index % seg === seg - 1 || index === this.job.frameCount - 1;
     }
@@ -373,7 +374,7 @@ export class WorkerVideoExport implements VideoExportSink {
   async finish(): Promise<void> {
     await this.open();
     await this.window.drained();
-    await this.encoding;
+    await this.encodeChain;
     if (this.window.failure) throw this.window.failure;
     await this.sound?.feed(Number.POSITIVE_INFINITY);
     try {

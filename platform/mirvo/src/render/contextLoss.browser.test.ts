@@ -90,7 +90,7 @@ describe('a lost GL context', () => {
       surface.present(add, BLACK);
       await surface.whenDrawn(0);
       near(surface.readPixel(100, 100), ADDED, 'before the loss');
-      const renderer = (surface as unknown as { compositor: FrameRenderer }).compositor;
+      const renderer = (surface as unknown as { renderer: FrameRenderer }).renderer;
       expect(renderer.lastBackend).toBe('gl');
 
       const ext = await loseContextOf(renderer);

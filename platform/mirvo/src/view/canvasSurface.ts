@@ -25,7 +25,7 @@ export class CanvasSurface implements PreviewSurface {
   width = 0;
   height = 0;
   private pixelRatio = 1;
-  private compositor: FrameRenderer | null = null;
+  private renderer: FrameRenderer | null = null;
   private placed = { x: 0, y: 0 };
   private readonly sources = new FrameSources(deviceBytes, undefined, sharedImages);
   private readonly audio = new PreviewAudio();
@@ -84,9 +84,9 @@ export class CanvasSurface implements PreviewSurface {
   private draw(): void {
     const last = this.last;
     if (!last || !(this.width > 0) || !(this.height > 0)) return;
-    if (!this.compositor) {
-      this.compositor = new FrameRenderer(this.canvas);
-      this.compositor.onRestored = () => this.requestRedraw();
+    if (!this.renderer) {
+      this.renderer = new FrameRenderer(this.canvas);
+      this.renderer.onRestored = () => this.requestRedraw();
     }
     const cw = Math.max(1, Math.round(this.width * this.pixelRatio));
     const ch = Math.max(1, Math.round(this.height * this.pixelRatio));
@@ -99,7 +99,7 @@ export class CanvasSurface implements PreviewSurface {
     this.placed = { x: Math.round((cw - fw) / 2), y: Math.round((ch - fh) / 2) };
     // a frame that needs GL while the context is away keeps the last picture up; the renderer
     // asks for a redraw when GL is back
-    if (!this.compositor.draw(frame, fw, fh, { ...this.placed, canvasWidth: cw, canvasHeight: ch })) return;
+    if (!this.renderer.draw(frame, fw, fh, { ...this.placed, canvasWidth: cw, canvasHeight: ch })) return;
     this.stats.drawn += 1;
     if (!exact) return;
     this.stats.exact += 1;
@@ -120,7 +120,7 @@ export class CanvasSurface implements PreviewSurface {
   /** One pixel of the last frame, in composition-fitted device pixels from the frame's top left. */
   readPixel(x: number, y: number): [number, number, number, number] | null {
     const ctx = this.canvas.getContext('2d');
-    if (!this.compositor || !ctx) return null;
+    if (!this.renderer || !ctx) return null;
     const d = ctx.getImageData(this.placed.x + Math.floor(x), this.placed.y + Math.floor(y), 1, 1).data;
     return [d[0], d[1], d[2], d[3]];
   }
@@ -130,8 +130,8 @@ export class CanvasSurface implements PreviewSurface {
     this.redraw = null;
     this.audio.dispose();
     this.sources.clear();
-    this.compositor?.dispose();
-    this.compositor = null;
+    this.renderer?.dispose();
+    this.renderer = null;
     this.last = null;
     for (const w of this.waiters) w.resolve();
     this.waiters = [];
