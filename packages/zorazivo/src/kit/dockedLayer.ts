@@ -54,44 +54,44 @@ export class DockedLayer {
 
   reconcile(stack: readonly PanelEntry[]): void {
     this.stack = stack;
-    const T = stack.at(-1);
-    const D = this.drawn;
-    const DT = D.at(-1);
-    const on = (phase: PanelPhase, e: PanelEntry | undefined) => !!e && this.animatingId === e.id && this.phase === phase;
-    if (!T) {
-      if (!DT || on('out', DT)) {
+    const top = stack.at(-1);
+    const drawn = this.drawn;
+    const drawnTop = drawn.at(-1);
+    const sliding = (phase: PanelPhase, e: PanelEntry | undefined) => !!e && this.animatingId === e.id && this.phase === phase;
+    if (!top) {
+      if (!drawnTop || sliding('out', drawnTop)) {
         // nothing drawn, or its slide-out goes on
-      } else if (this.pendingId === DT.id) {
+      } else if (this.pendingId === drawnTop.id) {
         this.pendingId = undefined;
         this.setIdle([]);
       } else {
         this.stopRunning();
         this.pendingId = undefined;
-        this.slideOut(DT, () => {
+        this.slideOut(drawnTop, () => {
           if (this.stack.length === 0) this.setIdle([]);
           else this.setIdle(this.stack.slice(-2));
         });
       }
-    } else if (DT?.id === T.id && this.phase === 'idle') {
-      const S2 = stack.slice(-2);
-      if (S2.map((e) => e.id).join() !== D.map((e) => e.id).join()) this.setIdle(S2);
-    } else if (DT?.id === T.id && this.phase === 'in') {
+    } else if (drawnTop?.id === top.id && this.phase === 'idle') {
+      const lastTwo = stack.slice(-2);
+      if (lastTwo.map((e) => e.id).join() !== drawn.map((e) => e.id).join()) this.setIdle(lastTwo);
+    } else if (drawnTop?.id === top.id && this.phase === 'in') {
       // the slide-in goes on
-    } else if (on('out', DT) && D.some((e) => e.id === T.id)) {
-      // the slide-out that reveals T goes on
+    } else if (sliding('out', drawnTop) && drawn.some((e) => e.id === top.id)) {
+      // the slide-out that reveals the top goes on
     } else {
       this.stopRunning();
       this.pendingId = undefined;
-      if (!DT) {
-        this.drawn = [T];
-        this.slideIn(T);
-      } else if (stack.at(-2)?.id === DT.id) {
-        this.drawn = [DT, T];
-        this.slideIn(T);
+      if (!drawnTop) {
+        this.drawn = [top];
+        this.slideIn(top);
+      } else if (stack.at(-2)?.id === drawnTop.id) {
+        this.drawn = [drawnTop, top];
+        this.slideIn(top);
       } else {
-        const revealed = D.some((e) => e.id === T.id) ? T : stack.slice(-2)[0];
-        this.drawn = revealed ? [revealed, DT] : [DT];
-        this.slideOut(DT, () => this.setIdle(this.stack.slice(-2)));
+        const revealed = drawn.some((e) => e.id === top.id) ? top : stack.slice(-2)[0];
+        this.drawn = revealed ? [revealed, drawnTop] : [drawnTop];
+        this.slideOut(drawnTop, () => this.setIdle(this.stack.slice(-2)));
       }
     }
     this.forgetGone();
