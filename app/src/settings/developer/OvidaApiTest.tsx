@@ -16,8 +16,8 @@ import {
   type DownloadProgress,
 } from './ovidaTestActions';
 import {
-  DEFAULT_MODEL_DIR,
-  MODEL_ARCHIVE_PATH,
+  SHERPA_MODEL_ARCHIVE,
+  SHERPA_MODEL_DIR,
   modelFileNames,
   createSherpaConfig,
   formatBytes,
@@ -43,7 +43,7 @@ export function OvidaApiTest() {
   const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState<DownloadProgress>({ bytesWritten: 0, contentLength: 0, phase: 'idle' });
   const [log, setLog] = useState<string[]>([]);
-  const [modelDir, setModelDir] = useState(DEFAULT_MODEL_DIR);
+  const [modelDir, setModelDir] = useState(SHERPA_MODEL_DIR);
   const [modelReady, setModelReady] = useState(false);
   const [testWavs, setTestWavs] = useState<string[]>([]);
   const held = useRef<Held>({ api: null, stream: null });
@@ -73,7 +73,7 @@ export function OvidaApiTest() {
 
   useEffect(() => {
     open.current = true;
-    inspectModelDir(DEFAULT_MODEL_DIR).then(take, () => undefined);
+    inspectModelDir(SHERPA_MODEL_DIR).then(take, () => undefined);
     const state = held.current;
     return () => {
       open.current = false;
@@ -129,10 +129,10 @@ export function OvidaApiTest() {
     download: () =>
       run('Sherpa download/extract', async () => {
         const outcome = await downloadAndExtractModel(ifOpen(setProgress));
-        if (open.current) setModelDir(DEFAULT_MODEL_DIR);
+        if (open.current) setModelDir(SHERPA_MODEL_DIR);
         take(outcome.inspection);
         return {
-          input: { url: buildModelSource().url, zipPath: MODEL_ARCHIVE_PATH, extractTo: DEFAULT_MODEL_DIR },
+          input: { url: buildModelSource().url, zipPath: SHERPA_MODEL_ARCHIVE, extractTo: SHERPA_MODEL_DIR },
           output: { ...outcome.inspection, downloaded: outcome.downloaded },
         };
       }),
@@ -219,8 +219,8 @@ export function OvidaApiTest() {
       ? createSherpaConfig(modelDir)
       : {
           downloadUrl: buildModelSource().url,
-          zipPath: MODEL_ARCHIVE_PATH,
-          defaultModelDir: DEFAULT_MODEL_DIR,
+          zipPath: SHERPA_MODEL_ARCHIVE,
+          defaultModelDir: SHERPA_MODEL_DIR,
           modelDir: '',
           expectedFiles: modelFileNames,
         };
@@ -252,7 +252,7 @@ export function OvidaApiTest() {
       <View style={card}>
         <Text style={heading}>模型下载与目录</Text>
         <Text selectable style={mono}>
-          {formatJson({ downloadUrl: buildModelSource().url, zipPath: MODEL_ARCHIVE_PATH, defaultModelDir: DEFAULT_MODEL_DIR })}
+          {formatJson({ downloadUrl: buildModelSource().url, zipPath: SHERPA_MODEL_ARCHIVE, defaultModelDir: SHERPA_MODEL_DIR })}
         </Text>
         <Button title="下载并解压模型" disabled={busy} onPress={() => void actions.download()} />
         <TextInput
@@ -262,7 +262,7 @@ export function OvidaApiTest() {
             setModelReady(false);
             setTestWavs([]);
           }}
-          placeholder={DEFAULT_MODEL_DIR}
+          placeholder={SHERPA_MODEL_DIR}
           placeholderTextColor={colors.textMuted}
           autoCapitalize="none"
           autoCorrect={false}

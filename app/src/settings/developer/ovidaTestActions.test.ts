@@ -7,7 +7,7 @@ import { createNodeFileSystem } from '@platform/device/node';
 import type { SpeechRecognizer, SpeechRecognizerStream } from '@vendor/ovida';
 import { startDevServer } from '../../../../devserver/server.mjs';
 import { MAX_DECODES, clearModelCache, downloadAndExtractModel, recognizeWav, type DownloadProgress } from './ovidaTestActions';
-import { DEFAULT_MODEL_DIR, DOWNLOADS_FOLDER, MODEL_ARCHIVE_PATH, inspectModelDir } from './speechTestUtils';
+import { OVIDA_DOWNLOADS, SHERPA_MODEL_ARCHIVE, SHERPA_MODEL_DIR, inspectModelDir } from './speechTestUtils';
 
 type StandIn = Awaited<ReturnType<typeof startDevServer>>;
 
@@ -44,8 +44,8 @@ describe('the test page’s model download', () => {
     expect(phases).toEqual(['downloading', 'extracting', 'done']);
     expect(inspection.missingFiles).toEqual([]);
     expect(downloaded).toMatch(/^\d+\.\d MB$/);
-    expect(await device.exists(`${DEFAULT_MODEL_DIR}/model.json`)).toBe(true);
-    expect(await device.exists(MODEL_ARCHIVE_PATH)).toBe(false);
+    expect(await device.exists(`${SHERPA_MODEL_DIR}/model.json`)).toBe(true);
+    expect(await device.exists(SHERPA_MODEL_ARCHIVE)).toBe(false);
   });
 
   it.each([
@@ -61,8 +61,8 @@ describe('the test page’s model download', () => {
     if (message) await expect(outcome).rejects.toThrow(message);
     else await expect(outcome).rejects.toThrow();
     expect(phases.at(-1)).toBe('error');
-    expect((await inspectModelDir(DEFAULT_MODEL_DIR)).missingFiles).toEqual([]);
-    expect(await device.exists(MODEL_ARCHIVE_PATH)).toBe(false);
+    expect((await inspectModelDir(SHERPA_MODEL_DIR)).missingFiles).toEqual([]);
+    expect(await device.exists(SHERPA_MODEL_ARCHIVE)).toBe(false);
     expect((await device.readDir(`${device.DocumentDirectoryPath}/ovida/models`)).map((i) => i.name)).toEqual([
       'sherpa-ncnn-conv-emformer-transducer-2022-12-08',
     ]);
@@ -70,9 +70,9 @@ describe('the test page’s model download', () => {
 
   it('clears the downloads and the model', { timeout: 60_000 }, async () => {
     await (await download(good)).outcome;
-    expect(await clearModelCache()).toEqual({ removedDownloadDir: DOWNLOADS_FOLDER, removedModelDir: DEFAULT_MODEL_DIR });
-    expect(await device.exists(DEFAULT_MODEL_DIR)).toBe(false);
-    expect(await device.exists(DOWNLOADS_FOLDER)).toBe(false);
+    expect(await clearModelCache()).toEqual({ removedDownloadDir: OVIDA_DOWNLOADS, removedModelDir: SHERPA_MODEL_DIR });
+    expect(await device.exists(SHERPA_MODEL_DIR)).toBe(false);
+    expect(await device.exists(OVIDA_DOWNLOADS)).toBe(false);
   });
 });
 

@@ -7,11 +7,11 @@ import type { SpeechRecognizer, SpeechRecognizerStream } from '@vendor/ovida';
 import { isSecureOrLoopbackUrl } from '../../account';
 import { SHERPA_MODEL_DOWNLOAD_URL, SHERPA_MODEL_SHA256 } from '../../subtitles';
 import {
-  AI_FOLDER,
-  DEFAULT_MODEL_DIR,
-  DOWNLOADS_FOLDER,
-  MODELS_FOLDER,
-  MODEL_ARCHIVE_PATH,
+  OVIDA_DOWNLOADS,
+  OVIDA_MODELS,
+  OVIDA_ROOT,
+  SHERPA_MODEL_ARCHIVE,
+  SHERPA_MODEL_DIR,
   ensureDir,
   formatBytes,
   inspectModelDir,
@@ -32,8 +32,8 @@ export const DECODE_WAIT_MS = 10;
 export type DownloadPhase = 'idle' | 'downloading' | 'extracting' | 'done' | 'error';
 export type DownloadProgress = { bytesWritten: number; contentLength: number; phase: DownloadPhase };
 
-const stagingDir = () => `${MODELS_FOLDER}/.incoming-model`;
-const previousDir = () => `${MODELS_FOLDER}/.previous-model`;
+const stagingDir = () => `${OVIDA_MODELS}/.incoming-model`;
+const previousDir = () => `${OVIDA_MODELS}/.previous-model`;
 
 export type DownloadSource = { url: string; sha256: string };
 export function buildModelSource(): DownloadSource {
@@ -54,16 +54,16 @@ export async function downloadAndExtractModel(
   };
   try {
     if (!isSecureOrLoopbackUrl(source.url)) throw new Error('模型下载地址必须使用 https://');
-    await ensureDir(AI_FOLDER);
-    await ensureDir(DOWNLOADS_FOLDER);
-    await ensureDir(MODELS_FOLDER);
-    await removeIfExists(MODEL_ARCHIVE_PATH);
+    await ensureDir(OVIDA_ROOT);
+    await ensureDir(OVIDA_DOWNLOADS);
+    await ensureDir(OVIDA_MODELS);
+    await removeIfExists(SHERPA_MODEL_ARCHIVE);
     await removeIfExists(stagingDir());
     set(progress);
     let lastPercent = -1;
     const { promise } = downloadFile({
       fromUrl: source.url,
-      toFile: MODEL_ARCHIVE_PATH,
+      toFile: SHERPA_MODEL_ARCHIVE,
       progress: ({ bytesWritten, contentLength }) => {
         const length = Math.max(0, contentLength);
         const percent = length > 0 ? Math.floor((bytesWritten / length) * 100) : -1;
@@ -76,12 +76,12 @@ export async function downloadAndExtractModel(
     if (statusCode < 200 || statusCode > 299) throw new Error(`模型下载失败，HTTP ${statusCode}`);
     set({ ...progress, phase: 'extracting' });
     if (source.sha256) {
-      const digest = (await hash(MODEL_ARCHIVE_PATH, 'sha256')).toLowerCase();
+      const digest = (await hash(SHERPA_MODEL_ARCHIVE, 'sha256')).toLowerCase();
       if (digest !== source.sha256.toLowerCase()) throw new Error('模型压缩包校验失败。');
     }
     let reader: ZipReader | null = null;
     try {
-      reader = newZipReader(MODEL_ARCHIVE_PATH);
+      reader = newZipReader(SHERPA_MODEL_ARCHIVE);
       // the reader refuses absolute names, "..", backslashes and links before writing anything
       if (!(await reader.extractTo(stagingDir()))) throw new Error('ZipReader.extractTo 返回 false。');
     } finally {
@@ -90,35 +90,35 @@ export async function downloadAndExtractModel(
     const staged = await inspectModelDir(stagingDir());
     if (staged.missingFiles.length > 0) throw new Error(`模型文件不完整：${staged.missingFiles.join(', ')}`);
     await swapInModel();
-    await removeIfExists(MODEL_ARCHIVE_PATH);
-    const inspection = await inspectModelDir(DEFAULT_MODEL_DIR);
+    await removeIfExists(SHERPA_MODEL_ARCHIVE);
+    const inspection = await inspectModelDir(SHERPA_MODEL_DIR);
     set({ ...progress, phase: 'done' });
     return { inspection, downloaded: formatBytes(bytesWritten) };
   } catch (error) {
     set({ ...progress, phase: 'error' });
     await removeIfExists(stagingDir()).catch(() => undefined);
-    await removeIfExists(MODEL_ARCHIVE_PATH).catch(() => undefined);
+    await removeIfExists(SHERPA_MODEL_ARCHIVE).catch(() => undefined);
     throw error;
   }
 }
 
 async function swapInModel(): Promise<void> {
   await removeIfExists(previousDir());
-  const hadModel = await exists(DEFAULT_MODEL_DIR);
-  if (hadModel) await moveFile(DEFAULT_MODEL_DIR, previousDir());
+  const hadModel = await exists(SHERPA_MODEL_DIR);
+  if (hadModel) await moveFile(SHERPA_MODEL_DIR, previousDir());
   try {
-    await moveFile(stagingDir(), DEFAULT_MODEL_DIR);
+    await moveFile(stagingDir(), SHERPA_MODEL_DIR);
   } catch (error) {
-    if (hadModel) await moveFile(previousDir(), DEFAULT_MODEL_DIR).catch((e: unknown) => log.error('ovida', 'old model not put back', { error: e }));
+    if (hadModel) await moveFile(previousDir(), SHERPA_MODEL_DIR).catch((e: unknown) => log.error('ovida', 'old model not put back', { error: e }));
     throw error;
   }
   await removeIfExists(previousDir()).catch(() => undefined);
 }
 
 export async function clearModelCache(): Promise<{ removedDownloadDir: string; removedModelDir: string }> {
-  await removeIfExists(DOWNLOADS_FOLDER);
-  await removeIfExists(DEFAULT_MODEL_DIR);
-  return { removedDownloadDir: DOWNLOADS_FOLDER, removedModelDir: DEFAULT_MODEL_DIR };
+  await removeIfExists(OVIDA_DOWNLOADS);
+  await removeIfExists(SHERPA_MODEL_DIR);
+  return { removedDownloadDir: OVIDA_DOWNLOADS, removedModelDir: SHERPA_MODEL_DIR };
 }
 
 export type RecognitionRun = {

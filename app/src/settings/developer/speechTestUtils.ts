@@ -10,13 +10,7 @@ import { SHERPA_MODEL_FILES, createSherpaConfig as createRecognizerConfig } from
 export { formatJson } from './callLog';
 // Re-exported, not copied: the app's areas import each other in a ring, and a copy made while
 // the subtitles' module is still loading would be undefined.
-export {
-  OVIDA_ROOT as AI_FOLDER,
-  OVIDA_DOWNLOADS as DOWNLOADS_FOLDER,
-  OVIDA_MODELS as MODELS_FOLDER,
-  SHERPA_MODEL_DIR as DEFAULT_MODEL_DIR,
-  SHERPA_MODEL_ARCHIVE as MODEL_ARCHIVE_PATH,
-} from '../../subtitles';
+export { OVIDA_DOWNLOADS, OVIDA_MODELS, OVIDA_ROOT, SHERPA_MODEL_ARCHIVE, SHERPA_MODEL_DIR } from '../../subtitles';
 
 /** The seven file names the configuration points at, in the configuration's order. */
 export function modelFileNames(): string[] {
