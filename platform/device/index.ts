@@ -14,6 +14,7 @@ export {
   type LogFields,
   type LogLevel,
 } from './src/log/log';
+export { messageOf } from './src/log/messageOf';
 export { sha256Hex, md5Hex, type HashInput } from './src/crypto/hashes';
 export { randomHex } from './src/crypto/randomHex';
 export { isLoopbackHost, isSecureOrLoopbackUrl } from './src/download/secureUrl';
@@ -40,6 +41,7 @@ export {
 export {
   PhotoLibrary,
   saveToGallery,
+  AlbumPermissionDeniedError,
   getPhotos,
   getAlbums,
   getPhotoThumbnail,

@@ -1,3 +1,4 @@
 // The app's log alone, for code that runs where the rest of the device cannot load (export
 // drawing workers have no window).
 export * from './src/log/log';
+export { messageOf } from './src/log/messageOf';

@@ -9,7 +9,7 @@ import {
 import { saveToGallery } from './saveToGallery';
 
 export * from './gallery';
-export { saveToGallery } from './saveToGallery';
+export { saveToGallery, AlbumPermissionDeniedError } from './saveToGallery';
 
 /** The device photo library, in the shape React Native apps call it. */
 export const PhotoLibrary = {

@@ -20,6 +20,14 @@ const MIME: Record<string, string> = {
   mkv: 'video/x-matroska',
 };
 
+/** The photo album may not be read or written: callers ask the user to allow it in the settings. */
+export class AlbumPermissionDeniedError extends Error {
+  constructor(message = 'Photo library access denied') {
+    super(message);
+    this.name = 'AlbumPermissionDeniedError';
+  }
+}
+
 /**
  * Saves a device file ("file://" URI or absolute path) into the gallery as a photo or video and
  * gives its library URI. Refused with "E_PHOTO_LIBRARY_AUTH_DENIED" where the system needs a
