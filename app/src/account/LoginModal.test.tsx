@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as device from '@platform/device';
 import { createNodeFileSystem } from '@platform/device/node';
-import { ZelkClient } from '@vendor/zelk-client-rn';
+import { connectToStandIn, disconnectFromStandIn } from '@vendor/zelk-client-rn/testing';
 import { startDevServer, type DevServer } from '../../../devserver/server.mjs';
 import { appI18n, initializeAppLanguage } from '../i18n';
 import { AppOverlayHost } from '../ui/overlay';
@@ -22,7 +22,9 @@ let base: string;
 const runtime = () => `${device.DocumentDirectoryPath}/mirvo_runtime`;
 
 beforeAll(async () => {
-  server = await startDevServer({ mediaToolAppKey: import.meta.env.VITE_MEDIA_TOOL_APP_KEY });
+  server = await connectToStandIn(startDevServer({ mediaToolAppKey: import.meta.env.VITE_MEDIA_TOOL_APP_KEY }), {
+    credential: () => userCredentialStore.authCredential,
+  });
   vi.stubEnv('VITE_MEDIA_TOOL_URL', server.mediaToolUrl);
   base = await mkdtemp(join(tmpdir(), 'vantiro-login-'));
   device.useFileSystem(createNodeFileSystem({ base }));
@@ -31,19 +33,9 @@ beforeAll(async () => {
   setGuestIdCachePath(runtime());
   await initializeAppLanguage();
   await appI18n.changeLanguage('en');
-  ZelkClient.shared().setup({
-    conf: {
-      zelkUrl: server.apiUrl,
-      zelkAppId: 'vantiro',
-      zelkTargetId: '',
-      zelkVtags: 'android,native',
-      appVersion: '1.1.6',
-    },
-    userCredentialProvider: () => userCredentialStore.authCredential,
-  });
 });
 afterAll(async () => {
-  ZelkClient.shared().setup({});
+  disconnectFromStandIn();
   device.useFileSystem(null);
   vi.unstubAllEnvs();
   await rm(base, { recursive: true, force: true });

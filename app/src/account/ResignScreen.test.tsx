@@ -11,7 +11,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, v
 import { captureLogs } from '@platform/device/testing';
 import * as device from '@platform/device';
 import { createNodeFileSystem } from '@platform/device/node';
-import { accountApi, ZelkClient } from '@vendor/zelk-client-rn';
+import { accountApi } from '@vendor/zelk-client-rn';
+import { connectToStandIn, disconnectFromStandIn } from '@vendor/zelk-client-rn/testing';
 import { startDevServer, type DevServer } from '../../../devserver/server.mjs';
 import { appI18n, initializeAppLanguage } from '../i18n';
 import { AppOverlayHost, appConfirmationDialog } from '../ui/overlay';
@@ -26,20 +27,19 @@ const runtime = () => `${device.DocumentDirectoryPath}/mirvo_runtime`;
 const credentialFile = () => `${runtime()}/zelk_user_auth.json`;
 
 beforeAll(async () => {
-  server = await startDevServer();
+  server = await connectToStandIn(startDevServer(), {
+    credential: () => userCredentialStore.authCredential,
+    appVersion: null,
+  });
   base = await mkdtemp(join(tmpdir(), 'vantiro-resign-'));
   device.useFileSystem(createNodeFileSystem({ base }));
   await device.mkdir(runtime());
   setUserCredentialCachePath(runtime());
   await initializeAppLanguage();
   await appI18n.changeLanguage('en');
-  ZelkClient.shared().setup({
-    conf: { zelkUrl: server.apiUrl, zelkAppId: 'vantiro', zelkTargetId: '', zelkVtags: 'android,native' },
-    userCredentialProvider: () => userCredentialStore.authCredential,
-  });
 });
 afterAll(async () => {
-  ZelkClient.shared().setup({});
+  disconnectFromStandIn();
   device.useFileSystem(null);
   await rm(base, { recursive: true, force: true });
   await server.close();

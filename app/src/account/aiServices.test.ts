@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as device from '@platform/device';
 import { createNodeFileSystem } from '@platform/device/node';
-import { ZelkClient } from '@vendor/zelk-client-rn';
+import { connectToStandIn, disconnectFromStandIn } from '@vendor/zelk-client-rn/testing';
 import { scriptReply, seedTask, startDevServer, type DevServer } from '../../../devserver/server.mjs';
 import { fetchAiKeyConfig, mediaToolPost, normalizeAiKeyConfig, requestAiChatCompletion } from './mediaTool';
 import { TaskStore } from './taskStore';
@@ -18,23 +18,13 @@ let base: string;
 const manifest = () => `${device.DocumentDirectoryPath}/tasks/mainfest.json`;
 
 beforeAll(async () => {
-  server = await startDevServer({ mediaToolAppKey: appKey });
+  server = await connectToStandIn(startDevServer({ mediaToolAppKey: appKey }));
   vi.stubEnv('VITE_MEDIA_TOOL_URL', server.mediaToolUrl);
   base = await mkdtemp(join(tmpdir(), 'vantiro-ai-'));
   device.useFileSystem(createNodeFileSystem({ base }));
-  ZelkClient.shared().setup({
-    conf: {
-      zelkUrl: server.apiUrl,
-      zelkAppId: 'vantiro',
-      zelkTargetId: '',
-      zelkVtags: 'android,native',
-      appVersion: '1.1.6',
-    },
-    userCredentialProvider: () => ({}),
-  });
 });
 afterAll(async () => {
-  ZelkClient.shared().setup({});
+  disconnectFromStandIn();
   device.useFileSystem(null);
   vi.unstubAllEnvs();
   await rm(base, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { catalogOf, seedTask, startDevServer, type DevServer } from '../../../../devserver/server.mjs';
-import { ZelkClient } from '../client/zelkClient';
+import { connectToStandIn, disconnectFromStandIn } from '../../testing';
 import { accountApi, configApi, materialApi, taskApi } from './families';
 import { SearchParams } from './searchParams';
 import {
@@ -18,20 +18,10 @@ let server: DevServer;
 let token = '';
 
 beforeAll(async () => {
-  server = await startDevServer();
-  ZelkClient.shared().setup({
-    conf: {
-      zelkUrl: server.apiUrl,
-      zelkAppId: 'vantiro',
-      zelkTargetId: '',
-      zelkVtags: 'android,native',
-      appVersion: '1.1.6',
-    },
-    userCredentialProvider: () => ({ zelkToken: token }),
-  });
+  server = await connectToStandIn(startDevServer(), { credential: () => ({ zelkToken: token }) });
 });
 afterAll(async () => {
-  ZelkClient.shared().setup({});
+  disconnectFromStandIn();
   await server.close();
 });
 afterEach(() => {

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, v
 import { captureLogs } from '@platform/device/testing';
 import { catalogOf, scriptReply, startDevServer, type DevServer } from '../../../../devserver/server.mjs';
 import { accountApi } from '../api/families';
+import { standInClientConf } from '../../testing';
 import type { UserAuthCredential, ZelkClientSetupOptions, ZelkLocale } from './types';
 import { ZelkClient } from './zelkClient';
 import { zelkReq } from './zelkReq';
@@ -22,13 +23,7 @@ afterEach(() => {
 
 function configure(overrides: Partial<ZelkClientSetupOptions> = {}, credential: UserAuthCredential = {}) {
   ZelkClient.shared().setup({
-    conf: {
-      zelkUrl: server.apiUrl,
-      zelkAppId: 'vantiro',
-      zelkTargetId: '',
-      zelkVtags: 'android,native',
-      appVersion: '1.1.6',
-    },
+    conf: standInClientConf(server.apiUrl),
     userCredentialProvider: () => credential,
     ...overrides,
   });

@@ -8,6 +8,7 @@ import * as device from '@platform/device';
 import { createNodeFileSystem } from '@platform/device/node';
 import { scriptReply, startDevServer, type DevServer } from '../../../../devserver/server.mjs';
 import { ZelkClient } from '../client/zelkClient';
+import { connectToStandIn, disconnectFromStandIn } from '../../testing';
 import { fileUploadAli } from './fileUploadAli';
 import { buildCanonicalString, buildAuthorization, buildCanonicalResource, encodeObjectKey } from './ossSignature';
 import { putObjectToOss } from './putObjectToOss';
@@ -18,16 +19,12 @@ let zelkId: string | undefined;
 const docs = () => device.DocumentDirectoryPath;
 
 beforeAll(async () => {
-  server = await startDevServer();
+  server = await connectToStandIn(startDevServer(), { credential: () => ({ zelkId }), appVersion: null });
   base = await mkdtemp(join(tmpdir(), 'vantiro-upload-'));
   device.useFileSystem(createNodeFileSystem({ base }));
-  ZelkClient.shared().setup({
-    conf: { zelkUrl: server.apiUrl, zelkAppId: 'vantiro', zelkTargetId: '', zelkVtags: 'android,native' },
-    userCredentialProvider: () => ({ zelkId }),
-  });
 });
 afterAll(async () => {
-  ZelkClient.shared().setup({});
+  disconnectFromStandIn();
   device.useFileSystem(null);
   await rm(base, { recursive: true, force: true });
   await server.close();
@@ -172,9 +169,6 @@ describe('fileUploadAli against the stand-in storage', () => {
   it('resolves "not setup" without a configured client', async () => {
     ZelkClient.shared().setup({});
     await expect(fileUploadAli('/x.jpg')).resolves.toEqual({ success: false, msg: 'ZelkClient not setup', url: '' });
-    ZelkClient.shared().setup({
-      conf: { zelkUrl: server.apiUrl, zelkAppId: 'vantiro', zelkTargetId: '', zelkVtags: 'android,native' },
-      userCredentialProvider: () => ({ zelkId }),
-    });
+    await connectToStandIn(server, { credential: () => ({ zelkId }), appVersion: null });
   });
 });

@@ -3,9 +3,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { View } from 'react-native';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { commands } from 'vitest/browser';
 import * as device from '@platform/device';
-import { ZelkClient } from '@vendor/zelk-client-rn';
+import { connectToStandIn, disconnectFromStandIn } from '@vendor/zelk-client-rn/testing';
 import { mt } from '../i18n/mt';
 import type { ZelkMaterial } from '../materials/materialTypes';
 import { editorState } from '../state/editorState';
@@ -13,30 +12,14 @@ import { editorUIState } from '../state/editorUIState';
 import { AnimationDurationControl, draggedDurationUs, formatAnimationSeconds } from './AnimationPanels';
 import { TrackAnimationController } from './trackAnimation';
 
-declare module 'vitest/browser' {
-  interface BrowserCommands {
-    startStandIn: () => Promise<{ origin: string }>;
-  }
-}
-
 let origin = '';
 
 beforeAll(async () => {
-  ({ origin } = await commands.startStandIn());
-  ZelkClient.shared().setup({
-    conf: {
-      zelkUrl: `${origin}/api`,
-      zelkAppId: 'vantiro',
-      zelkTargetId: '',
-      zelkVtags: 'android,native',
-      appVersion: '1.1.6',
-    },
-    userCredentialProvider: () => ({}),
-  });
+  ({ origin } = await connectToStandIn());
   device.useFileSystem(device.createOpfsFileSystem({ folder: 'animation-panels-test' }));
 });
 afterAll(() => {
-  ZelkClient.shared().setup({});
+  disconnectFromStandIn();
   device.useFileSystem(null);
 });
 beforeEach(() => {

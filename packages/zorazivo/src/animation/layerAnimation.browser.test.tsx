@@ -4,11 +4,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { View } from 'react-native';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { commands } from 'vitest/browser';
 import * as device from '@platform/device';
 import { MetaReader_loadMediaInfo } from '@platform/media';
 import { MirvoGlesView } from '@platform/mirvo';
-import { ZelkClient } from '@vendor/zelk-client-rn';
+import { connectToStandIn, disconnectFromStandIn } from '@vendor/zelk-client-rn/testing';
 import { mt } from '../i18n/mt';
 import { EditorPanelsHost } from '../kit/EditorPanelsHost';
 import { hasPanelWithKey, popAllPanels } from '../kit/panelStack';
@@ -17,12 +16,6 @@ import { editorUIState } from '../state/editorUIState';
 import { expectSameMoments, exportedAt, previewAt, until } from '../testing/previewFrames';
 import { AnimationPanelKey, pushPanelLayerAnimationView, pushPanelTextAnimationView } from './AnimationPanels';
 import { readTrackAnimations } from './trackAnimation';
-
-declare module 'vitest/browser' {
-  interface BrowserCommands {
-    startStandIn: () => Promise<{ origin: string }>;
-  }
-}
 
 const SURFACE = 'layer-animation-preview';
 const DIR = `${device.CachesDirectoryPath}/layer-animation-test`;
@@ -45,17 +38,7 @@ async function png(
 }
 
 beforeAll(async () => {
-  const { origin } = await commands.startStandIn();
-  ZelkClient.shared().setup({
-    conf: {
-      zelkUrl: `${origin}/api`,
-      zelkAppId: 'vantiro',
-      zelkTargetId: '',
-      zelkVtags: 'android,native',
-      appVersion: '1.1.6',
-    },
-    userCredentialProvider: () => ({}),
-  });
+  await connectToStandIn();
   device.useFileSystem(device.createOpfsFileSystem({ folder: 'layer-animation-test' }));
   await device.mkdir(DIR);
   if (await device.exists(OUT)) await device.unlink(OUT);
@@ -67,7 +50,7 @@ afterAll(() => {
   act(() => popAllPanels());
   if (editorState.holder.renderer) editorState.deinitHolder();
   editorUIState.setToastHandlers();
-  ZelkClient.shared().setup({});
+  disconnectFromStandIn();
   device.useFileSystem(null);
 });
 

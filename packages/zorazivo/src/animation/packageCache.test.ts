@@ -10,6 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
 import { createNodeFileSystem } from '@platform/device/node';
 import { ZelkClient } from '@vendor/zelk-client-rn';
+import { connectToStandIn, disconnectFromStandIn } from '@vendor/zelk-client-rn/testing';
 import { layerProject, textAnimationFile, textProject } from '../../../../devserver/catalog/animations.mjs';
 import { catalogOf, scriptReply, startDevServer, type DevServer } from '../../../../devserver/server.mjs';
 import type { ZelkMaterial } from '../materials/materialTypes';
@@ -26,17 +27,7 @@ const enc = (v: unknown) => new TextEncoder().encode(JSON.stringify(v));
 
 beforeAll(async () => {
   device.useFileSystem(createNodeFileSystem({ base: scratch }));
-  server = await startDevServer();
-  ZelkClient.shared().setup({
-    conf: {
-      zelkUrl: server.apiUrl,
-      zelkAppId: 'vantiro',
-      zelkTargetId: '',
-      zelkVtags: 'android,native',
-      appVersion: '1.1.6',
-    },
-    userCredentialProvider: () => ({ zelkToken: '' }),
-  });
+  server = await connectToStandIn(startDevServer(), { credential: () => ({ zelkToken: '' }) });
   own = createServer((req, res) => {
     const file = served.get(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname.slice(1)));
     if (!file) return void res.writeHead(404).end();
@@ -54,7 +45,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  ZelkClient.shared().setup({});
+  disconnectFromStandIn();
   await server.close();
   await new Promise((resolve) => own.close(resolve));
   device.useFileSystem(null);

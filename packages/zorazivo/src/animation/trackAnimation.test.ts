@@ -4,7 +4,7 @@
 import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as device from '@platform/device';
-import { ZelkClient } from '@vendor/zelk-client-rn';
+import { connectToStandIn, disconnectFromStandIn } from '@vendor/zelk-client-rn/testing';
 import { catalogOf, scriptReply, startDevServer, type DevServer } from '../../../../devserver/server.mjs';
 import { mt } from '../i18n/mt';
 import type { ZelkMaterial } from '../materials/materialTypes';
@@ -28,23 +28,13 @@ const toasts: string[] = [];
 beforeAll(async () => {
   await openMediaFolder();
   still = await makeStill('photo.png');
-  server = await startDevServer();
-  ZelkClient.shared().setup({
-    conf: {
-      zelkUrl: server.apiUrl,
-      zelkAppId: 'vantiro',
-      zelkTargetId: '',
-      zelkVtags: 'android,native',
-      appVersion: '1.1.6',
-    },
-    userCredentialProvider: () => ({ zelkToken: '' }),
-  });
+  server = await connectToStandIn(startDevServer(), { credential: () => ({ zelkToken: '' }) });
   editorUIState.setToastHandlers({ show: (text) => toasts.push(text) });
 }, 60_000);
 
 afterAll(async () => {
   editorUIState.setToastHandlers();
-  ZelkClient.shared().setup({});
+  disconnectFromStandIn();
   await server.close();
   await closeMediaFolder();
 });

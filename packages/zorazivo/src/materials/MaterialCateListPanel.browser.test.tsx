@@ -6,9 +6,8 @@ import { observable } from 'mobx';
 import { useContext } from 'react';
 import { View } from 'react-native';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { commands } from 'vitest/browser';
 import * as device from '@platform/device';
-import { ZelkClient } from '@vendor/zelk-client-rn';
+import { connectToStandIn, disconnectFromStandIn } from '@vendor/zelk-client-rn/testing';
 import { mt } from '../i18n/mt';
 import { editorUIState } from '../state/editorUIState';
 import { EditorPanelsHost } from '../kit/EditorPanelsHost';
@@ -19,26 +18,16 @@ import { MaterialCateListPanel, type MaterialCateListPanelProps } from './Materi
 import { MaterialCover, MaterialGridTile } from './MaterialGridList';
 import type { MaterialDataSource, ZelkMaterial, ZelkMaterialCategory } from './materialTypes';
 
-declare module 'vitest/browser' {
-  interface BrowserCommands {
-    startStandIn: () => Promise<{ origin: string }>;
-  }
-}
-
 let origin = '';
 const toasts: string[] = [];
 const loading: string[] = [];
 
 beforeAll(async () => {
-  ({ origin } = await commands.startStandIn());
-  ZelkClient.shared().setup({
-    conf: { zelkUrl: `${origin}/api`, zelkAppId: 'vantiro', zelkTargetId: '', zelkVtags: 'android,native', appVersion: '1.1.6' },
-    userCredentialProvider: () => ({}),
-  });
+  ({ origin } = await connectToStandIn());
   device.useFileSystem(device.createOpfsFileSystem({ folder: 'materials-browser-test' }));
 });
 afterAll(() => {
-  ZelkClient.shared().setup({});
+  disconnectFromStandIn();
   device.useFileSystem(null);
 });
 beforeEach(() => {

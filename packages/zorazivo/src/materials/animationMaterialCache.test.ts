@@ -2,7 +2,7 @@
 // The animation catalog over the stand-in backend: what is valid, how pages and categories are
 // read, and what the per-host cache shares, keeps and forgets.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ZelkClient } from '@vendor/zelk-client-rn';
+import { connectToStandIn, disconnectFromStandIn } from '@vendor/zelk-client-rn/testing';
 import { catalogOf, scriptReply, startDevServer, type DevServer } from '../../../../devserver/server.mjs';
 import {
   createAnimationMaterialCache,
@@ -15,14 +15,10 @@ import {
 let server: DevServer;
 
 beforeAll(async () => {
-  server = await startDevServer();
-  ZelkClient.shared().setup({
-    conf: { zelkUrl: server.apiUrl, zelkAppId: 'vantiro', zelkTargetId: '', zelkVtags: 'android,native', appVersion: '1.1.6' },
-    userCredentialProvider: () => ({}),
-  });
+  server = await connectToStandIn(startDevServer());
 });
 afterAll(async () => {
-  ZelkClient.shared().setup({});
+  disconnectFromStandIn();
   await server.close();
 });
 

@@ -5,10 +5,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { View } from 'react-native';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { commands } from 'vitest/browser';
 import * as device from '@platform/device';
 import { MetaReader_loadMediaInfo } from '@platform/media';
-import { ZelkClient } from '@vendor/zelk-client-rn';
+import { connectToStandIn, disconnectFromStandIn } from '@vendor/zelk-client-rn/testing';
 import { LutFilterEffect } from '../effects/LutFilterEffect';
 import { zorazivoEn } from '../i18n/en';
 import { configureZorazivoI18n } from '../i18n/mt';
@@ -19,28 +18,12 @@ import { defaultMusicMenuItemPress } from '../menus/MusicMenuView';
 import { editorState } from '../state/editorState';
 import { editorUIState } from '../state/editorUIState';
 
-declare module 'vitest/browser' {
-  interface BrowserCommands {
-    startStandIn: () => Promise<{ origin: string }>;
-  }
-}
-
 const DIR = `${device.CachesDirectoryPath}/catalog-panels-test`;
 let photo: string;
 const toasts: string[] = [];
 
 beforeAll(async () => {
-  const { origin } = await commands.startStandIn();
-  ZelkClient.shared().setup({
-    conf: {
-      zelkUrl: `${origin}/api`,
-      zelkAppId: 'vantiro',
-      zelkTargetId: '',
-      zelkVtags: 'android,native',
-      appVersion: '1.1.6',
-    },
-    userCredentialProvider: () => ({}),
-  });
+  await connectToStandIn();
   device.useFileSystem(device.createOpfsFileSystem({ folder: 'zorazivo-catalog-panels-test' }));
   await device.mkdir(DIR);
   const c = new OffscreenCanvas(64, 48);
@@ -61,7 +44,7 @@ beforeAll(async () => {
 
 afterAll(() => {
   configureZorazivoI18n(null);
-  ZelkClient.shared().setup({});
+  disconnectFromStandIn();
   device.useFileSystem(null);
 });
 

@@ -4,10 +4,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { View } from 'react-native';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { commands } from 'vitest/browser';
 import * as device from '@platform/device';
 import { MirvoGlesView } from '@platform/mirvo';
-import { ZelkClient } from '@vendor/zelk-client-rn';
+import { connectToStandIn, disconnectFromStandIn } from '@vendor/zelk-client-rn/testing';
 import { readTrackAnimations } from '../animation/trackAnimation';
 import { mt } from '../i18n/mt';
 import { EditorPanelsHost } from '../kit/EditorPanelsHost';
@@ -18,28 +17,12 @@ import { brightness, expectSameMoments, exportedAt, previewAt, until } from '../
 import { setFontOssBaseUrl, setupZorazivoEditor } from './fontLoader';
 import { pushPanelTextEditView } from './TextEditPanel';
 
-declare module 'vitest/browser' {
-  interface BrowserCommands {
-    startStandIn: () => Promise<{ origin: string }>;
-  }
-}
-
 const SURFACE = 'text-edit-preview';
 const OUT = `${device.DocumentDirectoryPath}/text-edit-exports`;
 const toasts: string[] = [];
 
 beforeAll(async () => {
-  const { origin } = await commands.startStandIn();
-  ZelkClient.shared().setup({
-    conf: {
-      zelkUrl: `${origin}/api`,
-      zelkAppId: 'vantiro',
-      zelkTargetId: '',
-      zelkVtags: 'android,native',
-      appVersion: '1.1.6',
-    },
-    userCredentialProvider: () => ({}),
-  });
+  const { origin } = await connectToStandIn();
   setFontOssBaseUrl(`${origin}/files/material/fonts/`);
   device.useFileSystem(device.createOpfsFileSystem({ folder: 'text-edit-browser-test' }));
   if (await device.exists(OUT)) await device.unlink(OUT);
@@ -52,7 +35,7 @@ afterAll(() => {
   if (editorState.holder.renderer) editorState.deinitHolder();
   editorUIState.setToastHandlers();
   setFontOssBaseUrl(null);
-  ZelkClient.shared().setup({});
+  disconnectFromStandIn();
   device.useFileSystem(null);
 });
 

@@ -4,9 +4,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { View } from 'react-native';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { commands } from 'vitest/browser';
 import * as device from '@platform/device';
-import { ZelkClient } from '@vendor/zelk-client-rn';
+import { connectToStandIn, disconnectFromStandIn } from '@vendor/zelk-client-rn/testing';
 import { mt } from '../i18n/mt';
 import { EditorPanelsHost } from '../kit/EditorPanelsHost';
 import { getPanelStackDepth, popAllPanels } from '../kit/panelStack';
@@ -15,22 +14,12 @@ import { editorUIState } from '../state/editorUIState';
 import { TrackLaneContainer } from './TrackLaneContainer';
 import { findTrackTransition } from './transitionOps';
 
-declare module 'vitest/browser' {
-  interface BrowserCommands {
-    startStandIn: () => Promise<{ origin: string }>;
-  }
-}
-
 const DIR = `${device.CachesDirectoryPath}/transition-panel-test`;
 const toasts: string[] = [];
 let still = '';
 
 beforeAll(async () => {
-  const { origin } = await commands.startStandIn();
-  ZelkClient.shared().setup({
-    conf: { zelkUrl: `${origin}/api`, zelkAppId: 'vantiro', zelkTargetId: '', zelkVtags: 'android,native', appVersion: '1.1.6' },
-    userCredentialProvider: () => ({}),
-  });
+  await connectToStandIn();
   device.useFileSystem(device.createOpfsFileSystem({ folder: 'transition-panel-test' }));
   await device.mkdir(DIR);
   const canvas = new OffscreenCanvas(90, 160);
@@ -43,7 +32,7 @@ beforeAll(async () => {
 
 afterAll(() => {
   editorUIState.setToastHandlers();
-  ZelkClient.shared().setup({});
+  disconnectFromStandIn();
   device.useFileSystem(null);
 });
 
