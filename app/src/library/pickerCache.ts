@@ -20,7 +20,7 @@ export function getCacheDirectory(): string {
 
 export async function ensureCacheDirectory(): Promise<string> {
   const folder = getCacheDirectory();
-  if (!(await exists(folder))) await mkdir(folder);
+  await mkdir(folder);
   return folder;
 }
 

@@ -35,7 +35,7 @@ function serialise(record: SourceRecord): SourceRecord {
  * manifest gives none: the next write replaces it, and until then the library shows empty.
  */
 export async function readSourceManifest(folder: string): Promise<SourceRecord[]> {
-  if (!(await exists(folder))) await mkdir(folder);
+  await mkdir(folder);
   const path = sourceManifestPath(folder);
   if (!(await exists(path))) return [];
   try {
@@ -48,7 +48,7 @@ export async function readSourceManifest(folder: string): Promise<SourceRecord[]
 }
 
 export async function writeSourceManifest(folder: string, list: readonly SourceRecord[]): Promise<void> {
-  if (!(await exists(folder))) await mkdir(folder);
+  await mkdir(folder);
   await writeFile(sourceManifestPath(folder), JSON.stringify({ sources: list.map(serialise) }), 'utf8');
 }
 

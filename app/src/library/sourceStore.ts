@@ -301,7 +301,7 @@ export class SourceStore {
     if (record.thumbnailUri && (await localFileExists(record.thumbnailUri))) return record.thumbnailUri;
     const input = resolveLocalPath(record.filePath);
     if (!(await localFileExists(input))) return undefined;
-    if (!(await exists(this.thumbnailDir))) await mkdir(this.thumbnailDir);
+    await mkdir(this.thumbnailDir);
     const output = this.sourceThumbnailPath(record.id);
     if (!(await runFfmpegCover(input, output))) return undefined;
     const cover = toStoredPath(output) ?? output;

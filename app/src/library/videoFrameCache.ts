@@ -80,7 +80,7 @@ export function videoFrameDirectory(): string {
 
 export async function ensureVideoFrameDirectory(): Promise<string> {
   const folder = videoFrameDirectory();
-  if (!(await exists(folder))) await mkdir(folder);
+  await mkdir(folder);
   return folder;
 }
 

@@ -1,4 +1,4 @@
-import { DocumentDirectoryPath, exists, mkdir } from '@platform/device';
+import { DocumentDirectoryPath, mkdir } from '@platform/device';
 import { App_shared } from '@platform/mirvo';
 
 export const MIRVO_RUNTIME_FAILED = '编辑资源准备失败';
@@ -23,7 +23,7 @@ export function ensureMirvoRuntime(): Promise<void> {
   if (held) return held;
   const preparation = (async () => {
     const path = getMirvoRuntime();
-    if (!(await exists(path))) await mkdir(path);
+    await mkdir(path);
     const accepted = await new Promise<boolean>((resolve) => App_shared.setRuntimeCache(path, resolve));
     if (!accepted) throw new Error(MIRVO_RUNTIME_FAILED);
     ready = true;

@@ -1,6 +1,6 @@
 // The setup chain that runs once the user has consented. Its steps are named, so that the
 // chain's order and waits can be tested apart from the stores they drive.
-import { exists, mkdir } from '@platform/device';
+import { mkdir } from '@platform/device';
 import {
   remoteConfigStore,
   setGuestIdCachePath,
@@ -45,7 +45,7 @@ export const startupSteps: StartupSteps = {
 /** Runs the setup chain; resolves with the runtime folder. */
 export async function setup(steps: StartupSteps = startupSteps): Promise<string> {
   const runtimeDir = getMirvoRuntime();
-  if (!(await exists(runtimeDir))) await mkdir(runtimeDir);
+  await mkdir(runtimeDir);
   steps.pointCredentialFolders(runtimeDir);
   await steps.hydrateCredentials();
   await steps.setupClient();

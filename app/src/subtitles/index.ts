@@ -15,7 +15,7 @@ export {
   safeDestroy,
   type SherpaModelProgress,
 } from './speechModel';
-export { ensureDir, extractAudioForAsr, loadWavFile, streamWavFloatSamples, yieldToEventLoop, type WavFormat, type WavSampleChunk } from './recognitionAudio';
+export { extractAudioForAsr, loadWavFile, streamWavFloatSamples, yieldToEventLoop, type WavFormat, type WavSampleChunk } from './recognitionAudio';
 export { SubtitleSegmenter, segmentSubtitles, type SubtitleSegment, type SubtitleWord, type SubtitleSegmenterOptions } from './subtitleSegmenter';
 export {
   runSpeechRecognition,

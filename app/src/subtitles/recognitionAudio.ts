@@ -40,14 +40,10 @@ export function outputFileName(mediaPath: string): string {
   return `asr_${hash.toString(36)}_${ASR_SAMPLE_RATE}.wav`;
 }
 
-export async function ensureDir(folder: string): Promise<void> {
-  if (!(await exists(folder))) await mkdir(folder);
-}
-
 export async function asrAudioCacheDir(): Promise<string> {
   const root = (CachesDirectoryPath || DocumentDirectoryPath).replace(/\/+$/, '');
   const folder = `${root}/${ASR_AUDIO_FOLDER}`;
-  await ensureDir(folder);
+  await mkdir(folder);
   return folder;
 }
 

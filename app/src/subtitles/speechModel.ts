@@ -17,7 +17,6 @@ import { newZipReader, type ZipReader } from '@platform/media';
 import { MODEL_MANIFEST_NAME, parseModelManifest } from '@platform/ovida';
 import type { SherpaConfig } from '@vendor/ovida';
 import { appI18n } from '../i18n';
-import { ensureDir } from './recognitionAudio';
 
 export const OVIDA_ROOT = `${DocumentDirectoryPath}/ovida`;
 export const OVIDA_DOWNLOADS = `${OVIDA_ROOT}/downloads`;
@@ -121,9 +120,9 @@ async function prepareSherpaModel(report: (progress: SherpaModelProgress) => voi
     log.warn('subtitle', 'speech model address refused', { url });
     throw new Error(appI18n.t('subtitle.modelDownloadFailed', { status: 0 }));
   }
-  await ensureDir(OVIDA_ROOT);
-  await ensureDir(OVIDA_DOWNLOADS);
-  await ensureDir(OVIDA_MODELS);
+  await mkdir(OVIDA_ROOT);
+  await mkdir(OVIDA_DOWNLOADS);
+  await mkdir(OVIDA_MODELS);
   await removeIfExists(SHERPA_MODEL_ARCHIVE);
   await removeIfExists(SHERPA_MODEL_DIR);
   await mkdir(SHERPA_MODEL_DIR);

@@ -65,7 +65,7 @@ export class SubtitleWorkspaceCache {
 
   private async ensureMediaDirectory(): Promise<void> {
     // the web device has no exclude-from-backup attribute to set
-    if (!(await exists(this.mediaDirectory))) await mkdir(this.mediaDirectory);
+    await mkdir(this.mediaDirectory);
   }
 
   async keepVideo(file: PickedMediaFile): Promise<PickedMediaFile> {

@@ -1,7 +1,7 @@
 // What the AI-bridge test page does beyond showing it: the model download into the shared
 // model folder, the recognition run over one test recording, and the cache clearing. The
 // download never touches the model the subtitles use until a complete replacement is ready.
-import { downloadFile, exists, hash, log, moveFile } from '@platform/device';
+import { downloadFile, exists, hash, log, mkdir, moveFile } from '@platform/device';
 import { newZipReader, type ZipReader } from '@platform/media';
 import type { SpeechRecognizer, SpeechRecognizerStream } from '@vendor/ovida';
 import { isSecureOrLoopbackUrl } from '../../account';
@@ -12,7 +12,6 @@ import {
   OVIDA_ROOT,
   SHERPA_MODEL_ARCHIVE,
   SHERPA_MODEL_DIR,
-  ensureDir,
   formatBytes,
   inspectModelDir,
   readWavFile,
@@ -54,9 +53,9 @@ export async function downloadAndExtractModel(
   };
   try {
     if (!isSecureOrLoopbackUrl(source.url)) throw new Error('模型下载地址必须使用 https://');
-    await ensureDir(OVIDA_ROOT);
-    await ensureDir(OVIDA_DOWNLOADS);
-    await ensureDir(OVIDA_MODELS);
+    await mkdir(OVIDA_ROOT);
+    await mkdir(OVIDA_DOWNLOADS);
+    await mkdir(OVIDA_MODELS);
     await removeIfExists(SHERPA_MODEL_ARCHIVE);
     await removeIfExists(stagingDir());
     set(progress);

@@ -143,4 +143,4 @@ export function formatBytes(bytes: number): string {
   return `${value.toFixed(unit === 0 ? 0 : 1)} ${UNITS[unit]}`;
 }
 
-export { ensureDir, removeIfExists, safeDestroy } from '../../subtitles';
+export { removeIfExists, safeDestroy } from '../../subtitles';

@@ -199,7 +199,7 @@ async function installDownloadedPackage(
   if (type !== 'text_animation') throw new Error('Animation material requires an ZUD3 ZIP');
   const text = await readTextAnimation(download);
   if (text.iconPath) throw new Error(MISSING);
-  if (!(await device.exists(contents))) await device.mkdir(contents);
+  await device.mkdir(contents);
   await device.moveFile(download, `${contents}/${TEXT_FILE}`);
   return { baseDurationUs: text.baseDurationUs, usage: text.usage };
 }
@@ -240,7 +240,7 @@ async function downloadAndPrepare(
   const staging = `${folder}.part-${stamp}`;
   const download = `${staging}/download.part`;
   const contents = `${staging}/contents`;
-  if (!(await device.exists(root))) await device.mkdir(root);
+  await device.mkdir(root);
   try {
     await device.mkdir(contents);
     const { promise } = device.downloadFile({

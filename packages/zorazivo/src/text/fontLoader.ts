@@ -65,7 +65,7 @@ let folderCheck: Promise<string> | null = null;
 export function ensureFontCacheDir(): Promise<string> {
   folderCheck ??= (async () => {
     const dir = getFontCacheDir();
-    if (!(await device.exists(dir))) await device.mkdir(dir);
+    await device.mkdir(dir);
     return dir;
   })();
   return folderCheck;
@@ -221,7 +221,7 @@ export const fontLoader = FontLoader.shared;
 /** The kit's start-up, run by every screen that draws text through the engine. */
 export async function setupZorazivoEditor(): Promise<void> {
   const dir = getFontCacheDir();
-  if (!(await device.exists(dir))) await device.mkdir(dir);
+  await device.mkdir(dir);
   fontLoader.ensureDefaultInternalFont();
   App_shared.setFontDir(dir);
   await fontLoader.reloadFonts();

@@ -55,7 +55,7 @@ export function getThumbCacheDir(): Promise<string | undefined> {
   const dir = `${CachesDirectoryPath}/${THUMB_CACHE_FOLDER}`;
   const attempt = (async () => {
     try {
-      if (!(await exists(dir))) await mkdir(dir);
+      await mkdir(dir);
       return dir;
     } catch {
       return undefined;
