@@ -6,7 +6,8 @@
 // renderer draws.
 import { Asset_makeByPath, type MirvoAsset, type MirvoMetaInfo } from '@platform/mirvo';
 import { appI18n } from '../i18n/appI18n';
-import { mediaKind, toLocalFilePath, type PickedMediaFile } from '../library';
+import { type PickedMediaFile } from '../library';
+import { mediaKind, toLocalFilePath } from '../mediaImport';
 import { PuzzleError } from './puzzleErrors';
 import { puzzleMediaType } from './puzzleSlotShapes';
 import { LONG_IMAGE_MAX_PHOTOS, LONG_IMAGE_MIN_PHOTOS } from './longImageLayout';

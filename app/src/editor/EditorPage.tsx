@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
-import { ToolDraftLoader } from '../library';
+import { ToolDraftLoader } from '../drafts';
 import { editorDraftSession } from './drafts/editorDraftSession';
 import { editorHandOffInputs, type EditorRouteParams } from './editorRoute';
 import { editorKitHooks } from './editorKitHooks';

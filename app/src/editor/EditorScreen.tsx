@@ -21,7 +21,7 @@ import {
   isTextTrack,
   radivuriStyle,
 } from '@vendor/zorazivo';
-import { MediaImportPrompt } from '../library';
+import { MediaImportPrompt } from '../mediaImport';
 import { editorChromeColors } from '../theme';
 import { showToast, showToolNotice, useToolDraftExit } from '../ui/overlay';
 import { PrototypeBackground } from '../ui/page';

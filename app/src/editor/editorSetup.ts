@@ -4,12 +4,8 @@
 import { log, Linking } from '@platform/device';
 import { applyDefaultPipTrackLayout, editorState, editorUIState, popAllPanels } from '@vendor/zorazivo';
 import { appI18n } from '../i18n';
-import {
-  pickAudioFromFiles,
-  pickMediaFromAlbum,
-  toLocalFilePath,
-  type PickedMediaFile,
-} from '../library';
+import { type PickedMediaFile } from '../library';
+import { pickAudioFromFiles, pickMediaFromAlbum, toLocalFilePath } from '../mediaImport';
 import { hideLoading, showConfirmationDialog, showLoading, showToast, hideToast, showToolNotice } from '../ui/overlay';
 import { restoreEditorDraft, type EditorDraft } from './drafts/editorDraft';
 import {

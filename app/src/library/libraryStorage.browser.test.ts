@@ -2,8 +2,9 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
 import { MetaReader_loadMediaInfo, runFFmpeg } from '@platform/media';
-import { LocalDraftManifest } from './draftManifest';
-import { copyPickedFilesToCache } from './pickerCache';
+import { LocalDraftManifest, createToolDraft } from '../drafts';
+import { toolDraftsDirectory } from '../drafts/toolDraftStore';
+import { copyPickedFilesToCache } from '../mediaImport';
 import {
   EXIF_CORNER,
   markJpegSteps,
@@ -14,7 +15,6 @@ import {
 } from '../../../test/orientedMedia';
 import { systemFFmpeg } from '../../../test/systemFFmpeg';
 import { runFfmpegCover, SourceStore } from './sourceStore';
-import { createToolDraft, toolDraftsDirectory } from './toolDraftStore';
 import { ensureVideoFrameImage } from './videoFrameCache';
 
 const SCRATCH = 'library-storage';

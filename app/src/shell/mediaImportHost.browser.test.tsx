@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { getMediaImportRequest, pickMediaFromAlbum, type PickedMediaFile } from '../library';
+import { type PickedMediaFile } from '../library';
+import { getMediaImportRequest, pickMediaFromAlbum } from '../mediaImport';
 import { App } from './App';
 
 // The import modal's host at the root of the app: absent before consent, so a request stays

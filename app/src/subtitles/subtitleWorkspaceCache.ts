@@ -2,7 +2,8 @@
 // video with the copy's cover. After import the workspace names only its copies, and only
 // files directly inside "media" are ever deleted by it.
 import { copyFile, exists, mkdir, stat, unlink } from '@platform/device';
-import { LocalDraftManifest, libraryDirectory, resolveStoredPath, toStoredPath, type PickedMediaFile } from '../library';
+import { LocalDraftManifest } from '../drafts';
+import { libraryDirectory, resolveStoredPath, toStoredPath, type PickedMediaFile } from '../library';
 import type { SubtitleWorkspaceSnapshot } from './subtitleWorkspaceStore';
 
 export const SUBTITLE_WORKSPACE_FOLDER = 'subtitle-workspace';

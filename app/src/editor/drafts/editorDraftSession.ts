@@ -2,7 +2,7 @@
 // its inputs matches the stored one; a plain entry's draft carries the empty id and always does.
 import { MetaReader_loadMediaInfo } from '@platform/media';
 import { editorState } from '@vendor/zorazivo';
-import { createToolDraft, type ToolDraftStore } from '../../library';
+import { createToolDraft, type ToolDraftStore } from '../../drafts';
 import type { VideoExportSelection } from '../export/exportSettings';
 import { captureEditorDraft, isEditorDraft, type EditorDraft } from './editorDraft';
 import { identifyPlan } from './planId';

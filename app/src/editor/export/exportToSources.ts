@@ -4,12 +4,7 @@
 import { exists, log, unlink } from '@platform/device';
 import { isExportCancelledError, ExportCancelledError } from '@vendor/zorazivo';
 import { appI18n } from '../../i18n';
-import {
-  isAlbumPermissionDenied,
-  saveSourceToAlbum,
-  sourceStore,
-  type SourceRecord,
-} from '../../library';
+import { isAlbumPermissionDenied, saveSourceToAlbum, sourceStore, type SourceRecord } from '../../library';
 import { beginExportProgress, type ExportProgressHandle } from '../../ui/overlay';
 
 export type LibraryExportKind = 'video' | 'image';

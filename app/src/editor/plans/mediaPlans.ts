@@ -4,7 +4,8 @@
 import { MetaReader_loadMediaInfo, type MediaInfo } from '@platform/media';
 import { editorState, type EditorState } from '@vendor/zorazivo';
 import { appI18n } from '../../i18n';
-import { resolveStoredPath, safeReadMediaInfo, toLocalFilePath, type PickedMediaFile } from '../../library';
+import { resolveStoredPath, safeReadMediaInfo, type PickedMediaFile } from '../../library';
+import { toLocalFilePath } from '../../mediaImport';
 
 /** One clip of an edit plan, all times in ms. */
 export type PlanClip = {

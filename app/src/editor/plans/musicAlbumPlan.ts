@@ -2,7 +2,8 @@
 // photos cycle until it ends) or the photos (each shown once, the music never stretched).
 import { editorState, type EditorState } from '@vendor/zorazivo';
 import { appI18n } from '../../i18n';
-import { resolveStoredPath, toLocalFilePath, type PickedMediaFile } from '../../library';
+import { resolveStoredPath, type PickedMediaFile } from '../../library';
+import { toLocalFilePath } from '../../mediaImport';
 import {
   loadMediaInfo,
   planClipOptions,

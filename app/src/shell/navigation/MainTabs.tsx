@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useTranslation } from 'react-i18next';
-import { MaterialsScreen } from '../../library';
+import { MaterialsScreen } from '../../materials';
 import { MineScreen } from '../../settings';
 import { ToolsScreen } from '../../tools';
 import { PrototypeTabBar } from '../../ui/widgets';

@@ -4,13 +4,8 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
-import {
-  MediaImportPrompt,
-  mediaKind,
-  useMediaImportAction,
-  type MediaImportType,
-  type PickedMediaFile,
-} from '../../library';
+import { type PickedMediaFile } from '../../library';
+import { MediaImportPrompt, mediaKind, useMediaImportAction, type MediaImportType } from '../../mediaImport';
 import { prototypeColors } from '../../theme';
 
 type ToolImport = { mediaType: MediaImportType; maxCount?: number; minCount?: number };
