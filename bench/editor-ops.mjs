@@ -4,16 +4,23 @@
 import { resolve } from 'node:path';
 import { createServer } from 'vite';
 
+const WEB_FIRST = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.web.mjs', '.mjs', '.js', '.mts', '.ts', '.jsx', '.tsx', '.json'];
 const server = await createServer({
   configFile: 'vite.config.ts',
   logLevel: 'error',
   optimizeDeps: { noDiscovery: true, include: [] },
   server: { middlewareMode: true, hmr: false },
   appType: 'custom',
+  // The kit's face loads its views too: their React Native libraries go through Vite's aliases,
+  // and react-native-svg, whose files mix module systems, is bundled with its web files first.
+  ssr: {
+    noExternal: [/@react-navigation\//, /react-native-(web|screens|safe-area-context|svg)/],
+    optimizeDeps: { include: ['react-native-svg'], rolldownOptions: { resolve: { extensions: WEB_FIRST } } },
+  },
 });
 try {
   const device = await server.ssrLoadModule(resolve('platform/device/index.ts'));
-  const { EditorState } = await server.ssrLoadModule(resolve('packages/zorazivo/src/state/editorState.ts'));
+  const { EditorState } = await server.ssrLoadModule(resolve('packages/zorazivo/index.ts'));
   device.setLogSink(null);
   const TRACKS = 100;
   const RUNS = 25;
@@ -26,8 +33,7 @@ try {
     for (let i = 0; i < 30; i += 1) state.addOverlayMedia(`/bench/pip-${i}.png`, { startMs: i * 3900, durationMs: 2500 });
     for (let i = 0; i < 20; i += 1) state.addText(`Caption ${i}`, { startMs: i * 5800, durationMs: 2000 });
     for (let i = 0; i < 10; i += 1) state.addAudioMedia(`/bench/sound-${i}.m4a`, { startMs: i * 12000, durationMs: 9000 });
-    const h = state.holder;
-    const count = [h.mainTrackSet, h.inpicTrackSet, h.audioTrackSet].reduce((n, s) => n + s.trackCount, 0);
+    const count = [state.mainTrackSet, state.inpicTrackSet, state.audioTrackSet].reduce((n, s) => n + s.trackCount, 0);
     if (count !== TRACKS) throw new Error(`expected ${TRACKS} tracks, made ${count}`);
     return state;
   }
@@ -44,7 +50,7 @@ try {
   const restore = [];
   for (let run = 0; run < RUNS + 3; run += 1) {
     const state = session();
-    const main = state.holder.mainTrackSet.tracks[20];
+    const main = state.mainTrackSet.tracks[20];
     state.selectTrack(main);
     state.setCurrentTimeMs(20 * 3000 + 1500);
     const s = time(() => {

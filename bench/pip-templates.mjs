@@ -5,20 +5,27 @@
 import { resolve } from 'node:path';
 import { createServer } from 'vite';
 
+const WEB_FIRST = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.web.mjs', '.mjs', '.js', '.mts', '.ts', '.jsx', '.tsx', '.json'];
 const server = await createServer({
   configFile: 'vite.config.ts',
   logLevel: 'error',
   optimizeDeps: { noDiscovery: true, include: [] },
   server: { middlewareMode: true, hmr: false },
   appType: 'custom',
+  // The kit's face loads its views too: their React Native libraries go through Vite's aliases,
+  // and react-native-svg, whose files mix module systems, is bundled with its web files first.
+  ssr: {
+    noExternal: [/@react-navigation\//, /react-native-(web|screens|safe-area-context|svg)/],
+    optimizeDeps: { include: ['react-native-svg'], rolldownOptions: { resolve: { extensions: WEB_FIRST } } },
+  },
 });
 try {
   const device = await server.ssrLoadModule(resolve('platform/device/index.ts'));
-  const { editorState } = await server.ssrLoadModule(resolve('packages/zorazivo/src/state/editorState.ts'));
-  const pip = await server.ssrLoadModule(resolve('packages/zorazivo/src/pip/index.ts'));
+  const kit = await server.ssrLoadModule(resolve('packages/zorazivo/index.ts'));
+  const { editorState } = kit;
   device.setLogSink(null);
   const RUNS = 15;
-  const IDS = pip.PipTemplateProjects.map((p) => p.id);
+  const IDS = kit.PipTemplateProjects.map((p) => p.id);
 
   function session() {
     editorState.resetHolderComposition();
@@ -27,9 +34,9 @@ try {
     for (let i = 0; i < 10; i += 1) photos.push(editorState.addOverlayMedia(`/bench/pip-${i}.png`, { startMs: i * 12_000, durationMs: 4000 }));
     const apply = time(() => {
       for (const [i, track] of photos.entries()) {
-        pip.applyPipTemplateProject(track, pip.getPipTemplateProjectByID(IDS[i % IDS.length]));
-        pip.savePipTrackConfig(track, pip.createDefaultPipApplyConfig(IDS[i % IDS.length]));
-        pip.commitPipTemplatePreviewProject(editorState.holder, track);
+        kit.applyPipTemplateProject(track, kit.getPipTemplateProjectByID(IDS[i % IDS.length]));
+        kit.savePipTrackConfig(track, kit.createDefaultPipApplyConfig(IDS[i % IDS.length]));
+        editorState.commitPipTemplatePreviewProject(track);
       }
     });
     return { photos, apply };
@@ -47,13 +54,12 @@ try {
   const splits = [];
   for (let run = 0; run < RUNS + 2; run += 1) {
     const { photos, apply } = session();
-    const h = editorState.holder;
     editorState.seekToTimeMs(1000);
     editorState.selectTrack(photos[0]);
     const steps = [];
     for (let i = 0; i < 10; i += 1) steps.push(time(() => editorState.panSelectedTrackAtView({ dx: 2, dy: 1 })));
     editorState.panSelectedTrackAtView({ dx: 0, dy: 0 });
-    editorState.selectTrack(h.mainTrackSet.tracks[5]);
+    editorState.selectTrack(editorState.mainTrackSet.tracks[5]);
     editorState.setCurrentTimeMs(5 * 3000 + 1500);
     const split = time(() => {
       if (!editorState.splitSelectedTrack().ok) throw new Error('split refused');

@@ -1,88 +1,41 @@
-// The editor kit's public face, by group.
+// The editor kit's public face, by group. A screen reaches the editing session through
+// `editorState` and `editorUIState` alone; the rest is the views, panels and record shapes
+// editing screens are built from. Test helpers sit behind the `testing` entry.
 
-// engine bridge and time
+// the editing session and how it is viewed
 export {
-  EditorHolder,
-  markTrackNodeRenderOnly,
-  isTrackNodeVisibleInEditorTimeline,
-  type ViewPoint,
-  type ViewDelta,
-} from './src/engine/EditorHolder';
+  EditorState,
+  editorState,
+  createEditorState,
+  type EditorStateValues,
+  type RangePlaybackHandle,
+} from './src/state/editorState';
 export {
-  msToUs,
-  usToMs,
-  RADIVURI_US_PER_MS,
-  RADIVURI_MIN_SPLIT_DURATION_US,
-  EDIT_TOLERANCE_US,
-  DEFAULT_STILL_DURATION_MS,
-  DEFAULT_TEXT_DURATION_MS,
-} from './src/engine/time';
-export { nativeTrackKey } from './src/engine/trackKeys';
+  editorUIState,
+  createEditorUIState,
+  ZERO_EDITOR_SAFE_AREA_INSETS,
+  type EditorUIState,
+  type EditorUIValues,
+  type EditorMainFunc,
+  type EditorSafeAreaInsets,
+  type EditorHostHooks,
+} from './src/state/editorUIState';
+export { playTimeDisplayMs, formatPlayTimeMs } from './src/state/playTime';
+export { msToUs, usToMs } from './src/engine/time';
+
+// what the session's operations take and give back
+export type { ViewPoint, ViewDelta } from './src/engine/EditorHolder';
+export type { AddMediaOptions, AddTextOptions } from './src/engine/trackPlacement';
+export type { DeleteRangeMs, TimelineDeleteResult, TrackSplitResult } from './src/engine/timelineRanges';
+export { releaseTimelineSnapshot, type TimelineSnapshot } from './src/engine/timelineSnapshot';
 export {
   ExportCancelledError,
   isExportCancelledError,
   type ExportVideoOptions,
   type ExportImageOptions,
 } from './src/engine/exportTriggers';
-export { ProgressEmiter } from './src/engine/progressEmiter';
-export {
-  invokeEditorTimelineExtension,
-  type EditorTimelineExtension,
-  type SelectionRectResolver,
-} from './src/engine/timelineExtension';
-export type { AddMediaOptions, AddTextOptions, TrackTimeRangesMs } from './src/engine/trackPlacement';
-export type {
-  DeleteRangeMs,
-  TimelineDeleteResult,
-  TrackSplitResult,
-} from './src/engine/timelineRanges';
-export { releaseTimelineSnapshot, type TimelineSnapshot } from './src/engine/timelineSnapshot';
-export type { PipTrackLayer } from './src/engine/trackSelection';
-export {
-  TrackAssetKind,
-  getTrackAssetKind,
-  isAudioOnlyTrack,
-  hasTextAsset,
-  assetPath,
-  isImageAssetPath,
-  isVideoAssetPath,
-  isAudioAssetPath,
-} from './src/engine/assetKind';
-export { getTrackOutTimeUs, normalizeTrackTimeRanges } from './src/engine/trackTime';
-export { computeTileWidth, computeViewOffsetPx, computeTimePoints, type TimePoint } from './src/engine/thumbnailTiles';
-export {
-  compRectToViewCorners,
-  isFiniteViewPoint,
-  isRectEmpty,
-  isTrackActiveAtTimeMs,
-  viewDeltaToCompCap,
-} from './src/engine/viewGeometry';
-export {
-  resolveEffectiveTransitionDurationUs,
-  transitionOverlapsRanges,
-} from './src/engine/transitions';
 
-// session and view state
-export {
-  EditorState,
-  editorState,
-  createEditorState,
-  shiftTimeAfterDeletedRangesMs,
-  type RangePlaybackHandle,
-} from './src/state/editorState';
-export {
-  EditorUIState,
-  editorUIState,
-  createEditorUIState,
-  nativeTrackId,
-  DefaultLaneHeight,
-  DefaultLaneGap,
-  DefaultHOverflowPx,
-  ZERO_EDITOR_SAFE_AREA_INSETS,
-  type EditorSafeAreaInsets,
-  type EditorHostHooks,
-} from './src/state/editorUIState';
-export { playTimeDisplayMs, formatPlayTimeMs } from './src/state/playTime';
+// text tracks
 export {
   isTextTrack,
   getRichTextFromTrack,
@@ -92,7 +45,6 @@ export {
   normalizeEmptyText,
   updateTextContent,
 } from './src/state/textTracks';
-export { installPipGestureRuntime, type PipGestureRuntime } from './src/state/pipGestureRouting';
 
 // translations
 export { mt, configureZorazivoI18n, notifyZorazivoLanguageChanged } from './src/i18n/mt';
@@ -101,39 +53,210 @@ export { zorazivoFallbackZh } from './src/i18n/zh-CN';
 export type { ZorazivoKey } from './src/i18n/zh-CN';
 export { zorazivoEn } from './src/i18n/en';
 
-// composition effects
+// the kit's frame: style, icons, the panel stack and the widgets panels are built from
+export {
+  radivuriStyle,
+  editorPanelStyle,
+  editorPanelHeight,
+  editorIcons,
+  IconEditorAdd,
+  IconEditorAudioImport,
+  IconEditorAudioLib,
+  IconEditorBack2,
+  IconEditorBg,
+  IconEditorBlend,
+  IconEditorClip,
+  IconEditorClose,
+  IconEditorCrop,
+  IconEditorDelete,
+  IconEditorDisable1,
+  IconEditorDone1,
+  IconEditorEditor,
+  IconEditorEffect,
+  IconEditorFocalpoint,
+  IconEditorHidekb,
+  IconEditorHidekb2,
+  IconEditorInpic,
+  IconEditorLayerAnimation,
+  IconEditorMark,
+  IconEditorMirror,
+  IconEditorMusic,
+  IconEditorMusicMute,
+  IconEditorMute,
+  IconEditorNoMusic,
+  IconEditorPause,
+  IconEditorPlay,
+  IconEditorReload,
+  IconEditorRule,
+  IconEditorSound,
+  IconEditorSoundClose,
+  IconEditorSplit,
+  IconEditorSticker,
+  IconEditorText,
+  IconEditorTextAnimation,
+  IconEditorTrackThumb,
+  IconEditorTranscation,
+  IconEditorVline,
+  makeBuiltinAsset,
+  IconClosePng,
+  IconPausePng,
+  IconPlayPng,
+  pushPanel,
+  popTopPanel,
+  popAllPanels,
+  dismissEditorPanels,
+  hasPanelWithKey,
+  subscribePanelClosing,
+  EditorPanelsHost,
+  useEditorPanelBottomInset,
+  EditorPanelScrollView,
+  EditorScrollLockContext,
+  useEditorScrollLock,
+  EditorMenuBackButton,
+  useHorizontalScrollMinWidth,
+  MenuBarItem,
+  SegmentedTabRow,
+  MirvoToolbar,
+  EditorValueSlider,
+  PresetColors,
+  TransparentColor,
+  colorToHex,
+  hexToColor,
+  colorsEqual,
+  isTransparentColor,
+  getTextStyleFromTrack,
+  updateTextEditTargetStyles,
+  refreshTextPreview,
+  EditorColorPicker,
+  PlayCtrl,
+  PlayCtr2,
+  AcceptFitView,
+  AspectRatioView,
+  AspectRatioPanelContent,
+  pushPanelAspectRatioView,
+  type EditorIcon,
+  type EditorIconProps,
+  type PanelOptions,
+  type PanelHandle,
+  type EditorPanelsHostProps,
+  type EditorScrollLock,
+  type EditorMenuBackButtonProps,
+  type MenuItem,
+  type MenuBuiltinGlyph,
+  type MenuBarItemProps,
+  type SegmentedTab,
+  type SegmentedTabRowProps,
+  type MirvoToolbarProps,
+  type EditorValueSliderProps,
+  type EngineColor,
+  type TextRefreshOptions,
+  type EditorColorPickerProps,
+  type PlayCtrlProps,
+  type PlayCtr2Props,
+  type AcceptFitMode,
+  type AcceptFitViewProps,
+  type AspectRatioItem,
+  type AspectRatioViewProps,
+  type AspectRatioPanelContentProps,
+  type PushPanelAspectRatioViewOptions,
+} from './src/kit';
+
+// the materials browser of the backend catalog and the animation material cache
+export {
+  MaterialCateListPanel,
+  MaterialTabPager,
+  MaterialGridList,
+  MaterialGridCell,
+  MaterialLeadingGridCell,
+  MaterialGridTile,
+  MaterialCover,
+  downloadMaterialFile,
+  MaterialAddressError,
+  createDefaultMaterialDataSource,
+  createAnimationMaterialCache,
+  AnimationMaterialCacheProvider,
+  AnimationMaterialCacheContext,
+  useAnimationMaterialCache,
+  type MaterialCateListPanelProps,
+  type MaterialLeadingItem,
+  type MaterialLeadingSource,
+  type MaterialDataSource,
+  type MaterialPage,
+  type ZelkMaterial,
+  type ZelkMaterialCategory,
+  type AnimationMaterialCache,
+} from './src/materials';
+
+// the preview scene and the timeline
+export { SceneView, TrackSelectionOverlay, type SceneViewProps, type TrackSelectionOverlayProps } from './src/preview';
+export {
+  TrackLaneContainer,
+  TimelineRuler,
+  TrackPlaybackLane,
+  TrackThumbnailView,
+  TransitionDurationControl,
+  TransitionListView,
+  openTransitionListForTracks,
+  pushPanelTransitionListView,
+  findTrackTransition,
+  hasTrackTransition,
+  applyTransition,
+  removeTrackTransition,
+  updateTransitionDuration,
+  clearThumbnailMemoryCache,
+  type TrackLaneContainerProps,
+  type TimelineRulerProps,
+  type PlaybackLaneClip,
+  type TrackPlaybackLaneProps,
+  type TrackThumbnailViewProps,
+  type TransitionDurationControlProps,
+  type TransitionTargetTracks,
+} from './src/timeline';
+
+// composition effects and the effect panels
 export {
   PuzzleCompositeEffect,
   PUZZLE_COMPOSITE_EFFECT_ID,
   type PuzzleCompositeBinding,
   type PuzzlePoint,
 } from './src/effects/PuzzleCompositeEffect';
-
-// the kit's frame: style, icons, panels and widgets
-export * from './src/kit';
-
-// the materials browser and the animation material cache
-export * from './src/materials';
+export {
+  EffectListView,
+  pushPanelEffectListView,
+  EffectPanelView,
+  pushPanelEffectPanelView,
+  LutFilterEffect,
+  LUT_FILTER_EFFECT_ID,
+  LUT_FILTER_PATH_KEY,
+  LUT_FILTER_INTENSITY_KEY,
+} from './src/effects';
+export {
+  makeEffectFilter,
+  getFilterParameter,
+  getParameterValues,
+  setParameterValues,
+  type EffectParameterDescriptor,
+} from './src/effects/effectFilters';
 
 // picture-in-picture templates
 export {
   PipTemplateProjects,
+  getPipTemplateProjectByID,
+  getDefaultPipTemplateProject,
   applyPipTemplateProject,
   clearPipTemplateProject,
-  beginPipTemplateEditSession,
+  applyDefaultPipTrackLayout,
+  isPipMediaTrack,
   loadPipTrackConfig,
   savePipTrackConfig,
-  applyDefaultPipTrackLayout,
-  runPipTemplateTimelineMutation,
+  clearPipTrackConfig,
+  createDefaultPipApplyConfig,
   type PipTemplateProject,
   type PipTrackConfig,
 } from './src/pip';
+export { PipTemplateView, pushPanelPipTemplateView, PipTemplatePreview } from './src/pip/panel';
 
-// the preview scene and the timeline
-export * from './src/preview';
-export * from './src/timeline';
-
-// text editing, fonts and track animations
+// text editing and fonts
 export {
   pushPanelTextEditView,
   TextEditPanelHeight,
@@ -146,7 +269,6 @@ export {
   pushPanelFontListView,
   TextEditPanelKey,
   setPendingTextEditOpenOptions,
-  consumePendingTextEditOpenOptions,
   useTextEditApplyScope,
   FontLoader,
   fontLoader,
@@ -157,8 +279,15 @@ export {
   type TextEditOpenOptions,
   type FontListItem,
 } from './src/text';
-export * from './src/animation';
-export * from './src/pip/panel';
+
+// track animations
+export {
+  ensureEditorAnimationResources,
+  LayerAnimationView,
+  TextAnimationView,
+  pushPanelLayerAnimationView,
+  pushPanelTextAnimationView,
+} from './src/animation';
 
 // the main menu bar, its command rows and their panels
 export {
@@ -168,14 +297,6 @@ export {
   defaultMainMenuBarItems,
   openMainMenuPanel,
   openTrackOperationPanel,
-  onMainMenuPanelDismiss,
-  buildCutMenuItems,
-  buildCutMenuItemsForTrack,
-  buildEffectMenuItems,
-  buildMusicMenuItems,
-  buildTextMenuItems,
-  buildInpicMenuItems,
-  handleCutMenuItemPress,
   CutMenuView,
   pushPanelCutMenuView,
   EffectMenuView,
@@ -192,23 +313,10 @@ export {
 export {
   BlendModeView,
   pushPanelBlendModeView,
-  buildBlendModeItems,
   VolumeMenuView,
   pushPanelVolumeMenuView,
-  selectedTrackVolume,
   MusicLibView,
   pushPanelMusicLibView,
   type BlendModeItem,
+  type BlendModeViewProps,
 } from './src/panels';
-export * from './src/effects';
-export {
-  makeEffectFilter,
-  getSelectedTrack,
-  getLastFilter,
-  getFilterDescriptors,
-  normalizeDescriptor,
-  getFilterParameter,
-  getParameterValues,
-  setParameterValues,
-  type EffectParameterDescriptor,
-} from './src/effects/effectFilters';

@@ -146,9 +146,9 @@ export const EditorScreen = observer(function EditorScreen({ params, session, dr
   };
 
   const onTap = (point: { x: number; y: number }) => {
-    const before = editorState.holder.selectedTrack;
+    const before = editorState.selectedTrack;
     editorState.selectTrackAtViewPoint(point);
-    const now = editorState.holder.selectedTrack;
+    const now = editorState.selectedTrack;
     if (!now) return;
     if (isTextTrack(now) && before && before.nativePtr2 === now.nativePtr2) editorUIState.openTextEdit?.();
     else editorKitHooks.openTrackOperationPanel(now);

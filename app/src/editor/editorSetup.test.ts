@@ -3,7 +3,7 @@
 // failed restore that releases the session and offers Back and Retry.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { editorState, usToMs } from '@vendor/zorazivo';
-import { closeMediaFolder, makeClip, makeStill, makeTone, openMediaFolder } from '../../../packages/zorazivo/src/testing/nodeSession';
+import { closeMediaFolder, makeClip, makeStill, makeTone, openMediaFolder } from '@vendor/zorazivo/testing';
 import { appI18n } from '../i18n/appI18n';
 import { type PickedMediaFile } from '../library';
 import { getMediaImportRequest, subscribeMediaImport } from '../mediaImport';
@@ -51,7 +51,7 @@ afterAll(async () => {
 
 const handlers: EditorSetupHandlers = { leave: () => undefined, retry: () => undefined, hostCallbacks: () => ({}) };
 const audioRanges = () =>
-  (editorState.holder.audioTrackSet?.tracks ?? []).map((t) => [usToMs(t.viewRange.inTime), usToMs(t.viewRange.outTime), usToMs(t.sourceRange.inTime)]);
+  (editorState.audioTrackSet?.tracks ?? []).map((t) => [usToMs(t.viewRange.inTime), usToMs(t.viewRange.outTime), usToMs(t.sourceRange.inTime)]);
 
 async function album(alignment: MusicAlbumAlignment) {
   const photos = [file(still), file(still), file(still)];
@@ -101,7 +101,7 @@ describe('setup runs', () => {
     for (const keepOriginal of [false, true]) {
       const setup = new EditorSetup({ initialMedia: [file(clip)], voiceoverAlign: { mode: 'video', keepOriginal } });
       await setup.run(undefined, handlers);
-      expect(editorState.holder.mainTrackSet!.tracks.map((t) => t.mute)).toEqual([!keepOriginal]);
+      expect(editorState.mainTrackSet!.tracks.map((t) => t.mute)).toEqual([!keepOriginal]);
       expect(setup.voiceoverEntry).toBe(true);
     }
   });
@@ -123,7 +123,7 @@ describe('setup runs', () => {
       },
     });
     await setup.run(undefined, handlers);
-    const main = editorState.holder.mainTrackSet!.tracks;
+    const main = editorState.mainTrackSet!.tracks;
     expect(main.map((t) => [t.name, usToMs(t.viewRange.inTime)])).toEqual([
       ['clip.mp4', 0],
       ['photo 1.png', 500],
@@ -144,13 +144,13 @@ describe('setup runs', () => {
       appI18n.t('videoMerge.previewUnavailable'),
       appI18n.t('videoMerge.unreadableClip', { name: 'song.wav' }),
     ]);
-    expect(editorState.holder.renderer).toBeUndefined();
+    expect(editorState.renderer).toBeUndefined();
   });
 
   it('use a media hand-off up once laid out, so a second run lays nothing again', async () => {
     const setup = new EditorSetup({ initialMedia: [file(clip)], initialAudioMedia: [file(music)] });
     await setup.run(undefined, handlers);
-    expect([editorState.holder.mainTrackSet!.tracks.length, editorState.holder.audioTrackSet!.tracks.length]).toEqual([1, 1]);
+    expect([editorState.mainTrackSet!.tracks.length, editorState.audioTrackSet!.tracks.length]).toEqual([1, 1]);
     setup.cleanup();
     await setup.run(undefined, handlers);
     expect(editorState.totalTimeMs).toBe(0);
@@ -161,8 +161,8 @@ describe('setup runs', () => {
       libraryFile: [file(clip, { mimeType: 'video/mp4' }), file(music, { mimeType: 'audio/wav' })],
     });
     await setup.run(undefined, handlers);
-    expect(editorState.holder.mainTrackSet!.tracks.map((t) => t.name)).toEqual(['clip.mp4']);
-    expect(editorState.holder.audioTrackSet!.tracks.map((t) => t.name)).toEqual(['song.wav']);
+    expect(editorState.mainTrackSet!.tracks.map((t) => t.name)).toEqual(['clip.mp4']);
+    expect(editorState.audioTrackSet!.tracks.map((t) => t.name)).toEqual(['song.wav']);
   });
 
   it('release the session after a failed restore and offer Back and Retry', async () => {
@@ -179,7 +179,7 @@ describe('setup runs', () => {
     } as unknown as EditorDraft;
     const setup = new EditorSetup(undefined);
     expect(await setup.run(broken, { ...handlers, retry: () => (retried += 1) })).toBe('failed');
-    expect(editorState.holder.renderer).toBeUndefined();
+    expect(editorState.renderer).toBeUndefined();
     const dialog = appConfirmationDialog.getSnapshot()!;
     expect([dialog.title, dialog.message, dialog.cancelable]).toEqual([appI18n.t('toolDraft.loadFailed'), 'Missing track source', false]);
     appConfirmationDialog.resolve(dialog, dialog.actions.find((a) => a.text === appI18n.t('common.retry')));

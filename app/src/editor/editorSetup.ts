@@ -173,14 +173,14 @@ export class EditorSetup {
     mute: boolean,
   ): Promise<void> {
     const aligned = await computeVoiceoverAlignedClips(video, voice, request.mode);
-    if (aligned.videoSize) editorState.holder.setCompositionSize(aligned.videoSize);
+    if (aligned.videoSize) editorState.setCompositionSize(aligned.videoSize);
     const track = editorState.addMainMedia(toLocalFilePath(video.uri), { name: video.name ?? undefined, ...aligned.video, mute });
     if (!aligned.videoSize) {
       const size =
         resolveVoiceoverVideoSize(track.source?.mediaInfo) ??
         resolveVoiceoverVideoSize({ width: video.width ?? 0, height: video.height ?? 0 });
       if (size) {
-        editorState.holder.setCompositionSize(size);
+        editorState.setCompositionSize(size);
         editorUIState.syncPreviewState(editorState);
       }
     }

@@ -23,7 +23,6 @@ import {
   getRichTextFromTrack,
   loadPipTrackConfig,
   LUT_FILTER_PATH_KEY,
-  runPipTemplateTimelineMutation,
   savePipTrackConfig,
   type EditorState,
   type PipTrackConfig,
@@ -97,15 +96,13 @@ export const MISSING_TRACK_SOURCE = 'Missing track source';
 export const TRACK_ANIMATION_UNAVAILABLE = 'Track animation unavailable';
 export const INVALID_TRANSITION_ENDPOINTS = 'Invalid transition endpoints';
 
-const laneSets = (state: EditorState) => {
-  const holder = state.holder;
-  return {
-    mainTracks: holder.mainTrackSet,
-    inpicTracks: holder.inpicTrackSet,
-    pipBackgroundTracks: holder.pipBackgroundTrackSet,
-    audioTracks: holder.audioTrackSet,
-  } as const;
-};
+const laneSets = (state: EditorState) =>
+  ({
+    mainTracks: state.mainTrackSet,
+    inpicTracks: state.inpicTrackSet,
+    pipBackgroundTracks: state.pipBackgroundTrackSet,
+    audioTracks: state.audioTrackSet,
+  }) as const;
 
 const vec = (v: Vec3): Vec3 => ({ x: v.x, y: v.y, z: v.z });
 
@@ -227,7 +224,7 @@ function editableTracks(state: EditorState): { track: MirvoTrack; lane: EditorDr
 export function captureTimelineTransitions(tracks: readonly MirvoTrack[], state: EditorState = editorState): TransitionRecord[] {
   const position = new Map(tracks.map((track, index) => [track.objectId, index]));
   const out: TransitionRecord[] = [];
-  for (const transition of state.holder.comp?.transitions ?? []) {
+  for (const transition of state.comp?.transitions ?? []) {
     const [leftId, rightId] = transition.tracks;
     const left = leftId === undefined ? undefined : position.get(leftId);
     const right = rightId === undefined ? undefined : position.get(rightId);
@@ -242,7 +239,7 @@ export function restoreTimelineTransitions(
   records: readonly TransitionRecord[],
   state: EditorState = editorState,
 ): void {
-  const comp = state.holder.comp;
+  const comp = state.comp;
   for (const record of records) {
     const left = tracks[record.left];
     const right = tracks[record.right];
@@ -264,8 +261,8 @@ export function captureEditorDraft(
 ): EditorDraft {
   const listed = editableTracks(state);
   const tracks = listed.map(({ track, lane }) => captureTrack(track, lane));
-  const selected = state.holder.selectedTrack;
-  const size = state.holder.getCompositionSize();
+  const selected = state.selectedTrack;
+  const size = state.getCompositionSize();
   const draft: EditorDraft = {
     planId,
     albumAudioEndMs,
@@ -391,7 +388,7 @@ async function buildTrack(stored: EditorDraftTrack, state: EditorState): Promise
       const applied = await track.applyMaterialAnimation(
         resolveStoredPath(animation.directory),
         JSON.stringify(animation.config),
-        state.holder.getProject(),
+        state.getProject(),
       );
       if (!applied) throw new Error(TRACK_ANIMATION_UNAVAILABLE);
     }
@@ -408,7 +405,7 @@ async function buildTrack(stored: EditorDraftTrack, state: EditorState): Promise
  * screen then releases the holder.
  */
 export async function restoreEditorDraft(draft: EditorDraft, state: EditorState = editorState): Promise<void> {
-  state.holder.init();
+  state.initHolder();
   const built: MirvoTrack[] = [];
   const lanes: Record<EditorDraftLane, MirvoTrack[]> = {
     mainTracks: [],
@@ -428,7 +425,7 @@ export async function restoreEditorDraft(draft: EditorDraft, state: EditorState 
   }
   // the template graph is compiled again from the tracks' settings inside one mutation
   const templated = draft.tracks.some((track) => Boolean(track.pip?.templateID));
-  runPipTemplateTimelineMutation(state.holder, templated, () => {
+  state.runPipTemplateTimelineMutation(templated, () => {
     state.restoreTimelineSnapshot({ ...lanes, compositionSize: { ...draft.size } });
     restoreTimelineTransitions(built, draft.transitions, state);
   });

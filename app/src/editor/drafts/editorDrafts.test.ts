@@ -23,7 +23,7 @@ import {
   makeTone,
   MEDIA,
   openMediaFolder,
-} from '../../../../packages/zorazivo/src/testing/nodeSession';
+} from '@vendor/zorazivo/testing';
 import { defaultVideoExportSelection } from '../export/exportSettings';
 import {
   captureEditorDraft,
@@ -57,7 +57,7 @@ afterAll(closeMediaFolder);
 /** A session with every kind of track, a split, a filter, a transition, a selection and a zoom. */
 function buildSession() {
   editorState.resetHolderComposition();
-  editorState.holder.setCompositionSize({ width: 720, height: 1280 });
+  editorState.setCompositionSize({ width: 720, height: 1280 });
   const first = editorState.addMainMedia(clip, { name: 'clip 30% 片段.mp4' });
   editorState.addMainMedia(still, { name: 'photo.png' });
   const blur = AdbeFilter_make('mirvo_gaussian_blur_2');
@@ -69,11 +69,11 @@ function buildSession() {
   t.translation = { x: 40, y: -20, z: 0 };
   t.rotationZ = 30;
   t.destroy();
-  const [left, right] = editorState.holder.mainTrackSet!.tracks;
+  const [left, right] = editorState.mainTrackSet!.tracks;
   const transition = TransitionFilter_make('fade');
   transition.tracks = [left!.objectId, right!.objectId];
   transition.duration = 500_000;
-  editorState.holder.comp!.addTransition(transition, -1);
+  editorState.comp!.addTransition(transition, -1);
   editorState.notifySelectedTrackTimelineChange();
   const text = editorState.addText('你好 world', { startMs: 500 });
   const rich = getRichTextFromTrack(text)!;
@@ -108,7 +108,7 @@ describe('capture and restore', () => {
     expect(editorState.totalTimeMs).toBe(draft.tracks[0]!.view.lengthUs / 1000 + 5000);
     expect(editorState.currentTimeMs).toBe(1500);
     expect(editorUIState.pixelsPerSecond).toBe(80);
-    expect(getRichTextFromTrack(editorState.holder.selectedTrack)?.content).toBe('你好 world');
+    expect(getRichTextFromTrack(editorState.selectedTrack)?.content).toBe('你好 world');
   });
 
   it('keep a picture-in-picture track’s template settings and compile its template again', async () => {
@@ -128,7 +128,7 @@ describe('capture and restore', () => {
     expect(draft.tracks.find((t) => t.name === 'pip.png')?.pip).toMatchObject({ templateID, cornerRadius: 12 });
     editorState.deinitHolder();
     await restoreEditorDraft(draft);
-    const restored = editorState.holder.inpicTrackSet!.tracks.find((t) => t.name === 'pip.png')!;
+    const restored = editorState.inpicTrackSet!.tracks.find((t) => t.name === 'pip.png')!;
     expect(loadPipTrackConfig(restored)).toMatchObject({ templateID, cornerRadius: 12 });
   });
 
@@ -136,7 +136,7 @@ describe('capture and restore', () => {
     buildSession();
     const draft = { ...roundTrip(captureEditorDraft('', undefined, 0)), selectedIndex };
     await restoreEditorDraft(draft);
-    expect(editorState.holder.selectedTrack).toBeUndefined();
+    expect(editorState.selectedTrack).toBeUndefined();
   });
 
   it('skips a filter parameter the effect no longer has', async () => {
@@ -144,7 +144,7 @@ describe('capture and restore', () => {
     const draft = roundTrip(captureEditorDraft('', undefined, 0));
     draft.tracks[0]!.filters[0]!.parameters.push({ key: 'gone', values: [1] });
     await restoreEditorDraft(draft);
-    const blur = editorState.holder.mainTrackSet!.tracks[0]!.filters[0]!;
+    const blur = editorState.mainTrackSet!.tracks[0]!.filters[0]!;
     expect(blur.getParameter('blur')!.numberValues).toEqual([7]);
   });
 
@@ -156,7 +156,7 @@ describe('capture and restore', () => {
     delete style.backgroundWidth;
     delete style.backgroundHeight;
     await restoreEditorDraft(draft);
-    expect(getRichTextFromTrack(editorState.holder.inpicTrackSet!.tracks[0])!.textStyle.strokeWidth).toBe(3);
+    expect(getRichTextFromTrack(editorState.inpicTrackSet!.tracks[0])!.textStyle.strokeWidth).toBe(3);
   });
 
   it.each<[string, (draft: EditorDraft) => void, string]>([
@@ -180,7 +180,7 @@ describe('a colour table on a clip', () => {
     track?.filters.find((f) => f.filterId === LUT_FILTER_EFFECT_ID);
   const withTable = () => {
     buildSession();
-    const first = editorState.holder.mainTrackSet!.tracks[0]!;
+    const first = editorState.mainTrackSet!.tracks[0]!;
     new LutFilterEffect(first).apply(`file://${lut}`, 50);
     return roundTrip(captureEditorDraft('', undefined, 0));
   };
@@ -191,7 +191,7 @@ describe('a colour table on a clip', () => {
     expect(stored.extras).toEqual({ [LUT_FILTER_PATH_KEY]: 'caches/kit-media/warm 50% 暖色.cube' });
     editorState.deinitHolder();
     await restoreEditorDraft(draft);
-    const [first, second] = editorState.holder.mainTrackSet!.tracks;
+    const [first, second] = editorState.mainTrackSet!.tracks;
     const restored = lutOf(first)!;
     expect(restored.getExtraString(LUT_FILTER_PATH_KEY)).toBe(lut);
     expect(restored.getParameter(LUT_FILTER_INTENSITY_KEY)!.numberValues).toEqual([50]);
@@ -212,7 +212,7 @@ describe('a colour table on a clip', () => {
     expect(kept).toMatch(/^(documents|library|caches)\/.*\.cube$/);
     expect(kept).not.toBe('caches/kit-media/warm 50% 暖色.cube');
     await restoreEditorDraft(loaded!);
-    const path = lutOf(editorState.holder.mainTrackSet!.tracks[0])!.getExtraString(LUT_FILTER_PATH_KEY);
+    const path = lutOf(editorState.mainTrackSet!.tracks[0])!.getExtraString(LUT_FILTER_PATH_KEY);
     expect(await device.readFile(path, 'utf8')).toBe(await device.readFile(lut, 'utf8'));
   });
 
@@ -220,7 +220,7 @@ describe('a colour table on a clip', () => {
     const draft = withTable();
     for (const track of draft.tracks) for (const filter of track.filters) delete filter.extras;
     await restoreEditorDraft(draft);
-    const restored = lutOf(editorState.holder.mainTrackSet!.tracks[0])!;
+    const restored = lutOf(editorState.mainTrackSet!.tracks[0])!;
     expect(restored.getExtraString(LUT_FILTER_PATH_KEY)).toBe('');
     expect(restored.getParameter(LUT_FILTER_INTENSITY_KEY)!.numberValues).toEqual([50]);
   });
@@ -235,10 +235,10 @@ describe('a colour table on a clip', () => {
     const draft = withTable();
     draft.tracks[0]!.filters[1]!.extras = { [LUT_FILTER_PATH_KEY]: path };
     await restoreEditorDraft(draft);
-    const first = editorState.holder.mainTrackSet!.tracks[0]!;
+    const first = editorState.mainTrackSet!.tracks[0]!;
     expect(lutOf(first)).toBeUndefined();
     expect(first.filters.map((f) => f.filterId)).toEqual(['mirvo_gaussian_blur_2']);
-    expect(editorState.holder.mainTrackSet!.tracks).toHaveLength(2);
+    expect(editorState.mainTrackSet!.tracks).toHaveLength(2);
   });
 });
 
@@ -319,7 +319,7 @@ describe('the draft session', () => {
     expect(kept).not.toBe(clip);
     expect(await device.exists(kept)).toBe(true);
     await restoreEditorDraft(loaded!);
-    expect(editorState.holder.mainTrackSet!.tracks).toHaveLength(2);
+    expect(editorState.mainTrackSet!.tracks).toHaveLength(2);
   });
 
   it('lets a merge entry take the media draft of the same files, and no other', async () => {

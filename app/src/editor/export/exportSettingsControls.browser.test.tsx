@@ -65,7 +65,7 @@ const panel = () => screen.queryByTestId('video-export-settings-panel');
 
 function withTimeline(ms: number) {
   editorState.resetHolderComposition();
-  editorState.holder.setCompositionSize({ width: 720, height: 1280 });
+  editorState.setCompositionSize({ width: 720, height: 1280 });
   if (ms > 0) editorState.addText('hello', { startMs: 0, durationMs: ms });
 }
 

@@ -47,7 +47,7 @@ afterEach(() => {
   onShown = null;
   seen.length = 0;
   resetPermissionsForTesting();
-  if (editorState.holder.renderer) editorState.deinitHolder();
+  if (editorState.renderer) editorState.deinitHolder();
 });
 
 afterAll(async () => {

@@ -80,7 +80,7 @@ function resolveFor(
 ): Resolved {
   const kind = options.mediaKind ?? 'video';
   if (!options.ready) return { config: null, estimate: null };
-  const canvas = editorState.holder.getCompositionSize();
+  const canvas = editorState.getCompositionSize();
   if (kind === 'image') {
     return { config: resolveImageExportConfig(canvas, selection, maxEdge, options.imageMaximumSize), estimate: null };
   }
@@ -212,8 +212,8 @@ export function useVideoExportSettings(options: VideoExportSettingsOptions): Vid
     if (busyRef.current || !isCurrent(g)) return;
     setBusyBoth(true);
     const guarded = Boolean(latestOptions.current.beforeExport);
-    const compId = guarded ? editorState.holder.comp?.nativePtr2 : undefined;
-    const current = () => isCurrent(g) && (!guarded || editorState.holder.comp?.nativePtr2 === compId);
+    const compId = guarded ? editorState.comp?.nativePtr2 : undefined;
+    const current = () => isCurrent(g) && (!guarded || editorState.comp?.nativePtr2 === compId);
     try {
       if (!(await prepare(g)) || !current()) return;
       const before = latestOptions.current.beforeExport;
@@ -264,12 +264,12 @@ export function useVideoExportSettings(options: VideoExportSettingsOptions): Vid
   const disabledResolutions = videoExportResolutions.filter((resolution) => {
     const trial = { ...selection, resolution };
     if (options.videoSources) return resolveVideoExportSources(options.videoSources(), trial, maxEdge) === null;
-    return resolveVideoExportConfig(editorState.holder.getCompositionSize(), trial, maxEdge) === null;
+    return resolveVideoExportConfig(editorState.getCompositionSize(), trial, maxEdge) === null;
   });
   const disabledImageResolutions = imageExportResolutions.filter(
     (imageResolution) =>
       resolveImageExportConfig(
-        editorState.holder.getCompositionSize(),
+        editorState.getCompositionSize(),
         { ...selection, imageResolution },
         maxEdge,
         options.imageMaximumSize,

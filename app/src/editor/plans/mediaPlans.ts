@@ -159,7 +159,7 @@ export async function buildMergeTimeline(
       if (!size) throw unreadable(file.name);
       if (!first) {
         first = size;
-        state.holder.setCompositionSize(size);
+        state.setCompositionSize(size);
       }
       startsMs.push(runningMs);
       runningMs += length;

@@ -136,7 +136,7 @@ export async function buildMusicAlbumTimeline(
         );
       }
       if (!sized) {
-        state.holder.setCompositionSize(size);
+        state.setCompositionSize(size);
         sized = true;
       }
       startsMs.push(clip.startMs);
@@ -156,7 +156,7 @@ export async function buildMusicAlbumTimeline(
     }
     state.setCurrentTimeMs(0);
     state.applyHolderTrackChange();
-    const size = state.holder.getCompositionSize();
+    const size = state.getCompositionSize();
     return { width: size.width, height: size.height, startsMs, durationMs: runningMs };
   } catch (error) {
     state.resetHolderComposition();

@@ -8,7 +8,7 @@ import {
   makeTone,
   MEDIA,
   openMediaFolder,
-} from '../../../../packages/zorazivo/src/testing/nodeSession';
+} from '@vendor/zorazivo/testing';
 import { appI18n } from '../../i18n/appI18n';
 import type { PickedMediaFile } from '../../library';
 import {
@@ -94,8 +94,8 @@ describe('the merge timeline', () => {
     );
     expect(result).toEqual({ width: 640, height: 360, startsMs: [0, 4000, 10500], durationMs: 13500 });
     expect(editorState.totalTimeMs).toBe(13500);
-    expect(editorState.holder.getCompositionSize()).toEqual({ width: 640, height: 360 });
-    expect(editorState.holder.mainTrackSet!.tracks.map((t) => t.name)).toEqual([
+    expect(editorState.getCompositionSize()).toEqual({ width: 640, height: 360 });
+    expect(editorState.mainTrackSet!.tracks.map((t) => t.name)).toEqual([
       'four.mp4',
       'six and a half 30% 片段.mp4',
       'still.png',
@@ -109,7 +109,7 @@ describe('the merge timeline', () => {
         { file: picked(tone12), importIndex: 1 },
       ]),
     ).rejects.toThrow(appI18n.t('videoMerge.unreadableClip', { name: 'twelve.wav' }));
-    expect(editorState.holder.mainTrackSet?.tracks ?? []).toHaveLength(0);
+    expect(editorState.mainTrackSet?.tracks ?? []).toHaveLength(0);
     expect(editorState.totalTimeMs).toBe(0);
   });
 });
@@ -198,7 +198,7 @@ describe('the music album timeline', () => {
     const plan = await createMusicAlbumEditPlan([picked(still), picked(still), picked(still)], picked(tone20), 3000, undefined, 'photos');
     const result = await buildMusicAlbumTimeline(plan);
     expect(result).toEqual({ width: 300, height: 200, startsMs: [0, 3000, 6000], durationMs: 9000 });
-    const audio = editorState.holder.audioTrackSet!.tracks;
+    const audio = editorState.audioTrackSet!.tracks;
     expect(audio.map((t) => [usToMs(t.viewRange.inTime), usToMs(t.viewRange.length)])).toEqual([[0, 9000]]);
   });
 
@@ -212,6 +212,6 @@ describe('the music album timeline', () => {
   it('refuses music that reaches past the real file', async () => {
     const plan = await createMusicAlbumEditPlan([picked(still), picked(still), picked(still)], picked(tone12), 5000, 15000, 'photos');
     await expect(buildMusicAlbumTimeline(plan)).rejects.toThrow(appI18n.t('musicAlbum.cannotReadMusicDuration'));
-    expect(editorState.holder.audioTrackSet?.tracks ?? []).toHaveLength(0);
+    expect(editorState.audioTrackSet?.tracks ?? []).toHaveLength(0);
   });
 });

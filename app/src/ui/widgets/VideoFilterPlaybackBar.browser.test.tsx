@@ -32,7 +32,7 @@ beforeAll(async () => {
 
 afterAll(() => device.useFileSystem(null));
 afterEach(() => {
-  if (editorState.holder.renderer) editorState.deinitHolder();
+  if (editorState.renderer) editorState.deinitHolder();
 });
 
 const render = (ui: ReactElement) => renderBare(<I18nextProvider i18n={appI18n}>{ui}</I18nextProvider>);
@@ -141,7 +141,7 @@ describe('VideoFilterPlaybackBar', () => {
     const view = render(
       <View style={{ width: 360 }}>
         <View style={{ width: 180, height: 320 }}>
-          <MirvoGlesView surfaceId="bar-preview" onViewCreate={(e) => (bound = editorState.holder.attachPreview(e.surfaceId))} />
+          <MirvoGlesView surfaceId="bar-preview" onViewCreate={(e) => (bound = editorState.attachPreview(e.surfaceId))} />
         </View>
         <VideoFilterPlaybackBar />
       </View>,
@@ -181,7 +181,7 @@ describe('VideoFilterPlaybackBar', () => {
     // the thumb shows the time's 100 ms step, and the end of the touch seeks to what it shows
     finger.up(72);
     expect([editorState.playing, editorState.currentTimeMs]).toEqual([false, 1000]);
-    expect(editorState.holder.compCap!.focusTime).toBe(1_000_000);
+    expect(editorState.compCap!.focusTime).toBe(1_000_000);
     await new Promise((r) => setTimeout(r, 150));
     expect(editorState.currentTimeMs).toBe(1000);
     expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
@@ -193,7 +193,7 @@ describe('VideoFilterPlaybackBar', () => {
     render(
       <View style={{ width: 360 }}>
         <View style={{ width: 180, height: 320 }}>
-          <MirvoGlesView surfaceId="bar-preview-2" onViewCreate={(e) => (bound = editorState.holder.attachPreview(e.surfaceId))} />
+          <MirvoGlesView surfaceId="bar-preview-2" onViewCreate={(e) => (bound = editorState.attachPreview(e.surfaceId))} />
         </View>
         <VideoFilterPlaybackBar compact onBeforeInteraction={() => calls.push(`before ${editorState.playing}`)} />
       </View>,

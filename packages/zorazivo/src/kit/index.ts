@@ -1,6 +1,48 @@
 // The editor kit's frame: style, icons, the panel stack and the widgets panels are built from.
 export { radivuriStyle, editorPanelStyle, editorPanelHeight } from './style';
-export * from './editorIcons';
+export {
+  IconEditorAdd,
+  IconEditorAudioImport,
+  IconEditorAudioLib,
+  IconEditorBack2,
+  IconEditorBg,
+  IconEditorBlend,
+  IconEditorClip,
+  IconEditorClose,
+  IconEditorCrop,
+  IconEditorDelete,
+  IconEditorDisable1,
+  IconEditorDone1,
+  IconEditorEditor,
+  IconEditorEffect,
+  IconEditorFocalpoint,
+  IconEditorHidekb,
+  IconEditorHidekb2,
+  IconEditorInpic,
+  IconEditorLayerAnimation,
+  IconEditorMark,
+  IconEditorMirror,
+  IconEditorMusic,
+  IconEditorMusicMute,
+  IconEditorMute,
+  IconEditorNoMusic,
+  IconEditorPause,
+  IconEditorPlay,
+  IconEditorReload,
+  IconEditorRule,
+  IconEditorSound,
+  IconEditorSoundClose,
+  IconEditorSplit,
+  IconEditorSticker,
+  IconEditorText,
+  IconEditorTextAnimation,
+  IconEditorTrackThumb,
+  IconEditorTranscation,
+  IconEditorVline,
+  editorIcons,
+  type EditorIcon,
+  type EditorIconProps,
+} from './editorIcons';
 export { makeBuiltinAsset, devServerAssetLocation, IconClosePng, IconPausePng, IconPlayPng } from './builtinAssets';
 export {
   pushPanel,
@@ -40,7 +82,12 @@ export {
   type SegmentedTabRowProps,
   type MirvoToolbarProps,
 } from './menuWidgets';
-export { EditorValueSlider, snapSliderValue, defaultSliderText, type EditorValueSliderProps } from './EditorValueSlider';
+export {
+  EditorValueSlider,
+  snapSliderValue,
+  defaultSliderText,
+  type EditorValueSliderProps,
+} from './EditorValueSlider';
 export {
   PresetColors,
   TransparentColor,

@@ -115,10 +115,12 @@ export {
 
 import { installPipGestureRuntime } from '../state/pipGestureRouting';
 import {
+  commitPipTemplatePreviewProject,
   commitSelectedPipTemplateTransform,
   mirrorPipTemplateSourceTrack,
   panSelectedPipTemplateLayerAtView,
   rotateSelectedPipTemplateLayer,
+  runPipTemplateTimelineMutation,
   scaleSelectedPipTemplateLayer,
   setPipTemplateSourceTrackBlendMode,
 } from './timelineSession';
@@ -131,4 +133,6 @@ installPipGestureRuntime({
   commitSelectedPipTemplateTransform,
   mirrorPipTemplateSourceTrack,
   setPipTemplateSourceTrackBlendMode,
+  runPipTemplateTimelineMutation,
+  commitPipTemplatePreviewProject,
 });

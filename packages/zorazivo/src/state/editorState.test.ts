@@ -327,6 +327,8 @@ describe('transform gestures', () => {
       commitSelectedPipTemplateTransform: () => void calls.push('commit'),
       mirrorPipTemplateSourceTrack: () => (calls.push('mirror'), takes),
       setPipTemplateSourceTrackBlendMode: () => (calls.push('blend'), takes),
+      runPipTemplateTimelineMutation: (_holder, _create, body) => body(),
+      commitPipTemplatePreviewProject: () => false,
     };
     const uninstall = installPipGestureRuntime(runtime);
     try {

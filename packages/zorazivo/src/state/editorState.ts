@@ -5,7 +5,16 @@
 // handle does nothing. Every instance reports selection and preview changes into the one
 // `editorUIState`.
 import { actionBound, computed, makeObservable, observable } from 'mobx';
-import type { MirvoLayerBlendMode, MirvoTrack, Size } from '@platform/mirvo';
+import type {
+  MirvoComposition,
+  MirvoCompositionCap,
+  MirvoLayerBlendMode,
+  MirvoProject,
+  MirvoRenderer,
+  MirvoTrack,
+  MirvoTrackSet,
+  Size,
+} from '@platform/mirvo';
 import { EditorHolder, type ViewDelta, type ViewPoint } from '../engine/EditorHolder';
 import type { ExportImageOptions, ExportVideoOptions } from '../engine/exportTriggers';
 import { cancelFrame, requestFrame, type FrameRequest } from '../engine/frames';
@@ -16,10 +25,12 @@ import { msToUs, usToMs } from '../engine/time';
 import { editorUIState } from './editorUIState';
 import { playTimeDisplayMs } from './playTime';
 import {
+  commitPipTemplatePreviewProject,
   commitSelectedPipTemplateTransform,
   mirrorPipTemplateSourceTrack,
   panSelectedPipTemplateLayerAtView,
   rotateSelectedPipTemplateLayer,
+  runPipTemplateTimelineMutation,
   scaleSelectedPipTemplateLayer,
   setPipTemplateSourceTrackBlendMode,
 } from './pipGestureRouting';
@@ -500,6 +511,67 @@ export class EditorState {
         if (wasPlaying) trigger!.play();
       }
     }
+  }
+
+  // ---- the engine's composition, read through the session ----
+
+  get renderer(): MirvoRenderer | undefined {
+    return this.holder.renderer;
+  }
+
+  get comp(): MirvoComposition | undefined {
+    return this.holder.comp;
+  }
+
+  get compCap(): MirvoCompositionCap | undefined {
+    return this.holder.compCap;
+  }
+
+  get pipBackgroundTrackSet(): MirvoTrackSet | undefined {
+    return this.holder.pipBackgroundTrackSet;
+  }
+
+  get mainTrackSet(): MirvoTrackSet | undefined {
+    return this.holder.mainTrackSet;
+  }
+
+  get inpicTrackSet(): MirvoTrackSet | undefined {
+    return this.holder.inpicTrackSet;
+  }
+
+  get audioTrackSet(): MirvoTrackSet | undefined {
+    return this.holder.audioTrackSet;
+  }
+
+  get selectedTrack(): MirvoTrack | undefined {
+    return this.holder.selectedTrack;
+  }
+
+  getProject(): MirvoProject {
+    return this.holder.getProject();
+  }
+
+  getCompositionSize(): Size {
+    return this.holder.getCompositionSize();
+  }
+
+  setCompositionSize(size: Size): void {
+    this.holder.setCompositionSize(size);
+  }
+
+  attachPreview(surfaceId: string): boolean {
+    return this.holder.attachPreview(surfaceId);
+  }
+
+  // ---- picture-in-picture templates ----
+
+  /** Runs `body` as one change of the template timeline, so the graph is rebuilt once after it. */
+  runPipTemplateTimelineMutation<R>(createIfAbsent: boolean, body: () => R): R {
+    return runPipTemplateTimelineMutation(this.holder, createIfAbsent, body);
+  }
+
+  commitPipTemplatePreviewProject(track: MirvoTrack): boolean {
+    return commitPipTemplatePreviewProject(this.holder, track);
   }
 
   // ---- session lifecycle ----

@@ -1,7 +1,8 @@
 // Gestures and one-shot changes of the selected track go to the picture-in-picture template
 // runtime first: a track that feeds a template is moved through its template slot, not on the
 // engine track. The runtime installs itself here; until it does, every call declines and the
-// holder takes the change.
+// holder takes the change. The session's template mutations reach the runtime the same way,
+// so that the session does not load the template runtime itself.
 import type { MirvoLayerBlendMode, MirvoTrack } from '@platform/mirvo';
 import type { EditorHolder, ViewDelta } from '../engine/EditorHolder';
 
@@ -12,6 +13,8 @@ export interface PipGestureRuntime {
   commitSelectedPipTemplateTransform(holder: EditorHolder): void;
   mirrorPipTemplateSourceTrack(holder: EditorHolder, track: MirvoTrack): boolean;
   setPipTemplateSourceTrackBlendMode(holder: EditorHolder, track: MirvoTrack, mode: MirvoLayerBlendMode): boolean;
+  runPipTemplateTimelineMutation<R>(holder: EditorHolder, createIfAbsent: boolean, body: () => R): R;
+  commitPipTemplatePreviewProject(holder: EditorHolder, track: MirvoTrack): boolean;
 }
 
 let runtime: PipGestureRuntime | undefined;
@@ -50,4 +53,13 @@ export function setPipTemplateSourceTrackBlendMode(
   mode: MirvoLayerBlendMode,
 ): boolean {
   return runtime?.setPipTemplateSourceTrackBlendMode(holder, track, mode) ?? false;
+}
+
+/** Without the runtime there is no template graph to rebuild, so the body simply runs. */
+export function runPipTemplateTimelineMutation<R>(holder: EditorHolder, createIfAbsent: boolean, body: () => R): R {
+  return runtime ? runtime.runPipTemplateTimelineMutation(holder, createIfAbsent, body) : body();
+}
+
+export function commitPipTemplatePreviewProject(holder: EditorHolder, track: MirvoTrack): boolean {
+  return runtime?.commitPipTemplatePreviewProject(holder, track) ?? false;
 }
