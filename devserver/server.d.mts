@@ -36,10 +36,13 @@ export type DevServerState = {
   requests: RecordedRequest[];
 };
 
+/** One text for every language, or the Chinese and English titles answered by the request's language. */
+export type StandInTitle = string | { zh: string; en: string };
+
 export type StandInCategory = {
   id: string;
   _id: string;
-  title: string;
+  title: StandInTitle;
   type: string;
   sort?: number;
   disable: boolean;
@@ -49,7 +52,7 @@ export type StandInCategory = {
 export type StandInMaterial = {
   id: string;
   _id: string;
-  title: string;
+  title: StandInTitle;
   type: string;
   internalType: string;
   cateIds: string[];

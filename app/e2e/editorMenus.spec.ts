@@ -72,8 +72,8 @@ test('the menu bar and its panels edit the clip under the preview', async ({ pag
   await rowBack(page).tap();
   await button(page, 'Effects').tap();
   await inRow(page, 'Add').tap();
-  await page.getByRole('button', { name: '反色' }).first().tap();
-  await expect(page.getByRole('button', { name: '反色' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Invert' }).first().tap();
+  await expect(page.getByRole('button', { name: 'Invert' })).toHaveCount(0);
   await expect.poll(() => previewPixel(page, 0.2, 0.2).then(isCyan)).toBe(true);
   await inRow(page, 'Edit').tap();
   await expect(page.getByText('Effect Settings')).toBeVisible();
@@ -85,7 +85,7 @@ test('the menu bar and its panels edit the clip under the preview', async ({ pag
   await rowBack(page).tap();
   await button(page, 'Music').tap();
   await inRow(page, 'Library').tap();
-  await page.getByRole('button', { name: '清晨' }).first().tap();
-  await expect(page.getByRole('button', { name: '清晨' })).toHaveCount(0, { timeout: 20_000 });
+  await page.getByRole('button', { name: 'Dawn' }).first().tap();
+  await expect(page.getByRole('button', { name: 'Dawn' })).toHaveCount(0, { timeout: 20_000 });
   await expect(inRow(page, 'Library')).toBeVisible();
 });

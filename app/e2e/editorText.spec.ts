@@ -54,14 +54,14 @@ test('a text is typed, stroked, given a font and an entrance in the Editor', asy
 
   // a font from the catalog: downloaded, then marked without its Download label
   await page.getByRole('tab', { name: 'Font', exact: true }).tap();
-  const serif = page.getByRole('button', { name: 'DejaVu 衬线' });
+  const serif = page.getByRole('button', { name: 'DejaVu Serif', exact: true });
   await serif.tap();
   await expect(serif).toHaveAttribute('aria-selected', 'true', { timeout: 20_000 });
   await expect(serif.getByText('Download')).toHaveCount(0);
 
   // a typewriter entrance from the animation tab
   await page.getByRole('tab', { name: 'Animation', exact: true }).tap();
-  await page.getByRole('button', { name: '打字机' }).first().tap();
+  await page.getByRole('button', { name: 'Typewriter' }).first().tap();
   await expect(page.getByText(/^Entrance 1s$/)).toBeVisible({ timeout: 20_000 });
 
   // the panel plays the entrance once from the clip's start: the text is typed in over a second

@@ -7,12 +7,12 @@ import { gradientPng, jsonFile } from './files.mjs';
 export const kind = 'animations';
 
 export const categories = [
-  { id: 'text_anim_in', title: '入场', type: 'text_animation', sort: 1 },
-  { id: 'text_anim_out', title: '出场', type: 'text_animation', sort: 2 },
-  { id: 'text_anim_loop', title: '循环', type: 'text_animation', sort: 3 },
-  { id: 'layer_anim_in', title: '入场', type: 'layer_animation', sort: 1 },
-  { id: 'layer_anim_out', title: '出场', type: 'layer_animation', sort: 2 },
-  { id: 'layer_anim_loop', title: '循环', type: 'layer_animation', sort: 3 },
+  { id: 'text_anim_in', title: { zh: '入场', en: 'In' }, type: 'text_animation', sort: 1 },
+  { id: 'text_anim_out', title: { zh: '出场', en: 'Out' }, type: 'text_animation', sort: 2 },
+  { id: 'text_anim_loop', title: { zh: '循环', en: 'Loop' }, type: 'text_animation', sort: 3 },
+  { id: 'layer_anim_in', title: { zh: '入场', en: 'In' }, type: 'layer_animation', sort: 1 },
+  { id: 'layer_anim_out', title: { zh: '出场', en: 'Out' }, type: 'layer_animation', sort: 2 },
+  { id: 'layer_anim_loop', title: { zh: '循环', en: 'Loop' }, type: 'layer_animation', sort: 3 },
 ];
 
 const DESIGN = { width: 1080, height: 1920 };
@@ -284,7 +284,7 @@ const material = (id, title, type, cateId, file, cover, createAt) => ({
 export const materials = [
   material(
     'text_anim_typewriter',
-    '打字机',
+    { zh: '打字机', en: 'Typewriter' },
     'text_animation',
     'text_anim_in',
     'text-typewriter.zip',
@@ -293,7 +293,7 @@ export const materials = [
   ),
   material(
     'text_anim_fade_out',
-    '渐隐',
+    { zh: '渐隐', en: 'Fade Out' },
     'text_animation',
     'text_anim_out',
     'text-fade-out.json',
@@ -302,7 +302,7 @@ export const materials = [
   ),
   material(
     'text_anim_bounce',
-    '弹跳',
+    { zh: '弹跳', en: 'Bounce' },
     'text_animation',
     'text_anim_loop',
     'text-bounce.zip',
@@ -311,7 +311,7 @@ export const materials = [
   ),
   material(
     'layer_anim_zoom_in',
-    '放大',
+    { zh: '放大', en: 'Zoom In' },
     'layer_animation',
     'layer_anim_in',
     'layer-zoom-in.zip',
@@ -320,7 +320,7 @@ export const materials = [
   ),
   material(
     'layer_anim_slide_out',
-    '右滑出',
+    { zh: '右滑出', en: 'Slide Out Right' },
     'layer_animation',
     'layer_anim_out',
     'layer-slide-out.zip',
@@ -329,7 +329,7 @@ export const materials = [
   ),
   material(
     'layer_anim_sway',
-    '摇摆',
+    { zh: '摇摆', en: 'Sway' },
     'layer_animation',
     'layer_anim_loop',
     'layer-sway.zip',

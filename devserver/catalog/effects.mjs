@@ -7,25 +7,25 @@ import { gradientPng, jsonFile, rgbPng } from './files.mjs';
 export const kind = 'effects';
 
 export const categories = [
-  { id: 'effect_basic', title: '基础', type: 'effect', sort: 1 },
-  { id: 'effect_color', title: '调色', type: 'effect', sort: 2 },
-  { id: 'effect_glitch', title: '故障', type: 'effect', sort: 3 },
+  { id: 'effect_basic', title: { zh: '基础', en: 'Basic' }, type: 'effect', sort: 1 },
+  { id: 'effect_color', title: { zh: '调色', en: 'Color' }, type: 'effect', sort: 2 },
+  { id: 'effect_glitch', title: { zh: '故障', en: 'Glitch' }, type: 'effect', sort: 3 },
 ];
 
 // [key, title, category, cover top colour, cover bottom colour]
 const entries = [
-  ['mirvo_fx_blur', '模糊', 'effect_basic', [200, 200, 210], [120, 120, 140]],
-  ['mirvo_fx_sharpen', '锐化', 'effect_basic', [250, 250, 250], [30, 30, 30]],
-  ['mirvo_fx_vignette', '暗角', 'effect_basic', [220, 200, 170], [20, 10, 0]],
-  ['mirvo_fx_pixelate', '马赛克', 'effect_basic', [90, 200, 120], [20, 60, 40]],
-  ['mirvo_fx_color_adjust', '色彩调节', 'effect_color', [255, 200, 90], [90, 40, 160]],
-  ['mirvo_fx_hue_shift', '色相', 'effect_color', [255, 60, 60], [60, 60, 255]],
-  ['mirvo_fx_grayscale', '黑白', 'effect_color', [230, 230, 230], [40, 40, 40]],
-  ['mirvo_fx_sepia', '怀旧', 'effect_color', [230, 200, 150], [110, 80, 40]],
-  ['mirvo_fx_invert', '反色', 'effect_color', [20, 220, 220], [220, 20, 20]],
-  ['mirvo_fx_temperature', '暖色', 'effect_color', [255, 170, 80], [150, 60, 20]],
-  ['mirvo_fx_rgb_split', 'RGB 分离', 'effect_glitch', [255, 0, 80], [0, 200, 255]],
-  ['mirvo_fx_glitch', '故障', 'effect_glitch', [60, 255, 120], [120, 0, 200]],
+  ['mirvo_fx_blur', { zh: '模糊', en: 'Blur' }, 'effect_basic', [200, 200, 210], [120, 120, 140]],
+  ['mirvo_fx_sharpen', { zh: '锐化', en: 'Sharpen' }, 'effect_basic', [250, 250, 250], [30, 30, 30]],
+  ['mirvo_fx_vignette', { zh: '暗角', en: 'Vignette' }, 'effect_basic', [220, 200, 170], [20, 10, 0]],
+  ['mirvo_fx_pixelate', { zh: '马赛克', en: 'Mosaic' }, 'effect_basic', [90, 200, 120], [20, 60, 40]],
+  ['mirvo_fx_color_adjust', { zh: '色彩调节', en: 'Color Adjust' }, 'effect_color', [255, 200, 90], [90, 40, 160]],
+  ['mirvo_fx_hue_shift', { zh: '色相', en: 'Hue' }, 'effect_color', [255, 60, 60], [60, 60, 255]],
+  ['mirvo_fx_grayscale', { zh: '黑白', en: 'Black & White' }, 'effect_color', [230, 230, 230], [40, 40, 40]],
+  ['mirvo_fx_sepia', { zh: '怀旧', en: 'Vintage' }, 'effect_color', [230, 200, 150], [110, 80, 40]],
+  ['mirvo_fx_invert', { zh: '反色', en: 'Invert' }, 'effect_color', [20, 220, 220], [220, 20, 20]],
+  ['mirvo_fx_temperature', { zh: '暖色', en: 'Warm' }, 'effect_color', [255, 170, 80], [150, 60, 20]],
+  ['mirvo_fx_rgb_split', { zh: 'RGB 分离', en: 'RGB Split' }, 'effect_glitch', [255, 0, 80], [0, 200, 255]],
+  ['mirvo_fx_glitch', { zh: '故障', en: 'Glitch' }, 'effect_glitch', [60, 255, 120], [120, 0, 200]],
 ];
 
 const fileName = (key) => key.replace(/^mirvo_fx_/, '').replace(/_/g, '-');
@@ -87,7 +87,7 @@ export const materials = [
   })),
   {
     id: 'effect_lut_warm',
-    title: '暖阳 LUT',
+    title: { zh: '暖阳 LUT', en: 'Warm Sun LUT' },
     type: 'effect',
     internalType: 'lut',
     cateIds: ['effect_color'],
@@ -97,7 +97,7 @@ export const materials = [
   },
   {
     id: 'effect_lut_swap',
-    title: '红蓝互换 LUT',
+    title: { zh: '红蓝互换 LUT', en: 'Red-Blue Swap LUT' },
     type: 'effect',
     internalType: 'lut',
     cateIds: ['effect_color'],

@@ -2,7 +2,7 @@ import { gradientPng, systemFile } from './files.mjs';
 
 export const kind = 'fonts';
 
-export const categories = [{ id: 'font_latin', title: '西文', type: 'font', sort: 1 }];
+export const categories = [{ id: 'font_latin', title: { zh: '西文', en: 'Latin' }, type: 'font', sort: 1 }];
 
 // From fonts-dejavu-core, which fontconfig (and so Chromium) pulls in.
 const dejavu = '/usr/share/fonts/truetype/dejavu/';

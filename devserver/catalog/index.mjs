@@ -1,6 +1,8 @@
 // The stand-in's material catalogs, one module per kind. A kind file exports:
 //   kind        the folder its files are served from: GET /files/material/<kind>/<name>
 //   categories  [{ id, title, type, sort, disable? }]; `type` is the material type it groups
+//               (a `title` is one text for every language, or `{ zh, en }` answered by the
+//               request's language header)
 //               ("effect", "transition", "audio", "text_animation", "layer_animation", "font")
 //   materials   [{ id, title, type, internalType, cateIds, file, cover?, preview?, key?,
 //               disable?, createAt }]; `file`, `cover` and `preview` name entries of `files`

@@ -3,9 +3,9 @@ import { gradientPng, toneWav } from './files.mjs';
 export const kind = 'music';
 
 export const categories = [
-  { id: 'music_calm', title: '舒缓', type: 'audio', sort: 1 },
-  { id: 'music_bright', title: '轻快', type: 'audio', sort: 2 },
-  { id: 'music_fx', title: '音效', type: 'audio', sort: 3 },
+  { id: 'music_calm', title: { zh: '舒缓', en: 'Calm' }, type: 'audio', sort: 1 },
+  { id: 'music_bright', title: { zh: '轻快', en: 'Upbeat' }, type: 'audio', sort: 2 },
+  { id: 'music_fx', title: { zh: '音效', en: 'Sound Effects' }, type: 'audio', sort: 3 },
 ];
 
 const cover = (name, top, bottom) => ({ name, type: 'image/png', make: () => gradientPng(96, 96, top, bottom) });
@@ -27,7 +27,7 @@ export const files = [
 export const materials = [
   ...scale.map(({ n, hz }) => ({
     id: `music_scale_${String(n).padStart(2, '0')}`,
-    title: `音阶 ${n} · ${hz} Hz`,
+    title: { zh: `音阶 ${n} · ${hz} Hz`, en: `Scale ${n} · ${hz} Hz` },
     type: 'audio',
     internalType: 'music',
     cateIds: ['music_calm'],
@@ -37,7 +37,7 @@ export const materials = [
   })),
   {
     id: 'music_calm_dawn',
-    title: '清晨',
+    title: { zh: '清晨', en: 'Dawn' },
     type: 'audio',
     internalType: 'music',
     cateIds: ['music_calm'],
@@ -47,7 +47,7 @@ export const materials = [
   },
   {
     id: 'music_calm_lake',
-    title: '湖面 Lake',
+    title: { zh: '湖面', en: 'Lake' },
     type: 'audio',
     internalType: 'music',
     cateIds: ['music_calm'],
@@ -67,7 +67,7 @@ export const materials = [
   },
   {
     id: 'music_fx_click',
-    title: '咔哒',
+    title: { zh: '咔哒', en: 'Click' },
     type: 'audio',
     internalType: 'sound_effect',
     cateIds: ['music_fx'],

@@ -5,27 +5,27 @@ import { gradientPng, jsonFile } from './files.mjs';
 export const kind = 'transitions';
 
 export const categories = [
-  { id: 'transition_basic', title: '基础', type: 'transition', sort: 1 },
-  { id: 'transition_wipe', title: '擦除', type: 'transition', sort: 2 },
-  { id: 'transition_motion', title: '运镜', type: 'transition', sort: 3 },
+  { id: 'transition_basic', title: { zh: '基础', en: 'Basic' }, type: 'transition', sort: 1 },
+  { id: 'transition_wipe', title: { zh: '擦除', en: 'Wipe' }, type: 'transition', sort: 2 },
+  { id: 'transition_motion', title: { zh: '运镜', en: 'Camera' }, type: 'transition', sort: 3 },
 ];
 
 // [key, title, category, cover top colour, cover bottom colour]
 const entries = [
-  ['fade', '叠化', 'transition_basic', [255, 255, 255], [0, 0, 0]],
-  ['fade_black', '闪黑', 'transition_basic', [40, 40, 40], [0, 0, 0]],
-  ['fade_white', '闪白', 'transition_basic', [255, 255, 255], [200, 200, 200]],
-  ['circle_open', '圆形展开', 'transition_basic', [250, 200, 80], [120, 60, 20]],
-  ['wipe_left', '向左擦除', 'transition_wipe', [230, 90, 90], [90, 20, 20]],
-  ['wipe_right', '向右擦除', 'transition_wipe', [90, 230, 90], [20, 90, 20]],
-  ['wipe_up', '向上擦除', 'transition_wipe', [90, 90, 230], [20, 20, 90]],
-  ['wipe_down', '向下擦除', 'transition_wipe', [230, 90, 230], [90, 20, 90]],
-  ['slide_left', '左移', 'transition_motion', [60, 200, 220], [20, 60, 120]],
-  ['slide_right', '右移', 'transition_motion', [220, 200, 60], [120, 60, 20]],
-  ['slide_up', '上移', 'transition_motion', [160, 220, 60], [40, 100, 20]],
-  ['slide_down', '下移', 'transition_motion', [220, 120, 160], [100, 30, 60]],
-  ['zoom_in', '拉近', 'transition_motion', [200, 160, 255], [60, 30, 120]],
-  ['zoom_out', '拉远', 'transition_motion', [255, 160, 200], [120, 30, 60]],
+  ['fade', { zh: '叠化', en: 'Dissolve' }, 'transition_basic', [255, 255, 255], [0, 0, 0]],
+  ['fade_black', { zh: '闪黑', en: 'Flash Black' }, 'transition_basic', [40, 40, 40], [0, 0, 0]],
+  ['fade_white', { zh: '闪白', en: 'Flash White' }, 'transition_basic', [255, 255, 255], [200, 200, 200]],
+  ['circle_open', { zh: '圆形展开', en: 'Circle Open' }, 'transition_basic', [250, 200, 80], [120, 60, 20]],
+  ['wipe_left', { zh: '向左擦除', en: 'Wipe Left' }, 'transition_wipe', [230, 90, 90], [90, 20, 20]],
+  ['wipe_right', { zh: '向右擦除', en: 'Wipe Right' }, 'transition_wipe', [90, 230, 90], [20, 90, 20]],
+  ['wipe_up', { zh: '向上擦除', en: 'Wipe Up' }, 'transition_wipe', [90, 90, 230], [20, 20, 90]],
+  ['wipe_down', { zh: '向下擦除', en: 'Wipe Down' }, 'transition_wipe', [230, 90, 230], [90, 20, 90]],
+  ['slide_left', { zh: '左移', en: 'Slide Left' }, 'transition_motion', [60, 200, 220], [20, 60, 120]],
+  ['slide_right', { zh: '右移', en: 'Slide Right' }, 'transition_motion', [220, 200, 60], [120, 60, 20]],
+  ['slide_up', { zh: '上移', en: 'Slide Up' }, 'transition_motion', [160, 220, 60], [40, 100, 20]],
+  ['slide_down', { zh: '下移', en: 'Slide Down' }, 'transition_motion', [220, 120, 160], [100, 30, 60]],
+  ['zoom_in', { zh: '拉近', en: 'Zoom In' }, 'transition_motion', [200, 160, 255], [60, 30, 120]],
+  ['zoom_out', { zh: '拉远', en: 'Zoom Out' }, 'transition_motion', [255, 160, 200], [120, 30, 60]],
 ];
 
 const fileName = (key) => key.replace(/_/g, '-');

@@ -38,9 +38,25 @@ function compareBy(sort) {
   };
 }
 
-/** Catalog addresses are kept host-relative and made absolute on the host that was asked. */
+/**
+ * The language a request's titles are given in. A real backend answers in the language the
+ * client sends; Chinese is its home language, so a request without one reads Chinese.
+ */
+export function titleLanguage(headers) {
+  const asked = String(headers?.['x-zelk-language'] ?? '').toLowerCase();
+  return !asked || asked.startsWith('zh') ? 'zh' : 'en';
+}
+
+/** A catalog title: one text for every language, or `{ zh, en }`. */
+export const localTitle = (title, language) =>
+  title && typeof title === 'object' ? (title[language] ?? title.zh ?? title.en ?? '') : title;
+
+/**
+ * A record as the asker sees it: its title in the request's language, and catalog addresses,
+ * kept host-relative, made absolute on the host that was asked.
+ */
 function withHost(ctx, record) {
-  const out = { ...record };
+  const out = { ...record, title: localTitle(record.title, titleLanguage(ctx.headers)) };
   for (const field of ['fileUrl', 'coverImage', 'previewImage']) {
     if (typeof out[field] === 'string' && out[field].startsWith('/')) out[field] = `http://${ctx.host}${out[field]}`;
   }
@@ -64,7 +80,9 @@ function page(ctx, items) {
   ) {
     return ctx.json200({ error: 1, code: 2001, msg: '查询参数无效' });
   }
+  const language = titleLanguage(ctx.headers);
   const visible = items
+    .map((item) => ({ ...item, title: localTitle(item.title, language) }))
     .filter((item) => Object.entries(search ?? {}).every(([k, v]) => fieldMatches(item, k, v, searchOpt?.[k])))
     .sort(compareBy(sort));
   const start = pageNo * length;

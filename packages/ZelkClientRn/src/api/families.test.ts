@@ -108,6 +108,37 @@ describe('material family', () => {
     expect(sorts).toEqual([...sorts].sort((a, b) => a - b));
   });
 
+  it.each([
+    ['en-US', 'Color', ['Color Adjust', 'Hue', 'Black & White']],
+    ['en', 'Color', ['Color Adjust', 'Hue', 'Black & White']],
+    ['zh-Hans', '调色', ['色彩调节', '色相', '黑白']],
+    [undefined, '调色', ['色彩调节', '色相', '黑白']],
+  ])('answers catalog titles in the language the client sends (%s)', async (language, cateTitle, titles) => {
+    const conf = {
+      zelkUrl: server.apiUrl,
+      zelkAppId: 'vantiro',
+      zelkTargetId: '',
+      zelkVtags: 'android,native',
+      appVersion: '1.1.6',
+    };
+    ZelkClient.shared().setup({ conf, userCredentialProvider: () => ({ zelkToken: token }), localeProvider: () => ({ language }) });
+    try {
+      const cates = await materialApi.cates(new SearchParams({ search: { type: 'effect' }, sort: { sort: 1 } }));
+      expect((cates.data!.list as { id: string; title: string }[]).find((c) => c.id === 'effect_color')?.title).toBe(cateTitle);
+      const params = new SearchParams({
+        search: { type: 'effect', cateIds: ['effect_color'], internalType: 'basic_effect' },
+        searchOpt: { cateIds: { compare: '$in' } },
+        sort: { createAt: 1 },
+      });
+      const list = (await materialApi.materials(0, 3, params)).data!.list as { title: string }[];
+      expect(list.map((m) => m.title)).toEqual(titles);
+      const detail = await materialApi.detail('effect_hue_shift');
+      expect((detail.data as { title: string }).title).toBe(titles[1]);
+    } finally {
+      ZelkClient.shared().setup({ conf, userCredentialProvider: () => ({ zelkToken: token }) });
+    }
+  });
+
   it('percent-encodes the material id in the path', async () => {
     await materialApi.detail('a/b c');
     expect(last().path).toBe('/api/material/get/a%2Fb%20c');

@@ -47,12 +47,15 @@ const catalogRow = (displayName: string, familyName: string, fileName: string, f
   },
 });
 
-/** The system row, then the downloadable open-licence families, in the order the list shows them. */
+/**
+ * The system row, then the downloadable open-licence families, in the order the list shows them.
+ * Display names are fixed, not translated: each is the family's own published name.
+ */
 export const DefaultFontCatalog: readonly FontCatalogRow[] = [
   catalogRow('系统字体', DEFAULT_FONT_FAMILY, ''),
-  catalogRow('DejaVu 无衬线', 'DejaVu Sans', 'DejaVuSans.ttf'),
-  catalogRow('DejaVu 衬线', 'DejaVu Serif', 'DejaVuSerif.ttf'),
-  catalogRow('DejaVu 等宽', 'DejaVu Sans Mono', 'DejaVuSansMono.ttf'),
+  catalogRow('DejaVu Sans', 'DejaVu Sans', 'DejaVuSans.ttf'),
+  catalogRow('DejaVu Serif', 'DejaVu Serif', 'DejaVuSerif.ttf'),
+  catalogRow('DejaVu Sans Mono', 'DejaVu Sans Mono', 'DejaVuSansMono.ttf'),
 ];
 
 export function getFontCacheDir(): string {

@@ -78,7 +78,7 @@ describe('a text made in the text edit panel', () => {
 
     // a font from the catalog, downloaded on the first tap
     fireEvent.click(screen.getByRole('tab', { name: mt('text.font') }));
-    fireEvent.click(await screen.findByLabelText('DejaVu 衬线'));
+    fireEvent.click(await screen.findByLabelText('DejaVu Serif'));
     await waitFor(() => expect(style.fontFamily).toBe('DejaVu Serif'), { timeout: 15_000 });
     expect(await device.exists(`${device.DocumentDirectoryPath}/font/DejaVuSerif.ttf`)).toBe(true);
 
