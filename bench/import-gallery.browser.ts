@@ -152,7 +152,7 @@ async function measure(page: Page): Promise<void> {
   console.log(`${PHOTOS} photos laid into the library`);
   await page.getByRole('button', { name: 'Agree and Continue' }).click();
   await page.getByTestId('tools-hero-Editor').click();
-  await page.getByRole('button', { name: 'Import Video / Photos' }).click();
+  await page.getByTestId('editor-screen').getByRole('button', { name: 'Import Video / Photos' }).first().click();
   const modal = page.getByTestId('media-import-modal');
   await expect(modal.getByTestId('media-grid-item').first()).toBeVisible({ timeout: 60_000 });
   await page.waitForTimeout(1000);
@@ -201,7 +201,7 @@ async function measure(page: Page): Promise<void> {
   console.log(
     `${VIDEOS} videos laid in; storage ${(usage / 1048576).toFixed(0)} of ${(quota / 1048576).toFixed(0)} MB`,
   );
-  await page.getByRole('button', { name: 'Import Video / Photos' }).click();
+  await page.getByTestId('editor-screen').getByRole('button', { name: 'Import Video / Photos' }).first().click();
   await modal.getByRole('radio', { name: 'Videos' }).click();
   for (let n = VIDEOS; n >= 1; n -= 1)
     await modal.getByRole('checkbox', { name: `long ${n}.mp4`, exact: true }).click();

@@ -202,6 +202,7 @@ test('imports, splits, adds text and music, keeps its draft across a visit, and 
   await expect(notice).toContainText('a copy has been added to your photo library');
   await notice.getByRole('button', { name: 'View' }).tap();
   await expect(page.getByTestId('materials-screen')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('editor-screen')).toHaveCount(0);
 
   const after = await libraryManifest(page);
   expect(after).toHaveLength(before.length + 1);
@@ -221,6 +222,11 @@ test('imports, splits, adds text and music, keeps its draft across a visit, and 
   // as the preview showed it: the portrait clip upright, its red quarter at the top right,
   // fitted between bars above and below
   expect(framePixels(bytes, 0.5, [[810, 500], [270, 1400], [540, 40]])).toEqual(['red', 'blue', 'black']);
+
+  // the notice went back to the app's tabs rather than stacking them over the editor
+  await pressBack(page);
+  await expect(page.getByTestId('tools-screen')).toBeVisible();
+  await expect(page.getByTestId('editor-screen')).toHaveCount(0);
 });
 
 test('a cancelled export leaves no work in the library and no file in its folder', async ({ page }) => {

@@ -1,7 +1,7 @@
 // The general editor: preview, play bar, timeline with its add button, the panel host and the
 // export settings, over the one editing session. A hand-off is laid out once per hand-off; the
 // screen's draft is saved when it is left, and only once a setup run has completed.
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -137,8 +137,10 @@ export const EditorScreen = observer(function EditorScreen({ params, session, dr
         return;
       }
       showToast(t('export.completed'));
+      // Back to the app's one "Main", not a second one pushed over the editor: leaving this way
+      // passes the draft's exit guard, and back from the Media tab does not return here.
       showExportCompletionNotice(result, t('export.goToWorks'), () =>
-        navigation.navigate('Main', { screen: 'Materials' }),
+        navigation.dispatch(StackActions.popTo('Main', { screen: 'Materials' })),
       );
     } catch (error) {
       showToolNotice(appI18n.t('export.failed'), error instanceof Error ? error.message : String(error));
