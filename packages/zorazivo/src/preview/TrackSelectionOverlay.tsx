@@ -25,7 +25,9 @@ export interface TrackSelectionOverlayProps {
 
 export const SelectionQuadOutline = memo(function SelectionQuadOutline({ corners, color, width }: { corners: readonly Point[]; color: string; width: number }) {
   return (
-    <Svg style={StyleSheet.absoluteFill} pointerEvents="none" testID="selection-outline">
+    // An svg without a size of its own is 300 × 150 on the web, whatever its box: the outline
+    // would be clipped to the preview's top-left corner.
+    <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} pointerEvents="none" testID="selection-outline">
       <Polygon
         points={corners.map((c) => `${c.x},${c.y}`).join(' ')}
         fill="none"

@@ -131,6 +131,77 @@ describe('the selection outline', () => {
   });
 });
 
+describe('the outline over the picture', () => {
+  const pngOf = async (width: number, height: number, name: string) => {
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = 'rgb(255,128,0)';
+    ctx.fillRect(0, 0, width, height);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    const path = `${DIR}/${name}`;
+    await device.writeFile(path, device.bytesToBase64(bytes), 'base64');
+    return path;
+  };
+  /** The outline's corners in page pixels, and the box its drawing is clipped to. */
+  const outline = () => {
+    const svg = q('selection-outline')[0].closest('svg') ?? q('selection-outline')[0];
+    const box = svg.getBoundingClientRect();
+    const polygon = svg.querySelector('polygon')!;
+    const corners = (polygon.getAttribute('points') ?? '')
+      .trim()
+      .split(/\s+/)
+      .map((pair) => pair.split(',').map(Number))
+      .map(([x, y]) => ({ x: box.left + x, y: box.top + y }));
+    return { box, corners };
+  };
+  const scene = () => q('scene-view')[0].getBoundingClientRect();
+  const near = (a: number, b: number) => Math.abs(a - b) <= 1.5;
+
+  // The 360 × 320 scene fits the 9:16 canvas as 180 × 320, 90 points in from each side.
+  it.each([
+    ['a portrait picture, which fills the canvas', 90, 160, { left: 90, top: 0, right: 270, bottom: 320 }],
+    ['a landscape photo, fitted across it', 160, 90, { left: 90, top: 160 - 50.625, right: 270, bottom: 160 + 50.625 }],
+  ])('outlines %s where it is drawn, inside a drawing as large as its layer', async (_label, width, height, want) => {
+    const path = await pngOf(width, height, `outline ${width}x${height} 100%.png`);
+    editorState.resetHolderComposition();
+    const track = editorState.addMainMedia(path, { durationMs: 2000 });
+    render(<Page />);
+    await until(() => editorState.holder.attached);
+    act(() => editorState.selectTrack(track));
+    await until(() => q('selection-outline').length === 1, 5000, 'outline');
+    const { box, corners } = outline();
+    const layer = q('selection-overlay')[0].getBoundingClientRect();
+    expect([box.left, box.top, box.width, box.height]).toEqual([layer.left, layer.top, layer.width, layer.height]);
+    const view = scene();
+    const xs = corners.map((c) => c.x - view.left);
+    const ys = corners.map((c) => c.y - view.top);
+    expect(near(Math.min(...xs), want.left) && near(Math.max(...xs), want.right), `x ${xs}`).toBe(true);
+    expect(near(Math.min(...ys), want.top) && near(Math.max(...ys), want.bottom), `y ${ys}`).toBe(true);
+  });
+
+  it('turns with a rotated text and stays inside the drawing', async () => {
+    editorState.resetHolderComposition();
+    editorState.addMainMedia(still, { durationMs: 2000 });
+    const text = editorState.addText('旋转 100%', { startMs: 0, durationMs: 2000 });
+    render(<Page />);
+    await until(() => editorState.holder.attached);
+    act(() => editorState.selectTrack(text));
+    await until(() => q('selection-outline').length === 1, 5000, 'outline');
+    const straight = outline().corners;
+    act(() => editorState.rotateSelectedTrack(30));
+    await until(() => outline().corners.some((c, i) => !near(c.x, straight[i].x)), 5000, 'turned');
+    const { box, corners } = outline();
+    for (const c of corners) {
+      expect(c.x >= box.left && c.x <= box.right && c.y >= box.top && c.y <= box.bottom, `${c.x},${c.y} inside`).toBe(true);
+    }
+    // a quarter-clockwise-ish turn about the centre: the centre stays, the edges are no longer level
+    const centre = (cs: { x: number; y: number }[]) => ({ x: cs.reduce((n, c) => n + c.x, 0) / 4, y: cs.reduce((n, c) => n + c.y, 0) / 4 });
+    expect(near(centre(corners).x, centre(straight).x) && near(centre(corners).y, centre(straight).y)).toBe(true);
+    const edge = Math.atan2(corners[1].y - corners[0].y, corners[1].x - corners[0].x) * (180 / Math.PI);
+    expect(Math.abs(edge - 30)).toBeLessThan(1);
+  });
+});
+
 describe('wave pictures', () => {
   it('draws the sound of a file as a red wave in a PNG', async () => {
     const out = `${DIR}/wave.png`;
