@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { catalogOf, seedTask, startDevServer, type DevServer } from '../../../../devserver/server.mjs';
-import { connectToStandIn, disconnectFromStandIn } from '../../testing';
+import { connectToStandIn, disconnectFromStandIn, standInClientConf } from '../../testing';
+import { ZelkClient } from '../client/zelkClient';
 import { accountApi, configApi, materialApi, taskApi } from './families';
 import { SearchParams } from './searchParams';
 import {
@@ -114,13 +115,7 @@ describe('material family', () => {
     ['zh-Hans', '调色', ['色彩调节', '色相', '黑白']],
     [undefined, '调色', ['色彩调节', '色相', '黑白']],
   ])('answers catalog titles in the language the client sends (%s)', async (language, cateTitle, titles) => {
-    const conf = {
-      zelkUrl: server.apiUrl,
-      zelkAppId: 'vantiro',
-      zelkTargetId: '',
-      zelkVtags: 'android,native',
-      appVersion: '1.1.6',
-    };
+    const conf = standInClientConf(server.apiUrl);
     ZelkClient.shared().setup({ conf, userCredentialProvider: () => ({ zelkToken: token }), localeProvider: () => ({ language }) });
     try {
       const cates = await materialApi.cates(new SearchParams({ search: { type: 'effect' }, sort: { sort: 1 } }));
