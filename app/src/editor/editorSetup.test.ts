@@ -6,7 +6,7 @@ import { editorState, usToMs } from '@vendor/zorazivo';
 import { closeMediaFolder, makeClip, makeStill, makeTone, openMediaFolder } from '@vendor/zorazivo/testing';
 import { appI18n } from '../i18n/appI18n';
 import { type PickedMediaFile } from '../library';
-import { getMediaImportRequest, subscribeMediaImport } from '../mediaImport';
+import { mediaImportRequest } from '../mediaImport';
 import { appConfirmationDialog } from '../ui/overlay';
 import type { EditorDraft } from './drafts/editorDraft';
 import { EditorSetup, type EditorSetupHandlers } from './editorSetup';
@@ -24,7 +24,7 @@ const file = (uri: string, over: Partial<PickedMediaFile> = {}): PickedMediaFile
 });
 
 let answer: PickedMediaFile[] = [];
-let unsubscribe: () => void;
+let detach: () => void;
 
 beforeAll(async () => {
   await openMediaFolder();
@@ -32,8 +32,7 @@ beforeAll(async () => {
   still = await makeStill('photo 1.png', '300x200');
   music = await makeTone('song.wav', 8000 * 20);
   // the import modal's part: every request is answered with the files the case prepared
-  unsubscribe = subscribeMediaImport(() => {
-    const request = getMediaImportRequest();
+  detach = mediaImportRequest.attach((request) => {
     if (!request) return;
     void request.onConfirm(answer).then(() => request.onClose());
   });
@@ -45,7 +44,7 @@ afterEach(() => {
 });
 
 afterAll(async () => {
-  unsubscribe();
+  detach();
   await closeMediaFolder();
 });
 

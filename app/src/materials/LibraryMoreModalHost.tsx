@@ -14,7 +14,7 @@ import { prototypeColors } from '../theme';
 import { PrototypeIcon } from '../ui/icons';
 import { hideLoading, showLoading, showToast, showToolNotice, useInlineConfirmationDialog } from '../ui/overlay';
 import { saveSourceToAlbum, sourceStore, type SourceRecord, getMediaCategory, toStoredPlayUri } from '../library';
-import { registerLibraryMorePresenter } from './libraryMore';
+import { libraryMore } from './libraryMore';
 import { LibraryRenameDialog } from './LibraryRenameDialog';
 import { materialFile, saveMusicToFiles } from './materialDetails';
 import { DeleteDrawing, RenameDrawing, ShareDrawing } from './materialDrawings';
@@ -136,9 +136,9 @@ function LibraryMoreModalHostView() {
   }).current;
 
   useEffect(() => {
-    const unregister = registerLibraryMorePresenter(present);
+    const detach = libraryMore.attach(present);
     return () => {
-      unregister();
+      detach();
       stopMotion();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -19,4 +19,4 @@ export {
   type MaterialDisplayOptions,
 } from './materialSorting';
 export { useMaterialPresentation } from './useMaterialPresentation';
-export { registerLibraryMorePresenter, showLibraryMore, hideLibraryMore } from './libraryMore';
+export { libraryMore, showLibraryMore, hideLibraryMore } from './libraryMore';

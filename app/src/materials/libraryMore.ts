@@ -1,22 +1,20 @@
 // The one slot for the presenter of the per-work more menu; its host fills it while mounted.
+import { PresenterSlot } from '../ui/overlay';
 import type { SourceRecord } from '../library';
 
 export type LibraryMorePresenter = (record: SourceRecord | null) => void;
 
-let presenter: LibraryMorePresenter | null = null;
+const menu = new PresenterSlot<LibraryMorePresenter>();
 
-/** Fills the slot, or empties it when given nothing; the returned call empties it if still ours. */
-export function registerLibraryMorePresenter(next: LibraryMorePresenter | null): () => void {
-  presenter = next;
-  return () => {
-    if (presenter === next) presenter = null;
-  };
-}
+/** The more menu's host attaches here while it is mounted; a request made without one is dropped. */
+export const libraryMore = {
+  attach: (presenter: LibraryMorePresenter): (() => void) => menu.attach(presenter),
+};
 
 export function showLibraryMore(record: SourceRecord): void {
-  presenter?.(record);
+  menu.current?.(record);
 }
 
 export function hideLibraryMore(): void {
-  presenter?.(null);
+  menu.current?.(null);
 }

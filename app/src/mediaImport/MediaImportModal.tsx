@@ -20,7 +20,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { editorChromeColors } from '../theme';
 import { BackArrowPicture, WorkspaceSafeAreaView } from '../ui/widgets';
 import { mediaIdentity, type MediaImportType } from './mediaHelpers';
-import { getMediaImportRequest, subscribeMediaImport } from './mediaImportRequest';
+import { getMediaImportRequest, mediaImportRequest } from './mediaImportRequest';
 import { MediaImportButton } from './MediaImportWidgets';
 import { DeviceAlbumBrowser } from './deviceAlbumBrowser';
 import type { DeviceAlbum } from './deviceLibrary';
@@ -432,7 +432,7 @@ export function MediaImportModal({ visible, ...request }: MediaImportModalProps)
 
 /** Mounted once at the root: shows the modal for the open media request, started afresh for each. */
 export function MediaImportHost() {
-  const request = useSyncExternalStore(subscribeMediaImport, getMediaImportRequest, getMediaImportRequest);
+  const request = useSyncExternalStore(mediaImportRequest.attach, getMediaImportRequest, getMediaImportRequest);
   if (!request) return null;
   return (
     <MediaImportModal

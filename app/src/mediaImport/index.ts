@@ -11,7 +11,7 @@ export type { DeviceLibraryAccess } from './deviceLibrary';
 export {
   pickMediaFromAlbum,
   getMediaImportRequest,
-  subscribeMediaImport,
+  mediaImportRequest,
   type MediaImportRequest,
   type MediaImportOptions,
 } from './mediaImportRequest';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PickedMediaFile } from '../library';
-import { getMediaImportRequest, pickMediaFromAlbum, subscribeMediaImport } from './mediaImportRequest';
+import { getMediaImportRequest, mediaImportRequest, pickMediaFromAlbum } from './mediaImportRequest';
 
 const file = (uri: string): PickedMediaFile => ({ uri, name: null, mimeType: null, size: null });
 
@@ -52,7 +52,7 @@ describe('the media request', () => {
 
   it('resolves with the last confirmed list, or empty, and closes only once', async () => {
     let calls = 0;
-    const unsubscribe = subscribeMediaImport(() => (calls += 1));
+    const detach = mediaImportRequest.attach(() => (calls += 1));
     const { request, result } = openRequest();
     expect(calls).toBe(1);
     await request.onConfirm([file('/a'), file('/b')]);
@@ -66,7 +66,7 @@ describe('the media request', () => {
     const cancelled = openRequest();
     cancelled.request.onClose();
     await expect(cancelled.result).resolves.toEqual([]);
-    unsubscribe();
+    detach();
     openRequest().request.onClose();
     expect(calls).toBe(4);
   });

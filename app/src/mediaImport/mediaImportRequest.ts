@@ -1,5 +1,7 @@
 // The one app-wide media request: a tool asks, the import modal at the root serves it, and
-// the tool's result completes when the modal closes. At most one request is open at a time.
+// the tool's result completes when the modal closes. At most one request is open at a time,
+// and it waits, open, until a host attaches (the modal mounts only after consent).
+import { PresenterSlot } from '../ui/overlay';
 import type { MediaImportType } from './mediaHelpers';
 import type { PickedMediaFile } from '../library';
 import { log } from '@platform/device';
@@ -20,19 +22,20 @@ export type MediaImportOptions = {
   initialSelection?: readonly PickedMediaFile[];
 };
 
+/** The host that serves requests; it is handed each opening and closing. */
+export type MediaImportPresenter = (request: MediaImportRequest | null) => void;
+
 const MAX_COUNT = 30;
 
 let open: MediaImportRequest | null = null;
 let lastId = 0;
-const listeners = new Set<() => void>();
+const host = new PresenterSlot<MediaImportPresenter>();
 
 function tell(): void {
-  for (const listener of [...listeners]) {
-    try {
-      listener();
-    } catch (error) {
-      log.warn('library', 'media import listener failed', { error });
-    }
+  try {
+    host.current?.(open);
+  } catch (error) {
+    log.warn('library', 'media import listener failed', { error });
   }
 }
 
@@ -74,10 +77,10 @@ export function getMediaImportRequest(): MediaImportRequest | null {
   return open;
 }
 
-/** Calls `listener` whenever a request opens or closes; returns what removes it. */
-export function subscribeMediaImport(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+/**
+ * The import modal's host attaches here while it is mounted; a request opened before it mounted
+ * is read through `getMediaImportRequest`, as React's store subscription does.
+ */
+export const mediaImportRequest = {
+  attach: (presenter: MediaImportPresenter): (() => void) => host.attach(presenter),
+};

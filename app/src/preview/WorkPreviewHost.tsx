@@ -14,8 +14,7 @@ import { closesOnRelease, takesSwipe } from './previewGestures';
 import {
   hideWorkPreview,
   latestWorkPreview,
-  registerWorkPreviewPresenter,
-  unregisterWorkPreviewPresenter,
+  workPreview,
   type WorkPreviewPresenter,
   type WorkPreviewRequest,
 } from './workPreview';
@@ -52,8 +51,7 @@ export function WorkPreviewHost() {
         setShown(null);
       }
     };
-    registerWorkPreviewPresenter(presenter);
-    return () => unregisterWorkPreviewPresenter(presenter);
+    return workPreview.attach(presenter);
   }, []);
 
   useEffect(() => {

@@ -6,6 +6,6 @@ export {
   showWorkPreview,
   hideWorkPreview,
   showMediaPreview,
-  registerWorkPreviewPresenter,
+  workPreview,
   type WorkPreviewRequest,
 } from './workPreview';

@@ -1,35 +1,33 @@
 // The one full-screen preview of a work. Screens ask for it here without holding its host; a
-// request made before the host exists is shown as soon as the host registers.
+// request made before the host exists is shown as soon as the host attaches.
 import { appI18n } from '../i18n/appI18n';
-import { showToast } from '../ui/overlay';
+import { PresenterSlot, showToast } from '../ui/overlay';
 import { getMediaCategory, toPlayUri } from '../library';
 
 export type WorkPreviewRequest = { title?: string; uri: string };
 export type WorkPreviewPresenter = (request: WorkPreviewRequest | null) => void;
 
 let latest: WorkPreviewRequest | null = null;
-let presenter: WorkPreviewPresenter | null = null;
+const host = new PresenterSlot<WorkPreviewPresenter>();
 
 export function showWorkPreview(request: WorkPreviewRequest): void {
   latest = request;
-  presenter?.(request);
+  host.current?.(request);
 }
 
 export function hideWorkPreview(): void {
   latest = null;
-  presenter?.(null);
+  host.current?.(null);
 }
 
-/** Sets the one presenter (or clears it) and hands a new one the latest request at once. */
-export function registerWorkPreviewPresenter(next: WorkPreviewPresenter | null): void {
-  presenter = next;
-  next?.(latest);
-}
-
-/** Clears the registration only when it is still `mine`, so a newer host keeps its own. */
-export function unregisterWorkPreviewPresenter(mine: WorkPreviewPresenter): void {
-  if (presenter === mine) presenter = null;
-}
+/** The preview's host attaches here while it is mounted, and is handed the latest request at once. */
+export const workPreview = {
+  attach(presenter: WorkPreviewPresenter): () => void {
+    const detach = host.attach(presenter);
+    presenter(latest);
+    return detach;
+  },
+};
 
 /** The latest request, which the host shows again after a close that was overtaken. */
 export function latestWorkPreview(): WorkPreviewRequest | null {

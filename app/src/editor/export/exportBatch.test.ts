@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { appI18n } from '../../i18n/appI18n';
 import type { SourceRecord } from '../../library';
-import { appConfirmationDialog, registerExportProgressSink, type ExportProgressState } from '../../ui/overlay';
+import { appConfirmationDialog, appExportProgress, type ExportProgressState } from '../../ui/overlay';
 import { exportBatchToSources } from './exportBatchToSources';
 import { showExportCompletionNotice } from './exportCompletionNotice';
 import type { AlbumStatus, LibraryExportResult } from './exportToSources';
@@ -14,7 +14,7 @@ const done = (id: string, albumStatus: AlbumStatus): LibraryExportResult => ({
 });
 
 let states: ExportProgressState[] = [];
-registerExportProgressSink((state) => {
+appExportProgress.attach((state) => {
   if (state) states.push(state);
 });
 

@@ -9,7 +9,7 @@ import { editorState } from '@vendor/zorazivo';
 import { systemFFmpeg } from '../../../../test/systemFFmpeg';
 import { appI18n } from '../../i18n';
 import { resolveStoredPath, sourceStore } from '../../library';
-import { registerExportProgressSink, type ExportProgressState } from '../../ui/overlay';
+import { appExportProgress, type ExportProgressState } from '../../ui/overlay';
 import { exportToSources, type LibraryExportRequest } from './exportToSources';
 
 const SCRATCH = 'export-to-sources';
@@ -17,11 +17,11 @@ let clip: string;
 let shown: ExportProgressState | null = null;
 const seen: ExportProgressState[] = [];
 let onShown: ((state: ExportProgressState) => void) | null = null;
-let unregister: () => void;
+let detach: () => void;
 
 beforeAll(async () => {
   device.useFileSystem(device.createOpfsFileSystem({ folder: SCRATCH }));
-  unregister = registerExportProgressSink((state) => {
+  detach = appExportProgress.attach((state) => {
     shown = state;
     if (state) {
       seen.push(state);
@@ -51,7 +51,7 @@ afterEach(() => {
 });
 
 afterAll(async () => {
-  unregister();
+  detach();
   device.useFileSystem(null);
   await (await navigator.storage.getDirectory()).removeEntry(SCRATCH, { recursive: true }).catch(() => undefined);
 });

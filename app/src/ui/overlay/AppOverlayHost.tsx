@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { ExportProgressOverlayHost } from './ExportProgressOverlay';
 import { LoadingOverlay } from './LoadingOverlay';
-import { registerLoadingSink, type LoadingRequest } from './loadingService';
+import { appLoading, type LoadingRequest } from './loadingService';
 import { OverlayLayer, overlayZOrder } from './OverlayLayer';
 import { ToastOverlay } from './ToastOverlay';
 
 /** The loading, export-progress and toast layers, from bottom to top, above the whole app. */
 export function AppOverlayHost() {
   const [loading, setLoading] = useState<LoadingRequest | null>(null);
-  useEffect(() => registerLoadingSink(setLoading), []);
+  useEffect(() => appLoading.attach(setLoading), []);
   return (
     <>
       {loading ? (

@@ -6,12 +6,14 @@ import { appConfirmationDialog, type ConfirmationRequest } from './confirmationD
 const FADE_IN_MS = 200;
 const FADE_OUT_MS = 150;
 
-const subscribe = appConfirmationDialog.subscribe;
+// The presenter's attach has the shape of React's store subscription, so the host reads the
+// request at its first render and catches any change made before it attached.
+const attach = appConfirmationDialog.attach;
 const getSnapshot = appConfirmationDialog.getSnapshot;
 
 /** The app-wide dialog, in a transparent system window above every other layer. */
 export function ConfirmationDialogHost() {
-  const request = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const request = useSyncExternalStore(attach, getSnapshot, getSnapshot);
   // The last request stays drawn while the window fades out; presses on it resolve nothing,
   // because the presenter no longer holds it.
   const [shown, setShown] = useState<ConfirmationRequest | null>(request);

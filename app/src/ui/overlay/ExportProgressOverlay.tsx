@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { editorChromeColors as chrome } from '../../theme';
 import { showConfirmationDialog } from './confirmationDialogs';
-import { registerExportProgressSink, type ExportProgressState } from './exportProgress';
+import { appExportProgress, type ExportProgressState } from './exportProgress';
 import { OverlayLayer, overlayZOrder } from './OverlayLayer';
 import { log } from '@platform/device';
 
@@ -25,7 +25,7 @@ export const ExportProgressOverlayHost = memo(function ExportProgressOverlayHost
 
   useEffect(
     () =>
-      registerExportProgressSink((next) =>
+      appExportProgress.attach((next) =>
         setPanel((prev) => ({
           record: next,
           cancelPendingId: next && prev.record?.id === next.id ? prev.cancelPendingId : null,

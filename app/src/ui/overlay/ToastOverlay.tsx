@@ -1,12 +1,12 @@
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { OverlayLayer, overlayZOrder } from './OverlayLayer';
-import { registerToastSink, type ShownToast } from './toastService';
+import { appToast, type ShownToast } from './toastService';
 
 /** The toast layer: above every other app-wide layer, and never in the way of a touch. */
 export const ToastOverlay = memo(function ToastOverlay() {
   const [toast, setToast] = useState<ShownToast | null>(null);
-  useEffect(() => registerToastSink(setToast), []);
+  useEffect(() => appToast.attach(setToast), []);
   if (!toast) return null;
   return (
     <OverlayLayer zOrder={overlayZOrder.toast} blocksTouches={false} testID="toast-layer">

@@ -37,7 +37,7 @@ describe('confirmation dialog presenter', () => {
   it('closes before the chosen action runs, so that the action can open the next dialog', () => {
     const presenter = createConfirmationDialogPresenter();
     const seen: Array<string | null> = [];
-    presenter.subscribe(() => seen.push(presenter.getSnapshot()?.title ?? null));
+    presenter.attach(() => seen.push(presenter.getSnapshot()?.title ?? null));
     presenter.show('Ask', undefined, [
       { text: 'Go on', onPress: () => presenter.show('Next', undefined, [{ text: 'OK' }], { cancelable: false }) },
     ]);
@@ -51,16 +51,16 @@ describe('confirmation dialog presenter', () => {
     expect(presenter.getSnapshot()).toBeNull();
   });
 
-  it('notifies on clear only when something was shown, and stops notifying an unsubscribed listener', () => {
+  it('notifies on clear only when something was shown, and stops notifying a detached view', () => {
     const presenter = createConfirmationDialogPresenter();
     const listener = vi.fn();
-    const unsubscribe = presenter.subscribe(listener);
+    const detach = presenter.attach(listener);
     presenter.clear();
     expect(listener).not.toHaveBeenCalled();
     presenter.show('Busy', undefined, [], { cancelable: false });
     presenter.clear();
     expect(listener).toHaveBeenCalledTimes(2);
-    unsubscribe();
+    detach();
     presenter.show('Unheard', undefined, []);
     expect(listener).toHaveBeenCalledTimes(2);
   });

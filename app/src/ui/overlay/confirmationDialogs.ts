@@ -1,6 +1,7 @@
 // Questions and notices that need an answer. A presenter holds the one request shown; a new
 // request replaces it at once (no queue), and an answer reaches the caller only through the
 // chosen action's callback, run after the dialog has closed.
+import { PresenterSlot } from './presenterSlot';
 
 export type ConfirmationActionStyle = 'cancel' | 'destructive';
 
@@ -22,9 +23,13 @@ export type ConfirmationRequest = {
 
 export type ConfirmationOptions = { cancelable?: boolean; icon?: ConfirmationRequest['icon'] };
 
+/** The view that draws a presenter's request; it is handed each change, the closing included. */
+export type ConfirmationDialogSink = (request: ConfirmationRequest | null) => void;
+
 export type ConfirmationDialogPresenter = {
   getSnapshot: () => ConfirmationRequest | null;
-  subscribe: (listener: () => void) => () => void;
+  /** The view attaches here while it is mounted; it reads the request shown at mount itself. */
+  attach: (sink: ConfirmationDialogSink) => () => void;
   show: (
     title: string,
     message: string | undefined,
@@ -37,20 +42,15 @@ export type ConfirmationDialogPresenter = {
 
 export function createConfirmationDialogPresenter(): ConfirmationDialogPresenter {
   let current: ConfirmationRequest | null = null;
-  const listeners = new Set<() => void>();
+  const view = new PresenterSlot<ConfirmationDialogSink>();
   const set = (next: ConfirmationRequest | null) => {
     current = next;
-    for (const listener of [...listeners]) listener();
+    view.current?.(next);
   };
 
   return {
     getSnapshot: () => current,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    attach: (sink) => view.attach(sink),
     show(title, message, actions, options) {
       set({ title, message, actions: [...actions], cancelable: options?.cancelable !== false, icon: options?.icon });
     },

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appI18n } from '../../i18n';
 import {
+  appExportProgress,
   beginExportProgress,
-  registerExportProgressSink,
   type ExportProgressHandle,
   type ExportProgressState,
 } from './exportProgress';
@@ -11,7 +11,7 @@ import { exportProgressPercent } from './ExportProgressOverlay';
 describe('export progress', () => {
   let shown: ExportProgressState | null;
   let pushes: number;
-  let unregister: () => void;
+  let detach: () => void;
   const open: ExportProgressHandle[] = [];
   const begin = (options: Partial<Parameters<typeof beginExportProgress>[0]> = {}) => {
     const handle = beginExportProgress({ onCancel: async () => undefined, ...options });
@@ -22,14 +22,14 @@ describe('export progress', () => {
   beforeEach(() => {
     shown = null;
     pushes = 0;
-    unregister = registerExportProgressSink((state) => {
+    detach = appExportProgress.attach((state) => {
       shown = state;
       pushes += 1;
     });
   });
   afterEach(() => {
     for (const handle of open.splice(0)) handle.close();
-    unregister();
+    detach();
   });
 
   it('opens with trimmed texts, the default texts for blank ones, and the summary unchanged', () => {

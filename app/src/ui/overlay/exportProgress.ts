@@ -3,6 +3,7 @@
 // late update or close of an older export never touches a newer one.
 import { appI18n } from '../../i18n';
 import { nextFrame } from './nextFrame';
+import { PresenterSlot } from './presenterSlot';
 
 export type ExportProgressOptions = {
   title?: string;
@@ -32,15 +33,13 @@ export type ExportProgressHandle = {
 
 export type ExportProgressSink = (state: ExportProgressState | null) => void;
 
-let sink: ExportProgressSink | null = null;
+const panel = new PresenterSlot<ExportProgressSink>();
 let generation = 0;
 
-export function registerExportProgressSink(next: ExportProgressSink): () => void {
-  sink = next;
-  return () => {
-    if (sink === next) sink = null;
-  };
-}
+/** The progress panel attaches here while it is mounted. */
+export const appExportProgress = {
+  attach: (sink: ExportProgressSink): (() => void) => panel.attach(sink),
+};
 
 function clampProgress(progress: unknown): number {
   if (typeof progress !== 'number' || !Number.isFinite(progress)) return 0;
@@ -63,7 +62,7 @@ export function beginExportProgress(options: ExportProgressOptions): ExportProgr
   const isCurrent = () => generation === id;
   const publish = (next: ExportProgressState) => {
     state = next;
-    if (isCurrent()) sink?.(next);
+    if (isCurrent()) panel.current?.(next);
   };
 
   const requestCancel = async (): Promise<void> => {
@@ -90,7 +89,7 @@ export function beginExportProgress(options: ExportProgressOptions): ExportProgr
     canCancel: true,
     requestCancel,
   };
-  sink?.(state);
+  panel.current?.(state);
   const ready = nextFrame();
 
   return {
@@ -114,7 +113,7 @@ export function beginExportProgress(options: ExportProgressOptions): ExportProgr
     close() {
       if (!isCurrent()) return;
       generation += 1;
-      sink?.(null);
+      panel.current?.(null);
     },
   };
 }

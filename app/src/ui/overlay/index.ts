@@ -8,9 +8,10 @@ export {
 } from './toastService';
 export { showLoading, hideLoading, beginDeferredLoading, type LoadingRequest } from './loadingService';
 export { nextFrame } from './nextFrame';
+export { PresenterSlot } from './presenterSlot';
 export {
+  appExportProgress,
   beginExportProgress,
-  registerExportProgressSink,
   type ExportProgressHandle,
   type ExportProgressOptions,
   type ExportProgressState,

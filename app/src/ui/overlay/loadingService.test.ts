@@ -1,29 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appI18n } from '../../i18n';
 import {
+  appLoading,
   beginDeferredLoading,
   getCurrentLoading,
   hideLoading,
-  registerLoadingSink,
   showLoading,
   type LoadingRequest,
 } from './loadingService';
 
 describe('loading block', () => {
   let pushes: Array<LoadingRequest | null>;
-  let unregister: () => void;
+  let detach: () => void;
   const last = () => pushes[pushes.length - 1];
 
   beforeEach(() => {
     vi.useFakeTimers();
     pushes = [];
-    unregister = registerLoadingSink((request) => pushes.push(request));
+    detach = appLoading.attach((request) => pushes.push(request));
   });
   afterEach(async () => {
     const done = hideLoading();
     await vi.runAllTimersAsync();
     await done;
-    unregister();
+    detach();
     vi.useRealTimers();
   });
 

@@ -2,6 +2,7 @@
 // last caller wins); record identity keeps a late timer or dispose from undoing a newer call.
 import { appI18n } from '../../i18n';
 import { nextFrame } from './nextFrame';
+import { PresenterSlot } from './presenterSlot';
 
 export type LoadingRequest = {
   /** Text under the spinner; absent or empty shows the common loading text. */
@@ -14,20 +15,18 @@ export type LoadingSink = (request: LoadingRequest | null) => void;
 
 export const DEFERRED_LOADING_DELAY_MS = 350;
 
-let sink: LoadingSink | null = null;
+const layer = new PresenterSlot<LoadingSink>();
 let current: LoadingRequest | null = null;
 
 function setCurrent(next: LoadingRequest | null): void {
   current = next;
-  sink?.(next);
+  layer.current?.(next);
 }
 
-export function registerLoadingSink(next: LoadingSink): () => void {
-  sink = next;
-  return () => {
-    if (sink === next) sink = null;
-  };
-}
+/** The loading layer attaches here while it is mounted. */
+export const appLoading = {
+  attach: (sink: LoadingSink): (() => void) => layer.attach(sink),
+};
 
 export function getCurrentLoading(): LoadingRequest | null {
   return current;

@@ -1,22 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hideToast, registerToastSink, showToast, type ShownToast } from './toastService';
+import { appToast, hideToast, showToast, type ShownToast } from './toastService';
 
-// The service is process-wide, as in the app: each case registers its own sink and reads
+// The service is process-wide, as in the app: each case attaches its own sink and reads
 // what was pushed to it.
 describe('toast service', () => {
   let shown: ShownToast | null;
-  let unregister: () => void;
+  let detach: () => void;
 
   beforeEach(() => {
     vi.useFakeTimers();
     shown = null;
-    unregister = registerToastSink((toast) => {
+    detach = appToast.attach((toast) => {
       shown = toast;
     });
   });
   afterEach(() => {
     hideToast();
-    unregister();
+    detach();
     vi.useRealTimers();
   });
 
@@ -63,24 +63,24 @@ describe('toast service', () => {
   });
 
   it('keeps counting without a layer, and a layer that mounts later starts empty', () => {
-    unregister();
+    detach();
     const pushes: Array<ShownToast | null> = [];
     const lone = showToast('unseen');
-    const late = registerToastSink((toast) => pushes.push(toast));
+    const late = appToast.attach((toast) => pushes.push(toast));
     expect(pushes).toEqual([]);
     expect(showToast('seen')).toBe(lone + 1);
     expect(pushes).toEqual([{ id: lone + 1, message: 'seen' }]);
     late();
   });
 
-  it('lets only the registered layer remove its registration', () => {
-    const older = registerToastSink(() => undefined);
+  it('lets only the attached layer detach itself', () => {
+    const older = appToast.attach(() => undefined);
     const pushes: Array<ShownToast | null> = [];
-    const newer = registerToastSink((toast) => pushes.push(toast));
+    const newer = appToast.attach((toast) => pushes.push(toast));
     older();
     showToast('still drawn');
     expect(pushes.map((toast) => toast?.message)).toEqual(['still drawn']);
-    // The layer's own removal also stops its pending hide.
+    // The layer's own detach also stops its pending hide.
     newer();
     vi.advanceTimersByTime(5000);
     expect(pushes).toHaveLength(1);

@@ -1,5 +1,6 @@
 // The app-wide toast: one message at a time, the newest wins at once, and each toast hides
 // itself after its own duration. Any code may call it; the mounted toast layer draws it.
+import { PresenterSlot } from './presenterSlot';
 
 export type ShownToast = { id: number; message: string };
 export type ToastOptions = { duration?: number };
@@ -7,29 +8,25 @@ export type ToastSink = (toast: ShownToast | null) => void;
 
 export const DEFAULT_TOAST_DURATION_MS = 2000;
 
-let sink: ToastSink | null = null;
 let hideTimer: ReturnType<typeof setTimeout> | null = null;
 let lastToastId = 0;
-
-function push(toast: ShownToast | null): void {
-  sink?.(toast);
-}
 
 function cancelHideTimer(): void {
   if (hideTimer !== null) clearTimeout(hideTimer);
   hideTimer = null;
 }
 
-/** Makes the given layer the one that draws toasts; the returned call removes it again. */
-export function registerToastSink(next: ToastSink): () => void {
-  sink = next;
-  return () => {
-    // A layer that was already replaced must not take the newer one's registration with it.
-    if (sink !== next) return;
-    sink = null;
-    cancelHideTimer();
-  };
+// The layer's own detach also stops the pending hide, which would have nothing left to hide.
+const layer = new PresenterSlot<ToastSink>(cancelHideTimer);
+
+function push(toast: ShownToast | null): void {
+  layer.current?.(toast);
 }
+
+/** The toast layer attaches here while it is mounted; a layer attached late starts empty. */
+export const appToast = {
+  attach: (sink: ToastSink): (() => void) => layer.attach(sink),
+};
 
 export function showAppToast(message: string, duration: number = DEFAULT_TOAST_DURATION_MS): number {
   cancelHideTimer();

@@ -14,7 +14,7 @@ export type InlineConfirmationDialog = {
 /** A private dialog presenter for a screen that is itself shown in a modal layer. */
 export function useInlineConfirmationDialog(): InlineConfirmationDialog {
   const [presenter] = useState(createConfirmationDialogPresenter);
-  const request = useSyncExternalStore(presenter.subscribe, presenter.getSnapshot, presenter.getSnapshot);
+  const request = useSyncExternalStore(presenter.attach, presenter.getSnapshot, presenter.getSnapshot);
   return useMemo(
     () => ({
       dialog: request ? (
