@@ -19,6 +19,7 @@ import { fontState } from '../text/fontState';
 import { fontOf, TextCache, textKey } from '../text/textRaster';
 import { KEY_FRAME_SECONDS, openMp4Output, type SoundFeed } from './mp4Output';
 import type { OutputFile } from './outputFile';
+import { rateControlFor } from './rateControl';
 import { SendWindow } from './sendWindow';
 import { type FromWorker, portable, type ToWorker } from './workerProtocol';
 
@@ -80,15 +81,7 @@ export async function segmentEncoding(
   height: number,
   frameRate: number,
 ): Promise<SegmentEncoding | null> {
-  const quality = QUALITY_HIGH as unknown as {
-    _toVideoRateControl?: (
-      codec: string,
-      w: number,
-      h: number,
-      mode: undefined,
-    ) => { quantizer: number | null; bitrate: number };
-  };
-  const rc = quality._toVideoRateControl?.('avc', width, height, undefined) ?? { quantizer: null, bitrate: 2_800_000 };
+  const rc = rateControlFor(width, height);
   const base: VideoEncoderConfig = {
     codec: avcCodec(width, height),
     width,
@@ -96,10 +89,11 @@ export async function segmentEncoding(
     framerate: frameRate,
     avc: { format: 'avc' },
   };
-  const candidates: SegmentEncoding[] = [];
-  if (rc.quantizer !== null)
-    candidates.push({ config: { ...base, bitrateMode: 'quantizer' }, quantizer: rc.quantizer });
-  candidates.push({ config: { ...base, bitrate: rc.bitrate, bitrateMode: 'variable' }, quantizer: null });
+  // a quantizer first, as the one-encoder path prefers it, a bitrate where the browser takes none
+  const candidates: SegmentEncoding[] = [
+    { config: { ...base, bitrateMode: 'quantizer' }, quantizer: rc.quantizer },
+    { config: { ...base, bitrate: rc.bitrate, bitrateMode: 'variable' }, quantizer: null },
+  ];
   for (const c of candidates) {
     const support = await VideoEncoder.isConfigSupported(c.config).catch(() => null);
     if (support?.supported) return c;
