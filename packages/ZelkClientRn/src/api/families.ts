@@ -1,6 +1,7 @@
 import { zelkReq } from '../client/zelkReq';
 import type { ZelkResponse } from '../client/types';
 import { fileUploadAli } from '../upload/fileUploadAli';
+import { aliOssStsGet } from '../upload/ossSts';
 import type { ZelkMaterial, ZelkMaterialCategory } from './materialTypes';
 import { SearchParams, encodeForUrl } from './searchParams';
 import {
@@ -93,7 +94,7 @@ export class ZelkMaterialApi {
 
 export class ZelkTaskApi {
   aliOssStsGet(): Promise<ZelkResponse<OssStsCredentials>> {
-    return zelkReq('config/ali/osssts', 'GET');
+    return aliOssStsGet();
   }
 
   taskCreate(type: string, input: unknown, name?: string): Promise<ZelkResponse<ZelkRemoteTask>> {

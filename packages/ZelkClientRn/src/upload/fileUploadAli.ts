@@ -1,8 +1,8 @@
 import { exists, md5Hex, read } from '@platform/device';
 import { ZelkClient } from '../client/zelkClient';
-import { taskApi } from '../api/families';
 import { defaultFileUploadOptions, type FileUploadOptions, type FileUploadResult } from '../api/taskState';
 import { ossObjectUrl } from './ossSignature';
+import { aliOssStsGet } from './ossSts';
 import { putObjectToOss } from './putObjectToOss';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -40,7 +40,7 @@ export async function fileUploadAli(
   const fileName = options.fileName ?? `${digest ?? String(now.getTime())}${extension ? `.${extension}` : ''}`;
   const objectKey = `${conf.zelkAppId}/${options.dir ?? localDay(now)}/${fileName}`;
 
-  const sts = (await taskApi.aliOssStsGet()).data;
+  const sts = (await aliOssStsGet()).data;
   if (!sts?.bucket) return failed('Token获取失败1');
   const { bucket, accessKeyId, accessKeySecret, stsToken, endpoint } = sts;
   if (!accessKeyId || !accessKeySecret || !stsToken || !endpoint) return failed('Token获取失败2');
