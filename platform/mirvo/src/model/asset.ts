@@ -1,7 +1,8 @@
 import { MirvoObject, touch } from '../core/handle';
 import { INVALID_META, type MirvoMetaInfo, readMetaInfo } from '../media/mediaInfo';
-import { compositionDuration, compositionState, type MirvoComposition } from './composition';
+import type { MirvoComposition } from './composition';
 import { type Size, size } from './geometry';
+import { compositionLinks } from './links';
 import { type EngineColor, MirvoRichText } from './richText';
 
 export class MirvoAsset extends MirvoObject {
@@ -43,13 +44,13 @@ export class MirvoAsset extends MirvoObject {
     if (this.nested && !this.nested.disposed) {
       return {
         valid: true,
-        durationUs: compositionDuration(this.nested),
+        durationUs: compositionLinks.duration(this.nested),
         width: this.design.width,
         height: this.design.height,
         rotate: 0,
         hasVideo: true,
         hasAudio: false,
-        frameRate: compositionState(this.nested).frameRate,
+        frameRate: compositionLinks.state(this.nested).frameRate,
       };
     }
     return this.meta;

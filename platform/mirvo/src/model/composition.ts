@@ -6,6 +6,7 @@ import type { ReadState } from '../core/state';
 import { Postion } from './enums';
 import { FilterList, type MirvoFilter } from './filter';
 import { type Size, size } from './geometry';
+import { compositionLinks } from './links';
 import type { MirvoTimeRefer } from './timeRefer';
 import { TimeReferList } from './timeRefer';
 import { followsCompositionEnd, type MirvoTrack, trackState, trackView } from './track';
@@ -268,3 +269,6 @@ export function compositionDuration(c: MirvoComposition): number {
 export function detachTrackSet(c: MirvoComposition, set: MirvoTrackSet): void {
   dropHeld(fieldsOf(c).sets, set, () => setTrackSetParent(set, null));
 }
+
+// Sets, tracks and assets reach their composition through these (see links.ts).
+Object.assign(compositionLinks, { state: compositionState, duration: compositionDuration, detachSet: detachTrackSet });

@@ -7,14 +7,15 @@ import { copyTransformState, newTransformState, type TransformState, TransformHa
 import { shiftAnimation } from './animation';
 import { type AppliedMotion, loadMaterialMotion, type MaterialMotion } from './materialAnimation';
 import { MirvoAsset } from './asset';
-import { compositionDuration, type MirvoComposition } from './composition';
+import type { MirvoComposition } from './composition';
 import { isBlendMode, MirvoContentMode, type MirvoLayerBlendMode, Postion } from './enums';
 import { copyExtraStrings, extraStrings, WithExtraStrings } from './extras';
 import { FilterList, type MirvoFilter } from './filter';
 import { quarterTurn, type Size, size, type Vec3, vec3 } from './geometry';
+import { compositionLinks, trackSetLinks } from './links';
 import { type RangeValues, TimeRange, type TimeRangeRecord, writeRange } from './range';
 import { type MirvoTimeRefer, THIS_COMPOSITION, TimeReferList } from './timeRefer';
-import { detachTrack, insertTrackAfter, type MirvoTrackSet, trackSetState } from './trackSet';
+import type { MirvoTrackSet } from './trackSet';
 import { isAppProject } from '../app/project';
 
 export interface MaterialAnimationRecord {
@@ -509,14 +510,14 @@ export class MirvoTrack extends WithExtraStrings {
     }
     left.view = { inTime: view.inTime, length: leftLength };
     left.sourceSpan.length = leftSource;
-    if (left.set) insertTrackAfter(left.set, this, right);
+    if (left.set) trackSetLinks.insertTrackAfter(left.set, this, right);
     touch();
     return right;
   }
 
   removeFromContainer(): void {
     this.live();
-    if (this.#s.set) detachTrack(this.#s.set, this);
+    if (this.#s.set) trackSetLinks.detachTrack(this.#s.set, this);
   }
 
   protected override dispose(): void {
@@ -542,7 +543,7 @@ export function trackState(t: MirvoTrack): TrackState {
 
 function compositionOf(t: MirvoTrack): MirvoComposition | null {
   const set = fieldsOf(t).set;
-  return set ? trackSetState(set).composition : null;
+  return set ? trackSetLinks.composition(set) : null;
 }
 
 /** The view range, with an out-time bound to the composition's duration resolved. */
@@ -550,7 +551,7 @@ export function trackView(t: MirvoTrack): Readonly<RangeValues> {
   const s = fieldsOf(t);
   const comp = compositionOf(t);
   if (comp && followsCompositionEnd(t, comp.objectId)) {
-    const out = compositionDuration(comp);
+    const out = compositionLinks.duration(comp);
     return { inTime: s.view.inTime, length: Math.max(0, out - s.view.inTime) };
   }
   return s.view;

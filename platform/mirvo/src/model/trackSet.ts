@@ -2,8 +2,9 @@
 // reads it through `trackSetState`; the functions after the class are the model's own moves.
 import { dropHeld, touch } from '../core/handle';
 import type { ReadState } from '../core/state';
-import { detachTrackSet, type MirvoComposition } from './composition';
+import type { MirvoComposition } from './composition';
 import { WithExtraStrings } from './extras';
+import { compositionLinks, trackSetLinks } from './links';
 import { MirvoTrack, setTrackParent, setTrackStart, trackState } from './track';
 
 interface TrackSetFields {
@@ -95,7 +96,7 @@ export class MirvoTrackSet extends WithExtraStrings {
   removeFromContainer(): void {
     this.live();
     const comp = this.#s.composition;
-    if (comp) detachTrackSet(comp, this);
+    if (comp) compositionLinks.detachSet(comp, this);
   }
 
   protected override dispose(): void {
@@ -138,3 +139,10 @@ export function insertTrackAfter(s: MirvoTrackSet, anchor: MirvoTrack, track: Mi
 export function detachTrack(s: MirvoTrackSet, track: MirvoTrack): void {
   dropHeld(fieldsOf(s).tracks, track, () => setTrackParent(track, null));
 }
+
+// Tracks reach their set through these (see links.ts).
+Object.assign(trackSetLinks, {
+  composition: (s: MirvoTrackSet) => fieldsOf(s).composition,
+  insertTrackAfter,
+  detachTrack,
+});
