@@ -152,7 +152,8 @@ describe('photos for the long image', () => {
     ['a BMP without a MIME type', { uri: 'file:///a/scan.BMP', mimeType: null }, true],
     ['a TIFF with a query', { uri: 'file:///a/scan.tif?x=1', mimeType: ' ' }, true],
     ['an AVIF with a fragment', { uri: 'file:///a/scan.avif#p', mimeType: undefined }, true],
-    ['a BMP whose MIME type names no kind', { uri: 'file:///a/scan.bmp', mimeType: 'application/octet-stream' }, false],
+    ['a BMP whose MIME type names no kind, read by its name', { uri: 'file:///a/scan.bmp', mimeType: 'application/octet-stream' }, true],
+    ['a song whose MIME type names no kind', { uri: 'file:///a/song.flac', mimeType: 'application/octet-stream' }, false],
     ['a text file', { uri: 'file:///a/notes.txt', mimeType: null }, false],
   ])('%s: %s', (_name, media, want) => {
     expect(isPuzzleImageMedia(media as { uri: string })).toBe(want);

@@ -179,7 +179,8 @@ describe('the media type', () => {
   it.each<[string, { uri: string; mimeType?: string | null }, 'video' | 'image']>([
     ['upper-case MOV without a MIME type', { uri: 'file:///m/CLIP.MOV' }, 'video'],
     ['an extension followed by a query', { uri: 'https://x/clip.mp4?v=1' }, 'video'],
-    ['an extension followed by a fragment', { uri: 'https://x/clip.mp4#t=2' }, 'image'],
+    ['an extension followed by a fragment', { uri: 'https://x/clip.mp4#t=2' }, 'video'],
+    ['a video the collage does not play', { uri: 'file:///a/clip.mkv' }, 'image'],
     ['a video MIME type on any uri', { uri: 'content://media/42', mimeType: 'VIDEO/MP4' }, 'video'],
     ['a bare "video" MIME type, left to the extension', { uri: 'file:///a/photo.jpg', mimeType: 'video' }, 'image'],
     ['a bare "video" MIME type on a webm', { uri: 'file:///a/b.webm', mimeType: 'video' }, 'video'],

@@ -2,6 +2,7 @@
 // design units. The canvas and the engine both call this on every gesture frame, so it does
 // no more than walk the points once; everything that compares edges with edges is in the
 // cached analysis.
+import { mediaExtensionOfPath, mediaKindOfPath } from '@platform/media';
 import type { PickedMediaFile } from '../library';
 import {
   analyzePuzzleLayout,
@@ -45,13 +46,17 @@ export function createDefaultSlotTransform(): SlotTransform {
   return { scale: 1, offsetXRatio: 0, offsetYRatio: 0, rotation: 0 };
 }
 
-const VIDEO_EXTENSION = /\.(?:mp4|mov|m4v|avi|webm)(?:\?|$)/i;
+// the videos the collage plays; any other file without a video MIME type is laid out as a picture
+const PUZZLE_VIDEO_EXTENSIONS = new Set(['mp4', 'mov', 'm4v', 'avi', 'webm']);
+
+const isPuzzleVideoPath = (uri: string) =>
+  mediaKindOfPath(uri) === 'video' && PUZZLE_VIDEO_EXTENSIONS.has(mediaExtensionOfPath(uri));
 
 /** The one media-type rule of the collage tool: counts, time plans, trimming and probes use it. */
 export function puzzleMediaType(media: Pick<PickedMediaFile, 'uri'> & Partial<PickedMediaFile>): 'video' | 'image' {
   const mime = typeof media.mimeType === 'string' ? media.mimeType.toLowerCase() : '';
   if (mime.startsWith('video/')) return 'video';
-  return typeof media.uri === 'string' && VIDEO_EXTENSION.test(media.uri) ? 'video' : 'image';
+  return typeof media.uri === 'string' && isPuzzleVideoPath(media.uri) ? 'video' : 'image';
 }
 
 /** Even-odd rule; a point exactly on an edge may land on either side. */

@@ -155,6 +155,9 @@ describe('media categories', () => {
     ['clip.mp4 ', 'unknown'],
     ['a.constructor', 'unknown'],
     ['', 'unknown'],
+    ['documents/sources/clip #2.mp4', 'video'],
+    ['file:///a/%E6%88%91%20100%25.webm', 'video'],
+    ['scan.bmp', 'image'],
   ])('%s is %s', (text, kind) => {
     expect(getMediaCategory(text)).toBe(kind);
   });

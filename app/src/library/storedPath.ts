@@ -17,7 +17,7 @@ import {
   LibraryDirectoryPath,
   toFileUri,
 } from '@platform/device';
-import { MetaReader_mediaInfo, type MediaInfo } from '@platform/media';
+import { mediaKindOfPath, MetaReader_mediaInfo, type MediaInfo } from '@platform/media';
 
 export type { MediaInfo };
 
@@ -27,13 +27,6 @@ export type SourceMediaKind = 'audio' | 'video' | 'image' | 'unknown';
 
 // The write rule tries the roots in this order.
 const ROOT_WORDS: RootWord[] = ['documents', 'library', 'caches'];
-
-const EXTENSIONS: Record<string, SourceMediaKind> = {};
-for (const ext of ['mp3', 'aac', 'm4a', 'flac', 'wav', 'wma', 'amr', 'ogg', 'opus', 'oga', 'caf', 'aif', 'aiff']) {
-  EXTENSIONS[ext] = 'audio';
-}
-for (const ext of ['mp4', 'avi', 'mkv', 'flv', 'wmv', 'mov', '3gp', 'm4v']) EXTENSIONS[ext] = 'video';
-for (const ext of ['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic', 'heif']) EXTENSIONS[ext] = 'image';
 
 /** Backslashes become "/" and trailing "/" are dropped. */
 export function normalizeFsPath(text: string): string {
@@ -254,8 +247,7 @@ export function extFromMediaUri(text: string): string {
 }
 
 export function getMediaCategory(text: string): SourceMediaKind {
-  const ext = extFromMediaUri(text);
-  return (ext && Object.prototype.hasOwnProperty.call(EXTENSIONS, ext) ? EXTENSIONS[ext] : undefined) ?? 'unknown';
+  return mediaKindOfPath(text) ?? 'unknown';
 }
 
 /** The engine's media facts of a file-system path, or undefined when it cannot read them. */

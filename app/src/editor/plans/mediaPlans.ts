@@ -1,7 +1,7 @@
 // Turning handed-over media into clips and a composition size: the image test of picked media,
 // the composition size of a medium (turned upright, long edge capped), the merge timeline, and
 // how a video and a voice track are cut to each other.
-import { MetaReader_loadMediaInfo, type MediaInfo } from '@platform/media';
+import { mediaExtensionOfPath, mediaKindOfPath, MetaReader_loadMediaInfo, type MediaInfo } from '@platform/media';
 import { editorState, type EditorState } from '@vendor/zorazivo';
 import { appI18n } from '../../i18n';
 import { resolveStoredPath, safeReadMediaInfo, type PickedMediaFile } from '../../library';
@@ -43,11 +43,15 @@ const PREVIEW_RATIO_DEFAULT = 0.5625;
 const PREVIEW_RATIO_MIN = 0.5;
 const PREVIEW_RATIO_MAX = 2;
 
-const IMAGE_EXTENSION = /\.(jpg|jpeg|png|webp|gif|heic|heif|bmp)(?=[?#\s]|$)/i;
+// the pictures the video filter takes as stills; any other file is read as a video
+const FILTER_IMAGE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'webp', 'gif', 'heic', 'heif', 'bmp']);
+
+const isFilterImagePath = (text: string) =>
+  mediaKindOfPath(text) === 'image' && FILTER_IMAGE_EXTENSIONS.has(mediaExtensionOfPath(text));
 
 export function isVideoFilterImageMedia(file: Pick<PickedMediaFile, 'uri' | 'name' | 'mimeType'>): boolean {
   if ((file.mimeType ?? '').toLowerCase().startsWith('image/')) return true;
-  return IMAGE_EXTENSION.test(`${file.name ?? ''} ${file.uri ?? ''}`);
+  return isFilterImagePath(file.name ?? '') || isFilterImagePath(file.uri ?? '');
 }
 
 export function resolveVideoFilterCompositionSize(

@@ -64,6 +64,8 @@ describe('image test and composition sizes', () => {
     ['jpg followed by a further extension', { uri: '/a/b', name: 'clip.jpg.mp4' }, false],
     ['png before a query in the uri', { uri: 'https://x/y.png?size=2' }, true],
     ['a video name', { uri: '/a/clip.mp4', name: 'clip.mp4' }, false],
+    ['a picture the filter does not take as a still', { uri: 'file:///a/scan.tiff' }, false],
+    ['a name with spaces and a Chinese uri', { uri: 'file:///a/%E5%9B%BE%201.webp', name: '图 1.webp' }, true],
   ])('%s', (_case, file, image) => {
     expect(isVideoFilterImageMedia({ name: null, mimeType: null, ...file })).toBe(image);
   });

@@ -1,5 +1,6 @@
 // What a track shows, decided from its path and the engine's media facts. A song with a cover
 // picture counts as video, as the engine will draw that picture.
+import { mediaKindOfPath } from '@platform/media';
 import type { MirvoAsset, MirvoTrack } from '@platform/mirvo';
 
 export const TrackAssetKind = {
@@ -11,18 +12,9 @@ export const TrackAssetKind = {
 } as const;
 export type TrackAssetKind = (typeof TrackAssetKind)[keyof typeof TrackAssetKind];
 
-const IMAGE = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp', 'heic', 'heif', 'avif', 'tif', 'tiff', 'dng']);
-const VIDEO = new Set(['mp4', 'mov', 'm4v', 'avi', 'mkv', 'webm', 'flv', 'wmv', '3gp', 'ts']);
-const AUDIO = new Set(['mp3', 'wav', 'm4a', 'aac', 'flac', 'ogg', 'oga', 'opus', 'wma', 'ape', 'adts']);
-
-function extensionOf(path: string): string {
-  const bare = String(path ?? '').split('?')[0].split('#')[0];
-  return bare.slice(bare.lastIndexOf('.') + 1).toLowerCase();
-}
-
-export const isImageAssetPath = (path: string) => IMAGE.has(extensionOf(path));
-export const isVideoAssetPath = (path: string) => VIDEO.has(extensionOf(path));
-export const isAudioAssetPath = (path: string) => AUDIO.has(extensionOf(path));
+export const isImageAssetPath = (path: string) => mediaKindOfPath(path) === 'image';
+export const isVideoAssetPath = (path: string) => mediaKindOfPath(path) === 'video';
+export const isAudioAssetPath = (path: string) => mediaKindOfPath(path) === 'audio';
 
 export function assetPath(asset: MirvoAsset | null | undefined): string {
   try {

@@ -4,6 +4,7 @@
 // probed on request, and the index is kept in the caches folder and loaded before the app starts.
 import * as device from '@platform/device';
 import { INVALID_MEDIA_INFO, isMediaInfo, type MediaInfo } from './mediaInfo';
+import { mediaKindOfPath } from './mediaKind';
 import { probeMediaFile } from './probe';
 
 type IndexEntry = { size: number; mtime: number; info: MediaInfo };
@@ -16,16 +17,6 @@ const INDEX_VERSION = 2;
 
 /** The records an older version may have got wrong: a still is a picture stream without time. */
 const probedDifferently = (info: MediaInfo, version: number) => version < 2 && info.hasVideo && info.durationUs === 0;
-
-const MEDIA_EXTENSIONS = new Set(
-  [
-    'mp3 aac m4a flac wav wma amr ogg opus oga caf aif aiff',
-    'mp4 avi mkv flv wmv mov 3gp m4v webm',
-    'jpg jpeg png gif webp heic heif',
-  ]
-    .join(' ')
-    .split(' '),
-);
 
 const entries = new Map<string, IndexEntry>();
 const probing = new Map<string, Promise<MediaInfo>>();
@@ -41,12 +32,6 @@ function keyOf(path: string): string {
     else parts.push(segment);
   }
   return `/${parts.join('/')}`;
-}
-
-function hasMediaExtension(path: string): boolean {
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  const dot = name.lastIndexOf('.');
-  return dot >= 0 && MEDIA_EXTENSIONS.has(name.slice(dot + 1).toLowerCase());
 }
 
 // ---- persistence: one write at a time, the newest index each time ----
@@ -188,7 +173,7 @@ async function onLanded({ path, from }: device.FileLanding): Promise<void> {
     }
     scheduleSave();
   }
-  if (!hasMediaExtension(key)) return;
+  if (!mediaKindOfPath(key)) return;
   const stat = await device.stat(key).catch(() => null);
   if (!stat?.isFile()) return;
   await probeInto(key, stat.size, stat.mtime.getTime());
