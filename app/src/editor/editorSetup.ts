@@ -1,7 +1,7 @@
 // The editor screen's work on the one editing session: the setup run that restores a draft or
 // lays a hand-off onto the timeline, the host callbacks the menus reach the app through, and
 // the import actions. The screen only draws; everything it changes goes through here.
-import { log, Linking } from '@platform/device';
+import { AlbumPermissionDeniedError, log, Linking, messageOf } from '@platform/device';
 import { applyDefaultPipTrackLayout, editorState, editorUIState, popAllPanels } from '@vendor/zorazivo';
 import { appI18n } from '../i18n';
 import { type PickedMediaFile } from '../library';
@@ -24,9 +24,6 @@ import {
 import { buildMusicAlbumTimeline, type MusicAlbumEditPlan } from './plans/musicAlbumPlan';
 
 const t = (key: string, values?: Record<string, unknown>) => appI18n.t(key, values);
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-const codeOf = (error: unknown) =>
-  error && typeof error === 'object' && 'code' in error ? String((error as { code: unknown }).code ?? '') : '';
 
 export type EditorSetupOutcome = 'enabled' | 'failed';
 
@@ -306,7 +303,7 @@ export class EditorSetup {
 }
 
 function showImportFailure(error: unknown, titleKey: string): void {
-  if (codeOf(error) === 'ERR_ALBUM_PERMISSION_DENIED') {
+  if (error instanceof AlbumPermissionDeniedError) {
     showConfirmationDialog(t('permissions.albumTitle'), t('permissions.albumDescription'), [
       { text: t('common.cancel'), style: 'cancel' },
       {

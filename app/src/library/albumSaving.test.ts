@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
 import { createNodeFileSystem } from '@platform/device/node';
+import { resetPermissionsForTesting, setPermissionStateForTesting } from '@platform/device/testing';
 import { appI18n } from '../i18n/appI18n';
-import { isAlbumPermissionDenied, saveSourceToAlbum } from './albumSaving';
+import { saveSourceToAlbum } from './albumSaving';
 import type { SourceRecord } from './sourceStore';
 
 const DOC = device.DocumentDirectoryPath;
@@ -40,20 +41,24 @@ describe('album saving refusals', () => {
   ])('refuses %s', async (_case, filePath, key) => {
     await device.writeFile(`${DOC}/sources/empty.mp4`, '', 'utf8');
     await device.mkdir(`${DOC}/sources.mp4`);
-    await expect(saveSourceToAlbum(work(filePath))).rejects.toThrow(appI18n.t(key));
+    const failure = await saveSourceToAlbum(work(filePath)).catch((error: unknown) => error);
+    expect((failure as Error).message).toBe(appI18n.t(key));
+    // only a refused permission sends the user to the settings
+    expect(failure).not.toBeInstanceOf(device.AlbumPermissionDeniedError);
   });
 
   it.each([
-    [{ code: 'E_PHOTO_LIBRARY_AUTH_RESTRICTED' }, true],
-    [{ code: 'E_PHOTO_LIBRARY_AUTH_DENIED' }, true],
-    [Object.assign(new Error('no'), { code: 'E_ALBUM_PERMISSION_DENIED' }), true],
-    [{ code: { toString: (): string => 'E_ALBUM_PERMISSION_DENIED' } }, true],
-    [{ code: 'E_OTHER' }, false],
-    [new Error('E_ALBUM_PERMISSION_DENIED'), false],
-    ['E_ALBUM_PERMISSION_DENIED', false],
-    [null, false],
-    [undefined, false],
-  ])('counts %j as a permission refusal: %s', (error, denied) => {
-    expect(isAlbumPermissionDenied(error)).toBe(denied);
+    ['refused', 'denied', 'documents/sources/x.png', true],
+    ['refused, for a file that is not there either', 'denied', 'documents/sources/gone.mp4', true],
+    ['granted, for a file that is not there', 'granted', 'documents/sources/gone.mp4', false],
+  ] as const)('on Android 9 with the storage permission %s, the refusal is the named one: %s', async (_case, state, filePath, named) => {
+    setPermissionStateForTesting({ apiLevel: 28, state });
+    try {
+      const failure = await saveSourceToAlbum(work(filePath)).catch((error: unknown) => error);
+      expect(failure instanceof device.AlbumPermissionDeniedError).toBe(named);
+      expect((failure as Error).message).toBe(appI18n.t(named ? 'library.albumPermissionDenied' : 'library.sourceFileMissing'));
+    } finally {
+      resetPermissionsForTesting();
+    }
   });
 });

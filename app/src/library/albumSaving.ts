@@ -1,26 +1,11 @@
 // Copies a work of the media library into the device's photo album.
-import { CachesDirectoryPath, exists, randomHex, stat, unlink } from '@platform/device';
+import { AlbumPermissionDeniedError, CachesDirectoryPath, exists, randomHex, stat, unlink } from '@platform/device';
 import { appI18n } from '../i18n/appI18n';
 import { deviceMedia } from './deviceMedia';
 import type { SourceRecord } from './sourceStore';
 import { extFromMediaUri, getMediaCategory, resolveLocalPath, underRoot } from './storedPath';
 
-export const ALBUM_PERMISSION_DENIED = 'E_ALBUM_PERMISSION_DENIED';
-const DENIED_CODES = new Set([
-  ALBUM_PERMISSION_DENIED,
-  'E_PHOTO_LIBRARY_AUTH_DENIED',
-  'E_PHOTO_LIBRARY_AUTH_RESTRICTED',
-]);
-
-export function isAlbumPermissionDenied(error: unknown): boolean {
-  if (!error || typeof error !== 'object' || !('code' in error)) return false;
-  return DENIED_CODES.has(String((error as { code: unknown }).code));
-}
-
-function failure(key: string, code?: string): Error {
-  const error = new Error(appI18n.t(key));
-  return code ? Object.assign(error, { code }) : error;
-}
+const failure = (key: string) => new Error(appI18n.t(key));
 
 export async function saveSourceToAlbum(record: SourceRecord): Promise<void> {
   const path = (record.filePath ?? '').trim();
@@ -29,7 +14,7 @@ export async function saveSourceToAlbum(record: SourceRecord): Promise<void> {
   if (kind !== 'image' && kind !== 'video') throw failure('library.albumMediaUnsupported');
   // Android 9 and older need the storage permission to write into the shared album.
   if (deviceMedia.apiLevel() <= 28 && !(await deviceMedia.ensureWriteStoragePermission())) {
-    throw failure('library.albumPermissionDenied', ALBUM_PERMISSION_DENIED);
+    throw new AlbumPermissionDeniedError(appI18n.t('library.albumPermissionDenied'));
   }
   let download: string | undefined;
   try {

@@ -21,7 +21,7 @@ export {
 } from './storedPath';
 export { SourceStore, sourceStore, type SourceRecord, type ExportedVideoOptions } from './sourceStore';
 export { ensureVideoFrameImage, type VideoFrameOptions } from './videoFrameCache';
-export { saveSourceToAlbum, isAlbumPermissionDenied } from './albumSaving';
+export { saveSourceToAlbum } from './albumSaving';
 export { isPickedMediaFile, type PickedMediaFile } from './pickedMediaFile';
 export { deviceMedia, type DocumentPickerResult, type PhotoPickerAsset } from './deviceMedia';
 export { setEngineRuntimePreparation, waitForEngineRuntime } from './engineRuntime';

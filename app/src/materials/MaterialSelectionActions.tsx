@@ -10,7 +10,6 @@ import { PrototypeIcon } from '../ui/icons';
 import { showConfirmationDialog, showToast } from '../ui/overlay';
 import { ToolWorkspaceSheet } from '../ui/widgets';
 import {
-  isAlbumPermissionDenied,
   saveSourceToAlbum,
   type PickedMediaFile,
   sourceStore,
@@ -21,7 +20,7 @@ import { materialFile } from './materialDetails';
 import { DeleteDrawing } from './materialDrawings';
 import { exportMaterialZip } from './materialExport';
 import { bulkMaterialShortcuts, type BulkMaterialShortcut, type ShortcutNavigation } from './materialShortcuts';
-import { log } from '@platform/device';
+import { AlbumPermissionDeniedError, log } from '@platform/device';
 
 export type MaterialSelectionActionsProps = {
   /** The selected works, in the order the list shows them. */
@@ -108,7 +107,7 @@ export function MaterialSelectionActions({ items, onBusy, onRemaining }: Materia
           remaining.delete(record.id);
         } catch (error) {
           log.warn('materials', 'album save failed', { id: record.id, error });
-          if (isAlbumPermissionDenied(error)) break;
+          if (error instanceof AlbumPermissionDeniedError) break;
         }
       }
       const saved = items.length - remaining.size;

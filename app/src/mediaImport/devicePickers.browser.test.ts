@@ -8,8 +8,8 @@ import {
   setPermissionStateForTesting,
 } from '@platform/device/testing';
 import { appI18n } from '../i18n';
-import { isAlbumPermissionDenied, saveSourceToAlbum } from '../library';
-import { albumPermissionDeniedErrorCode, pickAudioFromFiles, pickMediaFromSystemAlbum } from './systemPickers';
+import { saveSourceToAlbum } from '../library';
+import { pickAudioFromFiles, pickMediaFromSystemAlbum } from './systemPickers';
 import { choosePickerFiles as choose, pickerInput } from '../../../test/devicePicker';
 
 const SCRATCH = 'library-device-pickers';
@@ -67,15 +67,14 @@ describe('system photo picker', () => {
     expect(files[0].timestamp).toMatch(/^\d{4}-\d\d-\d\dT/);
   });
 
-  it('gives an empty list on cancel and a coded error when the album is refused', async () => {
+  it('gives an empty list on cancel and a named error when the album is refused', async () => {
     const picking = pickMediaFromSystemAlbum('video');
     (await pickerInput()).dispatchEvent(new Event('cancel'));
     expect(await picking).toEqual([]);
     setPermissionStateForTesting({ apiLevel: 30, state: 'denied' });
-    await expect(pickMediaFromSystemAlbum('photo')).rejects.toMatchObject({
-      message: 'Album permission denied',
-      code: albumPermissionDeniedErrorCode,
-    });
+    const failure = await pickMediaFromSystemAlbum('photo').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(device.AlbumPermissionDeniedError);
+    expect(failure).toMatchObject({ message: 'Album permission denied' });
   });
 });
 
@@ -126,14 +125,11 @@ describe('saving a work to the album', () => {
     expect(edges.map((edge) => edge.node.image.filename)).toEqual(['w 100%41.png']);
   });
 
-  it('refuses on Android 9 without the storage permission, with its own code', async () => {
+  it('refuses on Android 9 without the storage permission, with the named error and its text', async () => {
     setPermissionStateForTesting({ apiLevel: 28, state: 'denied' });
     const failure = await saveSourceToAlbum(await work('x.png')).catch((error: unknown) => error);
-    expect(failure).toMatchObject({
-      code: 'E_ALBUM_PERMISSION_DENIED',
-      message: appI18n.t('library.albumPermissionDenied'),
-    });
-    expect(isAlbumPermissionDenied(failure)).toBe(true);
+    expect(failure).toBeInstanceOf(device.AlbumPermissionDeniedError);
+    expect(failure).toMatchObject({ message: appI18n.t('library.albumPermissionDenied') });
   });
 
   it('fails a remote work whose download is refused and leaves no file behind', async () => {

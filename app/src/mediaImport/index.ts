@@ -26,7 +26,6 @@ export {
 export { useMediaImportAction, useAutoOpenMediaImport, useLibraryToolImport } from './mediaImportHooks';
 export { MediaImportButton, MediaImportPrompt } from './MediaImportWidgets';
 export {
-  albumPermissionDeniedErrorCode,
   copyPickedFileToCache,
   copyPickedFilesToCache,
   pickAudioFromFiles,

@@ -1,13 +1,12 @@
 // The system photo picker and the system document picker for audio, both giving picked-file
 // records; and the facade tools import from.
+import { AlbumPermissionDeniedError } from '@platform/device';
 import { deviceMedia, type DocumentPickerResult, type PhotoPickerAsset, type PickedMediaFile } from '../library';
 import type { MediaImportType } from './mediaHelpers';
 import { copyPickedFilesToCache } from './pickerCache';
 
 export { pickMediaFromAlbum } from './mediaImportRequest';
 export { copyPickedFileToCache, copyPickedFilesToCache, toLocalFilePath } from './pickerCache';
-
-export const albumPermissionDeniedErrorCode = 'ERR_ALBUM_PERMISSION_DENIED';
 
 const DEFAULT_LIMIT = 30;
 const AUDIO_LIMIT = 30;
@@ -50,7 +49,7 @@ export async function pickMediaFromSystemAlbum(
   });
   if (result.didCancel) return [];
   if (result.errorCode === 'permission') {
-    throw Object.assign(new Error('Album permission denied'), { code: albumPermissionDeniedErrorCode });
+    throw new AlbumPermissionDeniedError('Album permission denied');
   }
   if (result.errorCode) throw new Error(result.errorMessage || result.errorCode);
   const files = (result.assets ?? [])

@@ -1,10 +1,10 @@
 // The one road of every export into the media library: progress overlay, a new library path,
 // the caller's render, the new entry, the album copy. A cancel or a failure anywhere before the
 // entry is final leaves neither the file nor the entry behind.
-import { exists, log, unlink } from '@platform/device';
+import { AlbumPermissionDeniedError, exists, log, unlink } from '@platform/device';
 import { isExportCancelledError, ExportCancelledError } from '@vendor/zorazivo';
 import { appI18n } from '../../i18n';
-import { isAlbumPermissionDenied, saveSourceToAlbum, sourceStore, type SourceRecord } from '../../library';
+import { saveSourceToAlbum, sourceStore, type SourceRecord } from '../../library';
 import { beginExportProgress, type ExportProgressHandle } from '../../ui/overlay';
 
 export type LibraryExportKind = 'video' | 'image';
@@ -89,7 +89,7 @@ export async function exportToSources(request: LibraryExportRequest): Promise<Li
         await saveSourceToAlbum(source);
         albumStatus = 'saved';
       } catch (error) {
-        albumStatus = isAlbumPermissionDenied(error) ? 'permission-denied' : 'failed';
+        albumStatus = error instanceof AlbumPermissionDeniedError ? 'permission-denied' : 'failed';
         log.warn('export', 'album copy failed', { id: source.id, error });
       }
     }

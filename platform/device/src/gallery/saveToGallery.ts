@@ -30,7 +30,7 @@ export class AlbumPermissionDeniedError extends Error {
 
 /**
  * Saves a device file ("file://" URI or absolute path) into the gallery as a photo or video and
- * gives its library URI. Refused with "E_PHOTO_LIBRARY_AUTH_DENIED" where the system needs a
+ * gives its library URI. Refused with an AlbumPermissionDeniedError where the system needs a
  * storage permission that is not held (Android 9 and older).
  */
 export async function saveToGallery(
@@ -38,7 +38,7 @@ export async function saveToGallery(
   { type, album }: { type: GalleryKind; album?: string },
 ): Promise<string> {
   if (getDeviceApiLevel() <= 28 && !(await check(PERMISSIONS.WRITE_EXTERNAL_STORAGE))) {
-    throw Object.assign(new Error('Photo library access denied'), { code: 'E_PHOTO_LIBRARY_AUTH_DENIED' });
+    throw new AlbumPermissionDeniedError();
   }
   const path = isFileUri(uri) ? fromFileUri(uri) : uri;
   const filename = path.slice(path.lastIndexOf('/') + 1);

@@ -158,9 +158,7 @@ describe('system photo picker and photo library', () => {
     setPermissionStateForTesting({ state: 'granted' });
     expect((await device.PhotoLibrary.getItem(uri)).filename).toBe('work.png');
     setPermissionStateForTesting({ apiLevel: 28, state: 'denied' });
-    await expect(device.saveToGallery(path, { type: 'photo' })).rejects.toMatchObject({
-      code: 'E_PHOTO_LIBRARY_AUTH_DENIED',
-    });
+    await expect(device.saveToGallery(path, { type: 'photo' })).rejects.toBeInstanceOf(device.AlbumPermissionDeniedError);
   });
 });
 
