@@ -5,6 +5,7 @@
 // size with the display rotation, which the probe applies, so the sizes here are the ones the
 // renderer draws.
 import { Asset_makeByPath, type MirvoAsset, type MirvoMetaInfo } from '@platform/mirvo';
+import { messageOf } from '@platform/device';
 import { appI18n } from '../i18n/appI18n';
 import { type PickedMediaFile } from '../library';
 import { mediaKind, toLocalFilePath } from '../mediaImport';
@@ -25,14 +26,8 @@ export type PuzzleMediaInfo = {
 type ProbedMedia = Pick<PickedMediaFile, 'uri'> &
   Partial<Pick<PickedMediaFile, 'name' | 'mimeType' | 'width' | 'height' | 'duration'>>;
 
-// extensions the media kinds do not know but a still decoder reads
-const OTHER_IMAGE = /\.(?:avif|bmp|tiff?)(?:[?#]|$)/i;
-
 export function isPuzzleImageMedia(media: ProbedMedia): boolean {
-  const kind = mediaKind(media);
-  if (kind) return kind === 'image';
-  const mime = typeof media.mimeType === 'string' ? media.mimeType.trim() : '';
-  return mime === '' && typeof media.uri === 'string' && OTHER_IMAGE.test(media.uri);
+  return mediaKind(media) === 'image';
 }
 
 /** The engine's metadata of a local file, or null when it knows nothing of it; never throws. */
@@ -103,7 +98,7 @@ export function longImageMediaValidationError(media: readonly ProbedMedia[]): st
     try {
       resolvePuzzleMediaInfo(item);
     } catch (error) {
-      return error instanceof Error ? error.message : String(error);
+      return messageOf(error);
     }
   }
   return null;

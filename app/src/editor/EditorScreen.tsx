@@ -9,7 +9,7 @@ import { useTranslation } from 'react-i18next';
 import { BackHandler, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFocusEffect } from '@react-navigation/native';
-import { log } from '@platform/device';
+import { log, messageOf } from '@platform/device';
 import {
   EditorPanelsHost,
   MainMenuBar,
@@ -143,7 +143,7 @@ export const EditorScreen = observer(function EditorScreen({ params, session, dr
         navigation.dispatch(StackActions.popTo('Main', { screen: 'Materials' })),
       );
     } catch (error) {
-      showToolNotice(appI18n.t('export.failed'), error instanceof Error ? error.message : String(error));
+      showToolNotice(appI18n.t('export.failed'), messageOf(error));
     }
   };
 

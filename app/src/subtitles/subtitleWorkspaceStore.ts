@@ -3,6 +3,7 @@
 // most two recognitions at a time. It does no file or engine work itself; recognition is the
 // function handed to `generate`, and a job whose video has left the workspace is dropped.
 import { action, makeObservable, observable } from 'mobx';
+import { messageOf } from '@platform/device';
 import type { PickedMediaFile } from '../library';
 import type { SubtitleSegment, SubtitleWord } from './subtitleSegmenter';
 
@@ -228,7 +229,7 @@ export class SubtitleWorkspaceStore {
     try {
       segments = await recognize(video, isStale);
     } catch (error) {
-      if (!isStale()) this.finishJob(video, null, error instanceof Error ? error.message : String(error));
+      if (!isStale()) this.finishJob(video, null, messageOf(error));
       return;
     }
     if (!isStale()) this.finishJob(video, segments, undefined);

@@ -1,7 +1,7 @@
 // One recogniser's decoder, off the page: it takes samples as they are posted, cuts the
 // stream into utterances at quiet moments (one utterance over a whole film would grow the
 // search without bound), and answers each message with the words known so far.
-import { log } from '@platform/device/log';
+import { log, messageOf } from '@platform/device/log';
 import type { FromWorker, RecognizedWord, ToWorker } from './protocol';
 
 type OvidaWasm = {
@@ -222,7 +222,7 @@ self.onmessage = (event: MessageEvent<ToWorker>) => {
       if (message.type === 'load') await load(message);
       else handle(message);
     } catch (error) {
-      broken = error instanceof Error ? error.message : String(error);
+      broken = messageOf(error);
       log.warn('ovida', 'recogniser worker failed', { error: broken });
       post({ type: 'failed', message: broken });
     }

@@ -2,7 +2,7 @@
 // runs in a worker of its own; the calls here only post input and read the answers that
 // have arrived, so `isReady` holds while posted input is still undecoded and the caller's
 // yielding drain loop is where the page waits for the worker.
-import { log } from '@platform/device/log';
+import { log, messageOf } from '@platform/device/log';
 import { MODEL_MANIFEST_NAME, parseModelManifest, type OvidaModelManifest } from './modelManifest';
 import type { FromWorker, ModelFile, RecognizedWord, ToWorker } from './protocol';
 
@@ -140,7 +140,7 @@ export function newSherpaApi(config: SherpaConfigInput): NativeSpeechRecognizer 
     },
     (error: unknown) => {
       log.warn('ovida', 'speech model could not be read', { folder, error });
-      fail(error instanceof Error ? error.message : String(error));
+      fail(messageOf(error));
     },
   );
 

@@ -5,7 +5,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Keyboard } from 'react-native';
-import { log } from '@platform/device';
+import { log, messageOf } from '@platform/device';
 import * as mirvo from '@platform/mirvo';
 import { dismissEditorPanels, editorState, editorUIState } from '@vendor/zorazivo';
 import { appI18n } from '../../i18n';
@@ -297,6 +297,3 @@ export function useVideoExportSettings(options: VideoExportSettingsOptions): Vid
   };
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

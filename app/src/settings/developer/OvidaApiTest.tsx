@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, TurboModuleRegistry, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { newSherpaApi, type SpeechRecognizer, type SpeechRecognizerStream } from '@vendor/ovida';
+import { messageOf } from '@platform/device';
 import { useTheme } from '../../theme';
 import { Button } from '../../ui/widgets';
 import { logEntry, prependEntry } from './callLog';
@@ -93,7 +94,7 @@ export function OvidaApiTest() {
       const value = await action();
       entry = logEntry(new Date().toLocaleString(), `${label} · 成功`, value);
     } catch (error) {
-      entry = logEntry(new Date().toLocaleString(), `${label} · 异常`, { error: error instanceof Error ? error.message : String(error) });
+      entry = logEntry(new Date().toLocaleString(), `${label} · 异常`, { error: messageOf(error) });
     }
     running.current = false;
     if (!open.current) return;

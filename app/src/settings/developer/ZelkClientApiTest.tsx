@@ -5,6 +5,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SearchParams, ZelkClient, accountApi, configApi, materialApi, taskApi } from '@vendor/zelk-client-rn';
+import { messageOf } from '@platform/device';
 import { userCredentialStore } from '../../account';
 import { useTheme } from '../../theme';
 import { hideLoading, showLoading, showToast } from '../../ui/overlay';
@@ -99,7 +100,7 @@ export const ZelkClientApiTest = observer(function ZelkClientApiTest() {
         add(`${label} · ${resultHint(reply)}`, maskReply(reply));
         showToast(isOk(reply) ? `${label} 成功` : `${label}: ${reply.msg || '失败'}`);
       } catch (error) {
-        add(`${label} · 异常`, { error: error instanceof Error ? error.message : String(error) });
+        add(`${label} · 异常`, { error: messageOf(error) });
         showToast(`${label} 异常`);
       }
     } finally {

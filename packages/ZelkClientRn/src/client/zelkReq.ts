@@ -1,4 +1,4 @@
-import { sha256Hex } from '@platform/device';
+import { messageOf, sha256Hex } from '@platform/device';
 import { buildSignString, computeZelkAppVer } from './sign';
 import { zelkLog } from './log';
 import type { UserAuthCredential, ZelkResponse } from './types';
@@ -34,9 +34,6 @@ function credentialHeaders(credential: UserAuthCredential): Record<string, strin
   return {};
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Signs and sends one backend request; resolves a result record whatever happens. */
 export async function zelkReq<T = unknown>(path: string, method: string, body?: unknown): Promise<ZelkResponse<T>> {

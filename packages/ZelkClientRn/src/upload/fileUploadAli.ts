@@ -1,4 +1,4 @@
-import { exists, md5Hex, read } from '@platform/device';
+import { exists, md5Hex, messageOf, read } from '@platform/device';
 import { ZelkClient } from '../client/zelkClient';
 import { defaultFileUploadOptions, type FileUploadOptions, type FileUploadResult } from '../api/taskState';
 import { ossObjectUrl } from './ossSignature';
@@ -64,6 +64,6 @@ export async function fileUploadAli(
     });
     return { success: true, msg: '上传成功', url: ossObjectUrl(bucket, endpoint, objectKey) };
   } catch (error) {
-    return failed(`上传失败:${error instanceof Error ? error.message : String(error)}`);
+    return failed(`上传失败:${messageOf(error)}`);
   }
 }

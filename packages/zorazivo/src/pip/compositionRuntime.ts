@@ -4,6 +4,7 @@
 // signatures: a changed media graph rebuilds and publishes with a rollback to the previous
 // graph, every other change sets parameters on the engine objects already published.
 import type { MirvoLayerBlendMode, MirvoTrack } from '@platform/mirvo';
+import { messageOf } from '@platform/device';
 import type { EditorHolder } from '../engine/EditorHolder';
 import { nativeTrackKey } from '../engine/trackKeys';
 import { withHandle, withNodes } from './engineNodes';
@@ -40,9 +41,6 @@ interface Signatures {
   materialAnimation?: string;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function assetId(track: MirvoTrack): string {
   try {

@@ -3,7 +3,7 @@
 // gestures produce, re-syncs on every holder notification, and groups changes into
 // mutations rolled back as a whole when they or the sync after them fail.
 import { reaction } from 'mobx';
-import { log } from '@platform/device';
+import { log, messageOf } from '@platform/device';
 import type { CompositionRect, MirvoLayerBlendMode, MirvoTrack } from '@platform/mirvo';
 import type { EditorHolder, ViewDelta } from '../engine/EditorHolder';
 import type { EditorTimelineExtension } from '../engine/timelineExtension';
@@ -365,7 +365,7 @@ export class PipTemplateTimelineSession implements EditorTimelineExtension {
       } catch (again) {
         log.error('zorazivo', 'pip template transform could not be put back', { error: again, track: key });
       }
-      editorUIState.showToast(mt('pip.applyFailed', { message: error instanceof Error ? error.message : String(error) }));
+      editorUIState.showToast(mt('pip.applyFailed', { message: messageOf(error) }));
     }
     return true;
   }

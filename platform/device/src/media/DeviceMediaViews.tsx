@@ -10,6 +10,7 @@ import {
   type ComponentProps,
 } from 'react';
 import { Image as WebImage } from 'react-native-web';
+import { messageOf } from '../log/messageOf';
 import { releaseFileUri, resolveFileUri } from './fileUri';
 
 type ImageProps = ComponentProps<typeof WebImage>;
@@ -211,7 +212,7 @@ export const Video = forwardRef<VideoRef, VideoProps>(function Video(
 
   useEffect(() => {
     if (file.error === undefined) return;
-    const text = file.error instanceof Error ? file.error.message : String(file.error);
+    const text = messageOf(file.error);
     handlers.current.onError?.({ error: { errorString: text, code: 0 } });
   }, [file.error]);
 

@@ -476,7 +476,7 @@ class ArchiveReader implements ZipReader {
       this.lastError =
         error instanceof ZipReaderError
           ? error
-          : new ZipReaderError('corrupt', error instanceof Error ? error.message : String(error));
+          : new ZipReaderError('corrupt', device.messageOf(error));
       for (const path of created.reverse()) await removeQuietly(path);
       if (this.lastError.code !== 'not-archive') {
         device.log.warn('zip', 'Extraction refused', { archive: this.path, reason: this.lastError.message });
