@@ -70,6 +70,27 @@ test('a legal link hides the notice while the document shows; back returns to it
   await expect(page.getByText('Vantiro has closed', { exact: false })).toHaveCount(0);
 });
 
+test('the back key steps back through the pages followed in a legal document before it leaves', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('link', { name: 'Privacy Policy' }).tap();
+  const web = page.frameLocator('iframe[title="web-view"]');
+  await expect(web.locator('h1')).toContainText('Privacy Policy');
+  await web.locator('#elsewhere').click();
+  await expect(web.locator('#elsewhere-title')).toBeVisible();
+  // back from Elsewhere, then a link to a page that is gone: its panel, and back from there
+  await pressBack(page);
+  await expect(web.locator('h1')).toContainText('Privacy Policy');
+  await web.locator('#missing').click();
+  await expect(page.getByTestId('legal-error')).toBeVisible();
+  await pressBack(page);
+  await expect(page.getByTestId('legal-error')).toHaveCount(0);
+  await expect(web.locator('h1')).toContainText('Privacy Policy');
+  // from the first page the back key leaves the document
+  await pressBack(page);
+  await expect(page.getByText('Privacy Notice')).toBeVisible();
+  await expect(page.getByTestId('legal-document')).toHaveCount(0);
+});
+
 test.describe('on a Chinese device', () => {
   test.use({ locale: 'zh-CN' });
 

@@ -90,6 +90,7 @@ export {
   WebView,
   type WebViewProps,
   type WebViewHandle,
+  type WebViewNavigationState,
   type WebViewSource,
   type WebViewRequest,
   type WebViewNavigationType,

@@ -1,9 +1,9 @@
 // The routes "LegalDocument" (privacy policy, user agreement) and "IcpRegistration" (the
 // filing record): one web page in the device's web view, always in the dark theme's colours.
-import { useRoute } from '@react-navigation/native';
-import { useMemo, useRef, useState } from 'react';
+import { useFocusEffect, useRoute } from '@react-navigation/native';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { WebView, type WebViewHandle, type WebViewRequest } from '@platform/device';
 import { appI18n } from '../i18n';
@@ -47,6 +47,20 @@ export function LegalDocumentScreen() {
   const [loading, setLoading] = useState(true);
   const [progress, setProgress] = useState(0);
   const [error, setError] = useState<string | null>(null);
+  const canGoBack = useRef(false);
+
+  // The back key first steps back through the pages followed inside the document (a 404 among
+  // them); only on the first page does it leave the screen.
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (!canGoBack.current) return false;
+        view.current?.goBack();
+        return true;
+      });
+      return () => sub.remove();
+    }, []),
+  );
 
   const reload = () => {
     setError(null);
@@ -75,6 +89,9 @@ export function LegalDocumentScreen() {
         injectedJavaScriptBeforeContentLoaded={filing ? undefined : documentStyle}
         injectedJavaScript={filing ? undefined : documentStyle}
         onShouldStartLoadWithRequest={onShouldStartLoad}
+        onNavigationStateChange={(state) => {
+          canGoBack.current = state.canGoBack;
+        }}
         onLoadStart={() => {
           setLoading(true);
           setProgress(0);

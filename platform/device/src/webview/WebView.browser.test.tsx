@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WebView, type WebViewHandle, type WebViewRequest } from './WebView';
+import { WebView, type WebViewHandle, type WebViewNavigationState, type WebViewRequest } from './WebView';
 
 const page = (name: string) => `${location.origin}/platform/device/src/webview/testPages/${name}`;
 
@@ -20,7 +20,14 @@ const report = (probe: string, expression: string) =>
 
 function mount(options: { uri?: string; after?: string; filter?: (request: WebViewRequest) => boolean } = {}) {
   const ref = createRef<WebViewHandle>();
-  const events = { start: vi.fn(), progress: [] as number[], end: vi.fn(), error: vi.fn(), http: vi.fn() };
+  const events = {
+    start: vi.fn(),
+    progress: [] as number[],
+    end: vi.fn(),
+    error: vi.fn(),
+    http: vi.fn(),
+    states: [] as WebViewNavigationState[],
+  };
   const source = { uri: options.uri ?? page('first.html') };
   render(
     <div style={{ width: 360, height: 400, display: 'flex' }}>
@@ -35,6 +42,7 @@ function mount(options: { uri?: string; after?: string; filter?: (request: WebVi
         onLoadEnd={events.end}
         onError={events.error}
         onHttpError={events.http}
+        onNavigationStateChange={(state) => events.states.push(state)}
       />
     </div>,
   );
@@ -89,6 +97,38 @@ describe('the web view', () => {
     await vi.waitFor(() => expect(events.end).toHaveBeenCalledTimes(2));
     expect(events.start).toHaveBeenCalledTimes(2);
     await vi.waitFor(() => expect(probes.filter((p) => p.probe === 'order')).toHaveLength(2));
+  });
+
+  it('steps back and forth through the pages it loaded, and not past its first', async () => {
+    // the first page follows its link on every showing; the filter lets it through once
+    let followed = 0;
+    const filter = (request: WebViewRequest) => request.navigationType !== 'click' || followed++ === 0;
+    const { ref, events } = mount({ filter, after: "if (document.title === 'First') document.getElementById('next').click();" });
+    const settled = () => events.states.at(-1)!;
+    const second = page('second.html?from=first#top');
+    await vi.waitFor(() => expect(settled()).toMatchObject({ url: second, loading: false }));
+    expect(settled()).toMatchObject({ canGoBack: true, canGoForward: false });
+    act(() => ref.current!.goBack());
+    await vi.waitFor(() => expect(settled()).toEqual({ url: page('first.html'), loading: false, canGoBack: false, canGoForward: true }));
+    act(() => ref.current!.goForward());
+    await vi.waitFor(() => expect(settled()).toEqual({ url: second, loading: false, canGoBack: true, canGoForward: false }));
+    act(() => ref.current!.goBack());
+    await vi.waitFor(() => expect(settled()).toMatchObject({ url: page('first.html'), loading: false }));
+    const loads = events.start.mock.calls.length;
+    act(() => ref.current!.goBack());
+    expect(events.start).toHaveBeenCalledTimes(loads);
+  });
+
+  it('keeps a page that answered 404 in its history, so that back leaves it for the page before', async () => {
+    let followed = 0;
+    const filter = (request: WebViewRequest) => request.navigationType !== 'click' || followed++ === 0;
+    const { ref, events } = mount({ uri: page('links.html'), filter, after: "document.getElementById('missing').click();" });
+    await vi.waitFor(() => expect(events.http).toHaveBeenCalledTimes(1));
+    expect(events.http.mock.calls[0][0].nativeEvent).toMatchObject({ url: page('missing.html'), statusCode: 404 });
+    await vi.waitFor(() => expect(events.states.at(-1)).toMatchObject({ url: page('missing.html'), loading: false, canGoBack: true }));
+    act(() => ref.current!.goBack());
+    await vi.waitFor(() => expect(events.states.at(-1)).toMatchObject({ url: page('links.html'), loading: false, canGoBack: false }));
+    expect(events.http).toHaveBeenCalledTimes(1);
   });
 
   it('reports a page that cannot be fetched as a load error', async () => {

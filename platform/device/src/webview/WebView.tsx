@@ -3,6 +3,8 @@
 // the app's origin (scripts on, no same-origin access, no top navigation), with the caller's
 // scripts placed before and after its content. Every link tap, new window and location change
 // inside the page comes back through a bridge script and passes the navigation filter first.
+// The view keeps its own history of the pages it loaded, as a phone's web view does, so that a
+// back key can step back through it (`canGoBack`, `goBack`) before it leaves the screen.
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type CSSProperties } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native-web';
@@ -35,7 +37,7 @@ export type WebViewProps = {
   onLoadEnd?: (event: WebViewLoadEvent) => void;
   onError?: (event: WebViewErrorEvent) => void;
   onHttpError?: (event: WebViewHttpErrorEvent) => void;
-  onNavigationStateChange?: (state: { url: string; loading: boolean }) => void;
+  onNavigationStateChange?: (state: WebViewNavigationState) => void;
   /** Origins the view loads itself; any other address is handed to the system. */
   originWhitelist?: readonly string[];
   javaScriptEnabled?: boolean;
@@ -51,9 +53,23 @@ export type WebViewProps = {
   testID?: string;
 };
 
-export type WebViewHandle = { reload(): void; stopLoading(): void };
+export type WebViewNavigationState = { url: string; loading: boolean; canGoBack: boolean; canGoForward: boolean };
+
+export type WebViewHandle = { reload(): void; stopLoading(): void; goBack(): void; goForward(): void };
+
+/** How a load changes the history: a new page after the current one, or a move within it. */
+type HistoryStep = 'push' | 'stay';
 
 const DEFAULT_WHITELIST = ['http://*', 'https://*'];
+
+type ViewHistory = { history: readonly string[]; index: number };
+
+const navigationState = ({ history, index }: ViewHistory, url: string, loading: boolean): WebViewNavigationState => ({
+  url,
+  loading,
+  canGoBack: index > 0,
+  canGoForward: index < history.length - 1,
+});
 
 async function readWithProgress(response: Response, onProgress: (fraction: number) => void): Promise<Uint8Array> {
   const total = Number(response.headers.get('content-length') ?? 0);
@@ -94,14 +110,22 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   const mounts = useRef(0);
   const [token] = useState(() => randomHex(16));
   const [document, setDocument] = useState<{ html: string; key: number } | null>(null);
-  const current = useRef<{ url: string; generation: number; controller: AbortController | null }>({
+  const current = useRef<{
+    url: string;
+    generation: number;
+    controller: AbortController | null;
+    history: string[];
+    index: number;
+  }>({
     url: props.source.uri,
     generation: 0,
     controller: null,
+    history: [props.source.uri],
+    index: 0,
   });
 
   const load = useCallback(
-    async (url: string) => {
+    async (url: string, step: HistoryStep = 'stay') => {
       const p = latest.current;
       const state = current.current;
       state.controller?.abort();
@@ -109,15 +133,20 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       const generation = ++state.generation;
       state.controller = controller;
       state.url = url;
+      const before = { history: state.history.slice(), index: state.index };
+      if (step === 'push') {
+        state.history = [...state.history.slice(0, state.index + 1), url];
+        state.index = state.history.length - 1;
+      }
       const alive = () => current.current.generation === generation;
       const base = { url, title: '' };
       p.onLoadStart?.({ nativeEvent: { ...base, loading: true } });
-      p.onNavigationStateChange?.({ url, loading: true });
+      p.onNavigationStateChange?.(navigationState(state, url, true));
       p.onLoadProgress?.({ nativeEvent: { url, progress: 0 } });
       const end = () => {
         if (!alive()) return;
         latest.current.onLoadEnd?.({ nativeEvent: { ...base, loading: false } });
-        latest.current.onNavigationStateChange?.({ url, loading: false });
+        latest.current.onNavigationStateChange?.(navigationState(current.current, url, false));
       };
       const fail = (description: string) => {
         if (!alive()) return;
@@ -148,11 +177,15 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         const filter = latest.current.onShouldStartLoadWithRequest;
         const allowed = originAllowed(finalUrl, latest.current.originWhitelist ?? DEFAULT_WHITELIST);
         if (!allowed || (filter && !filter({ url: finalUrl, navigationType: 'other', isTopFrame: true }))) {
+          // the page on screen stays, and so does the history that led to it
+          state.history = before.history;
+          state.index = before.index;
           end();
           return;
         }
       }
       state.url = finalUrl;
+      if (response.redirected) state.history[state.index] = finalUrl;
       if (response.status < 200 || response.status > 299) {
         latest.current.onHttpError?.({
           nativeEvent: { url: finalUrl, statusCode: response.status, description: response.statusText },
@@ -190,12 +223,14 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         Linking.openURL(url).catch((error: unknown) => log.warn('webview', 'link not opened', { error }));
         return;
       }
-      void load(url);
+      void load(url, 'push');
     },
     [load],
   );
 
   useEffect(() => {
+    current.current.history = [props.source.uri];
+    current.current.index = 0;
     void load(props.source.uri);
   }, [load, props.source]);
 
@@ -216,9 +251,12 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         navigate(data.url, data.navigationType === 'open' ? 'open' : 'click');
       } else if (data.type === 'location' && typeof data.url === 'string') {
         const p = latest.current;
-        current.current.url = data.url;
+        const state = current.current;
+        state.url = data.url;
+        // the page moved within itself (a fragment, pushState): the same entry, at its new address
+        state.history[state.index] = data.url;
         p.onShouldStartLoadWithRequest?.({ url: data.url, navigationType: 'location', isTopFrame: true });
-        p.onNavigationStateChange?.({ url: data.url, loading: false });
+        p.onNavigationStateChange?.(navigationState(state, data.url, false));
       }
     };
     window.addEventListener('message', onMessage);
@@ -232,6 +270,18 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       stopLoading: () => {
         current.current.generation += 1;
         current.current.controller?.abort();
+      },
+      goBack: () => {
+        const state = current.current;
+        if (state.index <= 0) return;
+        state.index -= 1;
+        void load(state.history[state.index]);
+      },
+      goForward: () => {
+        const state = current.current;
+        if (state.index >= state.history.length - 1) return;
+        state.index += 1;
+        void load(state.history[state.index]);
       },
     }),
     [load],
