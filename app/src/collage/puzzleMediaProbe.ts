@@ -7,8 +7,8 @@
 import { Asset_makeByPath, type MirvoAsset, type MirvoMetaInfo } from '@platform/mirvo';
 import { messageOf } from '@platform/device';
 import { appI18n } from '../i18n/appI18n';
-import { type PickedMediaFile } from '../library';
-import { mediaKind, toLocalFilePath } from '../mediaImport';
+import { toFileSystemPath, type PickedMediaFile } from '../library';
+import { mediaKind } from '../mediaImport';
 import { PuzzleError } from './puzzleErrors';
 import { puzzleMediaType } from './puzzleSlotShapes';
 import { LONG_IMAGE_MAX_PHOTOS, LONG_IMAGE_MIN_PHOTOS } from './longImageLayout';
@@ -64,7 +64,7 @@ export function resolvePuzzleMediaInfo(
   media: ProbedMedia,
   readMeta: (path: string) => MirvoMetaInfo | null = readPuzzleAssetMetaInfo,
 ): PuzzleMediaInfo {
-  const path = toLocalFilePath(media.uri);
+  const path = toFileSystemPath(media.uri);
   const isVideo = puzzleMediaType(media) === 'video';
   const meta = readMeta(path);
   let durationMs = 0;

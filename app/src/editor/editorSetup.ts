@@ -4,8 +4,8 @@
 import { AlbumPermissionDeniedError, log, Linking, messageOf } from '@platform/device';
 import { applyDefaultPipTrackLayout, editorState, editorUIState, popAllPanels } from '@vendor/zorazivo';
 import { appI18n } from '../i18n';
-import { type PickedMediaFile } from '../library';
-import { pickAudioFromFiles, pickMediaFromAlbum, toLocalFilePath } from '../mediaImport';
+import { toFileSystemPath, type PickedMediaFile } from '../library';
+import { pickAudioFromFiles, pickMediaFromAlbum } from '../mediaImport';
 import { hideLoading, showConfirmationDialog, showLoading, showToast, hideToast, showToolNotice } from '../ui/overlay';
 import { restoreEditorDraft, type EditorDraft } from './drafts/editorDraft';
 import {
@@ -58,6 +58,7 @@ export class EditorSetup {
   readonly audioDurationMs: number | undefined;
   readonly musicFile: PickedMediaFile | undefined;
   albumAudioEndMs: number;
+  private detachHostHooks: (() => void) | undefined;
 
   constructor(private readonly params: EditorRouteParams | undefined) {
     const inputs = editorHandOffInputs(params) ?? {};
@@ -124,16 +125,16 @@ export class EditorSetup {
       await this.layVoiceover(this.voiceover, this.initialMedia[0], this.initialAudioMedia[0], mute);
     } else {
       for (const file of this.initialMedia) {
-        editorState.addMainMedia(toLocalFilePath(file.uri), { name: file.name ?? undefined, mute });
+        editorState.addMainMedia(toFileSystemPath(file.uri), { name: file.name ?? undefined, mute });
       }
       for (const file of this.initialAudioMedia) {
-        editorState.addAudioMedia(toLocalFilePath(file.uri), { name: file.name ?? undefined });
+        editorState.addAudioMedia(toFileSystemPath(file.uri), { name: file.name ?? undefined });
       }
       this.consumeHandOff();
     }
     for (const work of libraryFilesOf(this.params)) {
       try {
-        const path = toLocalFilePath(work.uri);
+        const path = toFileSystemPath(work.uri);
         const options = { name: work.name ?? undefined };
         if ((work.mimeType ?? '').startsWith('audio/')) editorState.addAudioMedia(path, options);
         else editorState.addMainMedia(path, options);
@@ -157,9 +158,9 @@ export class EditorSetup {
     const music = this.initialAudioMedia[0] ?? plan.audioClip.file;
     for (const clip of plan.mainClips) {
       const file = (clip.mediaIndex !== undefined ? media[clip.mediaIndex] : undefined) ?? clip.file;
-      editorState.addMainMedia(toLocalFilePath(file.uri), planClipOptions(clip, file));
+      editorState.addMainMedia(toFileSystemPath(file.uri), planClipOptions(clip, file));
     }
-    editorState.addAudioMedia(toLocalFilePath(music.uri), planClipOptions(plan.audioClip, music));
+    editorState.addAudioMedia(toFileSystemPath(music.uri), planClipOptions(plan.audioClip, music));
     this.consumeHandOff();
   }
 
@@ -171,7 +172,7 @@ export class EditorSetup {
   ): Promise<void> {
     const aligned = await computeVoiceoverAlignedClips(video, voice, request.mode);
     if (aligned.videoSize) editorState.setCompositionSize(aligned.videoSize);
-    const track = editorState.addMainMedia(toLocalFilePath(video.uri), { name: video.name ?? undefined, ...aligned.video, mute });
+    const track = editorState.addMainMedia(toFileSystemPath(video.uri), { name: video.name ?? undefined, ...aligned.video, mute });
     if (!aligned.videoSize) {
       const size =
         resolveVoiceoverVideoSize(track.source?.mediaInfo) ??
@@ -182,41 +183,32 @@ export class EditorSetup {
       }
     }
     for (const range of aligned.audio) {
-      editorState.addAudioMedia(toLocalFilePath(voice.uri), { name: voice.name ?? undefined, ...range });
+      editorState.addAudioMedia(toFileSystemPath(voice.uri), { name: voice.name ?? undefined, ...range });
     }
     this.consumeHandOff();
   }
 
   private installHostCallbacks(host: EditorHostCallbacks): void {
-    editorUIState.setImportInpicMedia(() => void this.addPictureInPicture());
-    editorUIState.setImportMusicMedia(() => void this.addMusic());
-    editorUIState.setAddTextTrack(() => {
-      editorState.addText(t('editor.defaultText'));
-      host.openTextEdit?.();
-    });
-    editorUIState.setLoadingHandlers({
-      show: (text?: string) => showLoading({ text: text || t('common.loading') }),
-      hide: () => hideLoading(),
-    });
-    editorUIState.setOpenTextEdit(host.openTextEdit);
-    editorUIState.setOpenEffectList(host.openEffectList);
-    editorUIState.setOpenEffectEdit(host.openEffectEdit);
-    editorUIState.setToastHandlers({
-      show: (text, options) => showToast(text, options as never),
-      hide: (id) => hideToast(id as never),
+    this.detachHostHooks?.();
+    this.detachHostHooks = editorUIState.attach({
+      importInpicMedia: () => void this.addPictureInPicture(),
+      importMusicMedia: () => void this.addMusic(),
+      addTextTrack: () => {
+        editorState.addText(t('editor.defaultText'));
+        host.openTextEdit?.();
+      },
+      openTextEdit: host.openTextEdit,
+      openEffectList: host.openEffectList,
+      openEffectEdit: host.openEffectEdit,
+      toast: { show: (text, options) => showToast(text, options), hide: (id) => hideToast(id) },
+      loading: { show: (text?: string) => showLoading({ text: text || t('common.loading') }), hide: () => hideLoading() },
     });
   }
 
   /** Before every new run and when the screen goes: callbacks off, panels closed, session released. */
   cleanup(): void {
-    editorUIState.setImportInpicMedia(undefined);
-    editorUIState.setImportMusicMedia(undefined);
-    editorUIState.setAddTextTrack(undefined);
-    editorUIState.setLoadingHandlers(undefined);
-    editorUIState.setOpenTextEdit(undefined);
-    editorUIState.setOpenEffectList(undefined);
-    editorUIState.setOpenEffectEdit(undefined);
-    editorUIState.setToastHandlers(undefined);
+    this.detachHostHooks?.();
+    this.detachHostHooks = undefined;
     popAllPanels();
     editorState.deinitHolder();
   }
@@ -238,7 +230,7 @@ export class EditorSetup {
   }
 
   private addOneMedia(file: PickedMediaFile): void {
-    const path = toLocalFilePath(file.uri);
+    const path = toFileSystemPath(file.uri);
     const perPhoto = this.photoDurationMs;
     if (!this.musicAlbumMode || !perPhoto) {
       editorState.addMainMedia(path, { name: file.name ?? undefined });
@@ -261,7 +253,7 @@ export class EditorSetup {
     }
     if (this.musicFile && this.albumAudioEndMs < targetEnd) {
       const from = this.albumAudioEndMs;
-      editorState.addAudioMedia(toLocalFilePath(this.musicFile.uri), {
+      editorState.addAudioMedia(toFileSystemPath(this.musicFile.uri), {
         name: this.musicFile.name ?? undefined,
         startMs: from,
         durationMs: targetEnd - from,
@@ -278,7 +270,7 @@ export class EditorSetup {
       const files = await pickMediaFromAlbum('mixed', { selectionLimit: 30, minCount: 1 });
       let last;
       for (const file of files) {
-        last = editorState.addOverlayMedia(toLocalFilePath(file.uri), { name: file.name ?? undefined });
+        last = editorState.addOverlayMedia(toFileSystemPath(file.uri), { name: file.name ?? undefined });
         applyDefaultPipTrackLayout(last);
       }
       if (last) editorState.selectTrack(last);
@@ -293,7 +285,7 @@ export class EditorSetup {
     await showLoading({ text: t('mediaImport.loading') });
     try {
       const files = await pickAudioFromFiles();
-      for (const file of files) editorState.addAudioMedia(toLocalFilePath(file.uri), { name: file.name ?? undefined });
+      for (const file of files) editorState.addAudioMedia(toFileSystemPath(file.uri), { name: file.name ?? undefined });
     } catch (error) {
       showToolNotice(t('mediaImport.musicFailed'), messageOf(error));
     } finally {

@@ -32,6 +32,5 @@ export {
   pickMediaFromSystemAlbum,
   pickMediaDocuments,
   hasMediaDocumentPicker,
-  toLocalFilePath,
 } from './systemPickers';
 export { getCacheDirectory, ensureCacheDirectory, cacheDirSegment } from './pickerCache';

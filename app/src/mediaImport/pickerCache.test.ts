@@ -4,14 +4,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
 import { createNodeFileSystem } from '@platform/device/node';
-import type { PickedMediaFile } from '../library';
-import {
-  cacheNameFor,
-  copyPickedFileToCache,
-  copyPickedFilesToCache,
-  getCacheDirectory,
-  toLocalFilePath,
-} from './pickerCache';
+import { toFileSystemPath, type PickedMediaFile } from '../library';
+import { cacheNameFor, copyPickedFileToCache, copyPickedFilesToCache, getCacheDirectory } from './pickerCache';
 import { systemPickerLimit } from './systemPickers';
 
 const DOC = device.DocumentDirectoryPath;
@@ -74,7 +68,7 @@ describe('cache names', () => {
     ['file:///a/%E0%A4%A', '/a/%E0%A4%A'],
     ['  content://x  ', 'content://x'],
   ])('local path of %s is %s', (uri, path) => {
-    expect(toLocalFilePath(uri)).toBe(path);
+    expect(toFileSystemPath(uri)).toBe(path);
   });
 
   it.each([
@@ -119,8 +113,8 @@ describe('copying into the picker cache', () => {
     const path = await source('clip.mp4');
     for (const name of ['..', '../escape.mp4', '/abs/olute.mp4', '.']) {
       const copy = await copyPickedFileToCache(picked(path, { name }));
-      expect(toLocalFilePath(copy.uri).startsWith(`${CACHE}/`)).toBe(true);
-      expect(toLocalFilePath(copy.uri).slice(CACHE.length + 1)).not.toMatch(/[/\\]|^\.{1,2}$/);
+      expect(toFileSystemPath(copy.uri).startsWith(`${CACHE}/`)).toBe(true);
+      expect(toFileSystemPath(copy.uri).slice(CACHE.length + 1)).not.toMatch(/[/\\]|^\.{1,2}$/);
     }
     expect(await device.readDir(CACHE)).toHaveLength(4);
     expect(await device.exists(`${DOC}/escape.mp4`)).toBe(false);

@@ -29,11 +29,6 @@ export async function ensureCacheDirectory(): Promise<string> {
   return folder;
 }
 
-/** The file-system path of a URI: "file://" removed, "localhost/" made "/", percent-decoded. */
-export function toLocalFilePath(uri: string): string {
-  return toFileSystemPath(uri);
-}
-
 const MAX_NAME = 120;
 
 /**
@@ -134,7 +129,7 @@ export async function copyPickedFileToCache<T extends PickedMediaFile>(
     return cachedRecord(file, target);
   }
   if (!scheme.startsWith('file://') && !uri.startsWith('/')) return file;
-  const path = toLocalFilePath(uri);
+  const path = toFileSystemPath(uri);
   if (path.startsWith(`${getCacheDirectory()}/`)) {
     return scheme.startsWith('file://') ? file : { ...file, uri: `file://${path}` };
   }

@@ -6,8 +6,8 @@ import { hash, stat, unlink } from '@platform/device';
 import { MetaReader_loadMediaInfo } from '@platform/media';
 import { appI18n } from '../i18n/appI18n';
 import { mediaIdentity, mediaKind, type MediaKind } from './mediaHelpers';
-import { type PickedMediaFile, safeReadMediaInfo } from '../library';
-import { copyPickedFileToCache, toLocalFilePath } from './pickerCache';
+import { type PickedMediaFile, safeReadMediaInfo, toFileSystemPath } from '../library';
+import { copyPickedFileToCache } from './pickerCache';
 import { resolveDeviceFile, type ResolvedDeviceFile } from './deviceLibrary';
 
 export type PreparedMediaImport = {
@@ -120,9 +120,9 @@ export async function prepareMediaImport(
       resolved = await resolveDeviceFile(item);
       const temporary = resolved.release !== undefined;
       const copy = await copyPickedFileToCache(resolved.file, { moveFromTemporaryFile: temporary });
-      const path = toLocalFilePath(copy.uri);
+      const path = toFileSystemPath(copy.uri);
       if (!path.startsWith('/')) throw new Error('Media source did not resolve to a local path');
-      if (path !== toLocalFilePath(resolved.file.uri)) made.add(path);
+      if (path !== toFileSystemPath(resolved.file.uri)) made.add(path);
       else if (temporary) throw new Error('Could not retain the imported copy');
       checkCancelled();
 

@@ -6,7 +6,7 @@ import type { MediaImportType } from './mediaHelpers';
 import { copyPickedFilesToCache } from './pickerCache';
 
 export { pickMediaFromAlbum } from './mediaImportRequest';
-export { copyPickedFileToCache, copyPickedFilesToCache, toLocalFilePath } from './pickerCache';
+export { copyPickedFileToCache, copyPickedFilesToCache } from './pickerCache';
 
 const DEFAULT_LIMIT = 30;
 const AUDIO_LIMIT = 30;

@@ -4,8 +4,7 @@
 import { mediaExtensionOfPath, mediaKindOfPath, MetaReader_loadMediaInfo, type MediaInfo } from '@platform/media';
 import { editorState, type EditorState } from '@vendor/zorazivo';
 import { appI18n } from '../../i18n';
-import { resolveStoredPath, safeReadMediaInfo, type PickedMediaFile } from '../../library';
-import { toLocalFilePath } from '../../mediaImport';
+import { resolveStoredPath, safeReadMediaInfo, toFileSystemPath, type PickedMediaFile } from '../../library';
 
 /** One clip of an edit plan, all times in ms. */
 export type PlanClip = {
@@ -92,7 +91,7 @@ export async function loadMediaInfo(path: string): Promise<MediaInfo | undefined
 const lengthMs = (info: MediaInfo | undefined) => (info && info.durationUs > 0 ? Math.round(info.durationUs / 1000) : 0);
 
 export async function resolveVoiceoverPreviewRatio(video: PickedMediaFile): Promise<number> {
-  const info = await loadMediaInfo(toLocalFilePath(video.uri));
+  const info = await loadMediaInfo(toFileSystemPath(video.uri));
   const size =
     resolveVoiceoverVideoSize(info) ??
     resolveVoiceoverVideoSize({
@@ -116,8 +115,8 @@ export async function computeVoiceoverAlignedClips(
   voice: PickedMediaFile,
   mode: VoiceoverMode,
 ): Promise<VoiceoverAlignedClips> {
-  const videoInfo = await loadMediaInfo(toLocalFilePath(video.uri));
-  const voiceInfo = await loadMediaInfo(toLocalFilePath(voice.uri));
+  const videoInfo = await loadMediaInfo(toFileSystemPath(video.uri));
+  const voiceInfo = await loadMediaInfo(toFileSystemPath(voice.uri));
   const videoMs = lengthMs(videoInfo) || VOICEOVER_FALLBACK_MS;
   const voiceMs = lengthMs(voiceInfo) || VOICEOVER_FALLBACK_MS;
   const videoSize = resolveVoiceoverVideoSize(videoInfo);

@@ -2,8 +2,7 @@
 // photos cycle until it ends) or the photos (each shown once, the music never stretched).
 import { editorState, type EditorState } from '@vendor/zorazivo';
 import { appI18n } from '../../i18n';
-import { resolveStoredPath, type PickedMediaFile } from '../../library';
-import { toLocalFilePath } from '../../mediaImport';
+import { resolveStoredPath, toFileSystemPath, type PickedMediaFile } from '../../library';
 import {
   loadMediaInfo,
   planClipOptions,
@@ -39,7 +38,7 @@ export function normalizePhotoDurationMs(durationMs: number | null | undefined):
 }
 
 export async function resolveMusicAlbumAudioDurationMs(music: PickedMediaFile): Promise<number | undefined> {
-  const info = await loadMediaInfo(toLocalFilePath(music.uri));
+  const info = await loadMediaInfo(toFileSystemPath(music.uri));
   if (info && info.durationUs > 0) return Math.round(info.durationUs / 1000);
   const picked = music.duration;
   if (typeof picked === 'number' && Number.isFinite(picked) && picked > 0) {

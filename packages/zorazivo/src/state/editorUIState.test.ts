@@ -46,6 +46,34 @@ describe('editor view state', () => {
     expect(shown).toEqual([['saved', { duration: 900 }], 7, 'wait']);
   });
 
+  it('lends the host hooks all at once, and a detach takes back only its own', async () => {
+    const ui = new EditorUIState();
+    const calls: string[] = [];
+    const hook = (name: string) => () => void calls.push(name);
+    const first = ui.attach({
+      importInpicMedia: hook('inpic'),
+      addTextTrack: hook('text'),
+      openEffectEdit: hook('effect'),
+      toast: { show: (text) => (calls.push(`toast ${text}`), 1) },
+      loading: { show: async (text) => void calls.push(`loading ${text}`) },
+    });
+    ui.importInpicMedia?.();
+    ui.addTextTrack?.();
+    ui.openEffectEdit?.();
+    expect(ui.showToast('saved')).toBe(1);
+    await ui.showLoading('wait');
+    expect([ui.importMusicMedia, ui.openMusicLib, ui.openFontList]).toEqual([undefined, undefined, undefined]);
+
+    const second = ui.attach({ importMusicMedia: hook('music') });
+    expect([ui.importInpicMedia, ui.toastShowImpl]).toEqual([undefined, undefined]);
+    first();
+    ui.importMusicMedia?.();
+    second();
+    second();
+    expect([ui.importMusicMedia, ui.addTextTrack, ui.loadingShowImpl]).toEqual([undefined, undefined, undefined]);
+    expect(calls).toEqual(['inpic', 'text', 'effect', 'toast saved', 'loading wait', 'music']);
+  });
+
   it('has one instance that the factory hands back', () => {
     const before = editorUIState.pixelsPerSecond;
     expect(createEditorUIState({ pixelsPerSecond: 80 })).toBe(editorUIState);

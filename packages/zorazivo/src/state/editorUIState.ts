@@ -31,6 +31,15 @@ export type EditorMainFunc = 'none' | 'edit' | 'music' | 'text' | 'pip' | 'effec
 
 type HostHook = (() => void) | undefined;
 
+export interface ToastOptions {
+  duration?: number;
+}
+export type ToastShow = (text: string, options?: ToastOptions) => unknown;
+export type ToastHide = (id?: unknown) => void;
+export type LoadingShow = (text?: string) => unknown;
+export type LoadingHide = () => unknown;
+
+/** What the host screen lends the kit's menus and panels; a hook left out does nothing. */
 export interface EditorHostHooks {
   importInpicMedia?: () => void;
   importMusicMedia?: () => void;
@@ -40,15 +49,9 @@ export interface EditorHostHooks {
   openFontList?: () => void;
   openEffectList?: () => void;
   openEffectEdit?: () => void;
+  toast?: { show?: ToastShow; hide?: ToastHide };
+  loading?: { show?: LoadingShow; hide?: LoadingHide };
 }
-
-export interface ToastOptions {
-  duration?: number;
-}
-export type ToastShow = (text: string, options?: ToastOptions) => unknown;
-export type ToastHide = (id?: unknown) => void;
-export type LoadingShow = (text?: string) => unknown;
-export type LoadingHide = () => unknown;
 
 export interface EditorUIValues {
   pixelsPerSecond?: number;
@@ -92,6 +95,7 @@ export class EditorUIState {
   toastHideImpl: ToastHide | undefined;
   loadingShowImpl: LoadingShow | undefined;
   loadingHideImpl: LoadingHide | undefined;
+  private attachedHooks: EditorHostHooks | undefined;
 
   constructor(values?: EditorUIValues) {
     makeObservable(this, {
@@ -113,6 +117,7 @@ export class EditorUIState {
       replace: actionBound,
       setSafeAreaInsets: actionBound,
       setActiveMainFunc: actionBound,
+      attach: actionBound,
       setImportInpicMedia: actionBound,
       setImportMusicMedia: actionBound,
       setOpenMusicLib: actionBound,
@@ -164,6 +169,36 @@ export class EditorUIState {
 
   setActiveMainFunc(name: EditorMainFunc | string): void {
     this.activeMainFunc = name;
+  }
+
+  /**
+   * Lends the kit every host hook at once, in place of whatever was lent before. The returned
+   * function takes them back once, and only while they are still the ones lent.
+   */
+  attach(hooks: EditorHostHooks): () => void {
+    this.attachedHooks = hooks;
+    this.lendHostHooks(hooks);
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      if (this.attachedHooks !== hooks) return;
+      this.attachedHooks = undefined;
+      this.lendHostHooks({});
+    };
+  }
+
+  private lendHostHooks(hooks: EditorHostHooks): void {
+    this.setImportInpicMedia(hooks.importInpicMedia);
+    this.setImportMusicMedia(hooks.importMusicMedia);
+    this.setOpenMusicLib(hooks.openMusicLib);
+    this.setAddTextTrack(hooks.addTextTrack);
+    this.setOpenTextEdit(hooks.openTextEdit);
+    this.setOpenFontList(hooks.openFontList);
+    this.setOpenEffectList(hooks.openEffectList);
+    this.setOpenEffectEdit(hooks.openEffectEdit);
+    this.setToastHandlers(hooks.toast);
+    this.setLoadingHandlers(hooks.loading);
   }
 
   setImportInpicMedia(fn?: () => void): void {
