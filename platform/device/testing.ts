@@ -25,3 +25,4 @@ export { deviceMediaTestingHandle, installDeviceMediaTestingHandle } from './src
 export { captureLogs } from './src/log/captureLogs';
 export { setDeviceConstantsForTesting } from './src/deviceInfo';
 export { openedLinksForTesting } from './src/linking';
+export { withTempNodeDevice, type TempNodeDevice, type TempNodeDeviceOptions } from './src/fs/tempNodeDevice';

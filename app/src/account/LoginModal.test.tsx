@@ -1,12 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as device from '@platform/device';
-import { createNodeFileSystem } from '@platform/device/node';
+import { withTempNodeDevice } from '@platform/device/testing';
 import { connectToStandIn, disconnectFromStandIn } from '@vendor/zelk-client-rn/testing';
 import { startDevServer, type DevServer } from '../../../devserver/server.mjs';
 import { appI18n, initializeAppLanguage } from '../i18n';
@@ -18,7 +15,7 @@ import { useRequireLogin } from './useRequireLogin';
 import type { LegalKind } from './LoginModal';
 
 let server: DevServer;
-let base: string;
+withTempNodeDevice({ name: 'login', per: 'suite' });
 const runtime = () => `${device.DocumentDirectoryPath}/mirvo_runtime`;
 
 beforeAll(async () => {
@@ -26,8 +23,6 @@ beforeAll(async () => {
     credential: () => userCredentialStore.authCredential,
   });
   vi.stubEnv('VITE_MEDIA_TOOL_URL', server.mediaToolUrl);
-  base = await mkdtemp(join(tmpdir(), 'vantiro-login-'));
-  device.useFileSystem(createNodeFileSystem({ base }));
   await device.mkdir(runtime());
   setUserCredentialCachePath(runtime());
   setGuestIdCachePath(runtime());
@@ -36,9 +31,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   disconnectFromStandIn();
-  device.useFileSystem(null);
   vi.unstubAllEnvs();
-  await rm(base, { recursive: true, force: true });
   await server.close();
 });
 afterEach(async () => {

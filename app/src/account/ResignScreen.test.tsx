@@ -1,6 +1,3 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react';
@@ -8,9 +5,8 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { captureLogs } from '@platform/device/testing';
+import { captureLogs, withTempNodeDevice } from '@platform/device/testing';
 import * as device from '@platform/device';
-import { createNodeFileSystem } from '@platform/device/node';
 import { accountApi } from '@vendor/zelk-client-rn';
 import { connectToStandIn, disconnectFromStandIn } from '@vendor/zelk-client-rn/testing';
 import { startDevServer, type DevServer } from '../../../devserver/server.mjs';
@@ -22,7 +18,7 @@ import { setUserCredentialCachePath, userCredentialStore } from './userCredentia
 import { userStore } from './userStore';
 
 let server: DevServer;
-let base: string;
+withTempNodeDevice({ name: 'resign', per: 'suite' });
 const runtime = () => `${device.DocumentDirectoryPath}/mirvo_runtime`;
 const credentialFile = () => `${runtime()}/zelk_user_auth.json`;
 
@@ -31,8 +27,6 @@ beforeAll(async () => {
     credential: () => userCredentialStore.authCredential,
     appVersion: null,
   });
-  base = await mkdtemp(join(tmpdir(), 'vantiro-resign-'));
-  device.useFileSystem(createNodeFileSystem({ base }));
   await device.mkdir(runtime());
   setUserCredentialCachePath(runtime());
   await initializeAppLanguage();
@@ -40,8 +34,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   disconnectFromStandIn();
-  device.useFileSystem(null);
-  await rm(base, { recursive: true, force: true });
   await server.close();
 });
 afterEach(async () => {

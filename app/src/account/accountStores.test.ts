@@ -1,10 +1,7 @@
 // @vitest-environment node
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as device from '@platform/device';
-import { createNodeFileSystem } from '@platform/device/node';
+import { withTempNodeDevice } from '@platform/device/testing';
 import { accountApi, ZelkClient } from '@vendor/zelk-client-rn';
 import { scriptReply, startDevServer, type DevServer } from '../../../devserver/server.mjs';
 import { appI18n } from '../i18n';
@@ -17,7 +14,7 @@ import { setupZelkClient } from './zelkSetup';
 import { zelkSegmentTagsStore } from './zelkSegmentTagsStore';
 
 let server: DevServer;
-let base: string;
+withTempNodeDevice({ name: 'account', per: 'suite' });
 const runtime = () => `${device.DocumentDirectoryPath}/mirvo_runtime`;
 const credentialFile = () => `${runtime()}/zelk_user_auth.json`;
 const lastRequest = () => server.state.requests.filter((r) => r.path.startsWith('/api/')).at(-1)!;
@@ -25,8 +22,6 @@ const lastRequest = () => server.state.requests.filter((r) => r.path.startsWith(
 beforeAll(async () => {
   server = await startDevServer({ mediaToolAppKey: import.meta.env.VITE_MEDIA_TOOL_APP_KEY });
   vi.stubEnv('VITE_MEDIA_TOOL_URL', server.mediaToolUrl);
-  base = await mkdtemp(join(tmpdir(), 'vantiro-account-'));
-  device.useFileSystem(createNodeFileSystem({ base }));
   await device.mkdir(runtime());
   setUserCredentialCachePath(`${runtime()}/`);
   setGuestIdCachePath(runtime());
@@ -35,9 +30,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   ZelkClient.shared().setup({});
-  device.useFileSystem(null);
   vi.unstubAllEnvs();
-  await rm(base, { recursive: true, force: true });
   await server.close();
 });
 beforeEach(async () => {

@@ -1,10 +1,7 @@
 // @vitest-environment node
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as device from '@platform/device';
-import { createNodeFileSystem } from '@platform/device/node';
+import { withTempNodeDevice } from '@platform/device/testing';
 import { connectToStandIn, disconnectFromStandIn } from '@vendor/zelk-client-rn/testing';
 import { scriptReply, seedTask, startDevServer, type DevServer } from '../../../devserver/server.mjs';
 import { fetchAiKeyConfig, mediaToolPost, normalizeAiKeyConfig, requestAiChatCompletion } from './mediaTool';
@@ -14,20 +11,16 @@ import { normalizeCustomZelkUrl, ZelkEnvironmentStore } from './zelkEnvironmentS
 
 const appKey = import.meta.env.VITE_MEDIA_TOOL_APP_KEY as string;
 let server: DevServer;
-let base: string;
+withTempNodeDevice({ name: 'ai', per: 'suite' });
 const manifest = () => `${device.DocumentDirectoryPath}/tasks/mainfest.json`;
 
 beforeAll(async () => {
   server = await connectToStandIn(startDevServer({ mediaToolAppKey: appKey }));
   vi.stubEnv('VITE_MEDIA_TOOL_URL', server.mediaToolUrl);
-  base = await mkdtemp(join(tmpdir(), 'vantiro-ai-'));
-  device.useFileSystem(createNodeFileSystem({ base }));
 });
 afterAll(async () => {
   disconnectFromStandIn();
-  device.useFileSystem(null);
   vi.unstubAllEnvs();
-  await rm(base, { recursive: true, force: true });
   await server.close();
 });
 

@@ -1,26 +1,15 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
-import { createNodeFileSystem } from '@platform/device/node';
-import { resetPermissionsForTesting, setPermissionStateForTesting } from '@platform/device/testing';
+import { resetPermissionsForTesting, setPermissionStateForTesting, withTempNodeDevice } from '@platform/device/testing';
 import { appI18n } from '../i18n/appI18n';
 import { saveSourceToAlbum } from './albumSaving';
 import type { SourceRecord } from './sourceStore';
 
 const DOC = device.DocumentDirectoryPath;
-let base: string;
+withTempNodeDevice({ name: 'album' });
 
 beforeEach(async () => {
-  base = await mkdtemp(join(tmpdir(), 'vantiro-album-'));
-  device.useFileSystem(createNodeFileSystem({ base }));
   await device.mkdir(`${DOC}/sources`);
-});
-
-afterEach(async () => {
-  device.useFileSystem(null);
-  await rm(base, { recursive: true, force: true });
 });
 
 const work = (filePath: string): SourceRecord => ({ id: '1_a', name: 'Work', createAt: 1, filePath });

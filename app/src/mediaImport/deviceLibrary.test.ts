@@ -1,12 +1,8 @@
 // Media permissions as the import modal reads and asks for them, over the device's own
 // permission module (driven by its test controls) and a real file system for the history file.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
-import { createNodeFileSystem } from '@platform/device/node';
-import { resetPermissionsForTesting, setPermissionStateForTesting } from '@platform/device/testing';
+import { resetPermissionsForTesting, setPermissionStateForTesting, withTempNodeDevice } from '@platform/device/testing';
 import {
   getAndroidLibraryAccess,
   libraryQueryType,
@@ -18,18 +14,11 @@ import {
   type DeviceLibraryAccess,
 } from './deviceLibrary';
 
-let base: string;
+withTempNodeDevice({ name: 'device-library' });
 
 beforeEach(async () => {
-  base = await mkdtemp(join(tmpdir(), 'vantiro-device-library-'));
-  device.useFileSystem(createNodeFileSystem({ base }));
   resetPermissionsForTesting();
   resetRequestHistoryForTesting();
-});
-
-afterEach(async () => {
-  device.useFileSystem(null);
-  await rm(base, { recursive: true, force: true });
 });
 
 const short = (list: string[]) => list.map((p) => p.replace('android.permission.READ_', ''));

@@ -1,26 +1,13 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
-import { createNodeFileSystem } from '@platform/device/node';
+import { withTempNodeDevice } from '@platform/device/testing';
 import { toFileSystemPath, type PickedMediaFile } from '../library';
 import { cacheNameFor, copyPickedFileToCache, copyPickedFilesToCache, getCacheDirectory } from './pickerCache';
 import { systemPickerLimit } from './systemPickers';
 
 const DOC = device.DocumentDirectoryPath;
 const CACHE = `${DOC}/picker-cache`;
-let base: string;
-
-beforeEach(async () => {
-  base = await mkdtemp(join(tmpdir(), 'vantiro-picker-'));
-  device.useFileSystem(createNodeFileSystem({ base }));
-});
-
-afterEach(async () => {
-  device.useFileSystem(null);
-  await rm(base, { recursive: true, force: true });
-});
+withTempNodeDevice({ name: 'picker' });
 
 const picked = (uri: string, more: Partial<PickedMediaFile> = {}): PickedMediaFile => ({
   uri,

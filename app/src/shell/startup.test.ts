@@ -1,25 +1,13 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { captureLogs } from '@platform/device/testing';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { captureLogs, withTempNodeDevice } from '@platform/device/testing';
 import * as device from '@platform/device';
 import { createNodeFileSystem } from '@platform/device/node';
 import { sourceStore } from '../library';
 import { getMirvoRuntime } from './mirvoRuntime';
 import { setup, startupSteps, type StartupSteps } from './startup';
 
-let base: string;
-
-beforeEach(async () => {
-  base = await mkdtemp(join(tmpdir(), 'vantiro-setup-'));
-  device.useFileSystem(createNodeFileSystem({ base }));
-});
-
-afterEach(async () => {
-  device.useFileSystem(null);
-  await rm(base, { recursive: true, force: true });
-});
+const temp = withTempNodeDevice({ name: 'setup' });
 
 function recordingSteps(hasToken: boolean) {
   const log: string[] = [];
@@ -73,7 +61,7 @@ describe('setup chain', () => {
 
   it('stops at the directory step when the runtime folder cannot be made', async () => {
     const { log, steps } = recordingSteps(true);
-    const blocked = createNodeFileSystem({ base: join(base, 'blocked') });
+    const blocked = createNodeFileSystem({ base: join(temp.base, 'blocked') });
     device.useFileSystem(blocked);
     vi.spyOn(blocked, 'mkdir').mockRejectedValue(Object.assign(new Error('read-only'), { code: 'EROFS' }));
     await expect(setup(steps)).rejects.toThrow('read-only');

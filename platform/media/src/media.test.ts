@@ -1,11 +1,9 @@
 // The media utilities on Node against the system ffmpeg and real files: the command runner,
 // the probes behind the synchronous media-info reader, its index, and covers.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
-import { createNodeFileSystem } from '@platform/device/node';
+import { withTempNodeDevice } from '@platform/device/testing';
 import {
   FFmpegKit,
   INVALID_MEDIA_INFO,
@@ -22,8 +20,7 @@ import { resetMediaInfoIndexForTesting } from '@platform/media/testing';
 import { createSystemFFmpegRunner } from '@platform/media/node';
 import { withExifOrientation } from '../../../test/orientedMedia';
 
-const scratch = mkdtempSync(join(tmpdir(), 'vantiro-media-'));
-const fs = createNodeFileSystem({ base: scratch });
+const temp = withTempNodeDevice({ name: 'media', per: 'suite' });
 const CACHE = device.CachesDirectoryPath;
 const DOCS = device.DocumentDirectoryPath;
 
@@ -58,7 +55,6 @@ const CLIPS: Record<string, string[]> = {
 const ORIENTED = [3, 5, 6, 8];
 
 beforeAll(async () => {
-  device.useFileSystem(fs);
   useFFmpegRunner(createSystemFFmpegRunner());
   await device.mkdir(`${CACHE}/made`);
   for (const [name, args] of Object.entries(CLIPS)) {
@@ -73,8 +69,6 @@ beforeAll(async () => {
 
 afterAll(() => {
   useFFmpegRunner(null);
-  device.useFileSystem(null);
-  rmSync(scratch, { recursive: true, force: true });
 });
 
 describe('ffmpeg runner', () => {
@@ -232,7 +226,7 @@ describe('media info', () => {
   it('probes files that came from elsewhere on request, and reads non-media as invalid', async () => {
     resetMediaInfoIndexForTesting();
     // written on disk behind the device's back, as a download or a tool would
-    writeFileSync(fs.realPath(`${CACHE}/made/av.mp4`).replace('av.mp4', 'copy.bin'), 'not media at all');
+    writeFileSync(temp.realPath(`${CACHE}/made/av.mp4`).replace('av.mp4', 'copy.bin'), 'not media at all');
     expect(await MetaReader_loadMediaInfo(`${CACHE}/made/copy.bin`)).toEqual(INVALID_MEDIA_INFO);
     expect(MetaReader_mediaInfo(`${CACHE}/made/av.mp4`).valid).toBe(false);
     expect((await MetaReader_loadMediaInfo(`${CACHE}/made/av.mp4`)).hasAudio).toBe(true);

@@ -1,11 +1,8 @@
 // @vitest-environment node
 import { createHash, createHmac } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as device from '@platform/device';
-import { createNodeFileSystem } from '@platform/device/node';
+import { withTempNodeDevice } from '@platform/device/testing';
 import { scriptReply, startDevServer, type DevServer } from '../../../../devserver/server.mjs';
 import { ZelkClient } from '../client/zelkClient';
 import { connectToStandIn, disconnectFromStandIn } from '../../testing';
@@ -14,19 +11,15 @@ import { buildCanonicalString, buildAuthorization, buildCanonicalResource, encod
 import { putObjectToOss } from './putObjectToOss';
 
 let server: DevServer;
-let base: string;
+withTempNodeDevice({ name: 'upload', per: 'suite' });
 let zelkId: string | undefined;
 const docs = () => device.DocumentDirectoryPath;
 
 beforeAll(async () => {
   server = await connectToStandIn(startDevServer(), { credential: () => ({ zelkId }), appVersion: null });
-  base = await mkdtemp(join(tmpdir(), 'vantiro-upload-'));
-  device.useFileSystem(createNodeFileSystem({ base }));
 });
 afterAll(async () => {
   disconnectFromStandIn();
-  device.useFileSystem(null);
-  await rm(base, { recursive: true, force: true });
   await server.close();
 });
 afterEach(() => {

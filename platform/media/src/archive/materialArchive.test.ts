@@ -2,16 +2,13 @@
 // that checks every entry's CRC, names and bytes.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
-import { createNodeFileSystem } from '@platform/device/node';
+import { withTempNodeDevice } from '@platform/device/testing';
 import { MaterialArchive, isSafeEntryName } from '@platform/media';
 
-const scratch = mkdtempSync(join(tmpdir(), 'vantiro-archive-'));
-const fs = createNodeFileSystem({ base: scratch });
+const temp = withTempNodeDevice({ name: 'archive', per: 'suite' });
 const DOCS = device.DocumentDirectoryPath;
 const CACHE = device.CachesDirectoryPath;
 
@@ -31,14 +28,8 @@ const unzip = (args: string[]) =>
   execFileSync('unzip', args, { maxBuffer: 64 * 1024 * 1024, env: { ...process.env, LC_ALL: 'C.UTF-8' } });
 
 beforeAll(async () => {
-  device.useFileSystem(fs);
   await device.mkdir(`${DOCS}/sources`);
   await device.mkdir(`${CACHE}/zips`);
-});
-
-afterAll(() => {
-  device.useFileSystem(null);
-  rmSync(scratch, { recursive: true, force: true });
 });
 
 describe('MaterialArchive.create', () => {
@@ -56,7 +47,7 @@ describe('MaterialArchive.create', () => {
       archive,
     );
 
-    const real = fs.realPath(archive);
+    const real = temp.realPath(archive);
     // -t reads every entry and checks its CRC
     expect(unzip(['-t', real]).toString()).toContain('No errors detected');
     const listed = unzip(['-Z1', real]).toString('utf8').trim().split('\n');

@@ -8,11 +8,10 @@ import { join } from 'node:path';
 import { zipSync, type Zippable } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
-import { createNodeFileSystem } from '@platform/device/node';
+import { withTempNodeDevice } from '@platform/device/testing';
 import { newZipReader, zipEntrySegments, type ZipReaderErrorCode } from '@platform/media';
 
-const scratch = mkdtempSync(join(tmpdir(), 'vantiro-unzip-'));
-const fs = createNodeFileSystem({ base: scratch });
+const temp = withTempNodeDevice({ name: 'unzip', per: 'suite' });
 const CACHE = device.CachesDirectoryPath;
 const work = mkdtempSync(join(tmpdir(), 'vantiro-unzip-src-'));
 
@@ -43,13 +42,10 @@ async function tree(folder: string): Promise<string[]> {
 }
 
 beforeAll(async () => {
-  device.useFileSystem(fs);
   await device.mkdir(`${CACHE}/in`);
 });
 
 afterAll(() => {
-  device.useFileSystem(null);
-  rmSync(scratch, { recursive: true, force: true });
   rmSync(work, { recursive: true, force: true });
 });
 
@@ -81,7 +77,7 @@ describe('newZipReader', () => {
       'model/旅行 100%/',
       'model/旅行 100%/tokens.txt',
     ]);
-    const real = (name: string) => readFileSync(fs.realPath(`${CACHE}/out/pack/model/${name}`));
+    const real = (name: string) => readFileSync(temp.realPath(`${CACHE}/out/pack/model/${name}`));
     expect(Buffer.compare(real('weights.bin'), Buffer.from(big))).toBe(0);
     expect(Buffer.compare(real('zeros.bin'), Buffer.from(zeros))).toBe(0);
     expect(real('旅行 100%/tokens.txt').toString()).toBe('a b c\n');

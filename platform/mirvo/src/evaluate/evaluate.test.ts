@@ -1,11 +1,8 @@
 // The render list of a small real edit: two main clips, a picture-in-picture still, a text and
 // a music track, made from generated media; then hit tests, nesting and keyframes on top of it.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
-import { createNodeFileSystem } from '@platform/device/node';
+import { withTempNodeDevice } from '@platform/device/testing';
 import { MetaReader_loadMediaInfo, runFFmpeg, useFFmpegRunner } from '@platform/media';
 import { createSystemFFmpegRunner } from '@platform/media/node';
 import { withExifOrientation } from '../../../../test/orientedMedia';
@@ -31,7 +28,7 @@ import {
 } from '../binding';
 import { renderItems } from './renderItems';
 
-const scratch = mkdtempSync(join(tmpdir(), 'vantiro-mirvo-'));
+withTempNodeDevice({ name: 'mirvo', per: 'suite' });
 const DIR = `${device.CachesDirectoryPath}/mirvo`;
 const lavfi = (s: string) => ['-f', 'lavfi', '-i', s];
 const MEDIA: Record<string, string[]> = {
@@ -58,7 +55,6 @@ const MEDIA: Record<string, string[]> = {
 const path = (name: string) => `${DIR}/${name}`;
 
 beforeAll(async () => {
-  device.useFileSystem(createNodeFileSystem({ base: scratch }));
   useFFmpegRunner(createSystemFFmpegRunner());
   await device.mkdir(DIR);
   for (const [name, args] of Object.entries(MEDIA)) {
@@ -70,8 +66,6 @@ beforeAll(async () => {
   await device.writeFile(path('photo6.jpg'), Buffer.from(withExifOrientation(photo, 6)).toString('base64'), 'base64');
   expect((await MetaReader_loadMediaInfo(path('photo6.jpg'))).valid).toBe(true);
 }, 120_000);
-
-afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 function media(name: string, set: MirvoTrackSet, inUs: number, lengthUs: number, sourceIn = 0): MirvoTrack {
   const t = newTrack();

@@ -1,12 +1,9 @@
 // Material animations on real tracks, from installed packages on a real file system (the
 // stand-in's own documents): where the picture and each character stand over the clip, and
 // what the track reports back as durations change, cuts and copies happen.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
-import { createNodeFileSystem } from '@platform/device/node';
+import { withTempNodeDevice } from '@platform/device/testing';
 import { MetaReader_loadMediaInfo, runFFmpeg, useFFmpegRunner } from '@platform/media';
 import { createSystemFFmpegRunner } from '@platform/media/node';
 import { layerProject, textAnimationFile } from '../../../../devserver/catalog/animations.mjs';
@@ -23,7 +20,7 @@ import {
   type MirvoTrack,
 } from '../binding';
 
-const scratch = mkdtempSync(join(tmpdir(), 'vantiro-motion-'));
+withTempNodeDevice({ name: 'motion', per: 'suite' });
 const DIR = `${device.DocumentDirectoryPath}/packages`;
 const frames = (pairs: [number, number[]][]) => pairs.map(([time, value]) => ({ time, value }));
 
@@ -44,7 +41,6 @@ let typewriter = '';
 let fadeOut = '';
 
 beforeAll(async () => {
-  device.useFileSystem(createNodeFileSystem({ base: scratch }));
   useFFmpegRunner(createSystemFFmpegRunner());
   await device.mkdir(DIR);
   expect(
@@ -153,8 +149,6 @@ beforeAll(async () => {
     }),
   });
 }, 60_000);
-
-afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 function scene() {
   const comp = newComposition();

@@ -1,23 +1,19 @@
 // Font files as the font folder meets them: Debian's DejaVu fonts, a file cut short and a
 // file that only claims to be a font by its name.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
-import { createNodeFileSystem } from '@platform/device/node';
+import { withTempNodeDevice } from '@platform/device/testing';
 import { App_shared } from '../binding';
 import { fontFamilyNames, fontFolder, isFontBytes } from './fontFiles';
 
-const scratch = mkdtempSync(join(tmpdir(), 'vantiro-fonts-'));
+withTempNodeDevice({ name: 'fonts', per: 'suite' });
 const DIR = `${device.DocumentDirectoryPath}/font`;
 const dejavu = (name: string) => new Uint8Array(readFileSync(`/usr/share/fonts/truetype/dejavu/${name}`));
 
 beforeAll(async () => {
-  device.useFileSystem(createNodeFileSystem({ base: scratch }));
   await device.mkdir(DIR);
 });
-afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 const put = (name: string, bytes: Uint8Array) =>
   device.writeFile(`${DIR}/${name}`, device.bytesToBase64(bytes), 'base64');
