@@ -6,9 +6,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
-import { createNodeFileSystem, type NodeFileSystem } from '@platform/device/node';
+import { withTempNodeDevice } from '@platform/device/testing';
 import { MetaReader_loadMediaInfo } from '@platform/media';
 import { liveHandleTotal, type MirvoMetaInfo } from '@platform/mirvo';
 import { markJpegSteps, withExifOrientation } from '../../../test/orientedMedia';
@@ -20,8 +20,7 @@ import {
 } from './puzzleMediaProbe';
 
 const MEDIA = `${device.CachesDirectoryPath}/collage-probe`;
-let base = '';
-let files: NodeFileSystem;
+const temp = withTempNodeDevice({ name: 'collage-probe', per: 'suite' });
 let clip = '';
 let photo = '';
 let turnedPhoto = '';
@@ -33,9 +32,6 @@ async function ffmpeg(folder: string, steps: string[][]) {
 }
 
 beforeAll(async () => {
-  base = await mkdtemp(join(tmpdir(), 'collage-probe-'));
-  files = createNodeFileSystem({ base });
-  device.useFileSystem(files);
   await device.mkdir(MEDIA);
   const work = await mkdtemp(join(tmpdir(), 'collage-ffmpeg-'));
   try {
@@ -49,19 +45,14 @@ beforeAll(async () => {
     photo = `${MEDIA}/照片 1.jpg`;
     turnedPhoto = `${MEDIA}/turned 6%.jpg`;
     const jpeg = await readFile(join(work, 'mark.jpg'));
-    await writeFile(files.realPath(clip), await readFile(join(work, 'turned.mp4')));
-    await writeFile(files.realPath(photo), jpeg);
-    await writeFile(files.realPath(turnedPhoto), withExifOrientation(new Uint8Array(jpeg), 6));
+    await writeFile(temp.realPath(clip), await readFile(join(work, 'turned.mp4')));
+    await writeFile(temp.realPath(photo), jpeg);
+    await writeFile(temp.realPath(turnedPhoto), withExifOrientation(new Uint8Array(jpeg), 6));
     for (const path of [clip, photo, turnedPhoto]) await MetaReader_loadMediaInfo(path);
   } finally {
     await rm(work, { recursive: true, force: true });
   }
 }, 60_000);
-
-afterAll(async () => {
-  device.useFileSystem(null);
-  await rm(base, { recursive: true, force: true });
-});
 
 describe('probing real files', () => {
   it('gives a clip stored 1920 × 1080 with a quarter-turn display rotation as 1080 × 1920, and frees the asset', () => {

@@ -1,27 +1,19 @@
-import { mkdtemp, readFile as readReal, rm, writeFile as writeReal, mkdir as mkdirReal } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile as readReal, writeFile as writeReal, mkdir as mkdirReal } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
-import { createNodeFileSystem } from '@platform/device/node';
+import { withTempNodeDevice } from '@platform/device/testing';
 import { LocalDraftManifest } from './draftManifest';
 
-let base: string;
 let tearNextWrite = false;
 let writeStarted: (() => void) | null = null;
 let writeGate: Promise<void> | null = null;
 const folder = `${device.DocumentDirectoryPath}/draft-test`;
-const realFolder = () => join(base, 'files', 'draft-test');
-
-beforeEach(async () => {
-  base = await mkdtemp(join(tmpdir(), 'vantiro-manifest-'));
-  const real = createNodeFileSystem({ base });
-  tearNextWrite = false;
-  writeStarted = null;
-  writeGate = null;
-  // A device whose next write dies halfway, leaving the first half of the text in the file,
-  // as a crash or a full disk does on a platform that writes in place.
-  device.useFileSystem({
+// A device whose next write dies halfway, leaving the first half of the text in the file,
+// as a crash or a full disk does on a platform that writes in place.
+const temp = withTempNodeDevice({
+  name: 'manifest',
+  wrap: (real) => ({
     ...real,
     async writeFile(path, contents, encoding) {
       writeStarted?.();
@@ -31,12 +23,14 @@ beforeEach(async () => {
       await real.writeFile(path, contents.slice(0, Math.floor(contents.length / 2)), encoding);
       throw new Error('ENOSPC: no space left on device');
     },
-  });
+  }),
 });
+const realFolder = () => join(temp.base, 'files', 'draft-test');
 
-afterEach(async () => {
-  device.useFileSystem(null);
-  await rm(base, { recursive: true, force: true });
+beforeEach(() => {
+  tearNextWrite = false;
+  writeStarted = null;
+  writeGate = null;
 });
 
 const slot = (n: 0 | 1) => readReal(join(realFolder(), `manifest.${n}.json`), 'utf8');

@@ -1,36 +1,30 @@
-import { mkdtemp, rm, truncate } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { truncate } from 'node:fs/promises';
+import { beforeEach, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
-import { createNodeFileSystem } from '@platform/device/node';
+import { withTempNodeDevice } from '@platform/device/testing';
 import { UnreadableDraftError } from './draftManifest';
 import { createToolDraft, draftCopyName, isUnreadableDraftError, toolDraftsDirectory } from './toolDraftStore';
 
 const DOC = device.DocumentDirectoryPath;
-let base: string;
 let shortCopies = false;
 let failCopies = false;
 
-beforeEach(async () => {
-  base = await mkdtemp(join(tmpdir(), 'vantiro-drafts-'));
-  const real = createNodeFileSystem({ base });
-  shortCopies = false;
-  failCopies = false;
-  device.useFileSystem({
+withTempNodeDevice({
+  name: 'drafts',
+  wrap: (real) => ({
     ...real,
     // A copy that stops early (a full disk, a source that shrank), or dies outright.
     async copyFile(from, to) {
       if (failCopies) throw new Error('EIO: copy failed');
       await real.copyFile(from, to);
-      if (shortCopies) await truncate(join(base, 'files', to.slice(DOC.length + 1)), 3);
+      if (shortCopies) await truncate(real.realPath(to), 3);
     },
-  });
+  }),
 });
 
-afterEach(async () => {
-  device.useFileSystem(null);
-  await rm(base, { recursive: true, force: true });
+beforeEach(() => {
+  shortCopies = false;
+  failCopies = false;
 });
 
 const anySnapshot = () => true;

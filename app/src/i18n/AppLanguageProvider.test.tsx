@@ -1,12 +1,9 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { act, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setDeviceLocaleOverride, useFileSystem } from '@platform/device';
-import { createNodeFileSystem } from '@platform/device/node';
+import { setDeviceLocaleOverride } from '@platform/device';
+import { withTempNodeDevice } from '@platform/device/testing';
 import { editorUIState, mt } from '@vendor/zorazivo';
 import { AppLanguageProvider } from './AppLanguageProvider';
 import { setAppLanguage } from './languagePreference';
@@ -18,13 +15,12 @@ function Probe() {
 
 // One process, one bridge: the cases run in order over the same provider state, as the app does.
 describe('AppLanguageProvider', () => {
+  withTempNodeDevice({ name: 'provider', per: 'suite' });
   beforeAll(() => {
-    useFileSystem(createNodeFileSystem({ base: mkdtempSync(join(tmpdir(), 'vantiro-provider-')) }));
     setDeviceLocaleOverride('zh-Hant-TW');
   });
   afterAll(() => {
     setDeviceLocaleOverride(null);
-    useFileSystem(null);
   });
 
   it('holds its children back behind a spinner until the preferences are loaded', async () => {

@@ -1,10 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as device from '@platform/device';
-import { createNodeFileSystem } from '@platform/device/node';
+import { withTempNodeDevice } from '@platform/device/testing';
 import { MetaReader_loadMediaInfo, useFFmpegRunner } from '@platform/media';
 import { createSystemFFmpegRunner } from '@platform/media/node';
 import { appI18n } from '../i18n/appI18n';
@@ -13,29 +10,28 @@ import { safeReadMediaInfo } from './storedPath';
 
 const DOC = device.DocumentDirectoryPath;
 const SOURCES = `${DOC}/sources`;
-let base: string;
 let failWrites = false;
 
-const real = (path: string) => join(base, 'files', path.slice(DOC.length + 1));
-
-beforeEach(async () => {
-  base = await mkdtemp(join(tmpdir(), 'vantiro-sources-'));
-  const fs = createNodeFileSystem({ base });
-  failWrites = false;
-  useFFmpegRunner(createSystemFFmpegRunner());
-  device.useFileSystem({
+const temp = withTempNodeDevice({
+  name: 'sources',
+  wrap: (fs) => ({
     ...fs,
     async writeFile(path, contents, encoding) {
       if (failWrites && path.endsWith('manifest.json')) throw new Error('ENOSPC: no space left on device');
       return fs.writeFile(path, contents, encoding);
     },
-  });
+  }),
+});
+
+const real = (path: string) => temp.realPath(path);
+
+beforeEach(() => {
+  failWrites = false;
+  useFFmpegRunner(createSystemFFmpegRunner());
 });
 
 afterEach(async () => {
   vi.useRealTimers();
-  device.useFileSystem(null);
-  await rm(base, { recursive: true, force: true });
 });
 
 /** Makes a small clip with the system ffmpeg inside the device's folders. */

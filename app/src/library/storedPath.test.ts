@@ -1,9 +1,6 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
-import { createNodeFileSystem } from '@platform/device/node';
+import { withTempNodeDevice } from '@platform/device/testing';
 import {
   createStoredPathRules,
   extFromMediaUri,
@@ -188,10 +185,10 @@ describe('local references', () => {
     expect(resolveLocalPath(text)).toBe(path);
   });
 
-  it('finds a file by any of its local references, and none where the device refuses the path', async () => {
-    const base = await mkdtemp(join(tmpdir(), 'vantiro-stored-'));
-    device.useFileSystem(createNodeFileSystem({ base }));
-    try {
+  describe('on a device', () => {
+    withTempNodeDevice({ name: 'stored' });
+
+    it('finds a file by any of its local references, and none where the device refuses the path', async () => {
       await device.mkdir(`${DOC}/sources`);
       await device.writeFile(`${DOC}/sources/a b.mp4`, 'x', 'utf8');
       const found = await Promise.all(
@@ -208,9 +205,6 @@ describe('local references', () => {
         ].map(localFileExists),
       );
       expect(found).toEqual([true, true, true, false, false, false, false, false]);
-    } finally {
-      device.useFileSystem(null);
-      await rm(base, { recursive: true, force: true });
-    }
+    });
   });
 });

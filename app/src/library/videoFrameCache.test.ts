@@ -1,10 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
-import { createNodeFileSystem } from '@platform/device/node';
+import { withTempNodeDevice } from '@platform/device/testing';
 import { MetaReader_loadMediaInfo, useFFmpegRunner } from '@platform/media';
 import { createSystemFFmpegRunner } from '@platform/media/node';
 import {
@@ -127,20 +124,16 @@ describe('frame options and names', () => {
 });
 
 describe('frame pictures from real videos', () => {
-  let base: string;
   const DOC = device.DocumentDirectoryPath;
-  const real = (path: string) => join(base, 'files', path.slice(DOC.length + 1));
+  const temp = withTempNodeDevice({ name: 'frames' });
+  const real = (path: string) => temp.realPath(path);
 
-  beforeEach(async () => {
-    base = await mkdtemp(join(tmpdir(), 'vantiro-frames-'));
-    device.useFileSystem(createNodeFileSystem({ base }));
+  beforeEach(() => {
     useFFmpegRunner(createSystemFFmpegRunner());
   });
 
-  afterEach(async () => {
-    device.useFileSystem(null);
+  afterEach(() => {
     useFFmpegRunner(null);
-    await rm(base, { recursive: true, force: true });
   });
 
   async function clip(path: string, size = '320x240') {

@@ -1,11 +1,8 @@
 // Archive entry names, share names, types and extensions, and the share folder's purge over a
 // real (Node) file system.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
-import { createNodeFileSystem } from '@platform/device/node';
+import { withTempNodeDevice } from '@platform/device/testing';
 import type { SourceRecord } from '../library';
 import {
   archiveEntries,
@@ -111,14 +108,7 @@ describe('share names, extensions and types', () => {
 });
 
 describe('the share folder', () => {
-  const scratch = mkdtempSync(join(tmpdir(), 'vantiro-shares-'));
-  beforeAll(() => {
-    device.useFileSystem(createNodeFileSystem({ base: scratch }));
-  });
-  afterAll(() => {
-    device.useFileSystem(null);
-    rmSync(scratch, { recursive: true, force: true });
-  });
+  withTempNodeDevice({ name: 'shares', per: 'suite' });
 
   it('purges shares made more than a day ago, keeps younger ones, and gives each share a folder', async () => {
     const now = Date.UTC(2026, 5, 10, 12);

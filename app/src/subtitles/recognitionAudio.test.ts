@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
-import { createNodeFileSystem } from '@platform/device/node';
+import { withTempNodeDevice } from '@platform/device/testing';
 import { useFFmpegRunner } from '@platform/media';
 import { createSystemFFmpegRunner } from '@platform/media/node';
 import { appI18n } from '../i18n';
@@ -69,11 +66,11 @@ describe('the WAV reader', () => {
 });
 
 describe('recognition audio on the device', () => {
-  const scratch = mkdtempSync(join(tmpdir(), 'vantiro-asr-audio-'));
-  const node = createNodeFileSystem({ base: scratch });
   const reads: number[] = [];
-  beforeAll(() => {
-    device.useFileSystem({
+  const temp = withTempNodeDevice({
+    name: 'asr-audio',
+    per: 'suite',
+    wrap: (node) => ({
       ...node,
       read: async (path: string, length: number, position: number) => {
         reads.push(length);
@@ -83,11 +80,7 @@ describe('recognition audio on the device', () => {
         if (path.endsWith('.wav')) throw new Error('a WAV is read in ranges, never whole');
         return node.readFile(path, encoding);
       },
-    });
-  });
-  afterAll(() => {
-    device.useFileSystem(null);
-    rmSync(scratch, { recursive: true, force: true });
+    }),
   });
   afterEach(() => {
     useFFmpegRunner(null);
@@ -174,7 +167,7 @@ describe('recognition audio on the device', () => {
     useFFmpegRunner(createSystemFFmpegRunner());
     const video = `${device.DocumentDirectoryPath}/tone 100%.mp4`;
     const { execFileSync } = await import('node:child_process');
-    execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=f=440:r=48000:d=1.5', '-f', 'lavfi', '-i', 'color=size=64x64:rate=5', '-shortest', '-ac', '2', '-c:a', 'aac', '-c:v', 'libx264', node.realPath(video)]);
+    execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=f=440:r=48000:d=1.5', '-f', 'lavfi', '-i', 'color=size=64x64:rate=5', '-shortest', '-ac', '2', '-c:a', 'aac', '-c:v', 'libx264', temp.realPath(video)]);
     const { wavPath } = await extractAudioForAsr(video);
     const { format } = await loadWavFile(wavPath);
     expect(format).toMatchObject({ sampleRate: 16000, channels: 1, bitsPerSample: 16 });

@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
-import { createNodeFileSystem } from '@platform/device/node';
+import { withTempNodeDevice } from '@platform/device/testing';
 import { startDevServer } from '../../../devserver/server.mjs';
 import { appI18n } from '../i18n';
 import {
@@ -20,7 +17,7 @@ import {
 type StandIn = Awaited<ReturnType<typeof startDevServer>>;
 
 describe('the speech model against the stand-in', () => {
-  const scratch = mkdtempSync(join(tmpdir(), 'vantiro-speech-model-'));
+  withTempNodeDevice({ name: 'speech-model', per: 'suite' });
   let standIn: StandIn;
   const source = async (name: string, digestOf = name) => {
     const url = `${standIn.origin}/models/speech/${name}.zip`;
@@ -33,14 +30,11 @@ describe('the speech model against the stand-in', () => {
   };
 
   beforeAll(async () => {
-    device.useFileSystem(createNodeFileSystem({ base: scratch }));
     standIn = await startDevServer({ port: 0 });
   });
   afterAll(async () => {
     setSherpaModelSource(null);
-    device.useFileSystem(null);
     await standIn.close();
-    rmSync(scratch, { recursive: true, force: true });
   });
   beforeEach(clear);
 

@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
-import { createNodeFileSystem } from '@platform/device/node';
+import { withTempNodeDevice } from '@platform/device/testing';
 import { createOvidaModule } from '@platform/ovida';
 import type { SpeechRecognizer, SpeechRecognizerStream } from '@vendor/ovida';
 import { appI18n } from '../i18n';
@@ -90,7 +87,7 @@ const wavBytes = (frames: number) => {
 };
 
 describe('a recognition run', () => {
-  const scratch = mkdtempSync(join(tmpdir(), 'vantiro-recognition-'));
+  withTempNodeDevice({ name: 'recognition', per: 'suite' });
   let log: string[];
   let script: Script;
   const video = (name: string) => `${device.DocumentDirectoryPath}/${name}.mp4`;
@@ -101,7 +98,6 @@ describe('a recognition run', () => {
   };
 
   beforeAll(async () => {
-    device.useFileSystem(createNodeFileSystem({ base: scratch }));
     await device.mkdir(`${SHERPA_MODEL_DIR}/en-us`);
     await device.writeFile(`${SHERPA_MODEL_DIR}/en-us/mdef`, 'm');
     await device.writeFile(`${SHERPA_MODEL_DIR}/lm.bin`, 'l');
@@ -115,8 +111,6 @@ describe('a recognition run', () => {
   });
   afterAll(() => {
     device.registerNativeModule('Ovida', createOvidaModule());
-    device.useFileSystem(null);
-    rmSync(scratch, { recursive: true, force: true });
   });
   beforeEach(() => {
     log = [];

@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
-import { createNodeFileSystem } from '@platform/device/node';
+import { withTempNodeDevice } from '@platform/device/testing';
 import type { PickedMediaFile } from '../library';
 import { SubtitleWorkspaceCache, copyExtension } from './subtitleWorkspaceCache';
 import { SubtitleWorkspaceStore } from './subtitleWorkspaceStore';
@@ -12,15 +9,8 @@ const DOC = device.DocumentDirectoryPath;
 const picked = (uri: string, name: string | null = 'clip.mp4'): PickedMediaFile => ({ uri, name, mimeType: 'video/mp4', size: 3, assetId: uri });
 
 describe('the workspace folder', () => {
-  const scratch = mkdtempSync(join(tmpdir(), 'vantiro-subtitle-cache-'));
+  withTempNodeDevice({ name: 'subtitle-cache', per: 'suite' });
   let cache: SubtitleWorkspaceCache;
-  beforeAll(() => {
-    device.useFileSystem(createNodeFileSystem({ base: scratch }));
-  });
-  afterAll(() => {
-    device.useFileSystem(null);
-    rmSync(scratch, { recursive: true, force: true });
-  });
   beforeEach(async () => {
     if (await device.exists(`${DOC}/subtitle-workspace`)) await device.unlink(`${DOC}/subtitle-workspace`);
     if (!(await device.exists(`${DOC}/in`))) await device.mkdir(`${DOC}/in`);

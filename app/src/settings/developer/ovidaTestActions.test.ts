@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
-import { createNodeFileSystem } from '@platform/device/node';
+import { withTempNodeDevice } from '@platform/device/testing';
 import type { SpeechRecognizer, SpeechRecognizerStream } from '@vendor/ovida';
 import { startDevServer } from '../../../../devserver/server.mjs';
 import { MAX_DECODES, clearModelCache, downloadAndExtractModel, recognizeWav, type DownloadProgress } from './ovidaTestActions';
@@ -12,7 +9,7 @@ import { OVIDA_DOWNLOADS, SHERPA_MODEL_ARCHIVE, SHERPA_MODEL_DIR, inspectModelDi
 type StandIn = Awaited<ReturnType<typeof startDevServer>>;
 
 describe('the test page’s model download', () => {
-  const scratch = mkdtempSync(join(tmpdir(), 'vantiro-ovida-page-'));
+  withTempNodeDevice({ name: 'ovida-page', per: 'suite' });
   let standIn: StandIn;
   let good: { url: string; sha256: string };
   const variant = (name: string, sha256 = '') => ({ url: `${standIn.origin}/models/speech/${name}.zip`, sha256 });
@@ -25,14 +22,11 @@ describe('the test page’s model download', () => {
   };
 
   beforeAll(async () => {
-    device.useFileSystem(createNodeFileSystem({ base: scratch }));
     standIn = await startDevServer({ port: 0 });
     good = variant('en-us', await (await fetch(`${standIn.origin}/models/speech/en-us.zip.sha256`)).text());
   });
   afterAll(async () => {
-    device.useFileSystem(null);
     await standIn.close();
-    rmSync(scratch, { recursive: true, force: true });
   });
   beforeEach(async () => {
     if (await device.exists(`${device.DocumentDirectoryPath}/ovida`)) await device.unlink(`${device.DocumentDirectoryPath}/ovida`);
@@ -111,7 +105,7 @@ function scriptedRecognizer(stepsPerInput: number) {
 }
 
 describe('a recognition run', () => {
-  const scratch = mkdtempSync(join(tmpdir(), 'vantiro-ovida-run-'));
+  withTempNodeDevice({ name: 'ovida-run', per: 'suite' });
   const path = `${device.DocumentDirectoryPath}/r.wav`;
   const writeWav = async (frames: number) => {
     const bytes = new Uint8Array(44 + frames * 2);
@@ -127,11 +121,6 @@ describe('a recognition run', () => {
     view.setUint32(40, frames * 2, true);
     await device.writeFile(path, device.bytesToBase64(bytes), 'base64');
   };
-  beforeAll(() => device.useFileSystem(createNodeFileSystem({ base: scratch })));
-  afterAll(() => {
-    device.useFileSystem(null);
-    rmSync(scratch, { recursive: true, force: true });
-  });
 
   it('feeds 3200-sample chunks and a 0.3 s tail, drains after each, and reports the recording', async () => {
     await writeWav(7000);

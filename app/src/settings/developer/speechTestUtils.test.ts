@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
-import { createNodeFileSystem } from '@platform/device/node';
+import { withTempNodeDevice } from '@platform/device/testing';
 import {
   EMPTY_MODEL_DIR_TEXT,
   modelFileNames,
@@ -132,16 +129,11 @@ describe('the recogniser configuration and its result', () => {
 });
 
 describe('the model folder on the device', () => {
-  const scratch = mkdtempSync(join(tmpdir(), 'vantiro-ovida-test-'));
+  withTempNodeDevice({ name: 'ovida-test', per: 'suite' });
   const folder = `${device.DocumentDirectoryPath}/models/m`;
   beforeAll(async () => {
-    device.useFileSystem(createNodeFileSystem({ base: scratch }));
     await device.mkdir(`${folder}/test_wavs/folder.wav`);
     for (const name of ['10.wav', '2.wav', '0.WAV', 'notes.txt']) await device.writeFile(`${folder}/test_wavs/${name}`, 'x', 'utf8');
-  });
-  afterAll(() => {
-    device.useFileSystem(null);
-    rmSync(scratch, { recursive: true, force: true });
   });
 
   it('lists recordings by their numbers, in any letter case, files only', async () => {

@@ -1,9 +1,6 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as device from '@platform/device';
-import { createNodeFileSystem } from '@platform/device/node';
+import { withTempNodeDevice } from '@platform/device/testing';
 import { appI18n } from '../../i18n';
 import { appConfirmationDialog } from './confirmationDialogs';
 import { getCurrentLoading } from './loadingService';
@@ -27,13 +24,12 @@ const t = (key: string) => appI18n.t(key);
 const dialog = () => appConfirmationDialog.getSnapshot();
 
 describe('tool exit guard', () => {
+  withTempNodeDevice({ name: 'exit-guard', per: 'suite' });
   beforeAll(() => {
     // The guard logs each failed save; the failures here are on purpose.
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    device.useFileSystem(createNodeFileSystem({ base: mkdtempSync(join(tmpdir(), 'vantiro-exit-guard-')) }));
   });
   afterAll(() => {
-    device.useFileSystem(null);
     vi.restoreAllMocks();
   });
   afterEach(() => appConfirmationDialog.clear());

@@ -2,13 +2,10 @@
 // The package cache against the stand-in's real packages over HTTP, on a real file system, and
 // against a small server of its own for archives the catalog would never hold.
 import { createServer, type Server } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
-import { createNodeFileSystem } from '@platform/device/node';
+import { withTempNodeDevice } from '@platform/device/testing';
 import { ZelkClient } from '@vendor/zelk-client-rn';
 import { connectToStandIn, disconnectFromStandIn } from '@vendor/zelk-client-rn/testing';
 import { layerProject, textAnimationFile, textProject } from '../../../../devserver/catalog/animations.mjs';
@@ -16,7 +13,7 @@ import { catalogOf, scriptReply, startDevServer, type DevServer } from '../../..
 import type { ZelkMaterial } from '../materials/materialTypes';
 import { assertAnimationPackageAvailable, packageKey, prepareAnimationPackage } from './packageCache';
 
-const scratch = mkdtempSync(join(tmpdir(), 'vantiro-anim-pkg-'));
+withTempNodeDevice({ name: 'anim-pkg', per: 'suite' });
 const ROOT = `${device.DocumentDirectoryPath}/zorazivo-animation-packages/v5`;
 let server: DevServer;
 let own: Server;
@@ -26,7 +23,6 @@ const served = new Map<string, { bytes: Uint8Array; chunked?: boolean }>();
 const enc = (v: unknown) => new TextEncoder().encode(JSON.stringify(v));
 
 beforeAll(async () => {
-  device.useFileSystem(createNodeFileSystem({ base: scratch }));
   server = await connectToStandIn(startDevServer(), { credential: () => ({ zelkToken: '' }) });
   own = createServer((req, res) => {
     const file = served.get(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname.slice(1)));
@@ -48,8 +44,6 @@ afterAll(async () => {
   disconnectFromStandIn();
   await server.close();
   await new Promise((resolve) => own.close(resolve));
-  device.useFileSystem(null);
-  rmSync(scratch, { recursive: true, force: true });
 });
 
 afterEach(() => {

@@ -1,33 +1,28 @@
 // @vitest-environment node
 // The font loader against the stand-in's real font files over HTTP, on a real file system,
 // with the engine's own font check.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
-import { createNodeFileSystem } from '@platform/device/node';
+import { withTempNodeDevice } from '@platform/device/testing';
 import { startDevServer, type DevServer } from '../../../../devserver/server.mjs';
 import { mt } from '../i18n/mt';
 import { fontLoader, getFontCacheDir, prepareEditorFonts, setFontOssBaseUrl, setupZorazivoEditor } from './fontLoader';
 
-const scratch = mkdtempSync(join(tmpdir(), 'vantiro-fontload-'));
+withTempNodeDevice({ name: 'fontload', per: 'suite' });
 let server: DevServer;
 const dir = () => getFontCacheDir();
 const sans = readFileSync('/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf');
 const fontRequests = () => server.state.requests.filter((r) => r.path.startsWith('/files/material/fonts/'));
 
 beforeAll(async () => {
-  device.useFileSystem(createNodeFileSystem({ base: scratch }));
   server = await startDevServer();
   setFontOssBaseUrl(`${server.origin}/files/material/fonts/`);
 });
 afterAll(async () => {
   setFontOssBaseUrl(null);
   await server.close();
-  device.useFileSystem(null);
-  rmSync(scratch, { recursive: true, force: true });
 });
 beforeEach(() => {
   server.state.requests.length = 0;

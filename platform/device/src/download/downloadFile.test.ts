@@ -1,21 +1,20 @@
 import { createServer, type Server } from 'node:http';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as device from '../fs/activeFileSystem';
 import { createNodeFileSystem } from '../fs/nodeFileSystem';
+import { withTempNodeDevice } from '../fs/tempNodeDevice';
 import { downloadFile, stopDownload, type DownloadProgress } from './downloadFile';
 
-const scratch = mkdtempSync(join(tmpdir(), 'vantiro-download-'));
+const temp = withTempNodeDevice({ name: 'download', per: 'suite' });
 const BODY = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 13) & 0xff));
 let server: Server;
 let base: string;
 const CACHE = device.CachesDirectoryPath;
 
 beforeAll(async () => {
-  device.useFileSystem(createNodeFileSystem({ base: scratch }));
   server = createServer((req, res) => {
     if (req.url === '/file.bin') {
       res.writeHead(200, { 'content-length': BODY.length });
@@ -43,13 +42,11 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  device.useFileSystem(null);
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
-  rmSync(scratch, { recursive: true, force: true });
 });
 
-const cacheNames = () => readdirSync(join(scratch, 'cache')).sort();
+const cacheNames = () => readdirSync(join(temp.base, 'cache')).sort();
 
 describe('downloadFile', () => {
   it('streams the body to the file with progress, and replaces an older file', async () => {
@@ -84,8 +81,8 @@ describe('downloadFile', () => {
     ['a body cut short', '/cut', null],
     ['an unreachable server', 'http://127.0.0.1:1/x', null],
   ])('leaves nothing at the target after %s', async (_, url, result) => {
-    rmSync(join(scratch, 'cache'), { recursive: true, force: true });
-    device.useFileSystem(createNodeFileSystem({ base: scratch }));
+    rmSync(join(temp.base, 'cache'), { recursive: true, force: true });
+    device.useFileSystem(createNodeFileSystem({ base: temp.base }));
     const { promise } = downloadFile({ fromUrl: url.startsWith('/') ? base + url : url, toFile: `${CACHE}/t.bin` });
     if (result) await expect(promise).resolves.toMatchObject(result);
     else await expect(promise).rejects.toThrow();
