@@ -20,13 +20,14 @@ const kitThroughIndex = (depth) => ({
   message: 'Import the kit through its folder: ui/<folder>, whose index.ts is its face.',
 });
 const appLayers = DEPTHS.flatMap((d) => [
-  // i18n and theme lie beneath the kit (its texts and colours): ui/ may use their index; they import no area, ui/ or shell/.
+  // i18n, theme and the build switches lie beneath the kit (its texts, colours and switches): ui/ may use
+  // their index; they import no area, ui/ or shell/.
   restrict(
     [under('app/src/ui', d)],
     [
       {
-        regex: `${up(d)}(?!(?:i18n|theme)$)`,
-        message: 'ui/ imports no area of the app (i18n and theme through their index only) and not shell/.',
+        regex: `${up(d)}(?!(?:i18n|theme|buildSwitches)$)`,
+        message: 'ui/ imports no area of the app (i18n, theme and buildSwitches through their index only) and not shell/.',
       },
     ],
   ),
@@ -40,9 +41,13 @@ const appLayers = DEPTHS.flatMap((d) => [
     ],
   ),
   restrict(
+    [under('app/src/buildSwitches', d)],
+    [{ regex: `${up(d)}`, message: 'The build switches sit beneath every area: they import nothing of the app.' }],
+  ),
+  restrict(
     [under('app/src/*', d)],
     [{ regex: `${up(d)}shell(?:/|$)`, message: 'Areas import ui/, never shell/.' }, kitThroughIndex(d)],
-    ['app/src/ui/**', 'app/src/shell/**', 'app/src/i18n/**', 'app/src/theme/**'],
+    ['app/src/ui/**', 'app/src/shell/**', 'app/src/i18n/**', 'app/src/theme/**', 'app/src/buildSwitches/**'],
   ),
   restrict(
     [under('app/src/shell', d)],

@@ -1,7 +1,7 @@
 // Which tools take works from the library, of which kinds and how many, and how each tool's
 // route is opened with them. One work comes from the more menu, several from the selection bar.
 import { StackActions } from '@react-navigation/native';
-import { showVoiceoverEntry } from '../settings';
+import { showVoiceoverEntry } from '../buildSwitches';
 import type { PickedMediaFile, SourceMediaKind } from '../library';
 
 export type MaterialHandoff = PickedMediaFile | PickedMediaFile[];

@@ -10,7 +10,7 @@ import { appRegionStore, getAppLanguagePreference } from '../i18n';
 import { PrototypePage, PrototypeTopBar } from '../ui/page';
 import { prototypeColors } from '../theme';
 import { currentAppStoreId, customerServiceUrl, icpRegistration } from './appIdentity';
-import { cnChannel } from './buildSwitches';
+import { cnChannel } from '../buildSwitches';
 import { LanguageDialog } from './LanguageDialog';
 import { RegionDialog } from './RegionDialog';
 import { SegmentTagsDialog } from './SegmentTagsDialog';

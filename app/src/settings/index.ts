@@ -7,7 +7,6 @@ export {
   customerServiceUrl,
   otherApps,
 } from './appIdentity';
-export { showVoiceoverEntry, cnChannel } from './buildSwitches';
 export { MineScreen } from './MineScreen';
 export { FeedbackPage } from './FeedbackPage';
 export { LegalDocumentScreen } from './LegalDocumentScreen';

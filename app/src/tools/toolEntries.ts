@@ -1,6 +1,6 @@
 import type { NavigationProp } from '@react-navigation/native';
 import { prototypeColors } from '../ui/page';
-import { showVoiceoverEntry } from '../settings';
+import { showVoiceoverEntry } from '../buildSwitches';
 import type { PrototypeIconName } from '../ui/icons';
 import type { PictureComponent } from '../ui/widgets';
 import {

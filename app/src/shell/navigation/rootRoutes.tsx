@@ -17,8 +17,8 @@ import {
   SettingsHome,
   ZelkClientApiTest,
   icpRegistration,
-  showVoiceoverEntry,
 } from '../../settings';
+import { showVoiceoverEntry } from '../../buildSwitches';
 import { prototypeColors } from '../../theme';
 import { MainTabs } from './MainTabs';
 import { PlaceholderScreen } from './PlaceholderScreen';
