@@ -27,7 +27,8 @@ const appLayers = DEPTHS.flatMap((d) => [
     [
       {
         regex: `${up(d)}(?!(?:i18n|theme|buildSwitches)$)`,
-        message: 'ui/ imports no area of the app (i18n, theme and buildSwitches through their index only) and not shell/.',
+        message:
+          'ui/ imports no area of the app (i18n, theme and buildSwitches through their index only) and not shell/.',
       },
     ],
   ),
@@ -46,7 +47,14 @@ const appLayers = DEPTHS.flatMap((d) => [
   ),
   restrict(
     [under('app/src/*', d)],
-    [{ regex: `${up(d)}shell(?:/|$)`, message: 'Areas import ui/, never shell/.' }, kitThroughIndex(d)],
+    [
+      { regex: `${up(d)}shell(?:/|$)`, message: 'Areas import ui/, never shell/.' },
+      {
+        regex: `${up(d)}developer(?:/|$)`,
+        message: 'Only shell/ imports the developer pages; others open them by route name.',
+      },
+      kitThroughIndex(d),
+    ],
     ['app/src/ui/**', 'app/src/shell/**', 'app/src/i18n/**', 'app/src/theme/**', 'app/src/buildSwitches/**'],
   ),
   restrict(

@@ -13,6 +13,3 @@ export { LegalDocumentScreen } from './LegalDocumentScreen';
 export { openWebLink, openAppStore } from './settingsLinks';
 export { SettingsSection, SettingsMenuRow } from './SettingsSection';
 export { SettingsHome, SettingsAbout, LabDetail } from './SamplePages';
-export { Labs } from './developer/Labs';
-export { ZelkClientApiTest } from './developer/ZelkClientApiTest';
-export { OvidaApiTest } from './developer/OvidaApiTest';

@@ -6,16 +6,14 @@ import type { ParamListBase, RouteConfigComponent } from '@react-navigation/nati
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { AccountSecurity, ResignScreen } from '../../account';
+import { Labs, OvidaApiTest, ZelkClientApiTest } from '../../developer';
 import { EditorPage } from '../../editor';
 import {
   FeedbackPage,
   LabDetail,
-  Labs,
   LegalDocumentScreen,
-  OvidaApiTest,
   SettingsAbout,
   SettingsHome,
-  ZelkClientApiTest,
   icpRegistration,
 } from '../../settings';
 import { showVoiceoverEntry } from '../../buildSwitches';

@@ -1,7 +1,7 @@
 // The developer pages' call log as the pages show it: a hint until the first call, then one
 // selectable card per entry, newest first.
 import { StyleSheet, Text, View } from 'react-native';
-import { useTheme } from '../../theme';
+import { useTheme } from '../theme';
 
 export function CallLogList({
   entries,

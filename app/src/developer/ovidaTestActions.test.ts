@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
 import { withTempNodeDevice } from '@platform/device/testing';
 import type { SpeechRecognizer, SpeechRecognizerStream } from '@vendor/ovida';
-import { startDevServer } from '../../../../devserver/server.mjs';
+import { startDevServer } from '../../../devserver/server.mjs';
 import { MAX_DECODES, clearModelCache, downloadAndExtractModel, recognizeWav, type DownloadProgress } from './ovidaTestActions';
 import { OVIDA_DOWNLOADS, SHERPA_MODEL_ARCHIVE, SHERPA_MODEL_DIR, inspectModelDir } from './speechTestUtils';
 

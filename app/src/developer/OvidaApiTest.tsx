@@ -5,8 +5,8 @@ import { ScrollView, StyleSheet, Text, TextInput, TurboModuleRegistry, View } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { newSherpaApi, type SpeechRecognizer, type SpeechRecognizerStream } from '@vendor/ovida';
 import { messageOf } from '@platform/device';
-import { useTheme } from '../../theme';
-import { Button } from '../../ui/widgets';
+import { useTheme } from '../theme';
+import { Button } from '../ui/widgets';
 import { logEntry, prependEntry } from './callLog';
 import { CallLogList } from './CallLogList';
 import {

@@ -6,8 +6,8 @@ import { Alert, ScrollView, StyleSheet, Text, View, type ViewProps } from 'react
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { log } from '@platform/device';
 import { FFmpegCli_shared, NewCar, NewUser } from '@platform/mirvo';
-import { useTheme } from '../../theme';
-import { Button } from '../../ui/widgets';
+import { useTheme } from '../theme';
+import { Button } from '../ui/widgets';
 import { ZelkEnvironmentSettings } from './ZelkEnvironmentSettings';
 
 export function PlatformView(props: ViewProps) {

@@ -6,10 +6,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SearchParams, ZelkClient, accountApi, configApi, materialApi, taskApi } from '@vendor/zelk-client-rn';
 import { messageOf } from '@platform/device';
-import { userCredentialStore } from '../../account';
-import { useTheme } from '../../theme';
-import { hideLoading, showLoading, showToast } from '../../ui/overlay';
-import { Button } from '../../ui/widgets';
+import { userCredentialStore } from '../account';
+import { useTheme } from '../theme';
+import { hideLoading, showLoading, showToast } from '../ui/overlay';
+import { Button } from '../ui/widgets';
 import { formatJson, isOk, logEntry, maskReply, prependEntry, resultHint, type ApiReply } from './callLog';
 import { CallLogList } from './CallLogList';
 

@@ -4,10 +4,10 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { setupZelkClient, zelkBuildSettings, zelkEnvironmentStore, type ZelkEnvironment } from '../../account';
-import { useTheme } from '../../theme';
-import { showToast } from '../../ui/overlay';
-import { Button } from '../../ui/widgets';
+import { setupZelkClient, zelkBuildSettings, zelkEnvironmentStore, type ZelkEnvironment } from '../account';
+import { useTheme } from '../theme';
+import { showToast } from '../ui/overlay';
+import { Button } from '../ui/widgets';
 
 export const environmentOptions: readonly { value: ZelkEnvironment; label: string }[] = [
   { value: 'production', label: '正式环境' },
