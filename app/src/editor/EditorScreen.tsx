@@ -50,8 +50,8 @@ export const EditorScreen = observer(function EditorScreen({ params, session, dr
   const { t } = useTranslation();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
-  // Read once for the screen's life: a second run must not lay a consumed hand-off out again.
-  const setup = useMemo(() => new EditorSetup(params), []); // eslint-disable-line react-hooks/exhaustive-deps
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- read once: a second setup would lay a consumed hand-off out again
+  const setup = useMemo(() => new EditorSetup(params), []);
   const initialDraft = useRef(draft).current;
   const [retry, setRetry] = useState(0);
   const [enabled, setEnabled] = useState(false);
@@ -99,7 +99,8 @@ export const EditorScreen = observer(function EditorScreen({ params, session, dr
       enabledRef.current = false;
       setup.cleanup();
     };
-  }, [retry]); // eslint-disable-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- entry and Retry alone run the setup; its other inputs last the screen's life
+  }, [retry]);
 
   useToolDraftExit(() => session.save(selectionRef.current, setup.albumAudioEndMs), { enabled });
 
@@ -118,7 +119,8 @@ export const EditorScreen = observer(function EditorScreen({ params, session, dr
         });
         back.remove();
       };
-    }, [navigation, exportSettings.consumeBack]), // eslint-disable-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- consumeBack keeps its identity; the settings record is new every render
+    }, [navigation, exportSettings.consumeBack]),
   );
 
   const onExport = async (config: VideoExportConfig) => {

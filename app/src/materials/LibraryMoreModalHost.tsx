@@ -141,7 +141,7 @@ function LibraryMoreModalHostView() {
       detach();
       stopMotion();
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- stopMotion reads only refs; a run per render would stop the menu's slide
   }, [present]);
 
   // the store's record when it still has one, so a new cover or name shows at once

@@ -56,8 +56,7 @@ function Thumbnail({ file, thumbnail, allowLocalVideoFrame = false }: MediaThumb
     return () => {
       live = false;
     };
-    // asked once per item: a later failure of its picture does not ask again
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per item, named by its uri: a failed picture does not ask again
   }, [wantsDeviceThumb, uri]);
 
   useEffect(() => {

@@ -58,8 +58,7 @@ const MineView = observer(function MineView() {
     () => generalRows(t, { language: languageText, region: regionText }, actions, cnChannel),
     [t, languageText, regionText, actions],
   );
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const legal = useMemo(() => legalRows(t, actions), [language, actions]);
+  const legal = useMemo(() => legalRows(t, actions), [t, actions]);
 
   return (
     <View style={styles.fill} testID="mine-screen">

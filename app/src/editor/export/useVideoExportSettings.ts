@@ -204,7 +204,7 @@ export function useVideoExportSettings(options: VideoExportSettingsOptions): Vid
         setBusyBoth(false);
       }
     })();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- prepare is new each render but reads only refs
   }, []);
 
   const runExport = useCallback(async (onExport: (config: VideoExportConfig) => void | Promise<void>) => {
@@ -236,7 +236,7 @@ export function useVideoExportSettings(options: VideoExportSettingsOptions): Vid
     } finally {
       setBusyBoth(false);
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- prepare is new each render but reads only refs
   }, []);
 
   const setSelection = useCallback((change: Partial<VideoExportSelection>) => {

@@ -69,7 +69,7 @@ export function RootNav({ consentGranted, onAccept }: Props) {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const navTheme = useMemo(() => toNavTheme(theme), [theme]);
   const { background, surface, text } = theme.colors;
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the options follow the three colours they use, not each new theme record
   const screenOptions = useMemo(() => defaultScreenOptions(theme), [background, surface, text]);
 
   if (!consentGranted) {

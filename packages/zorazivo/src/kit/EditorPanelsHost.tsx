@@ -119,8 +119,7 @@ export const EditorPanelsHost = observer(function EditorPanelsHost({ safeAreaIns
     }
     if (lastTopId.current !== top?.id && !modalTop) releaseDismissWaitersIfIdle();
     lastTopId.current = top?.id;
-    // the stack and the layer choice are the inputs; the modal entry follows them
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the stack and the layer choice are the inputs; the modal entry and the top follow them
   }, [stack, modalTop]);
 
   const onModalDismiss = () => {

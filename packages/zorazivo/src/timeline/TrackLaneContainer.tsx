@@ -114,8 +114,7 @@ export const TrackLaneContainer = observer(function TrackLaneContainer(props: Tr
   const onTrimActive = useCallback((active: boolean) => setTrimming(active), []);
   const hasTransition = useCallback(
     (left: MirvoTrack) => hasTrackTransition(left, state),
-    // renewed with the counter so the lanes ask again after a change
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- renewed with the counter so the lanes ask again after a change
     [state, trackChange],
   );
   const onTransitionPress = useCallback(

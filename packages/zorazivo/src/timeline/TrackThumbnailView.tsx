@@ -75,8 +75,7 @@ function useCachedPicture(key: string | undefined, load: (() => Promise<string |
     return () => {
       live = false;
     };
-    // the loader is made from the same inputs as the key
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the loader is new each render, made from the same inputs as the key
   }, [key, keepPrevious]);
   return shown.uri;
 }

@@ -31,8 +31,8 @@ export const TransitionListView = observer(function TransitionListView({ targetT
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const model = useMemo(
     () => new TransitionPanelModel(targetTracks, state, redraw),
-    // one model per pair of clips
-    [targetTracks.leftTrack, targetTracks.rightTrack, state], // eslint-disable-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one model per pair of clips, however often their record is made anew
+    [targetTracks.leftTrack, targetTracks.rightTrack, state],
   );
   // observed: a trim of either clip or a new language redraws the panel
   const { trackChange, i18nTick } = editorUIState;

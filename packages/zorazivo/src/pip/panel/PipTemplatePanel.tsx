@@ -158,8 +158,7 @@ export const PipTemplateView = observer(function PipTemplateView({ onBackPress }
     return () => {
       session?.dispose();
     };
-    // the preview takes the stored state once, when the panel first shows
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the stored state is taken once, as the panel shows; a run per edit would end the session
   }, []);
 
   const chosenProject = projectOf(chosenId === NONE ? null : chosenId);
