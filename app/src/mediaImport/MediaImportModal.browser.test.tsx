@@ -109,8 +109,13 @@ describe('the modal’s layouts', () => {
       expect(tray.top).toBeGreaterThanOrEqual(grid.bottom - 13);
     }
     const columns = width >= 950 ? 5 : width >= 760 ? 4 : 3;
-    const side = box(tiles()[0]).width;
-    expect(side).toBeCloseTo((grid.width - (columns - 1) * 2) / columns, 0);
+    // Tiles are sized from the grid's reported layout, which reaches the session a frame or more
+    // after the sidebar or tray takes its share; what matters is where they come to rest.
+    const tileMisfit = () => {
+      const gridWidth = box(screen.getByTestId('media-import-grid')).width;
+      return Math.abs(box(tiles()[0]).width - (gridWidth - (columns - 1) * 2) / columns);
+    };
+    await expect.poll(tileMisfit, { timeout: 10_000 }).toBeLessThan(0.5);
   });
 });
 
