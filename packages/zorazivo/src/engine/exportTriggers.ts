@@ -72,11 +72,13 @@ function restorePreview(holder: EditorHolder, wasRunning: boolean): void {
 /**
  * The ending shared by both kinds: settles once, whoever ends it first (the engine's end
  * state, a failed start, or a deinit), and tears the export down before the caller hears.
+ * `cleanup` may hand back the engine's own release of the output: the caller hears only once
+ * it has settled, so a cancelled export has left nothing behind by the time it is reported.
  */
 function exportRun(
   holder: EditorHolder,
   previewWasRunning: boolean,
-  cleanup: () => void,
+  cleanup: () => Promise<void> | void,
   resolve: () => void,
   reject: (error: unknown) => void,
 ) {
@@ -90,10 +92,11 @@ function exportRun(
       if (settled) return;
       settled = true;
       holder.activeExports.delete(active);
-      cleanup();
+      const released = cleanup();
       if (restartPreview) restorePreview(holder, previewWasRunning);
-      if (error === undefined) resolve();
-      else reject(error);
+      const tell = () => (error === undefined ? resolve() : reject(error));
+      if (released) void released.then(tell);
+      else tell();
     },
     holdPreview() {
       restartPreview = false;
@@ -135,7 +138,9 @@ export async function exportVideoWithProgress(
         trigger.setStateChanged(null);
         // a trigger still running is cancelled by the engine as it goes, its file removed
         if (trigger.state === ExportState.running) trigger.cancel();
+        const released = trigger.released();
         destroyHandle(trigger);
+        return released;
       },
       resolve,
       reject,

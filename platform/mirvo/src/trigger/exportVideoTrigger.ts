@@ -33,6 +33,9 @@ export class MirvoExportVideoTrigger extends ExportTriggerBase {
   private task: FrameHandle | null = null;
   private sink: VideoExportSink | null = null;
   private started = false;
+  // The sink's last abort: the state turns `canceled` at once, but the partial file and its
+  // temporary siblings are gone only when this settles.
+  private teardown: Promise<void> = Promise.resolve();
 
   constructor() {
     super('exportVideoTrigger');
@@ -56,6 +59,22 @@ export class MirvoExportVideoTrigger extends ExportTriggerBase {
     // frames handed over may still be on their way to the file
     const written = this.sink?.progress;
     return written === undefined || this.current !== ExportState.running ? handed : Math.min(handed, written);
+  }
+
+  /**
+   * Settles once the export has let go of its output: at once unless an abort is under way,
+   * then when it has removed everything it wrote. Never rejects.
+   */
+  released(): Promise<void> {
+    this.live();
+    return this.teardown;
+  }
+
+  /** Aborts the sink, keeping the abort for `released`; the returned promise may reject. */
+  private abortSink(): Promise<void> {
+    const abort = Promise.resolve(this.sink?.abort());
+    this.teardown = abort.catch(() => undefined);
+    return abort;
   }
 
   setStateChanged(cb: ((state: ExportState) => void) | null): void {
@@ -104,7 +123,7 @@ export class MirvoExportVideoTrigger extends ExportTriggerBase {
       return true;
     } catch (e) {
       log.error('mirvo', 'video export failed', { error: e });
-      void this.sink?.abort();
+      void this.abortSink().catch(() => undefined);
       this.enter(ExportState.failed);
       return false;
     }
@@ -166,13 +185,13 @@ export class MirvoExportVideoTrigger extends ExportTriggerBase {
       if (this.current !== ExportState.running) return;
       if (e instanceof ExportCancelledError) {
         // stopped under the export rather than failed: it ends as a cancel does
-        void Promise.resolve(this.sink?.abort()).catch(() => undefined);
+        void this.abortSink().catch(() => undefined);
         this.enter(ExportState.canceled);
         return;
       }
       log.error('mirvo', 'video export failed', { error: e });
       try {
-        await this.sink?.abort();
+        await this.abortSink();
       } catch {
         // the failure being reported is the first one
       }
@@ -185,7 +204,7 @@ export class MirvoExportVideoTrigger extends ExportTriggerBase {
     if (this.current !== ExportState.running) return;
     this.task?.cancel();
     this.task = null;
-    void Promise.resolve(this.sink?.abort()).catch(() => undefined);
+    void this.abortSink().catch(() => undefined);
     this.enter(ExportState.canceled);
   }
 
@@ -194,7 +213,7 @@ export class MirvoExportVideoTrigger extends ExportTriggerBase {
     this.task = null;
     if (this.current === ExportState.running) {
       this.current = ExportState.canceled;
-      void Promise.resolve(this.sink?.abort()).catch(() => undefined);
+      void this.abortSink().catch(() => undefined);
     }
     this.listener = null;
     super.dispose();

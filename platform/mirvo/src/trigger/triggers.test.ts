@@ -3,7 +3,7 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import {
   CompositionCap_makeByComp,
   ExportCancelledError,
@@ -172,6 +172,34 @@ describe('export triggers', () => {
     await until(() => v.state !== ExportState.running);
     expect(states).toEqual([ExportState.running, end]);
     expect(aborts).toBe(1);
+    v.destroy();
+  });
+
+  it('turns canceled at once, and says it has let go of its output only once the sink has cleaned up', async () => {
+    let cleanedUp: () => void = () => undefined;
+    let cleaning = false;
+    setVideoExportSink(() => ({
+      frame: () => new Promise<void>(() => undefined),
+      finish: () => undefined,
+      abort: () => {
+        cleaning = true;
+        return new Promise<void>((resolve) => (cleanedUp = resolve));
+      },
+    }));
+    const { v, states } = videoTrigger(rig(), 'held.mp4');
+    await v.released();
+    expect(v.start()).toBe(true);
+    await vi.waitFor(() => expect(v.state).toBe(ExportState.running));
+    v.cancel();
+    expect(states).toEqual([ExportState.running, ExportState.canceled]);
+    expect(cleaning).toBe(true);
+    let released = false;
+    const done = v.released().then(() => (released = true));
+    // every pending reaction has run: only the sink's own cleanup can release it now
+    await new Promise((r) => setTimeout(r, 0));
+    expect(released).toBe(false);
+    cleanedUp();
+    await done;
     v.destroy();
   });
 
