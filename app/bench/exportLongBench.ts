@@ -6,7 +6,7 @@ import { ALL_FORMATS, AudioBufferSink, Input } from 'mediabunny';
 import { deviceBytes } from '../../platform/mirvo/src/decode/deviceBytes';
 import { mediaSource } from '../../platform/mirvo/src/decode/files';
 import { BENCH_SIZE, place, timedExport } from '../../platform/mirvo/src/export/benchComposition';
-import { generatedClip, toneTrack } from '../../platform/mirvo/src/export/testMedia';
+import { generatedClip, toneTrack } from '../../platform/mirvo/src/testing/testMedia';
 
 const DIR = `${device.CachesDirectoryPath}/bench-export-long`;
 const FPS = 30;

@@ -11,7 +11,7 @@ import { zorazivoEn } from '../i18n/en';
 import { configureZorazivoI18n, notifyZorazivoLanguageChanged } from '../i18n/mt';
 import { EditorPanelsHost } from '../kit/EditorPanelsHost';
 import { popAllPanels } from '../kit/panelStack';
-import { toneTrack } from '../../../../platform/mirvo/src/export/testMedia';
+import { toneTrack } from '@platform/mirvo/testing';
 import { editorState } from '../state/editorState';
 import { editorUIState } from '../state/editorUIState';
 import { MainMenuBar } from './MainMenuBar';

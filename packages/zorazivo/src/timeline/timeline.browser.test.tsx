@@ -6,7 +6,7 @@ import { View } from 'react-native';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
 import { MetaReader_loadMediaInfo } from '@platform/media';
-import { mountedSurfaces } from '@platform/mirvo/src/view/MirvoGlesView';
+import { mountedSurfaces } from '@platform/mirvo/testing';
 import { systemFFmpeg } from '../../../../test/systemFFmpeg';
 import { SceneView } from '../preview/SceneView';
 import { editorState } from '../state/editorState';

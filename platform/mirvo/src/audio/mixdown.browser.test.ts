@@ -3,7 +3,7 @@
 // closed at the end or when it is stopped.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
-import { toneTrack } from '../export/testMedia';
+import { toneTrack } from '@platform/mirvo/testing';
 import type { AudioSegment } from './audioPlan';
 import { BlockMixer, type OpenSoundReader } from './mixdown';
 import { openSoundReader } from './soundReader';

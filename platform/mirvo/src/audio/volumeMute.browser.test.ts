@@ -16,8 +16,7 @@ import {
 } from '../../index';
 import { deviceBytes } from '../decode/deviceBytes';
 import { mediaSource } from '../decode/files';
-import { exportVideo } from '../export/testExport';
-import { solidPng, toneTrack } from '../export/testMedia';
+import { exportVideo, solidPng, toneTrack } from '@platform/mirvo/testing';
 
 const DIR = `${device.CachesDirectoryPath}/volume-mute-test`;
 const OUT = `${device.DocumentDirectoryPath}/volume-mute-exports`;

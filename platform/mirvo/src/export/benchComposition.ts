@@ -18,7 +18,7 @@ import {
   type MirvoComposition,
   type MirvoTrackSet,
 } from '../binding';
-import { generatedClip, solidPng, toneTrack } from './testMedia';
+import { generatedClip, solidPng, toneTrack } from '../testing/testMedia';
 
 export const BENCH_SIZE = { width: 720, height: 1280 };
 

@@ -20,7 +20,7 @@ import {
 } from '../../index';
 import { createStillExport } from './imageExport';
 import { installRenderer } from './install';
-import { solidPng } from './testMedia';
+import { solidPng } from '@platform/mirvo/testing';
 
 const DIR = `${device.CachesDirectoryPath}/outcome-test`;
 const OUT = `${device.DocumentDirectoryPath}/outcome`;

@@ -20,8 +20,7 @@ import { mediaSource } from '../decode/files';
 import { deviceBytes } from '../decode/deviceBytes';
 import { Compositor } from '../render/compositor';
 import { FrameSources } from '../render/frameSources';
-import { generatedClip, solidPng, toneTrack } from './testMedia';
-import { exportVideo } from './testExport';
+import { generatedClip, solidPng, toneTrack, exportVideo } from '@platform/mirvo/testing';
 import { segmentEncoderCount, segmentFrames, WorkerVideoExport } from './workerExport';
 
 const DIR = `${device.CachesDirectoryPath}/segments-test`;

@@ -12,7 +12,7 @@ import {
   newTrackStackSet,
   type MirvoComposition,
 } from '../../index';
-import { solidPng, type Rgb } from '../export/testMedia';
+import { solidPng, type Rgb } from '@platform/mirvo/testing';
 import { CanvasSurface } from '../view/canvasSurface';
 import { FrameRenderer } from './frameRenderer';
 import { FrameSources } from './frameSources';

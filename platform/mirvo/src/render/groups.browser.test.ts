@@ -16,10 +16,9 @@ import {
   type MirvoTrack,
 } from '../../index';
 import { deviceBytes } from '../decode/deviceBytes';
-import { solidPng } from '../export/testMedia';
+import { solidPng, exportVideo } from '@platform/mirvo/testing';
 import { renderItems } from '../evaluate/renderItems';
 import { mediaSource } from '../decode/files';
-import { exportVideo } from '../export/testExport';
 import { ALL_FORMATS, Input, VideoSampleSink } from 'mediabunny';
 import { ExportState } from '../../index';
 import { Compositor } from './compositor';

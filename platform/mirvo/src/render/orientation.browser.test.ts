@@ -33,7 +33,7 @@ import {
 import { systemFFmpeg } from '../../../../test/systemFFmpeg';
 import { deviceBytes } from '../decode/deviceBytes';
 import { mediaSource } from '../decode/files';
-import { land } from '../export/testMedia';
+import { land } from '@platform/mirvo/testing';
 import { FrameRenderer } from './frameRenderer';
 import { FrameSources } from './frameSources';
 

@@ -21,7 +21,7 @@ import {
   type MirvoTrackSet,
 } from '../../index';
 import { deviceBytes } from '../decode/deviceBytes';
-import { land, solidPng, type Rgb } from '../export/testMedia';
+import { land, solidPng, type Rgb } from '@platform/mirvo/testing';
 import { Compositor } from './compositor';
 import { FrameRenderer } from './frameRenderer';
 import { FrameSources } from './frameSources';

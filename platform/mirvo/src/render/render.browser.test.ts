@@ -19,7 +19,7 @@ import {
   type MirvoTrack,
   type MirvoTrackSet,
 } from '../../index';
-import { frameColour, generatedClip, solidPng, type Rgb } from '../export/testMedia';
+import { frameColour, generatedClip, solidPng, type Rgb } from '@platform/mirvo/testing';
 import { Compositor } from './compositor';
 import { type DrawFrame, type DrawLayer, fullFrameLayer } from './drawFrame';
 import { FrameRenderer } from './frameRenderer';

@@ -18,7 +18,7 @@ import {
   PlatformType,
   SwapMode,
 } from '../../index';
-import { frameColour, generatedClip, solidPng } from '../export/testMedia';
+import { frameColour, generatedClip, solidPng } from '@platform/mirvo/testing';
 import { MirvoGlesView, mountedSurfaces } from './MirvoGlesView';
 
 const DIR = `${device.CachesDirectoryPath}/view-test`;

@@ -20,7 +20,7 @@ import {
 } from '../../../index';
 import { shownMark, TURN_CORNER, turnedClipSteps } from '../../../../../test/orientedMedia';
 import { systemFFmpeg } from '../../../../../test/systemFFmpeg';
-import { land, solidPng, type Rgb } from '../../export/testMedia';
+import { land, solidPng, type Rgb } from '@platform/mirvo/testing';
 import { deviceBytes } from '../../decode/deviceBytes';
 import { Compositor } from '../compositor';
 import { type DrawEffect, fullFrameLayer, type Picture } from '../drawFrame';

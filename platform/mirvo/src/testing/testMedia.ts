@@ -3,7 +3,7 @@
 import * as device from '@platform/device';
 import { MetaReader_loadMediaInfo } from '@platform/media';
 import { AudioBufferSource, BufferTarget, CanvasSource, Mp4OutputFormat, Output, QUALITY_HIGH } from 'mediabunny';
-import { ensureAac } from './mp4Output';
+import { ensureAac } from '../export/mp4Output';
 
 /** Writes `bytes` at `path` and waits until the engine knows the file. */
 export async function land(path: string, bytes: Uint8Array): Promise<string> {
