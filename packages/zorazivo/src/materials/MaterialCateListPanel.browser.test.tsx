@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { observable } from 'mobx';
 import { useContext } from 'react';
 import { View } from 'react-native';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import * as device from '@platform/device';
 import { connectToStandIn, disconnectFromStandIn } from '@vendor/zelk-client-rn/testing';
 import { mt } from '../i18n/mt';
@@ -330,6 +330,12 @@ describe('cells', () => {
 
 describe('the animation cache of a panel host', () => {
   it('serves a reopened panel from the held catalog without asking again', async () => {
+    // Counted as they are asked, not from resource timings, which list a request only once its
+    // response has ended, and may list a previous test's request late.
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    onTestFinished(() => fetches.mockRestore());
+    const asks = () =>
+      fetches.mock.calls.filter(([input]) => new URL(String(input instanceof Request ? input.url : input)).pathname.endsWith('/api/material/list')).length;
     render(
       <View style={{ width: '100%', height: 700 }}>
         <EditorPanelsHost />
@@ -357,11 +363,12 @@ describe('the animation cache of a panel host', () => {
       return (await within(grid).findAllByRole('button'))[0].getAttribute('aria-label')!;
     };
     const title = await firstCell();
-    const asked = listCalls().length;
+    expect(asks()).toBeGreaterThan(0);
     act(() => popAllPanels());
     await waitFor(() => expect(screen.queryByRole('button', { name: title })).toBeNull());
+    const asked = asks();
     open();
     expect(await firstCell()).toBe(title);
-    expect(listCalls()).toHaveLength(asked);
+    expect(asks()).toBe(asked);
   });
 });
