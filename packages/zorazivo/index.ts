@@ -24,7 +24,7 @@ export { playTimeDisplayMs, formatPlayTimeMs } from './src/state/playTime';
 export { msToUs, usToMs } from './src/engine/time';
 
 // what the session's operations take and give back
-export type { ViewPoint, ViewDelta } from './src/engine/EditorHolder';
+export type { ViewPoint, ViewDelta } from './src/engine/editorCore';
 export type { AddMediaOptions, AddTextOptions } from './src/engine/trackPlacement';
 export type { DeleteRangeMs, TimelineDeleteResult, TrackSplitResult } from './src/engine/timelineRanges';
 export { releaseTimelineSnapshot, type TimelineSnapshot } from './src/engine/timelineSnapshot';

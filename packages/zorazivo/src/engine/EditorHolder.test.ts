@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
 import { closeMediaFolder, headlessSurface, makeClip, makeStill, openMediaFolder } from '../testing/nodeSession';
 import { editorUIState } from '../state/editorUIState';
-import { EditorHolder, isTrackNodeVisibleInEditorTimeline } from './EditorHolder';
+import { EditorHolder } from './EditorHolder';
+import { isTrackNodeVisibleInEditorTimeline } from './trackRole';
 import type { EditorTimelineExtension } from './timelineExtension';
 import { msToUs, usToMs } from './time';
 

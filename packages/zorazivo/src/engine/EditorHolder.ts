@@ -41,7 +41,6 @@ import {
   exportImageWithProgress,
   exportVideoWithProgress,
   getVideoExportSize,
-  type ActiveExport,
   type ExportImageOptions,
   type ExportVideoOptions,
 } from './exportTriggers';
@@ -97,34 +96,12 @@ import {
   type SelectionRectResolver,
 } from './timelineExtension';
 import { usToMs } from './time';
+import { markTrackNodeRenderOnly } from './trackRole';
+import type { ActiveExport, EditorCore, ViewDelta, ViewPoint } from './editorCore';
 
-export const TRACK_ROLE_KEY = 'mirvo_editor_track_role';
-export const RENDER_ONLY_ROLE = 'render-only';
 const INITIAL_SIZE: Readonly<Size> = { width: 720, height: 1280 };
 
-export function markTrackNodeRenderOnly(node: { setExtraString(key: string, value: string): void }): void {
-  node.setExtraString(TRACK_ROLE_KEY, RENDER_ONLY_ROLE);
-}
-
-export function isTrackNodeVisibleInEditorTimeline(node: { getExtraString(key: string): string }): boolean {
-  try {
-    return node.getExtraString(TRACK_ROLE_KEY) !== RENDER_ONLY_ROLE;
-  } catch {
-    return true;
-  }
-}
-
-export interface ViewPoint {
-  x: number;
-  y: number;
-}
-
-export interface ViewDelta {
-  dx: number;
-  dy: number;
-}
-
-export class EditorHolder {
+export class EditorHolder implements EditorCore {
   compInitSize: Size = { ...INITIAL_SIZE };
   attached = false;
   clearColor: RGBA = { r: 0, g: 0, b: 0, a: 1 };

@@ -12,11 +12,14 @@ import {
   type Size,
 } from '@platform/mirvo';
 import { mt } from '../i18n/mt';
-import type { EditorHolder } from './EditorHolder';
+import type { ActiveExport, EditorOutput, EditorTimeline } from './editorCore';
 import { requestFrame } from './frames';
 import { destroyHandle } from './handles';
 import { ProgressEmiter } from './progressEmiter';
 import { usToMs } from './time';
+
+/** What these functions use of the holder. */
+type ExportHost = EditorOutput & Pick<EditorTimeline, 'compCap' | 'getCompositionSize'>;
 
 export { ExportCancelledError };
 
@@ -35,11 +38,6 @@ export interface ExportImageOptions {
   onProgress?: (progress: number) => void;
 }
 
-/** An export in progress, as the holder's deinit ends it: trigger gone, wait settled, no restart. */
-export interface ActiveExport {
-  end(error: Error): void;
-}
-
 const INT32_MAX = 2147483647;
 
 const cancelledError = () => new ExportCancelledError(mt('export.cancelled'));
@@ -51,18 +49,18 @@ export function getVideoExportSize(size?: Size | null): Size {
   return { width: size.width, height: size.height };
 }
 
-function imageExportSize(holder: EditorHolder, size?: Size | null): Size {
+function imageExportSize(holder: ExportHost, size?: Size | null): Size {
   const s = size ?? holder.getCompositionSize();
   const ok = (n: number) => Number.isSafeInteger(n) && n > 0 && n <= INT32_MAX;
   if (!ok(s.width) || !ok(s.height)) throw new Error(mt('export.imageSizeInvalid'));
   return { width: s.width, height: s.height };
 }
 
-function checkIdle(holder: EditorHolder): void {
+function checkIdle(holder: ExportHost): void {
   if (holder.activeVideoExportTrigger || holder.activeImageExportTrigger) throw new Error(mt('export.busy'));
 }
 
-function restorePreview(holder: EditorHolder, wasRunning: boolean): void {
+function restorePreview(holder: ExportHost, wasRunning: boolean): void {
   const preview = holder.trigger;
   if (!preview) return;
   if (wasRunning) preview.start(0);
@@ -76,7 +74,7 @@ function restorePreview(holder: EditorHolder, wasRunning: boolean): void {
  * it has settled, so a cancelled export has left nothing behind by the time it is reported.
  */
 function exportRun(
-  holder: EditorHolder,
+  holder: ExportHost,
   previewWasRunning: boolean,
   cleanup: () => Promise<void> | void,
   resolve: () => void,
@@ -113,7 +111,7 @@ function exportRun(
 }
 
 export async function exportVideoWithProgress(
-  holder: EditorHolder,
+  holder: ExportHost,
   path: string,
   options: ExportVideoOptions = {},
 ): Promise<void> {
@@ -174,7 +172,7 @@ export async function exportVideoWithProgress(
 }
 
 export async function exportImageWithProgress(
-  holder: EditorHolder,
+  holder: ExportHost,
   path: string,
   options: ExportImageOptions = {},
 ): Promise<void> {
@@ -249,11 +247,11 @@ function cancelActive(trigger: MirvoExportVideoTrigger | MirvoExportImageTrigger
 }
 
 /** Asks the video export to stop; it then ends with `ExportCancelledError`. */
-export function cancelExportVideo(holder: EditorHolder): boolean {
+export function cancelExportVideo(holder: ExportHost): boolean {
   return cancelActive(holder.activeVideoExportTrigger);
 }
 
-export function cancelExportImage(holder: EditorHolder): boolean {
+export function cancelExportImage(holder: ExportHost): boolean {
   return cancelActive(holder.activeImageExportTrigger);
 }
 
@@ -261,6 +259,6 @@ export function cancelExportImage(holder: EditorHolder): boolean {
  * Ends every export of the holder now, before its deinit tears down what the exports draw
  * from: each trigger is cancelled and destroyed and each wait rejected with the cancel error.
  */
-export function endActiveExports(holder: EditorHolder): void {
+export function endActiveExports(holder: ExportHost): void {
   for (const run of [...holder.activeExports]) run.end(cancelledError());
 }

@@ -1,11 +1,14 @@
 // The holder's side of the collage composite: writing the bindings, and when asked, checking
 // that the engine really lays out every slot's track before the collage shows it.
 import type { PuzzleCompositeBinding } from '../effects/PuzzleCompositeEffect';
-import type { EditorHolder } from './EditorHolder';
+import type { EditorOutput, EditorTimeline } from './editorCore';
 import { destroyHandle } from './handles';
 
+/** What these functions use of the holder. */
+type CompositeHost = Pick<EditorOutput, 'puzzleCompositeEffect' | 'trigger'> & Pick<EditorTimeline, 'compCap'>;
+
 export function configurePuzzleComposite(
-  holder: EditorHolder,
+  holder: CompositeHost,
   bindings: readonly PuzzleCompositeBinding[],
   verify: boolean,
 ): void {
@@ -41,6 +44,6 @@ export function configurePuzzleComposite(
   }
 }
 
-export function clearPuzzleComposite(holder: EditorHolder): void {
+export function clearPuzzleComposite(holder: CompositeHost): void {
   if (holder.puzzleCompositeEffect?.remove()) holder.trigger?.setNeedRefresh();
 }

@@ -3,11 +3,14 @@
 // what lies inside, trims what reaches over an edge it could not cut, and marks the tracks
 // that meet at the new cut for an audio fade there (the fade itself is the engine's).
 import type { MirvoComposition, MirvoProject, MirvoTrack, MirvoTrackSet } from '@platform/mirvo';
-import type { EditorHolder } from './EditorHolder';
+import type { EditorSelection, EditorTimeline } from './editorCore';
 import { releaseTrack } from './handles';
 import { EDIT_TOLERANCE_US, msToUs, RADIVURI_MIN_SPLIT_DURATION_US, usToMs } from './time';
 import { getTrackOutTimeUs, moveTrackViewRangeByDeltaUs, normalizeTrackTimeRanges, rangeEndUs, rangeUs } from './trackTime';
 import { preserveOutgoingTransitionAfterSplit } from './transitions';
+
+/** What these functions use of the holder. */
+type RangesHost = EditorTimeline & EditorSelection;
 
 export interface DeleteRangeMs {
   startMs: number;
@@ -77,7 +80,7 @@ export function cutTrackPreservingOutgoingTransition(
   return right;
 }
 
-export function splitTrackSetAtTime(holder: EditorHolder, set: MirvoTrackSet, timeUs: number): number {
+export function splitTrackSetAtTime(holder: RangesHost, set: MirvoTrackSet, timeUs: number): number {
   let cuts = 0;
   for (const track of set.tracks) {
     const a = track.viewRange.inTime;
@@ -117,7 +120,7 @@ export function trimTrackAroundDeletedRange(
 }
 
 export function deleteRangeFromTrackSet(
-  holder: EditorHolder,
+  holder: RangesHost,
   set: MirvoTrackSet | undefined,
   startUs: number,
   endUs: number,
@@ -160,7 +163,7 @@ export function deleteRangeFromTrackSet(
   return result;
 }
 
-export function deleteTimelineRanges(holder: EditorHolder, request: readonly DeleteRangeMs[]): TimelineDeleteResult {
+export function deleteTimelineRanges(holder: RangesHost, request: readonly DeleteRangeMs[]): TimelineDeleteResult {
   holder.init();
   const ranges = normalizeDeleteRangesUs(request);
   const result: TimelineDeleteResult = {
@@ -193,7 +196,7 @@ export function deleteTimelineRanges(holder: EditorHolder, request: readonly Del
   return result;
 }
 
-export function splitSelectedTrackAtCurrentTime(holder: EditorHolder): TrackSplitResult {
+export function splitSelectedTrackAtCurrentTime(holder: RangesHost): TrackSplitResult {
   const track = holder.selectedTrack;
   if (!track) return { ok: false, reason: 'no_track' };
   const cap = holder.compCap;

@@ -3,8 +3,11 @@
 // new composition, so a snapshot is used up by its restore.
 import type { MirvoTrack, MirvoTrackSet, Size } from '@platform/mirvo';
 import { hasTextAsset } from './assetKind';
-import type { EditorHolder } from './EditorHolder';
+import type { EditorSelection, EditorTimeline } from './editorCore';
 import { releaseTrack } from './handles';
+
+/** What these functions use of the holder. */
+type SnapshotHost = EditorTimeline & Pick<EditorSelection, 'clearSelectedTrack'>;
 
 export interface TimelineSnapshot {
   /** May be missing in a snapshot built elsewhere (an older draft): the set then stays empty. */
@@ -17,13 +20,13 @@ export interface TimelineSnapshot {
 
 const usedUp = new WeakSet<TimelineSnapshot>();
 
-function copies(holder: EditorHolder, set: MirvoTrackSet | undefined, keep?: (t: MirvoTrack) => boolean): MirvoTrack[] {
+function copies(holder: SnapshotHost, set: MirvoTrackSet | undefined, keep?: (t: MirvoTrack) => boolean): MirvoTrack[] {
   if (!set) return [];
   const project = holder.getProject();
   return set.tracks.filter((t) => !keep || keep(t)).map((t) => t.clone(project));
 }
 
-export function captureTimelineSnapshot(holder: EditorHolder): TimelineSnapshot {
+export function captureTimelineSnapshot(holder: SnapshotHost): TimelineSnapshot {
   holder.init();
   return {
     pipBackgroundTracks: copies(holder, holder.pipBackgroundTrackSet),
@@ -35,12 +38,12 @@ export function captureTimelineSnapshot(holder: EditorHolder): TimelineSnapshot 
 }
 
 /** Copies of the text tracks of "inpic", in set order; the caller owns them. */
-export function captureTextTracks(holder: EditorHolder): MirvoTrack[] {
+export function captureTextTracks(holder: SnapshotHost): MirvoTrack[] {
   holder.init();
   return copies(holder, holder.inpicTrackSet, (t) => hasTextAsset(t.source));
 }
 
-export function restoreTimelineSnapshot(holder: EditorHolder, snapshot: TimelineSnapshot): void {
+export function restoreTimelineSnapshot(holder: SnapshotHost, snapshot: TimelineSnapshot): void {
   // its copies now belong to a composition; a second restore would take them from it
   if (usedUp.has(snapshot)) throw new Error('TimelineSnapshot was already restored.');
   usedUp.add(snapshot);

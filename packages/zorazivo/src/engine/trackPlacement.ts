@@ -15,7 +15,7 @@ import {
   type MirvoTrack,
   type MirvoTrackSet,
 } from '@platform/mirvo';
-import type { EditorHolder } from './EditorHolder';
+import type { EditorTimeline } from './editorCore';
 import { destroyHandle } from './handles';
 import { DEFAULT_STILL_DURATION_MS, DEFAULT_TEXT_DURATION_MS, msToUs } from './time';
 import { rangeUs } from './trackTime';
@@ -76,7 +76,7 @@ export function createTrack(asset: MirvoAsset, options: CreateTrackOptions): Mir
 }
 
 export function addMediaToSet(
-  holder: EditorHolder,
+  holder: EditorTimeline,
   path: string,
   set: MirvoTrackSet | undefined,
   options: AddMediaOptions & { kind: MediaSetKind },
@@ -112,13 +112,13 @@ export function addMediaToSet(
   }
 }
 
-function setForKind(holder: EditorHolder, kind: MediaSetKind): MirvoTrackSet | undefined {
+function setForKind(holder: EditorTimeline, kind: MediaSetKind): MirvoTrackSet | undefined {
   if (kind === 'main') return holder.mainTrackSet;
   if (kind === 'overlay') return holder.inpicTrackSet;
   return holder.audioTrackSet;
 }
 
-export function addText(holder: EditorHolder, text: string, options: AddTextOptions = {}): MirvoTrack {
+export function addText(holder: EditorTimeline, text: string, options: AddTextOptions = {}): MirvoTrack {
   holder.init();
   const set = holder.inpicTrackSet;
   if (!set) throw new Error('EditorHolder text track set is not initialized.');

@@ -2,16 +2,19 @@
 // render-only template set are display copies of editable tracks; a tap on one selects its
 // source, named by the copy's "mirvo_source_track", whenever that source can be found.
 import type { CompositionRect, MirvoLayerBlendMode, MirvoTrack, MirvoTrackCap, MirvoTrackSet } from '@platform/mirvo';
-import type { EditorHolder, ViewDelta, ViewPoint } from './EditorHolder';
+import type { EditorOutput, EditorSelection, EditorTimeline, ViewDelta, ViewPoint } from './editorCore';
 import { destroyHandle, releaseTrack } from './handles';
 import { nativeTrackKey } from './trackKeys';
 import { viewDeltaToCompCap } from './viewGeometry';
+
+/** What these functions use of the holder. */
+type SelectionHost = EditorTimeline & EditorSelection & Pick<EditorOutput, 'trigger'>;
 
 export const SOURCE_TRACK_KEY = 'mirvo_source_track';
 
 export type PipTrackLayer = 'background' | 'foreground';
 
-export function findEditableTrack(holder: EditorHolder, key: string): MirvoTrack | undefined {
+export function findEditableTrack(holder: SelectionHost, key: string): MirvoTrack | undefined {
   for (const set of holder.editableTrackSets()) {
     const found = set.tracks.find((t) => nativeTrackKey(t) === key);
     if (found) return found;
@@ -19,7 +22,7 @@ export function findEditableTrack(holder: EditorHolder, key: string): MirvoTrack
   return undefined;
 }
 
-export function resolveTrackForCap(holder: EditorHolder, cap: MirvoTrackCap): MirvoTrack | undefined {
+export function resolveTrackForCap(holder: SelectionHost, cap: MirvoTrackCap): MirvoTrack | undefined {
   try {
     const node = cap.node;
     if (!node) return undefined;
@@ -32,7 +35,7 @@ export function resolveTrackForCap(holder: EditorHolder, cap: MirvoTrackCap): Mi
 }
 
 export function resolveSourceTrackCap(
-  holder: EditorHolder,
+  holder: SelectionHost,
   cap: MirvoTrackCap,
   track: MirvoTrack,
 ): MirvoTrackCap | undefined {
@@ -45,7 +48,7 @@ export function resolveSourceTrackCap(
   }
 }
 
-export function selectTrackAtViewPoint(holder: EditorHolder, point: ViewPoint): void {
+export function selectTrackAtViewPoint(holder: SelectionHost, point: ViewPoint): void {
   const trigger = holder.trigger;
   const cap = holder.compCap;
   if (!trigger || !cap) {
@@ -63,7 +66,7 @@ export function selectTrackAtViewPoint(holder: EditorHolder, point: ViewPoint): 
   holder.selectedTrack = track;
 }
 
-export function selectTrack(holder: EditorHolder, track: MirvoTrack | undefined): void {
+export function selectTrack(holder: SelectionHost, track: MirvoTrack | undefined): void {
   if (!track) {
     holder.clearSelectedTrack();
     return;
@@ -76,13 +79,13 @@ function inSet(set: MirvoTrackSet | undefined, track: MirvoTrack): boolean {
   return !!set && set.tracks.some((t) => t.nativePtr2 === track.nativePtr2);
 }
 
-export function getPipTrackLayer(holder: EditorHolder, track: MirvoTrack): PipTrackLayer | undefined {
+export function getPipTrackLayer(holder: SelectionHost, track: MirvoTrack): PipTrackLayer | undefined {
   if (inSet(holder.pipBackgroundTrackSet, track)) return 'background';
   if (inSet(holder.inpicTrackSet, track)) return 'foreground';
   return undefined;
 }
 
-export function setPipTrackLayer(holder: EditorHolder, track: MirvoTrack, layer: PipTrackLayer): boolean {
+export function setPipTrackLayer(holder: SelectionHost, track: MirvoTrack, layer: PipTrackLayer): boolean {
   const target = layer === 'background' ? holder.pipBackgroundTrackSet : holder.inpicTrackSet;
   if (!target || getPipTrackLayer(holder, track) === layer) return false;
   const trigger = holder.trigger;
@@ -105,7 +108,7 @@ export function setPipTrackLayer(holder: EditorHolder, track: MirvoTrack, layer:
   }
 }
 
-export function viewDeltaToComposition(holder: EditorHolder, delta: ViewDelta): { x: number; y: number } {
+export function viewDeltaToComposition(holder: SelectionHost, delta: ViewDelta): { x: number; y: number } {
   return holder.trigger ? viewDeltaToCompCap(holder.trigger, delta.dx, delta.dy) : { x: 0, y: 0 };
 }
 
@@ -119,40 +122,40 @@ function withTransform(track: MirvoTrack, step: (t: MirvoTrack['transform']) => 
   }
 }
 
-export function panSelectedTrackAtView(holder: EditorHolder, delta: ViewDelta): void {
+export function panSelectedTrackAtView(holder: SelectionHost, delta: ViewDelta): void {
   const track = holder.selectedTrack;
   if (!track || !holder.trigger) return;
   const d = viewDeltaToComposition(holder, delta);
   withTransform(track, (t) => t.translate(d.x, d.y, 0));
 }
 
-export function scaleSelectedTrack(holder: EditorHolder, factor: number): void {
+export function scaleSelectedTrack(holder: SelectionHost, factor: number): void {
   const track = holder.selectedTrack;
   if (!track || !Number.isFinite(factor) || factor <= 0) return;
   withTransform(track, (t) => t.scale(factor, factor, 1));
 }
 
-export function rotateSelectedTrack(holder: EditorHolder, angle: number): void {
+export function rotateSelectedTrack(holder: SelectionHost, angle: number): void {
   const track = holder.selectedTrack;
   if (!track || !Number.isFinite(angle) || angle === 0) return;
   withTransform(track, (t) => t.rotateZ(angle));
 }
 
-export function mirrorSelectedTrack(holder: EditorHolder): void {
+export function mirrorSelectedTrack(holder: SelectionHost): void {
   const track = holder.selectedTrack;
   if (!track) return;
   const flip = track.flip;
   track.flip = { x: -flip.x, y: flip.y, z: flip.z };
 }
 
-export function setSelectedTrackBlendMode(holder: EditorHolder, mode: MirvoLayerBlendMode): boolean {
+export function setSelectedTrackBlendMode(holder: SelectionHost, mode: MirvoLayerBlendMode): boolean {
   const track = holder.selectedTrack;
   if (!track) return false;
   track.blendMode = mode;
   return true;
 }
 
-export function removeSelectedTrack(holder: EditorHolder): void {
+export function removeSelectedTrack(holder: SelectionHost): void {
   const track = holder.selectedTrack;
   if (!track) return;
   track.removeFromContainer();
@@ -164,7 +167,7 @@ export function removeSelectedTrack(holder: EditorHolder): void {
   holder.notifyTrackStructureChanged();
 }
 
-export function resolveSelectedTrackRect(holder: EditorHolder, focusTimeUs: number): CompositionRect | null | undefined {
+export function resolveSelectedTrackRect(holder: SelectionHost, focusTimeUs: number): CompositionRect | null | undefined {
   const resolver = holder.selectionRectResolver;
   if (resolver) {
     const answer = resolver(focusTimeUs);

@@ -2,12 +2,12 @@
 // tell the timeline session which project, drafts and overrides a track shows; what stays is
 // decided by the panel's confirmation through the stored config.
 import type { MirvoTrack } from '@platform/mirvo';
-import type { EditorHolder } from '../engine/EditorHolder';
+import type { EditorCore } from '../engine/editorCore';
 import { getTrackAssetKind, TrackAssetKind } from '../engine/assetKind';
 import { requestFrame } from '../engine/frames';
 import { release, withHandle } from './engineNodes';
 import { nativeTrackId } from '../engine/trackKeys';
-import type { PipTrackLayer } from '../engine/trackSelection';
+import { getPipTrackLayer, setPipTrackLayer, type PipTrackLayer } from '../engine/trackSelection';
 import { mt } from '../i18n/mt';
 import { editorState } from '../state/editorState';
 import { editorUIState } from '../state/editorUIState';
@@ -42,7 +42,7 @@ export function resolveTemplateLayers(project: PipTemplateProject): { main: PipT
   return { main: mains[0], pip: pips[0] };
 }
 
-function holderOf(): EditorHolder {
+function holderOf(): EditorCore {
   return editorState.holder;
 }
 
@@ -53,7 +53,7 @@ function viewStartUs(track: MirvoTrack): number {
 let refreshGeneration = 0;
 
 /** Two frames later the engine has drawn the new graph, so the selection frame is re-read then. */
-export function refreshPipTemplatePreview(track: MirvoTrack, holder: EditorHolder = holderOf()): void {
+export function refreshPipTemplatePreview(track: MirvoTrack, holder: EditorCore = holderOf()): void {
   editorUIState.bumpPreviewSelection();
   holder.trigger?.setNeedRefresh();
   refreshGeneration += 1;
@@ -111,7 +111,7 @@ export function clearPipTemplateProject(track: MirvoTrack): void {
   const holder = holderOf();
   runPipTemplateTimelineMutation(holder, false, () => {
     stripTemplateNodes(track);
-    holder.setPipTrackLayer(track, 'foreground');
+    setPipTrackLayer(holder, track, 'foreground');
     setPipTemplatePreviewProject(holder, track, null, viewStartUs(track));
   });
   refreshPipTemplatePreview(track, holder);
@@ -126,7 +126,7 @@ export function applyDefaultPipTrackLayout(track: MirvoTrack): void {
     withHandle(track.transform, (t) => {
       t.scalar = { x: 0.5, y: 0.5, z: 1 };
     });
-    holder.setPipTrackLayer(track, 'foreground');
+    setPipTrackLayer(holder, track, 'foreground');
     setPipTemplatePreviewProject(holder, track, null, viewStartUs(track));
     commitPipTemplatePreviewProject(holder, track);
   });
@@ -159,11 +159,11 @@ export class PipTemplateEditSession {
   private sessionState: PipTemplateEditSessionState = 'active';
 
   constructor(
-    readonly holder: EditorHolder,
+    readonly holder: EditorCore,
     readonly track: MirvoTrack,
   ) {
     this.visualSnapshot = capturePipTrackVisual(track);
-    this.pipLayer = holder.getPipTrackLayer(track) ?? 'foreground';
+    this.pipLayer = getPipTrackLayer(holder, track) ?? 'foreground';
   }
 
   get state(): PipTemplateEditSessionState {
@@ -181,7 +181,7 @@ export class PipTemplateEditSession {
     const hadRuntime = hasPipTemplateTimeline(holder);
     runPipTemplateTimelineMutation(holder, false, () => {
       restorePipTrackVisual(this.visualSnapshot);
-      holder.setPipTrackLayer(track, this.pipLayer);
+      setPipTrackLayer(holder, track, this.pipLayer);
       if (hadRuntime) commitPipTemplatePreviewProject(holder, track);
     });
     holder.trigger?.setNeedRefresh();
@@ -209,6 +209,6 @@ export class PipTemplateEditSession {
   }
 }
 
-export function beginPipTemplateEditSession(holder: EditorHolder, track: MirvoTrack): PipTemplateEditSession {
+export function beginPipTemplateEditSession(holder: EditorCore, track: MirvoTrack): PipTemplateEditSession {
   return new PipTemplateEditSession(holder, track);
 }

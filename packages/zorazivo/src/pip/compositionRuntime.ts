@@ -5,13 +5,20 @@
 // graph, every other change sets parameters on the engine objects already published.
 import type { MirvoLayerBlendMode, MirvoTrack } from '@platform/mirvo';
 import { messageOf } from '@platform/device';
-import type { EditorHolder } from '../engine/EditorHolder';
+import type { EditorCore } from '../engine/editorCore';
 import { nativeTrackKey } from '../engine/trackKeys';
 import { withHandle, withNodes } from './engineNodes';
 import { removePipTemplateEditableStyle } from './frameStyle';
 import { removePipTemplateEffects, removePipTemplateStyles } from './layerVisuals';
 import type { PipTemplateRecord } from './records';
-import type { CompiledGraphOwnership, CompiledPipGraph, PipDisplayBinding, PipLayerBinding, PipSelectionTarget } from './runtimeTypes';
+import type {
+  CompiledGraphOwnership,
+  CompiledPipGraph,
+  PipDisplayBinding,
+  PipLayerBinding,
+  PipSelectionTarget,
+  PipTransitionBinding,
+} from './runtimeTypes';
 import {
   compileGraph,
   mainTracks,
@@ -25,7 +32,7 @@ import {
   pipTemplateTransformValueSignature,
   resolvePipTemplateRenderSlices,
 } from './slices';
-import { PipTransitionRuntime, type PipTransitionBinding } from './transitionRuntime';
+import { PipTransitionRuntime } from './transitionRuntime';
 
 export interface PipSourceDisableSnapshot {
   track: MirvoTrack;
@@ -103,7 +110,7 @@ export class PipTemplateCompositionRuntime {
   displayBindings: PipDisplayBinding[] = [];
   layerBindings: PipLayerBinding[] = [];
   publishedOwnership?: CompiledGraphOwnership;
-  holder?: EditorHolder;
+  holder?: EditorCore;
   private signatures: Signatures = {};
 
   selectionTargetForSource(source: MirvoTrack, timeUs: number): PipSelectionTarget | undefined {
@@ -153,7 +160,7 @@ export class PipTemplateCompositionRuntime {
     return true;
   }
 
-  private computeSignatures(holder: EditorHolder, records: readonly PipTemplateRecord[]): Signatures {
+  private computeSignatures(holder: EditorCore, records: readonly PipTemplateRecord[]): Signatures {
     const active = records.length > 0;
     return {
       mediaGraph: this.mediaGraphSignature(holder, records),
@@ -164,7 +171,7 @@ export class PipTemplateCompositionRuntime {
     };
   }
 
-  private mediaGraphSignature(holder: EditorHolder, records: readonly PipTemplateRecord[]): string {
+  private mediaGraphSignature(holder: EditorCore, records: readonly PipTemplateRecord[]): string {
     if (records.length === 0) return 'pip-template:empty';
     const size = holder.getCompositionSize();
     const mains = mainTracks(holder).map((t) => {
@@ -182,7 +189,7 @@ export class PipTemplateCompositionRuntime {
     ]);
   }
 
-  private materialAnimationSignature(holder: EditorHolder, records: readonly PipTemplateRecord[]): string {
+  private materialAnimationSignature(holder: EditorCore, records: readonly PipTemplateRecord[]): string {
     const read = (t: MirvoTrack) => {
       try {
         return [nativeTrackKey(t), t.readMaterialAnimation(true), t.readMaterialAnimation(false)];
@@ -193,7 +200,7 @@ export class PipTemplateCompositionRuntime {
     return JSON.stringify([...mainTracks(holder).map(read), ...records.map((r) => read(r.track))]);
   }
 
-  sync(holder: EditorHolder, records: readonly PipTemplateRecord[]): boolean {
+  sync(holder: EditorCore, records: readonly PipTemplateRecord[]): boolean {
     const next = this.computeSignatures(holder, records);
     const nothingPublished =
       this.publishedTracks.length === 0 &&
@@ -212,7 +219,7 @@ export class PipTemplateCompositionRuntime {
     return this.rebuild(holder, records, next);
   }
 
-  private updateInPlace(holder: EditorHolder, records: readonly PipTemplateRecord[], next: Signatures): boolean {
+  private updateInPlace(holder: EditorCore, records: readonly PipTemplateRecord[], next: Signatures): boolean {
     const prev = this.signatures;
     let bindings: PipTransitionBinding[] | undefined;
     if (next.transitionBinding !== prev.transitionBinding) {
@@ -244,7 +251,7 @@ export class PipTemplateCompositionRuntime {
     return true;
   }
 
-  private rebuild(holder: EditorHolder, records: readonly PipTemplateRecord[], next: Signatures): boolean {
+  private rebuild(holder: EditorCore, records: readonly PipTemplateRecord[], next: Signatures): boolean {
     let graph: CompiledPipGraph;
     try {
       graph = this.compileGraph(holder, records);
@@ -283,7 +290,7 @@ export class PipTemplateCompositionRuntime {
   }
 
   /** Sources restored from a copy made while templates were shown come back on here. */
-  private reviveCopiedSources(holder: EditorHolder): void {
+  private reviveCopiedSources(holder: EditorCore): void {
     const sets = [holder.pipBackgroundTrackSet, holder.mainTrackSet, holder.inpicTrackSet];
     for (const set of sets) {
       for (const t of set?.tracks ?? []) {
@@ -316,11 +323,11 @@ export class PipTemplateCompositionRuntime {
     this.signatures = {};
   }
 
-  compileGraph(holder: EditorHolder, records: readonly PipTemplateRecord[]): CompiledPipGraph {
+  compileGraph(holder: EditorCore, records: readonly PipTemplateRecord[]): CompiledPipGraph {
     return compileGraph(holder, records, this.transitionRuntime);
   }
 
-  captureDisableSnapshots(holder: EditorHolder, records: readonly PipTemplateRecord[]): Map<string, PipSourceDisableSnapshot> {
+  captureDisableSnapshots(holder: EditorCore, records: readonly PipTemplateRecord[]): Map<string, PipSourceDisableSnapshot> {
     const out = new Map<string, PipSourceDisableSnapshot>();
     const add = (track: MirvoTrack, cleanup: boolean) => {
       const key = nativeTrackKey(track);
@@ -333,7 +340,7 @@ export class PipTemplateCompositionRuntime {
     return out;
   }
 
-  detachTracks(holder: EditorHolder, tracks: readonly MirvoTrack[]): void {
+  detachTracks(holder: EditorCore, tracks: readonly MirvoTrack[]): void {
     let first: unknown;
     let failed = false;
     for (const t of tracks) {
@@ -365,7 +372,7 @@ export class PipTemplateCompositionRuntime {
   }
 
   publishGraph(
-    holder: EditorHolder,
+    holder: EditorCore,
     records: readonly PipTemplateRecord[],
     graph: CompiledPipGraph,
     snapshots: Map<string, PipSourceDisableSnapshot>,
@@ -430,7 +437,7 @@ export class PipTemplateCompositionRuntime {
     }
   }
 
-  restoreSelection(holder: EditorHolder, track: MirvoTrack | undefined): void {
+  restoreSelection(holder: EditorCore, track: MirvoTrack | undefined): void {
     try {
       holder.selectTrack(track ?? null);
     } catch {
@@ -438,7 +445,7 @@ export class PipTemplateCompositionRuntime {
     }
   }
 
-  unpublishGraph(holder: EditorHolder): void {
+  unpublishGraph(holder: EditorCore): void {
     this.transitionRuntime.restore();
     this.detachTracks(holder, this.publishedTracks);
     this.restoreSourceTracks(this.disabledTracks);

@@ -4,12 +4,15 @@
 // radius is measured against the medium's own half shorter side and lands as the same
 // fraction of the frame's half shorter side, so the limit always gives a fully round frame.
 import { AdbeFilter_make, AdbeFilter_makeLayerStyle, type MirvoFilter, type MirvoTrack, type Size } from '@platform/mirvo';
-import type { EditorHolder } from '../engine/EditorHolder';
+import type { EditorTimeline } from '../engine/editorCore';
 import { addNode, readMarker, release, removeNode, writeParameter, type NodeKind } from './engineNodes';
 import { getPipTrackContentSize, removeMarkedNodes } from './layerVisuals';
 import type { PipStyleDrafts, PipTemplateStyleDraft } from './records';
 import type { PipTemplateLayer, PipTemplateProject } from './templateTypes';
 import type { PipSlot, PipStyleOverride, PipTrackConfig } from './trackConfig';
+
+/** What these functions use of the holder. */
+type SizedEditor = Pick<EditorTimeline, 'getCompositionSize'>;
 
 export const PipTemplateStrokeDefaults = Object.freeze({ color: '#FF6A00', minWidth: 0, maxWidth: 60, opacity: 1 });
 
@@ -188,7 +191,7 @@ export function getPipTemplateCornerRadiusMax(track: MirvoTrack, fallback: Size)
 }
 
 export function editableStyleValues(
-  holder: EditorHolder,
+  holder: SizedEditor,
   track: MirvoTrack,
   layer: PipTemplateLayer,
   designSize: { width: number; height: number },
@@ -290,7 +293,7 @@ function firstMarked(track: MirvoTrack, kind: NodeKind, marker: string): MirvoFi
 }
 
 export function applyPipTemplateEditableStyle(
-  holder: EditorHolder,
+  holder: SizedEditor,
   track: MirvoTrack,
   layer: PipTemplateLayer,
   designSize: { width: number; height: number },
@@ -319,7 +322,7 @@ export function applyPipTemplateEditableStyle(
 }
 
 export function updatePipTemplateEditableStyleParameters(
-  holder: EditorHolder,
+  holder: SizedEditor,
   track: MirvoTrack,
   layer: PipTemplateLayer,
   designSize: { width: number; height: number },

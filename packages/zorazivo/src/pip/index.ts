@@ -100,8 +100,14 @@ export {
   type SelectedTemplateTarget,
 } from './timelineSession';
 export { PipTemplateCompositionRuntime, type PipSourceDisableSnapshot } from './compositionRuntime';
-export { PipTransitionRuntime, type PipTransitionBinding } from './transitionRuntime';
-export type { PipDisplayBinding, PipLayerBinding, PipSelectionTarget, CompiledPipGraph } from './runtimeTypes';
+export { PipTransitionRuntime } from './transitionRuntime';
+export type {
+  PipDisplayBinding,
+  PipLayerBinding,
+  PipSelectionTarget,
+  PipTransitionBinding,
+  CompiledPipGraph,
+} from './runtimeTypes';
 export {
   applyPipTemplateProject,
   clearPipTemplateProject,

@@ -12,11 +12,14 @@ import {
   type Size,
   type Vec3,
 } from '@platform/mirvo';
-import type { EditorHolder } from '../engine/EditorHolder';
+import type { EditorTimeline } from '../engine/editorCore';
 import { addNode, errorMessage, readMarker, release, removeNode, withHandle, withNodes, writeParameter, type NodeKind } from './engineNodes';
 import { hasKeyframes, type PipTemplateLayerSample } from './keyframes';
 import type { PipTemplateEffect, PipTemplateLayer } from './templateTypes';
 import { MIN_OVERRIDE_SCALE, type PipTransformOverride } from './trackConfig';
+
+/** What these functions use of the holder. */
+type SizedEditor = Pick<EditorTimeline, 'getCompositionSize'>;
 
 export const PIP_TEMPLATE_FILTER_MARKER = 'pip_template_filter';
 export const PIP_TEMPLATE_STYLE_MARKER = 'pip_template_style';
@@ -92,7 +95,7 @@ export function getPipTrackContentSize(track: MirvoTrack, fallback: Size): Size 
 }
 
 export function resolvePipTemplateLayerVisual(
-  holder: EditorHolder,
+  holder: SizedEditor,
   track: MirvoTrack,
   layer: PipTemplateLayer,
   designSize: DesignSize,
@@ -150,7 +153,7 @@ function writeClipTransform(track: MirvoTrack, c: PipClipTransform): void {
 }
 
 export function applyPipTemplateLayerVisual(
-  holder: EditorHolder,
+  holder: SizedEditor,
   track: MirvoTrack,
   layer: PipTemplateLayer,
   designSize: DesignSize,
@@ -368,7 +371,7 @@ export function removePipTemplateStyles(track: MirvoTrack): boolean {
 // ---- selection rectangle ----
 
 export function resolvePipTemplateLayerRect(
-  holder: EditorHolder,
+  holder: SizedEditor,
   track: MirvoTrack,
   layer: PipTemplateLayer,
   designSize: DesignSize,

@@ -1,9 +1,16 @@
 // What the composition runtime knows of a published graph: which display copy shows which
 // source track, and which template layer each compiled copy carries.
-import type { MirvoTrack } from '@platform/mirvo';
+import type { MirvoTrack, MirvoTransition } from '@platform/mirvo';
 import type { PipRenderSlice } from './records';
 import type { PipTemplateLayer } from './templateTypes';
 import type { PipSlot } from './trackConfig';
+
+/** A main-track transition as the runtime has re-targeted it onto the display copies. */
+export interface PipTransitionBinding {
+  transition: MirvoTransition;
+  runtimeEnabled: boolean;
+  runtimeTracks: string[];
+}
 
 export interface PipDisplayBinding {
   sourceTrack: MirvoTrack;
@@ -58,7 +65,7 @@ export class CompiledGraphOwnership {
 
 export interface CompiledPipGraph {
   rootTracks: MirvoTrack[];
-  transitionBindings: import('./transitionRuntime').PipTransitionBinding[];
+  transitionBindings: PipTransitionBinding[];
   displayBindings: PipDisplayBinding[];
   layerBindings: PipLayerBinding[];
   ownership: CompiledGraphOwnership;

@@ -12,7 +12,7 @@ import {
   newTrackStackSet,
   type MirvoTrack,
 } from '@platform/mirvo';
-import type { EditorHolder } from '../engine/EditorHolder';
+import type { EditorTimeline } from '../engine/editorCore';
 import { nativeTrackKey } from '../engine/trackKeys';
 import { SOURCE_TRACK_KEY } from '../engine/trackSelection';
 import { errorMessage, release, withHandle } from './engineNodes';
@@ -42,11 +42,11 @@ export interface UsSpan {
   endUs: number;
 }
 
-export function timelineLengthUs(holder: EditorHolder): number {
+export function timelineLengthUs(holder: EditorTimeline): number {
   return Math.max(0, Math.round(holder.durationMs * 1000));
 }
 
-export function mainTracks(holder: EditorHolder): MirvoTrack[] {
+export function mainTracks(holder: EditorTimeline): MirvoTrack[] {
   return holder.mainTrackSet?.tracks ?? [];
 }
 
@@ -68,7 +68,7 @@ export function uncoveredMainRanges(track: MirvoTrack, slices: readonly PipRende
   return out;
 }
 
-export function overlappingMainTracks(holder: EditorHolder, start: number, end: number): MirvoTrack[] {
+export function overlappingMainTracks(holder: EditorTimeline, start: number, end: number): MirvoTrack[] {
   return mainTracks(holder).filter((t) => {
     const v = viewOf(t);
     return v.outTime > start && v.inTime < end;
@@ -76,7 +76,7 @@ export function overlappingMainTracks(holder: EditorHolder, start: number, end: 
 }
 
 export function cloneTrackRange(
-  holder: EditorHolder,
+  holder: EditorTimeline,
   source: MirvoTrack,
   start: number,
   end: number,
@@ -105,7 +105,7 @@ function overrideOf(record: PipTemplateRecord, slot: string): PipTransformOverri
 
 /** The keyframes as the engine's animation document entries, in composition terms. */
 export function animationProperties(
-  holder: EditorHolder,
+  holder: EditorTimeline,
   layer: PipTemplateLayer,
   designSize: DesignSize,
   override: PipTransformOverride | undefined,
@@ -162,7 +162,7 @@ export function animationProperties(
 }
 
 export function applyCompiledTransform(
-  holder: EditorHolder,
+  holder: EditorTimeline,
   track: MirvoTrack,
   record: PipTemplateRecord,
   layer: PipTemplateLayer,
@@ -204,7 +204,7 @@ export function applyCompiledTransform(
 }
 
 export function applyCompiledLayer(
-  holder: EditorHolder,
+  holder: EditorTimeline,
   track: MirvoTrack,
   record: PipTemplateRecord,
   layer: PipTemplateLayer,
@@ -237,7 +237,7 @@ export function applyCompiledLayer(
 }
 
 export function buildSliceTrack(
-  holder: EditorHolder,
+  holder: EditorTimeline,
   slice: PipRenderSlice,
   ownership: CompiledGraphOwnership,
 ): { root: MirvoTrack; displayBindings: PipDisplayBinding[]; layerBindings: PipLayerBinding[] } {
@@ -307,7 +307,7 @@ export function buildSliceTrack(
 }
 
 export function compileGraph(
-  holder: EditorHolder,
+  holder: EditorTimeline,
   records: readonly PipTemplateRecord[],
   transitions: PipTransitionRuntime,
 ): CompiledPipGraph {
@@ -341,7 +341,7 @@ export function compileGraph(
 }
 
 export function updateEditableStyleValues(
-  holder: EditorHolder,
+  holder: EditorTimeline,
   records: readonly PipTemplateRecord[],
   bindings: readonly PipLayerBinding[],
 ): boolean {
@@ -357,7 +357,7 @@ export function updateEditableStyleValues(
 }
 
 export function updateTransformValues(
-  holder: EditorHolder,
+  holder: EditorTimeline,
   records: readonly PipTemplateRecord[],
   bindings: readonly PipLayerBinding[],
 ): boolean {

@@ -5,7 +5,7 @@
 import { reaction } from 'mobx';
 import { log, messageOf } from '@platform/device';
 import type { CompositionRect, MirvoLayerBlendMode, MirvoTrack } from '@platform/mirvo';
-import type { EditorHolder, ViewDelta } from '../engine/EditorHolder';
+import type { EditorCore, ViewDelta } from '../engine/editorCore';
 import type { EditorTimelineExtension } from '../engine/timelineExtension';
 import { nativeTrackKey } from '../engine/trackKeys';
 import { mt } from '../i18n/mt';
@@ -46,10 +46,10 @@ export interface SelectedTemplateTarget {
   project: PipTemplateProject;
 }
 
-const sessions = new WeakMap<EditorHolder, PipTemplateTimelineSession>();
+const sessions = new WeakMap<EditorCore, PipTemplateTimelineSession>();
 
 /** The tracks that can carry a template, background set first, each in its own order. */
-export function pipTracks(holder: EditorHolder): MirvoTrack[] {
+export function pipTracks(holder: EditorCore): MirvoTrack[] {
   return [...(holder.pipBackgroundTrackSet?.tracks ?? []), ...(holder.inpicTrackSet?.tracks ?? [])];
 }
 
@@ -58,7 +58,7 @@ function viewSpan(track: MirvoTrack): { startUs: number; endUs: number } {
   return { startUs: Math.max(0, v.inTime), endUs: Math.max(0, v.inTime + v.length) };
 }
 
-function focusTimeUs(holder: EditorHolder): number {
+function focusTimeUs(holder: EditorCore): number {
   try {
     const t = holder.trigger?.focusTime ?? holder.compCap?.focusTime;
     return typeof t === 'number' && Number.isFinite(t) ? t : 0;
@@ -82,7 +82,7 @@ export class PipTemplateTimelineSession implements EditorTimelineExtension {
   detachSelectionRectResolver?: () => void;
   private stopWatchingTrackChanges?: () => void;
 
-  constructor(readonly holder: EditorHolder) {
+  constructor(readonly holder: EditorCore) {
     this.detachTimelineExtension = holder.attachTimelineExtension(this);
     try {
       this.detachSelectionRectResolver = holder.attachSelectionRectResolver((t) => this.resolveSelectionRect(t));
@@ -387,12 +387,12 @@ export class PipTemplateTimelineSession implements EditorTimelineExtension {
   }
 }
 
-export function getPipTemplateTimelineSession(holder: EditorHolder): PipTemplateTimelineSession | undefined {
+export function getPipTemplateTimelineSession(holder: EditorCore): PipTemplateTimelineSession | undefined {
   const s = sessions.get(holder);
   return s && !s.disposed ? s : undefined;
 }
 
-function ensureSession(holder: EditorHolder): PipTemplateTimelineSession {
+function ensureSession(holder: EditorCore): PipTemplateTimelineSession {
   let s = getPipTemplateTimelineSession(holder);
   if (!s) {
     s = new PipTemplateTimelineSession(holder);
@@ -401,13 +401,13 @@ function ensureSession(holder: EditorHolder): PipTemplateTimelineSession {
   return s;
 }
 
-export function runPipTemplateTimelineMutation<R>(holder: EditorHolder, createIfAbsent: boolean, body: () => R): R {
+export function runPipTemplateTimelineMutation<R>(holder: EditorCore, createIfAbsent: boolean, body: () => R): R {
   const s = createIfAbsent ? ensureSession(holder) : getPipTemplateTimelineSession(holder);
   return s ? s.runMutation(body) : body();
 }
 
 export function setPipTemplatePreviewProject(
-  holder: EditorHolder,
+  holder: EditorCore,
   track: MirvoTrack,
   project: PipTemplateProject | null,
   _startUs: number,
@@ -427,7 +427,7 @@ export function setPipTemplatePreviewProject(
 }
 
 export function setPipTemplatePreviewStyle(
-  holder: EditorHolder,
+  holder: EditorCore,
   track: MirvoTrack,
   slot: PipSlot,
   draft: PipTemplateStyleDraft,
@@ -442,7 +442,7 @@ export function setPipTemplatePreviewStyle(
   return true;
 }
 
-export function commitPipTemplatePreviewProject(holder: EditorHolder, track: MirvoTrack): boolean {
+export function commitPipTemplatePreviewProject(holder: EditorCore, track: MirvoTrack): boolean {
   const s = getPipTemplateTimelineSession(holder);
   if (!s) return false;
   const key = nativeTrackKey(track);
@@ -458,7 +458,7 @@ export function commitPipTemplatePreviewProject(holder: EditorHolder, track: Mir
   return true;
 }
 
-export function commitSelectedPipTemplateTransform(holder: EditorHolder): boolean {
+export function commitSelectedPipTemplateTransform(holder: EditorCore): boolean {
   const s = getPipTemplateTimelineSession(holder);
   if (!s) return false;
   const stored = s.commitSelectedTransform();
@@ -467,42 +467,42 @@ export function commitSelectedPipTemplateTransform(holder: EditorHolder): boolea
   return stored;
 }
 
-export function panSelectedPipTemplateLayerAtView(holder: EditorHolder, delta: ViewDelta): boolean {
+export function panSelectedPipTemplateLayerAtView(holder: EditorCore, delta: ViewDelta): boolean {
   const s = getPipTemplateTimelineSession(holder);
   if (!s) return false;
   const d = holder.viewDeltaToComposition(delta);
   return s.updateSelectedTemplateTransform((o) => ({ ...o, translationX: o.translationX + d.x, translationY: o.translationY + d.y }));
 }
 
-export function scaleSelectedPipTemplateLayer(holder: EditorHolder, factor: number): boolean {
+export function scaleSelectedPipTemplateLayer(holder: EditorCore, factor: number): boolean {
   const s = getPipTemplateTimelineSession(holder);
   if (!s) return false;
   return s.updateSelectedTemplateTransform((o) => ({ ...o, scale: Math.max(MIN_OVERRIDE_SCALE, o.scale * factor) }));
 }
 
-export function rotateSelectedPipTemplateLayer(holder: EditorHolder, degrees: number): boolean {
+export function rotateSelectedPipTemplateLayer(holder: EditorCore, degrees: number): boolean {
   const s = getPipTemplateTimelineSession(holder);
   if (!s) return false;
   return s.updateSelectedTemplateTransform((o) => ({ ...o, rotationZ: o.rotationZ + degrees }));
 }
 
-export function mirrorPipTemplateSourceTrack(holder: EditorHolder, track: MirvoTrack): boolean {
+export function mirrorPipTemplateSourceTrack(holder: EditorCore, track: MirvoTrack): boolean {
   const s = getPipTemplateTimelineSession(holder);
   return s ? s.compositionRuntime.mirrorSourceTrack(track) : false;
 }
 
-export function setPipTemplateSourceTrackBlendMode(holder: EditorHolder, track: MirvoTrack, mode: MirvoLayerBlendMode): boolean {
+export function setPipTemplateSourceTrackBlendMode(holder: EditorCore, track: MirvoTrack, mode: MirvoLayerBlendMode): boolean {
   const s = getPipTemplateTimelineSession(holder);
   return s ? s.compositionRuntime.setSourceTrackBlendMode(track, mode) : false;
 }
 
-export function getPipTemplateTransformOverrides(holder: EditorHolder, track: MirvoTrack): PipTransformOverrides {
+export function getPipTemplateTransformOverrides(holder: EditorCore, track: MirvoTrack): PipTransformOverrides {
   const s = getPipTemplateTimelineSession(holder);
   if (s) return s.transformOverridesForTrack(track);
   return loadPipTrackConfig(track)?.transformOverrides ?? {};
 }
 
-export function hasOverlappingPipTemplate(holder: EditorHolder, track: MirvoTrack): boolean {
+export function hasOverlappingPipTemplate(holder: EditorCore, track: MirvoTrack): boolean {
   const s = getPipTemplateTimelineSession(holder);
   const key = nativeTrackKey(track);
   const span = viewSpan(track);
@@ -515,15 +515,15 @@ export function hasOverlappingPipTemplate(holder: EditorHolder, track: MirvoTrac
   });
 }
 
-export function hasPipTemplateTimeline(holder: EditorHolder): boolean {
+export function hasPipTemplateTimeline(holder: EditorCore): boolean {
   return getPipTemplateTimelineSession(holder) !== undefined;
 }
 
-export function resetPipTemplateTimeline(holder: EditorHolder): void {
+export function resetPipTemplateTimeline(holder: EditorCore): void {
   getPipTemplateTimelineSession(holder)?.dispose();
 }
 
-export function syncPipTemplateTimeline(holder: EditorHolder, force = false): boolean {
+export function syncPipTemplateTimeline(holder: EditorCore, force = false): boolean {
   const s = getPipTemplateTimelineSession(holder);
   return s ? s.sync(force) : false;
 }

@@ -4,31 +4,25 @@
 // switches off those whose span reaches into a template slice, and remembers each
 // transition's state from before its first touch so it can be written back.
 import type { MirvoTransition } from '@platform/mirvo';
-import type { EditorHolder } from '../engine/EditorHolder';
+import type { EditorTimeline } from '../engine/editorCore';
 import { nativeTrackKey } from '../engine/trackKeys';
 import { readTransitionTrackIds, resolveEffectiveTransitionDurationUs, transitionOverlapsRanges } from '../engine/transitions';
 import { errorMessage, release } from './engineNodes';
 import type { PipRenderSlice } from './records';
-import type { PipDisplayBinding } from './runtimeTypes';
-
-export interface PipTransitionBinding {
-  transition: MirvoTransition;
-  runtimeEnabled: boolean;
-  runtimeTracks: string[];
-}
+import type { PipDisplayBinding, PipTransitionBinding } from './runtimeTypes';
 
 export function transitionKey(t: Pick<MirvoTransition, 'objectId' | 'nativePtr2' | 'nativePtr'>): string {
   return nativeTrackKey(t);
 }
 
-function compositionTransitions(holder: EditorHolder): MirvoTransition[] {
+function compositionTransitions(holder: EditorTimeline): MirvoTransition[] {
   return holder.comp ? holder.comp.transitions : [];
 }
 
 export class PipTransitionRuntime {
   readonly snapshots = new Map<string, PipTransitionBinding>();
 
-  signature(holder: EditorHolder, active: boolean): string {
+  signature(holder: EditorTimeline, active: boolean): string {
     if (!active) return 'pip-transition:empty';
     return JSON.stringify(
       compositionTransitions(holder).map((t) => {
@@ -39,7 +33,7 @@ export class PipTransitionRuntime {
     );
   }
 
-  compile(holder: EditorHolder, slices: readonly PipRenderSlice[], bindings: readonly PipDisplayBinding[]): PipTransitionBinding[] {
+  compile(holder: EditorTimeline, slices: readonly PipRenderSlice[], bindings: readonly PipDisplayBinding[]): PipTransitionBinding[] {
     const main = new Map<string, { inTime: number; length: number }>();
     for (const track of holder.mainTrackSet?.tracks ?? []) {
       const v = track.viewRange;
@@ -64,7 +58,7 @@ export class PipTransitionRuntime {
     });
   }
 
-  apply(holder: EditorHolder, bindings: readonly PipTransitionBinding[]): boolean {
+  apply(holder: EditorTimeline, bindings: readonly PipTransitionBinding[]): boolean {
     const rollback = this.captureRollback(holder);
     try {
       return this.commit(holder, bindings);
@@ -80,7 +74,7 @@ export class PipTransitionRuntime {
     }
   }
 
-  captureRollback(holder: EditorHolder): () => void {
+  captureRollback(holder: EditorTimeline): () => void {
     const state = this.captureCurrentState(holder);
     const copy = new Map(this.snapshots);
     return () => {
@@ -115,14 +109,14 @@ export class PipTransitionRuntime {
     )?.displayTrack;
   }
 
-  captureSnapshots(holder: EditorHolder): void {
+  captureSnapshots(holder: EditorTimeline): void {
     for (const t of compositionTransitions(holder)) {
       const key = transitionKey(t);
       if (!this.snapshots.has(key)) this.snapshots.set(key, this.snapshot(t));
     }
   }
 
-  captureCurrentState(holder: EditorHolder): Map<string, PipTransitionBinding> {
+  captureCurrentState(holder: EditorTimeline): Map<string, PipTransitionBinding> {
     return new Map(compositionTransitions(holder).map((t) => [transitionKey(t), this.snapshot(t)]));
   }
 
@@ -145,7 +139,7 @@ export class PipTransitionRuntime {
     return wrote;
   }
 
-  commit(holder: EditorHolder, bindings: readonly PipTransitionBinding[]): boolean {
+  commit(holder: EditorTimeline, bindings: readonly PipTransitionBinding[]): boolean {
     this.captureSnapshots(holder);
     const byKey = new Map(bindings.map((b) => [transitionKey(b.transition), b]));
     const present = new Set<string>();

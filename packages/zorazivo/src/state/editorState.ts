@@ -15,7 +15,8 @@ import type {
   MirvoTrackSet,
   Size,
 } from '@platform/mirvo';
-import { EditorHolder, type ViewDelta, type ViewPoint } from '../engine/EditorHolder';
+import { EditorHolder } from '../engine/EditorHolder';
+import type { ViewDelta, ViewPoint } from '../engine/editorCore';
 import type { ExportImageOptions, ExportVideoOptions } from '../engine/exportTriggers';
 import { cancelFrame, requestFrame, type FrameRequest } from '../engine/frames';
 import type { TimelineSnapshot } from '../engine/timelineSnapshot';

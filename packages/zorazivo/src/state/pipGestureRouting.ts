@@ -4,17 +4,17 @@
 // holder takes the change. The session's template mutations reach the runtime the same way,
 // so that the session does not load the template runtime itself.
 import type { MirvoLayerBlendMode, MirvoTrack } from '@platform/mirvo';
-import type { EditorHolder, ViewDelta } from '../engine/EditorHolder';
+import type { EditorCore, ViewDelta } from '../engine/editorCore';
 
 export interface PipGestureRuntime {
-  panSelectedPipTemplateLayerAtView(holder: EditorHolder, step: ViewDelta): boolean;
-  scaleSelectedPipTemplateLayer(holder: EditorHolder, factor: number): boolean;
-  rotateSelectedPipTemplateLayer(holder: EditorHolder, angle: number): boolean;
-  commitSelectedPipTemplateTransform(holder: EditorHolder): void;
-  mirrorPipTemplateSourceTrack(holder: EditorHolder, track: MirvoTrack): boolean;
-  setPipTemplateSourceTrackBlendMode(holder: EditorHolder, track: MirvoTrack, mode: MirvoLayerBlendMode): boolean;
-  runPipTemplateTimelineMutation<R>(holder: EditorHolder, createIfAbsent: boolean, body: () => R): R;
-  commitPipTemplatePreviewProject(holder: EditorHolder, track: MirvoTrack): boolean;
+  panSelectedPipTemplateLayerAtView(holder: EditorCore, step: ViewDelta): boolean;
+  scaleSelectedPipTemplateLayer(holder: EditorCore, factor: number): boolean;
+  rotateSelectedPipTemplateLayer(holder: EditorCore, angle: number): boolean;
+  commitSelectedPipTemplateTransform(holder: EditorCore): void;
+  mirrorPipTemplateSourceTrack(holder: EditorCore, track: MirvoTrack): boolean;
+  setPipTemplateSourceTrackBlendMode(holder: EditorCore, track: MirvoTrack, mode: MirvoLayerBlendMode): boolean;
+  runPipTemplateTimelineMutation<R>(holder: EditorCore, createIfAbsent: boolean, body: () => R): R;
+  commitPipTemplatePreviewProject(holder: EditorCore, track: MirvoTrack): boolean;
 }
 
 let runtime: PipGestureRuntime | undefined;
@@ -27,28 +27,28 @@ export function installPipGestureRuntime(next: PipGestureRuntime): () => void {
   };
 }
 
-export function panSelectedPipTemplateLayerAtView(holder: EditorHolder, step: ViewDelta): boolean {
+export function panSelectedPipTemplateLayerAtView(holder: EditorCore, step: ViewDelta): boolean {
   return runtime?.panSelectedPipTemplateLayerAtView(holder, step) ?? false;
 }
 
-export function scaleSelectedPipTemplateLayer(holder: EditorHolder, factor: number): boolean {
+export function scaleSelectedPipTemplateLayer(holder: EditorCore, factor: number): boolean {
   return runtime?.scaleSelectedPipTemplateLayer(holder, factor) ?? false;
 }
 
-export function rotateSelectedPipTemplateLayer(holder: EditorHolder, angle: number): boolean {
+export function rotateSelectedPipTemplateLayer(holder: EditorCore, angle: number): boolean {
   return runtime?.rotateSelectedPipTemplateLayer(holder, angle) ?? false;
 }
 
-export function commitSelectedPipTemplateTransform(holder: EditorHolder): void {
+export function commitSelectedPipTemplateTransform(holder: EditorCore): void {
   runtime?.commitSelectedPipTemplateTransform(holder);
 }
 
-export function mirrorPipTemplateSourceTrack(holder: EditorHolder, track: MirvoTrack): boolean {
+export function mirrorPipTemplateSourceTrack(holder: EditorCore, track: MirvoTrack): boolean {
   return runtime?.mirrorPipTemplateSourceTrack(holder, track) ?? false;
 }
 
 export function setPipTemplateSourceTrackBlendMode(
-  holder: EditorHolder,
+  holder: EditorCore,
   track: MirvoTrack,
   mode: MirvoLayerBlendMode,
 ): boolean {
@@ -56,10 +56,10 @@ export function setPipTemplateSourceTrackBlendMode(
 }
 
 /** Without the runtime there is no template graph to rebuild, so the body simply runs. */
-export function runPipTemplateTimelineMutation<R>(holder: EditorHolder, createIfAbsent: boolean, body: () => R): R {
+export function runPipTemplateTimelineMutation<R>(holder: EditorCore, createIfAbsent: boolean, body: () => R): R {
   return runtime ? runtime.runPipTemplateTimelineMutation(holder, createIfAbsent, body) : body();
 }
 
-export function commitPipTemplatePreviewProject(holder: EditorHolder, track: MirvoTrack): boolean {
+export function commitPipTemplatePreviewProject(holder: EditorCore, track: MirvoTrack): boolean {
   return runtime?.commitPipTemplatePreviewProject(holder, track) ?? false;
 }

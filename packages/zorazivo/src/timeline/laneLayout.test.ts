@@ -1,6 +1,7 @@
 // Which nodes get lanes, and where clips and cut buttons sit, on the editor's real track sets.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EditorHolder, markTrackNodeRenderOnly } from '../engine/EditorHolder';
+import { EditorHolder } from '../engine/EditorHolder';
+import { markTrackNodeRenderOnly } from '../engine/trackRole';
 import { nativeTrackId } from '../state/editorUIState';
 import { closeMediaFolder, makeStill, openMediaFolder } from '../testing/nodeSession';
 import { clipBlockGeometry, cutButtons, isTrackStackSet, resolveTrackSetCount, shouldRenderTrackNode, type TimelineNode } from './laneLayout';

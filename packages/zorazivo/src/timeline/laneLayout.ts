@@ -1,7 +1,7 @@
 // Which composition nodes become lanes, and where clips and cut buttons sit on them. Reads of
 // engine nodes are guarded: a node that cannot tell its type counts as neither set nor track.
 import type { MirvoTrack } from '@platform/mirvo';
-import { isTrackNodeVisibleInEditorTimeline } from '../engine/EditorHolder';
+import { isTrackNodeVisibleInEditorTimeline } from '../engine/trackRole';
 
 /** The parts of an engine node the timeline reads; sets and tracks both qualify. */
 export interface TimelineNode {
