@@ -45,11 +45,7 @@ async function photos(count: number, album = (i: number) => (i % 2 ? 'Trips' : '
   await fillGalleryForTesting(entries);
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-async function until(check: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i += 1) await settle();
-  if (!check()) throw new Error(`timed out waiting for ${what}`);
-}
+const POLL = { timeout: 10_000, interval: 50 };
 
 function openRequest(type: MediaImportType = 'mixed', options: MediaImportOptions = {}) {
   let result!: Promise<unknown[]>;
@@ -92,13 +88,23 @@ describe('the modal’s layouts', () => {
   ])('at %i by %i', async (width, height, expected) => {
     await page.viewport(width, height);
     // a busy browser can deliver the resize after the first render
-    await until(() => window.innerWidth === width && window.innerHeight === height, 'the new viewport');
+    await expect
+      .poll(() => window.innerWidth === width && window.innerHeight === height, {
+        ...POLL,
+        message: 'the new viewport',
+      })
+      .toBe(true);
     setPermissionStateForTesting({ state: 'granted' });
     await photos(4);
     render(<MediaImportHost />);
     openRequest();
-    await until(() => tiles().length === 4, 'tiles');
-    await until(() => (screen.queryByTestId('album-sidebar') !== null) === expected.sidebar, 'the album sidebar');
+    await expect.poll(() => tiles().length === 4, { ...POLL, message: 'tiles' }).toBe(true);
+    await expect
+      .poll(() => (screen.queryByTestId('album-sidebar') !== null) === expected.sidebar, {
+        ...POLL,
+        message: 'the album sidebar',
+      })
+      .toBe(true);
     expect(screen.queryByTestId('album-dropdown') !== null).toBe(expected.menu);
     const grid = box(screen.getByTestId('media-import-grid'));
     const tray = box(screen.getByTestId('media-selection-tray'));
@@ -132,7 +138,7 @@ describe('the header', () => {
     expect(new Set(strokes)).toEqual(new Set([editorChromeColors.textMuted]));
     expect(box(photosButton).width).toBeCloseTo(box(files).width, 0);
     // a photo request filters by photos alone
-    await until(() => screen.queryAllByRole('radio').length > 0, 'type filter');
+    await expect.poll(() => screen.queryAllByRole('radio').length > 0, { ...POLL, message: 'type filter' }).toBe(true);
     expect(screen.getAllByRole('radio').map((radio) => radio.textContent)).toEqual([t('mediaPicker.photos')]);
   });
 
@@ -157,7 +163,7 @@ describe('the header', () => {
     await photos(60);
     render(<MediaImportHost />);
     openRequest();
-    await until(() => tiles().length > 0, 'tiles');
+    await expect.poll(() => tiles().length > 0, { ...POLL, message: 'tiles' }).toBe(true);
     const list = () => screen.getByTestId('media-import-grid') as HTMLElement;
     // down the list, and a little way back up, which brings the header back
     for (const top of [400, 380]) {
@@ -174,12 +180,16 @@ describe('the header', () => {
         .map((row) => row.textContent),
     ).toEqual([t('mediaPicker.allAlbums'), 'Camera', 'Trips']);
     await userEvent.click(within(menu).getByText('Trips'));
-    await until(() => screen.queryByTestId('album-menu') === null && tiles().length > 0, 'the album');
+    await expect
+      .poll(() => screen.queryByTestId('album-menu') === null && tiles().length > 0, { ...POLL, message: 'the album' })
+      .toBe(true);
     expect(list().scrollTop).toBe(0);
     expect(screen.getByTestId('album-dropdown').textContent).toBe('Trips');
 
     await userEvent.click(screen.getByRole('radio', { name: t('mediaPicker.videos') }));
-    await until(() => screen.queryByText(t('mediaPicker.albumEmpty')) !== null, 'the empty album');
+    await expect
+      .poll(() => screen.queryByText(t('mediaPicker.albumEmpty')) !== null, { ...POLL, message: 'the empty album' })
+      .toBe(true);
   });
 
   it('shows the limited-access notice until closed, and again for a later request', async () => {
@@ -194,7 +204,7 @@ describe('the header', () => {
     expect(screen.queryByTestId('limited-notice')).toBeNull();
     await userEvent.click(screen.getByRole('tab', { name: t('mediaPicker.works') }));
     await userEvent.click(screen.getByRole('tab', { name: t('mediaPicker.local') }));
-    await until(() => tiles().length === 1, 'the one shared photo');
+    await expect.poll(() => tiles().length === 1, { ...POLL, message: 'the one shared photo' }).toBe(true);
     expect(screen.queryByTestId('limited-notice')).toBeNull();
 
     act(() => getMediaImportRequest()?.onClose());
@@ -207,10 +217,15 @@ describe('the header', () => {
     await photos(3);
     render(<MediaImportHost />);
     const result = openRequest();
-    await until(() => tiles().length === 3, 'tiles');
+    await expect.poll(() => tiles().length === 3, { ...POLL, message: 'tiles' }).toBe(true);
     // a script click: a real one would open the browser's own chooser, which the test cannot answer
     fireEvent.click(screen.getByRole('button', { name: t('mediaPicker.fromAlbum') }));
-    await until(() => document.querySelector('input[data-device-picker]') !== null, 'the system picker');
+    await expect
+      .poll(() => document.querySelector('input[data-device-picker]') !== null, {
+        ...POLL,
+        message: 'the system picker',
+      })
+      .toBe(true);
     expect(screen.getByTestId('album-dropdown').getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(screen.getByRole('tab', { name: t('mediaPicker.works') }));
     expect(screen.getByRole('tab', { name: t('mediaPicker.local') }).getAttribute('aria-selected')).toBe('true');
@@ -238,7 +253,7 @@ describe('the grid', () => {
     ]);
     render(<MediaImportHost />);
     openRequest('video');
-    await until(() => tiles().length === 4, 'tiles');
+    await expect.poll(() => tiles().length === 4, { ...POLL, message: 'tiles' }).toBe(true);
     expect(tiles().map((tile) => tile.textContent)).toEqual(['0:05', '12:34', '0:59', t('mediaPicker.videos')]);
 
     const check = (name: string) => screen.getByRole('checkbox', { name });
@@ -261,7 +276,7 @@ describe('the grid', () => {
     await photos(90);
     render(<MediaImportHost />);
     openRequest('photo');
-    await until(() => tiles().length > 0, 'tiles');
+    await expect.poll(() => tiles().length > 0, { ...POLL, message: 'tiles' }).toBe(true);
     const list = screen.getByTestId('media-import-grid') as HTMLElement;
     const header = () => screen.getByTestId('media-import-header').parentElement!;
     const scrollTo = async (top: number) => {

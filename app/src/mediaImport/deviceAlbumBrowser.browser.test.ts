@@ -57,10 +57,7 @@ function gatedLibrary() {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i += 1) await settle();
-  expect(check()).toBe(true);
-}
+const POLL = { timeout: 6000, interval: 30 };
 
 const photo = (n: number, album = 'Camera'): GalleryFillEntry => ({
   data: new Blob([new Uint8Array([n % 256, 1, 2])], { type: 'image/jpeg' }),
@@ -106,11 +103,11 @@ describe('the album browser', () => {
     await fillGalleryForTesting(Array.from({ length: 80 }, (_, i) => photo(i + 1, i % 2 ? 'Trips' : 'Camera')));
     const library = gatedLibrary();
     const b = start(library);
-    await until(() => !b.page.loading);
+    await expect.poll(() => !b.page.loading, POLL).toBe(true);
     expect(b.page.access).toEqual({ status: 'granted', canReadPhotos: true, canReadVideos: true });
     expect(names(b).slice(0, 2)).toEqual(['p80.jpg', 'p79.jpg']);
     expect(b.page.files).toHaveLength(36);
-    await until(() => b.albums.length === 2);
+    await expect.poll(() => b.albums.length === 2, POLL).toBe(true);
     expect(b.albums.map((album) => album.title)).toEqual(['Camera', 'Trips']);
 
     await b.loadMore();
@@ -121,7 +118,7 @@ describe('the album browser', () => {
     expect(library.pages()).toHaveLength(3);
 
     b.selectAlbum(b.albums[1]);
-    await until(() => !b.page.loading);
+    await expect.poll(() => !b.page.loading, POLL).toBe(true);
     expect(names(b).slice(0, 2)).toEqual(['p80.jpg', 'p78.jpg']);
   });
 
@@ -134,10 +131,10 @@ describe('the album browser', () => {
     const library = gatedLibrary();
     library.hold('page');
     const b = start(library);
-    await until(() => library.pages().length === 1);
+    await expect.poll(() => library.pages().length === 1, POLL).toBe(true);
     b.selectFilter('video');
     library.release('page');
-    await until(() => !b.page.loading);
+    await expect.poll(() => !b.page.loading, POLL).toBe(true);
     await settle();
     expect(names(b)).toEqual(['v.mp4']);
     expect(library.pages().map((args) => args[0])).toEqual(['All', 'Videos']);
@@ -148,7 +145,7 @@ describe('the album browser', () => {
     await fillGalleryForTesting(Array.from({ length: 40 }, (_, i) => photo(i + 1)));
     const library = gatedLibrary();
     const b = start(library);
-    await until(() => !b.page.loading);
+    await expect.poll(() => !b.page.loading, POLL).toBe(true);
 
     library.fail('page');
     await b.loadMore();
@@ -172,14 +169,14 @@ describe('the album browser', () => {
     await fillGalleryForTesting(Array.from({ length: 120 }, (_, i) => photo(i + 1)));
     const library = gatedLibrary();
     const b = start(library);
-    await until(() => !b.page.loading);
+    await expect.poll(() => !b.page.loading, POLL).toBe(true);
     await b.loadMore();
     await b.loadMore();
     expect(b.page.files).toHaveLength(108);
 
     library.hold('page');
     const refreshing = b.refresh();
-    await until(() => library.pages().length === 4);
+    await expect.poll(() => library.pages().length === 4, POLL).toBe(true);
     expect(b.page.files).toHaveLength(108);
     expect(b.page.loading).toBe(false);
     library.release('page');
@@ -199,14 +196,14 @@ describe('the album browser', () => {
     await fillGalleryForTesting(Array.from({ length: 80 }, (_, i) => photo(i + 1)));
     const library = gatedLibrary();
     const b = start(library);
-    await until(() => !b.page.loading);
+    await expect.poll(() => !b.page.loading, POLL).toBe(true);
     library.hold('page');
     const paging = b.loadMore();
-    await until(() => b.paging);
+    await expect.poll(() => b.paging, POLL).toBe(true);
     const refreshing = b.refresh();
     library.release('page');
     await Promise.all([paging, refreshing]);
-    await until(() => !b.paging);
+    await expect.poll(() => !b.paging, POLL).toBe(true);
     expect(b.page.files).toHaveLength(72);
     expect(
       library
@@ -222,14 +219,14 @@ describe('the album browser', () => {
     selectForPartialAccess([first.id]);
     const library = gatedLibrary();
     const b = start(library);
-    await until(() => !b.page.loading);
+    await expect.poll(() => !b.page.loading, POLL).toBe(true);
     expect(b.page.access?.status).toBe('limited');
     expect(names(b)).toEqual(['p1.jpg']);
 
     setPermissionStateForTesting({ state: 'granted' });
     library.hold('page');
     const refreshing = b.refresh();
-    await until(() => b.page.loading);
+    await expect.poll(() => b.page.loading, POLL).toBe(true);
     expect(b.page.files).toEqual([]);
     library.release('page');
     await refreshing;
@@ -242,15 +239,15 @@ describe('the album browser', () => {
     await fillGalleryForTesting([photo(1, 'Camera'), photo(2, 'Party')]);
     const library = gatedLibrary();
     const b = start(library);
-    await until(() => b.albums.length === 2);
+    await expect.poll(() => b.albums.length === 2, POLL).toBe(true);
     b.selectAlbum(b.albums.find((album) => album.title === 'Party'));
-    await until(() => !b.page.loading);
+    await expect.poll(() => !b.page.loading, POLL).toBe(true);
     expect(names(b)).toEqual(['p2.jpg']);
 
     await clearGalleryForTesting();
     await fillGalleryForTesting([photo(3, 'Camera')]);
     await b.refresh();
-    await until(() => b.album === undefined && !b.page.loading && b.page.files.length === 1);
+    await expect.poll(() => b.album === undefined && !b.page.loading && b.page.files.length === 1, POLL).toBe(true);
     expect(names(b)).toEqual(['p3.jpg']);
     expect(library.pages().at(-1)?.[1]).toBeUndefined();
   });
@@ -260,7 +257,7 @@ describe('the album browser', () => {
     await fillGalleryForTesting([photo(1)]);
     const library = gatedLibrary();
     const b = start(library, 'photo');
-    await until(() => !b.page.loading);
+    await expect.poll(() => !b.page.loading, POLL).toBe(true);
     expect(b.page).toMatchObject({ access: { status: 'not-determined' }, files: [], error: false });
     expect(library.pages()).toEqual([]);
 
@@ -269,7 +266,7 @@ describe('the album browser', () => {
     expect(b.page.loading).toBe(true);
     expect(b.page.access).toBeUndefined();
     await refreshing;
-    await until(() => !b.page.loading);
+    await expect.poll(() => !b.page.loading, POLL).toBe(true);
     expect(b.page.access?.status).toBe('granted');
     expect(names(b)).toEqual(['p1.jpg']);
   });
@@ -278,7 +275,7 @@ describe('the album browser', () => {
     const library = gatedLibrary();
     library.fail('access');
     const b = start(library);
-    await until(() => b.page.error);
+    await expect.poll(() => b.page.error, POLL).toBe(true);
     expect(b.page).toMatchObject({ access: undefined, loading: false, error: true });
   });
 });

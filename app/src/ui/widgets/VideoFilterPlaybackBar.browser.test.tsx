@@ -39,11 +39,7 @@ const render = (ui: ReactElement) => renderBare(<I18nextProvider i18n={appI18n}>
 /** Layout reaches a view a frame after it mounts. */
 const laidOut = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 
-const until = async (ok: () => boolean, ms = 5000) => {
-  const end = performance.now() + ms;
-  while (!ok() && performance.now() < end) await new Promise((r) => setTimeout(r, 10));
-  expect(ok()).toBe(true);
-};
+const POLL = { timeout: 5000, interval: 10 };
 
 /** A finger on `el` at `x` units from its left edge: down, moves, then up (or taken over). */
 function touch(el: Element) {
@@ -147,7 +143,7 @@ describe('VideoFilterPlaybackBar', () => {
       </View>,
     );
     editorState.resetHolderComposition();
-    await until(() => bound);
+    await expect.poll(() => bound, POLL).toBe(true);
     await laidOut();
     return view;
   }
@@ -167,7 +163,7 @@ describe('VideoFilterPlaybackBar', () => {
     expect(screen.getByText('00:00.0 / 00:04.0')).toBeTruthy();
     act(() => screen.getByRole('button', { name: 'Play' }).click());
     expect(editorState.playing).toBe(true);
-    await until(() => editorState.currentTimeMs > 200);
+    await expect.poll(() => editorState.currentTimeMs > 200, POLL).toBe(true);
     expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
     const finger = touch(slider());
     finger.down(slider().getBoundingClientRect().width / 2);
@@ -199,7 +195,7 @@ describe('VideoFilterPlaybackBar', () => {
       </View>,
     );
     editorState.resetHolderComposition();
-    await until(() => bound);
+    await expect.poll(() => bound, POLL).toBe(true);
     await laidOut();
     act(() => {
       editorState.addMainMedia(clip, { durationMs: 90_000 });

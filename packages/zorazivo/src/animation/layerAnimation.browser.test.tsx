@@ -13,7 +13,7 @@ import { EditorPanelsHost } from '../kit/EditorPanelsHost';
 import { hasPanelWithKey, popAllPanels } from '../kit/panelStack';
 import { editorState } from '../state/editorState';
 import { editorUIState } from '../state/editorUIState';
-import { expectSameMoments, exportedAt, previewAt, until } from '../testing/previewFrames';
+import { expectSameMoments, exportedAt, previewAt, PREVIEW_POLL } from '../testing/previewFrames';
 import { AnimationPanelKey, pushPanelLayerAnimationView, pushPanelTextAnimationView } from './AnimationPanels';
 import { readTrackAnimations } from './trackAnimation';
 
@@ -83,7 +83,7 @@ describe('layer animations through their panel', () => {
       </View>,
     );
     editorState.resetHolderComposition();
-    await until(() => created);
+    await expect.poll(() => created, PREVIEW_POLL).toBe(true);
     act(() => {
       editorUIState.animationEnabled = true;
     });

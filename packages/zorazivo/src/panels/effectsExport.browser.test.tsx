@@ -77,11 +77,7 @@ afterEach(() => {
   if (editorState.holder.renderer) editorState.deinitHolder();
 });
 
-const until = async (ok: () => boolean, ms = 10_000) => {
-  const end = performance.now() + ms;
-  while (!ok() && performance.now() < end) await new Promise((r) => setTimeout(r, 10));
-  expect(ok()).toBe(true);
-};
+const POLL = { timeout: 10_000, interval: 10 };
 
 async function mountPreview() {
   let created = false;
@@ -96,7 +92,7 @@ async function mountPreview() {
     </View>,
   );
   editorState.resetHolderComposition();
-  await until(() => created);
+  await expect.poll(() => created, POLL).toBe(true);
   editorState.applyAspectRatio(W / H);
   return view;
 }
@@ -107,7 +103,7 @@ async function previewAt(view: ReturnType<typeof render>, fx: number, fy: number
   const trigger = editorState.holder.trigger!;
   const drawn = trigger.framesPresented;
   trigger.setNeedRefresh();
-  await until(() => trigger.framesPresented > drawn);
+  await expect.poll(() => trigger.framesPresented > drawn, POLL).toBe(true);
   // a still that was still decoding is drawn on a later frame
   await new Promise((r) => setTimeout(r, 100));
   const canvas = view.container.querySelector('canvas')!;

@@ -36,11 +36,7 @@ afterEach(() => {
 });
 afterAll(() => device.useFileSystem(null));
 
-const until = async (ok: () => boolean, ms = 10_000) => {
-  const end = performance.now() + ms;
-  while (!ok() && performance.now() < end) await new Promise((r) => setTimeout(r, 10));
-  expect(ok()).toBe(true);
-};
+const POLL = { timeout: 10_000, interval: 10 };
 
 /**
  * The preview as the page shows it, at fractions of its width and height. The engine hands its
@@ -71,19 +67,19 @@ describe('a template in the live preview', () => {
       </View>,
     );
     editorState.resetHolderComposition();
-    await until(() => created);
+    await expect.poll(() => created, POLL).toBe(true);
     const main = editorState.addMainMedia(clip);
     const pip = editorState.addOverlayMedia(photo, { startMs: 0, durationMs: 2000 });
     editorState.seekToTimeMs(1000);
     const trigger = editorState.holder.trigger!;
     let drawn = trigger.framesPresented;
-    await until(() => trigger.framesPresented > drawn);
+    await expect.poll(() => trigger.framesPresented > drawn, POLL).toBe(true);
     const [below] = await previewAt([0.15, 0.85]);
     expect(isPhoto(below), `no photo below the middle before: ${below.join(',')}`).toBe(false);
 
     drawn = trigger.framesPresented;
     applyPipTemplateProject(pip, getPipTemplateProjectByID('large_window')!);
-    await until(() => trigger.framesPresented > drawn);
+    await expect.poll(() => trigger.framesPresented > drawn, POLL).toBe(true);
     // the apply's refresh asks again two frames on
     await new Promise((r) => setTimeout(r, 100));
     const [top, window] = await previewAt([0.15, 0.2], [0.78, 0.8]);

@@ -33,11 +33,7 @@ afterEach(() => {
   if (editorState.holder.renderer) editorState.deinitHolder();
 });
 
-const until = async (ok: () => boolean, ms = 5000, label = 'condition') => {
-  const end = performance.now() + ms;
-  while (!ok() && performance.now() < end) await new Promise((r) => setTimeout(r, 10));
-  expect(ok(), label).toBe(true);
-};
+const POLL = { timeout: 5000, interval: 10 };
 const q = (id: string) => document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`);
 
 function tapCanvas(x: number, y: number) {
@@ -60,17 +56,17 @@ describe('the scene view', () => {
   it('binds a generated surface id that survives redraws, and lets it go on unmount', async () => {
     editorState.resetHolderComposition();
     const view = render(<Page />);
-    await until(() => editorState.holder.attached, 5000, 'bound');
+    await expect.poll(() => editorState.holder.attached, { ...POLL, timeout: 5000, message: 'bound' }).toBe(true);
     const id = editorState.holder.surfaceId!;
     expect(id).toMatch(/^radivuri_preview_[0-9a-z]+_[0-9a-z]{1,6}$/);
     view.rerender(<Page width={300} />);
-    await until(() => editorState.holder.attached);
+    await expect.poll(() => editorState.holder.attached, POLL).toBe(true);
     expect(editorState.holder.surfaceId).toBe(id);
     view.unmount();
     expect(editorState.holder.attached).toBe(false);
     // a second view gets its own id
     render(<Page />);
-    await until(() => editorState.holder.attached);
+    await expect.poll(() => editorState.holder.attached, POLL).toBe(true);
     expect(editorState.holder.surfaceId).not.toBe(id);
   });
 
@@ -79,13 +75,13 @@ describe('the scene view', () => {
     const track = editorState.addMainMedia(still, { durationMs: 2000 });
     const taps: { x: number; y: number }[] = [];
     render(<Page onTap={(p) => taps.push(p)} />);
-    await until(() => editorState.holder.attached);
+    await expect.poll(() => editorState.holder.attached, POLL).toBe(true);
     act(() => tapCanvas(90, 160));
     expect(taps).toEqual([{ x: 90, y: 160 }]);
     expect(editorState.holder.selectedTrack).toBeUndefined();
     cleanup();
     render(<Page />);
-    await until(() => editorState.holder.attached);
+    await expect.poll(() => editorState.holder.attached, POLL).toBe(true);
     act(() => tapCanvas(90, 160));
     expect(editorState.holder.selectedTrack).toBe(track);
   });
@@ -93,11 +89,11 @@ describe('the scene view', () => {
   it('fits the picture again when the ratio changes', async () => {
     editorState.resetHolderComposition();
     render(<Page />);
-    await until(() => editorState.holder.attached);
+    await expect.poll(() => editorState.holder.attached, POLL).toBe(true);
     const canvas = () => q('scene-view')[0].querySelector('canvas')!.getBoundingClientRect();
     expect([Math.round(canvas().width), Math.round(canvas().height)]).toEqual([180, 320]);
     act(() => editorUIState.syncPreviewState({ holder: { aspectRatio: 1 } }));
-    await until(() => Math.round(canvas().width) === 320, 5000, 'square');
+    await expect.poll(() => Math.round(canvas().width) === 320, { ...POLL, timeout: 5000, message: 'square' }).toBe(true);
   });
 });
 
@@ -107,27 +103,27 @@ describe('the selection outline', () => {
     const picture = editorState.addMainMedia(still, { durationMs: 2000 });
     const text = editorState.addText('你好 100%', { startMs: 0, durationMs: 2000 });
     render(<Page />);
-    await until(() => editorState.holder.attached);
+    await expect.poll(() => editorState.holder.attached, POLL).toBe(true);
     act(() => editorState.selectTrack(picture));
-    await until(() => q('selection-mirror').length === 1, 5000, 'mirror button');
+    await expect.poll(() => q('selection-mirror').length === 1, { ...POLL, timeout: 5000, message: 'mirror button' }).toBe(true);
     expect(q('selection-delete')[0].getAttribute('aria-label')).toBe(mt('overlay.delete'));
     const before = editorUIState.previewSelectionTick;
     fireEvent.click(q('selection-mirror')[0]);
     expect(editorUIState.previewSelectionTick).toBeGreaterThan(before);
     expect(editorState.holder.selectedTrack).toBe(picture);
     act(() => editorState.selectTrack(text));
-    await until(() => q('selection-mirror').length === 0 && q('selection-delete').length === 1, 5000, 'text outline');
+    await expect.poll(() => q('selection-mirror').length === 0 && q('selection-delete').length === 1, { ...POLL, timeout: 5000, message: 'text outline' }).toBe(true);
     fireEvent.click(q('selection-delete')[0]);
     expect(editorState.holder.selectedTrack).toBeUndefined();
     expect(editorState.holder.inpicTrackSet!.tracks).toHaveLength(0);
-    await until(() => q('selection-outline').length === 0, 5000, 'outline gone');
+    await expect.poll(() => q('selection-outline').length === 0, { ...POLL, timeout: 5000, message: 'outline gone' }).toBe(true);
     // the playhead outside the clip hides its outline, and back inside shows it again
     act(() => editorState.selectTrack(picture));
-    await until(() => q('selection-outline').length === 1);
+    await expect.poll(() => q('selection-outline').length === 1, POLL).toBe(true);
     act(() => editorState.setCurrentTimeMs(2000));
-    await until(() => q('selection-outline').length === 0, 5000, 'hidden past the clip');
+    await expect.poll(() => q('selection-outline').length === 0, { ...POLL, timeout: 5000, message: 'hidden past the clip' }).toBe(true);
     act(() => editorState.setCurrentTimeMs(1000));
-    await until(() => q('selection-outline').length === 1, 5000, 'shown again');
+    await expect.poll(() => q('selection-outline').length === 1, { ...POLL, timeout: 5000, message: 'shown again' }).toBe(true);
   });
 });
 
@@ -166,9 +162,9 @@ describe('the outline over the picture', () => {
     editorState.resetHolderComposition();
     const track = editorState.addMainMedia(path, { durationMs: 2000 });
     render(<Page />);
-    await until(() => editorState.holder.attached);
+    await expect.poll(() => editorState.holder.attached, POLL).toBe(true);
     act(() => editorState.selectTrack(track));
-    await until(() => q('selection-outline').length === 1, 5000, 'outline');
+    await expect.poll(() => q('selection-outline').length === 1, { ...POLL, timeout: 5000, message: 'outline' }).toBe(true);
     const { box, corners } = outline();
     const layer = q('selection-overlay')[0].getBoundingClientRect();
     expect([box.left, box.top, box.width, box.height]).toEqual([layer.left, layer.top, layer.width, layer.height]);
@@ -184,12 +180,12 @@ describe('the outline over the picture', () => {
     editorState.addMainMedia(still, { durationMs: 2000 });
     const text = editorState.addText('旋转 100%', { startMs: 0, durationMs: 2000 });
     render(<Page />);
-    await until(() => editorState.holder.attached);
+    await expect.poll(() => editorState.holder.attached, POLL).toBe(true);
     act(() => editorState.selectTrack(text));
-    await until(() => q('selection-outline').length === 1, 5000, 'outline');
+    await expect.poll(() => q('selection-outline').length === 1, { ...POLL, timeout: 5000, message: 'outline' }).toBe(true);
     const straight = outline().corners;
     act(() => editorState.rotateSelectedTrack(30));
-    await until(() => outline().corners.some((c, i) => !near(c.x, straight[i].x)), 5000, 'turned');
+    await expect.poll(() => outline().corners.some((c, i) => !near(c.x, straight[i].x)), { ...POLL, timeout: 5000, message: 'turned' }).toBe(true);
     const { box, corners } = outline();
     for (const c of corners) {
       expect(c.x >= box.left && c.x <= box.right && c.y >= box.top && c.y <= box.bottom, `${c.x},${c.y} inside`).toBe(true);

@@ -58,11 +58,7 @@ afterEach(() => {
   if (editorState.holder.renderer) editorState.deinitHolder();
 });
 
-const until = async (ok: () => boolean, ms = 10_000) => {
-  const end = performance.now() + ms;
-  while (!ok() && performance.now() < end) await new Promise((r) => setTimeout(r, 10));
-  expect(ok()).toBe(true);
-};
+const POLL = { timeout: 10_000, interval: 10 };
 
 /** The engine's preview view mounted at a phone-like 180 x 320, bound to the session. */
 async function mountPreview() {
@@ -78,7 +74,7 @@ async function mountPreview() {
     </View>,
   );
   editorState.resetHolderComposition();
-  await until(() => created);
+  await expect.poll(() => created, POLL).toBe(true);
   return view;
 }
 
@@ -93,11 +89,11 @@ describe('the session preview', () => {
     editorState.addMainMedia(clip);
     const trigger = editorState.holder.trigger!;
     const drawn = trigger.framesPresented;
-    await until(() => trigger.framesPresented > drawn);
+    await expect.poll(() => trigger.framesPresented > drawn, POLL).toBe(true);
     editorState.play();
     expect(editorState.playing).toBe(true);
     // a loaded machine drops frames while the clock keeps to the wall: wait for both
-    await until(() => editorState.currentTimeMs > 300 && trigger.framesPresented - drawn > 5);
+    await expect.poll(() => editorState.currentTimeMs > 300 && trigger.framesPresented - drawn > 5, POLL).toBe(true);
     editorState.pause();
     const at = editorState.currentTimeMs;
     await new Promise((r) => setTimeout(r, 200));

@@ -7,11 +7,8 @@ import { editorState } from '../state/editorState';
 
 const GRID = { width: 45, height: 80 };
 
-export const until = async (ok: () => boolean, ms = 15_000) => {
-  const end = performance.now() + ms;
-  while (!ok() && performance.now() < end) await new Promise((r) => setTimeout(r, 20));
-  expect(ok()).toBe(true);
-};
+/** How long a preview may take to bind or to present a frame on a loaded machine. */
+export const PREVIEW_POLL = { timeout: 15_000, interval: 20 };
 
 export function grid(source: CanvasImageSource, width: number, height: number): Uint8ClampedArray {
   const canvas = new OffscreenCanvas(GRID.width, GRID.height);
@@ -39,7 +36,7 @@ export async function previewAt(surfaceId: string, timeMs: number): Promise<Uint
   const trigger = editorState.holder.trigger!;
   editorState.seekToTimeMs(timeMs);
   const drawn = trigger.framesPresented;
-  await until(() => trigger.framesPresented > drawn);
+  await expect.poll(() => trigger.framesPresented > drawn, PREVIEW_POLL).toBe(true);
   // fonts, decoded pictures and the text picture settle within a few frames; wait for still ones
   const canvas = document.querySelector(`canvas[data-surface-id="${surfaceId}"]`) as HTMLCanvasElement;
   let last = grid(canvas, canvas.width, canvas.height);

@@ -13,7 +13,7 @@ import { EditorPanelsHost } from '../kit/EditorPanelsHost';
 import { popAllPanels } from '../kit/panelStack';
 import { editorState } from '../state/editorState';
 import { editorUIState } from '../state/editorUIState';
-import { brightness, expectSameMoments, exportedAt, previewAt, until } from '../testing/previewFrames';
+import { brightness, expectSameMoments, exportedAt, previewAt, PREVIEW_POLL } from '../testing/previewFrames';
 import { setFontOssBaseUrl, setupZorazivoEditor } from './fontLoader';
 import { pushPanelTextEditView } from './TextEditPanel';
 
@@ -59,7 +59,7 @@ describe('a text made in the text edit panel', () => {
       </View>,
     );
     editorState.resetHolderComposition();
-    await until(() => created);
+    await expect.poll(() => created, PREVIEW_POLL).toBe(true);
     act(() => {
       editorUIState.animationEnabled = true;
     });

@@ -62,11 +62,7 @@ afterEach(() => {
   if (editorState.holder.renderer) editorState.deinitHolder();
 });
 
-const until = async (ok: () => boolean, ms = 10_000, label = 'condition') => {
-  const end = performance.now() + ms;
-  while (!ok() && performance.now() < end) await new Promise((r) => setTimeout(r, 10));
-  expect(ok(), label).toBe(true);
-};
+const POLL = { timeout: 10_000, interval: 10 };
 const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
 const all = (id: string) => [...document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)];
 const one = (id: string) => {
@@ -104,7 +100,7 @@ async function mountEditor() {
     </View>,
   );
   editorState.resetHolderComposition();
-  await until(() => editorState.holder.attached, 10_000, 'preview bound');
+  await expect.poll(() => editorState.holder.attached, { ...POLL, timeout: 10_000, message: 'preview bound' }).toBe(true);
   return view;
 }
 
@@ -123,12 +119,12 @@ describe('lanes, cut buttons and the ruler', () => {
     editorState.addText('字幕 %', { startMs: 500, durationMs: 1000 });
     editorState.addAudioMedia(paths.tone, { startMs: 0, durationMs: 2000, sourceStartMs: 2000, sourceDurationMs: 2000 });
     act(() => editorState.notifySelectedTrackTimelineChange());
-    await until(() => all('timeline-lane').length === 3, 5000, 'three lanes');
+    await expect.poll(() => all('timeline-lane').length === 3, { ...POLL, timeout: 5000, message: 'three lanes' }).toBe(true);
     expect(all('track-item')).toHaveLength(5);
     expect(all('cut-button-plain')).toHaveLength(2);
     expect(one('timeline-ruler').textContent).toContain('0s1s2s3s4s5s6s');
     expect(document.body.textContent).toContain('文字');
-    await until(() => all('audio-wave').length === 1, 10_000, 'wave picture');
+    await expect.poll(() => all('audio-wave').length === 1, { ...POLL, timeout: 10_000, message: 'wave picture' }).toBe(true);
     // the whole file's wave, 4 s at 50 px per second, slid left by its 2 s source start
     const wave = one('audio-wave').getBoundingClientRect();
     const block = all('track-item')[4].getBoundingClientRect();
@@ -138,7 +134,7 @@ describe('lanes, cut buttons and the ruler', () => {
     const gap = () => label('1s').getBoundingClientRect().left - label('0s').getBoundingClientRect().left;
     expect(Math.round(gap())).toBe(50);
     act(() => editorUIState.setPixelsPerSecond(100));
-    await until(() => Math.round(gap()) === 100, 2000, 'ruler at the new zoom');
+    await expect.poll(() => Math.round(gap()) === 100, { ...POLL, timeout: 2000, message: 'ruler at the new zoom' }).toBe(true);
     // the playhead sits at the centre of the measured timeline
     expect(one('timeline-playhead').getBoundingClientRect().left - one('track-lane-container').getBoundingClientRect().left).toBe(179);
   });
@@ -148,10 +144,10 @@ describe('selecting, trimming and scrubbing', () => {
   it('selects a tapped clip, hides the buttons beside it and clears on the lane space', async () => {
     await mountEditor();
     const tracks = addThree();
-    await until(() => all('track-item').length === 3);
+    await expect.poll(() => all('track-item').length === 3, POLL).toBe(true);
     await tap(all('track-item')[1].firstElementChild!);
     expect(editorUIState.selectedTrackId).toBe(nativeTrackId(tracks[1]));
-    await until(() => all('cut-button-plain').length === 0, 2000, 'buttons hidden');
+    await expect.poll(() => all('cut-button-plain').length === 0, { ...POLL, timeout: 2000, message: 'buttons hidden' }).toBe(true);
     expect(all('trim-handle-left')).toHaveLength(1);
     await tap(document.querySelector('[aria-label="timeline-background"]')!);
     expect(editorUIState.selectedTrackId).toBeUndefined();
@@ -168,7 +164,7 @@ describe('selecting, trimming and scrubbing', () => {
     await mountEditor();
     const tracks = addThree();
     act(() => editorState.selectTrack(tracks[0]));
-    await until(() => all('trim-handle-right').length === 1);
+    await expect.poll(() => all('trim-handle-right').length === 1, POLL).toBe(true);
     const handle = one('trim-handle-right');
     const c = centre(handle);
     const before = editorUIState.trackChange;
@@ -198,9 +194,9 @@ describe('selecting, trimming and scrubbing', () => {
   it('follows the clock when paused and sets it when the user drags the timeline', async () => {
     await mountEditor();
     addThree();
-    await until(() => all('track-item').length === 3);
+    await expect.poll(() => all('track-item').length === 3, POLL).toBe(true);
     act(() => editorState.setCurrentTimeMs(2000));
-    await until(() => Math.abs(scroller().scrollLeft - 100) < 1, 2000, 'scrolled to 2 s');
+    await expect.poll(() => Math.abs(scroller().scrollLeft - 100) < 1, { ...POLL, timeout: 2000, message: 'scrolled to 2 s' }).toBe(true);
     await frame();
     const el = scroller();
     await act(async () => {
@@ -208,18 +204,18 @@ describe('selecting, trimming and scrubbing', () => {
       pointer(el, 'pointermove', 190, 60, 3);
       pointer(el, 'pointermove', 150, 60, 3);
     });
-    await until(() => Math.abs(editorState.currentTimeMs - 3000) <= 20, 2000, 'scrubbed to 3 s');
+    await expect.poll(() => Math.abs(editorState.currentTimeMs - 3000) <= 20, { ...POLL, timeout: 2000, message: 'scrubbed to 3 s' }).toBe(true);
     await act(async () => {
       pointer(el, 'pointermove', -2000, 60, 3);
       pointer(el, 'pointerup', -2000, 60, 3);
     });
-    await until(() => editorState.currentTimeMs === 6000, 2000, 'held at the end');
+    await expect.poll(() => editorState.currentTimeMs === 6000, { ...POLL, timeout: 2000, message: 'held at the end' }).toBe(true);
   });
 
   it('flings on after a fast release, seeking as it slows, and stops at a new touch', async () => {
     await mountEditor();
     addThree();
-    await until(() => all('track-item').length === 3);
+    await expect.poll(() => all('track-item').length === 3, POLL).toBe(true);
     const el = scroller();
     const swipe = async (id: number, kind: string) => {
       await act(async () => {
@@ -238,7 +234,7 @@ describe('selecting, trimming and scrubbing', () => {
     expect(el.scrollLeft).toBe(dropped);
     await swipe(11, 'touch');
     const released = el.scrollLeft;
-    await until(() => el.scrollLeft > released + 20, 2000, 'still moving after release');
+    await expect.poll(() => el.scrollLeft > released + 20, { ...POLL, timeout: 2000, message: 'still moving after release' }).toBe(true);
     // a new touch stops it where it is
     await act(async () => pointer(el, 'pointerdown', 100, 60, 12));
     const held = el.scrollLeft;
@@ -247,10 +243,10 @@ describe('selecting, trimming and scrubbing', () => {
     await act(async () => pointer(el, 'pointerup', 100, 60, 12));
     // the clock rests where the scroll does: 1 px is 20 ms at 50 px per second
     const settled = () => Math.abs(editorState.currentTimeMs - el.scrollLeft * 20) <= 20;
-    await until(settled, 2000, 'clock at the scroll');
+    await expect.poll(settled, { ...POLL, timeout: 2000, message: 'clock at the scroll' }).toBe(true);
     // a sideways wheel during playback takes the timeline like a drag: it pauses and seeks
     act(() => editorState.play());
-    await until(() => editorState.playing, 2000, 'playing');
+    await expect.poll(() => editorState.playing, { ...POLL, timeout: 2000, message: 'playing' }).toBe(true);
     const before = el.scrollLeft;
     await act(async () => {
       el.dispatchEvent(new WheelEvent('wheel', { deltaX: 50, bubbles: true }));
@@ -259,22 +255,22 @@ describe('selecting, trimming and scrubbing', () => {
     });
     expect(editorState.playing).toBe(false);
     expect(el.scrollLeft).toBe(before + 50);
-    await until(settled, 2000, 'wheel seek');
+    await expect.poll(settled, { ...POLL, timeout: 2000, message: 'wheel seek' }).toBe(true);
   });
 
   it('pauses playback on a touch and lets the clock move the timeline again after release', async () => {
     await mountEditor();
     addThree();
     act(() => editorState.play());
-    await until(() => editorState.currentTimeMs > 300, 5000, 'playing');
-    await until(() => scroller().scrollLeft > 10, 3000, 'following playback');
+    await expect.poll(() => editorState.currentTimeMs > 300, { ...POLL, timeout: 5000, message: 'playing' }).toBe(true);
+    await expect.poll(() => scroller().scrollLeft > 10, { ...POLL, timeout: 3000, message: 'following playback' }).toBe(true);
     await act(async () => {
       pointer(scroller(), 'pointerdown', 100, 60, 4);
     });
     expect(editorState.playing).toBe(false);
     await act(async () => pointer(scroller(), 'pointerup', 100, 60, 4));
     act(() => editorState.setCurrentTimeMs(4000));
-    await until(() => Math.abs(scroller().scrollLeft - 200) < 1, 2000, 'following again');
+    await expect.poll(() => Math.abs(scroller().scrollLeft - 200) < 1, { ...POLL, timeout: 2000, message: 'following again' }).toBe(true);
   });
 });
 
@@ -290,15 +286,15 @@ describe('the preview', () => {
       pointer(surface, 'pointerdown', r.left + r.width / 2, r.top + r.height / 2, 9);
       pointer(surface, 'pointerup', r.left + r.width / 2, r.top + r.height / 2, 9);
     });
-    await until(() => editorState.holder.selectedTrack === top, 2000, 'overlay selected');
-    await until(() => all('selection-outline').length === 1, 2000, 'outline drawn');
+    await expect.poll(() => editorState.holder.selectedTrack === top, { ...POLL, timeout: 2000, message: 'overlay selected' }).toBe(true);
+    await expect.poll(() => all('selection-outline').length === 1, { ...POLL, timeout: 2000, message: 'outline drawn' }).toBe(true);
     expect(all('selection-mirror')).toHaveLength(1);
     // the letterbox lies beside a 9:16 picture in a 360 x 320 box
     const box = one('accept-fit-background').getBoundingClientRect();
     expect(r.width).toBeLessThan(box.width);
     await tap(one('accept-fit-background'));
     expect(editorState.holder.selectedTrack).toBeUndefined();
-    await until(() => all('selection-outline').length === 0, 2000, 'outline gone');
+    await expect.poll(() => all('selection-outline').length === 0, { ...POLL, timeout: 2000, message: 'outline gone' }).toBe(true);
   });
 
   it('shows an added transition, follows its retiming and drops it when removed', async () => {
@@ -310,14 +306,14 @@ describe('the preview', () => {
     const shows = async (ms: number, want: number[]) => {
       act(() => editorState.setCurrentTimeMs(ms));
       const seen = () => surface.readPixel(10, 100)?.slice(0, 3).join(',');
-      await until(() => seen() === want.join(','), 5000, `${want} at ${ms} ms, saw ${seen()}`);
+      await expect.poll(() => seen() === want.join(','), { ...POLL, timeout: 5000, message: `${want} at ${ms} ms, saw ${seen()}` }).toBe(true);
     };
     const RED = [255, 0, 0];
     const BLUE = [0, 0, 255];
     await shows(1750, RED);
     const bounds = resolveTransitionDurationBounds(2_000_000, 2_000_000);
     act(() => void applyTransition({ key: 'wipe_right', internalType: 'basic_shader' }, { leftTrack: a, rightTrack: b }, 1_000_000, bounds));
-    await until(() => all('cut-button-transition').length === 1, 2000, 'transition glyph');
+    await expect.poll(() => all('cut-button-transition').length === 1, { ...POLL, timeout: 2000, message: 'transition glyph' }).toBe(true);
     act(() => editorState.pause());
     // a quarter into a 1 s wipe to the right the incoming blue covers the picture's left edge
     await shows(1760, BLUE);
@@ -327,7 +323,7 @@ describe('the preview', () => {
     await shows(1700, RED);
     await shows(1850, BLUE);
     act(() => void removeTrackTransition(a));
-    await until(() => all('cut-button-plain').length === 1, 2000, 'plain glyph');
+    await expect.poll(() => all('cut-button-plain').length === 1, { ...POLL, timeout: 2000, message: 'plain glyph' }).toBe(true);
     await shows(1900, RED);
     await shows(2050, BLUE);
   });
@@ -339,18 +335,18 @@ describe('strips of a long clip', () => {
     await mountEditor();
     editorState.addMainMedia(paths.long);
     act(() => editorState.notifySelectedTrackTimelineChange());
-    await until(() => all('track-strip').length === 1);
+    await expect.poll(() => all('track-strip').length === 1, POLL).toBe(true);
     const times = () => [...one('track-strip').querySelectorAll('canvas')].map((c) => Number(c.dataset.timeUs));
-    await until(() => times().length > 0, 5000, 'first tiles');
+    await expect.poll(() => times().length > 0, { ...POLL, timeout: 5000, message: 'first tiles' }).toBe(true);
     const drawn = () => [...one('track-strip').querySelectorAll('canvas')].filter((c) => c.dataset.drawn === '1').length;
-    await until(() => drawn() === times().length, 20_000, 'first tiles drawn');
+    await expect.poll(() => drawn() === times().length, { ...POLL, timeout: 20_000, message: 'first tiles drawn' }).toBe(true);
     const first = times();
     // 360 px at 50 px per second shows 7.2 s; with its margin the window ends well before a minute
     expect(Math.max(...first)).toBeLessThan(20_000_000);
     act(() => editorState.setCurrentTimeMs(40_000));
-    await until(() => times().some((t) => t > 35_000_000), 5000, 'tiles near 40 s');
+    await expect.poll(() => times().some((t) => t > 35_000_000), { ...POLL, timeout: 5000, message: 'tiles near 40 s' }).toBe(true);
     expect(Math.min(...times())).toBeGreaterThan(20_000_000);
-    await until(() => drawn() === times().length, 20_000, 'tiles near 40 s drawn');
+    await expect.poll(() => drawn() === times().length, { ...POLL, timeout: 20_000, message: 'tiles near 40 s drawn' }).toBe(true);
   });
 });
 
@@ -358,7 +354,7 @@ describe('the playback lane', () => {
   it('shows the clips it is given and scrubs the clock, also during playback', async () => {
     render(<View style={{ width: 360, height: 320 }}><SceneView surfaceId={SURFACE} /></View>);
     editorState.resetHolderComposition();
-    await until(() => editorState.holder.attached, 10_000, 'preview bound');
+    await expect.poll(() => editorState.holder.attached, { ...POLL, timeout: 10_000, message: 'preview bound' }).toBe(true);
     const track = editorState.addMainMedia(paths.long, { durationMs: 10_000 });
     act(() => editorState.notifySelectedTrackTimelineChange());
     const clips = [
@@ -366,17 +362,17 @@ describe('the playback lane', () => {
       { id: 'b', track, timelineInUs: 4_000_000, timelineDurationUs: 6_000_000, sourceInUs: 0, sourceOutUs: 6_000_000 },
     ];
     render(<View style={{ width: 360 }}><TrackPlaybackLane clips={clips} editorState={editorState} /></View>);
-    await until(() => all('playback-clip').length === 2);
+    await expect.poll(() => all('playback-clip').length === 2, POLL).toBe(true);
     const [a, b] = all('playback-clip').map((el) => el.getBoundingClientRect());
     expect([Math.round(a.width), Math.round(a.height), Math.round(b.left - a.left)]).toEqual([198, 56, 200]);
     // the first block shows its own part of the media: tiles from 20 s on
     const tiles = () => [...all('playback-clip')[0].querySelectorAll('canvas')].map((c) => Number(c.dataset.timeUs));
-    await until(() => tiles().length > 0);
+    await expect.poll(() => tiles().length > 0, POLL).toBe(true);
     expect(Math.min(...tiles())).toBeGreaterThanOrEqual(19_000_000);
     // the lane's scroll area: the one element whose content is wider than itself
     const scroll = [...one('playback-lane').querySelectorAll<HTMLElement>('*')].find((el) => el.scrollWidth > el.clientWidth + 100)!;
     act(() => editorState.play());
-    await until(() => editorState.playing);
+    await expect.poll(() => editorState.playing, POLL).toBe(true);
     const scrubbedAt = performance.now();
     act(() => {
       scroll.scrollLeft = 250;
@@ -384,7 +380,7 @@ describe('the playback lane', () => {
     });
     // the clock jumps to 5 s and plays on from there, however late a loaded machine looks
     const playedOnSince = (ms: number) => ms >= 4900 && ms <= 5100 + (performance.now() - scrubbedAt);
-    await until(() => playedOnSince(editorState.currentTimeMs), 3000, 'scrubbed while playing');
+    await expect.poll(() => playedOnSince(editorState.currentTimeMs), { ...POLL, timeout: 3000, message: 'scrubbed while playing' }).toBe(true);
     act(() => editorState.pause());
   });
 });

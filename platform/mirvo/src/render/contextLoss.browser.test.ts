@@ -56,10 +56,7 @@ function blended(mode: number): MirvoComposition {
 const ADD = MirvoLayerBlendMode.MirvoLayerBlendModeAdd;
 const MULTIPLY = MirvoLayerBlendMode.MirvoLayerBlendModeMultiply;
 
-async function eventually(ok: () => boolean, what: string) {
-  for (let i = 0; i < 200 && !ok(); i += 1) await new Promise((r) => setTimeout(r, 10));
-  expect(ok(), what).toBe(true);
-}
+const POLL = { timeout: 2000, interval: 10 };
 
 function near(got: readonly number[] | null, want: readonly number[], label: string) {
   expect(got && got.slice(0, 3).every((v, i) => Math.abs(v - want[i]) <= 2), `${label}: ${got} vs ${want}`).toBe(true);
@@ -103,7 +100,9 @@ describe('a lost GL context', () => {
       near(surface.readPixel(100, 100), MULTIPLIED, 'the last picture stays while GL is away');
 
       ext.restoreContext();
-      await eventually(() => surface.stats.drawn > drawn, 'the preview redraws by itself');
+      await expect
+        .poll(() => surface.stats.drawn > drawn, { ...POLL, message: 'the preview redraws by itself' })
+        .toBe(true);
       near(surface.readPixel(100, 100), ADDED, 'after the restore');
       expect(renderer.lastBackend).toBe('gl');
     } finally {
@@ -138,7 +137,7 @@ describe('a lost GL context', () => {
       expect(renderer.draw(await frameOf(ADD), S, S)).toBe(false);
 
       ext.restoreContext();
-      await eventually(() => restored === 1, 'the owner hears of the restore');
+      await expect.poll(() => restored === 1, { ...POLL, message: 'the owner hears of the restore' }).toBe(true);
       expect(renderer.draw(await frameOf(ADD), S, S)).toBe(true);
       expect(renderer.lastBackend).toBe('gl');
       near(middle(), ADDED, 'GL again');

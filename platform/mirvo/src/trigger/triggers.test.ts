@@ -77,10 +77,7 @@ function videoTrigger({ renderer, cap }: ReturnType<typeof rig>, name: string) {
   return { v, states };
 }
 
-const until = async (ok: () => boolean) => {
-  for (let i = 0; i < 200 && !ok(); i += 1) await new Promise((r) => setTimeout(r, 5));
-  expect(ok()).toBe(true);
-};
+const POLL = { timeout: 1000, interval: 5 };
 
 describe('preview trigger', () => {
   it('attaches only to a registered surface, and start leaves the focus time alone', async () => {
@@ -97,13 +94,13 @@ describe('preview trigger', () => {
     p.focusTime = 400_000;
     expect(p.start(0)).toBe(true);
     expect([p.isRunning(), p.focusTime, cap.focusTime]).toEqual([true, 400_000, 400_000]);
-    await until(() => frames.length > 0);
+    await expect.poll(() => frames.length > 0, POLL).toBe(true);
     expect(frames[0].timeUs).toBe(400_000);
     // 720 x 1280 fitted into 360 x 1280: half scale, centred vertically
     expect(p.compToView({ x: 720, y: 1280 })).toEqual({ x: 360, y: 960 });
     expect(p.viewToCompCap({ x: 180, y: 640 })).toEqual({ x: 360, y: 640 });
     p.play();
-    await until(() => !p.isPlaying());
+    await expect.poll(() => !p.isPlaying(), POLL).toBe(true);
     expect(p.focusTime).toBe(1_000_000);
     p.stop();
     expect(p.isRunning()).toBe(false);
@@ -138,7 +135,7 @@ describe('export triggers', () => {
     const { v, states } = videoTrigger(r, 'a.mp4');
     v.frameRate = 30;
     expect(v.start()).toBe(true);
-    await until(() => v.state !== ExportState.running);
+    await expect.poll(() => v.state !== ExportState.running, POLL).toBe(true);
     expect(states).toEqual([ExportState.running, ExportState.successed]);
     expect(v.progress).toBe(1);
     expect(jobs[0]).toEqual({ w: 720, frames: 30 });
@@ -169,7 +166,7 @@ describe('export triggers', () => {
     }));
     const { v, states } = videoTrigger(rig(), 'stopped.mp4');
     expect(v.start()).toBe(true);
-    await until(() => v.state !== ExportState.running);
+    await expect.poll(() => v.state !== ExportState.running, POLL).toBe(true);
     expect(states).toEqual([ExportState.running, end]);
     expect(aborts).toBe(1);
     v.destroy();
@@ -247,7 +244,7 @@ describe('export triggers', () => {
     const img = make();
     expect(img.start()).toBe(true);
     expect(img.isRunning).toBe(true);
-    await until(() => !img.isRunning);
+    await expect.poll(() => !img.isRunning, POLL).toBe(true);
     expect([img.succeeded, img.isCancelled]).toEqual([true, false]);
     expect(readFileSync(out('still-1.png'), 'utf8')).toBe('1081x1921 at 0');
     const other = make();

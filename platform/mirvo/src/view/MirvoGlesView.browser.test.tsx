@@ -31,11 +31,7 @@ beforeAll(async () => {
 
 afterAll(() => device.useFileSystem(null));
 
-const until = async (ok: () => boolean, ms = 5000) => {
-  const end = performance.now() + ms;
-  while (!ok() && performance.now() < end) await new Promise((r) => setTimeout(r, 10));
-  expect(ok()).toBe(true);
-};
+const POLL = { timeout: 5000, interval: 10 };
 
 function Box({ w, h, id, log }: { w: number; h: number; id: string; log: string[] }) {
   return (
@@ -58,12 +54,12 @@ describe('MirvoGlesView', () => {
   it('registers its surface while mounted and reports creation, size changes and destruction', async () => {
     const log: string[] = [];
     const view = render(<Box w={200} h={300} id="s-life" log={log} />);
-    await until(() => log.length > 0);
+    await expect.poll(() => log.length > 0, POLL).toBe(true);
     expect(log).toEqual(['create s-life 200x300']);
     const surface = findPreviewSurface('s-life')!;
     expect([surface.width, surface.height]).toEqual([200, 300]);
     view.rerender(<Box w={240} h={300} id="s-life" log={log} />);
-    await until(() => log.length > 1);
+    await expect.poll(() => log.length > 1, POLL).toBe(true);
     expect(log[1]).toBe('change 240x300');
     view.unmount();
     expect(log[2]).toBe('destroy s-life');
@@ -73,7 +69,7 @@ describe('MirvoGlesView', () => {
   it('turns pointer input into a tap, and pans, pinches and rotations as deltas closed by a neutral event', async () => {
     const log: string[] = [];
     const view = render(<Box w={200} h={200} id="s-touch" log={log} />);
-    await until(() => log.length > 0);
+    await expect.poll(() => log.length > 0, POLL).toBe(true);
     const canvas = view.container.querySelector('canvas')!;
     const r = canvas.getBoundingClientRect();
     const fire = (type: string, id: number, x: number, y: number) =>
@@ -108,7 +104,7 @@ describe('MirvoGlesView', () => {
   it('sizes its canvas to the layout times the device pixel ratio and shows the composition fitted in it', async () => {
     const log: string[] = [];
     const view = render(<Box w={150} h={100} id="s-draw" log={log} />);
-    await until(() => log.length > 0);
+    await expect.poll(() => log.length > 0, POLL).toBe(true);
     const renderer = newRenderer(PlatformType.UNDEFINED, SwapMode.VSYNC, true, 3);
     renderer.init();
     const comp = newComposition();
@@ -146,7 +142,7 @@ describe('MirvoGlesView', () => {
   it('plays a clip in real time with its sound, and falls silent on pause', async () => {
     const log: string[] = [];
     const view = render(<Box w={160} h={160} id="s-play" log={log} />);
-    await until(() => log.length > 0);
+    await expect.poll(() => log.length > 0, POLL).toBe(true);
     const renderer = newRenderer(PlatformType.UNDEFINED, SwapMode.VSYNC, true, 3);
     renderer.init();
     const comp = newComposition();
@@ -181,7 +177,9 @@ describe('MirvoGlesView', () => {
     expect(Math.abs(trigger.focusTime - wall)).toBeLessThan(100_000);
     expect(shown.length).toBeGreaterThan(10);
     expect(voices).toBe(1);
-    await until(() => (surface as unknown as { audio: { voiceCount: number } }).audio.voiceCount === 0);
+    await expect
+      .poll(() => (surface as unknown as { audio: { voiceCount: number } }).audio.voiceCount === 0, POLL)
+      .toBe(true);
     const at = trigger.focusTime;
     await surface.whenDrawn(at);
     const d = surface.readPixel(80, 80)!;

@@ -29,11 +29,7 @@ beforeAll(async () => {
 afterAll(() => device.useFileSystem(null));
 afterEach(cleanup);
 
-const until = async (ok: () => boolean, ms = 10_000, label = 'condition') => {
-  const end = performance.now() + ms;
-  while (!ok() && performance.now() < end) await new Promise((r) => setTimeout(r, 10));
-  expect(ok(), label).toBe(true);
-};
+const POLL = { timeout: 10_000, interval: 10 };
 
 describe('strips of turned media', () => {
   it.each([
@@ -62,7 +58,13 @@ describe('strips of turned media', () => {
       />,
     );
     const tiles = () => [...document.querySelectorAll<HTMLCanvasElement>('[data-testid="strip"] canvas')];
-    await until(() => tiles().length > 0 && tiles()[0].dataset.drawn === '1', 10_000, 'first tile drawn');
+    await expect
+      .poll(() => tiles().length > 0 && tiles()[0].dataset.drawn === '1', {
+        ...POLL,
+        timeout: 10_000,
+        message: 'first tile drawn',
+      })
+      .toBe(true);
     const tile = tiles()[0];
     // shown portrait: 48 px high, 48 x 64 / 96 = 32 px wide
     expect(Math.round(tile.getBoundingClientRect().width)).toBe(Math.round((48 * MARK.height) / MARK.width));
