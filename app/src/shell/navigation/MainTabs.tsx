@@ -1,32 +1,33 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
+import { appI18n } from '../../i18n';
 import { MaterialsScreen } from '../../materials';
 import { MineScreen } from '../../settings';
 import { ToolsScreen } from '../../tools';
 import { PrototypeTabBar } from '../../ui/widgets';
 import { PlaceholderScreen } from './PlaceholderScreen';
-import type { MainTabParamList } from './routes';
-
-const Tab = createBottomTabNavigator<MainTabParamList>();
-
-// The templates tab keeps its placeholder until its screen lands.
-export const mainTabs = [
-  { name: 'Tools', label: 'tabs.tools', screen: ToolsScreen },
-  { name: 'Templates', label: 'tabs.templates', screen: PlaceholderScreen },
-  { name: 'Materials', label: 'tabs.materials', screen: MaterialsScreen },
-  { name: 'Mine', label: 'tabs.settings', screen: MineScreen },
-] as const satisfies readonly { name: keyof MainTabParamList; label: string; screen: () => React.ReactNode }[];
 
 const renderTabBar = (props: React.ComponentProps<typeof PrototypeTabBar>) => <PrototypeTabBar {...props} />;
 
-/** The route "Main": the four tabs; a caller names the tab to show with `screen`. */
-export function MainTabs() {
-  const { t } = useTranslation();
-  return (
-    <Tab.Navigator tabBar={renderTabBar} screenOptions={{ headerShown: false, lazy: true }}>
-      {mainTabs.map((tab) => (
-        <Tab.Screen key={tab.name} name={tab.name} component={tab.screen} options={{ title: t(tab.label) }} />
-      ))}
-    </Tab.Navigator>
-  );
+const titled = (label: string) => () => ({ title: appI18n.t(label) });
+
+// Options read the app's texts while the navigator renders; subscribing here renders it again
+// on a language change, so that the titles follow.
+function FollowingLanguage({ Navigator }: { Navigator: ComponentType }) {
+  useTranslation();
+  return <Navigator />;
 }
+
+/** The route "Main": the four tabs; a caller names the tab to show with `screen`. */
+export const MainTabs = createBottomTabNavigator({
+  tabBar: renderTabBar,
+  screenOptions: { headerShown: false, lazy: true },
+  screens: {
+    Tools: { screen: ToolsScreen, options: titled('tabs.tools') },
+    // The templates tab keeps its placeholder until its screen lands.
+    Templates: { screen: PlaceholderScreen, options: titled('tabs.templates') },
+    Materials: { screen: MaterialsScreen, options: titled('tabs.materials') },
+    Mine: { screen: MineScreen, options: titled('tabs.settings') },
+  },
+}).with(FollowingLanguage);

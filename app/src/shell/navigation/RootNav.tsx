@@ -1,6 +1,6 @@
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { createStaticNavigation, useNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useMemo, type ComponentType } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StatusBar } from 'react-native';
 import { umengAnalytics } from '@vendor/umeng';
@@ -9,18 +9,7 @@ import { PrototypeBackground } from '../../ui/page';
 import { PrivacyConsentGate } from '../consent/PrivacyConsentGate';
 import { appLinking } from './linking';
 import { toNavTheme } from './navTheme';
-import {
-  bareScreenOptions,
-  consentRoutes,
-  rootRoutes,
-  type CheckedRoute,
-  type CheckedRouteTable,
-  type Translate,
-} from './rootRoutes';
-import type { ConsentStackParamList, RootStackParamList } from './routes';
-
-const ConsentStack = createNativeStackNavigator<ConsentStackParamList>();
-const AppStack = createNativeStackNavigator<RootStackParamList>();
+import { bareScreenOptions, legalDocument, RootStack } from './rootRoutes';
 
 const headerBackground = () => <PrototypeBackground />;
 
@@ -36,68 +25,71 @@ function defaultScreenOptions(theme: AppTheme): NativeStackNavigationOptions {
   };
 }
 
-// The tables have checked each route's screen and parameters; past them one loose shape serves both stacks.
-type CheckedScreen = ComponentType<{
-  name: string;
-  component: CheckedRoute['screen'];
-  initialParams?: object;
-  options?: NativeStackNavigationOptions | ((props: { route: { params?: object } }) => NativeStackNavigationOptions);
-}>;
-
-function screensOf(Screen: unknown, table: CheckedRouteTable, t: Translate) {
-  const StackScreen = Screen as CheckedScreen;
-  return Object.entries(table).flatMap(([name, spec]) => {
-    if (spec.enabled === false) return [];
-    const { options, title } = spec;
-    return (
-      <StackScreen
-        key={name}
-        name={name}
-        component={spec.screen}
-        initialParams={spec.initialParams}
-        options={title ? ({ route }) => ({ ...options, title: title(t, route.params) }) : options}
-      />
-    );
-  });
+/**
+ * Both stacks' screen options: the theme's header and page. Asking for the texts renders the
+ * navigator again on every language change, since the tables' titles are read from the app's
+ * texts while it renders.
+ */
+function useStackScreenOptions(): NativeStackNavigationOptions {
+  const theme = useTheme();
+  useTranslation();
+  const { background, surface, text } = theme.colors;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => defaultScreenOptions(theme), [background, surface, text]);
 }
+
+const ConsentAccept = createContext<() => void>(() => undefined);
+
+function ConsentNotice() {
+  return <PrivacyConsentGate onAccept={useContext(ConsentAccept)} />;
+}
+
+/** Before consent: the notice itself is drawn by the frame, and these are the pages it links to. */
+export const ConsentStack = createNativeStackNavigator({
+  screens: {
+    PrivacyConsent: { screen: ConsentNotice, options: bareScreenOptions },
+    LegalDocument: legalDocument,
+  },
+});
+
+const ConsentNavigation = createStaticNavigation(
+  ConsentStack.with(function ConsentStackNavigator({ Navigator }) {
+    return <Navigator screenOptions={useStackScreenOptions()} />;
+  }),
+);
+const AppNavigation = createStaticNavigation(
+  RootStack.with(function AppStackNavigator({ Navigator }) {
+    return <Navigator screenOptions={useStackScreenOptions()} />;
+  }),
+);
 
 type Props = { consentGranted: boolean; onAccept: () => void };
 
 export function RootNav({ consentGranted, onAccept }: Props) {
   const theme = useTheme();
-  const { t } = useTranslation();
-  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const navigationRef = useNavigationContainerRef<ParamListBase>();
   const navTheme = useMemo(() => toNavTheme(theme), [theme]);
-  const { background, surface, text } = theme.colors;
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the options follow the three colours they use, not each new theme record
-  const screenOptions = useMemo(() => defaultScreenOptions(theme), [background, surface, text]);
 
   if (!consentGranted) {
     return (
-      <NavigationContainer key="consent" theme={navTheme}>
-        <ConsentStack.Navigator screenOptions={screenOptions}>
-          <ConsentStack.Screen name="PrivacyConsent" options={bareScreenOptions}>
-            {() => <PrivacyConsentGate onAccept={onAccept} />}
-          </ConsentStack.Screen>
-          {screensOf(ConsentStack.Screen, consentRoutes, t)}
-        </ConsentStack.Navigator>
-      </NavigationContainer>
+      <ConsentAccept value={onAccept}>
+        <ConsentNavigation theme={navTheme} />
+      </ConsentAccept>
     );
   }
 
   const reportPage = () => umengAnalytics.trackPage(navigationRef.getCurrentRoute()?.name);
 
   return (
-    <NavigationContainer
-      key="app"
-      ref={navigationRef}
-      theme={navTheme}
-      linking={appLinking}
-      onReady={reportPage}
-      onStateChange={reportPage}
-    >
+    <>
       <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
-      <AppStack.Navigator screenOptions={screenOptions}>{screensOf(AppStack.Screen, rootRoutes, t)}</AppStack.Navigator>
-    </NavigationContainer>
+      <AppNavigation
+        ref={navigationRef}
+        theme={navTheme}
+        linking={appLinking}
+        onReady={reportPage}
+        onStateChange={reportPage}
+      />
+    </>
   );
 }

@@ -1,20 +1,23 @@
-import { getStateFromPath, type NavigationProp } from '@react-navigation/native';
-import { describe, expect, it } from 'vitest';
+import { createPathConfigForStaticNavigation, getStateFromPath, type NavigationProp } from '@react-navigation/native';
+import { createNativeStackScreen } from '@react-navigation/native-stack';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import { appLinking } from './linking';
-import { PlaceholderScreen } from './PlaceholderScreen';
-import { rootRoutes, type RouteTable } from './rootRoutes';
-import type { RootStackParamList } from './routes';
+import { RootStack, rootScreens } from './rootRoutes';
 
-type Table = RouteTable<RootStackParamList>;
+// The linking config as the static navigation builds it from the table's paths.
+const linkingConfig = {
+  ...appLinking.config,
+  screens: createPathConfigForStaticNavigation(RootStack, appLinking.config) ?? {},
+};
 
 describe('root route table', () => {
   it('gives the linking config its deep links, and no others', () => {
-    const state = getStateFromPath('tpldetail/42', appLinking.config);
+    const state = getStateFromPath('tpldetail/42', linkingConfig);
     expect(state?.routes.map((route) => [route.name, route.params])).toEqual([
       ['Main', undefined],
       ['TemplateDetail', { templateId: '42' }],
     ]);
-    expect(getStateFromPath('Editor', appLinking.config)).toBeUndefined();
+    expect(getStateFromPath('Editor', linkingConfig)).toBeUndefined();
   });
 
   it('keeps routes and their parameters type-checked', () => {
@@ -25,14 +28,14 @@ describe('root route table', () => {
       navigation.navigate('TemplateDetail', { templateId: 7 });
       // @ts-expect-error no such route
       navigation.navigate('Nowhere');
-      const { Editor: _editor, ...withoutEditor } = rootRoutes;
-      // @ts-expect-error every route of the param list needs an entry
-      void (withoutEditor satisfies Table);
-      // @ts-expect-error every entry needs a route of the param list
-      void ({ ...rootRoutes, Nowhere: { screen: PlaceholderScreen } } satisfies Table);
+      navigation.navigate('Main', { screen: 'Materials' });
+      // @ts-expect-error no such tab
+      navigation.navigate('Main', { screen: 'Nowhere' });
+      // Every route of the table can be opened, and only those.
+      expectTypeOf<keyof ReactNavigation.RootParamList>().toEqualTypeOf<keyof typeof rootScreens>();
       const mode = 'sideways';
       // @ts-expect-error initial parameters are those of the route
-      void ({ ...rootRoutes, Puzzle: { screen: PlaceholderScreen, initialParams: { mode } } } satisfies Table);
+      void createNativeStackScreen({ screen: rootScreens.Puzzle.screen, initialParams: { mode } });
     };
     expect(checks).toBeTypeOf('function');
   });

@@ -1,13 +1,18 @@
-// The one table of the stack's routes: screen, options, title and deep link of each. The
-// navigators and the linking config are built from it, and it must name exactly the routes of
-// RootStackParamList, so a route with no screen, or a screen with no parameter type, fails the
-// type check.
-import type { ParamListBase, RouteConfigComponent } from '@react-navigation/native';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+// The one table of the stack's routes: screen, parameters, options, title, initial parameters and
+// deep link of each, in React Navigation's static configuration. The param list the app navigates
+// with and the linking config are both derived from it, so a route is named in one place only.
+// Records handed between tools stay loosely typed here; each tool's own module owns their shapes.
+import type { StaticScreenProps } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  createNativeStackScreen,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import type { FunctionComponent } from 'react';
 import { AccountSecurity, ResignScreen } from '../../account';
 import { Labs, OvidaApiTest, ZelkClientApiTest } from '../../developer';
 import { EditorPage } from '../../editor';
+import { appI18n } from '../../i18n';
 import {
   FeedbackPage,
   LabDetail,
@@ -21,40 +26,33 @@ import { prototypeColors } from '../../theme';
 import { MainTabs } from './MainTabs';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { routeOpenerEnabled } from './routeOpener';
-import type { ConsentStackParamList, LegalDocumentParams, RootStackParamList } from './routes';
 import { withMirvoRuntime } from './withMirvoRuntime';
 
-export type Translate = (key: string) => string;
+type MediaRecords = unknown[];
+type LibraryFile = unknown;
+type PickedMedia = { initialMedia?: MediaRecords; libraryFile?: LibraryFile } | undefined;
 
-export type RouteSpec<ParamList extends ParamListBase, Name extends keyof ParamList> = {
-  screen: NonNullable<RouteConfigComponent<ParamList, Name>['component']>;
-  options?: NativeStackNavigationOptions;
-  /** The header title, from the app's texts and the parameters the route was opened with. */
-  title?: (t: Translate, params: Readonly<ParamList[Name]>) => string;
-  initialParams?: Partial<ParamList[Name]>;
-  /** Its deep link under the app's scheme. */
-  path?: string;
-  /** False where this build leaves the route out. */
-  enabled?: boolean;
-};
+export type LegalDocumentType = 'privacy' | 'agreement';
+type LegalDocumentParams = { type: LegalDocumentType; title?: string };
 
-export type RouteTable<ParamList extends ParamListBase> = {
-  [Name in keyof ParamList & string]: RouteSpec<ParamList, Name>;
-};
+/**
+ * The screen of a route opened with `Params`. Screens read their parameters through useRoute, so
+ * they take no props, and a component that takes none accepts the route's.
+ */
+function opened<Params extends Record<string, unknown> | undefined>(
+  screen: FunctionComponent,
+): FunctionComponent<StaticScreenProps<Params>> {
+  return screen;
+}
 
-/** An entry as the navigators read it, once `satisfies` has checked it against its routes. */
-export type CheckedRoute = {
-  screen: ComponentType<never>;
-  options?: NativeStackNavigationOptions;
-  title?(t: Translate, params: object | undefined): string;
-  initialParams?: object;
-  path?: string;
-  enabled?: boolean;
-};
+/** A route this build leaves out unless `included`; the switches are fixed when the app is built. */
+const when = (included: boolean) => () => included;
 
-export type CheckedRouteTable = Readonly<Record<string, CheckedRoute>>;
+// Options run as the navigator renders, which it does again on a language change.
+const text = (key: string) => appI18n.t(key);
 
-const bare: NativeStackNavigationOptions = { headerShown: false, headerBackground: undefined };
+export const bareScreenOptions: NativeStackNavigationOptions = { headerShown: false, headerBackground: undefined };
+const bare = bareScreenOptions;
 const tool: NativeStackNavigationOptions = { ...bare, gestureEnabled: false };
 const toolWithBars: NativeStackNavigationOptions = {
   ...tool,
@@ -75,83 +73,146 @@ const overlayHeader: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: prototypeColors.bg },
 };
 
-export { bare as bareScreenOptions };
-
 // Screens of tools that are still to be built show the route and its parameters.
 const Placeholder = PlaceholderScreen;
 const GatedPlaceholder = withMirvoRuntime(PlaceholderScreen);
 
-const legalDocument = {
-  screen: LegalDocumentScreen,
-  options: darkPage,
+/** The legal documents, reachable before consent as well as after it. */
+export const legalDocument = createNativeStackScreen({
+  screen: opened<LegalDocumentParams>(LegalDocumentScreen),
   // A link may open it with no parameters; the agreement is the default document.
-  title: (t, params) => t(params?.type === 'privacy' ? 'settings.privacy' : 'settings.agreement'),
-} satisfies RouteSpec<{ LegalDocument: LegalDocumentParams }, 'LegalDocument'>;
+  options: ({ route }) => ({
+    ...darkPage,
+    title: text(route.params?.type === 'privacy' ? 'settings.privacy' : 'settings.agreement'),
+  }),
+});
 
-export const rootRoutes = {
+export const rootScreens = {
   Main: { screen: MainTabs, options: bare },
-  Editor: { screen: withMirvoRuntime(EditorPage), options: bare },
-  HighlightIntroPreview: { screen: GatedPlaceholder, options: tool },
-  Puzzle: { screen: GatedPlaceholder, options: tool, initialParams: { mode: 'standard' } },
-  Settings: { screen: SettingsHome, title: (t) => t('settings.title') },
-  SettingsAbout: { screen: SettingsAbout, title: (t) => t('settings.about') },
-  AccountSecurity: { screen: AccountSecurity, title: (t) => t('navigation.accountSecurity') },
-  Resign: { screen: ResignScreen, title: (t) => t('navigation.deleteAccount') },
+  Editor: createNativeStackScreen({
+    screen: opened<
+      | {
+          libraryFile?: LibraryFile;
+          initialMedia?: MediaRecords;
+          initialAudioMedia?: MediaRecords;
+          beatVideo?: unknown;
+          musicAlbum?: unknown;
+          videoMerge?: true;
+          voiceoverAlign?: unknown;
+        }
+      | undefined
+    >(withMirvoRuntime(EditorPage)),
+    options: bare,
+  }),
+  HighlightIntroPreview: createNativeStackScreen({
+    screen: opened<{ initialMedia?: unknown } | undefined>(GatedPlaceholder),
+    options: tool,
+  }),
+  Puzzle: createNativeStackScreen({
+    screen: opened<
+      { mode?: 'standard' | 'longImage'; initialMedia?: MediaRecords; libraryFile?: LibraryFile } | undefined
+    >(GatedPlaceholder),
+    options: tool,
+    initialParams: { mode: 'standard' },
+  }),
+  Settings: { screen: SettingsHome, options: () => ({ title: text('settings.title') }) },
+  SettingsAbout: { screen: SettingsAbout, options: () => ({ title: text('settings.about') }) },
+  AccountSecurity: { screen: AccountSecurity, options: () => ({ title: text('navigation.accountSecurity') }) },
+  Resign: { screen: ResignScreen, options: () => ({ title: text('navigation.deleteAccount') }) },
   Feedback: {
     screen: FeedbackPage,
-    options: {
+    options: () => ({
       headerTitleStyle: { color: prototypeColors.text },
       headerTintColor: prototypeColors.text,
       contentStyle: { backgroundColor: prototypeColors.bg },
-    },
-    title: (t) => t('settings.feedback'),
+      title: text('settings.feedback'),
+    }),
   },
   LegalDocument: legalDocument,
-  IcpRegistration: { screen: LegalDocumentScreen, options: darkPage, title: () => icpRegistration.number },
-  TemplateDetail: { screen: Placeholder, options: overlayHeader, path: 'tpldetail/:templateId' },
-  TemplatePreview: { screen: Placeholder, options: overlayHeader },
-  TemplateMaker: { screen: GatedPlaceholder, options: toolWithBars },
-  AIRefaceList: { screen: Placeholder, title: (t) => t('navigation.aiReface') },
-  AIRefaceMaker: { screen: Placeholder, title: (_t, params) => params?.item?.title ?? '' },
-  MusicAlbum: { screen: GatedPlaceholder, options: tool, title: (t) => t('tools.musicAlbum') },
-  VideoMerge: { screen: GatedPlaceholder, options: tool, title: (t) => t('tools.merge') },
-  BatchProcessing: { screen: GatedPlaceholder, options: tool },
-  BatchProcessingPreview: { screen: GatedPlaceholder, options: toolWithBars },
-  BeatVideo: { screen: GatedPlaceholder, options: tool, title: (t) => t('tools.beat') },
-  BeatVideoPreview: { screen: GatedPlaceholder, options: tool },
-  VideoFilterEditor: { screen: GatedPlaceholder, options: tool },
-  VoiceoverTools: {
-    screen: Placeholder,
-    options: bare,
-    title: (t) => t('tools.voiceover'),
-    enabled: showVoiceoverEntry,
+  IcpRegistration: { screen: LegalDocumentScreen, options: () => ({ ...darkPage, title: icpRegistration.number }) },
+  TemplateDetail: createNativeStackScreen({
+    screen: opened<{ templateId: string }>(Placeholder),
+    options: overlayHeader,
+    linking: 'tpldetail/:templateId',
+  }),
+  TemplatePreview: createNativeStackScreen({
+    screen: opened<{ templates: unknown[]; initialIndex: number; page: number; total: number; source?: unknown }>(
+      Placeholder,
+    ),
+    options: overlayHeader,
+  }),
+  TemplateMaker: createNativeStackScreen({
+    screen: opened<{ projectDirectory: string; template: unknown }>(GatedPlaceholder),
+    options: toolWithBars,
+  }),
+  AIRefaceList: { screen: Placeholder, options: () => ({ title: text('navigation.aiReface') }) },
+  AIRefaceMaker: createNativeStackScreen({
+    screen: opened<{ item: { title?: string } & Record<string, unknown> }>(Placeholder),
+    options: ({ route }) => ({ title: route.params?.item?.title ?? '' }),
+  }),
+  MusicAlbum: createNativeStackScreen({
+    screen: opened<PickedMedia>(GatedPlaceholder),
+    options: () => ({ ...tool, title: text('tools.musicAlbum') }),
+  }),
+  VideoMerge: createNativeStackScreen({
+    screen: opened<PickedMedia>(GatedPlaceholder),
+    options: () => ({ ...tool, title: text('tools.merge') }),
+  }),
+  BatchProcessing: createNativeStackScreen({
+    screen: opened<{ libraryFile?: LibraryFile } | undefined>(GatedPlaceholder),
+    options: tool,
+  }),
+  BatchProcessingPreview: createNativeStackScreen({
+    screen: opened<{ inputs: unknown[]; recipe: unknown; initialIndex: number; initialTimeMs: number }>(
+      GatedPlaceholder,
+    ),
+    options: toolWithBars,
+  }),
+  BeatVideo: createNativeStackScreen({
+    screen: opened<
+      { initialMedia?: MediaRecords; libraryFile?: LibraryFile; draftRevision?: number } | undefined
+    >(GatedPlaceholder),
+    options: () => ({ ...tool, title: text('tools.beat') }),
+  }),
+  BeatVideoPreview: createNativeStackScreen({
+    screen: opened<{
+      beatVideo: unknown;
+      workspace?: unknown;
+      initialAudioMedia: MediaRecords;
+      initialMedia: MediaRecords;
+    }>(GatedPlaceholder),
+    options: tool,
+  }),
+  VideoFilterEditor: createNativeStackScreen({
+    screen: opened<{ initialMedia?: unknown } | undefined>(GatedPlaceholder),
+    options: tool,
+  }),
+  VoiceoverTools: createNativeStackScreen({
+    screen: opened<PickedMedia>(Placeholder),
+    options: () => ({ ...bare, title: text('tools.voiceover') }),
+    if: when(showVoiceoverEntry),
+  }),
+  SubtitleTools: createNativeStackScreen({
+    screen: opened<{ initialMedia?: MediaRecords } | undefined>(Placeholder),
+    options: () => ({ ...tool, animation: 'slide_from_right', title: text('tools.subtitles') }),
+  }),
+  SubtitleEditor: createNativeStackScreen({
+    screen: opened<{ mediaUri: string; segments: unknown[]; coverUri: string }>(GatedPlaceholder),
+    options: () => ({ ...bare, title: text('tools.subtitles') }),
+  }),
+  // Developer pages: registered only where the route opener is on, never in a release build.
+  Labs: { screen: Labs, options: { title: 'Lab' }, if: when(routeOpenerEnabled) },
+  ZelkClientApiTest: {
+    screen: ZelkClientApiTest,
+    options: { title: 'ZelkClient 接口测试' },
+    if: when(routeOpenerEnabled),
   },
-  SubtitleTools: {
-    screen: Placeholder,
-    options: { ...tool, animation: 'slide_from_right' },
-    title: (t) => t('tools.subtitles'),
-  },
-  SubtitleEditor: { screen: GatedPlaceholder, options: bare, title: (t) => t('tools.subtitles') },
-  Labs: { screen: Labs, options: { title: 'Lab' }, enabled: routeOpenerEnabled },
-  ZelkClientApiTest: { screen: ZelkClientApiTest, options: { title: 'ZelkClient 接口测试' }, enabled: routeOpenerEnabled },
-  OvidaApiTest: { screen: OvidaApiTest, options: { title: 'Ovida 原生绑定测试' }, enabled: routeOpenerEnabled },
-  LabDetail: {
-    screen: withMirvoRuntime(LabDetail),
-    title: (_t, params) => params?.title ?? '详情',
-    enabled: routeOpenerEnabled,
-  },
-} satisfies RouteTable<RootStackParamList>;
+  OvidaApiTest: { screen: OvidaApiTest, options: { title: 'Ovida 原生绑定测试' }, if: when(routeOpenerEnabled) },
+  LabDetail: createNativeStackScreen({
+    screen: opened<{ title?: string } | undefined>(withMirvoRuntime(LabDetail)),
+    options: ({ route }) => ({ title: route.params?.title ?? '详情' }),
+    if: when(routeOpenerEnabled),
+  }),
+};
 
-/** Before consent: the notice itself is drawn by the frame, and these are the pages it links to. */
-export const consentRoutes = {
-  LegalDocument: legalDocument,
-} satisfies RouteTable<Omit<ConsentStackParamList, 'PrivacyConsent'>>;
-
-/** The linking config's screens: every route of the table that has a deep link. */
-export function linkedScreens(table: CheckedRouteTable): Record<string, string> {
-  const screens: Record<string, string> = {};
-  for (const [name, spec] of Object.entries(table)) {
-    if (spec.path && spec.enabled !== false) screens[name] = spec.path;
-  }
-  return screens;
-}
+export const RootStack = createNativeStackNavigator({ screens: rootScreens });

@@ -1,12 +1,13 @@
+import { createPathConfigForStaticNavigation } from '@react-navigation/native';
 import { describe, expect, it } from 'vitest';
 import { appLinking } from './linking';
-import { rootRoutes } from './rootRoutes';
+import { RootStack, rootScreens } from './rootRoutes';
 import { routeOpenerEnabled, routeOpenerState } from './routeOpener';
 
 describe('the route opener', () => {
   it('is on in this test build, and the developer routes with it', () => {
     expect(routeOpenerEnabled).toBe(true);
-    expect(rootRoutes.Labs.enabled).toBe(true);
+    expect(rootScreens.Labs.if()).toBe(true);
   });
 
   it.each([
@@ -16,7 +17,7 @@ describe('the route opener', () => {
     ['LegalDocument?params={"type":"privacy"}#top', { name: 'LegalDocument', params: { type: 'privacy' } }],
     ['Editor?other=1', { name: 'Editor' }],
   ])('opens %s over the tabs', (path, route) => {
-    expect(routeOpenerState(path, rootRoutes)).toEqual({ routes: [{ name: 'Main' }, route] });
+    expect(routeOpenerState(path, rootScreens)).toEqual({ routes: [{ name: 'Main' }, route] });
   });
 
   it.each([
@@ -30,12 +31,12 @@ describe('the route opener', () => {
     ['a path below a route', 'Labs/more'],
     ['an inherited name', 'constructor'],
   ])('leaves %s alone', (_case, path) => {
-    expect(routeOpenerState(path, rootRoutes)).toBeUndefined();
+    expect(routeOpenerState(path, rootScreens)).toBeUndefined();
   });
 
   it('sits in front of the app’s own deep link, which still works', () => {
     const getState = appLinking.getStateFromPath!;
-    const config = appLinking.config as never;
+    const config = { ...appLinking.config, screens: createPathConfigForStaticNavigation(RootStack, appLinking.config) ?? {} };
     expect(getState('Labs', config)?.routes.map((r) => r.name)).toEqual(['Main', 'Labs']);
     expect(getState('tpldetail/42', config)?.routes.map((r) => [r.name, r.params])).toEqual([
       ['Main', undefined],
