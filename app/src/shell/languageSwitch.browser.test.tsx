@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
 import { Text } from 'react-native';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { editorUIState, mt, zorazivoEn, zorazivoFallbackZh } from '@vendor/zorazivo';
 import { setAppLanguage } from '../i18n';
 import { App } from './App';
@@ -35,10 +35,13 @@ describe('switching the language in the running app', () => {
 
     fireEvent.click(screen.getByText('同意并继续'));
     expect(await screen.findByRole('tab', { name: '工具' })).toBeTruthy();
+    await vi.waitFor(() => expect(document.title).toBe('工具'));
 
     await act(() => setAppLanguage('en'));
     expect(await screen.findByRole('tab', { name: 'Tools' })).toBeTruthy();
     expect(screen.queryByRole('tab', { name: '工具' })).toBeNull();
+    // the page title is the focused tab's, which the navigator reads from the texts as it renders
+    await vi.waitFor(() => expect(document.title).toBe('Tools'));
     expect(screen.getByTestId('kit-label').textContent).toBe(zorazivoEn['common.selectTrack']);
   });
 });
