@@ -34,7 +34,7 @@ function useStackScreenOptions(): NativeStackNavigationOptions {
   const theme = useTheme();
   useTranslation();
   const { background, surface, text } = theme.colors;
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the options follow the three colours they use, not each new theme record
   return useMemo(() => defaultScreenOptions(theme), [background, surface, text]);
 }
 
