@@ -234,7 +234,7 @@ export class TrackAnimationController {
     const holder = editorState.holder;
     holder.notifyTrackTimingChanged();
     holder.trigger?.setNeedRefresh();
-    editorUIState.bumpPreviewSelection();
+    holder.notifyPreviewSelectionChange();
   }
 
   private current(sequence: number): boolean {

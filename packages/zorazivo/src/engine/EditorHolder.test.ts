@@ -132,13 +132,38 @@ describe('lifecycle', () => {
     unregister();
   });
 
-  it('bumps the track counter once per structural notice', () => {
+  it('bumps the track counter of whoever follows it once per structural notice', () => {
     const holder = new EditorHolder();
+    const stop = editorUIState.follow(holder);
     const before = editorUIState.trackChange;
     holder.init();
     holder.addText('a');
     holder.deinit();
     expect(editorUIState.trackChange - before).toBe(3);
+    stop();
+    holder.init();
+    holder.deinit();
+    expect(editorUIState.trackChange - before).toBe(3);
+  });
+
+  it('announces each change to every listener until it stops listening', () => {
+    const holder = new EditorHolder();
+    const heard: string[] = [];
+    const stops = [
+      holder.on('trackChange', () => heard.push('a: tracks')),
+      holder.on('previewSelection', () => heard.push('a: selection')),
+      holder.on('trackChange', () => heard.push('b: tracks')),
+    ];
+    holder.init();
+    holder.notifyPreviewSelectionChange();
+    stops[0]();
+    stops[0]();
+    holder.addText('a');
+    stops[1]();
+    stops[2]();
+    holder.notifyPreviewSelectionChange();
+    holder.deinit();
+    expect(heard).toEqual(['a: tracks', 'b: tracks', 'a: selection', 'b: tracks']);
   });
 });
 

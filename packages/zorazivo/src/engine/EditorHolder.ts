@@ -32,7 +32,6 @@ import {
   type Size,
 } from '@platform/mirvo';
 import { PuzzleCompositeEffect, type PuzzleCompositeBinding } from '../effects/PuzzleCompositeEffect';
-import { editorUIState } from '../state/editorUIState';
 import { configurePuzzleComposite, clearPuzzleComposite } from './puzzleComposite';
 import {
   cancelExportImage,
@@ -97,11 +96,12 @@ import {
 } from './timelineExtension';
 import { usToMs } from './time';
 import { markTrackNodeRenderOnly } from './trackRole';
+import { ChangeEmitter, type EditorChangeEvent, type EditorChangeSource, type Unsubscribe } from './changeEvents';
 import type { ActiveExport, EditorCore, ViewDelta, ViewPoint } from './editorCore';
 
 const INITIAL_SIZE: Readonly<Size> = { width: 720, height: 1280 };
 
-export class EditorHolder implements EditorCore {
+export class EditorHolder implements EditorCore, EditorChangeSource {
   compInitSize: Size = { ...INITIAL_SIZE };
   attached = false;
   clearColor: RGBA = { r: 0, g: 0, b: 0, a: 1 };
@@ -123,6 +123,7 @@ export class EditorHolder implements EditorCore {
   /** The exports in progress with their endings, so that a deinit can end them first. */
   readonly activeExports = new Set<ActiveExport>();
 
+  private readonly changes = new ChangeEmitter<EditorChangeEvent>();
   private readonly extensionSlot = new AttachmentSlot<EditorTimelineExtension>('EditorHolder 已挂载时间线扩展。');
   private readonly resolverSlot = new AttachmentSlot<SelectionRectResolver>('EditorHolder 已挂载选框解析器。');
 
@@ -662,6 +663,18 @@ export class EditorHolder implements EditorCore {
     this.invokeTimelineExtension((x) => x.beforeHolderDeinit());
   }
 
+  on(event: EditorChangeEvent, listener: () => void): Unsubscribe {
+    return this.changes.on(event, listener);
+  }
+
+  notifyTrackChange(): void {
+    this.changes.emit('trackChange');
+  }
+
+  notifyPreviewSelectionChange(): void {
+    this.changes.emit('previewSelection');
+  }
+
   normalizeTransitions(): void {
     this.comp?.trimTransition();
   }
@@ -669,7 +682,7 @@ export class EditorHolder implements EditorCore {
   /** The one notice after every structural edit: transitions trimmed, views and preview told. */
   notifyTrackStructureChanged(notifyExtension = true): void {
     this.normalizeTransitions();
-    editorUIState.bumpTrackChange();
+    this.notifyTrackChange();
     this.trigger?.setNeedRefresh();
     if (notifyExtension) this.invokeTimelineExtension((x) => x.onTrackStructureChanged());
   }

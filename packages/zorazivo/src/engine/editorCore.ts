@@ -49,6 +49,7 @@ export interface EditorTimeline {
   resetCompositionForRestore(): void;
   notifyAfterCompositionReset(): void;
   notifyTrackStructureChanged(notifyExtension?: boolean): void;
+  notifyTrackChange(): void;
 }
 
 /** The selected track, its capture, and the template slots a picture-in-picture track sits in. */
@@ -61,6 +62,7 @@ export interface EditorSelection {
   releaseSelectedTrackCap(): void;
   replaceSelectedTrackCap(cap: MirvoTrackCap | undefined): void;
   viewDeltaToComposition(delta: ViewDelta): { x: number; y: number };
+  notifyPreviewSelectionChange(): void;
 }
 
 /** An export in progress, as the holder's deinit ends it: trigger gone, wait settled, no restart. */

@@ -1,7 +1,7 @@
 // Colour functions on the engine's colour record, and the text style updater through which
 // the text style panels change the text tracks being edited and refresh the preview.
 import type { EngineColor, MirvoTrack, TextStyle } from '@platform/mirvo';
-import { editorUIState } from '../state/editorUIState';
+import { editorState } from '../state/editorState';
 import { getRichTextFromTrack, getTextEditTargetTracks } from '../state/textTracks';
 
 export type { EngineColor };
@@ -91,8 +91,8 @@ export function getTextStyleFromTrack(track: MirvoTrack | null | undefined): Tex
 export type TextRefreshOptions = { bumpTrack?: boolean };
 
 export function refreshTextPreview(options: TextRefreshOptions = {}): void {
-  editorUIState.bumpPreviewSelection();
-  if (options.bumpTrack) editorUIState.bumpTrackChange();
+  editorState.holder.notifyPreviewSelectionChange();
+  if (options.bumpTrack) editorState.holder.notifyTrackChange();
 }
 
 /** Applies `change` to the live text style of each text track being edited. */

@@ -22,7 +22,7 @@ export function toggleSelectedTrackMute(): boolean {
     return false;
   }
   track.mute = !track.mute;
-  editorUIState.bumpTrackChange();
+  editorState.holder.notifyTrackChange();
   return true;
 }
 

@@ -20,7 +20,7 @@ export function defaultTextMenuItemPress(id: string, index?: number): void {
         return;
       }
       editorState.addText(getDefaultTextContent());
-      editorUIState.bumpTrackChange();
+      editorState.holder.notifyTrackChange();
       pushPanelTextEditView();
       return;
     case 'edit':

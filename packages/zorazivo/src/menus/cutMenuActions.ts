@@ -21,7 +21,7 @@ export function handleCutMenuItemPress(id: string, _index?: number): void {
       return;
     case 'split': {
       const result = editorState.splitSelectedTrack();
-      if (result.ok) editorUIState.bumpTrackChange();
+      if (result.ok) editorState.holder.notifyTrackChange();
       else if (result.reason === 'no_track') editorUIState.showToast(mt('common.selectTrack'));
       else if (result.reason === 'too_short') editorUIState.showToast(mt('cut.splitTooShort'));
       return;
@@ -35,7 +35,7 @@ export function handleCutMenuItemPress(id: string, _index?: number): void {
     case 'delete':
       if (!editorState.holder.selectedTrack) return;
       editorState.removeSelectedTrack();
-      editorUIState.bumpTrackChange();
+      editorState.holder.notifyTrackChange();
       return;
     default:
   }

@@ -40,8 +40,8 @@ export function defaultOnEffectMaterialAdded(material: { key?: string }): void {
     }
   }
   track.addFilter(filter, -1);
-  editorUIState.bumpTrackChange();
-  editorUIState.bumpPreviewSelection();
+  editorState.holder.notifyTrackChange();
+  editorState.holder.notifyPreviewSelectionChange();
 }
 
 /** The slider's range: the first bounds, 0 and 1 without them, a maximum always above the minimum. */
@@ -63,8 +63,8 @@ export function writeFirstValue(parameter: MirvoParameter, value: number, final 
   const next = values.length > 0 ? [value, ...values.slice(1)] : [value];
   if (!setParameterValues(parameter, next)) return false;
   editorState.holder.trigger?.setNeedRefresh();
-  editorUIState.bumpPreviewSelection();
-  if (final) editorUIState.bumpTrackChange();
+  editorState.holder.notifyPreviewSelectionChange();
+  if (final) editorState.holder.notifyTrackChange();
   return true;
 }
 

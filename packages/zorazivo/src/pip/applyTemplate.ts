@@ -10,7 +10,6 @@ import { nativeTrackId } from '../engine/trackKeys';
 import { getPipTrackLayer, setPipTrackLayer, type PipTrackLayer } from '../engine/trackSelection';
 import { mt } from '../i18n/mt';
 import { editorState } from '../state/editorState';
-import { editorUIState } from '../state/editorUIState';
 import { createPipTemplateStyleDrafts, removePipTemplateEditableStyle } from './frameStyle';
 import {
   capturePipTrackVisual,
@@ -54,7 +53,7 @@ let refreshGeneration = 0;
 
 /** Two frames later the engine has drawn the new graph, so the selection frame is re-read then. */
 export function refreshPipTemplatePreview(track: MirvoTrack, holder: EditorCore = holderOf()): void {
-  editorUIState.bumpPreviewSelection();
+  holder.notifyPreviewSelectionChange();
   holder.trigger?.setNeedRefresh();
   refreshGeneration += 1;
   const generation = refreshGeneration;
@@ -67,7 +66,7 @@ export function refreshPipTemplatePreview(track: MirvoTrack, holder: EditorCore 
       const selected = holder.selectedTrack;
       if (selected && nativeTrackId(selected) === id) {
         editorState.selectTrack(track);
-        editorUIState.bumpPreviewSelection();
+        holder.notifyPreviewSelectionChange();
       }
     });
   });

@@ -299,7 +299,7 @@ export class PipTemplateTimelineSession implements EditorTimelineExtension {
     this.dirty = false;
     if (changed) {
       this.holder.trigger?.setNeedRefresh();
-      editorUIState.bumpPreviewSelection();
+      this.holder.notifyPreviewSelectionChange();
     }
     if (records.length === 0 && this.previewProjects.size === 0) this.dispose();
     return changed;

@@ -49,7 +49,7 @@ export const SceneView = observer(function SceneView(props: SceneViewProps) {
 
   const attach = useCallback(() => {
     state.holder.attachPreview(surfaceId);
-    if (state.holder.selectedTrackCap) editorUIState.bumpPreviewSelection();
+    if (state.holder.selectedTrackCap) state.holder.notifyPreviewSelectionChange();
   }, [state, surfaceId]);
   const detach = useCallback(() => state.holder.detachPreview(), [state]);
 

@@ -3,7 +3,7 @@
 // microseconds. Playback follows the engine once per display frame; a range of the timeline
 // can be played once or looped, each request carrying an id so that a stale start frame or
 // handle does nothing. Every instance reports selection and preview changes into the one
-// `editorUIState`.
+// `editorUIState`, which follows the instance's holder.
 import { actionBound, computed, makeObservable, observable } from 'mobx';
 import type {
   MirvoComposition,
@@ -149,6 +149,9 @@ export class EditorState {
       tick: actionBound,
       startRangeFrame: actionBound,
     });
+    // For the session's whole life, not from one init to the next deinit: the holder also
+    // inits itself on first use, and its deinit ends with a notice of its own.
+    editorUIState.follow(this.holder);
     if (values) this.replace(values);
   }
 
@@ -366,7 +369,7 @@ export class EditorState {
     this.holder.refreshDuration();
     this.syncTimelineDuration();
     this.holder.notifyTrackTimingChanged();
-    editorUIState.bumpTrackChange();
+    this.holder.notifyTrackChange();
   }
 
   // ---- transform gestures: the template runtime first, the holder when it declines ----
@@ -419,7 +422,7 @@ export class EditorState {
     this.cancelPreviewSelectionSync();
     if (!this.holder.selectedTrack) return;
     commitSelectedPipTemplateTransform(this.holder);
-    editorUIState.bumpPreviewSelection();
+    this.holder.notifyPreviewSelectionChange();
     this.schedulePreviewSelectionSync();
   }
 
@@ -433,12 +436,12 @@ export class EditorState {
     this.cancelPreviewSelectionSync();
     this.previewSelectionSyncRaf = requestFrame(() => {
       this.previewSelectionSyncRaf = null;
-      if (this.holder.selectedTrack) editorUIState.bumpPreviewSelection();
+      if (this.holder.selectedTrack) this.holder.notifyPreviewSelectionChange();
     });
   }
 
   afterSelectedTrackTransform(): void {
-    if (this.holder.selectedTrack) editorUIState.bumpPreviewSelection();
+    if (this.holder.selectedTrack) this.holder.notifyPreviewSelectionChange();
   }
 
   // ---- edits ----
@@ -505,7 +508,7 @@ export class EditorState {
     try {
       this.holder.applyAspectRatio(ratio, useInitSize);
       editorUIState.syncPreviewState(this);
-      editorUIState.bumpPreviewSelection();
+      this.holder.notifyPreviewSelectionChange();
     } finally {
       if (wasRunning) {
         trigger!.start(0);
@@ -581,7 +584,7 @@ export class EditorState {
     this.holder.init();
     editorUIState.syncPreviewState(this);
     editorUIState.clearSelectedTrackId();
-    editorUIState.bumpTrackChange();
+    this.holder.notifyTrackChange();
   }
 
   deinitHolder(): void {
@@ -594,7 +597,7 @@ export class EditorState {
       this.syncTimelineDuration();
     } else {
       this.syncTimelineDuration();
-      editorUIState.bumpTrackChange();
+      this.holder.notifyTrackChange();
     }
   }
 

@@ -1,8 +1,10 @@
 // How the editor is being viewed: zoom, preview ratio, the selected track's id, the open main
 // menu, the host screen's insets, and the counters through which views learn of engine changes
-// (engine objects are not observable, so a bump is the only way to say "redraw").
+// (engine objects are not observable, so a bump is the only way to say "redraw"). The counters
+// follow the holders' change notices rather than being bumped by whoever made the change.
 import { actionBound, computed, makeObservable, observable } from 'mobx';
 import type { MirvoTrack } from '@platform/mirvo';
+import type { EditorChangeSource, Unsubscribe } from '../engine/changeEvents';
 import { nativeTrackId } from '../engine/trackKeys';
 
 export { nativeTrackId };
@@ -285,6 +287,15 @@ export class EditorUIState {
 
   bumpTrackChange(): void {
     this.trackChange += 1;
+  }
+
+  /** Counts a holder's change notices until the returned function is called. */
+  follow(source: EditorChangeSource): Unsubscribe {
+    const stops = [
+      source.on('trackChange', () => this.bumpTrackChange()),
+      source.on('previewSelection', () => this.bumpPreviewSelection()),
+    ];
+    return () => stops.forEach((stop) => stop());
   }
 
   resetPreviewState(): void {

@@ -8,7 +8,6 @@ import { nativeTrackId } from '../engine/trackKeys';
 import { compRectToViewCorners, isFiniteViewPoint, isRectEmpty } from '../engine/viewGeometry';
 import { mt } from '../i18n/mt';
 import { editorState } from './editorState';
-import { editorUIState } from './editorUIState';
 
 export function isTextTrack(track: MirvoTrack | null | undefined): boolean {
   try {
@@ -60,7 +59,7 @@ export function normalizeEmptyText(track: MirvoTrack, replacement: string = getD
   const text = getRichTextFromTrack(track);
   if (!text || text.content.trim() !== '') return false;
   text.content = replacement;
-  editorUIState.bumpPreviewSelection();
+  editorState.holder.notifyPreviewSelectionChange();
   return true;
 }
 
@@ -68,7 +67,7 @@ export function updateTextContent(track: MirvoTrack, content: string): boolean {
   const text = getRichTextFromTrack(track);
   if (!text) return false;
   text.content = content;
-  editorUIState.bumpPreviewSelection();
+  editorState.holder.notifyPreviewSelectionChange();
   return true;
 }
 
@@ -101,7 +100,7 @@ export function observeTextSelectionGeometry(trackId: string): () => void {
           const next = `${cap.nativePtr2}:${numbers.join(',')}`;
           if (next !== signature) {
             signature = next;
-            editorUIState.bumpPreviewSelection();
+            editorState.holder.notifyPreviewSelectionChange();
           }
         }
       }

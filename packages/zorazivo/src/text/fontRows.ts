@@ -5,6 +5,7 @@
 import { log } from '@platform/device';
 import type { MirvoTrack } from '@platform/mirvo';
 import { mt } from '../i18n/mt';
+import { editorState } from '../state/editorState';
 import { editorUIState } from '../state/editorUIState';
 import { applyFontFamilyToTrack, getTextEditTargetTracks } from '../state/textTracks';
 import { fontLoader, type FontListItem } from './fontLoader';
@@ -27,7 +28,7 @@ export function applyFontFamily(row: FontListItem, targets: readonly MirvoTrack[
     editorUIState.showToast(mt('text.notTextTrack'));
     return false;
   }
-  editorUIState.bumpTrackChange();
+  editorState.holder.notifyTrackChange();
   return true;
 }
 

@@ -73,7 +73,7 @@ export function readTransitionFilterId(transition: MirvoTransition | undefined):
 /** Transitions trimmed to their clips, the total time read again, then the outline redrawn. */
 export function syncTransitionTimeline(state: EditorState = appEditorState): void {
   state.notifySelectedTrackTimelineChange();
-  editorUIState.bumpPreviewSelection();
+  state.holder.notifyPreviewSelectionChange();
 }
 
 export function applyTransition(
@@ -197,7 +197,7 @@ export function updateTransitionDuration(left: MirvoTrack, durationUs: number, s
     if (transition.duration !== durationUs) {
       transition.duration = durationUs;
       state.holder.trigger?.setNeedRefresh();
-      editorUIState.bumpPreviewSelection();
+      state.holder.notifyPreviewSelectionChange();
     }
     return true;
   } catch {

@@ -219,9 +219,9 @@ export const PipTemplateView = observer(function PipTemplateView({ onBackPress }
     const next = { ...drafts[slot], ...patch };
     setDrafts({ ...drafts, [slot]: next });
     setPipTemplatePreviewStyle(holder, track, slot, next);
-    editorUIState.bumpPreviewSelection();
+    editorState.holder.notifyPreviewSelectionChange();
     holder.trigger?.setNeedRefresh();
-    if (settle) editorUIState.bumpTrackChange();
+    if (settle) editorState.holder.notifyTrackChange();
   };
 
   const cancel = () => {
@@ -241,7 +241,7 @@ export const PipTemplateView = observer(function PipTemplateView({ onBackPress }
         });
       }
       session?.commit();
-      editorUIState.bumpTrackChange();
+      editorState.holder.notifyTrackChange();
       holder.trigger?.setNeedRefresh();
     }
     onBackPress();
@@ -311,7 +311,7 @@ export const PipTemplateView = observer(function PipTemplateView({ onBackPress }
             maxValue={Math.max(limit, 0.0001)}
             formatValue={(v) => String(Math.round(v))}
             onChange={(v) => changeStyle({ cornerRadius: v }, false)}
-            onChangeEnd={() => editorUIState.bumpTrackChange()}
+            onChangeEnd={() => editorState.holder.notifyTrackChange()}
           />
           <EditorColorPicker
             title={mt('pip.strokeColor')}
@@ -328,7 +328,7 @@ export const PipTemplateView = observer(function PipTemplateView({ onBackPress }
             maxValue={PipTemplateStrokeDefaults.maxWidth}
             formatValue={(v) => String(Math.round(v))}
             onChange={(v) => changeStyle({ strokeWidth: v }, false)}
-            onChangeEnd={() => editorUIState.bumpTrackChange()}
+            onChangeEnd={() => editorState.holder.notifyTrackChange()}
           />
           <EditorValueSlider
             title={mt('pip.opacity')}
@@ -338,7 +338,7 @@ export const PipTemplateView = observer(function PipTemplateView({ onBackPress }
             maxValue={100}
             formatValue={(v) => `${Math.round(v)}%`}
             onChange={(v) => changeStyle({ strokeOpacity: v / 100 }, false)}
-            onChangeEnd={() => editorUIState.bumpTrackChange()}
+            onChangeEnd={() => editorState.holder.notifyTrackChange()}
           />
         </EditorPanelScrollView>
       )}
