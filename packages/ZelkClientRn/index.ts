@@ -28,7 +28,28 @@ export {
   taskApi,
   type MobileSigninParams,
 } from './src/api/families';
-export * from './src/api/taskState';
+export {
+  type AccountAuthorData,
+  type AccountInfo,
+  defaultFileUploadOptions,
+  emptyAccountAuthorData,
+  emptyUserAuthCredential,
+  type FileUploadOptions,
+  type FileUploadResult,
+  formatTaskDefaultName,
+  getZelkRemoteTaskState2,
+  isEmptyAccountAuthorData,
+  isZelkRemoteTaskDone,
+  type OssStsCredentials,
+  type ZelkConfigData,
+  type ZelkListPage,
+  type ZelkRemoteTask,
+  zelkRemoteTaskCreateAtTs,
+  zelkRemoteTaskInput2,
+  type ZelkRemoteTaskOutput,
+  zelkRemoteTaskOutput2,
+  ZelkRemoteTaskState,
+} from './src/api/taskState';
 export { fileUploadAli } from './src/upload/fileUploadAli';
 export { putObjectToOss, OSS_UPLOAD_TIMEOUT_MS } from './src/upload/putObjectToOss';
 export {

@@ -7,10 +7,39 @@ export {
   type LibraryExportResult,
   type AlbumStatus,
 } from './export/exportToSources';
-export { exportBatchToSources, type LibraryBatchExportOptions, type LibraryBatchExportResult } from './export/exportBatchToSources';
+export {
+  exportBatchToSources,
+  type LibraryBatchExportOptions,
+  type LibraryBatchExportResult,
+} from './export/exportBatchToSources';
 export { showExportCompletionNotice } from './export/exportCompletionNotice';
-export * from './export/exportSettings';
-export { readExportAlbumPreference, writeExportAlbumPreference, type ExportAlbumPreferenceKey } from './export/exportAlbumPreference';
+export {
+  defaultVideoExportSelection,
+  estimateVideoExportBytes,
+  type ExportSize,
+  formatVideoExportSize,
+  frameRateDescriptionKey,
+  imageExportResolutions,
+  isVideoExportFrameRate,
+  isVideoExportResolution,
+  isVideoExportSelection,
+  resolutionDescriptionKey,
+  resolveImageExportConfig,
+  resolveVideoExportConfig,
+  resolveVideoExportSources,
+  type VideoExportConfig,
+  type VideoExportFrameRate,
+  videoExportFrameRates,
+  type VideoExportResolution,
+  videoExportResolutions,
+  type VideoExportSelection,
+  type VideoExportSource,
+} from './export/exportSettings';
+export {
+  readExportAlbumPreference,
+  writeExportAlbumPreference,
+  type ExportAlbumPreferenceKey,
+} from './export/exportAlbumPreference';
 export {
   useVideoExportSettings,
   type VideoExportSettingsOptions,
@@ -32,5 +61,36 @@ export {
   isEditorDraft,
   type EditorDraft,
 } from './drafts/editorDraft';
-export * from './plans/mediaPlans';
-export * from './plans/musicAlbumPlan';
+export {
+  buildMergeTimeline,
+  type ClipRange,
+  COMPOSITION_LONG_EDGE_CAP,
+  computeVoiceoverAlignedClips,
+  isVideoFilterImageMedia,
+  loadMediaInfo,
+  type MediaSize,
+  mergeImageDurationMs,
+  type MergeItem,
+  type PlanClip,
+  planClipOptions,
+  resolveVideoFilterCompositionSize,
+  resolveVoiceoverPreviewRatio,
+  resolveVoiceoverVideoSize,
+  type TimelineBuildResult,
+  type VoiceoverAlignedClips,
+  type VoiceoverMode,
+} from './plans/mediaPlans';
+export {
+  buildMusicAlbumPhotoClips,
+  buildMusicAlbumTimeline,
+  createMusicAlbumEditPlan,
+  createSilentMusicAlbumTimelinePlan,
+  defaultMusicAlbumPhotoDurationMs,
+  maxMusicAlbumPhotos,
+  minMusicAlbumPhotos,
+  MusicAlbumAlignment,
+  type MusicAlbumEditPlan,
+  musicAlbumPhotoDurationOptionsMs,
+  normalizePhotoDurationMs,
+  resolveMusicAlbumAudioDurationMs,
+} from './plans/musicAlbumPlan';

@@ -8,7 +8,31 @@ import {
 } from './gallery';
 import { saveToGallery } from './saveToGallery';
 
-export * from './gallery';
+export {
+  addToGallery,
+  allGalleryItemsForTesting,
+  type AssetType,
+  clearGalleryForTesting,
+  copyGalleryItemToFile,
+  DEFAULT_ALBUM,
+  fillGalleryForTesting,
+  type GalleryAlbum,
+  galleryFile,
+  type GalleryFillEntry,
+  galleryItem,
+  type GalleryItem,
+  type GalleryKind,
+  type GalleryNode,
+  galleryUri,
+  getAlbums,
+  getPhotos,
+  type GetPhotosParams,
+  getPhotoThumbnail,
+  grantPickedItem,
+  type PhotoPage,
+  selectForPartialAccess,
+  subscribeToGalleryChanges,
+} from './gallery';
 export { saveToGallery, AlbumPermissionDeniedError } from './saveToGallery';
 
 /** The device photo library, in the shape React Native apps call it. */
