@@ -1,6 +1,7 @@
 // Media stored turned or mirrored, the way phones and cameras store it: a picture whose top-left
 // quarter is red and the rest blue, so a test can tell where every path shows the camera's
 // top-left corner, and at which aspect. Works on Node and in the page.
+import { lavfi, turnedCopy } from './clipRecipes';
 
 /** The picture as stored: wider than tall, so a quarter turn shows in the shape too. */
 export const MARK = { width: 96, height: 64 } as const;
@@ -9,22 +10,18 @@ export type Corner = 'top-left' | 'top-right' | 'bottom-left' | 'bottom-right';
 
 const SOURCE = `color=c=blue:s=${MARK.width}x${MARK.height}:r=25:d=1,drawbox=x=0:y=0:w=${MARK.width / 2}:h=${MARK.height / 2}:color=red:t=fill`;
 
-/**
- * ffmpeg steps writing `name`: a one-second H.264 clip of the mark, to be shown turned `turn`
- * degrees clockwise. FFmpeg 5.1 writes the rotate tag only when copying streams, and reads its
- * angle counterclockwise, so a quarter turn clockwise is tag 270.
- */
+/** ffmpeg steps writing `name`: a one-second H.264 clip of the mark, to be shown turned `turn` degrees clockwise. */
 export function turnedClipSteps(turn: 90 | 180 | 270, name: string): string[][] {
   const plain = `plain-${name}`;
   return [
-    ['-f', 'lavfi', '-i', SOURCE, '-c:v', 'libx264', '-pix_fmt', 'yuv420p', plain],
-    ['-i', plain, '-c', 'copy', '-metadata:s:v:0', `rotate=${(360 - turn) % 360}`, name],
+    [...lavfi(SOURCE), '-c:v', 'libx264', '-pix_fmt', 'yuv420p', plain],
+    [...turnedCopy(plain, turn), name],
   ];
 }
 
 /** ffmpeg steps writing `name`: the mark as a baseline JPEG without EXIF. */
 export function markJpegSteps(name: string): string[][] {
-  return [['-f', 'lavfi', '-i', SOURCE, '-frames:v', '1', '-q:v', '2', name]];
+  return [[...lavfi(SOURCE), '-frames:v', '1', '-q:v', '2', name]];
 }
 
 /** `jpeg` with an EXIF segment stating `orientation`, right after its start marker. */

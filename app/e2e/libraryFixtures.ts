@@ -6,29 +6,16 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { testCardClip, testCardStill, toneAudio } from '../../test/clipRecipes';
 import { markJpegSteps, turnedClipSteps, withExifOrientation } from '../../test/orientedMedia';
 
 export type MediaName = 'clip.mp4' | 'portrait.mp4' | 'tone.m4a' | 'photo.jpg' | 'turned.jpg' | 'still.png';
 
-const lavfi = (source: string) => ['-f', 'lavfi', '-i', source];
 const STEPS: Record<Exclude<MediaName, 'portrait.mp4' | 'turned.jpg'>, string[][]> = {
-  'clip.mp4': [
-    [
-      ...lavfi('testsrc=size=320x240:rate=25:duration=3'),
-      ...lavfi('sine=frequency=440:duration=3'),
-      '-c:v',
-      'libx264',
-      '-pix_fmt',
-      'yuv420p',
-      '-c:a',
-      'aac',
-      '-shortest',
-      'clip.mp4',
-    ],
-  ],
-  'tone.m4a': [[...lavfi('sine=frequency=300:duration=4'), '-c:a', 'aac', 'tone.m4a']],
-  'photo.jpg': [[...lavfi('testsrc=size=400x300'), '-frames:v', '1', 'photo.jpg']],
-  'still.png': [[...lavfi('testsrc=size=64x48'), '-frames:v', '1', 'still.png']],
+  'clip.mp4': [[...testCardClip({ size: '320x240', rate: 25, seconds: 3, tone: 440 }), 'clip.mp4']],
+  'tone.m4a': [[...toneAudio(300, 4), 'tone.m4a']],
+  'photo.jpg': [[...testCardStill('400x300'), 'photo.jpg']],
+  'still.png': [[...testCardStill('64x48'), 'still.png']],
 };
 
 let made: Record<MediaName, Buffer> | null = null;

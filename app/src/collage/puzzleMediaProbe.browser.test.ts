@@ -4,6 +4,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import * as device from '@platform/device';
 import { MetaReader_loadMediaInfo } from '@platform/media';
 import { liveHandleTotal } from '@platform/mirvo';
+import { testCardClip, turnedCopy } from '../../../test/clipRecipes';
 import { markJpegSteps, withExifOrientation } from '../../../test/orientedMedia';
 import { systemFFmpeg } from '../../../test/systemFFmpeg';
 import { getPuzzleLayouts } from './puzzleLayoutCatalog';
@@ -23,9 +24,9 @@ beforeAll(async () => {
   await device.mkdir(DIR);
   const turned = await systemFFmpeg(
     [
-      ['-f', 'lavfi', '-i', 'testsrc=size=1920x1080:rate=10:duration=0.5', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', 'plain.mp4'],
+      [...testCardClip({ size: '1920x1080', rate: 10, seconds: 0.5, x264: ['-preset', 'ultrafast'] }), 'plain.mp4'],
       // shown a quarter turn clockwise; the tag counts the other way round
-      ['-i', 'plain.mp4', '-c', 'copy', '-metadata:s:v:0', 'rotate=270', 'turned.mp4'],
+      [...turnedCopy('plain.mp4', 90), 'turned.mp4'],
     ],
     'turned.mp4',
   );

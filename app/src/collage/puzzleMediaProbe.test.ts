@@ -11,6 +11,7 @@ import * as device from '@platform/device';
 import { withTempNodeDevice } from '@platform/device/testing';
 import { MetaReader_loadMediaInfo } from '@platform/media';
 import { liveHandleTotal, type MirvoMetaInfo } from '@platform/mirvo';
+import { testCardClip, turnedCopy } from '../../../test/clipRecipes';
 import { markJpegSteps, withExifOrientation } from '../../../test/orientedMedia';
 import {
   isPuzzleImageMedia,
@@ -37,8 +38,8 @@ beforeAll(async () => {
   try {
     // a 1920 × 1080 clip shown a quarter turn clockwise; the tag counts the other way round
     await ffmpeg(work, [
-      ['-f', 'lavfi', '-i', 'testsrc=size=1920x1080:rate=10:duration=0.5', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', 'plain.mp4'],
-      ['-i', 'plain.mp4', '-c', 'copy', '-metadata:s:v:0', 'rotate=270', 'turned.mp4'],
+      [...testCardClip({ size: '1920x1080', rate: 10, seconds: 0.5, x264: ['-preset', 'ultrafast'] }), 'plain.mp4'],
+      [...turnedCopy('plain.mp4', 90), 'turned.mp4'],
       ...markJpegSteps('mark.jpg'),
     ]);
     clip = `${MEDIA}/竖屏 clip 100%.mp4`;

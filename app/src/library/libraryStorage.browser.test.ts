@@ -13,6 +13,7 @@ import {
   turnedClipSteps,
   withExifOrientation,
 } from '../../../test/orientedMedia';
+import { testCardVideo } from '../../../test/clipRecipes';
 import { systemFFmpeg } from '../../../test/systemFFmpeg';
 import { runFfmpegCover, SourceStore } from './sourceStore';
 import { ensureVideoFrameImage } from './videoFrameCache';
@@ -120,17 +121,7 @@ describe('frames and covers with FFmpeg in the browser', () => {
   it('makes a video frame once and a 360 x 580 cover for an exported video', async () => {
     const clip = `${DOC}/sources/clip.mp4`;
     await device.mkdir(`${DOC}/sources`);
-    const made = await runFFmpeg([
-      'ffmpeg',
-      '-y',
-      '-f',
-      'lavfi',
-      '-i',
-      'testsrc=size=160x120:rate=10:duration=1',
-      '-pix_fmt',
-      'yuv420p',
-      clip,
-    ]);
+    const made = await runFFmpeg(['ffmpeg', '-y', ...testCardVideo('160x120', 10, 1), clip]);
     expect(made).toBe(0);
     await MetaReader_loadMediaInfo(clip);
     const frame = await ensureVideoFrameImage(clip, { width: 64, height: 64, resizeMode: 'cover' });

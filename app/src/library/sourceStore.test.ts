@@ -4,6 +4,7 @@ import * as device from '@platform/device';
 import { withTempNodeDevice } from '@platform/device/testing';
 import { MetaReader_loadMediaInfo, useFFmpegRunner } from '@platform/media';
 import { createSystemFFmpegRunner } from '@platform/media/node';
+import { lavfi, testCardSource, toneSource } from '../../../test/clipRecipes';
 import { appI18n } from '../i18n/appI18n';
 import { SourceStore, formatMonthDay } from './sourceStore';
 import { safeReadMediaInfo } from './storedPath';
@@ -39,8 +40,8 @@ async function makeMedia(path: string, kind: 'video' | 'audio' | 'image') {
   await device.mkdir(path.slice(0, path.lastIndexOf('/')));
   const input =
     kind === 'audio'
-      ? ['-f', 'lavfi', '-i', 'sine=frequency=440:duration=1.25']
-      : ['-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=10:duration=1'];
+      ? lavfi(toneSource(440, 1.25))
+      : lavfi(testCardSource('320x240', { rate: 10, seconds: 1 }));
   const extra = kind === 'image' ? ['-frames:v', '1'] : kind === 'video' ? ['-pix_fmt', 'yuv420p'] : [];
   execFileSync('ffmpeg', ['-v', 'error', '-y', ...input, ...extra, real(path)]);
   await MetaReader_loadMediaInfo(path);

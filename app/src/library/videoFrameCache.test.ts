@@ -4,6 +4,7 @@ import * as device from '@platform/device';
 import { withTempNodeDevice } from '@platform/device/testing';
 import { MetaReader_loadMediaInfo, useFFmpegRunner } from '@platform/media';
 import { createSystemFFmpegRunner } from '@platform/media/node';
+import { testCardVideo } from '../../../test/clipRecipes';
 import {
   buildFfmpegFrameArgs,
   buildFrameFilter,
@@ -138,18 +139,7 @@ describe('frame pictures from real videos', () => {
 
   async function clip(path: string, size = '320x240') {
     await device.mkdir(path.slice(0, path.lastIndexOf('/')));
-    execFileSync('ffmpeg', [
-      '-v',
-      'error',
-      '-y',
-      '-f',
-      'lavfi',
-      '-i',
-      `testsrc=size=${size}:rate=10:duration=1`,
-      '-pix_fmt',
-      'yuv420p',
-      real(path),
-    ]);
+    execFileSync('ffmpeg', ['-v', 'error', '-y', ...testCardVideo(size, 10, 1), real(path)]);
     return path;
   }
 

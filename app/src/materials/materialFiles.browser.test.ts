@@ -5,6 +5,7 @@ import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as device from '@platform/device';
 import { savedDocumentsForTesting, setDocumentSaverAnswerForTesting } from '@platform/device/testing';
+import { testCardClip, toneAudio } from '../../../test/clipRecipes';
 import { markJpegSteps, turnedClipSteps, withExifOrientation, MARK } from '../../../test/orientedMedia';
 import { systemFFmpeg } from '../../../test/systemFFmpeg';
 import { ToastHost } from '../ui/overlay';
@@ -50,25 +51,13 @@ beforeAll(async () => {
   clip = await put(
     'clip 100%.mp4',
     await systemFFmpeg(
-      [
-        [
-          '-f',
-          'lavfi',
-          '-i',
-          'testsrc=size=160x96:rate=25:duration=2',
-          '-c:v',
-          'libx264',
-          '-pix_fmt',
-          'yuv420p',
-          'c.mp4',
-        ],
-      ],
+      [[...testCardClip({ size: '160x96', rate: 25, seconds: 2 }), 'c.mp4']],
       'c.mp4',
     ),
   );
   tone = await put(
     'tone.m4a',
-    await systemFFmpeg([['-f', 'lavfi', '-i', 'sine=frequency=440:duration=1.5', '-c:a', 'aac', 't.m4a']], 't.m4a'),
+    await systemFFmpeg([[...toneAudio(440, 1.5), 't.m4a']], 't.m4a'),
   );
   photo = await put('photo.jpg', withExifOrientation(await systemFFmpeg(markJpegSteps('m.jpg'), 'm.jpg'), 6));
   empty = await put('empty.mp4', new Uint8Array(0));

@@ -11,6 +11,7 @@ import {
   setPermissionStateForTesting,
   type GalleryFillEntry,
 } from '@platform/device/testing';
+import { testCardClip } from '../../../test/clipRecipes';
 import { systemFFmpeg } from '../../../test/systemFFmpeg';
 import { appI18n } from '../i18n';
 import type { PickedMediaFile } from '../library';
@@ -24,7 +25,7 @@ let hashed: string[] = [];
 let clipBytes: Uint8Array | null = null;
 async function clip(): Promise<Uint8Array> {
   clipBytes ??= await systemFFmpeg(
-    [['-f', 'lavfi', '-i', 'testsrc=size=96x64:rate=10:duration=2', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', 'c.mp4']],
+    [[...testCardClip({ size: '96x64', rate: 10, seconds: 2 }), 'c.mp4']],
     'c.mp4',
   );
   return clipBytes;

@@ -18,38 +18,27 @@ import {
 } from '@platform/media';
 import { resetMediaInfoIndexForTesting } from '@platform/media/testing';
 import { createSystemFFmpegRunner } from '@platform/media/node';
+import { testCardClip, testCardStill, toneAudio, turnedCopy } from '../../../test/clipRecipes';
 import { withExifOrientation } from '../../../test/orientedMedia';
 
 const temp = withTempNodeDevice({ name: 'media', per: 'suite' });
 const CACHE = device.CachesDirectoryPath;
 const DOCS = device.DocumentDirectoryPath;
 
-const lavfi = (source: string) => ['-f', 'lavfi', '-i', source];
 // each made by the system ffmpeg through the runner, straight into device paths
 const CLIPS: Record<string, string[]> = {
-  'av.mp4': [
-    ...lavfi('testsrc=size=320x240:rate=25:duration=1'),
-    ...lavfi('sine=frequency=440:duration=1'),
-    '-c:v',
-    'libx264',
-    '-pix_fmt',
-    'yuv420p',
-    '-c:a',
-    'aac',
-    '-shortest',
-  ],
-  'tone.m4a': [...lavfi('sine=frequency=440:duration=2'), '-c:a', 'aac'],
-  'still.png': [...lavfi('testsrc=size=64x48'), '-frames:v', '1'],
-  'still.jpg': [...lavfi('testsrc=size=40x30'), '-frames:v', '1'],
-  'lossy.webp': [...lavfi('testsrc=size=50x20'), '-frames:v', '1', '-c:v', 'libwebp'],
-  'lossless.webp': [...lavfi('testsrc=size=33x17'), '-frames:v', '1', '-c:v', 'libwebp', '-lossless', '1'],
-  'still.gif': [...lavfi('testsrc=size=24x12'), '-frames:v', '1'],
-  'plain.mp4': [...lavfi('testsrc=size=160x96:rate=30:duration=1'), '-c:v', 'libx264', '-pix_fmt', 'yuv420p'],
-  // a phone's portrait clip: coded landscape, shown turned a quarter clockwise (ffmpeg 5 writes
-  // the tag only when copying, and reads the tag's angle the other way round)
-  'rotated.mp4': ['-i', `${CACHE}/made/plain.mp4`, '-c', 'copy', '-metadata:s:v:0', 'rotate=270'],
-  'rotated180.mp4': ['-i', `${CACHE}/made/plain.mp4`, '-c', 'copy', '-metadata:s:v:0', 'rotate=180'],
-  'rotated270.mp4': ['-i', `${CACHE}/made/plain.mp4`, '-c', 'copy', '-metadata:s:v:0', 'rotate=90'],
+  'av.mp4': testCardClip({ size: '320x240', rate: 25, seconds: 1, tone: 440 }),
+  'tone.m4a': toneAudio(440, 2),
+  'still.png': testCardStill('64x48'),
+  'still.jpg': testCardStill('40x30'),
+  'lossy.webp': [...testCardStill('50x20'), '-c:v', 'libwebp'],
+  'lossless.webp': [...testCardStill('33x17'), '-c:v', 'libwebp', '-lossless', '1'],
+  'still.gif': testCardStill('24x12'),
+  'plain.mp4': testCardClip({ size: '160x96', rate: 30, seconds: 1 }),
+  // a phone's portrait clip: coded landscape, shown turned a quarter clockwise
+  'rotated.mp4': turnedCopy(`${CACHE}/made/plain.mp4`, 90),
+  'rotated180.mp4': turnedCopy(`${CACHE}/made/plain.mp4`, 180),
+  'rotated270.mp4': turnedCopy(`${CACHE}/made/plain.mp4`, 270),
 };
 /** The 40 x 30 JPEG again, as a camera stores it with each EXIF orientation. */
 const ORIENTED = [3, 5, 6, 8];

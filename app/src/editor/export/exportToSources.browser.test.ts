@@ -6,6 +6,7 @@ import * as device from '@platform/device';
 import { resetPermissionsForTesting, setPermissionStateForTesting } from '@platform/device/testing';
 import { MetaReader_loadMediaInfo } from '@platform/media';
 import { editorState } from '@vendor/zorazivo';
+import { testCardClip } from '../../../../test/clipRecipes';
 import { systemFFmpeg } from '../../../../test/systemFFmpeg';
 import { appI18n } from '../../i18n';
 import { resolveStoredPath, sourceStore } from '../../library';
@@ -31,13 +32,7 @@ beforeAll(async () => {
   const dir = `${device.CachesDirectoryPath}/export-fixtures`;
   await device.mkdir(dir);
   clip = `${dir}/clip 30% 片段.mp4`;
-  const steps = [
-    [
-      '-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=30:duration=1.5',
-      '-f', 'lavfi', '-i', 'sine=frequency=440:duration=1.5',
-      '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', 'clip.mp4',
-    ],
-  ];
+  const steps = [[...testCardClip({ size: '320x240', rate: 30, seconds: 1.5, tone: 440 }), 'clip.mp4']];
   await device.writeFile(clip, device.bytesToBase64(await systemFFmpeg(steps, 'clip.mp4')), 'base64');
   expect((await MetaReader_loadMediaInfo(clip)).valid).toBe(true);
   await sourceStore.ensureLoaded();

@@ -8,6 +8,7 @@ import { page } from 'vitest/browser';
 import * as device from '@platform/device';
 import { MetaReader_loadMediaInfo } from '@platform/media';
 import { MirvoGlesView } from '@platform/mirvo';
+import { solidStill } from '../../../../test/clipRecipes';
 import { systemFFmpeg } from '../../../../test/systemFFmpeg';
 import { editorState } from '../state/editorState';
 import { applyPipTemplateProject, getPipTemplateProjectByID } from './index';
@@ -28,7 +29,7 @@ beforeAll(async () => {
   device.useFileSystem(device.createOpfsFileSystem({ folder: 'zorazivo-pip-preview-test' }));
   await device.mkdir(DIR);
   clip = await put('clip.mp4', [['-f', 'lavfi', '-i', 'color=c=0xE0E0E0:size=180x320:rate=30:duration=2', '-pix_fmt', 'yuv420p', 'c.mp4']], 'c.mp4');
-  photo = await put('photo.png', [['-f', 'lavfi', '-i', 'color=c=0x2060E0:size=120x90', '-frames:v', '1', 'p.png']], 'p.png');
+  photo = await put('photo.png', [[...solidStill('0x2060E0', '120x90'), 'p.png']], 'p.png');
 }, 60_000);
 
 afterEach(() => {

@@ -8,6 +8,7 @@ import { page } from 'vitest/browser';
 import * as device from '@platform/device';
 import { MetaReader_loadMediaInfo } from '@platform/media';
 import { ALL_FORMATS, AudioBufferSink, BufferSource, Input, VideoSampleSink } from 'mediabunny';
+import { solidStill } from '../../../../test/clipRecipes';
 import { systemFFmpeg } from '../../../../test/systemFFmpeg';
 import { editorState } from '../state/editorState';
 import {
@@ -41,7 +42,7 @@ beforeAll(async () => {
     '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', 'main.mp4',
   ];
   clip = await put('main clip 主轨.mp4', await systemFFmpeg([clipArgs], 'main.mp4'));
-  const photoArgs = ['-f', 'lavfi', '-i', `color=c=0x${PIP_RGB.map((v) => v.toString(16).padStart(2, '0')).join('')}:size=480x360`, '-frames:v', '1', 'pip.png'];
+  const photoArgs = [...solidStill(`0x${PIP_RGB.map((v) => v.toString(16).padStart(2, '0')).join('')}`, '480x360'), 'pip.png'];
   photo = await put('pip photo 50%.png', await systemFFmpeg([photoArgs], 'pip.png'));
 }, 120_000);
 

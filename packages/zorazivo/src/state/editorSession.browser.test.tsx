@@ -16,6 +16,7 @@ import {
   SwapMode,
 } from '@platform/mirvo';
 import { ALL_FORMATS, BufferSource, Input, VideoSampleSink } from 'mediabunny';
+import { testCardClip } from '../../../../test/clipRecipes';
 import { systemFFmpeg } from '../../../../test/systemFFmpeg';
 import { EditorHolder } from '../engine/EditorHolder';
 import { ExportCancelledError } from '../engine/exportTriggers';
@@ -36,11 +37,7 @@ async function put(name: string, bytes: Uint8Array): Promise<string> {
 }
 
 const clipSteps = (seconds: number, name: string) => [
-  [
-    '-f', 'lavfi', '-i', `testsrc=size=320x240:rate=30:duration=${seconds}`,
-    '-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`,
-    '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', name,
-  ],
+  [...testCardClip({ size: '320x240', rate: 30, seconds, tone: 440 }), name],
 ];
 
 beforeAll(async () => {

@@ -8,6 +8,7 @@ import * as device from '@platform/device';
 import { createNodeFileSystem, type NodeFileSystem } from '@platform/device/node';
 import { MetaReader_loadMediaInfo } from '@platform/media';
 import { registerPreviewSurface } from '@platform/mirvo';
+import { lavfi, solidStill, testCardSource, testCardVideo } from '../../../../test/clipRecipes';
 
 export const MEDIA = `${device.CachesDirectoryPath}/kit-media`;
 
@@ -38,16 +39,16 @@ async function ffmpeg(name: string, args: string[]): Promise<string> {
 
 /** A video of `seconds` at `fps`, 320 x 240 unless told otherwise. */
 export function makeClip(name: string, seconds: number, fps = 10, size = '320x240'): Promise<string> {
-  return ffmpeg(name, ['-f', 'lavfi', '-i', `testsrc=size=${size}:rate=${fps}:duration=${seconds}`, '-pix_fmt', 'yuv420p']);
+  return ffmpeg(name, testCardVideo(size, fps, seconds));
 }
 
 /** A tone of exactly `samples` samples at 8 kHz, so its length is known to the microsecond. */
 export function makeTone(name: string, samples: number): Promise<string> {
-  return ffmpeg(name, ['-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=8000', '-af', `atrim=end_sample=${samples}`]);
+  return ffmpeg(name, [...lavfi('sine=frequency=440:sample_rate=8000'), '-af', `atrim=end_sample=${samples}`]);
 }
 
 export function makeStill(name: string, size = '200x100'): Promise<string> {
-  return ffmpeg(name, ['-f', 'lavfi', '-i', `color=c=red:size=${size}`, '-frames:v', '1']);
+  return ffmpeg(name, solidStill('red', size));
 }
 
 /** A preview surface without drawing, as the native view registers one. */
@@ -57,7 +58,7 @@ export function headlessSurface(id: string, width = 360, height = 640): () => vo
 
 /** A video with a tone beside its picture, as phone recordings have. */
 export function makeClipWithSound(name: string, seconds: number, fps = 10): Promise<string> {
-  const picture = `testsrc=size=320x240:rate=${fps}:duration=${seconds}`;
+  const picture = testCardSource('320x240', { rate: fps, seconds });
   const sound = `sine=frequency=440:sample_rate=44100:duration=${seconds}`;
-  return ffmpeg(name, ['-f', 'lavfi', '-i', picture, '-f', 'lavfi', '-i', sound, '-pix_fmt', 'yuv420p', '-shortest']);
+  return ffmpeg(name, [...lavfi(picture), ...lavfi(sound), '-pix_fmt', 'yuv420p', '-shortest']);
 }

@@ -5,6 +5,7 @@ import * as device from '@platform/device';
 import { runFFmpeg, useFFmpegRunner, type FFmpegRunner } from '@platform/media';
 import { createSystemFFmpegRunner } from '@platform/media/node';
 import type { MirvoAsset } from '@platform/mirvo';
+import { solidStill } from '../../../../test/clipRecipes';
 import { closeMediaFolder, makeClip, makeStill, MEDIA, openMediaFolder } from '../testing/nodeSession';
 import {
   clearThumbnailMemoryCache,
@@ -225,7 +226,7 @@ describe('wave pictures', () => {
     return {
       getWavePic(out: string, _a: number, _b: number, s: { width: number; height: number }, _c: unknown, done: (code: number) => void) {
         drawn.push(s);
-        void runFFmpeg(['ffmpeg', '-y', '-f', 'lavfi', '-i', `color=c=red:size=${s.width}x${s.height}`, '-frames:v', '1', out]).then(done);
+        void runFFmpeg(['ffmpeg', '-y', ...solidStill('red', `${s.width}x${s.height}`), out]).then(done);
       },
     } as unknown as MirvoAsset;
   }

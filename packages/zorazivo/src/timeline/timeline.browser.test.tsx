@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
 import { MetaReader_loadMediaInfo } from '@platform/media';
 import { mountedSurfaces } from '@platform/mirvo/testing';
+import { testCardClip, toneAudio } from '../../../../test/clipRecipes';
 import { systemFFmpeg } from '../../../../test/systemFFmpeg';
 import { SceneView } from '../preview/SceneView';
 import { editorState } from '../state/editorState';
@@ -46,11 +47,10 @@ beforeAll(async () => {
   paths.blue = await solidPng('blue 蓝.png', 'rgb(0,0,255)');
   paths.green = await solidPng('green.png', 'rgb(0,255,0)');
   const long = [
-    ['-f', 'lavfi', '-i', 'testsrc=size=160x90:rate=5:duration=60', '-f', 'lavfi', '-i', 'sine=frequency=300:duration=60',
-      '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '10', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', 'long.mp4'],
+    [...testCardClip({ size: '160x90', rate: 5, seconds: 60, tone: 300, x264: ['-preset', 'ultrafast', '-g', '10'] }), 'long.mp4'],
   ];
   paths.long = await put('long.mp4', await systemFFmpeg(long, 'long.mp4'));
-  const tone = [['-f', 'lavfi', '-i', 'sine=frequency=440:duration=4', '-c:a', 'aac', 'tone.m4a']];
+  const tone = [[...toneAudio(440, 4), 'tone.m4a']];
   paths.tone = await put('tone.m4a', await systemFFmpeg(tone, 'tone.m4a'));
 }, 120_000);
 

@@ -5,6 +5,7 @@ import { act, render, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as device from '../../index';
+import { testCardClip } from '../../../../test/clipRecipes';
 import { markJpegSteps, withExifOrientation, MARK } from '../../../../test/orientedMedia';
 import { systemFFmpeg } from '../../../../test/systemFFmpeg';
 import { savedDocumentsForTesting, setDocumentSaverAnswerForTesting } from '../pickers/documentSaver';
@@ -45,7 +46,7 @@ beforeAll(async () => {
   await device.mkdir(DIR);
   jpeg = await systemFFmpeg(markJpegSteps('mark.jpg'), 'mark.jpg');
   const mp4 = await systemFFmpeg(
-    [['-f', 'lavfi', '-i', 'testsrc=size=64x48:rate=25:duration=2', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', 'c.mp4']],
+    [[...testCardClip({ size: '64x48', rate: 25, seconds: 2 }), 'c.mp4']],
     'c.mp4',
   );
   clip = await put('clip 100%.mp4', mp4);

@@ -5,6 +5,7 @@ import * as device from '@platform/device';
 import { withTempNodeDevice } from '@platform/device/testing';
 import { MetaReader_loadMediaInfo, runFFmpeg, useFFmpegRunner } from '@platform/media';
 import { createSystemFFmpegRunner } from '@platform/media/node';
+import { testCardClip, testCardStill, toneAudio, turnedCopy } from '../../../../test/clipRecipes';
 import { withExifOrientation } from '../../../../test/orientedMedia';
 import {
   Animations_fromJSON,
@@ -30,27 +31,15 @@ import { renderItems } from './renderItems';
 
 withTempNodeDevice({ name: 'mirvo', per: 'suite' });
 const DIR = `${device.CachesDirectoryPath}/mirvo`;
-const lavfi = (s: string) => ['-f', 'lavfi', '-i', s];
 const MEDIA: Record<string, string[]> = {
-  'a.mp4': [
-    ...lavfi('testsrc=size=320x240:rate=25:duration=3'),
-    ...lavfi('sine=frequency=440:duration=3'),
-    '-c:v',
-    'libx264',
-    '-pix_fmt',
-    'yuv420p',
-    '-c:a',
-    'aac',
-    '-shortest',
-  ],
-  'b.mp4': [...lavfi('testsrc=size=240x320:rate=25:duration=2'), '-c:v', 'libx264', '-pix_fmt', 'yuv420p'],
-  'pip.png': [...lavfi('testsrc=size=200x100'), '-frames:v', '1'],
-  'song.m4a': [...lavfi('sine=frequency=220:duration=6'), '-c:a', 'aac'],
-  'photo.jpg': [...lavfi('testsrc=size=200x100'), '-frames:v', '1'],
-  // turned a quarter clockwise as a phone held upright records: FFmpeg 5.1 writes the tag only
-  // when copying, and reads its angle counterclockwise
-  'portrait.mp4': ['-i', `${DIR}/a.mp4`, '-an', '-c', 'copy', '-metadata:s:v:0', 'rotate=270'],
-  'upside.mp4': ['-i', `${DIR}/a.mp4`, '-an', '-c', 'copy', '-metadata:s:v:0', 'rotate=180'],
+  'a.mp4': testCardClip({ size: '320x240', rate: 25, seconds: 3, tone: 440 }),
+  'b.mp4': testCardClip({ size: '240x320', rate: 25, seconds: 2 }),
+  'pip.png': testCardStill('200x100'),
+  'song.m4a': toneAudio(220, 6),
+  'photo.jpg': testCardStill('200x100'),
+  // turned a quarter clockwise as a phone held upright records
+  'portrait.mp4': turnedCopy(`${DIR}/a.mp4`, 90, { withoutSound: true }),
+  'upside.mp4': turnedCopy(`${DIR}/a.mp4`, 180, { withoutSound: true }),
 };
 const path = (name: string) => `${DIR}/${name}`;
 

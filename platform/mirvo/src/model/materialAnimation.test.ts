@@ -6,6 +6,7 @@ import * as device from '@platform/device';
 import { withTempNodeDevice } from '@platform/device/testing';
 import { MetaReader_loadMediaInfo, runFFmpeg, useFFmpegRunner } from '@platform/media';
 import { createSystemFFmpegRunner } from '@platform/media/node';
+import { testCardClip, testCardStill, turnedCopy } from '../../../../test/clipRecipes';
 import { layerProject, textAnimationFile } from '../../../../devserver/catalog/animations.mjs';
 import {
   App_shared,
@@ -44,33 +45,14 @@ beforeAll(async () => {
   useFFmpegRunner(createSystemFFmpegRunner());
   await device.mkdir(DIR);
   expect(
-    await runFFmpeg(['ffmpeg', '-y', '-f', 'lavfi', '-i', 'testsrc=size=200x100', '-frames:v', '1', `${DIR}/pic.png`]),
+    await runFFmpeg(['ffmpeg', '-y', ...testCardStill('200x100'), `${DIR}/pic.png`]),
   ).toBe(0);
   expect((await MetaReader_loadMediaInfo(`${DIR}/pic.png`)).valid).toBe(true);
   // a phone's portrait recording: stored landscape, turned a quarter by its rotation tag
-  const clip = [
-    '-f',
-    'lavfi',
-    '-i',
-    'testsrc=size=320x240:rate=25:duration=2',
-    '-c:v',
-    'libx264',
-    '-pix_fmt',
-    'yuv420p',
-  ];
+  const clip = testCardClip({ size: '320x240', rate: 25, seconds: 2 });
   expect(await runFFmpeg(['ffmpeg', '-y', ...clip, `${DIR}/land.mp4`])).toBe(0);
   expect(
-    await runFFmpeg([
-      'ffmpeg',
-      '-y',
-      '-i',
-      `${DIR}/land.mp4`,
-      '-c',
-      'copy',
-      '-metadata:s:v:0',
-      'rotate=270',
-      `${DIR}/portrait 竖屏.mp4`,
-    ]),
+    await runFFmpeg(['ffmpeg', '-y', ...turnedCopy(`${DIR}/land.mp4`, 90), `${DIR}/portrait 竖屏.mp4`]),
   ).toBe(0);
   expect((await MetaReader_loadMediaInfo(`${DIR}/portrait 竖屏.mp4`)).valid).toBe(true);
   const zoom = layerProject({
