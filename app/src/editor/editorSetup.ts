@@ -2,7 +2,7 @@
 // lays a hand-off onto the timeline, the host callbacks the menus reach the app through, and
 // the import actions. The screen only draws; everything it changes goes through here.
 import { AlbumPermissionDeniedError, log, Linking, messageOf } from '@platform/device';
-import { applyDefaultPipTrackLayout, editorState, editorUIState, popAllPanels } from '@vendor/zorazivo';
+import { applyDefaultPipTrackLayout, editorState, editorUIState, popAllPanels, type EditorHostHooks } from '@vendor/zorazivo';
 import { appI18n } from '../i18n';
 import { toFileSystemPath, type PickedMediaFile } from '../library';
 import { pickAudioFromFiles, pickMediaFromAlbum } from '../mediaImport';
@@ -27,12 +27,8 @@ const t = (key: string, values?: Record<string, unknown>) => appI18n.t(key, valu
 
 export type EditorSetupOutcome = 'enabled' | 'failed';
 
-export type EditorHostCallbacks = {
-  /** Opens the text edit panel; absent until the text panels exist. */
-  openTextEdit?: () => void;
-  openEffectList?: () => void;
-  openEffectEdit?: () => void;
-};
+/** The hooks the screen lends that open the kit's own panels; the setup adds the rest. */
+export type EditorHostCallbacks = Pick<EditorHostHooks, 'openTextEdit' | 'openEffectList' | 'openEffectEdit'>;
 
 export type EditorSetupHandlers = {
   leave: () => void;
