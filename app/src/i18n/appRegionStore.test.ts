@@ -1,11 +1,12 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { autorun } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FileSystem } from '@platform/device';
+import { withTempNodeDevice } from '@platform/device/testing';
 
 type WriteGate = (contents: string) => Promise<void>;
+
+// Each case's folder; the fresh copy of the device below is given its file system.
+const temp = withTempNodeDevice({ name: 'region' });
 
 // The store is process-wide, so each case loads a fresh copy of it over a fresh folder.
 async function startApp({
@@ -15,8 +16,7 @@ async function startApp({
 }: { file?: string | 'directory'; locale?: string; gate?: WriteGate } = {}) {
   vi.resetModules();
   const device = await import('@platform/device');
-  const { createNodeFileSystem } = await import('@platform/device/node');
-  const fileSystem = createNodeFileSystem({ base: mkdtempSync(join(tmpdir(), 'vantiro-region-')) });
+  const fileSystem = temp.files;
   device.useFileSystem(fileSystem);
   device.setDeviceLocaleOverride(locale);
   const path = `${device.DocumentDirectoryPath}/app_region.json`;

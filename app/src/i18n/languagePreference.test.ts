@@ -1,10 +1,11 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FileSystem } from '@platform/device';
+import { withTempNodeDevice } from '@platform/device/testing';
 
 type Wrap = (fileSystem: FileSystem) => FileSystem;
+
+// Each case's folder; the fresh copy of the device below is given its file system.
+const temp = withTempNodeDevice({ name: 'language' });
 
 // The preference store is process-wide, so each case loads a fresh copy of it over a fresh folder.
 async function startApp({
@@ -14,8 +15,7 @@ async function startApp({
 }: { file?: string | 'directory'; locale?: string; wrap?: Wrap } = {}) {
   vi.resetModules();
   const device = await import('@platform/device');
-  const { createNodeFileSystem } = await import('@platform/device/node');
-  const fileSystem = createNodeFileSystem({ base: mkdtempSync(join(tmpdir(), 'vantiro-language-')) });
+  const fileSystem = temp.files;
   device.useFileSystem(fileSystem);
   device.setDeviceLocaleOverride(locale);
   const path = `${device.DocumentDirectoryPath}/app_language.json`;

@@ -1,18 +1,12 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createNodeFileSystem } from '@platform/device/node';
+import { withTempNodeDevice } from '@platform/device/testing';
 
-let base: string;
+// Each case's folder; the fresh copy of the device below is given its file system.
+const temp = withTempNodeDevice({ name: 'runtime' });
 
-beforeEach(async () => {
-  base = await mkdtemp(join(tmpdir(), 'vantiro-runtime-'));
-});
-
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  await rm(base, { recursive: true, force: true });
 });
 
 // Fresh modules per test: the preparation is process-wide state.
@@ -22,7 +16,7 @@ let refuseRuntimeCache: (typeof import('@platform/mirvo'))['refuseRuntimeCache']
 async function load() {
   vi.resetModules();
   device = await import('@platform/device');
-  device.useFileSystem(createNodeFileSystem({ base }));
+  device.useFileSystem(createNodeFileSystem({ base: temp.base }));
   ({ App_shared, refuseRuntimeCache } = await import('@platform/mirvo'));
   return import('./mirvoRuntime');
 }

@@ -1,15 +1,15 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { FileSystem } from '@platform/device';
+import { withTempNodeDevice } from '@platform/device/testing';
+
+// Each case's folder; the fresh copy of the device below is given its file system.
+const temp = withTempNodeDevice({ name: 'album-pref' });
 
 // The store loads once per process, so each case takes a fresh copy over a fresh folder.
 async function start(file?: string, wrap?: (fs: FileSystem) => FileSystem) {
   vi.resetModules();
   const device = await import('@platform/device');
-  const { createNodeFileSystem } = await import('@platform/device/node');
-  const fileSystem = createNodeFileSystem({ base: mkdtempSync(join(tmpdir(), 'vantiro-album-pref-')) });
+  const fileSystem = temp.files;
   device.useFileSystem(wrap ? wrap(fileSystem) : fileSystem);
   const path = `${device.DocumentDirectoryPath}/export_album_preferences.json`;
   if (file !== undefined) await fileSystem.writeFile(path, file, 'utf8');
