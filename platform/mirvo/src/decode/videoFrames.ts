@@ -1,6 +1,10 @@
 // Frames of one video file by time. A forward run of requests (playback, export) reads one
 // decoding pass in order; a jump back or far ahead starts a new pass from the key frame
 // before it, so every answer is the frame shown at that time, never a nearby one.
+//
+// The picture up when a seek begins is held until the seek has its answer, so a preview
+// drawing meanwhile still has the layer to show; each decoded picture is closed once, when no
+// role (current, ahead, held) keeps it any more.
 import { ALL_FORMATS, Input, type InputVideoTrack, VideoSampleSink, type VideoSample } from 'mediabunny';
 import { type ByteReader, mediaSource } from './files';
 
@@ -19,14 +23,27 @@ export interface VideoPicture {
   flip: boolean;
 }
 
+let openPictures = 0;
+
+/** Decoded pictures not closed yet, across every file; a test's leak check. */
+export function openVideoPictures(): number {
+  return openPictures;
+}
+
 class Held {
   private frameCache: VideoFrame | null = null;
-  constructor(readonly sample: VideoSample) {}
+  private closed = false;
+  constructor(readonly sample: VideoSample) {
+    openPictures += 1;
+  }
   get frame(): VideoFrame {
     this.frameCache ??= this.sample.toVideoFrame();
     return this.frameCache;
   }
   close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    openPictures -= 1;
     this.frameCache?.close();
     this.frameCache = null;
     this.sample.close();
@@ -39,6 +56,8 @@ export class VideoFrames {
   private pass: AsyncGenerator<VideoSample, void, unknown> | null = null;
   private current: Held | null = null;
   private ahead: Held | null = null;
+  /** What was up when the seek under way began; let go once the seek has its answer. */
+  private held: Held | null = null;
   private ended = false;
   private queue: Promise<unknown> = Promise.resolve();
   private closed = false;
@@ -68,12 +87,17 @@ export class VideoFrames {
   peek(seconds: number): VideoPicture | null {
     const c = this.current;
     if (!c || this.closed) return null;
-    if (this.covers(c, seconds)) return this.picture(c);
+    if (this.covers(c, seconds)) {
+      // a seek that failed leaves its held picture behind; the exact one replaces it now
+      if (this.pending === 0) this.release();
+      return this.picture(c);
+    }
     const next = this.ahead;
     if (this.pending === 0 && next && this.covers(next, seconds)) {
-      c.close();
+      this.release();
       this.current = next;
       this.ahead = null;
+      this.drop(c);
       this.wanted = seconds;
       const refill = this.queue.then(async () => {
         if (!this.ahead && this.current === next) this.ahead = await this.pull();
@@ -86,9 +110,18 @@ export class VideoFrames {
 
   private pending = 0;
 
-  /** Whatever was shown last, for drawing something while the exact frame decodes. */
+  /** The decoder's last answer: the exact picture once `frameAt` has settled for the time. */
   latest(): VideoPicture | null {
     return this.current && !this.closed ? this.picture(this.current) : null;
+  }
+
+  /**
+   * For a preview while the exact picture decodes: the one that was up when the seek began,
+   * else the decoder's last answer. An export never draws this.
+   */
+  standIn(): VideoPicture | null {
+    const h = this.held ?? this.current;
+    return h && !this.closed ? this.picture(h) : null;
   }
 
   private picture(h: Held): VideoPicture {
@@ -129,23 +162,45 @@ export class VideoFrames {
     this.startOffset = opened.start;
     const t = Math.max(0, seconds) + opened.start;
     const c = this.current;
-    if (c && this.covers(c, seconds)) return this.picture(c);
+    if (c && this.covers(c, seconds)) {
+      this.release();
+      return this.picture(c);
+    }
+    // an earlier seek that failed may hold a picture already: that one is still the one up
+    this.held ??= c;
     const forward = c && this.pass && t >= c.sample.timestamp && t < c.sample.timestamp + FORWARD_REACH_S;
     if (!forward) {
       this.reset();
       this.pass = opened.sink.samples(t);
       this.ended = false;
       const first = await this.pull();
-      if (!first) return null;
+      if (!first) {
+        this.release();
+        return null;
+      }
       this.current = first;
       this.ahead = await this.pull();
     }
     while (this.ahead && this.ahead.sample.timestamp <= t + 1e-6) {
-      this.current?.close();
+      const passed = this.current;
       this.current = this.ahead;
+      this.drop(passed);
       this.ahead = await this.pull();
     }
-    return this.current && !this.closed ? this.picture(this.current) : null;
+    if (this.closed) return null;
+    this.release();
+    return this.current ? this.picture(this.current) : null;
+  }
+
+  /** Closes `h` unless a role still keeps it. */
+  private drop(h: Held | null): void {
+    if (h && h !== this.current && h !== this.ahead && h !== this.held) h.close();
+  }
+
+  private release(): void {
+    const h = this.held;
+    this.held = null;
+    this.drop(h);
   }
 
   private async pull(): Promise<Held | null> {
@@ -163,10 +218,11 @@ export class VideoFrames {
   }
 
   private reset(): void {
-    this.current?.close();
-    this.ahead?.close();
+    const { current, ahead } = this;
     this.current = null;
     this.ahead = null;
+    this.drop(current);
+    this.drop(ahead);
     void this.pass?.return(undefined);
     this.pass = null;
   }
@@ -176,6 +232,7 @@ export class VideoFrames {
     this.closed = true;
     void this.queue.then(() => {
       this.reset();
+      this.release();
       this.input?.dispose();
       this.input = null;
     });

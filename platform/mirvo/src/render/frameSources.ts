@@ -1,6 +1,7 @@
 // Turns the engine's render list into placed pictures: decoded video frames, cached stills and
 // drawn texts. Drawing never waits; `ready` waits until every picture of a list is the exact
-// one, which export and a settled seek need.
+// one, which export and a settled seek need. Only a preview fills a video still decoding with
+// the picture that was up before; an export draws the decoder's answers alone.
 import type { RenderLayer, RenderList } from '../evaluate/evaluate';
 import { type RenderItem, renderItems } from '../evaluate/renderItems';
 import { multiply, turnedFit } from '../model/geometry';
@@ -26,6 +27,13 @@ export interface Resolved {
   frame: DrawFrame;
   /** Every picture is the one for the list's time. */
   exact: boolean;
+  /** Layers left out of the frame because their picture is not there yet. */
+  leftOut: number;
+}
+
+/** A preview's drawing: `onReady` runs when a missing or stale picture arrives. */
+export interface PreviewDrawing {
+  onReady: () => void;
 }
 
 export class FrameSources {
@@ -46,9 +54,11 @@ export class FrameSources {
     this.luts = new LutCache(bytes);
   }
 
-  /** What can be drawn now; `onReady` runs when a missing or stale picture arrives. */
-  resolve(list: RenderList, clear: RGBA, textScale: number, onReady?: () => void): Resolved {
+  /** What can be drawn now; `preview` for the preview's, which keeps a seeking video's last picture up. */
+  resolve(list: RenderList, clear: RGBA, textScale: number, preview?: PreviewDrawing): Resolved {
+    const onReady = preview?.onReady;
     let exact = true;
+    let leftOut = 0;
     const effects = (list: readonly EffectIn[]): DrawEffect[] =>
       list.map((e) => {
         const out: DrawEffect = { filterId: e.filterId, params: e.params };
@@ -65,8 +75,9 @@ export class FrameSources {
     const slotted = new Set(slots.map((s) => s.trackId));
     const drawn = (layer: RenderLayer): DrawLayer[] => {
       if (slotted.has(layer.trackId)) return [];
-      const got = this.picture(layer, textScale, onReady);
+      const got = this.picture(layer, textScale, preview);
       if (!got.exact) exact = false;
+      if (!got.picture && !got.exact) leftOut += 1;
       return got.picture ? [this.place(layer, got.picture, got.flip ?? false, effects)] : [];
     };
     const toDraw = (from: readonly RenderItem[]): DrawItem[] => {
@@ -92,8 +103,9 @@ export class FrameSources {
       for (const slot of slots) {
         const layer = byTrack.get(slot.trackId);
         if (!layer) continue;
-        const got = this.picture(layer, textScale, onReady);
+        const got = this.picture(layer, textScale, preview);
         if (!got.exact) exact = false;
+        if (!got.picture && !got.exact) leftOut += 1;
         if (!got.picture) continue;
         const effectsOf = effects([...layer.filters, ...layer.styles, ...layer.groupEffects]);
         const warp = slotWarp(slot, layer, got.picture, got.flip ?? false, list.size, effectsOf);
@@ -103,6 +115,7 @@ export class FrameSources {
     return {
       frame: { width: list.size.width, height: list.size.height, clear, items, effects: effects(list.filters) },
       exact,
+      leftOut,
     };
   }
 
@@ -152,8 +165,9 @@ export class FrameSources {
   private picture(
     layer: RenderLayer,
     textScale: number,
-    onReady?: () => void,
+    preview?: PreviewDrawing,
   ): { picture: Picture | null; exact: boolean; flip?: boolean } {
+    const onReady = preview?.onReady;
     if (layer.kind === 'text') {
       if (!layer.text) return { picture: null, exact: true };
       const scale = textScaleOf(textScale);
@@ -194,7 +208,8 @@ export class FrameSources {
           () => undefined,
         );
       }
-      pic = v.latest();
+      // a seek back or far ahead starts decoding afresh: a preview keeps what was up meanwhile
+      pic = preview ? v.standIn() : v.latest();
     }
     if (!pic) return { picture: null, exact: false };
     return {

@@ -17,6 +17,8 @@ export interface SurfaceStats {
   /** Frames drawn, and among them those whose every picture was the exact one. */
   drawn: number;
   exact: number;
+  /** Frames drawn with a layer left out because its picture was not there yet. */
+  blank: number;
   /** Composition time of the last frame drawn exactly. */
   lastExactUs: number;
 }
@@ -32,9 +34,11 @@ export class CanvasSurface implements PreviewSurface {
   private last: { list: RenderList; clear: RGBA; playing: boolean } | null = null;
   private redraw: number | null = null;
   private waiters: { timeUs: number; resolve: () => void }[] = [];
-  readonly stats: SurfaceStats = { drawn: 0, exact: 0, lastExactUs: -1 };
+  readonly stats: SurfaceStats = { drawn: 0, exact: 0, blank: 0, lastExactUs: -1 };
   /** Called after every exact frame with its composition time; benchmarks listen here. */
   onExactFrame: ((timeUs: number) => void) | null = null;
+  /** Called after every frame drawn, while the canvas still shows it; tests read pixels here. */
+  onFrame: ((timeUs: number, drawn: { exact: boolean; leftOut: number }) => void) | null = null;
 
   constructor(
     readonly canvas: HTMLCanvasElement,
@@ -95,12 +99,16 @@ export class CanvasSurface implements PreviewSurface {
     const fw = Math.max(1, Math.round(w * scale));
     const fh = Math.max(1, Math.round(h * scale));
     const clear = this.clearOverride ?? last.clear;
-    const { frame, exact } = this.sources.resolve(last.list, clear, scale, () => this.requestRedraw());
+    const { frame, exact, leftOut } = this.sources.resolve(last.list, clear, scale, {
+      onReady: () => this.requestRedraw(),
+    });
     this.placed = { x: Math.round((cw - fw) / 2), y: Math.round((ch - fh) / 2) };
     // a frame that needs GL while the context is away keeps the last picture up; the renderer
     // asks for a redraw when GL is back
     if (!this.renderer.draw(frame, fw, fh, { ...this.placed, canvasWidth: cw, canvasHeight: ch })) return;
     this.stats.drawn += 1;
+    if (leftOut > 0) this.stats.blank += 1;
+    this.onFrame?.(last.list.timeUs, { exact, leftOut });
     if (!exact) return;
     this.stats.exact += 1;
     this.stats.lastExactUs = last.list.timeUs;
