@@ -1,22 +1,45 @@
 // Preview playback and seeking of the benchmark composition through the engine's own preview
-// view and trigger, counting the composition frames drawn with their exact pictures.
+// view and trigger, counting the composition frames drawn with their exact pictures; then
+// scrubs and a trim drag over a tall clip, counting the frames drawn with its layer left out.
 import { createRoot } from 'react-dom/client';
 import { View } from 'react-native';
 import * as device from '@platform/device';
 import {
   CompositionCap_makeByComp,
   MirvoGlesView,
+  newComposition,
   newPreviewTrigger,
   newRenderer,
+  newTrackStackSet,
   PlatformType,
   SwapMode,
+  type MirvoPreviewTrigger,
 } from '@platform/mirvo';
+import { type CanvasSurface } from '../../platform/mirvo/src/view/canvasSurface';
 import { mountedSurfaces } from '../../platform/mirvo/src/view/MirvoGlesView';
-import { benchComposition, makeBenchMedia } from '../../platform/mirvo/src/export/benchComposition';
+import { benchComposition, makeBenchMedia, place } from '../../platform/mirvo/src/export/benchComposition';
+import { generatedClip } from '../../platform/mirvo/src/export/testMedia';
 
 const DIR = `${device.CachesDirectoryPath}/bench-preview`;
 const SURFACE = 'bench_preview';
 const FPS = 30;
+/** The tall clip the scrubs and the trim drag run over, as a phone films it. */
+const TALL = { width: 1080, height: 1920, seconds: 12 };
+/** Display frames a scrub takes from where it starts to where it lets go. */
+const SCRUB_STEPS = 8;
+/** The trim drag: its left handle across this much of the clip and back, one step a frame. */
+const TRIM_US = 5_000_000;
+const TRIM_STEP_US = 166_667;
+
+const displayFrame = () => new Promise((r) => requestAnimationFrame(r));
+
+/** The engine's pseudo-random steps, so every run scrubs to the same times. */
+function* times(seed: number, spanUs: number): Generator<number> {
+  for (;;) {
+    seed = (seed * 48271) % 2147483647;
+    yield Math.round((Math.floor((seed / 2147483647) * (spanUs / 1e6) * FPS) * 1e6) / FPS);
+  }
+}
 
 async function mount(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
@@ -30,9 +53,60 @@ async function mount(): Promise<void> {
   await ready;
 }
 
-async function run(playSeconds: number, seeks: number) {
+/**
+ * Scrubs of `SCRUB_STEPS` display frames each over the tall clip, each let go until its exact
+ * frame is up, then the trim drag; gives the frames drawn meanwhile and those with the clip left out.
+ */
+async function scrubAndTrim(trigger: MirvoPreviewTrigger, surface: CanvasSurface, scrubs: number) {
+  const us = TALL.seconds * 1e6;
+  const comp = newComposition();
+  comp.size = { width: TALL.width, height: TALL.height };
+  const set = newTrackStackSet();
+  comp.addTrack(set, -1);
+  const clip = place(set, `${DIR}/tall.mp4`, 0, us);
+  comp.duration = us;
+  const cap = CompositionCap_makeByComp(comp);
+  trigger.compCap = cap;
+  trigger.focusTime = 0;
+  await surface.whenDrawn(0);
+  // the first picture of a file has nothing before it to stand in: counting starts once it is up
+  const drawn0 = surface.stats.drawn;
+  const blank0 = surface.stats.blank;
+  let at = 0;
+  const targets = times(11, us - 500_000);
+  for (let i = 0; i < scrubs; i += 1) {
+    const to = targets.next().value as number;
+    for (let k = 1; k <= SCRUB_STEPS; k += 1) {
+      trigger.focusTime = Math.round(at + ((to - at) * k) / SCRUB_STEPS);
+      await displayFrame();
+    }
+    at = trigger.focusTime;
+    await surface.whenDrawn(at);
+  }
+  // the left handle dragged right and back: the clip's first frame, on screen, follows it
+  const end = us;
+  const trimTo = (inUs: number) => {
+    clip.sourceRange = { inTime: inUs, outTime: end };
+    clip.viewRange = { inTime: inUs, outTime: end };
+    trigger.focusTime = inUs;
+  };
+  const steps = Math.round(TRIM_US / TRIM_STEP_US);
+  for (let k = 0; k <= 2 * steps; k += 1) {
+    trimTo(Math.round(TRIM_STEP_US * (k <= steps ? k : 2 * steps - k)));
+    await displayFrame();
+  }
+  await surface.whenDrawn(0);
+  const result = { drawn: surface.stats.drawn - drawn0, blank: surface.stats.blank - blank0 };
+  trigger.compCap = null;
+  cap.destroy();
+  comp.destroy();
+  return result;
+}
+
+async function run(playSeconds: number, seeks: number, scrubs: number) {
   device.useFileSystem(device.createOpfsFileSystem({ folder: 'bench-preview' }));
   await makeBenchMedia(DIR, 15, 30);
+  await generatedClip(`${DIR}/tall.mp4`, { ...TALL, blue: 90, busy: true });
   await mount();
   const renderer = newRenderer(PlatformType.UNDEFINED, SwapMode.VSYNC, true, 3);
   renderer.init();
@@ -64,25 +138,28 @@ async function run(playSeconds: number, seeks: number) {
   for (const i of shown) if (i >= Math.floor((start * FPS) / 1e6) && i <= Math.floor((end * FPS) / 1e6)) got += 1;
 
   // seeks to scattered times, each until its exact frame is on screen
-  const times: number[] = [];
-  let seed = 7;
+  const seekMs: number[] = [];
+  const seekTo = times(7, 29_000_000);
   for (let i = 0; i < seeks; i += 1) {
-    seed = (seed * 48271) % 2147483647;
-    const t = Math.round((Math.floor((seed / 2147483647) * 29 * FPS) * 1e6) / FPS);
+    const t = seekTo.next().value as number;
     const s0 = performance.now();
     trigger.focusTime = t;
     await surface.whenDrawn(t);
-    times.push(performance.now() - s0);
+    seekMs.push(performance.now() - s0);
   }
-  times.sort((a, b) => a - b);
+  seekMs.sort((a, b) => a - b);
+
+  const scrubbed = await scrubAndTrim(trigger, surface, scrubs);
   trigger.stop();
   return {
     fps: got / elapsed,
     droppedPct: (100 * (expected - got)) / expected,
-    seekMs: times[Math.min(times.length - 1, Math.floor(times.length * 0.95))],
-    seekMedianMs: times[Math.floor(times.length / 2)],
+    seekMs: seekMs[Math.min(seekMs.length - 1, Math.floor(seekMs.length * 0.95))],
+    seekMedianMs: seekMs[Math.floor(seekMs.length / 2)],
     played: (end - start) / 1e6,
     elapsed,
+    blankFrames: scrubbed.blank,
+    scrubDrawn: scrubbed.drawn,
   };
 }
 
