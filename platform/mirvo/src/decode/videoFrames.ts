@@ -2,9 +2,9 @@
 // decoding pass in order; a jump back or far ahead starts a new pass from the key frame
 // before it, so every answer is the frame shown at that time, never a nearby one.
 //
-// The picture up when a seek begins is held until the seek has its answer, so a preview
-// drawing meanwhile still has the layer to show; each decoded picture is closed once, when no
-// role (current, ahead, held) keeps it any more.
+// A seek that starts a new pass holds the picture that was up until it has its answer, so a
+// preview drawing meanwhile still has the layer to show; each decoded picture is closed once,
+// when no role (current, ahead, held) keeps it any more.
 import { ALL_FORMATS, Input, type InputVideoTrack, VideoSampleSink, type VideoSample } from 'mediabunny';
 import { type ByteReader, mediaSource } from './files';
 
@@ -56,7 +56,7 @@ export class VideoFrames {
   private pass: AsyncGenerator<VideoSample, void, unknown> | null = null;
   private current: Held | null = null;
   private ahead: Held | null = null;
-  /** What was up when the seek under way began; let go once the seek has its answer. */
+  /** What was up when the seek under way started a new pass; let go once it has its answer. */
   private held: Held | null = null;
   private ended = false;
   private queue: Promise<unknown> = Promise.resolve();
@@ -116,8 +116,8 @@ export class VideoFrames {
   }
 
   /**
-   * For a preview while the exact picture decodes: the one that was up when the seek began,
-   * else the decoder's last answer. An export never draws this.
+   * For a preview while the exact picture decodes: the one that was up when the seek started
+   * a new pass, else the decoder's last answer. An export never draws this.
    */
   standIn(): VideoPicture | null {
     const h = this.held ?? this.current;
@@ -166,10 +166,11 @@ export class VideoFrames {
       this.release();
       return this.picture(c);
     }
-    // an earlier seek that failed may hold a picture already: that one is still the one up
-    this.held ??= c;
     const forward = c && this.pass && t >= c.sample.timestamp && t < c.sample.timestamp + FORWARD_REACH_S;
     if (!forward) {
+      // decoding forward always has a picture to show; a fresh pass has none until its first
+      // frame, so the one up now stays (an earlier seek that failed may hold one already)
+      this.held ??= c;
       this.reset();
       this.pass = opened.sink.samples(t);
       this.ended = false;
