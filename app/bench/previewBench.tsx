@@ -15,10 +15,11 @@ import {
   SwapMode,
   type MirvoPreviewTrigger,
 } from '@platform/mirvo';
-import { type CanvasSurface } from '../../platform/mirvo/src/view/canvasSurface';
+import { generatedClip } from '@platform/mirvo/testing';
 import { mountedSurfaces } from '../../platform/mirvo/src/view/MirvoGlesView';
 import { benchComposition, makeBenchMedia, place } from '../../platform/mirvo/src/export/benchComposition';
-import { generatedClip } from '../../platform/mirvo/src/export/testMedia';
+
+type CanvasSurface = NonNullable<ReturnType<typeof mountedSurfaces.get>>;
 
 const DIR = `${device.CachesDirectoryPath}/bench-preview`;
 const SURFACE = 'bench_preview';

@@ -19,8 +19,8 @@ import {
   SwapMode,
 } from '../../index';
 import { systemFFmpeg } from '../../../../test/systemFFmpeg';
+import { land } from '@platform/mirvo/testing';
 import { openVideoPictures } from '../decode/videoFrames';
-import { land } from '../export/testMedia';
 import { MirvoGlesView, mountedSurfaces } from './MirvoGlesView';
 
 const DIR = `${device.CachesDirectoryPath}/preview-seek-test`;
