@@ -1,9 +1,7 @@
 // The layer blend modes as GLSL. Index i is the engine's blend mode number i; each entry
 // gives B(Cb, Cs) on straight (unpremultiplied) colours, composited with the usual
 // source-over weighting so that transparent edges fall back to the plain picture.
-import { BLEND_MODE_COUNT } from '../model/enums';
 
-export const BLEND_NONE = 0;
 export const BLEND_DISSOLVE = 25;
 export const BLEND_LUMINESCENT_PREMUL = 12;
 
@@ -80,8 +78,3 @@ ${Object.entries({ ...SEPARABLE, ...NON_SEPARABLE })
   return s;
 }
 `;
-
-/** Modes that GL's own blending draws exactly (premultiplied source-over), with no read of the target. */
-export function blendsInFixedFunction(mode: number): boolean {
-  return !(mode > 0 && mode < BLEND_MODE_COUNT);
-}

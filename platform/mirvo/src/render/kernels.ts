@@ -31,23 +31,18 @@ export interface TransitionKernel {
 
 const filterKernels = new Map<string, FilterKernel>();
 const transitionKernels = new Map<string, TransitionKernel>();
-let generation = 0;
 
 export function registerFilterKernel(filterId: string, kernel: FilterKernel): () => void {
   filterKernels.set(filterId, kernel);
-  generation += 1;
   return () => {
     if (filterKernels.get(filterId) === kernel) filterKernels.delete(filterId);
-    generation += 1;
   };
 }
 
 export function registerTransitionKernel(transitionId: string, kernel: TransitionKernel): () => void {
   transitionKernels.set(transitionId, kernel);
-  generation += 1;
   return () => {
     if (transitionKernels.get(transitionId) === kernel) transitionKernels.delete(transitionId);
-    generation += 1;
   };
 }
 
@@ -61,11 +56,6 @@ export const CROSSFADE: TransitionKernel = {
 
 export function transitionKernel(transitionId: string): TransitionKernel {
   return transitionKernels.get(transitionId) ?? CROSSFADE;
-}
-
-/** Changes whenever a kernel is added or taken away, so compiled programs can be checked. */
-export function kernelGeneration(): number {
-  return generation;
 }
 
 // the catalog's transitions are there wherever pictures are drawn, export workers included
