@@ -3,6 +3,7 @@ export { LocalDraftManifest, UnreadableDraftError } from './draftManifest';
 export {
   createToolDraft,
   isUnreadableDraftError,
+  toolDraftsDirectory,
   type ToolDraftStore,
   type ToolDraftLoadOptions,
 } from './toolDraftStore';

@@ -2,8 +2,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
 import { MetaReader_loadMediaInfo, runFFmpeg } from '@platform/media';
-import { LocalDraftManifest, createToolDraft } from '../drafts';
-import { toolDraftsDirectory } from '../drafts/toolDraftStore';
+import { LocalDraftManifest, createToolDraft, toolDraftsDirectory } from '../drafts';
 import { copyPickedFilesToCache } from '../mediaImport';
 import {
   EXIF_CORNER,

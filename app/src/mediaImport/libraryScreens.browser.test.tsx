@@ -14,8 +14,7 @@ import { ThemeProvider } from '../theme';
 import { useAutoOpenMediaImport, useLibraryToolImport, useMediaImportAction } from './mediaImportHooks';
 import { getMediaImportRequest } from './mediaImportRequest';
 import type { PickedMediaFile } from '../library';
-import { ToolDraftLoader, createToolDraft } from '../drafts';
-import { toolDraftsDirectory } from '../drafts/toolDraftStore';
+import { ToolDraftLoader, createToolDraft, toolDraftsDirectory } from '../drafts';
 
 const t = (key: string) => appI18n.t(key);
 const file = (uri: string): PickedMediaFile => ({ uri, name: 'a.jpg', mimeType: 'image/jpeg', size: 1 });
