@@ -5,6 +5,7 @@ export type SectionHeadProps = { title: string; action?: string; onActionPress?:
 
 const actionSlop = { top: 8, bottom: 8, left: 8, right: 8 };
 
+/** @public for the tool screens to come */
 export function SectionHead({ title, action, onActionPress }: SectionHeadProps) {
   return (
     <View style={styles.row}>

@@ -1,15 +1,11 @@
-export { PrototypeBackground, type PrototypeBackgroundProps } from './PrototypeBackground';
-export { PrototypePage, type PrototypePageProps } from './PrototypePage';
-export { PrototypeTopBar, type PrototypeTopBarProps } from './PrototypeTopBar';
+export { PrototypeBackground } from './PrototypeBackground';
+export { PrototypePage } from './PrototypePage';
+export { PrototypeTopBar } from './PrototypeTopBar';
+/** @public for the tool screens to come */
 export { PrototypeIconButton, type PrototypeIconButtonSpec } from './PrototypeIconButton';
+/** @public for the tool screens to come */
 export { SectionHead, type SectionHeadProps } from './SectionHead';
-export { prototypeTopBarLayout, prototypeTextStyles, prototypeContentTop } from './layout';
-export {
-  anchorTopBarFade,
-  initialTopBarFade,
-  scrollTopBarFade,
-  topBarOpacity,
-  topBarTouchable,
-  type TopBarFadeState,
-} from './topBarFade';
+export { prototypeTopBarLayout } from './layout';
+/** @public for the tool screens to come */
+export { prototypeTextStyles } from './layout';
 export { prototypeColors } from '../../theme';

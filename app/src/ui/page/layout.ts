@@ -21,6 +21,7 @@ export function prototypeContentTop(hasTopBar: boolean): number {
   return hasTopBar ? l.topOffset + l.height + l.contentGap : l.pageTopPaddingWithoutBar;
 }
 
+/** @public for the tool screens to come */
 export const prototypeTextStyles = deepFreeze({
   body: { color: prototypeColors.text, letterSpacing: 0 },
 });
