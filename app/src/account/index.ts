@@ -1,16 +1,12 @@
-export { userCredentialStore, UserCredentialStore, setUserCredentialCachePath } from './userCredentialStore';
-export { userStore, UserStore, AI_CONFIG_UNAVAILABLE_TEXT } from './userStore';
+export { userCredentialStore, setUserCredentialCachePath } from './userCredentialStore';
+export { userStore } from './userStore';
 export { setGuestIdCachePath } from './guestId';
-export { remoteConfigStore, RemoteConfigStore, type RemoteConfig } from './remoteConfigStore';
-export { taskStore, TaskStore, type TaskRecord, type NewTaskRecord } from './taskStore';
-export { setupZelkClient, getZelkLocale, ZELK_APP_ID } from './zelkSetup';
-export { zelkSegmentTagsStore, ZelkSegmentTagsStore, normalizeZelkSegmentTags } from './zelkSegmentTagsStore';
-export {
-  zelkEnvironmentStore,
-  ZelkEnvironmentStore,
-  normalizeCustomZelkUrl,
-  type ZelkEnvironment,
-} from './zelkEnvironmentStore';
+export { remoteConfigStore } from './remoteConfigStore';
+export { taskStore } from './taskStore';
+export { setupZelkClient } from './zelkSetup';
+export { zelkSegmentTagsStore } from './zelkSegmentTagsStore';
+export { zelkEnvironmentStore, type ZelkEnvironment } from './zelkEnvironmentStore';
+/** @public for the AI tool screens to come */
 export {
   mediaToolPost,
   fetchAiKeyConfig,
@@ -19,10 +15,8 @@ export {
   type AiModelEntry,
 } from './mediaTool';
 export { zelkBuildSettings } from './buildSettings';
-export { LoginModal, RESEND_SECONDS, type LoginModalProps, type LegalKind } from './LoginModal';
+/** @public for the tool screens to come, which ask for a login before they start */
 export { useRequireLogin, type RequireLogin } from './useRequireLogin';
 export { AccountSecurity } from './AccountSecurity';
 export { ResignScreen } from './ResignScreen';
-export { MineItemRow } from './MineItemRow';
-export { indexGridItemSpace, indexGridItemRadius, indexGridItemRadius2, mineGridItemSpace2 } from './accountSpacing';
 export { isLoopbackHost, isSecureOrLoopbackUrl } from '@platform/device';

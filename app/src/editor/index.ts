@@ -48,20 +48,6 @@ export {
 export { VideoExportSettingsOverlay } from './export/VideoExportSettingsOverlay';
 export { VideoExportSettingsPanel } from './export/VideoExportSettingsPanel';
 export {
-  captureMirvoTextStyleSnapshot,
-  applyMirvoTextStyleSnapshot,
-  cloneMirvoColor,
-  type MirvoTextStyleSnapshot,
-} from './drafts/textStyleSnapshot';
-export {
-  captureTimelineTransitions,
-  restoreTimelineTransitions,
-  captureEditorDraft,
-  restoreEditorDraft,
-  isEditorDraft,
-  type EditorDraft,
-} from './drafts/editorDraft';
-export {
   buildMergeTimeline,
   type ClipRange,
   COMPOSITION_LONG_EDGE_CAP,

@@ -1,10 +1,8 @@
 // The media library's face: stored paths, the works and their covers, album saving and the
 // record of a picked file that every area passes on.
 export {
-  createStoredPathRules,
   extFromMediaUri,
   getMediaCategory,
-  isLocalFileUriOrPath,
   isSandboxRelativePath,
   isStoredLocalPath,
   libraryDirectory,
@@ -16,11 +14,10 @@ export {
   toStoredPath,
   toStoredPlayUri,
   underRoot,
-  type MediaInfo,
   type SourceMediaKind,
 } from './storedPath';
-export { SourceStore, sourceStore, type SourceRecord, type ExportedVideoOptions } from './sourceStore';
-export { ensureVideoFrameImage, type VideoFrameOptions } from './videoFrameCache';
+export { SourceStore, sourceStore, type SourceRecord } from './sourceStore';
+export { ensureVideoFrameImage } from './videoFrameCache';
 export { saveSourceToAlbum } from './albumSaving';
 export { isPickedMediaFile, type PickedMediaFile } from './pickedMediaFile';
 export { deviceMedia, type DocumentPickerResult, type PhotoPickerAsset } from './deviceMedia';

@@ -1,36 +1,14 @@
-// The app-wide media import: its modal and preparation, the request bus tools open it through,
-// the system pickers and the picker cache.
-export { MediaImportHost, MediaImportModal, type MediaImportModalProps } from './MediaImportModal';
-export {
-  prepareMediaImport,
-  MediaImportPreparationError,
-  MediaImportCancelledError,
-  type PreparedMediaImport,
-} from './prepareMediaImport';
-export type { DeviceLibraryAccess } from './deviceLibrary';
-export {
-  pickMediaFromAlbum,
-  getMediaImportRequest,
-  mediaImportRequest,
-  type MediaImportRequest,
-  type MediaImportOptions,
-} from './mediaImportRequest';
-export {
-  mediaKind,
-  allowsMedia,
-  mediaIdentity,
-  mergeMediaSelection,
-  type MediaImportType,
-  type MediaKind,
-} from './mediaHelpers';
-export { useMediaImportAction, useAutoOpenMediaImport, useLibraryToolImport } from './mediaImportHooks';
-export { MediaImportButton, MediaImportPrompt } from './MediaImportWidgets';
-export {
-  copyPickedFileToCache,
-  copyPickedFilesToCache,
-  pickAudioFromFiles,
-  pickMediaFromSystemAlbum,
-  pickMediaDocuments,
-  hasMediaDocumentPicker,
-} from './systemPickers';
-export { getCacheDirectory, ensureCacheDirectory, cacheDirSegment } from './pickerCache';
+// The app-wide media import: its host, the request bus tools open it through, the hooks and
+// widgets a tool's screen uses, and the system pickers.
+export { MediaImportHost } from './MediaImportModal';
+export { pickMediaFromAlbum, getMediaImportRequest, mediaImportRequest } from './mediaImportRequest';
+/** @public for the tool screens to come */
+export type { MediaImportRequest, MediaImportOptions } from './mediaImportRequest';
+export { mediaKind, type MediaImportType } from './mediaHelpers';
+export { useMediaImportAction } from './mediaImportHooks';
+/** @public for the tool screens to come */
+export { useAutoOpenMediaImport, useLibraryToolImport } from './mediaImportHooks';
+export { MediaImportPrompt } from './MediaImportWidgets';
+/** @public for the tool screens to come */
+export { MediaImportButton } from './MediaImportWidgets';
+export { copyPickedFilesToCache, pickAudioFromFiles } from './systemPickers';

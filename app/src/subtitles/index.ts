@@ -1,4 +1,4 @@
-// The subtitle area's face: the speech pipeline and the workspace's store and folder.
+// The subtitle area's face: the speech model's folders and set-up, and the recogniser.
 export {
   OVIDA_ROOT,
   OVIDA_DOWNLOADS,
@@ -10,27 +10,7 @@ export {
   SHERPA_MODEL_DOWNLOAD_URL,
   createSherpaConfig,
   ensureSherpaModel,
-  isSherpaModelReady,
   removeIfExists,
   safeDestroy,
-  type SherpaModelProgress,
 } from './speechModel';
-export { extractAudioForAsr, loadWavFile, streamWavFloatSamples, yieldToEventLoop, type WavFormat, type WavSampleChunk } from './recognitionAudio';
-export { SubtitleSegmenter, segmentSubtitles, type SubtitleSegment, type SubtitleWord, type SubtitleSegmenterOptions } from './subtitleSegmenter';
-export {
-  runSpeechRecognition,
-  recognizeSubtitleVideo,
-  type SpeechRecognitionResult,
-  type SpeechRecognitionProgress,
-} from './speechRecognition';
-export {
-  SubtitleWorkspaceStore,
-  canGenerateSubtitle,
-  readableSegments,
-  defaultSubtitleAppearance,
-  type SubtitleAppearance,
-  type SubtitleCue,
-  type SubtitleWorkspaceVideo,
-  type SubtitleWorkspaceSnapshot,
-} from './subtitleWorkspaceStore';
-export { SubtitleWorkspaceCache, isWorkspaceSnapshot } from './subtitleWorkspaceCache';
+export { runSpeechRecognition } from './speechRecognition';

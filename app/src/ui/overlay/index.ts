@@ -1,35 +1,18 @@
-export {
-  showToast,
-  hideToast,
-  showAppToast,
-  hideAppToast,
-  DEFAULT_TOAST_DURATION_MS,
-  type ToastOptions,
-} from './toastService';
-export { showLoading, hideLoading, beginDeferredLoading, type LoadingRequest } from './loadingService';
+export { showToast, hideToast } from './toastService';
+export { showLoading, hideLoading } from './loadingService';
 export { nextFrame } from './nextFrame';
 export { PresenterSlot } from './presenterSlot';
 export {
   appExportProgress,
   beginExportProgress,
   type ExportProgressHandle,
-  type ExportProgressOptions,
   type ExportProgressState,
 } from './exportProgress';
-export {
-  appConfirmationDialog,
-  createConfirmationDialogPresenter,
-  showConfirmationDialog,
-  type ConfirmationAction,
-  type ConfirmationDialogPresenter,
-  type ConfirmationOptions,
-  type ConfirmationRequest,
-} from './confirmationDialogs';
-export { ConfirmationDialog } from './ConfirmationDialog';
-export { ConfirmationDialogHost } from './ConfirmationDialogHost';
-export { useInlineConfirmationDialog, type InlineConfirmationDialog } from './useInlineConfirmationDialog';
+export { appConfirmationDialog, showConfirmationDialog, type ConfirmationAction } from './confirmationDialogs';
+export { useInlineConfirmationDialog } from './useInlineConfirmationDialog';
 export { AppOverlayHost } from './AppOverlayHost';
-export { ToastHost, ToastHostShell } from './ToastHost';
-export { ExportProgressOverlayHost } from './ExportProgressOverlay';
-export { showToolNotice, saveToolDraftAndLeave, confirmToolExit, type SaveAndLeaveOptions } from './toolExitGuard';
-export { useToolDraftExit, type ToolDraftExitOptions } from './useToolDraftExit';
+export { ToastHost } from './ToastHost';
+export { showToolNotice } from './toolExitGuard';
+/** @public for the tool screens to come */
+export { saveToolDraftAndLeave, confirmToolExit, type SaveAndLeaveOptions } from './toolExitGuard';
+export { useToolDraftExit } from './useToolDraftExit';
