@@ -43,10 +43,6 @@ const KEY_PATTERN = /^[A-Za-z0-9_-]+$/;
 const COPY_NAME = /^[0-9a-f]{64}(\.[a-z0-9]{1,10})?$/;
 const REFERENCE_PROPERTY = /(uri|uris|path|paths|cover|source|photo|photos)$/i;
 
-export function isToolDraftCopyName(name: string): boolean {
-  return COPY_NAME.test(name);
-}
-
 export function isUnreadableDraftError(error: unknown): error is UnreadableDraftError {
   return error instanceof UnreadableDraftError;
 }

@@ -87,8 +87,6 @@ function splitWord(text: string): { word: RootWord; rest: string | undefined } |
   return null;
 }
 
-export type StoredPathRules = ReturnType<typeof createStoredPathRules>;
-
 /** The stored-path rules over a given set of roots; the app uses the device's own below. */
 export function createStoredPathRules(roots: StoredRoots) {
   const root = (word: RootWord): string | undefined => {

@@ -5,8 +5,7 @@ import { deviceMedia, type DocumentPickerResult, type PhotoPickerAsset, type Pic
 import type { MediaImportType } from './mediaHelpers';
 import { copyPickedFilesToCache } from './pickerCache';
 
-export { pickMediaFromAlbum } from './mediaImportRequest';
-export { copyPickedFileToCache, copyPickedFilesToCache } from './pickerCache';
+export { copyPickedFilesToCache } from './pickerCache';
 
 const DEFAULT_LIMIT = 30;
 const AUDIO_LIMIT = 30;

@@ -26,8 +26,6 @@ export type SettingsMenuItem = {
   onPress: () => void;
 };
 
-export type SettingsSectionRecord = { title: string; items: SettingsMenuItem[] };
-
 type Translate = (key: string, options?: Record<string, unknown>) => string;
 
 /** The icon colour at about 14 % opacity (alpha byte 0x24), as the tile behind the drawing. */

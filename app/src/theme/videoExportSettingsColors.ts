@@ -13,5 +13,3 @@ export const videoExportSettingsColors = deepFreeze({
   border: '#333438',
   mask: 'rgba(0,0,0,0.45)',
 });
-
-export type VideoExportSettingsColors = typeof videoExportSettingsColors;
