@@ -1,18 +1,24 @@
-// The editor area's face: the "Editor" route and the one export road every tool uses.
+// The editor area's face: the "Editor" route and the one export road every tool uses. The
+// names marked public wait for the tool screens still to come.
 export { EditorPage } from './EditorPage';
+/** @public for the tool screens to come */
 export type { EditorRouteParams, BeatVideoEditPlan, VoiceoverAlignRequest } from './editorRoute';
+/** @public for the tool screens to come */
 export {
   exportToSources,
   type LibraryExportRequest,
   type LibraryExportResult,
   type AlbumStatus,
 } from './export/exportToSources';
+/** @public for the tool screens to come */
 export {
   exportBatchToSources,
   type LibraryBatchExportOptions,
   type LibraryBatchExportResult,
 } from './export/exportBatchToSources';
+/** @public for the tool screens to come */
 export { showExportCompletionNotice } from './export/exportCompletionNotice';
+/** @public for the tool screens to come */
 export {
   defaultVideoExportSelection,
   estimateVideoExportBytes,
@@ -35,18 +41,23 @@ export {
   type VideoExportSelection,
   type VideoExportSource,
 } from './export/exportSettings';
+/** @public for the tool screens to come */
 export {
   readExportAlbumPreference,
   writeExportAlbumPreference,
   type ExportAlbumPreferenceKey,
 } from './export/exportAlbumPreference';
+/** @public for the tool screens to come */
 export {
   useVideoExportSettings,
   type VideoExportSettingsOptions,
   type VideoExportSettingsSession,
 } from './export/useVideoExportSettings';
+/** @public for the tool screens to come */
 export { VideoExportSettingsOverlay } from './export/VideoExportSettingsOverlay';
+/** @public for the tool screens to come */
 export { VideoExportSettingsPanel } from './export/VideoExportSettingsPanel';
+/** @public for the tool screens to come */
 export {
   buildMergeTimeline,
   type ClipRange,
@@ -66,6 +77,7 @@ export {
   type VoiceoverAlignedClips,
   type VoiceoverMode,
 } from './plans/mediaPlans';
+/** @public for the tool screens to come */
 export {
   buildMusicAlbumPhotoClips,
   buildMusicAlbumTimeline,

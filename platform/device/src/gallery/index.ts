@@ -9,28 +9,17 @@ import {
 import { saveToGallery } from './saveToGallery';
 
 export {
-  addToGallery,
-  allGalleryItemsForTesting,
   type AssetType,
-  clearGalleryForTesting,
   copyGalleryItemToFile,
-  DEFAULT_ALBUM,
-  fillGalleryForTesting,
   type GalleryAlbum,
   galleryFile,
-  type GalleryFillEntry,
   galleryItem,
   type GalleryItem,
-  type GalleryKind,
-  type GalleryNode,
-  galleryUri,
   getAlbums,
   getPhotos,
   type GetPhotosParams,
   getPhotoThumbnail,
-  grantPickedItem,
   type PhotoPage,
-  selectForPartialAccess,
   subscribeToGalleryChanges,
 } from './gallery';
 export { saveToGallery, AlbumPermissionDeniedError } from './saveToGallery';
