@@ -24,6 +24,7 @@ export {
   type TransitionKernel,
 } from './src/render/kernels';
 export { installRenderer, canRender } from './src/export/install';
+export { checkFirstVideoFrame, type FirstVideoFrame } from './src/decode/firstFrame';
 export {
   MirvoTrackThumbnailView,
   visibleStripTiles,

@@ -1,9 +1,15 @@
 // The editor screen's setup runs and import actions on the real engine core: the music album's
 // music following added photos, hand-offs used up once laid out, library works by kind, and a
-// failed restore that releases the session and offers Back and Retry.
+// failed restore that releases the session and offers Back and Retry, and broken videos taken
+// back by their media facts alone, since Node has no video decoder.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import * as device from '@platform/device';
 import { editorState, usToMs } from '@vendor/zorazivo';
-import { closeMediaFolder, makeClip, makeStill, makeTone, openMediaFolder } from '@vendor/zorazivo/testing';
+import { closeMediaFolder, makeClip, makeStill, makeTone, MEDIA, openMediaFolder } from '@vendor/zorazivo/testing';
 import { appI18n } from '../i18n/appI18n';
 import { type PickedMediaFile } from '../library';
 import { mediaImportRequest } from '../mediaImport';
@@ -183,5 +189,38 @@ describe('setup runs', () => {
     expect([dialog.title, dialog.message, dialog.cancelable]).toEqual([appI18n.t('toolDraft.loadFailed'), 'Missing track source', false]);
     appConfirmationDialog.resolve(dialog, dialog.actions.find((a) => a.text === appI18n.t('common.retry')));
     expect(retried).toBe(1);
+  });
+});
+
+describe('broken videos in an add', () => {
+  /** A faststart clip cut to 30 % of its bytes: the index survives, the samples mostly do not. */
+  async function cutClip(name: string): Promise<string> {
+    const folder = mkdtempSync(join(tmpdir(), 'vantiro-cut-'));
+    try {
+      const whole = join(folder, 'whole.mp4');
+      const source = 'testsrc=size=320x240:rate=25:duration=3';
+      execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', source, '-pix_fmt', 'yuv420p', '-movflags', '+faststart', whole]);
+      const bytes = new Uint8Array(readFileSync(whole));
+      await device.writeFile(`${MEDIA}/${name}`, device.bytesToBase64(bytes.subarray(0, Math.floor(bytes.length * 0.3))), 'base64');
+      return `${MEDIA}/${name}`;
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }
+
+  it('are taken back by their media facts and named, the good clip and the rest of the timeline kept', async () => {
+    const cut = await cutClip('cut.mp4');
+    const empty = `${MEDIA}/empty.mp4`;
+    await device.writeFile(empty, '', 'utf8');
+    const setup = new EditorSetup({ initialMedia: [file(still)] });
+    await setup.run(undefined, handlers);
+    const lane = () => editorState.mainTrackSet!.tracks.map((t) => [t.name, usToMs(t.viewRange.inTime), usToMs(t.viewRange.outTime)]);
+    const before = lane();
+    answer = [file(cut), file(clip), file(empty)];
+    await setup.addMedia();
+    const dialog = appConfirmationDialog.getSnapshot();
+    expect([dialog?.title, dialog?.message]).toEqual([appI18n.t('editor.cannotAddMedia'), 'cut.mp4\nempty.mp4']);
+    expect(lane()).toEqual([...before, ['clip.mp4', 5000, 7000]]);
+    expect(editorState.totalTimeMs).toBe(7000);
   });
 });

@@ -2,12 +2,14 @@
 // lays a hand-off onto the timeline, the host callbacks the menus reach the app through, and
 // the import actions. The screen only draws; everything it changes goes through here.
 import { AlbumPermissionDeniedError, log, Linking, messageOf } from '@platform/device';
+import type { MirvoTrack } from '@platform/mirvo';
 import { applyDefaultPipTrackLayout, editorState, editorUIState, popAllPanels, type EditorHostHooks } from '@vendor/zorazivo';
 import { appI18n } from '../i18n';
 import { toFileSystemPath, type PickedMediaFile } from '../library';
-import { pickAudioFromFiles, pickMediaFromAlbum } from '../mediaImport';
+import { mediaKind, pickAudioFromFiles, pickMediaFromAlbum, type MediaKind } from '../mediaImport';
 import { hideLoading, showConfirmationDialog, showLoading, showToast, hideToast, showToolNotice } from '../ui/overlay';
 import { restoreEditorDraft, type EditorDraft } from './drafts/editorDraft';
+import { removeUnplayableVideos, type PlacedVideo } from './placedVideoCheck';
 import {
   editorHandOffInputs,
   libraryFilesOf,
@@ -217,7 +219,8 @@ export class EditorSetup {
         selectionLimit: 30,
         minCount: 1,
       });
-      for (const file of files) this.addOneMedia(file);
+      const placed = files.map((file) => placedMedia(file, this.addOneMedia(file)));
+      await takeBackUnplayable(placed, 'editor.cannotAddMedia');
     } catch (error) {
       showImportFailure(error, 'editor.cannotAddMedia');
     } finally {
@@ -225,15 +228,12 @@ export class EditorSetup {
     }
   }
 
-  private addOneMedia(file: PickedMediaFile): void {
+  private addOneMedia(file: PickedMediaFile): MirvoTrack {
     const path = toFileSystemPath(file.uri);
     const perPhoto = this.photoDurationMs;
-    if (!this.musicAlbumMode || !perPhoto) {
-      editorState.addMainMedia(path, { name: file.name ?? undefined });
-      return;
-    }
+    if (!this.musicAlbumMode || !perPhoto) return editorState.addMainMedia(path, { name: file.name ?? undefined });
     const startMs = editorState.totalTimeMs;
-    editorState.addMainMedia(path, {
+    const track = editorState.addMainMedia(path, {
       name: file.name ?? undefined,
       startMs,
       durationMs: perPhoto,
@@ -258,18 +258,21 @@ export class EditorSetup {
       });
       this.albumAudioEndMs = targetEnd;
     }
+    return track;
   }
 
   async addPictureInPicture(): Promise<void> {
     await showLoading({ text: t('mediaImport.loading') });
     try {
       const files = await pickMediaFromAlbum('mixed', { selectionLimit: 30, minCount: 1 });
-      let last;
-      for (const file of files) {
-        last = editorState.addOverlayMedia(toFileSystemPath(file.uri), { name: file.name ?? undefined });
-        applyDefaultPipTrackLayout(last);
-      }
-      if (last) editorState.selectTrack(last);
+      const placed = files.map((file) => {
+        const track = editorState.addOverlayMedia(toFileSystemPath(file.uri), { name: file.name ?? undefined });
+        applyDefaultPipTrackLayout(track);
+        return placedMedia(file, track);
+      });
+      const refused = await takeBackUnplayable(placed, 'editor.cannotAddPip');
+      const last = placed.filter((media) => !refused.includes(media)).at(-1);
+      if (last) editorState.selectTrack(last.track);
     } catch (error) {
       showImportFailure(error, 'editor.cannotAddPip');
     } finally {
@@ -288,6 +291,20 @@ export class EditorSetup {
       await hideLoading();
     }
   }
+}
+
+type PlacedMedia = PlacedVideo & { kind: MediaKind | undefined };
+
+function placedMedia(file: PickedMediaFile, track: MirvoTrack): PlacedMedia {
+  const path = toFileSystemPath(file.uri);
+  return { track, path, name: file.name || path.slice(path.lastIndexOf('/') + 1), kind: mediaKind(file) };
+}
+
+/** Every placed file but a picture is shown as a video, so each of those is checked; the refused are named in one notice. */
+async function takeBackUnplayable(placed: readonly PlacedMedia[], titleKey: string): Promise<PlacedVideo[]> {
+  const refused = await removeUnplayableVideos(placed.filter((media) => media.kind !== 'image'));
+  if (refused.length > 0) showToolNotice(t(titleKey), refused.map((video) => video.name).join('\n'));
+  return refused;
 }
 
 function showImportFailure(error: unknown, titleKey: string): void {

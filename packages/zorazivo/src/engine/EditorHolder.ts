@@ -74,6 +74,7 @@ import {
   mirrorSelectedTrack,
   panSelectedTrackAtView,
   removeSelectedTrack,
+  removeTrack,
   resolveSelectedTrackRect,
   resolveSourceTrackCap,
   resolveTrackForCap,
@@ -560,6 +561,10 @@ export class EditorHolder implements EditorCore, EditorChangeSource {
 
   removeSelectedTrack(): void {
     removeSelectedTrack(this);
+  }
+
+  removeTrack(track: MirvoTrack): void {
+    removeTrack(this, track);
   }
 
   resolveSelectedTrackRect(focusTimeUs: number): CompositionRect | null | undefined {

@@ -139,6 +139,25 @@ describe('transforms of the selected track', () => {
     holder.removeSelectedTrack();
     expect([holder.inpicTrackSet!.tracks, holder.selectedTrack, trackCaps()]).toEqual([[], undefined, 0]);
   });
+
+  it('takes back a placed track as though it never came: the main set closes up, the selection stays', () => {
+    const first = holder.addMainMedia(clip);
+    const placed = holder.addMainMedia(still);
+    const last = holder.addMainMedia(clip);
+    holder.selectTrack(first);
+    holder.removeTrack(placed);
+    const spans = holder.mainTrackSet!.tracks.map((t) => [t.viewRange.inTime, t.viewRange.outTime]);
+    expect([spans, holder.durationMs, holder.selectedTrack]).toEqual([
+      [
+        [0, 1_000_000],
+        [1_000_000, 2_000_000],
+      ],
+      2000,
+      first,
+    ]);
+    holder.removeTrack(first);
+    expect([holder.mainTrackSet!.tracks, holder.selectedTrack, trackCaps()]).toEqual([[last], undefined, 0]);
+  });
 });
 
 describe('the selection rectangle', () => {

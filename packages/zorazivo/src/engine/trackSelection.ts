@@ -157,11 +157,25 @@ export function setSelectedTrackBlendMode(holder: SelectionHost, mode: MirvoLaye
 
 export function removeSelectedTrack(holder: SelectionHost): void {
   const track = holder.selectedTrack;
-  if (!track) return;
+  if (track) takeOut(holder, track, undefined);
+}
+
+/**
+ * Takes `track` back as though it had never been placed: a linear set closes up behind it, and
+ * another selected track stays selected.
+ */
+export function removeTrack(holder: SelectionHost, track: MirvoTrack): void {
+  takeOut(holder, track, holder.editableTrackSets().find((set) => set.tracks.includes(track)));
+}
+
+function takeOut(holder: SelectionHost, track: MirvoTrack, closeUp: MirvoTrackSet | undefined): void {
+  const selected = holder.selectedTrack;
   track.removeFromContainer();
-  holder.clearSelectedTrack();
+  if (selected && nativeTrackKey(selected) === nativeTrackKey(track)) holder.clearSelectedTrack();
   // out of its set only script holds it, so the engine frees it here rather than never
   releaseTrack(track);
+  // a linear set lays its tracks end to end again only when told
+  closeUp?.updateTracks();
   // the capture's length is what the session reads back, and it just lost a track
   holder.refreshDuration();
   holder.notifyTrackStructureChanged();

@@ -452,6 +452,13 @@ export class EditorState {
     editorUIState.clearSelectedTrackId();
   }
 
+  /** Takes back a track, one an add has just placed for instance; another selected track stays selected. */
+  removeTrack(track: MirvoTrack): void {
+    this.holder.removeTrack(track);
+    this.applyHolderTrackChange();
+    editorUIState.syncSelectedTrackId(this.holder.selectedTrack);
+  }
+
   deleteTimelineRanges(ranges: readonly DeleteRangeMs[]): TimelineDeleteResult {
     this.pause();
     const playhead = this.currentTimeMs;
