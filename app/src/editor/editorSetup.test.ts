@@ -1,7 +1,7 @@
 // The editor screen's setup runs and import actions on the real engine core: the music album's
-// music following added photos, hand-offs used up once laid out, library works by kind, and a
-// failed restore that releases the session and offers Back and Retry, and broken videos taken
-// back by their media facts alone, since Node has no video decoder.
+// music following added photos, hand-offs used up once laid out, library works by kind, a failed
+// restore that releases the session and offers Back and Retry, and broken videos taken back by
+// their media facts alone, since Node has no video decoder.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
 import { editorState, usToMs } from '@vendor/zorazivo';
 import { closeMediaFolder, makeClip, makeStill, makeTone, MEDIA, openMediaFolder } from '@vendor/zorazivo/testing';
+import { testCardClip } from '../../../test/clipRecipes';
 import { appI18n } from '../i18n/appI18n';
 import { type PickedMediaFile } from '../library';
 import { mediaImportRequest } from '../mediaImport';
@@ -198,8 +199,8 @@ describe('broken videos in an add', () => {
     const folder = mkdtempSync(join(tmpdir(), 'vantiro-cut-'));
     try {
       const whole = join(folder, 'whole.mp4');
-      const source = 'testsrc=size=320x240:rate=25:duration=3';
-      execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', source, '-pix_fmt', 'yuv420p', '-movflags', '+faststart', whole]);
+      const recipe = testCardClip({ size: '320x240', rate: 25, seconds: 3 });
+      execFileSync('ffmpeg', ['-v', 'error', ...recipe, '-movflags', '+faststart', whole]);
       const bytes = new Uint8Array(readFileSync(whole));
       await device.writeFile(`${MEDIA}/${name}`, device.bytesToBase64(bytes.subarray(0, Math.floor(bytes.length * 0.3))), 'base64');
       return `${MEDIA}/${name}`;

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
 import { MetaReader_loadMediaInfo } from '@platform/media';
 import { editorState, editorUIState, usToMs } from '@vendor/zorazivo';
+import { testCardClip } from '../../../test/clipRecipes';
 import { turnedClipSteps } from '../../../test/orientedMedia';
 import { systemFFmpeg } from '../../../test/systemFFmpeg';
 import { appI18n } from '../i18n';
@@ -18,20 +19,9 @@ const SCRATCH = 'placed-video-check';
 const DIR = `${device.CachesDirectoryPath}/placed-videos`;
 const media: Record<string, string> = {};
 
+// the index at the front, as phones and web uploads write it
 const clipSteps = (name: string) => [
-  [
-    '-f',
-    'lavfi',
-    '-i',
-    'testsrc=size=320x240:rate=25:duration=3',
-    '-c:v',
-    'libx264',
-    '-pix_fmt',
-    'yuv420p',
-    '-movflags',
-    '+faststart',
-    name,
-  ],
+  [...testCardClip({ size: '320x240', rate: 25, seconds: 3 }), '-movflags', '+faststart', name],
 ];
 
 /** `bytes` with every byte of its first "mdat" box's payload overwritten: the index intact, no picture left. */
