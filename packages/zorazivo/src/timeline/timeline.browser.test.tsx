@@ -71,8 +71,11 @@ const one = (id: string) => {
   return el!;
 };
 
-function pointer(el: Element, type: string, x: number, y: number, id = 1, pointerType = 'mouse') {
-  el.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, pointerId: id, button: 0, isPrimary: true, pointerType }));
+function pointer(el: Element, type: string, x: number, y: number, id = 1, pointerType = 'mouse', at?: number) {
+  const event = new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, pointerId: id, button: 0, isPrimary: true, pointerType });
+  // a scripted gesture carries the times its finger moved at, as a real one does, whatever the page's load
+  if (at !== undefined) Object.defineProperty(event, 'timeStamp', { value: at });
+  el.dispatchEvent(event);
 }
 function centre(el: Element) {
   const r = el.getBoundingClientRect();
@@ -217,14 +220,13 @@ describe('selecting, trimming and scrubbing', () => {
     addThree();
     await expect.poll(() => all('track-item').length === 3, POLL).toBe(true);
     const el = scroller();
+    // 40 px in 32 ms, a move every 8 ms
     const swipe = async (id: number, kind: string) => {
       await act(async () => {
-        pointer(el, 'pointerdown', 300, 60, id, kind);
-        for (let i = 1; i <= 4; i += 1) {
-          await new Promise((r) => setTimeout(r, 8));
-          pointer(el, 'pointermove', 300 - i * 10, 60, id, kind);
-        }
-        pointer(el, 'pointerup', 260, 60, id, kind);
+        const t0 = performance.now();
+        pointer(el, 'pointerdown', 300, 60, id, kind, t0);
+        for (let i = 1; i <= 4; i += 1) pointer(el, 'pointermove', 300 - i * 10, 60, id, kind, t0 + i * 8);
+        pointer(el, 'pointerup', 260, 60, id, kind, t0 + 32);
       });
     };
     // a mouse drag stops where it is let go

@@ -163,7 +163,8 @@ export function useTimelineScroll(options: TimelineScrollOptions) {
         moved.current = true;
         model.dragStart(d.offset0);
       }
-      d.samples.push([performance.now(), ev.clientX]);
+      // when the finger was there, not when a busy page got round to the event
+      d.samples.push([ev.timeStamp, ev.clientX]);
       if (d.samples.length > FLING_SAMPLES) d.samples.shift();
       scrollToClamped(d.offset0 - dx);
     };
@@ -198,7 +199,7 @@ export function useTimelineScroll(options: TimelineScrollOptions) {
       const velocity = span > 0 ? -(lastSample[1] - first[1]) / span : 0;
       // a finger or pen flings as on a phone; a mouse drag stops where the button is let go
       const flings = ev.pointerType === 'touch' || ev.pointerType === 'pen';
-      if (flings && ev.type === 'pointerup' && Math.abs(velocity) > FLING_MIN_PX_PER_MS && performance.now() - lastSample[0] < FLING_MAX_PAUSE_MS) {
+      if (flings && ev.type === 'pointerup' && Math.abs(velocity) > FLING_MIN_PX_PER_MS && ev.timeStamp - lastSample[0] < FLING_MAX_PAUSE_MS) {
         startFling(velocity);
       } else model.dragEnd(model.lastScrollOffset);
     };

@@ -88,6 +88,8 @@ export class MirvoPreviewTrigger extends TriggerBase {
 
   pause(): void {
     this.live();
+    // the sound has played up to now, however long ago the last frame was drawn on a busy page
+    if (this.playing && this.running) this.advance(now());
     this.playing = false;
     this.dirty = true;
   }
@@ -149,11 +151,8 @@ export class MirvoPreviewTrigger extends TriggerBase {
     this.frame = nextFrame(() => this.tick());
   }
 
-  /** One frame: advance while playing (stopping at the end), then draw when needed. */
-  tick(): void {
-    this.frame = null;
-    if (!this.running || this.disposed) return;
-    const t = now();
+  /** Moves the focus on by the time since the last tick while playing, stopping at the end. */
+  private advance(t: number): void {
     const cap = this.capRef;
     if (cap && this.playing) {
       const end = cap.durationInternal;
@@ -165,6 +164,14 @@ export class MirvoPreviewTrigger extends TriggerBase {
       } else cap.focus = next;
     }
     this.lastTick = t;
+  }
+
+  /** One frame: advance while playing (stopping at the end), then draw when needed. */
+  tick(): void {
+    this.frame = null;
+    if (!this.running || this.disposed) return;
+    this.advance(now());
+    const cap = this.capRef;
     if (cap && this.bound && (this.dirty || this.drawnAt !== modelRevision() || this.drawnFocus !== cap.focus)) {
       const list = cap.renderList();
       this.drawnAt = modelRevision();
