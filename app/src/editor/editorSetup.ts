@@ -6,7 +6,7 @@ import type { MirvoTrack } from '@platform/mirvo';
 import { applyDefaultPipTrackLayout, editorState, editorUIState, popAllPanels, type EditorHostHooks } from '@vendor/zorazivo';
 import { appI18n } from '../i18n';
 import { toFileSystemPath, type PickedMediaFile } from '../library';
-import { mediaKind, pickAudioFromFiles, pickMediaFromAlbum, type MediaKind } from '../mediaImport';
+import { mediaKind, pickAudioFromFiles, pickMediaFromAlbum } from '../mediaImport';
 import { hideLoading, showConfirmationDialog, showLoading, showToast, hideToast, showToolNotice } from '../ui/overlay';
 import { restoreEditorDraft, type EditorDraft } from './drafts/editorDraft';
 import { removeUnplayableVideos, type PlacedVideo } from './placedVideoCheck';
@@ -293,16 +293,16 @@ export class EditorSetup {
   }
 }
 
-type PlacedMedia = PlacedVideo & { kind: MediaKind | undefined };
+type PlacedMedia = PlacedVideo & { picture: boolean };
 
 function placedMedia(file: PickedMediaFile, track: MirvoTrack): PlacedMedia {
   const path = toFileSystemPath(file.uri);
-  return { track, path, name: file.name || path.slice(path.lastIndexOf('/') + 1), kind: mediaKind(file) };
+  return { track, path, name: file.name || path.slice(path.lastIndexOf('/') + 1), picture: mediaKind(file) === 'image' };
 }
 
 /** Every placed file but a picture is shown as a video, so each of those is checked; the refused are named in one notice. */
 async function takeBackUnplayable(placed: readonly PlacedMedia[], titleKey: string): Promise<PlacedVideo[]> {
-  const refused = await removeUnplayableVideos(placed.filter((media) => media.kind !== 'image'));
+  const refused = await removeUnplayableVideos(placed.filter((media) => !media.picture));
   if (refused.length > 0) showToolNotice(t(titleKey), refused.map((video) => video.name).join('\n'));
   return refused;
 }

@@ -10,7 +10,7 @@ import { turnedClipSteps } from '../../../test/orientedMedia';
 import { systemFFmpeg } from '../../../test/systemFFmpeg';
 import { appI18n } from '../i18n';
 import type { PickedMediaFile } from '../library';
-import { MediaImportPreparationError, mediaImportRequest, prepareMediaImport } from '../mediaImport';
+import { mediaImportRequest } from '../mediaImport';
 import { appConfirmationDialog } from '../ui/overlay';
 import { EditorSetup, type EditorSetupHandlers } from './editorSetup';
 import { checkPlacedVideo, type PlacedVideoCheck } from './placedVideoCheck';
@@ -165,15 +165,5 @@ describe("the editor's add", () => {
     await setup.addMedia();
     expect(appConfirmationDialog.getSnapshot()?.message).toBe('cut 30%.mp4\nempty.mp4');
     expect(timeline()).toEqual(before);
-  });
-
-  it('never gets a text file named .mp4: the import preparation refuses it first, as before', async () => {
-    const picked = { ...file('notes.mp4'), duration: null };
-    const error = await prepareMediaImport([picked]).catch((reason: unknown) => reason);
-    expect(error).toBeInstanceOf(MediaImportPreparationError);
-    expect([(error as MediaImportPreparationError).reason, (error as Error).message]).toEqual([
-      'invalidVideo',
-      appI18n.t('mediaPicker.invalidVideo'),
-    ]);
   });
 });

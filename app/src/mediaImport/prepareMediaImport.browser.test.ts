@@ -153,6 +153,11 @@ describe('preparing an import', () => {
       { data: bytes(300, 1, 'video/mp4'), filename: 'junk.mp4', kind: 'video' as const },
       'Could not read the video duration',
     ],
+    [
+      'a text file named .mp4',
+      { data: new Blob(['shopping list: milk, eggs\n'], { type: 'video/mp4' }), filename: 'notes.mp4', kind: 'video' as const },
+      'Could not read the video duration',
+    ],
   ])('fails all of it for %s, and leaves no copy behind', async (_what, entry, message) => {
     const items = await gallery([{ data: bytes(100), filename: 'good.jpg', kind: 'photo' }, entry]);
     const error = await failure(prepareMediaImport(items));
