@@ -103,7 +103,7 @@ describe('lifecycle', () => {
     holder.attachTimelineExtension(extension);
     expect(holder.attachPreview('lifecycle')).toBe(true);
     expect([holder.attached, holder.trigger!.isRunning()]).toEqual([true, true]);
-    holder.addMainMedia(clip);
+    holder.addMediaToSet(clip, holder.mainTrackSet, { kind: 'main' });
     holder.applyAspectRatio(1);
     holder.notifyTrackTimingChanged();
     holder.detachPreview();
@@ -197,10 +197,10 @@ describe('sizes', () => {
 
   it('offers the media size only to a composition that has none', () => {
     const holder = new EditorHolder();
-    holder.addMainMedia(still, { width: 320, height: 240 });
+    holder.addMediaToSet(still, holder.mainTrackSet, { width: 320, height: 240, kind: 'main' });
     expect(holder.getCompositionSize()).toEqual({ width: 720, height: 1280 });
     holder.updateCompositionSize({ width: 0, height: 0 }, false);
-    holder.addMainMedia(still, { width: 320.4, height: 240 });
+    holder.addMediaToSet(still, holder.mainTrackSet, { width: 320.4, height: 240, kind: 'main' });
     expect(holder.getCompositionSize()).toEqual({ width: 320, height: 240 });
     expect(holder.getCompositionInitSize()).toEqual({ width: 320, height: 240 });
     holder.deinit();
@@ -208,7 +208,7 @@ describe('sizes', () => {
 
   it('follows its content, and an emptied timeline is 0 long', () => {
     const holder = new EditorHolder();
-    holder.addMainMedia(clip);
+    holder.addMediaToSet(clip, holder.mainTrackSet, { kind: 'main' });
     holder.addOverlayMedia(still, { startMs: 4000, durationMs: 500 });
     expect(holder.durationMs).toBe(4500);
     holder.selectTrack(holder.inpicTrackSet!.tracks[0]);

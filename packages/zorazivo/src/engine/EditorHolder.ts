@@ -437,10 +437,6 @@ export class EditorHolder implements EditorCore, EditorChangeSource {
 
   // ---- placing tracks ----
 
-  addMainMedia(path: string, options: AddMediaOptions = {}): MirvoTrack {
-    return addMediaToSet(this, path, this.mainTrackSet, { ...options, kind: 'main' });
-  }
-
   addOverlayMedia(path: string, options: AddMediaOptions = {}): MirvoTrack {
     return addMediaToSet(this, path, this.inpicTrackSet, { ...options, kind: 'overlay' });
   }

@@ -66,7 +66,7 @@ describe('normalising delete ranges', () => {
 
 describe('deleting ranges', () => {
   it('takes two ranges out of a 5 s clip and closes both gaps', () => {
-    const main = holder.addMainMedia(clip, { durationMs: 5000 });
+    const main = holder.addMediaToSet(clip, holder.mainTrackSet, { durationMs: 5000, kind: 'main' });
     const result = holder.deleteTimelineRanges([
       { startMs: 3000, endMs: 4000 },
       { startMs: 1000, endMs: 2000 },
@@ -101,7 +101,7 @@ describe('deleting ranges', () => {
   });
 
   it('moves later picture-in-picture and audio tracks back, and lets the main set re-lay itself', () => {
-    holder.addMainMedia(clip, { durationMs: 8000 });
+    holder.addMediaToSet(clip, holder.mainTrackSet, { durationMs: 8000, kind: 'main' });
     const pip = holder.addOverlayMedia(clip, { startMs: 4000, durationMs: 2000 });
     const early = holder.addOverlayMedia(clip, { startMs: 0, durationMs: 500 });
     const music = holder.addAudioMedia(tone, { startMs: 2000, durationMs: 1000 });
@@ -125,9 +125,9 @@ describe('deleting ranges', () => {
   });
 
   it('marks cut fades only ever on, and keeps a fade set before', () => {
-    const a = holder.addMainMedia(clip, { durationMs: 1000 });
-    const b = holder.addMainMedia(clip, { durationMs: 1000 });
-    const c = holder.addMainMedia(clip, { durationMs: 1000 });
+    const a = holder.addMediaToSet(clip, holder.mainTrackSet, { durationMs: 1000, kind: 'main' });
+    const b = holder.addMediaToSet(clip, holder.mainTrackSet, { durationMs: 1000, kind: 'main' });
+    const c = holder.addMediaToSet(clip, holder.mainTrackSet, { durationMs: 1000, kind: 'main' });
     a.setAudioCutFade(true, false);
     holder.deleteTimelineRanges([{ startMs: 1000, endMs: 2000 }]);
     expect(holder.mainTrackSet!.tracks).toEqual([a, c]);
@@ -139,7 +139,7 @@ describe('deleting ranges', () => {
   });
 
   it('changes nothing, selection included, when no range is left', () => {
-    const track = holder.addMainMedia(clip, { durationMs: 2000 });
+    const track = holder.addMediaToSet(clip, holder.mainTrackSet, { durationMs: 2000, kind: 'main' });
     holder.selectTrack(track);
     const result = holder.deleteTimelineRanges([{ startMs: 500, endMs: 500.9 }]);
     expect(result).toEqual({ deletedDurationMs: 0, removedTrackCount: 0, splitTrackCount: 0, ranges: [] });
@@ -166,7 +166,7 @@ describe('splitting the selected track', () => {
     [800_001, false],
     [500_000, true],
   ])('a 1 s clip split at %i µs succeeds: %s', (focus, ok) => {
-    const track = holder.addMainMedia(clip, { durationMs: 1000 });
+    const track = holder.addMediaToSet(clip, holder.mainTrackSet, { durationMs: 1000, kind: 'main' });
     holder.selectTrack(track);
     holder.seekUs(focus);
     const result = holder.splitSelectedTrackAtCurrentTime();
@@ -184,7 +184,7 @@ describe('splitting the selected track', () => {
   });
 
   it('can never split a 399 ms clip, and says why it cannot split', () => {
-    const track = holder.addMainMedia(clip, { durationMs: 399 });
+    const track = holder.addMediaToSet(clip, holder.mainTrackSet, { durationMs: 399, kind: 'main' });
     holder.selectTrack(track);
     for (let at = 0; at <= 399_000; at += 1000) {
       holder.seekUs(at);
@@ -200,8 +200,8 @@ describe('splitting the selected track', () => {
 
 describe('transitions at cuts', () => {
   function joined() {
-    const a = holder.addMainMedia(clip, { durationMs: 2000 });
-    const b = holder.addMainMedia(clip, { durationMs: 2000 });
+    const a = holder.addMediaToSet(clip, holder.mainTrackSet, { durationMs: 2000, kind: 'main' });
+    const b = holder.addMediaToSet(clip, holder.mainTrackSet, { durationMs: 2000, kind: 'main' });
     const transition = TransitionFilter_make('fade');
     transition.tracks = [a.objectId, b.objectId];
     transition.duration = 600_000;

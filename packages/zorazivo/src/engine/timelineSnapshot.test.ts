@@ -25,10 +25,10 @@ describe('timeline snapshots', () => {
     holder.setCompositionSize({ width: 1080, height: 1920 });
     const bg = holder.addOverlayMedia(still, { startMs: 0, durationMs: 800 });
     holder.setPipTrackLayer(bg, 'background');
-    const main = holder.addMainMedia(clip);
+    const main = holder.addMediaToSet(clip, holder.mainTrackSet, { kind: 'main' });
     main.name = 'first';
     main.setExtraString('pip_config_json', '{"slot":1}');
-    holder.addMainMedia(clip).name = 'second';
+    holder.addMediaToSet(clip, holder.mainTrackSet, { kind: 'main' }).name = 'second';
     holder.addText('hello', { startMs: 300 }).name = 'text';
     holder.addAudioMedia(clip, { startMs: 100 }).name = 'sound';
     holder.selectTrack(main);
@@ -53,7 +53,7 @@ describe('timeline snapshots', () => {
     holder.applyAspectRatio(16 / 9);
     const snapshot = holder.captureTimelineSnapshot();
     delete snapshot.pipBackgroundTracks;
-    holder.addMainMedia(clip);
+    holder.addMediaToSet(clip, holder.mainTrackSet, { kind: 'main' });
     const calls: string[] = [];
     const record = (name: string) => () => void calls.push(name);
     holder.attachTimelineExtension({

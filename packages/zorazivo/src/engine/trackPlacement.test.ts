@@ -36,7 +36,7 @@ describe('adding media', () => {
     ['a tone of 2002.5 ms', () => tone, 2_002_500],
   ])('%s without a length lasts %i µs, and its source as long', (_name, path, expected) => {
     const holder = new EditorHolder();
-    const track = holder.addMainMedia(path());
+    const track = holder.addMediaToSet(path(), holder.mainTrackSet, { kind: 'main' });
     expect(track.viewRange.length).toBe(expected);
     expect(track.sourceRange.length).toBe(expected);
     expect(track.viewMode).toBe(MirvoContentMode.MirvoContentModeScaleAspectFit);
@@ -45,7 +45,7 @@ describe('adding media', () => {
 
   it('lays main clips end to end whatever their starts, and keeps overlay and audio starts', () => {
     const holder = new EditorHolder();
-    const tracks = [holder.addMainMedia(clip), holder.addMainMedia(clip, { startMs: 9000 }), holder.addMainMedia(still)];
+    const tracks = [holder.addMediaToSet(clip, holder.mainTrackSet, { kind: 'main' }), holder.addMediaToSet(clip, holder.mainTrackSet, { startMs: 9000, kind: 'main' }), holder.addMediaToSet(still, holder.mainTrackSet, { kind: 'main' })];
     expect(tracks.map(view)).toEqual([
       [0, 2_000_000],
       [2_000_000, 2_000_000],

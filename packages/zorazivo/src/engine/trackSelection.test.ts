@@ -48,7 +48,7 @@ function displayCopyOf(key: string) {
 
 describe('selecting at a point', () => {
   it('takes the topmost track and lets go of the captures under it', () => {
-    const main = holder.addMainMedia(clip);
+    const main = holder.addMediaToSet(clip, holder.mainTrackSet, { kind: 'main' });
     const pip = holder.addOverlayMedia(still, { startMs: 0 });
     holder.selectTrackAtViewPoint(CENTRE);
     expect(holder.selectedTrack).toBe(pip);
@@ -60,7 +60,7 @@ describe('selecting at a point', () => {
   });
 
   it('maps a template display copy back to its editable source', () => {
-    const main = holder.addMainMedia(clip);
+    const main = holder.addMediaToSet(clip, holder.mainTrackSet, { kind: 'main' });
     displayCopyOf(nativeTrackKey(main));
     holder.selectTrackAtViewPoint(CENTRE);
     expect(holder.selectedTrack).toBe(main);
@@ -75,7 +75,7 @@ describe('selecting at a point', () => {
   });
 
   it('clears the selection on empty ground', () => {
-    holder.addMainMedia(clip);
+    holder.addMediaToSet(clip, holder.mainTrackSet, { kind: 'main' });
     holder.selectTrackAtViewPoint(CENTRE);
     expect(holder.selectedTrack).toBeDefined();
     // the 4:3 clip fills 720 x 540 in the middle of the tall composition
@@ -97,7 +97,7 @@ describe('picture-in-picture layers', () => {
     expect(holder.inpicTrackSet!.tracks).toEqual([]);
     expect(holder.selectedTrack).toBe(pip);
     expect([holder.trigger!.isRunning(), holder.trigger!.isPlaying()]).toEqual([true, true]);
-    const main = holder.addMainMedia(clip);
+    const main = holder.addMediaToSet(clip, holder.mainTrackSet, { kind: 'main' });
     expect(holder.getPipTrackLayer(main)).toBeUndefined();
   });
 });
@@ -141,9 +141,9 @@ describe('transforms of the selected track', () => {
   });
 
   it('takes back a placed track as though it never came: the main set closes up, the selection stays', () => {
-    const first = holder.addMainMedia(clip);
-    const placed = holder.addMainMedia(still);
-    const last = holder.addMainMedia(clip);
+    const first = holder.addMediaToSet(clip, holder.mainTrackSet, { kind: 'main' });
+    const placed = holder.addMediaToSet(still, holder.mainTrackSet, { kind: 'main' });
+    const last = holder.addMediaToSet(clip, holder.mainTrackSet, { kind: 'main' });
     holder.selectTrack(first);
     holder.removeTrack(placed);
     const spans = holder.mainTrackSet!.tracks.map((t) => [t.viewRange.inTime, t.viewRange.outTime]);

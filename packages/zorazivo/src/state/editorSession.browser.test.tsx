@@ -204,7 +204,7 @@ describe('exports through the session', () => {
 
   it('exports through a bare holder that has no preview trigger', async () => {
     const source = new EditorHolder();
-    source.addMainMedia(clip);
+    source.addMediaToSet(clip, source.mainTrackSet, { kind: 'main' });
     const snapshot = source.captureTimelineSnapshot();
     const bare = new EditorHolder();
     bare.renderer = newRenderer(PlatformType.UNDEFINED, SwapMode.VSYNC, true, 3);

@@ -483,7 +483,7 @@ export class EditorState {
   }
 
   addMainMedia(path: string, options: AddMediaOptions = {}): MirvoTrack {
-    const track = this.holder.addMainMedia(path, options);
+    const track = this.holder.addMediaToSet(path, this.holder.mainTrackSet, { ...options, kind: 'main' });
     this.applyHolderTrackChange();
     return track;
   }

@@ -25,7 +25,7 @@ describe('lanes of the composition', () => {
   it('keeps sets with tracks and drops empty and render-only ones', () => {
     const kept = () => holder.comp!.tracks.filter((n) => shouldRenderTrackNode(n as TimelineNode));
     expect(kept().map((n) => [n.nodeType, resolveTrackSetCount(n as TimelineNode)])).toEqual([]);
-    holder.addMainMedia(still, { durationMs: 1000 });
+    holder.addMediaToSet(still, holder.mainTrackSet, { durationMs: 1000, kind: 'main' });
     holder.addAudioMedia(still, { startMs: 0 });
     expect(kept().map((n) => n.nodeType)).toEqual([holder.mainTrackSet!.nodeType, holder.audioTrackSet!.nodeType]);
     markTrackNodeRenderOnly(holder.audioTrackSet!);
@@ -63,7 +63,7 @@ describe('clip blocks and cut buttons', () => {
 
   it('puts a button on each cut but beside the selected clip, and in the middle of a gap', () => {
     holder.resetComposition();
-    const tracks = [0, 1, 2].map(() => holder.addMainMedia(still, { durationMs: 1000 }));
+    const tracks = [0, 1, 2].map(() => holder.addMediaToSet(still, holder.mainTrackSet, { durationMs: 1000, kind: 'main' }));
     const all = cutButtons(tracks, undefined, nativeTrackId, 100, 50);
     expect(all.map((b) => [b.index, b.cutTimeUs, b.x])).toEqual([
       [0, 1_000_000, 132],
