@@ -37,9 +37,10 @@ it('lets landed-file listeners finish before a write, copy or move resolves', as
   const fs = createNodeFileSystem({ base: join(scratch, 'landed') });
   device.useFileSystem(fs);
   const seen: string[] = [];
-  const stop = device.onFileLanded(async ({ path, from }) => {
+  const stop = device.onFileLanded(async ({ path, from, copyOf }) => {
     await new Promise((resolve) => setTimeout(resolve, 5));
-    seen.push(from ? `${from} -> ${path}` : path);
+    // a move names its old path, a copy its source
+    seen.push(from ? `${from} -> ${path}` : copyOf ? `${copyOf} => ${path}` : path);
   });
   const failing = device.onFileLanded(() => {
     throw new Error('listener fault');
@@ -52,7 +53,7 @@ it('lets landed-file listeners finish before a write, copy or move resolves', as
     await device.moveFile(`${docs}/b.txt`, `${docs}/c.txt`);
     await device.appendFile(`${docs}/c.txt`, 'more');
     await expect(device.copyFile(`${docs}/missing`, `${docs}/d.txt`)).rejects.toMatchObject({ code: 'ENOENT' });
-    expect(seen).toEqual([`${docs}/a.txt`, `${docs}/b.txt`, `${docs}/b.txt -> ${docs}/c.txt`]);
+    expect(seen).toEqual([`${docs}/a.txt`, `${docs}/a.txt => ${docs}/b.txt`, `${docs}/b.txt -> ${docs}/c.txt`]);
     stop();
     await device.writeFile(`${docs}/e.txt`, 'e');
     expect(seen).toHaveLength(3);

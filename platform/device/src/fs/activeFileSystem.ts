@@ -48,8 +48,11 @@ export function canWriteFileAt(path: string): boolean {
 }
 export const read = async (path: string, length: number, position: number) => current().read(path, length, position);
 
-/** A file that has just been written whole, copied or moved into place; `from` is a move's old path. */
-export type FileLanding = { path: string; from?: string };
+/**
+ * A file that has just been written whole, copied or moved into place; `from` is a move's old
+ * path, `copyOf` a copy's source, whose content it has.
+ */
+export type FileLanding = { path: string; from?: string; copyOf?: string };
 export type FileLandedListener = (landing: FileLanding) => void | Promise<void>;
 
 const landedListeners = new Set<FileLandedListener>();
@@ -96,7 +99,7 @@ export const appendFile = async (path: string, contents: string, encoding?: Enco
   current().appendFile(path, contents, encoding);
 export const copyFile = async (from: string, to: string) => {
   await current().copyFile(from, to);
-  await landed({ path: to });
+  await landed({ path: to, copyOf: from });
 };
 export const moveFile = async (from: string, to: string) => {
   await current().moveFile(from, to);

@@ -160,7 +160,16 @@ function probeInto(key: string, size: number, mtime: number): Promise<MediaInfo>
   return run;
 }
 
-async function onLanded({ path, from }: device.FileLanding): Promise<void> {
+/** What the index holds for the file's current content, or is learning of it now. */
+async function currentInfo(key: string): Promise<MediaInfo | null> {
+  const stat = await device.stat(key).catch(() => null);
+  if (!stat?.isFile()) return null;
+  const known = entries.get(key);
+  if (known && known.size === stat.size && known.mtime === stat.mtime.getTime()) return known.info;
+  return (await probing.get(`${key}|${stat.size}|${stat.mtime.getTime()}`)) ?? null;
+}
+
+async function onLanded({ path, from, copyOf }: device.FileLanding): Promise<void> {
   const key = keyOf(path);
   if (from !== undefined) {
     const old = keyOf(from);
@@ -168,7 +177,7 @@ async function onLanded({ path, from }: device.FileLanding): Promise<void> {
       if (entryPath === old || entryPath.startsWith(`${old}/`)) {
         entries.delete(entryPath);
         // a moved folder keeps its files' facts; the stat check of the next load confirms them
-        if (entryPath !== old) entries.set(key + entryPath.slice(old.length), entry);
+        entries.set(key + entryPath.slice(old.length), entry);
       }
     }
     scheduleSave();
@@ -176,7 +185,19 @@ async function onLanded({ path, from }: device.FileLanding): Promise<void> {
   if (!mediaKindOfPath(key)) return;
   const stat = await device.stat(key).catch(() => null);
   if (!stat?.isFile()) return;
-  await probeInto(key, stat.size, stat.mtime.getTime());
+  const [size, mtime] = [stat.size, stat.mtime.getTime()];
+  // A moved file, and a copy of a file whose facts are known, hold content already probed: a
+  // song picked is copied into the picker's cache and then into the library, and reading it
+  // three times made an import wait on three probes.
+  const moved = from !== undefined ? entries.get(key) : undefined;
+  const carried =
+    moved?.size === size ? moved.info : copyOf !== undefined ? await currentInfo(keyOf(copyOf)) : null;
+  if (carried) {
+    entries.set(key, { size, mtime, info: carried });
+    scheduleSave();
+    return;
+  }
+  await probeInto(key, size, mtime);
 }
 
 /** Forgets everything known; for tests that start from an empty device. */

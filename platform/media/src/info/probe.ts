@@ -1,26 +1,25 @@
 // Media facts of a device file: stills from their header, everything else by demuxing with
-// mediabunny (container and track metadata, a few packets for the frame rate; nothing decoded).
-import { ALL_FORMATS, CustomSource, Input, UnsupportedInputFormatError } from 'mediabunny';
+// mediabunny (container and track metadata, a few packets for the frame rate; nothing decoded),
+// and an MP3's length from its header where that tells it. One probe reads the file through one
+// block cache, so the many small reads of a demuxer cost a few reads of the device.
+import { ALL_FORMATS, CustomSource, Input, MP3, UnsupportedInputFormatError } from 'mediabunny';
 import * as device from '@platform/device';
-import { readImageHeader } from './imageHeader';
+import { blockReader } from './blockReader';
+import { readImageHeader, type RangeReader } from './imageHeader';
 import { INVALID_MEDIA_INFO, type MediaInfo } from './mediaInfo';
-
-/** mediabunny's view of a device file, read in ranges as the demuxer asks for them. */
-export function deviceFileSource(path: string, size: number): CustomSource {
-  return new CustomSource({
-    getSize: () => size,
-    read: (start, end) => device.read(path, end - start, start),
-  });
-}
+import { readMp3Length } from './mp3Header';
 
 const PACKETS_FOR_RATE = 120;
 
-async function probeWithDemuxer(path: string, size: number): Promise<MediaInfo> {
-  const input = new Input({ source: deviceFileSource(path, size), formats: ALL_FORMATS });
+async function probeWithDemuxer(read: RangeReader, size: number): Promise<MediaInfo> {
+  const source = new CustomSource({ getSize: () => size, read: (start, end) => read(start, end - start) });
+  const input = new Input({ source, formats: ALL_FORMATS });
   try {
     const [video, audio] = await Promise.all([input.getPrimaryVideoTrack(), input.getPrimaryAudioTrack()]);
     if (!video && !audio) return { ...INVALID_MEDIA_INFO };
-    const seconds = await input.computeDuration();
+    // mediabunny walks an MP3's frames for its length, where a WAV's or an MP4's comes from its header
+    const fromHeader = !video && (await input.getFormat()) === MP3 ? await readMp3Length(read, size) : null;
+    const seconds = fromHeader?.seconds ?? (await input.computeDuration());
     let frameRate = 0;
     if (video) {
       const stats = await video.computePacketStats(PACKETS_FOR_RATE);
@@ -45,14 +44,15 @@ async function probeWithDemuxer(path: string, size: number): Promise<MediaInfo> 
 export async function probeMediaFile(path: string, size: number): Promise<MediaInfo> {
   if (size <= 0) return { ...INVALID_MEDIA_INFO };
   try {
-    const image = await readImageHeader((position, length) => device.read(path, length, position));
+    const read = blockReader((position, length) => device.read(path, length, position), size);
+    const image = await readImageHeader(read);
     if (image) {
       if (image.width <= 0 || image.height <= 0) return { ...INVALID_MEDIA_INFO };
       // a still counts as one picture stream, as the engine's reader reports it; its size is
       // the shown one and it is never turned, since every decoder hands it over upright
       return { ...INVALID_MEDIA_INFO, valid: true, width: image.width, height: image.height, hasVideo: true };
     }
-    return await probeWithDemuxer(path, size);
+    return await probeWithDemuxer(read, size);
   } catch (error) {
     // a file that is simply not media is no fault worth reporting
     if (!(error instanceof UnsupportedInputFormatError)) device.log.warn('media-info', 'media probe failed', { path, error });
