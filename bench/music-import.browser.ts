@@ -7,7 +7,7 @@ import { expect, test, type Page } from '@playwright/test';
 // Music from the device's files, as a newcomer imports it: a 20 s and a 10-minute MP3 (128 kb/s,
 // as most downloaded songs are) through the Editor's music menu and the Media tab's Import Music,
 // each timed from the chosen file's hand-over to the track on the timeline or the work in the
-// list. importS is the slower of the two 20 s cases.
+// list with the loading panel gone. importS is the slower of the two 20 s cases.
 // MUSIC_BENCH_LONG=0 leaves the 10-minute file out (for a quick look at slow code).
 const WITH_LONG = process.env.MUSIC_BENCH_LONG !== '0';
 
@@ -20,7 +20,17 @@ function makeMedia(): { clip: Buffer; songs: Record<'20s' | '10min', Buffer> } {
   const folder = mkdtempSync(join(tmpdir(), 'vantiro-bench-music-'));
   const run = (args: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-y', ...args], { cwd: folder });
   try {
-    run(['-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=25:duration=3', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', 'clip.mp4']);
+    run([
+      '-f',
+      'lavfi',
+      '-i',
+      'testsrc=size=320x240:rate=25:duration=3',
+      '-c:v',
+      'libx264',
+      '-pix_fmt',
+      'yuv420p',
+      'clip.mp4',
+    ]);
     for (const [name, seconds] of [
       ['20s', 20],
       ['10min', 600],
@@ -35,50 +45,50 @@ function makeMedia(): { clip: Buffer; songs: Record<'20s' | '10min', Buffer> } {
   }
 }
 
-const loadingGone = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('[data-testid="loading-overlay"]'), undefined, {
-    polling: 'raf',
-    timeout: 1_800_000,
-  });
+type Timed = Window & { musicPickedAt?: number };
+/** The end of an import: more tracks on the timeline than before, or a work of this label listed. */
+type Done = { tracksAbove: number } | { listed: string };
 
-async function pickMusic(page: Page, button: () => Promise<void>, name: string, song: Buffer): Promise<number> {
+/**
+ * Seconds from the picker's hand-over of the file (its change event, so that the test driver's
+ * sending of the bytes does not count) until the import is done and the loading panel has gone.
+ */
+async function timedPick(page: Page, file: { name: string; buffer: Buffer }, done: Done): Promise<number> {
+  await page.evaluate(() => {
+    (window as Timed).musicPickedAt = undefined;
+    document.addEventListener('change', () => ((window as Timed).musicPickedAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
   const chooser = page.waitForEvent('filechooser');
-  await button();
-  const started = Date.now();
-  await (await chooser).setFiles({ name, mimeType: 'audio/mpeg', buffer: song });
-  return started;
+  await page.getByRole('button', { name: 'Import Music', exact: true }).click();
+  await (await chooser).setFiles({ ...file, mimeType: 'audio/mpeg' });
+  const ms = await page.waitForFunction(
+    (end) => {
+      const picked = (window as Timed).musicPickedAt;
+      const finished =
+        'tracksAbove' in end
+          ? document.querySelectorAll('[data-testid="track-item"]').length > end.tracksAbove
+          : [...document.querySelectorAll('[aria-label]')].some((el) => el.getAttribute('aria-label') === end.listed);
+      if (picked === undefined || !finished || document.querySelector('[data-testid="loading-overlay"]')) return false;
+      return performance.now() - picked;
+    },
+    done,
+    { polling: 'raf', timeout: 1_800_000 },
+  );
+  return ((await ms.jsonValue()) as number) / 1000;
 }
 
 async function editorImport(page: Page, name: string, song: Buffer): Promise<number> {
-  const tracks = page.getByTestId('track-item');
-  const before = await tracks.count();
-  const importButton = page.getByRole('button', { name: 'Import Music', exact: true });
-  if (!(await importButton.isVisible())) await page.getByRole('button', { name: 'Music', exact: true }).click();
-  const started = await pickMusic(page, () => importButton.click(), name, song);
-  await page.waitForFunction(
-    (count) => document.querySelectorAll('[data-testid="track-item"]').length > count,
-    before,
-    { polling: 'raf', timeout: 1_800_000 },
-  );
-  await loadingGone(page);
-  return (Date.now() - started) / 1000;
+  const tracksAbove = await page.getByTestId('track-item').count();
+  if (!(await page.getByRole('button', { name: 'Import Music', exact: true }).isVisible()))
+    await page.getByRole('button', { name: 'Music', exact: true }).click();
+  return timedPick(page, { name, buffer: song }, { tracksAbove });
 }
 
-async function materialsImport(page: Page, name: string, song: Buffer): Promise<number> {
-  const started = await pickMusic(
-    page,
-    () => page.getByRole('button', { name: 'Import Music', exact: true }).click(),
-    `${name}.mp3`,
-    song,
-  );
-  await page.waitForFunction(
-    (label) => [...document.querySelectorAll('[aria-label]')].some((el) => el.getAttribute('aria-label') === label),
-    `Preview ${name}`,
-    { polling: 'raf', timeout: 1_800_000 },
-  );
-  await loadingGone(page);
-  return (Date.now() - started) / 1000;
-}
+const materialsImport = (page: Page, name: string, song: Buffer) =>
+  timedPick(page, { name: `${name}.mp3`, buffer: song }, { listed: `Preview ${name}` });
 
 test('music-import', async ({ page }) => {
   test.setTimeout(3_600_000);

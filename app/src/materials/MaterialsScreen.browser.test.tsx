@@ -24,10 +24,12 @@ const SCRATCH = 'materials-screen-test';
 const DOCS = device.DocumentDirectoryPath;
 const SOURCES = `${DOCS}/sources`;
 
-/** The real OPFS file system, with a gate on manifest reads, failing writes and a log of stats. */
+/** The real OPFS file system, with gates on manifest reads and copies, failing writes and a log of stats. */
 function diskOf(base: device.FileSystem) {
   const control = {
     holdManifestRead: null as Promise<void> | null,
+    holdCopies: null as Promise<void> | null,
+    heldCopies: 0,
     failWrites: null as RegExp | null,
     stats: [] as string[],
   };
@@ -44,6 +46,13 @@ function diskOf(base: device.FileSystem) {
     async stat(path) {
       control.stats.push(path);
       return base.stat(path);
+    },
+    async copyFile(from, to) {
+      if (control.holdCopies) {
+        control.heldCopies += 1;
+        await control.holdCopies;
+      }
+      return base.copyFile(from, to);
     },
   };
   return { fs, control };
@@ -255,6 +264,46 @@ describe('music import', () => {
     ]);
     await waitFor(() => expect(toastText()).toContain('Could not import music: This audio format is unsupported'));
     expect(screen.queryByRole('button', { name: 'Preview Later' })).toBeNull();
+  });
+});
+
+describe('music import under the loading panel', () => {
+  const panel = () => screen.queryByTestId('loading-overlay');
+  const song = new File([new Uint8Array(64)], 'Night.mp3', { type: 'audio/mpeg' });
+  const notes = new File([new Uint8Array(8)], 'notes.txt', { type: 'audio/mpeg' });
+  const cases = [
+    { ending: 'lists the work', files: [song], outcome: () => screen.findByRole('button', { name: 'Preview Night' }) },
+    {
+      ending: 'says why it failed',
+      files: [notes],
+      outcome: () => waitFor(() => expect(toastText()).toContain('Could not import music')),
+    },
+    { ending: 'is cancelled', files: [], outcome: async () => undefined },
+  ];
+
+  it.each(cases)('shows it from the tap until the import $ending', async ({ files, outcome }) => {
+    await setWorks([]);
+    renderScreen();
+    let release = () => undefined as void;
+    disk.control.holdCopies = new Promise<void>((resolve) => (release = resolve));
+    disk.control.heldCopies = 0;
+    try {
+      act(() => screen.getByRole('button', { name: 'Import Music' }).click());
+      const input = await pickerInput();
+      await waitFor(() => expect(panel()?.textContent).toBe('Importing...'));
+      if (files.length) choose(input, files);
+      else input.dispatchEvent(new Event('cancel'));
+      // a song the library takes is still being copied in under the panel
+      if (files.includes(song)) {
+        await vi.waitFor(() => expect(disk.control.heldCopies).toBe(1));
+        expect(panel()).not.toBeNull();
+      }
+    } finally {
+      disk.control.holdCopies = null;
+      release();
+    }
+    await outcome();
+    await waitFor(() => expect(panel()).toBeNull());
   });
 });
 

@@ -21,7 +21,7 @@ import { exists, log } from '@platform/device';
 import { appI18n } from '../i18n/appI18n';
 import { prototypeColors } from '../theme';
 import { PrototypeIcon } from '../ui/icons';
-import { showToast } from '../ui/overlay';
+import { hideLoading, showLoading, showToast } from '../ui/overlay';
 import { PrototypeBackground, PrototypeTopBar, prototypeTopBarLayout } from '../ui/page';
 import { showWorkPreview } from '../preview';
 import {
@@ -149,6 +149,9 @@ function MaterialsScreenView() {
   const importMusic = useCallback(async () => {
     if (importing.current) return;
     importing.current = true;
+    // the picked files are copied twice (the picker's cache, then the library) before they are
+    // listed, which for a long song is long enough to need saying
+    await showLoading({ text: appI18n.t('mediaImport.loading') });
     try {
       const files = await pickAudioFromFiles();
       for (const file of files) await sourceStore.addMusic(file);
@@ -157,6 +160,7 @@ function MaterialsScreenView() {
       showToast(appI18n.t('library.audioImportFailed', { message }));
     } finally {
       importing.current = false;
+      await hideLoading();
     }
   }, []);
 

@@ -190,8 +190,7 @@ async function onLanded({ path, from, copyOf }: device.FileLanding): Promise<voi
   // song picked is copied into the picker's cache and then into the library, and reading it
   // three times made an import wait on three probes.
   const moved = from !== undefined ? entries.get(key) : undefined;
-  const carried =
-    moved?.size === size ? moved.info : copyOf !== undefined ? await currentInfo(keyOf(copyOf)) : null;
+  const carried = moved?.size === size ? moved.info : copyOf !== undefined ? await currentInfo(keyOf(copyOf)) : null;
   if (carried) {
     entries.set(key, { size, mtime, info: carried });
     scheduleSave();

@@ -123,7 +123,8 @@ function encoderFrameCount(frame: Uint8Array, header: FrameHeader): { frames: nu
     return { frames: flags & 1 ? be32(frame, xing + 8) : null, info: tag === 'Info' };
   }
   // Fraunhofer's encoder puts its VBRI frame 32 bytes past the header, whatever the channels
-  if (ascii(frame, 36, 4) === 'VBRI' && ((frame[40] << 8) | frame[41]) === 1) return { frames: be32(frame, 50), info: false };
+  if (ascii(frame, 36, 4) === 'VBRI' && ((frame[40] << 8) | frame[41]) === 1)
+    return { frames: be32(frame, 50), info: false };
   return null;
 }
 
