@@ -10,6 +10,7 @@ import { MetaReader_loadMediaInfo, MetaReader_mediaInfo } from '@platform/media'
 import { resetMediaInfoIndexForTesting } from '@platform/media/testing';
 import { BLOCK_READER_LIMITS, blockReader } from './blockReader';
 import { readMp3Length } from './mp3Header';
+import { lavfi, toneAudio, toneSource } from '../../../../test/clipRecipes';
 
 /** Device reads per path, through the file system in use: a probe is what reads a landed file. */
 const reads = new Map<string, number>();
@@ -26,18 +27,8 @@ const temp = withTempNodeDevice({
 });
 const MADE = () => `${device.CachesDirectoryPath}/made`;
 
-const sine = (seconds: number, rate = 44100) => [
-  '-f',
-  'lavfi',
-  '-i',
-  `sine=frequency=440:duration=${seconds}:sample_rate=${rate}`,
-];
-const noise = (seconds: number) => [
-  '-f',
-  'lavfi',
-  '-i',
-  `anoisesrc=duration=${seconds}:amplitude=0.3:sample_rate=48000`,
-];
+const sine = (seconds: number, rate = 44100) => lavfi(`${toneSource(440, seconds)}:sample_rate=${rate}`);
+const noise = (seconds: number) => lavfi(`anoisesrc=duration=${seconds}:amplitude=0.3:sample_rate=48000`);
 const lame = (...more: string[]) => ['-c:a', 'libmp3lame', ...more];
 
 /** Fraunhofer's VBRI frame in place of the Xing frame ffmpeg wrote, its frame count kept. */
@@ -80,7 +71,7 @@ const ROWS: Row[] = [
   { name: 'vbr no header.mp3', make: [...noise(20), ...lame('-q:a', '4', '-write_xing', '0')], header: null },
   { name: 'mono 22 kHz.mp3', make: [...sine(7, 22050), '-ac', '1', ...lame('-b:a', '32k')], header: 'frameCount' },
   { name: 'tone 5 s.wav', make: sine(5) },
-  { name: 'tone 5 s.m4a', make: [...sine(5), '-c:a', 'aac'] },
+  { name: 'tone 5 s.m4a', make: toneAudio(440, 5) },
 ];
 
 async function made(row: Row): Promise<string> {
