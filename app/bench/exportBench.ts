@@ -12,14 +12,14 @@ import {
   QUALITY_HIGH,
   VideoSampleSink,
 } from 'mediabunny';
-import { deviceBytes } from '../../platform/mirvo/src/decode/deviceBytes';
-import { mediaSource } from '../../platform/mirvo/src/decode/files';
 import {
   BENCH_SIZE,
   benchComposition,
+  deviceBytes,
   makeBenchMedia,
+  mediaSource,
   timedExport,
-} from '../../platform/mirvo/src/export/benchComposition';
+} from '@platform/mirvo/testing';
 
 const DIR = `${device.CachesDirectoryPath}/bench-export`;
 const FPS = 30;

@@ -3,10 +3,15 @@
 import * as device from '@platform/device';
 import { newComposition, newTrackLinearSet, newTrackStackSet, type MirvoComposition } from '@platform/mirvo';
 import { ALL_FORMATS, AudioBufferSink, Input } from 'mediabunny';
-import { deviceBytes } from '../../platform/mirvo/src/decode/deviceBytes';
-import { mediaSource } from '../../platform/mirvo/src/decode/files';
-import { BENCH_SIZE, place, timedExport } from '../../platform/mirvo/src/export/benchComposition';
-import { generatedClip, toneTrack } from '../../platform/mirvo/src/testing/testMedia';
+import {
+  BENCH_SIZE,
+  deviceBytes,
+  generatedClip,
+  mediaSource,
+  place,
+  timedExport,
+  toneTrack,
+} from '@platform/mirvo/testing';
 
 const DIR = `${device.CachesDirectoryPath}/bench-export-long`;
 const FPS = 30;

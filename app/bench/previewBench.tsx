@@ -15,9 +15,7 @@ import {
   SwapMode,
   type MirvoPreviewTrigger,
 } from '@platform/mirvo';
-import { generatedClip } from '@platform/mirvo/testing';
-import { mountedSurfaces } from '../../platform/mirvo/src/view/MirvoGlesView';
-import { benchComposition, makeBenchMedia, place } from '../../platform/mirvo/src/export/benchComposition';
+import { benchComposition, generatedClip, makeBenchMedia, mountedSurfaces, place } from '@platform/mirvo/testing';
 
 type CanvasSurface = NonNullable<ReturnType<typeof mountedSurfaces.get>>;
 

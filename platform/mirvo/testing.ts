@@ -13,3 +13,8 @@ export {
 } from './src/testing/testMedia';
 export { exportVideo } from './src/testing/testExport';
 export { mountedSurfaces } from './src/view/MirvoGlesView';
+// The benchmarks' composition and timed export, and the decoder's own reads of device files, which
+// the export benchmark sets against the bare encoder.
+export { BENCH_SIZE, benchComposition, makeBenchMedia, place, timedExport } from './src/export/benchComposition';
+export { deviceBytes } from './src/decode/deviceBytes';
+export { mediaSource } from './src/decode/files';
