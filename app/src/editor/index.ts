@@ -1,5 +1,6 @@
-// The editor area's face: the "Editor" route and the one export road every tool uses. The
-// names marked public wait for the tool screens still to come.
+// The editor area's face: the "Editor" route, the one export road every tool uses and the one
+// check of a placed video every add path runs. The names marked public wait for the tool
+// screens still to come.
 export { EditorPage } from './EditorPage';
 /** @public for the tool screens to come */
 export type { EditorRouteParams, BeatVideoEditPlan, VoiceoverAlignRequest } from './editorRoute';
@@ -18,6 +19,14 @@ export {
 } from './export/exportBatchToSources';
 /** @public for the tool screens to come */
 export { showExportCompletionNotice } from './export/exportCompletionNotice';
+/** @public for the tool screens to come: every add path checks the videos it placed */
+export {
+  checkPlacedVideo,
+  removeUnplayableVideos,
+  type PlacedVideo,
+  type PlacedVideoCheck,
+  type PlacedVideoRefusal,
+} from './placedVideoCheck';
 /** @public for the tool screens to come */
 export {
   defaultVideoExportSelection,
