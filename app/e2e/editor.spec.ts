@@ -2,13 +2,15 @@
 // a phone's portrait clip with rotation metadata) and an EXIF-turned photo → a split, a text and
 // music → leave and come back to the same draft → export at 1080p and 30 fps → progress, the
 // completion notice, the Materials tab and the album's copy. The exported file is read back with
-// the system's ffprobe and ffmpeg.
+// the system's ffprobe and ffmpeg. Broken videos: a text file named .mp4 is refused at the import,
+// a cut one is taken back from the timeline by name.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import type { deviceMediaTestingHandle } from '@platform/device/testing';
+import { testCardClip } from '../../test/clipRecipes';
 import { pressBack } from './helpers';
 import { testMedia, type MediaName } from './libraryFixtures';
 
@@ -17,11 +19,22 @@ type DeviceMedia = typeof deviceMediaTestingHandle;
 const run = <R>(page: Page, fn: (media: DeviceMedia) => R | Promise<R>) =>
   page.evaluate(`(${fn.toString()})(window.__deviceMedia)`) as Promise<R>;
 
-type Item = { name: string; kind: 'photo' | 'video'; media: MediaName; width: number; height: number; duration?: number };
+type Item = {
+  name: string;
+  kind: 'photo' | 'video';
+  /** A test medium by name, or the file's own bytes. */
+  media: MediaName | Buffer;
+  width: number;
+  height: number;
+  duration?: number;
+};
 
 async function fillGallery(page: Page, items: Item[]) {
   const media = testMedia();
-  const given = items.map((item) => ({ ...item, base64: media[item.media].toString('base64') }));
+  const given = items.map(({ media: bytes, ...item }) => ({
+    ...item,
+    base64: (typeof bytes === 'string' ? media[bytes] : bytes).toString('base64'),
+  }));
   await page.evaluate(async (list) => {
     const files = list.map((item) => {
       const binary = atob(item.base64);
@@ -109,16 +122,28 @@ async function closePanels(page: Page) {
 const editor = (page: Page) => page.getByTestId('editor-screen');
 const modal = (page: Page) => page.getByTestId('media-import-modal');
 
-async function openEditorWithGallery(page: Page) {
+const portraitClip: Item = {
+  name: 'portrait 竖屏 100%.mp4',
+  kind: 'video',
+  media: 'portrait.mp4',
+  width: 64,
+  height: 96,
+  duration: 1,
+};
+
+async function openEditorWithGallery(
+  page: Page,
+  items: Item[] = [
+    portraitClip,
+    { name: 'clip.mp4', kind: 'video', media: 'clip.mp4', width: 320, height: 240, duration: 3 },
+    { name: 'turned photo.jpg', kind: 'photo', media: 'turned.jpg', width: 64, height: 96 },
+  ],
+) {
   await page.goto('/');
   const agree = page.getByRole('button', { name: 'Agree and Continue' });
   await agree.waitFor();
   await run(page, (media) => media.setPermissionStateForTesting({ state: 'granted', apiLevel: 34 }));
-  await fillGallery(page, [
-    { name: 'portrait 竖屏 100%.mp4', kind: 'video', media: 'portrait.mp4', width: 64, height: 96, duration: 1 },
-    { name: 'clip.mp4', kind: 'video', media: 'clip.mp4', width: 320, height: 240, duration: 3 },
-    { name: 'turned photo.jpg', kind: 'photo', media: 'turned.jpg', width: 64, height: 96 },
-  ]);
+  await fillGallery(page, items);
   await agree.tap();
   await page.getByTestId('tools-hero-Editor').tap();
   await expect(editor(page)).toBeVisible({ timeout: 20_000 });
@@ -268,4 +293,48 @@ test('a cancelled export leaves no work in the library and no file in its folder
   expect(await albumNow()).toEqual(albumBefore);
   // the editor stays as it was, ready for another export
   await expect(page.getByRole('button', { name: 'Export', exact: true })).toBeEnabled();
+});
+
+/** A clip with its index at the front, cut to 30 % of its bytes, as an interrupted download leaves it. */
+function cutClip(): Buffer {
+  const folder = mkdtempSync(join(tmpdir(), 'vantiro-editor-cut-'));
+  try {
+    const recipe = testCardClip({ size: '320x240', rate: 25, seconds: 3 });
+    execFileSync('ffmpeg', ['-v', 'error', ...recipe, '-movflags', '+faststart', 'whole.mp4'], { cwd: folder });
+    const whole = readFileSync(join(folder, 'whole.mp4'));
+    return whole.subarray(0, Math.floor(whole.length * 0.3));
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+test('refuses a text file named .mp4 at the import, and takes back a cut video by name while the good one stays', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  // the gallery knows the cut file's length from before the cut, as a phone's would
+  await openEditorWithGallery(page, [
+    portraitClip,
+    { name: 'cut 30%.mp4', kind: 'video', media: cutClip(), width: 320, height: 240, duration: 3 },
+    { name: 'notes.mp4', kind: 'video', media: Buffer.from('shopping list: milk, eggs\n'), width: 0, height: 0 },
+  ]);
+  await editor(page).getByRole('button', { name: 'Import Video / Photos' }).first().tap();
+  await modal(page).getByRole('checkbox', { name: 'notes.mp4', exact: true }).tap();
+  await page.getByTestId('media-import-confirm').tap();
+  const tray = page.getByTestId('media-selection-tray').locator('[aria-live="polite"]');
+  await expect(tray).toHaveText('Could not read the video duration. Choose the video again.');
+
+  await page.getByRole('button', { name: 'Remove item 1, notes.mp4' }).tap();
+  for (const name of ['cut 30%.mp4', portraitClip.name]) {
+    await modal(page).getByRole('checkbox', { name, exact: true }).tap();
+  }
+  await page.getByTestId('media-import-confirm').tap();
+  const notice = page.getByRole('dialog').filter({ hasText: 'Could Not Add Media' });
+  await expect(notice).toBeVisible({ timeout: 30_000 });
+  await expect(notice).toContainText('cut 30%.mp4');
+  await expect(notice).not.toContainText(portraitClip.name);
+  await notice.getByRole('button', { name: 'OK' }).tap();
+  // the portrait clip alone, one second long: no five black seconds after it
+  await expect(page.getByTestId('track-item')).toHaveCount(1);
+  await expect(page.getByText('00:00.0/00:01.0')).toBeVisible();
 });
