@@ -4,8 +4,7 @@ export { MediaImportHost } from './MediaImportModal';
 export { pickMediaFromAlbum, getMediaImportRequest, mediaImportRequest } from './mediaImportRequest';
 /** @public for the tool screens to come */
 export type { MediaImportRequest, MediaImportOptions } from './mediaImportRequest';
-export { mediaKind, type MediaImportType, type MediaKind } from './mediaHelpers';
-export { prepareMediaImport, MediaImportPreparationError } from './prepareMediaImport';
+export { mediaKind, type MediaImportType } from './mediaHelpers';
 export { useMediaImportAction } from './mediaImportHooks';
 /** @public for the tool screens to come */
 export { useAutoOpenMediaImport, useLibraryToolImport } from './mediaImportHooks';
