@@ -3,84 +3,111 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// The import directions of ARCHITECTURE.md. Relative imports are matched as written, so each
-// folder depth gets its own pattern: `up(d)` is the "../" run that climbs d folders.
-const up = (depth) => `^(?:\\.\\./){${depth}}`;
-const DEPTHS = [1, 2, 3, 4, 5, 6, 7, 8];
-const under = (root, depth) => `${root}/${'*/'.repeat(depth - 1)}*.{ts,tsx}`;
-const restrict = (files, patterns, ignores = []) => ({
-  files,
-  ignores,
-  rules: {
-    'no-restricted-imports': ['error', { patterns: patterns.map((p) => ({ caseSensitive: true, ...p })) }],
+import { readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+
+// The import directions of ARCHITECTURE.md, checked on the file an import resolves to, so that
+// `../../x`, `@platform/x` and a path through a workspace link are judged alike.
+const ROOT = fileURLToPath(new URL('.', import.meta.url));
+const SRC = 'app/src';
+// Foundations beneath every area (texts, colours, build switches): the kit may use their index,
+// and they import no area.
+const FLOORS = ['i18n', 'theme', 'buildSwitches'];
+const NOT_AREAS = new Set(['ui', 'shell', 'assets', ...FLOORS]);
+const folders = (dir) =>
+  readdirSync(`${ROOT}/${dir}`, { withFileTypes: true })
+    .filter((d) => d.isDirectory())
+    .map((d) => d.name);
+// Read from the tree, so that a new area is held to the same rules the day it appears.
+const AREAS = folders(SRC).filter((name) => !NOT_AREAS.has(name));
+const inSrc = (names) => (names.length === 1 ? `${SRC}/${names[0]}/**` : `${SRC}/{${names.join(',')}}/**`);
+const faceOf = (names) => (names.length === 1 ? `${SRC}/${names[0]}/index.@(ts|tsx)` : `${SRC}/{${names.join(',')}}/index.@(ts|tsx)`);
+
+// Each of our packages, its folder and the entries its package.json `exports` lists.
+const PACKAGES = ['packages', 'platform'].flatMap((root) =>
+  folders(root).map((name) => {
+    const dir = `${root}/${name}`;
+    const manifest = JSON.parse(readFileSync(`${ROOT}/${dir}/package.json`, 'utf8'));
+    const exports = manifest.exports ?? { '.': `./${manifest.main}` };
+    return {
+      dir,
+      name: manifest.name,
+      subpaths: Object.keys(exports).filter((k) => k !== '.').map((k) => k.slice(2)),
+      files: Object.values(exports).map((f) => f.replace(/^\.\//, '')),
+    };
+  }),
+);
+const OUTSIDE_PACKAGES = ['app/**', 'bench/**', 'test/**', 'devserver/**', 'scripts/**', '*.{ts,tsx,js,mjs}'];
+const escapeRegex = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+const entriesOf = (pkg) => [pkg.name, ...pkg.subpaths.map((s) => `${pkg.name}/${s}`)].join(', ');
+
+const zones = [
+  {
+    target: `${SRC}/ui/**`,
+    from: [inSrc(AREAS), `${SRC}/shell/**`],
+    message: 'ui/ imports no area of the app and not shell/.',
   },
-});
-const kitThroughIndex = (depth) => ({
-  regex: `${up(depth)}ui/[^/]+/`,
-  message: 'Import the kit through its folder: ui/<folder>, whose index.ts is its face.',
-});
-const appLayers = DEPTHS.flatMap((d) => [
-  // i18n, theme and the build switches lie beneath the kit (its texts, colours and switches): ui/ may use
-  // their index; they import no area, ui/ or shell/.
-  restrict(
-    [under('app/src/ui', d)],
-    [
-      {
-        regex: `${up(d)}(?!(?:i18n|theme|buildSwitches)$)`,
-        message:
-          'ui/ imports no area of the app (i18n, theme and buildSwitches through their index only) and not shell/.',
-      },
-    ],
-  ),
-  restrict(
-    [under('app/src/i18n', d), under('app/src/theme', d)],
-    [
-      {
-        regex: `${up(d)}(?!(?:i18n|theme)(?:/|$))`,
-        message: 'i18n and theme sit beneath ui/: they import no other area, ui/ nor shell/.',
-      },
-    ],
-  ),
-  restrict(
-    [under('app/src/buildSwitches', d)],
-    [{ regex: `${up(d)}`, message: 'The build switches sit beneath every area: they import nothing of the app.' }],
-  ),
-  restrict(
-    [under('app/src/*', d)],
-    [
-      { regex: `${up(d)}shell(?:/|$)`, message: 'Areas import ui/, never shell/.' },
-      {
-        regex: `${up(d)}developer(?:/|$)`,
-        message: 'Only shell/ imports the developer pages; others open them by route name.',
-      },
-      kitThroughIndex(d),
-    ],
-    ['app/src/ui/**', 'app/src/shell/**', 'app/src/i18n/**', 'app/src/theme/**', 'app/src/buildSwitches/**'],
-  ),
-  restrict(
-    [under('app/src/shell', d)],
-    [
-      {
-        regex: `${up(d)}(?!ui/[^/]+$)[^./][^/]*/`,
-        message: 'shell/ imports an area through its index.ts (and the kit through ui/<folder>).',
-      },
-    ],
-  ),
-  restrict(
-    [under('platform', d)],
-    [
-      { regex: '^(?:@vendor/|app(?:/|$))', message: 'platform/ imports neither packages/ nor app/.' },
-      { regex: `${up(d)}(?:packages|app)(?:/|$)`, message: 'platform/ imports neither packages/ nor app/.' },
-    ],
-  ),
-  restrict(
-    [under('packages', d)],
-    [
-      { regex: '^app(?:/|$)', message: 'packages/ does not import app/.' },
-      { regex: `${up(d)}app(?:/|$)`, message: 'packages/ does not import app/.' },
-    ],
-  ),
-]);
+  {
+    target: `${SRC}/ui/**`,
+    from: inSrc(FLOORS),
+    except: [faceOf(FLOORS)],
+    message: 'ui/ uses i18n, theme and buildSwitches through their index.ts.',
+  },
+  {
+    target: inSrc(FLOORS),
+    from: [inSrc(AREAS), `${SRC}/ui/**`, `${SRC}/shell/**`],
+    message: 'i18n, theme and buildSwitches sit beneath ui/: they import no area, ui/ nor shell/.',
+  },
+  {
+    target: `${SRC}/buildSwitches/**`,
+    from: inSrc(FLOORS.filter((f) => f !== 'buildSwitches')),
+    message: 'The build switches sit beneath every area: they import nothing of the app.',
+  },
+  { target: inSrc(AREAS), from: `${SRC}/shell/**`, message: 'Areas import ui/, never shell/.' },
+  {
+    target: inSrc(AREAS.filter((a) => a !== 'developer')),
+    from: `${SRC}/developer/**`,
+    message: 'Only shell/ imports the developer pages; others open them by route name.',
+  },
+  {
+    target: [inSrc(AREAS), `${SRC}/shell/**`],
+    from: `${SRC}/ui/**`,
+    except: [`${SRC}/ui/*/index.@(ts|tsx)`],
+    message: 'Import the kit through its folder: ui/<folder>, whose index.ts is its face.',
+  },
+  {
+    target: `${SRC}/shell/**`,
+    from: inSrc([...AREAS, ...FLOORS]),
+    except: [faceOf([...AREAS, ...FLOORS])],
+    message: 'shell/ imports an area through its index.ts.',
+  },
+  ...AREAS.map((area) => ({
+    target: `${SRC}/${area}/**`,
+    from: inSrc(AREAS.filter((a) => a !== area)),
+    except: [faceOf(AREAS.filter((a) => a !== area))],
+    message: `${area}/ imports another area through that area's index.ts only.`,
+  })),
+  { target: 'packages/**', from: 'app/**', message: 'packages/ does not import app/.' },
+  { target: 'platform/**', from: ['packages/**', 'app/**'], message: 'platform/ imports neither packages/ nor app/.' },
+  // A relative path into another package is held to the same public face as its name.
+  ...PACKAGES.map((pkg) => ({
+    target: [...OUTSIDE_PACKAGES, ...PACKAGES.filter((p) => p !== pkg).map((p) => `${p.dir}/**`)],
+    from: pkg.dir,
+    except: pkg.files,
+    message: `${pkg.name} keeps its files private: import one of its entries (${entriesOf(pkg)}).`,
+  })),
+];
+
+// By name, a package's private files are refused before resolution: the exports map alone
+// would only show up as an unresolved import.
+const privateByName = PACKAGES.map((pkg) => ({
+  regex: pkg.subpaths.length
+    ? `^${escapeRegex(pkg.name)}/(?!(?:${pkg.subpaths.map(escapeRegex).join('|')})$)`
+    : `^${escapeRegex(pkg.name)}/`,
+  message: `${pkg.name} keeps its files private: import one of its entries (${entriesOf(pkg)}).`,
+}));
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', 'dist/**', 'test-results/**', 'playwright-report/**', 'platform/ovida/build/**'] },
@@ -99,18 +126,41 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  ...appLayers,
   {
-    // The test controls stay out of the app's code; a second rule name keeps the layer patterns above in force.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/external-module-folders': ['node_modules', 'node_modules/@types'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json', alwaysTryTypes: true })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: ROOT, zones }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'no-restricted-imports': ['error', { patterns: privateByName }],
+    },
+  },
+  {
+    // The test controls stay out of the app's code; a second rule name keeps the package-privacy
+    // patterns above in force. A package's own testing entry builds on the others' controls.
     files: ['{app,packages,platform}/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', 'app/e2e/**', 'app/bench/**'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      'app/e2e/**',
+      'app/bench/**',
+      '{packages,platform}/*/testing.ts',
+      '{packages,platform}/*/src/testing/**',
+    ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [
-            { name: '@platform/device/testing', message: 'The device test controls are for tests only.' },
-            { name: '@platform/media/testing', message: 'The media test controls are for tests only.' },
+          patterns: [
+            {
+              regex: '^@(?:platform|vendor)/[^/]+/testing$',
+              message: "A package's testing entry is for tests only.",
+            },
           ],
         },
       ],
