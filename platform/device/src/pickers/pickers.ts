@@ -100,13 +100,16 @@ export async function pickDocuments({
 }: { type?: string[]; allowMultiSelection?: boolean } = {}): Promise<PickedDocument[]> {
   const files = await chooseFiles({ accept: type.filter((t) => t !== '*/*').join(','), multiple: allowMultiSelection });
   const folder = `${fs.CachesDirectoryPath}/picked-documents/${Date.now()}-${Math.random().toString(16).slice(2, 8)}`;
-  if (files.length) await fs.mkdir(folder);
+  // a disk too full for even the folder fails each document with its error, as a failed copy does
+  let folderFailure: unknown = null;
+  if (files.length) await fs.mkdir(folder).catch((error: unknown) => (folderFailure = error ?? new Error('mkdir failed')));
   const picked: PickedDocument[] = [];
   for (const file of files) {
     // a chosen name never leaves the folder
     const name = file.name.replace(/[/\\]/g, '_').replace(/^\.+$/, '_') || 'file';
     const path = `${folder}/${name}`;
     try {
+      if (folderFailure) throw folderFailure;
       await writeBlobToFile(file, path);
       picked.push({ uri: toFileUri(path), name: file.name, type: file.type || null, size: file.size });
     } catch (error) {
