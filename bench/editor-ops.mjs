@@ -2,22 +2,9 @@
 // head, a range deleted from the whole timeline, and a snapshot restored. Each figure is the
 // median of fresh sessions, in milliseconds; a display frame is 16.7 ms.
 import { resolve } from 'node:path';
-import { createServer } from 'vite';
+import { benchServer } from './lib/nodeServer.mjs';
 
-const WEB_FIRST = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.web.mjs', '.mjs', '.js', '.mts', '.ts', '.jsx', '.tsx', '.json'];
-const server = await createServer({
-  configFile: 'vite.config.ts',
-  logLevel: 'error',
-  optimizeDeps: { noDiscovery: true, include: [] },
-  server: { middlewareMode: true, hmr: false },
-  appType: 'custom',
-  // The kit's face loads its views too: their React Native libraries go through Vite's aliases,
-  // and react-native-svg, whose files mix module systems, is bundled with its web files first.
-  ssr: {
-    noExternal: [/@react-navigation\//, /react-native-(web|screens|safe-area-context|svg)/],
-    optimizeDeps: { include: ['react-native-svg'], rolldownOptions: { resolve: { extensions: WEB_FIRST } } },
-  },
-});
+const server = await benchServer({ withViews: true });
 try {
   const device = await server.ssrLoadModule(resolve('platform/device/index.ts'));
   const { EditorState } = await server.ssrLoadModule(resolve('packages/zorazivo/index.ts'));

@@ -1,15 +1,8 @@
 // Render-list evaluation of a 200-track composition, per frame, in Node.
 import { resolve } from 'node:path';
-import { createServer } from 'vite';
+import { benchServer } from './lib/nodeServer.mjs';
 
-const server = await createServer({
-  // the app's config, for its aliases; nothing here needs the browser dependency scan
-  configFile: 'vite.config.ts',
-  logLevel: 'error',
-  optimizeDeps: { noDiscovery: true, include: [] },
-  server: { middlewareMode: true, hmr: false },
-  appType: 'custom',
-});
+const server = await benchServer();
 try {
   const m = await server.ssrLoadModule(resolve('platform/mirvo/index.ts'));
   const comp = m.newComposition();

@@ -6,15 +6,9 @@
 // documents); freshLoadMs the median of the same on new catalogs once the code is warm, and
 // analyzeMs the median of analysing all 103 layouts afresh.
 import { resolve } from 'node:path';
-import { createServer } from 'vite';
+import { benchServer } from './lib/nodeServer.mjs';
 
-const server = await createServer({
-  configFile: 'vite.config.ts',
-  logLevel: 'error',
-  optimizeDeps: { noDiscovery: true, include: [] },
-  server: { middlewareMode: true, hmr: false },
-  appType: 'custom',
-});
+const server = await benchServer();
 try {
   const load = (p) => server.ssrLoadModule(resolve(p));
   const catalog = await load('app/src/collage/puzzleLayoutCatalog.ts');
