@@ -19,10 +19,6 @@ export function getTrackOutTimeUs(track: MirvoTrack): number {
   return rangeEndUs(track.viewRange);
 }
 
-export function getTrackInTimeUs(track: MirvoTrack): number {
-  return track.viewRange.inTime;
-}
-
 const whole = (v: number) => Math.max(0, Math.round(Number.isFinite(v) ? v : 0));
 
 /** A range of whole microseconds, never negative. */

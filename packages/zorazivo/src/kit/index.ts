@@ -43,20 +43,14 @@ export {
   type EditorIcon,
   type EditorIconProps,
 } from './editorIcons';
-export { makeBuiltinAsset, devServerAssetLocation, IconClosePng, IconPausePng, IconPlayPng } from './builtinAssets';
+export { makeBuiltinAsset, IconClosePng, IconPausePng, IconPlayPng } from './builtinAssets';
 export {
   pushPanel,
   popTopPanel,
   popAllPanels,
   dismissEditorPanels,
   hasPanelWithKey,
-  getPanelStackDepth,
   subscribePanelClosing,
-  setActiveMainMenuPanel,
-  getActiveMainMenuPanelId,
-  getActiveMainMenuPanelHandle,
-  clearMainMenuPanelState,
-  type PanelEntry,
   type PanelOptions,
   type PanelHandle,
 } from './panelStack';
@@ -67,7 +61,6 @@ export {
   useEditorScrollLock,
   EditorMenuBackButton,
   useHorizontalScrollMinWidth,
-  nextRowWidth,
   type EditorScrollLock,
   type EditorMenuBackButtonProps,
 } from './panelFrame';
@@ -82,12 +75,7 @@ export {
   type SegmentedTabRowProps,
   type MirvoToolbarProps,
 } from './menuWidgets';
-export {
-  EditorValueSlider,
-  snapSliderValue,
-  defaultSliderText,
-  type EditorValueSliderProps,
-} from './EditorValueSlider';
+export { EditorValueSlider, type EditorValueSliderProps } from './EditorValueSlider';
 export {
   PresetColors,
   TransparentColor,
@@ -102,14 +90,12 @@ export {
   type TextRefreshOptions,
 } from './colors';
 export { EditorColorPicker, type EditorColorPickerProps } from './EditorColorPicker';
-export { PlayCtrl, PlayCtr2, formatSeekBarTime, type PlayCtrlProps, type PlayCtr2Props } from './PlayControls';
+export { PlayCtrl, PlayCtr2, type PlayCtrlProps, type PlayCtr2Props } from './PlayControls';
 export {
   AcceptFitView,
   AspectRatioView,
   AspectRatioPanelContent,
-  buildAspectRatioItems,
   pushPanelAspectRatioView,
-  fitBox,
   type AcceptFitMode,
   type AcceptFitViewProps,
   type AspectRatioItem,

@@ -136,6 +136,7 @@ export function setActiveMainMenuPanel(id: string | undefined, handle: PanelHand
 }
 
 export const getActiveMainMenuPanelId = () => activeMainMenuPanelId;
+/** @public kept beside the open panel's id for the kit's host; nothing in this tree reads it yet */
 export const getActiveMainMenuPanelHandle = () => activeMainMenuPanelHandle;
 
 export function clearMainMenuPanelState(): void {
@@ -157,8 +158,6 @@ export function releasePanelStack(host: PanelStackHost): void {
   modalShown = false;
   releaseDismissWaiters();
 }
-
-export const isPanelStackOwner = (host: PanelStackHost) => owner === host;
 
 export function setPanelModalShown(host: PanelStackHost, shown: boolean): void {
   if (owner !== host) return;

@@ -6,8 +6,6 @@ import type { MaterialDataSource, MaterialPage, ZelkMaterial, ZelkMaterialCatego
 import { uniqueById } from './materialTypes';
 import { isAllowedMaterialAddress } from './materialAddress';
 
-export type AnimationMaterialType = 'text_animation' | 'layer_animation';
-
 export const ANIMATION_CATEGORY_PAGE_SIZE = 1000;
 export const ANIMATION_MATERIAL_PAGE_SIZE = 50;
 
@@ -197,14 +195,5 @@ export function createAnimationMaterialCache(): AnimationMaterialCache {
       return source;
     },
     clear: () => sources.clear(),
-  };
-}
-
-/** For animation lists drawn where no panel host's cache reaches. */
-export function uncachedAnimationDataSource(type: string): MaterialDataSource {
-  return {
-    loadCategories: () => loadAnimationCategories(type),
-    refreshCategories: () => loadAnimationCategories(type),
-    loadMaterials: (page, cateId) => loadAnimationMaterials(type, page, cateId),
   };
 }

@@ -9,27 +9,15 @@ export {
   type MaterialLeadingItem,
   type MaterialLeadingSource,
 } from './MaterialGridList';
-export { downloadMaterialFile, materialFileExtension, MaterialAddressError } from './downloadMaterialFile';
-export { isAllowedMaterialAddress } from './materialAddress';
+export { downloadMaterialFile, MaterialAddressError } from './downloadMaterialFile';
+export { createDefaultMaterialDataSource } from './materialCatalog';
 export {
-  materialTabs,
-  createDefaultMaterialDataSource,
-  emptyGridState,
-  ALL_TAB_KEY,
-  type MaterialTab,
-  type MaterialGridState,
-} from './materialCatalog';
-export { uniqueById, type MaterialDataSource, type MaterialPage, type ZelkMaterial, type ZelkMaterialCategory } from './materialTypes';
-export {
-  createAnimationMaterialCache,
-  uncachedAnimationDataSource,
-  loadAnimationCategories,
-  loadAnimationMaterials,
-  loadAnimationMaterialDetail,
-  isAnimationMaterial,
-  type AnimationMaterialCache,
-  type AnimationMaterialType,
-} from './animationMaterialCache';
+  type MaterialDataSource,
+  type MaterialPage,
+  type ZelkMaterial,
+  type ZelkMaterialCategory,
+} from './materialTypes';
+export { createAnimationMaterialCache, type AnimationMaterialCache } from './animationMaterialCache';
 export {
   AnimationMaterialCacheProvider,
   AnimationMaterialCacheContext,

@@ -62,6 +62,7 @@ export function getDefaultMainMenuBarItems(): MenuItem[] {
   return ORDER.map((id) => ({ id, label: mt(LABELS[id]), builtin: id }));
 }
 
+/** @alias the kit names the default bar both ways */
 export const defaultMainMenuBarItems = getDefaultMainMenuBarItems;
 
 export function onMainMenuPanelDismiss(): void {

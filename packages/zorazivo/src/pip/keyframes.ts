@@ -98,13 +98,3 @@ export function samplePipTemplateLayer(
   return { transform, opacity: Math.min(1, Math.max(0, opacity)) };
 }
 
-export function samplePipTemplateLayerAtAnimationStart(
-  project: PipTemplateProject | null | undefined,
-  layer: PipTemplateLayer,
-): PipTemplateLayerSample {
-  return samplePipTemplateLayer(project, layer, 0, 0);
-}
-
-export function hasPipTemplateAnimation(project: PipTemplateProject): boolean {
-  return project.layers.some(hasKeyframes);
-}

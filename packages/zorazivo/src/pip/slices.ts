@@ -1,9 +1,7 @@
 // How the timeline is cut into stretches that one template each renders, and the value
 // signatures that let the runtime tell a content change (rebuild) from a style or transform
 // change (parameters set in place). Signatures are compared for equality only.
-import { samplePipTemplateLayer, type PipTemplateLayerSample } from './keyframes';
 import type { PipRenderSlice, PipStyleDrafts, PipTemplateRecord, PipTemplateStyleDraft } from './records';
-import type { PipTemplateEffect } from './templateTypes';
 import { PIP_SLOTS, type PipSlot, type PipTransformOverrides } from './trackConfig';
 
 /**
@@ -74,39 +72,4 @@ function overrideList(o: PipTransformOverrides | undefined) {
 
 export function pipTemplateTransformValueSignature(records: readonly PipTemplateRecord[]): string {
   return JSON.stringify(records.map((r) => [r.key, overrideList(r.transformOverrides)]));
-}
-
-export interface PipTemplateFrameLayer {
-  slot: string;
-  effects: PipTemplateEffect[];
-  editableStyle: { cornerRadius: number } | undefined;
-  state: PipTemplateLayerSample;
-}
-
-export interface PipTemplateFrame {
-  owner: string;
-  projectID: string;
-  templateTimeUs: number;
-  styleDrafts: PipStyleDrafts;
-  transformOverrides: PipTransformOverrides;
-  layers: PipTemplateFrameLayer[];
-}
-
-export function evaluatePipTemplateFrame(slices: readonly PipRenderSlice[], timeUs: number): PipTemplateFrame | null {
-  const slice = slices.find((s) => timeUs >= s.startUs && timeUs < s.endUs);
-  if (!slice) return null;
-  const r = slice.record;
-  return {
-    owner: r.key,
-    projectID: r.project.id,
-    templateTimeUs: Math.max(0, timeUs - r.startUs),
-    styleDrafts: r.styleDrafts,
-    transformOverrides: r.transformOverrides,
-    layers: r.project.layers.map((layer) => ({
-      slot: layer.slot,
-      effects: layer.effects,
-      editableStyle: layer.editableStyle,
-      state: samplePipTemplateLayer(r.project, layer, timeUs, r.startUs),
-    })),
-  };
 }

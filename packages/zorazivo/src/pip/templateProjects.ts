@@ -60,10 +60,6 @@ function projects(): PipTemplateProject[] {
 /** The 16 built-in projects in manifest order; the data files are bundled, so this costs copies only. */
 export const PipTemplateProjects: readonly PipTemplateProject[] = projects();
 
-export function getPipTemplateProjects(): readonly PipTemplateProject[] {
-  return projects();
-}
-
 export function getPipTemplateProjectByID(id: string | null | undefined): PipTemplateProject | undefined {
   if (!id) return undefined;
   return projects().find((p) => p.id === id);

@@ -518,12 +518,3 @@ export function hasOverlappingPipTemplate(holder: EditorCore, track: MirvoTrack)
 export function hasPipTemplateTimeline(holder: EditorCore): boolean {
   return getPipTemplateTimelineSession(holder) !== undefined;
 }
-
-export function resetPipTemplateTimeline(holder: EditorCore): void {
-  getPipTemplateTimelineSession(holder)?.dispose();
-}
-
-export function syncPipTemplateTimeline(holder: EditorCore, force = false): boolean {
-  const s = getPipTemplateTimelineSession(holder);
-  return s ? s.sync(force) : false;
-}

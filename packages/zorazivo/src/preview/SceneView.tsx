@@ -2,7 +2,7 @@
 // surface bound to the holder's preview trigger while it exists, fitted to the composition's
 // ratio, taps turned into selection and the selection outline laid over the picture.
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { MirvoGlesView, type PreviewSurfaceParams } from '@platform/mirvo';
 import { AcceptFitView } from '../kit/aspectRatio';
@@ -93,12 +93,6 @@ export const SceneView = observer(function SceneView(props: SceneViewProps) {
   );
 });
 
-/** A plain area for a preview that fills its parent and may shrink to nothing. */
-export function SceneCtrl({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
-  return <View style={[styles.ctrl, style]}>{children}</View>;
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },
-  ctrl: { flex: 1, alignSelf: 'stretch', minWidth: 0, minHeight: 0 },
 });
