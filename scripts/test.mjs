@@ -1,4 +1,5 @@
-// The one test command: system packages, type check, lint, both Vitest projects, end to end.
+// The one test command: system packages, type check, lint (imports and unused code), both Vitest
+// projects, end to end.
 import { spawnSync } from 'node:child_process';
 import { ensureSystemDeps } from './systemDeps.mjs';
 import { ensureOvidaBuilt } from './buildOvida.mjs';
@@ -9,6 +10,7 @@ await ensureOvidaBuilt();
 const steps = [
   ['type check', 'node_modules/.bin/tsc', ['-p', 'tsconfig.json']],
   ['lint', 'node_modules/.bin/eslint', ['.', '--max-warnings=0']],
+  ['unused files and exports', 'node_modules/.bin/knip', ['--no-progress']],
   ['unit and browser tests', 'node_modules/.bin/vitest', ['run']],
   ['end-to-end tests', 'node_modules/.bin/playwright', ['test']],
 ];
