@@ -166,6 +166,8 @@ test('imports, splits, adds text and music, keeps its draft across a visit, and 
   await page.getByTestId('media-import-confirm').tap();
   await expect(modal(page)).toHaveCount(0, { timeout: 30_000 });
   await expect(page.getByTestId('scene-view')).toBeVisible({ timeout: 20_000 });
+  // the add is over once its check of the placed videos is: until then "Importing..." holds the screen
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 30_000 });
   await expect(page.getByRole('button', { name: 'Export', exact: true })).toBeEnabled();
 
   // split the 3 s clip in its middle: the timeline scrolled to 2.5 s under the playhead, the clip selected
@@ -263,6 +265,7 @@ test('a cancelled export leaves no work in the library and no file in its folder
   }
   await page.getByTestId('media-import-confirm').tap();
   await expect(page.getByTestId('scene-view')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 30_000 });
   const files = async () =>
     (
       await page.evaluate(async () => {

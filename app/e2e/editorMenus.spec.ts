@@ -50,6 +50,7 @@ test('the menu bar and its panels edit the clip under the preview', async ({ pag
   await page.getByRole('checkbox', { name: 'turned photo 照片 100%.jpg', exact: true }).tap();
   await page.getByTestId('media-import-confirm').tap();
   await expect(page.getByTestId('scene-view')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 30_000 });
 
   // a row lies over the bar and its back control gives the bar back
   await button(page, 'Music').tap();

@@ -37,6 +37,7 @@ test('a text is typed, stroked, given a font and an entrance in the Editor', asy
   await page.getByRole('checkbox', { name: 'dark 夜 100%.jpg', exact: true }).tap();
   await page.getByTestId('media-import-confirm').tap();
   await expect(page.getByTestId('scene-view')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 30_000 });
 
   await button(page, 'Text').tap();
   await button(page, 'Add Text').tap();
