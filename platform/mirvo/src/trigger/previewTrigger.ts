@@ -88,8 +88,6 @@ export class MirvoPreviewTrigger extends TriggerBase {
 
   pause(): void {
     this.live();
-    // the sound has played up to now, however long ago the last frame was drawn on a busy page
-    if (this.playing && this.running) this.advance(now());
     this.playing = false;
     this.dirty = true;
   }

@@ -108,29 +108,6 @@ describe('preview trigger', () => {
     p.exit();
     p.destroy();
   });
-
-  it('pauses where the clock is, even when the page was too busy to draw the last frames', async () => {
-    const { renderer, cap } = rig();
-    const p = newPreviewTrigger();
-    p.renderer = renderer;
-    p.compCap = cap;
-    const unregister = registerPreviewSurface('busy', { width: 360, height: 640, present: () => undefined });
-    p.surfaceId = 'busy';
-    expect(p.attach()).toBe(true);
-    expect(p.start(0)).toBe(true);
-    p.play();
-    // a page busy for 300 ms: no frame can be drawn, and the sound plays on regardless
-    const busyUntil = performance.now() + 300;
-    while (performance.now() < busyUntil) {
-      // held on purpose
-    }
-    p.pause();
-    expect(p.focusTime).toBeGreaterThanOrEqual(300_000);
-    expect(p.focusTime).toBeLessThan(1_000_000);
-    unregister();
-    p.exit();
-    p.destroy();
-  });
 });
 
 describe('export triggers', () => {

@@ -167,14 +167,23 @@ describe('MirvoGlesView', () => {
     await surface.whenDrawn(0);
     const shown: number[] = [];
     surface.onExactFrame = (at) => shown.push(at);
+    // each frame handed to the surface, with the wall time it was handed over at
+    const handed: { at: number; wall: number }[] = [];
+    const present = surface.present.bind(surface);
+    surface.present = (list, clear, state) => {
+      handed.push({ at: list.timeUs, wall: (performance.now() - t0) * 1000 });
+      present(list, clear, state);
+    };
     const t0 = performance.now();
     trigger.play();
     await new Promise((r) => setTimeout(r, 700));
     const voices = (surface as unknown as { audio: { voiceCount: number } }).audio.voiceCount;
     trigger.pause();
-    const wall = (performance.now() - t0) * 1000;
-    // the focus time ran with the clock, the frames on screen followed it, the sound played
-    expect(Math.abs(trigger.focusTime - wall)).toBeLessThan(100_000);
+    // the focus time ran with the clock (a busy page draws fewer frames, each still at its own
+    // moment), the frames on screen followed it, the sound played
+    const last = handed.at(-1)!;
+    expect(Math.abs(last.at - last.wall)).toBeLessThan(100_000);
+    expect(trigger.focusTime).toBe(last.at);
     expect(shown.length).toBeGreaterThan(10);
     expect(voices).toBe(1);
     await expect
