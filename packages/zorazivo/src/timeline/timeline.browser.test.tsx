@@ -247,10 +247,14 @@ describe('selecting, trimming and scrubbing', () => {
     const settled = () => Math.abs(editorState.currentTimeMs - el.scrollLeft * 20) <= 20;
     await expect.poll(settled, { ...POLL, timeout: 2000, message: 'clock at the scroll' }).toBe(true);
     // a sideways wheel during playback takes the timeline like a drag: it pauses and seeks
+    // from the start, so that however long a busy page takes to get going, the wheel's 50 px
+    // still fit before the end
+    act(() => editorState.setCurrentTimeMs(0));
     act(() => editorState.play());
     await expect.poll(() => editorState.playing, { ...POLL, timeout: 2000, message: 'playing' }).toBe(true);
-    const before = el.scrollLeft;
+    let before = 0;
     await act(async () => {
+      before = el.scrollLeft;
       el.dispatchEvent(new WheelEvent('wheel', { deltaX: 50, bubbles: true }));
       el.scrollLeft += 50;
       el.dispatchEvent(new Event('scroll'));
