@@ -8,6 +8,8 @@ export class OutputFile {
   private readonly writes = new device.SerialQueue();
   private done = false;
   private failed: unknown = null;
+  // the landing under the final name, once close has begun it
+  private landing: Promise<void> | null = null;
 
   constructor(readonly path: string) {}
 
@@ -43,18 +45,37 @@ export class OutputFile {
     if (!this.writer) throw new Error('Mirvo export file was never opened');
     // a file with a piece missing must not land as if it were whole
     if (this.failed) throw this.failed;
-    await (await this.writer).close();
+    const writer = this.writer;
+    this.landing = (async () => (await writer).close())();
+    await this.landing;
   }
 
-  /** Takes away everything written so far; the final name is never touched. */
+  /**
+   * Takes away everything written so far. The final name is touched only when a close raced
+   * with this and landed the file there: a cancelled export leaves nothing behind.
+   */
   async discard(): Promise<void> {
     this.done = true;
     await this.writes.idle();
+    if (this.landing) {
+      const landed = await this.landing.then(
+        () => true,
+        () => false,
+      );
+      if (landed) {
+        await device.unlink(this.path).catch((err: unknown) => this.warn(err));
+        return;
+      }
+    }
     const writer = await this.writer?.catch(() => null);
     try {
       await writer?.abort();
     } catch (err) {
-      device.log.warn('mirvo', 'export part could not be removed', { path: this.path, error: err });
+      this.warn(err);
     }
+  }
+
+  private warn(error: unknown): void {
+    device.log.warn('mirvo', 'export part could not be removed', { path: this.path, error });
   }
 }
