@@ -172,7 +172,6 @@ describe('video export', () => {
     });
     expect(state).toBe(ExportState.canceled);
     expect(Math.max(...progress)).toBeLessThan(1);
-    await new Promise((r) => setTimeout(r, 300));
     expect(await device.exists(path)).toBe(false);
     expect(await leftovers(OUT)).toEqual([]);
   }, 60_000);

@@ -194,7 +194,6 @@ describe('segmented video export', () => {
     comp.destroy();
     expect(state).toBe(ExportState.canceled);
     expect(Math.max(...progress)).toBeLessThan(1);
-    await new Promise((r) => setTimeout(r, 300));
     expect(await device.exists(path)).toBe(false);
     expect(await leftovers()).toEqual([]);
   }, 60_000);
@@ -232,7 +231,7 @@ describe('segmented video export', () => {
     }
     comp.destroy();
     expect(failure).toBeInstanceOf(Error);
-    await new Promise((r) => setTimeout(r, 300));
+    // the sink's abort has settled: whatever it wrote is gone by now
     expect(await device.exists(path)).toBe(false);
     expect(await leftovers()).toEqual([]);
   }, 60_000);

@@ -41,6 +41,8 @@ export async function exportVideo(
     }, 10);
     const state = await ended;
     clearInterval(pump);
+    // as the editor does: the outcome counts once the export has let go of its file
+    await trigger.released();
     return { state, progress, final: trigger.progress };
   } finally {
     trigger.destroy();
