@@ -49,11 +49,16 @@ function mount(options: { uri?: string; after?: string; filter?: (request: WebVi
   return { ref, events };
 }
 
+// a page load is a fetch and a frame: a loaded machine may take a few seconds over one
+const PAGE_LOAD = { timeout: 10_000, interval: 20 };
+
 describe('the web view', () => {
   it('fetches the page with progress, runs the scripts before and after the content, and keeps the page off the app', async () => {
-    const { events } = mount({ after: `${report('order', "window.order.concat('after')")}${report('parent', 'window.parentReadable')}` });
-    await vi.waitFor(() => expect(events.end).toHaveBeenCalledTimes(1));
-    await vi.waitFor(() => expect(probes.map((p) => p.probe)).toEqual(['order', 'parent']));
+    const { events } = mount({
+      after: `${report('order', "window.order.concat('after')")}${report('parent', 'window.parentReadable')}`,
+    });
+    await vi.waitFor(() => expect(events.end).toHaveBeenCalledTimes(1), PAGE_LOAD);
+    await vi.waitFor(() => expect(probes.map((p) => p.probe)).toEqual(['order', 'parent']), PAGE_LOAD);
     expect(probes[0].value).toEqual(['before', 'page', 'after']);
     expect(probes[1].value).toBe(false);
     expect(events.start).toHaveBeenCalledTimes(1);
@@ -66,8 +71,12 @@ describe('the web view', () => {
   it('asks the filter about a link tap with its address resolved, and stays where it is when refused', async () => {
     const filter = vi.fn(() => false);
     const { events } = mount({ filter, after: "document.getElementById('next').click();" });
-    await vi.waitFor(() => expect(filter).toHaveBeenCalled());
-    expect(filter).toHaveBeenCalledWith({ url: page('second.html?from=first#top'), navigationType: 'click', isTopFrame: true });
+    await vi.waitFor(() => expect(filter).toHaveBeenCalled(), PAGE_LOAD);
+    expect(filter).toHaveBeenCalledWith({
+      url: page('second.html?from=first#top'),
+      navigationType: 'click',
+      isTopFrame: true,
+    });
     await new Promise((r) => setTimeout(r, 100));
     expect(events.start).toHaveBeenCalledTimes(1);
   });
@@ -81,7 +90,7 @@ describe('the web view', () => {
       },
       after: `if (document.title === 'First') { document.getElementById('away').click(); window.open('second.html?opened'); document.getElementById('next').click(); } else { ${report('title', 'document.title')} }`,
     });
-    await vi.waitFor(() => expect(probes.map((p) => p.value)).toEqual(['Second']));
+    await vi.waitFor(() => expect(probes.map((p) => p.value)).toEqual(['Second']), PAGE_LOAD);
     expect(requests.map((r) => [r.navigationType, r.url])).toEqual([
       ['open', page('second.html')],
       ['open', page('second.html?opened')],
@@ -92,28 +101,38 @@ describe('the web view', () => {
 
   it('reloads the page it shows', async () => {
     const { ref, events } = mount();
-    await vi.waitFor(() => expect(events.end).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(events.end).toHaveBeenCalledTimes(1), PAGE_LOAD);
     act(() => ref.current!.reload());
-    await vi.waitFor(() => expect(events.end).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(events.end).toHaveBeenCalledTimes(2), PAGE_LOAD);
     expect(events.start).toHaveBeenCalledTimes(2);
-    await vi.waitFor(() => expect(probes.filter((p) => p.probe === 'order')).toHaveLength(2));
+    await vi.waitFor(() => expect(probes.filter((p) => p.probe === 'order')).toHaveLength(2), PAGE_LOAD);
   });
 
   it('steps back and forth through the pages it loaded, and not past its first', async () => {
     // the first page follows its link on every showing; the filter lets it through once
     let followed = 0;
     const filter = (request: WebViewRequest) => request.navigationType !== 'click' || followed++ === 0;
-    const { ref, events } = mount({ filter, after: "if (document.title === 'First') document.getElementById('next').click();" });
+    const { ref, events } = mount({
+      filter,
+      after: "if (document.title === 'First') document.getElementById('next').click();",
+    });
     const settled = () => events.states.at(-1)!;
     const second = page('second.html?from=first#top');
-    await vi.waitFor(() => expect(settled()).toMatchObject({ url: second, loading: false }));
+    await vi.waitFor(() => expect(settled()).toMatchObject({ url: second, loading: false }), PAGE_LOAD);
     expect(settled()).toMatchObject({ canGoBack: true, canGoForward: false });
     act(() => ref.current!.goBack());
-    await vi.waitFor(() => expect(settled()).toEqual({ url: page('first.html'), loading: false, canGoBack: false, canGoForward: true }));
+    await vi.waitFor(
+      () =>
+        expect(settled()).toEqual({ url: page('first.html'), loading: false, canGoBack: false, canGoForward: true }),
+      PAGE_LOAD,
+    );
     act(() => ref.current!.goForward());
-    await vi.waitFor(() => expect(settled()).toEqual({ url: second, loading: false, canGoBack: true, canGoForward: false }));
+    await vi.waitFor(
+      () => expect(settled()).toEqual({ url: second, loading: false, canGoBack: true, canGoForward: false }),
+      PAGE_LOAD,
+    );
     act(() => ref.current!.goBack());
-    await vi.waitFor(() => expect(settled()).toMatchObject({ url: page('first.html'), loading: false }));
+    await vi.waitFor(() => expect(settled()).toMatchObject({ url: page('first.html'), loading: false }), PAGE_LOAD);
     const loads = events.start.mock.calls.length;
     act(() => ref.current!.goBack());
     expect(events.start).toHaveBeenCalledTimes(loads);
@@ -122,18 +141,28 @@ describe('the web view', () => {
   it('keeps a page that answered 404 in its history, so that back leaves it for the page before', async () => {
     let followed = 0;
     const filter = (request: WebViewRequest) => request.navigationType !== 'click' || followed++ === 0;
-    const { ref, events } = mount({ uri: page('links.html'), filter, after: "document.getElementById('missing').click();" });
-    await vi.waitFor(() => expect(events.http).toHaveBeenCalledTimes(1));
+    const { ref, events } = mount({
+      uri: page('links.html'),
+      filter,
+      after: "document.getElementById('missing').click();",
+    });
+    await vi.waitFor(() => expect(events.http).toHaveBeenCalledTimes(1), PAGE_LOAD);
     expect(events.http.mock.calls[0][0].nativeEvent).toMatchObject({ url: page('missing.html'), statusCode: 404 });
-    await vi.waitFor(() => expect(events.states.at(-1)).toMatchObject({ url: page('missing.html'), loading: false, canGoBack: true }));
+    await vi.waitFor(
+      () => expect(events.states.at(-1)).toMatchObject({ url: page('missing.html'), loading: false, canGoBack: true }),
+      PAGE_LOAD,
+    );
     act(() => ref.current!.goBack());
-    await vi.waitFor(() => expect(events.states.at(-1)).toMatchObject({ url: page('links.html'), loading: false, canGoBack: false }));
+    await vi.waitFor(
+      () => expect(events.states.at(-1)).toMatchObject({ url: page('links.html'), loading: false, canGoBack: false }),
+      PAGE_LOAD,
+    );
     expect(events.http).toHaveBeenCalledTimes(1);
   });
 
   it('reports a page that cannot be fetched as a load error', async () => {
     const { events } = mount({ uri: 'http://127.0.0.1:9/nothing.html' });
-    await vi.waitFor(() => expect(events.error).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(events.error).toHaveBeenCalledTimes(1), PAGE_LOAD);
     expect(events.end).toHaveBeenCalledTimes(1);
   });
 });
