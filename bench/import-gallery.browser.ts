@@ -223,15 +223,18 @@ async function measure(page: Page): Promise<void> {
   })();
   const started = Date.now();
   await page.getByTestId('media-import-confirm').click();
-  // done when the tool has its files; a message in the tray instead ends a failed run at once
+  // done when the editor has laid the files and checked them; a message in the tray instead
+  // ends a failed run at once
   const message = page.locator('[data-testid="media-selection-tray"] [aria-live="polite"]:not(:empty)');
-  await expect(page.getByTestId('placeholder-imports').or(message)).toBeVisible({ timeout: 900_000 });
+  const laid = page.getByTestId('track-item').nth(VIDEOS - 1);
+  await expect(laid.or(message)).toBeVisible({ timeout: 900_000 });
   if (await message.isVisible()) throw new Error(`preparation failed: ${await message.textContent()}`);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 900_000 });
   const prepareSeconds = (Date.now() - started) / 1000;
   sampling = false;
   await sampler;
   await sample();
-  await expect(page.getByTestId('placeholder-imports')).toContainText(`long ${VIDEOS}.mp4`);
+  await expect(page.getByTestId('track-item')).toHaveCount(VIDEOS);
   const heapPeakGrowthMB = (Math.max(...heap) - heap[0]) / (1024 * 1024);
 
   const f = (n: number, digits = 1) => n.toFixed(digits);
