@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 
-const port = 4173;
+// several trees on one machine each serve their own build
+const port = Number(process.env.E2E_PORT ?? 4173);
 
 // End-to-end runs against the production build, served by Vite's preview server.
 export default defineConfig({
