@@ -5,9 +5,10 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
+import { formatPlaybackTime, US_PER_SECOND } from '../subtitles';
 import { PrototypeIcon } from '../ui/icons';
 import { PreviewZoomContainer } from './PreviewZoomContainer';
-import { SCRUB_SETTLE_MS, formatPlaybackTime, playedFraction, scrubTime } from './previewGestures';
+import { SCRUB_SETTLE_MS, playedFraction, scrubTime } from './previewGestures';
 
 export type PreviewVideoPlayerProps = {
   uri: string;
@@ -197,7 +198,7 @@ export function PreviewVideoPlayer({
               <PlayPicture playing={playing} color={foreground} />
             </Pressable>
             <Text style={[styles.time, { color: foreground }]} testID="preview-current-time">
-              {formatPlaybackTime(state.current)}
+              {formatPlaybackTime(state.current * US_PER_SECOND)}
             </Text>
             <View
               ref={scrubber}
@@ -214,7 +215,7 @@ export function PreviewVideoPlayer({
               />
             </View>
             <Text style={[styles.time, { color: foreground }]} testID="preview-duration">
-              {formatPlaybackTime(state.duration)}
+              {formatPlaybackTime(state.duration * US_PER_SECOND)}
             </Text>
           </>
         ) : null}

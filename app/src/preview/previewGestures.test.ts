@@ -3,11 +3,11 @@ import {
   ZoomGesture,
   clampOffset,
   closesOnRelease,
-  formatPlaybackTime,
   playedFraction,
   scrubTime,
   takesSwipe,
 } from './previewGestures';
+import { formatPlaybackTime, US_PER_SECOND } from '../subtitles';
 
 describe('swipe down to close', () => {
   const take: [string, { dx: number; dy: number; touches: number; zoomActive: boolean }, boolean][] = [
@@ -106,7 +106,7 @@ describe('the player texts and scrubber', () => {
     [-2, '00:00'],
     [Number.NaN, '00:00'],
   ];
-  it.each(times)('%s seconds show %s', (seconds, text) => expect(formatPlaybackTime(seconds)).toBe(text));
+  it.each(times)('%s seconds show %s', (seconds, text) => expect(formatPlaybackTime(seconds * US_PER_SECOND)).toBe(text));
 
   it('maps a touch to a time across the bar, clamped at its ends', () => {
     expect(scrubTime(400, 100, 200, 60)).toBe(60);

@@ -105,12 +105,6 @@ export class ZoomGesture {
   }
 }
 
-/** Whole seconds as minutes and seconds; minutes are not carried into hours ("75:03"). */
-export function formatPlaybackTime(seconds: number): string {
-  const whole = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0;
-  return `${String(Math.floor(whole / 60)).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`;
-}
-
 /** The time a touch at window position `x` on the scrubber stands for; undefined before it is measured. */
 export function scrubTime(x: number, left: number, width: number, duration: number): number | undefined {
   if (!(width > 0)) return undefined;

@@ -1,4 +1,5 @@
-// The subtitle area's face: the speech model's folders and set-up, and the recogniser.
+// The subtitle area's face: the speech model's folders and set-up, the recogniser, the caption
+// look and colour functions, cue times and the probe of a workspace video.
 export {
   OVIDA_ROOT,
   OVIDA_DOWNLOADS,
@@ -14,3 +15,53 @@ export {
   safeDestroy,
 } from './speechModel';
 export { runSpeechRecognition } from './speechRecognition';
+/** @public for the tool screens to come */
+export {
+  SUBTITLE_BOX_PAD_X_RATIO,
+  SUBTITLE_BOX_PAD_Y_RATIO,
+  SUBTITLE_FONT_FAMILY,
+  SUBTITLE_STROKE_RATIO,
+  characterWidth,
+  clamp01,
+  getSubtitleBackground,
+  getSubtitleWorkspaceAppearance,
+  hexToHsv,
+  hexToRgbBytes,
+  hsvToHex,
+  normalizeHex,
+  resolveSubtitleVideoAppearance,
+  wrapSubtitleWorkspaceText,
+  type Hsv,
+  type RgbBytes,
+  type SubtitleBackgroundLook,
+  type SubtitleEngineColor,
+  type SubtitleGeometry,
+} from './subtitleAppearance';
+export { US_PER_SECOND, formatPlaybackTime } from './cueTime';
+/** @public for the tool screens to come */
+export {
+  DEFAULT_CUE_LENGTH_US,
+  findCueDraftRange,
+  formatCueTime,
+  nextManualCueId,
+  parseCueTime,
+  type CueRange,
+} from './cueTime';
+/** @public for the tool screens to come */
+export {
+  readSubtitleMediaMetadata,
+  readVideoInfo,
+  type SubtitleMediaMetadata,
+  type SubtitleVideoInfo,
+} from './subtitleMediaProbe';
+/** @public for the tool screens to come */
+export {
+  canGenerateSubtitle,
+  defaultSubtitleAppearance,
+  type SubtitleAppearance,
+  type SubtitleBackground,
+  type SubtitleCue,
+  type SubtitleVideoStatus,
+  type SubtitleWorkspaceSnapshot,
+  type SubtitleWorkspaceVideo,
+} from './subtitleWorkspaceStore';

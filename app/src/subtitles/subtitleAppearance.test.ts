@@ -1,0 +1,196 @@
+import { describe, expect, it } from 'vitest';
+import {
+  characterWidth,
+  clamp01,
+  getSubtitleBackground,
+  getSubtitleWorkspaceAppearance,
+  hexToHsv,
+  hexToRgbBytes,
+  hsvToHex,
+  normalizeHex,
+  resolveSubtitleVideoAppearance,
+  wrapSubtitleWorkspaceText,
+} from './subtitleAppearance';
+import type { SubtitleAppearance } from './subtitleWorkspaceStore';
+
+const style = (fields: Partial<SubtitleAppearance>): SubtitleAppearance => ({ preset: 'bottomSmall', position: 'bottom', ...fields });
+
+describe('caption geometry', () => {
+  it.each<[string, Partial<SubtitleAppearance>, number, number, { x: number; y: number; fontSize: number; maxWidth: number }]>([
+    ['a small caption on a 1080 x 1920 frame', {}, 1080, 1920, { x: 0.5, y: 0.88, fontSize: 69, maxWidth: 972 }],
+    ['a big one', { preset: 'centerBig' }, 1080, 1920, { x: 0.5, y: 0.88, fontSize: 114, maxWidth: 972 }],
+    ['a 720 x 1280 frame', {}, 720, 1280, { x: 0.5, y: 0.88, fontSize: 46, maxWidth: 648 }],
+    ['a landscape frame scales with its height', { position: 'top' }, 1920, 1080, { x: 0.5, y: 0.11, fontSize: 69, maxWidth: 1728 }],
+    ['the centre', { position: 'center' }, 720, 1280, { x: 0.5, y: 0.5, fontSize: 46, maxWidth: 648 }],
+    ['an unknown preset is small', { preset: 'huge' }, 720, 1280, { x: 0.5, y: 0.88, fontSize: 46, maxWidth: 648 }],
+    ['a free caption at x 0.2', { position: 'free', x: 0.2, y: 0.3 }, 1080, 1920, { x: 0.2, y: 0.3, fontSize: 69, maxWidth: 432 }],
+    ['a free caption without a point', { position: 'free' }, 720, 1280, { x: 0.5, y: 0.88, fontSize: 46, maxWidth: 648 }],
+    ['a free caption with a broken point', { position: 'free', x: Number.NaN, y: Infinity }, 720, 1280, { x: 0.5, y: 0.88, fontSize: 46, maxWidth: 648 }],
+    ['x 0 and y 0 are held inside', { position: 'free', x: 0, y: 0 }, 1000, 1000, { x: 0.15, y: 0.1, fontSize: 64, maxWidth: 300 }],
+    ['x 1 and y 1 are held inside', { position: 'free', x: 1, y: 1 }, 1000, 1000, { x: 0.85, y: 0.9, fontSize: 64, maxWidth: 300 }],
+    ['a fixed position ignores x and y', { position: 'top', x: 0.2, y: 0.3 }, 720, 1280, { x: 0.5, y: 0.11, fontSize: 46, maxWidth: 648 }],
+    ['a 100 x 100 frame', {}, 100, 100, { x: 0.5, y: 0.88, fontSize: 6, maxWidth: 90 }],
+    ['a 10 x 10 frame keeps a font of 1', {}, 10, 10, { x: 0.5, y: 0.88, fontSize: 1, maxWidth: 9 }],
+    ['a frame not yet measured', {}, 0, 0, { x: 0.5, y: 0.88, fontSize: 1, maxWidth: 0 }],
+  ])('%s', (_name, fields, width, height, expected) => {
+    const found = getSubtitleWorkspaceAppearance(style(fields), width, height);
+    expect({ ...found, maxWidth: Math.round(found.maxWidth * 1e6) / 1e6 }).toEqual(expected);
+  });
+
+  it('gives a position named like an object property the bottom, not a prototype value', () => {
+    expect(getSubtitleWorkspaceAppearance(style({ position: 'constructor' }), 720, 1280).y).toBe(0.88);
+  });
+});
+
+describe('caption background', () => {
+  const black = { r: 0, g: 0, b: 0, a: 1 };
+  it.each<[string, unknown, { css: string; opacity: number; mirvoColor: object }]>([
+    ['none', undefined, { css: 'transparent', opacity: 0, mirvoColor: black }],
+    ['a three-digit colour', { hex: '#FFF', opacity: 0.5 }, { css: 'transparent', opacity: 0, mirvoColor: black }],
+    ['a colour without "#"', { hex: 'FF0000', opacity: 0.5 }, { css: 'transparent', opacity: 0, mirvoColor: black }],
+    ['a non-finite opacity', { hex: '#FF0000', opacity: Number.NaN }, { css: 'transparent', opacity: 0, mirvoColor: black }],
+    ['opacity 0 keeps its colour', { hex: '#FF0000', opacity: 0 }, { css: 'transparent', opacity: 0, mirvoColor: { r: 1, g: 0, b: 0, a: 1 } }],
+    ['opacity 1.7 counts as 1', { hex: '#00ff00', opacity: 1.7 }, { css: 'rgba(0,255,0,1)', opacity: 1, mirvoColor: { r: 0, g: 1, b: 0, a: 1 } }],
+    ['a half-clear box', { hex: '#336699', opacity: 0.35 }, { css: 'rgba(51,102,153,0.35)', opacity: 0.35, mirvoColor: { r: 0.2, g: 0.4, b: 0.6, a: 1 } }],
+  ])('%s', (_name, background, expected) => {
+    expect(getSubtitleBackground(background as SubtitleAppearance['background'])).toEqual(expected);
+  });
+});
+
+describe('a video’s own style', () => {
+  const workspace = style({ background: { hex: '#000000', opacity: 0.5 } });
+  it('takes the override with the workspace’s box, and the workspace style without one', () => {
+    expect(resolveSubtitleVideoAppearance(workspace, { preset: 'centerBig', position: 'free', x: 0.3, y: 0.4 })).toEqual({
+      preset: 'centerBig',
+      position: 'free',
+      x: 0.3,
+      y: 0.4,
+      background: { hex: '#000000', opacity: 0.5 },
+    });
+    expect(resolveSubtitleVideoAppearance(workspace, undefined)).toBe(workspace);
+    expect(resolveSubtitleVideoAppearance(style({}), { preset: 'centerBig', position: 'top' })).toEqual({ preset: 'centerBig', position: 'top' });
+  });
+});
+
+describe('character widths', () => {
+  it.each<[string, string, number]>([
+    ['a space', ' ', 0.34],
+    ['an ideographic space', '\u3000', 0.34],
+    ['a no-break space', '\u00a0', 0.34],
+    ['a combining acute', '\u0301', 0],
+    ['an enclosing mark', '\u20dd', 0],
+    ['a spacing mark', '\u0903', 0],
+    ['one of the newest marks', '\u1ad0', 0],
+    ['a zero-width joiner', '\u200d', 0],
+    ['a narrow letter', 'i', 0.34],
+    ['a bar', '|', 0.34],
+    ['a wide letter', 'W', 0.95],
+    ['a percent sign', '%', 0.95],
+    ['other ASCII', 'a', 0.67],
+    ['a digit', '7', 0.67],
+    ['a Chinese character', '字', 1.02],
+    ['an accented letter', 'é', 1.02],
+    ['an emoji beyond U+FFFF', '😀', 1.02],
+  ])('%s', (_name, char, width) => expect(characterWidth(char)).toBe(width));
+});
+
+describe('line wrapping', () => {
+  it('breaks Chinese after every twelfth character at 46 / 648', () => {
+    const text = '字'.repeat(30);
+    expect(wrapSubtitleWorkspaceText(text, 46, 648).split('\n')).toEqual(['字'.repeat(12), '字'.repeat(12), '字'.repeat(6)]);
+  });
+
+  it('moves whole words and leaves trailing spaces on the line', () => {
+    expect(wrapSubtitleWorkspaceText('Hello world, this is a wrapping test for captions', 46, 648).split('\n')).toEqual([
+      'Hello world, this is a ',
+      'wrapping test for ',
+      'captions',
+    ]);
+  });
+
+  it('breaks a word longer than a line after its 22nd letter', () => {
+    const word = 'supercalifragilisticexpialidocious';
+    expect(wrapSubtitleWorkspaceText(word, 46, 648).split('\n')).toEqual([word.slice(0, 22), word.slice(22)]);
+  });
+
+  it('keeps existing breaks, written as "\\n"', () => {
+    expect(wrapSubtitleWorkspaceText('one\r\ntwo\rthree\nfour', 46, 648)).toBe('one\ntwo\nthree\nfour');
+  });
+
+  it('holds one full-width character per line when the limit is below one', () => {
+    expect(wrapSubtitleWorkspaceText('一二三', 46, 10)).toBe('一\n二\n三');
+  });
+
+  it('keeps a line whose width is exactly the limit', () => {
+    // L = 152 / 50 - 1 = 2.04 em: two Chinese characters exactly
+    expect(wrapSubtitleWorkspaceText('一二三', 50, 152)).toBe('一二\n三');
+    expect(wrapSubtitleWorkspaceText('一二三', 50, 151.9)).toBe('一\n二\n三');
+  });
+
+  it('counts combining accents and joiners as nothing', () => {
+    const accented = 'e\u0301'.repeat(19);
+    expect(wrapSubtitleWorkspaceText(accented, 46, 648)).toBe(accented);
+    const family = '👩\u200d👩\u200d👧';
+    expect(wrapSubtitleWorkspaceText(family.repeat(4), 46, 648)).toBe(family.repeat(4));
+  });
+
+  it('splits an ASCII word at a letter outside ASCII', () => {
+    // "café" is "caf" and "é": the accent letter may move alone to the next line
+    const text = `${'字'.repeat(10)} café`;
+    expect(wrapSubtitleWorkspaceText(text, 46, 648)).toBe(`${'字'.repeat(10)} caf\né`);
+  });
+
+  it('breaks a run of spaces where the limit falls, the rest starting the next line', () => {
+    const text = `${'字'.repeat(12)}   x`;
+    expect(wrapSubtitleWorkspaceText(text, 46, 648)).toBe(`${'字'.repeat(12)}  \n x`);
+  });
+});
+
+describe('colours', () => {
+  it.each<[unknown, number]>([
+    [-0.5, 0],
+    [0.25, 0.25],
+    [3, 1],
+  ])('clamp01(%s) is %s', (value, expected) => expect(clamp01(value as number)).toBe(expected));
+  it('leaves not-a-number as it is', () => expect(clamp01(Number.NaN)).toBeNaN());
+
+  it.each<[string, string]>([
+    ['1a2b3c', '#1A2B3C'],
+    ['#abcdef', '#ABCDEF'],
+    ['  #00ff00 ', '#00FF00'],
+    ['00ff#00', '#00FF00'],
+    ['#12345', '#FFFFFF'],
+    ['#1234567', '#FFFFFF'],
+    ['red', '#FFFFFF'],
+    ['', '#FFFFFF'],
+  ])('normalizeHex(%j) is %s', (text, expected) => expect(normalizeHex(text)).toBe(expected));
+
+  it('reads bytes, white for nonsense', () => {
+    expect(hexToRgbBytes('#1A2B3C')).toEqual({ r: 26, g: 43, b: 60 });
+    expect(hexToRgbBytes('nope')).toEqual({ r: 255, g: 255, b: 255 });
+  });
+
+  it.each<[string, { h: number; s: number; v: number }]>([
+    ['#FF0000', { h: 0, s: 1, v: 1 }],
+    ['#00FF00', { h: 120, s: 1, v: 1 }],
+    ['#0000FF', { h: 240, s: 1, v: 1 }],
+    ['#FF00FF', { h: 300, s: 1, v: 1 }],
+    ['#000000', { h: 0, s: 0, v: 0 }],
+    ['invalid', { h: 0, s: 0, v: 1 }],
+  ])('hexToHsv(%s)', (hex, hsv) => expect(hexToHsv(hex)).toEqual(hsv));
+
+  it.each<[{ h: number; s: number; v: number }, string]>([
+    [{ h: 120, s: 1, v: 1 }, '#00FF00'],
+    [{ h: -60, s: 1, v: 1 }, '#FF00FF'],
+    [{ h: 0, s: 0, v: 0.5 }, '#808080'],
+    [{ h: 360, s: 1, v: 1 }, '#FF0000'],
+    [{ h: 0, s: 2, v: 1 }, '#FF0000'],
+    [{ h: 30, s: 1, v: 1 }, '#FF8000'],
+    [{ h: 210, s: 0.5, v: 0.6 }, '#4D7399'],
+    [{ h: 330, s: 1, v: 2 }, '#FF0080'],
+  ])('hsvToHex(%j) is %s', (hsv, hex) => expect(hsvToHex(hsv)).toBe(hex));
+
+  it('gives back every byte colour it reads', () => {
+    for (const hex of ['#1A2B3C', '#FEDCBA', '#808080', '#010203', '#FFFFFF', '#7F00FF']) expect(hsvToHex(hexToHsv(hex))).toBe(hex);
+  });
+});
