@@ -62,3 +62,33 @@ export {
   resolvePuzzleAspectLayout,
   type PuzzleAspectRatio,
 } from './puzzleAspectRatios';
+export {
+  clonePuzzleBackground,
+  createDefaultPuzzleBackground,
+  encodeGradientPng,
+  ensurePuzzleGradientTexture,
+  hexToMirvoColor,
+  puzzleBackgroundClearColor,
+  puzzleBackgroundResourceKey,
+  puzzleBackgroundResourceUri,
+  puzzleGradientPresets,
+  puzzleSolidPresets,
+  type GradientPreset,
+  type PuzzleBackground,
+  type PuzzleBackgroundMode,
+  type PuzzleGradient,
+} from './puzzleBackground';
+export {
+  buildPuzzleTimelinePlan,
+  createStillPuzzleTimelinePlan,
+  effectivePuzzleVideoDurationMs,
+  normalizePuzzleVideoTiming,
+  pickerVideoDurationMs,
+  PUZZLE_MIN_TRIM_DURATION_MS,
+  PUZZLE_STATIC_DURATION_MS,
+  type PuzzlePlaybackMode,
+  type PuzzleTimelinePlan,
+  type PuzzleTimelineSegment,
+  type PuzzleTimelineSlot,
+  type PuzzleVideoTiming,
+} from './puzzleTimelinePlan';
