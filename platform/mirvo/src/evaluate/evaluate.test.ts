@@ -374,3 +374,37 @@ describe('captures', () => {
     }
   });
 });
+
+describe('assets', () => {
+  it('tell whether the engine can show or play what they carry', async () => {
+    const notMedia = path('notes.txt');
+    await device.writeFile(notMedia, 'not a medium', 'utf8');
+    await MetaReader_loadMediaInfo(notMedia);
+    const cases: [string, () => MirvoAsset, boolean][] = [
+      ['a clip', () => Asset_makeByPath(path('a.mp4')), true],
+      ['a turned clip', () => Asset_makeByPath(path('portrait.mp4')), true],
+      ['a still', () => Asset_makeByPath(path('pip.png')), true],
+      ['a sound', () => Asset_makeByPath(path('song.m4a')), true],
+      ['a missing file', () => Asset_makeByPath(path('gone.mp4')), false],
+      ['a file that is no medium', () => Asset_makeByPath(notMedia), false],
+      ['an empty asset', () => newAsset(), false],
+      [
+        'a text',
+        () => {
+          const asset = newAsset();
+          const rt = newRichText();
+          rt.content = 'caption';
+          asset.text = rt;
+          rt.destroy();
+          return asset;
+        },
+        true,
+      ],
+    ];
+    for (const [name, make, available] of cases) {
+      const asset = make();
+      expect(asset.isAvailable(), name).toBe(available);
+      asset.destroy();
+    }
+  });
+});

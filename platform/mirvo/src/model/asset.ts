@@ -68,6 +68,17 @@ export class MirvoAsset extends MirvoObject {
     this.richText = v;
     touch();
   }
+  /**
+   * Whether the engine can show or play what the asset carries: a text, a nested composition,
+   * or a medium whose facts it could read and which holds a picture or a sound.
+   */
+  isAvailable(): boolean {
+    this.live();
+    if (this.richText || (this.nested && !this.nested.disposed)) return true;
+    const m = this.meta;
+    return m.valid && (m.hasVideo || m.hasAudio || (m.width > 0 && m.height > 0));
+  }
+
   get textNode(): MirvoRichText | null {
     return this.richText;
   }
