@@ -34,6 +34,8 @@ export {
   type ExportVideoOptions,
   type ExportImageOptions,
 } from './src/engine/exportTriggers';
+// a bare holder, never initialised, for an export that sets its own renderer and capture
+export { EditorHolder } from './src/engine/EditorHolder';
 
 // text tracks
 export {

@@ -15,6 +15,7 @@ export {
 export {
   exportBatchToSources,
   type LibraryBatchExportOptions,
+  type LibraryBatchItemControls,
   type LibraryBatchExportResult,
 } from './export/exportBatchToSources';
 /** @public for the tool screens to come */
