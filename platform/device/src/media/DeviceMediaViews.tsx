@@ -129,8 +129,11 @@ export type VideoProps = {
   onError?: (error: VideoError) => void;
 };
 
-/** What a video view's ref offers. */
-export type VideoRef = { seek(seconds: number): void; pause(): void; resume(): void };
+/**
+ * What a video view's ref offers. A seek lands on the exact frame unless a tolerance above 0
+ * lets the browser take the nearest key frame instead, which is faster on long videos.
+ */
+export type VideoRef = { seek(seconds: number, tolerance?: number): void; pause(): void; resume(): void };
 
 const FIT: Record<NonNullable<VideoProps['resizeMode']>, CSSProperties['objectFit']> = {
   contain: 'contain',
@@ -195,8 +198,11 @@ export const Video = forwardRef<VideoRef, VideoProps>(function Video(
   useImperativeHandle(
     ref,
     () => ({
-      seek(seconds: number) {
-        if (element && Number.isFinite(seconds)) element.currentTime = Math.max(0, seconds);
+      seek(seconds: number, tolerance = 0) {
+        if (!element || !Number.isFinite(seconds)) return;
+        const time = Math.max(0, seconds);
+        if (tolerance > 0 && typeof element.fastSeek === 'function') element.fastSeek(time);
+        else element.currentTime = time;
       },
       pause: () => element?.pause(),
       resume: () => void element?.play().catch(() => undefined),
