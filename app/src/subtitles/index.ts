@@ -65,3 +65,16 @@ export {
   type SubtitleWorkspaceSnapshot,
   type SubtitleWorkspaceVideo,
 } from './subtitleWorkspaceStore';
+/** @public for the tool screens to come */
+export {
+  SubtitleWorkspaceCaption,
+  SubtitleWorkspaceVideoPlayer,
+  type SubtitleWorkspaceCaptionProps,
+  type SubtitleWorkspaceVideoPlayerProps,
+} from './workspace/SubtitleWorkspaceVideoPlayer';
+/** @public for the tool screens to come */
+export {
+  SubtitleWorkspacePreview,
+  SubtitleWorkspacePreviewContent,
+  type SubtitleWorkspacePreviewProps,
+} from './workspace/SubtitleWorkspacePreview';
