@@ -9,6 +9,7 @@ export {
   createEditorState,
   type EditorStateValues,
   type RangePlaybackHandle,
+  shiftTimeAfterDeletedRangesMs,
 } from './src/state/editorState';
 export {
   editorUIState,

@@ -18,6 +18,12 @@ export {
   type LibraryBatchItemControls,
   type LibraryBatchExportResult,
 } from './export/exportBatchToSources';
+/** A text track's look as a plain record, for the tools that take back text edits */
+export {
+  applyMirvoTextStyleSnapshot,
+  captureMirvoTextStyleSnapshot,
+  type MirvoTextStyleSnapshot,
+} from './drafts/textStyleSnapshot';
 /** @public for the tool screens to come */
 export { showExportCompletionNotice } from './export/exportCompletionNotice';
 /** @public for the tool screens to come: every add path checks the videos it placed */

@@ -138,6 +138,23 @@ describe('deleting ranges', () => {
     expect(b.disposed).toBe(true);
   });
 
+  it('removes texts of no length or 1 ms inside a range, and keeps one that touches its edge', () => {
+    holder.addMediaToSet(clip, holder.mainTrackSet, { durationMs: 8000, kind: 'main' });
+    const empty = holder.addText('empty', { startMs: 1500, durationMs: 0 });
+    const brief = holder.addText('brief', { startMs: 1700, durationMs: 1 });
+    const atStart = holder.addText('at the start', { startMs: 1000, durationMs: 0 });
+    const after = holder.addText('after', { startMs: 2000, durationMs: 0 });
+    const result = holder.deleteTimelineRanges([{ startMs: 1000, endMs: 2000 }]);
+    expect([empty.disposed, brief.disposed]).toEqual([true, true]);
+    // the two texts and the clip's middle
+    expect(result.removedTrackCount).toBe(3);
+    expect(holder.inpicTrackSet!.tracks).toEqual([atStart, after]);
+    expect(spans([atStart, after])).toEqual([
+      [1000, 1000],
+      [1000, 1000],
+    ]);
+  });
+
   it('changes nothing, selection included, when no range is left', () => {
     const track = holder.addMediaToSet(clip, holder.mainTrackSet, { durationMs: 2000, kind: 'main' });
     holder.selectTrack(track);

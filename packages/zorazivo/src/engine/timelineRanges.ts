@@ -146,7 +146,8 @@ export function deleteRangeFromTrackSet(
       if (!shiftsItself) moveTrackViewRangeByDeltaUs(track, -(e - s));
       continue;
     }
-    if (Math.min(b, e) - Math.max(a, s) <= T) continue;
+    // before the overlap test: a track of 1 ms or less inside the range overlaps it by no
+    // more than the tolerance, yet would be left standing at a time that is gone
     if (a >= s - T && b <= e + T) {
       track.removeFromContainer();
       // nothing holds a track taken out of its set but script; the engine frees it now
@@ -154,6 +155,7 @@ export function deleteRangeFromTrackSet(
       result.removedTrackCount += 1;
       continue;
     }
+    if (Math.min(b, e) - Math.max(a, s) <= T) continue;
     markTrackAudioCutFade(track, { fadeOut: a < s && b > s, fadeIn: a < e && b > e });
     trimTrackAroundDeletedRange(track, s, e, a, b);
     normalizeTrackTimeRanges(track);
