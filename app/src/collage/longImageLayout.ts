@@ -43,6 +43,14 @@ export function createLongImageLayout(photos: readonly LongImagePhotoSize[]): Pu
   if (photos.length < LONG_IMAGE_MIN_PHOTOS || photos.length > LONG_IMAGE_MAX_PHOTOS) {
     throw new PuzzleError('puzzle.errors.needImagesRange');
   }
+  return stackLongImagePhotos(photos);
+}
+
+/**
+ * The stacking itself, for any number of photos. A long image that lost photos to a deleted
+ * copy may hold a single one, which must still be shown (with its export refused).
+ */
+export function stackLongImagePhotos(photos: readonly LongImagePhotoSize[]): PuzzleLayout {
   const layers: PuzzleLayer[] = [];
   let top = 0;
   photos.forEach((photo, i) => {

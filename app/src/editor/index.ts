@@ -108,3 +108,8 @@ export {
   normalizePhotoDurationMs,
   resolveMusicAlbumAudioDurationMs,
 } from './plans/musicAlbumPlan';
+export {
+  applyMirvoTextStyleSnapshot,
+  captureMirvoTextStyleSnapshot,
+  type MirvoTextStyleSnapshot,
+} from './drafts/textStyleSnapshot';
