@@ -92,3 +92,42 @@ export {
   type PuzzleTimelineSlot,
   type PuzzleVideoTiming,
 } from './puzzleTimelinePlan';
+export {
+  getPuzzleModePolicy,
+  PUZZLE_EMPTY_LAYOUT,
+  type PuzzleContentRef,
+  type PuzzleMode,
+  type PuzzleModePolicy,
+  type PuzzleOutputSize,
+  type PuzzleToolId,
+} from './puzzleModePolicy';
+export {
+  PuzzleStore,
+  PUZZLE_MAX_SLOT_SCALE,
+  PUZZLE_MIN_SLOT_SCALE,
+  wrapPuzzleRotation,
+  type LongImageDraftState,
+  type PuzzleBorderKey,
+  type PuzzleContent,
+  type PuzzleSlot,
+  type PuzzleSourceDuration,
+  type PuzzleToolSessionSnapshot,
+  type PuzzleVideoDraftState,
+} from './puzzleStore';
+export {
+  isPuzzleVideoDraft,
+  videoPuzzleDraft,
+  VIDEO_PUZZLE_DRAFT_KEY,
+  type PuzzleVideoDraft,
+  type PuzzleVideoDraftSlot,
+} from './puzzleVideoDraft';
+export {
+  isLongImageDraft,
+  LongImageDraftCache,
+  longImageDraftCache,
+  LONG_IMAGE_DRAFT_FOLDER,
+  type LongImageDraft,
+  type LongImageFitMode,
+  type LongImagePhotoDraft,
+} from './longImageDraftCache';
+export { applyLongImageTextDraft, captureLongImageTextDraft, type LongImageTextDraft } from './longImageTextDraft';

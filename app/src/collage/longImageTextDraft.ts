@@ -18,10 +18,10 @@ export type LongImageTextDraft = {
 
 const vec = (v: Vec3): Vec3 => ({ x: v.x, y: v.y, z: v.z });
 
-function withTransform<T>(track: MirvoTrack, use: (handle: TransformHandle) => T): T {
+function withTransform<T>(track: MirvoTrack, read: (handle: TransformHandle) => T): T {
   const handle = track.transform;
   try {
-    return use(handle);
+    return read(handle);
   } finally {
     handle.destroy();
   }
