@@ -108,8 +108,3 @@ export {
   normalizePhotoDurationMs,
   resolveMusicAlbumAudioDurationMs,
 } from './plans/musicAlbumPlan';
-export {
-  applyMirvoTextStyleSnapshot,
-  captureMirvoTextStyleSnapshot,
-  type MirvoTextStyleSnapshot,
-} from './drafts/textStyleSnapshot';
