@@ -4,7 +4,7 @@ export { MediaImportHost } from './MediaImportModal';
 export { pickMediaFromAlbum, getMediaImportRequest, mediaImportRequest } from './mediaImportRequest';
 /** @public for the tool screens to come */
 export type { MediaImportRequest, MediaImportOptions } from './mediaImportRequest';
-export { mediaKind, type MediaImportType } from './mediaHelpers';
+export { mediaIdentity, mediaKind, type MediaImportType } from './mediaHelpers';
 export { useMediaImportAction } from './mediaImportHooks';
 /** @public for the tool screens to come */
 export { useAutoOpenMediaImport, useLibraryToolImport } from './mediaImportHooks';

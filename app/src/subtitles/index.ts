@@ -78,3 +78,5 @@ export {
   SubtitleWorkspacePreviewContent,
   type SubtitleWorkspacePreviewProps,
 } from './workspace/SubtitleWorkspacePreview';
+/** @public for the tool screens to come */
+export { SubtitleWorkspaceSession, subtitleWorkspaceSession } from './subtitleWorkspaceSession';

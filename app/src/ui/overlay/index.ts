@@ -1,4 +1,4 @@
-export { showToast, hideToast } from './toastService';
+export { appToast, showToast, hideToast } from './toastService';
 export { showLoading, hideLoading } from './loadingService';
 export { nextFrame } from './nextFrame';
 export { PresenterSlot } from './presenterSlot';
