@@ -1,6 +1,7 @@
 // The script binding: the engine's calls under the names the editor kit uses.
 export { App_shared, refuseRuntimeCache } from './app/AppShared';
 export { newRenderer, type MirvoRenderer } from './app/renderer';
+export { getDeviceMaxRenderTargetEdge } from './app/deviceLimits';
 export type { MirvoProject } from './app/project';
 export { newComposition, trackKey, type MirvoComposition } from './model/composition';
 export { newTrackStackSet, newTrackLinearSet, type MirvoTrackSet } from './model/trackSet';

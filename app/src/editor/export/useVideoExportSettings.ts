@@ -53,12 +53,10 @@ export type VideoExportSettingsSession = ToolbarSession<VideoExportConfig> & {
   runExport(onExport: (config: VideoExportConfig) => void | Promise<void>): Promise<void>;
 };
 
-/** The device's largest render-target edge, or none: a binding without it sets no limit. */
+/** The device's largest render-target edge, or none when the engine cannot tell. */
 export function readDeviceMaxRenderEdge(): number | null {
-  const read = (mirvo as unknown as { getDeviceMaxRenderTargetEdge?: () => unknown }).getDeviceMaxRenderTargetEdge;
-  if (typeof read !== 'function') return null;
   try {
-    const edge = read();
+    const edge: unknown = mirvo.getDeviceMaxRenderTargetEdge();
     return typeof edge === 'number' && Number.isFinite(edge) && edge > 0 ? Math.floor(edge) : null;
   } catch {
     return null;

@@ -20,7 +20,10 @@ import {
   newRichText,
   newTrack,
   newTrackLinearSet,
+  newTimeRefer,
   newTrackStackSet,
+  Postion,
+  Target,
   TransitionFilter_make,
   type MirvoAsset,
   type MirvoComposition,
@@ -406,5 +409,67 @@ describe('assets', () => {
       expect(asset.isAvailable(), name).toBe(available);
       asset.destroy();
     }
+  });
+});
+
+describe('a track that ends with its composition', () => {
+  function bind(t: MirvoTrack) {
+    const r = newTimeRefer();
+    r.source = Postion.OutTime;
+    r.refer = Target.Comp;
+    r.referId = '<this>';
+    r.target = Postion.Duration;
+    t.addTimeRefer(r);
+    r.destroy();
+  }
+
+  function collage() {
+    const comp = newComposition();
+    comp.size = { width: 400, height: 400 };
+    const d = newTimeRefer();
+    d.source = Postion.Duration;
+    d.refer = Target.Comp;
+    d.referId = '<this>';
+    d.target = Postion.MaxOut;
+    comp.addTimeRefer(d);
+    d.destroy();
+    const set = newTrackStackSet();
+    comp.addTrack(set, -1);
+    // played from 1 s to 2 s of the output, its source 0.5 to 1.5 s; the other 0 to 3 s
+    const late = media('a.mp4', set, 1_000_000, 1_000_000, 500_000);
+    const long = media('b.mp4', set, 0, 1_800_000);
+    long.viewRange = { inTime: 0, outTime: 3_000_000 };
+    for (const t of [late, long]) bind(t);
+    return { comp, late, long };
+  }
+
+  it('lasts as long as the written ranges, holds its first and last frames, and sounds only within its range', () => {
+    const { comp, late } = collage();
+    expect(comp.durationRuntime).toBe(3_000_000);
+    const at = (us: number) => evaluate(comp, us);
+    const layer = (us: number) => at(us).layers.find((l) => l.track === late);
+    expect(layer(0)?.sourceTimeUs).toBe(500_000);
+    expect(layer(999_999)?.sourceTimeUs).toBe(500_000);
+    expect(layer(1_250_000)?.sourceTimeUs).toBe(750_000);
+    expect(layer(2_000_000)?.sourceTimeUs).toBe(1_499_999);
+    expect(layer(2_999_999)?.sourceTimeUs).toBe(1_499_999);
+    expect(layer(3_000_000)).toBeUndefined();
+    const sounding = (us: number) => at(us).audio.some((a) => a.track === late);
+    expect([sounding(500_000), sounding(1_500_000), sounding(2_500_000)]).toEqual([false, true, false]);
+    const heard = at(1_500_000).audio.find((a) => a.track === late)!;
+    expect([heard.sourceTimeUs, heard.localUs, heard.lengthUs]).toEqual([1_000_000, 500_000, 1_000_000]);
+    comp.destroy();
+  });
+
+  it('shows one frame without sound for a zero-length source range', () => {
+    const { comp, late } = collage();
+    late.viewRange = { inTime: 0, outTime: 3_000_000 };
+    late.sourceRange = { inTime: 700_000, length: 0 };
+    for (const us of [0, 1_500_000, 2_900_000]) {
+      const list = evaluate(comp, us);
+      expect(list.layers.find((l) => l.track === late)?.sourceTimeUs).toBe(700_000);
+      expect(list.audio.some((a) => a.track === late)).toBe(false);
+    }
+    comp.destroy();
   });
 });

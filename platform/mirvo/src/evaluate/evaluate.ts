@@ -2,6 +2,9 @@
 // and how, and every sound to mix. This is where the engine's timing rules live:
 // - a track is on from its view in-time up to, not including, its view out-time;
 // - its source time runs at source length / view length from the source in-time;
+// - a track whose out-time follows the composition's end is on for the whole composition: it
+//   plays its written view range at that range's rate, shows its first frame before it and
+//   its last after it, and sounds only within it;
 // - later sets and later tracks in a set draw above earlier ones;
 // - a disabled track is not drawn but still sounds unless muted;
 // - an enabled transition is centred on the outgoing track's out-time and keeps both of its
@@ -17,7 +20,7 @@ import type { TextStyleValues, TextLayout } from '../model/richText';
 import { boxQuad, type Mat, multiply, type Quad, quarterTurn, type QuarterTurn, type Size } from '../model/geometry';
 import type { MirvoLayerBlendMode } from '../model/enums';
 import { sampleTextUnits, type TextUnitMotion } from '../model/materialAnimation';
-import { type MirvoTrack, trackMotions, trackState, trackView } from '../model/track';
+import { followsCompositionEnd, type MirvoTrack, trackMotions, trackState, trackView } from '../model/track';
 import { trackSetState } from '../model/trackSet';
 import { layerGeometry } from './geometry';
 
@@ -202,17 +205,26 @@ function evalInto(comp: MirvoComposition, t: number, parent: Parent | null, out:
   for (const set of sets) {
     for (const track of trackSetState(set).tracks) {
       const s = trackState(track);
+      const bound = followsCompositionEnd(track, comp.objectId);
       const view = trackView(track);
-      const local = t - view.inTime;
-      const within = local >= 0 && local < view.length;
+      // a bound track keeps its written range: it plays there at its own rate and holds its
+      // first and last frames over the rest of the composition, which it stays in
+      const played = bound ? s.view : view;
+      const local = t - played.inTime;
+      const within = local >= 0 && local < played.length;
+      const shown = bound ? t < view.inTime + view.length : within;
       const tr = transitions?.get(track) ?? null;
-      if (!within && !tr) continue;
+      if (!shown && !tr) continue;
       const asset = s.source;
       if (!asset) continue;
       const info = asset.mediaInfo;
-      const rate = s.sourceSpan.length / Math.max(1, view.length);
-      let sourceTime = Math.round(s.sourceSpan.inTime + local * rate);
-      if (!within) {
+      const span = s.sourceSpan;
+      const rate = span.length / Math.max(1, played.length);
+      let sourceTime = Math.round(span.inTime + local * rate);
+      if (bound && !within) {
+        const held = local < 0 ? span.inTime : span.inTime + Math.max(0, span.length - 1);
+        sourceTime = Math.max(0, info.durationUs > 0 ? Math.min(held, info.durationUs - 1) : held);
+      } else if (!within) {
         const limit = info.durationUs > 0 ? info.durationUs : Infinity;
         sourceTime = Math.min(Math.max(0, sourceTime), limit);
       }
@@ -221,7 +233,8 @@ function evalInto(comp: MirvoComposition, t: number, parent: Parent | null, out:
       const nested = asset.compNode;
       const text = asset.textNode;
       const path = asset.filePathInternal;
-      if (!nested && !text && info.hasAudio && !muted && within) {
+      // a zero-length source range is one frame: a picture without sound
+      if (!nested && !text && info.hasAudio && !muted && within && span.length > 0) {
         out.audio.push({
           track,
           trackId: track.objectId,
@@ -231,13 +244,13 @@ function evalInto(comp: MirvoComposition, t: number, parent: Parent | null, out:
           fadeIn: s.fadeIn,
           fadeOut: s.fadeOut,
           localUs: local,
-          lengthUs: view.length,
+          lengthUs: played.length,
         });
       }
       const picture =
         nested !== null || text !== null || (info.valid && (info.hasVideo || (info.width > 0 && info.height > 0)));
       if (!picture || (!drawn && !nested)) continue;
-      const geo = layerGeometry(track, size, Math.min(Math.max(local, 0), Math.max(0, view.length - 1)));
+      const geo = layerGeometry(track, size, Math.min(Math.max(local, 0), Math.max(0, played.length - 1)));
       const matrix = parent ? multiply(parent.matrix, geo.matrix) : geo.matrix;
       const opacity = geo.opacity * (parent?.opacity ?? 1);
       if (nested) {

@@ -9,7 +9,7 @@ import { type Size, size } from './geometry';
 import { compositionLinks } from './links';
 import type { MirvoTimeRefer } from './timeRefer';
 import { TimeReferList } from './timeRefer';
-import { followsCompositionEnd, type MirvoTrack, trackState, trackView } from './track';
+import { type MirvoTrack, trackState, trackView } from './track';
 import { MirvoTrackSet, setTrackSetParent, trackSetState } from './trackSet';
 import { MirvoTransition } from './transition';
 
@@ -121,12 +121,14 @@ export class MirvoComposition extends MirvoObject {
     return value;
   }
 
-  /** Latest out-time of the content; tracks that end with the composition do not count. */
+  /**
+   * Latest out-time of the content. A track that ends with the composition counts with the
+   * range written on it, not the one it is stretched to, or the two would hold each other up.
+   */
   #maxOut(): number {
     let out = 0;
     for (const set of this.#s.sets) {
       for (const t of trackSetState(set).tracks) {
-        if (followsCompositionEnd(t, this.objectId)) continue;
         const view = trackState(t).view;
         out = Math.max(out, view.inTime + view.length);
       }

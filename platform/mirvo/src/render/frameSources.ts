@@ -4,7 +4,7 @@
 // the picture that was up before; an export draws the decoder's answers alone.
 import type { RenderLayer, RenderList } from '../evaluate/evaluate';
 import { type RenderItem, renderItems } from '../evaluate/renderItems';
-import { multiply, turnedFit } from '../model/geometry';
+import { apply, multiply, type Quad, type Size, turnedFit } from '../model/geometry';
 import type { RGBA } from '../trigger/surfaces';
 import { ImageCache } from '../decode/imageCache';
 import { VideoFramePool } from '../decode/videoFrames';
@@ -12,7 +12,7 @@ import type { ByteReader } from '../decode/files';
 import { fontState } from '../text/fontState';
 import { fontOf, TextCache } from '../text/textRaster';
 import type { DrawEffect, DrawFrame, DrawItem, DrawLayer, Picture } from './drawFrame';
-import { compositeSlots, slotWarp } from './puzzleComposite';
+import { canvasSlotClip, canvasSlotMatrix, compositeSlots, type CompositeSlot, slotWarp } from './puzzleComposite';
 import { effectBox } from './effectBox';
 import { drawGroup } from './groups';
 import { LUT_EFFECT_ID, LUT_PATH_EXTRA, LutCache } from './effects/lut';
@@ -107,6 +107,11 @@ export class FrameSources {
         if (!got.exact) exact = false;
         if (!got.picture && !got.exact) leftOut += 1;
         if (!got.picture) continue;
+        if (layer.kind === 'text') {
+          const text = this.textSlot(slot, layer, got.picture, list.size, effects);
+          if (text) items.push(text);
+          continue;
+        }
         const effectsOf = effects([...layer.filters, ...layer.styles, ...layer.groupEffects]);
         const warp = slotWarp(slot, layer, got.picture, got.flip ?? false, list.size, effectsOf);
         if (warp) items.push(warp);
@@ -246,6 +251,26 @@ export class FrameSources {
       clips,
       effects: effects([...layer.filters, ...layer.styles, ...layer.groupEffects]),
       box: effectBox(multiply(layer.contentMatrix, toContent), picture, layer.boxSize),
+    };
+  }
+
+  /** A text slot draws the text as it is laid out on the frame, mapped by the slot. */
+  private textSlot(
+    slot: CompositeSlot,
+    layer: RenderLayer,
+    picture: Picture,
+    frame: Size,
+    effects: (list: readonly EffectIn[]) => DrawEffect[],
+  ): DrawLayer | null {
+    const toSlot = canvasSlotMatrix(slot, frame);
+    if (!toSlot) return null;
+    const placed = this.place(layer, picture, false, effects);
+    const clip = canvasSlotClip(slot, frame);
+    return {
+      ...placed,
+      matrix: multiply(toSlot, placed.matrix),
+      opacity: placed.opacity * slot.opacity,
+      clips: [...placed.clips.map((q) => q.map((p) => apply(toSlot, p.x, p.y)) as Quad), ...(clip ? [clip] : [])],
     };
   }
 

@@ -3,8 +3,10 @@
 // and one in the track's own picture (both 0 to 1). Each slot draws its track's picture from
 // the source polygon into the target polygon, mapped piecewise across a triangulation, over
 // the rest of the frame and in slot order; the tracks it names are drawn only through it.
+// A text track's picture is the frame with the text laid out on it as the track places it, so
+// a text slot of unit squares draws the text where it stands.
 import type { RenderEffect, RenderLayer } from '../evaluate/evaluate';
-import { invert, type Mat, multiply, type Point, type Size, turnedFit } from '../model/geometry';
+import { invert, type Mat, multiply, type Point, type Quad, type Size, turnedFit } from '../model/geometry';
 import type { DrawEffect, DrawWarp, Picture, WarpTriangle } from './drawFrame';
 
 export const PUZZLE_COMPOSITE_ID = 'mirvo_puzzle_composite';
@@ -188,4 +190,28 @@ export function slotWarp(
   }
   if (triangles.length === 0) return null;
   return { kind: 'warp', picture, outline: dst, triangles, opacity: slot.opacity, effects };
+}
+
+/**
+ * Frame pixels of a text laid out on the frame to frame pixels of the slot: the affine map
+ * taking the slot's source polygon onto its target polygon, both as fractions of the frame.
+ */
+export function canvasSlotMatrix(slot: CompositeSlot, frame: Size): Mat | null {
+  const px = (p: Point) => ({ x: p.x * frame.width, y: p.y * frame.height });
+  const src = slot.source.map(px);
+  const dst = slot.polygon.map(px);
+  for (let k = 2; k < src.length; k += 1) {
+    if (Math.abs(cross(src[0], src[1], src[k])) < 1e-9) continue;
+    return affineBetween([src[0], src[1], src[k]], [dst[0], dst[1], dst[k]]);
+  }
+  return null;
+}
+
+/** The slot's target outline as a clip, when it is a quad that leaves part of the frame out. */
+export function canvasSlotClip(slot: CompositeSlot, frame: Size): Quad | null {
+  const p = slot.polygon;
+  if (p.length !== 4) return null;
+  const full = p.every((q) => (q.x === 0 || q.x === 1) && (q.y === 0 || q.y === 1));
+  if (full) return null;
+  return p.map((q) => ({ x: q.x * frame.width, y: q.y * frame.height })) as Quad;
 }
