@@ -1,5 +1,6 @@
 // The holder's side of the collage composite: writing the bindings, and when asked, checking
 // that the engine really lays out every slot's track before the collage shows it.
+import type { MirvoTrack } from '@platform/mirvo';
 import type { PuzzleCompositeBinding } from '../effects/PuzzleCompositeEffect';
 import type { EditorOutput, EditorTimeline } from './editorCore';
 import { destroyHandle } from './handles';
@@ -24,14 +25,16 @@ export function configurePuzzleComposite(
     effect.updateBindings(bindings);
     if (!verify) return;
     cap.refreshLayers();
-    for (const binding of bindings) {
+    // a bound track off screen at this time (a text that starts later) has no layer to check yet
+    const shown = bindings.filter((b) => onScreenAt(b.track, cap.focusTime));
+    for (const binding of shown) {
       const found = cap.findTrackCapByNode(binding.track);
       if (!found) throw new Error(`Mirvo 拼图素材轨道初始化失败：${binding.track.objectId}`);
       destroyHandle(found);
     }
     const layers = cap.getLayerCount();
-    if (layers < bindings.length) {
-      throw new Error(`Mirvo 拼图合成初始化异常：图层 ${layers}/${bindings.length}。`);
+    if (layers < shown.length) {
+      throw new Error(`Mirvo 拼图合成初始化异常：图层 ${layers}/${shown.length}。`);
     }
   } finally {
     if (trigger) {
@@ -42,6 +45,11 @@ export function configurePuzzleComposite(
       trigger.setNeedRefresh();
     }
   }
+}
+
+function onScreenAt(track: MirvoTrack, timeUs: number): boolean {
+  const view = track.viewRange;
+  return timeUs >= view.inTime && timeUs < view.inTime + view.length;
 }
 
 export function clearPuzzleComposite(holder: CompositeHost): void {
