@@ -131,3 +131,22 @@ export {
   type LongImagePhotoDraft,
 } from './longImageDraftCache';
 export { applyLongImageTextDraft, captureLongImageTextDraft, type LongImageTextDraft } from './longImageTextDraft';
+export {
+  makeCompositeConfigKey,
+  makeCompositeTextTracksKey,
+  makePuzzleBuildKey,
+  PuzzleMirvoController,
+  PUZZLE_READY_TIMEOUT_MS,
+  type PuzzleControllerSlot,
+  type PuzzleTextOptions,
+  type PuzzleTrackBinding,
+  type PuzzleVideoExportConfig,
+} from './puzzleMirvoController';
+export {
+  mapPuzzleSlots,
+  PUZZLE_SWAP_SELECTED_OPACITY,
+  PUZZLE_SWAP_SELECTED_SCALE,
+  type PuzzleSlotMapping,
+  type PuzzleSwapDrag,
+} from './puzzleCompositeMapping';
+export { mapPlayheadTime, sourceTimeAtCompositionTime } from './puzzlePlayhead';

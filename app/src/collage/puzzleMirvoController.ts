@@ -35,6 +35,8 @@ import type { PuzzleLayout } from './puzzleLayout';
 import { readPuzzleAssetMetaInfo, resolvePuzzleMediaInfo, type PuzzleMediaInfo } from './puzzleMediaProbe';
 import { compositionTimeAtSourceTime, mapPlayheadTime, sourceTimeAtCompositionTime } from './puzzlePlayhead';
 import type { PuzzleBorder, SlotTransform } from './puzzleSlotShapes';
+import type { PuzzleOutputSize } from './puzzleModePolicy';
+import type { PuzzleSourceDuration } from './puzzleStore';
 import {
   createStillPuzzleTimelinePlan,
   PUZZLE_STATIC_DURATION_MS,
@@ -76,10 +78,6 @@ type PuzzleReadyWaiter = {
   reject: (error: unknown) => void;
   timer: ReturnType<typeof setTimeout>;
 };
-
-export type PuzzleOutputSize = { width: number; height: number };
-
-export type PuzzleSourceDuration = { contentId: string; durationMs: number };
 
 export type PuzzleTextOptions = {
   /** Where the text's centre goes, as fractions of the canvas. */
