@@ -113,6 +113,12 @@ describe('the subtitle preview', () => {
     await userEvent.click(within(screen.getByTestId('subtitle-cue-row-auto-2')).getByText('00:00.0'));
     await waitFor(() => expect(captionText()).toBe('First words'));
     expect(screen.getByTestId('subtitle-player-time').textContent).toBe('00:00 / 00:06');
+    const scrub = screen.getByRole('slider', { name: 'Playback position' });
+    const bar = scrub.getBoundingClientRect();
+    await userEvent.click(scrub, { position: { x: bar.width * 0.55, y: bar.height / 2 } });
+    await waitFor(() => expect(scrub.getAttribute('aria-valuenow')).toBe('55'));
+    expect(scrub.getAttribute('aria-valuetext')).toBe('00:03');
+    expect(captionText()).toBe('Second words');
     await userEvent.click(button('Done'));
     expect(preview.onClose).toHaveBeenCalledTimes(1);
   });
@@ -246,5 +252,26 @@ describe('the subtitle preview', () => {
     expect(preview.video().cues.map((c) => c.id)).toEqual(['manual-1-1']);
     act(() => preview.store.updateMedia(preview.id, { status: 'working' }));
     expect(screen.getByText('Generating subtitles')).toBeTruthy();
+  });
+
+  it('lifts the form and its save buttons above the keyboard that the visual viewport tells of', async () => {
+    mount(landscape, (store, id) => store.updateMedia(id, { durationMs: 6000, width: 320, height: 180 }));
+    await userEvent.click(button('Add manually'));
+    const viewport = window.visualViewport!;
+    const keyboard = 300;
+    // a phone's keyboard shrinks the visual viewport; this machine has none, so the viewport says so
+    Object.defineProperty(viewport, 'height', { configurable: true, get: () => window.innerHeight - keyboard });
+    try {
+      act(() => {
+        viewport.dispatchEvent(new Event('resize'));
+      });
+      await waitFor(() => expect(button('Save').getBoundingClientRect().bottom).toBeLessThanOrEqual(window.innerHeight - keyboard));
+    } finally {
+      delete (viewport as unknown as { height?: number }).height;
+      act(() => {
+        viewport.dispatchEvent(new Event('resize'));
+      });
+    }
+    await waitFor(() => expect(button('Save').getBoundingClientRect().bottom).toBeGreaterThan(window.innerHeight - keyboard));
   });
 });

@@ -116,13 +116,19 @@ export const SubtitleWorkspacePreviewContent = observer(function SubtitleWorkspa
   const source = useMemo(() => ({ uri: toStoredPlayUri(mediaUri) }), [mediaUri]);
   const coverUri = useMemo(() => (video.coverUri ? toStoredPlayUri(video.coverUri) : null), [video.coverUri]);
 
-  const stored = () => ({ durationMs: video.durationMs, width: video.width, height: video.height });
+  // handlers kept by memoised rows and by the player read the record and callbacks of now
+  const current = useRef({ video, onMediaLoad });
+  current.current = { video, onMediaLoad };
+  const stored = () => {
+    const live = current.current.video;
+    return { durationMs: live.durationMs, width: live.width, height: live.height };
+  };
   const dispatch = (event: PlaybackEvent) => {
     const step = stepPreviewPlayback(latest.current, event, stored(), Date.now());
     latest.current = step.state;
     setPlayback(step.state);
     if (step.seekSeconds !== undefined) player.current?.seek(step.seekSeconds, 0);
-    if (step.loadedMetadata) onMediaLoad?.(step.loadedMetadata);
+    if (step.loadedMetadata) current.current.onMediaLoad?.(step.loadedMetadata);
   };
   const durationUsNow = () => previewMetadata(stored(), latest.current.loaded).durationMs * 1000;
 
