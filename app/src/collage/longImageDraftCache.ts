@@ -3,6 +3,7 @@
 // The record names its files by stored path, so it survives a move of the app's container;
 // the gradient texture is not kept at all, as it is made again from the gradient on load.
 import { copyFile, exists, mkdir, stat, unlink } from '@platform/device';
+import { MetaReader_loadMediaInfo } from '@platform/media';
 import { LocalDraftManifest } from '../drafts';
 import type { VideoExportSelection } from '../editor';
 import { libraryDirectory, resolveStoredPath, toPlayUri, toStoredPath, underRoot, type PickedMediaFile } from '../library';
@@ -112,6 +113,9 @@ export class LongImageDraftCache {
     } catch {
       return undefined;
     }
+    // The store reads photo sizes synchronously and drops a photo it cannot read; the engine
+    // learns of the file here first, so a good photo is never taken for a broken one.
+    await MetaReader_loadMediaInfo(path).catch(() => undefined);
     return { ...media, uri: toPlayUri(path) };
   }
 

@@ -9,9 +9,11 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
 import { withTempNodeDevice } from '@platform/device/testing';
 import { MetaReader_loadMediaInfo } from '@platform/media';
+import { resetMediaInfoIndexForTesting } from '@platform/media/testing';
 import { appI18n } from '../i18n/appI18n';
 import type { PickedMediaFile } from '../library';
 import { markJpegSteps, MARK } from '../../../test/orientedMedia';
+import { longImageDraftCache } from './longImageDraftCache';
 import { getPuzzleAspectRatio } from './puzzleAspectRatios';
 import { getPuzzleLayouts } from './puzzleLayoutCatalog';
 import { getPuzzleModePolicy, PUZZLE_EMPTY_LAYOUT } from './puzzleModePolicy';
@@ -143,6 +145,17 @@ describe('a long image whose photos went missing', () => {
     expect(single.selectedLayout.layers).toHaveLength(1);
     // one photo is below the minimum, so it cannot be deleted either
     expect(single.removeSlotMedia(single.slots[0].id)).toBe(false);
+  });
+
+  it('keeps a good photo of a saved draft even when the engine has forgotten its file', async () => {
+    const retained = await longImageDraftCache.retainPhotos([await realPhoto('kept 1.jpg'), await realPhoto('kept 2.jpg')]);
+    const store = new PuzzleStore(retained, 'longImage');
+    await longImageDraftCache.save({ ...store.captureLongImageDraft('fitWidth'), text: [] });
+    resetMediaInfoIndexForTesting();
+    const loaded = await longImageDraftCache.load();
+    const next = new PuzzleStore([], 'longImage');
+    next.restoreLongImageDraft(loaded!);
+    expect(next.media.map((m) => m.uri)).toEqual(retained.map((m) => m.uri));
   });
 
   it('leaves the store untouched when the layouts cannot be made for a changed set of photos', async () => {
