@@ -64,7 +64,13 @@ afterAll(async () => {
   await (await navigator.storage.getDirectory()).removeEntry(SCRATCH, { recursive: true }).catch(() => undefined);
 });
 
-const cue = (id: string, content: string, startMs: number, endMs: number, over: Partial<SubtitleCue> = {}): SubtitleCue => ({
+const cue = (
+  id: string,
+  content: string,
+  startMs: number,
+  endMs: number,
+  over: Partial<SubtitleCue> = {},
+): SubtitleCue => ({
   id,
   content,
   startTime: startMs * 1000,
@@ -91,7 +97,11 @@ function video(id: string, path: string, name: string | null, cues: SubtitleCue[
 
 function item(v: SubtitleWorkspaceVideo, outputSize = { width: 320, height: 240 }): SubtitleExportItem {
   const config: VideoExportConfig = { outputSize, frameRate: 15, saveToAlbum: false };
-  return { video: v, appearance: { preset: 'bottomSmall', position: 'bottom', background: { hex: '#000000', opacity: 0.5 } }, config };
+  return {
+    video: v,
+    appearance: { preset: 'bottomSmall', position: 'bottom', background: { hex: '#000000', opacity: 0.5 } },
+    config,
+  };
 }
 
 /** The library's works and the files in its folder. */
@@ -132,14 +142,21 @@ describe('a batch of captioned videos', () => {
     const titles = new Set(seen.map((s) => s.title));
     expect([...titles]).toEqual([appI18n.t('export.exportingSubtitleVideo')]);
     const summaries = [...new Set(seen.map((s) => s.summary))];
-    expect(summaries).toEqual([1, 2].map((current) =>
-      appI18n.t('export.batchFileProgress', { current, total: 2, processed: current - 1, remaining: 2 - current }),
-    ));
+    expect(summaries).toEqual(
+      [1, 2].map((current) =>
+        appI18n.t('export.batchFileProgress', { current, total: 2, processed: current - 1, remaining: 2 - current }),
+      ),
+    );
     expect(seen.some((s) => s.detail === appI18n.t('export.generatingVideo'))).toBe(true);
   }, 120_000);
 
   it.each<[string, SubtitleWorkspaceVideo, string, string]>([
-    ['a file the engine cannot read', video('2', notVideo, null), appI18n.t('subtitle.workspace.videoName'), appI18n.t('mediaPicker.invalidVideo')],
+    [
+      'a file the engine cannot read',
+      video('2', notVideo, null),
+      appI18n.t('subtitle.workspace.videoName'),
+      appI18n.t('mediaPicker.invalidVideo'),
+    ],
     [
       'a video whose cues are all silent, blank or past its end',
       video('2', landscape, 'quiet.mp4', [
@@ -152,26 +169,33 @@ describe('a batch of captioned videos', () => {
       'quiet.mp4',
       appI18n.t('export.fileGenerateFailed'),
     ],
-  ])('lists %s among the failures and goes on with the next', async (_case, failing, name, detail) => {
-    const before = await library();
-    const outcome = await exportSubtitleBatch([
-      item(video('1', landscape, 'first.mp4')),
-      item(failing),
-      item(video('3', landscape, '   ')),
-    ]);
-    expect(outcome.cancelled).toBe(false);
-    expect(outcome.failed).toEqual([{ name, detail }]);
-    const after = await library();
-    expect(after.entries).toHaveLength(before.entries.length + 2);
-    expect(after.files).toHaveLength(before.files.length + 2);
-  }, 120_000);
+  ])(
+    'lists %s among the failures and goes on with the next',
+    async (_case, failing, name, detail) => {
+      const before = await library();
+      const outcome = await exportSubtitleBatch([
+        item(video('1', landscape, 'first.mp4')),
+        item(failing),
+        item(video('3', landscape, '   ')),
+      ]);
+      expect(outcome.cancelled).toBe(false);
+      expect(outcome.failed).toEqual([{ name, detail }]);
+      const after = await library();
+      expect(after.entries).toHaveLength(before.entries.length + 2);
+      expect(after.files).toHaveLength(before.files.length + 2);
+    },
+    120_000,
+  );
 
   it('stops at a cancel in the overlay while a video renders, leaving no work and no file', async () => {
     const before = await library();
     onShown = (state) => {
       if (state.detail === appI18n.t('export.generatingVideo') && state.progress > 0.05) void state.requestCancel();
     };
-    const outcome = await exportSubtitleBatch([item(video('1', landscape, 'a.mp4')), item(video('2', portrait, 'b.mp4'))]);
+    const outcome = await exportSubtitleBatch([
+      item(video('1', landscape, 'a.mp4')),
+      item(video('2', portrait, 'b.mp4')),
+    ]);
     expect(outcome).toEqual({ cancelled: true, failed: [], result: undefined });
     expect(await library()).toEqual(before);
   }, 120_000);

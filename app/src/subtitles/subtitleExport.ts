@@ -174,7 +174,11 @@ type RenderStep = {
 };
 
 /** Renders the captioned video into `path` through the holder; nothing it made outlives it. */
-async function renderSubtitleVideo(step: RenderStep, path: string, onProgress: (progress: number) => void): Promise<void> {
+async function renderSubtitleVideo(
+  step: RenderStep,
+  path: string,
+  onProgress: (progress: number) => void,
+): Promise<void> {
   const { holder, info, video, appearance, config, cancelRequested } = step;
   await waitForEngineRuntime();
   if (cancelRequested()) throw cancelled();
