@@ -1,20 +1,33 @@
 // The workspace session in Chromium over real OPFS: the page's own probe, its FFmpeg for the
 // covers and its file system for the copies and the record, with a portrait clip stored turned.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { commands } from 'vitest/browser';
 import * as device from '@platform/device';
 import { MetaReader_loadMediaInfo } from '@platform/media';
+import reference from '../../../fixtures/speech/librivox-reference.json';
 import { testCardClip } from '../../../test/clipRecipes';
 import { turnedClipSteps } from '../../../test/orientedMedia';
+import type { SpeechVideoKind } from '../../../test/speechFixtures';
 import { systemFFmpeg } from '../../../test/systemFFmpeg';
+import { appI18n } from '../i18n';
 import type { PickedMediaFile } from '../library';
+import { setSherpaModelSource } from './speechModel';
 import { SubtitleWorkspaceSession } from './subtitleWorkspaceSession';
+
+declare module 'vitest/browser' {
+  interface BrowserCommands {
+    speechVideo: (kind: SpeechVideoKind) => Promise<string>;
+    startStandIn: () => Promise<{ origin: string }>;
+    stopStandIn: () => Promise<void>;
+  }
+}
 
 const SCRATCH = 'subtitle-session-test';
 const PICKED = `${device.DocumentDirectoryPath}/picked 旅行 100%`;
 
-async function put(name: string, bytes: Uint8Array): Promise<PickedMediaFile> {
+async function put(name: string, bytes: Uint8Array | string): Promise<PickedMediaFile> {
   const path = `${PICKED}/${name}`;
-  await device.writeFile(path, device.bytesToBase64(bytes), 'base64');
+  await device.writeFile(path, typeof bytes === 'string' ? bytes : device.bytesToBase64(bytes), 'base64');
   return { uri: device.toFileUri(path), name, mimeType: 'video/mp4', size: bytes.length, assetId: `album:${name}` };
 }
 
@@ -62,4 +75,38 @@ describe('the workspace on the page', () => {
     expect(await device.exists(`${copy}.cover.jpg`)).toBe(false);
     expect(await device.readDir(reloaded.cache.mediaDirectory)).toHaveLength(2);
   }, 60_000);
+
+  it('recognises speech into cues while another video fails, and keeps both outcomes', { timeout: 240_000 }, async () => {
+    const { origin } = await commands.startStandIn();
+    try {
+      const url = `${origin}/models/speech/en-us.zip`;
+      setSherpaModelSource({ url, sha256: await (await fetch(`${url}.sha256`)).text() });
+      const clip = reference.clips[1];
+      const speech = await put('speech.mp4', await commands.speechVideo({ clip: clip.name }));
+      const silent = await put('silent.mp4', await commands.speechVideo({ silentSeconds: 3 }));
+      const session = new SubtitleWorkspaceSession();
+      await session.importMedia([speech, silent]);
+      const [talk, quiet] = session.store.videos.filter((v) => ['speech.mp4', 'silent.mp4'].includes(v.media.name ?? ''));
+      const running = session.generate([quiet.id, talk.id, 'gone']);
+      expect([talk.status, quiet.status]).toEqual(['working', 'working']);
+      await running;
+
+      const live = (id: string) => session.store.find(id)!;
+      expect(live(quiet.id)).toMatchObject({ status: 'failed', error: appI18n.t('subtitle.noSpeechDetected'), cues: [] });
+      const cues = live(talk.id).cues;
+      expect(live(talk.id).status).toBe('done');
+      expect(cues.map((c) => c.content).join(' ')).toMatch(/^he was not/);
+      expect(cues.every((c, i) => c.id.startsWith('auto-') && c.endTime > c.startTime && (i === 0 || c.startTime >= cues[i - 1].endTime))).toBe(true);
+      expect(cues[cues.length - 1].endTime).toBeLessThanOrEqual(live(talk.id).durationMs * 1000);
+
+      await session.saveBeforeExit();
+      const reloaded = new SubtitleWorkspaceSession();
+      await reloaded.ensureLoaded();
+      expect(reloaded.store.find(talk.id)?.cues).toEqual(JSON.parse(JSON.stringify(cues)));
+      expect(reloaded.store.find(quiet.id)?.status).toBe('failed');
+    } finally {
+      setSherpaModelSource(null);
+      await commands.stopStandIn();
+    }
+  });
 });
