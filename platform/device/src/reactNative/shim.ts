@@ -9,6 +9,7 @@ export { Linking } from '../linking';
 export { AppState } from '../appState';
 export { PermissionsAndroid } from '../permissions/permissions';
 export { Alert } from '../ui/alert';
+export { ScrollView } from './scrollView';
 
 export function codegenNativeComponent(name: string): never {
   throw new Error(`Native component ${name} is not available on web`);
