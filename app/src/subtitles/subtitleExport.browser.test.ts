@@ -9,7 +9,7 @@ import { lavfi, testCardClip, turnedCopy } from '../../../test/clipRecipes';
 import { systemFFmpeg } from '../../../test/systemFFmpeg';
 import type { VideoExportConfig } from '../editor';
 import { appI18n } from '../i18n';
-import { resolveStoredPath, sourceStore, toStoredPath } from '../library';
+import { resolveStoredPath, setEngineRuntimePreparation, sourceStore, toStoredPath } from '../library';
 import { appExportProgress, type ExportProgressState } from '../ui/overlay';
 import { exportSubtitleBatch, type SubtitleExportItem } from './subtitleExport';
 import type { SubtitleCue, SubtitleWorkspaceVideo } from './subtitleWorkspaceStore';
@@ -186,6 +186,28 @@ describe('a batch of captioned videos', () => {
     },
     120_000,
   );
+
+  it("fails every video with the runtime's text when the engine runtime cannot be prepared", async () => {
+    const before = await library();
+    setEngineRuntimePreparation(() => Promise.reject(new Error('编辑资源准备失败')));
+    try {
+      const outcome = await exportSubtitleBatch([
+        item(video('1', landscape, 'a.mp4')),
+        item(video('2', portrait, null)),
+      ]);
+      expect(outcome).toEqual({
+        cancelled: false,
+        failed: [
+          { name: 'a.mp4', detail: '编辑资源准备失败' },
+          { name: appI18n.t('subtitle.workspace.videoName'), detail: '编辑资源准备失败' },
+        ],
+        result: undefined,
+      });
+    } finally {
+      setEngineRuntimePreparation(() => Promise.resolve());
+    }
+    expect(await library()).toEqual(before);
+  }, 60_000);
 
   it('stops at a cancel in the overlay while a video renders, leaving no work and no file', async () => {
     const before = await library();
