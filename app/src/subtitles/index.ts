@@ -1,5 +1,5 @@
 // The subtitle area's face: the speech model's folders and set-up, the recogniser, the caption
-// look and colour functions, cue times and the probe of a workspace video.
+// look and colour functions, cue times, the probe of a workspace video and the subtitle editor.
 export {
   OVIDA_ROOT,
   OVIDA_DOWNLOADS,
@@ -80,3 +80,4 @@ export {
 } from './workspace/SubtitleWorkspacePreview';
 /** @public for the tool screens to come */
 export { SubtitleWorkspaceSession, subtitleWorkspaceSession } from './subtitleWorkspaceSession';
+export { SubtitleEditorPageImpl } from './editor/SubtitleEditorScreen';

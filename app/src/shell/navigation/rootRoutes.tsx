@@ -22,6 +22,7 @@ import {
   icpRegistration,
 } from '../../settings';
 import { showVoiceoverEntry } from '../../buildSwitches';
+import { SubtitleEditorPageImpl } from '../../subtitles';
 import { prototypeColors } from '../../theme';
 import { MainTabs } from './MainTabs';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -197,7 +198,7 @@ export const rootScreens = {
     options: () => ({ ...tool, animation: 'slide_from_right', title: text('tools.subtitles') }),
   }),
   SubtitleEditor: createNativeStackScreen({
-    screen: opened<{ mediaUri: string; segments: unknown[]; coverUri: string }>(GatedPlaceholder),
+    screen: opened<{ mediaUri: string; segments: unknown[]; coverUri: string }>(withMirvoRuntime(SubtitleEditorPageImpl)),
     options: () => ({ ...bare, title: text('tools.subtitles') }),
   }),
   // Developer pages: registered only where the route opener is on, never in a release build.

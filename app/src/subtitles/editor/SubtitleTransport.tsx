@@ -57,7 +57,7 @@ export const SubtitleProgressBar = observer(function SubtitleProgressBar() {
     const w = e.nativeEvent.layout.width;
     scrub.setWidth(w);
     setWidth(w);
-    scrub.measure(() => undefined);
+    scrub.remeasure();
   };
   const x = (e: GestureResponderEvent) => e.nativeEvent.pageX;
 

@@ -65,6 +65,11 @@ export class ProgressScrub {
     this.barWidth = width;
   }
 
+  /** Measures the bar again, after a layout change for instance. */
+  remeasure(): void {
+    this.host.measure(() => undefined);
+  }
+
   /** Seeks to the finger's window x; false when the bar or the timeline cannot take it yet. */
   seekAt(x: number): boolean {
     const total = this.host.totalTimeMs;

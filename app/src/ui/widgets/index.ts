@@ -4,7 +4,15 @@ export { Button } from './Button';
 /** @public for the tool screens to come */
 export { IconButton, type IconButtonProps } from './Button';
 /** @public for the tool screens to come */
-export { BottomActionSheet, type BottomActionSheetAction, type BottomActionSheetProps } from './BottomActionSheet';
+export {
+  BottomActionSheet,
+  BOTTOM_ACTION_SHEET_ENTER_DURATION_MS,
+  BOTTOM_ACTION_SHEET_ENTER_EASING,
+  BOTTOM_ACTION_SHEET_EXIT_DURATION_MS,
+  BOTTOM_ACTION_SHEET_EXIT_EASING,
+  type BottomActionSheetAction,
+  type BottomActionSheetProps,
+} from './BottomActionSheet';
 export { WorkspaceSafeAreaView } from './WorkspaceSafeAreaView';
 /** @public for the tool screens to come */
 export { ToolWorkspaceHeader, type ToolWorkspaceHeaderProps } from './ToolWorkspaceHeader';
