@@ -42,7 +42,11 @@ import {
   subtitlePreviewScale,
   type PreviewLayoutMeasures,
 } from './subtitleEditorLayout';
+import { installSubtitleEditorProbe } from './subtitleEditorProbe';
 import { SubtitleEditorSheets, type SubtitleEditorSheet } from './subtitleEditorSheets';
+
+// development and end-to-end builds let a test read the captions and the engine's handle count
+if (import.meta.env.DEV === true || import.meta.env.VITE_DEVICE_TEST_CONTROLS === 'true') installSubtitleEditorProbe();
 
 /** Play starts over from 0 when the playhead is this close to the end. */
 const END_RESTART_MS = 80;
