@@ -35,7 +35,6 @@ function session(totalTimeMs: number, { left = 10, width = 200 } = {}) {
       return totalTimeMs > 0 ? Math.floor(state.currentTimeMs / 100) * 100 / totalTimeMs : 0;
     },
   };
-  let scrub: ProgressScrub;
   const host: ScrubHost = {
     get playing() {
       return state.playing;
@@ -63,7 +62,7 @@ function session(totalTimeMs: number, { left = 10, width = 200 } = {}) {
       state.held = r;
     },
   };
-  scrub = new ProgressScrub(host);
+  const scrub = new ProgressScrub(host);
   return { scrub, state, log };
 }
 
