@@ -164,6 +164,8 @@ test.describe('subtitle editor', () => {
     // Top: a 60-high caption's centre 30 + 30 px inside the top edge of the 1280-high frame
     await button(page, 'Position').tap();
     await button(page, 'Top').tap();
+    await expect(button(page, 'Top')).toHaveAttribute('aria-selected', 'true');
+    await page.screenshot({ path: test.info().outputPath('position-sheet.png') });
     await button(page, 'Apply Position').tap();
     await expect(page.getByText('Subtitle Position')).toHaveCount(0);
     expect((await captions(page)).map((c) => [c.x, c.y])).toEqual(Array(4).fill([0, -580]));
@@ -260,7 +262,6 @@ test.describe('subtitle editor', () => {
   });
 
   test('an export lands in Materials with the captions where the preview showed them, and leaving lets the engine go', async ({ page }) => {
-    page.on('console', (m) => console.log('CONSOLE', m.text()));
     await openEditor(page);
     await button(page, 'Position').tap();
     await button(page, 'Top').tap();
@@ -343,8 +344,6 @@ async function frameCaptionBox(page: Page, name: string, atMs: number) {
             bottom = Math.max(bottom, y);
           }
         }
-      const m = ((height >> 2) * width + (width >> 1)) * 4;
-      console.log('EXPORTED', width, height, d[m], d[m + 1], d[m + 2]);
       if (count === 0) return null;
       return { count, top: top / height, bottom: (bottom + 1) / height, centre: (top + bottom + 1) / 2 / height };
     },

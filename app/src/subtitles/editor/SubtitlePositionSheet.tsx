@@ -96,7 +96,7 @@ export function SubtitleFreePositionSheet({ onNudge }: SubtitleFreePositionSheet
 }
 
 const styles = StyleSheet.create({
-  cards: { flexDirection: 'row', gap: 8, paddingVertical: 6 },
+  cards: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 6 },
   card: {
     flex: 1,
     borderRadius: 12,
@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
   freeLine: { width: 18, height: 2, borderRadius: 1, backgroundColor: c.accent, marginTop: 2 },
   title: { color: c.text, fontSize: 13, fontWeight: '700', textAlign: 'center' },
   sub: { color: c.textMuted, fontSize: 10, marginTop: 2, textAlign: 'center' },
-  rows: { gap: 10, paddingVertical: 6 },
+  rows: { gap: 10, paddingHorizontal: 16, paddingVertical: 6 },
   nudgeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
   axis: { color: c.text, fontSize: 15, fontWeight: '600' },
   steps: { flexDirection: 'row', gap: 10 },

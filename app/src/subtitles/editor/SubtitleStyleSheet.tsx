@@ -39,7 +39,7 @@ export function SubtitleStyleSheetContent({ activeId, onSelect }: SubtitleStyleS
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 10, paddingVertical: 6 },
+  row: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingVertical: 6 },
   chip: {
     flex: 1,
     minHeight: 64,
