@@ -13,6 +13,7 @@ import { resolveStoredPath, sourceStore, toStoredPath } from '../library';
 import { getSubtitleWorkspaceAppearance, wrapSubtitleWorkspaceText } from './subtitleAppearance';
 import { exportSubtitleBatch, type SubtitleExportItem } from './subtitleExport';
 import type { SubtitleAppearance, SubtitleCue, SubtitleWorkspaceVideo } from './subtitleWorkspaceStore';
+import { captionLane, fitPicture } from './workspace/playerLayout';
 
 const SCRATCH = 'subtitle-export-pixels';
 const MEDIA = `${device.DocumentDirectoryPath}/subtitle-workspace/media`;
@@ -206,7 +207,11 @@ describe('burned captions', () => {
     cases.forEach(({ name, appearance }, i) => {
       const frame = frames[i];
       const { x, y, fontSize, maxWidth } = getSubtitleWorkspaceAppearance(appearance, PLAIN.width, PLAIN.height);
-      const expected = { x: x * PLAIN.width, y: y * PLAIN.height };
+      // the middle of the preview's lane for a picture shown at the video's own size
+      const lane = captionLane({ x, y, maxWidth }, fitPicture(PLAIN.width, PLAIN.height, PLAIN.width, PLAIN.height));
+      const expected = { x: lane.left + lane.width / 2, y: (lane.top + PLAIN.height - lane.bottom) / 2 };
+      expect(expected.x, name).toBeCloseTo(x * PLAIN.width);
+      expect(expected.y, name).toBeCloseTo(y * PLAIN.height);
       const lines = wrapSubtitleWorkspaceText(CAPTION, fontSize, maxWidth).split('\n');
       const drawn = textLines(frame, fontSize);
       expect(drawn.length, name).toBe(lines.length);
