@@ -106,7 +106,7 @@ function addSourceTrack(set: MirvoTrackSet, asset: MirvoAsset, durationUs: numbe
 }
 
 /** The caption tracks of the video's usable cues, in cue order; fails when there is none. */
-function addSubtitleTracks(
+export function addSubtitleTracks(
   set: MirvoTrackSet,
   video: SubtitleWorkspaceVideo,
   appearance: SubtitleAppearance,
