@@ -17,7 +17,7 @@ import { systemFFmpeg } from '../../../test/systemFFmpeg';
 import type { PickedMediaFile } from '../library';
 import { createLongImageLayout, resolveLongImageOutputSize } from './longImageLayout';
 import { createDefaultPuzzleBackground, type PuzzleBackground } from './puzzleBackground';
-import { makePath, makePuzzleRectanglePath, type PuzzleLayout } from './puzzleLayout';
+import { makePath, type PuzzleLayout } from './puzzleLayout';
 import { getPuzzleLayouts } from './puzzleLayoutCatalog';
 import { makePuzzleBuildKey, PuzzleMirvoController, type PuzzleControllerSlot } from './puzzleMirvoController';
 import { createDefaultSlotTransform, type PuzzleBorder, type SlotTransform } from './puzzleSlotShapes';
