@@ -4,6 +4,7 @@
 // blend modes, filter kernels or transition kernels go to the GL compositor.
 import { type DrawFrame, type DrawLayer, type DrawTransition, layersOf, type Placement } from './drawFrame';
 import { CROSSFADE, filterKernel, transitionKernel } from './kernels';
+import { RepeatedPictures } from './repeatedPictures';
 import { drawWarp2d } from './warp';
 
 const MODES_2D: Record<number, GlobalCompositeOperation> = {
@@ -59,6 +60,7 @@ export class Canvas2dCompositor {
   private side: OffscreenCanvas | null = null;
   /** Where a warp that is not one affine map is built before it is laid over the frame. */
   private warpCanvas: OffscreenCanvas | null = null;
+  private readonly repeated = new RepeatedPictures();
 
   constructor(readonly canvas: AnyCanvas) {
     const ctx = canvas.getContext('2d', { alpha: true }) as Ctx | null;
@@ -120,13 +122,20 @@ export class Canvas2dCompositor {
       else if (item.kind === 'transition') this.transition(ctx, item, W, H, sx, sy);
       else if (item.kind === 'group') this.paintItems(ctx, item.items, W, H, sx, sy);
       else {
-        drawWarp2d(ctx, item, sx, sy, () => {
-          this.warpCanvas = this.scratch(this.warpCanvas, W, H);
-          const c = this.warpCanvas.getContext('2d')!;
-          c.setTransform(1, 0, 0, 1, 0, 0);
-          c.clearRect(0, 0, W, H);
-          return this.warpCanvas;
-        });
+        drawWarp2d(
+          ctx,
+          item,
+          sx,
+          sy,
+          () => {
+            this.warpCanvas = this.scratch(this.warpCanvas, W, H);
+            const c = this.warpCanvas.getContext('2d')!;
+            c.setTransform(1, 0, 0, 1, 0, 0);
+            c.clearRect(0, 0, W, H);
+            return this.warpCanvas;
+          },
+          this.repeated.source(item.picture),
+        );
       }
     }
   }
@@ -187,7 +196,7 @@ export class Canvas2dCompositor {
     ctx.globalAlpha = Math.min(1, layer.opacity);
     ctx.globalCompositeOperation = mode2d(layer.blendMode) ?? 'source-over';
     const p = layer.picture;
-    ctx.drawImage(p.source as CanvasImageSource, 0, 0, p.width, p.height);
+    ctx.drawImage(this.repeated.source(p), 0, 0, p.width, p.height);
     ctx.restore();
   }
 

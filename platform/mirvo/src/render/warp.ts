@@ -144,12 +144,12 @@ export function drawWarp2d(
   sx: number,
   sy: number,
   scratch: () => OffscreenCanvas,
+  source: CanvasImageSource = warp.picture.source as CanvasImageSource,
 ): void {
   if (!(warp.opacity > 0) || warp.triangles.length === 0) return;
   const maps = warp.triangles.map((t) => affineBetween(t.src, t.dst));
   const first = maps.find((m): m is Mat => m !== null);
   if (!first) return;
-  const source = warp.picture.source as CanvasImageSource;
   const { width: pw, height: ph } = warp.picture;
   const canvas = scratch();
   const s = canvas.getContext('2d')!;
