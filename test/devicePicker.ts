@@ -4,7 +4,10 @@
 
 /** The file input of the picker that has just opened. */
 export async function pickerInput(): Promise<HTMLInputElement> {
-  for (let i = 0; i < 200; i += 1) {
+  // a loaded machine can take seconds from the tap to the picker; the limit only ends a test
+  // whose picker never opens
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
     const input = document.querySelector<HTMLInputElement>('input[data-device-picker]');
     if (input) return input;
     await new Promise((resolve) => setTimeout(resolve, 10));
