@@ -382,4 +382,15 @@ describe('collage exports', () => {
     controller = null;
     expect(liveHandleTotal()).toBe(before);
   }, 60_000);
+
+  it('ends a picture export cancelled once the picture was written as cancelled, for the pipeline to discard it', async () => {
+    const s = scene(halves(), [photo(files.green), photo(files.red)]);
+    await open(s);
+    const path = `${DIR}/late cancel.png`;
+    const run = controller!.exportImage(path, (p) => {
+      if (p === 1) controller!.cancelExport();
+    }, SIZE);
+    await expect(run).rejects.toSatisfy(isExportCancelledError);
+  }, 60_000);
 });
+

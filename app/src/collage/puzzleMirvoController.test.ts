@@ -236,4 +236,60 @@ describe('the collage controller on the editing session', () => {
     expect(controller.getTextTracks().map((t: MirvoTrack) => t.source?.text?.content)).toEqual(['Kept']);
     controller.deinit();
   });
+
+  it('plays from the start within 100 ms of the end, ignores play on a still, and seeks a restored draft once', () => {
+    const restored = new PuzzleMirvoController([], 1500);
+    restored.init();
+    // the picker tells the clip's length, so the first plan already runs 2 s
+    const s = scene(media(photo, 'image/png'), { ...media(clipA, 'video/mp4'), duration: 2 });
+    show(restored, s);
+    expect(editorState.currentTimeMs).toBe(1500);
+    expect(editorState.playing).toBe(false);
+    editorState.setCurrentTimeMs(1950);
+    restored.togglePlayback();
+    expect(editorState.playing).toBe(true);
+    expect(editorState.currentTimeMs).toBe(0);
+    restored.togglePlayback();
+    expect(editorState.playing).toBe(false);
+    editorState.setCurrentTimeMs(1899);
+    restored.togglePlayback();
+    expect(editorState.currentTimeMs).toBe(1899);
+    restored.togglePlayback();
+    // a later build starts at 0
+    s.slots[1] = { ...s.slots[1], contentId: 'puzzle-content-9', media: media(clipB, 'video/mp4') };
+    show(restored, s);
+    expect(editorState.currentTimeMs).toBe(0);
+    const still = scene(media(photo, 'image/png'), media(photo, 'image/png'));
+    show(restored, still);
+    expect(restored.outputKind).toBe('image');
+    restored.togglePlayback();
+    expect(editorState.playing).toBe(false);
+    restored.deinit();
+  });
+
+  it('refuses a text before its build is current, and hands back the pending texts until then', () => {
+    const kept = new PuzzleMirvoController();
+    kept.init();
+    const s = scene(media(photo, 'image/png'), media(photo, 'image/png'));
+    show(kept, s);
+    kept.addTextTrack('Carried', layout(), s.slots, BORDER);
+    const drafts = kept.captureLongImageText();
+    kept.deinit();
+
+    const next = new PuzzleMirvoController(drafts);
+    next.init();
+    expect(next.captureLongImageText()).toEqual(drafts);
+    next.expectBuild('not built yet');
+    expect(() => next.addTextTrack('Early', layout(), s.slots, BORDER)).toThrow(
+      expect.objectContaining({ key: 'puzzle.errors.textTrackFailed' }),
+    );
+    show(next, s);
+    // the saved layer comes back for the whole output, with its style and place
+    const [text] = next.getTextTracks();
+    expect(text.source?.text?.content).toBe('Carried');
+    expect([text.viewRange.inTime, text.viewRange.outTime]).toEqual([0, 1_000_000]);
+    expect(next.captureLongImageText()).toEqual(drafts);
+    next.deinit();
+  });
 });
+
