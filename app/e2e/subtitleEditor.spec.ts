@@ -34,7 +34,8 @@ function readingClip(): Buffer {
       '-v', 'error', '-y',
       '-f', 'lavfi', '-i', 'color=c=0x336699:size=360x640:rate=10',
       '-i', join(LIBRIVOX, `${fixture.clip}.wav`),
-      '-shortest', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '96k', out,
+      // the reading's length: "-shortest" leaves the endless picture running on past the sound
+      '-t', '7.1', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '96k', out,
     ]);
     clip = readFileSync(out);
     return clip;
@@ -103,6 +104,17 @@ async function captionBox(page: Page): Promise<{ count: number; top: number; bot
     });
 }
 
+/** The preview's colour at a point given as fractions of its width and height, roughly. */
+async function previewPixel(page: Page, fx: number, fy: number): Promise<number[]> {
+  const rgb = await page
+    .getByTestId('scene-view')
+    .locator('canvas')
+    .first()
+    .evaluate((canvas: HTMLCanvasElement, [fx, fy]) => [...canvas.getContext('2d')!.getImageData(Math.floor(canvas.width * fx), Math.floor(canvas.height * fy), 1, 1).data].slice(0, 3), [fx, fy]);
+  // the clip's colour after H.264 and the preview's scaling, to the nearest 0x11
+  return rgb.map((v) => Math.round(v / 0x11) * 0x11);
+}
+
 /** Seeks by tapping the progress bar at `ms`. */
 async function seek(page: Page, ms: number) {
   const { totalTimeMs } = await clock(page);
@@ -128,6 +140,8 @@ test.describe('subtitle editor', () => {
     expect((await captions(page)).map((c) => [c.content, c.startMs, c.endMs, c.fontSize, c.y])).toEqual(
       fixture.segments.map((s) => [s.content, Math.round(s.startTime / 1000), Math.round(s.endTime / 1000), 60, 0]),
     );
+    // the picture is the clip's, not an empty frame
+    await expect.poll(() => previewPixel(page, 0.5, 0.25)).toEqual([0x33, 0x66, 0x99]);
     await page.screenshot({ path: test.info().outputPath('editor.png') });
     for (const s of fixture.segments) {
       await seek(page, Math.round((s.startTime + s.endTime) / 2000));
@@ -142,8 +156,8 @@ test.describe('subtitle editor', () => {
     await openEditor(page);
     const line = fixture.segments[1];
     await seek(page, Math.round((line.startTime + line.endTime) / 2000));
+    await expect.poll(() => captionBox(page).then((b) => b?.centre ?? 0)).toBeCloseTo(0.5, 1);
     const base = (await captionBox(page))!;
-    expect(base.centre).toBeCloseTo(0.5, 1);
 
     await button(page, 'Style').tap();
     await expect(page.getByText('Subtitle Style')).toBeVisible();
@@ -280,6 +294,7 @@ test.describe('subtitle editor', () => {
     expect(files).toHaveLength(1);
     const exported = await frameCaptionBox(page, files[0], at);
     expect(exported).not.toBeNull();
+    expect(exported!.colour, 'the clip’s picture under the captions').toEqual([0x33, 0x66, 0x99]);
     expect(exported!.centre).toBeCloseTo(shown.centre, 1);
     expect(Math.abs(exported!.top - shown.top)).toBeLessThan(0.02);
 
@@ -344,8 +359,10 @@ async function frameCaptionBox(page: Page, name: string, atMs: number) {
             bottom = Math.max(bottom, y);
           }
         }
+      const m = ((height >> 1) * width + (width >> 1)) * 4;
+      const colour = [d[m], d[m + 1], d[m + 2]].map((v) => Math.round(v / 0x11) * 0x11);
       if (count === 0) return null;
-      return { count, top: top / height, bottom: (bottom + 1) / height, centre: (top + bottom + 1) / 2 / height };
+      return { count, top: top / height, bottom: (bottom + 1) / height, centre: (top + bottom + 1) / 2 / height, colour };
     },
     { name, atMs },
   );

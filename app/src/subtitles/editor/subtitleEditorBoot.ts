@@ -3,6 +3,7 @@
 // leaving the session is released. Nothing is saved.
 import { log } from '@platform/device';
 import { editorState, editorUIState, popAllPanels, prepareEditorFonts, usToMs, type EditorSafeAreaInsets } from '@vendor/zorazivo';
+import { loadMediaInfo } from '../../editor';
 import { toFileSystemPath } from '../../library';
 import type { SubtitleSegment, SubtitleWord } from '../subtitleSegmenter';
 
@@ -61,7 +62,13 @@ export async function bootSubtitleEditor(
   editorUIState.setSafeAreaInsets(insets);
   editorState.pause();
   const mediaUri = typeof params.mediaUri === 'string' ? params.mediaUri.trim() : '';
-  if (mediaUri !== '') editorState.addMainMedia(toFileSystemPath(mediaUri));
+  if (mediaUri !== '') {
+    const path = toFileSystemPath(mediaUri);
+    // the web engine learns a file's facts (length, size, tracks) only from this read
+    await loadMediaInfo(path);
+    if (!isAlive()) return false;
+    editorState.addMainMedia(path);
+  }
   try {
     await prepareFonts();
   } catch (error) {
