@@ -81,3 +81,10 @@ export {
 /** @public for the tool screens to come */
 export { SubtitleWorkspaceSession, subtitleWorkspaceSession } from './subtitleWorkspaceSession';
 export { SubtitleEditorPageImpl } from './editor/SubtitleEditorScreen';
+export { SubtitleToolsPage } from './workspace/SubtitleToolsPage';
+/** @public for the clip-list and batch tools to come, which draw their check and cover marks with it */
+export {
+  SubtitleWorkspaceIcon,
+  type SubtitleWorkspaceIconName,
+  type SubtitleWorkspaceIconProps,
+} from './workspace/SubtitleWorkspaceIcon';

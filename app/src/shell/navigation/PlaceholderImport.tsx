@@ -20,7 +20,6 @@ const toolImports: Readonly<Record<string, ToolImport>> = {
   BatchProcessing: { mediaType: 'video', maxCount: 12 },
   BeatVideo: { mediaType: 'mixed' },
   VideoFilterEditor: { mediaType: 'mixed' },
-  SubtitleTools: { mediaType: 'video' },
 };
 
 function describe(file: PickedMediaFile): string {

@@ -22,7 +22,7 @@ import {
   icpRegistration,
 } from '../../settings';
 import { showVoiceoverEntry } from '../../buildSwitches';
-import { SubtitleEditorPageImpl } from '../../subtitles';
+import { SubtitleEditorPageImpl, SubtitleToolsPage } from '../../subtitles';
 import { prototypeColors } from '../../theme';
 import { MainTabs } from './MainTabs';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -194,7 +194,7 @@ export const rootScreens = {
     if: when(showVoiceoverEntry),
   }),
   SubtitleTools: createNativeStackScreen({
-    screen: opened<{ initialMedia?: MediaRecords } | undefined>(Placeholder),
+    screen: opened<{ initialMedia?: MediaRecords } | undefined>(SubtitleToolsPage),
     options: () => ({ ...tool, animation: 'slide_from_right', title: text('tools.subtitles') }),
   }),
   SubtitleEditor: createNativeStackScreen({
