@@ -126,7 +126,7 @@ export function PaletteIcon({ size = 24 }: { size?: number }) {
   const circumference = 2 * Math.PI * radius;
   const arc = circumference / hueColors.length;
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false} aria-hidden>
+    <Svg width={size} height={size} viewBox="0 0 24 24" aria-hidden>
       {hueColors.map((color, i) => (
         <Circle
           key={color}

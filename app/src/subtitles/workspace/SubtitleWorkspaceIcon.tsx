@@ -65,9 +65,7 @@ export function SubtitleWorkspaceIcon({ name, color, size = 18 }: SubtitleWorksp
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      accessible={false}
       aria-hidden
-      importantForAccessibility="no-hide-descendants"
       testID={`subtitle-icon-${name}`}
     >
       {isIconName(name)
