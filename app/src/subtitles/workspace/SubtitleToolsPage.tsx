@@ -2,7 +2,13 @@
 // videos, their cues and the recognition queue, so leaving and coming back shows the same list
 // and recognitions go on meanwhile. The screen only loads the session, shows it and routes the
 // user's actions to it.
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -88,11 +94,15 @@ function requestRemoval(ids: readonly string[], afterRemoval: () => void): void 
 
 /** Waiting or failed videos among the selection, or among every video when nothing is selected. */
 export function generationCandidates(videos: readonly SubtitleWorkspaceVideo[], selection: readonly string[]) {
-  return videos.filter((video) => canGenerateSubtitle(video) && (selection.length === 0 || selection.includes(video.id)));
+  return videos.filter(
+    (video) => canGenerateSubtitle(video) && (selection.length === 0 || selection.includes(video.id)),
+  );
 }
 
 function styleSummary(appearance: SubtitleAppearance): string {
-  const size = t(appearance.preset === 'centerBig' ? 'subtitle.workspace.styleLarge' : 'subtitle.workspace.styleNormal');
+  const size = t(
+    appearance.preset === 'centerBig' ? 'subtitle.workspace.styleLarge' : 'subtitle.workspace.styleNormal',
+  );
   const known = ['top', 'center', 'bottom', 'free'];
   const position = known.includes(appearance.position) ? appearance.position : 'bottom';
   return `${size} · ${t(`subtitle.workspace.position.${position}`)}`;
@@ -104,7 +114,11 @@ async function exportWorkspace(config: VideoExportConfig, openMaterials: () => v
   for (const entry of config.videoConfigs ?? []) {
     const video = store.find(entry.id);
     if (!video) continue;
-    items.push({ video, config: entry.config, appearance: resolveSubtitleVideoAppearance(workspaceStyle, video.appearance) });
+    items.push({
+      video,
+      config: entry.config,
+      appearance: resolveSubtitleVideoAppearance(workspaceStyle, video.appearance),
+    });
   }
   if (items.length === 0) return;
   const outcome = await exportSubtitleBatch(items);
@@ -133,7 +147,15 @@ async function exportWorkspace(config: VideoExportConfig, openMaterials: () => v
   }
 }
 
-function PageFrame({ onBack, right, children }: { onBack: () => void; right?: React.ReactNode; children: React.ReactNode }) {
+function PageFrame({
+  onBack,
+  right,
+  children,
+}: {
+  onBack: () => void;
+  right?: React.ReactNode;
+  children: React.ReactNode;
+}) {
   const { t: tr } = useTranslation();
   return (
     <View style={styles.page} testID="subtitle-tools-page">
@@ -409,7 +431,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: c.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   failedText: { color: c.text, fontSize: 15, textAlign: 'center' },
-  retry: { minHeight: 44, paddingHorizontal: 22, borderRadius: 22, backgroundColor: c.accent, justifyContent: 'center' },
+  retry: {
+    minHeight: 44,
+    paddingHorizontal: 22,
+    borderRadius: 22,
+    backgroundColor: c.accent,
+    justifyContent: 'center',
+  },
   retryText: { color: c.accentText, fontSize: 15, fontWeight: '700' },
   pressed: { opacity: 0.75 },
   disabled: { opacity: 0.4 },

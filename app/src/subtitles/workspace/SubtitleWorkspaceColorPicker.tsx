@@ -210,7 +210,11 @@ export function ColorSlider({ label, value, thumbColor, onChange, children }: Co
       <View
         pointerEvents="none"
         testID="color-slider-thumb"
-        style={[styles.thumb, styles.sliderThumb, { left: width * clamp01(value) - THUMB / 2, backgroundColor: thumbColor }]}
+        style={[
+          styles.thumb,
+          styles.sliderThumb,
+          { left: width * clamp01(value) - THUMB / 2, backgroundColor: thumbColor },
+        ]}
       />
     </View>
   );
@@ -261,7 +265,11 @@ export function SubtitleWorkspaceColorPicker({ draft, onChange }: SubtitleWorksp
           style={[
             styles.thumb,
             styles.padCursor,
-            { left: pad.width * draft.s - THUMB / 2, top: pad.height * (1 - draft.v) - THUMB / 2, backgroundColor: color },
+            {
+              left: pad.width * draft.s - THUMB / 2,
+              top: pad.height * (1 - draft.v) - THUMB / 2,
+              backgroundColor: color,
+            },
           ]}
         />
       </View>

@@ -4,16 +4,7 @@ import type { ReactElement } from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 export type SubtitleWorkspaceIconName =
-  | 'video'
-  | 'videoAdd'
-  | 'plus'
-  | 'close'
-  | 'chevron'
-  | 'chevronRight'
-  | 'waiting'
-  | 'done'
-  | 'failed'
-  | 'manual';
+  'video' | 'videoAdd' | 'plus' | 'close' | 'chevron' | 'chevronRight' | 'waiting' | 'done' | 'failed' | 'manual';
 
 export type SubtitleWorkspaceIconProps = {
   name: SubtitleWorkspaceIconName | string;
@@ -61,15 +52,15 @@ const isIconName = (name: string): name is SubtitleWorkspaceIconName => Object.h
 
 export function SubtitleWorkspaceIcon({ name, color, size = 18 }: SubtitleWorkspaceIconProps) {
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden
-      testID={`subtitle-icon-${name}`}
-    >
+    <Svg width={size} height={size} viewBox="0 0 24 24" aria-hidden testID={`subtitle-icon-${name}`}>
       {isIconName(name)
-        ? shapes[name]({ fill: 'none', stroke: color, strokeWidth: 1.8, strokeLinecap: 'round', strokeLinejoin: 'round' })
+        ? shapes[name]({
+            fill: 'none',
+            stroke: color,
+            strokeWidth: 1.8,
+            strokeLinecap: 'round',
+            strokeLinejoin: 'round',
+          })
         : null}
     </Svg>
   );

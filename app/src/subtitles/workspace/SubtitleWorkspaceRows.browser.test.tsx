@@ -16,7 +16,14 @@ import {
 
 const renderIn = (ui: ReactNode) => render(<I18nextProvider i18n={appI18n}>{ui}</I18nextProvider>);
 
-const cue: SubtitleCue = { id: 'manual-1-1', content: 'Hello', startTime: 0, endTime: 1_000_000, words: [], manual: true };
+const cue: SubtitleCue = {
+  id: 'manual-1-1',
+  content: 'Hello',
+  startTime: 0,
+  endTime: 1_000_000,
+  words: [],
+  manual: true,
+};
 
 function video(patch: Partial<SubtitleWorkspaceVideo> = {}): SubtitleWorkspaceVideo {
   return {
@@ -74,7 +81,15 @@ describe('SubtitleWorkspaceRow', () => {
     ['failed', { status: 'failed', error: 'No speech detected.' }, 'Failed', ['Retry', 'Remove']],
   ];
   it.each(cases)('a %s video shows its chip and offers the right actions', (_name, patch, chip, actions) => {
-    renderIn(<SubtitleWorkspaceRow video={video(patch)} onPreview={vi.fn()} onSelect={vi.fn()} onGenerate={vi.fn()} onRemove={vi.fn()} />);
+    renderIn(
+      <SubtitleWorkspaceRow
+        video={video(patch)}
+        onPreview={vi.fn()}
+        onSelect={vi.fn()}
+        onGenerate={vi.fn()}
+        onRemove={vi.fn()}
+      />,
+    );
     expect(screen.getByText(chip)).toBeTruthy();
     const buttons = screen.getAllByRole('button').map((b) => b.textContent);
     // the first button is the row's main area
@@ -101,7 +116,15 @@ describe('SubtitleWorkspaceRow', () => {
 
   it('falls back to "Untitled video" and redraws when the store changes the record', async () => {
     const record = observable(video({ media: { uri: 'documents/x.mp4', name: '' } }));
-    renderIn(<SubtitleWorkspaceRow video={record} onPreview={vi.fn()} onSelect={vi.fn()} onGenerate={vi.fn()} onRemove={vi.fn()} />);
+    renderIn(
+      <SubtitleWorkspaceRow
+        video={record}
+        onPreview={vi.fn()}
+        onSelect={vi.fn()}
+        onGenerate={vi.fn()}
+        onRemove={vi.fn()}
+      />,
+    );
     expect(screen.getByText('Untitled video')).toBeTruthy();
     runInAction(() => {
       record.status = 'working';
@@ -114,7 +137,9 @@ describe('SubtitleWorkspaceRow', () => {
 describe('SubtitleWorkspaceSelectionRow', () => {
   it('is a checkbox that reports its state and calls back on a tap', () => {
     const onSelect = vi.fn();
-    const { rerender } = renderIn(<SubtitleWorkspaceSelectionRow video={video()} selected={false} onSelect={onSelect} />);
+    const { rerender } = renderIn(
+      <SubtitleWorkspaceSelectionRow video={video()} selected={false} onSelect={onSelect} />,
+    );
     const box = screen.getByRole('checkbox');
     expect(box.getAttribute('aria-checked')).toBe('false');
     expect(screen.queryByTestId('subtitle-icon-done')).toBeNull();
