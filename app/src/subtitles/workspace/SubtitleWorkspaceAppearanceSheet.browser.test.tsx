@@ -3,7 +3,6 @@ import { useState, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { describe, expect, it, vi } from 'vitest';
-import { dispatchBackPress } from '@platform/device';
 import { appI18n } from '../../i18n';
 import type { SubtitleAppearance } from '../subtitleWorkspaceStore';
 import {
@@ -75,6 +74,8 @@ function SheetHost({
   );
 }
 
+// the system back key reaches a modal sheet as the Escape key on this device
+const backKey = () => act(() => void fireEvent.keyDown(document, { key: 'Escape' }));
 const swatch = (name: string) => screen.getByRole('button', { name });
 const selected = (el: HTMLElement) => el.getAttribute('aria-selected') === 'true';
 
@@ -138,12 +139,12 @@ describe('SubtitleWorkspaceAppearanceSheet', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close panel' }));
     expect(await screen.findByTestId('subtitle-style-main-page')).toBeTruthy();
     await open();
-    act(() => void dispatchBackPress());
+    backKey();
     expect(await screen.findByTestId('subtitle-style-main-page')).toBeTruthy();
     expect(onChange).not.toHaveBeenCalled();
     expect(onClose).not.toHaveBeenCalled();
     expect(selected(swatch('Clear'))).toBe(true);
-    act(() => void dispatchBackPress());
+    backKey();
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 

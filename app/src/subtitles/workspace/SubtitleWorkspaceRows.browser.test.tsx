@@ -28,7 +28,7 @@ const cue: SubtitleCue = {
 function video(patch: Partial<SubtitleWorkspaceVideo> = {}): SubtitleWorkspaceVideo {
   return {
     id: '1',
-    media: { uri: 'documents/subtitle-workspace/media/a.mp4', name: 'Beach 100% 海边.mp4' },
+    media: { uri: 'documents/subtitle-workspace/media/a.mp4', name: 'Beach 100% 海边.mp4', mimeType: 'video/mp4', size: 1_260_000 },
     durationMs: 61_500,
     width: 720,
     height: 1280,
@@ -115,7 +115,7 @@ describe('SubtitleWorkspaceRow', () => {
   });
 
   it('falls back to "Untitled video" and redraws when the store changes the record', async () => {
-    const record = observable(video({ media: { uri: 'documents/x.mp4', name: '' } }));
+    const record = observable(video({ media: { uri: 'documents/x.mp4', name: '', mimeType: 'video/mp4', size: 1 } }));
     renderIn(
       <SubtitleWorkspaceRow
         video={record}
