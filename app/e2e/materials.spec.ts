@@ -456,27 +456,24 @@ test.describe('the more menu', () => {
   });
 
   const shortcuts: [SeedWork, string, string, (params: Record<string, unknown>) => void][] = [
-    [
-      PORTRAIT,
-      'Subtitles',
-      'SubtitleTools',
-      (params) => {
-        const [file] = params.initialMedia as Record<string, unknown>[];
-        expect(file).toMatchObject({
-          name: '竖屏 100% clip.mp4',
-          assetId: `material:${PORTRAIT.id}`,
-          mimeType: 'video/mp4',
-          width: 64,
-          height: 96,
-          uri: 'file:///data/user/0/app/files/sources/a2.mp4',
-        });
-        expect(file.duration).toBeCloseTo(1, 0);
-      },
-    ],
     [HOLIDAY, 'Highlight Intro', 'HighlightIntroPreview', (params) => expect(params.initialMedia).toMatchObject({ name: 'Holiday clip.mp4', width: 320, height: 240 })],
     [TONE, 'Music Album', 'MusicAlbum', (params) => expect(params.libraryFile).toMatchObject({ name: 'Tone.m4a', mimeType: 'audio/mp4' })],
     [PHOTO, 'Video Collage', 'Puzzle', (params) => expect(params).toMatchObject({ mode: 'standard', libraryFile: { name: 'Photo.jpg' } })],
   ];
+  test(`hands ${PORTRAIT.name} to Subtitles, whose workspace takes it in`, async ({ page }) => {
+    await openMaterials(page);
+    await page.getByRole('button', { name: `More actions for ${PORTRAIT.name}` }).tap();
+    await menu(page).getByRole('button', { name: 'Subtitles' }).tap();
+    const handed = page.getByTestId(/^subtitle-row-/).filter({ hasText: '竖屏 100% clip.mp4' });
+    await expect(handed).toBeVisible({ timeout: 20_000 });
+    // the display size of the portrait clip, stored turned
+    await expect(handed).toContainText('00:01 · ');
+    await expect(handed).toContainText('64×96');
+    await pressBack(page);
+    await expect(page.getByTestId('materials-screen')).toBeVisible();
+    await expect(menu(page)).toHaveCount(0);
+  });
+
   for (const [seed, label, route, check] of shortcuts) {
     test(`hands ${seed.name} to ${label}`, async ({ page }) => {
       await openMaterials(page);

@@ -21,7 +21,6 @@ test('the tab bar holds the four tabs, and pressing the current one stays put', 
 });
 
 const entries: [testId: string, route: string, shownParams: string | null][] = [
-  ['tools-hero-SubtitleTools', 'SubtitleTools', null],
   ['tools-item-HighlightIntroPreview', 'HighlightIntroPreview', null],
   ['tools-item-VideoMerge', 'VideoMerge', null],
   ['tools-item-VideoFilterEditor', 'VideoFilterEditor', null],
@@ -31,6 +30,16 @@ const entries: [testId: string, route: string, shownParams: string | null][] = [
   ['tools-item-MusicAlbum', 'MusicAlbum', null],
   ['tools-item-BatchProcessing', 'BatchProcessing', null],
 ];
+
+test('tools-hero-SubtitleTools opens the subtitle workspace, and back returns to the Tools tab', async ({ page }) => {
+  await launchAndAccept(page);
+  await page.getByTestId('tools-hero-SubtitleTools').tap();
+  await expect(page.getByTestId('subtitle-tools-page')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Subtitles', exact: true })).toBeVisible();
+  expect(await pageViews(page)).toEqual(['Tools', 'SubtitleTools']);
+  await pressBack(page);
+  await expect(page.getByTestId('tools-screen')).toBeVisible();
+});
 
 for (const [testId, route, shown] of entries) {
   test(`${testId} opens ${route}, and back returns to the Tools tab`, async ({ page }) => {
