@@ -65,7 +65,7 @@ function removeNow(ids: readonly string[]): void {
 }
 
 /** A lone video with nothing to lose goes at once; cues, a running recognition or several videos ask first. */
-export function removalNeedsConfirmation(videos: readonly SubtitleWorkspaceVideo[]): boolean {
+function removalNeedsConfirmation(videos: readonly SubtitleWorkspaceVideo[]): boolean {
   if (videos.length > 1) return true;
   const [video] = videos;
   return !!video && (video.cues.length > 0 || video.status === 'working');
@@ -93,7 +93,7 @@ function requestRemoval(ids: readonly string[], afterRemoval: () => void): void 
 }
 
 /** Waiting or failed videos among the selection, or among every video when nothing is selected. */
-export function generationCandidates(videos: readonly SubtitleWorkspaceVideo[], selection: readonly string[]) {
+function generationCandidates(videos: readonly SubtitleWorkspaceVideo[], selection: readonly string[]) {
   return videos.filter(
     (video) => canGenerateSubtitle(video) && (selection.length === 0 || selection.includes(video.id)),
   );
