@@ -29,9 +29,6 @@ export const hueFromFraction = (f: number) => f * HUE_SPAN;
 /** Opacity moves in whole percent. */
 export const opacityFromFraction = (f: number) => Math.round(f * 100) / 100;
 
-export type SliderAction = 'increment' | 'decrement';
-export type PadAction = SliderAction | 'saturate' | 'desaturate';
-
 export function stepColorSlider(value: number, action: string): number | null {
   if (action === 'increment') return clamp01(value + STEP);
   if (action === 'decrement') return clamp01(value - STEP);
