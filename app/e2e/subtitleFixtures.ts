@@ -12,7 +12,10 @@ import { LIBRIVOX } from '../../test/speechFixtures';
 
 const clipPath = (id: string) => join(LIBRIVOX, `sense_and_sensibility_01_austen_64kb-${id}.wav`);
 const h264 = ['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '96k'];
-const picture = (size: string) => ['-f', 'lavfi', '-i', `testsrc2=size=${size}:rate=10`];
+// the picture ends with the speech: -shortest alone lets a generated picture run seconds past it
+const picture = (size: string, seconds: number) => ['-f', 'lavfi', '-i', `testsrc2=size=${size}:rate=10:duration=${seconds}`];
+const seconds = (path: string) =>
+  Number(execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', path]).toString().trim());
 
 export type SpeechMedia = 'speech.mp4' | 'portrait-speech.mp4' | 'long-speech.mp4';
 
@@ -24,16 +27,15 @@ export function speechMedia(): Record<SpeechMedia, Buffer> {
   const folder = mkdtempSync(join(tmpdir(), 'vantiro-subtitle-e2e-'));
   const run = (args: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-y', ...args], { cwd: folder });
   try {
-    run([...picture('320x240'), '-i', clipPath('0870'), '-shortest', ...h264, 'speech.mp4']);
+    run([...picture('320x240', seconds(clipPath('0870'))), '-i', clipPath('0870'), '-shortest', ...h264, 'speech.mp4']);
     // stored 160 x 96 and shown 96 x 160
-    run([...picture('160x96'), '-i', clipPath('0930'), '-shortest', ...h264, 'plain-portrait.mp4']);
+    run([...picture('160x96', seconds(clipPath('0930'))), '-i', clipPath('0930'), '-shortest', ...h264, 'plain-portrait.mp4']);
     run([...turnedCopy('plain-portrait.mp4', 90), 'portrait-speech.mp4']);
     // long enough that a reload lands while it is still being recognised
-    const list = ['0870', '0880', '0890', '0920', '0930', '0870', '0880', '0890', '0920', '0930']
-      .map((id) => `file '${clipPath(id)}'`)
-      .join('\n');
-    writeFileSync(join(folder, 'list.txt'), list);
-    run(['-f', 'concat', '-safe', '0', '-i', 'list.txt', ...picture('160x120'), '-shortest', ...h264, 'long-speech.mp4']);
+    const ids = ['0870', '0880', '0890', '0920', '0930', '0870', '0880', '0890', '0920', '0930'];
+    writeFileSync(join(folder, 'list.txt'), ids.map((id) => `file '${clipPath(id)}'`).join('\n'));
+    const total = ids.reduce((sum, id) => sum + seconds(clipPath(id)), 0);
+    run(['-f', 'concat', '-safe', '0', '-i', 'list.txt', ...picture('160x120', total), '-shortest', ...h264, 'long-speech.mp4']);
     const read = (name: string) => readFileSync(join(folder, name));
     made = {
       'speech.mp4': read('speech.mp4'),

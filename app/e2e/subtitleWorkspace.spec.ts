@@ -293,7 +293,7 @@ test.describe('export', () => {
     { id: '2', name: '竖屏 reading.mp4', media: 'portrait-speech.mp4', width: 96, height: 160, durationMs: 3300, cues: [cueA] },
   ];
   const overlay = (page: Page) => page.getByTestId('export-progress');
-  const exportButton = (page: Page) => page.getByTestId('tool-workspace-header').getByRole('button', { name: 'Export' });
+  const exportButton = (page: Page) => page.getByTestId('tool-workspace-header').getByRole('button', { name: 'Export', exact: true });
   const works = async (page: Page) => {
     await page.getByRole('tab', { name: 'Media' }).tap();
     await expect(page.getByTestId('materials-screen')).toBeVisible();
