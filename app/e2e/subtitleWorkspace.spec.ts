@@ -86,7 +86,7 @@ test('imports a speech video and a portrait clip, captions both on the device an
   await expect(chip(page, PORTRAIT.name, 'Generating')).toBeVisible();
   await expect(chip(page, SPEECH.name, 'Generated')).toBeVisible(RECOGNITION);
   await expect(chip(page, PORTRAIT.name, 'Generated')).toBeVisible(RECOGNITION);
-  await expect(rowOf(page, SPEECH.name).getByRole('button', { name: 'Generate' })).toHaveCount(0);
+  await expect(rowOf(page, SPEECH.name).getByRole('button', { name: 'Generate', exact: true })).toHaveCount(0);
 
   await expect.poll(async () => (await saved(page))[SPEECH.name]?.cues.length ?? 0).toBeGreaterThan(0);
   const cues = (await saved(page))[SPEECH.name]!.cues;
@@ -109,7 +109,7 @@ test('a reload during generation leaves the video failed with the interrupted te
   await launch(page, withGallery([LONG]));
   await openSubtitles(page);
   await importFromAlbum(page, [LONG.name]);
-  await rowOf(page, LONG.name).getByRole('button', { name: 'Generate' }).tap();
+  await rowOf(page, LONG.name).getByRole('button', { name: 'Generate', exact: true }).tap();
   await expect(chip(page, LONG.name, 'Generating')).toBeVisible();
   // the record on disk holds the running state before the page goes
   await expect.poll(async () => (await saved(page))[LONG.name]?.status).toBe('working');
@@ -190,7 +190,7 @@ test('removal asks first only for a video with cues, a working one, or several',
   await dialog(page).getByRole('button', { name: 'Remove' }).tap();
   await expect(rows(page)).toHaveCount(3);
 
-  await rowOf(page, 'Busy.mp4').getByRole('button', { name: 'Generate' }).tap();
+  await rowOf(page, 'Busy.mp4').getByRole('button', { name: 'Generate', exact: true }).tap();
   await expect(chip(page, 'Busy.mp4', 'Generating')).toBeVisible();
   await rowOf(page, 'Busy.mp4').getByRole('button', { name: 'Remove' }).tap();
   await expect(dialog(page).getByText('Remove (1)')).toBeVisible();
@@ -324,6 +324,7 @@ test.describe('export', () => {
     await expect(dialog(page).getByText(/Broken\.mp4/)).toBeVisible();
     await expect(dialog(page).getByRole('button')).toHaveText(['Close', 'View']);
     await dialog(page).getByRole('button', { name: 'Close' }).tap();
+    await expect(dialog(page)).toHaveCount(0);
     await expect(page.getByTestId('subtitle-tools-page')).toBeVisible();
     await pressBack(page);
     await works(page);
