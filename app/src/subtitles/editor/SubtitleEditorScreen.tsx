@@ -5,9 +5,9 @@ import { StackActions, useNavigation, useRoute, type NavigationProp, type ParamL
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, Image, Pressable, StatusBar, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Pressable, StatusBar, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { log, messageOf } from '@platform/device';
+import { Image, log, messageOf } from '@platform/device';
 import { AcceptFitView, EditorPanelsHost, SceneView, editorState, editorUIState } from '@vendor/zorazivo';
 import {
   VideoExportSettingsOverlay,
