@@ -339,6 +339,9 @@ describe('collage exports', () => {
     editorState.setCurrentTimeMs(500);
     await sees(surface, 75, 150, [255, 0, 0], 'first video at 0.5 s', 30);
     const preview = { left: surface.readPixel(75, 150)!, right: surface.readPixel(225, 150)! };
+    // a text added near the end keeps its 5 s, and the video still ends with the plan
+    editorState.setCurrentTimeMs(seconds * 1000 - 500);
+    controller!.addTextTrack('late', s.layout, s.slots, s.border, { position: { x: 0.5, y: 0.9 } });
     const path = `${DIR}/collage ${mode}.mp4`;
     await controller!.exportVideo(path, () => undefined, { outputSize: SIZE, frameRate: 15 });
     const input = await openMp4(path);

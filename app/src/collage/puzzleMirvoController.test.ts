@@ -159,6 +159,10 @@ describe('the collage controller on the editing session', () => {
     expect(text.transform.translation).toMatchObject({ x: 540, y: -540 });
     expect(config().slots.at(-1)!.trackId).toBe(text.objectId);
     expect(editorState.selectedTrack).toBe(text);
+    // it keeps its 5 s from the playhead, but the output still ends with the plan
+    expect(text.viewRange.outTime).toBe(8_000_000);
+    expect(editorState.holder.compCap!.duration).toBe(5_000_000);
+    expect(editorState.totalTimeMs).toBe(5000);
 
     // a new solid colour is only a clear colour; a gradient texture is a new key with a track below
     const ids2 = trackIds();

@@ -449,7 +449,17 @@ export class PuzzleMirvoController {
       }
     }
     this.editorState.notifySelectedTrackTimelineChange();
-    this.editorState.setTotalTimeMs(duration);
+    this.keepOutputDuration();
+  }
+
+  /**
+   * The output lasts as long as the plan: a text added near the end keeps its own 5 s but is
+   * cut there, so the preview, the export and the length the screen hands on agree.
+   */
+  private keepOutputDuration(): void {
+    const cap = this.holder.compCap;
+    if (cap) cap.duration = msToUs(this.outputDurationMs);
+    this.editorState.setTotalTimeMs(this.outputDurationMs);
   }
 
   // ---- composite ----
@@ -608,7 +618,7 @@ export class PuzzleMirvoController {
       });
     }
     editor.notifySelectedTrackTimelineChange();
-    editor.setTotalTimeMs(duration);
+    this.keepOutputDuration();
     this.configureComposite(layout, slots, border, true);
   }
 
@@ -722,6 +732,7 @@ export class PuzzleMirvoController {
           transform.destroy();
         }
       }
+      this.keepOutputDuration();
       this.configureComposite(layout, slots, border, true);
       editor.selectTrack(track);
       return track;
