@@ -76,7 +76,9 @@ const list = () => screen.getByTestId('subtitle-review-list') as HTMLElement;
 const row = (i: number) => screen.getByTestId(`subtitle-review-row-${i}`);
 const lineText = (i: number) => screen.getByTestId(`subtitle-review-text-${i}`);
 const highlightedRows = () =>
-  LINES.map((_, i) => i).filter((i) => screen.queryByTestId(`subtitle-review-row-${i}`) && getComputedStyle(lineText(i)).color === HIGHLIGHT);
+  LINES.map((_, i) => i).filter(
+    (i) => screen.queryByTestId(`subtitle-review-row-${i}`) && getComputedStyle(lineText(i)).color === HIGHLIGHT,
+  );
 const seek = (ms: number) => act(() => editorState.setCurrentTimeMs(ms));
 
 /** A finger drag that leaves the list at `y`, with no coasting after the finger lifts. */
@@ -88,7 +90,10 @@ async function drag(y: number) {
     el.scrollTop = y;
     el.dispatchEvent(new Event('scroll'));
   });
-  await act(async () => void el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [finger] })));
+  await act(
+    async () =>
+      void el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [finger] })),
+  );
 }
 
 beforeEach(() => {
@@ -193,7 +198,9 @@ describe('the review list', () => {
     await seek(1200);
     await act(async () => setList(LINES.slice(1)));
     // 1.2 s lies in 第二句, now the first row, and the list jumps back to the top
-    await expect.poll(() => [0, 1, 2].filter((i) => getComputedStyle(lineText(i)).color === HIGHLIGHT), POLL).toEqual([0]);
+    await expect
+      .poll(() => [0, 1, 2].filter((i) => getComputedStyle(lineText(i)).color === HIGHLIGHT), POLL)
+      .toEqual([0]);
     await expect.poll(() => list().scrollTop, POLL).toBe(0);
   });
 });

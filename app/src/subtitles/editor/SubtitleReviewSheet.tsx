@@ -6,7 +6,15 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { editorState } from '@vendor/zorazivo';
 import { editorChromeColors as c } from '../../theme';
@@ -20,6 +28,8 @@ import {
   REVIEW_ROW_HEIGHT,
   reviewLineAtOffset,
   reviewLineSeekMs,
+  REVIEW_DRAWN_ROWS,
+  reviewDrawnStart,
   reviewSegmentKey,
 } from './subtitleReviewList';
 
@@ -69,14 +79,22 @@ type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 
 const offsetOf = (e: ScrollEvent | { nativeEvent: { contentOffset: { y: number } } }) => e.nativeEvent.contentOffset.y;
 
-export function SubtitleReviewSheetView({ segments, selectedIndexes, onSelectedIndexesChange, onEditPress }: SubtitleReviewSheetProps) {
+export function SubtitleReviewSheetView({
+  segments,
+  selectedIndexes,
+  onSelectedIndexesChange,
+  onEditPress,
+}: SubtitleReviewSheetProps) {
   const { t } = useTranslation();
   const playing = editorState.playing;
   const playheadLine = findReviewPlayheadLine(segments, editorState.displayCurrentTimeMs);
 
   const [pick, setPick] = useState<Pick | null>(null);
   const pickHolds =
-    !!pick && pick.list === segments && pick.index < segments.length && reviewSegmentKey(segments[pick.index]) === pick.key;
+    !!pick &&
+    pick.list === segments &&
+    pick.index < segments.length &&
+    reviewSegmentKey(segments[pick.index]) === pick.key;
   const highlighted = pickHolds ? pick.index : playheadLine;
 
   const list = useRef<ScrollView>(null);
@@ -90,6 +108,13 @@ export function SubtitleReviewSheetView({ segments, selectedIndexes, onSelectedI
   const [timers] = useState(createReviewTimers);
   const segmentsRef = useRef(segments);
   segmentsRef.current = segments;
+  const [drawnFrom, setDrawnFrom] = useState(0);
+  const drawnStart = Math.min(drawnFrom, Math.max(0, segments.length - 1));
+  const drawnEnd = Math.min(segments.length, drawnStart + REVIEW_DRAWN_ROWS);
+  const drawAt = useCallback(
+    (offsetY: number) => setDrawnFrom(reviewDrawnStart(offsetY, segmentsRef.current.length)),
+    [],
+  );
 
   const pickLine = (index: number | undefined, forced: boolean) => {
     const rows = segmentsRef.current;
@@ -102,14 +127,19 @@ export function SubtitleReviewSheetView({ segments, selectedIndexes, onSelectedI
     editorState.setCurrentTimeMs(reviewLineSeekMs(rows[index]));
   };
 
-  const scrollToRow = (index: number, animated: boolean): boolean => {
-    try {
-      list.current?.scrollTo({ y: index * REVIEW_ROW_HEIGHT, animated });
-      return true;
-    } catch {
-      return false;
-    }
-  };
+  const scrollToRow = useCallback(
+    (index: number, animated: boolean): boolean => {
+      // the target's rows are drawn before the list gets there
+      drawAt(index * REVIEW_ROW_HEIGHT);
+      try {
+        list.current?.scrollTo({ y: index * REVIEW_ROW_HEIGHT, animated });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    [drawAt],
+  );
 
   // a new list (after a cut or an undo) starts afresh; declared first, so the follow below sees it
   useEffect(() => {
@@ -133,7 +163,7 @@ export function SubtitleReviewSheetView({ segments, selectedIndexes, onSelectedI
     selfScrolling.current = true;
     timers.start('selfScroll', () => (selfScrolling.current = false));
     // the list in the dependencies: a new list runs a follow even to the same row
-  }, [highlighted, segments, timers]);
+  }, [highlighted, segments, timers, scrollToRow]);
 
   // playback starting lets every pick go and hands the list back to the playhead
   useEffect(() => {
@@ -195,6 +225,7 @@ export function SubtitleReviewSheetView({ segments, selectedIndexes, onSelectedI
     selfScrolling.current = false;
   };
   const onScroll = (e: ScrollEvent) => {
+    drawAt(offsetOf(e));
     if (!userScrolling.current || selfScrolling.current) return;
     pickLine(reviewLineAtOffset(offsetOf(e), segmentsRef.current.length), false);
   };
@@ -268,17 +299,22 @@ export function SubtitleReviewSheetView({ segments, selectedIndexes, onSelectedI
       onMomentumScrollBegin={onMomentumScrollBegin}
       onMomentumScrollEnd={onMomentumScrollEnd}
     >
-      {segments.map((segment, index) => (
-        <ReviewRow
-          key={`${segment.startTime}-${segment.endTime}-${index}`}
-          segment={segment}
-          index={index}
-          highlighted={index === highlighted}
-          checked={selected.has(index)}
-          onPress={pressRow}
-          onCheck={pressCheck}
-        />
-      ))}
+      <View style={{ height: drawnStart * REVIEW_ROW_HEIGHT }} />
+      {segments.slice(drawnStart, drawnEnd).map((segment, k) => {
+        const index = drawnStart + k;
+        return (
+          <ReviewRow
+            key={`${segment.startTime}-${segment.endTime}-${index}`}
+            segment={segment}
+            index={index}
+            highlighted={index === highlighted}
+            checked={selected.has(index)}
+            onPress={pressRow}
+            onCheck={pressCheck}
+          />
+        );
+      })}
+      <View style={{ height: (segments.length - drawnEnd) * REVIEW_ROW_HEIGHT }} />
     </ScrollView>
   );
 }

@@ -97,7 +97,12 @@ describe('nudging', () => {
     const tracks = [track(), track()];
     const live = liveHandleTotal();
     nudgeSubtitlePositionTracks({ tracks, deltaX: 20 });
-    applySubtitlePositionToTracks({ positionId: 'bottom', tracks: tracks.map((t) => ({ track: t, fontSize: 60 })), compHeight: 1280, edgeMarginPx: 30 });
+    applySubtitlePositionToTracks({
+      positionId: 'bottom',
+      tracks: tracks.map((t) => ({ track: t, fontSize: 60 })),
+      compHeight: 1280,
+      edgeMarginPx: 30,
+    });
     const snapshot = captureSubtitlePositionPreviewSnapshot('bottom', tracks);
     restoreSubtitlePositionPreviewSnapshot(snapshot);
     hasSubtitlePositionPreviewChanges(snapshot, 'bottom');

@@ -107,7 +107,11 @@ export function nudgeSubtitlePositionTracks(options: {
   for (const track of options.tracks) {
     withTransform(track, (h) => {
       const t = h.translation as Partial<TrackTranslation> | null | undefined;
-      h.translation = { x: roundPx(finiteOrZero(t?.x) + dx), y: roundPx(finiteOrZero(t?.y) + dy), z: finiteOrZero(t?.z) };
+      h.translation = {
+        x: roundPx(finiteOrZero(t?.x) + dx),
+        y: roundPx(finiteOrZero(t?.y) + dy),
+        z: finiteOrZero(t?.z),
+      };
     });
   }
 }

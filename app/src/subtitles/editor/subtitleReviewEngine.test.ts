@@ -16,7 +16,11 @@ import {
   restoreSubtitleReviewTextTracks,
   type SubtitleReviewSessionSnapshot,
 } from './subtitleReviewSession';
-import { applySubtitlePositionToTracks, normalizeTrackTranslation, nudgeSubtitlePositionTracks } from './subtitlePosition';
+import {
+  applySubtitlePositionToTracks,
+  normalizeTrackTranslation,
+  nudgeSubtitlePositionTracks,
+} from './subtitlePosition';
 
 let clip: string;
 beforeAll(async () => {
@@ -161,7 +165,12 @@ describe('the review on the engine', () => {
     expect(working.map((s) => s.content)).toContain('瞬');
     expect(working[empty].content).toBe('空');
     expect(
-      hasSubtitleReviewSessionChanges({ snapshot, currentSegments: working, currentTextTracks: textTracks(), selectedIndexes: [] }),
+      hasSubtitleReviewSessionChanges({
+        snapshot,
+        currentSegments: working,
+        currentTextTracks: textTracks(),
+        selectedIndexes: [],
+      }),
     ).toBe(true);
 
     // Discard: everything as the review found it
@@ -172,7 +181,12 @@ describe('the review on the engine', () => {
     expect(editorState.totalTimeMs).toBe(totalBefore);
     expect(editorState.currentTimeMs).toBe(3500);
     expect(
-      hasSubtitleReviewSessionChanges({ snapshot, currentSegments: working, currentTextTracks: textTracks(), selectedIndexes: [] }),
+      hasSubtitleReviewSessionChanges({
+        snapshot,
+        currentSegments: working,
+        currentTextTracks: textTracks(),
+        selectedIndexes: [],
+      }),
     ).toBe(false);
 
     // a second review whose cut is kept: its snapshot is dropped unrestored

@@ -65,7 +65,9 @@ describe('the review list’s rules', () => {
     expect(formatReviewStartTime(0)).toBe('00:00');
     expect(formatReviewStartTime(65_999_999)).toBe('01:05');
     expect(formatReviewStartTime(6_000_000_000)).toBe('100:00');
-    expect(formatReviewSilence({ ...seg(0, 0, 'silence'), startTime: 1_000_000, endTime: 1_600_000 })).toBe('⊣ 0.60s ⊢');
+    expect(formatReviewSilence({ ...seg(0, 0, 'silence'), startTime: 1_000_000, endTime: 1_600_000 })).toBe(
+      '⊣ 0.60s ⊢',
+    );
     expect(formatReviewSilence(seg(2000, 1000, 'silence'))).toBe('⊣ 0.00s ⊢');
   });
 });

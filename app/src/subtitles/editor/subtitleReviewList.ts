@@ -32,6 +32,25 @@ export function reviewLineAtOffset(offsetY: number, count: number): number | und
   return Math.min(count - 1, Math.max(0, row));
 }
 
+/** Rows drawn beyond those in view on either side, so a quick drag never shows a gap. */
+const WINDOW_OVERSCAN_ROWS = 4;
+/** The drawn rows move on in steps of this many, so a slow scroll redraws the list seldom. */
+const WINDOW_STEP_ROWS = 2;
+
+/** How many rows are drawn at a time: those in view, a step, and the rows beyond either side. */
+export const REVIEW_DRAWN_ROWS =
+  Math.ceil(REVIEW_LIST_MAX_HEIGHT / REVIEW_ROW_HEIGHT) + WINDOW_STEP_ROWS + 2 * WINDOW_OVERSCAN_ROWS;
+
+/**
+ * The first row worth drawing at a scroll offset; the rows from it on are drawn, the others
+ * are left out with their room kept, so a list of hundreds of lines reloads at once.
+ */
+export function reviewDrawnStart(offsetY: number, count: number): number {
+  const top = Math.max(0, Math.floor((Number.isFinite(offsetY) ? offsetY : 0) / REVIEW_ROW_HEIGHT));
+  const stepped = top - (top % WINDOW_STEP_ROWS);
+  return Math.min(Math.max(0, count - 1), Math.max(0, stepped - WINDOW_OVERSCAN_ROWS));
+}
+
 /** A little way into the line, so the preview shows it; its start when it lasts 1 ms or less. */
 export function reviewLineSeekMs(segment: SubtitleSegment): number {
   const startMs = usToMs(segment.startTime);

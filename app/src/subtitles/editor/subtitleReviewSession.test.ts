@@ -46,7 +46,8 @@ const TOTAL_MS = 5000;
 /** name and span in seconds of each segment */
 const spans = (segments: SubtitleSegment[]) =>
   segments.map((s) => `${s.kind === 'silence' ? 'S' : s.content[0]} ${s.startTime / 1e6}-${s.endTime / 1e6}`);
-const sec = (ranges: { startMs: number; endMs: number }[]) => ranges.map((r) => `${r.startMs / 1000}-${r.endMs / 1000}`);
+const sec = (ranges: { startMs: number; endMs: number }[]) =>
+  ranges.map((r) => `${r.startMs / 1000}-${r.endMs / 1000}`);
 
 describe('cutting reviewed lines', () => {
   it.each([
@@ -64,7 +65,8 @@ describe('cutting reviewed lines', () => {
     expect(spans(after)).toEqual(remaining);
     // every time left is a whole millisecond, words included, and the input is untouched
     for (const s of after) {
-      for (const t of [s.startTime, s.endTime, ...s.words.flatMap((w) => [w.startTime, w.endTime])]) expect(t % 1000).toBe(0);
+      for (const t of [s.startTime, s.endTime, ...s.words.flatMap((w) => [w.startTime, w.endTime])])
+        expect(t % 1000).toBe(0);
     }
     expect(spans(LINES)).toEqual(['A 0-1', 'B 1.2-2', 'S 2-2.6', 'C 2.6-3', 'D 3.05-4']);
   });
@@ -86,12 +88,30 @@ describe('cutting reviewed lines', () => {
 
   it.each([
     ['a pause of 1 ms pads by 1 ms, half rounded up', [line('P', 0, 1.0), line('Q', 1.001, 2.0)], [1], 5000, ['1-2.1']],
-    ['no length and no next line: the run is not extended', [line('P', 0, 1.0), line('Q', 1.2, 2.0)], [1], 0, ['1.1-2']],
+    [
+      'no length and no next line: the run is not extended',
+      [line('P', 0, 1.0), line('Q', 1.2, 2.0)],
+      [1],
+      0,
+      ['1.1-2'],
+    ],
     ['a line past the video’s end ends its range', [line('P', 0, 1.0), line('Q', 1.2, 6.0)], [1], 5000, ['1.1-6']],
-    ['a line 50 ms before the end pads by half of that', [line('P', 0, 1.0), line('Q', 1.2, 4.95)], [1], 5000, ['1.1-4.975']],
+    [
+      'a line 50 ms before the end pads by half of that',
+      [line('P', 0, 1.0), line('Q', 1.2, 4.95)],
+      [1],
+      5000,
+      ['1.1-4.975'],
+    ],
     ['out-of-range, repeated and odd indexes are ignored', LINES, [9, -1, 1, 1, 1.5], 5000, ['1.1-2.1']],
     ['no selection gives no ranges', LINES, [], 5000, []],
-    ['a line of no length with no pause around it gives none', [line('P', 0, 1.0), line('Z', 1.0, 1.0), line('Q', 1.0, 2)], [1], 5000, []],
+    [
+      'a line of no length with no pause around it gives none',
+      [line('P', 0, 1.0), line('Z', 1.0, 1.0), line('Q', 1.0, 2)],
+      [1],
+      5000,
+      [],
+    ],
   ])('%s', (_name, segments, selected, total, ranges) => {
     expect(sec(createReviewDeleteRanges(segments, selected, total))).toEqual(ranges);
   });
@@ -168,7 +188,12 @@ describe('the change test', () => {
     ['nothing', snapshot(LINES), cloneSubtitleSegments(LINES), [], false],
   ])('%s: %s', (_name, snap, current, selected, changed) => {
     expect(
-      hasSubtitleReviewSessionChanges({ snapshot: snap, currentSegments: current, currentTextTracks: [], selectedIndexes: selected }),
+      hasSubtitleReviewSessionChanges({
+        snapshot: snap,
+        currentSegments: current,
+        currentTextTracks: [],
+        selectedIndexes: selected,
+      }),
     ).toBe(changed);
   });
 });

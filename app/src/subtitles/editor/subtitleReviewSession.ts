@@ -87,7 +87,10 @@ export function hasSubtitleReviewSessionChanges(options: {
 }
 
 /** Writes the captured text and style onto the tracks by position; the rest is left alone. */
-export function restoreSubtitleReviewTextTracks(textTracks: readonly MirvoTrack[], snapshot: SubtitleReviewSessionSnapshot): void {
+export function restoreSubtitleReviewTextTracks(
+  textTracks: readonly MirvoTrack[],
+  snapshot: SubtitleReviewSessionSnapshot,
+): void {
   snapshot.textTracks.forEach((entry, i) => {
     const rich = i < textTracks.length ? getRichTextFromTrack(textTracks[i]) : undefined;
     if (!rich) return;

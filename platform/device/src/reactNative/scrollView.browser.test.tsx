@@ -10,7 +10,8 @@ const POLL = { timeout: 3000, interval: 10 };
 
 function mount() {
   const calls: string[] = [];
-  const note = (name: string) => (e: { nativeEvent: { contentOffset: { y: number } } }) => calls.push(`${name} ${e.nativeEvent.contentOffset.y}`);
+  const note = (name: string) => (e: { nativeEvent: { contentOffset: { y: number } } }) =>
+    calls.push(`${name} ${e.nativeEvent.contentOffset.y}`);
   const { getByTestId } = render(
     createElement(
       ScrollView,
@@ -29,7 +30,9 @@ function mount() {
   const el = getByTestId('list') as HTMLElement;
   const finger = new Touch({ identifier: 1, target: el, clientX: 10, clientY: 10 });
   const touch = (type: 'touchstart' | 'touchend') =>
-    el.dispatchEvent(new TouchEvent(type, { bubbles: true, touches: type === 'touchstart' ? [finger] : [], changedTouches: [finger] }));
+    el.dispatchEvent(
+      new TouchEvent(type, { bubbles: true, touches: type === 'touchstart' ? [finger] : [], changedTouches: [finger] }),
+    );
   const scrollTo = (y: number) => {
     el.scrollTop = y;
     el.dispatchEvent(new Event('scroll'));

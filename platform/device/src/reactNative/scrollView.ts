@@ -7,7 +7,17 @@
 //   on from where the finger left it, and ends when the reports rest, or when a finger lands.
 // Scrolls made by script never count as either. Without any of the four handlers the list is
 // react-native-web's own, untouched.
-import { createElement, forwardRef, useCallback, useEffect, useRef, useState, type ComponentProps, type ElementRef, type Ref } from 'react';
+import {
+  createElement,
+  forwardRef,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ElementRef,
+  type Ref,
+} from 'react';
 import { ScrollView as WebScrollView } from 'react-native-web';
 
 type WebScrollViewProps = ComponentProps<typeof WebScrollView>;
@@ -133,7 +143,9 @@ const DragAwareScrollView = forwardRef<WebScrollViewHandle, ScrollViewProps>(fun
   const attach = useCallback(
     (instance: WebScrollViewHandle | null) => {
       setRef(ref, instance);
-      const scrollable = (instance as unknown as { getScrollableNode?: () => HTMLElement | null } | null)?.getScrollableNode?.();
+      const scrollable = (
+        instance as unknown as { getScrollableNode?: () => HTMLElement | null } | null
+      )?.getScrollableNode?.();
       setNode(scrollable ?? null);
     },
     [ref],
