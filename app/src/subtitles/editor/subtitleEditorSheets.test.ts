@@ -195,6 +195,9 @@ describe('review sheet', () => {
     s.pressAdjust('style');
     s.selectStyle('bottomSmall');
     s.applyStyle();
+    s.pressAdjust('position');
+    s.selectPosition('top');
+    s.pressPositionAction();
     editorState.setCurrentTimeMs(3500);
     s.pressAdjust('review');
     const before = captions();
@@ -210,14 +213,16 @@ describe('review sheet', () => {
       ['', 1100, 1500],
       ['delta', 1525, 2375],
     ]);
-    expect(captions().map((c) => [c.content, c.fontSize, c.startMs, c.endMs])).toEqual([
-      ['alpha', 46, 200, 1000],
-      ['delta', 46, 1525, 2375],
+    // the kept captions keep their look and place across the cut
+    expect(captions().map((c) => [c.content, c.fontSize, c.startMs, c.endMs, c.y])).toEqual([
+      ['alpha', 46, 200, 1000, -587],
+      ['delta', 46, 1525, 2375, -587],
     ]);
     expect(editorState.currentTimeMs).toBe(1100);
     s.requestSheetClose();
     answer('Discard');
     expect(captions()).toEqual(before);
+    expect(before.map((c) => c.y)).toEqual([-587, -587, -587, -587]);
     expect(s.workingSegments).toEqual(lines);
     expect(editorState.totalTimeMs).toBe(4000);
     expect(editorState.currentTimeMs).toBe(3500);
