@@ -10,7 +10,7 @@ type Bench = {
   captioned(): Promise<number>;
 };
 const SECONDS = 30;
-const ROUNDS = 2;
+const ROUNDS = 3;
 
 test('subtitle-export', async ({ page }) => {
   test.setTimeout(900_000);
@@ -19,15 +19,17 @@ test('subtitle-export', async ({ page }) => {
   });
   // with the dev server's update socket answered here, an edit to the tree cannot reload the page mid-run
   await page.routeWebSocket(/./, () => undefined);
-  // the dev server may reload the page once while it bundles dependencies on first use
+  // the dev server may reload the page once while it bundles dependencies on first use, and
+  // a first, cold load of the page's modules may outlast the wait for it
   for (let attempt = 0; ; attempt += 1) {
-    await page.goto('/bench/subtitle-export.html');
-    await expect(page.locator('body[data-ready="1"]')).toHaveCount(1, { timeout: 60_000 });
     try {
+      await page.goto('/bench/subtitle-export.html');
+      await expect(page.locator('body[data-ready="1"]')).toHaveCount(1, { timeout: 60_000 });
       await page.evaluate(() => (window as unknown as { subtitleExportBench: Bench }).subtitleExportBench.prepare());
       break;
     } catch (err) {
-      if (attempt >= 2 || !String(err).includes('Execution context was destroyed')) throw err;
+      const text = String(err);
+      if (attempt >= 2 || !(text.includes('Execution context was destroyed') || text.includes('toHaveCount'))) throw err;
     }
   }
   const plain: number[] = [];
