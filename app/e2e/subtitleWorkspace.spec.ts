@@ -75,6 +75,8 @@ test('imports a speech video and a portrait clip, captions both on the device an
   await expect(rowOf(page, PORTRAIT.name)).toContainText(/00:03 · \d+ KB · 96×160/);
   await expect(rowOf(page, SPEECH.name)).toContainText(/00:07 · \d+ KB · 320×240/);
   await expect(chip(page, SPEECH.name, 'Pending')).toBeVisible();
+  // nothing has cues yet, so nothing can be exported
+  await expect(page.getByTestId('tool-workspace-header').getByRole('button', { name: 'Export', exact: true })).toBeDisabled();
 
   await page.getByRole('button', { name: 'Batch actions' }).tap();
   const sheet = page.getByTestId('tool-workspace-sheet');
@@ -87,6 +89,7 @@ test('imports a speech video and a portrait clip, captions both on the device an
   await expect(chip(page, SPEECH.name, 'Generated')).toBeVisible(RECOGNITION);
   await expect(chip(page, PORTRAIT.name, 'Generated')).toBeVisible(RECOGNITION);
   await expect(rowOf(page, SPEECH.name).getByRole('button', { name: 'Generate', exact: true })).toHaveCount(0);
+  await expect(page.getByTestId('tool-workspace-header').getByRole('button', { name: 'Export', exact: true })).toBeEnabled();
 
   await expect.poll(async () => (await saved(page))[SPEECH.name]?.cues.length ?? 0).toBeGreaterThan(0);
   const cues = (await saved(page))[SPEECH.name]!.cues;
@@ -128,6 +131,31 @@ test('a reload during generation leaves the video failed with the interrupted te
   await expect(chip(page, LONG.name, 'Generating')).toBeVisible();
   await expect(chip(page, LONG.name, 'Generated')).toBeVisible({ timeout: 240_000 });
   expect((await saved(page))[LONG.name]!.cues.length).toBeGreaterThan(2);
+});
+
+test('a workspace that cannot be read shows the failure, and a retry that succeeds shows the workspace', async ({ page }) => {
+  await launch(page, async (p) => {
+    await seedWorkspace(p, [{ id: '1', name: 'Kept.mp4', media: 'speech.mp4', width: 320, height: 240, durationMs: 7100 }]);
+    // a folder where the newer record slot should be: reading it fails as a broken disk would
+    await p.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const workspace = await (await root.getDirectoryHandle('files')).getDirectoryHandle('subtitle-workspace');
+      await workspace.getDirectoryHandle('manifest.1.json', { create: true });
+    });
+  });
+  await page.getByTestId('tools-hero-SubtitleTools').tap();
+  await expect(page.getByText('Could not load your video subtitle workspace')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Imported videos' })).toHaveCount(0);
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const workspace = await (await root.getDirectoryHandle('files')).getDirectoryHandle('subtitle-workspace');
+    await workspace.removeEntry('manifest.1.json', { recursive: true });
+  });
+  await page.getByRole('button', { name: 'Retry' }).tap();
+  await expect(rowOf(page, 'Kept.mp4')).toBeVisible();
+  // before the workspace loaded nothing was held; now leaving saves and goes
+  await pressBack(page);
+  await expect(page.getByTestId('tools-screen')).toBeVisible();
 });
 
 test.describe('from the Materials tab', () => {
@@ -329,6 +357,19 @@ test.describe('export', () => {
     await pressBack(page);
     await works(page);
     await expect(page.getByRole('button', { name: 'Works (1)' })).toBeVisible();
+  });
+
+  test('when every video fails the dialog is titled "Export Failed" with OK alone', async ({ page }) => {
+    const broken = (id: string): SeedVideo => ({ id, name: `Broken ${id}.mp4`, media: 'broken', width: 320, height: 240, durationMs: 3000, cues: [cueA] });
+    await launch(page, (p) => seedWorkspace(p, [broken('1'), broken('2')]));
+    await openSubtitles(page);
+    await exportButton(page).tap();
+    await expect(dialog(page).getByText('Export Failed')).toBeVisible(RECOGNITION);
+    await expect(dialog(page).getByText(/Broken 1\.mp4/)).toBeVisible();
+    await expect(dialog(page).getByText(/Broken 2\.mp4/)).toBeVisible();
+    await expect(dialog(page).getByRole('button')).toHaveText(['OK']);
+    await dialog(page).getByRole('button', { name: 'OK' }).tap();
+    await expect(dialog(page)).toHaveCount(0);
   });
 
   test('a cancel shows only "Export cancelled" and leaves no work', async ({ page }) => {
