@@ -129,9 +129,6 @@ export class Canvas2dCompositor {
           sy,
           () => {
             this.warpCanvas = this.scratch(this.warpCanvas, W, H);
-            const c = this.warpCanvas.getContext('2d')!;
-            c.setTransform(1, 0, 0, 1, 0, 0);
-            c.clearRect(0, 0, W, H);
             return this.warpCanvas;
           },
           this.repeated.source(item.picture),

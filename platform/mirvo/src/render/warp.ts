@@ -135,8 +135,8 @@ function grown(tri: readonly Point[], by: number): Point[] {
 
 /**
  * Draws the warp over what `ctx` holds, frame pixels scaled by `sx`, `sy`. It is built in
- * `scratch` (a cleared canvas of the output's size) and cut to the outline there by a filled
- * path, which the browser antialiases where a clip would not.
+ * `scratch` (a canvas of the output's size, cleared here over the outline's box) and cut to
+ * the outline there by a filled path, which the browser antialiases where a clip would not.
  */
 export function drawWarp2d(
   ctx: Ctx,
@@ -152,8 +152,21 @@ export function drawWarp2d(
   if (!first) return;
   const { width: pw, height: ph } = warp.picture;
   const canvas = scratch();
+  const xs = warp.outline.map((q) => q.x * sx);
+  const ys = warp.outline.map((q) => q.y * sy);
+  const x0 = Math.max(0, Math.floor(Math.min(...xs)) - 1);
+  const y0 = Math.max(0, Math.floor(Math.min(...ys)) - 1);
+  const x1 = Math.min(canvas.width, Math.ceil(Math.max(...xs)) + 1);
+  const y1 = Math.min(canvas.height, Math.ceil(Math.max(...ys)) + 1);
+  if (x1 <= x0 || y1 <= y0) return;
   const s = canvas.getContext('2d')!;
   s.save();
+  // only the outline's box is built and copied: a slot of a collage is a part of the frame
+  s.setTransform(1, 0, 0, 1, 0, 0);
+  s.clearRect(x0, y0, x1 - x0, y1 - y0);
+  s.beginPath();
+  s.rect(x0, y0, x1 - x0, y1 - y0);
+  s.clip();
   if (maps.every((m) => m === null || sameMap(m, first))) {
     s.setTransform(sx * first[0], sy * first[1], sx * first[2], sy * first[3], sx * first[4], sy * first[5]);
     s.drawImage(source, 0, 0, pw, ph);
@@ -178,13 +191,6 @@ export function drawWarp2d(
   tracePath(s, warp.outline);
   s.fill();
   s.restore();
-  const xs = warp.outline.map((q) => q.x * sx);
-  const ys = warp.outline.map((q) => q.y * sy);
-  const x0 = Math.max(0, Math.floor(Math.min(...xs)) - 1);
-  const y0 = Math.max(0, Math.floor(Math.min(...ys)) - 1);
-  const x1 = Math.min(canvas.width, Math.ceil(Math.max(...xs)) + 1);
-  const y1 = Math.min(canvas.height, Math.ceil(Math.max(...ys)) + 1);
-  if (x1 <= x0 || y1 <= y0) return;
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.globalAlpha = Math.min(1, warp.opacity);

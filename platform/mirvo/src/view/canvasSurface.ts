@@ -5,6 +5,7 @@ import type { RenderList } from '../evaluate/evaluate';
 import type { PresentState, PreviewSurface, RGBA } from '../trigger/surfaces';
 import { FrameRenderer } from '../render/frameRenderer';
 import { FrameSources } from '../render/frameSources';
+import { frameSignature } from '../render/frameSignature';
 import { PreviewAudio } from '../audio/previewAudio';
 import { deviceBytes } from '../decode/deviceBytes';
 import { sharedImages } from '../render/shared';
@@ -34,6 +35,8 @@ export class CanvasSurface implements PreviewSurface {
   private last: { list: RenderList; clear: RGBA; playing: boolean } | null = null;
   private redraw: number | null = null;
   private waiters: { timeUs: number; resolve: () => void }[] = [];
+  /** What the canvas shows now, as `frameSignature` and its placement; none after a failed draw. */
+  private shown: string | null = null;
   readonly stats: SurfaceStats = { drawn: 0, exact: 0, blank: 0, lastExactUs: -1 };
   /** Called after every exact frame with its composition time; benchmarks listen here. */
   onExactFrame: ((timeUs: number) => void) | null = null;
@@ -90,7 +93,10 @@ export class CanvasSurface implements PreviewSurface {
     if (!last || !(this.width > 0) || !(this.height > 0)) return;
     if (!this.renderer) {
       this.renderer = new FrameRenderer(this.canvas);
-      this.renderer.onRestored = () => this.requestRedraw();
+      this.renderer.onRestored = () => {
+        this.shown = null;
+        this.requestRedraw();
+      };
     }
     const cw = Math.max(1, Math.round(this.width * this.pixelRatio));
     const ch = Math.max(1, Math.round(this.height * this.pixelRatio));
@@ -103,9 +109,15 @@ export class CanvasSurface implements PreviewSurface {
       onReady: () => this.requestRedraw(),
     });
     this.placed = { x: Math.round((cw - fw) / 2), y: Math.round((ch - fh) / 2) };
-    // a frame that needs GL while the context is away keeps the last picture up; the renderer
-    // asks for a redraw when GL is back
-    if (!this.renderer.draw(frame, fw, fh, { ...this.placed, canvasWidth: cw, canvasHeight: ch })) return;
+    // the same pixels as the canvas holds are not drawn again, yet count as drawn
+    const signature = `${cw}x${ch}|${fw}x${fh}|${this.placed.x},${this.placed.y}|${frameSignature(frame)}`;
+    if (signature !== this.shown) {
+      this.shown = null;
+      // a frame that needs GL while the context is away keeps the last picture up; the
+      // renderer asks for a redraw when GL is back
+      if (!this.renderer.draw(frame, fw, fh, { ...this.placed, canvasWidth: cw, canvasHeight: ch })) return;
+      this.shown = signature;
+    }
     this.stats.drawn += 1;
     if (leftOut > 0) this.stats.blank += 1;
     this.onFrame?.(last.list.timeUs, { exact, leftOut });
