@@ -2,10 +2,14 @@
 // phone's portrait clip, stored turned), on-device captions with a reload in the middle, the
 // hand-off from the Materials tab, removal, the default style and its custom colour, per-video
 // styles, and the batch export into the Materials tab with its failure and cancel paths.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import type { deviceMediaTestingHandle } from '@platform/device/testing';
 import { pressBack } from './helpers';
-import { seedLibrary, type SeedWork } from './libraryFixtures';
+import { readManifest, seedLibrary, type SeedWork } from './libraryFixtures';
 import { fillGalleryWithVideos, readWorkspace, seedWorkspace, type GalleryVideo, type SeedVideo } from './subtitleFixtures';
 
 type DeviceMedia = typeof deviceMediaTestingHandle;
@@ -314,6 +318,39 @@ test('the default style sheet and its custom colour page; a video style changes 
   }
 });
 
+/** The bytes of every work in the library, read from the page's storage. */
+async function exportedFiles(page: Page): Promise<Buffer[]> {
+  const { sources } = await readManifest(page);
+  const paths = sources.map((source) => String(source.filePath).replace(/^documents\//, ''));
+  const encoded = await page.evaluate(async (list) => {
+    const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('files');
+    const read = async (path: string) => {
+      const parts = path.split('/');
+      let dir = root;
+      for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+      const bytes = new Uint8Array(await (await (await dir.getFileHandle(parts.at(-1)!)).getFile()).arrayBuffer());
+      let binary = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(binary);
+    };
+    return Promise.all(list.map(read));
+  }, paths);
+  return encoded.map((text) => Buffer.from(text, 'base64'));
+}
+
+/** The stored picture size of an MP4, as the system's ffprobe reads it. */
+function probeSize(bytes: Buffer): string {
+  const folder = mkdtempSync(join(tmpdir(), 'vantiro-subtitle-export-'));
+  try {
+    const file = join(folder, 'out.mp4');
+    writeFileSync(file, bytes);
+    const size = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height', '-of', 'csv=s=x:p=0', file]);
+    return size.toString().trim();
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 test.describe('export', () => {
   test.setTimeout(180_000);
   const two: SeedVideo[] = [
@@ -341,6 +378,9 @@ test.describe('export', () => {
     await expect(page.getByTestId('materials-screen')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Works (2)' })).toBeVisible();
     await expect(page.getByRole('button', { name: /^Preview Subtitle video/ })).toHaveCount(2);
+    // upright at 1080p: the portrait clip, stored turned, comes out taller than wide
+    const sizes = (await exportedFiles(page)).map((bytes) => probeSize(bytes)).sort();
+    expect(sizes).toEqual(['1080x1800', '1440x1080']);
   });
 
   test('one failing video ends with "Some videos could not be exported", Close and View', async ({ page }) => {
