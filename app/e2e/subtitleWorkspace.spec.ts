@@ -10,7 +10,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { deviceMediaTestingHandle } from '@platform/device/testing';
 import { pressBack } from './helpers';
 import { readManifest, seedLibrary, type SeedWork } from './libraryFixtures';
-import { fillGalleryWithVideos, readWorkspace, seedWorkspace, type GalleryVideo, type SeedVideo } from './subtitleFixtures';
+import { fillGalleryWithVideos, readWorkspace, seedWorkspace, speechMedia, type GalleryVideo, type SeedVideo } from './subtitleFixtures';
 
 type DeviceMedia = typeof deviceMediaTestingHandle;
 
@@ -351,6 +351,33 @@ function probeSize(bytes: Buffer): string {
   }
 }
 
+/** A grey-level step that re-encoding never makes, but white caption text over a picture does. */
+const FAR_GREY = 100;
+
+/**
+ * The share of pixels far apart, in the bottom caption band, between a frame of the export and
+ * the source's frame at the same time, both brought to one size of the export's shape.
+ */
+function captionBandDifference(exported: Buffer, source: Buffer, size: string, at: number): number {
+  const folder = mkdtempSync(join(tmpdir(), 'vantiro-subtitle-band-'));
+  try {
+    const [width, height] = size.split('x').map(Number) as [number, number];
+    const band = `crop=${width}:${Math.round(height * 0.16)}:0:${Math.round(height * 0.8)}`;
+    const grey = (bytes: Buffer, name: string) => {
+      const file = join(folder, name);
+      writeFileSync(file, bytes);
+      return execFileSync('ffmpeg', ['-v', 'error', '-ss', String(at), '-i', file, '-frames:v', '1', '-vf', `scale=${width}:${height},format=gray,${band}`, '-f', 'rawvideo', '-']);
+    };
+    const a = grey(exported, 'exported.mp4');
+    const b = grey(source, 'source.mp4');
+    let far = 0;
+    for (let i = 0; i < a.length; i += 1) if (Math.abs(a[i]! - b[i]!) > FAR_GREY) far += 1;
+    return far / a.length;
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 test.describe('export', () => {
   test.setTimeout(180_000);
   const two: SeedVideo[] = [
@@ -379,8 +406,26 @@ test.describe('export', () => {
     await expect(page.getByRole('button', { name: 'Works (2)' })).toBeVisible();
     await expect(page.getByRole('button', { name: /^Preview Subtitle video/ })).toHaveCount(2);
     // upright at 1080p: the portrait clip, stored turned, comes out taller than wide
-    const sizes = (await exportedFiles(page)).map((bytes) => probeSize(bytes)).sort();
+    const files = await exportedFiles(page);
+    const sizes = files.map((bytes) => probeSize(bytes)).sort();
     expect(sizes).toEqual(['1080x1800', '1440x1080']);
+
+    // the caption band differs from the source picture only while a cue runs
+    const media = speechMedia();
+    const landscape = files.find((bytes) => probeSize(bytes) === '1440x1080')!;
+    const portrait = files.find((bytes) => probeSize(bytes) === '1080x1800')!;
+    const checks: [Buffer, Buffer, string, number, boolean][] = [
+      [landscape, media['speech.mp4'], '720x540', 0.7, true],
+      [landscape, media['speech.mp4'], '720x540', 2.2, true],
+      [landscape, media['speech.mp4'], '720x540', 5.0, false],
+      [portrait, media['portrait-speech.mp4'], '540x900', 0.7, true],
+      [portrait, media['portrait-speech.mp4'], '540x900', 2.5, false],
+    ];
+    for (const [exported, source, size, at, captioned] of checks) {
+      const difference = captionBandDifference(exported, source, size, at);
+      if (captioned) expect(difference, `caption at ${at} s`).toBeGreaterThan(0.005);
+      else expect(difference, `no caption at ${at} s`).toBeLessThan(0.001);
+    }
   });
 
   test('one failing video ends with "Some videos could not be exported", Close and View', async ({ page }) => {
