@@ -100,7 +100,8 @@ const VideoLabels = observer(function VideoLabels({ video }: { video: SubtitleWo
       <Text numberOfLines={1} style={styles.name}>
         {name}
       </Text>
-      <Text numberOfLines={1} style={styles.meta}>
+      {/* beside two actions a narrow phone cuts the resolution off a one-line metadata text */}
+      <Text numberOfLines={2} style={styles.meta}>
         {meta}
       </Text>
       <StatusChip state={subtitleChipState(video)} />
