@@ -76,12 +76,23 @@ describe('the collage composite', () => {
     expect(filters()[0].getExtraString('config')).toContain(stray.objectId);
   });
 
-  it('counts the layers it needs', () => {
+  it('counts the layers it needs of the tracks on screen, and leaves a later one for its time', () => {
     const track = holder.addOverlayMedia(still, { startMs: 0 });
+    // one track bound twice is one layer where two are needed
+    expect(() =>
+      holder.configurePuzzleComposite(
+        [
+          { track, polygon: TRIANGLE, sourcePolygon: TRIANGLE },
+          { track, polygon: TRIANGLE, sourcePolygon: TRIANGLE },
+        ],
+        true,
+      ),
+    ).toThrow('Mirvo 拼图合成初始化异常：图层 1/2。');
+    // a track off screen at the playhead (a text that starts later) has no layer to check yet
     holder.seekUs(9_000_000);
     expect(() =>
       holder.configurePuzzleComposite([{ track, polygon: TRIANGLE, sourcePolygon: TRIANGLE }], true),
-    ).toThrow('Mirvo 拼图合成初始化异常：图层 0/1。');
+    ).not.toThrow();
   });
 
   it('needs an initialised holder', () => {
