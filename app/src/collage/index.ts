@@ -150,3 +150,24 @@ export {
   type PuzzleSwapDrag,
 } from './puzzleCompositeMapping';
 export { mapPlayheadTime, sourceTimeAtCompositionTime } from './puzzlePlayhead';
+export {
+  clamp,
+  distanceToQuad,
+  LongImagePreviewViewport,
+  LongImageTextGesture,
+  PuzzleCanvas,
+  PuzzleCanvasSurface,
+  PuzzlePreviewScaleButton,
+  PuzzleSlotGesture,
+  revealOffset,
+  selectedTextRect,
+  textAtPreviewPoint,
+  TransparentCanvasPreview,
+  type LongImagePreviewViewportProps,
+  type LongImageTextGestureProps,
+  type LongImageViewportHandle,
+  type NormalizedRect,
+  type PuzzleCanvasProps,
+  type PuzzleCanvasSurfaceProps,
+  type PuzzleSlotGestureProps,
+} from './canvas';
