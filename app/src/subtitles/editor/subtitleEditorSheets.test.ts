@@ -231,6 +231,21 @@ describe('review sheet', () => {
     expect(liveHandleTotal()).toBe(0);
   });
 
+  it('keeps a chosen line the timeline was too short to cut, and moves no line for it', async () => {
+    // a 1 ms line between two touching ones: its range is too short for the timeline to cut
+    const s = await open([seg('alpha', 0.2, 1.0), seg('blip', 1.0, 1.001), seg('bravo', 1.001, 2.0), seg('charlie', 2.6, 3.0)]);
+    s.pressAdjust('review');
+    s.setSelectedIndexes([1]);
+    s.pressReviewAction();
+    expect(editorState.totalTimeMs).toBe(4000);
+    const lines = s.workingSegments.filter((x) => x.kind !== 'silence');
+    expect(lines.map((x) => x.content)).toEqual(['alpha', 'blip', 'bravo', 'charlie']);
+    // each line still meets its own caption at the same times
+    expect(captions().map((c) => [c.content, c.startMs, c.endMs])).toEqual(
+      lines.map((x) => [x.content, usToMs(x.startTime), usToMs(x.endTime)]),
+    );
+  });
+
   it('"Done" keeps a cut and the snapshot’s copies go back to the engine', async () => {
     const s = await open();
     s.pressAdjust('review');

@@ -364,9 +364,10 @@ export class SubtitleEditorSheets {
     const ranges = createReviewDeleteRanges(this.workingSegments, indexes, editorState.totalTimeMs);
     if (indexes.length === 0 || ranges.length === 0) return;
     const result = editorState.deleteTimelineRanges(ranges);
-    const cut = result.ranges.length > 0 ? result.ranges : ranges;
-    this.workingSegments = removeAndShiftReviewSegments(this.workingSegments, indexes, cut);
-    editorState.setCurrentTimeMs(Math.min(cut[0].startMs, editorState.totalTimeMs));
+    // only what the timeline really cut moves the lines: a range it skipped (1 ms or less) left
+    // the tracks where they were, so shifting the lines by it would pull them out of step
+    this.workingSegments = removeAndShiftReviewSegments(this.workingSegments, indexes, result.ranges);
+    editorState.setCurrentTimeMs(Math.min((result.ranges[0] ?? ranges[0]).startMs, editorState.totalTimeMs));
     log.info('subtitles', 'Subtitle review delete committed', {
       selectedCount: indexes.length,
       deletedDurationMs: result.deletedDurationMs,
