@@ -26,6 +26,8 @@ const config: KnipConfig = {
         'src/**/*.test.{ts,tsx}',
         // the collage area's face, kept for the collage tool's screens, which are still to come
         'src/collage/index.ts',
+        // the clip-list workspaces' and the beat tool's faces, kept for their screens to come
+        'src/clipWorkspace/index.ts',
       ],
       project: ['**/*.{ts,tsx,mjs}'],
     },
