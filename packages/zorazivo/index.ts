@@ -161,6 +161,7 @@ export {
   TimelineRuler,
   TrackPlaybackLane,
   TrackThumbnailView,
+  TrackTrimControl,
   TransitionDurationControl,
   TransitionListView,
   openTransitionListForTracks,
@@ -176,6 +177,8 @@ export {
   type PlaybackLaneClip,
   type TrackPlaybackLaneProps,
   type TrackThumbnailViewProps,
+  type TrackTrimControlProps,
+  type TrimRange,
   type TransitionDurationControlProps,
   type TransitionTargetTracks,
 } from './src/timeline';

@@ -4,6 +4,8 @@ export { TrackLaneContainer, type TrackLaneContainerProps } from './TrackLaneCon
 export { TimelineRuler, type TimelineRulerProps } from './TimelineRuler';
 export { TrackPlaybackLane, type PlaybackLaneClip, type TrackPlaybackLaneProps } from './TrackPlaybackLane';
 export { TrackThumbnailView, type TrackThumbnailViewProps } from './TrackThumbnailView';
+export { TrackTrimControl, type TrackTrimControlProps } from './TrackTrimControl';
+export type { TrimRange } from './trimRules';
 export { clearThumbnailMemoryCache } from './thumbnailCache';
 export {
   findTrackTransition,
