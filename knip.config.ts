@@ -28,6 +28,7 @@ const config: KnipConfig = {
         'src/collage/index.ts',
         // the clip-list workspaces' and the beat tool's faces, kept for their screens to come
         'src/clipWorkspace/index.ts',
+        'src/beat/index.ts',
       ],
       project: ['**/*.{ts,tsx,mjs}'],
     },

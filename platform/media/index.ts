@@ -30,3 +30,10 @@ export {
   type ZipReaderErrorCode,
   type ZipEntryInfo,
 } from './src/archive/zipReader';
+export {
+  newAubioBeat,
+  useBeatDetectEngine,
+  type AubioBeat,
+  type BeatDetectEngine,
+} from './src/beat/beatDetector';
+export type { BeatDetectorOptions, BeatDetectResult } from './src/beat/beatAnalysis';

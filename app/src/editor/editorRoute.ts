@@ -3,7 +3,18 @@ import type { PickedMediaFile } from '../library';
 import type { MusicAlbumEditPlan } from './plans/musicAlbumPlan';
 import type { PlanClip, VoiceoverMode } from './plans/mediaPlans';
 
-export type BeatVideoEditPlan = { mainClips: PlanClip[]; audioClip: PlanClip };
+/** The beat plan: boundaries in microseconds, clips in milliseconds; never changed in place. */
+export type BeatVideoEditPlan = {
+  audioClip: PlanClip;
+  /** The detector's beats after cleaning; kept with the plan, not used to cut. */
+  detectedBeatTimesUs: number[];
+  /** The cuts: ascending, first 0, last the plan's end; n of them make n - 1 beat segments. */
+  beatTimesUs: number[];
+  bpm: number;
+  confidence: number;
+  /** As made by the plan, clip i lies on beat segment i. */
+  mainClips: PlanClip[];
+};
 export type VoiceoverAlignRequest = { mode: VoiceoverMode; keepOriginal: boolean };
 
 export type EditorRouteParams = {
@@ -17,7 +28,9 @@ export type EditorRouteParams = {
 };
 
 /** The hand-off's part of the parameters; none for a plain entry, also one from the library. */
-export function editorHandOffInputs(params: EditorRouteParams | undefined): Omit<EditorRouteParams, 'libraryFile'> | undefined {
+export function editorHandOffInputs(
+  params: EditorRouteParams | undefined,
+): Omit<EditorRouteParams, 'libraryFile'> | undefined {
   if (!params || params.libraryFile !== undefined) return undefined;
   const { musicAlbum, initialMedia, videoMerge, initialAudioMedia, voiceoverAlign, beatVideo } = params;
   const inputs = { musicAlbum, initialMedia, videoMerge, initialAudioMedia, voiceoverAlign, beatVideo };

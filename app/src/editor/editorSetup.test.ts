@@ -57,7 +57,11 @@ afterAll(async () => {
 
 const handlers: EditorSetupHandlers = { leave: () => undefined, retry: () => undefined, hostCallbacks: () => ({}) };
 const audioRanges = () =>
-  (editorState.audioTrackSet?.tracks ?? []).map((t) => [usToMs(t.viewRange.inTime), usToMs(t.viewRange.outTime), usToMs(t.sourceRange.inTime)]);
+  (editorState.audioTrackSet?.tracks ?? []).map((t) => [
+    usToMs(t.viewRange.inTime),
+    usToMs(t.viewRange.outTime),
+    usToMs(t.sourceRange.inTime),
+  ]);
 
 async function album(alignment: MusicAlbumAlignment) {
   const photos = [file(still), file(still), file(still)];
@@ -126,6 +130,10 @@ describe('setup runs', () => {
       beatVideo: {
         mainClips: [clipAt(0, 0), clipAt(1, 500), clipAt(0, 1000)],
         audioClip: { file: file(music), startMs: 0, durationMs: 1500, sourceStartMs: 2000, sourceDurationMs: 1500 },
+        detectedBeatTimesUs: [500000, 1000000],
+        beatTimesUs: [0, 500000, 1000000, 1500000],
+        bpm: 120,
+        confidence: 0.8,
       },
     });
     await setup.run(undefined, handlers);
@@ -176,7 +184,15 @@ describe('setup runs', () => {
     const broken = {
       planId: '',
       albumAudioEndMs: 0,
-      tracks: [{ lane: 'mainTracks', name: 'gone', mediaPath: '', view: { startUs: 0, lengthUs: 1 }, source: { startUs: 0, lengthUs: 1 } }],
+      tracks: [
+        {
+          lane: 'mainTracks',
+          name: 'gone',
+          mediaPath: '',
+          view: { startUs: 0, lengthUs: 1 },
+          source: { startUs: 0, lengthUs: 1 },
+        },
+      ],
       transitions: [],
       size: { width: 720, height: 1280 },
       currentTimeMs: 0,
@@ -187,8 +203,15 @@ describe('setup runs', () => {
     expect(await setup.run(broken, { ...handlers, retry: () => (retried += 1) })).toBe('failed');
     expect(editorState.renderer).toBeUndefined();
     const dialog = appConfirmationDialog.getSnapshot()!;
-    expect([dialog.title, dialog.message, dialog.cancelable]).toEqual([appI18n.t('toolDraft.loadFailed'), 'Missing track source', false]);
-    appConfirmationDialog.resolve(dialog, dialog.actions.find((a) => a.text === appI18n.t('common.retry')));
+    expect([dialog.title, dialog.message, dialog.cancelable]).toEqual([
+      appI18n.t('toolDraft.loadFailed'),
+      'Missing track source',
+      false,
+    ]);
+    appConfirmationDialog.resolve(
+      dialog,
+      dialog.actions.find((a) => a.text === appI18n.t('common.retry')),
+    );
     expect(retried).toBe(1);
   });
 });
@@ -202,7 +225,11 @@ describe('broken videos in an add', () => {
       const recipe = testCardClip({ size: '320x240', rate: 25, seconds: 3 });
       execFileSync('ffmpeg', ['-v', 'error', ...recipe, '-movflags', '+faststart', whole]);
       const bytes = new Uint8Array(readFileSync(whole));
-      await device.writeFile(`${MEDIA}/${name}`, device.bytesToBase64(bytes.subarray(0, Math.floor(bytes.length * 0.3))), 'base64');
+      await device.writeFile(
+        `${MEDIA}/${name}`,
+        device.bytesToBase64(bytes.subarray(0, Math.floor(bytes.length * 0.3))),
+        'base64',
+      );
       return `${MEDIA}/${name}`;
     } finally {
       rmSync(folder, { recursive: true, force: true });
@@ -215,7 +242,8 @@ describe('broken videos in an add', () => {
     await device.writeFile(empty, '', 'utf8');
     const setup = new EditorSetup({ initialMedia: [file(still)] });
     await setup.run(undefined, handlers);
-    const lane = () => editorState.mainTrackSet!.tracks.map((t) => [t.name, usToMs(t.viewRange.inTime), usToMs(t.viewRange.outTime)]);
+    const lane = () =>
+      editorState.mainTrackSet!.tracks.map((t) => [t.name, usToMs(t.viewRange.inTime), usToMs(t.viewRange.outTime)]);
     const before = lane();
     answer = [file(cut), file(clip), file(empty)];
     await setup.addMedia();
