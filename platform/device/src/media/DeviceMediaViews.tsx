@@ -1,4 +1,4 @@
-// Image and video views that take device URIs ("file://", "content://") as a phone's views do.
+// Image, video and sound-only player views that take device URIs ("file://", "content://") as a phone's views do.
 import {
   createElement,
   forwardRef,
@@ -107,6 +107,8 @@ export type VideoError = { error: { errorString: string; code: number } };
 
 export type VideoProps = {
   source: { uri: string };
+  /** Plays the sound alone, through an audio element that draws nothing. */
+  audioOnly?: boolean;
   paused?: boolean;
   muted?: boolean;
   repeat?: boolean;
@@ -171,6 +173,7 @@ function useWakeLock(active: boolean): void {
 export const Video = forwardRef<VideoRef, VideoProps>(function Video(
   {
     source,
+    audioOnly = false,
     paused = false,
     muted,
     repeat,
@@ -190,7 +193,7 @@ export const Video = forwardRef<VideoRef, VideoProps>(function Video(
   ref,
 ) {
   const file = useDeviceFile(source.uri);
-  const [element, setElement] = useState<HTMLVideoElement | null>(null);
+  const [element, setElement] = useState<HTMLMediaElement | null>(null);
   const [playing, setPlaying] = useState(false);
   const handlers = useRef({ onLoad, onReadyForDisplay, onProgress, onEnd, onError });
   handlers.current = { onLoad, onReadyForDisplay, onProgress, onEnd, onError };
@@ -237,32 +240,30 @@ export const Video = forwardRef<VideoRef, VideoProps>(function Video(
 
   useWakeLock(preventsDisplaySleepDuringVideoPlayback && playing);
 
-  return createElement('video', {
+  return createElement(audioOnly ? 'audio' : 'video', {
     ref: setElement,
     src: file.url,
     muted,
     loop: repeat ?? loop,
     controls,
-    playsInline: true,
+    ...(audioOnly ? {} : { playsInline: true }),
     preload: 'auto',
     'data-testid': testID,
-    style: { objectFit: FIT[resizeMode], ...style },
-    onLoadedMetadata: (event: { currentTarget: HTMLVideoElement }) => {
-      const video = event.currentTarget;
+    style: audioOnly ? { display: controls ? undefined : 'none', ...style } : { objectFit: FIT[resizeMode], ...style },
+    onLoadedMetadata: (event: { currentTarget: HTMLMediaElement }) => {
+      const media = event.currentTarget;
+      const width = media instanceof HTMLVideoElement ? media.videoWidth : 0;
+      const height = media instanceof HTMLVideoElement ? media.videoHeight : 0;
       handlers.current.onLoad?.({
-        duration: Number.isFinite(video.duration) ? video.duration : 0,
-        currentTime: video.currentTime,
-        naturalSize: {
-          width: video.videoWidth,
-          height: video.videoHeight,
-          orientation: video.videoHeight > video.videoWidth ? 'portrait' : 'landscape',
-        },
+        duration: Number.isFinite(media.duration) ? media.duration : 0,
+        currentTime: media.currentTime,
+        naturalSize: { width, height, orientation: height > width ? 'portrait' : 'landscape' },
       });
     },
     onLoadedData: () => handlers.current.onReadyForDisplay?.(),
     onPlaying: () => setPlaying(true),
     onPause: () => setPlaying(false),
-    onSeeked: (event: { currentTarget: HTMLVideoElement }) =>
+    onSeeked: (event: { currentTarget: HTMLMediaElement }) =>
       handlers.current.onProgress?.({
         currentTime: event.currentTarget.currentTime,
         playableDuration: 0,
@@ -272,7 +273,7 @@ export const Video = forwardRef<VideoRef, VideoProps>(function Video(
       setPlaying(false);
       handlers.current.onEnd?.();
     },
-    onError: (event: { currentTarget: HTMLVideoElement }) => {
+    onError: (event: { currentTarget: HTMLMediaElement }) => {
       const code = event.currentTarget.error?.code ?? 0;
       const errorString = event.currentTarget.error?.message || MEDIA_ERRORS[code] || 'Video could not be played';
       handlers.current.onError?.({ error: { errorString, code } });

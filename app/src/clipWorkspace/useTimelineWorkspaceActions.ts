@@ -1,0 +1,138 @@
+// What a clip workspace does around its preview: the back behaviour, the draft saved on leaving
+// and when the app goes to the background, the single-flight hand-over to the tool's editor,
+// and the video export into the media library.
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, BackHandler } from 'react-native';
+import { log, messageOf } from '@platform/device';
+import { editorState } from '@vendor/zorazivo';
+import {
+  exportToSources,
+  showExportCompletionNotice,
+  type VideoExportConfig,
+  type VideoExportSettingsSession,
+} from '../editor';
+import { appI18n } from '../i18n';
+import { beginDeferredLoading, showToast, showToolNotice, useToolDraftExit } from '../ui/overlay';
+import type { TimelinePosition, TimelineScene } from './timelineScene';
+import type { TimelineSceneHandle } from './useTimelineScene';
+
+export type TimelineWorkspaceActionsInput = {
+  title: string;
+  scene: TimelineSceneHandle<TimelineScene>;
+  settings: VideoExportSettingsSession;
+  saveDraft: (position: TimelinePosition) => Promise<void>;
+  importing: boolean;
+  canEdit: boolean;
+  expanded: boolean;
+  setExpanded: (expanded: boolean) => void;
+  goBack: () => void;
+  enterEditor: () => void | Promise<void>;
+  viewResult: () => void;
+};
+
+export type TimelineWorkspaceActions = {
+  back: () => void;
+  openEditor: () => Promise<void>;
+  saveVideo: (config: VideoExportConfig) => Promise<void>;
+  opening: boolean;
+};
+
+const t = (key: string) => appI18n.t(key);
+
+export function useTimelineWorkspaceActions(input: TimelineWorkspaceActionsInput): TimelineWorkspaceActions {
+  const focused = useIsFocused();
+  const [opening, setOpening] = useState(false);
+  const inFlight = useRef(false);
+  const latest = useRef(input);
+  latest.current = input;
+
+  const saveBeforeLeaving = useCallback(async () => {
+    const { scene, saveDraft } = latest.current;
+    const position = scene.freezePlayback();
+    try {
+      await saveDraft(position);
+    } catch (error) {
+      scene.unfreezePlayback();
+      throw error;
+    }
+  }, []);
+
+  useToolDraftExit(saveBeforeLeaving, { blocked: opening || input.importing || input.settings.busy });
+
+  // The background save takes the position as it stands: no freeze, no spinner.
+  useEffect(() => {
+    if (!focused) return undefined;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'background') return;
+      const { scene, saveDraft } = latest.current;
+      saveDraft(scene.readPosition()).catch((error: unknown) => {
+        log.warn('clipWorkspace', 'background draft save failed', { error: messageOf(error) });
+        showToast(t('toolDraft.saveFailed'));
+      });
+    });
+    return () => subscription.remove();
+  }, [focused]);
+
+  const back = useCallback(() => {
+    const { settings, expanded, setExpanded, goBack } = latest.current;
+    if (settings.consumeBack()) return;
+    if (inFlight.current) return;
+    if (expanded) {
+      setExpanded(false);
+      return;
+    }
+    goBack();
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        back();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [back]),
+  );
+
+  const openEditor = useCallback(async () => {
+    const { canEdit, importing, settings, enterEditor } = latest.current;
+    if (!canEdit || inFlight.current || importing || settings.busy) return;
+    inFlight.current = true;
+    setOpening(true);
+    const endLoading = beginDeferredLoading(t('videoMerge.preparingEditor'));
+    try {
+      await saveBeforeLeaving();
+      await enterEditor();
+    } catch (error) {
+      log.warn('clipWorkspace', 'editor hand-over failed', { error: messageOf(error) });
+      showToolNotice(t('toolDraft.saveFailed'), t('toolDraft.retrySave'));
+    } finally {
+      endLoading();
+      inFlight.current = false;
+      setOpening(false);
+    }
+  }, [saveBeforeLeaving]);
+
+  const saveVideo = useCallback(async (config: VideoExportConfig) => {
+    const { title, viewResult } = latest.current;
+    const keptMs = editorState.currentTimeMs;
+    try {
+      const result = await exportToSources({
+        kind: 'video',
+        title: t('export.exportingVideo'),
+        durationMs: editorState.totalTimeMs,
+        meta: { namePrefix: title, form: title },
+        saveToAlbum: config.saveToAlbum,
+        render: (path, onProgress) => editorState.exportVideoWithProgress(path, onProgress, config.outputSize, config),
+        cancelRender: () => editorState.cancelExportVideo(),
+      });
+      if (result.cancelled) showToast(t('export.cancelled'));
+      else showExportCompletionNotice(result, t('export.goToMaterials'), viewResult);
+    } finally {
+      editorState.setCurrentTimeMs(keptMs);
+    }
+  }, []);
+
+  return { back, openEditor, saveVideo, opening };
+}
