@@ -2,11 +2,10 @@
 // engine probe, the stat and the cover frame are heavy enough that a list of thirty clips must
 // not start them all at once, and a file asked for twice is read once.
 import { log, messageOf, stat } from '@platform/device';
-import { mergeImageDurationMs } from '../editor';
+import { loadMediaInfo, mergeImageDurationMs } from '../editor';
 import {
   ensureVideoFrameImage,
   resolveStoredPath,
-  safeReadMediaInfo,
   toStoredPlayUri,
   type PickedMediaFile,
 } from '../library';
@@ -41,7 +40,8 @@ async function readDetails(file: PickedMediaFile): Promise<ClipDetails> {
   const details = pickerDetails(file);
   const path = resolveStoredPath(file.uri);
   const image = mediaKind(file) === 'image';
-  const info = safeReadMediaInfo(path);
+  // the web engine learns a file's facts by probing it; the synchronous read only knows probed files
+  const info = await loadMediaInfo(path);
   if (info && info.width > 0 && info.height > 0) {
     const turned = Math.abs(info.rotate % 180) === 90;
     details.width = turned ? info.height : info.width;

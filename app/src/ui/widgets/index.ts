@@ -15,7 +15,7 @@ export {
 } from './BottomActionSheet';
 export { WorkspaceSafeAreaView } from './WorkspaceSafeAreaView';
 /** @public for the tool screens to come */
-export { ToolWorkspaceHeader, type ToolWorkspaceHeaderProps } from './ToolWorkspaceHeader';
+export { ToolWorkspaceHeader, toolWorkspaceHeaderHeight, type ToolWorkspaceHeaderProps } from './ToolWorkspaceHeader';
 export { VideoExportToolbar, videoExportToolbarHeight } from './VideoExportToolbar';
 export { VideoExportActionButtons } from './VideoExportActionButtons';
 export type { VideoExportSettingsSession } from './exportSession';

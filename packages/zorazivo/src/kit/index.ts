@@ -3,6 +3,7 @@ export { radivuriStyle, editorPanelStyle, editorPanelHeight } from './style';
 export {
   IconEditorPause,
   IconEditorPlay,
+  IconEditorDone1,
   editorIcons,
   type EditorIcon,
   type EditorIconProps,

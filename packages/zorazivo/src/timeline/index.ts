@@ -6,7 +6,7 @@ export { TrackPlaybackLane, type PlaybackLaneClip, type TrackPlaybackLaneProps }
 export { TrackThumbnailView, type TrackThumbnailViewProps } from './TrackThumbnailView';
 export { TrackTrimControl, type TrackTrimControlProps } from './TrackTrimControl';
 export type { TrimRange } from './trimRules';
-export { clearThumbnailMemoryCache } from './thumbnailCache';
+export { clearThumbnailMemoryCache, getCachedUri, getOrLoadWavePic, wavePicCacheKey } from './thumbnailCache';
 export {
   findTrackTransition,
   hasTrackTransition,
