@@ -7,16 +7,9 @@ import { SubtitleWorkspaceIcon } from '../subtitles';
 import { editorChromeColors as c } from '../theme';
 import { PrototypeIcon } from '../ui/icons';
 import { ToolWorkspaceSheet } from '../ui/widgets';
+import { mergeSortModes, type MergeSortMode } from './mergeItemOrder';
 
-export type MergeSortMode = 'time' | 'import' | 'manual';
-
-export const mergeSortModes: readonly MergeSortMode[] = ['time', 'import', 'manual'];
-
-const MODE_LABEL: Record<MergeSortMode, string> = {
-  time: 'videoMerge.sortByTime',
-  import: 'videoMerge.sortByImport',
-  manual: 'videoMerge.sortByManual',
-};
+const labelKeyOf = (mode: MergeSortMode) => mergeSortModes.find((entry) => entry.mode === mode)?.labelKey ?? '';
 
 export type MergeActionsProps = {
   mode: MergeSortMode;
@@ -38,7 +31,7 @@ export function MergeActions({ mode, onMode, canSort, canEdit, onEdit, sortLabel
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={orderLabel}
-          accessibilityValue={{ text: t(MODE_LABEL[mode]) }}
+          accessibilityValue={{ text: t(labelKeyOf(mode)) }}
           accessibilityState={{ disabled: !canSort }}
           disabled={!canSort}
           onPress={() => setSheetOpen(true)}
@@ -63,7 +56,7 @@ export function MergeActions({ mode, onMode, canSort, canEdit, onEdit, sortLabel
       </View>
       {sheetOpen ? (
         <ToolWorkspaceSheet title={orderLabel} onClose={() => setSheetOpen(false)}>
-          {mergeSortModes.map((option) => {
+          {mergeSortModes.map(({ mode: option, labelKey }) => {
             const current = option === mode;
             return (
               <Pressable
@@ -76,7 +69,7 @@ export function MergeActions({ mode, onMode, canSort, canEdit, onEdit, sortLabel
                 }}
                 style={styles.modeRow}
               >
-                <Text style={[styles.modeText, current ? styles.modeCurrent : null]}>{t(MODE_LABEL[option])}</Text>
+                <Text style={[styles.modeText, current ? styles.modeCurrent : null]}>{t(labelKey)}</Text>
                 {current ? <SubtitleWorkspaceIcon name="done" color={c.accent} size={18} /> : null}
               </Pressable>
             );
