@@ -451,7 +451,7 @@ export const PuzzleCanvas = observer(function PuzzleCanvas(props: PuzzleCanvasPr
       : { width: '100%' as const, aspectRatio: ratio };
   return (
     <View style={styles.area} onLayout={onAreaLayout} testID="puzzle-canvas">
-      <Animated.View style={{ transform: [{ translateY: shift }, { scale }] }}>
+      <Animated.View style={[styles.shrink, { transform: [{ translateY: shift }, { scale }] }]}>
         {renderSurface(sized, false)}
       </Animated.View>
     </View>
@@ -459,6 +459,7 @@ export const PuzzleCanvas = observer(function PuzzleCanvas(props: PuzzleCanvasPr
 });
 
 const styles = StyleSheet.create({
+  shrink: { width: '100%', alignItems: 'center' },
   area: {
     flex: 1,
     alignSelf: 'stretch',

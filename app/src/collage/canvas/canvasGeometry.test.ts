@@ -142,7 +142,13 @@ describe('the long image in view', () => {
 
   it('lays out the scrolling and the fitted image', () => {
     const width = longImageGeometry({ width: 390, height: 700 }, 0.25, true, 100);
-    expect(width).toMatchObject({ canvasWidth: 358, canvasHeight: 1432, fullHeight: 1432, visibleHeight: 600, maxOffset: 856 });
+    expect(width).toMatchObject({
+      canvasWidth: 358,
+      canvasHeight: 1432,
+      fullHeight: 1432,
+      visibleHeight: 600,
+      maxOffset: 856,
+    });
     const all = longImageGeometry({ width: 390, height: 700 }, 0.25, false, 100);
     expect(all.canvasHeight).toBeCloseTo(576, 6);
     expect(all.canvasWidth).toBeCloseTo(144, 6);
