@@ -8,7 +8,7 @@ import { formatPlayTimeMs, TrackThumbnailView, TrackTrimControl, type TrimRange 
 import { BottomActionSheet } from '../../ui/widgets';
 import { PUZZLE_MIN_TRIM_DURATION_MS, type PuzzleVideoTiming } from '../puzzleTimelinePlan';
 import { panelColors as c } from './panelChrome';
-import { movedTrimEdge, trimStripGeometry, US_PER_MS } from './panelGeometry';
+import { movedTrimEdge, trimStripGeometry, US_PER_MS, type TrimEdge } from './panelGeometry';
 
 export const PUZZLE_TRIM_STRIP_HEIGHT = 58;
 
@@ -31,6 +31,7 @@ export function PuzzleTrimPanel({ visible, bottomInset, track, timing, onClose, 
   const [layoutRevision, setLayoutRevision] = useState(0);
   const rangeRef = useRef(range);
   rangeRef.current = range;
+  const lastEdge = useRef<TrimEdge>('start');
 
   const sourceDurationMs = timing?.sourceDurationMs;
   const trimStartMs = timing?.trimStartMs;
@@ -46,7 +47,8 @@ export function PuzzleTrimPanel({ visible, bottomInset, track, timing, onClose, 
 
   const geometry = trimStripGeometry(width, sourceDurationMs, range);
   const report = (next: TrimRange) => {
-    const edge = movedTrimEdge(rangeRef.current, next);
+    const edge = movedTrimEdge(rangeRef.current, next, lastEdge.current);
+    lastEdge.current = edge;
     rangeRef.current = next;
     setRange(next);
     onDraftPreview((edge === 'start' ? next.inTime : next.outTime) / US_PER_MS);

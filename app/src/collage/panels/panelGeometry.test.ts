@@ -151,8 +151,14 @@ describe('trim geometry', () => {
     ['end dragged left', range(0, 5000), range(0, 4200), 'end'],
     ['the start pushed the end', range(0, 5000), range(4900, 5000), 'start'],
     ['a tie counts as the start', range(1000, 5000), range(1500, 5500), 'start'],
-    ['the release repeats the last range', range(800, 5000), range(800, 5000), 'start'],
   ])('%s moves the %s', (_name, previous, next, edge) => {
     expect(movedTrimEdge(previous, next)).toBe(edge);
+  });
+
+  it.each([
+    ['start', 'start'],
+    ['end', 'end'],
+  ] as const)('a release that repeats the range keeps the %s last moved', (last, edge) => {
+    expect(movedTrimEdge(range(800, 4200), range(800, 4200), last)).toBe(edge);
   });
 });

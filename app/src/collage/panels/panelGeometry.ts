@@ -125,7 +125,16 @@ export function trimStripGeometry(stripWidth: number, sourceDurationMs: number |
   };
 }
 
-/** Which edge a reported range moved: the start unless the end moved further. */
-export function movedTrimEdge(previous: TrimRangeUs, next: TrimRangeUs): 'start' | 'end' {
-  return Math.abs(next.inTime - previous.inTime) >= Math.abs(next.outTime - previous.outTime) ? 'start' : 'end';
+export type TrimEdge = 'start' | 'end';
+
+/**
+ * Which edge a reported range moved: the start unless the end moved further. The control reports
+ * the range once more on release; a report that moves nothing keeps the edge last moved, so
+ * letting go of the end handle leaves the preview on the end frame.
+ */
+export function movedTrimEdge(previous: TrimRangeUs, next: TrimRangeUs, lastEdge: TrimEdge = 'start'): TrimEdge {
+  const dIn = Math.abs(next.inTime - previous.inTime);
+  const dOut = Math.abs(next.outTime - previous.outTime);
+  if (dIn === 0 && dOut === 0) return lastEdge;
+  return dIn >= dOut ? 'start' : 'end';
 }
