@@ -227,6 +227,61 @@ describe('evaluate', () => {
     expect(at(3_000_000).map((x) => x[0])).toEqual([ca, cb]);
   });
 
+  it('keeps a blank slot (disabled, no source) in its place and time, drawing and sounding nothing', () => {
+    const comp = newComposition();
+    comp.size = { width: 720, height: 1280 };
+    const main = newTrackLinearSet();
+    comp.addTrack(main, -1);
+    const blank = (lengthUs: number) => {
+      const t = newTrack();
+      t.name = 'blank';
+      t.disable = true;
+      t.viewRange = { inTime: 0, length: lengthUs };
+      t.sourceRange = { inTime: 0, length: lengthUs };
+      main.addTrack(t, -1);
+      return t;
+    };
+    const a = media('a.mp4', main, 0, 1_000_000);
+    const hole = blank(800_000);
+    const b = media('b.mp4', main, 0, 1_000_000);
+    const end = blank(500_000);
+    const refer = newTimeRefer();
+    refer.source = Postion.Duration;
+    refer.refer = Target.Comp;
+    refer.referId = '<this>';
+    refer.target = Postion.MaxOut;
+    comp.addTimeRefer(refer);
+    // a trailing blank slot still makes the composition last
+    expect(comp.durationRuntime).toBe(3_300_000);
+    main.updateTracks();
+    expect([a, hole, b, end].map((t) => [t.viewRange.inTime, t.viewRange.length])).toEqual([
+      [0, 1_000_000],
+      [1_000_000, 800_000],
+      [1_800_000, 1_000_000],
+      [2_800_000, 500_000],
+    ]);
+    for (const t of [1_000_000, 1_799_999, 3_000_000]) {
+      const list = evaluate(comp, t);
+      expect([ids(list.layers), ids(list.audio)], `at ${t}`).toEqual([[], []]);
+    }
+    expect(ids(evaluate(comp, 1_800_000).layers)).toEqual([b]);
+    // a cut and a copy of a blank slot are blank slots of their own lengths
+    const right = hole.cut(1_300_000, App_shared.project);
+    const copy = hole.clone(App_shared.project);
+    for (const t of [right, copy]) expect([t.source, t.disable, t.name]).toEqual([null, true, 'blank']);
+    expect([hole.viewRange.length, right.viewRange.inTime, right.viewRange.length]).toEqual([300_000, 1_300_000, 500_000]);
+    // a transition into a blank slot shows only its outgoing side
+    const tr = TransitionFilter_make('fade');
+    tr.tracks = [a.objectId, hole.objectId];
+    tr.duration = 400_000;
+    comp.addTransition(tr, -1);
+    const items = renderItems(evaluate(comp, 1_100_000));
+    expect(items.map((i) => (i.kind === 'transition' ? [ids(i.from), ids(i.to)] : i.kind))).toEqual([[[a], []]]);
+    const cap = CompositionCap_makeByComp(comp);
+    cap.focusTime = 1_500_000;
+    expect(cap.hitTest2({ x: 360, y: 640 })).toEqual([]);
+  });
+
   it("groups a transition's two sides into one item where its first layer stood", () => {
     // three stacked sets, the middle one an overlay: the transition runs between the outer two,
     // once with its outgoing side in the lowest set and once in the highest
