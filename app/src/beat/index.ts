@@ -1,4 +1,5 @@
-// The beat video tool's face: the music of a beat video and the beat plan.
+// The beat video tool's face: the music and the beat plan, the beat store, the beat segments on
+// the main track, the workspace draft with its preview scene, and the trim sheets' shared pieces.
 /** @public for the beat store and workspace to come */
 export {
   buildBeatAudio,
@@ -15,3 +16,64 @@ export {
 /** @public for the beat store and workspace to come */
 export { buildBeatMainClips, cloneBeatVideoEditPlan, createBeatVideoEditPlan } from './beatPlan';
 export type { BeatVideoEditPlan, PlanClip } from '../editor';
+/** @public for the tool screens to come */
+export {
+  BeatVideoStore,
+  beatSheetTitle,
+  pickedFileToClip,
+  type BeatClipCard,
+  type BeatListItem,
+  type BeatOffsetSlider,
+  type BeatPanelCard,
+  type BeatPointCard,
+  type BeatPointSlot,
+  type BeatSheetPanel,
+  type TrimAudioMode,
+} from './beatStore';
+/** @public for the tool screens to come */
+export {
+  appendBlankMainTrack,
+  applyBeatPointCutToMainTracks,
+  deleteFreeTapFromMainTracks,
+  freeTapBlankTrackName,
+  insertFreeTapIntoMainTracks,
+  insertMainMediaIntoBlankSlot,
+  isMainTrackSourceEmpty,
+  type BeatCutMove,
+} from './beatTracks';
+/** @public for the tool screens to come */
+export {
+  beatWorkspaceDraft,
+  isBeatWorkspace,
+  type BeatPreviewScene,
+  type BeatSceneTrack,
+  type BeatWorkspace,
+  type BeatWorkspaceSnapshot,
+  type BeatWorkspaceView,
+} from './beatWorkspaceDraft';
+/** @public for the tool screens to come */
+export {
+  buildBeatPreviewTimeline,
+  captureBeatPreviewScene,
+  restoreBeatPreviewScene,
+} from './beatPreviewScene';
+/** @public for the trim sheets to come */
+export {
+  audioTrimColors,
+  clampNumber,
+  defaultMinVideoTrimDurationMs,
+  formatPlaybackClock,
+  normalizeVideoTrimState,
+  splitTimeParts,
+  trimDropletHandleSize,
+  type TrimRangeUpdate,
+  type VideoTrimState,
+} from './trimModel';
+/** @public for the trim sheets to come */
+export {
+  AudioTrimPlaybackBar,
+  AudioTrimTimeSteppers,
+  TrimDropletHandle,
+  type AudioTrimPlaybackBarProps,
+  type AudioTrimTimeSteppersProps,
+} from './TrimControls';
