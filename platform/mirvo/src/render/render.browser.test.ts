@@ -512,6 +512,43 @@ describe.each(['gl', '2d'] as const)('drawn with %s', (backend) => {
   });
 });
 
+describe.each(['gl', '2d'] as const)('a blank slot drawn with %s', (backend) => {
+  beforeAll(() => {
+    via = backend;
+  });
+
+  it('shows the clear colour over its span, the media around it, and a transition into it shows the outgoing side', async () => {
+    const c = newComposition();
+    c.size = { width: S, height: S };
+    const main = newTrackLinearSet();
+    c.addTrack(main, -1);
+    const place = (t: MirvoTrack, lengthUs: number) => {
+      t.viewRange = { inTime: 0, outTime: lengthUs };
+      t.sourceRange = { inTime: 0, outTime: lengthUs };
+      main.addTrack(t, -1);
+      return t;
+    };
+    const media = (name: string) => {
+      const t = newTrack();
+      t.source = Asset_makeByPath(p(name));
+      return place(t, 1_000_000);
+    };
+    const a = media('a.png');
+    const blank = newTrack();
+    blank.disable = true;
+    place(blank, 1_000_000);
+    media('b.png');
+    near((await render(c, 500_000))(100, 100), RED, 1, 'before');
+    near((await render(c, 1_500_000))(100, 100), [0, 0, 0], 1, 'in the blank slot');
+    near((await render(c, 2_500_000))(100, 100), BLUE, 1, 'after');
+    const tr = TransitionFilter_make('fade');
+    tr.tracks = [a.objectId, blank.objectId];
+    tr.duration = 400_000;
+    c.addTransition(tr, -1);
+    near((await render(c, 1_100_000))(100, 100), RED, 1, 'the outgoing side across the cut');
+  });
+});
+
 describe('choosing the compositor', () => {
   it('draws with 2D what 2D draws exactly and with GL the rest', async () => {
     via = '2d';
