@@ -55,7 +55,12 @@ export class TextGestureTracker {
     set(next: LongImageTextGestureProps): void;
   } {
     let current = initial;
-    return { tracker: new TextGestureTracker(() => current), set: (next) => (current = next) };
+    return {
+      tracker: new TextGestureTracker(() => current),
+      set: (next) => {
+        current = next;
+      },
+    };
   }
 
   private selectedId(): string {
@@ -94,8 +99,9 @@ export class TextGestureTracker {
 
   releasePress(): void {
     const press = this.press;
+    const tapped = press?.live ?? false;
     this.endPress();
-    if (press?.live) this.props().onTap(press.point);
+    if (press && tapped) this.props().onTap(press.point);
   }
 
   endPress(): void {
@@ -179,7 +185,9 @@ export class TextGestureTracker {
 
 export function LongImageTextGesture(props: LongImageTextGestureProps) {
   const [{ tracker, set }] = useState(() => TextGestureTracker.of(props));
-  useEffect(() => set(props));
+  useEffect(() => {
+    set(props);
+  });
   useEffect(
     () => () => {
       tracker.endPress();
