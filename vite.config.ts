@@ -70,6 +70,7 @@ export default defineConfig({
       '@ffmpeg/util',
       'fflate',
       'hash-wasm',
+      'fft.js',
     ],
     rolldownOptions: { resolve: { extensions }, plugins: [navigationAsOnDevice()] },
   },
