@@ -4,13 +4,15 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { editorUIState } from '@vendor/zorazivo';
 import * as device from '@platform/device';
 import { MetaReader_loadMediaInfo } from '@platform/media';
 import type { PickedMediaFile } from '../../library';
 import { PuzzleMirvoController } from '../puzzleMirvoController';
 import { PuzzleStore } from '../puzzleStore';
 import { PuzzleCanvas } from './PuzzleCanvas';
+import { selectedTextRect } from './previewGeometry';
 
 const DIR = `${device.CachesDirectoryPath}/collage-canvas`;
 const POLL = { timeout: 10_000, interval: 20 };
@@ -215,6 +217,57 @@ describe('the collage canvas under real touches', () => {
       expect(store.slots[0].contentId).toBe(contentB);
       expect(store.swapSourceSlotId).toBeNull();
     } finally {
+      controller.deinit();
+    }
+  });
+
+  it('with a text in the collage, taps go through the scene: a text is selected and then opened, media reports its slot', async () => {
+    const { store, controller, slot, view } = await mounted();
+    const openTextEdit = vi.fn();
+    editorUIState.setOpenTextEdit(openTextEdit);
+    try {
+      const [a, b] = store.slots;
+      await act(async () => {
+        controller.addTextTrack('Hi 你好', store.effectiveLayout, store.slots, store.border, {
+          position: { x: 0.25, y: 0.25 },
+        });
+      });
+      // the slots' own touch views step aside while a text exists
+      await expect.poll(() => getComputedStyle(slot(a.id).el).pointerEvents, POLL).toBe('none');
+      const rect = selectedTextRect(controller.editorState)!;
+      await act(async () => controller.editorState.clearSelectedTrack());
+      const box = view.getByTestId('puzzle-canvas-surface').getBoundingClientRect();
+      const onText = {
+        x: box.left + ((rect.left + rect.right) / 2) * box.width,
+        y: box.top + ((rect.top + rect.bottom) / 2) * box.height,
+      };
+      // the engine's view reads pointers, as a finger on it sends them
+      const tapAt = (at: { x: number; y: number }) =>
+        act(() => {
+          const target = document.elementFromPoint(at.x, at.y)!;
+          const pointer = {
+            bubbles: true,
+            pointerId: 7,
+            pointerType: 'touch',
+            isPrimary: true,
+            clientX: at.x,
+            clientY: at.y,
+          };
+          target.dispatchEvent(new PointerEvent('pointerdown', pointer));
+          target.dispatchEvent(new PointerEvent('pointerup', pointer));
+        });
+
+      await tapAt(onText);
+      expect(controller.editorState.holder.selectedTrack?.nativePtr2).toBe(controller.getTextTracks()[0].nativePtr2);
+      expect(openTextEdit).not.toHaveBeenCalled();
+      await tapAt(onText);
+      expect(openTextEdit).toHaveBeenCalledTimes(1);
+
+      await tapAt(slot(b.id).centre);
+      expect(controller.editorState.holder.selectedTrack).toBeUndefined();
+      expect(store.actionSheetSlotId).toBe(b.id);
+    } finally {
+      editorUIState.setOpenTextEdit(undefined);
       controller.deinit();
     }
   });
