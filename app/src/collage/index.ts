@@ -203,3 +203,4 @@ export {
   type PuzzleRestorePositionOption,
   type PuzzleToolPanelProps,
 } from './panels';
+export { PuzzlePageWithRouteValidation } from './screen/PuzzlePage';

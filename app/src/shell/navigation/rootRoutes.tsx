@@ -10,6 +10,7 @@ import {
 } from '@react-navigation/native-stack';
 import type { FunctionComponent } from 'react';
 import { AccountSecurity, ResignScreen } from '../../account';
+import { PuzzlePageWithRouteValidation } from '../../collage';
 import { Labs, OvidaApiTest, ZelkClientApiTest } from '../../developer';
 import { EditorPage } from '../../editor';
 import { appI18n } from '../../i18n';
@@ -112,7 +113,7 @@ export const rootScreens = {
   Puzzle: createNativeStackScreen({
     screen: opened<
       { mode?: 'standard' | 'longImage'; initialMedia?: MediaRecords; libraryFile?: LibraryFile } | undefined
-    >(GatedPlaceholder),
+    >(withMirvoRuntime(PuzzlePageWithRouteValidation)),
     options: tool,
     initialParams: { mode: 'standard' },
   }),
