@@ -25,8 +25,6 @@ const entries: [testId: string, route: string, shownParams: string | null][] = [
   ['tools-item-VideoMerge', 'VideoMerge', null],
   ['tools-item-VideoFilterEditor', 'VideoFilterEditor', null],
   ['tools-item-BeatVideo', 'BeatVideo', null],
-  ['tools-item-Puzzle', 'Puzzle', '"mode": "standard"'],
-  ['tools-item-PuzzleLongImage', 'Puzzle', '"mode": "longImage"'],
   ['tools-item-MusicAlbum', 'MusicAlbum', null],
   ['tools-item-BatchProcessing', 'BatchProcessing', null],
 ];
@@ -37,6 +35,27 @@ test('tools-hero-SubtitleTools opens the subtitle workspace, and back returns to
   await expect(page.getByTestId('subtitle-tools-page')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Subtitles', exact: true })).toBeVisible();
   expect(await pageViews(page)).toEqual(['Tools', 'SubtitleTools']);
+  await pressBack(page);
+  await expect(page.getByTestId('tools-screen')).toBeVisible();
+});
+
+test('tools-item-Puzzle opens the collage with its import at once; cancelled, the prompt stays, and back returns', async ({ page }) => {
+  await launchAndAccept(page);
+  await page.getByTestId('tools-item-Puzzle').tap();
+  await expect(page.getByTestId('media-import-modal')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('media-import-modal').getByRole('button', { name: 'Cancel' }).tap();
+  await expect(page.getByTestId('puzzle-screen').getByRole('button', { name: 'Import Video / Photos' })).toBeVisible();
+  expect(await pageViews(page)).toEqual(['Tools', 'Puzzle']);
+  await pressBack(page);
+  await expect(page.getByTestId('tools-screen')).toBeVisible();
+});
+
+test('tools-item-PuzzleLongImage opens the photo stitch on its "Add Photos" prompt, and back returns', async ({ page }) => {
+  await launchAndAccept(page);
+  await page.getByTestId('tools-item-PuzzleLongImage').tap();
+  await expect(page.getByTestId('puzzle-screen').getByRole('button', { name: 'Add Photos' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('media-import-modal')).toHaveCount(0);
+  expect(await pageViews(page)).toEqual(['Tools', 'Puzzle']);
   await pressBack(page);
   await expect(page.getByTestId('tools-screen')).toBeVisible();
 });

@@ -26,8 +26,8 @@ import type { PuzzleRouteParams } from './PuzzlePage';
 import { PuzzlePreviewStandIn } from './PuzzlePreviewStandIn';
 import { PuzzleScreenSession, type PuzzleScreenDraft } from './puzzleScreenSession';
 
-export const PUZZLE_TOOL_PANEL_ENTER_DURATION_MS = 240;
-export const PUZZLE_TOOL_PANEL_EXIT_DURATION_MS = 200;
+const PUZZLE_TOOL_PANEL_ENTER_DURATION_MS = 240;
+const PUZZLE_TOOL_PANEL_EXIT_DURATION_MS = 200;
 
 export type PuzzleEditorPageViewProps = {
   navigation: NavigationProp<ParamListBase>;

@@ -1,0 +1,180 @@
+// The "Puzzle" route end to end: both tools from the Tools tab with a gallery of generated
+// photos and clips, their drafts across a visit and a reload, and what their export writes
+// into the library.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { pressBack } from './helpers';
+import { fillGallery, type GalleryItem } from './libraryFixtures';
+
+type DeviceMedia = { setPermissionStateForTesting(state: { state: string; apiLevel: number }): Promise<void> };
+
+const photo = (name: string): GalleryItem => ({ name, kind: 'photo', media: 'photo.jpg', width: 400, height: 300 });
+const settingsButton = (page: Page) => page.getByTestId('puzzle-screen').getByRole('button', { name: 'Export settings' }).first();
+const GALLERY: GalleryItem[] = [
+  // the import drops a second copy of the same bytes, so every photo is a different picture
+  photo('beach 1.jpg'),
+  { name: '海边 turned 2.jpg', kind: 'photo', media: 'turned.jpg', width: 64, height: 96 },
+  { name: '100% still.png', kind: 'photo', media: 'still.png', width: 64, height: 48 },
+  { name: 'clip one.mp4', kind: 'video', media: 'clip.mp4', width: 320, height: 240, duration: 3 },
+];
+
+async function launch(page: Page) {
+  await page.goto('/');
+  const agree = page.getByRole('button', { name: 'Agree and Continue' });
+  await agree.waitFor();
+  await page.evaluate(() =>
+    (window as unknown as { __deviceMedia: DeviceMedia }).__deviceMedia.setPermissionStateForTesting({ state: 'granted', apiLevel: 34 }),
+  );
+  await fillGallery(page, GALLERY);
+  await agree.tap();
+  await expect(page.getByRole('tab', { name: 'Tools' })).toBeVisible();
+}
+
+const modal = (page: Page) => page.getByTestId('media-import-modal');
+const screen = (page: Page) => page.getByTestId('puzzle-screen');
+const saveButton = (page: Page) => screen(page).getByRole('button', { name: 'Save', exact: true });
+
+async function pick(page: Page, names: string[]) {
+  await expect(modal(page)).toBeVisible({ timeout: 20_000 });
+  for (const name of names) await modal(page).getByRole('checkbox', { name, exact: true }).tap();
+  await page.getByTestId('media-import-confirm').tap();
+  await expect(modal(page)).toHaveCount(0);
+}
+
+async function readDocument(page: Page, stored: string): Promise<Buffer> {
+  const base64 = await page.evaluate(async (path) => {
+    let dir = await navigator.storage.getDirectory();
+    const parts = ['files', ...path.replace(/^documents\//, '').split('/')];
+    const name = parts.pop()!;
+    for (const part of parts) dir = await dir.getDirectoryHandle(part);
+    const bytes = new Uint8Array(await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  }, stored);
+  return Buffer.from(base64, 'base64');
+}
+
+type Work = { name: string; filePath: string; type?: string };
+async function works(page: Page): Promise<Work[]> {
+  const bytes = await readDocument(page, 'documents/sources/manifest.json').catch(() => Buffer.from('{"sources":[]}'));
+  return (JSON.parse(bytes.toString('utf8')) as { sources: Work[] }).sources;
+}
+
+function probe(bytes: Buffer, name: string) {
+  const folder = mkdtempSync(join(tmpdir(), 'vantiro-puzzle-e2e-'));
+  try {
+    const file = join(folder, name);
+    writeFileSync(file, bytes);
+    const json = execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-of', 'json', file], { encoding: 'utf8' });
+    return (JSON.parse(json) as { streams: Record<string, string | number>[] }).streams;
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+async function exportAndView(page: Page) {
+  await saveButton(page).tap();
+  const notice = page.getByRole('dialog').filter({ hasText: 'Go to the media library to view it?' });
+  await expect(notice).toBeVisible({ timeout: 90_000 });
+  return notice;
+}
+
+test('collage: the import opens at once, photos export a PNG, the draft comes back after leaving', async ({ page }) => {
+  test.setTimeout(180_000);
+  await launch(page);
+  await page.getByTestId('tools-item-Puzzle').tap();
+  await pick(page, ['beach 1.jpg', '海边 turned 2.jpg', '100% still.png']);
+  await expect(screen(page).getByTestId(/^puzzle-slot-\d$/)).toHaveCount(3, { timeout: 20_000 });
+  await expect(screen(page).getByRole('heading', { name: 'Video Collage' })).toBeVisible();
+
+  // an open tool holds the export back
+  await page.getByTestId('puzzle-tool-border').tap();
+  await saveButton(page).tap();
+  await expect(page.getByText('Please confirm or cancel the current changes first')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel Border changes' }).tap();
+  await expect(page.getByTestId('puzzle-tool-border')).toHaveAttribute('aria-selected', 'false');
+
+  const notice = await exportAndView(page);
+  await expect(page.getByText('Collage image saved')).toBeVisible();
+  const exported = (await works(page)).at(-1)!;
+  expect(exported.filePath).toMatch(/\.png$/);
+  expect(exported.name).toMatch(/^Collage Image\d\d-\d\d/);
+  const [stream] = probe(await readDocument(page, exported.filePath), 'out.png');
+  expect([stream.codec_name, stream.width, stream.height]).toEqual(['png', 1080, 1080]);
+  await notice.getByRole('button', { name: 'View' }).tap();
+  await expect(page.getByRole('tab', { name: 'Media' })).toHaveAttribute('aria-selected', 'true');
+
+  // back into the tool: the draft of the last visit, no import
+  await page.getByRole('tab', { name: 'Tools' }).tap();
+  await page.getByTestId('tools-item-Puzzle').tap();
+  await expect(screen(page).getByTestId(/^puzzle-slot-\d$/)).toHaveCount(3, { timeout: 20_000 });
+  await expect(modal(page)).toHaveCount(0);
+  await pressBack(page);
+  await expect(page.getByTestId('tools-screen')).toBeVisible();
+});
+
+test('collage with a clip exports an MP4 of the chosen size and frame rate', async ({ page }) => {
+  test.setTimeout(240_000);
+  await launch(page);
+  await page.getByTestId('tools-item-Puzzle').tap();
+  await pick(page, ['beach 1.jpg', 'clip one.mp4']);
+  await expect(screen(page).getByTestId(/^puzzle-slot-\d$/)).toHaveCount(2, { timeout: 20_000 });
+  await settingsButton(page).tap();
+  const panel = page.getByTestId('video-export-settings-panel');
+  await panel.getByRole('radio', { name: 'Resolution 720p' }).tap();
+  await panel.getByRole('radio', { name: /Frame rate 25/ }).tap();
+  await settingsButton(page).tap();
+  await exportAndView(page);
+  await expect(page.getByText('Collage video exported')).toBeVisible();
+  const exported = (await works(page)).at(-1)!;
+  expect(exported.filePath).toMatch(/\.mp4$/);
+  expect(exported.name).toMatch(/^Collage Video/);
+  const video = probe(await readDocument(page, exported.filePath), 'out.mp4').find((s) => s.codec_type === 'video')!;
+  expect([video.width, video.height, video.avg_frame_rate]).toEqual([720, 720, '25/1']);
+});
+
+test('photo stitch: "Add Photos", at least two, an export no larger than its output, the draft across a reload', async ({ page }) => {
+  test.setTimeout(180_000);
+  await launch(page);
+  await page.getByTestId('tools-item-PuzzleLongImage').tap();
+  await expect(screen(page).getByRole('heading', { name: 'Long Image' })).toBeVisible({ timeout: 20_000 });
+  await expect(modal(page)).toHaveCount(0);
+  await screen(page).getByRole('button', { name: 'Add Photos' }).tap();
+  await expect(modal(page)).toBeVisible();
+  // only photos are offered, and one is not enough
+  await expect(modal(page).getByRole('checkbox', { name: 'clip one.mp4', exact: true })).toHaveCount(0);
+  await modal(page).getByRole('checkbox', { name: 'beach 1.jpg', exact: true }).tap();
+  await expect(page.getByTestId('media-import-confirm')).toBeDisabled();
+  await modal(page).getByRole('checkbox', { name: '海边 turned 2.jpg', exact: true }).tap();
+  await page.getByTestId('media-import-confirm').tap();
+  await expect(screen(page).getByTestId(/^puzzle-slot-\d$/)).toHaveCount(2, { timeout: 20_000 });
+
+  // written on every change: the newest manifest holds both copies before the page goes
+  await expect
+    .poll(async () => {
+      const texts = await Promise.all(
+        ['manifest.0.json', 'manifest.1.json'].map((name) =>
+          readDocument(page, `documents/long-image-draft/${name}`).then((b) => b.toString('utf8'), () => ''),
+        ),
+      );
+      return Math.max(...texts.map((text) => text.split('long-image-draft/photos/').length - 1));
+    })
+    .toBeGreaterThanOrEqual(2);
+  await page.reload();
+  await page.getByTestId('tools-item-PuzzleLongImage').tap();
+  await expect(screen(page).getByTestId(/^puzzle-slot-\d$/)).toHaveCount(2, { timeout: 20_000 });
+
+  await settingsButton(page).tap();
+  const panel = page.getByTestId('video-export-settings-panel');
+  await expect(panel.getByRole('radio', { name: 'Resolution 4K' })).toBeDisabled();
+  await settingsButton(page).tap();
+  await exportAndView(page);
+  await expect(page.getByText('Photo stitch saved')).toBeVisible();
+  const exported = (await works(page)).at(-1)!;
+  expect(exported.filePath).toMatch(/\.png$/);
+  expect(exported.name).toMatch(/^Long Image/);
+});
