@@ -155,6 +155,49 @@ describe('video export', () => {
     }
   }, 60_000);
 
+  it('keeps a blank slot\'s time in the video and draws it as the clear colour', async () => {
+    const comp = newComposition();
+    comp.size = { width: W, height: H };
+    const main = newTrackLinearSet();
+    const audio = newTrackStackSet();
+    comp.addTrack(main, -1);
+    comp.addTrack(audio, -1);
+    track(main, 'a.mp4', 0, 1_000_000);
+    const blank = newTrack();
+    blank.disable = true;
+    blank.viewRange = { inTime: 0, outTime: 700_000 };
+    blank.sourceRange = { inTime: 0, outTime: 700_000 };
+    main.addTrack(blank, -1);
+    track(main, 'b.mp4', 0, 800_000);
+    main.updateTracks();
+    track(audio, 'music.m4a', 0, 2_500_000);
+    comp.duration = 2_500_000;
+    const path = `${OUT}/blank-slot.mp4`;
+    expect((await exportVideo(comp, path, { width: W, height: H })).state).toBe(ExportState.successed);
+    const input = new Input({ source: mediaSource(path, deviceBytes), formats: ALL_FORMATS });
+    try {
+      expect(Math.abs((await input.computeDuration()) - 2.5)).toBeLessThanOrEqual(1 / 30);
+      const sink = new VideoSampleSink((await input.getPrimaryVideoTrack())!);
+      const ctx = new OffscreenCanvas(W, H).getContext('2d', { willReadFrequently: true })!;
+      const pixel = async (t: number) => {
+        const sample = (await sink.getSample(t))!;
+        sample.draw(ctx, 0, 0);
+        sample.close();
+        return Array.from(ctx.getImageData(180, 320, 1, 1).data.slice(0, 3));
+      };
+      const inBlank = await pixel(1.35);
+      expect(Math.max(...inBlank), `blank: ${inBlank}`).toBeLessThanOrEqual(12);
+      for (const t of [0.5, 2.1]) {
+        const got = await pixel(t);
+        const want = await previewPixel(comp, Math.round(t * 1e6), 180, 320);
+        got.forEach((v, i) => expect(Math.abs(v - want[i]), `${t}s: ${got} vs ${want}`).toBeLessThanOrEqual(12));
+        expect(Math.max(...got), `${t}s: ${got}`).toBeGreaterThan(30);
+      }
+    } finally {
+      input.dispose();
+    }
+  }, 60_000);
+
   it('ends canceled on cancel and leaves no file', async () => {
     const comp = newComposition();
     comp.size = { width: W, height: H };
