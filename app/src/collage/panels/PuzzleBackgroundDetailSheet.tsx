@@ -295,16 +295,18 @@ export function SolidColorEditor({ bottomInset, color, onChange }: SolidColorEdi
         onLayout={(e: LayoutChangeEvent) => setBarWidth(Math.max(1, e.nativeEvent.layout.width))}
         {...hueResponder.panHandlers}
       >
-        <Svg pointerEvents="none" style={StyleSheet.absoluteFill} width="100%" height="100%" viewBox="0 0 1 1" preserveAspectRatio="none">
-          <Defs>
-            <LinearGradient id="puzzle-hue-stops" x1={0} y1={0} x2={1} y2={0}>
-              {HUE_STOPS.map(([offset, stop]) => (
-                <Stop key={offset} offset={offset} stopColor={stop} />
-              ))}
-            </LinearGradient>
-          </Defs>
-          <Rect x={0} y={0} width={1} height={1} fill="url(#puzzle-hue-stops)" />
-        </Svg>
+        <View pointerEvents="none" style={styles.hueTrack}>
+          <Svg pointerEvents="none" style={StyleSheet.absoluteFill} width="100%" height="100%" viewBox="0 0 1 1" preserveAspectRatio="none">
+            <Defs>
+              <LinearGradient id="puzzle-hue-stops" x1={0} y1={0} x2={1} y2={0}>
+                {HUE_STOPS.map(([offset, stop]) => (
+                  <Stop key={offset} offset={offset} stopColor={stop} />
+                ))}
+              </LinearGradient>
+            </Defs>
+            <Rect x={0} y={0} width={1} height={1} fill="url(#puzzle-hue-stops)" />
+          </Svg>
+        </View>
         <View pointerEvents="none" testID="puzzle-hue-cursor" style={[styles.hueCursor, { left: (hsv.h / 360) * barWidth - 8 }]} />
       </View>
       <View style={styles.valueRow}>
@@ -366,7 +368,8 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  hueBar: { height: 16, borderRadius: 8, overflow: 'visible' },
+  hueBar: { height: 16 },
+  hueTrack: { ...StyleSheet.absoluteFill, borderRadius: 8, overflow: 'hidden' },
   hueCursor: { position: 'absolute', top: 0, width: 16, height: 16, borderRadius: 8, borderWidth: 2, borderColor: '#ffffff' },
   valueRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   valueSwatch: { width: 16, height: 16, borderRadius: 4, borderWidth: 1, borderColor: 'rgba(255,255,255,0.3)' },
