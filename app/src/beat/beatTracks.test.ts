@@ -1,12 +1,14 @@
 // Beat segments on the real engine core's main track: moving a cut, adding and deleting a free
 // tap, filling an empty slot, and the preview scene captured, rebuilt and put back.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MetaReader_loadMediaInfo } from '@platform/media';
 import { liveHandleTotal, TransitionFilter_make, type MirvoTrack } from '@platform/mirvo';
 import { editorState, findTrackTransition } from '@vendor/zorazivo';
 import { closeMediaFolder, makeClip, makeStill, makeTone, openMediaFolder } from '@vendor/zorazivo/testing';
 import type { BeatVideoEditPlan, PlanClip } from '../editor';
-import type { PickedMediaFile } from '../library';
+import { resolveStoredPath, type PickedMediaFile } from '../library';
 import { buildBeatPreviewTimeline, captureBeatPreviewScene, restoreBeatPreviewScene } from './beatPreviewScene';
+import { beatWorkspaceDraft } from './beatWorkspaceDraft';
 import {
   appendBlankMainTrack,
   applyBeatPointCutToMainTracks,
@@ -237,6 +239,34 @@ describe('the preview scene', () => {
     appendBlankMainTrack(500);
     editorState.mainTrackSet!.tracks[1]!.name = 'not a blank slot';
     expect(() => captureBeatPreviewScene(exportSelection)).toThrow('Beat track has no media path');
+  });
+
+  it('rebuilds a scene kept in the draft from the draft\'s own copies', async () => {
+    const plan = beatPlan();
+    buildBeatPreviewTimeline(plan, plan.audioClip.file);
+    const scene = captureBeatPreviewScene(exportSelection);
+    await beatWorkspaceDraft.save({
+      media: plan.mainClips.map((c) => c.file),
+      audio: null,
+      trimAudio: null,
+      trimAudioMode: null,
+      plan,
+      originalPlan: null,
+      scene,
+    });
+    const loaded = (await beatWorkspaceDraft.load())!;
+    const copies = [...loaded.scene!.main.map((t) => t.sourceUri), loaded.plan!.audioClip.file.uri].filter((u): u is string => !!u);
+    for (const uri of copies) {
+      expect(resolveStoredPath(uri)).not.toBe(clip);
+      // the engine reads a file's facts once they were probed, as the workspace does before a build
+      expect((await MetaReader_loadMediaInfo(resolveStoredPath(uri))).valid).toBe(true);
+    }
+    editorState.resetHolderComposition();
+    buildBeatPreviewTimeline(loaded.plan!, loaded.plan!.audioClip.file, loaded.scene);
+    const rebuilt = captureBeatPreviewScene(exportSelection);
+    const withoutPaths = (s: typeof scene) => ({ ...s, main: s.main.map(({ sourceUri, ...t }) => ({ ...t, blank: sourceUri === null })) });
+    expect(withoutPaths(rebuilt)).toEqual(withoutPaths(scene));
+    expect(editorState.mainTrackSet!.tracks.map(isMainTrackSourceEmpty)).toEqual([false, true, false]);
   });
 
   it('leaves no engine handle alive once the session is left', () => {
