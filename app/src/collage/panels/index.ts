@@ -17,3 +17,4 @@ export { GradientPresetList, PuzzleBackgroundDetailSheet, SolidColorEditor, type
 export { PUZZLE_PLAYBACK_BAR_HEIGHT, PuzzlePlaybackBar, PuzzlePlaybackModeSheet } from './PuzzlePlaybackBar';
 export { MaterialOption, PuzzleSlotActionSheet, type PuzzleRestorePositionOption } from './PuzzleSlotActionSheet';
 export { PuzzleTrimPanel, PUZZLE_TRIM_STRIP_HEIGHT } from './PuzzleTrimPanel';
+export { PuzzleBackgroundDetailFlow, type BackgroundDetailFlowDeps } from './backgroundDetailFlow';

@@ -1,10 +1,10 @@
 // The collage panels in Chromium on a real collage store, the real texture cache and the real
 // engine: layouts kept by position and put back by cancel, border sliders and their hint, the
-// ratio list's scroll, the background modes and the detail sheet's spinner, colour pad and
-// gradient grid, the playback bar and mode sheet, the slot actions and the trim panel
+// ratio list's scroll, the background modes and detail sheet with a gradient cancelled before
+// its texture is ready, the playback bar and mode sheet, the slot actions and the trim panel
 // previewing its moved edge while the other video stands still.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { action, makeAutoObservable } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
@@ -18,9 +18,10 @@ import { systemFFmpeg } from '../../../../test/systemFFmpeg';
 import { appI18n } from '../../i18n';
 import type { PickedMediaFile } from '../../library';
 import { hexToHsv } from '../../subtitles';
-import { clonePuzzleBackground, ensurePuzzleGradientTexture, puzzleSolidPresets, type GradientPreset, type PuzzleBackground } from '../puzzleBackground';
+import { ensurePuzzleGradientTexture, puzzleSolidPresets, type GradientPreset } from '../puzzleBackground';
 import { makePuzzleBuildKey, PuzzleMirvoController } from '../puzzleMirvoController';
 import { PuzzleStore } from '../puzzleStore';
+import { PuzzleBackgroundDetailFlow } from './backgroundDetailFlow';
 import { PuzzleBackgroundDetailSheet } from './PuzzleBackgroundDetailSheet';
 import { PuzzleBorderPanel } from './PuzzleBorderPanel';
 import { PuzzlePlaybackBar, PuzzlePlaybackModeSheet } from './PuzzlePlaybackBar';
@@ -100,67 +101,18 @@ function heldTextures() {
   return { held, ensureTexture };
 }
 
-/** The screen's share of the detail sheet, as the "Puzzle" screen wires it. */
-class DetailHost {
-  detail: 'solid' | 'gradient' | null = null;
-  gradientLoading = false;
-  private request = 0;
-  private snapshot: PuzzleBackground | null = null;
-  constructor(
-    private readonly store: PuzzleStore,
-    private readonly ensureTexture: (preset: GradientPreset) => Promise<string> = ensurePuzzleGradientTexture,
-  ) {
-    makeAutoObservable<DetailHost, 'store' | 'ensureTexture'>(this, { store: false, ensureTexture: false, selectGradient: false }, { autoBind: true });
-    this.selectGradient = this.selectGradient.bind(this);
-  }
-  open(kind: 'solid' | 'gradient') {
-    this.snapshot = clonePuzzleBackground(this.store.background);
-    this.detail = kind;
-    if (kind === 'solid') this.store.setBackgroundMode('solid');
-    else if (this.store.background.gradient.textureUri) this.store.setBackgroundMode('gradient');
-    else void this.selectGradient(this.store.background.gradient);
-  }
-  async selectGradient(preset: GradientPreset) {
-    const mine = ++this.request;
-    action(() => (this.gradientLoading = true))();
-    const uri = await this.ensureTexture(preset);
-    if (mine !== this.request) return;
-    action(() => {
-      this.store.setBackgroundGradient({ presetId: preset.presetId, startColor: preset.startColor, endColor: preset.endColor, angle: preset.angle, textureUri: uri });
-      this.gradientLoading = false;
-    })();
-  }
-  selectSolidColor(color: string) {
-    this.store.setBackgroundSolidColor(color);
-  }
-  cancel() {
-    this.request += 1;
-    this.gradientLoading = false;
-    if (this.snapshot) this.store.restoreBackgroundDraft(this.snapshot);
-    this.detail = null;
-  }
-  confirm() {
-    if (this.gradientLoading) return;
-    this.detail = null;
-  }
-  end() {
-    this.request += 1;
-    this.gradientLoading = false;
-    this.detail = null;
-  }
-}
-
 /** The screen's share of the tool panel: open a tool in a session, cancel or confirm it. */
 class PanelHost {
   visible = false;
   readonly progress = new Animated.Value(1);
-  readonly flow: DetailHost;
+  readonly flow: PuzzleBackgroundDetailFlow;
+  readonly failures: string[] = [];
   constructor(
     readonly store: PuzzleStore,
     ensureTexture?: (preset: GradientPreset) => Promise<string>,
   ) {
-    this.flow = new DetailHost(store, ensureTexture);
-    makeAutoObservable(this, { progress: false, flow: false, store: false }, { autoBind: true });
+    this.flow = new PuzzleBackgroundDetailFlow(store, { ensureTexture, onGradientFailed: (m) => this.failures.push(m) });
+    makeAutoObservable(this, { progress: false, flow: false, store: false, failures: false }, { autoBind: true });
   }
   tap(tool: 'add' | 'layout' | 'border' | 'ratio' | 'background') {
     if (this.visible) {
@@ -377,7 +329,7 @@ describe('the background panel and detail sheet', () => {
     expect(host.store.background.mode).toBe('none');
   });
 
-  it('shows the spinner in place of confirm until the texture is ready, and cancel puts the background back', async () => {
+  it('shows the spinner until the texture is ready, and a gradient cancelled before then is not applied', async () => {
     const textures = heldTextures();
     const host = openTools(photos(), textures.ensureTexture);
     const { store } = host;
