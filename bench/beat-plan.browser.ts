@@ -12,6 +12,8 @@ test('beat-plan', async ({ page }) => {
     (window as unknown as { beatPlanBench: { run(): Promise<Record<string, number>> } }).beatPlanBench.run(),
   );
   const f = (n: number) => Math.round(n);
-  console.log(`first run: detectMs=${f(result.coldDetectMs)} planMs=${f(result.coldPlanMs)}`);
+  console.log(
+    `first run: detectMs=${f(result.coldDetectMs)} planMs=${f(result.coldPlanMs)}; the AAC cut alone: ${f(result.cutMs)} ms`,
+  );
   console.log(`beat-plan: detectMs=${f(result.detectMs)} planMs=${f(result.planMs)}`);
 });

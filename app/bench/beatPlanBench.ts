@@ -4,7 +4,7 @@
 import * as device from '@platform/device';
 import { newAubioBeat } from '@platform/media';
 import { kickSnareOverChord, signalWav } from '@platform/media/testing';
-import { buildBeatAudio, createBeatVideoEditPlan } from '../src/beat';
+import { buildBeatAudio, createBeatVideoEditPlan, extractBeatAudioTrimmed } from '../src/beat';
 
 const options = { bufferSize: 1024, hopSize: 512, sampleRate: 44100, threshold: 0.3 };
 
@@ -43,6 +43,12 @@ async function run() {
     trimmed = device.fromFileUri(plan.audioClip.file.uri);
     if (plan.beatTimesUs.length !== 17) throw new Error(`expected 17 cuts, got ${plan.beatTimesUs.length}`);
   }
+  const cuts: number[] = [];
+  for (let i = 0; i < 3; i += 1) {
+    const started = performance.now();
+    await extractBeatAudioTrimmed(song, audio.trimRange);
+    cuts.push(performance.now() - started);
+  }
   const detects: number[] = [];
   for (let i = 0; i < 3; i += 1) detects.push(await timedDetect(trimmed, 60_000_000));
   device.useFileSystem(null);
@@ -51,7 +57,7 @@ async function run() {
   )
     .removeEntry('bench-beat-plan', { recursive: true })
     .catch(() => undefined);
-  return { detectMs: median(detects), planMs: median(plans), coldDetectMs, coldPlanMs };
+  return { detectMs: median(detects), planMs: median(plans), cutMs: median(cuts), coldDetectMs, coldPlanMs };
 }
 
 (window as unknown as { beatPlanBench: { run: typeof run } }).beatPlanBench = { run };

@@ -460,6 +460,18 @@ describe('createBeatVideoEditPlan', () => {
     );
   });
 
+  it('rejects with the detector’s failure, and the next plan detects again', async () => {
+    const original = await musicFile('clicks', clickTrack(100, 4));
+    const audio = buildBeatAudio(original, createDefaultTrimRange(4000));
+    const real = useBeatDetectEngine(() => Promise.reject(new Error('decoder gone')));
+    try {
+      await expect(createBeatVideoEditPlan(audio, [])).rejects.toThrow('decoder gone');
+    } finally {
+      useBeatDetectEngine(real);
+    }
+    expect((await createBeatVideoEditPlan(audio, [])).detectedBeatTimesUs.length).toBeGreaterThan(4);
+  });
+
   it('is copied by value, sharing the picked records', async () => {
     const file = picked('a.png');
     const plan = {
