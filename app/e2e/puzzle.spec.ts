@@ -88,7 +88,7 @@ test('collage: the import opens at once, photos export a PNG, the draft comes ba
   await launch(page);
   await page.getByTestId('tools-item-Puzzle').tap();
   await pick(page, ['beach 1.jpg', '海边 turned 2.jpg', '100% still.png']);
-  await expect(screen(page).getByTestId(/^puzzle-slot-\d$/)).toHaveCount(3, { timeout: 20_000 });
+  await expect(screen(page).getByTestId(/^puzzle-slot-slot-/)).toHaveCount(3, { timeout: 20_000 });
   await expect(screen(page).getByRole('heading', { name: 'Video Collage' })).toBeVisible();
 
   // an open tool holds the export back
@@ -111,7 +111,7 @@ test('collage: the import opens at once, photos export a PNG, the draft comes ba
   // back into the tool: the draft of the last visit, no import
   await page.getByRole('tab', { name: 'Tools' }).tap();
   await page.getByTestId('tools-item-Puzzle').tap();
-  await expect(screen(page).getByTestId(/^puzzle-slot-\d$/)).toHaveCount(3, { timeout: 20_000 });
+  await expect(screen(page).getByTestId(/^puzzle-slot-slot-/)).toHaveCount(3, { timeout: 20_000 });
   await expect(modal(page)).toHaveCount(0);
   await pressBack(page);
   await expect(page.getByTestId('tools-screen')).toBeVisible();
@@ -122,7 +122,7 @@ test('collage with a clip exports an MP4 of the chosen size and frame rate', asy
   await launch(page);
   await page.getByTestId('tools-item-Puzzle').tap();
   await pick(page, ['beach 1.jpg', 'clip one.mp4']);
-  await expect(screen(page).getByTestId(/^puzzle-slot-\d$/)).toHaveCount(2, { timeout: 20_000 });
+  await expect(screen(page).getByTestId(/^puzzle-slot-slot-/)).toHaveCount(2, { timeout: 20_000 });
   await settingsButton(page).tap();
   const panel = page.getByTestId('video-export-settings-panel');
   await panel.getByRole('radio', { name: 'Resolution 720p' }).tap();
@@ -151,7 +151,7 @@ test('photo stitch: "Add Photos", at least two, an export no larger than its out
   await expect(page.getByTestId('media-import-confirm')).toBeDisabled();
   await modal(page).getByRole('checkbox', { name: '海边 turned 2.jpg', exact: true }).tap();
   await page.getByTestId('media-import-confirm').tap();
-  await expect(screen(page).getByTestId(/^puzzle-slot-\d$/)).toHaveCount(2, { timeout: 20_000 });
+  await expect(screen(page).getByTestId(/^puzzle-slot-slot-/)).toHaveCount(2, { timeout: 20_000 });
 
   // written on every change: the newest manifest holds both copies before the page goes
   await expect
@@ -166,7 +166,7 @@ test('photo stitch: "Add Photos", at least two, an export no larger than its out
     .toBeGreaterThanOrEqual(2);
   await page.reload();
   await page.getByTestId('tools-item-PuzzleLongImage').tap();
-  await expect(screen(page).getByTestId(/^puzzle-slot-\d$/)).toHaveCount(2, { timeout: 20_000 });
+  await expect(screen(page).getByTestId(/^puzzle-slot-slot-/)).toHaveCount(2, { timeout: 20_000 });
 
   await settingsButton(page).tap();
   const panel = page.getByTestId('video-export-settings-panel');

@@ -7,7 +7,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, AppState, Easing, StatusBar, StyleSheet, View } from 'react-native';
+import { Animated, AppState, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { log, messageOf } from '@platform/device';
 import { EditorPanelsHost, editorUIState, popAllPanels, prepareEditorFonts } from '@vendor/zorazivo';
@@ -18,16 +18,25 @@ import { editorChromeColors as c } from '../../theme';
 import { hideLoading, showLoading, showToast, useToolDraftExit } from '../../ui/overlay';
 import { PrototypeBackground } from '../../ui/page';
 import { VideoExportToolbar, videoExportToolbarHeight } from '../../ui/widgets';
+import { PuzzleCanvas } from '../canvas';
+import {
+  PUZZLE_TOOL_PANEL_ENTER_DURATION_MS,
+  PUZZLE_TOOL_PANEL_ENTER_EASING,
+  PUZZLE_TOOL_PANEL_EXIT_DURATION_MS,
+  PUZZLE_TOOL_PANEL_EXIT_EASING,
+  PuzzleBackgroundDetailSheet,
+  PuzzlePlaybackBar,
+  PuzzlePlaybackModeSheet,
+  PuzzleSlotActionSheet,
+  PuzzleToolPanel,
+  PuzzleTrimPanel,
+} from '../panels';
+import { puzzleMediaType } from '../puzzleSlotShapes';
 import { PUZZLE_TOOLBAR_CONTENT_HEIGHT, PuzzleBottomToolbar } from './PuzzleBottomToolbar';
 import { readDeviceMaxRenderTargetEdge } from './puzzleEditorCoordinator';
 import { exportPuzzle, usePuzzleExportSettings } from './puzzleExport';
-import { PuzzlePanelsStandIn } from './PuzzlePanelsStandIn';
 import type { PuzzleRouteParams } from './PuzzlePage';
-import { PuzzlePreviewStandIn } from './PuzzlePreviewStandIn';
 import { PuzzleScreenSession, type PuzzleScreenDraft } from './puzzleScreenSession';
-
-const PUZZLE_TOOL_PANEL_ENTER_DURATION_MS = 240;
-const PUZZLE_TOOL_PANEL_EXIT_DURATION_MS = 200;
 
 export type PuzzleEditorPageViewProps = {
   navigation: NavigationProp<ParamListBase>;
@@ -40,7 +49,7 @@ export const PuzzleEditorPageView = observer(function PuzzleEditorPageView({ nav
   const insets = useSafeAreaInsets();
   const mode = route.params?.mode === 'longImage' ? 'longImage' : 'standard';
   const [session] = useState(() => new PuzzleScreenSession(mode, draft, draft ? [] : (route.params?.initialMedia ?? [])));
-  const { store, controller } = session;
+  const { store, controller, coordinator } = session;
   const mediaReady = session.mediaReady;
   session.bottomInset = insets.bottom;
 
@@ -128,7 +137,7 @@ export const PuzzleEditorPageView = observer(function PuzzleEditorPageView({ nav
     Animated.timing(progress, {
       toValue: panelVisible ? 0 : 1,
       duration: panelVisible ? PUZZLE_TOOL_PANEL_ENTER_DURATION_MS : PUZZLE_TOOL_PANEL_EXIT_DURATION_MS,
-      easing: panelVisible ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
+      easing: panelVisible ? PUZZLE_TOOL_PANEL_ENTER_EASING : PUZZLE_TOOL_PANEL_EXIT_EASING,
       useNativeDriver: false,
     }).start();
   }, [panelVisible, progress]);
@@ -136,6 +145,23 @@ export const PuzzleEditorPageView = observer(function PuzzleEditorPageView({ nav
   const onBackPress = () => {
     if (navigation.canGoBack()) navigation.goBack();
   };
+
+  const setViewport = useCallback((handle: { getInsertionPoint(): { x: number; y: number } | null } | null) => {
+    session.viewport = handle;
+  }, [session]);
+  const onAddText = useCallback(() => {
+    session.confirmTool();
+    void session.addPuzzleText();
+  }, [session]);
+  const onDraftPreview = useCallback(
+    (sourceTimeMs: number) => {
+      if (session.trimTarget !== null) controller.seekContentSourceTime(session.trimTarget, sourceTimeMs);
+    },
+    [session, controller],
+  );
+  const sheetSlot = store.actionSheetSlot;
+  const clearOffered =
+    session.isLongImage && !panelVisible && session.textPanelHeight === 0 && !exportSettings.busy && !exportSettings.visible;
 
   const toolbarHeight = PUZZLE_TOOLBAR_CONTENT_HEIGHT + insets.bottom;
   const bottomOcclusion = Math.max(toolbarHeight, session.isLongImage ? session.textPanelHeight : 0);
@@ -161,7 +187,39 @@ export const PuzzleEditorPageView = observer(function PuzzleEditorPageView({ nav
         aria-hidden={exportHidden || undefined}
       >
         {mediaReady ? (
-          <PuzzlePreviewStandIn session={session} bottomOcclusion={bottomOcclusion} />
+          <PuzzleCanvas
+            mirvoController={controller}
+            entryMode={mode}
+            layout={store.effectiveLayout}
+            outputSize={store.outputSize}
+            background={store.background}
+            slots={store.slots}
+            timelinePlan={store.timelinePlan}
+            border={store.border}
+            mirvoBorder={session.mirvoBorder}
+            bottomOcclusion={bottomOcclusion}
+            isBorderEditing={panelVisible && store.activeTool === 'border'}
+            isToolPanelVisible={panelVisible}
+            toolPanelProgress={progress}
+            selectedSlotId={store.selectedSlotId}
+            swapSourceSlotId={store.swapSourceSlotId}
+            swapTargetSlotId={store.swapTargetSlotId}
+            onSlotTap={session.slotTap}
+            onSlotPan={store.updateSlotPan}
+            onSlotScale={store.updateSlotScale}
+            onSlotRotation={store.updateSlotRotation}
+            onSwapStart={coordinator.beginSwap}
+            onSwapDrag={coordinator.updateSwap}
+            onSwapMove={store.setSwapTarget}
+            onSwapEnd={coordinator.finishSwap}
+            onSwapCancel={coordinator.cancelSwap}
+            onSourceDurations={store.syncSourceDurations}
+            longImageFitMode={session.fitMode}
+            onToggleLongImageFitMode={session.toggleFitMode}
+            longImageViewportRef={setViewport}
+            textFocusRequest={session.textFocusRequest}
+            onClearLongImagePhotos={clearOffered ? session.requestClearLongImagePhotos : undefined}
+          />
         ) : (
           <View style={styles.prompt}>
             <MediaImportPrompt
@@ -171,6 +229,15 @@ export const PuzzleEditorPageView = observer(function PuzzleEditorPageView({ nav
             />
           </View>
         )}
+        {store.timelinePlan.outputKind === 'video' ? (
+          <PuzzlePlaybackBar
+            controller={controller}
+            mode={store.playbackMode}
+            showModeSelector={store.videoCount >= 2}
+            clips={controller.playbackClipsForPlan(store.timelinePlan)}
+            onModePress={session.openPlaybackSheet}
+          />
+        ) : null}
         <PuzzleBottomToolbar
           activeTool={panelVisible ? store.activeTool : null}
           bottomInset={insets.bottom}
@@ -178,7 +245,71 @@ export const PuzzleEditorPageView = observer(function PuzzleEditorPageView({ nav
           tools={store.availableTools}
           mediaReady={mediaReady}
         />
-        <PuzzlePanelsStandIn session={session} progress={progress} bottomInset={insets.bottom} />
+        <View style={[styles.panelLayer, panelVisible && styles.raised]} pointerEvents="box-none">
+          <PuzzleToolPanel
+            activeTool={store.activeTool}
+            progress={progress}
+            visible={panelVisible}
+            bottomInset={insets.bottom}
+            layouts={store.layouts}
+            selectedLayoutId={store.selectedLayoutId}
+            aspectRatioId={store.aspectRatioId}
+            background={store.background}
+            border={store.border}
+            borderCapabilities={store.borderCapabilities}
+            transparentBackgroundDisabled={store.videoCount > 0}
+            onSelectLayout={store.selectLayout}
+            onSelectAspectRatio={store.selectAspectRatio}
+            onChangeBorder={session.changeBorder}
+            onChangeBorderEnd={session.changeBorder}
+            onChangeBackgroundMode={session.changeBackgroundMode}
+            onOpenBackgroundDetail={session.background.open}
+            onSelectBackgroundImage={session.selectBackgroundImage}
+            onAddAlbum={session.addMediaFromAlbum}
+            onAddText={onAddText}
+            onCancel={session.cancelTool}
+            onConfirm={session.confirmTool}
+          />
+        </View>
+        <PuzzleBackgroundDetailSheet
+          background={store.background}
+          bottomInset={insets.bottom}
+          detail={session.background.detail}
+          gradientLoading={session.background.gradientLoading}
+          onCancel={session.background.cancel}
+          onConfirm={session.background.confirm}
+          onSelectGradient={session.background.selectGradient}
+          onSelectSolidColor={session.background.selectSolidColor}
+        />
+        <PuzzleSlotActionSheet
+          visible={!!sheetSlot && !panelVisible}
+          canDelete={store.media.length > policy.minimumMediaCount}
+          canTrim={!!sheetSlot && puzzleMediaType(sheetSlot.media) === 'video'}
+          restorePosition={
+            session.isLongImage ? { enabled: store.canRestoreActionSheetPosition, onPress: session.restorePosition } : undefined
+          }
+          bottomInset={insets.bottom}
+          onClose={store.closeActionSheet}
+          onReplace={session.replaceMediaFromAlbum}
+          onTrim={session.beginTrim}
+          onDelete={session.deleteSlot}
+        />
+        <PuzzleTrimPanel
+          visible={session.trimTarget !== null}
+          bottomInset={insets.bottom}
+          track={session.trimTarget !== null ? controller.trackForContent(session.trimTarget) : undefined}
+          timing={session.trimTarget !== null ? store.getVideoTiming(session.trimTarget) : undefined}
+          onDraftPreview={onDraftPreview}
+          onClose={session.closeTrim}
+          onConfirm={session.confirmTrim}
+        />
+        <PuzzlePlaybackModeSheet
+          visible={session.playbackSheetVisible}
+          mode={store.playbackMode}
+          bottomInset={insets.bottom}
+          onClose={session.closePlaybackSheet}
+          onSelect={session.selectPlaybackMode}
+        />
         <EditorPanelsHost safeAreaInsets={insets} />
       </View>
       <VideoExportSettingsOverlay session={exportSettings} top={insets.top + videoExportToolbarHeight} />
@@ -190,4 +321,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: c.background },
   content: { flex: 1 },
   prompt: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  panelLayer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  raised: { zIndex: 10 },
 });

@@ -12,7 +12,8 @@ import { pickMediaFromAlbum } from '../../mediaImport';
 import { hideLoading, showConfirmationDialog, showLoading, showToast, showToolNotice } from '../../ui/overlay';
 import { longImageDraftCache, type LongImageDraft, type LongImageFitMode } from '../longImageDraftCache';
 import type { LongImageTextDraft } from '../longImageTextDraft';
-import { clonePuzzleBackground, ensurePuzzleGradientTexture, type GradientPreset, type PuzzleBackground, type PuzzleBackgroundMode } from '../puzzleBackground';
+import { PuzzleBackgroundDetailFlow } from '../panels';
+import type { PuzzleBackgroundMode } from '../puzzleBackground';
 import { PuzzleError } from '../puzzleErrors';
 import { PuzzleMirvoController } from '../puzzleMirvoController';
 import type { PuzzleToolId } from '../puzzleModePolicy';
@@ -26,9 +27,7 @@ const ALBUM_PERMISSION_DENIED = 'ERR_ALBUM_PERMISSION_DENIED';
 export type PuzzleScreenDraft = PuzzleVideoDraft | LongImageDraft | null | undefined;
 
 /** The insertion point of the long-image viewport: the middle of what is visible, 0 to 1. */
-export type LongImageViewportHandle = { getInsertionPoint(): { x: number; y: number } | null };
-
-type BackgroundDetail = 'solid' | 'gradient' | null;
+type LongImageViewportHandle = { getInsertionPoint(): { x: number; y: number } | null };
 
 const errorCode = (error: unknown): string | undefined => {
   const code = (error as { code?: unknown } | null)?.code;
@@ -55,8 +54,8 @@ export class PuzzleScreenSession {
 
   toolPanelVisible = false;
   mirvoBorder: PuzzleBorder;
-  backgroundDetail: BackgroundDetail = null;
-  gradientLoading = false;
+  /** The background detail sheet and its gradient requests, newest only. */
+  readonly background: PuzzleBackgroundDetailFlow;
   playbackSheetVisible = false;
   trimTarget: string | null = null;
   fitMode: LongImageFitMode;
@@ -72,8 +71,6 @@ export class PuzzleScreenSession {
 
   private mounted = false;
   private trimStartPlayheadMs = 0;
-  private backgroundSnapshot: PuzzleBackground | null = null;
-  private gradientRequest = 0;
 
   constructor(mode: 'standard' | 'longImage', draft: PuzzleScreenDraft, initialMedia: readonly PickedMediaFile[] = []) {
     this.store = new PuzzleStore(draft ? [] : initialMedia, mode);
@@ -88,29 +85,24 @@ export class PuzzleScreenSession {
     this.fitMode = draft && 'fitMode' in draft && draft.fitMode === 'fitAll' ? 'fitAll' : 'fitWidth';
     this.mirvoBorder = { ...this.store.border };
     this.coordinator = new PuzzleEditorCoordinator(this.store, this.controller, () => this.mirvoBorder);
-    makeObservable<PuzzleScreenSession, 'readBorder' | 'endBackgroundDetail'>(this, {
+    this.background = new PuzzleBackgroundDetailFlow(this.store, {
+      onGradientFailed: (message) => showToolNotice(appI18n.t('puzzle.gradientGenerateFailed'), message),
+    });
+    makeObservable<PuzzleScreenSession, 'readBorder'>(this, {
       toolPanelVisible: observable,
       mirvoBorder: observableRef,
-      backgroundDetail: observable,
-      gradientLoading: observable,
       playbackSheetVisible: observable,
       trimTarget: observable,
       fitMode: observable,
       textPanelHeight: observable,
       textFocusRequest: observable,
       readBorder: action,
-      endBackgroundDetail: action,
       setMounted: actionBound,
       changeTool: actionBound,
       cancelTool: actionBound,
       confirmTool: actionBound,
       changeBorder: actionBound,
       changeBackgroundMode: actionBound,
-      openBackgroundDetail: actionBound,
-      selectGradient: actionBound,
-      selectSolidColor: actionBound,
-      cancelBackgroundDetail: actionBound,
-      confirmBackgroundDetail: actionBound,
       slotTap: actionBound,
       deleteSlot: actionBound,
       beginTrim: actionBound,
@@ -322,13 +314,6 @@ export class PuzzleScreenSession {
     this.toolPanelVisible = false;
   }
 
-  private endBackgroundDetail(): void {
-    this.gradientRequest += 1;
-    this.backgroundSnapshot = null;
-    this.backgroundDetail = null;
-    this.gradientLoading = false;
-  }
-
   changeTool(tool: PuzzleToolId): void {
     const { store } = this;
     if (!this.mediaReady) {
@@ -336,7 +321,7 @@ export class PuzzleScreenSession {
       return;
     }
     if (this.toolPanelVisible) {
-      this.endBackgroundDetail();
+      this.background.end();
       store.cancelToolSession();
       this.readBorder();
       if (store.activeTool === tool) {
@@ -353,14 +338,14 @@ export class PuzzleScreenSession {
   }
 
   cancelTool(): void {
-    this.endBackgroundDetail();
+    this.background.end();
     this.store.cancelToolSession();
     this.readBorder();
     this.toolPanelVisible = false;
   }
 
   confirmTool(): void {
-    this.endBackgroundDetail();
+    this.background.end();
     this.store.commitToolSession();
     this.readBorder();
     this.toolPanelVisible = false;
@@ -378,57 +363,6 @@ export class PuzzleScreenSession {
       return;
     }
     this.store.setBackgroundMode(mode);
-  }
-
-  openBackgroundDetail(kind: 'solid' | 'gradient'): void {
-    const { store } = this;
-    this.backgroundSnapshot = clonePuzzleBackground(store.background);
-    this.backgroundDetail = kind;
-    if (kind === 'solid') {
-      store.setBackgroundMode('solid');
-      return;
-    }
-    const { gradient } = store.background;
-    if (gradient.textureUri) store.setBackgroundMode('gradient');
-    else
-      this.selectGradient(gradient).catch((error: unknown) =>
-        log.warn('collage', 'openPuzzleGradientBackground', { error: messageOf(error) }),
-      );
-  }
-
-  async selectGradient(preset: GradientPreset): Promise<void> {
-    const request = ++this.gradientRequest;
-    this.gradientLoading = true;
-    const values = { presetId: preset.presetId, startColor: preset.startColor, endColor: preset.endColor, angle: preset.angle };
-    try {
-      const textureUri = await ensurePuzzleGradientTexture(values);
-      if (request !== this.gradientRequest) return;
-      action(() => this.store.setBackgroundGradient({ ...values, textureUri }))();
-    } catch (error) {
-      if (request !== this.gradientRequest) return;
-      showToolNotice(appI18n.t('puzzle.gradientGenerateFailed'), messageOf(error));
-    } finally {
-      if (request === this.gradientRequest) action(() => (this.gradientLoading = false))();
-    }
-  }
-
-  selectSolidColor(hex: string): void {
-    this.store.setBackgroundSolidColor(hex);
-  }
-
-  cancelBackgroundDetail(): void {
-    const snapshot = this.backgroundSnapshot;
-    this.gradientRequest += 1;
-    this.gradientLoading = false;
-    if (snapshot) this.store.restoreBackgroundDraft(snapshot);
-    this.backgroundSnapshot = null;
-    this.backgroundDetail = null;
-  }
-
-  confirmBackgroundDetail(): void {
-    if (this.gradientLoading) return;
-    this.backgroundSnapshot = null;
-    this.backgroundDetail = null;
   }
 
   async selectBackgroundImage(): Promise<void> {
