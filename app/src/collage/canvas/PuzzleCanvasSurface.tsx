@@ -2,7 +2,7 @@
 // border mask, outlines and highlights drawn in design units, one touch view per slot and, in
 // the long image's scrolling mode, the text gesture layer. It keeps no state of its own.
 import { observer } from 'mobx-react-lite';
-import { memo, type Ref } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, type Ref, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -107,10 +107,9 @@ export const TransparentCanvasPreview = memo(function TransparentCanvasPreview()
   );
 });
 
-type OverlayProps = Pick<
+type OverlayProps = { slotCount: number } & Pick<
   PuzzleCanvasSurfaceProps,
   | 'layout'
-  | 'slots'
   | 'layerGeometries'
   | 'layerPolygons'
   | 'isBorderEditing'
@@ -121,10 +120,11 @@ type OverlayProps = Pick<
   | 'swapDragDelta'
 >;
 
-function CanvasVectorOverlay(props: OverlayProps) {
+// Redrawn only when a shape, the selection or the swap changes: a pan of a slot's media leaves it be.
+const CanvasVectorOverlay = memo(function CanvasVectorOverlay(props: OverlayProps) {
   const {
     layout,
-    slots,
+    slotCount,
     layerGeometries,
     layerPolygons,
     swapSourceSlotId,
@@ -137,7 +137,7 @@ function CanvasVectorOverlay(props: OverlayProps) {
   const drawn = layout.layers.flatMap((layer, i) => {
     const geometry = layerGeometries[i];
     const polygon = layerPolygons[i];
-    if (!slots[i] || !geometry || !polygon) return [];
+    if (i >= slotCount || !geometry || !polygon) return [];
     const transform =
       layer.id === swapSourceSlotId
         ? swapTransformText(geometry, swapDragDelta, PUZZLE_SWAP_SELECTED_SCALE)
@@ -214,7 +214,56 @@ function CanvasVectorOverlay(props: OverlayProps) {
         })}
     </Svg>
   );
-}
+});
+
+type SlotTouchViewProps = {
+  id: string;
+  box: PuzzleRect;
+  design: { width: number; height: number };
+  enabled: boolean;
+  lifted: boolean;
+  surface: RefObject<PuzzleCanvasSurfaceProps>;
+};
+
+// The callbacks read the surface's latest props, so that the view is drawn again only when its
+// box or its state changes, not at every move of a gesture elsewhere.
+const SlotTouchView = memo(
+  function SlotTouchView({ id, box, design, enabled, lifted, surface }: SlotTouchViewProps) {
+    const frame = () => {
+      const f = surface.current.interactiveFrame;
+      return { width: Math.max(1, f.width), height: Math.max(1, f.height) };
+    };
+    return (
+      <PuzzleSlotGesture
+        testID={`puzzle-slot-${id}`}
+        pointerEvents={enabled ? 'auto' : 'none'}
+        style={[styles.slot, percentBox(box, design), { zIndex: lifted ? 100 : 1 }]}
+        onTap={() => surface.current.onSlotTap(id)}
+        onPan={({ dx, dy }) => surface.current.onSlotPan(id, dx / frame().width, dy / frame().height)}
+        onPinch={(factor) => surface.current.onSlotScale(id, factor)}
+        onRotation={(degrees) => surface.current.onSlotRotation(id, degrees)}
+        onSwapStart={() => surface.current.onSwapStart(id)}
+        onSwapPan={({ dx, dy }) =>
+          surface.current.onSwapDrag(id, (dx / frame().width) * design.width, (dy / frame().height) * design.height)
+        }
+        onSwapMove={(x, y) => surface.current.onSwapMove(surface.current.findSlotIdAtPagePoint(x, y))}
+        onSwapEnd={() => surface.current.onSwapEnd()}
+        onSwapCancel={() => surface.current.onSwapCancel()}
+      />
+    );
+  },
+  (a, b) =>
+    a.id === b.id &&
+    a.enabled === b.enabled &&
+    a.lifted === b.lifted &&
+    a.surface === b.surface &&
+    a.design.width === b.design.width &&
+    a.design.height === b.design.height &&
+    a.box.left === b.box.left &&
+    a.box.top === b.box.top &&
+    a.box.width === b.box.width &&
+    a.box.height === b.box.height,
+);
 
 export const PuzzleCanvasSurface = observer(function PuzzleCanvasSurface(props: PuzzleCanvasSurfaceProps) {
   const { t } = useTranslation();
@@ -224,8 +273,11 @@ export const PuzzleCanvasSurface = observer(function PuzzleCanvasSurface(props: 
   const H = layout.designSize.height;
   const transparent = background.mode === 'transparent';
   const slotTouches = !props.isToolPanelVisible && !verticalScrollMode && !sceneGesturesEnabled;
-  const frameWidth = Math.max(1, interactiveFrame.width);
-  const frameHeight = Math.max(1, interactiveFrame.height);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const design = useMemo(() => ({ width: W, height: H }), [W, H]);
 
   return (
     <Animated.View
@@ -258,29 +310,33 @@ export const PuzzleCanvasSurface = observer(function PuzzleCanvasSurface(props: 
           />
         ) : null}
       </View>
-      <CanvasVectorOverlay {...props} />
+      <CanvasVectorOverlay
+        layout={layout}
+        slotCount={props.slots.length}
+        layerGeometries={props.layerGeometries}
+        layerPolygons={props.layerPolygons}
+        isBorderEditing={props.isBorderEditing}
+        borderMaskFill={props.borderMaskFill}
+        selectedSlotId={props.selectedSlotId}
+        swapSourceSlotId={props.swapSourceSlotId}
+        swapTargetSlotId={props.swapTargetSlotId}
+        swapDragDelta={props.swapDragDelta}
+      />
       {layout.layers.map((layer, i) => {
         const slot = props.slots[i];
         const geometry = props.layerGeometries[i];
         if (!slot || !geometry) return null;
-        const id = slot.id;
-        const source = id === props.swapSourceSlotId;
-        const box = source ? swapGeometry(geometry, props.swapDragDelta, PUZZLE_SWAP_SELECTED_SCALE) : geometry;
+        const lifted = slot.id === props.swapSourceSlotId;
+        const box = lifted ? swapGeometry(geometry, props.swapDragDelta, PUZZLE_SWAP_SELECTED_SCALE) : geometry;
         return (
-          <PuzzleSlotGesture
-            key={id}
-            testID={`puzzle-slot-${id}`}
-            pointerEvents={slotTouches ? 'auto' : 'none'}
-            style={[styles.slot, percentBox(box, { width: W, height: H }), { zIndex: source ? 100 : 1 }]}
-            onTap={() => props.onSlotTap(id)}
-            onPan={({ dx, dy }) => props.onSlotPan(id, dx / frameWidth, dy / frameHeight)}
-            onPinch={(factor) => props.onSlotScale(id, factor)}
-            onRotation={(degrees) => props.onSlotRotation(id, degrees)}
-            onSwapStart={() => props.onSwapStart(id)}
-            onSwapPan={({ dx, dy }) => props.onSwapDrag(id, (dx / frameWidth) * W, (dy / frameHeight) * H)}
-            onSwapMove={(x, y) => props.onSwapMove(props.findSlotIdAtPagePoint(x, y))}
-            onSwapEnd={props.onSwapEnd}
-            onSwapCancel={props.onSwapCancel}
+          <SlotTouchView
+            key={slot.id}
+            id={slot.id}
+            box={box}
+            design={design}
+            enabled={slotTouches}
+            lifted={lifted}
+            surface={latest}
           />
         );
       })}
