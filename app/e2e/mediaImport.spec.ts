@@ -69,7 +69,7 @@ async function fillGallery(page: Page, entries: Entry[]): Promise<void> {
 /** Opens the app with the device set up as given, and a tool's empty state. */
 async function openTool(
   page: Page,
-  tool: 'BeatVideo' | 'MusicAlbum' | 'VideoMerge' | 'HighlightIntroPreview',
+  tool: 'VideoFilterEditor' | 'MusicAlbum' | 'VideoMerge' | 'HighlightIntroPreview',
   setUp: (page: Page) => Promise<void> = async () => undefined,
 ) {
   await page.goto('/');
@@ -139,7 +139,7 @@ test.describe('permissions', () => {
   test('API 34: the modal explains before the system asks, remembers a refusal for good and leads to the settings page', async ({
     page,
   }) => {
-    await openTool(page, 'BeatVideo', async (p) => {
+    await openTool(page, 'VideoFilterEditor', async (p) => {
       await permissions(p, { apiLevel: 34, answer: 'never_ask_again' });
       await fillGallery(p, photos(3));
     });
@@ -171,7 +171,7 @@ test.describe('permissions', () => {
 
   for (const apiLevel of [32, 33]) {
     test(`API ${apiLevel}: a refusal may be asked again, and a grant then shows the library`, async ({ page }) => {
-      await openTool(page, 'BeatVideo', async (p) => {
+      await openTool(page, 'VideoFilterEditor', async (p) => {
         await permissions(p, { apiLevel, answer: 'denied' });
         await fillGallery(p, [...photos(2), { name: 'clip.mp4', kind: 'video', media: 'clip.mp4', duration: 3 }]);
       });
@@ -197,7 +197,7 @@ test.describe('permissions', () => {
   test('API 34, limited: only the shared items, a notice whose link opens the settings page, and the whole library once allowed', async ({
     page,
   }) => {
-    await openTool(page, 'BeatVideo', async (p) => {
+    await openTool(page, 'VideoFilterEditor', async (p) => {
       await permissions(p, { apiLevel: 34, state: 'limited' });
       await fillGallery(p, photos(5));
       await device(p).run((m) => m.selectForPartialAccess([2, 4]));
@@ -221,7 +221,7 @@ test.describe('permissions', () => {
 
 test.describe('browsing', () => {
   test('pages through a large album, filters by album and type, and offers the app’s works', async ({ page }) => {
-    await openTool(page, 'BeatVideo', async (p) => {
+    await openTool(page, 'VideoFilterEditor', async (p) => {
       await grantedWith(p, [
         ...photos(100, (i) => (i < 90 ? 'Camera' : 'Party')),
         { name: 'clip.mp4', kind: 'video', media: 'clip.mp4', duration: 3, album: 'Party' },
@@ -272,7 +272,7 @@ test.describe('selecting', () => {
   test('numbers the tiles, renumbers after a removal, previews an item, and imports in the order chosen', async ({
     page,
   }) => {
-    await openTool(page, 'BeatVideo', (p) => grantedWith(p, photos(6)));
+    await openTool(page, 'VideoFilterEditor', (p) => grantedWith(p, photos(6)));
     await openImport(page);
     for (const n of [5, 2, 4]) await check(page, `photo ${n}.jpg`).tap();
     await expect(check(page, 'photo 5.jpg')).toHaveText('1');
@@ -350,7 +350,7 @@ test.describe('hand-offs', () => {
     expect(await pickerCache(page)).toEqual(['still.png', 'sunset.jpg']);
 
     await pressBack(page);
-    await openToolFromTools(page, 'BeatVideo');
+    await openToolFromTools(page, 'VideoFilterEditor');
     await openImport(page);
     const files = page.waitForEvent('filechooser');
     await modal(page).getByRole('button', { name: 'Files' }).tap();
@@ -362,7 +362,7 @@ test.describe('hand-offs', () => {
 
 test.describe('preparing', () => {
   test('leaves repeated content out and fails on an empty file, removing every copy', async ({ page }) => {
-    await openTool(page, 'BeatVideo', (p) =>
+    await openTool(page, 'VideoFilterEditor', (p) =>
       grantedWith(p, [
         { name: 'same one.jpg', media: 'photo.jpg' },
         { name: 'same two.jpg', media: 'photo.jpg' },
@@ -388,7 +388,7 @@ test.describe('preparing', () => {
   });
 
   test('says when storage is full, and keeps nothing of the attempt', async ({ page }) => {
-    await openTool(page, 'BeatVideo', (p) =>
+    await openTool(page, 'VideoFilterEditor', (p) =>
       grantedWith(p, [
         { name: 'small.jpg', fill: 1 },
         { name: 'big.mp4', kind: 'video', media: 'clip.mp4', padding: 24 << 20, duration: 3 },
@@ -412,7 +412,7 @@ test.describe('preparing', () => {
   });
 
   test('cancelled during preparation: the tool gets nothing at once and the copies go', async ({ page }) => {
-    await openTool(page, 'BeatVideo', (p) =>
+    await openTool(page, 'VideoFilterEditor', (p) =>
       grantedWith(
         p,
         [1, 2, 3].map((n) => ({

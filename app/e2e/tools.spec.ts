@@ -24,7 +24,6 @@ const entries: [testId: string, route: string, shownParams: string | null][] = [
   ['tools-item-HighlightIntroPreview', 'HighlightIntroPreview', null],
   ['tools-item-VideoMerge', 'VideoMerge', null],
   ['tools-item-VideoFilterEditor', 'VideoFilterEditor', null],
-  ['tools-item-BeatVideo', 'BeatVideo', null],
   ['tools-item-MusicAlbum', 'MusicAlbum', null],
   ['tools-item-BatchProcessing', 'BatchProcessing', null],
 ];
@@ -58,6 +57,16 @@ test('tools-item-PuzzleLongImage opens the photo stitch on its "Add Photos" prom
   expect(await pageViews(page)).toEqual(['Tools', 'Puzzle']);
   await pressBack(page);
   await expect(page.getByTestId('tools-screen')).toBeVisible();
+});
+
+test('tools-item-BeatVideo opens the beat workspace, and back returns to the Tools tab', async ({ page }) => {
+  await launchAndAccept(page);
+  await page.getByTestId('tools-item-BeatVideo').tap();
+  await expect(page.getByTestId('beat-workspace')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('heading', { name: 'Beat Video', exact: true })).toBeVisible();
+  expect(await pageViews(page)).toEqual(['Tools', 'BeatVideo']);
+  await pressBack(page);
+  await expect(page.getByTestId('tools-screen')).toBeVisible({ timeout: 20_000 });
 });
 
 for (const [testId, route, shown] of entries) {

@@ -77,3 +77,6 @@ export {
   type AudioTrimPlaybackBarProps,
   type AudioTrimTimeSteppersProps,
 } from './TrimControls';
+export { BeatVideoPage } from './BeatVideoPage';
+/** @public for the template maker's music trim to come */
+export { AudioTrimSheet, AudioTrimWaveformTrack, type AudioTrimSheetProps, type AudioTrimWaveformTrackProps } from './AudioTrimSheet';

@@ -10,6 +10,7 @@ import {
 } from '@react-navigation/native-stack';
 import type { FunctionComponent } from 'react';
 import { AccountSecurity, ResignScreen } from '../../account';
+import { BeatVideoPage } from '../../beat';
 import { PuzzlePageWithRouteValidation } from '../../collage';
 import { Labs, OvidaApiTest, ZelkClientApiTest } from '../../developer';
 import { EditorPage } from '../../editor';
@@ -173,7 +174,7 @@ export const rootScreens = {
   BeatVideo: createNativeStackScreen({
     screen: opened<
       { initialMedia?: MediaRecords; libraryFile?: LibraryFile; draftRevision?: number } | undefined
-    >(GatedPlaceholder),
+    >(withMirvoRuntime(BeatVideoPage)),
     options: () => ({ ...tool, title: text('tools.beat') }),
   }),
   BeatVideoPreview: createNativeStackScreen({
