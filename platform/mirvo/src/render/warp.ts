@@ -133,6 +133,39 @@ function grown(tri: readonly Point[], by: number): Point[] {
   });
 }
 
+/** The size a canvas draws `source` at by default, which a pattern of it spans. */
+function naturalSize(source: CanvasImageSource): { width: number; height: number } | null {
+  if (typeof VideoFrame !== 'undefined' && source instanceof VideoFrame) return { width: source.displayWidth, height: source.displayHeight };
+  if (typeof HTMLImageElement !== 'undefined' && source instanceof HTMLImageElement) return { width: source.naturalWidth, height: source.naturalHeight };
+  if (typeof HTMLVideoElement !== 'undefined' && source instanceof HTMLVideoElement) return { width: source.videoWidth, height: source.videoHeight };
+  const { width, height } = source as { width: unknown; height: unknown };
+  return typeof width === 'number' && typeof height === 'number' ? { width, height } : null;
+}
+
+/**
+ * A warp that is one affine map, filled straight into the frame: the outline is the path
+ * filled, antialiased by the browser, with the picture as its pattern. Drawing it apart and
+ * cutting it there costs three more passes over the slot, which at 1080 × 1080 in a worker's
+ * software canvas was most of a collage frame. False when no pattern can be made of `source`.
+ */
+function fillWarp2d(ctx: Ctx, warp: DrawWarp, map: Mat, sx: number, sy: number, source: CanvasImageSource): boolean {
+  const size = naturalSize(source);
+  if (!size || !(size.width > 0) || !(size.height > 0)) return false;
+  const pattern = ctx.createPattern(source, 'no-repeat');
+  if (!pattern) return false;
+  const m = multiply(map, [warp.picture.width / size.width, 0, 0, warp.picture.height / size.height, 0, 0]);
+  pattern.setTransform({ a: m[0], b: m[1], c: m[2], d: m[3], e: m[4], f: m[5] });
+  ctx.save();
+  ctx.setTransform(sx, 0, 0, sy, 0, 0);
+  ctx.globalAlpha = Math.min(1, warp.opacity);
+  ctx.globalCompositeOperation = 'source-over';
+  ctx.fillStyle = pattern;
+  tracePath(ctx, warp.outline);
+  ctx.fill();
+  ctx.restore();
+  return true;
+}
+
 /**
  * Draws the warp over what `ctx` holds, frame pixels scaled by `sx`, `sy`. It is built in
  * `scratch` (a canvas of the output's size, cleared here over the outline's box) and cut to
@@ -151,6 +184,7 @@ export function drawWarp2d(
   const first = maps.find((m): m is Mat => m !== null);
   if (!first) return;
   const { width: pw, height: ph } = warp.picture;
+  if (maps.every((m) => m === null || sameMap(m, first)) && fillWarp2d(ctx, warp, first, sx, sy, source)) return;
   const canvas = scratch();
   const xs = warp.outline.map((q) => q.x * sx);
   const ys = warp.outline.map((q) => q.y * sy);
