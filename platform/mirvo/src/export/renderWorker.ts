@@ -3,6 +3,7 @@
 import type { ByteReader } from '../decode/files';
 import { FrameRenderer, GlContextLostError } from '../render/frameRenderer';
 import { FrameSources } from '../render/frameSources';
+import { VideoCopies } from '../render/videoCopies';
 import { textKey } from '../text/textRaster';
 import type { FromWorker, ToWorker } from './workerProtocol';
 
@@ -44,6 +45,7 @@ const sources = new FrameSources(bytes, 96 * 1024 * 1024, undefined, (layer, sca
     height: Math.max(1, size.height),
   };
 });
+const copies = new VideoCopies();
 let chain: Promise<void> = Promise.resolve();
 
 // With an encoder of its own the worker hands back packets instead of frames: each worker
@@ -111,6 +113,7 @@ scope.onmessage = (e) => {
     if (encoder && encoder.state !== 'closed') encoder.close();
     encoder = null;
     sources.clear(true);
+    copies.clear();
     renderer?.dispose();
     for (const b of texts.values()) b.close();
     texts.clear();
@@ -125,7 +128,7 @@ scope.onmessage = (e) => {
       if (!setup || !canvas || !renderer) throw new Error('Mirvo export worker was not set up');
       await sources.ready(m.list);
       const { frame } = sources.resolve(m.list, setup.clear.clear, setup.width / Math.max(1, m.list.size.width));
-      if (!renderer.draw(frame, setup.width, setup.height)) throw new GlContextLostError();
+      if (!renderer.draw(await copies.prepare(frame), setup.width, setup.height)) throw new GlContextLostError();
       const us = 1e6 / setup.frameRate;
       const out = new VideoFrame(canvas, { timestamp: Math.round(m.index * us), duration: Math.round(us) });
       if (!encoder) {

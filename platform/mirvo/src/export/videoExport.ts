@@ -7,6 +7,7 @@ import type { RenderList } from '../evaluate/evaluate';
 import { ExportCancelledError, type VideoExportJob, type VideoExportSink } from '../trigger/exportSinks';
 import { FrameRenderer, GlContextLostError } from '../render/frameRenderer';
 import { FrameSources } from '../render/frameSources';
+import { VideoCopies } from '../render/videoCopies';
 import { deviceBytes } from '../decode/deviceBytes';
 import { sharedImages } from '../render/shared';
 import { KEY_FRAME_SECONDS, openMp4Output, type SoundFeed } from './mp4Output';
@@ -19,6 +20,7 @@ interface Running {
   canvas: OffscreenCanvas;
   renderer: FrameRenderer;
   sources: FrameSources;
+  copies: VideoCopies;
   video: CanvasSource;
   sound: SoundFeed | null;
   encoding: Promise<void>;
@@ -56,6 +58,7 @@ export class VideoExport implements VideoExportSink {
       canvas,
       renderer,
       sources: new FrameSources(deviceBytes, undefined, sharedImages),
+      copies: new VideoCopies(),
       video,
       sound,
       encoding: Promise.resolve(),
@@ -70,7 +73,7 @@ export class VideoExport implements VideoExportSink {
     const { width, height } = this.job.size;
     await run.sources.ready(list);
     const scale = width / Math.max(1, list.size.width);
-    const { frame } = run.sources.resolve(list, this.job.clearColor, scale);
+    const frame = await run.copies.prepare(run.sources.resolve(list, this.job.clearColor, scale).frame);
     // the encoder takes its copy of the canvas at once; waiting for it to make room can
     // overlap with decoding and drawing the next frame
     await run.encoding;
@@ -113,6 +116,7 @@ export class VideoExport implements VideoExportSink {
     } finally {
       run.sound?.close();
       run.sources.clear();
+      run.copies.clear();
       run.renderer.dispose();
     }
   }

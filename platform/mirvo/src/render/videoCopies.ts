@@ -1,0 +1,77 @@
+// An export draws every video picture once, and a canvas that draws a video frame pays a fixed
+// setup for each one on top of the YUV conversion: at 540 × 540 in a worker's software canvas
+// several milliseconds a frame, most of a four-video collage frame. Asking the frame for its
+// RGBA pixels and laying them into a canvas kept per picture costs a fraction of that, so the
+// export's frames are drawn from such copies. Where the browser cannot convert a frame this
+// way, the frame is drawn as it is.
+import type { DrawFrame, DrawItem, DrawLayer, Picture } from './drawFrame';
+
+type Copy = { version: string | number; canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D; pixels: ImageData };
+
+export class VideoCopies {
+  private readonly copies = new Map<string, Copy>();
+  private unsupported = false;
+
+  /** The frame with each video picture drawn from an RGBA copy of it. */
+  async prepare(frame: DrawFrame): Promise<DrawFrame> {
+    if (this.unsupported || typeof VideoFrame === 'undefined') return frame;
+    const shown = new Set<string>();
+    const copied = new Map<Picture, Picture>();
+    const visit = async (p: Picture) => {
+      if (!(p.source instanceof VideoFrame) || copied.has(p)) return;
+      shown.add(p.key);
+      const source = await this.copy(p.key, p.version, p.source);
+      if (source) copied.set(p, { ...p, source });
+    };
+    for (const p of picturesOf(frame.items)) await visit(p);
+    for (const key of this.copies.keys()) if (!shown.has(key)) this.copies.delete(key);
+    if (copied.size === 0) return frame;
+    return { ...frame, items: frame.items.map((i) => withPictures(i, copied)) };
+  }
+
+  private async copy(key: string, version: string | number, frame: VideoFrame): Promise<OffscreenCanvas | null> {
+    const width = frame.visibleRect?.width ?? frame.codedWidth;
+    const height = frame.visibleRect?.height ?? frame.codedHeight;
+    if (!(width > 0) || !(height > 0)) return null;
+    let c = this.copies.get(key);
+    if (c && c.version === version && c.canvas.width === width && c.canvas.height === height) return c.canvas;
+    if (!c || c.canvas.width !== width || c.canvas.height !== height) {
+      const canvas = new OffscreenCanvas(width, height);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return null;
+      c = { version: Number.NaN, canvas, ctx, pixels: new ImageData(width, height) };
+      this.copies.set(key, c);
+    }
+    try {
+      await frame.copyTo(c.pixels.data, { format: 'RGBA', colorSpace: 'srgb' });
+    } catch {
+      // an older browser converts only to the frame's own format: draw the frames themselves
+      this.unsupported = true;
+      this.copies.clear();
+      return null;
+    }
+    c.ctx.putImageData(c.pixels, 0, 0);
+    c.version = version;
+    return c.canvas;
+  }
+
+  clear(): void {
+    this.copies.clear();
+  }
+}
+
+function* picturesOf(items: readonly DrawItem[]): Generator<Picture> {
+  for (const item of items) {
+    if (item.kind === 'layer' || item.kind === 'warp') yield item.picture;
+    else if (item.kind === 'transition') for (const l of [...item.from, ...item.to]) yield l.picture;
+    else yield* picturesOf(item.items);
+  }
+}
+
+function withPictures(item: DrawItem, copied: ReadonlyMap<Picture, Picture>): DrawItem {
+  const layer = (l: DrawLayer): DrawLayer => (copied.has(l.picture) ? { ...l, picture: copied.get(l.picture)! } : l);
+  if (item.kind === 'layer') return layer(item);
+  if (item.kind === 'warp') return copied.has(item.picture) ? { ...item, picture: copied.get(item.picture)! } : item;
+  if (item.kind === 'transition') return { ...item, from: item.from.map(layer), to: item.to.map(layer) };
+  return { ...item, items: item.items.map((i) => withPictures(i, copied)) };
+}
