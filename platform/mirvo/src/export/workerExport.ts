@@ -36,16 +36,19 @@ export function workerCount(): number {
  * on the 30 s benchmark on 15 shared cores: one encoder in the page 6.5x real time, four
  * workers 8.1-9.0x, six 8.8-9.0x; each worker also draws, so more of them pay past the point
  * where bare encoders stop gaining (two or three). One per 2.5 cores, at most six, leaves the
- * page, the muxer and the sound mix their share. Below two segments per encoder the lead-in
- * and the flush at every join cost more than a further encoder brings, and with fewer than six
- * cores the encoders would crowd out the drawing: one encoder then, in the page, with the
- * drawing spread over workers.
+ * page, the muxer and the sound mix their share. A worker's lead-in (its start, the decoders
+ * opened and run up from a key frame) and the flush at the end of a segment cost a tenth of a
+ * segment, so from four segments on each segment may have an encoder of its own: a 10 s
+ * four-video collage, which draws heavily, took 3.6 s so instead of 4.0 s with one encoder per
+ * two segments. Below that, and with fewer than six cores, where the encoders would crowd out
+ * the drawing: one encoder, in the page, with the drawing spread over workers.
  */
 export function segmentEncoderCount(frameCount: number, frameRate: number): number {
   const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
   if (cores < 6 || typeof VideoEncoder === 'undefined') return 1;
   const segments = Math.ceil(frameCount / segmentFrames(frameRate));
-  return Math.max(1, Math.min(6, Math.floor(cores / 2.5), Math.floor(segments / 2)));
+  if (segments < 4) return 1;
+  return Math.max(1, Math.min(6, Math.floor(cores / 2.5), segments));
 }
 
 /** A segment is one key-frame interval, so the picture has the key frames it had with one encoder. */
