@@ -338,6 +338,8 @@ describe('collage exports', () => {
     expect(controller!.durationMs).toBe(seconds * 1000);
     editorState.setCurrentTimeMs(500);
     await sees(surface, 75, 150, [255, 0, 0], 'first video at 0.5 s', 30);
+    // the second decoder may answer a frame after the first: the preview is read once both show
+    await sees(surface, 225, 150, [0, 0, 255], 'second video at 0.5 s', 30);
     const preview = { left: surface.readPixel(75, 150)!, right: surface.readPixel(225, 150)! };
     // a text added near the end keeps its 5 s, and the video still ends with the plan
     editorState.setCurrentTimeMs(seconds * 1000 - 500);
