@@ -6,10 +6,18 @@
 // way, the frame is drawn as it is.
 import type { DrawFrame, DrawItem, DrawLayer, Picture } from './drawFrame';
 
-type Copy = { version: string | number; canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D; pixels: ImageData };
+type Copy = { version: string | number; canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D };
+
+/**
+ * Frames larger than a phone's 1080p are drawn as they are: there the conversion outweighs the
+ * setup, and a copy of each of a collage's 4K videos in each worker would hold gigabytes.
+ */
+const MAX_COPY_PIXELS = 1920 * 1088;
 
 export class VideoCopies {
   private readonly copies = new Map<string, Copy>();
+  /** Where a frame's pixels land before they are laid into its canvas, one per size in use. */
+  private readonly pixels = new Map<string, ImageData>();
   private unsupported = false;
 
   /** The frame with each video picture drawn from an RGBA copy of it. */
@@ -17,14 +25,15 @@ export class VideoCopies {
     if (this.unsupported || typeof VideoFrame === 'undefined') return frame;
     const shown = new Set<string>();
     const copied = new Map<Picture, Picture>();
-    const visit = async (p: Picture) => {
-      if (!(p.source instanceof VideoFrame) || copied.has(p)) return;
+    for (const p of picturesOf(frame.items)) {
+      if (!(p.source instanceof VideoFrame) || copied.has(p)) continue;
       shown.add(p.key);
       const source = await this.copy(p.key, p.version, p.source);
       if (source) copied.set(p, { ...p, source });
-    };
-    for (const p of picturesOf(frame.items)) await visit(p);
+    }
     for (const key of this.copies.keys()) if (!shown.has(key)) this.copies.delete(key);
+    const sizes = new Set([...this.copies.values()].map((c) => `${c.canvas.width}x${c.canvas.height}`));
+    for (const size of this.pixels.keys()) if (!sizes.has(size)) this.pixels.delete(size);
     if (copied.size === 0) return frame;
     return { ...frame, items: frame.items.map((i) => withPictures(i, copied)) };
   }
@@ -32,31 +41,35 @@ export class VideoCopies {
   private async copy(key: string, version: string | number, frame: VideoFrame): Promise<OffscreenCanvas | null> {
     const width = frame.visibleRect?.width ?? frame.codedWidth;
     const height = frame.visibleRect?.height ?? frame.codedHeight;
-    if (!(width > 0) || !(height > 0)) return null;
+    if (!(width > 0) || !(height > 0) || width * height > MAX_COPY_PIXELS) return null;
     let c = this.copies.get(key);
     if (c && c.version === version && c.canvas.width === width && c.canvas.height === height) return c.canvas;
     if (!c || c.canvas.width !== width || c.canvas.height !== height) {
       const canvas = new OffscreenCanvas(width, height);
       const ctx = canvas.getContext('2d');
       if (!ctx) return null;
-      c = { version: Number.NaN, canvas, ctx, pixels: new ImageData(width, height) };
+      c = { version: Number.NaN, canvas, ctx };
       this.copies.set(key, c);
     }
+    const size = `${width}x${height}`;
+    let pixels = this.pixels.get(size);
+    if (!pixels) this.pixels.set(size, (pixels = new ImageData(width, height)));
     try {
-      await frame.copyTo(c.pixels.data, { format: 'RGBA', colorSpace: 'srgb' });
+      await frame.copyTo(pixels.data, { format: 'RGBA', colorSpace: 'srgb' });
     } catch {
       // an older browser converts only to the frame's own format: draw the frames themselves
       this.unsupported = true;
-      this.copies.clear();
+      this.clear();
       return null;
     }
-    c.ctx.putImageData(c.pixels, 0, 0);
+    c.ctx.putImageData(pixels, 0, 0);
     c.version = version;
     return c.canvas;
   }
 
   clear(): void {
     this.copies.clear();
+    this.pixels.clear();
   }
 }
 

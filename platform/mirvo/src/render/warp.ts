@@ -73,7 +73,10 @@ export function warpTrianglePass(
   const out = tri.dst.map((q) => apply(toOut, q.x, q.y));
   const { lines, ties } = edgeLines(out);
   const fromOut: Mat = [1 / toOut[0], 0, 0, 1 / toOut[3], -toOut[4] / toOut[0], -toOut[5] / toOut[3]];
-  const uv = multiply([1 / Math.max(1, pictureSize.width), 0, 0, 1 / Math.max(1, pictureSize.height), 0, 0], multiply(toPicture, fromOut));
+  const uv = multiply(
+    [1 / Math.max(1, pictureSize.width), 0, 0, 1 / Math.max(1, pictureSize.height), 0, 0],
+    multiply(toPicture, fromOut),
+  );
   const xs = out.map((q) => q.x);
   const ys = out.map((q) => q.y);
   const x0 = Math.floor(Math.min(...xs)) - 1;
@@ -135,9 +138,12 @@ function grown(tri: readonly Point[], by: number): Point[] {
 
 /** The size a canvas draws `source` at by default, which a pattern of it spans. */
 function naturalSize(source: CanvasImageSource): { width: number; height: number } | null {
-  if (typeof VideoFrame !== 'undefined' && source instanceof VideoFrame) return { width: source.displayWidth, height: source.displayHeight };
-  if (typeof HTMLImageElement !== 'undefined' && source instanceof HTMLImageElement) return { width: source.naturalWidth, height: source.naturalHeight };
-  if (typeof HTMLVideoElement !== 'undefined' && source instanceof HTMLVideoElement) return { width: source.videoWidth, height: source.videoHeight };
+  if (typeof VideoFrame !== 'undefined' && source instanceof VideoFrame)
+    return { width: source.displayWidth, height: source.displayHeight };
+  if (typeof HTMLImageElement !== 'undefined' && source instanceof HTMLImageElement)
+    return { width: source.naturalWidth, height: source.naturalHeight };
+  if (typeof HTMLVideoElement !== 'undefined' && source instanceof HTMLVideoElement)
+    return { width: source.videoWidth, height: source.videoHeight };
   const { width, height } = source as { width: unknown; height: unknown };
   return typeof width === 'number' && typeof height === 'number' ? { width, height } : null;
 }
