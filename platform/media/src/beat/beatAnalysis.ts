@@ -16,7 +16,8 @@ export type BeatDetectResult = {
   confidence: number;
 };
 
-export const NO_BEATS: BeatDetectResult = { success: false, beatTimesUs: [], bpm: 0, confidence: 0 };
+// a new record each time: callers own the list they are given
+const noBeats = (): BeatDetectResult => ({ success: false, beatTimesUs: [], bpm: 0, confidence: 0 });
 
 // below this the range counts as silence (about -66 dBFS)
 const SILENCE_PEAK = 5e-4;
@@ -172,7 +173,7 @@ export function estimatePeriod(envelope: Float32Array, framesPerSecond: number):
 /** One onset per period: starting from the strongest early onset, the strongest one near each expected time. */
 export function trackBeats(envelope: Float32Array, onsets: number[], period: number): number[] {
   if (!onsets.length || period <= 0) return [];
-  const first = envelope.length > 0 ? onsets[0] : 0;
+  const first = onsets[0];
   // the anchor: the strongest onset of the first two periods after the first onset
   let anchor = first;
   for (const frame of onsets) {
@@ -234,14 +235,14 @@ function fittedPeriod(beats: number[], period: number): number {
 export function analyzeBeats(samples: Float32Array, options: BeatDetectorOptions, offsetUs = 0): BeatDetectResult {
   let loudest = 0;
   for (const sample of samples) loudest = Math.max(loudest, Math.abs(sample));
-  if (!(loudest >= SILENCE_PEAK)) return NO_BEATS;
+  if (!(loudest >= SILENCE_PEAK)) return noBeats();
   const { bufferSize, hopSize, sampleRate } = options;
   const envelope = onsetEnvelope(samples, bufferSize, hopSize);
   const onsets = pickOnsets(envelope, options.threshold);
   const framesPerSecond = sampleRate / hopSize;
   const { period, strength } = estimatePeriod(onsetTrain(envelope, onsets), framesPerSecond);
   const beats = trackBeats(envelope, onsets, period);
-  if (!beats.length) return { ...NO_BEATS, confidence: 0 };
+  if (!beats.length) return noBeats();
   // a flux peak lies where the new sound has filled half the frame
   const frameTimeUs = (frame: number) => offsetUs + ((frame * hopSize + bufferSize / 2) / sampleRate) * 1e6;
   const refined = fittedPeriod(beats, period);
