@@ -178,3 +178,61 @@ test('photo stitch: "Add Photos", at least two, an export no larger than its out
   expect(exported.filePath).toMatch(/\.png$/);
   expect(exported.name).toMatch(/^Long Image/);
 });
+
+test('collage draft: layout, background, export choice and playhead come back; the album choices of the two tools stay apart', async ({ page }) => {
+  test.setTimeout(180_000);
+  await launch(page);
+  await page.getByTestId('tools-item-Puzzle').tap();
+  await pick(page, ['beach 1.jpg', 'clip one.mp4', '100% still.png']);
+  await expect(screen(page).getByTestId(/^puzzle-slot-slot-/)).toHaveCount(3, { timeout: 20_000 });
+
+  // nothing is written while editing
+  const draftFolder = () =>
+    page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const files = await root.getDirectoryHandle('files');
+      const names: string[] = [];
+      for await (const [name] of (files as unknown as { entries(): AsyncIterable<[string, unknown]> }).entries()) names.push(name);
+      // the album choice is a preference of its own, written when it changes
+      return names.filter((name) => name !== 'export_album_preferences.json');
+    });
+  const before = await draftFolder();
+
+  await page.getByTestId('puzzle-tool-layout').tap();
+  await page.getByRole('button', { name: 'Layout 2', exact: true }).tap();
+  await page.getByRole('button', { name: 'Confirm Layout changes' }).tap();
+  await page.getByTestId('puzzle-tool-background').tap();
+  await page.getByRole('button', { name: /Solid/ }).first().tap();
+  await page.getByRole('button', { name: 'Confirm solid background' }).tap();
+  await page.getByRole('button', { name: 'Confirm Background changes' }).tap();
+
+  await settingsButton(page).tap();
+  const panel = page.getByTestId('video-export-settings-panel');
+  await panel.getByRole('radio', { name: 'Resolution 720p' }).tap();
+  await panel.getByRole('switch', { name: 'Save to album' }).tap();
+  await expect(panel.getByRole('switch', { name: 'Save to album' })).not.toBeChecked();
+  await settingsButton(page).tap();
+  expect(await draftFolder()).toEqual(before);
+
+  await pressBack(page);
+  await expect(page.getByTestId('tools-screen')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('tools-item-Puzzle').tap();
+  await expect(screen(page).getByTestId(/^puzzle-slot-slot-/)).toHaveCount(3, { timeout: 20_000 });
+  await expect(modal(page)).toHaveCount(0);
+  await page.getByTestId('puzzle-tool-layout').tap();
+  await expect(page.getByRole('button', { name: 'Layout 2', exact: true })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('button', { name: 'Cancel Layout changes' }).tap();
+  await settingsButton(page).tap();
+  await expect(panel.getByRole('radio', { name: 'Resolution 720p' })).toBeChecked();
+  await expect(panel.getByRole('switch', { name: 'Save to album' })).not.toBeChecked();
+  await settingsButton(page).tap();
+  await pressBack(page);
+
+  // the photo stitch keeps its own album choice
+  await expect(page.getByTestId('tools-screen')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('tools-item-PuzzleLongImage').tap();
+  await screen(page).getByRole('button', { name: 'Add Photos' }).tap();
+  await pick(page, ['beach 1.jpg', '100% still.png']);
+  await settingsButton(page).tap();
+  await expect(panel.getByRole('switch', { name: 'Save to album' })).toBeChecked();
+});
