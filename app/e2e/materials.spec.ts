@@ -333,19 +333,11 @@ test.describe('selection mode', () => {
       'Music Album',
     ]);
     await sheet.getByRole('button', { name: 'Photo Stitch' }).tap();
-    const params = page.getByTestId('placeholder-Puzzle').getByTestId('placeholder-params');
-    await expect(params).toBeVisible({ timeout: 20_000 });
-    const handed = JSON.parse((await params.textContent())!);
-    expect(handed.mode).toBe('longImage');
-    expect(handed.libraryFile.map((f: { name: string }) => f.name)).toEqual(['Turned photo.jpg', 'Photo.jpg']);
-    expect(handed.libraryFile[0]).toMatchObject({
-      assetId: TURNED.id.replace(/^/, 'material:'),
-      mimeType: 'image/jpeg',
-      width: 64,
-      height: 96,
-      uri: 'file:///data/user/0/app/files/sources/a5.jpg',
-      timestamp: new Date(TURNED.createAt).toISOString(),
-    });
+    // the photo stitch lays both works out, in the list's order
+    const stitch = page.getByTestId('puzzle-screen');
+    await expect(stitch.getByRole('heading', { name: 'Long Image' })).toBeVisible({ timeout: 20_000 });
+    await expect(stitch.getByTestId(/^puzzle-slot-slot-/)).toHaveCount(2, { timeout: 20_000 });
+    await expect(stitch.getByRole('button', { name: 'Save', exact: true })).toBeEnabled();
     await pressBack(page);
     await expect(page.getByRole('heading', { name: /Selected/ })).toHaveCount(0);
   });
@@ -458,7 +450,6 @@ test.describe('the more menu', () => {
   const shortcuts: [SeedWork, string, string, (params: Record<string, unknown>) => void][] = [
     [HOLIDAY, 'Highlight Intro', 'HighlightIntroPreview', (params) => expect(params.initialMedia).toMatchObject({ name: 'Holiday clip.mp4', width: 320, height: 240 })],
     [TONE, 'Music Album', 'MusicAlbum', (params) => expect(params.libraryFile).toMatchObject({ name: 'Tone.m4a', mimeType: 'audio/mp4' })],
-    [PHOTO, 'Video Collage', 'Puzzle', (params) => expect(params).toMatchObject({ mode: 'standard', libraryFile: { name: 'Photo.jpg' } })],
   ];
   test(`hands ${PORTRAIT.name} to Subtitles, whose workspace takes it in`, async ({ page }) => {
     await openMaterials(page);
@@ -471,6 +462,18 @@ test.describe('the more menu', () => {
     await expect(handed).toContainText('64×96');
     await pressBack(page);
     await expect(page.getByTestId('materials-screen')).toBeVisible();
+    await expect(menu(page)).toHaveCount(0);
+  });
+
+  test(`hands ${PHOTO.name} to Video Collage, which lays it out without asking for more`, async ({ page }) => {
+    await openMaterials(page);
+    await page.getByRole('button', { name: `More actions for ${PHOTO.name}` }).tap();
+    await menu(page).getByRole('button', { name: 'Video Collage' }).tap();
+    const collage = page.getByTestId('puzzle-screen');
+    await expect(collage.getByTestId(/^puzzle-slot-slot-/)).toHaveCount(1, { timeout: 20_000 });
+    await expect(page.getByTestId('media-import-modal')).toHaveCount(0);
+    await pressBack(page);
+    await expect(page.getByTestId('materials-screen')).toBeVisible({ timeout: 20_000 });
     await expect(menu(page)).toHaveCount(0);
   });
 

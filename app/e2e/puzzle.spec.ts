@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { pressBack } from './helpers';
-import { fillGallery, type GalleryItem } from './libraryFixtures';
+import { fillGallery, seedLibrary, type GalleryItem } from './libraryFixtures';
 
 type DeviceMedia = { setPermissionStateForTesting(state: { state: string; apiLevel: number }): Promise<void> };
 
@@ -235,4 +235,35 @@ test('collage draft: layout, background, export choice and playhead come back; t
   await pick(page, ['beach 1.jpg', '100% still.png']);
   await settingsButton(page).tap();
   await expect(panel.getByRole('switch', { name: 'Save to album' })).toBeChecked();
+});
+
+test('a Materials hand-off past 9 photos is refused with the tool limit, and the photos stay', async ({ page }) => {
+  test.setTimeout(180_000);
+  const now = Date.now();
+  await page.goto('/');
+  const agree = page.getByRole('button', { name: 'Agree and Continue' });
+  await agree.waitFor();
+  await seedLibrary(page, [
+    { id: `${now - 20_000}_w1`, createAt: now - 20_000, name: 'Photo', media: 'photo.jpg', fileName: 'w1.jpg' },
+    { id: `${now - 10_000}_w2`, createAt: now - 10_000, name: 'Turned photo', media: 'turned.jpg', fileName: 'w2.jpg' },
+  ]);
+  await agree.tap();
+  const row = (name: string) => page.getByRole('button', { name: `Preview ${name}`, exact: true });
+  // each visit hands both works over again and adds them to the stitch's draft
+  for (let round = 1; round <= 5; round += 1) {
+    await page.getByRole('tab', { name: 'Media' }).tap();
+    await expect(page.getByTestId('materials-screen')).toBeVisible();
+    await row('Photo').click({ delay: 900 });
+    await page.getByRole('checkbox', { name: 'Turned photo', exact: true }).tap();
+    await page.getByRole('button', { name: 'More actions' }).tap();
+    await page.getByTestId('tool-workspace-sheet').getByRole('button', { name: 'Photo Stitch' }).tap();
+    const shown = Math.min(2 * round, 8);
+    await expect(screen(page).getByTestId(/^puzzle-slot-slot-/)).toHaveCount(shown, { timeout: 20_000 });
+    if (round === 5) {
+      await expect(page.getByText('This tool supports up to 9 items. Remove an item before adding another.')).toBeVisible();
+      await expect(screen(page).getByTestId(/^puzzle-slot-slot-/)).toHaveCount(8);
+    }
+    await pressBack(page);
+    await expect(page.getByTestId('materials-screen')).toBeVisible({ timeout: 20_000 });
+  }
 });
