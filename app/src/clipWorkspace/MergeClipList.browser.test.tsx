@@ -117,6 +117,34 @@ describe('the clip list', () => {
   });
 });
 
+describe('the list offset', () => {
+  it('starts where it was left and reports each scroll', async () => {
+    const many = Array.from({ length: 12 }, (_, i) => ({ file: { ...items[2]!.file, uri: `${items[2]!.file.uri}?${i}` }, importIndex: i }));
+    const offsets: number[] = [];
+    renderIn(
+      <div style={{ height: 300, display: 'flex' }}>
+        <MergeClipList
+          items={many}
+          importing={false}
+          onMove={() => undefined}
+          onRemove={() => undefined}
+          onSeek={() => undefined}
+          onImport={() => undefined}
+          selection={null}
+          onSelection={() => undefined}
+          initialOffset={120}
+          onOffset={(offset) => offsets.push(offset)}
+        />
+      </div>,
+    );
+    const list = screen.getByTestId('merge-clip-list');
+    await waitFor(() => expect(list.scrollTop).toBe(120));
+    list.scrollTop = 200;
+    fireEvent.scroll(list);
+    await waitFor(() => expect(offsets.at(-1)).toBe(200));
+  });
+});
+
 describe('the order footer', () => {
   it('reports a chosen mode, the current one again too, and keeps it on close', async () => {
     const modes: MergeSortMode[] = [];

@@ -59,11 +59,21 @@ export function MergeClipList({
   }, [labels, photos, items.length, t]);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     onOffset?.(Math.max(0, event.nativeEvent.contentOffset.y));
+  // the web's scroll view takes no starting offset: the list jumps there once its rows are laid out
+  const scroller = useRef<ScrollView>(null);
+  const placed = useRef(startOffset === 0);
+  const placeAtStart = () => {
+    if (placed.current) return;
+    placed.current = true;
+    scroller.current?.scrollTo({ x: 0, y: startOffset, animated: false });
+  };
   return (
     <>
       <ScrollView
+        ref={scroller}
         style={styles.list}
         contentOffset={{ x: 0, y: startOffset }}
+        onContentSizeChange={placeAtStart}
         onScroll={onScroll}
         scrollEventThrottle={16}
         testID="merge-clip-list"
