@@ -58,8 +58,11 @@ test('layouts keep the media by position, the ratio list scrolls, and cancel put
   await tool(page, 'ratio').tap();
   await expect(panel(page).getByRole('heading')).toHaveText('Ratio');
   const list = page.getByTestId('puzzle-ratio-list');
-  // "4:6" crosses the right edge of the phone-wide list: the next ratio comes into view
-  await button(panel(page), 'Canvas ratio 4:6').tap();
+  // "4:6" crosses the right edge of the phone-wide list: a tap on its visible part (a locator's
+  // tap would scroll it into view first) brings the next ratio into view
+  await expect.poll(() => list.evaluate((el) => el.scrollLeft)).toBe(0);
+  const item = (await button(panel(page), 'Canvas ratio 4:6').boundingBox())!;
+  await page.touchscreen.tap(item.x + 12, item.y + item.height / 2);
   await expect.poll(() => list.evaluate((el) => Math.round(el.scrollLeft)), { timeout: 5000 }).toBe(106);
   await expect(button(panel(page), 'Canvas ratio 4:6')).toHaveAttribute('aria-selected', 'true');
   await button(panel(page), 'Cancel Ratio changes').tap();
@@ -165,8 +168,10 @@ test('two clips: playback modes from the bar, slot actions, and a trim previewin
   const trim = page.getByTestId('bottom-action-sheet').filter({ hasText: 'Drag the side handles' });
   await expect(trim.getByTestId('puzzle-trim-selected')).toHaveText('Selected 00:03.0');
   const handle = trim.getByTestId('trim-handle-left');
-  const strip = (await trim.getByTestId('puzzle-trim-strip').boundingBox())!;
+  // the sheet slides in: take the handle where it comes to rest
+  await expect.poll(() => trim.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42)).toBe(0);
   const h = (await handle.boundingBox())!;
+  const strip = (await trim.getByTestId('puzzle-trim-strip').boundingBox())!;
   await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2);
   await page.mouse.down();
   await page.mouse.move(h.x + h.width / 2 + strip.width / 3, h.y + h.height / 2, { steps: 6 });
