@@ -234,5 +234,12 @@ export function LongImageTextGesture(props: LongImageTextGestureProps) {
     }),
   );
 
-  return <View testID="long-image-text-gesture" style={StyleSheet.absoluteFill} {...responder.panHandlers} />;
+  // one finger scrolls the image natively; pinches are left to the layer rather than zooming the page
+  return (
+    <View
+      testID="long-image-text-gesture"
+      style={[StyleSheet.absoluteFill, { touchAction: 'pan-y' } as object]}
+      {...responder.panHandlers}
+    />
+  );
 }

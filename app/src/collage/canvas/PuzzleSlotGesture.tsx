@@ -11,6 +11,9 @@ export type PuzzleSlotGestureProps = SlotGestureCallbacks & {
   children?: ReactNode;
 };
 
+// the browser would otherwise take a one-finger move for a scroll of the page and cancel the touch
+const styles = { view: { overflow: 'hidden', backgroundColor: 'transparent', touchAction: 'none' } as object };
+
 export const touchesOf = (event: GestureResponderEvent): GestureTouch[] =>
   (event.nativeEvent.touches ?? []).map((t) => ({ identifier: t.identifier, pageX: t.pageX, pageY: t.pageY }));
 
@@ -45,12 +48,7 @@ export function PuzzleSlotGesture({
   );
 
   return (
-    <View
-      testID={testID}
-      style={[{ overflow: 'hidden', backgroundColor: 'transparent' }, style]}
-      pointerEvents={pointerEvents}
-      {...responder.panHandlers}
-    >
+    <View testID={testID} style={[styles.view, style]} pointerEvents={pointerEvents} {...responder.panHandlers}>
       {children}
     </View>
   );
