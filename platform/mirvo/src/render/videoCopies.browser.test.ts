@@ -1,8 +1,8 @@
-// An export's video pictures come from RGBA copies that show what drawing the frame itself
-// shows, in every kind of item, and a new frame under the same key is never answered by the
-// copy of the old one.
+// An export's collage slots take their video pictures from RGBA copies that show what drawing
+// the frame itself shows, other items keep theirs, and a new frame under the same key is never
+// answered by the copy of the old one.
 import { describe, expect, it } from 'vitest';
-import type { DrawFrame, DrawLayer, Picture } from './drawFrame';
+import type { DrawFrame, DrawItem, DrawWarp, Picture } from './drawFrame';
 import { fullFrameLayer } from './drawFrame';
 import { VideoCopies } from './videoCopies';
 
@@ -41,46 +41,56 @@ const picture = (key: string, version: string | number, source: TexImageSource):
   height: H,
 });
 
-function frameOf(layer: DrawLayer, warped: Picture, side: DrawLayer, still: DrawLayer): DrawFrame {
-  return {
-    width: W,
-    height: H,
-    clear: { r: 0, g: 0, b: 0, a: 1 },
-    effects: [],
-    items: [
-      layer,
-      { kind: 'warp', picture: warped, outline: [], triangles: [], opacity: 1, effects: [] },
-      { kind: 'transition', kernel: '', progress: 0.5, from: [side], to: [] },
-      still,
-    ],
-  };
-}
+const warp = (p: Picture): DrawWarp => ({
+  kind: 'warp',
+  picture: p,
+  outline: [],
+  triangles: [],
+  opacity: 1,
+  effects: [],
+});
+const frameOf = (...items: DrawItem[]): DrawFrame => ({
+  width: W,
+  height: H,
+  clear: { r: 0, g: 0, b: 0, a: 1 },
+  effects: [],
+  items,
+});
 
 describe('video copies of an export', () => {
-  it('copies layers, warps and transition sides as the frames draw, and leaves other pictures alone', async () => {
+  it('copies the slots of decoded and drawn frames, and leaves stills and plain layers alone', async () => {
     const copies = new VideoCopies();
     const frames = [yuvFrame(81, 90, 240, 0), yuvFrame(145, 54, 34, 0), rgbFrame('rgb(0,0,255)', 0)];
+    const layerFrame = rgbFrame('rgb(255,255,0)', 0);
     const still = new OffscreenCanvas(W, H);
     try {
-      const [red, green, blue] = frames.map((f, i) => picture(`video:t${i}`, 1, f));
+      const slots = frames.map((f, i) => warp(picture(`video:t${i}`, 1, f)));
       const out = await copies.prepare(
-        frameOf(fullFrameLayer(red), green, fullFrameLayer(blue), fullFrameLayer(picture('image:a', 1, still))),
+        frameOf(fullFrameLayer(picture('video:layer', 1, layerFrame)), ...slots, warp(picture('image:a', 1, still)), {
+          kind: 'transition',
+          kernel: '',
+          progress: 0.5,
+          from: [fullFrameLayer(picture('video:side', 1, layerFrame))],
+          to: [],
+        }),
       );
-      const [layer, warp, transition, image] = out.items;
-      if (layer.kind !== 'layer' || warp.kind !== 'warp' || transition.kind !== 'transition' || image.kind !== 'layer')
-        throw new Error('items changed kind');
-      const got = [layer.picture, warp.picture, transition.from[0].picture];
-      got.forEach((p, i) => {
+      const [layer, ...rest] = out.items;
+      const copied = rest.slice(0, 3);
+      const [image, transition] = rest.slice(3);
+      copied.forEach((item, i) => {
+        if (item.kind !== 'warp') throw new Error('a slot changed kind');
+        const p = item.picture;
         expect(p.source).toBeInstanceOf(OffscreenCanvas);
         expect([p.key, p.version, p.width, p.height]).toEqual([`video:t${i}`, 1, W, H]);
-        expect(
-          near(colour(p.source as OffscreenCanvas), colour(frames[i])),
-          `${colour(p.source as OffscreenCanvas)} vs ${colour(frames[i])}`,
-        ).toBe(true);
+        const got = colour(p.source as OffscreenCanvas);
+        expect(near(got, colour(frames[i])), `${got} vs ${colour(frames[i])}`).toBe(true);
       });
-      expect(image.picture.source).toBe(still);
+      expect(image.kind === 'warp' && image.picture.source).toBe(still);
+      expect(layer.kind === 'layer' && layer.picture.source).toBe(layerFrame);
+      expect(transition.kind === 'transition' && transition.from[0].picture.source).toBe(layerFrame);
     } finally {
       frames.forEach((f) => f.close());
+      layerFrame.close();
     }
   });
 
@@ -88,16 +98,10 @@ describe('video copies of an export', () => {
     const copies = new VideoCopies();
     const red = rgbFrame('rgb(255,0,0)', 0);
     const blue = rgbFrame('rgb(0,0,255)', 33_333);
-    const one = (p: Picture): DrawFrame => ({
-      width: W,
-      height: H,
-      clear: { r: 0, g: 0, b: 0, a: 1 },
-      effects: [],
-      items: [fullFrameLayer(p)],
-    });
+    const one = (p: Picture): DrawFrame => frameOf(warp(p));
     const source = async (p: Picture) => {
       const item = (await copies.prepare(one(p))).items[0];
-      return item.kind === 'layer' ? (item.picture.source as OffscreenCanvas) : null;
+      return item.kind === 'warp' ? (item.picture.source as OffscreenCanvas) : null;
     };
     try {
       const first = await source(picture('video:t1', 'a@0', red));
@@ -114,7 +118,7 @@ describe('video copies of an export', () => {
       try {
         const item = (await copies.prepare(one({ ...picture('video:t2', 1, big), width: 3840, height: 2160 })))
           .items[0];
-        expect(item.kind === 'layer' && item.picture.source).toBe(big);
+        expect(item.kind === 'warp' && item.picture.source).toBe(big);
       } finally {
         big.close();
       }

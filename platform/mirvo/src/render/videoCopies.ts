@@ -1,10 +1,11 @@
-// An export draws every video picture once, and a canvas that draws a video frame pays a fixed
-// setup for each one on top of the YUV conversion: at 540 × 540 in a worker's software canvas
-// several milliseconds a frame, most of a four-video collage frame. Asking the frame for its
-// RGBA pixels and laying them into a canvas kept per picture costs a fraction of that, so the
-// export's frames are drawn from such copies. Where the browser cannot convert a frame this
-// way, the frame is drawn as it is.
-import type { DrawFrame, DrawItem, DrawLayer, Picture } from './drawFrame';
+// A collage slot is filled with its picture as a pattern, and a software canvas that makes a
+// pattern of a video frame pays about twice what drawing the frame costs: at 540 × 540 in an
+// export worker several milliseconds a slot, most of a four-video collage frame. Asking the
+// frame for its RGBA pixels and laying them into a canvas kept per picture costs a fraction of
+// that, so an export's slots are filled from such copies. A plain layer draws the frame itself,
+// which costs what the copy would. Where the browser cannot convert a frame this way, the
+// frame is used as it is.
+import type { DrawFrame, DrawItem, Picture } from './drawFrame';
 
 type Copy = { version: string | number; canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D };
 
@@ -20,7 +21,7 @@ export class VideoCopies {
   private readonly pixels = new Map<string, ImageData>();
   private unsupported = false;
 
-  /** The frame with each video picture drawn from an RGBA copy of it. */
+  /** The frame with each slot's video picture taken from an RGBA copy of it. */
   async prepare(frame: DrawFrame): Promise<DrawFrame> {
     if (this.unsupported || typeof VideoFrame === 'undefined') return frame;
     const shown = new Set<string>();
@@ -75,16 +76,13 @@ export class VideoCopies {
 
 function* picturesOf(items: readonly DrawItem[]): Generator<Picture> {
   for (const item of items) {
-    if (item.kind === 'layer' || item.kind === 'warp') yield item.picture;
-    else if (item.kind === 'transition') for (const l of [...item.from, ...item.to]) yield l.picture;
-    else yield* picturesOf(item.items);
+    if (item.kind === 'warp') yield item.picture;
+    else if (item.kind === 'group') yield* picturesOf(item.items);
   }
 }
 
 function withPictures(item: DrawItem, copied: ReadonlyMap<Picture, Picture>): DrawItem {
-  const layer = (l: DrawLayer): DrawLayer => (copied.has(l.picture) ? { ...l, picture: copied.get(l.picture)! } : l);
-  if (item.kind === 'layer') return layer(item);
   if (item.kind === 'warp') return copied.has(item.picture) ? { ...item, picture: copied.get(item.picture)! } : item;
-  if (item.kind === 'transition') return { ...item, from: item.from.map(layer), to: item.to.map(layer) };
-  return { ...item, items: item.items.map((i) => withPictures(i, copied)) };
+  if (item.kind === 'group') return { ...item, items: item.items.map((i) => withPictures(i, copied)) };
+  return item;
 }
