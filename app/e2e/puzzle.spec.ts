@@ -267,3 +267,44 @@ test('a Materials hand-off past 9 photos is refused with the tool limit, and the
     await expect(page.getByTestId('materials-screen')).toBeVisible({ timeout: 20_000 });
   }
 });
+
+test('photo stitch: a text added at the view, kept through clearing the photos, back with new ones', async ({ page }) => {
+  test.setTimeout(180_000);
+  await launch(page);
+  await page.getByTestId('tools-item-PuzzleLongImage').tap();
+  await screen(page).getByRole('button', { name: 'Add Photos' }).tap();
+  await pick(page, ['beach 1.jpg', '海边 turned 2.jpg']);
+  await expect(screen(page).getByTestId(/^puzzle-slot-slot-/)).toHaveCount(2, { timeout: 20_000 });
+
+  await page.getByTestId('puzzle-tool-add').tap();
+  await page.getByRole('button', { name: 'Text', exact: true }).tap();
+  const input = page.getByRole('textbox').last();
+  await expect(input).toHaveValue('Enter text', { timeout: 20_000 });
+  await input.fill('海边 100% day');
+  // the first press may only put the keyboard away
+  await expect(async () => {
+    const done = page.getByRole('button', { name: /^(Done|Hide keyboard)$/ }).last();
+    if (await done.isVisible()) await done.tap({ timeout: 1000 });
+    await expect(page.getByRole('textbox')).toHaveCount(0, { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+
+  await page.getByRole('button', { name: 'Clear imported photos' }).tap();
+  await page.getByTestId('confirmation-dialog').getByRole('button', { name: 'Confirm' }).tap();
+  await expect(screen(page).getByRole('button', { name: 'Add Photos' })).toBeVisible();
+  await screen(page).getByRole('button', { name: 'Add Photos' }).tap();
+  await pick(page, ['100% still.png', 'beach 1.jpg']);
+  await expect(screen(page).getByTestId(/^puzzle-slot-slot-/)).toHaveCount(2, { timeout: 20_000 });
+
+  // leaving stores what the engine holds: the text came back with the new photos
+  await pressBack(page);
+  await expect(page.getByTestId('tools-screen')).toBeVisible({ timeout: 20_000 });
+  const texts = await Promise.all(
+    ['manifest.0.json', 'manifest.1.json'].map((name) =>
+      readDocument(page, `documents/long-image-draft/${name}`).then((b) => b.toString('utf8'), () => ''),
+    ),
+  );
+  // the record of the new photos (the still is the only PNG) holds the text as well
+  const current = texts.filter((text) => /long-image-draft\/photos\/[^"]+\.png/.test(text));
+  expect(current.length).toBeGreaterThan(0);
+  for (const record of current) expect(record).toContain('海边 100% day');
+});
