@@ -9,7 +9,7 @@ import { appConfirmationDialog, appToast } from '../../ui/overlay';
 import { preparePuzzleExport } from './puzzleExport';
 import { PuzzleScreenSession } from './puzzleScreenSession';
 
-let photos: PickedMediaFile[] = [];
+const photos: PickedMediaFile[] = [];
 let clip: PickedMediaFile;
 const toasts: string[] = [];
 let detachToasts = () => {};
