@@ -11,7 +11,13 @@ export class PuzzleEditorCoordinator {
     readonly store: PuzzleStore,
     readonly mirvoController: PuzzleMirvoController,
     readonly getMirvoBorder: () => PuzzleBorder,
-  ) {}
+  ) {
+    // the canvas calls the swap steps as plain callbacks
+    this.beginSwap = this.beginSwap.bind(this);
+    this.updateSwap = this.updateSwap.bind(this);
+    this.finishSwap = this.finishSwap.bind(this);
+    this.cancelSwap = this.cancelSwap.bind(this);
+  }
 
   restoreSelectedPosition(contentId: string): boolean {
     const { store } = this;
@@ -76,12 +82,20 @@ export class PuzzleEditorCoordinator {
     const { store } = this;
     this.mirvoController.editorState.setCurrentTimeMs(playheadMs);
     store.commitVideoTrim(contentId, startMs, endMs);
-    this.mirvoController.applyTimelinePlan(store.timelinePlan, store.effectiveLayout, store.slots, this.getMirvoBorder(), true);
+    this.mirvoController.applyTimelinePlan(
+      store.timelinePlan,
+      store.effectiveLayout,
+      store.slots,
+      this.getMirvoBorder(),
+      true,
+    );
   }
 }
 
 /** The largest picture the device renders in one piece; it bounds the long image's size. */
-export function readDeviceMaxRenderTargetEdge(read: () => unknown = () => mirvo.getDeviceMaxRenderTargetEdge()): number {
+export function readDeviceMaxRenderTargetEdge(
+  read: () => unknown = () => mirvo.getDeviceMaxRenderTargetEdge(),
+): number {
   let edge: number;
   try {
     edge = Number(read());
