@@ -96,3 +96,55 @@ test('slots: a tap opens the actions, one finger pans and two fingers zoom and t
   // neither stroke was a tap
   await expect(sheet).toBeHidden();
 });
+
+/** A finger held still for `holdMs`, then carried to `to` in 12 moves and lifted. */
+async function holdAndDrag(page: Page, from: Finger, to: Finger, holdMs: number, whileHeld?: () => Promise<void>) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', fingers: Finger[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: fingers.map((f, id) => ({ x: f.x, y: f.y, id })) });
+  await send('touchStart', [from]);
+  await page.waitForTimeout(holdMs);
+  await whileHeld?.();
+  for (let i = 1; i <= 12; i += 1) {
+    await send('touchMove', [{ x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12 }]);
+    await page.waitForTimeout(16);
+  }
+  await send('touchEnd', []);
+}
+
+test('slots: a long press lifts the slot 1.3 times, swaps it over another and drops it back over the margin', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await openCollage(page);
+  const ids = await screen(page)
+    .getByTestId(/^puzzle-slot-slot-/)
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')!));
+  const [first, second] = ids;
+  const a = await centreOf(page, first);
+  const b = await centreOf(page, second);
+  const box = (id: string) => screen(page).getByTestId(id).boundingBox();
+  // the insides of both slots (their outlines show the selection, which a lift changes)
+  const insides = async () =>
+    Buffer.concat(
+      await Promise.all(
+        [a, b].map((c) =>
+          page.screenshot({ clip: { x: c.left + 12, y: c.top + 12, width: c.width - 24, height: c.height - 24 } }),
+        ),
+      ),
+    );
+
+  const unswapped = await insides();
+  await holdAndDrag(page, a, b, 600, async () => {
+    expect((await box(first))!.width).toBeCloseTo(a.width * 1.3, 0);
+  });
+  await expect.poll(async () => (await box(first))!.width).toBeCloseTo(a.width, 0);
+  await expect.poll(async () => Buffer.compare(await insides(), unswapped) !== 0, { timeout: 15_000 }).toBe(true);
+  await expect(page.getByRole('heading', { name: 'Media Actions' })).toBeHidden();
+
+  const swapped = await insides();
+  const surface = (await box('puzzle-canvas-surface'))!;
+  await holdAndDrag(page, a, { x: surface.x + 2, y: a.y }, 600);
+  await expect.poll(async () => (await box(first))!.width).toBeCloseTo(a.width, 0);
+  expect(Buffer.compare(await insides(), swapped)).toBe(0);
+});

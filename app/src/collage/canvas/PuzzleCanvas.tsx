@@ -249,7 +249,11 @@ export const PuzzleCanvas = observer(function PuzzleCanvas(props: PuzzleCanvasPr
   latest.current = { activeFrame, layout, layerPolygons, editor };
 
   const measure = useCallback(() => {
-    canvasRef.current?.measure((_x, _y, width, height, pageX, pageY) => {
+    canvasRef.current?.measure((_x, _y, width, height, left, top) => {
+      // the web's measure is taken against the viewport, while touches carry page coordinates:
+      // the window's scroll joins them, so a swap target is found however the page stands
+      const pageX = left + (Number(globalThis.scrollX) || 0);
+      const pageY = top + (Number(globalThis.scrollY) || 0);
       if (![width, height, pageX, pageY].every(Number.isFinite)) return;
       setFrame((old) =>
         old.pageX === pageX && old.pageY === pageY && old.width === width && old.height === height
@@ -340,9 +344,11 @@ export const PuzzleCanvas = observer(function PuzzleCanvas(props: PuzzleCanvasPr
   const swapStart = useCallback(
     (id: string) => {
       setSwapDragDelta({ x: 0, y: 0 });
+      // the target is looked up against where the box stands now, not where it was laid out
+      measure();
       onSwapStart(id);
     },
-    [onSwapStart],
+    [onSwapStart, measure],
   );
   const swapDrag = useCallback(
     (id: string, x: number, y: number) => {
