@@ -308,3 +308,52 @@ test('photo stitch: a text added at the view, kept through clearing the photos, 
   expect(current.length).toBeGreaterThan(0);
   for (const record of current) expect(record).toContain('海边 100% day');
 });
+
+test('collage: a long press lifts a slot; a release over nothing drops it back, one over another slot swaps them', async ({ page }) => {
+  test.setTimeout(120_000);
+  await launch(page);
+  await page.getByTestId('tools-item-Puzzle').tap();
+  await pick(page, ['beach 1.jpg', '100% still.png']);
+  const slots = screen(page).getByTestId(/^puzzle-slot-slot-/);
+  await expect(slots).toHaveCount(2, { timeout: 20_000 });
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
+  const centre = async (i: number) => {
+    const box = (await slots.nth(i).boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const longPressTo = async (from: { x: number; y: number }, to: { x: number; y: number }) => {
+    await touch('touchStart', [from]);
+    await page.waitForTimeout(650);
+    for (let step = 1; step <= 10; step += 1) {
+      await touch('touchMove', [{ x: from.x + ((to.x - from.x) * step) / 10, y: from.y + ((to.y - from.y) * step) / 10 }]);
+      await page.waitForTimeout(20);
+    }
+    await touch('touchEnd', []);
+  };
+  const savedOrder = async () => {
+    await pressBack(page);
+    await expect(page.getByTestId('tools-screen')).toBeVisible({ timeout: 20_000 });
+    const names = await Promise.all(
+      ['manifest.0.json', 'manifest.1.json'].map((name) =>
+        readDocument(page, `documents/tool-drafts/video-puzzle/${name}`).then((b) => b.toString('utf8'), () => ''),
+      ),
+    );
+    const records = names.filter(Boolean).map((text) => JSON.parse(text) as { sequence: number; data: { snapshot: { slots: { media: { name: string } }[] } } });
+    const newest = records.sort((a, b) => b.sequence - a.sequence)[0];
+    await page.getByTestId('tools-item-Puzzle').tap();
+    await expect(slots).toHaveCount(2, { timeout: 20_000 });
+    return newest.data.snapshot.slots.map((slot) => slot.media.name);
+  };
+
+  // dropped over the gap above the collage: nothing changes
+  const first = await centre(0);
+  await longPressTo(first, { x: first.x, y: 90 });
+  expect(await savedOrder()).toEqual(['beach 1.jpg', '100% still.png']);
+
+  // a page frame measured after the entry, then released over the other slot: they swap
+  await page.setViewportSize({ width: 391, height: 844 });
+  await longPressTo(await centre(0), await centre(1));
+  expect(await savedOrder()).toEqual(['100% still.png', 'beach 1.jpg']);
+});
