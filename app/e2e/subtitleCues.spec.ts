@@ -62,6 +62,8 @@ test('adds cues at the playhead, saves and continues, refuses what it must, dele
 
   // the playhead moved by a tap on the bar, a little past a quarter of the way
   const bar = preview.getByRole('slider', { name: 'Playback position' });
+  // the bar takes touches once the player has loaded the video
+  await expect(bar).not.toHaveAttribute('aria-disabled', 'true');
   const box = (await bar.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width * 0.3, box.y + box.height / 2);
   await expect(preview.getByTestId('subtitle-player-time')).toHaveText('00:02 / 00:07');

@@ -134,7 +134,8 @@ test('a reload during generation leaves the video failed with the interrupted te
   await rowOf(page, LONG.name).getByRole('button', { name: 'Retry' }).tap();
   await expect(chip(page, LONG.name, 'Generating')).toBeVisible();
   await expect(chip(page, LONG.name, 'Generated')).toBeVisible({ timeout: 240_000 });
-  expect((await saved(page))[LONG.name]!.cues.length).toBeGreaterThan(2);
+  // the chip turns on the store's change; the record follows with the next write
+  await expect.poll(async () => (await saved(page))[LONG.name]?.cues.length ?? 0).toBeGreaterThan(2);
 });
 
 test('a workspace that cannot be read shows the failure, and a retry that succeeds shows the workspace', async ({ page }) => {
