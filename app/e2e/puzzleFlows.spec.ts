@@ -1,0 +1,135 @@
+// Flows across the "Puzzle" screens a user reaches only by combining tools: a long image's
+// photos swapped in its whole overview after the width view refused the long press, and the
+// border sliders a layout cannot honour, named in the panel's hint.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { fillGallery, type GalleryItem } from './libraryFixtures';
+import type { Finger } from './touch';
+
+type DeviceMedia = { setPermissionStateForTesting(state: { state: string; apiLevel: number }): Promise<void> };
+
+const GALLERY: GalleryItem[] = [
+  { name: 'beach 1.jpg', kind: 'photo', media: 'photo.jpg', width: 400, height: 300 },
+  { name: '海边 turned 2.jpg', kind: 'photo', media: 'turned.jpg', width: 64, height: 96 },
+  { name: '100% still.png', kind: 'photo', media: 'still.png', width: 64, height: 48 },
+];
+
+const screen = (page: Page) => page.getByTestId('puzzle-screen');
+const modal = (page: Page) => page.getByTestId('media-import-modal');
+const slots = (page: Page) => screen(page).getByTestId(/^puzzle-slot-slot-/);
+const panel = (page: Page) => page.getByTestId('puzzle-tool-panel');
+const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
+
+async function launch(page: Page) {
+  await page.goto('/');
+  const agree = page.getByRole('button', { name: 'Agree and Continue' });
+  await agree.waitFor();
+  await page.evaluate(() =>
+    (window as unknown as { __deviceMedia: DeviceMedia }).__deviceMedia.setPermissionStateForTesting({ state: 'granted', apiLevel: 34 }),
+  );
+  await fillGallery(page, GALLERY);
+  await agree.tap();
+  await expect(page.getByRole('tab', { name: 'Tools' })).toBeVisible();
+}
+
+async function pick(page: Page, names: string[]) {
+  await expect(modal(page)).toBeVisible({ timeout: 20_000 });
+  for (const name of names) await modal(page).getByRole('checkbox', { name, exact: true }).tap();
+  await page.getByTestId('media-import-confirm').tap();
+  await expect(modal(page)).toHaveCount(0);
+  await expect(slots(page)).toHaveCount(names.length, { timeout: 20_000 });
+}
+
+async function centre(slot: Locator) {
+  const box = (await slot.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
+}
+
+/** A finger held still for `holdMs` (past the long press), carried to `to` and lifted. */
+async function holdAndDrag(page: Page, from: Finger, to: Finger, holdMs = 650) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', fingers: Finger[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: fingers.map((f, id) => ({ x: f.x, y: f.y, id })) });
+  await send('touchStart', [from]);
+  await page.waitForTimeout(holdMs);
+  for (let i = 1; i <= 12; i += 1) {
+    await send('touchMove', [{ x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12 }]);
+    await page.waitForTimeout(16);
+  }
+  await send('touchEnd', []);
+  await cdp.detach();
+}
+
+test('long image: a long press at canvas width only explains itself; in the whole overview it swaps two photos', async ({ page }) => {
+  test.setTimeout(180_000);
+  await launch(page);
+  await page.getByTestId('tools-item-PuzzleLongImage').tap();
+  await screen(page).getByRole('button', { name: 'Add Photos' }).tap();
+  // the portrait photo makes the stitch taller than the screen
+  await pick(page, ['beach 1.jpg', '海边 turned 2.jpg', '100% still.png']);
+  await expect(screen(page).getByTestId('puzzle-preview-state')).toHaveCount(0, { timeout: 20_000 });
+
+  // at canvas width the photos only scroll: a long press brings the notice, nothing moves
+  const first = await centre(slots(page).first());
+  await holdAndDrag(page, first, { x: first.x, y: first.y + 40 });
+  const notice = screen(page).getByTestId('long-image-browse-only-notice');
+  await expect(notice).toBeVisible();
+  await expect(notice).toContainText('Fit the whole image to swap photos');
+  await button(notice, 'Got it').tap();
+  await expect(notice).toHaveCount(0);
+
+  await button(screen(page), 'Full long-image preview').tap();
+  await expect(button(screen(page), 'Preview long image at canvas width')).toBeVisible();
+  const ids = await slots(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')!));
+  const shots = async () => {
+    const parts = [];
+    for (const id of ids) {
+      const { box } = await centre(screen(page).getByTestId(id));
+      parts.push(await page.screenshot({ clip: { x: box.x + 6, y: box.y + 6, width: box.width - 12, height: box.height - 12 } }));
+    }
+    return Buffer.concat(parts);
+  };
+  // the overview settles before the photos are compared
+  await expect.poll(async () => (await centre(slots(page).first())).box.height).toBeLessThan(first.box.height);
+  const before = await shots();
+  const a = await centre(screen(page).getByTestId(ids[0]));
+  const b = await centre(screen(page).getByTestId(ids[1]));
+  await holdAndDrag(page, a, b);
+  await expect(notice).toHaveCount(0);
+  await expect.poll(async () => Buffer.compare(await shots(), before) !== 0, { timeout: 15_000 }).toBe(true);
+  await expect(page.getByRole('heading', { name: 'Media Actions' })).toBeHidden();
+});
+
+test('border: a layout that cannot honour a slider names it in the hint', async ({ page }) => {
+  test.setTimeout(240_000);
+  await launch(page);
+  await page.getByTestId('tools-item-Puzzle').tap();
+  await pick(page, ['beach 1.jpg', '海边 turned 2.jpg', '100% still.png']);
+  await page.getByTestId('puzzle-tool-layout').tap();
+  const layouts = panel(page).getByRole('button', { name: /^Layout \d+$/ });
+  const count = await layouts.count();
+  expect(count).toBeGreaterThan(1);
+  const names = await layouts.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')!));
+  await button(panel(page), 'Cancel Layout changes').tap();
+  await expect(panel(page)).toHaveCSS('pointer-events', 'none');
+
+  const seen: string[] = [];
+  for (const name of names) {
+    await page.getByTestId('puzzle-tool-layout').tap();
+    await button(panel(page), name).tap();
+    await expect(button(panel(page), name)).toHaveAttribute('aria-selected', 'true');
+    await button(panel(page), 'Confirm Layout changes').tap();
+    await expect(panel(page)).toHaveCSS('pointer-events', 'none');
+    await page.getByTestId('puzzle-tool-border').tap();
+    await expect(panel(page).getByTestId('editor-value-slider-track')).toHaveCount(3);
+    const hint = panel(page).getByTestId('puzzle-border-unsupported');
+    if ((await hint.count()) > 0) {
+      const text = (await hint.textContent())!;
+      expect(text).toMatch(/^Current layout does not support: (Outer Margin|Inner Spacing|Corner Radius)(, (Outer Margin|Inner Spacing|Corner Radius))*$/);
+      seen.push(text);
+    }
+    await button(panel(page), 'Cancel Border changes').tap();
+    await expect(panel(page)).toHaveCSS('pointer-events', 'none');
+    if (seen.length > 0) break;
+  }
+  expect(seen.length, 'some layout of three slots leaves a border option out').toBeGreaterThan(0);
+});
