@@ -352,8 +352,7 @@ test('collage: a long press lifts a slot; a release over nothing drops it back, 
   await longPressTo(first, { x: first.x, y: 90 });
   expect(await savedOrder()).toEqual(['beach 1.jpg', '100% still.png']);
 
-  // a page frame measured after the entry, then released over the other slot: they swap
-  await page.setViewportSize({ width: 391, height: 844 });
+  // released over the other slot on a screen just opened again, with no layout pass since: they swap
   await longPressTo(await centre(0), await centre(1));
   expect(await savedOrder()).toEqual(['100% still.png', 'beach 1.jpg']);
 });

@@ -74,9 +74,16 @@ test('slots: a tap opens the actions, one finger pans and two fingers zoom and t
   await expect(sheet).toBeVisible();
   await page.getByRole('button', { name: 'Close Media Actions' }).tap();
   await expect(sheet).toBeHidden();
+  // a phone screen of fixed size: closing the sheet leaves the document where it was
+  const scrolled = () =>
+    page.evaluate(() => {
+      const screenView = document.querySelector('[data-testid="puzzle-screen"]')!;
+      return { x: window.scrollX, y: window.scrollY, screen: screenView.scrollTop };
+    });
+  await expect(page.getByTestId('bottom-action-sheet')).toHaveCount(0);
+  expect(await scrolled()).toEqual({ x: 0, y: 0, screen: 0 });
 
-  // one finger, then two: the media moves, grows and turns inside its shape (measured again:
-  // closing the sheet may leave the page scrolled)
+  // one finger, then two: the media moves, grows and turns inside its shape
   a = await centreOf(page, first);
   const before = await canvasShot(page);
   await touch.drag({ x: a.x - 30, y: a.y }, { x: a.x + 20, y: a.y + 15 }, { steps: 8, ms: 120 });
@@ -93,8 +100,9 @@ test('slots: a tap opens the actions, one finger pans and two fingers zoom and t
   );
   await expect(screen(page).getByTestId(`puzzle-highlight-${first.replace('puzzle-slot-', '')}`)).toHaveCount(1);
   await expect.poll(async () => Buffer.compare(await canvasShot(page), before) !== 0).toBe(true);
-  // neither stroke was a tap
+  // neither stroke was a tap, and neither scrolled the screen under the fingers
   await expect(sheet).toBeHidden();
+  expect(await scrolled()).toEqual({ x: 0, y: 0, screen: 0 });
 });
 
 /** A finger held still for `holdMs`, then carried to `to` in 12 moves and lifted. */

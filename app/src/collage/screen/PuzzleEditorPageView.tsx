@@ -7,7 +7,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, AppState, StatusBar, StyleSheet, View } from 'react-native';
+import { Animated, AppState, StatusBar, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { log, messageOf } from '@platform/device';
 import { EditorPanelsHost, editorUIState, popAllPanels, prepareEditorFonts } from '@vendor/zorazivo';
@@ -318,7 +318,10 @@ export const PuzzleEditorPageView = observer(function PuzzleEditorPageView({ nav
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: c.background },
+  // The hidden tool panel and the sheets rest below the bottom edge. Clipped here they give the
+  // document nothing to scroll; "clip" rather than "hidden", which would make the screen itself a
+  // scroll box that the browser slides up to bring a focused control into view.
+  screen: { flex: 1, overflow: 'clip' as ViewStyle['overflow'], backgroundColor: c.background },
   content: { flex: 1 },
   prompt: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   panelLayer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
