@@ -1,9 +1,10 @@
 // Flows across the "Puzzle" screens a user reaches only by combining tools: a long image's
-// photos swapped in its whole overview after the width view refused the long press, and the
-// border sliders a layout cannot honour, named in the panel's hint.
+// photos swapped in its whole overview after the width view refused the long press, the
+// border sliders a layout cannot honour, named in the panel's hint, and a collage text
+// selected by a tap and opened by a second one.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { fillGallery, type GalleryItem } from './libraryFixtures';
-import type { Finger } from './touch';
+import { Touchscreen, type Finger } from './touch';
 
 type DeviceMedia = { setPermissionStateForTesting(state: { state: string; apiLevel: number }): Promise<void> };
 
@@ -132,4 +133,51 @@ test('border: a layout that cannot honour a slider names it in the hint', async 
     if (seen.length > 0) break;
   }
   expect(seen.length, 'some layout of three slots leaves a border option out').toBeGreaterThan(0);
+});
+
+async function closeKeyboard(page: Page) {
+  // the first press may only put the keyboard away
+  await expect(async () => {
+    const done = page.getByRole('button', { name: /^(Done|Hide keyboard)$/ }).last();
+    if (await done.isVisible()) await done.tap({ timeout: 1000 });
+    await expect(page.getByRole('textbox')).toHaveCount(0, { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+}
+
+test('collage text: added selected, a tap on it selects it again, a second tap opens it', async ({ page }) => {
+  test.setTimeout(180_000);
+  await launch(page);
+  await page.getByTestId('tools-item-Puzzle').tap();
+  await pick(page, ['beach 1.jpg', '100% still.png']);
+  await expect(screen(page).getByTestId('puzzle-preview-state')).toHaveCount(0, { timeout: 20_000 });
+  await page.getByTestId('puzzle-tool-add').tap();
+  await button(page, 'Text').tap();
+  const input = page.getByRole('textbox').last();
+  await expect(input).toHaveValue('Enter text', { timeout: 20_000 });
+  await input.fill('海边 100% day');
+  await closeKeyboard(page);
+  const selection = screen(page).getByTestId('selection-overlay');
+  await expect(selection).toBeVisible();
+
+  // a tap on a slot away from the text gives the slot its actions and lets the text go
+  const touch = await Touchscreen.of(page);
+  const slot = (await slots(page).first().boundingBox())!;
+  const corner = { x: slot.x + slot.width * 0.2, y: slot.y + slot.height * 0.2 };
+  await touch.drag(corner, corner, { steps: 1, ms: 10 });
+  const actions = page.getByRole('heading', { name: 'Media Actions' });
+  await expect(actions).toBeVisible();
+  await expect(selection).toHaveCount(0);
+  await page.getByRole('button', { name: 'Close Media Actions' }).tap();
+  await expect(actions).toBeHidden();
+
+  // the text stands where it was added, at the middle of the collage
+  const box = (await screen(page).getByTestId('puzzle-canvas-surface').boundingBox())!;
+  const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await touch.drag(middle, middle, { steps: 1, ms: 10 });
+  await expect(selection).toBeVisible();
+  await expect(actions).toBeHidden();
+  await expect(page.getByRole('textbox')).toHaveCount(0);
+  await touch.drag(middle, middle, { steps: 1, ms: 10 });
+  await expect(page.getByRole('textbox').last()).toHaveValue('海边 100% day', { timeout: 20_000 });
+  await closeKeyboard(page);
 });
