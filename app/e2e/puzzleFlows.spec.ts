@@ -1,8 +1,10 @@
 // Flows across the "Puzzle" screens a user reaches only by combining tools: a long image's
 // photos swapped in its whole overview after the width view refused the long press, the
-// border sliders a layout cannot honour, named in the panel's hint, and a collage text
-// selected by a tap and opened by a second one.
+// border sliders a layout cannot honour, named in the panel's hint, a gradient let go before
+// its texture came that never lands in the draft, and a collage text selected by a tap and
+// opened by a second one.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { pressBack } from './helpers';
 import { fillGallery, type GalleryItem } from './libraryFixtures';
 import { Touchscreen, type Finger } from './touch';
 
@@ -180,4 +182,56 @@ test('collage text: added selected, a tap on it selects it again, a second tap o
   await touch.drag(middle, middle, { steps: 1, ms: 10 });
   await expect(page.getByRole('textbox').last()).toHaveValue('海边 100% day', { timeout: 20_000 });
   await closeKeyboard(page);
+});
+
+type CollageRecord = { sequence: number; data: { snapshot: { background: { mode: string } } } };
+
+async function readDocument(page: Page, stored: string): Promise<string> {
+  return page.evaluate(async (path) => {
+    let dir = await navigator.storage.getDirectory();
+    const parts = ['files', ...path.replace(/^documents\//, '').split('/')];
+    const name = parts.pop()!;
+    for (const part of parts) dir = await dir.getDirectoryHandle(part);
+    return (await (await dir.getFileHandle(name)).getFile()).text();
+  }, stored);
+}
+
+test('background: a gradient closed before its texture is ready is not applied, not even in the draft', async ({ page }) => {
+  test.setTimeout(180_000);
+  await launch(page);
+  await page.getByTestId('tools-item-Puzzle').tap();
+  await pick(page, ['beach 1.jpg', '100% still.png']);
+  await page.getByTestId('puzzle-tool-background').tap();
+  await button(panel(page), 'Solid background').tap();
+  const sheet = page.getByTestId('puzzle-background-detail');
+  await sheet.getByRole('button', { name: /^Select color / }).nth(3).tap();
+  await button(sheet, 'Confirm solid background').tap();
+  await expect(sheet).toHaveCount(0);
+
+  await button(panel(page), 'Gradient background').tap();
+  await button(sheet, 'Select Ocean gradient').tap();
+  await button(sheet, 'Close gradient background settings').tap();
+  await expect(sheet).toHaveCount(0);
+  // another gradient made and let go: by the time it is ready, the first one's texture has come too
+  await button(panel(page), 'Gradient background').tap();
+  await button(sheet, 'Select Sunset gradient').tap();
+  await expect(button(sheet, 'Confirm gradient background')).not.toHaveAttribute('aria-disabled', 'true', { timeout: 10_000 });
+  await button(sheet, 'Close gradient background settings').tap();
+  await expect(sheet).toHaveCount(0);
+  await expect(button(panel(page), 'Solid background')).toHaveAttribute('aria-selected', 'true');
+  await expect(button(panel(page), 'Gradient background')).toHaveAttribute('aria-selected', 'false');
+  await button(panel(page), 'Confirm Background changes').tap();
+  await expect(panel(page)).toHaveCSS('pointer-events', 'none');
+
+  await pressBack(page);
+  await expect(page.getByTestId('tools-screen')).toBeVisible({ timeout: 20_000 });
+  const records = (
+    await Promise.all(
+      ['manifest.0.json', 'manifest.1.json'].map((name) => readDocument(page, `documents/tool-drafts/video-puzzle/${name}`).catch(() => '')),
+    )
+  )
+    .filter(Boolean)
+    .map((text) => JSON.parse(text) as CollageRecord);
+  const newest = records.sort((a, b) => b.sequence - a.sequence)[0];
+  expect(newest.data.snapshot.background.mode).toBe('solid');
 });
