@@ -1,4 +1,5 @@
-// Flows across the "Puzzle" screens a user reaches only by combining tools: a long image's
+// Flows across the "Puzzle" screens a user reaches only by combining tools: two clips played
+// together and in turn from the bar, one trimmed while the other stands still, a long image's
 // photos swapped in its whole overview after the width view refused the long press, the
 // border sliders a layout cannot honour, named in the panel's hint, a gradient let go before
 // its texture came that never lands in the draft, and a collage text selected by a tap and
@@ -14,6 +15,8 @@ const GALLERY: GalleryItem[] = [
   { name: 'beach 1.jpg', kind: 'photo', media: 'photo.jpg', width: 400, height: 300 },
   { name: '海边 turned 2.jpg', kind: 'photo', media: 'turned.jpg', width: 64, height: 96 },
   { name: '100% still.png', kind: 'photo', media: 'still.png', width: 64, height: 48 },
+  { name: 'clip one.mp4', kind: 'video', media: 'clip.mp4', width: 320, height: 240, duration: 3 },
+  { name: 'turned clip.mp4', kind: 'video', media: 'portrait.mp4', width: 64, height: 96, duration: 1 },
 ];
 
 const screen = (page: Page) => page.getByTestId('puzzle-screen');
@@ -234,4 +237,63 @@ test('background: a gradient closed before its texture is ready is not applied, 
     .map((text) => JSON.parse(text) as CollageRecord);
   const newest = records.sort((a, b) => b.sequence - a.sequence)[0];
   expect(newest.data.snapshot.background.mode).toBe('solid');
+});
+
+test('two clips: played together and in turn from the bar, one trimmed at its moved edge while the other stands still', async ({ page }) => {
+  test.setTimeout(180_000);
+  await launch(page);
+  await page.getByTestId('tools-item-Puzzle').tap();
+  await pick(page, ['clip one.mp4', 'turned clip.mp4']);
+  const bar = page.getByTestId('puzzle-playback-bar');
+  await expect(bar).toBeVisible({ timeout: 20_000 });
+  const time = bar.getByTestId('play-ctrl-time');
+  const modeButton = button(bar, 'Select video playback mode');
+  await expect(modeButton).toHaveText('Play Together ⌄');
+  await expect(time).toHaveText(/^00:00\.0\/00:03\.0$/, { timeout: 20_000 });
+
+  // played together: the longer clip sets the length, and the playhead runs
+  await button(bar, 'Play').tap();
+  await expect(time).not.toHaveText(/^00:00\.0\//, { timeout: 10_000 });
+  await button(bar, 'Pause').tap();
+  await expect(button(bar, 'Play')).toBeVisible();
+
+  // in turn, then together again, from the sheet
+  for (const [mode, total] of [
+    ['Play Sequentially', '00:04.0'],
+    ['Play Together', '00:03.0'],
+  ] as const) {
+    await modeButton.tap();
+    await page.getByRole('radio', { name: mode }).tap();
+    await expect(modeButton).toHaveText(`${mode} ⌄`);
+    await expect(time).toHaveText(new RegExp(`/${total.replace('.', '\\.')}$`), { timeout: 20_000 });
+  }
+
+  const [first, second] = await slots(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')!));
+  await screen(page).getByTestId(first).tap();
+  const actions = page.getByTestId('bottom-action-sheet').filter({ hasText: 'Media Actions' });
+  await button(actions, 'Trim Video').tap();
+  const trim = page.getByTestId('bottom-action-sheet').filter({ hasText: 'Drag the side handles' });
+  await expect(trim.getByTestId('puzzle-trim-selected')).toHaveText('Selected 00:03.0');
+  await expect.poll(() => trim.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42)).toBe(0);
+  const inside = async (id: string) => {
+    const { box } = await centre(screen(page).getByTestId(id));
+    return page.screenshot({ clip: { x: box.x + 8, y: box.y + 8, width: box.width - 16, height: box.height - 16 } });
+  };
+  const trimmedBefore = await inside(first);
+  const otherBefore = await inside(second);
+
+  const h = (await trim.getByTestId('trim-handle-left').boundingBox())!;
+  const strip = (await trim.getByTestId('puzzle-trim-strip').boundingBox())!;
+  await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(h.x + h.width / 2 + strip.width / 2, h.y + h.height / 2, { steps: 6 });
+  await page.mouse.up();
+  const start = (await trim.getByTestId('puzzle-trim-start').textContent())!;
+  expect(start).toMatch(/^00:0[12]\.\d$/);
+  await expect(time).toHaveText(new RegExp(`^${start.replace('.', '\\.')}/`));
+  // the trimmed clip shows its new first frame; the other one keeps its picture
+  await expect.poll(async () => Buffer.compare(await inside(first), trimmedBefore) !== 0, { timeout: 10_000 }).toBe(true);
+  expect(Buffer.compare(await inside(second), otherBefore)).toBe(0);
+  await button(trim, 'OK').tap();
+  await expect(trim).toHaveCount(0);
 });
