@@ -297,3 +297,43 @@ test('two clips: played together and in turn from the bar, one trimmed at its mo
   await button(trim, 'OK').tap();
   await expect(trim).toHaveCount(0);
 });
+
+test('ratio: a press near either edge of the list brings the neighbour into view, and back', async ({ page }) => {
+  test.setTimeout(120_000);
+  await launch(page);
+  await page.getByTestId('tools-item-Puzzle').tap();
+  await pick(page, ['beach 1.jpg', '100% still.png']);
+  await page.getByTestId('puzzle-tool-ratio').tap();
+  const list = page.getByTestId('puzzle-ratio-list');
+  const ratios = panel(page).getByRole('button', { name: /^Canvas ratio / });
+  const scroll = () => list.evaluate((el) => Math.round(el.scrollLeft));
+  await expect.poll(scroll).toBe(0);
+  // the panel has slid in when the list stands still from one frame to the next
+  const top = () => list.evaluate((el) => el.getBoundingClientRect().top);
+  await expect
+    .poll(async () => {
+      const before = await top();
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      return (await top()) === before;
+    })
+    .toBe(true);
+  // a tap on the visible part (a locator's tap would scroll it into view first)
+  const pressCrossing = async (edge: 'left' | 'right') => {
+    const view = (await list.boundingBox())!;
+    const boxes = await ratios.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+    // the item cut by the edge, or the first one past it when the edge falls in a gap
+    const item =
+      edge === 'right'
+        ? boxes.find((b) => b.x + b.width > view.x + view.width)!
+        : [...boxes].reverse().find((b) => b.x < view.x)!;
+    const x = edge === 'right' ? item.x + 12 : item.x + item.width - 12;
+    await page.touchscreen.tap(x, item.y + item.height / 2);
+  };
+  await pressCrossing('right');
+  await expect.poll(scroll, { timeout: 5000 }).toBeGreaterThan(0);
+  const forward = await scroll();
+  await pressCrossing('left');
+  await expect.poll(scroll, { timeout: 5000 }).toBeLessThan(forward);
+  await button(panel(page), 'Cancel Ratio changes').tap();
+  await expect(panel(page)).toHaveCSS('pointer-events', 'none');
+});
