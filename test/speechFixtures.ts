@@ -49,14 +49,21 @@ export const speechVideo: BrowserCommand<[kind: SpeechVideoKind]> = async (_cont
   }
 };
 
-/** A stand-in backend of its own for the browser tests that download from it. */
+/**
+ * A stand-in backend of its own for the browser tests that download from it. Test files run side
+ * by side and share it, so it closes only when the last file that started it has stopped it.
+ */
 let standIn: Promise<{ origin: string; close(): Promise<void> }> | null = null;
+let standInUsers = 0;
 export const startStandIn: BrowserCommand<[]> = async () => {
+  standInUsers += 1;
   standIn ??= import('../devserver/server.mjs').then(({ startDevServer }) => startDevServer({ port: 0 }));
   return { origin: (await standIn).origin };
 };
 
 export const stopStandIn: BrowserCommand<[]> = async () => {
+  standInUsers = Math.max(0, standInUsers - 1);
+  if (standInUsers > 0) return;
   const running = standIn;
   standIn = null;
   await (await running)?.close();
