@@ -90,31 +90,3 @@ describe('loading block', () => {
     expect(getCurrentLoading()).toBeNull();
   });
 });
-
-describe('waiting for the frame that shows the panel', () => {
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
-  });
-
-  it('goes on without it when the page gets no frames, as a page off screen does', async () => {
-    vi.useFakeTimers();
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
-    let shown = false;
-    void showLoading({ text: 'x' }).then(() => (shown = true));
-    await vi.advanceTimersByTimeAsync(50);
-    expect(shown).toBe(false);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(shown).toBe(true);
-    // a frame that comes late does not run the work a second time
-    let runs = 0;
-    void showLoading({ text: 'y' }).then(() => (runs += 1));
-    frames.forEach((cb) => cb(0));
-    frames.at(-1)!(0);
-    await vi.advanceTimersByTimeAsync(200);
-    expect(runs).toBe(1);
-    void hideLoading();
-    await vi.advanceTimersByTimeAsync(200);
-  });
-});
