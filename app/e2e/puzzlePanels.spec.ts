@@ -193,6 +193,7 @@ test('a single medium cannot be deleted', async ({ page }) => {
   const actions = page.getByTestId('bottom-action-sheet').filter({ hasText: 'Media Actions' });
   await expect(button(actions, 'Delete Media')).toHaveAttribute('aria-disabled', 'true');
   await expect(button(actions, 'Trim Video')).toHaveCount(0);
-  await button(actions, 'Delete Media').tap({ force: true });
+  // the sheet may still be sliding in: tap the refused button once it has come on screen
+  await expect(async () => button(actions, 'Delete Media').tap({ force: true, timeout: 1_000 })).toPass({ timeout: 10_000 });
   await expect(slots(page)).toHaveCount(1);
 });

@@ -62,11 +62,14 @@ test('adds cues at the playhead, saves and continues, refuses what it must, dele
 
   // the playhead moved by a tap on the bar, a little past a quarter of the way
   const bar = preview.getByRole('slider', { name: 'Playback position' });
-  // the bar takes touches once the player has loaded the video
+  // the bar takes touches once the player has loaded the video, and the modal may still be
+  // sliding up when it does: a tap that missed is tapped again where the bar now is
   await expect(bar).not.toHaveAttribute('aria-disabled', 'true');
-  const box = (await bar.boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width * 0.3, box.y + box.height / 2);
-  await expect(preview.getByTestId('subtitle-player-time')).toHaveText('00:02 / 00:07');
+  await expect(async () => {
+    const box = (await bar.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width * 0.3, box.y + box.height / 2);
+    await expect(preview.getByTestId('subtitle-player-time')).toHaveText('00:02 / 00:07', { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
 
   await preview.getByRole('button', { name: 'Add manually' }).tap();
   await expect(preview.getByText('Add subtitles manually')).toBeVisible();
