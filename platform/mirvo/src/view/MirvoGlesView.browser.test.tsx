@@ -176,15 +176,20 @@ describe('MirvoGlesView', () => {
     };
     const t0 = performance.now();
     trigger.play();
-    await new Promise((r) => setTimeout(r, 700));
+    // a loaded machine draws fewer frames in the same time (the frame rate is the preview
+    // bench's to measure): play until a dozen exact frames are up or most of the clip is gone
+    await expect
+      .poll(() => shown.length > 10 || trigger.focusTime >= 1_500_000, { timeout: 20_000, interval: 10 })
+      .toBe(true);
     const voices = (surface as unknown as { audio: { voiceCount: number } }).audio.voiceCount;
     trigger.pause();
-    // the focus time ran with the clock (a busy page draws fewer frames, each still at its own
-    // moment), the frames on screen followed it, the sound played
+    // the focus time ran with the clock, each frame handed over at its own moment; the frames
+    // on screen moved on with it; the sound played
     const last = handed.at(-1)!;
     expect(Math.abs(last.at - last.wall)).toBeLessThan(100_000);
     expect(trigger.focusTime).toBe(last.at);
-    expect(shown.length).toBeGreaterThan(10);
+    expect(new Set(shown).size).toBeGreaterThan(2);
+    expect(shown).toEqual([...shown].sort((a, b) => a - b));
     expect(voices).toBe(1);
     await expect
       .poll(() => (surface as unknown as { audio: { voiceCount: number } }).audio.voiceCount === 0, POLL)
