@@ -2,7 +2,8 @@
 // clips: layouts switched and put back, the ratio list's scroll, a border slider, the background
 // modes and sheets (a gradient cancelled before its texture is ready is not applied), playback
 // modes from the bar's sheet, the slot actions and a trim that previews its moved edge. The open
-// panel covers the toolbar, so its header's cancel is how a user puts a tool's changes back.
+// panel stands on the toolbar, so a second tap on the open tool puts its changes back as the
+// header's cancel does.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { fillGallery, type GalleryItem } from './libraryFixtures';
 
@@ -75,6 +76,68 @@ test('layouts keep the media by position, the ratio list scrolls, and cancel put
   await expect(button(panel(page), 'Recommended')).toHaveAttribute('aria-selected', 'true');
   expect(await slotOrder(page)).toEqual(before);
   await button(panel(page), 'Cancel Layout changes').tap();
+});
+
+/** Where the slots stand on screen, rounded to whole pixels. */
+const slotBoxes = (page: Page) =>
+  slots(page).evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return [r.x, r.y, r.width, r.height].map(Math.round);
+    }),
+  );
+
+test('a second tap on the open tool in the toolbar puts its changes back; another tool cancels the first', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openCollage(page, ['beach 1.jpg', '海边 turned 2.jpg', '100% still.png']);
+  await expect(panel(page)).toHaveCSS('pointer-events', 'none');
+  const resting = await slotBoxes(page);
+  const closed = async () => {
+    await expect(panel(page)).toHaveCSS('pointer-events', 'none');
+    for (const id of ['layout', 'ratio', 'background']) await expect(tool(page, id)).toHaveAttribute('aria-selected', 'false');
+    // the canvas grows back to where it stood, in the layout it had
+    await expect.poll(() => slotBoxes(page)).toEqual(resting);
+  };
+
+  // a layout picked, then the open tool tapped again: the layout from before, the panel gone
+  await tool(page, 'layout').tap();
+  await expect(tool(page, 'layout')).toHaveAttribute('aria-selected', 'true');
+  await button(panel(page), 'Layout 3').tap();
+  await expect(button(panel(page), 'Layout 3')).toHaveAttribute('aria-selected', 'true');
+  await tool(page, 'layout').tap();
+  await closed();
+  await tool(page, 'layout').tap();
+  await expect(button(panel(page), 'Recommended')).toHaveAttribute('aria-selected', 'true');
+
+  // a layout picked, then another tool: the layout goes back and the ratio tool opens
+  await button(panel(page), 'Layout 3').tap();
+  await expect(button(panel(page), 'Layout 3')).toHaveAttribute('aria-selected', 'true');
+  await tool(page, 'ratio').tap();
+  await expect(panel(page).getByRole('heading')).toHaveText('Ratio');
+  await expect(tool(page, 'ratio')).toHaveAttribute('aria-selected', 'true');
+  await expect(tool(page, 'layout')).toHaveAttribute('aria-selected', 'false');
+  await button(panel(page), 'Canvas ratio 3:4').tap();
+  await expect(button(panel(page), 'Canvas ratio 3:4')).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => slotBoxes(page)).not.toEqual(resting);
+  await tool(page, 'ratio').tap();
+  await closed();
+
+  // a background from its sheet, then the open tool tapped again
+  await tool(page, 'background').tap();
+  await button(panel(page), 'Solid background').tap();
+  const sheet = page.getByTestId('puzzle-background-detail');
+  await sheet.getByRole('button', { name: /^Select color / }).nth(2).tap();
+  await button(sheet, 'Confirm solid background').tap();
+  await expect(sheet).toHaveCount(0);
+  await expect(button(panel(page), 'Solid background')).toHaveAttribute('aria-selected', 'true');
+  await tool(page, 'background').tap();
+  await closed();
+  await tool(page, 'background').tap();
+  await expect(button(panel(page), 'Default background')).toHaveAttribute('aria-selected', 'true');
+  await tool(page, 'layout').tap();
+  await expect(button(panel(page), 'Recommended')).toHaveAttribute('aria-selected', 'true');
+  await tool(page, 'layout').tap();
+  await closed();
 });
 
 test('a border slider drag shows its new value, and confirm closes the panel', async ({ page }) => {

@@ -245,12 +245,12 @@ export const PuzzleEditorPageView = observer(function PuzzleEditorPageView({ nav
           tools={store.availableTools}
           mediaReady={mediaReady}
         />
-        <View style={[styles.panelLayer, panelVisible && styles.raised]} pointerEvents="box-none">
+        <View style={[styles.panelLayer, { bottom: toolbarHeight }, panelVisible && styles.raised]} pointerEvents="box-none">
           <PuzzleToolPanel
             activeTool={store.activeTool}
             progress={progress}
             visible={panelVisible}
-            bottomInset={insets.bottom}
+            bottomInset={0}
             layouts={store.layouts}
             selectedLayoutId={store.selectedLayoutId}
             aspectRatioId={store.aspectRatioId}
@@ -324,6 +324,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'clip' as ViewStyle['overflow'], backgroundColor: c.background },
   content: { flex: 1 },
   prompt: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  panelLayer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  // The open panel stands on the toolbar rather than over it: a second tap on the open tool has
+  // to stay within reach of a finger. The toolbar holds the safe-area inset, so the panel needs
+  // none, and the clip hides the panel behind the toolbar's edge as it slides away.
+  panelLayer: { position: 'absolute', left: 0, right: 0, top: 0, justifyContent: 'flex-end', overflow: 'clip' as ViewStyle['overflow'] },
   raised: { zIndex: 10 },
 });
