@@ -1,8 +1,19 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from '@playwright/test';
+import { loadEnv } from 'vite';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 
 // several trees on one machine each serve their own build
 const port = Number(process.env.E2E_PORT ?? 4173);
+// ...and a tree that names its port gets a stand-in of its own beside it, so its end-to-end tests
+// talk to its own stand-in's routes rather than to whichever tree started one first
+const standInPort = Number(process.env.E2E_STANDIN_PORT ?? (process.env.E2E_PORT ? port + 4000 : 8787));
+const standIn = `http://127.0.0.1:${standInPort}`;
+process.env.STANDIN_ORIGIN = standIn;
+const root = fileURLToPath(new URL('.', import.meta.url));
+const buildEnv = Object.fromEntries(
+  Object.entries(loadEnv('production', root, 'VITE_')).map(([k, v]) => [k, v.replaceAll('http://127.0.0.1:8787', standIn)]),
+);
 
 // End-to-end runs against the production build, served by Vite's preview server.
 export default defineConfig({
@@ -25,14 +36,15 @@ export default defineConfig({
     {
       // the stand-in backend that the build's backend URLs point at (.env)
       command: 'node devserver/main.mjs',
-      url: 'http://127.0.0.1:8787/files/results/ready',
+      env: { DEVSERVER_PORT: String(standInPort) },
+      url: `${standIn}/files/results/ready`,
       reuseExistingServer: !process.env.CI,
       timeout: 30_000,
     },
     {
       // the production build, with the device's test controls (window.__deviceMedia) on its page
       command: `node_modules/.bin/vite build && node_modules/.bin/vite preview --host 127.0.0.1 --port ${port} --strictPort`,
-      env: { VITE_DEVICE_TEST_CONTROLS: 'true' },
+      env: { ...buildEnv, VITE_DEVICE_TEST_CONTROLS: 'true' },
       url: `http://127.0.0.1:${port}`,
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,

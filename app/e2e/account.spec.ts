@@ -3,7 +3,7 @@ import { sha256Hex, zelkSignText } from '../../devserver/signing.mjs';
 import { launchAndAccept } from './helpers';
 
 // The build's backend URL (.env) points at the stand-in that the suite starts beside the preview.
-const API = 'http://127.0.0.1:8787/api';
+const API = `${process.env.STANDIN_ORIGIN ?? 'http://127.0.0.1:8787'}/api`;
 
 /** A guest sign-in made from the test, signed as the app signs, for a ready account. */
 async function guestAccount(): Promise<{ token: string; accountNo: string }> {
