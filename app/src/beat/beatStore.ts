@@ -16,6 +16,7 @@ import {
   normalizeBeatAudioTrimState,
 } from './beatAudio';
 import { buildBeatMainClips, cloneBeatVideoEditPlan } from './beatPlan';
+import { beatPointMoveFits, deleteBeatPoint, insertBeatPoint, moveBeatPoint } from './beatPoints';
 import type { BeatPreviewScene, BeatWorkspaceSnapshot, BeatWorkspaceView } from './beatWorkspaceDraft';
 
 export type BeatSheetPanel = 'beats' | 'beat' | 'offset' | 'rule' | 'template' | 'transition';
@@ -135,6 +136,9 @@ export class BeatVideoStore {
       applyTrimRange: actionBound,
       addBeatPlanMainClip: actionBound,
       setBeatPlan: actionBound,
+      updateBeatPointTimeMs: actionBound,
+      insertManualBeatPointMs: actionBound,
+      deleteManualBeatPointAt: actionBound,
     });
   }
 
@@ -319,10 +323,47 @@ export class BeatVideoStore {
     this.invalidatePlan();
   }
 
+  /**
+   * The clip laid on its segment. A segment whose track lost its medium still holds that clip in
+   * the plan, and the segments take the first clip on them, so the new clip replaces one already
+   * on the same segment (matched as the segments match) instead of standing behind it.
+   */
   addBeatPlanMainClip(clip: PlanClip): void {
     const plan = this.beatPlan;
     if (!plan) return;
-    this.beatPlan = { ...cloneBeatVideoEditPlan(plan), mainClips: [...plan.mainClips.map((c) => ({ ...c })), clip] };
+    const mainClips = plan.mainClips.map((c) => ({ ...c }));
+    const onSlot = mainClips.findIndex(
+      (c) => Math.abs(c.startMs - clip.startMs) <= 1 && Math.abs(c.durationMs - clip.durationMs) <= 1,
+    );
+    if (onSlot >= 0) mainClips[onSlot] = clip;
+    else mainClips.push(clip);
+    this.beatPlan = { ...cloneBeatVideoEditPlan(plan), mainClips };
+  }
+
+  /** Moves boundary j (never the first or the last) to the time; keeps the plan as it was as the original before the first move. */
+  updateBeatPointTimeMs(boundaryIndex: number, timeMs: number): boolean {
+    const plan = this.beatPlan;
+    if (!plan || !beatPointMoveFits(plan, boundaryIndex, timeMs)) return false;
+    if (!this.originalBeatPlan) this.originalBeatPlan = cloneBeatVideoEditPlan(plan);
+    if (Math.round(timeMs * 1000) === plan.beatTimesUs[boundaryIndex]) return true;
+    this.beatPlan = moveBeatPoint(plan, boundaryIndex, timeMs);
+    return true;
+  }
+
+  /** A new cut at the time; the part after it is an empty segment until media is put there. */
+  insertManualBeatPointMs(timeMs: number): boolean {
+    const next = this.beatPlan && insertBeatPoint(this.beatPlan, timeMs);
+    if (!next) return false;
+    this.beatPlan = next;
+    return true;
+  }
+
+  /** Removes tap k's cut; the dropped clip's card stays in the list. */
+  deleteManualBeatPointAt(tapIndex: number): boolean {
+    const next = this.beatPlan && deleteBeatPoint(this.beatPlan, tapIndex);
+    if (!next) return false;
+    this.beatPlan = next;
+    return true;
   }
 
   setBeatPlan(plan: BeatVideoEditPlan, options: { replaceOriginal?: boolean; markReady?: boolean } = {}): void {

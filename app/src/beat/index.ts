@@ -30,6 +30,20 @@ export {
   type BeatSheetPanel,
   type TrimAudioMode,
 } from './beatStore';
+/** @public for the beat editor to come */
+export {
+  freeTapFocusEpsilonMs,
+  freeTapMinGapMs,
+  insertTapTimeMs,
+  interiorBeatTimesMsFromUs,
+  resolveAdjacentTapTimesMs,
+  resolveFocusedTapIndex,
+  resolveFreeTapEditBoundsMs,
+  type AdjacentTapTimes,
+  type FreeTapEditBounds,
+} from './freeTaps';
+/** @public for the beat editor to come */
+export { remapMainClipsForBeatCut, type BeatCutRemap } from './beatPoints';
 /** @public for the tool screens to come */
 export {
   appendBlankMainTrack,
