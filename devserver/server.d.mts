@@ -34,6 +34,8 @@ export type DevServerState = {
   tasks: Map<string, { task: StandInTask; polls: number; pollsToFinish: number; endState: string }>;
   objects: Map<string, { bytes: Uint8Array; contentType?: string; meta: Record<string, string> }>;
   requests: RecordedRequest[];
+  /** Whole downloads of each template package, by package name (made on the first download). */
+  templateDownloads?: Record<string, number>;
 };
 
 /** One text for every language, or the Chinese and English titles answered by the request's language. */

@@ -12,6 +12,7 @@ import { storageRoutes } from './families/storage.mjs';
 import { mediaToolRoutes } from './families/mediaTool.mjs';
 import { modelRoutes } from './families/model.mjs';
 import { legalRoutes } from './families/legal.mjs';
+import { templateRoutes } from './families/template.mjs';
 
 export { scriptReply, seedTask, catalogOf };
 
@@ -77,6 +78,7 @@ function buildRouter() {
     mediaToolRoutes,
     modelRoutes,
     legalRoutes,
+    templateRoutes,
   ]) {
     family(router);
   }
