@@ -10,7 +10,7 @@ export const categories = [
   { id: 'transition_motion', title: { zh: '运镜', en: 'Camera' }, type: 'transition', sort: 3 },
 ];
 
-// [key, title, category, cover top colour, cover bottom colour]
+// [key, title, category, cover top colour, cover bottom colour, internal type when not a kernel]
 const entries = [
   ['fade', { zh: '叠化', en: 'Dissolve' }, 'transition_basic', [255, 255, 255], [0, 0, 0]],
   ['fade_black', { zh: '闪黑', en: 'Flash Black' }, 'transition_basic', [40, 40, 40], [0, 0, 0]],
@@ -26,6 +26,8 @@ const entries = [
   ['slide_down', { zh: '下移', en: 'Slide Down' }, 'transition_motion', [220, 120, 160], [100, 30, 60]],
   ['zoom_in', { zh: '拉近', en: 'Zoom In' }, 'transition_motion', [200, 160, 255], [60, 30, 120]],
   ['zoom_out', { zh: '拉远', en: 'Zoom Out' }, 'transition_motion', [255, 160, 200], [120, 30, 60]],
+  // a 3D page turn the engine has no kernel for: the editors refuse it by its internal type
+  ['page_curl', { zh: '翻页', en: 'Page Curl' }, 'transition_motion', [240, 230, 210], [110, 90, 60], 'mesh_3d'],
 ];
 
 const fileName = (key) => key.replace(/_/g, '-');
@@ -35,11 +37,11 @@ export const files = entries.flatMap(([key, , , top, bottom]) => [
   { name: `${fileName(key)}.png`, type: 'image/png', make: () => gradientPng(96, 96, top, bottom) },
 ]);
 
-export const materials = entries.map(([key, title, cateId], i) => ({
+export const materials = entries.map(([key, title, cateId, , , internalType = 'basic_shader'], i) => ({
   id: `transition_${key}`,
   title,
   type: 'transition',
-  internalType: 'basic_shader',
+  internalType,
   key,
   cateIds: [cateId],
   file: `${fileName(key)}.json`,

@@ -50,9 +50,9 @@ export function beatSheetTitle(panel: BeatSheetPanel): string {
 
 const withoutExtension = (name: string | null | undefined) => (name ?? '').replace(/\.[^.]*$/, '');
 
-/** Minutes (at least two digits), seconds and milliseconds of a start: 65432100 µs is 01:05:432. */
-function beatPointLabel(startTimeUs: number): string {
-  const t = Math.max(0, Math.floor(startTimeUs / 1000));
+/** Minutes (at least two digits), seconds and milliseconds: 65432 ms is 01:05:432. */
+export function beatPointLabelOfMs(ms: number): string {
+  const t = Math.max(0, Math.floor(ms));
   const minutes = String(Math.floor(t / 60000)).padStart(2, '0');
   const seconds = String(Math.floor((t % 60000) / 1000)).padStart(2, '0');
   return `${minutes}:${seconds}:${String(t % 1000).padStart(3, '0')}`;
@@ -167,7 +167,7 @@ export class BeatVideoStore {
       } else {
         sub = appI18n.t('beatVideo.beatPoint.pendingSlot', { index: i + 1 });
       }
-      return { id: `beat-point-${i}`, label: beatPointLabel(slot.startTimeUs), sub };
+      return { id: `beat-point-${i}`, label: beatPointLabelOfMs(slot.startTimeUs / 1000), sub };
     });
   }
 

@@ -44,6 +44,16 @@ export {
 } from './freeTaps';
 /** @public for the beat editor to come */
 export { remapMainClipsForBeatCut, type BeatCutRemap } from './beatPoints';
+/** @public for the beat editor to come */
+export { BeatPointTimeStepper, type BeatPointTimeStepperProps } from './BeatPointTimeStepper';
+/** @public for the beat editor to come */
+export { FreeBeatTapBar, freeBeatTapBarHeight, type FreeBeatTapBarProps } from './FreeBeatTapBar';
+/** @public for the beat editor to come */
+export { BeatAdjustSheet, type BeatAdjustSheetProps } from './BeatAdjustSheet';
+/** @public for the beat editor to come */
+export { BeatTransitionListSheet, type BeatTransitionListSheetProps } from './BeatTransitionListSheet';
+/** @public for the beat editor to come */
+export { BeatAddIcon } from './beatIcons';
 /** @public for the tool screens to come */
 export {
   appendBlankMainTrack,
