@@ -219,26 +219,33 @@ export class MirvoComposition extends MirvoObject {
     return t ? t.revive() : null;
   }
 
-  #findTrack(objectId: string): MirvoTrack | null {
-    for (const set of this.#s.sets) for (const t of trackSetState(set).tracks) if (t.objectId === objectId) return t;
+  #locateTrack(objectId: string): { track: MirvoTrack; set: MirvoTrackSet; linear: boolean; index: number } | null {
+    for (const set of this.#s.sets) {
+      const { tracks, linear } = trackSetState(set);
+      const index = tracks.findIndex((t) => t.objectId === objectId);
+      if (index >= 0) return { track: tracks[index]!, set, linear, index };
+    }
     return null;
   }
 
   /**
-   * Drops transitions whose tracks left the composition and shortens the others to what the
-   * two clips allow: half of a transition lies on each side of the cut.
+   * Drops transitions whose tracks left the composition or, on one linear set, stopped being
+   * neighbours (a reorder, or a clip put between them): the render centres a transition on its
+   * outgoing clip's end, which is then no longer where the incoming clip starts. The others are
+   * shortened to what the two clips allow: half of a transition lies on each side of the cut.
    */
   trimTransition(): void {
     this.live();
     for (const tr of [...this.#s.transitions]) {
       const [a, b] = tr.trackIds;
-      const from = a ? this.#findTrack(a) : null;
-      const to = b ? this.#findTrack(b) : null;
-      if (!from || !to) {
+      const from = a ? this.#locateTrack(a) : null;
+      const to = b ? this.#locateTrack(b) : null;
+      const apart = !!from && !!to && from.set === to.set && from.linear && to.index !== from.index + 1;
+      if (!from || !to || apart) {
         this.#dropTransition(tr);
         continue;
       }
-      const shorter = Math.min(trackView(from).length, trackView(to).length);
+      const shorter = Math.min(trackView(from.track).length, trackView(to.track).length);
       const allowed = Math.max(0, Math.floor(2 * shorter));
       if (tr.durationUs > allowed) {
         tr.durationUs = allowed;

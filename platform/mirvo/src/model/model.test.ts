@@ -221,6 +221,8 @@ describe('cut and clone', () => {
   });
 });
 
+type Seq = { set: ReturnType<typeof newTrackLinearSet>; a: MirvoTrack; b: MirvoTrack; c: MirvoTrack };
+
 describe('transitions', () => {
   function mainTimeline() {
     const comp = newComposition();
@@ -260,6 +262,43 @@ describe('transitions', () => {
     expect(tr.disposed).toBe(false);
     tr.destroy();
     expect(tr.disposed).toBe(true);
+  });
+
+  // Each case rearranges a, b and a third clip c on the one linear set, then trims: a
+  // transition survives only while b still directly follows a, so strip and render agree.
+  it.each([
+    ['b moved before a', (s: Seq) => s.set.addTrack(s.b, 0), false],
+    ['c put between a and b', (s: Seq) => s.set.addTrack(s.c, 1), false],
+    ['c moved to the front, a and b still touching', (s: Seq) => s.set.addTrack(s.c, 0), true],
+    ['a moved after b', (s: Seq) => s.set.addTrack(s.a, 2), false],
+    ['a and b moved together to the end', (s: Seq) => (s.set.addTrack(s.a, -1), s.set.addTrack(s.b, -1)), true],
+  ])('a reorder with %s keeps the transition: %s', (_name, rearrange, kept) => {
+    const { comp, set, a, b, tr } = mainTimeline();
+    const c = track(0, 1500);
+    set.addTrack(c, -1);
+    rearrange({ set, a, b, c });
+    set.updateTracks();
+    comp.trimTransition();
+    expect(comp.transitions).toEqual(kept ? [tr] : []);
+    expect(comp.findTransitionByTrackId(a.objectId)).toBe(kept ? tr : null);
+  });
+
+  it('a transition between tracks of two stack sets is not a neighbour question', () => {
+    const comp = newComposition();
+    const lower = newTrackStackSet();
+    const upper = newTrackStackSet();
+    comp.addTrack(lower, -1);
+    comp.addTrack(upper, -1);
+    const a = track(0, 2000);
+    const b = track(2000, 2000);
+    lower.addTrack(a, -1);
+    upper.addTrack(b, -1);
+    const tr = TransitionFilter_make('wipe');
+    tr.tracks = [a.objectId, b.objectId];
+    tr.duration = 1000;
+    comp.addTransition(tr, -1);
+    comp.trimTransition();
+    expect(comp.transitions).toEqual([tr]);
   });
 
   it('runtime fields read back and refuse malformed lists', () => {
