@@ -3,7 +3,7 @@
 // with the playhead kept on the same clip, and released when the screen loses focus so that
 // the screen on top has the editor to itself.
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { log, messageOf } from '@platform/device';
 import { editorState } from '@vendor/zorazivo';
 import { clampTimeMs, remapPlayheadMs, type TimelinePosition, type TimelineScene } from './timelineScene';
@@ -65,7 +65,9 @@ export function useTimelineScene<S extends TimelineScene>(
     setResumePlaying(false);
   }, []);
 
-  useEffect(() => {
+  // In the commit, not after it: the preview's scene view goes away with the old build and
+  // stops the engine, and a display frame between the two would read the position as paused.
+  useLayoutEffect(() => {
     if (!focused) return undefined;
     const run = ++generation.current;
     const previous = current.current;

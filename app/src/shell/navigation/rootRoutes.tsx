@@ -15,6 +15,7 @@ import { PuzzlePageWithRouteValidation } from '../../collage';
 import { Labs, OvidaApiTest, ZelkClientApiTest } from '../../developer';
 import { EditorPage } from '../../editor';
 import { appI18n } from '../../i18n';
+import { VideoMergePage } from '../../merge';
 import {
   FeedbackPage,
   LabDetail,
@@ -158,7 +159,7 @@ export const rootScreens = {
     options: () => ({ ...tool, title: text('tools.musicAlbum') }),
   }),
   VideoMerge: createNativeStackScreen({
-    screen: opened<PickedMedia>(GatedPlaceholder),
+    screen: opened<PickedMedia>(withMirvoRuntime(VideoMergePage)),
     options: () => ({ ...tool, title: text('tools.merge') }),
   }),
   BatchProcessing: createNativeStackScreen({
