@@ -282,6 +282,61 @@ describe('evaluate', () => {
     expect(cap.hitTest2({ x: 360, y: 640 })).toEqual([]);
   });
 
+  it('names the blank side of a transition into or out of a blank slot, and skips one between two blanks', () => {
+    const comp = newComposition();
+    comp.size = { width: 720, height: 1280 };
+    const main = newTrackLinearSet();
+    comp.addTrack(main, -1);
+    const blank = () => {
+      const t = newTrack();
+      t.disable = true;
+      t.viewRange = { inTime: 0, length: 1_000_000 };
+      t.sourceRange = { inTime: 0, length: 1_000_000 };
+      main.addTrack(t, -1);
+      return t;
+    };
+    const a = media('a.mp4', main, 0, 1_000_000);
+    const hole = blank();
+    const b = media('b.mp4', main, 0, 1_000_000);
+    const hole2 = blank();
+    const hole3 = blank();
+    main.updateTracks();
+    const lay = (from: MirvoTrack, to: MirvoTrack) => {
+      const tr = TransitionFilter_make('fade');
+      tr.tracks = [from.objectId, to.objectId];
+      tr.duration = 400_000;
+      comp.addTransition(tr, -1);
+    };
+    lay(a, hole);
+    lay(hole, b);
+    lay(hole2, hole3);
+    const sides = (us: number) =>
+      renderItems(evaluate(comp, us)).map((i) => (i.kind === 'transition' ? [ids(i.from), ids(i.to), i.blank] : i.kind));
+    expect(sides(1_100_000)).toEqual([[[a], [], 'to']]);
+    expect(sides(1_900_000)).toEqual([[[], [b], 'from']]);
+    expect(sides(4_000_000)).toEqual([]);
+    comp.destroy();
+  });
+
+  it('sounds nothing where a source range runs past its medium, whose picture the decoder holds', () => {
+    const comp = newComposition();
+    const main = newTrackLinearSet();
+    comp.addTrack(main, -1);
+    // a.mp4 lasts 3 s: a range of 4 s from 1 s runs 2 s past its end
+    const a = media('a.mp4', main, 0, 4_000_000, 1_000_000);
+    const durationUs = a.source!.mediaInfo.durationUs;
+    expect(durationUs).toBeGreaterThan(2_900_000);
+    const at = (us: number) => {
+      const list = evaluate(comp, us);
+      return [list.layers.find((l) => l.track === a)?.sourceTimeUs, list.audio.some((x) => x.track === a)];
+    };
+    expect(at(1_000_000)).toEqual([2_000_000, true]);
+    expect(at(1_900_000)).toEqual([2_900_000, true]);
+    expect(at(2_500_000)).toEqual([3_500_000, false]);
+    expect(at(3_999_999)).toEqual([4_999_999, false]);
+    comp.destroy();
+  });
+
   it("groups a transition's two sides into one item where its first layer stood", () => {
     // three stacked sets, the middle one an overlay: the transition runs between the outer two,
     // once with its outgoing side in the lowest set and once in the highest

@@ -8,7 +8,9 @@
 // - later sets and later tracks in a set draw above earlier ones;
 // - a disabled track is not drawn but still sounds unless muted;
 // - an enabled transition is centred on the outgoing track's out-time and keeps both of its
-//   tracks on screen for its whole span;
+//   tracks on screen for its whole span; a side that is a blank slot (no source) or disabled
+//   is named, so the mix runs against what lies below it instead of being skipped;
+// - a source range running past its medium's end is silent there (the decoder holds the last frame);
 // - a nested composition draws its content into its track's box, at the track's source time.
 // - a nested composition whose track has an opacity below 1, a blend mode, a clip or effects
 //   is an isolated group: its content is drawn together apart and laid over the frame as one
@@ -37,6 +39,8 @@ export interface RenderTransition {
   /** 0 at the start of the transition's span, 1 at its end. */
   progress: number;
   offset: number;
+  /** The side that shows nothing by design (a blank slot or a disabled track); absent when both show. */
+  blank?: 'from' | 'to';
 }
 
 export interface RenderText {
@@ -165,6 +169,13 @@ interface Active {
   transitionId: string;
   filterId: string;
   offset: number;
+  blank?: 'from' | 'to';
+}
+
+/** A track that draws nothing whatever the time: no source, or switched off. */
+function showsNothing(track: MirvoTrack): boolean {
+  const s = trackState(track);
+  return s.disabled || !s.source;
 }
 
 function activeTransitions(comp: MirvoComposition, t: number): Map<MirvoTrack, Active> | null {
@@ -191,8 +202,13 @@ function activeTransitions(comp: MirvoComposition, t: number): Map<MirvoTrack, A
     const start = cut - d / 2;
     if (t < start || t >= cut + d / 2) continue;
     const progress = (t - start) / d;
+    const blankFrom = showsNothing(from);
+    const blankTo = showsNothing(to);
+    if (blankFrom && blankTo) continue;
     map ??= new Map();
-    const base = { progress, transitionId: tr.objectId, filterId: tr.effectName, offset: tr.offsetUs };
+    const base: Omit<Active, 'role'> = { progress, transitionId: tr.objectId, filterId: tr.effectName, offset: tr.offsetUs };
+    if (blankFrom) base.blank = 'from';
+    else if (blankTo) base.blank = 'to';
     map.set(from, { ...base, role: 'from' });
     map.set(to, { ...base, role: 'to' });
   }
@@ -228,13 +244,16 @@ function evalInto(comp: MirvoComposition, t: number, parent: Parent | null, out:
         const limit = info.durationUs > 0 ? info.durationUs : Infinity;
         sourceTime = Math.min(Math.max(0, sourceTime), limit);
       }
+      // a range written longer than the medium (a beat segment filled with a short clip) shows
+      // the decoder's held last frame to its end and sounds nothing there, in preview and export
+      const pastEnd = within && info.durationUs > 0 && sourceTime >= info.durationUs;
       const muted = s.muted || (parent?.muted ?? false);
       const drawn = !s.disabled && (parent?.drawn ?? true);
       const nested = asset.compNode;
       const text = asset.textNode;
       const path = asset.filePathInternal;
       // a zero-length source range is one frame: a picture without sound
-      if (!nested && !text && info.hasAudio && !muted && within && span.length > 0) {
+      if (!nested && !text && info.hasAudio && !muted && within && !pastEnd && span.length > 0) {
         out.audio.push({
           track,
           trackId: track.objectId,
@@ -340,6 +359,7 @@ function evalInto(comp: MirvoComposition, t: number, parent: Parent | null, out:
               role: tr.role,
               progress: tr.progress,
               offset: tr.offset,
+              ...(tr.blank ? { blank: tr.blank } : {}),
             }
           : null,
       });

@@ -12,6 +12,8 @@ export interface RenderTransitionGroup {
   progress: number;
   from: RenderLayer[];
   to: RenderLayer[];
+  /** The side that shows nothing by design, mixed as what lies below the transition. */
+  blank?: 'from' | 'to';
 }
 
 /** The layers of one isolated group, drawn apart and laid over the frame as one picture. */
@@ -62,6 +64,7 @@ export function renderItems(list: Pick<RenderList, 'layers'>): RenderItem[] {
         progress: tr.progress,
         from: [],
         to: [],
+        ...(tr.blank ? { blank: tr.blank } : {}),
       };
       into.open.set(tr.transitionId, group);
       into.items.push(group);

@@ -2,7 +2,7 @@
 // many times faster than its software GL, and most frames need nothing 2D lacks: the blend
 // modes it composites itself, clips, transforms, opacity and cross-fades. Frames with other
 // blend modes, filter kernels or transition kernels go to the GL compositor.
-import { type DrawFrame, type DrawLayer, type DrawTransition, layersOf, type Placement } from './drawFrame';
+import { type DrawFrame, type DrawLayer, type DrawTransition, drawsOneSideAlone, layersOf, type Placement } from './drawFrame';
 import { CROSSFADE, filterKernel, transitionKernel } from './kernels';
 import { RepeatedPictures } from './repeatedPictures';
 import { drawWarp2d } from './warp';
@@ -142,7 +142,7 @@ export class Canvas2dCompositor {
    * side drawn over the same, and the outgoing one laid over it at 1 - progress.
    */
   private transition(ctx: Ctx, t: DrawTransition, W: number, H: number, sx: number, sy: number): void {
-    if (t.from.length === 0 || t.to.length === 0) {
+    if (drawsOneSideAlone(t)) {
       for (const layer of [...t.from, ...t.to]) this.layer(ctx, layer, sx, sy);
       return;
     }

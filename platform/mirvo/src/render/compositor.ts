@@ -16,6 +16,7 @@ import type {
   Picture,
   Placement,
 } from './drawFrame';
+import { drawsOneSideAlone } from './drawFrame';
 import {
   compileProgram,
   deleteTarget,
@@ -344,7 +345,7 @@ export class Compositor {
   }
 
   private drawTransition(t: DrawTransition, into: PingPong): void {
-    if (t.from.length === 0 || t.to.length === 0) {
+    if (drawsOneSideAlone(t)) {
       this.drawItems([...t.from, ...t.to], into);
       return;
     }

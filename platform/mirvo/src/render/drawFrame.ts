@@ -48,7 +48,8 @@ export interface DrawLayer {
 
 /**
  * Each side is drawn over what lies below the transition and the kernel mixes the two. A side
- * with nothing to show leaves the other drawn as it is.
+ * with nothing to show leaves the other drawn as it is, unless it is the `blank` side: an empty
+ * slot by design, which mixes as what lies below.
  */
 export interface DrawTransition {
   kind: 'transition';
@@ -57,6 +58,14 @@ export interface DrawTransition {
   progress: number;
   from: readonly DrawLayer[];
   to: readonly DrawLayer[];
+  blank?: 'from' | 'to';
+}
+
+/** Whether a transition with an empty side is drawn as the other side alone. */
+export function drawsOneSideAlone(t: DrawTransition): boolean {
+  if (t.from.length > 0 && t.to.length > 0) return false;
+  const emptyBlank = (t.blank === 'from' && t.from.length === 0) || (t.blank === 'to' && t.to.length === 0);
+  return !emptyBlank;
 }
 
 /** One triangle of a warp: where it lands in the frame and what of the picture it shows. */

@@ -91,7 +91,16 @@ export class FrameSources {
         } else {
           const a = item.from.flatMap(drawn);
           const b = item.to.flatMap(drawn);
-          if (a.length + b.length > 0) out.push({ kind: 'transition', kernel: item.filterId, progress: item.progress, from: a, to: b });
+          if (a.length + b.length > 0) {
+            out.push({
+              kind: 'transition',
+              kernel: item.filterId,
+              progress: item.progress,
+              from: a,
+              to: b,
+              ...(item.blank ? { blank: item.blank } : {}),
+            });
+          }
         }
       }
       return out;

@@ -594,6 +594,24 @@ describe('transitions drawn from a hand-made frame', () => {
     near(Array.from(flat.readFrame().data.subarray((100 * S + 100) * 4, (100 * S + 100) * 4 + 3)), RED, 1, '2d');
   });
 
+  it.each([
+    { blank: 'to' as const, from: true, progress: 0.25, want: [191, 0, 64] },
+    { blank: 'from' as const, from: false, progress: 0.25, want: [64, 0, 191] },
+  ])('mixes against what lies below where the empty side is a blank slot ($blank)', ({ blank, from, progress, want }) => {
+    const side = [redSquare()];
+    const frame: DrawFrame = {
+      width: S,
+      height: S,
+      clear: { r: 0, g: 0, b: 1, a: 1 },
+      effects: [],
+      items: [{ kind: 'transition', kernel: 'fade', progress, from: from ? side : [], to: from ? [] : side, blank }],
+    };
+    compositor.draw(frame, S, S);
+    near(Array.from(compositor.readPixel(100, 100)).slice(0, 3), want, 3, 'gl');
+    flat.draw(frame, S, S);
+    near(Array.from(flat.readFrame().data.subarray((100 * S + 100) * 4, (100 * S + 100) * 4 + 3)), want, 3, '2d');
+  });
+
   it("names the kernel's failing line with the shader source numbered", () => {
     const off = registerTransitionKernel('test-broken', { source: 'return missing(from, uv);' });
     const gl = new Compositor(new OffscreenCanvas(1, 1));
