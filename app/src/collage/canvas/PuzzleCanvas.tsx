@@ -4,7 +4,7 @@
 // rebuilds. It sizes the box, resolves the slot shapes the overlays and hit tests use, and
 // routes touches to the slots or to the texts of the composition.
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import type { Point } from '@platform/mirvo';
 import { editorUIState, isTextTrack } from '@vendor/zorazivo';
@@ -221,7 +221,11 @@ export const PuzzleCanvas = observer(function PuzzleCanvas(props: PuzzleCanvasPr
   const target = canvasBoxSize(area, ratio);
   const targetWidth = target.width;
   const targetHeight = target.height;
-  useEffect(() => {
+  // a layout effect, so the first size is on the box before anything measures it: the box is
+  // drawn from these values at 0 by 0 for one commit, and a measure in that moment would give
+  // every later pan a frame of no size while the box's own size comes back unchanged and
+  // reports no new layout
+  useLayoutEffect(() => {
     if (longImage || !(targetWidth > 0) || !Number.isFinite(targetHeight)) return;
     box.animation?.stop();
     if (!box.set || !(area.width > 0 && area.height > 0)) {

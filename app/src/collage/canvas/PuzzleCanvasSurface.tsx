@@ -229,9 +229,11 @@ type SlotTouchViewProps = {
 // box or its state changes, not at every move of a gesture elsewhere.
 const SlotTouchView = memo(
   function SlotTouchView({ id, box, design, enabled, lifted, surface }: SlotTouchViewProps) {
+    // moves are fractions of the box as measured; before it has been measured there is nothing
+    // to take them as a fraction of, and a move is dropped rather than taken as a whole canvas
     const frame = () => {
       const f = surface.current.interactiveFrame;
-      return { width: Math.max(1, f.width), height: Math.max(1, f.height) };
+      return f.width > 0 && f.height > 0 ? f : null;
     };
     return (
       <PuzzleSlotGesture
@@ -239,13 +241,17 @@ const SlotTouchView = memo(
         pointerEvents={enabled ? 'auto' : 'none'}
         style={[styles.slot, percentBox(box, design), { zIndex: lifted ? 100 : 1 }]}
         onTap={() => surface.current.onSlotTap(id)}
-        onPan={({ dx, dy }) => surface.current.onSlotPan(id, dx / frame().width, dy / frame().height)}
+        onPan={({ dx, dy }) => {
+          const f = frame();
+          if (f) surface.current.onSlotPan(id, dx / f.width, dy / f.height);
+        }}
         onPinch={(factor) => surface.current.onSlotScale(id, factor)}
         onRotation={(degrees) => surface.current.onSlotRotation(id, degrees)}
         onSwapStart={() => surface.current.onSwapStart(id)}
-        onSwapPan={({ dx, dy }) =>
-          surface.current.onSwapDrag(id, (dx / frame().width) * design.width, (dy / frame().height) * design.height)
-        }
+        onSwapPan={({ dx, dy }) => {
+          const f = frame();
+          if (f) surface.current.onSwapDrag(id, (dx / f.width) * design.width, (dy / f.height) * design.height);
+        }}
         onSwapMove={(x, y) => surface.current.onSwapMove(surface.current.findSlotIdAtPagePoint(x, y))}
         onSwapEnd={() => surface.current.onSwapEnd()}
         onSwapCancel={() => surface.current.onSwapCancel()}
