@@ -6,8 +6,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { pressBack } from './helpers';
 import { fillGallery, seedLibrary, type GalleryItem } from './libraryFixtures';
+import { Touchscreen } from './touch';
 
 type DeviceMedia = { setPermissionStateForTesting(state: { state: string; apiLevel: number }): Promise<void> };
 
@@ -59,6 +61,7 @@ async function readDocument(page: Page, stored: string): Promise<Buffer> {
 }
 
 type Work = { name: string; filePath: string; type?: string };
+type SlotTransform = { scale: number; offsetXRatio: number; offsetYRatio: number; rotation: number };
 async function works(page: Page): Promise<Work[]> {
   const bytes = await readDocument(page, 'documents/sources/manifest.json').catch(() => Buffer.from('{"sources":[]}'));
   return (JSON.parse(bytes.toString('utf8')) as { sources: Work[] }).sources;
@@ -75,6 +78,19 @@ function probe(bytes: Buffer, name: string) {
     rmSync(folder, { recursive: true, force: true });
   }
 }
+
+/** Pixels of two shots of one size that differ by more than a rounding. */
+function changedPixels(a: Buffer, b: Buffer): number {
+  const [x, y] = [PNG.sync.read(a), PNG.sync.read(b)];
+  if (x.width !== y.width || x.height !== y.height) return x.width * x.height;
+  let changed = 0;
+  for (let i = 0; i < x.data.length; i += 4) {
+    if (Math.max(...[0, 1, 2].map((k) => Math.abs(x.data[i + k] - y.data[i + k]))) > 16) changed += 1;
+  }
+  return changed;
+}
+/** About one row of the canvas: the box's edge may land a pixel apart from one draw to the next. */
+const CANVAS_EDGE = 360;
 
 async function exportAndView(page: Page) {
   await saveButton(page).tap();
@@ -179,7 +195,7 @@ test('photo stitch: "Add Photos", at least two, an export no larger than its out
   expect(exported.name).toMatch(/^Long Image/);
 });
 
-test('collage draft: layout, background, export choice and playhead come back; the album choices of the two tools stay apart', async ({ page }) => {
+test('collage draft: layout, a moved photo, background, export choice and playhead come back; the album choices of the two tools stay apart', async ({ page }) => {
   test.setTimeout(180_000);
   await launch(page);
   await page.getByTestId('tools-item-Puzzle').tap();
@@ -203,8 +219,45 @@ test('collage draft: layout, background, export choice and playhead come back; t
   await page.getByRole('button', { name: 'Confirm Layout changes' }).tap();
   await page.getByTestId('puzzle-tool-background').tap();
   await page.getByRole('button', { name: /Solid/ }).first().tap();
+  await page.getByTestId('puzzle-background-detail').getByRole('button', { name: /^Select color / }).nth(3).tap();
   await page.getByRole('button', { name: 'Confirm solid background' }).tap();
   await page.getByRole('button', { name: 'Confirm Background changes' }).tap();
+  await expect(page.getByTestId('puzzle-tool-panel')).toHaveCSS('pointer-events', 'none');
+
+  // the first photo moved and zoomed inside its shape, once the canvas has grown back
+  const slots = screen(page).getByTestId(/^puzzle-slot-slot-/);
+  const [photoSlot, clipSlot] = await slots.evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')!));
+  const boxOf = async (id: string) => (await screen(page).getByTestId(id).boundingBox())!;
+  let last = '';
+  await expect
+    .poll(async () => {
+      const [before, now] = [last, JSON.stringify(await boxOf(photoSlot))];
+      last = now;
+      return now === before;
+    })
+    .toBe(true);
+  const surface = screen(page).getByTestId('puzzle-canvas-surface');
+  // the clip's slot is left out of the picture: its frame is the playhead's business
+  const canvasShot = async () =>
+    page.screenshot({ clip: (await surface.boundingBox())!, mask: [screen(page).getByTestId(clipSlot)] });
+  const unmoved = await canvasShot();
+  const p = await boxOf(photoSlot);
+  const at = { x: p.x + p.width / 2, y: p.y + p.height / 2 };
+  const touch = await Touchscreen.of(page);
+  await touch.drag({ x: at.x - 20, y: at.y - 5 }, { x: at.x + 10, y: at.y + 5 }, { steps: 8, ms: 120 });
+  await touch.pinch(at, 40, 60, { steps: 10, ms: 160 });
+  await expect.poll(async () => changedPixels(await canvasShot(), unmoved)).toBeGreaterThan(CANVAS_EDGE);
+
+  // the playhead moved on by playing a while
+  const bar = page.getByTestId('puzzle-playback-bar');
+  const time = bar.getByTestId('play-ctrl-time');
+  await expect(time).toHaveText(/^00:00\.0\//, { timeout: 20_000 });
+  await bar.getByRole('button', { name: 'Play', exact: true }).tap();
+  await expect(time).not.toHaveText(/^00:00\.0\//, { timeout: 10_000 });
+  await bar.getByRole('button', { name: 'Pause', exact: true }).tap();
+  await expect(bar.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  const playhead = (await time.textContent())!;
+  const edited = await canvasShot();
 
   await settingsButton(page).tap();
   const panel = page.getByTestId('video-export-settings-panel');
@@ -216,12 +269,34 @@ test('collage draft: layout, background, export choice and playhead come back; t
 
   await pressBack(page);
   await expect(page.getByTestId('tools-screen')).toBeVisible({ timeout: 20_000 });
+  // the photo moved by what the finger moved past the pan threshold, as a part of the canvas,
+  // and grew by the fingers' spread
+  const records = (
+    await Promise.all(
+      ['manifest.0.json', 'manifest.1.json'].map((name) =>
+        readDocument(page, `documents/tool-drafts/video-puzzle/${name}`).then((b) => b.toString('utf8'), () => ''),
+      ),
+    )
+  )
+    .filter(Boolean)
+    .map((text) => JSON.parse(text) as { sequence: number; data: { snapshot: { slots: { transform: SlotTransform }[] } } });
+  const saved = records.sort((a, b) => b.sequence - a.sequence)[0].data.snapshot.slots[0].transform;
+  expect(saved.offsetXRatio).toBeGreaterThan(0.03);
+  expect(saved.offsetXRatio).toBeLessThan(30 / p.width);
+  expect(saved.scale).toBeGreaterThan(1.3);
+  expect(saved.scale).toBeLessThanOrEqual(1.5);
   await page.getByTestId('tools-item-Puzzle').tap();
   await expect(screen(page).getByTestId(/^puzzle-slot-slot-/)).toHaveCount(3, { timeout: 20_000 });
   await expect(modal(page)).toHaveCount(0);
+  // the playhead where it was left, and the same picture: layout, moved photo, background
+  await expect(time).toHaveText(playhead, { timeout: 20_000 });
+  await expect.poll(async () => changedPixels(await canvasShot(), edited), { timeout: 20_000 }).toBeLessThan(CANVAS_EDGE);
   await page.getByTestId('puzzle-tool-layout').tap();
   await expect(page.getByRole('button', { name: 'Layout 2', exact: true })).toHaveAttribute('aria-selected', 'true');
   await page.getByRole('button', { name: 'Cancel Layout changes' }).tap();
+  await page.getByTestId('puzzle-tool-background').tap();
+  await expect(page.getByRole('button', { name: 'Solid background', exact: true })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('button', { name: 'Cancel Background changes' }).tap();
   await settingsButton(page).tap();
   await expect(panel.getByRole('radio', { name: 'Resolution 720p' })).toBeChecked();
   await expect(panel.getByRole('switch', { name: 'Save to album' })).not.toBeChecked();
