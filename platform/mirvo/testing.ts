@@ -18,3 +18,14 @@ export { mountedSurfaces } from './src/view/MirvoGlesView';
 export { BENCH_SIZE, benchComposition, makeBenchMedia, place, timedExport } from './src/export/benchComposition';
 export { deviceBytes } from './src/decode/deviceBytes';
 export { mediaSource } from './src/decode/files';
+// Template projects in the package format, for the engine's and the template session's tests.
+export {
+  composition,
+  keyframes,
+  layer,
+  range,
+  templateDocuments,
+  writeTemplateDocuments,
+  type LayerOptions,
+  type TemplateDocuments,
+} from './src/testing/templatePackages';

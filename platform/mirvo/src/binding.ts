@@ -21,6 +21,13 @@ export {
 } from './model/filter';
 export { ParamShowType, ParamPairType, type ParamDescription } from './model/effectParams';
 export { TransitionFilter_make, type MirvoTransition } from './model/transition';
+export {
+  loadTemplateProject,
+  makeTemplateCompositionCap,
+  type MirvoTemplateProject,
+  type MirvoTemplateTarget,
+  type TemplateAssetType,
+} from './model/templateProject';
 export { Animations_fromJSON, type MirvoAnimation, type AnimationSample } from './model/animation';
 export type { TransformHandle } from './model/transform';
 export { CompositionCap_makeByComp, type MirvoCompositionCap, type MirvoTrackCap } from './capture/compositionCap';
@@ -60,6 +67,7 @@ export { liveHandleCounts, liveHandleTotal, type MirvoKind } from './core/handle
 export {
   PlatformType,
   SwapMode,
+  MirvoAdobeLayerFeature,
   MirvoContentMode,
   MirvoLayerBlendMode,
   ExportState,

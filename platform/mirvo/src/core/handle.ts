@@ -21,7 +21,9 @@ export type MirvoKind =
   | 'parameter'
   | 'transition'
   | 'animation'
-  | 'transform';
+  | 'transform'
+  | 'templateProject'
+  | 'templateTarget';
 
 const live = new Map<MirvoKind, number>();
 let nextPtr = 0x1000;
@@ -118,6 +120,20 @@ export abstract class MirvoObject {
     if (this.gone) return;
     this.holds -= 1;
     if (this.holds > 0) return;
+    this.gone = true;
+    live.set(this.kind, (live.get(this.kind) ?? 1) - 1);
+    touch();
+    this.dispose();
+  }
+
+  /**
+   * Frees the object whatever holds are left, for an owner that frees everything it made at
+   * once (a template project); later releases and destroys of its handles do nothing more.
+   */
+  forceDispose(): void {
+    if (this.gone) return;
+    this.holds = 0;
+    this.scriptHeld = false;
     this.gone = true;
     live.set(this.kind, (live.get(this.kind) ?? 1) - 1);
     touch();

@@ -12,8 +12,10 @@
 //   is named, so the mix runs against what lies below it instead of being skipped;
 // - a source range running past its medium's end is silent there (the decoder holds the last frame);
 // - a nested composition draws its content into its track's box, at the track's source time.
-// - a nested composition whose track has an opacity below 1, a blend mode, a clip or effects
-//   is an isolated group: its content is drawn together apart and laid over the frame as one
+// - a time-remapped track (the feature bit and a curve) takes its source time from the curve
+//   and is silent;
+// - a nested composition whose track has an opacity below 1, a blend mode, a clip or effects,
+//   or whose own layers blend, is an isolated group: its content is drawn together apart and laid over the frame as one
 //   picture with them, so a frame style and the content under it blend as one.
 import { compositionState, trackKey, type MirvoComposition } from '../model/composition';
 import { extraStrings } from '../model/extras';
@@ -25,6 +27,8 @@ import { sampleTextUnits, type TextUnitMotion } from '../model/materialAnimation
 import { followsCompositionEnd, type MirvoTrack, trackMotions, trackState, trackView } from '../model/track';
 import { trackSetState } from '../model/trackSet';
 import { layerGeometry } from './geometry';
+import { interpolate, keyframeEase } from '../model/animation';
+import { MirvoAdobeLayerFeature } from '../model/enums';
 
 export interface RenderEffect {
   filterId: string;
@@ -244,6 +248,11 @@ function evalInto(comp: MirvoComposition, t: number, parent: Parent | null, out:
         const limit = info.durationUs > 0 ? info.durationUs : Infinity;
         sourceTime = Math.min(Math.max(0, sourceTime), limit);
       }
+      const remapped = s.timeRemap !== null && (s.features & MirvoAdobeLayerFeature.kMirvoAdobe_Layer_Has_Time_Remap) !== 0;
+      if (remapped) {
+        const at = Math.min(Math.max(local, 0), Math.max(0, played.length - 1));
+        sourceTime = Math.max(0, Math.round(interpolate(s.timeRemap!, at, keyframeEase)[0]));
+      }
       // a range written longer than the medium (a beat segment filled with a short clip) shows
       // the decoder's held last frame to its end and sounds nothing there, in preview and export
       const pastEnd = within && info.durationUs > 0 && sourceTime >= info.durationUs;
@@ -253,7 +262,7 @@ function evalInto(comp: MirvoComposition, t: number, parent: Parent | null, out:
       const text = asset.textNode;
       const path = asset.filePathInternal;
       // a zero-length source range is one frame: a picture without sound
-      if (!nested && !text && info.hasAudio && !muted && within && !pastEnd && span.length > 0) {
+      if (!nested && !text && info.hasAudio && !muted && within && !pastEnd && !remapped && span.length > 0) {
         out.audio.push({
           track,
           trackId: track.objectId,
@@ -290,7 +299,8 @@ function evalInto(comp: MirvoComposition, t: number, parent: Parent | null, out:
         clips.push(boxQuad(inner, nestedSize.width, nestedSize.height));
         const through = s.extras.get('mirvo_hit_test') === 'through';
         const own = effectsOf([...s.filters, ...s.styles]);
-        const isolated = geo.opacity < 1 || s.blendMode !== 0 || geo.clip || own.length > 0;
+        const isolated =
+          geo.opacity < 1 || s.blendMode !== 0 || geo.clip || own.length > 0 || blendsInside(nested);
         const group: RenderGroup | null = isolated
           ? {
               id: `${track.objectId}@${depth}`,
@@ -365,4 +375,12 @@ function evalInto(comp: MirvoComposition, t: number, parent: Parent | null, out:
       });
     }
   }
+}
+
+/** A precomposition whose layers blend must blend among themselves, not with the frame below. */
+function blendsInside(comp: MirvoComposition): boolean {
+  for (const set of compositionState(comp).sets) {
+    for (const t of trackSetState(set).tracks) if (trackState(t).blendMode !== 0) return true;
+  }
+  return false;
 }

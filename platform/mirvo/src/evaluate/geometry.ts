@@ -41,6 +41,7 @@ function placed(s: Readonly<TransformState>, localUs: number): Placed {
   const a = s.animation;
   if (a) {
     const v = sampleAnimation(a, a.inTime + localUs);
+    if (v.anchor) p.anchor = { x: v.anchor[0], y: v.anchor[1] };
     if (v.position) p.translation = { x: v.position[0], y: v.position[1] };
     if (v.scalar) {
       p.scaleX = v.scalar[0];

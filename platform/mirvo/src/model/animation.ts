@@ -7,6 +7,9 @@ import type { Size } from './geometry';
 export interface Keyframe {
   time: number;
   value: number[];
+  /** Ease out of this keyframe and into the next, as influences 0 to 1; none is straight. */
+  easeOut?: number;
+  easeIn?: number;
 }
 
 export interface AnimationData {
@@ -17,10 +20,11 @@ export interface AnimationData {
   props: Partial<Record<AnimatedProp, Keyframe[]>>;
 }
 
-export type AnimatedProp = 'position' | 'scalar' | 'rotationZ' | 'opacity';
-const PROPS: Record<AnimatedProp, number> = { position: 3, scalar: 3, rotationZ: 1, opacity: 1 };
+export type AnimatedProp = 'anchor' | 'position' | 'scalar' | 'rotationZ' | 'opacity';
+const PROPS: Record<AnimatedProp, number> = { anchor: 3, position: 3, scalar: 3, rotationZ: 1, opacity: 1 };
 
 export interface AnimationSample {
+  anchor?: [number, number, number];
   position?: [number, number, number];
   scalar?: [number, number, number];
   rotationZ?: number;
@@ -54,19 +58,41 @@ export class MirvoAnimation extends MirvoObject {
 export function sampleAnimation(data: AnimationData, timeUs: number): AnimationSample {
   const out: AnimationSample = {};
   const p = data.props;
-  if (p.position) out.position = interpolate(p.position, timeUs) as [number, number, number];
-  if (p.scalar) out.scalar = interpolate(p.scalar, timeUs) as [number, number, number];
-  if (p.rotationZ) out.rotationZ = interpolate(p.rotationZ, timeUs)[0];
-  if (p.opacity) out.opacity = Math.min(1, Math.max(0, interpolate(p.opacity, timeUs)[0] / 100));
+  if (p.anchor) out.anchor = interpolate(p.anchor, timeUs, keyframeEase) as [number, number, number];
+  if (p.position) out.position = interpolate(p.position, timeUs, keyframeEase) as [number, number, number];
+  if (p.scalar) out.scalar = interpolate(p.scalar, timeUs, keyframeEase) as [number, number, number];
+  if (p.rotationZ) out.rotationZ = interpolate(p.rotationZ, timeUs, keyframeEase)[0];
+  if (p.opacity) out.opacity = Math.min(1, Math.max(0, interpolate(p.opacity, timeUs, keyframeEase)[0] / 100));
   return out;
 }
+
+/**
+ * The eased share of a step between two keyframes: a cubic Bezier through (out, 0) and
+ * (1 - in, 1) solved for x by bisection, steady and exact enough for motion.
+ */
+export function bezierEase(k: number, out: number, inn: number): number {
+  if (out <= 0 && inn <= 0) return k;
+  const bez = (t: number, p1: number, p2: number) =>
+    3 * (1 - t) * (1 - t) * t * p1 + 3 * (1 - t) * t * t * p2 + t * t * t;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 24; i += 1) {
+    const mid = (lo + hi) / 2;
+    if (bez(mid, out, 1 - inn) < k) lo = mid;
+    else hi = mid;
+  }
+  return bez((lo + hi) / 2, 0, 1);
+}
+
+export const keyframeEase = (k: number, from: Keyframe, to: Keyframe): number =>
+  bezierEase(k, from.easeOut ?? 0, to.easeIn ?? 0);
 
 /**
  * Between keyframes sorted by time, held before the first and after the last; `ease` bends
  * the straight step from one keyframe to the next.
  */
 export function interpolate<K extends Keyframe>(
-  frames: K[],
+  frames: readonly K[],
   t: number,
   ease?: (k: number, from: K, to: K) => number,
 ): number[] {

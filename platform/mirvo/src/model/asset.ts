@@ -56,6 +56,13 @@ export class MirvoAsset extends MirvoObject {
     return this.meta;
   }
 
+  /** Points the asset at another file with the facts the media index holds for it. */
+  swapFile(path: string, meta: MirvoMetaInfo): void {
+    this.filePath = path;
+    this.meta = { ...meta };
+    touch();
+  }
+
   get text(): MirvoRichText | null {
     this.live();
     return this.richText ? this.richText.revive() : null;

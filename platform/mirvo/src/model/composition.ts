@@ -155,6 +155,12 @@ export class MirvoComposition extends MirvoObject {
     touch();
   }
 
+  /** Every layer track of every set, bottom first, as one flat list. */
+  get tiledTracks(): MirvoTrack[] {
+    this.live();
+    return this.#s.sets.flatMap((set) => trackSetState(set).tracks.map((t) => t.revive()));
+  }
+
   get timeRefers(): MirvoTimeRefer[] {
     this.live();
     return this.#refers.handles();

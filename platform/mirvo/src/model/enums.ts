@@ -63,3 +63,13 @@ export type Postion = (typeof Postion)[keyof typeof Postion];
 
 export const Target = { Comp: 0 } as const;
 export type Target = (typeof Target)[keyof typeof Target];
+
+/** Feature bits of a template layer, as its project marks them. */
+export const MirvoAdobeLayerFeature = {
+  kMirvoAdobe_Layer_None: 0,
+  kMirvoAdobe_Layer_Has_Time_Remap: 1,
+  kMirvoAdobe_Layer_Is_Precomp: 2,
+  kMirvoAdobe_Layer_Has_Keyframes: 4,
+  kMirvoAdobe_Layer_Is_Text: 8,
+} as const;
+export type MirvoAdobeLayerFeature = (typeof MirvoAdobeLayerFeature)[keyof typeof MirvoAdobeLayerFeature];

@@ -9,7 +9,7 @@
 // - layer packages keep their values relative to the project's own transform, so a package
 //   made on a 1080x1920 design moves a track of any size the same way.
 import * as device from '@platform/device';
-import { interpolate } from './animation';
+import { bezierEase, interpolate } from './animation';
 
 export type MotionProp = 'anchor' | 'position' | 'scalar' | 'rotationZ' | 'opacity';
 
@@ -82,7 +82,11 @@ function influence(list: unknown): number {
   return Math.min(1, Math.max(0, list[0].influence / 100));
 }
 
-function readFrames(raw: unknown, width: number): MotionKeyframe[] | null {
+/**
+ * A property's keyframes in the package format (`keyFrame`, else `seqFrame`, or a bare list),
+ * each value cut or padded to `width`, sorted by time; null when they do not read.
+ */
+export function readKeyframes(raw: unknown, width: number): MotionKeyframe[] | null {
   const list = isRecord(raw)
     ? Array.isArray(raw.keyFrame) && raw.keyFrame.length > 0
       ? raw.keyFrame
@@ -108,7 +112,7 @@ function readTrack(props: unknown, map: (prop: MotionProp, value: number[]) => n
   for (const [key, raw] of Object.entries(props)) {
     if (!(key in WIDTHS)) continue;
     const prop = key as MotionProp;
-    const frames = readFrames(raw, WIDTHS[prop]);
+    const frames = readKeyframes(raw, WIDTHS[prop]);
     if (frames) out[prop] = frames.map((f) => ({ ...f, value: map(prop, f.value) }));
   }
   return out;
@@ -181,6 +185,43 @@ async function readJson(path: string): Promise<unknown> {
   return JSON.parse(await device.readFile(path, 'utf8'));
 }
 
+/** A path inside a package: relative, "/"-separated, never climbing out or naming a drive. */
+export function packageFilePath(root: string, name: unknown): string | null {
+  if (typeof name !== 'string') return null;
+  const clean = name.trim().replace(/^\.\/+/, '');
+  if (clean === '' || clean.startsWith('/') || clean.includes('\\') || /^[A-Za-z][A-Za-z0-9+.-]*:/.test(clean)) return null;
+  if (clean.split('/').some((s) => s === '' || s === '.' || s === '..')) return null;
+  return `${root.replace(/\/+$/, '')}/${clean}`;
+}
+
+export interface PackageDocuments {
+  root: string;
+  manifest: Json;
+  entry: Json;
+  assets: Json;
+}
+
+/**
+ * The three documents of an engine project (animation package or template): "manifest.json"
+ * in `root`, and the entry and asset list it names ("entry.json" and "assets.json" when it
+ * names none). Null when any is missing, unsafe or not a JSON object.
+ */
+export async function readPackageDocuments(root: string): Promise<PackageDocuments | null> {
+  const dir = root.replace(/\/+$/, '');
+  try {
+    const manifest = await readJson(`${dir}/manifest.json`);
+    if (!isRecord(manifest)) return null;
+    const entryPath = packageFilePath(dir, manifest.entry ?? 'entry.json');
+    const assetPath = packageFilePath(dir, manifest.asset ?? 'assets.json');
+    if (!entryPath || !assetPath) return null;
+    const [entry, assets] = await Promise.all([readJson(entryPath), readJson(assetPath)]);
+    if (!isRecord(entry) || !isRecord(assets)) return null;
+    return { root: dir, manifest, entry, assets };
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Reads the package installed at `packagePath`: a text package holds "text-animations.json",
  * a layer package a project whose transform names its keyframe file. Null when neither reads.
@@ -194,33 +235,16 @@ export async function loadMaterialMotion(packagePath: string): Promise<MaterialM
     if (!(await device.exists(`${root}/manifest.json`))) return null;
     const manifest = await readJson(`${root}/manifest.json`);
     const entry = (await readJson(`${root}/entry.json`)) as Json;
-    const track = Array.isArray(entry?.tracks) && isRecord(entry.tracks[0]) ? entry.tracks[0] : null;
-    const file = isRecord(track?.transform) ? track.transform.keyframeFile : null;
-    if (typeof file !== 'string' || file.split('/').some((s) => s === '..' || s === '')) return null;
-    return parseLayerAnimation(manifest, entry, await readJson(`${root}/${file}`));
+    const track = Array.isArray(entry.tracks) && isRecord(entry.tracks[0]) ? entry.tracks[0] : null;
+    const file = packageFilePath(root, isRecord(track?.transform) ? track.transform.keyframeFile : null);
+    if (!file) return null;
+    return parseLayerAnimation(manifest, entry, await readJson(file));
   } catch {
     return null;
   }
 }
 
-function ease(k: number, out: number, inn: number): number {
-  if (out <= 0 && inn <= 0) return k;
-  // cubic Bezier (out, 0) (1 - in, 1) solved for x by bisection: steady and exact enough
-  const x1 = out;
-  const x2 = 1 - inn;
-  const bez = (t: number, p1: number, p2: number) =>
-    3 * (1 - t) * (1 - t) * t * p1 + 3 * (1 - t) * t * t * p2 + t * t * t;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 24; i += 1) {
-    const mid = (lo + hi) / 2;
-    if (bez(mid, x1, x2) < k) lo = mid;
-    else hi = mid;
-  }
-  return bez((lo + hi) / 2, 0, 1);
-}
-
-const eased = (k: number, from: MotionKeyframe, to: MotionKeyframe) => ease(k, from.easeOut, to.easeIn);
+const eased = (k: number, from: MotionKeyframe, to: MotionKeyframe) => bezierEase(k, from.easeOut, to.easeIn);
 
 /** Where in the package's own time line (0 to its base duration) a motion is at `localUs`. */
 export function motionTime(

@@ -18,6 +18,13 @@ import { type MirvoTimeRefer, THIS_COMPOSITION, TimeReferList } from './timeRefe
 import type { MirvoTrackSet } from './trackSet';
 import { isAppProject } from '../app/project';
 
+export interface RemapKeyframe {
+  time: number;
+  value: number[];
+  easeOut: number;
+  easeIn: number;
+}
+
 export interface MaterialAnimationRecord {
   materialId: string;
   title: string;
@@ -55,6 +62,13 @@ interface TrackFields {
   refers: readonly MirvoTimeRefer[];
   fadeIn: boolean;
   fadeOut: boolean;
+  /** Layer feature bits (`MirvoAdobeLayerFeature`) a template layer came with. */
+  features: number;
+  /**
+   * Source time (µs) against time since the view in-time, used while the time-remap feature
+   * bit is set; null plays the source at the ranges' rate.
+   */
+  timeRemap: readonly RemapKeyframe[] | null;
   /** The set the track is in. */
   set: MirvoTrackSet | null;
 }
@@ -105,6 +119,8 @@ export class MirvoTrack extends WithExtraStrings {
       refers: this.#refers.items,
       fadeIn: false,
       fadeOut: false,
+      features: 0,
+      timeRemap: null,
       set: null,
     };
   }
@@ -327,6 +343,16 @@ export class MirvoTrack extends WithExtraStrings {
     this.#styles.clear();
   }
 
+  get features(): number {
+    this.live();
+    return this.#s.features;
+  }
+  set features(v: number) {
+    this.live();
+    if (Number.isInteger(v) && v >= 0) this.#s.features = v;
+    touch();
+  }
+
   setAudioCutFade(fadeIn: boolean, fadeOut: boolean): void {
     this.live();
     this.#s.fadeIn = Boolean(fadeIn);
@@ -465,6 +491,8 @@ export class MirvoTrack extends WithExtraStrings {
     }
     to.fadeIn = from.fadeIn;
     to.fadeOut = from.fadeOut;
+    to.features = from.features;
+    to.timeRemap = from.timeRemap;
     c.#materialAnimations = this.#materialAnimations.map((m) => ({ ...m, record: { ...m.record } }));
     touch();
     return c;
@@ -520,6 +548,12 @@ export class MirvoTrack extends WithExtraStrings {
     if (this.#s.set) trackSetLinks.detachTrack(this.#s.set, this);
   }
 
+  /** Frees the transform handles script still holds, for an owner freeing all it made. */
+  forceDisposeHandles(): void {
+    this.#transformHandle?.forceDispose();
+    this.#clipTransformHandle?.forceDispose();
+  }
+
   protected override dispose(): void {
     this.#s.source?.release();
     this.#s.source = null;
@@ -572,6 +606,11 @@ export function trackContentSize(t: MirvoTrack): Size {
   const m = a.mediaInfo;
   const turn = quarterTurn(m.rotate);
   return turn === 90 || turn === 270 ? { width: m.height, height: m.width } : { width: m.width, height: m.height };
+}
+
+export function setTrackTimeRemap(t: MirvoTrack, frames: readonly RemapKeyframe[] | null): void {
+  fieldsOf(t).timeRemap = frames && frames.length > 0 ? frames : null;
+  touch();
 }
 
 /** Where the track is kept; only its set changes it, as it takes the track in or lets it go. */
