@@ -36,7 +36,7 @@ export {
   type ExportImageOptions,
 } from './src/engine/exportTriggers';
 // a bare holder, never initialised, for an export that sets its own renderer and capture
-export { EditorHolder } from './src/engine/EditorHolder';
+export { EditorHolder, type TemplateCompositionInstall } from './src/engine/EditorHolder';
 
 // text tracks
 export {
@@ -261,6 +261,9 @@ export {
   TextAnimationView,
   pushPanelLayerAnimationView,
   pushPanelTextAnimationView,
+  readTemplateProject,
+  type TemplateProjectSummary,
+  type TemplateProjectType,
 } from './src/animation';
 
 // the main menu bar, its command rows and their panels

@@ -6,3 +6,4 @@ export {
   pushPanelLayerAnimationView,
   pushPanelTextAnimationView,
 } from './AnimationPanels';
+export { readTemplateProject, type TemplateProjectSummary, type TemplateProjectType } from './projectFormat';

@@ -308,3 +308,109 @@ export function readTextAnimationConfig(document: unknown): TextAnimationConfig 
   if (icon !== undefined && icon !== null && icon !== true && icon !== false) fail('Invalid animation icon flag');
   return { baseDurationUs, usage: config.usage as AnimationUsage, hasIcon: icon === true };
 }
+
+// ---- template projects ----
+// Templates share the project documents with the animation packages: one manifest, an entry
+// composition and an asset list, records keyed by `objectId`, times in µs, file names as safe
+// relative paths. "zud3" and "ve3" are one format; what differs is only what a package holds.
+
+export type TemplateProjectType = 'zud3' | 've3';
+const TEMPLATE_ASSET_TYPES = ['image', 'video', 'audio', 'text', 'comp'] as const;
+const MAX_TEMPLATE_DEPTH = 8;
+
+export type TemplateProjectSummary = {
+  type: TemplateProjectType;
+  size: AnimationSize;
+  durationUs: number;
+  frameRate: number;
+  /** Every media file the assets name, relative to the project root. */
+  files: string[];
+  targetCount: number;
+};
+
+function layerTransform(value: unknown, durationUs: number): void {
+  if (value === undefined) return;
+  const t = record(value, 'transform');
+  for (const key of ['anchor', 'position', 'scalar']) if (t[key] !== undefined) vector(t[key], 2, 3);
+  if (t.rotation !== undefined) vector(t.rotation, 3, 3);
+  if (t.opacity !== undefined) numeric(t.opacity);
+  if (t.props === undefined) return;
+  for (const [key, raw] of Object.entries(record(t.props, 'keyframe properties'))) {
+    if (!(LAYER_PROPERTIES as readonly string[]).includes(key)) fail('Unsupported layer animation property');
+    const frames = keyframes(record(raw, 'keyframe property').keyFrame, key as LayerProperty, durationUs);
+    if (frames.length === 0) fail('Layer animation property has no playable frames');
+  }
+}
+
+const TIME_REMAP_BIT = 1;
+
+function templateComposition(
+  value: unknown,
+  assets: ReadonlyMap<string, Json>,
+  depth: number,
+): { size: AnimationSize; durationUs: number; frameRate: number } {
+  if (depth > MAX_TEMPLATE_DEPTH) fail('Template precompositions nest too deep');
+  const c = record(value, 'JSON');
+  const compSize = size(c.size);
+  const durationUs = duration(c.durationUs);
+  const frameRate = numeric(c.frameRate);
+  if (frameRate <= 0) fail('Invalid animation numeric value');
+  for (const raw of list(c.tracks, 'tracks')) {
+    if (raw.nodeType !== 'Track') fail('Template layer must be a track');
+    objectId(raw.objectId);
+    const source = assets.get(objectId(raw.sourceId));
+    if (!source) fail('Template layer names no asset');
+    for (const key of ['viewRange', 'sourceRange']) {
+      if (key === 'sourceRange' && raw[key] === undefined) continue;
+      const r = record(raw[key], 'time range');
+      const inTime = numeric(r.inTime);
+      const outTime = numeric(r.outTime);
+      if (!Number.isSafeInteger(inTime) || !Number.isSafeInteger(outTime) || inTime < 0 || outTime <= inTime) {
+        fail('Invalid animation time range');
+      }
+    }
+    if (raw.size !== undefined) size(raw.size);
+    const view = raw.viewRange as Json;
+    layerTransform(raw.transform, (view.outTime as number) - (view.inTime as number));
+    if (raw.features !== undefined && !Number.isSafeInteger(raw.features)) fail('Invalid animation numeric value');
+    if (typeof raw.features === 'number' && (raw.features & TIME_REMAP_BIT) !== 0) {
+      const curve = keyframes(record(raw.timeRemap, 'keyframe property').keyFrame, 'opacity', Number.MAX_SAFE_INTEGER);
+      if (curve.length === 0) fail('Layer animation property has no playable frames');
+    }
+    if ((source as Json).type === 'comp') templateComposition((source as Json).composition, assets, depth + 1);
+  }
+  return { size: compSize, durationUs, frameRate };
+}
+
+/**
+ * Validates a template project's three documents as the engine will read them and sums them
+ * up. The first broken rule decides the message.
+ */
+export function readTemplateProject(manifest: unknown, entry: unknown, assets: unknown): TemplateProjectSummary {
+  const m = record(manifest, 'project metadata');
+  if (m.type !== 'zud3' && m.type !== 've3') fail('Unsupported animation project format');
+  relativePath(m.entry);
+  relativePath(m.asset);
+  const a = record(assets, 'JSON');
+  const byId = new Map<string, Json>();
+  const files: string[] = [];
+  for (const asset of list(a.assets, 'assets')) {
+    const id = objectId(asset.objectId).trim();
+    if (byId.has(id)) fail('Duplicate animation asset id');
+    if (!(TEMPLATE_ASSET_TYPES as readonly unknown[]).includes(asset.type)) fail('Unsupported template asset type');
+    if (asset.type === 'comp') record(asset.composition, 'JSON');
+    else if (asset.type !== 'text') files.push(relativePath(asset.fileName));
+    if (asset.textStyle !== undefined) record(asset.textStyle, 'text model');
+    if (asset.designSize !== undefined) size(asset.designSize);
+    byId.set(id, asset);
+  }
+  const targets = a.targets === undefined ? [] : list(a.targets, 'targets');
+  for (const target of targets) {
+    if (!byId.has(objectId(target.objectId).trim())) fail('Invalid animation target reference');
+    if (target.supports !== undefined && (!Array.isArray(target.supports) || !target.supports.every((s) => typeof s === 'string'))) {
+      fail('Invalid animation target reference');
+    }
+  }
+  const main = templateComposition(entry, byId, 0);
+  return { type: m.type as TemplateProjectType, ...main, files, targetCount: targets.length };
+}

@@ -102,6 +102,16 @@ import type { ActiveExport, EditorCore, ViewDelta, ViewPoint } from './editorCor
 
 const INITIAL_SIZE: Readonly<Size> = { width: 720, height: 1280 };
 
+/** A template's composition with its appended sets and its capture, as the holder takes it. */
+export interface TemplateCompositionInstall {
+  comp: MirvoComposition;
+  pipBackground: MirvoTrackSet;
+  main: MirvoTrackSet;
+  inpic: MirvoTrackSet;
+  audio: MirvoTrackSet;
+  cap: MirvoCompositionCap;
+}
+
 export class EditorHolder implements EditorCore, EditorChangeSource {
   compInitSize: Size = { ...INITIAL_SIZE };
   attached = false;
@@ -245,6 +255,48 @@ export class EditorHolder implements EditorCore, EditorChangeSource {
     this.puzzleCompositeEffect = undefined;
     releaseComposition(this.comp);
     this.comp = undefined;
+  }
+
+  /**
+   * Lets go of the fresh composition a reset made, before a template's takes its place: the
+   * capture, then the four editable sets, then the composition. The render-only template set
+   * stays referred to until the holder is deinitialised.
+   */
+  destroyEmptyComposition(): void {
+    destroyHandle(this.compCap);
+    this.compCap = undefined;
+    for (const set of [this.pipBackgroundTrackSet, this.mainTrackSet, this.audioTrackSet, this.inpicTrackSet]) {
+      releaseTrackSet(set);
+    }
+    this.pipBackgroundTrackSet = undefined;
+    this.mainTrackSet = undefined;
+    this.audioTrackSet = undefined;
+    this.inpicTrackSet = undefined;
+    this.puzzleCompositeEffect?.release();
+    this.puzzleCompositeEffect = undefined;
+    releaseComposition(this.comp);
+    this.comp = undefined;
+  }
+
+  /**
+   * Makes a template project's composition the holder's: its four appended sets stand for the
+   * picture-in-picture background, main, overlay and audio sets, its capture becomes the
+   * holder's and the preview's, and the holder takes the composition's own size. The project
+   * keeps owning all of it; `deinit` lets go of the holder's handles only.
+   */
+  installTemplateComposition(install: TemplateCompositionInstall): void {
+    this.init();
+    this.clearSelectedTrack();
+    this.comp = install.comp;
+    this.puzzleCompositeEffect = new PuzzleCompositeEffect(install.comp);
+    this.pipBackgroundTrackSet = install.pipBackground;
+    this.mainTrackSet = install.main;
+    this.inpicTrackSet = install.inpic;
+    this.audioTrackSet = install.audio;
+    this.compCap = install.cap;
+    if (this.trigger) this.trigger.compCap = install.cap;
+    this.setCompositionSize(install.comp.size);
+    this.notifyTrackStructureChanged(false);
   }
 
   deinit(): void {
