@@ -32,14 +32,6 @@ export interface TemplatePackageReadyRecord {
   version: number;
 }
 
-export interface TemplatePackageManifest {
-  type: 'zud3' | 've3';
-  root: string;
-  version: number;
-  entry: string;
-  asset: string;
-}
-
 const ARCHIVE = 'package.zip';
 const CONTENTS = 'contents';
 const READY = 'ready.json';
