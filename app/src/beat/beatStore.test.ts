@@ -141,6 +141,23 @@ describe('beat segments', () => {
     ]);
   });
 
+  it('shows six demonstration rows, three seconds apart, while the plan has no segments', () => {
+    appI18n.changeLanguage('en');
+    const store = new BeatVideoStore();
+    const rows = () => store.beatPointCards.map((c) => [c.label, c.sub]);
+    expect(rows()).toEqual([
+      ['00:00:000', 'Downbeat · opening'],
+      ['00:03:000', 'Kick · beat 2'],
+      ['00:06:000', 'Downbeat · beat 3'],
+      ['00:09:000', 'Chorus · speed up'],
+      ['00:12:000', 'Kick · beat 4'],
+      ['00:15:000', 'Downbeat · beat 5'],
+    ]);
+    store.setBeatPlan(plan([3000]));
+    expect(store.beatPointSlots).toEqual([]);
+    expect(rows()).toHaveLength(6);
+  });
+
   it('has no segments without a plan', () => {
     expect(new BeatVideoStore().beatPointSlots).toEqual([]);
     expect(new BeatVideoStore().beatTimesUs).toEqual([]);

@@ -38,6 +38,8 @@ const OPTION_CARDS: Record<OptionPanel, { prefix: string; ids: readonly string[]
   transition: { prefix: 'beatVideo.transitionOption.', ids: ['flashWhite', 'zoom', 'blur', 'glitch'] },
 };
 
+const DEMO_CARD_KEYS = ['demoStrongOpen', 'demoKick2', 'demoStrong3', 'demoChorusAccel', 'demoKick4', 'demoStrong5'] as const;
+
 const isOptionPanel = (panel: string): panel is OptionPanel => Object.hasOwn(OPTION_CARDS, panel);
 
 export function pickedFileToClip(file: PickedMediaFile, importIndex: number): BeatClipCard {
@@ -159,6 +161,14 @@ export class BeatVideoStore {
   }
 
   get beatPointCards(): BeatPointCard[] {
+    // without segments the list shows what it is for; these rows have no slots behind them
+    if ((this.beatPlan?.beatTimesUs.length ?? 0) < 2) {
+      return DEMO_CARD_KEYS.map((key, i) => ({
+        id: `beat-point-demo-${i}`,
+        label: beatPointLabelOfMs(i * 3000),
+        sub: appI18n.t(`beatVideo.beatPoint.${key}`),
+      }));
+    }
     return this.beatPointSlots.map((slot, i) => {
       let sub: string;
       if (slot.clip) {
