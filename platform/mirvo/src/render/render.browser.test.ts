@@ -392,6 +392,39 @@ describe.each(['gl', '2d'] as const)('drawn with %s', (backend) => {
       for (const [time, want] of table) near((await render(c, time))(100, 100), want, 3, `at ${time}`);
     });
 
+    it('fades a clip out into a blank slot and in out of one, against the clear colour', async () => {
+      const c = newComposition();
+      c.size = { width: S, height: S };
+      const main: MirvoTrackSet = newTrackLinearSet();
+      c.addTrack(main, -1);
+      const a = still(main, 'a.png', MirvoContentMode.MirvoContentModeScaleToFill);
+      const blank = newTrack();
+      blank.disable = true;
+      blank.viewRange = { inTime: 0, length: 2_000_000 };
+      blank.sourceRange = { inTime: 0, length: 2_000_000 };
+      main.addTrack(blank, -1);
+      const b = still(main, 'b.png', MirvoContentMode.MirvoContentModeScaleToFill);
+      main.updateTracks();
+      for (const [from, to] of [
+        [a, blank],
+        [blank, b],
+      ]) {
+        const tr = TransitionFilter_make('any-transition');
+        tr.tracks = [from.objectId, to.objectId];
+        tr.duration = 1_000_000;
+        c.addTransition(tr, -1);
+      }
+      const table: [number, Rgb][] = [
+        [1_400_000, RED],
+        [2_000_000, [128, 0, 0]],
+        [2_250_000, [64, 0, 0]],
+        [3_000_000, [0, 0, 0]],
+        [4_000_000, [0, 0, 128]],
+        [4_600_000, BLUE],
+      ];
+      for (const [time, want] of table) near((await render(c, time))(100, 100), want, 3, `at ${time}`);
+    });
+
     it("mixes a transition's sides with its kernel, each over what lies below, and layers listed between them above both", async () => {
       // left of the wipe's edge the incoming side, right of it the outgoing one
       const off = registerTransitionKernel('test-wipe', {
@@ -517,7 +550,7 @@ describe.each(['gl', '2d'] as const)('a blank slot drawn with %s', (backend) => 
     via = backend;
   });
 
-  it('shows the clear colour over its span, the media around it, and a transition into it shows the outgoing side', async () => {
+  it('shows the clear colour over its span, the media around it, and a transition into it fades to that colour', async () => {
     const c = newComposition();
     c.size = { width: S, height: S };
     const main = newTrackLinearSet();
@@ -545,7 +578,8 @@ describe.each(['gl', '2d'] as const)('a blank slot drawn with %s', (backend) => 
     tr.tracks = [a.objectId, blank.objectId];
     tr.duration = 400_000;
     c.addTransition(tr, -1);
-    near((await render(c, 1_100_000))(100, 100), RED, 1, 'the outgoing side across the cut');
+    // three quarters through: a quarter of the outgoing side over the clear colour
+    near((await render(c, 1_100_000))(100, 100), [64, 0, 0], 2, 'the outgoing side fading across the cut');
   });
 });
 
