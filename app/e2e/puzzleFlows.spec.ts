@@ -2,8 +2,8 @@
 // together and in turn from the bar, one trimmed while the other stands still, a long image's
 // photos swapped in its whole overview after the width view refused the long press, the
 // border sliders a layout cannot honour, named in the panel's hint, a gradient let go before
-// its texture came that never lands in the draft, and a collage text selected by a tap and
-// opened by a second one.
+// its texture came that never lands in the draft, and a collage text selected by a tap,
+// opened by a second one, and pinched and turned by two fingers.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { pressBack } from './helpers';
 import { fillGallery, type GalleryItem } from './libraryFixtures';
@@ -149,8 +149,8 @@ async function closeKeyboard(page: Page) {
   }).toPass({ timeout: 15_000 });
 }
 
-test('collage text: added selected, a tap on it selects it again, a second tap opens it', async ({ page }) => {
-  test.setTimeout(180_000);
+/** A collage of two photos with a text added through the add panel, typed and put down. */
+async function collageWithText(page: Page) {
   await launch(page);
   await page.getByTestId('tools-item-Puzzle').tap();
   await pick(page, ['beach 1.jpg', '100% still.png']);
@@ -163,6 +163,12 @@ test('collage text: added selected, a tap on it selects it again, a second tap o
   await closeKeyboard(page);
   const selection = screen(page).getByTestId('selection-overlay');
   await expect(selection).toBeVisible();
+  return selection;
+}
+
+test('collage text: added selected, a tap on it selects it again, a second tap opens it', async ({ page }) => {
+  test.setTimeout(180_000);
+  const selection = await collageWithText(page);
 
   // a tap on a slot away from the text gives the slot its actions and lets the text go
   const touch = await Touchscreen.of(page);
@@ -185,6 +191,52 @@ test('collage text: added selected, a tap on it selects it again, a second tap o
   await touch.drag(middle, middle, { steps: 1, ms: 10 });
   await expect(page.getByRole('textbox').last()).toHaveValue('海边 100% day', { timeout: 20_000 });
   await closeKeyboard(page);
+});
+
+/** The selected text's outline on screen: the length and direction of its top edge. */
+async function textOutline(page: Page) {
+  const points = await screen(page).getByTestId('selection-outline').locator('polygon').getAttribute('points');
+  const [a, b] = points!
+    .trim()
+    .split(/\s+/)
+    .map((pair) => pair.split(',').map(Number));
+  return { width: Math.hypot(b[0] - a[0], b[1] - a[1]), degrees: (Math.atan2(b[1] - a[1], b[0] - a[0]) * 180) / Math.PI };
+}
+
+test('collage text: two fingers on it make it larger and turn it, the photo under it stays', async ({ page }) => {
+  test.setTimeout(180_000);
+  await collageWithText(page);
+  await expect.poll(async () => (await textOutline(page)).width).toBeGreaterThan(10);
+  const before = await textOutline(page);
+  // a corner of the first photo, away from the text
+  const slotBox = (await slots(page).first().boundingBox())!;
+  const corner = { x: slotBox.x + 8, y: slotBox.y + 8, width: 30, height: 30 };
+  const photoBefore = await page.screenshot({ clip: corner });
+
+  // the text stands at the middle of the collage: the fingers spread from 40 to 90 px apart
+  // and turn by 30 degrees about it
+  const box = (await screen(page).getByTestId('puzzle-canvas-surface').boundingBox())!;
+  const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const pair = (gap: number, degrees: number) => {
+    const a = (degrees * Math.PI) / 180;
+    const dx = (gap / 2) * Math.cos(a);
+    const dy = (gap / 2) * Math.sin(a);
+    return [
+      { x: middle.x - dx, y: middle.y - dy },
+      { x: middle.x + dx, y: middle.y + dy },
+    ];
+  };
+  const touch = await Touchscreen.of(page);
+  await touch.gesture(pair(40, 0), pair(90, 30), { steps: 12, ms: 240 });
+
+  await expect.poll(async () => (await textOutline(page)).width / before.width, { timeout: 10_000 }).toBeGreaterThan(1.6);
+  const after = await textOutline(page);
+  expect(after.width / before.width).toBeLessThan(2.6);
+  expect(after.degrees - before.degrees).toBeGreaterThan(20);
+  expect(after.degrees - before.degrees).toBeLessThan(40);
+  // the gesture went to the text, not to the media of the slot below it
+  await expect(page.getByRole('heading', { name: 'Media Actions' })).toBeHidden();
+  expect(Buffer.compare(await page.screenshot({ clip: corner }), photoBefore)).toBe(0);
 });
 
 type CollageRecord = { sequence: number; data: { snapshot: { background: { mode: string } } } };
