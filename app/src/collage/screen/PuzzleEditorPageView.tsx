@@ -164,7 +164,11 @@ export const PuzzleEditorPageView = observer(function PuzzleEditorPageView({ nav
     session.isLongImage && !panelVisible && session.textPanelHeight === 0 && !exportSettings.busy && !exportSettings.visible;
 
   const toolbarHeight = PUZZLE_TOOLBAR_CONTENT_HEIGHT + insets.bottom;
-  const bottomOcclusion = Math.max(toolbarHeight, session.isLongImage ? session.textPanelHeight : 0);
+  // The long image's viewport ends where the toolbar begins, so only the part of the text panel
+  // that rises above the toolbar covers it; counting the toolbar too would put a new text and
+  // every reveal a toolbar's height above the middle of what is seen. The collage keeps the
+  // toolbar's height, which is what its box shrinks by while a tool panel is open.
+  const bottomOcclusion = session.isLongImage ? Math.max(0, session.textPanelHeight - toolbarHeight) : toolbarHeight;
   const exportHidden = exportSettings.visible;
   const policy = store.modePolicy;
 
