@@ -3,7 +3,8 @@
 // photos swapped in its whole overview after the width view refused the long press, the
 // border sliders a layout cannot honour, named in the panel's hint, a gradient let go before
 // its texture came that never lands in the draft, and a collage text selected by a tap,
-// opened by a second one, and pinched and turned by two fingers.
+// opened by a second one, and pinched and turned by two fingers; a long image's text added at
+// the middle of what is seen and brought above the text panel.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { pressBack } from './helpers';
 import { fillGallery, type GalleryItem } from './libraryFixtures';
@@ -237,6 +238,80 @@ test('collage text: two fingers on it make it larger and turn it, the photo unde
   // the gesture went to the text, not to the media of the slot below it
   await expect(page.getByRole('heading', { name: 'Media Actions' })).toBeHidden();
   expect(Buffer.compare(await page.screenshot({ clip: corner }), photoBefore)).toBe(0);
+});
+
+/** The selected text's box in screen pixels, from its outline over the canvas. */
+async function textBox(page: Page) {
+  const points = (await screen(page).getByTestId('selection-outline').locator('polygon').getAttribute('points'))!;
+  const surface = (await screen(page).getByTestId('puzzle-canvas-surface').boundingBox())!;
+  const ys = points
+    .trim()
+    .split(/\s+/)
+    .map((pair) => Number(pair.split(',')[1]));
+  const xs = points
+    .trim()
+    .split(/\s+/)
+    .map((pair) => Number(pair.split(',')[0]));
+  return {
+    top: surface.y + Math.min(...ys),
+    bottom: surface.y + Math.max(...ys),
+    x: surface.x + (Math.min(...xs) + Math.max(...xs)) / 2,
+    y: surface.y + (Math.min(...ys) + Math.max(...ys)) / 2,
+    surface,
+  };
+}
+
+test('long image text: added at the middle of what is seen, and brought above the text panel when opened low down', async ({ page }) => {
+  test.setTimeout(180_000);
+  await launch(page);
+  await page.getByTestId('tools-item-PuzzleLongImage').tap();
+  await screen(page).getByRole('button', { name: 'Add Photos' }).tap();
+  // the portrait photo makes the stitch about three screens of photos tall
+  await pick(page, ['beach 1.jpg', '海边 turned 2.jpg', '100% still.png']);
+  await expect(screen(page).getByTestId('puzzle-preview-state')).toHaveCount(0, { timeout: 20_000 });
+  const viewport = (await screen(page).getByTestId('long-image-viewport').boundingBox())!;
+  const toolbar = (await page.getByTestId('puzzle-toolbar').boundingBox())!;
+  const surface = () => screen(page).getByTestId('puzzle-canvas-surface').boundingBox();
+
+  // scrolled down a way by one finger on a photo
+  const touch = await Touchscreen.of(page);
+  const from = { x: viewport.x + 60, y: toolbar.y - 80 };
+  await touch.drag(from, { x: from.x, y: from.y - 300 }, { steps: 10, ms: 300 });
+  let last = NaN;
+  await expect
+    .poll(async () => {
+      const [before, now] = [last, (await surface())!.y];
+      last = now;
+      return now === before && now < viewport.y;
+    })
+    .toBe(true);
+  // the middle of what the toolbar leaves in view, as a part of the whole long image
+  const seen = (await surface())!;
+  const middle = (viewport.y + (toolbar.y - viewport.y) / 2 - seen.y) / seen.height;
+
+  await page.getByTestId('puzzle-tool-add').tap();
+  await button(page, 'Text').tap();
+  const input = page.getByRole('textbox').last();
+  await expect(input).toHaveValue('Enter text', { timeout: 20_000 });
+  const panelTop = async () => (await page.locator('[data-testid^="editor-panel-"]').last().boundingBox())!.y;
+  await expect.poll(async () => (await textBox(page)).bottom).toBeLessThan(await panelTop());
+  const added = await textBox(page);
+  expect((added.y - added.surface.y) / added.surface.height).toBeCloseTo(middle, 2);
+  expect(added.top).toBeGreaterThan(viewport.y);
+  await input.fill('海边 100% day');
+  await closeKeyboard(page);
+
+  // scrolled back up until the text lies where the panel will rise; a tap on it opens it
+  await touch.drag({ x: viewport.x + 40, y: viewport.y + 80 }, { x: viewport.x + 40, y: viewport.y + 400 }, { steps: 10, ms: 300 });
+  await expect.poll(async () => (await textBox(page)).bottom, { timeout: 10_000 }).toBeGreaterThan(added.bottom + 200);
+  const low = await textBox(page);
+  expect(low.bottom).toBeLessThan(toolbar.y);
+  await touch.drag(low, low, { steps: 1, ms: 10 });
+  await expect(page.getByRole('textbox').last()).toHaveValue('海边 100% day', { timeout: 20_000 });
+  // brought up above the panel, and not past the top of the view
+  await expect.poll(async () => (await textBox(page)).bottom, { timeout: 10_000 }).toBeLessThan(await panelTop());
+  expect((await textBox(page)).top).toBeGreaterThan(viewport.y);
+  await closeKeyboard(page);
 });
 
 type CollageRecord = { sequence: number; data: { snapshot: { background: { mode: string } } } };
