@@ -262,6 +262,7 @@ export {
   pushPanelLayerAnimationView,
   pushPanelTextAnimationView,
   readTemplateProject,
+  templatePrecompositionFiles,
   type TemplateProjectSummary,
   type TemplateProjectType,
 } from './src/animation';

@@ -5,7 +5,9 @@ import { zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
 import { withTempNodeDevice } from '@platform/device/testing';
-import { composition, layer, templateDocuments } from '@platform/mirvo/testing';
+import { composition, layer, mediaAsset, target as slot, templateDocuments } from '@platform/mirvo/testing';
+import { startDevServer, type DevServer } from '../../../../devserver/server.mjs';
+import { TEMPLATE_PACKAGE_NAMES, templatePackageInfo } from '../../../../devserver/scripts/templatePackages.mjs';
 import {
   normalizeRelativeFilePath,
   prepareMediaTemplatePackage,
@@ -53,8 +55,8 @@ function project(type: 'zud3' | 've3', prefix = '', manifest: Record<string, unk
   const docs = templateDocuments(
     type,
     composition('main', { width: 720, height: 1280 }, 3_000_000, [layer('l', 'p', { view: [0, 3_000_000] })]),
-    [{ objectId: 'p', type: 'image', fileName: 'media/p.png' }],
-    [{ objectId: 'p', supports: ['image'], features: 0, tags: [] }],
+    [mediaAsset('p', 'image', 'media/p.png')],
+    [slot('p', ['image'])],
   );
   return {
     [`${prefix}manifest.json`]: enc({ ...docs.manifest, ...manifest }),
@@ -192,6 +194,24 @@ describe('template package cache', () => {
     await prepareMediaTemplatePackage(template('same', b));
     expect(downloads.get(b)).toBe(1);
   });
+});
+
+describe('the stand-in backend\'s packages', () => {
+  let standIn: DevServer;
+  beforeAll(async () => {
+    standIn = await startDevServer({ port: 0 });
+  }, 300_000);
+  afterAll(() => standIn.close());
+
+  it.each(TEMPLATE_PACKAGE_NAMES)('prepares %s', async (name) => {
+    const { type } = templatePackageInfo[name];
+    const prepared = await prepareMediaTemplatePackage({
+      id: name,
+      type,
+      packageUrl: `${standIn.origin}/files/template/${name}/package.zip`,
+    });
+    expect(prepared.projectDirectory).toBe(`${ROOT()}/${name}/contents/${name}`);
+  }, 300_000);
 });
 
 describe('manifest paths', () => {

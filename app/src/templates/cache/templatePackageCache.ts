@@ -6,7 +6,7 @@
 // they all work in the one folder of that id.
 import * as device from '@platform/device';
 import { newZipReader } from '@platform/media';
-import { readTemplateProject } from '@vendor/zorazivo';
+import { readTemplateProject, templatePrecompositionFiles } from '@vendor/zorazivo';
 import { appI18n } from '../../i18n';
 
 export const MEDIA_TEMPLATE_PACKAGE_CACHE_VERSION = 1;
@@ -130,7 +130,11 @@ async function checkProjectDocuments(directory: string): Promise<void> {
       readJsonFile(`${directory}/${entry}`),
       readJsonFile(`${directory}/${asset}`),
     ]);
-    const summary = readTemplateProject({ ...manifest, entry, asset }, entryDoc, assetDoc);
+    const precompositions: Record<string, unknown> = {};
+    for (const name of templatePrecompositionFiles(assetDoc)) {
+      precompositions[name] = await readJsonFile(`${directory}/${normalizeRelativeFilePath(name, 'asset')}`);
+    }
+    const summary = readTemplateProject(manifest, entryDoc, assetDoc, precompositions);
     const missing = await Promise.all(summary.files.map(async (f) => ((await isNonEmptyFile(`${directory}/${f}`)) ? null : f)));
     const first = missing.find((f) => f !== null);
     if (first) throw new Error(`missing file ${first}`);

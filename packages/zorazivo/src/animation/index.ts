@@ -6,4 +6,9 @@ export {
   pushPanelLayerAnimationView,
   pushPanelTextAnimationView,
 } from './AnimationPanels';
-export { readTemplateProject, type TemplateProjectSummary, type TemplateProjectType } from './projectFormat';
+export {
+  readTemplateProject,
+  templatePrecompositionFiles,
+  type TemplateProjectSummary,
+  type TemplateProjectType,
+} from './projectFormat';

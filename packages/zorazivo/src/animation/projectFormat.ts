@@ -313,10 +313,16 @@ export function readTextAnimationConfig(document: unknown): TextAnimationConfig 
 // Templates share the project documents with the animation packages: one manifest, an entry
 // composition and an asset list, records keyed by `objectId`, times in µs, file names as safe
 // relative paths. "zud3" and "ve3" are one format; what differs is only what a package holds.
+// Assets by `footageType`: 1 image, 2 video, 3 audio, 4 text, 5 precomposition (its `fileName`
+// names a composition document shaped like the entry).
 
 export type TemplateProjectType = 'zud3' | 've3';
-const TEMPLATE_ASSET_TYPES = ['image', 'video', 'audio', 'text', 'comp'] as const;
+const TEMPLATE_FOOTAGE = [1, 2, 3, 4, 5];
+const FOOTAGE_TEXT = 4;
+const FOOTAGE_PRECOMP = 5;
 const MAX_TEMPLATE_DEPTH = 8;
+const TIME_REMAP_BIT = 4;
+const SET_TYPES = ['TrackStackSet', 'TrackLinearSet'];
 
 export type TemplateProjectSummary = {
   type: TemplateProjectType;
@@ -325,6 +331,8 @@ export type TemplateProjectSummary = {
   frameRate: number;
   /** Every media file the assets name, relative to the project root. */
   files: string[];
+  /** The precomposition documents the assets name, relative to the project root. */
+  precompositions: string[];
   targetCount: number;
 };
 
@@ -342,11 +350,56 @@ function layerTransform(value: unknown, durationUs: number): void {
   }
 }
 
-const TIME_REMAP_BIT = 1;
+type TemplateContext = {
+  assets: ReadonlyMap<string, Json>;
+  precompositions: Readonly<Record<string, unknown>>;
+  /** Precompositions being checked, to refuse one that contains itself. */
+  open: Set<string>;
+};
+
+function templateLayer(raw: Json, context: TemplateContext, depth: number): void {
+  if (raw.nodeType !== 'Track') fail('Template layer must be a track');
+  objectId(raw.objectId);
+  const source = context.assets.get(objectId(raw.sourceId).trim());
+  if (!source) fail('Template layer names no asset');
+  let viewLength = 0;
+  for (const key of ['viewRange', 'sourceRange']) {
+    if (key === 'sourceRange' && raw[key] === undefined) continue;
+    const r = record(raw[key], 'time range');
+    const inTime = numeric(r.inTime);
+    const outTime = numeric(r.outTime);
+    if (!Number.isSafeInteger(inTime) || !Number.isSafeInteger(outTime) || inTime < 0 || outTime <= inTime) {
+      fail('Invalid animation time range');
+    }
+    if (key === 'viewRange') viewLength = outTime - inTime;
+  }
+  if (raw.clipSize !== undefined) record(raw.clipSize, 'size');
+  layerTransform(raw.transform, viewLength);
+  if (raw.features !== undefined && !Number.isSafeInteger(raw.features)) fail('Invalid animation numeric value');
+  if (typeof raw.features === 'number' && (raw.features & TIME_REMAP_BIT) !== 0) {
+    const curve = keyframes(record(raw.timeRemap, 'keyframe property').keyFrame, 'opacity', viewLength);
+    if (curve.length === 0) fail('Layer animation property has no playable frames');
+  }
+  const s = source as Json;
+  if (s.footageType === FOOTAGE_PRECOMP) {
+    const name = s.fileName as string;
+    if (context.open.has(name)) fail('Template precomposition contains itself');
+    context.open.add(name);
+    templateComposition(context.precompositions[name], context, depth + 1);
+    context.open.delete(name);
+  }
+}
+
+function templateNodes(nodes: unknown, context: TemplateContext, depth: number): void {
+  for (const node of list(nodes, 'tracks')) {
+    if (SET_TYPES.includes(node.nodeType as string)) templateNodes(node.tracks, context, depth);
+    else templateLayer(node, context, depth);
+  }
+}
 
 function templateComposition(
   value: unknown,
-  assets: ReadonlyMap<string, Json>,
+  context: TemplateContext,
   depth: number,
 ): { size: AnimationSize; durationUs: number; frameRate: number } {
   if (depth > MAX_TEMPLATE_DEPTH) fail('Template precompositions nest too deep');
@@ -355,62 +408,59 @@ function templateComposition(
   const durationUs = duration(c.durationUs);
   const frameRate = numeric(c.frameRate);
   if (frameRate <= 0) fail('Invalid animation numeric value');
-  for (const raw of list(c.tracks, 'tracks')) {
-    if (raw.nodeType !== 'Track') fail('Template layer must be a track');
-    objectId(raw.objectId);
-    const source = assets.get(objectId(raw.sourceId));
-    if (!source) fail('Template layer names no asset');
-    for (const key of ['viewRange', 'sourceRange']) {
-      if (key === 'sourceRange' && raw[key] === undefined) continue;
-      const r = record(raw[key], 'time range');
-      const inTime = numeric(r.inTime);
-      const outTime = numeric(r.outTime);
-      if (!Number.isSafeInteger(inTime) || !Number.isSafeInteger(outTime) || inTime < 0 || outTime <= inTime) {
-        fail('Invalid animation time range');
-      }
-    }
-    if (raw.size !== undefined) size(raw.size);
-    const view = raw.viewRange as Json;
-    layerTransform(raw.transform, (view.outTime as number) - (view.inTime as number));
-    if (raw.features !== undefined && !Number.isSafeInteger(raw.features)) fail('Invalid animation numeric value');
-    if (typeof raw.features === 'number' && (raw.features & TIME_REMAP_BIT) !== 0) {
-      const curve = keyframes(record(raw.timeRemap, 'keyframe property').keyFrame, 'opacity', Number.MAX_SAFE_INTEGER);
-      if (curve.length === 0) fail('Layer animation property has no playable frames');
-    }
-    if ((source as Json).type === 'comp') templateComposition((source as Json).composition, assets, depth + 1);
-  }
+  templateNodes(c.tracks, context, depth);
   return { size: compSize, durationUs, frameRate };
 }
 
+/** The precomposition documents an asset list names, for the caller to read before checking. */
+export function templatePrecompositionFiles(assets: unknown): string[] {
+  const a = isRecord(assets) && Array.isArray(assets.assets) ? assets.assets : [];
+  return a.flatMap((x) =>
+    isRecord(x) && x.footageType === FOOTAGE_PRECOMP && typeof x.fileName === 'string' ? [x.fileName] : [],
+  );
+}
+
 /**
- * Validates a template project's three documents as the engine will read them and sums them
- * up. The first broken rule decides the message.
+ * Validates a template project's documents as the engine will read them and sums them up:
+ * the manifest, the entry, the asset list and the precomposition documents by file name. The
+ * first broken rule decides the message.
  */
-export function readTemplateProject(manifest: unknown, entry: unknown, assets: unknown): TemplateProjectSummary {
+export function readTemplateProject(
+  manifest: unknown,
+  entry: unknown,
+  assets: unknown,
+  precompositions: Readonly<Record<string, unknown>> = {},
+): TemplateProjectSummary {
   const m = record(manifest, 'project metadata');
   if (m.type !== 'zud3' && m.type !== 've3') fail('Unsupported animation project format');
-  relativePath(m.entry);
-  relativePath(m.asset);
   const a = record(assets, 'JSON');
   const byId = new Map<string, Json>();
   const files: string[] = [];
+  const precomps: string[] = [];
   for (const asset of list(a.assets, 'assets')) {
     const id = objectId(asset.objectId).trim();
     if (byId.has(id)) fail('Duplicate animation asset id');
-    if (!(TEMPLATE_ASSET_TYPES as readonly unknown[]).includes(asset.type)) fail('Unsupported template asset type');
-    if (asset.type === 'comp') record(asset.composition, 'JSON');
-    else if (asset.type !== 'text') files.push(relativePath(asset.fileName));
-    if (asset.textStyle !== undefined) record(asset.textStyle, 'text model');
-    if (asset.designSize !== undefined) size(asset.designSize);
+    if (!TEMPLATE_FOOTAGE.includes(asset.footageType as number)) fail('Unsupported template asset type');
+    if (asset.footageType === FOOTAGE_PRECOMP) precomps.push(relativePath(asset.fileName));
+    else if (asset.footageType === FOOTAGE_TEXT) record(asset.textStyle ?? {}, 'text model');
+    else files.push(relativePath(asset.fileName));
+    if (asset.designSize !== undefined) record(asset.designSize, 'size');
     byId.set(id, asset);
   }
   const targets = a.targets === undefined ? [] : list(a.targets, 'targets');
   for (const target of targets) {
     if (!byId.has(objectId(target.objectId).trim())) fail('Invalid animation target reference');
-    if (target.supports !== undefined && (!Array.isArray(target.supports) || !target.supports.every((s) => typeof s === 'string'))) {
+    const supports = target.supports;
+    if (supports !== undefined && (!Array.isArray(supports) || !supports.every((k) => typeof k === 'string'))) {
       fail('Invalid animation target reference');
     }
   }
-  const main = templateComposition(entry, byId, 0);
-  return { type: m.type as TemplateProjectType, ...main, files, targetCount: targets.length };
+  const main = templateComposition(entry, { assets: byId, precompositions, open: new Set() }, 0);
+  return {
+    type: m.type as TemplateProjectType,
+    ...main,
+    files,
+    precompositions: precomps,
+    targetCount: targets.length,
+  };
 }

@@ -67,9 +67,8 @@ export type Target = (typeof Target)[keyof typeof Target];
 /** Feature bits of a template layer, as its project marks them. */
 export const MirvoAdobeLayerFeature = {
   kMirvoAdobe_Layer_None: 0,
-  kMirvoAdobe_Layer_Has_Time_Remap: 1,
-  kMirvoAdobe_Layer_Is_Precomp: 2,
-  kMirvoAdobe_Layer_Has_Keyframes: 4,
-  kMirvoAdobe_Layer_Is_Text: 8,
+  kMirvoAdobe_Layer_Has_Video: 1,
+  kMirvoAdobe_Layer_Has_Audio: 2,
+  kMirvoAdobe_Layer_Has_Time_Remap: 4,
 } as const;
 export type MirvoAdobeLayerFeature = (typeof MirvoAdobeLayerFeature)[keyof typeof MirvoAdobeLayerFeature];

@@ -194,6 +194,17 @@ export function packageFilePath(root: string, name: unknown): string | null {
   return `${root.replace(/\/+$/, '')}/${clean}`;
 }
 
+/** A JSON document inside a package; null when the name is unsafe or the file does not read. */
+export async function readPackageJson(root: string, name: unknown): Promise<unknown> {
+  const path = packageFilePath(root, name);
+  if (!path) return null;
+  try {
+    return await readJson(path);
+  } catch {
+    return null;
+  }
+}
+
 export interface PackageDocuments {
   root: string;
   manifest: Json;

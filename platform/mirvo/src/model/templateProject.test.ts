@@ -7,7 +7,17 @@ import { withTempNodeDevice } from '@platform/device/testing';
 import { MetaReader_loadMediaInfo, runFFmpeg, useFFmpegRunner } from '@platform/media';
 import { createSystemFFmpegRunner } from '@platform/media/node';
 import { solidStill, testCardClip, toneAudio } from '../../../../test/clipRecipes';
-import { composition, keyframes, layer, templateDocuments, writeTemplateDocuments } from '../testing/templatePackages';
+import {
+  composition,
+  keyframes,
+  layer,
+  mediaAsset,
+  precompAsset,
+  target,
+  templateDocuments,
+  textAsset,
+  writeTemplateDocuments,
+} from '../testing/templatePackages';
 import {
   evaluate,
   liveHandleTotal,
@@ -36,44 +46,40 @@ beforeAll(async () => {
     expect(await runFFmpeg(['ffmpeg', '-y', ...args, `${DIR}/media/${name}`]), name).toBe(0);
   }
   expect((await MetaReader_loadMediaInfo(`${DIR}/media/other.png`)).valid).toBe(true);
-  const asset = (objectId: string, type: string, extra: Record<string, unknown> = {}) => ({ objectId, type, ...extra });
   const docs = templateDocuments(
     've3',
     composition('main', { width: 1080, height: 1920 }, 6_000_000, [
       // the photo twice: in the main composition and inside the precomposition
       layer('photo-layer', 'photo', {
         view: [0, 3_000_000],
-        size: { width: 1080, height: 1920 },
+        clipSize: { width: 1080, height: 1920 },
         transform: { props: { position: keyframes([0, [540, 960]], [1_000_000, [740, 960]]) } },
       }),
-      layer('clip-fast', 'clip', { view: [3_000_000, 4_000_000], source: [0, 2_000_000], size: { width: 540, height: 540 } }),
+      layer('clip-fast', 'clip', { view: [3_000_000, 4_000_000], source: [0, 2_000_000], clipSize: { width: 540, height: 540 } }),
       layer('clip-remap', 'clip', {
         view: [4_000_000, 6_000_000],
-        size: { width: 540, height: 540 },
+        clipSize: { width: 540, height: 540 },
         features: REMAP,
         timeRemap: keyframes([0, [1_500_000]], [2_000_000, [500_000]]),
       }),
-      layer('clip-long', 'clip', { view: [0, 6_000_000], source: [0, 6_000_000], size: { width: 200, height: 200 } }),
+      layer('clip-long', 'clip', { view: [0, 6_000_000], source: [0, 6_000_000], clipSize: { width: 200, height: 200 } }),
       layer('group', 'pre', { view: [0, 6_000_000], blendMode: MirvoLayerBlendMode.MirvoLayerBlendModeMultiply }),
       layer('title', 'caption', { view: [0, 2_000_000], transform: { position: [540, 300], rotation: [0, 0, 15] } }),
       layer('music', 'song', { view: [0, 4_000_000] }),
     ]),
     [
-      asset('photo', 'image', { fileName: 'media/photo.png', designSize: { width: 1080, height: 1920 } }),
-      asset('clip', 'video', { fileName: 'media/clip.mp4', designSize: { width: 540, height: 540 } }),
-      asset('song', 'audio', { fileName: 'media/song.m4a' }),
-      asset('caption', 'text', { text: '你好 100%', textStyle: { fontSize: 64, fillColor: { r: 1, g: 1, b: 0, a: 1 } } }),
-      asset('pre', 'comp', {
-        composition: composition('pre', { width: 540, height: 960 }, 6_000_000, [
-          layer('inner-photo', 'photo', { view: [0, 6_000_000], size: { width: 270, height: 480 } }),
-        ]),
-      }),
+      mediaAsset('photo', 'image', 'media/photo.png', { width: 1080, height: 1920 }),
+      mediaAsset('clip', 'video', 'media/clip.mp4', { width: 540, height: 540 }),
+      mediaAsset('song', 'audio', 'media/song.m4a'),
+      textAsset('caption', { text: '你好 100%', fontSize: 64, color: '#FFFF00', bold: true, alignment: 'center' }),
+      precompAsset('pre', 'comps/pre.json'),
     ],
-    [
-      { objectId: 'photo', supports: ['image', 'video'], features: 0, tags: ['cover'] },
-      { objectId: 'caption', supports: ['text'], features: 0, tags: [] },
-      { objectId: 'song', supports: ['audio'], features: 1, tags: [] },
-    ],
+    [target('photo', ['image', 'video'], 0, ['cover']), target('caption', ['text']), target('song', ['audio'], 1)],
+    {
+      'comps/pre.json': composition('pre', { width: 540, height: 960 }, 6_000_000, [
+        layer('inner-photo', 'photo', { view: [0, 6_000_000], clipSize: { width: 270, height: 480 } }),
+      ]),
+    },
   );
   await writeTemplateDocuments(DIR, docs);
 }, 120_000);
@@ -139,7 +145,7 @@ describe('a template project', () => {
     expect(inner.groups[0].blendMode).toBe(MirvoLayerBlendMode.MirvoLayerBlendModeMultiply);
     const title = layerOf(evaluate(comp, 0), 'title')!;
     expect(title.text?.content).toBe('你好 100%');
-    expect(title.text?.style.fontSize).toBe(64);
+    expect(title.text?.style).toMatchObject({ fontSize: 64, fontWidget: 1, align: 1, fillColor: { r: 1, g: 1, b: 0 } });
     expect(evaluate(comp, 0).audio.map((a) => a.trackId)).toContain('music');
     project.destroy();
   });
@@ -184,6 +190,14 @@ describe('a template project', () => {
     const before = liveHandleTotal();
     const bad = `${device.CachesDirectoryPath}/bad`;
     const docs = templateDocuments('zud3', composition('main', { width: 100, height: 100 }, 1000, []), [], []);
+    // a precomposition that contains itself
+    await writeTemplateDocuments(bad, {
+      ...docs,
+      entry: composition('main', { width: 100, height: 100 }, 1000, [layer('x', 'loop', { view: [0, 1000] })]),
+      assets: { assets: [precompAsset('loop', 'loop.json')], targets: [] },
+      extra: { 'loop.json': composition('loop', { width: 10, height: 10 }, 1000, [layer('y', 'loop', { view: [0, 1000] })]) },
+    });
+    expect(await loadTemplateProject(bad)).toBeNull();
     await writeTemplateDocuments(bad, { ...docs, manifest: { ...docs.manifest, type: 'other' } });
     expect(await loadTemplateProject(bad)).toBeNull();
     await writeTemplateDocuments(bad, {
@@ -193,7 +207,7 @@ describe('a template project', () => {
     expect(await loadTemplateProject(bad)).toBeNull();
     await writeTemplateDocuments(bad, {
       ...docs,
-      assets: { assets: [{ objectId: 'p', type: 'image', fileName: '../escape.png' }], targets: [] },
+      assets: { assets: [mediaAsset('p', 'image', '../escape.png')], targets: [] },
     });
     expect(await loadTemplateProject(bad)).toBeNull();
     expect(await loadTemplateProject(`${device.CachesDirectoryPath}/nowhere`)).toBeNull();

@@ -2,14 +2,24 @@
 // layers with its precompositions, the assets they show and the targets a user may replace.
 // The project owns everything it made and every set the app appends to its compositions:
 // destroying a handle read from it lets go of that handle only, and `destroy()` frees the lot,
-// once, whatever handles script still holds. Layer rules (the package format is ours):
-// - a layer draws its asset into its box (`size`, else the asset's design size): pictures and
-//   videos cover the box through the clip transform, texts and precompositions at their size;
+// once, whatever handles script still holds. The package format is ours, one with the
+// animation packages ("manifest.json", "entry.json", "assets.json"; records keyed by
+// `objectId`; times in µs):
+// - an entry composition (`size`, `durationUs`, `frameRate`, `tracks` bottom first) holds
+//   layers and sets ("TrackStackSet", "TrackLinearSet") of layers; a precomposition asset
+//   (`footageType` 5) names a document of the same shape by its `fileName`;
+// - assets by `footageType`: 1 image, 2 video, 3 audio (with `fileName`), 4 text (its
+//   `textStyle` holds the text, font, size, colour, weight and alignment), 5 precomposition;
+// - a layer draws its asset into its box (`clipSize`, else the asset's design size): pictures
+//   and videos through the clip transform (given, else covering the box), texts and
+//   precompositions centred in it at their own size;
 // - `transform` places the box as a compositing tool would: `anchor` in box pixels lands on
-//   `position` in composition pixels, scaled by `scalar` (factors) and turned by `rotation[2]`
-//   degrees; its `props` are keyframes over the layer's own time, from its view in-time;
+//   `position` in composition pixels, scaled by `scalar` and turned by `rotation[2]` degrees,
+//   `opacity` 0 to 1; its `props` are keyframes over the layer's own time;
 // - `sourceRange` against `viewRange` sets the speed; under the time-remap feature bit,
-//   `timeRemap` keyframes give the source time for the time since the view in-time.
+//   `timeRemap` keyframes give the source time for the time since the view in-time;
+// - targets name the asset a user may replace, with the kinds it `supports`, its `features`
+//   (1: locked) and `tags`.
 import { log, messageOf } from '@platform/device';
 import { MetaReader_loadMediaInfo } from '@platform/media';
 import { MirvoObject } from '../core/handle';
@@ -21,18 +31,20 @@ import { MirvoAsset } from './asset';
 import { compositionState, MirvoComposition } from './composition';
 import { isBlendMode, MirvoAdobeLayerFeature, MirvoContentMode } from './enums';
 import { quarterTurn, type Size } from './geometry';
-import { packageFilePath, readKeyframes, readPackageDocuments } from './materialAnimation';
+import { packageFilePath, readKeyframes, readPackageDocuments, readPackageJson } from './materialAnimation';
 import { MirvoRichText } from './richText';
 import { MirvoTrack, setTrackTimeRemap, trackState } from './track';
 import { MirvoTrackSet, trackSetState } from './trackSet';
+import type { EngineColor } from './richText';
 
 type Json = Record<string, unknown>;
 const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-/** Asset kinds of the package format. */
+/** Asset kinds of the package format, by their `footageType`. */
 export type TemplateAssetType = 'image' | 'video' | 'audio' | 'text' | 'comp';
-const ASSET_TYPES: readonly TemplateAssetType[] = ['image', 'video', 'audio', 'text', 'comp'];
+const FOOTAGE_TYPES: Record<number, TemplateAssetType> = { 1: 'image', 2: 'video', 3: 'audio', 4: 'text', 5: 'comp' };
+const footageOf = (v: unknown): TemplateAssetType | undefined => (typeof v === 'number' ? FOOTAGE_TYPES[v] : undefined);
 /** Nesting deeper than this is refused rather than drawn. */
 const MAX_PRECOMP_DEPTH = 8;
 
@@ -189,9 +201,45 @@ function vec(v: unknown, fallback: [number, number]): [number, number] {
   return Array.isArray(v) && v.length >= 2 && finite(v[0]) && finite(v[1]) ? [v[0], v[1]] : fallback;
 }
 
+function point(v: unknown, fallback: { x: number; y: number; z: number }) {
+  if (!isRecord(v)) return fallback;
+  return {
+    x: finite(v.x) ? v.x : fallback.x,
+    y: finite(v.y) ? v.y : fallback.y,
+    z: finite(v.z) ? v.z : fallback.z,
+  };
+}
+
 function displayedSize(meta: MirvoMetaInfo): Size {
   const turn = quarterTurn(meta.rotate);
   return turn === 90 || turn === 270 ? { width: meta.height, height: meta.width } : { width: meta.width, height: meta.height };
+}
+
+function hexColor(v: unknown): EngineColor | null {
+  if (typeof v !== 'string') return null;
+  const m = /^#?([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(v.trim());
+  if (!m) return null;
+  const n = parseInt(m[1], 16);
+  const a = m[2] ? parseInt(m[2], 16) / 255 : 1;
+  return { r: ((n >> 16) & 255) / 255, g: ((n >> 8) & 255) / 255, b: (n & 255) / 255, a };
+}
+
+const ALIGN: Record<string, number> = { left: 0, center: 1, right: 2 };
+
+/** A text asset's style: the package's plain members, then any of the engine's own by name. */
+function styleText(text: MirvoRichText, raw: Json): void {
+  const style = text.textStyle as unknown as Record<string, unknown>;
+  text.content = typeof raw.text === 'string' ? raw.text : '';
+  if (typeof raw.fontFamily === 'string') style.fontFamily = raw.fontFamily;
+  if (finite(raw.fontSize)) style.fontSize = raw.fontSize;
+  const color = hexColor(raw.color);
+  if (color) style.fillColor = color;
+  if (typeof raw.bold === 'boolean') style.fontWidget = raw.bold ? 1 : 0;
+  if (typeof raw.italic === 'boolean') style.fontStyle = raw.italic ? 1 : 0;
+  if (typeof raw.alignment === 'string' && raw.alignment in ALIGN) style.align = ALIGN[raw.alignment];
+  for (const [key, value] of Object.entries(raw)) {
+    if (key in style && !['fontFamily', 'fontSize'].includes(key)) style[key] = value;
+  }
 }
 
 class ProjectReader {
@@ -202,21 +250,24 @@ class ProjectReader {
   private readonly records = new Map<MirvoAsset, Json>();
   private readonly filling = new Set<MirvoAsset>();
 
-  constructor(readonly root: string) {}
+  constructor(
+    readonly root: string,
+    private readonly documents: ReadonlyMap<string, unknown>,
+  ) {}
 
   fail(message: string): never {
     throw new Error(`Template project ${message}`);
   }
 
   readAssets(list: unknown[]): void {
-    const pending: { record: Json; asset: MirvoAsset }[] = [];
+    const pending: MirvoAsset[] = [];
     for (const raw of list) {
       if (!isRecord(raw)) this.fail('asset is not a record');
       const id = typeof raw.objectId === 'string' ? raw.objectId.trim() : '';
       if (!id) this.fail('asset has no objectId');
       if (this.assets.has(id)) this.fail(`asset ${id} is listed twice`);
-      const type = raw.type as TemplateAssetType;
-      if (!ASSET_TYPES.includes(type)) this.fail(`asset ${id} has an unknown type`);
+      const type = footageOf(raw.footageType);
+      if (!type) this.fail(`asset ${id} has an unknown footageType`);
       let asset: MirvoAsset;
       if (type === 'text' || type === 'comp') {
         asset = new MirvoAsset('');
@@ -231,11 +282,11 @@ class ProjectReader {
       if (design) asset.designSize = design;
       this.assets.set(id, asset);
       this.made.push(asset);
-      pending.push({ record: raw, asset });
+      this.records.set(asset, raw);
+      pending.push(asset);
     }
     // texts and precompositions after every asset exists, as a precomposition names others
-    for (const { record, asset } of pending) this.records.set(asset, record);
-    for (const { asset } of pending) this.fill(asset, 1);
+    for (const asset of pending) this.fill(asset, 1);
   }
 
   /** Makes a text's rich text or a precomposition's composition, once, nested ones first. */
@@ -244,18 +295,17 @@ class ProjectReader {
     if (!record) return;
     if (this.filling.has(asset)) this.fail(`precomposition ${asset.objectId} contains itself`);
     this.filling.add(asset);
-    if (record.type === 'text') {
+    const type = footageOf(record.footageType);
+    if (type === 'text') {
       const text = new MirvoRichText();
-      text.content = typeof record.text === 'string' ? record.text : '';
-      const style = text.textStyle as unknown as Record<string, unknown>;
-      if (isRecord(record.textStyle)) {
-        for (const [key, value] of Object.entries(record.textStyle)) if (key in style) style[key] = value;
-      }
+      styleText(text, isRecord(record.textStyle) ? record.textStyle : {});
       asset.text = text;
       text.destroy();
-    } else if (record.type === 'comp') {
-      const comp = this.readComposition(record.composition, depth);
+    } else if (type === 'comp') {
+      const doc = this.documents.get(String(record.fileName));
+      const comp = this.readComposition(doc, depth);
       asset.comp = comp;
+      comp.destroy();
       if (!sizeOf(record.designSize)) asset.designSize = compositionState(comp).size;
     }
     this.records.delete(asset);
@@ -268,6 +318,7 @@ class ProjectReader {
     const size = sizeOf(raw.size);
     if (!size || !Number.isInteger(size.width) || !Number.isInteger(size.height)) this.fail('composition has no size');
     if (!finite(raw.durationUs) || raw.durationUs <= 0) this.fail('composition has no duration');
+    if (!Array.isArray(raw.tracks)) this.fail('composition has no tracks list');
     const comp = new MirvoComposition();
     this.comps.push(comp);
     if (typeof raw.objectId === 'string' && raw.objectId.trim()) {
@@ -276,26 +327,60 @@ class ProjectReader {
     comp.size = size;
     comp.duration = raw.durationUs;
     comp.frameRate = finite(raw.frameRate) && raw.frameRate > 0 ? raw.frameRate : 30;
-    const set = new MirvoTrackSet(false);
-    set.name = 'template-layers';
-    comp.addTrack(set, -1);
+    // loose layers gather in stack sets between the package's own sets, keeping their order
+    const made: MirvoTrackSet[] = [];
+    const newSet = (linear: boolean, name: string) => {
+      const set = new MirvoTrackSet(linear);
+      set.name = name;
+      comp.addTrack(set, -1);
+      made.push(set);
+      return set;
+    };
     try {
-      if (!Array.isArray(raw.tracks)) this.fail('composition has no tracks list');
-      for (const layer of raw.tracks) {
-        const track = this.readLayer(layer, size, depth);
-        set.addTrack(track, -1);
-        track.destroy();
+      let loose: MirvoTrackSet | null = null;
+      for (const node of raw.tracks) {
+        if (isRecord(node) && (node.nodeType === 'TrackStackSet' || node.nodeType === 'TrackLinearSet')) {
+          loose = null;
+          const name = typeof node.name === 'string' ? node.name : String(node.objectId ?? '');
+          this.readSet(newSet(node.nodeType === 'TrackLinearSet', name), node.tracks, size, depth);
+          continue;
+        }
+        loose ??= newSet(false, 'template-layers');
+        this.addLayer(loose, node, size, depth);
       }
     } finally {
-      set.destroy();
+      // the composition keeps its sets; the reading's own holds go
+      for (const set of made) set.destroy();
     }
     return comp;
   }
 
+  /** A set's layers, sets inside it laid into it in their order. */
+  readSet(set: MirvoTrackSet, nodes: unknown, compSize: Size, depth: number): void {
+    if (!Array.isArray(nodes)) this.fail('set has no tracks list');
+    for (const node of nodes) {
+      if (isRecord(node) && (node.nodeType === 'TrackStackSet' || node.nodeType === 'TrackLinearSet')) {
+        this.readSet(set, node.tracks, compSize, depth);
+      } else {
+        this.addLayer(set, node, compSize, depth);
+      }
+    }
+  }
+
+  addLayer(set: MirvoTrackSet, node: unknown, compSize: Size, depth: number): void {
+    const track = this.readLayer(node, compSize, depth);
+    const view = trackState(track).view;
+    const written = { inTime: view.inTime, length: view.length };
+    set.addTrack(track, -1);
+    // a linear set's layers give their own times, end to end already
+    track.viewRange = written;
+    track.destroy();
+  }
+
   readLayer(raw: unknown, compSize: Size, depth: number): MirvoTrack {
-    if (!isRecord(raw)) this.fail('layer is not a record');
+    if (!isRecord(raw) || raw.nodeType !== 'Track') this.fail('layer is not a track');
     const asset = this.assets.get(typeof raw.sourceId === 'string' ? raw.sourceId.trim() : '');
-    if (!asset) this.fail(`layer names no known asset`);
+    if (!asset) this.fail('layer names no known asset');
     this.fill(asset, depth + 1);
     const view = rangeOf(raw.viewRange);
     if (!view) this.fail('layer has no view range');
@@ -315,29 +400,29 @@ class ProjectReader {
     if (finite(raw.volume)) track.volume = Math.min(1, Math.max(0, raw.volume));
     track.mute = raw.mute === true;
 
-    const meta = asset.mediaInfo;
     const picture = asset.textNode === null && asset.compNode === null;
     const content = asset.textNode
       ? asset.textNode.layout().size
       : asset.compNode
-        ? compositionState(asset.compNode).size
-        : displayedSize(meta);
-    const box = sizeOf(raw.size) ?? sizeOf(asset.designSizeInternal) ?? content;
+        ? { ...asset.designSizeInternal }
+        : displayedSize(asset.mediaInfo);
+    const box = sizeOf(raw.clipSize) ?? sizeOf(asset.designSizeInternal) ?? content;
     if (picture) {
       track.clip = true;
       track.clipSize = box;
-      // a picture covers its box until the user crops it
+      // a picture covers its box until the user crops it, unless the package placed it
       const cover = content.width > 0 && content.height > 0 ? Math.max(box.width / content.width, box.height / content.height) : 1;
+      const given = isRecord(raw.clipTransform) ? raw.clipTransform : {};
       const c = track.clipTransform;
-      c.anchor = { x: content.width / 2, y: content.height / 2, z: 0 };
-      c.translation = { x: box.width / 2, y: box.height / 2, z: 0 };
-      c.scalar = { x: cover, y: cover, z: 1 };
+      c.anchor = point(given.anchor, { x: content.width / 2, y: content.height / 2, z: 0 });
+      c.translation = point(given.translation, { x: box.width / 2, y: box.height / 2, z: 0 });
+      c.scalar = point(given.scalar, { x: cover, y: cover, z: 1 });
+      c.rotationZ = finite(given.rotationZ) ? given.rotationZ : 0;
       c.destroy();
     } else {
       track.viewMode = MirvoContentMode.MirvoContentModeRaw;
     }
-    const placedBox = picture ? box : content;
-    this.placeLayer(track, raw.transform, placedBox, compSize, view.length);
+    this.placeLayer(track, raw.transform, box, compSize, view.length);
     if ((track.features & MirvoAdobeLayerFeature.kMirvoAdobe_Layer_Has_Time_Remap) !== 0) {
       const curve = readKeyframes(raw.timeRemap, 1);
       if (!curve) this.fail(`layer ${track.objectId} has the time-remap bit and no curve`);
@@ -346,13 +431,16 @@ class ProjectReader {
     return track;
   }
 
+  /**
+   * The box's place: a text or a precomposition is drawn centred in its box, so for every
+   * layer the engine's anchor is the box anchor counted from the box's centre.
+   */
   placeLayer(track: MirvoTrack, raw: unknown, box: Size, comp: Size, lengthUs: number): void {
     const t = isRecord(raw) ? raw : {};
     const anchor = vec(t.anchor, [box.width / 2, box.height / 2]);
     const position = vec(t.position, [comp.width / 2, comp.height / 2]);
     const scalar = vec(t.scalar, [1, 1]);
     const rotation = Array.isArray(t.rotation) && finite(t.rotation[2]) ? t.rotation[2] : 0;
-    // the engine's anchor and translation count from the box's and the composition's centres
     const toAnchor = (v: number[]) => [v[0] - box.width / 2, v[1] - box.height / 2, 0];
     const toTranslation = (v: number[]) => [v[0] - comp.width / 2, v[1] - comp.height / 2, 0];
     const h = track.transform;
@@ -362,17 +450,18 @@ class ProjectReader {
     h.translation = { x: p[0], y: p[1], z: 0 };
     h.scalar = { x: scalar[0], y: scalar[1], z: 1 };
     h.rotationZ = rotation;
-    if (finite(t.opacity)) track.opacity = Math.min(1, Math.max(0, t.opacity / 100)) * trackState(track).opacity;
+    if (finite(t.opacity)) track.opacity = Math.min(1, Math.max(0, t.opacity)) * trackState(track).opacity;
     const props: AnimationData['props'] = {};
     if (isRecord(t.props)) {
       const map = (frames: ReturnType<typeof readKeyframes>, f: (v: number[]) => number[]): Keyframe[] | undefined =>
         frames?.map((k) => ({ time: k.time, value: f(k.value), easeIn: k.easeIn, easeOut: k.easeOut }));
-      const pad3 = (v: number[]) => [v[0], v[1], 1];
+      // keyframed opacity takes the layer's own opacity along, in the animations' percent
+      const base = trackState(track).opacity;
       props.anchor = map(readKeyframes(t.props.anchor, 2), toAnchor);
       props.position = map(readKeyframes(t.props.position, 2), toTranslation);
-      props.scalar = map(readKeyframes(t.props.scalar, 2), pad3);
+      props.scalar = map(readKeyframes(t.props.scalar, 2), (v) => [v[0], v[1], 1]);
       props.rotationZ = map(readKeyframes(t.props.rotationZ, 1), (v) => v);
-      props.opacity = map(readKeyframes(t.props.opacity, 1), (v) => v);
+      props.opacity = map(readKeyframes(t.props.opacity, 1), (v) => [v[0] * base * 100]);
       for (const key of Object.keys(props) as (keyof typeof props)[]) if (!props[key]) delete props[key];
     }
     if (Object.keys(props).length > 0) {
@@ -413,18 +502,6 @@ class ProjectReader {
   }
 }
 
-/** Every file a project's assets name, so their facts are in the media index before loading. */
-function assetFiles(root: string, assets: unknown): string[] {
-  if (!isRecord(assets) || !Array.isArray(assets.assets)) return [];
-  const out: string[] = [];
-  for (const a of assets.assets) {
-    if (!isRecord(a) || a.type === 'text' || a.type === 'comp') continue;
-    const path = packageFilePath(root, a.fileName);
-    if (path) out.push(path);
-  }
-  return out;
-}
-
 /**
  * Loads the template project in `directory`. The package's documents and the facts of its
  * media are read from the device, so on this engine the answer comes as a promise; null when
@@ -437,17 +514,32 @@ export async function loadTemplateProject(directory: string): Promise<MirvoTempl
   if (!docs) return null;
   const type = docs.manifest.type;
   if (type !== 'zud3' && type !== 've3') return null;
-  await Promise.all(assetFiles(root, docs.assets).map((p) => MetaReader_loadMediaInfo(p)));
-  const reader = new ProjectReader(root);
+  const assetList: unknown[] = Array.isArray(docs.assets.assets) ? docs.assets.assets : [];
+  const files: string[] = [];
+  const precomps: string[] = [];
+  for (const a of assetList) {
+    if (!isRecord(a)) continue;
+    const kind = footageOf(a.footageType);
+    if (kind === 'comp' && typeof a.fileName === 'string') precomps.push(a.fileName);
+    else if (kind === 'image' || kind === 'video' || kind === 'audio') {
+      const path = packageFilePath(root, a.fileName);
+      if (path) files.push(path);
+    }
+  }
+  const [documents] = await Promise.all([
+    Promise.all(precomps.map(async (name) => [name, await readPackageJson(root, name)] as const)),
+    Promise.all(files.map((p) => MetaReader_loadMediaInfo(p))),
+  ]);
+  const reader = new ProjectReader(root, new Map(documents));
   let targets: MirvoTemplateTarget[] = [];
   try {
-    reader.readAssets(Array.isArray(docs.assets.assets) ? docs.assets.assets : []);
+    reader.readAssets(assetList);
     const comp = reader.readComposition(docs.entry, 0);
     targets = reader.readTargets(docs.assets.targets);
     const project = new MirvoTemplateProject(type, root, comp, reader.made, targets);
     // the project keeps what it made; script's holds from the reading go
     for (const a of reader.made) a.destroy();
-    for (const c of reader.comps) c.destroy();
+    comp.destroy();
     for (const t of targets) t.destroy();
     return project;
   } catch (error) {

@@ -9,12 +9,14 @@ export interface TemplateDocuments {
   manifest: Json;
   entry: Json;
   assets: Json;
+  /** Further documents (precompositions) by their file name in the package. */
+  extra: Record<string, Json>;
 }
 
 export const range = (inTime: number, outTime: number) => ({ inTime, outTime });
 
 export interface LayerOptions {
-  size?: { width: number; height: number };
+  clipSize?: { width: number; height: number };
   view: [number, number];
   source?: [number, number];
   transform?: Json;
@@ -33,7 +35,7 @@ export function layer(objectId: string, sourceId: string, o: LayerOptions): Json
     name: o.name ?? objectId,
     viewRange: range(o.view[0], o.view[1]),
     sourceRange: range(...(o.source ?? [0, o.view[1] - o.view[0]])),
-    ...(o.size ? { size: o.size } : {}),
+    ...(o.clipSize ? { clipSize: o.clipSize } : {}),
     ...(o.transform ? { transform: o.transform } : {}),
     ...(o.features !== undefined ? { features: o.features } : {}),
     ...(o.timeRemap ? { timeRemap: o.timeRemap } : {}),
@@ -56,22 +58,59 @@ export function composition(
   return { objectId, size, durationUs, frameRate: 30, tracks };
 }
 
-export function templateDocuments(type: 'zud3' | 've3', entry: Json, assets: Json[], targets: Json[]): TemplateDocuments {
+/** Asset records by kind: 1 image, 2 video, 3 audio, 4 text, 5 precomposition. */
+export const FOOTAGE = { image: 1, video: 2, audio: 3, text: 4, comp: 5 } as const;
+
+export const mediaAsset = (objectId: string, kind: 'image' | 'video' | 'audio', fileName: string, designSize?: Json) => ({
+  objectId,
+  footageType: FOOTAGE[kind],
+  fileName,
+  ...(designSize ? { designSize } : {}),
+});
+
+export const textAsset = (objectId: string, textStyle: Json, designSize?: Json) => ({
+  objectId,
+  footageType: FOOTAGE.text,
+  textStyle,
+  ...(designSize ? { designSize } : {}),
+});
+
+export const precompAsset = (objectId: string, fileName: string) => ({ objectId, footageType: FOOTAGE.comp, fileName });
+
+export const target = (objectId: string, supports: string[], features = 0, tags: string[] = []) => ({
+  objectId,
+  supports,
+  features,
+  tags,
+});
+
+export function templateDocuments(
+  type: 'zud3' | 've3',
+  entry: Json,
+  assets: Json[],
+  targets: Json[],
+  extra: Record<string, Json> = {},
+): TemplateDocuments {
   return {
-    manifest: { type, root: '.', version: 1, entry: 'entry.json', asset: 'assets.json' },
+    manifest: { type, root: '.', version: 3000000, entry: 'entry.json', asset: 'assets.json' },
     entry,
     assets: { assets, targets },
+    extra,
   };
 }
 
 /** Writes the documents into `dir` (made if missing); media files are the caller's to place. */
 export async function writeTemplateDocuments(dir: string, docs: TemplateDocuments): Promise<string> {
   await device.mkdir(dir);
-  for (const [name, value] of [
+  const files: [string, Json][] = [
     ['manifest.json', docs.manifest],
     ['entry.json', docs.entry],
     ['assets.json', docs.assets],
-  ] as const) {
+    ...Object.entries(docs.extra),
+  ];
+  for (const [name, value] of files) {
+    const slash = name.lastIndexOf('/');
+    if (slash > 0) await device.mkdir(`${dir}/${name.slice(0, slash)}`);
     await device.writeFile(`${dir}/${name}`, JSON.stringify(value), 'utf8');
   }
   return dir;
