@@ -22,7 +22,7 @@ export {
   type EditorHostHooks,
 } from './src/state/editorUIState';
 export { playTimeDisplayMs, formatPlayTimeMs } from './src/state/playTime';
-export { msToUs, usToMs } from './src/engine/time';
+export { msToUs, usToMs, RADIVURI_US_PER_MS } from './src/engine/time';
 
 // what the session's operations take and give back
 export type { ViewPoint, ViewDelta } from './src/engine/editorCore';
