@@ -104,3 +104,4 @@ export {
 export { BeatVideoPage } from './BeatVideoPage';
 /** @public for the template maker's music trim to come */
 export { AudioTrimSheet, AudioTrimWaveformTrack, type AudioTrimSheetProps, type AudioTrimWaveformTrackProps } from './AudioTrimSheet';
+export { VideoTrimSheet, type VideoTrimSheetProps } from './VideoTrimSheet';

@@ -1,0 +1,451 @@
+// The video trim sheet: a preview that plays the chosen range once, the whole video as a strip
+// of frames with a droplet handle at each end of the range, the start and end steppers, the
+// playback bar and, when the opener allows it, a button that replaces the video. The opener
+// owns the range: every change goes out as a partial update and comes back normalised; only
+// playback belongs to the sheet.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  PanResponder,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Video, type VideoError, type VideoRef } from '@platform/device';
+import { Asset_makeByPath, newTrack, type MirvoTrack } from '@platform/mirvo';
+import { IconEditorDone1, IconEditorPlay, TrackThumbnailView } from '@vendor/zorazivo';
+import { resolveStoredPath, toStoredPlayUri } from '../library';
+import { MediaImportButton } from '../mediaImport';
+import { AudioTrimPlaybackBar, AudioTrimTimeSteppers, TrimDropletHandle } from './TrimControls';
+import {
+  audioTrimColors as colors,
+  clampNumber,
+  defaultMinVideoTrimDurationMs,
+  formatPlaybackClock,
+  normalizeVideoTrimState,
+  trimDropletHandleSize,
+  type TrimRangeUpdate,
+  type VideoTrimState,
+} from './trimModel';
+import {
+  chooseVideoTrimDragMode,
+  stepVideoTrimPlayback,
+  videoTrimDragStep,
+  videoTrimStripHeight,
+  videoTrimTimeAt,
+  videoTrimTrackHeight,
+  type VideoTrimDragMode,
+  type VideoTrimPlayback,
+  type VideoTrimPlaybackEvent,
+} from './videoTrimRules';
+
+export type VideoTrimSheetProps = {
+  state: VideoTrimState;
+  minDurationMs?: number;
+  maxDurationMs?: number;
+  title?: string;
+  onUpdate: (update: TrimRangeUpdate) => void;
+  onApply: () => void;
+  onClose: () => void;
+  onReplaceVideo?: () => void;
+  importing?: boolean;
+};
+
+export type VideoTrimThumbnailTrackProps = {
+  fileUri: string;
+  sourceDurationMs: number;
+  startMs: number;
+  endMs: number;
+  minDurationMs: number;
+  maxDurationMs: number;
+  onDragStart?: () => void;
+  onUpdate: (update: TrimRangeUpdate) => void;
+};
+
+const MIN_PREVIEW_HEIGHT = 188;
+const percent = (value: number, whole: number) => (clampNumber(value, 0, whole) / whole) * 100;
+
+/** One engine track over the whole video per file path, for the strip; freed with the path. */
+function useStripTrack(path: string, sourceDurationMs: number): MirvoTrack | null {
+  const [held, setHeld] = useState<{ path: string; track: MirvoTrack | null }>({ path: '', track: null });
+  const durationUs = Math.max(1, Math.round(sourceDurationMs * 1000));
+  useEffect(() => {
+    if (!path) return undefined;
+    let track: MirvoTrack | null = null;
+    try {
+      const asset = Asset_makeByPath(path);
+      track = newTrack();
+      track.source = asset;
+      asset.destroy();
+    } catch {
+      track?.destroy();
+      track = null;
+    }
+    setHeld({ path, track });
+    return () => {
+      try {
+        track?.destroy();
+      } catch {
+        // a track the engine already let go of has nothing left to free
+      }
+    };
+  }, [path]);
+  const track = held.path === path ? held.track : null;
+  if (track) {
+    try {
+      const range = { inTime: 0, length: durationUs, outTime: durationUs };
+      track.sourceRange = range;
+      track.viewRange = range;
+    } catch {
+      return null;
+    }
+  }
+  return track;
+}
+
+export function VideoTrimThumbnailTrack(props: VideoTrimThumbnailTrackProps) {
+  const { fileUri, sourceDurationMs, startMs, endMs } = props;
+  const path = resolveStoredPath(fileUri);
+  const track = useStripTrack(path, sourceDurationMs);
+  const [width, setWidth] = useState(0);
+  const view = useRef<View>(null);
+  const geometry = useRef({ left: 0, width: 0 });
+  const latest = useRef(props);
+  latest.current = props;
+  const drag = useRef<{ mode: VideoTrimDragMode; grabMs: number }>({ mode: 'move', grabMs: 0 });
+
+  const measure = useCallback(() => {
+    view.current?.measureInWindow((x, _y, measured) => {
+      geometry.current = { left: x, width: measured || geometry.current.width };
+    });
+  }, []);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.width;
+    geometry.current.width = measured;
+    setWidth(measured);
+    setTimeout(measure, 0);
+  };
+
+  const responder = useMemo(() => {
+    const timeOf = (event: GestureResponderEvent) =>
+      videoTrimTimeAt(event.nativeEvent.pageX, geometry.current.left, geometry.current.width, latest.current.sourceDurationMs);
+    const rangeNow = () => {
+      const p = latest.current;
+      return {
+        sourceDurationMs: p.sourceDurationMs,
+        startMs: p.startMs,
+        endMs: p.endMs,
+        minDurationMs: p.minDurationMs,
+        maxDurationMs: p.maxDurationMs,
+      };
+    };
+    const step = (event: GestureResponderEvent) => {
+      const update = videoTrimDragStep(rangeNow(), drag.current.mode, drag.current.grabMs, timeOf(event));
+      if (update) latest.current.onUpdate(update);
+    };
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: (event) => {
+        // the touch's own window position and its place in the track give the left edge anew
+        geometry.current.left = event.nativeEvent.pageX - event.nativeEvent.locationX;
+        drag.current = chooseVideoTrimDragMode(rangeNow(), timeOf(event), event.nativeEvent.locationY, geometry.current.width);
+        latest.current.onDragStart?.();
+        step(event);
+      },
+      onPanResponderMove: (event) => step(event),
+    });
+  }, []);
+
+  const D = Math.max(1, sourceDurationMs);
+  const startPos = percent(startMs, D);
+  const endPos = percent(endMs, D);
+  const selection = Math.max(0, endPos - startPos);
+  const half = trimDropletHandleSize / 2;
+  return (
+    <View
+      ref={view}
+      style={[styles.track, touchNone]}
+      onLayout={onLayout}
+      testID="video-trim-track"
+      {...responder.panHandlers}
+    >
+      <View pointerEvents="none" style={styles.strip}>
+        {track && width > 0 ? (
+          <TrackThumbnailView
+            track={track}
+            viewWidth={width}
+            height={videoTrimStripHeight}
+            pixelsPerSecond={width / (D / 1000)}
+            sourceInUs={0}
+            sourceOutUs={D * 1000}
+            clipInUs={0}
+          />
+        ) : null}
+        <View style={[styles.shade, { left: 0, width: `${startPos}%` }]} />
+        <View style={[styles.shade, { left: `${endPos}%`, right: 0 }]} />
+        <View style={[styles.frame, { left: `${startPos}%`, width: `${selection}%` }]} testID="video-trim-selection" />
+      </View>
+      <View pointerEvents="none" style={[styles.handle, { top: 0, left: `${startPos}%`, marginLeft: -half }]}>
+        <TrimDropletHandle pointing="down" />
+      </View>
+      <View
+        pointerEvents="none"
+        style={[styles.handle, { top: trimDropletHandleSize + videoTrimStripHeight, left: `${endPos}%`, marginLeft: -half }]}
+      >
+        <TrimDropletHandle pointing="up" />
+      </View>
+    </View>
+  );
+}
+
+export function VideoTrimSheet({
+  state,
+  minDurationMs = defaultMinVideoTrimDurationMs,
+  maxDurationMs,
+  title,
+  onUpdate,
+  onApply,
+  onClose,
+  onReplaceVideo,
+  importing = false,
+}: VideoTrimSheetProps) {
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const shown = normalizeVideoTrimState(state, { minDurationMs, maxDurationMs });
+  const { startMs: s, lengthMs: L, sourceDurationMs: S } = shown;
+  const e = s + L;
+  const minimum = clampNumber(Math.round(minDurationMs), 1, S);
+  const maximum = clampNumber(Math.round(maxDurationMs ?? S), minimum, S);
+  const uri = shown.file.uri;
+
+  const player = useRef<VideoRef>(null);
+  const [playback, setPlayback] = useState<VideoTrimPlayback>(() => ({ playing: false, loaded: false, error: '', playheadMs: s }));
+  const live = useRef({ playback, range: { startMs: s, lengthMs: L, sourceDurationMs: S } });
+  live.current.range = { startMs: s, lengthMs: L, sourceDurationMs: S };
+
+  const dispatch = useCallback((event: VideoTrimPlaybackEvent) => {
+    const { next, seekMs } = stepVideoTrimPlayback(live.current.playback, live.current.range, event);
+    live.current.playback = next;
+    setPlayback(next);
+    if (seekMs !== undefined) player.current?.seek(seekMs / 1000);
+  }, []);
+
+  // a new video shows the spinner until it loads; the first one starts that way
+  const loadedUri = useRef(uri);
+  useEffect(() => {
+    if (loadedUri.current === uri) return;
+    loadedUri.current = uri;
+    dispatch({ type: 'fileChanged' });
+  }, [uri, dispatch]);
+  useEffect(() => {
+    dispatch({ type: 'stop' });
+  }, [uri, s, L, dispatch]);
+
+  const pauseThen = (then?: () => void) => () => {
+    dispatch({ type: 'pause' });
+    then?.();
+  };
+  const onPlayerError = (failure: VideoError) =>
+    dispatch({ type: 'failed', text: failure.error?.errorString || t('beatVideo.videoTrim.playFailed') });
+
+  const { playing, loaded, error, playheadMs } = playback;
+  const canFinish = loaded && !error;
+  const progress = clampNumber(playheadMs - s, 0, L);
+  const name = shown.file.name;
+  const subtitle = `${t('beatVideo.videoTrim.selected', { time: formatPlaybackClock(L) })}${name ? ` · ${name}` : ''}`;
+
+  return (
+    <View style={StyleSheet.absoluteFill} testID="video-trim-sheet">
+      <Pressable accessibilityRole="none" style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={pauseThen(onClose)} testID="video-trim-backdrop" />
+      <View style={styles.sheet}>
+        <View style={styles.topBar}>
+          <View style={styles.titles}>
+            <Text style={styles.title} numberOfLines={1}>
+              {title ?? t('beatVideo.videoTrim.title')}
+            </Text>
+            <Text style={styles.subtitle} numberOfLines={1} testID="video-trim-subtitle">
+              {subtitle}
+            </Text>
+          </View>
+          {onReplaceVideo ? (
+            <MediaImportButton
+              compact
+              mutedLabel={false}
+              label={t('mediaImport.replaceVideo')}
+              disabled={importing}
+              onPress={pauseThen(onReplaceVideo)}
+            />
+          ) : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('beatVideo.videoTrim.a11yFinish')}
+            accessibilityState={{ disabled: !canFinish }}
+            disabled={!canFinish}
+            hitSlop={8}
+            onPress={pauseThen(onApply)}
+            style={{ opacity: canFinish ? 1 : 0.3 }}
+            testID="video-trim-done"
+          >
+            <IconEditorDone1 width={26} height={26} color={colors.text} />
+          </Pressable>
+        </View>
+        <ScrollView
+          bounces={false}
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={[styles.content, { paddingBottom: Math.max(12, insets.bottom + 8) }]}
+        >
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t(playing ? 'beatVideo.videoTrim.a11yPausePreview' : 'beatVideo.videoTrim.a11yPlayPreview')}
+            onPress={() => dispatch({ type: 'toggle' })}
+            style={styles.preview}
+            testID="video-trim-preview"
+          >
+            <Video
+              ref={player}
+              source={{ uri: toStoredPlayUri(uri) }}
+              resizeMode="contain"
+              paused={!playing}
+              repeat={false}
+              ignoreSilentSwitch="ignore"
+              preventsDisplaySleepDuringVideoPlayback
+              progressUpdateInterval={50}
+              onLoad={() => dispatch({ type: 'loaded' })}
+              onProgress={({ currentTime }) => dispatch({ type: 'progress', seconds: currentTime })}
+              onEnd={() => dispatch({ type: 'ended' })}
+              onError={onPlayerError}
+              style={videoStyle}
+              testID="video-trim-player"
+            />
+            {!loaded && !error ? (
+              <View pointerEvents="none" style={styles.overlay}>
+                <ActivityIndicator color="#ffffff" size="small" />
+              </View>
+            ) : null}
+            {error ? (
+              <View pointerEvents="none" style={styles.overlay}>
+                <Text style={styles.error} testID="video-trim-error">
+                  {error}
+                </Text>
+              </View>
+            ) : null}
+            {!playing && loaded && !error ? (
+              <View pointerEvents="none" style={styles.overlay}>
+                <View style={styles.badge} testID="video-trim-play-badge">
+                  <IconEditorPlay width={24} height={24} color="#ffffff" />
+                </View>
+              </View>
+            ) : null}
+          </Pressable>
+          <View style={styles.card}>
+            <VideoTrimThumbnailTrack
+              fileUri={uri}
+              sourceDurationMs={S}
+              startMs={s}
+              endMs={e}
+              minDurationMs={minimum}
+              maxDurationMs={maximum}
+              onDragStart={() => dispatch({ type: 'pause' })}
+              onUpdate={onUpdate}
+            />
+            <Text style={styles.hint}>{t('beatVideo.videoTrim.hint')}</Text>
+          </View>
+          <View style={styles.card}>
+            <AudioTrimTimeSteppers
+              startMs={s}
+              endMs={e}
+              sourceDurationMs={S}
+              minDurationMs={minimum}
+              maxDurationMs={maximum}
+              onChangeStart={(start: number) => onUpdate({ startMs: start, lengthMs: e - start })}
+              onChangeEnd={(end: number) => onUpdate({ lengthMs: end - s })}
+            />
+          </View>
+          <View style={styles.card}>
+            <AudioTrimPlaybackBar
+              lengthMs={L}
+              playing={playing}
+              progressMs={progress}
+              onSeek={(offsetMs: number) => dispatch({ type: 'seekBar', offsetMs })}
+              onTogglePlay={() => dispatch({ type: 'toggle' })}
+            />
+          </View>
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const touchNone = { touchAction: 'none' } as object;
+const videoStyle = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', background: '#000' } as const;
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.78)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    maxHeight: '96%',
+    backgroundColor: colors.sheetBg,
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    overflow: 'hidden',
+  },
+  topBar: { minHeight: 52, flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingTop: 8 },
+  titles: { flex: 1, gap: 2 },
+  title: { color: colors.text, fontSize: 17, fontWeight: '700' },
+  subtitle: { color: colors.textSecondary, fontSize: 12 },
+  content: { paddingHorizontal: 16, paddingTop: 6, gap: 10 },
+  preview: { minHeight: MIN_PREVIEW_HEIGHT, borderRadius: 12, overflow: 'hidden', backgroundColor: '#000' },
+  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  error: { color: '#ff9caf', fontSize: 13, textAlign: 'center', paddingHorizontal: 16 },
+  badge: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: 'rgba(9,11,16,0.62)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    backgroundColor: colors.cardBg,
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    gap: 6,
+  },
+  hint: { color: colors.textSecondary, fontSize: 11, textAlign: 'center' },
+  track: { height: videoTrimTrackHeight },
+  strip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: trimDropletHandleSize,
+    height: videoTrimStripHeight,
+    backgroundColor: colors.waveformBg,
+    overflow: 'hidden',
+  },
+  shade: { position: 'absolute', top: 0, bottom: 0, backgroundColor: 'rgba(5,6,8,0.62)' },
+  frame: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    borderTopWidth: 2,
+    borderBottomWidth: 2,
+    borderColor: colors.accent,
+    backgroundColor: 'rgba(34,230,111,0.08)',
+  },
+  handle: { position: 'absolute', width: trimDropletHandleSize, height: trimDropletHandleSize },
+});
