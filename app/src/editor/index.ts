@@ -108,3 +108,5 @@ export {
   normalizePhotoDurationMs,
   resolveMusicAlbumAudioDurationMs,
 } from './plans/musicAlbumPlan';
+/** The transitions between a tool's main tracks, kept by position in its draft */
+export { captureTimelineTransitions, restoreTimelineTransitions, type TransitionRecord } from './drafts/editorDraft';

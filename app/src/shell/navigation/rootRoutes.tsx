@@ -14,6 +14,7 @@ import { BeatVideoPage } from '../../beat';
 import { PuzzlePageWithRouteValidation } from '../../collage';
 import { Labs, OvidaApiTest, ZelkClientApiTest } from '../../developer';
 import { EditorPage } from '../../editor';
+import { HighlightIntroScreen } from '../../highlight';
 import { appI18n } from '../../i18n';
 import { VideoMergePage } from '../../merge';
 import {
@@ -109,7 +110,7 @@ export const rootScreens = {
     options: bare,
   }),
   HighlightIntroPreview: createNativeStackScreen({
-    screen: opened<{ initialMedia?: unknown } | undefined>(GatedPlaceholder),
+    screen: opened<{ initialMedia?: unknown } | undefined>(withMirvoRuntime(HighlightIntroScreen)),
     options: tool,
   }),
   Puzzle: createNativeStackScreen({

@@ -1,0 +1,161 @@
+// The highlight intro page: the preview of the composition, the playback bar and the strip of
+// highlights under it, the selection modal over everything, and the export settings hanging
+// from the header. The session holds the state and the operations; this view wires them to the
+// navigator, the import request, the export settings and the draft guard.
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { EditorPanelsHost, editorState, editorUIState, SceneView } from '@vendor/zorazivo';
+import { useVideoExportSettings, VideoExportSettingsOverlay, type VideoExportConfig } from '../editor';
+import type { PickedMediaFile } from '../library';
+import { MediaImportButton, MediaImportPrompt, useAutoOpenMediaImport, useMediaImportAction } from '../mediaImport';
+import { editorChromeColors as c } from '../theme';
+import { useToolDraftExit } from '../ui/overlay';
+import { PrototypeBackground } from '../ui/page';
+import { VideoExportToolbar, videoExportToolbarHeight, VideoFilterPlaybackBar } from '../ui/widgets';
+import { HIGHLIGHT_STRIP_HEIGHT, HighlightCompositionStrip } from './HighlightCompositionStrip';
+import { highlightDraft, type HighlightIntroDraft } from './highlightDraft';
+import { HighlightIntroSession } from './highlightIntroSession';
+import { HighlightSelectionModal } from './HighlightSelectionModal';
+
+export type HighlightIntroPreviewPageProps = {
+  initialMedia?: PickedMediaFile;
+  draft?: HighlightIntroDraft;
+};
+
+const MIN_PREVIEW_HEIGHT = 160;
+
+export const HighlightIntroPreviewPage = observer(function HighlightIntroPreviewPage({ initialMedia, draft }: HighlightIntroPreviewPageProps) {
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const selection = useRef<() => HighlightIntroDraft['exportSelection']>(() => undefined);
+  const [session] = useState(
+    () =>
+      new HighlightIntroSession(
+        {
+          leave: () => navigation.canGoBack() && navigation.goBack(),
+          viewResult: () => navigation.navigate('Main', { screen: 'Materials' }),
+          exportSelection: () => selection.current(),
+        },
+        { media: initialMedia, draft },
+      ),
+  );
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ gestureEnabled: false, fullScreenGestureEnabled: false });
+  }, [navigation]);
+  useLayoutEffect(() => {
+    editorUIState.setSafeAreaInsets(insets);
+  }, [insets]);
+
+  const { source, retryCount } = session;
+  useEffect(() => session.build(), [session, source, retryCount]);
+
+  const onImport = useCallback((files: PickedMediaFile[]) => session.importFiles(files), [session]);
+  const { openImport, importing } = useMediaImportAction({ mediaType: 'video', maxCount: 1, onImport });
+  const replaceVideo = useCallback(() => {
+    editorState.pause();
+    openImport();
+  }, [openImport]);
+  const [autoImport] = useState(() => !initialMedia && !draft);
+  useAutoOpenMediaImport(autoImport, openImport);
+
+  const exportSettings = useVideoExportSettings({
+    ready: session.ready && session.segments.length > 0,
+    initialSelection: draft?.exportSelection,
+    beforeOpen: async () => session.closeModal(),
+  });
+  selection.current = () => exportSettings.selection;
+  const onExport = useCallback((config: VideoExportConfig) => session.onExport(config), [session]);
+
+  useToolDraftExit(() => highlightDraft.save(session.captureDraft()), { enabled: !session.loadFailed });
+
+  const onBackPress = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  const { ready, sourceFile: file, sourceDurationMs, modalStart } = session;
+  const modalOpen = modalStart !== undefined;
+  const wholeTrack = session.wholeSourceTrack;
+  const hidden = exportSettings.visible;
+  return (
+    <View style={styles.screen} testID="highlight-intro-screen">
+      <PrototypeBackground variant="tools" />
+      <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
+      <View style={{ paddingTop: insets.top }}>
+        <VideoExportToolbar title={t('highlightIntro.title')} session={exportSettings} onExport={onExport} onBackPress={onBackPress} />
+      </View>
+      <View style={styles.content} importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'} aria-hidden={hidden || undefined}>
+        <View style={styles.preview}>
+          {!file ? (
+            <MediaImportPrompt mediaType="video" onPress={openImport} disabled={importing} />
+          ) : ready && !modalOpen ? (
+            <>
+              <SceneView
+                editorState={editorState}
+                aspectRatio={editorUIState.previewAspectRatio}
+                contentFit="contain"
+                surfaceType="textureview"
+                showSelectionOverlay={false}
+                style={styles.scene}
+              />
+              <View style={[styles.replace, { right: 12 + insets.right }]}>
+                <MediaImportButton
+                  compact
+                  label={t('mediaImport.replaceVideo')}
+                  disabled={importing || exportSettings.busy}
+                  onPress={replaceVideo}
+                />
+              </View>
+            </>
+          ) : null}
+        </View>
+        {ready ? <VideoFilterPlaybackBar /> : null}
+        {ready && !modalOpen && file && wholeTrack && sourceDurationMs !== undefined ? (
+          <HighlightCompositionStrip
+            segments={session.segments}
+            selectedId={session.selectedId}
+            sourceDurationMs={sourceDurationMs}
+            sourceUri={file.uri}
+            sourceTrack={wholeTrack}
+            onAdd={() => session.onAdd()}
+            onRemove={(id) => session.onRemove(id)}
+            onSelectHighlight={(id) => session.onSelectHighlight(id)}
+            onSelectOriginal={() => session.onSelectOriginal()}
+            onTransition={(junction) => session.onTransition(junction)}
+          />
+        ) : file ? (
+          <View style={{ height: HIGHLIGHT_STRIP_HEIGHT }} testID="highlight-strip-placeholder" />
+        ) : null}
+      </View>
+      <View style={{ height: insets.bottom }} />
+      <EditorPanelsHost safeAreaInsets={insets} />
+      {modalOpen && file && sourceDurationMs !== undefined ? (
+        <HighlightSelectionModal
+          key={file.uri}
+          existingSegments={session.segments}
+          file={file}
+          sourceDurationMs={sourceDurationMs}
+          initialTimeMs={modalStart}
+          onConfirm={(range) => session.onConfirm(range)}
+          onCancel={() => session.closeModal()}
+          onReplaceVideo={replaceVideo}
+          importing={importing}
+        />
+      ) : null}
+      <VideoExportSettingsOverlay session={exportSettings} top={insets.top + videoExportToolbarHeight} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: c.background },
+  content: { flex: 1 },
+  preview: { flex: 1, minHeight: MIN_PREVIEW_HEIGHT, justifyContent: 'center' },
+  scene: { flex: 1 },
+  replace: { position: 'absolute', top: 8 },
+});

@@ -1,0 +1,2 @@
+// The highlight intro tool's face: its route screen.
+export { HighlightIntroScreen } from './HighlightIntroScreen';
