@@ -10,7 +10,6 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { pressBack } from './helpers';
 import { readManifest } from './libraryFixtures';
-import { Touchscreen } from './touch';
 
 // an export of 26 s in the page
 test.setTimeout(300_000);
@@ -86,17 +85,19 @@ const clock = (page: Page) => page.getByTestId('video-filter-playback-bar');
 
 async function pick(page: Page, name: Clip) {
   await expect(importModal(page)).toBeVisible({ timeout: 20_000 });
+  // one video at most: the tap imports it
   await importModal(page).getByRole('checkbox', { name, exact: true }).tap();
-  await page.getByTestId('media-import-confirm').tap();
-  await expect(importModal(page)).toHaveCount(0);
+  await expect(importModal(page)).toHaveCount(0, { timeout: 20_000 });
 }
 
 /** Drags across the trim track from one fraction of its width to another, in one of its rows. */
 async function dragTrack(page: Page, from: number, to: number, row: 'top' | 'strip' | 'bottom') {
   const box = (await page.getByTestId('video-trim-track').boundingBox())!;
   const y = box.y + (row === 'top' ? 9 : row === 'bottom' ? box.height - 9 : box.height / 2);
-  const touch = await Touchscreen.of(page);
-  await touch.drag({ x: box.x + box.width * from, y }, { x: box.x + box.width * to, y }, { steps: 12, ms: 300 });
+  await page.mouse.move(box.x + box.width * from, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * to, y, { steps: 12 });
+  await page.mouse.up();
 }
 
 async function finish(page: Page) {
@@ -115,7 +116,9 @@ function greyAt(bytes: Buffer, times: number[]): { duration: number; levels: num
       execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', file]).toString().trim(),
     );
     const levels = times.map((t) => {
-      const raw = execFileSync('ffmpeg', ['-v', 'error', '-ss', String(t), '-i', file, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'gray', '-']);
+      const raw = execFileSync('ffmpeg', [
+        '-v', 'error', '-ss', String(t), '-i', file, '-frames:v', '1', '-vf', 'scale=64:48', '-f', 'rawvideo', '-pix_fmt', 'gray', '-',
+      ]);
       return raw.reduce((sum, v) => sum + v, 0) / raw.length;
     });
     return { duration, levels };
@@ -229,6 +232,7 @@ test('highlights chosen, refused, removed and joined, exported frame by frame, u
   await pick(page, 'blink.mp4');
   await expect(page.getByText('Video is shorter than 100ms')).toBeVisible({ timeout: 20_000 });
   await page.getByRole('button', { name: 'OK' }).tap();
+  await expect(page.getByText('Video is shorter than 100ms')).toHaveCount(0);
   await expect(tiles(page)).toHaveCount(2, { timeout: 20_000 });
   await expect(page.getByRole('button', { name: 'Set transition after highlight 1' })).toContainText('Dissolve', { timeout: 20_000 });
   await expect(tiles(page).nth(1)).toHaveAttribute('aria-selected', 'true');

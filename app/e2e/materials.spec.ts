@@ -448,7 +448,6 @@ test.describe('the more menu', () => {
   });
 
   const shortcuts: [SeedWork, string, string, (params: Record<string, unknown>) => void][] = [
-    [HOLIDAY, 'Highlight Intro', 'HighlightIntroPreview', (params) => expect(params.initialMedia).toMatchObject({ name: 'Holiday clip.mp4', width: 320, height: 240 })],
     [TONE, 'Music Album', 'MusicAlbum', (params) => expect(params.libraryFile).toMatchObject({ name: 'Tone.m4a', mimeType: 'audio/mp4' })],
   ];
   test(`hands ${PORTRAIT.name} to Subtitles, whose workspace takes it in`, async ({ page }) => {
@@ -472,6 +471,19 @@ test.describe('the more menu', () => {
     const collage = page.getByTestId('puzzle-screen');
     await expect(collage.getByTestId(/^puzzle-slot-slot-/)).toHaveCount(1, { timeout: 20_000 });
     await expect(page.getByTestId('media-import-modal')).toHaveCount(0);
+    await pressBack(page);
+    await expect(page.getByTestId('materials-screen')).toBeVisible({ timeout: 20_000 });
+    await expect(menu(page)).toHaveCount(0);
+  });
+
+  test(`hands ${HOLIDAY.name} to Highlight Intro, which opens on it without a draft`, async ({ page }) => {
+    await openMaterials(page);
+    await page.getByRole('button', { name: `More actions for ${HOLIDAY.name}` }).tap();
+    await menu(page).getByRole('button', { name: 'Highlight Intro' }).tap();
+    await expect(page.getByTestId('video-trim-subtitle')).toHaveText(/^Selected 0:00:03 · Holiday clip\.mp4$/, { timeout: 30_000 });
+    await expect(page.getByTestId('media-import-modal')).toHaveCount(0);
+    await pressBack(page);
+    await expect(page.getByTestId('highlight-selection-modal')).toHaveCount(0);
     await pressBack(page);
     await expect(page.getByTestId('materials-screen')).toBeVisible({ timeout: 20_000 });
     await expect(menu(page)).toHaveCount(0);

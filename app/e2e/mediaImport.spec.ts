@@ -69,7 +69,7 @@ async function fillGallery(page: Page, entries: Entry[]): Promise<void> {
 /** Opens the app with the device set up as given, and a tool's empty state. */
 async function openTool(
   page: Page,
-  tool: 'VideoFilterEditor' | 'MusicAlbum' | 'VideoMerge' | 'HighlightIntroPreview',
+  tool: 'VideoFilterEditor' | 'MusicAlbum' | 'VideoMerge',
   setUp: (page: Page) => Promise<void> = async () => undefined,
 ) {
   await page.goto('/');
@@ -322,12 +322,13 @@ test.describe('selecting', () => {
     await expect(imports(page)).toContainText('b.mp4 · video');
 
     await pressBack(page);
-    await openToolFromTools(page, 'HighlightIntroPreview');
-    await openImport(page, 'Import Video');
+    // the highlight intro takes one video, and opens its import by itself on a first visit
+    await page.getByTestId('tools-item-HighlightIntroPreview').tap();
+    await expect(modal(page)).toBeVisible({ timeout: 20_000 });
     await modal(page).getByRole('button', { name: 'Preview b.mp4' }).tap();
     await expect(page.getByTestId('media-import-preview-video')).toBeVisible();
     await modal(page).getByRole('checkbox', { name: 'Select This Item' }).tap();
-    await expect(imports(page)).toContainText('b.mp4 · video');
+    await expect(page.getByTestId('video-trim-subtitle')).toHaveText(/ · b\.mp4$/, { timeout: 30_000 });
   });
 });
 

@@ -21,7 +21,6 @@ test('the tab bar holds the four tabs, and pressing the current one stays put', 
 });
 
 const entries: [testId: string, route: string, shownParams: string | null][] = [
-  ['tools-item-HighlightIntroPreview', 'HighlightIntroPreview', null],
   ['tools-item-VideoMerge', 'VideoMerge', null],
   ['tools-item-VideoFilterEditor', 'VideoFilterEditor', null],
   ['tools-item-MusicAlbum', 'MusicAlbum', null],
@@ -45,6 +44,18 @@ test('tools-item-Puzzle opens the collage with its import at once; cancelled, th
   await page.getByTestId('media-import-modal').getByRole('button', { name: 'Cancel' }).tap();
   await expect(page.getByTestId('puzzle-screen').getByRole('button', { name: 'Import Video / Photos' })).toBeVisible();
   expect(await pageViews(page)).toEqual(['Tools', 'Puzzle']);
+  await pressBack(page);
+  await expect(page.getByTestId('tools-screen')).toBeVisible();
+});
+
+test('tools-item-HighlightIntroPreview opens the highlight intro with its import at once; cancelled, the prompt stays, and back returns', async ({ page }) => {
+  await launchAndAccept(page);
+  await page.getByTestId('tools-item-HighlightIntroPreview').tap();
+  await expect(page.getByTestId('media-import-modal')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('media-import-modal').getByRole('button', { name: 'Cancel' }).tap();
+  await expect(page.getByTestId('highlight-intro-screen').getByRole('button', { name: 'Import Video' })).toBeVisible();
+  await expect(page.getByTestId('highlight-intro-screen').getByRole('button', { name: 'Export', exact: true })).toBeDisabled();
+  expect(await pageViews(page)).toEqual(['Tools', 'HighlightIntroPreview']);
   await pressBack(page);
   await expect(page.getByTestId('tools-screen')).toBeVisible();
 });
