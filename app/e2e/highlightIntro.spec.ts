@@ -17,8 +17,7 @@ test.setTimeout(300_000);
 type Clip = 'rising 20 s.mp4' | 'falling 20 s 视频 100%.mp4' | 'blink.mp4';
 const SOURCE_S = 20;
 
-// each picture's grey level tells its source time: rising 10 + 11 t, falling 230 - 11 t
-const rising = (t: number) => 10 + 11 * t;
+// each picture's grey level tells its source time: the replacing clip's falls 230 - 11 t
 const falling = (t: number) => 230 - 11 * t;
 
 let made: Record<Clip, Buffer> | null = null;
