@@ -91,7 +91,7 @@ describe('applying a highlight list', () => {
     expect(after.asset).toBe((before.asset ?? 0) - 1);
   });
 
-  it('moves the existing tracks on a reorder, each keeping its transition', () => {
+  it('moves the existing tracks on a reorder: a transition stays bound while its tracks stay neighbours, and goes when they part', () => {
     applyHighlightIntroSegments(file, [h(1, 0, 1000), h(2, 2000, 1000), h(3, 4000, 1000)], tracks);
     const [a, b, c] = main();
     bind(a!, b!, 'fade');
@@ -100,7 +100,8 @@ describe('applying a highlight list', () => {
     expect(ids().slice(0, 3)).toEqual([c!.objectId, a!.objectId, b!.objectId]);
     expect(layout().map(([start]) => start)).toEqual([0, 1000, 2000, 3000]);
     expect(findTrackTransition(tracks.get('highlight-1'))?.filterId).toBe('fade');
-    expect(findTrackTransition(tracks.get('highlight-3'))?.filterId).toBe('wipe');
+    expect(findTrackTransition(tracks.get('highlight-3'))).toBeUndefined();
+    expect(editorState.comp!.transitions.map((t) => t.filterId)).toEqual(['fade']);
   });
 
   it('leaves the whole source alone at index 0 for an empty list', () => {
