@@ -17,6 +17,7 @@ import {
   newTrackStackSet,
   PlatformType,
   SwapMode,
+  TransitionFilter_make,
   type MirvoComposition,
   type MirvoTrackSet,
 } from '../../index';
@@ -196,6 +197,83 @@ describe('video export', () => {
     } finally {
       input.dispose();
     }
+  }, 60_000);
+
+  it('fades a clip into a blank slot as the preview does', async () => {
+    const comp = newComposition();
+    comp.size = { width: W, height: H };
+    const main = newTrackLinearSet();
+    comp.addTrack(main, -1);
+    const a = track(main, 'b.mp4', 0, 1_000_000);
+    const blank = newTrack();
+    blank.disable = true;
+    blank.viewRange = { inTime: 0, outTime: 1_000_000 };
+    blank.sourceRange = { inTime: 0, outTime: 1_000_000 };
+    main.addTrack(blank, -1);
+    main.updateTracks();
+    const tr = TransitionFilter_make('fade');
+    tr.tracks = [a.objectId, blank.objectId];
+    tr.duration = 800_000;
+    comp.addTransition(tr, -1);
+    comp.duration = 2_000_000;
+    const path = `${OUT}/into-blank.mp4`;
+    expect((await exportVideo(comp, path, { width: W, height: H })).state).toBe(ExportState.successed);
+    const input = new Input({ source: mediaSource(path, deviceBytes), formats: ALL_FORMATS });
+    try {
+      const sink = new VideoSampleSink((await input.getPrimaryVideoTrack())!);
+      const ctx = new OffscreenCanvas(W, H).getContext('2d', { willReadFrequently: true })!;
+      const pixel = async (t: number) => {
+        const sample = (await sink.getSample(t + 0.001))!;
+        sample.draw(ctx, 0, 0);
+        sample.close();
+        return Array.from(ctx.getImageData(180, 320, 1, 1).data.slice(0, 3));
+      };
+      const full = await pixel(0.4);
+      // three quarters through the fade: a quarter of the clip over the clear colour
+      const fading = await pixel(1.2);
+      const want = await previewPixel(comp, 1_200_000, 180, 320);
+      fading.forEach((v, i) => expect(Math.abs(v - want[i]), `${fading} vs preview ${want}`).toBeLessThanOrEqual(12));
+      expect(Math.abs(fading[2] - full[2] / 4), `${fading} against ${full}`).toBeLessThanOrEqual(16);
+    } finally {
+      input.dispose();
+    }
+  }, 60_000);
+
+  it('plays a source range longer than its medium to its end, on the last frame and silent', async () => {
+    const comp = newComposition();
+    comp.size = { width: W, height: H };
+    const main = newTrackLinearSet();
+    comp.addTrack(main, -1);
+    // a.mp4 lasts 1 s with a tone; its segment lasts 2 s
+    track(main, 'a.mp4', 0, 2_000_000);
+    comp.duration = 2_000_000;
+    const path = `${OUT}/past-end.mp4`;
+    expect((await exportVideo(comp, path, { width: W, height: H })).state).toBe(ExportState.successed);
+    const input = new Input({ source: mediaSource(path, deviceBytes), formats: ALL_FORMATS });
+    try {
+      expect(Math.abs((await input.computeDuration()) - 2)).toBeLessThanOrEqual(1 / 30);
+      const sink = new VideoSampleSink((await input.getPrimaryVideoTrack())!);
+      const ctx = new OffscreenCanvas(W, H).getContext('2d', { willReadFrequently: true })!;
+      const pixel = async (t: number) => {
+        const sample = (await sink.getSample(t))!;
+        sample.draw(ctx, 0, 0);
+        sample.close();
+        return Array.from(ctx.getImageData(180, 320, 1, 1).data.slice(0, 3));
+      };
+      const last = await pixel(0.98);
+      for (const t of [1.3, 1.9]) {
+        const got = await pixel(t);
+        const want = await previewPixel(comp, Math.round(t * 1e6), 180, 320);
+        got.forEach((v, i) => expect(Math.abs(v - want[i]), `${t}s against the preview: ${got} vs ${want}`).toBeLessThanOrEqual(12));
+        got.forEach((v, i) => expect(Math.abs(v - last[i]), `${t}s against the last frame: ${got} vs ${last}`).toBeLessThanOrEqual(12));
+      }
+    } finally {
+      input.dispose();
+    }
+    const sound = await soundOf(path);
+    expect(rmsOf(part(sound, 0.1, 0.9))).toBeGreaterThan(0.05);
+    expect(rmsOf(part(sound, 1.1, 1.95))).toBeLessThan(0.01);
+    expect(evaluate(comp, 1_500_000).audio).toEqual([]);
   }, 60_000);
 
   it('ends canceled on cancel and leaves no file', async () => {
