@@ -17,6 +17,7 @@ import { EditorPage } from '../../editor';
 import { HighlightIntroScreen } from '../../highlight';
 import { appI18n } from '../../i18n';
 import { VideoMergePage } from '../../merge';
+import { MusicAlbumPage } from '../../musicAlbum';
 import {
   FeedbackPage,
   LabDetail,
@@ -156,7 +157,7 @@ export const rootScreens = {
     options: ({ route }) => ({ title: route.params?.item?.title ?? '' }),
   }),
   MusicAlbum: createNativeStackScreen({
-    screen: opened<PickedMedia>(GatedPlaceholder),
+    screen: opened<PickedMedia>(withMirvoRuntime(MusicAlbumPage)),
     options: () => ({ ...tool, title: text('tools.musicAlbum') }),
   }),
   VideoMerge: createNativeStackScreen({
