@@ -102,6 +102,7 @@ export {
   type AudioTrimTimeSteppersProps,
 } from './TrimControls';
 export { BeatVideoPage } from './BeatVideoPage';
+export { BeatVideoPreviewPage } from './BeatVideoPreviewPage';
 /** @public for the template maker's music trim to come */
 export { AudioTrimSheet, AudioTrimWaveformTrack, type AudioTrimSheetProps, type AudioTrimWaveformTrackProps } from './AudioTrimSheet';
 export { VideoTrimSheet, type VideoTrimSheetProps } from './VideoTrimSheet';

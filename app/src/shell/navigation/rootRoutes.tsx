@@ -10,7 +10,7 @@ import {
 } from '@react-navigation/native-stack';
 import type { FunctionComponent } from 'react';
 import { AccountSecurity, ResignScreen } from '../../account';
-import { BeatVideoPage } from '../../beat';
+import { BeatVideoPage, BeatVideoPreviewPage } from '../../beat';
 import { PuzzlePageWithRouteValidation } from '../../collage';
 import { Labs, OvidaApiTest, ZelkClientApiTest } from '../../developer';
 import { EditorPage } from '../../editor';
@@ -185,8 +185,8 @@ export const rootScreens = {
       beatVideo: unknown;
       workspace?: unknown;
       initialAudioMedia: MediaRecords;
-      initialMedia: MediaRecords;
-    }>(GatedPlaceholder),
+      initialMedia?: MediaRecords;
+    }>(withMirvoRuntime(BeatVideoPreviewPage)),
     options: tool,
   }),
   VideoFilterEditor: createNativeStackScreen({

@@ -17,3 +17,20 @@ export {
 } from './transitionOps';
 export { TransitionDurationControl, type TransitionDurationControlProps } from './TransitionDurationControl';
 export { TransitionListView, openTransitionListForTracks, pushPanelTransitionListView } from './transitionPanel';
+
+// the pieces a timeline with lanes of its own is built from
+export { TrackItemView, type TrackItemViewProps } from './TrackItemView';
+export { TimelineGestureContext, type TimelineGesture } from './timelineGesture';
+export { TimelineVisibleRangeContext, DefaultTimelineVisibleRange, type TimelineVisibleRange } from './visibleRange';
+export {
+  TimelineScrollModel,
+  computeTimelineGeometry,
+  offsetForTimeMs,
+  timeMsForOffset,
+  SCROLL_THROTTLE_PAUSED_MS,
+  SCROLL_THROTTLE_PLAYING_MS,
+  type TimelineGeometry,
+  type TimelineScrollHost,
+  type TimelineVariant,
+} from './timelineScroll';
+export { useTimelineScroll, DRAG_SCROLLS_SIDEWAYS, type TimelineScrollOptions } from './useTimelineScroll';

@@ -116,7 +116,7 @@ export class TimelineScrollModel {
   private readonly rules: WindowRules;
 
   constructor(
-    private readonly host: TimelineScrollHost,
+    protected readonly host: TimelineScrollHost,
     readonly variant: TimelineVariant = 'editor',
   ) {
     this.rules = variant === 'editor' ? EDITOR_WINDOW_RULES : LANE_WINDOW_RULES;
@@ -152,6 +152,11 @@ export class TimelineScrollModel {
     const visibleIn = Math.max(0, start - margin);
     const visibleOut = end + margin;
     this.lastWindowOffset = offset;
+    this.publishWindow(visibleIn, visibleOut);
+  }
+
+  /** Publishes a window, with a new revision, unless neither bound moved by a microsecond. */
+  protected publishWindow(visibleIn: number, visibleOut: number): void {
     const moved =
       Math.abs(visibleIn - this.published.visibleIn) >= WINDOW_MIN_MOVE_US ||
       Math.abs(visibleOut - this.published.visibleOut) >= WINDOW_MIN_MOVE_US;

@@ -5,7 +5,13 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView, ViewStyle } from 'react-native';
 import type { EditorState } from '../state/editorState';
 import type { TimelineGesture } from './timelineGesture';
-import { sameGeometry, TimelineScrollModel, type TimelineGeometry, type TimelineVariant } from './timelineScroll';
+import {
+  sameGeometry,
+  TimelineScrollModel,
+  type TimelineGeometry,
+  type TimelineScrollHost,
+  type TimelineVariant,
+} from './timelineScroll';
 import { DefaultTimelineVisibleRange, MAX_VISIBLE_OUT_US, type TimelineVisibleRange } from './visibleRange';
 
 /** Travel in px before a press becomes a drag of the timeline. */
@@ -36,6 +42,8 @@ export interface TimelineScrollOptions {
   setTime(timeMs: number): void;
   /** The viewport changed by more than a pixel: centre again. */
   resizeTick: number;
+  /** A timeline with window rules of its own brings its model; read once. */
+  createModel?(host: TimelineScrollHost, variant: TimelineVariant): TimelineScrollModel;
 }
 
 export function useTimelineScroll(options: TimelineScrollOptions) {
@@ -48,23 +56,21 @@ export function useTimelineScroll(options: TimelineScrollOptions) {
   const moved = useRef(false);
 
   const model = useMemo(() => {
-    const m = new TimelineScrollModel(
-      {
-        scrollTo: (x) => scrollRef.current?.scrollTo({ x, y: 0, animated: false }),
-        publish: (r) => setPublished(r),
-        setTime: (t) => latest.current.setTime(t),
-        pause: () => latest.current.state.pause(),
-        requestFrame: (cb) => {
-          const id = requestAnimationFrame(() => {
-            frames.current.delete(id);
-            cb();
-          });
-          frames.current.add(id);
-        },
+    const host: TimelineScrollHost = {
+      scrollTo: (x) => scrollRef.current?.scrollTo({ x, y: 0, animated: false }),
+      publish: (r) => setPublished(r),
+      setTime: (t) => latest.current.setTime(t),
+      pause: () => latest.current.state.pause(),
+      requestFrame: (cb) => {
+        const id = requestAnimationFrame(() => {
+          frames.current.delete(id);
+          cb();
+        });
+        frames.current.add(id);
       },
-      variant,
-    );
-    return m;
+    };
+    const make = latest.current.createModel;
+    return make ? make(host, variant) : new TimelineScrollModel(host, variant);
   }, [variant]);
 
   const shownTime = () => latest.current.shownTimeMs ?? latest.current.state.currentTimeMs;
