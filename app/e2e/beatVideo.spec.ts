@@ -1,7 +1,8 @@
 // The beat video workspace as a user meets it: music from the device's files, trimmed on its
 // waveform to at most a minute, beats detected on it, photos and a video laid one per beat
 // segment, reordered while playing, saved into the Materials tab, kept across the app going to
-// the background and a return from the Tools tab, and handed to the beat editor.
+// the background and a return from the Tools tab, and handed to the beat editor, which shows
+// the empty segments and hands the workspace back on back.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -201,11 +202,8 @@ test('music trimmed on its waveform, beats detected, clips on the beats, reorder
 
   // "Edit beats" hands the plan, the workspace, the music and the media to the beat editor
   await page.getByRole('button', { name: 'Edit beats' }).tap();
-  const params = page.getByTestId('placeholder-BeatVideoPreview').getByTestId('placeholder-params');
-  await expect(params).toBeVisible({ timeout: 20_000 });
-  for (const key of ['"beatVideo"', '"workspace"', '"initialAudioMedia"', '"initialMedia"', '"beatTimesUs"', '"sortMode": "manual"']) {
-    await expect(params).toContainText(key);
-  }
+  await expect(page.getByTestId('beat-preview-screen')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('beat-missing-slot')).toHaveCount(empty, { timeout: 20_000 });
   await pressBack(page);
   await expect(page.getByTestId('beat-workspace')).toBeVisible();
 });
