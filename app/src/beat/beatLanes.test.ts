@@ -105,7 +105,10 @@ describe('the window the thumbnails see', () => {
     expect(scrolled.length).toBeGreaterThan(600);
     // stopped: the window settles at what is on screen
     m.playbackStopped(20_000);
-    expect(published.at(-1)).toMatchObject({ visibleIn: 16_100_000, visibleOut: 23_900_000, scrollRevision: 2 });
+    const settled = published.at(-1)!;
+    expect(settled.scrollRevision).toBe(2);
+    expect(settled.visibleIn).toBeCloseTo(16_100_000, 3);
+    expect(settled.visibleOut).toBeCloseTo(23_900_000, 3);
   });
 
   it('skips sub-pixel follows and publishes at rest only when a bound moved by a microsecond', () => {
