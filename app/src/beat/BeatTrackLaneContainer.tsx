@@ -21,7 +21,7 @@ import {
   type EditorUIState,
 } from '@vendor/zorazivo';
 import { editorChromeColors } from '../theme';
-import { resolveFocusedTapIndex } from './pendingBeata';
+import { resolveFocusedTapIndex } from './freeTaps';
 import type { BeatLaneNode, MissingClipPlaceholder } from './beatLaneLayout';
 import { BeatLaneScrollModel } from './beatLaneScroll';
 import { TrackLanesList } from './BeatTrackLanes';

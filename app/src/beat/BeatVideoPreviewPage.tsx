@@ -59,7 +59,7 @@ import { BeatVideoStore } from './beatStore';
 import { BeatTrackLaneContainer } from './BeatTrackLaneContainer';
 import { beatWorkspaceDraft, type BeatWorkspace } from './beatWorkspaceDraft';
 import { FreeBeatTapBar } from './pendingBeata';
-import { interiorBeatTimesMsFromUs } from './pendingBeata';
+import { interiorBeatTimesMsFromUs } from './freeTaps';
 
 type BeatVideoPreviewParams = {
   BeatVideoPreview: {

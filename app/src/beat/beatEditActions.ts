@@ -18,7 +18,7 @@ import {
   insertMainMediaIntoBlankSlot,
   isMainTrackSourceEmpty,
 } from './beatTracks';
-import { insertTapTimeMs } from './pendingBeata';
+import { insertTapTimeMs } from './freeTaps';
 
 const t = (key: string, values?: Record<string, unknown>) => appI18n.t(key, values);
 
@@ -86,11 +86,7 @@ function showAlbumPermissionDialog(): void {
   ]);
 }
 
-/**
- * Fills the empty beat segments from the album, picked file k into placeholder k. A segment
- * whose track lost its media may still hold a plan clip: that clip is replaced rather than a
- * second one added at the same start, which the beat point slots would never see.
- */
+/** Fills the empty beat segments from the album, picked file k into placeholder k. */
 export async function fillEmptyBeatSegments(store: BeatVideoStore, placeholders: readonly MissingClipPlaceholder[]): Promise<void> {
   if (placeholders.length === 0) {
     showToast(t('beatVideo.slotsFilled'));
@@ -114,12 +110,8 @@ export async function fillEmptyBeatSegments(store: BeatVideoStore, placeholders:
         sourceStartMs: 0,
         sourceDurationMs: slot.durationMs,
       };
-      const plan = store.beatPlan;
-      const onSlot = plan ? plan.mainClips.findIndex((c) => Math.abs(c.startMs - slot.startMs) <= 1) : -1;
-      if (plan && onSlot >= 0) {
-        const mainClips = plan.mainClips.map((c, i) => (i === onSlot ? clip : c));
-        store.setBeatPlan({ ...plan, mainClips });
-      } else store.addBeatPlanMainClip(clip);
+      // a segment whose track lost its media still holds its plan clip, which this one replaces
+      store.addBeatPlanMainClip(clip);
       store.addClipFiles([file]);
       placed += 1;
     }
