@@ -170,7 +170,48 @@ test('free taps cut where they land, a marker is moved and deleted, empty slots 
       return box ? Math.round((box.width / box.height) * 100) : 0;
     })
     .toBe(100);
-  await page.getByTestId('beat-lane-container').tap({ position: { x: 10, y: 10 } });
+  await page.getByTestId('editor-panels-docked').getByRole('button', { name: 'Done' }).tap();
+  await expect(page.getByTestId('editor-panels-docked').getByText('1:1', { exact: true })).toHaveCount(0);
+
+  // "Beats" lists every beat point; a row plays from a second before its cut to its end
+  await page.getByRole('button', { name: 'Beats', exact: true }).tap();
+  const sheet = page.getByTestId('beat-adjust-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('button', { name: /^Preview segment \d+$/ })).toHaveCount(segments + 1);
+  await sheet.getByRole('button', { name: 'Preview segment 4', exact: true }).tap();
+  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible({ timeout: 20_000 });
+  const cutLabel = sheet.getByRole('button', { name: 'Preview segment 4', exact: true });
+  const stoppedAt = await clock(page).textContent();
+  // editing the row moves that cut on the timeline by the stepper's 10 ms
+  await sheet.getByRole('button', { name: 'Edit beat' }).nth(2).tap();
+  const shown = (await cutLabel.textContent())!;
+  await sheet.getByRole('button', { name: 'Increase' }).last().tap();
+  await expect(cutLabel).not.toHaveText(shown);
+  const [, mm, ss, ms] = /(\d\d):(\d\d):(\d\d\d)/.exec((await cutLabel.textContent())!)!;
+  const steppedMs = Number(mm) * 60_000 + Number(ss) * 1000 + Number(ms);
+  await sheet.getByRole('button', { name: 'Confirm beat time' }).tap();
+  await sheet.getByRole('button', { name: 'Done', exact: true }).tap();
+  await expect(page.getByText('Adjustments saved')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  expect(stoppedAt).not.toBe('00:00.0/00:12.0');
+
+  // "Beat Transition" lays the chosen transition on every cut; "None" takes them all away
+  const transitions = page.getByTestId('beat-transition-sheet');
+  await page.getByRole('button', { name: 'Beat Transition', exact: true }).tap();
+  await expect(transitions).toBeVisible();
+  const grid = transitions.getByTestId('material-grid-all');
+  const zoom = grid.getByRole('button', { name: 'Zoom In', exact: true });
+  const none = grid.getByRole('button', { name: 'None', exact: true });
+  await zoom.tap();
+  await expect(zoom).toHaveAttribute('aria-selected', 'true', { timeout: 20_000 });
+  await none.tap();
+  await expect(none).toHaveAttribute('aria-selected', 'true');
+  await expect(zoom).toHaveAttribute('aria-selected', 'false');
+  await zoom.tap();
+  await expect(zoom).toHaveAttribute('aria-selected', 'true', { timeout: 20_000 });
+  await transitions.getByRole('button', { name: 'Done', exact: true }).tap();
+  await expect(transitions).toHaveCount(0);
 
   // back saves the workspace, which loads the edited plan from the draft
   await page.getByRole('button', { name: 'Back' }).first().tap();
@@ -183,6 +224,12 @@ test('free taps cut where they land, a marker is moved and deleted, empty slots 
     expect.arrayContaining(['beach.jpg', 'clip 视频.mp4', 'portrait 100%.mp4', 'turned.jpg']),
   );
   expect(saved.scene!.ratio).toBeCloseTo(1, 2);
+  // one zoom on every cut, the last track leading nowhere
+  expect(saved.scene!.main.map((track) => track.transition?.filterId ?? null)).toEqual([
+    ...Array.from({ length: segments }, () => 'zoom_in'),
+    null,
+  ]);
+  expect(Math.round(saved.plan!.beatTimesUs[3]! / 1000)).toBe(steppedMs);
   expect(saved.scene!.main.filter((track) => track.sourceUri !== null)).toHaveLength(4);
 
   // "Edit beats" again: the same slots, the same ratio

@@ -44,7 +44,7 @@ import { editorChromeColors as c } from '../theme';
 import { hideLoading, hideToast, saveToolDraftAndLeave, showLoading, showToast, showToolNotice } from '../ui/overlay';
 import { PrototypeBackground } from '../ui/page';
 import { PlusPicture, VideoExportToolbar, videoExportToolbarHeight } from '../ui/widgets';
-import { BeatAdjustSheet } from './pendingBeata';
+import { BeatAdjustSheet } from './BeatAdjustSheet';
 import { BeatCutMenuBar, beatCutMenuBarHeight, type BeatCutMenuAction } from './BeatCutMenuBar';
 import {
   addFreeTap,
@@ -58,7 +58,7 @@ import { buildBeatPreviewTimeline, captureBeatPreviewScene } from './beatPreview
 import { BeatVideoStore } from './beatStore';
 import { BeatTrackLaneContainer } from './BeatTrackLaneContainer';
 import { beatWorkspaceDraft, type BeatWorkspace } from './beatWorkspaceDraft';
-import { FreeBeatTapBar } from './pendingBeata';
+import { FreeBeatTapBar } from './FreeBeatTapBar';
 import { interiorBeatTimesMsFromUs } from './freeTaps';
 
 type BeatVideoPreviewParams = {

@@ -103,6 +103,8 @@ export {
 } from './TrimControls';
 export { BeatVideoPage } from './BeatVideoPage';
 export { BeatVideoPreviewPage } from './BeatVideoPreviewPage';
+/** @public for the beat lanes bench */
+export { BeatTrackLaneContainer } from './BeatTrackLaneContainer';
 /** @public for the template maker's music trim to come */
 export { AudioTrimSheet, AudioTrimWaveformTrack, type AudioTrimSheetProps, type AudioTrimWaveformTrackProps } from './AudioTrimSheet';
 export { VideoTrimSheet, type VideoTrimSheetProps } from './VideoTrimSheet';
