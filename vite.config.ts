@@ -57,6 +57,7 @@ export default defineConfig({
       'react-native-svg',
       'react-native-safe-area-context',
       'react-native-screens',
+      'react-native-tab-view',
       '@react-navigation/native',
       '@react-navigation/native-stack',
       '@react-navigation/bottom-tabs',

@@ -24,7 +24,7 @@ export default mergeConfig(
       server: {
         deps: {
           // run these through Vite (alias + .web.js resolution) instead of Node's loader
-          inline: [/@react-navigation\//, /react-native-(web|screens|safe-area-context|svg)/],
+          inline: [/@react-navigation\//, /react-native-(web|screens|safe-area-context|svg|tab-view)/],
         },
       },
     },

@@ -4,9 +4,9 @@ import { useTranslation } from 'react-i18next';
 import { appI18n } from '../../i18n';
 import { MaterialsScreen } from '../../materials';
 import { MineScreen } from '../../settings';
+import { TemplatesScreen } from '../../templates';
 import { ToolsScreen } from '../../tools';
 import { PrototypeTabBar } from '../../ui/widgets';
-import { PlaceholderScreen } from './PlaceholderScreen';
 
 const renderTabBar = (props: React.ComponentProps<typeof PrototypeTabBar>) => <PrototypeTabBar {...props} />;
 
@@ -25,8 +25,7 @@ export const MainTabs = createBottomTabNavigator({
   screenOptions: { headerShown: false, lazy: true },
   screens: {
     Tools: { screen: ToolsScreen, options: titled('tabs.tools') },
-    // The templates tab keeps its placeholder until its screen lands.
-    Templates: { screen: PlaceholderScreen, options: titled('tabs.templates') },
+    Templates: { screen: TemplatesScreen, options: titled('tabs.templates') },
     Materials: { screen: MaterialsScreen, options: titled('tabs.materials') },
     Mine: { screen: MineScreen, options: titled('tabs.settings') },
   },

@@ -103,7 +103,13 @@ export type VideoLoad = {
   naturalSize: { width: number; height: number; orientation: 'portrait' | 'landscape' };
 };
 export type VideoProgress = { currentTime: number; playableDuration: number; seekableDuration: number };
-export type VideoError = { error: { errorString: string; code: number } };
+/**
+ * `code` is the browser's MediaError number (0 for a file that could not be read); `errorCode`
+ * is the phone player's code for the same failure, as text: "22001" network, "22005" file not
+ * found, "23001" malformed container, "23003" unsupported container, "24001" no decoder for
+ * the stream, "24003" decoding failed, "21000" anything else.
+ */
+export type VideoError = { error: { errorString: string; code: number; errorCode: string } };
 
 export type VideoProps = {
   source: { uri: string };
@@ -129,6 +135,11 @@ export type VideoProps = {
   onProgress?: (info: VideoProgress) => void;
   onEnd?: () => void;
   onError?: (error: VideoError) => void;
+  /**
+   * The browser refused to start playing without a tap on the page (its autoplay rule for
+   * videos with sound); the video stays paused, which is no failure.
+   */
+  onPlaybackRefused?: () => void;
 };
 
 /**
@@ -146,6 +157,28 @@ const FIT: Record<NonNullable<VideoProps['resizeMode']>, CSSProperties['objectFi
 
 // The codes of the browser's MediaError, 1 to 4
 const MEDIA_ERRORS = ['', 'Playback aborted', 'Network error', 'Video could not be decoded', 'Video format not supported'];
+
+/** The phone player's code of a browser media failure; Chromium names the cause in the message. */
+export function videoErrorCode(code: number, message: string): string {
+  if (code === 0) return '22005';
+  if (code === 2) return '22001';
+  if (code === 3) return /DECODER_ERROR_NOT_SUPPORTED|DECODER_INIT/i.test(message) ? '24001' : '24003';
+  if (code === 4) {
+    if (/NO_SUPPORTED_STREAMS|DECODER_ERROR_NOT_SUPPORTED/i.test(message)) return '24001';
+    if (/DEMUXER_ERROR_COULD_NOT_(OPEN|PARSE)/i.test(message)) return '23001';
+    return '23003';
+  }
+  return '21000';
+}
+
+const isRefusal = (error: unknown) => (error as { name?: unknown } | null)?.name === 'NotAllowedError';
+
+/** Starts playing; a refusal is told, and a play cut short by a pause is nobody's concern. */
+function start(media: HTMLMediaElement, handlers: { current: { onPlaybackRefused?: () => void } }): void {
+  media.play().catch((error: unknown) => {
+    if (isRefusal(error)) handlers.current.onPlaybackRefused?.();
+  });
+}
 
 type WakeLock = { release(): Promise<void> };
 type WakeLockNavigator = { wakeLock?: { request(type: 'screen'): Promise<WakeLock> } };
@@ -189,14 +222,16 @@ export const Video = forwardRef<VideoRef, VideoProps>(function Video(
     onProgress,
     onEnd,
     onError,
+    onPlaybackRefused,
   },
   ref,
 ) {
   const file = useDeviceFile(source.uri);
   const [element, setElement] = useState<HTMLMediaElement | null>(null);
   const [playing, setPlaying] = useState(false);
-  const handlers = useRef({ onLoad, onReadyForDisplay, onProgress, onEnd, onError });
-  handlers.current = { onLoad, onReadyForDisplay, onProgress, onEnd, onError };
+  const handlers = useRef({ onLoad, onReadyForDisplay, onProgress, onEnd, onError, onPlaybackRefused });
+  handlers.current = { onLoad, onReadyForDisplay, onProgress, onEnd, onError, onPlaybackRefused };
+
 
   useImperativeHandle(
     ref,
@@ -208,7 +243,9 @@ export const Video = forwardRef<VideoRef, VideoProps>(function Video(
         else element.currentTime = time;
       },
       pause: () => element?.pause(),
-      resume: () => void element?.play().catch(() => undefined),
+      resume: () => {
+        if (element) start(element, handlers);
+      },
     }),
     [element],
   );
@@ -216,13 +253,13 @@ export const Video = forwardRef<VideoRef, VideoProps>(function Video(
   useEffect(() => {
     if (!element || !file.url) return;
     if (paused) element.pause();
-    else void element.play().catch(() => undefined);
+    else start(element, handlers);
   }, [element, file.url, paused]);
 
   useEffect(() => {
     if (file.error === undefined) return;
     const text = messageOf(file.error);
-    handlers.current.onError?.({ error: { errorString: text, code: 0 } });
+    handlers.current.onError?.({ error: { errorString: text, code: 0, errorCode: videoErrorCode(0, text) } });
   }, [file.error]);
 
   // timeupdate comes only about four times a second; a timer gives the asked-for rate
@@ -276,7 +313,7 @@ export const Video = forwardRef<VideoRef, VideoProps>(function Video(
     onError: (event: { currentTarget: HTMLMediaElement }) => {
       const code = event.currentTarget.error?.code ?? 0;
       const errorString = event.currentTarget.error?.message || MEDIA_ERRORS[code] || 'Video could not be played';
-      handlers.current.onError?.({ error: { errorString, code } });
+      handlers.current.onError?.({ error: { errorString, code, errorCode: videoErrorCode(code, errorString) } });
     },
   });
 });

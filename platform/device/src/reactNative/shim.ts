@@ -10,6 +10,7 @@ export { AppState } from '../appState';
 export { PermissionsAndroid } from '../permissions/permissions';
 export { Alert } from '../ui/alert';
 export { ScrollView } from './scrollView';
+export { RefreshControl } from './refreshControl';
 
 export function codegenNativeComponent(name: string): never {
   throw new Error(`Native component ${name} is not available on web`);

@@ -1,0 +1,2 @@
+// The Templates area's face: the tab, the preview pager and the deep link's detail route.
+export { TemplatesScreen } from './TemplatesScreen';
