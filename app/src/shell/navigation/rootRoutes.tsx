@@ -28,6 +28,7 @@ import {
 } from '../../settings';
 import { showVoiceoverEntry } from '../../buildSwitches';
 import { SubtitleEditorPageImpl, SubtitleToolsPage } from '../../subtitles';
+import { TemplateDetailScreen, TemplatePreviewScreen } from '../../templates';
 import { prototypeColors } from '../../theme';
 import { MainTabs } from './MainTabs';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -137,13 +138,13 @@ export const rootScreens = {
   LegalDocument: legalDocument,
   IcpRegistration: { screen: LegalDocumentScreen, options: () => ({ ...darkPage, title: icpRegistration.number }) },
   TemplateDetail: createNativeStackScreen({
-    screen: opened<{ templateId: string }>(Placeholder),
+    screen: opened<{ templateId: string }>(TemplateDetailScreen),
     options: overlayHeader,
     linking: 'tpldetail/:templateId',
   }),
   TemplatePreview: createNativeStackScreen({
     screen: opened<{ templates: unknown[]; initialIndex: number; page: number; total: number; source?: unknown }>(
-      Placeholder,
+      TemplatePreviewScreen,
     ),
     options: overlayHeader,
   }),
