@@ -90,3 +90,53 @@ describe('the video view for a player', () => {
     expect(element.volume).toBe(1);
   });
 });
+
+describe('the video view’s failures', () => {
+  it('gives a stream the decoder fails on the phone player’s decoding code', async () => {
+    const clip = await systemFFmpeg([[...testCardClip({ size: '96x64', rate: 25, seconds: 2 }), 'd.mp4']], 'd.mp4');
+    // the container stays sound; the coded pictures after the first bytes of samples become noise
+    const spoiled = clip.slice();
+    const mdat = new TextDecoder('latin1').decode(spoiled).indexOf('mdat');
+    const end = mdat - 4 + new DataView(spoiled.buffer).getUint32(mdat - 4);
+    for (let i = mdat + 64, seed = 7; i < end; i++) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      spoiled[i] = seed >>> 24;
+    }
+    const uri = await put('spoiled.mp4', spoiled);
+    const errors: device.VideoError['error'][] = [];
+    render(<device.Video source={{ uri }} muted onError={({ error }) => errors.push(error)} />);
+    await waitFor(() => expect(errors).toHaveLength(1), { timeout: 10_000 });
+    expect(errors[0]).toMatchObject({ code: 3, errorCode: '24003' });
+  });
+
+  it('tells of a refused autoplay without failing, and plays when asked again', async () => {
+    const realPlay = HTMLMediaElement.prototype.play;
+    let refuse = true;
+    HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
+      // the browser's refusal of sound without a tap, which this runner's flags never make
+      if (refuse) return Promise.reject(new DOMException('play() needs a gesture', 'NotAllowedError'));
+      return realPlay.call(this);
+    };
+    try {
+      const ref = createRef<device.VideoRef>();
+      const events: string[] = [];
+      render(
+        <device.Video
+          ref={ref}
+          source={{ uri: sounding }}
+          onPlaybackRefused={() => events.push('refused')}
+          onError={() => events.push('error')}
+          onProgress={() => events.push('progress')}
+          progressUpdateInterval={50}
+        />,
+      );
+      await waitFor(() => expect(events).toContain('refused'), { timeout: 10_000 });
+      refuse = false;
+      act(() => ref.current?.resume());
+      await waitFor(() => expect(events).toContain('progress'), { timeout: 10_000 });
+      expect(events).not.toContain('error');
+    } finally {
+      HTMLMediaElement.prototype.play = realPlay;
+    }
+  });
+});

@@ -21,7 +21,7 @@ export const PULL_TRIGGER = 64;
 const PULL_MAX = 110;
 const OPEN_HEIGHT = 52;
 
-type Pull = { startY: number; pulling: boolean } | null;
+type Pull = { startY: number; pulling: boolean; distance: number } | null;
 
 export function RefreshControl({
   refreshing,
@@ -34,8 +34,8 @@ export function RefreshControl({
 }: RefreshControlProps) {
   const [node, setNode] = useState<HTMLElement | null>(null);
   const [pulled, setPulled] = useState(0);
-  const latest = useRef({ refreshing, onRefresh, enabled, pulled });
-  latest.current = { refreshing, onRefresh, enabled, pulled };
+  const latest = useRef({ refreshing, onRefresh, enabled });
+  latest.current = { refreshing, onRefresh, enabled };
 
   useEffect(() => {
     const scroller = node?.parentElement;
@@ -45,7 +45,7 @@ export function RefreshControl({
     const down = (event: TouchEvent) => {
       pull =
         event.touches.length === 1 && scroller.scrollTop <= 0 && latest.current.enabled
-          ? { startY: event.touches[0].clientY, pulling: false }
+          ? { startY: event.touches[0].clientY, pulling: false, distance: 0 }
           : null;
     };
     const move = (event: TouchEvent) => {
@@ -57,13 +57,15 @@ export function RefreshControl({
       }
       pull.pulling = true;
       if (event.cancelable) event.preventDefault();
-      setPulled(Math.min(PULL_MAX, Math.max(0, dy / 2)));
+      pull.distance = Math.min(PULL_MAX, Math.max(0, dy / 2));
+      setPulled(pull.distance);
     };
     const up = () => {
-      const wasPulling = pull?.pulling;
+      const ended = pull;
       pull = null;
-      if (!wasPulling) return;
-      const { pulled: distance, refreshing: busy, onRefresh: refresh } = latest.current;
+      if (!ended?.pulling) return;
+      const { distance } = ended;
+      const { refreshing: busy, onRefresh: refresh } = latest.current;
       setPulled(0);
       if (distance >= PULL_TRIGGER && !busy) refresh?.();
     };

@@ -189,11 +189,54 @@ describe('the video view', () => {
     expect(events.filter((event) => event.startsWith('error'))).toEqual([]);
   });
 
-  it('reports a file that is no video through onError with the player error string', async () => {
+  it('reports a file that is no video through onError with the player error string and code', async () => {
     const junk = await put('junk.mp4', new Uint8Array(2000).fill(7));
-    const errors: string[] = [];
-    render(<device.Video source={{ uri: device.toFileUri(junk) }} muted onError={({ error }) => errors.push(error.errorString)} />);
+    const errors: device.VideoError['error'][] = [];
+    render(<device.Video source={{ uri: device.toFileUri(junk) }} muted onError={({ error }) => errors.push(error)} />);
     await waitFor(() => expect(errors).toHaveLength(1), { timeout: 10_000 });
-    expect(errors[0].length).toBeGreaterThan(0);
+    expect(errors[0].errorString.length).toBeGreaterThan(0);
+    expect(errors[0]).toMatchObject({ code: 4, errorCode: expect.stringMatching(/^23/) });
+  });
+});
+
+describe('sharing a title and a message', () => {
+  const message = 'I found Mia’s template “周末”.\nhttps://example.com/h5/vantiro/tpl/abc';
+
+  it('hands them to the system sheet as text', async () => {
+    const shared: { title?: string; text?: string }[] = [];
+    Object.assign(navigator, {
+      canShare: (data: { files?: File[]; text?: string }) => !data.files && !!data.text,
+      share: async (data: { title?: string; text?: string }) => void shared.push(data),
+    });
+    expect(await device.Share.open({ title: '周末', message })).toMatchObject({ success: true, message: 'shared' });
+    expect(shared).toEqual([{ title: '周末', text: message }]);
+  });
+
+  it('without a system sheet shows its own: Copy puts the message on the clipboard, Cancel is a dismissal', async () => {
+    Object.assign(navigator, { canShare: undefined, share: undefined });
+    const copied: string[] = [];
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: { writeText: async (text: string) => void copied.push(text) },
+    });
+    const sheet = () => document.querySelector<HTMLDialogElement>('dialog.vantiro-share');
+    const button = (name: string) => [...sheet()!.querySelectorAll('button')].find((b) => b.textContent === name)!;
+
+    const copying = device.Share.open({ title: '周末', message, failOnCancel: false });
+    await expect.poll(() => sheet()?.open ?? false).toBe(true);
+    expect(sheet()!.textContent).toContain(message);
+    button('Copy').click();
+    expect(await copying).toMatchObject({ success: true, message: 'copied' });
+    expect(copied).toEqual([message]);
+    expect(sheet()).toBeNull();
+
+    const cancelling = device.Share.open({ title: '周末', message, failOnCancel: false });
+    await expect.poll(() => sheet()?.open ?? false).toBe(true);
+    button('Cancel').click();
+    expect(await cancelling).toMatchObject({ success: false, dismissedAction: true });
+    const rejecting = device.Share.open({ message });
+    await expect.poll(() => sheet()?.open ?? false).toBe(true);
+    button('Cancel').click();
+    await expect(rejecting).rejects.toBeInstanceOf(device.ShareDismissedError);
   });
 });

@@ -31,9 +31,13 @@ const words = () =>
     : { copy: 'Copy', cancel: 'Cancel', share: 'Share' };
 
 async function copyText(text: string): Promise<void> {
-  if (navigator.clipboard?.writeText) {
-    await navigator.clipboard.writeText(text);
-    return;
+  try {
+    if (navigator.clipboard?.writeText) {
+      await navigator.clipboard.writeText(text);
+      return;
+    }
+  } catch {
+    // refused (an unfocused page, no permission): the selection command below may still copy
   }
   // an insecure page has no clipboard API; the old selection command still copies there
   const area = Object.assign(document.createElement('textarea'), { value: text });
