@@ -3,9 +3,9 @@ import { launchAndAccept, pageViews, pressBack } from './helpers';
 
 test('a template link opens the template detail over the tabs, and back returns to them', async ({ page }) => {
   await launchAndAccept(page, '/tpldetail/42');
-  const detail = page.getByTestId('placeholder-TemplateDetail');
-  await expect(detail).toBeVisible();
-  await expect(detail.getByTestId('placeholder-params')).toContainText('"templateId": "42"');
+  const detail = page.getByTestId('template-detail-screen');
+  // the stand-in knows no template 42: the detail route says so in the backend's words
+  await expect(detail.getByText('模板不存在')).toBeVisible();
   expect(await pageViews(page)).toContain('TemplateDetail');
   await pressBack(page);
   await expect(page.getByTestId('tools-screen')).toBeVisible();
@@ -14,9 +14,7 @@ test('a template link opens the template detail over the tabs, and back returns 
 test('a link delivered while running opens the template detail', async ({ page }) => {
   await launchAndAccept(page);
   await page.evaluate(() => window.dispatchEvent(new CustomEvent('vantiro:url', { detail: 'vantiro://tpldetail/7' })));
-  await expect(page.getByTestId('placeholder-TemplateDetail').getByTestId('placeholder-params')).toContainText(
-    '"templateId": "7"',
-  );
+  await expect(page.getByTestId('template-detail-screen').getByText('模板不存在')).toBeVisible();
 });
 
 test('an unknown link leaves the app on its tabs', async ({ page }) => {
