@@ -22,7 +22,8 @@ function settledToFirstFrame(page: Page, index: number): Promise<number> {
         // the page lying in view, found by place: pages far off may be unmounted
         const target = () =>
           pages().find((el) => Math.abs(el.getBoundingClientRect().top - pager.getBoundingClientRect().top) < 2);
-        pager.scrollTo({ top: at * pager.clientHeight });
+        // the list node's scrollTo is react-native-web's; the plain property is the browser's
+        pager.scrollTop = at * pager.clientHeight;
         let settledAt = 0;
         let lastTop = -1;
         const started = performance.now();
@@ -74,7 +75,7 @@ test('templates-feed', async ({ page }) => {
     // the first preparation downloads and unpacks; the measured one finds the package ready
     const make = page.getByRole('button', { name: /^Use template / }).first();
     const maker = page.getByTestId('placeholder-TemplateMaker');
-    await page.getByTestId('template-preview-pager').evaluate((el) => el.scrollTo({ top: 0 }));
+    await page.getByTestId('template-preview-pager').evaluate((el) => (el.scrollTop = 0));
     await make.click();
     await expect(maker).toBeVisible({ timeout: 60_000 });
     await page.keyboard.press('Escape');

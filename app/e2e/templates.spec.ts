@@ -21,6 +21,9 @@ function watchLists(page: Page): string[] {
 const downloads = async (page: Page): Promise<Record<string, number>> =>
   (await page.request.get(`${STAND_IN}/files/template/_downloads`)).json();
 
+const tab = (page: Page, name: string) =>
+  page.getByTestId('templates-tab-bar').getByRole('tab', { name, exact: true });
+
 async function openTemplates(page: Page) {
   await launchAndAccept(page);
   await page.getByRole('tab', { name: 'Templates' }).tap();
@@ -41,8 +44,8 @@ test('the tabs list the usable slots, their covers load, and a category pages up
   const lists = watchLists(page);
   await openTemplates(page);
   const bar = page.getByTestId('templates-tab-bar');
-  for (const title of ['Popular', 'Weekend album', 'Text']) await expect(bar.getByText(title, { exact: true })).toBeVisible();
-  await expect(bar.getByText('Broken')).toHaveCount(0);
+  await expect(bar.getByRole('tab')).toHaveCount(3);
+  for (const name of ['Popular', 'Weekend album', 'Text']) await expect(tab(page, name)).toBeVisible();
 
   const first = page.getByRole('button', { name: 'Weekend in three photos' });
   await expect(first).toBeVisible();
@@ -54,17 +57,17 @@ test('the tabs list the usable slots, their covers load, and a category pages up
   const grid = page.getByTestId('template-grid').first();
   // the end of the grid asks for the second page, cut at 30; no third page follows
   await expect(async () => {
-    await grid.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await grid.evaluate((el) => (el.scrollTop = el.scrollHeight));
     await expect(page.getByRole('button', { name: 'Template 30', exact: true })).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 15_000 });
-  await grid.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await grid.evaluate((el) => (el.scrollTop = el.scrollHeight));
   await expect(page.getByRole('button', { name: 'Template 31', exact: true })).toHaveCount(0);
   expect(lists).toEqual([
     'page=0&length=20&categoryId=c-popular&sort=custom',
     'page=1&length=20&categoryId=c-popular&sort=custom',
   ]);
 
-  await bar.getByText('Weekend album', { exact: true }).tap();
+  await tab(page, 'Weekend album').tap();
   await expect(page.getByRole('button', { name: 'Missing package' })).toBeVisible();
   expect(lists.at(-1)).toBe('page=0&length=20&albumId=a-weekend&sort=custom');
 });
@@ -80,7 +83,7 @@ test('pull-to-refresh asks for the first page again; the lists stay when the tab
   expect(lists[1]).toBe('page=0&length=20&categoryId=c-popular&sort=custom');
   await expect(page.getByTestId('template-grid-refresh').first()).toHaveAttribute('aria-busy', 'false');
 
-  await page.getByTestId('templates-tab-bar').getByText('Text', { exact: true }).tap();
+  await tab(page, 'Text').tap();
   await expect(page.getByRole('button', { name: 'Happy New Year' })).toBeVisible();
   await page.getByRole('tab', { name: 'Tools' }).tap();
   await page.getByRole('tab', { name: 'Templates' }).tap();
@@ -125,7 +128,7 @@ test('a preview that cannot be decoded keeps its cover and says why', async ({ p
 
 test('"Use Template" prepares the package once and opens the maker; a missing package says so', async ({ page }) => {
   await openTemplates(page);
-  await page.getByTestId('templates-tab-bar').getByText('Weekend album', { exact: true }).tap();
+  await tab(page, 'Weekend album').tap();
   await page.getByRole('button', { name: 'Fast and slow' }).tap();
   const before = (await downloads(page))['ve3-timing'] ?? 0;
   const make = page.getByRole('button', { name: 'Use template Fast and slow' });
@@ -146,7 +149,7 @@ test('a package the backend cannot send gives "Could Not Prepare Template" and e
   page,
 }) => {
   await openTemplates(page);
-  await page.getByTestId('templates-tab-bar').getByText('Weekend album', { exact: true }).tap();
+  await tab(page, 'Weekend album').tap();
   await page.getByRole('button', { name: 'Missing package' }).tap();
   const make = page.getByRole('button', { name: 'Use template Missing package' });
   await make.tap();
