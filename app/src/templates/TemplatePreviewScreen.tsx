@@ -2,7 +2,6 @@ import { Share } from '@platform/device';
 import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import { ZelkClient } from '@vendor/zelk-client-rn';
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   FlatList,
@@ -64,7 +63,6 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 
 /** The route "TemplatePreview": one template per full-screen page, the page in view playing. */
 export function TemplatePreviewScreen() {
-  const { t } = useTranslation();
   const navigation = useNavigation();
   const params = useRoute().params as TemplatePreviewRouteParams;
   const insets = useSafeAreaInsets();
