@@ -15,7 +15,7 @@ test('the tab bar holds the four tabs, and pressing the current one stays put', 
 
   await page.getByRole('tab', { name: 'Tools' }).tap();
   await page.getByRole('tab', { name: 'Templates' }).tap();
-  await expect(page.getByTestId('placeholder-Templates')).toBeVisible();
+  await expect(page.getByTestId('templates-screen')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Templates' })).toHaveAttribute('aria-selected', 'true');
   expect(await pageViews(page)).toEqual(['Tools', 'Templates']);
 });
