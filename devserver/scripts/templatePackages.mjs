@@ -4,25 +4,32 @@
 // FORMAT_REVISION, so a change below makes them anew); `node devserver/scripts/templatePackages.mjs`
 // makes them ahead of time and prints where they are.
 //
-// The project format, one with the animation packages, as the engine's package reader
-// (platform/mirvo/src/model/templateProject.ts) reads it:
-//   manifest.json  { type: "zud3" | "ve3", version, root: ".", entry: "entry.json",
+// The project format, one with the animation packages:
+//   manifest.json  { type: "zud3" | "ve3", version: 3000000, root: ".", entry: "entry.json",
 //                  asset: "assets.json", meta: { fps, durationUs, width, height } }
 //   entry.json     a composition: { objectId, size: { width, height }, durationUs, frameRate,
-//                  tracks: [layer] }, layers bottom to top:
-//     { nodeType: "Track", objectId, name, sourceId (an asset's objectId), viewRange and
-//       sourceRange { inTime, outTime } in µs (the speed is the source length over the view
-//       length), size { width, height } (the layer's box), transform { anchor: [x, y] in box
-//       pixels, position: [x, y] in composition pixels, scalar: [sx, sy], rotation: [0, 0, deg],
-//       opacity, props?: { anchor | position | scalar | rotationZ | opacity: { keyFrame: [...] } } }
-//       with keyframes as in the animation packages ({ time (µs from the layer's start),
-//       value: [..], easeIn?, easeOut? }), opacity, blendMode (the engine's blend mode number),
-//       disable, volume, mute, features (bit 1: time remap), timeRemap?: { keyFrame: [{ time
-//       (µs of view), value: [µs of source] }] } read under the time-remap bit }
+//                  tracks: [node] }, nodes bottom to top. A node is a layer or a set:
+//     layer  { nodeType: "Track", objectId, name, sourceId (an asset's objectId),
+//            viewRange and sourceRange { inTime, outTime } in µs (the speed is the source
+//            length over the view length), clipSize { width, height } (the layer's box),
+//            clipTransform { anchor, scalar, translation: { x, y, z }, rotationZ } (the source
+//            picture in the box: translation + rotate(rotationZ)(scalar × (p − anchor))),
+//            transform { anchor: [x, y] in box pixels, position: [x, y] in composition pixels,
+//            scalar: [sx, sy], rotation: [0, 0, degrees], orientation: [0, 0, 0], opacity 0..1,
+//            props?: { anchor | position | scalar | rotationZ | opacity: { keyFrame: [keyframe] } } }
+//            with keyframes as in the animation packages ({ time (µs from the layer's start),
+//            value: [..], easeIn?, easeOut? }), opacity 0..1, blendMode (the engine's blend mode
+//            number), disable, volume 0..1, mute, features (layer bits: 1 picture, 2 sound,
+//            4 time remap), timeRemap?: { keyFrame: [{ time (µs of view), value: [µs of source] }] }
+//            read only under the time-remap bit }
+//     set    { nodeType: "TrackStackSet" | "TrackLinearSet", objectId, name, tracks: [node] };
+//            a linear set's children still give their view ranges in composition time,
+//            end to end
 //   assets.json    { assets: [asset], targets: [target] }
-//     asset  { objectId, type: "image" | "video" | "audio" | "text" | "comp", name, fileName
-//            (safe relative path; media only), designSize?, text and textStyle (the engine's
-//            text style fields) for a text, composition (shaped like entry.json) for a comp }
+//     asset  { objectId, footageType, name, fileName? (safe relative path), designSize
+//            { width, height }, durationUs? } with footageType 1 image, 2 video, 3 audio,
+//            4 text (with textStyle { text, fontFamily, fontSize, color, bold, alignment }),
+//            5 precomposition (fileName names a composition document shaped like entry.json)
 //     target { objectId (the asset it replaces), supports: ["image" | "video" | "audio" |
 //            "text" | "textstyle"], features (1 = locked), tags: [text] }
 import { execFile } from 'node:child_process';
@@ -33,7 +40,7 @@ import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 const here = dirname(fileURLToPath(import.meta.url));
-const FORMAT_REVISION = 2;
+const FORMAT_REVISION = 1;
 export const TEMPLATE_DIR = join(here, '..', '.cache', `templates-r${FORMAT_REVISION}`);
 
 const W = 720;
@@ -54,12 +61,13 @@ function layer(objectId, sourceId, inUs, outUs, fields = {}) {
     sourceId,
     viewRange: range(inUs, outUs),
     sourceRange: fields.sourceRange ?? range(0, outUs - inUs),
-    size: box,
+    clipSize: box,
     transform: {
       anchor: [box.width / 2, box.height / 2],
       position: fields.position ?? [W / 2, H / 2],
       scalar: [1, 1],
       rotation: [0, 0, fields.rotation ?? 0],
+      orientation: [0, 0, 0],
       opacity: 1,
       ...(fields.props ? { props: fields.props } : {}),
     },
@@ -68,7 +76,7 @@ function layer(objectId, sourceId, inUs, outUs, fields = {}) {
     disable: false,
     volume: fields.volume ?? 1,
     mute: false,
-    features: fields.features ?? 0,
+    features: fields.features ?? 1,
     ...(fields.timeRemap ? { timeRemap: fields.timeRemap } : {}),
   };
 }
@@ -92,51 +100,31 @@ const composition = (objectId, durationUs, tracks, compSize = size(W, H)) => ({
   tracks,
 });
 
-const KINDS = { 1: 'image', 2: 'video', 3: 'audio' };
-const media = (objectId, kind, fileName, designSize) => ({
+const media = (objectId, footageType, fileName, designSize, durationUs) => ({
   objectId,
-  type: KINDS[kind],
+  footageType,
   name: objectId,
   fileName,
-  ...(designSize.width > 0 ? { designSize } : {}),
+  designSize,
+  ...(durationUs ? { durationUs } : {}),
 });
 
-const rgb = (hex) => ({
-  r: parseInt(hex.slice(1, 3), 16) / 255,
-  g: parseInt(hex.slice(3, 5), 16) / 255,
-  b: parseInt(hex.slice(5, 7), 16) / 255,
-  a: 1,
-});
-
-const text = (
+const text = (objectId, textStyle, designSize = size(600, 160)) => ({
   objectId,
-  { text: content, fontSize = 56, color = '#FFFFFF', bold = true },
-  designSize = size(600, 160),
-) => ({
-  objectId,
-  type: 'text',
+  footageType: 4,
   name: objectId,
   designSize,
-  text: content,
-  // align 1: centred; fontWidget 1: bold
-  textStyle: { fontFamily: 'Noto Sans SC', fontSize, fillColor: rgb(color), fontWidget: bold ? 1 : 0, align: 1 },
+  textStyle: {
+    fontFamily: 'Noto Sans SC',
+    fontSize: 56,
+    color: '#FFFFFF',
+    bold: true,
+    alignment: 'center',
+    ...textStyle,
+  },
 });
 
 const target = (objectId, supports, tags = [], features = 0) => ({ objectId, supports, features, tags });
-
-// three copies of one sticker, so one replaced file shows in every layer that holds it
-const GRID = composition(
-  'grid',
-  8 * S,
-  [
-    [120, 120, -8],
-    [360, 120, 6],
-    [240, 360, 0],
-  ].map(([x, y, rotation], i) =>
-    layer(`sticker-${i + 1}`, 'sticker', 0, 8 * S, { clipSize: size(200, 200), position: [x, y], rotation }),
-  ),
-  size(480, 480),
-);
 
 // ---- the five packages -----------------------------------------------------------------------
 
@@ -175,14 +163,18 @@ const PACKAGES = [
     ],
     tracks: [
       layer('bg', 'background', 0, 9 * S),
-      // the three photos one after another, end to end
-      ...[1, 2, 3].map((n) =>
-        layer(`photo${n}-layer`, `photo${n}`, (n - 1) * 3 * S, n * 3 * S, {
-          clipSize: size(640, 853),
-          props: eased({ scalar: frames([0, [1, 1]], [3 * S, [1.08, 1.08]]) }),
-        }),
-      ),
-      layer('music-layer', 'music', 0, 9 * S),
+      {
+        nodeType: 'TrackLinearSet',
+        objectId: 'slideshow',
+        name: 'slideshow',
+        tracks: [1, 2, 3].map((n) =>
+          layer(`photo${n}-layer`, `photo${n}`, (n - 1) * 3 * S, n * 3 * S, {
+            clipSize: size(640, 853),
+            props: eased({ scalar: frames([0, [1, 1]], [3 * S, [1.08, 1.08]]) }),
+          }),
+        ),
+      },
+      layer('music-layer', 'music', 0, 9 * S, { features: 2, clipSize: size(0, 0) }),
       layer('title-layer', 'title', 0, 4.5 * S, {
         clipSize: size(600, 160),
         position: [W / 2, 220],
@@ -216,19 +208,14 @@ const PACKAGES = [
       'media/photoB.jpg': { photo: ['0x8e44ad', '0xf5b7b1'] },
       'media/clipC.mp4': { clip: { seconds: 3, pattern: 'smptebars', hz: 523 } },
       'media/sticker.png': { photo: ['0xffffff', '0xffb000'], w: 320, h: 320 },
+      'comps/grid.json': null,
     },
     assets: [
       media('clipA', 2, 'media/clipA.mp4', size(720, 1280), 3 * S),
       media('photoB', 1, 'media/photoB.jpg', size(720, 960)),
       media('clipC', 2, 'media/clipC.mp4', size(720, 1280), 3 * S),
       media('sticker', 1, 'media/sticker.png', size(320, 320)),
-      {
-        objectId: 'grid',
-        type: 'comp',
-        name: 'grid',
-        designSize: size(480, 480),
-        composition: GRID,
-      },
+      { objectId: 'grid', footageType: 5, name: 'grid', fileName: 'comps/grid.json', designSize: size(480, 480) },
       text('label', { text: '一起 Together', fontSize: 48 }),
     ],
     targets: [
@@ -238,10 +225,24 @@ const PACKAGES = [
       target('sticker', ['image'], ['repeated']),
       target('label', ['text']),
     ],
+    precompositions: {
+      'comps/grid.json': composition(
+        'grid',
+        8 * S,
+        [
+          [120, 120, -8],
+          [360, 120, 6],
+          [240, 360, 0],
+        ].map(([x, y, rotation], i) =>
+          layer(`sticker-${i + 1}`, 'sticker', 0, 8 * S, { clipSize: size(200, 200), position: [x, y], rotation }),
+        ),
+        size(480, 480),
+      ),
+    },
     tracks: [
       layer('clipA-layer', 'clipA', 0, 3 * S),
       layer('photoB-layer', 'photoB', 3 * S, 5 * S, { props: { opacity: frames([0, 0], [0.5 * S, 1]) } }),
-      layer('clipC-layer', 'clipC', 5 * S, 8 * S),
+      layer('clipC-layer', 'clipC', 5 * S, 8 * S, { features: 3 }),
       layer('grid-layer', 'grid', 0, 8 * S, {
         clipSize: size(480, 480),
         position: [W / 2, 900],
@@ -314,7 +315,7 @@ const PACKAGES = [
     tracks: [
       layer('fast-layer', 'fast', 0, 3 * S, { sourceRange: range(0, 6 * S) }),
       layer('remap-layer', 'remap', 3 * S, 6 * S, {
-        features: 1,
+        features: 5,
         sourceRange: range(0, 3 * S),
         timeRemap: frames([0, 0], [1.5 * S, 3 * S], [3 * S, S]),
       }),
@@ -500,6 +501,7 @@ async function buildPackage(pkg, root) {
     },
     'entry.json': composition(`${pkg.name}-main`, pkg.durationUs, pkg.tracks),
     'assets.json': { assets: pkg.assets, targets: pkg.targets },
+    ...pkg.precompositions,
   };
   for (const [file, doc] of Object.entries(documents)) {
     mkdirSync(dirname(join(contents, file)), { recursive: true });
