@@ -70,7 +70,8 @@ test('templates-feed', async ({ page }) => {
     await page.getByRole('button', { name: 'Weekend in three photos' }).click();
     await expect(page.getByTestId('template-preview-screen')).toBeVisible();
     const frames: number[] = [];
-    for (let i = 1; i <= PAGES; i += 1) frames.push(await settledToFirstFrame(page, i % 4));
+    // swiping on, as a user does: each page was a prepared neighbour of the one before
+    for (let i = 1; i <= PAGES; i += 1) frames.push(await settledToFirstFrame(page, i));
 
     // the first preparation downloads and unpacks; the measured one finds the package ready
     const make = page.getByRole('button', { name: /^Use template / }).first();
