@@ -190,7 +190,7 @@ export const HighlightCompositionStrip = observer(function HighlightCompositionS
                 testID={`highlight-junction-${i}`}
               >
                 <Icon width={20} height={20} color={filterId ? c.accent : c.textMuted} />
-                <Text style={[styles.junctionLabel, filterId ? styles.junctionSet : null]} numberOfLines={2}>
+                <Text style={[styles.junctionLabel, filterId ? styles.junctionSet : null]} numberOfLines={1}>
                   {(filterId && titles[filterId]) || t('highlightIntro.transition')}
                 </Text>
               </Pressable>
@@ -250,7 +250,7 @@ const styles = StyleSheet.create({
   tile: { width: TILE, height: TILE, borderRadius: 8, overflow: 'hidden', backgroundColor: c.panel, borderWidth: 2, borderColor: 'transparent' },
   selected: { borderColor: c.accent },
   shade: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.18)' },
-  tileLabel: { position: 'absolute', left: 4, right: 4, bottom: 3, color: '#ffffff', fontSize: 9, fontWeight: '600' },
+  tileLabel: { position: 'absolute', left: 3, right: 2, bottom: 3, color: '#ffffff', fontSize: 8, fontWeight: '600', letterSpacing: -0.2 },
   remove: {
     position: 'absolute',
     top: 3,
@@ -263,7 +263,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   junction: { width: JUNCTION_WIDTH, height: TILE, alignItems: 'center', justifyContent: 'center', gap: 2 },
-  junctionLabel: { color: c.textMuted, fontSize: 9, textAlign: 'center' },
+  junctionLabel: { color: c.textMuted, fontSize: 8, letterSpacing: -0.2, textAlign: 'center' },
   junctionSet: { color: c.accent },
   badge: {
     position: 'absolute',
