@@ -7,49 +7,29 @@ import { createRoot } from 'react-dom/client';
 import { View } from 'react-native';
 import * as device from '@platform/device';
 import { generatedClip, mountedSurfaces } from '@platform/mirvo/testing';
-import { PuzzleCanvas, PuzzleMirvoController, PuzzleStore } from '../src/collage';
+import { PuzzleCanvas, puzzleCanvasWiring, PuzzleEditorCoordinator, PuzzleMirvoController, PuzzleStore } from '../src/collage';
 
 const DIR = `${device.CachesDirectoryPath}/bench-collage-gesture`;
 const FPS = 30;
 const CLIP = { width: 540, height: 540, seconds: 10 };
 
 const displayFrame = () => new Promise((r) => requestAnimationFrame(r));
-const noop = () => undefined;
 
 let builds = 0;
 let updateMs = 0;
 let updates = 0;
 let theStore: PuzzleStore | null = null;
 
-const Host = observer(function Host({ store, controller }: { store: PuzzleStore; controller: PuzzleMirvoController }) {
+const Host = observer(function Host({ coordinator }: { coordinator: PuzzleEditorCoordinator }) {
   return (
     <View style={{ width: 390, height: 600, backgroundColor: '#000' }}>
       <PuzzleCanvas
-        mirvoController={controller}
+        {...puzzleCanvasWiring(coordinator)}
         entryMode="standard"
-        layout={store.effectiveLayout}
-        slots={store.slots}
-        border={store.border}
-        mirvoBorder={store.border}
-        outputSize={store.outputSize}
-        background={store.background}
-        timelinePlan={store.timelinePlan}
-        onSourceDurations={store.syncSourceDurations}
         bottomOcclusion={0}
         isToolPanelVisible={false}
         isBorderEditing={false}
-        selectedSlotId={store.selectedSlotId}
-        swapSourceSlotId={store.swapSourceSlotId}
-        swapTargetSlotId={store.swapTargetSlotId}
-        onSlotTap={store.selectSlot}
-        onSlotPan={store.updateSlotPan}
-        onSlotScale={store.updateSlotScale}
-        onSlotRotation={store.updateSlotRotation}
-        onSwapStart={store.beginSwap}
-        onSwapDrag={noop}
-        onSwapMove={store.setSwapTarget}
-        onSwapEnd={store.commitSwap}
-        onSwapCancel={store.cancelSwap}
+        onSlotTap={coordinator.store.selectSlot}
       />
     </View>
   );
@@ -82,7 +62,7 @@ async function setUp(): Promise<void> {
   };
   theStore = store;
   controller.init();
-  createRoot(document.getElementById('root')!).render(<Host store={store} controller={controller} />);
+  createRoot(document.getElementById('root')!).render(<Host coordinator={new PuzzleEditorCoordinator(store, controller, () => store.border)} />);
   await controller.waitUntilReady();
   while (mountedSurfaces.size === 0) await displayFrame();
 }

@@ -204,3 +204,5 @@ export {
   type PuzzleToolPanelProps,
 } from './panels';
 export { PuzzlePageWithRouteValidation } from './screen/PuzzlePage';
+export { puzzleCanvasWiring, type PuzzleCanvasWiring } from './screen/puzzleCanvasWiring';
+export { PuzzleEditorCoordinator } from './screen/puzzleEditorCoordinator';

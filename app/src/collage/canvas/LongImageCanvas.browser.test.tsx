@@ -13,6 +13,8 @@ import type { PickedMediaFile } from '../../library';
 import type { LongImageFitMode } from '../longImageDraftCache';
 import { PuzzleMirvoController } from '../puzzleMirvoController';
 import { PuzzleStore } from '../puzzleStore';
+import { puzzleCanvasWiring } from '../screen/puzzleCanvasWiring';
+import { PuzzleEditorCoordinator } from '../screen/puzzleEditorCoordinator';
 import { PuzzleCanvas } from './PuzzleCanvas';
 import { selectedTextRect, textAtPreviewPoint } from './previewGeometry';
 
@@ -47,35 +49,18 @@ afterEach(() => {
   editorUIState.setOpenTextEdit(undefined);
 });
 
-const Host = observer(function Host({ store, controller }: { store: PuzzleStore; controller: PuzzleMirvoController }) {
+const Host = observer(function Host({ coordinator }: { coordinator: PuzzleEditorCoordinator }) {
+  const { store } = coordinator;
   const [fit, setFit] = useState<LongImageFitMode>('fitWidth');
   return (
     <View style={{ width: 390, height: 700 }}>
       <PuzzleCanvas
-        mirvoController={controller}
+        {...puzzleCanvasWiring(coordinator)}
         entryMode="longImage"
-        layout={store.effectiveLayout}
-        slots={store.slots}
-        border={store.border}
-        mirvoBorder={store.border}
-        outputSize={store.outputSize}
-        background={store.background}
-        timelinePlan={store.timelinePlan}
         bottomOcclusion={0}
         isToolPanelVisible={false}
         isBorderEditing={false}
-        selectedSlotId={store.selectedSlotId}
-        swapSourceSlotId={store.swapSourceSlotId}
-        swapTargetSlotId={store.swapTargetSlotId}
         onSlotTap={store.openActionSheet}
-        onSlotPan={store.updateSlotPan}
-        onSlotScale={store.updateSlotScale}
-        onSlotRotation={store.updateSlotRotation}
-        onSwapStart={store.beginSwap}
-        onSwapDrag={() => undefined}
-        onSwapMove={store.setSwapTarget}
-        onSwapEnd={store.commitSwap}
-        onSwapCancel={store.cancelSwap}
         longImageFitMode={fit}
         onToggleLongImageFitMode={() => setFit((f) => (f === 'fitWidth' ? 'fitAll' : 'fitWidth'))}
       />
@@ -111,7 +96,7 @@ async function mounted() {
   const store = new PuzzleStore(media, 'longImage');
   const controller = new PuzzleMirvoController();
   controller.init();
-  const view = render(<Host store={store} controller={controller} />);
+  const view = render(<Host coordinator={new PuzzleEditorCoordinator(store, controller, () => store.border)} />);
   await act(() => controller.waitUntilReady());
   await expect.poll(() => view.queryByTestId('long-image-text-gesture'), POLL).not.toBeNull();
   return { store, controller, view };

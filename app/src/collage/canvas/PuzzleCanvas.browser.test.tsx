@@ -11,6 +11,8 @@ import { MetaReader_loadMediaInfo } from '@platform/media';
 import type { PickedMediaFile } from '../../library';
 import { PuzzleMirvoController } from '../puzzleMirvoController';
 import { PuzzleStore } from '../puzzleStore';
+import { puzzleCanvasWiring } from '../screen/puzzleCanvasWiring';
+import { PuzzleEditorCoordinator } from '../screen/puzzleEditorCoordinator';
 import { PuzzleCanvas } from './PuzzleCanvas';
 import { selectedTextRect } from './previewGeometry';
 
@@ -44,35 +46,17 @@ beforeAll(async () => {
 
 afterEach(cleanup);
 
-const Host = observer(function Host({ store, controller }: { store: PuzzleStore; controller: PuzzleMirvoController }) {
+const Host = observer(function Host({ coordinator }: { coordinator: PuzzleEditorCoordinator }) {
+  const { store } = coordinator;
   return (
     <View style={{ width: 390, height: 600 }}>
       <PuzzleCanvas
-        mirvoController={controller}
+        {...puzzleCanvasWiring(coordinator)}
         entryMode="standard"
-        layout={store.effectiveLayout}
-        slots={store.slots}
-        border={store.border}
-        mirvoBorder={store.border}
-        outputSize={store.outputSize}
-        background={store.background}
-        timelinePlan={store.timelinePlan}
-        onSourceDurations={store.syncSourceDurations}
         bottomOcclusion={0}
         isToolPanelVisible={false}
         isBorderEditing={false}
-        selectedSlotId={store.selectedSlotId}
-        swapSourceSlotId={store.swapSourceSlotId}
-        swapTargetSlotId={store.swapTargetSlotId}
         onSlotTap={store.openActionSheet}
-        onSlotPan={store.updateSlotPan}
-        onSlotScale={store.updateSlotScale}
-        onSlotRotation={store.updateSlotRotation}
-        onSwapStart={store.beginSwap}
-        onSwapDrag={() => undefined}
-        onSwapMove={store.setSwapTarget}
-        onSwapEnd={store.commitSwap}
-        onSwapCancel={store.cancelSwap}
       />
     </View>
   );
@@ -114,7 +98,7 @@ async function mounted(border = { outerSpacingRatio: 0, innerSpacingRatio: 0, co
     rebuild(key, ...rest);
   };
   controller.init();
-  const view = render(<Host store={store} controller={controller} />);
+  const view = render(<Host coordinator={new PuzzleEditorCoordinator(store, controller, () => store.border)} />);
   await act(() => controller.waitUntilReady());
   await expect.poll(() => view.queryByTestId('puzzle-preview-state'), POLL).toBeNull();
   // the box takes its size once the preview area is laid out

@@ -33,6 +33,7 @@ import {
 } from '../panels';
 import { puzzleMediaType } from '../puzzleSlotShapes';
 import { PUZZLE_TOOLBAR_CONTENT_HEIGHT, PuzzleBottomToolbar } from './PuzzleBottomToolbar';
+import { puzzleCanvasWiring } from './puzzleCanvasWiring';
 import { readDeviceMaxRenderTargetEdge } from './puzzleEditorCoordinator';
 import { exportPuzzle, usePuzzleExportSettings } from './puzzleExport';
 import type { PuzzleRouteParams } from './PuzzlePage';
@@ -192,32 +193,13 @@ export const PuzzleEditorPageView = observer(function PuzzleEditorPageView({ nav
       >
         {mediaReady ? (
           <PuzzleCanvas
-            mirvoController={controller}
+            {...puzzleCanvasWiring(coordinator)}
             entryMode={mode}
-            layout={store.effectiveLayout}
-            outputSize={store.outputSize}
-            background={store.background}
-            slots={store.slots}
-            timelinePlan={store.timelinePlan}
-            border={store.border}
-            mirvoBorder={session.mirvoBorder}
             bottomOcclusion={bottomOcclusion}
             isBorderEditing={panelVisible && store.activeTool === 'border'}
             isToolPanelVisible={panelVisible}
             toolPanelProgress={progress}
-            selectedSlotId={store.selectedSlotId}
-            swapSourceSlotId={store.swapSourceSlotId}
-            swapTargetSlotId={store.swapTargetSlotId}
             onSlotTap={session.slotTap}
-            onSlotPan={store.updateSlotPan}
-            onSlotScale={store.updateSlotScale}
-            onSlotRotation={store.updateSlotRotation}
-            onSwapStart={coordinator.beginSwap}
-            onSwapDrag={coordinator.updateSwap}
-            onSwapMove={store.setSwapTarget}
-            onSwapEnd={coordinator.finishSwap}
-            onSwapCancel={coordinator.cancelSwap}
-            onSourceDurations={store.syncSourceDurations}
             longImageFitMode={session.fitMode}
             onToggleLongImageFitMode={session.toggleFitMode}
             longImageViewportRef={setViewport}
