@@ -256,7 +256,18 @@ test('collage draft: layout, a moved photo, background, export choice and playhe
   await expect(time).not.toHaveText(/^00:00\.0\//, { timeout: 10_000 });
   await bar.getByRole('button', { name: 'Pause', exact: true }).tap();
   await expect(bar.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
-  const playhead = (await time.textContent())!;
+  // the last position report may land just after the pause: the playhead is where it settles
+  let playhead = '';
+  await expect
+    .poll(
+      async () => {
+        const [before, now] = [playhead, (await time.textContent())!];
+        playhead = now;
+        return now === before;
+      },
+      { intervals: [500] },
+    )
+    .toBe(true);
   const edited = await canvasShot();
 
   await settingsButton(page).tap();
