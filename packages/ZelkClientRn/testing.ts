@@ -5,6 +5,7 @@ import type { UserAuthCredential, ZelkClientConf } from './src/client/types';
 declare module 'vitest/browser' {
   interface BrowserCommands {
     startStandIn: () => Promise<{ origin: string }>;
+    stopStandIn: () => Promise<void>;
   }
 }
 
@@ -38,7 +39,8 @@ export async function connectToStandIn(
   standIn?: StandInAddress | Promise<StandInAddress>,
   { credential = () => ({}), appVersion }: StandInClientOptions = {},
 ): Promise<StandInAddress> {
-  const address = (await standIn) ?? (await runnersStandIn());
+  const given = await standIn;
+  const address = given ?? (await runnersStandIn());
   ZelkClient.shared().setup({
     conf: standInClientConf(address.apiUrl, appVersion),
     userCredentialProvider: credential,
@@ -46,14 +48,24 @@ export async function connectToStandIn(
   return address;
 }
 
-/** Leaves the client unconfigured again, as before `connectToStandIn`. */
-export function disconnectFromStandIn(): void {
+/**
+ * Leaves the client unconfigured again, as before `connectToStandIn`, and lets the runner's
+ * stand-in go once no test file uses it: one left running keeps the runner from exiting.
+ */
+export async function disconnectFromStandIn(): Promise<void> {
   ZelkClient.shared().setup({});
+  if (runnerUsers === 0) return;
+  runnerUsers -= 1;
+  const { commands } = await import('vitest/browser');
+  await commands.stopStandIn();
 }
+
+let runnerUsers = 0;
 
 async function runnersStandIn(): Promise<StandInAddress> {
   // Only the browser runner has the command; importing it anywhere else throws.
   const { commands } = await import('vitest/browser');
   const { origin } = await commands.startStandIn();
+  runnerUsers += 1;
   return { origin, apiUrl: `${origin}/api` };
 }

@@ -4,7 +4,6 @@
 import { act, cleanup, fireEvent, render as renderBare, screen, waitFor } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { commands } from 'vitest/browser';
 import * as device from '@platform/device';
 import { connectToStandIn, disconnectFromStandIn } from '@vendor/zelk-client-rn/testing';
 import { editorState, editorUIState, findTrackTransition } from '@vendor/zorazivo';
@@ -39,8 +38,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   editorUIState.setToastHandlers();
-  disconnectFromStandIn();
-  await commands.stopStandIn();
+  await disconnectFromStandIn();
   editorState.deinitHolder();
   device.useFileSystem(null);
   await (await navigator.storage.getDirectory()).removeEntry(SCRATCH, { recursive: true }).catch(() => undefined);

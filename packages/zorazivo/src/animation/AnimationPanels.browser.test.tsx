@@ -18,8 +18,8 @@ beforeAll(async () => {
   ({ origin } = await connectToStandIn());
   device.useFileSystem(device.createOpfsFileSystem({ folder: 'animation-panels-test' }));
 });
-afterAll(() => {
-  disconnectFromStandIn();
+afterAll(async () => {
+  await disconnectFromStandIn();
   device.useFileSystem(null);
 });
 beforeEach(() => {

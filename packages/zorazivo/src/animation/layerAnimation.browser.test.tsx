@@ -46,11 +46,11 @@ beforeAll(async () => {
   editorUIState.setToastHandlers({ show: (text) => void toasts.push(text) });
 });
 
-afterAll(() => {
+afterAll(async () => {
   act(() => popAllPanels());
   if (editorState.holder.renderer) editorState.deinitHolder();
   editorUIState.setToastHandlers();
-  disconnectFromStandIn();
+  await disconnectFromStandIn();
   device.useFileSystem(null);
 });
 

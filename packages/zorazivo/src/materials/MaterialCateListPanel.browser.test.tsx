@@ -26,8 +26,8 @@ beforeAll(async () => {
   ({ origin } = await connectToStandIn());
   device.useFileSystem(device.createOpfsFileSystem({ folder: 'materials-browser-test' }));
 });
-afterAll(() => {
-  disconnectFromStandIn();
+afterAll(async () => {
+  await disconnectFromStandIn();
   device.useFileSystem(null);
 });
 beforeEach(() => {

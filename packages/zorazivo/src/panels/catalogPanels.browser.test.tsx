@@ -42,9 +42,9 @@ beforeAll(async () => {
   );
 }, 60_000);
 
-afterAll(() => {
+afterAll(async () => {
   configureZorazivoI18n(null);
-  disconnectFromStandIn();
+  await disconnectFromStandIn();
   device.useFileSystem(null);
 });
 

@@ -30,12 +30,12 @@ beforeAll(async () => {
   editorUIState.setToastHandlers({ show: (text) => void toasts.push(text) });
 });
 
-afterAll(() => {
+afterAll(async () => {
   act(() => popAllPanels());
   if (editorState.holder.renderer) editorState.deinitHolder();
   editorUIState.setToastHandlers();
   setFontOssBaseUrl(null);
-  disconnectFromStandIn();
+  await disconnectFromStandIn();
   device.useFileSystem(null);
 });
 

@@ -30,9 +30,9 @@ beforeAll(async () => {
   editorUIState.setToastHandlers({ show: (text) => void toasts.push(text) });
 });
 
-afterAll(() => {
+afterAll(async () => {
   editorUIState.setToastHandlers();
-  disconnectFromStandIn();
+  await disconnectFromStandIn();
   device.useFileSystem(null);
 });
 
