@@ -129,6 +129,7 @@ test('free taps cut where they land, a marker is moved and deleted, empty slots 
   // the cut lands in the photo's segment and its later part becomes an empty slot
   await expect(markers(page)).toHaveCount(segments);
   await expect(boxes(page)).toHaveCount(segments - 1);
+  await page.screenshot({ path: test.info().outputPath('free-tap.png') });
 
   // paused on the new marker: the big button deletes it and the stepper moves it
   await page.getByRole('button', { name: 'Previous beat' }).tap();
@@ -214,6 +215,7 @@ test('free taps cut where they land, a marker is moved and deleted, empty slots 
   await expect(transitions).toHaveCount(0);
 
   // back saves the workspace, which loads the edited plan from the draft
+  const leftAt = (await clock(page).textContent())!;
   await page.getByRole('button', { name: 'Back' }).first().tap();
   await expect(page.getByTestId('beat-workspace')).toBeVisible({ timeout: 20_000 });
   const saved = (await readDraft(page))!;
@@ -232,9 +234,17 @@ test('free taps cut where they land, a marker is moved and deleted, empty slots 
   expect(Math.round(saved.plan!.beatTimesUs[3]! / 1000)).toBe(steppedMs);
   expect(saved.scene!.main.filter((track) => track.sourceUri !== null)).toHaveLength(4);
 
-  // "Edit beats" again: the same slots, the same ratio
+  // "Edit beats" again: the same slots, ratio, transitions and playhead
   await openEditor(page);
   await expect(boxes(page)).toHaveCount(segments - 3);
+  await expect(clock(page)).toHaveText(leftAt);
+  await page.getByRole('button', { name: 'Beat Transition', exact: true }).tap();
+  await expect(transitions.getByTestId('material-grid-all').getByRole('button', { name: 'Zoom In', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+    { timeout: 20_000 },
+  );
+  await transitions.getByRole('button', { name: 'Done', exact: true }).tap();
   await expect
     .poll(async () => {
       const box = await page.getByTestId('scene-view').getByTestId('accept-fit-box').boundingBox();
