@@ -5,8 +5,10 @@
 import { describe, expect, it } from 'vitest';
 import { layerProject, textAnimationFile, textProject } from '../../../../devserver/catalog/animations.mjs';
 import {
+  readTemplateProject,
   readTextAnimationConfig,
   readUnifiedAnimationProject,
+  templatePrecompositionFiles,
   relativePath,
   validateLayerKeyframes,
   type AnimationType,
@@ -320,5 +322,91 @@ describe('text animation files', () => {
     change(file);
     if (message === null) expect(readTextAnimationConfig(file).baseDurationUs).toBe(300_000);
     else expect(() => readTextAnimationConfig(file)).toThrow(new Error(message));
+  });
+});
+
+describe('template projects', () => {
+  const S = 1_000_000;
+  const base = () => ({
+    manifest: { type: 've3', version: 3000000, root: '.', entry: 'entry.json', asset: 'assets.json' },
+    entry: {
+      objectId: 'main',
+      size: { width: 720, height: 1280 },
+      durationUs: 4 * S,
+      frameRate: 30,
+      tracks: [
+        { nodeType: 'Track', objectId: 'a', sourceId: 'clip', viewRange: { inTime: 0, outTime: 2 * S } },
+        {
+          nodeType: 'TrackLinearSet',
+          objectId: 'set',
+          tracks: [
+            {
+              nodeType: 'Track',
+              objectId: 'b',
+              sourceId: 'pre',
+              viewRange: { inTime: 2 * S, outTime: 4 * S },
+              features: 4,
+              timeRemap: { keyFrame: [{ time: 0, value: [0] }] },
+              transform: { props: { opacity: { keyFrame: [{ time: 0, value: [0] }, { time: S, value: [1] }] } } },
+            },
+          ],
+        },
+      ],
+    } as any,
+    assets: {
+      assets: [
+        { objectId: 'clip', footageType: 2, fileName: 'media/clip.mp4' },
+        { objectId: 'pre', footageType: 5, fileName: 'comps/pre.json' },
+        { objectId: 'title', footageType: 4, textStyle: { text: '你好' } },
+      ],
+      targets: [{ objectId: 'clip', supports: ['video'], features: 0, tags: [] }],
+    } as any,
+    pre: {
+      'comps/pre.json': {
+        size: { width: 100, height: 100 },
+        durationUs: S,
+        frameRate: 30,
+        tracks: [{ nodeType: 'Track', objectId: 'c', sourceId: 'title', viewRange: { inTime: 0, outTime: S } }],
+      } as any,
+    },
+  });
+
+  it('sums up a valid project with its files and precompositions', () => {
+    const d = base();
+    expect(readTemplateProject(d.manifest, d.entry, d.assets, d.pre)).toEqual({
+      type: 've3',
+      size: { width: 720, height: 1280 },
+      durationUs: 4 * S,
+      frameRate: 30,
+      files: ['media/clip.mp4'],
+      precompositions: ['comps/pre.json'],
+      targetCount: 1,
+    });
+    expect(templatePrecompositionFiles(d.assets)).toEqual(['comps/pre.json']);
+  });
+
+  it.each([
+    ['an unknown type', (d: any) => (d.manifest.type = 'VE3'), 'Unsupported animation project format'],
+    ['a file climbing out', (d: any) => (d.assets.assets[0].fileName = '../clip.mp4'), 'Invalid animation resource path'],
+    ['an unknown kind of asset', (d: any) => (d.assets.assets[0].footageType = 6), 'Unsupported template asset type'],
+    ['two assets of one id', (d: any) => d.assets.assets.push({ objectId: 'clip', footageType: 1, fileName: 'x.png' }), 'Duplicate animation asset id'],
+    ['a target naming no asset', (d: any) => (d.assets.targets[0].objectId = 'nothing'), 'Invalid animation target reference'],
+    ['a layer naming no asset', (d: any) => (d.entry.tracks[0].sourceId = 'nothing'), 'Template layer names no asset'],
+    ['an empty view range', (d: any) => (d.entry.tracks[0].viewRange.outTime = 0), 'Invalid animation time range'],
+    ['the remap bit without a curve', (d: any) => delete d.entry.tracks[1].tracks[0].timeRemap, 'Invalid animation keyframe property'],
+    ['a keyframe past the layer', (d: any) => (d.entry.tracks[1].tracks[0].transform.props.opacity.keyFrame[1].time = 3 * S), 'Invalid animation keyframe time'],
+    ['a missing precomposition document', (d: any) => delete d.pre['comps/pre.json'], 'Invalid animation JSON'],
+    [
+      'a precomposition inside itself',
+      (d: any) => {
+        d.assets.assets.push({ objectId: 'loop', footageType: 5, fileName: 'comps/pre.json' });
+        d.pre['comps/pre.json'].tracks[0].sourceId = 'loop';
+      },
+      'Template precomposition contains itself',
+    ],
+  ])('refuses %s', (_, breakIt, message) => {
+    const d = base();
+    breakIt(d);
+    expect(() => readTemplateProject(d.manifest, d.entry, d.assets, d.pre)).toThrow(message);
   });
 });
