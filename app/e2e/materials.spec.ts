@@ -447,9 +447,6 @@ test.describe('the more menu', () => {
     expect((await download).suggestedFilename()).toBe('Tone.m4a');
   });
 
-  const shortcuts: [SeedWork, string, string, (params: Record<string, unknown>) => void][] = [
-    [TONE, 'Music Album', 'MusicAlbum', (params) => expect(params.libraryFile).toMatchObject({ name: 'Tone.m4a', mimeType: 'audio/mp4' })],
-  ];
   test(`hands ${PORTRAIT.name} to Subtitles, whose workspace takes it in`, async ({ page }) => {
     await openMaterials(page);
     await page.getByRole('button', { name: `More actions for ${PORTRAIT.name}` }).tap();
@@ -489,17 +486,13 @@ test.describe('the more menu', () => {
     await expect(menu(page)).toHaveCount(0);
   });
 
-  for (const [seed, label, route, check] of shortcuts) {
-    test(`hands ${seed.name} to ${label}`, async ({ page }) => {
-      await openMaterials(page);
-      await page.getByRole('button', { name: `More actions for ${seed.name}` }).tap();
-      await menu(page).getByRole('button', { name: label }).tap();
-      const params = page.getByTestId(`placeholder-${route}`).getByTestId('placeholder-params');
-      await expect(params).toBeVisible({ timeout: 20_000 });
-      check(JSON.parse((await params.textContent())!));
-      await pressBack(page);
-      await expect(page.getByTestId('materials-screen')).toBeVisible();
-      await expect(menu(page)).toHaveCount(0);
-    });
-  }
+  test(`hands ${TONE.name} to Music Album, which takes it as the album's music`, async ({ page }) => {
+    await openMaterials(page);
+    await page.getByRole('button', { name: `More actions for ${TONE.name}` }).tap();
+    await menu(page).getByRole('button', { name: 'Music Album' }).tap();
+    await expect(page.getByTestId('music-album-music')).toContainText('Tone', { timeout: 20_000 });
+    await pressBack(page);
+    await expect(page.getByTestId('materials-screen')).toBeVisible({ timeout: 20_000 });
+    await expect(menu(page)).toHaveCount(0);
+  });
 });

@@ -66,24 +66,30 @@ async function fillGallery(page: Page, entries: Entry[]): Promise<void> {
   }, given);
 }
 
-/** Opens the app with the device set up as given, and a tool's empty state. */
-async function openTool(
-  page: Page,
-  tool: 'VideoFilterEditor' | 'MusicAlbum' | 'VideoMerge',
-  setUp: (page: Page) => Promise<void> = async () => undefined,
-) {
-  await page.goto('/');
+// What each tool asks of the import modal from its empty state, offered by the import probe of
+// end-to-end builds: the tools' own screens show what they made of an import, not the import.
+const toolImports = {
+  VideoFilterEditor: { mediaType: 'mixed' },
+  MusicAlbum: { mediaType: 'photo' },
+  VideoMerge: { mediaType: 'video', minCount: 2 },
+} as const;
+type Tool = keyof typeof toolImports;
+const probePath = (tool: Tool) => `/MediaImportProbe?params=${encodeURIComponent(JSON.stringify(toolImports[tool]))}`;
+
+/** Opens the app with the device set up as given, on a tool's empty import. */
+async function openTool(page: Page, tool: Tool, setUp: (page: Page) => Promise<void> = async () => undefined) {
+  await page.goto(probePath(tool));
   const agree = page.getByRole('button', { name: 'Agree and Continue' });
   await agree.waitFor();
   await setUp(page);
   await agree.tap();
-  await expect(page.getByRole('tab', { name: 'Tools' })).toBeVisible();
-  await openToolFromTools(page, tool);
+  await expect(page.getByTestId('placeholder-MediaImportProbe')).toBeVisible();
 }
 
-async function openToolFromTools(page: Page, tool: string) {
-  await page.getByTestId(`tools-item-${tool}`).tap();
-  await expect(page.getByTestId(`placeholder-${tool}`)).toBeVisible();
+/** Another tool's empty import, in the app already past its consent. */
+async function openToolFromTools(page: Page, tool: Tool) {
+  await page.goto(probePath(tool));
+  await expect(page.getByTestId('placeholder-MediaImportProbe')).toBeVisible();
 }
 
 const permissions = (page: Page, state: Parameters<DeviceMedia['setPermissionStateForTesting']>[0]) =>
@@ -323,6 +329,7 @@ test.describe('selecting', () => {
 
     await pressBack(page);
     // the highlight intro takes one video, and opens its import by itself on a first visit
+    await page.getByRole('tab', { name: 'Tools' }).tap();
     await page.getByTestId('tools-item-HighlightIntroPreview').tap();
     await expect(modal(page)).toBeVisible({ timeout: 20_000 });
     await modal(page).getByRole('button', { name: 'Preview b.mp4' }).tap();

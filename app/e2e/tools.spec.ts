@@ -20,11 +20,13 @@ test('the tab bar holds the four tabs, and pressing the current one stays put', 
   expect(await pageViews(page)).toEqual(['Tools', 'Templates']);
 });
 
-const entries: [testId: string, route: string, shownParams: string | null][] = [
-  ['tools-item-VideoMerge', 'VideoMerge', null],
-  ['tools-item-VideoFilterEditor', 'VideoFilterEditor', null],
-  ['tools-item-MusicAlbum', 'MusicAlbum', null],
-  ['tools-item-BatchProcessing', 'BatchProcessing', null],
+// each tool's screen as it first shows, by its test id (a tool not built yet shows its route's
+// placeholder, with no parameters)
+const entries: [testId: string, route: string, screen: string][] = [
+  ['tools-item-VideoMerge', 'VideoMerge', 'video-merge'],
+  ['tools-item-VideoFilterEditor', 'VideoFilterEditor', 'placeholder-VideoFilterEditor'],
+  ['tools-item-MusicAlbum', 'MusicAlbum', 'music-album'],
+  ['tools-item-BatchProcessing', 'BatchProcessing', 'placeholder-BatchProcessing'],
 ];
 
 test('tools-hero-SubtitleTools opens the subtitle workspace, and back returns to the Tools tab', async ({ page }) => {
@@ -80,14 +82,13 @@ test('tools-item-BeatVideo opens the beat workspace, and back returns to the Too
   await expect(page.getByTestId('tools-screen')).toBeVisible({ timeout: 20_000 });
 });
 
-for (const [testId, route, shown] of entries) {
+for (const [testId, route, screen] of entries) {
   test(`${testId} opens ${route}, and back returns to the Tools tab`, async ({ page }) => {
     await launchAndAccept(page);
     await page.getByTestId(testId).tap();
     // Engine screens pass the runtime gate first, which may take a moment on a cold start.
-    await expect(page.getByTestId(`placeholder-${route}`)).toBeVisible({ timeout: 20_000 });
-    if (shown) await expect(params(page, route)).toContainText(shown);
-    else await expect(params(page, route)).toHaveText('—');
+    await expect(page.getByTestId(screen)).toBeVisible({ timeout: 20_000 });
+    if (screen === `placeholder-${route}`) await expect(params(page, route)).toHaveText('—');
     expect(await pageViews(page)).toEqual(['Tools', route]);
     await pressBack(page);
     await expect(page.getByTestId('tools-screen')).toBeVisible();

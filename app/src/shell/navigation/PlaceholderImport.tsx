@@ -1,6 +1,8 @@
 // Until a tool is built, its stand-in screen still imports media the way the tool will: through
 // the app-wide import modal, starting from the tool's empty state. What came back is listed, so
-// the import can be tried and followed end to end.
+// the import can be tried and followed end to end. The import probe of development and
+// end-to-end builds does the same for whatever its parameters ask, whichever tools are built.
+import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
@@ -29,9 +31,19 @@ function describe(file: PickedMediaFile): string {
   return [file.name ?? file.uri, kind, size, seconds].filter(Boolean).join(' · ');
 }
 
+/** The route of development and end-to-end builds whose parameters are the import it offers. */
+export const MEDIA_IMPORT_PROBE = 'MediaImportProbe';
+
+function probeImport(params: unknown): ToolImport | undefined {
+  const p = params as Partial<ToolImport> | undefined;
+  if (!p || !['video', 'photo', 'mixed'].includes(p.mediaType as string)) return undefined;
+  return { mediaType: p.mediaType!, maxCount: p.maxCount, minCount: p.minCount };
+}
+
 export function PlaceholderImport({ routeName }: { routeName: string }) {
   const { t } = useTranslation();
-  const wanted = toolImports[routeName];
+  const { params } = useRoute();
+  const wanted = routeName === MEDIA_IMPORT_PROBE ? probeImport(params) : toolImports[routeName];
   const [imported, setImported] = useState<PickedMediaFile[]>([]);
   const { openImport, importing } = useMediaImportAction({
     mediaType: wanted?.mediaType ?? 'mixed',

@@ -31,6 +31,7 @@ import { SubtitleEditorPageImpl, SubtitleToolsPage } from '../../subtitles';
 import { TemplateDetailScreen, TemplatePreviewScreen } from '../../templates';
 import { prototypeColors } from '../../theme';
 import { MainTabs } from './MainTabs';
+import { MEDIA_IMPORT_PROBE } from './PlaceholderImport';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { routeOpenerEnabled } from './routeOpener';
 import { withMirvoRuntime } from './withMirvoRuntime';
@@ -215,6 +216,10 @@ export const rootScreens = {
     if: when(routeOpenerEnabled),
   },
   OvidaApiTest: { screen: OvidaApiTest, options: { title: 'Ovida 原生绑定测试' }, if: when(routeOpenerEnabled) },
+  [MEDIA_IMPORT_PROBE]: {
+    screen: opened<{ mediaType: string; maxCount?: number; minCount?: number }>(PlaceholderScreen),
+    if: when(routeOpenerEnabled),
+  },
   LabDetail: createNativeStackScreen({
     screen: opened<{ title?: string } | undefined>(withMirvoRuntime(LabDetail)),
     options: ({ route }) => ({ title: route.params?.title ?? '详情' }),
