@@ -62,6 +62,15 @@ test('layouts keep the media by position, the ratio list scrolls, and cancel put
   // "4:6" crosses the right edge of the phone-wide list: a tap on its visible part (a locator's
   // tap would scroll it into view first) brings the next ratio into view
   await expect.poll(() => list.evaluate((el) => el.scrollLeft)).toBe(0);
+  // the panel has slid in when the list stands still from one frame to the next
+  const top = () => list.evaluate((el) => el.getBoundingClientRect().top);
+  await expect
+    .poll(async () => {
+      const before = await top();
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      return (await top()) === before;
+    })
+    .toBe(true);
   const item = (await button(panel(page), 'Canvas ratio 4:6').boundingBox())!;
   await page.touchscreen.tap(item.x + 12, item.y + item.height / 2);
   await expect.poll(() => list.evaluate((el) => Math.round(el.scrollLeft)), { timeout: 5000 }).toBe(106);
