@@ -182,6 +182,7 @@ describe('a template project', () => {
     cap.destroy();
     set.destroy();
     project.destroy();
+    project.destroy();
     expect(kept.every((h) => h.disposed)).toBe(true);
     expect(liveHandleTotal()).toBe(before);
   });

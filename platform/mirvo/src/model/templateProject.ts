@@ -145,8 +145,9 @@ export class MirvoTemplateProject extends MirvoObject {
     return this.#targets.filter((t) => !t.disposed).map((t) => t.revive());
   }
 
+  /** Frees the project and all it owns; a second call finds nothing left to free. */
   override destroy(): void {
-    this.live();
+    if (this.disposed) return;
     this.#freeAll();
     this.forceDispose();
   }
