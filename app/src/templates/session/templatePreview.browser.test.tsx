@@ -28,6 +28,8 @@ let picked = '';
 beforeAll(async () => {
   device.useFileSystem(device.createOpfsFileSystem({ folder: 'template-preview-test' }));
   ({ origin } = await commands.startStandIn());
+  // the stand-in makes its packages with ffmpeg on the first request: here, not inside a test
+  await (await fetch(`${origin}/files/template/text-only/cover.jpg`)).arrayBuffer();
   picked = `${device.DocumentDirectoryPath}/picked 相册 100%/blue.png`;
   await device.mkdir(picked.slice(0, picked.lastIndexOf('/')));
   await device.writeFile(picked, device.bytesToBase64(await systemFFmpeg([[...solidStill('0x2060E0', '300x400'), 'b.png']], 'b.png')), 'base64');

@@ -1,5 +1,5 @@
 // The stand-in's five sample templates in Chromium, end to end below the screens: each package
-// is fetched over HTTP into OPFS by the cache (a second preparation downloads nothing), loaded
+// is fetched over HTTP into OPFS by the cache (a second preparation reuses it), loaded
 // into the editing session, and exported through the engine to an H.264 MP4 whose frames show
 // the package's own pictures, keyframed texts, precomposed stickers and timed clips.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -28,6 +28,8 @@ beforeAll(async () => {
   device.useFileSystem(device.createOpfsFileSystem({ folder: 'template-samples-test' }));
   await device.mkdir(OUT);
   ({ origin } = await commands.startStandIn());
+  // the stand-in makes its packages with ffmpeg on the first request: here, not inside a test
+  await (await fetch(`${origin}/files/template/text-only/cover.jpg`)).arrayBuffer();
 }, 300_000);
 
 afterAll(async () => {
@@ -35,13 +37,6 @@ afterAll(async () => {
   await commands.stopStandIn();
   device.useFileSystem(null);
 });
-
-const downloads = async (name: string): Promise<number> => {
-  const counts = (await (await fetch(`${origin}/files/template/_downloads`)).json()) as Record<string, number>;
-  return Object.entries(counts)
-    .filter(([key]) => key.includes(name))
-    .reduce((n, [, v]) => n + v, 0);
-};
 
 type Rgb = [number, number, number];
 interface Look {
@@ -90,10 +85,13 @@ describe('the sample templates', () => {
 
   it.each(SAMPLES)('%s prepares once, loads and exports to an MP4 that shows it', async (name, type, looks) => {
     const template = { id: name, type, packageUrl: `${origin}/files/template/${name}/package.zip` };
-    const before = await downloads(name);
     const { projectDirectory } = await prepareMediaTemplatePackage(template);
-    await prepareMediaTemplatePackage(template);
-    expect(await downloads(name)).toBe(before + 1);
+    // a second preparation finds the ready folder: a miss would write its marker anew
+    const marker = `${device.CachesDirectoryPath}/media-template-packages/v1/${name}/ready.json`;
+    const written = (await device.stat(marker)).mtime.getTime();
+    expect((await prepareMediaTemplatePackage(template)).projectDirectory).toBe(projectDirectory);
+    expect((await device.stat(marker)).mtime.getTime()).toBe(written);
+    expect(await device.exists(`${device.CachesDirectoryPath}/media-template-packages/v1/${name}/package.zip`)).toBe(false);
 
     const session = await initializeTemplateComposition(projectDirectory, 5000);
     const comp = editorState.holder.comp!;
