@@ -132,7 +132,8 @@ test('free taps cut where they land, a marker is moved and deleted, empty slots 
   await page.screenshot({ path: test.info().outputPath('free-tap.png') });
 
   // paused on the new marker: the big button deletes it and the stepper moves it
-  await page.getByRole('button', { name: 'Previous beat' }).tap();
+  // (a pause within 40 ms of the tap already stands on it)
+  if ((await page.getByTestId('beat-marker-focused').count()) === 0) await page.getByRole('button', { name: 'Previous beat' }).tap();
   await expect(page.getByTestId('beat-marker-focused')).toHaveCount(1);
   const focusedAt = async () => (await page.getByTestId('beat-marker-focused').boundingBox())!.x;
   const before = await focusedAt();

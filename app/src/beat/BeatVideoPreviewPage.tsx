@@ -95,7 +95,6 @@ export const BeatVideoPreviewPage = observer(function BeatVideoPreviewPage() {
   const [freeTap, setFreeTap] = useState<{ markers: number[] } | null>(null);
   const freeTapRef = useRef(freeTap);
   freeTapRef.current = freeTap;
-  void editorUIState.previewAspectRatio;
 
   const endFreeTap = useCallback(() => setFreeTap(null), []);
   const setMarkers = useCallback((markers: number[]) => setFreeTap((mode) => (mode ? { markers } : mode)), []);
