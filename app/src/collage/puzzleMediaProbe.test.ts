@@ -99,6 +99,8 @@ describe('the probe rules', () => {
     hasVideo: true,
     hasAudio: false,
     frameRate: 30,
+    videoCodec: 'h264',
+    audioCodec: '',
     ...fields,
   });
   const video = { uri: 'file:///m/clip.mp4', name: 'clip.mp4', mimeType: 'video/mp4', width: 640, height: 360 };

@@ -106,6 +106,8 @@ describe('media info', () => {
       hasVideo: true,
       hasAudio: true,
       frameRate: 25,
+      videoCodec: 'h264',
+      audioCodec: 'aac',
       seconds: 1,
     },
     'tone.m4a': {
@@ -116,6 +118,8 @@ describe('media info', () => {
       hasVideo: false,
       hasAudio: true,
       frameRate: 0,
+      videoCodec: '',
+      audioCodec: 'aac',
       seconds: 2,
     },
     'still.png': {
@@ -126,6 +130,8 @@ describe('media info', () => {
       hasVideo: true,
       hasAudio: false,
       frameRate: 0,
+      videoCodec: '',
+      audioCodec: '',
       seconds: 0,
     },
     'still.jpg': {

@@ -12,6 +12,10 @@ export type MediaInfo = {
   hasVideo: boolean;
   hasAudio: boolean;
   frameRate: number;
+  /** The codec of the picture stream as players name it ("h264", "hevc", "vp9", "av1"), else "". */
+  videoCodec: string;
+  /** The codec of the sound stream ("aac", "opus", "mp3", ...), else "". */
+  audioCodec: string;
 };
 
 export const INVALID_MEDIA_INFO: Readonly<MediaInfo> = Object.freeze({
@@ -23,6 +27,8 @@ export const INVALID_MEDIA_INFO: Readonly<MediaInfo> = Object.freeze({
   hasVideo: false,
   hasAudio: false,
   frameRate: 0,
+  videoCodec: '',
+  audioCodec: '',
 });
 
 export function isMediaInfo(value: unknown): value is MediaInfo {
@@ -32,6 +38,7 @@ export function isMediaInfo(value: unknown): value is MediaInfo {
     typeof v.valid === 'boolean' &&
     typeof v.hasVideo === 'boolean' &&
     typeof v.hasAudio === 'boolean' &&
+    ['videoCodec', 'audioCodec'].every((k) => v[k] === undefined || typeof v[k] === 'string') &&
     ['durationUs', 'width', 'height', 'rotate', 'frameRate'].every(
       (k) => typeof v[k] === 'number' && Number.isFinite(v[k]),
     )

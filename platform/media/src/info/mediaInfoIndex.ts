@@ -92,7 +92,8 @@ export async function loadMediaInfoIndex(): Promise<void> {
     // an entry probed since the start is newer than the saved one
     if (!isEntry(entry) || entries.has(path)) continue;
     if (probedDifferently(entry.info, savedVersion)) again.push(path);
-    else entries.set(path, entry);
+    // records saved before the codec names were read carry none; they read as unknown
+    else entries.set(path, { ...entry, info: { ...INVALID_MEDIA_INFO, ...entry.info } });
   }
   // re-read before the app starts, so that no drawing sees an old record; a still's header is
   // a few small reads

@@ -11,6 +11,14 @@ import { readMp3Length } from './mp3Header';
 
 const PACKETS_FOR_RATE = 120;
 
+/** mediabunny calls H.264 "avc" and H.265 "hevc"; players and the output check say "h264". */
+const CODEC_NAMES: Record<string, string> = { avc: 'h264', hevc: 'hevc' };
+
+function codecName(codec: string | null): string {
+  if (!codec) return '';
+  return CODEC_NAMES[codec] ?? codec;
+}
+
 async function probeWithDemuxer(read: RangeReader, size: number): Promise<MediaInfo> {
   const source = new CustomSource({ getSize: () => size, read: (start, end) => read(start, end - start) });
   const input = new Input({ source, formats: ALL_FORMATS });
@@ -34,6 +42,8 @@ async function probeWithDemuxer(read: RangeReader, size: number): Promise<MediaI
       hasVideo: Boolean(video),
       hasAudio: Boolean(audio),
       frameRate,
+      videoCodec: codecName(video ? await video.getCodec() : null),
+      audioCodec: codecName(audio ? await audio.getCodec() : null),
     };
   } finally {
     input.dispose();

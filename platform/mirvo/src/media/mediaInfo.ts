@@ -28,5 +28,7 @@ export function readMetaInfo(path: string): MirvoMetaInfo {
     hasVideo: info.hasVideo === true,
     hasAudio: info.hasAudio === true,
     frameRate: Math.max(0, num(info.frameRate)),
+    videoCodec: typeof info.videoCodec === 'string' ? info.videoCodec : '',
+    audioCodec: typeof info.audioCodec === 'string' ? info.audioCodec : '',
   };
 }

@@ -51,6 +51,8 @@ export class MirvoAsset extends MirvoObject {
         hasVideo: true,
         hasAudio: false,
         frameRate: compositionLinks.state(this.nested).frameRate,
+        videoCodec: '',
+        audioCodec: '',
       };
     }
     return this.meta;
