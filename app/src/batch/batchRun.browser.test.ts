@@ -1,0 +1,257 @@
+// Batch inspection, composition, the preview session and a whole run on OPFS with the real
+// engine: ffmpeg-made inputs, a picture with alpha, a turned silent clip, names with spaces,
+// "%" and Chinese, and the outputs checked as the export checks them.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import * as device from '@platform/device';
+import { resetPermissionsForTesting, setPermissionStateForTesting } from '@platform/device/testing';
+import { liveHandleTotal } from '@platform/mirvo';
+import { EditorState } from '@vendor/zorazivo';
+import { lavfi, testCardClip, turnedCopy } from '../../../test/clipRecipes';
+import { systemFFmpeg } from '../../../test/systemFFmpeg';
+import { resolveStoredPath, sourceStore, type PickedMediaFile } from '../library';
+import { checkBatchOutput } from './batchChecks';
+import { buildBatchComposition } from './batchComposition';
+import { exportBatch, preflightBatch, type BatchExportItem } from './batchExport';
+import { inspectBatchAssets, inspectBatchMedia } from './batchMedia';
+import { BatchPreviewSession } from './batchPreviewSession';
+import { BatchIssue, buildBatchPlan, newBatchRecipe, type BatchInput, type BatchRecipe } from './recipeAndPlan';
+
+const SCRATCH = 'batch-run';
+let dir: string;
+const picked = (name: string, mimeType: string | null = null): PickedMediaFile => ({
+  uri: `${dir}/${name}`,
+  name,
+  mimeType,
+  size: null,
+});
+
+async function make(name: string, steps: string[][], output: string) {
+  await device.writeFile(`${dir}/${name}`, device.bytesToBase64(await systemFFmpeg(steps, output)), 'base64');
+}
+
+beforeAll(async () => {
+  device.useFileSystem(device.createOpfsFileSystem({ folder: SCRATCH }));
+  dir = `${device.DocumentDirectoryPath}/batch media`;
+  await device.mkdir(dir);
+  const clip = (seconds: number, tone?: number) => testCardClip({ size: '320x240', rate: 30, seconds, tone });
+  await make('holiday.clip.mp4', [[...clip(1.5, 440), 'a.mp4']], 'a.mp4');
+  await make('second 30% 片段.mp4', [[...clip(1.5, 660), 'b.mp4']], 'b.mp4');
+  await make('short.mp4', [[...clip(1), 'c.mp4']], 'c.mp4');
+  await make(
+    'turned.mp4',
+    [
+      [...testCardClip({ size: '192x108', rate: 30, seconds: 1 }), 'plain.mp4'],
+      [...turnedCopy('plain.mp4', 270, { withoutSound: true }), 'turned.mp4'],
+    ],
+    'turned.mp4',
+  );
+  const alpha = [...lavfi('color=c=red@0.5:size=40x20'), '-frames:v', '1', '-pix_fmt', 'rgba'];
+  await make('alpha.png', [[...alpha, 'p.png']], 'p.png');
+  await make('MARK.PNG', [[...alpha, 'p.png']], 'p.png');
+  await make('mark.webp', [[...alpha, 'p.webp']], 'p.webp');
+  await make('mark.gif', [[...lavfi('color=c=green:size=40x20'), '-frames:v', '1', 'p.gif']], 'p.gif');
+  await device.writeFile(`${dir}/empty.mp4`, '', 'utf8');
+  await sourceStore.ensureLoaded();
+}, 180_000);
+
+afterEach(() => resetPermissionsForTesting());
+
+afterAll(async () => {
+  device.useFileSystem(null);
+  await (await navigator.storage.getDirectory()).removeEntry(SCRATCH, { recursive: true }).catch(() => undefined);
+});
+
+async function problemOf(work: Promise<unknown>) {
+  try {
+    await work;
+  } catch (error) {
+    return error instanceof BatchIssue ? { code: error.code, asset: error.asset } : { thrown: String(error) };
+  }
+  return 'passed';
+}
+
+function recipeWith(change: (recipe: BatchRecipe) => void): BatchRecipe {
+  const recipe = newBatchRecipe();
+  change(recipe);
+  return recipe;
+}
+
+describe('inspection', () => {
+  it('measures inputs and shared files as shown', async () => {
+    const clip = await inspectBatchMedia(picked('holiday.clip.mp4', 'video/mp4'));
+    expect(clip).toMatchObject({ kind: 'video', width: 320, height: 240, path: `${dir}/holiday.clip.mp4` });
+    expect(clip.durationMs).toBeGreaterThanOrEqual(1400);
+    expect(clip.bytes).toBeGreaterThan(0);
+    expect(clip.modifiedAt).toBeGreaterThan(0);
+    // stored 192 x 108, shown turned a quarter: measured upright
+    expect(await inspectBatchMedia(picked('turned.mp4'))).toMatchObject({ kind: 'video', width: 108, height: 192 });
+    expect(await inspectBatchMedia(picked('MARK.PNG'), 'watermark')).toMatchObject({ kind: 'image', width: 40, height: 20, durationMs: 0 });
+    expect(await inspectBatchMedia(picked('mark.gif', 'image/gif'), 'intro')).toMatchObject({ kind: 'image', width: 40, height: 20 });
+  });
+
+  // the folder is known only once the page has its device, so the table holds makers
+  it.each<[string, () => PickedMediaFile, 'intro' | 'watermark' | undefined, object]>([
+    ['a WebP watermark', () => picked('mark.webp', 'image/webp'), 'watermark', { code: 'imageType', asset: 'watermark' }],
+    ['a watermark that is gone', () => picked('gone.png', 'image/png'), 'watermark', { code: 'sharedMissing', asset: 'watermark' }],
+    ['a picture as input', () => picked('alpha.png', 'image/png'), undefined, { code: 'decode', asset: undefined }],
+    ['an empty input', () => picked('empty.mp4', 'video/mp4'), undefined, { code: 'missing', asset: undefined }],
+    ['a content URI', () => ({ ...picked('x.mp4'), uri: 'content://media/external/video/media/7' }), undefined, { code: 'missing', asset: undefined }],
+    ['an empty intro', () => picked('empty.mp4'), 'intro', { code: 'sharedMissing', asset: 'intro' }],
+  ])('refuses %s', async (_, file, role, problem) => {
+    expect(await problemOf(inspectBatchMedia(file(), role))).toEqual(problem);
+  });
+});
+
+describe('composition', () => {
+  const editor = new EditorState();
+  afterAll(() => editor.deinitHolder());
+
+  async function planFor(recipe: BatchRecipe, input = 'holiday.clip.mp4') {
+    const assets = await inspectBatchAssets(recipe);
+    return buildBatchPlan(await inspectBatchMedia(picked(input)), recipe, assets);
+  }
+
+  it('lays a picture intro, the body and a picture watermark with its alpha onto the session', async () => {
+    const recipe = recipeWith((r) => {
+      r.intro = { ...r.intro, enabled: true, duration: '0.5', file: picked('mark.gif', 'image/gif') };
+      r.watermark = { ...r.watermark, enabled: true, kind: 'image', file: picked('alpha.png', 'image/png'), anchor: 4 };
+    });
+    const plan = await planFor(recipe);
+    await buildBatchComposition(editor, plan);
+    expect(editor.totalTimeMs).toBe(plan.durationMs);
+    expect(editor.currentTimeMs).toBe(0);
+    expect(editor.holder.mainTrackSet?.trackCount).toBe(2);
+    expect(editor.holder.inpicTrackSet?.trackCount).toBe(1);
+    expect(editor.holder.getCompositionSize()).toEqual(plan.size);
+
+    const none = recipeWith((r) => {
+      r.watermark = { ...r.watermark, enabled: true, kind: 'image', file: picked('alpha.png', 'image/png'), opacity: '0' };
+    });
+    await buildBatchComposition(editor, await planFor(none));
+    expect(editor.holder.inpicTrackSet?.trackCount).toBe(0);
+  });
+
+  it('places a text watermark from its laid-out box, and refuses one past the margins', async () => {
+    const caches = async () => (await device.readDir(device.CachesDirectoryPath)).filter((e) => e.name.startsWith('batch-text-'));
+    const fits = recipeWith((r) => {
+      r.watermark = { ...r.watermark, enabled: true, text: 'Vantiro', anchor: 0 };
+    });
+    await buildBatchComposition(editor, await planFor(fits));
+    expect(editor.holder.inpicTrackSet?.trackCount).toBe(1);
+
+    const huge = recipeWith((r) => {
+      r.watermark = { ...r.watermark, enabled: true, text: 'A watermark far too wide for it', textSize: '40', margin: '10' };
+    });
+    expect(await problemOf(buildBatchComposition(editor, await planFor(huge)))).toEqual({ code: 'watermarkBounds', asset: undefined });
+    expect(editor.holder.compCap?.focusTime).toBe(0);
+    expect(await caches()).toEqual([]);
+  });
+});
+
+describe('the preview session', () => {
+  const input = (id: string, name: string): BatchInput => ({ id, file: picked(name, 'video/mp4') });
+
+  it('shows only the newest build, and runs builds and releases one after another', async () => {
+    const session = new BatchPreviewSession();
+    const order: string[] = [];
+    let open!: () => void;
+    // an engine task still running when the requests come in holds the later ones behind it
+    void session.serialize(
+      () =>
+        new Promise<void>((resolve) => {
+          order.push('held');
+          open = () => {
+            order.push('held done');
+            resolve();
+          };
+        }),
+    );
+    const recipe = newBatchRecipe();
+    const first = session.prepare(input('a', 'holiday.clip.mp4'), recipe);
+    const second = session.prepare(input('b', 'second 30% 片段.mp4'), recipe);
+    await expect.poll(() => order.length).toBe(1);
+    open();
+    expect(await first).toBeUndefined();
+    const plan = await second;
+    expect(plan?.clips[0]?.media.path).toBe(`${dir}/second 30% 片段.mp4`);
+    expect(session.ready).toBe(true);
+    expect(session.editor.totalTimeMs).toBe(plan?.durationMs);
+
+    const released = session.release();
+    expect(session.ready).toBe(false);
+    void session.serialize(async () => order.push(`after release: renderer ${String(Boolean(session.editor.holder.renderer))}`));
+    await released;
+    await session.waitForNativeWork();
+    expect(order).toEqual(['held', 'held done', 'after release: renderer false']);
+  });
+
+  it('keeps the cursor of one input and starts another at 0', async () => {
+    const session = new BatchPreviewSession();
+    const a = input('a', 'holiday.clip.mp4');
+    session.select(a, 700);
+    await session.prepare(a, newBatchRecipe());
+    expect(session.editor.currentTimeMs).toBe(700);
+    session.seek(-5);
+    expect(session.editor.currentTimeMs).toBe(0);
+    session.seek(1e9);
+    expect(session.editor.currentTimeMs).toBe(session.editor.totalTimeMs);
+    // a new request leaves the shown one first, as the preview hook does
+    session.invalidate();
+    expect(session.readCursor()).toEqual({ inputId: 'a', timeMs: session.editor.totalTimeMs });
+    session.select(input('b', 'short.mp4'), 700);
+    expect(session.readCursor()).toEqual({ inputId: 'b', timeMs: 0 });
+    await session.release();
+    expect(session.editor.holder.renderer).toBeUndefined();
+  });
+});
+
+describe('a batch of three', () => {
+  it('fails one at preflight, one changed since, and exports one into the library and album', async () => {
+    const before = liveHandleTotal();
+    const recipe = recipeWith((r) => {
+      r.watermark = { ...r.watermark, enabled: true, kind: 'image', file: picked('MARK.PNG'), anchor: 8 };
+    });
+    const inputs: BatchInput[] = [
+      { id: 'short', file: picked('short.mp4', 'video/mp4'), trim: { head: '0,5', tail: '0.45' } },
+      { id: 'touched', file: picked('second 30% 片段.mp4', 'video/mp4') },
+      { id: 'holiday', file: picked('holiday.clip.mp4', 'video/mp4') },
+    ];
+    const preflight = await preflightBatch(inputs, recipe);
+    expect(preflight.items.map((item) => [item.input.id, item.status, item.problem?.code])).toEqual([
+      ['short', 'preflightFailed', 'invalidTrim'],
+      ['touched', 'waiting', undefined],
+      ['holiday', 'waiting', undefined],
+    ]);
+    // rewritten with the same bytes: only its time stamp tells
+    const touched = `${dir}/second 30% 片段.mp4`;
+    const bytes = await device.readFile(touched, 'base64');
+    await expect
+      .poll(async () => {
+        await device.writeFile(touched, bytes, 'base64');
+        return (await device.stat(touched)).mtime.getTime();
+      })
+      .not.toBe(preflight.items[1]!.plan!.clips[0]!.media.modifiedAt);
+    setPermissionStateForTesting({ apiLevel: 28, state: 'never_ask_again' });
+
+    const editor = new EditorState();
+    const reports: BatchExportItem[] = [];
+    const known = new Set(sourceStore.sources.map((s) => s.id));
+    await exportBatch(editor, preflight, (item) => reports.push(item), () => true);
+    editor.deinitHolder();
+
+    const last = (id: string) => reports.filter((r) => r.input.id === id).at(-1);
+    expect(reports.some((r) => r.input.id === 'short')).toBe(false);
+    expect(last('touched')).toMatchObject({ status: 'failed', problem: { code: 'sourceChanged' } });
+    expect(last('holiday')).toMatchObject({ status: 'success', progress: 1, albumStatus: 'permission-denied' });
+    const progress = reports.filter((r) => r.input.id === 'holiday' && r.status === 'running').map((r) => r.progress ?? 0);
+    expect(progress.length).toBeGreaterThan(3);
+    expect([...progress].sort((x, y) => x - y)).toEqual(progress);
+
+    const added = sourceStore.sources.filter((s) => !known.has(s.id));
+    expect(added).toHaveLength(1);
+    expect(added[0]!.name.startsWith('holiday.clip -')).toBe(true);
+    const plan = preflight.items[2]!.plan!;
+    expect(await checkBatchOutput(resolveStoredPath(added[0]!.filePath), plan)).toMatchObject({ ...plan.size });
+    expect(liveHandleTotal()).toBe(before);
+  }, 180_000);
+});
