@@ -29,6 +29,8 @@ const config: KnipConfig = {
         // the clip-list workspaces' and the beat tool's faces, kept for their screens to come
         'src/clipWorkspace/index.ts',
         'src/beat/index.ts',
+        // the batch area's face, kept for the batch screens to come
+        'src/batch/index.ts',
       ],
       project: ['**/*.{ts,tsx,mjs}'],
     },

@@ -1,5 +1,6 @@
 // The batch area's face: inspection and composition of one input, the preview session and its
 // hook, preflight and the export run with the dialog's controller.
+/** @public for the batch screens to come */
 export {
   batchVideoCover,
   inspectBatchAssets,
