@@ -31,5 +31,5 @@ test('beat-lanes', async ({ page }) => {
   );
   const f = (n: number) => Number(n).toFixed(2);
   console.log(`played to ${f(r.playedMs)} ms, lanes scrolled ${f(r.scrolledPx)} px; ${r.thumbRequestsAtStart} tiles asked for as playback started`);
-  console.log(`beat-lanes: followFps=${f(r.followFps)} thumbRequestsWhilePlaying=${r.thumbRequestsWhilePlaying}`);
+  console.log(`beat-lanes: followFps=${f(r.followFps)} idleFps=${f(r.idleFps)} thumbRequestsWhilePlaying=${r.thumbRequestsWhilePlaying}`);
 });

@@ -91,6 +91,16 @@ async function run(clipB64: string, musicB64: string) {
   });
   observer.observe(document.getElementById('root')!, { childList: true, subtree: true });
 
+  // the page's own frame rate with nothing playing, as the yardstick for following
+  const idle0 = await frame();
+  let idleEnd = idle0;
+  let idleFrames = 0;
+  while (idleEnd - idle0 < 2000) {
+    idleEnd = await frame();
+    idleFrames += 1;
+  }
+  const idleFps = idleFrames / ((idleEnd - idle0) / 1000);
+
   const el = scroller()!;
   const startX = el.scrollLeft;
   editorState.play();
@@ -115,6 +125,7 @@ async function run(clipB64: string, musicB64: string) {
   observer.disconnect();
   return {
     followFps: follows / seconds,
+    idleFps,
     thumbRequestsWhilePlaying: requested,
     thumbRequestsAtStart: atStart,
     playedMs,
