@@ -29,9 +29,18 @@ export class MirvoPreviewTrigger extends TriggerBase {
     this.live();
     return this.surface;
   }
+  /**
+   * Pointing the trigger at another surface lets go of the one it drew on: the capture it is
+   * given next is never drawn over the picture of the surface it leaves.
+   */
   set surfaceId(v: string) {
     this.live();
-    this.surface = String(v ?? '');
+    const next = String(v ?? '');
+    if (next !== this.surface && this.bound) {
+      this.bound.halt?.();
+      this.bound = null;
+    }
+    this.surface = next;
   }
 
   /** Binds to the surface registered under `surfaceId`; false, not a throw, for a stale id. */
@@ -52,7 +61,13 @@ export class MirvoPreviewTrigger extends TriggerBase {
 
   get attached(): boolean {
     this.live();
+    this.dropDestroyedSurface();
     return this.bound !== null;
+  }
+
+  /** A surface whose view went away stays gone: nothing is drawn on it again. */
+  private dropDestroyedSurface(): void {
+    if (this.bound && findPreviewSurface(this.surface) !== this.bound) this.bound = null;
   }
 
   /** Starts the frame loop. The argument is accepted for the callers; the focus time stays. */
@@ -169,6 +184,7 @@ export class MirvoPreviewTrigger extends TriggerBase {
     this.frame = null;
     if (!this.running || this.disposed) return;
     this.advance(now());
+    this.dropDestroyedSurface();
     const cap = this.capRef;
     if (cap && this.bound && (this.dirty || this.drawnAt !== modelRevision() || this.drawnFocus !== cap.focus)) {
       const list = cap.renderList();

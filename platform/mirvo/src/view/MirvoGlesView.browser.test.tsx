@@ -203,4 +203,88 @@ describe('MirvoGlesView', () => {
     trigger.destroy();
     view.unmount();
   });
+
+  it('lends one preview trigger to a second surface and gets it back at the focus time it left', async () => {
+    const log: string[] = [];
+    const view = render(
+      <View>
+        <Box w={160} h={160} id="s-editor" log={log} />
+        <Box w={100} h={100} id="s-crop" log={log} />
+      </View>,
+    );
+    await expect.poll(() => log.filter((l) => l.startsWith('create')).length, POLL).toBe(2);
+    const renderer = newRenderer(PlatformType.UNDEFINED, SwapMode.VSYNC, true, 3);
+    renderer.init();
+    const capOf = (path: string, seconds: number) => {
+      const comp = newComposition();
+      comp.size = { width: 160, height: 160 };
+      const set = newTrackStackSet();
+      comp.addTrack(set, -1);
+      const t = newTrack();
+      t.source = Asset_makeByPath(path);
+      t.viewMode = MirvoContentMode.MirvoContentModeScaleToFill;
+      t.viewRange = { inTime: 0, outTime: seconds * 1e6 };
+      t.sourceRange = { inTime: 0, outTime: seconds * 1e6 };
+      set.addTrack(t, -1);
+      comp.duration = seconds * 1e6;
+      return CompositionCap_makeByComp(comp);
+    };
+    const editorCap = capOf(`${DIR}/clip.mp4`, 2);
+    const cropCap = capOf(`${DIR}/red.png`, 1);
+    const trigger = newPreviewTrigger();
+    trigger.renderer = renderer;
+    trigger.compCap = editorCap;
+    trigger.surfaceId = 's-editor';
+    expect(trigger.attach()).toBe(true);
+    trigger.start(0);
+    const focus = 1_000_000;
+    trigger.focusTime = focus;
+    const editor = mountedSurfaces.get('s-editor')!;
+    const crop = mountedSurfaces.get('s-crop')!;
+    await editor.whenDrawn(focus);
+    const editorFrames: number[] = [];
+    editor.onFrame = (at) => editorFrames.push(at);
+
+    // re-pointed while running, without a detach first: the crop capture never lands on the
+    // editor's surface
+    trigger.compCap = cropCap;
+    trigger.surfaceId = 's-crop';
+    expect(trigger.attached).toBe(false);
+    expect(trigger.attach()).toBe(true);
+    trigger.focusTime = 0;
+    await crop.whenDrawn(0);
+    expect(crop.readPixel(50, 50)!.slice(0, 3)).toEqual([255, 0, 0]);
+    expect(editorFrames).toEqual([]);
+
+    // handed back: the editor's capture, surface and focus time, its own frame drawn again
+    trigger.stop();
+    trigger.detach();
+    trigger.compCap = editorCap;
+    trigger.surfaceId = 's-editor';
+    trigger.focusTime = focus;
+    expect(trigger.attach()).toBe(true);
+    trigger.start(0);
+    await expect.poll(() => editorFrames.includes(focus), POLL).toBe(true);
+    expect(editorFrames.every((at) => at === focus)).toBe(true);
+    const want = frameColour(30, 120);
+    editor.readPixel(80, 80)!.slice(0, 3).forEach((v, i) => expect(Math.abs(v - want[i])).toBeLessThanOrEqual(8));
+
+    // a surface whose view is gone can no longer be attached, and a trigger left on it lets go
+    trigger.surfaceId = 's-crop';
+    trigger.compCap = cropCap;
+    expect(trigger.attach()).toBe(true);
+    view.rerender(
+      <View>
+        <Box w={160} h={160} id="s-editor" log={log} />
+      </View>,
+    );
+    expect(log).toContain('destroy s-crop');
+    expect(trigger.attached).toBe(false);
+    expect(trigger.attach()).toBe(false);
+    trigger.exit();
+    trigger.destroy();
+    cropCap.destroy();
+    editorCap.destroy();
+    view.unmount();
+  });
 });

@@ -63,6 +63,8 @@ export class CanvasSurface implements PreviewSurface {
   }
 
   present(list: RenderList, clearColor: RGBA, state?: PresentState): void {
+    // a trigger still holding a surface whose view is gone must not wake a GL context on it
+    if (this.disposed) return;
     const playing = state?.playing ?? false;
     this.last = { list, clear: clearColor, playing };
     this.draw();
@@ -74,6 +76,7 @@ export class CanvasSurface implements PreviewSurface {
   }
 
   private warmedAt = Number.NEGATIVE_INFINITY;
+  private disposed = false;
 
   halt(): void {
     this.audio.silence();
@@ -90,7 +93,7 @@ export class CanvasSurface implements PreviewSurface {
 
   private draw(): void {
     const last = this.last;
-    if (!last || !(this.width > 0) || !(this.height > 0)) return;
+    if (this.disposed || !last || !(this.width > 0) || !(this.height > 0)) return;
     if (!this.renderer) {
       this.renderer = new FrameRenderer(this.canvas);
       this.renderer.onRestored = () => {
@@ -146,6 +149,7 @@ export class CanvasSurface implements PreviewSurface {
   }
 
   dispose(): void {
+    this.disposed = true;
     if (this.redraw !== null) cancelAnimationFrame(this.redraw);
     this.redraw = null;
     this.audio.dispose();
