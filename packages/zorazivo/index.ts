@@ -66,6 +66,7 @@ export {
   editorPanelHeight,
   editorIcons,
   IconEditorDone1,
+  IconEditorClose,
   IconEditorPause,
   IconEditorPlay,
   makeBuiltinAsset,

@@ -2,3 +2,10 @@
 export { TemplatesScreen } from './TemplatesScreen';
 export { TemplatePreviewScreen } from './TemplatePreviewScreen';
 export { TemplateDetailScreen } from './TemplateDetailScreen';
+export {
+  TemplateMaterialCropSheet,
+  useTemplateMaterialCrop,
+  type TemplateMaterialCropHolder,
+  type TemplateMaterialCropInputs,
+  type TemplateMaterialCropState,
+} from './crop';

@@ -4,7 +4,6 @@
 // leaves it to the name's extension.
 import { getMediaCategory, type PickedMediaFile, type SourceMediaKind } from '../../library';
 
-/** @public for the maker screens to come */
 export function pickedMediaCategory(file: Pick<PickedMediaFile, 'mimeType' | 'name' | 'uri'>): SourceMediaKind {
   const mime = typeof file.mimeType === 'string' ? file.mimeType.trim().toLowerCase() : '';
   if (mime.startsWith('audio/')) return 'audio';

@@ -4,6 +4,7 @@ export {
   IconEditorPause,
   IconEditorPlay,
   IconEditorDone1,
+  IconEditorClose,
   editorIcons,
   type EditorIcon,
   type EditorIconProps,

@@ -1,0 +1,102 @@
+// The picked video inside the crop sheet, with the crop being edited, played by the engine on
+// a surface of its own through the editor's borrowed preview trigger. It answers like a video
+// player (load, seek, progress, end, error, times in seconds) so the sheet treats it as one.
+import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { MirvoGlesView, type PreviewSurfaceParams } from '@platform/mirvo';
+import { editorState } from '@vendor/zorazivo';
+import { toFileSystemPath } from '../../library';
+import type { MaterialCrop } from '../session/materialCrop';
+import { CropPreviewLoan, makeCropSurfaceId, type CropPreviewEvents, type CropPreviewHolder } from './cropPreviewLoan';
+import type { MaterialCropViewportLayout } from './TemplateMaterialCropViewport';
+import type { TemplateMaterialCropContext } from './useTemplateMaterialCrop';
+
+export interface TemplateMaterialCropVideoProps extends CropPreviewEvents {
+  source: { uri: string };
+  lifecycle: TemplateMaterialCropContext;
+  crop: MaterialCrop;
+  viewport: MaterialCropViewportLayout;
+  style?: StyleProp<ViewStyle>;
+  paused: boolean;
+  muted: boolean;
+  volume: number;
+  /** The session holder whose trigger is borrowed; the app's own unless a test gives another. */
+  holder?: CropPreviewHolder;
+}
+
+export interface TemplateMaterialCropVideoRef {
+  seek(seconds: number): void;
+}
+
+const SURFACE_PARAMS: PreviewSurfaceParams = { surfaceType: 'textureview' };
+
+export const TemplateMaterialCropVideo = forwardRef<TemplateMaterialCropVideoRef, TemplateMaterialCropVideoProps>(
+  function TemplateMaterialCropVideo(props, ref) {
+    const surfaceId = useRef<string | null>(null);
+    surfaceId.current ??= makeCropSurfaceId();
+    const latest = useRef(props);
+    latest.current = props;
+    const loanRef = useRef<CropPreviewLoan | null>(null);
+    const alive = useRef(false);
+    const holder = props.holder ?? (editorState.holder as CropPreviewHolder);
+    const { lifecycle } = props;
+    const uri = props.source.uri;
+
+    useEffect(() => {
+      const id = surfaceId.current!;
+      const loan = new CropPreviewLoan(
+        holder,
+        id,
+        () => {
+          const p = latest.current;
+          return {
+            crop: p.crop,
+            width: p.viewport.width,
+            height: p.viewport.height,
+            frameWidth: p.viewport.frameWidth,
+            frameHeight: p.viewport.frameHeight,
+            pixelRatio: window.devicePixelRatio || 1,
+            paused: p.paused,
+            muted: p.muted,
+            volume: p.volume,
+          };
+        },
+        () => latest.current,
+      );
+      loanRef.current = loan;
+      const dispose = () => {
+        if (lifecycle.disposePreview === dispose) delete lifecycle.disposePreview;
+        loan.release();
+        if (loanRef.current === loan) loanRef.current = null;
+      };
+      lifecycle.disposePreview = dispose;
+      loan.borrow(toFileSystemPath(uri), alive.current);
+      return dispose;
+    }, [holder, lifecycle, uri]);
+
+    const { crop, viewport, paused, muted, volume } = props;
+    useEffect(() => {
+      loanRef.current?.update();
+    }, [crop, viewport.width, viewport.height, viewport.frameWidth, viewport.frameHeight, paused, muted, volume]);
+
+    useImperativeHandle(ref, () => ({ seek: (seconds: number) => loanRef.current?.seek(seconds) }), []);
+
+    return (
+      <MirvoGlesView
+        surfaceId={surfaceId.current}
+        params={SURFACE_PARAMS}
+        style={props.style}
+        testID="material-crop-video"
+        onViewCreate={() => {
+          alive.current = true;
+          loanRef.current?.surfaceCreated();
+        }}
+        onViewChange={() => loanRef.current?.surfaceCreated()}
+        onViewDestroy={() => {
+          alive.current = false;
+          loanRef.current?.surfaceDestroyed();
+        }}
+      />
+    );
+  },
+);

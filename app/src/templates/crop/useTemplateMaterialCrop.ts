@@ -1,0 +1,193 @@
+// The state behind the maker's crop sheet: which slot is being cropped, the crop and video
+// start the user has not confirmed yet, and the engine preview the sheet may have borrowed.
+// What it was opened on (the session, the slot's file, a shown and focused maker) must stay
+// as it was: the moment any of it goes, the sheet is hidden and the crop closes, releasing the
+// borrowed preview before the state clears so that the maker's own preview is back first.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MutableRefObject } from 'react';
+import { exists } from '@platform/device';
+import { editorState } from '@vendor/zorazivo';
+import { appI18n } from '../../i18n';
+import { toFileSystemPath, type PickedMediaFile } from '../../library';
+import { showToast } from '../../ui/overlay';
+import { clampCropNumber, normalizeMaterialCrop, sameMaterialCrop, type MaterialCrop } from '../session/materialCrop';
+import { pickedMediaCategory } from '../session/pickedMediaCategory';
+import type { TemplateCompositionSession } from '../session/templateCompositionSession';
+import {
+  applyTemplateMaterialCrop,
+  readTemplateMaterialCrop,
+  type TemplateMaterialCropChange,
+  type TemplateMaterialCropSnapshot,
+} from '../session/templateSlotOperations';
+
+export interface TemplateMaterialCropContext {
+  session: TemplateCompositionSession;
+  slotIndex: number;
+  file: PickedMediaFile;
+  snapshot: TemplateMaterialCropSnapshot;
+  /** Left here by the crop video while it borrows the editor's preview; releases it. */
+  disposePreview?: () => void;
+}
+
+export interface TemplateMaterialCropState {
+  context: TemplateMaterialCropContext;
+  crop: MaterialCrop;
+  startMs: number;
+  checking: boolean;
+}
+
+export interface TemplateMaterialCropInputs {
+  previewReady: boolean;
+  isFocused: boolean;
+  session: TemplateCompositionSession | null | undefined;
+  sessionRef: MutableRefObject<TemplateCompositionSession | null | undefined>;
+  selectedMedia: readonly (PickedMediaFile | null | undefined)[] | null | undefined;
+  selectedMediaRef: MutableRefObject<readonly (PickedMediaFile | null | undefined)[] | null | undefined>;
+}
+
+export interface TemplateMaterialCropHolder {
+  state: TemplateMaterialCropState | undefined;
+  openMaterialCrop(slotIndex: number): void;
+  closeMaterialCrop(): void;
+  updateCrop(crop: MaterialCrop): void;
+  updateStart(startMs: number): void;
+  cancel(): void;
+  confirm(): void;
+}
+
+/** A start this close to the snapshot's counts as unchanged. */
+const START_TOLERANCE_MS = 0.0005;
+
+const messageOf = (error: unknown): string => (error instanceof Error && error.message ? error.message : '');
+
+export function useTemplateMaterialCrop(inputs: TemplateMaterialCropInputs): TemplateMaterialCropHolder {
+  const { previewReady, isFocused, session, selectedMedia, sessionRef, selectedMediaRef } = inputs;
+  const current = useRef<TemplateMaterialCropContext | null>(null);
+  const live = useRef(previewReady && isFocused);
+  live.current = previewReady && isFocused;
+  const [held, setHeld] = useState<TemplateMaterialCropState | undefined>(undefined);
+  const heldRef = useRef(held);
+  heldRef.current = held;
+
+  const isLive = useCallback(
+    (context: TemplateMaterialCropContext | null | undefined): context is TemplateMaterialCropContext =>
+      !!context &&
+      current.current === context &&
+      live.current &&
+      sessionRef.current === context.session &&
+      selectedMediaRef.current?.[context.slotIndex] === context.file,
+    [sessionRef, selectedMediaRef],
+  );
+
+  const closeMaterialCrop = useCallback(() => {
+    const context = current.current;
+    current.current = null;
+    context?.disposePreview?.();
+    setHeld(undefined);
+  }, []);
+
+  const openMaterialCrop = useCallback(
+    (slotIndex: number) => {
+      const openSession = sessionRef.current;
+      const file = selectedMediaRef.current?.[slotIndex];
+      if (!live.current || !openSession || !file) return;
+      const category = pickedMediaCategory(file);
+      if (category === 'audio') return;
+      let context: TemplateMaterialCropContext;
+      try {
+        editorState.pause();
+        const snapshot = readTemplateMaterialCrop(openSession, slotIndex, category === 'video', editorState.currentTimeMs);
+        context = { session: openSession, slotIndex, file, snapshot };
+        const previous = current.current;
+        previous?.disposePreview?.();
+        current.current = context;
+        setHeld({ context, crop: snapshot.crop, startMs: snapshot.video?.startMs ?? 0, checking: true });
+      } catch (error) {
+        showToast(messageOf(error) || appI18n.t('templates.materialCrop.loadFailed'));
+        return;
+      }
+      const missing = () => {
+        if (!isLive(context)) return;
+        showToast(appI18n.t('templates.materialCrop.fileMissing'));
+        closeMaterialCrop();
+      };
+      exists(toFileSystemPath(file.uri)).then(
+        (found) => {
+          if (!found) return missing();
+          if (!isLive(context)) return;
+          setHeld((state) => (state && state.context === context ? { ...state, checking: false } : state));
+        },
+        missing,
+      );
+    },
+    [closeMaterialCrop, isLive, sessionRef, selectedMediaRef],
+  );
+
+  const updateCrop = useCallback(
+    (crop: MaterialCrop) => {
+      const state = heldRef.current;
+      if (!state || !isLive(state.context)) return;
+      const { snapshot } = state.context;
+      const next = normalizeMaterialCrop(crop, snapshot.sourceSize, snapshot.designSize);
+      setHeld((s) => (s && s.context === state.context ? { ...s, crop: next } : s));
+    },
+    [isLive],
+  );
+
+  const updateStart = useCallback(
+    (startMs: number) => {
+      const state = heldRef.current;
+      if (!state || !isLive(state.context)) return;
+      const video = state.context.snapshot.video;
+      if (video?.disabledReason) return;
+      const next = Math.round(clampCropNumber(startMs, 0, video?.maxStartMs ?? 0));
+      setHeld((s) => (s && s.context === state.context ? { ...s, startMs: next } : s));
+    },
+    [isLive],
+  );
+
+  const cancel = useCallback(() => {
+    const state = heldRef.current;
+    if (state && state.context === current.current) closeMaterialCrop();
+  }, [closeMaterialCrop]);
+
+  const confirm = useCallback(() => {
+    const state = heldRef.current;
+    if (!state || state.checking || !isLive(state.context)) return;
+    const { session: cropSession, snapshot } = state.context;
+    const change: TemplateMaterialCropChange = {};
+    if (!sameMaterialCrop(state.crop, snapshot.crop)) change.crop = state.crop;
+    if (snapshot.video && !(Math.abs(state.startMs - snapshot.video.startMs) < START_TOLERANCE_MS)) change.startMs = state.startMs;
+    try {
+      applyTemplateMaterialCrop(cropSession, snapshot, change);
+    } catch (error) {
+      showToast(messageOf(error) || appI18n.t('templates.materialCrop.saveFailed'));
+      return;
+    }
+    closeMaterialCrop();
+  }, [closeMaterialCrop, isLive]);
+
+  // whatever the crop was opened on going away closes it, once the redraw that saw it is done
+  useLayoutEffect(() => {
+    const context = current.current;
+    if (!context) return;
+    if (!previewReady || !isFocused || session !== context.session || selectedMedia?.[context.slotIndex] !== context.file) {
+      closeMaterialCrop();
+    }
+  }, [previewReady, isFocused, session, selectedMedia, closeMaterialCrop]);
+
+  useEffect(() => closeMaterialCrop, [closeMaterialCrop]);
+
+  const state = held && isLiveNow(held.context, current.current, live.current, session, selectedMedia) ? held : undefined;
+  return { state, openMaterialCrop, closeMaterialCrop, updateCrop, updateStart, cancel, confirm };
+}
+
+/** Read at render time from the inputs themselves, so a stale sheet is hidden in the same redraw. */
+function isLiveNow(
+  context: TemplateMaterialCropContext,
+  currentContext: TemplateMaterialCropContext | null,
+  liveFlag: boolean,
+  session: TemplateCompositionSession | null | undefined,
+  selectedMedia: readonly (PickedMediaFile | null | undefined)[] | null | undefined,
+): boolean {
+  return context === currentContext && liveFlag && session === context.session && selectedMedia?.[context.slotIndex] === context.file;
+}
