@@ -2,6 +2,7 @@
 export { TemplatesScreen } from './TemplatesScreen';
 export { TemplatePreviewScreen } from './TemplatePreviewScreen';
 export { TemplateDetailScreen } from './TemplateDetailScreen';
+/** @public for the template maker screen to come */
 export {
   TemplateMaterialCropSheet,
   useTemplateMaterialCrop,

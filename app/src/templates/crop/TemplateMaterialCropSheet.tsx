@@ -18,6 +18,7 @@ import { TemplateMaterialCropViewport } from './TemplateMaterialCropViewport';
 import type { CropPreviewHolder } from './cropPreviewLoan';
 import type { TemplateMaterialCropState } from './useTemplateMaterialCrop';
 
+/** @public for the template maker screen to come */
 export interface TemplateMaterialCropSheetProps {
   state: TemplateMaterialCropState;
   onCropChange(crop: MaterialCrop): void;
@@ -49,6 +50,7 @@ function IconRotateRight({ color = '#fff', size = 22 }: { color?: string; size?:
   );
 }
 
+/** @public for the template maker screen to come */
 export function TemplateMaterialCropSheet(props: TemplateMaterialCropSheetProps) {
   const { state, onCropChange, onStartChange, onCancel, onConfirm } = props;
   const { t } = useTranslation();

@@ -220,10 +220,15 @@ export class CropPreviewLoan {
     loan.track.clip = true;
     loan.track.clipSize = pixel;
     const t = loan.track.clipTransform;
-    t.anchor = { x: loan.videoSize.width * v.crop.centerX, y: loan.videoSize.height * v.crop.centerY, z: 0 };
-    t.scalar = { x: scale, y: scale, z: 1 };
-    t.translation = { x: pixel.width / 2, y: pixel.height / 2, z: 0 };
-    t.rotationZ = v.crop.rotation;
+    try {
+      t.anchor = { x: loan.videoSize.width * v.crop.centerX, y: loan.videoSize.height * v.crop.centerY, z: 0 };
+      t.scalar = { x: scale, y: scale, z: 1 };
+      t.translation = { x: pixel.width / 2, y: pixel.height / 2, z: 0 };
+      t.rotationZ = v.crop.rotation;
+    } finally {
+      // the transform is the track's; this is only the handle that wrote it
+      t.destroy();
+    }
     loan.trigger.setNeedRefresh();
     loan.projection = key;
   }

@@ -19,6 +19,7 @@ import {
   type TemplateMaterialCropSnapshot,
 } from '../session/templateSlotOperations';
 
+/** @public for the template maker screen to come */
 export interface TemplateMaterialCropContext {
   session: TemplateCompositionSession;
   slotIndex: number;
@@ -28,6 +29,7 @@ export interface TemplateMaterialCropContext {
   disposePreview?: () => void;
 }
 
+/** @public for the template maker screen to come */
 export interface TemplateMaterialCropState {
   context: TemplateMaterialCropContext;
   crop: MaterialCrop;
@@ -35,6 +37,7 @@ export interface TemplateMaterialCropState {
   checking: boolean;
 }
 
+/** @public for the template maker screen to come */
 export interface TemplateMaterialCropInputs {
   previewReady: boolean;
   isFocused: boolean;
@@ -44,6 +47,7 @@ export interface TemplateMaterialCropInputs {
   selectedMediaRef: MutableRefObject<readonly (PickedMediaFile | null | undefined)[] | null | undefined>;
 }
 
+/** @public for the template maker screen to come */
 export interface TemplateMaterialCropHolder {
   state: TemplateMaterialCropState | undefined;
   openMaterialCrop(slotIndex: number): void;
@@ -59,6 +63,7 @@ const START_TOLERANCE_MS = 0.0005;
 
 const messageOf = (error: unknown): string => (error instanceof Error && error.message ? error.message : '');
 
+/** @public for the template maker screen to come */
 export function useTemplateMaterialCrop(inputs: TemplateMaterialCropInputs): TemplateMaterialCropHolder {
   const { previewReady, isFocused, session, selectedMedia, sessionRef, selectedMediaRef } = inputs;
   const current = useRef<TemplateMaterialCropContext | null>(null);
