@@ -25,4 +25,5 @@ export { deviceMediaTestingHandle, installDeviceMediaTestingHandle } from './src
 export { captureLogs } from './src/log/captureLogs';
 export { setDeviceConstantsForTesting } from './src/deviceInfo';
 export { openedLinksForTesting } from './src/linking';
+export { setFreeSpaceForTesting } from './src/fs/fileSystem';
 export { withTempNodeDevice, type TempNodeDevice, type TempNodeDeviceOptions } from './src/fs/tempNodeDevice';

@@ -2,6 +2,7 @@
 // own test file against the real storage it wraps.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { bytesToBase64 } from './base64';
+import { setFreeSpaceForTesting } from './fileSystem';
 import type { FileSystem } from './types';
 
 export type ContractSubject = {
@@ -291,6 +292,18 @@ export function fileSystemContract(name: string, subject: ContractSubject): void
       expect(totalSpace).toBeGreaterThan(0);
       expect(freeSpace).toBeGreaterThanOrEqual(0);
       expect(freeSpace).toBeLessThanOrEqual(totalSpace);
+    });
+
+    it('reports at most the free space a test allows, and fails when told to', async () => {
+      try {
+        setFreeSpaceForTesting(1234);
+        expect((await fs.getFSInfo()).freeSpace).toBe(1234);
+        setFreeSpaceForTesting(new Error('no answer'));
+        await expect(fs.getFSInfo()).rejects.toThrow();
+      } finally {
+        setFreeSpaceForTesting();
+      }
+      expect((await fs.getFSInfo()).freeSpace).toBeGreaterThan(1234);
     });
   });
 }

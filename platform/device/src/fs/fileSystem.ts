@@ -13,7 +13,7 @@ import {
   type Location,
   type Roots,
 } from './paths';
-import type { Backend, Encoding, Entry, FileSystem, ReadDirItem, StatResult } from './types';
+import type { Backend, Encoding, Entry, FileSystem, FSInfo, ReadDirItem, StatResult } from './types';
 
 // Backends report failures their own way: node:fs with POSIX codes, OPFS with DOMException names.
 const CODES_BY_NAME: Record<string, string> = {
@@ -30,6 +30,21 @@ function translate(error: unknown, path: string): Error {
   if (typeof code === 'string' && /^E[A-Z]+$/.test(code)) return fsError(code, path);
   if (typeof name === 'string' && CODES_BY_NAME[name]) return fsError(CODES_BY_NAME[name], path);
   return Object.assign(new Error(`File system error: '${path}'`, { cause: error }), { code: 'EIO', path });
+}
+
+// A test's ceiling on the reported free space, or the failure it wants the query to meet: real
+// storage is far too large (and too shared) to run out of on purpose.
+let freeSpaceCeiling: number | Error | undefined;
+
+/** Caps the free space every file system reports; an `Error` makes the query fail; nothing lifts it. */
+export function setFreeSpaceForTesting(limit?: number | Error): void {
+  freeSpaceCeiling = limit;
+}
+
+async function limitedInfo(info: FSInfo): Promise<FSInfo> {
+  if (freeSpaceCeiling instanceof Error) throw freeSpaceCeiling;
+  if (freeSpaceCeiling === undefined) return info;
+  return { ...info, freeSpace: Math.max(0, Math.min(info.freeSpace, freeSpaceCeiling)) };
 }
 
 function statOf(path: string, entry: Entry): StatResult {
@@ -215,7 +230,7 @@ export function createFileSystem(backend: Backend, roots: Roots): FileSystem {
         return items;
       }),
 
-    getFSInfo: () => guarded('/', () => backend.info()),
+    getFSInfo: () => guarded('/', async () => limitedInfo(await backend.info())),
 
     hash: (path, algorithm) =>
       guarded(path, async () => {
