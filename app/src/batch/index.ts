@@ -1,5 +1,6 @@
-// The batch area's face: inspection and composition of one input, the preview session and its
-// hook, preflight and the export run with the dialog's controller.
+// The batch area's face: the recipe and its problems, the plan of one input, inspection and
+// composition, the kept settings with their presets and the screen's state, the preview session
+// and its hook, preflight and the export run with the dialog's controller.
 /** @public for the batch screens to come */
 export {
   batchVideoCover,
@@ -15,3 +16,29 @@ export { BatchPreviewSession } from './batchPreviewSession';
 export { preflightBatch, exportBatch, type BatchExportItem, type BatchPreflight } from './batchExport';
 export { useBatchExport, type BatchExportDialog, type BatchExportPhase } from './useBatchExport';
 export { useBatchWorkspacePreview } from './useBatchWorkspacePreview';
+/** @public for the batch screens to come */
+export {
+  BATCH_FRAME_RATE,
+  BATCH_MAX_EDGE,
+  BatchIssue,
+  batchBodyTrimDuration,
+  batchPreviewCursor,
+  buildBatchPlan,
+  newBatchRecipe,
+  numeric,
+  toBatchProblem,
+  useBatchProblemLabel,
+  type BatchAssetRole,
+  type BatchInput,
+  type BatchPlan,
+  type BatchPreviewCursor,
+  type BatchProblem,
+  type BatchRecipe,
+  type BatchTrim,
+} from './recipeAndPlan';
+/** @public for the batch screens to come */
+export { pickedDurationUs, readOriginalDurationUs, type BatchSettings, type NamedBatchRecipe } from './batchSettings';
+/** @public for the batch screens to come */
+export { isDefaultBatchRecipe } from './batchPresets';
+/** @public for the batch screens to come */
+export { BATCH_LIMIT, useBatchProcessing, type BatchLibraryFile, type BatchProcessing } from './useBatchProcessing';
