@@ -1,0 +1,271 @@
+// The crop sheet in Chromium on a small template project (a photo slot and a video slot) loaded
+// into the real editing session: real touches drag, pinch and turn the photo, the button turns
+// it a quarter, confirm writes the crop onto the slot's tracks; the video plays through the
+// editor's borrowed preview trigger, its stretch moves on the strip, and closing hands the
+// trigger back to the editor's surface. Twenty openings leave no engine handle behind.
+import { act, cleanup, render } from '@testing-library/react';
+import { useRef, useState } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import * as device from '@platform/device';
+import { MetaReader_loadMediaInfo } from '@platform/media';
+import { liveHandleTotal, MirvoGlesView } from '@platform/mirvo';
+import {
+  composition,
+  generatedClip,
+  layer,
+  mediaAsset,
+  solidPng,
+  target,
+  templateDocuments,
+  writeTemplateDocuments,
+} from '@platform/mirvo/testing';
+import { editorState } from '@vendor/zorazivo';
+import { appI18n } from '../../i18n';
+import type { PickedMediaFile } from '../../library';
+import { initializeTemplateComposition, type TemplateCompositionSession } from '../session/templateCompositionSession';
+import { cropFillScale } from '../session/materialCrop';
+import { readTemplateMaterialCrop, replaceTemplateMaterialPaths } from '../session/templateSlotOperations';
+import { TemplateMaterialCropSheet } from './TemplateMaterialCropSheet';
+import { useTemplateMaterialCrop, type TemplateMaterialCropHolder } from './useTemplateMaterialCrop';
+
+const SCRATCH = 'material-crop-sheet-test';
+const DIR = `${device.CachesDirectoryPath}/crop-sheet`;
+const POLL = { timeout: 15_000, interval: 20 };
+const FRAME = { width: 720, height: 720 };
+const PHOTO = { width: 400, height: 200 };
+
+let photo: PickedMediaFile;
+let clip: PickedMediaFile;
+let projectDir: string;
+
+beforeAll(async () => {
+  await appI18n.changeLanguage('en');
+  device.useFileSystem(device.createOpfsFileSystem({ folder: SCRATCH }));
+  await device.mkdir(`${DIR}/project/media`);
+  await solidPng(`${DIR}/project/media/own.png`, 100, 100, [0, 0, 255]);
+  await generatedClip(`${DIR}/project/media/own.mp4`, { width: 160, height: 160, seconds: 4, blue: 60 });
+  const photoPath = `${DIR}/夏天 100% photo.png`;
+  await solidPng(photoPath, 400, 200, [255, 0, 0], 255, [0, 255, 0]);
+  const clipPath = `${DIR}/my clip.mp4`;
+  await generatedClip(clipPath, { width: 320, height: 180, seconds: 6, blue: 120 });
+  for (const path of [photoPath, clipPath]) await MetaReader_loadMediaInfo(path);
+  photo = { uri: device.toFileUri(photoPath), name: '夏天 100% photo.png', mimeType: 'image/png', size: null };
+  clip = { uri: device.toFileUri(clipPath), name: 'my clip.mp4', mimeType: 'video/mp4', size: null };
+  projectDir = `${DIR}/project`;
+  await writeTemplateDocuments(
+    projectDir,
+    templateDocuments(
+      'zud3',
+      composition('main', FRAME, 4_000_000, [
+        layer('p', 'photo', { view: [0, 2_000_000], clipSize: FRAME }),
+        layer('v', 'video', { view: [2_000_000, 4_000_000], source: [0, 2_000_000], clipSize: FRAME }),
+      ]),
+      [mediaAsset('photo', 'image', 'media/own.png'), mediaAsset('video', 'video', 'media/own.mp4')],
+      [target('photo', ['image']), target('video', ['video'])],
+    ),
+  );
+}, 120_000);
+
+afterEach(cleanup);
+
+afterAll(async () => {
+  device.useFileSystem(null);
+  await (await navigator.storage.getDirectory()).removeEntry(SCRATCH, { recursive: true }).catch(() => undefined);
+});
+
+/** The maker's part: the session, the files per slot, the editor's own preview, the sheet while a crop is open. */
+function Maker({ session, media, expose }: { session: TemplateCompositionSession; media: PickedMediaFile[]; expose: (h: TemplateMaterialCropHolder) => void }) {
+  const sessionRef = useRef<TemplateCompositionSession | null | undefined>(session);
+  const mediaRef = useRef<readonly (PickedMediaFile | null | undefined)[] | null | undefined>(media);
+  const [selected] = useState(media);
+  const crop = useTemplateMaterialCrop({
+    previewReady: true,
+    isFocused: true,
+    session,
+    sessionRef,
+    selectedMedia: selected,
+    selectedMediaRef: mediaRef,
+  });
+  expose(crop);
+  return (
+    <View style={{ width: 390, height: 844 }}>
+      <View style={{ width: 390, height: 400 }}>
+        <MirvoGlesView surfaceId="maker-preview" onViewCreate={(e) => editorState.holder.attachPreview(e.surfaceId)} />
+      </View>
+      {crop.state ? (
+        <TemplateMaterialCropSheet
+          state={crop.state}
+          onCropChange={crop.updateCrop}
+          onStartChange={crop.updateStart}
+          onCancel={crop.cancel}
+          onConfirm={crop.confirm}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+type Finger = { x: number; y: number };
+
+function fingers(target: Element) {
+  const touchesOf = (list: Finger[]) =>
+    list.map((f, i) => new Touch({ identifier: i + 1, target, clientX: f.x, clientY: f.y, pageX: f.x, pageY: f.y }));
+  const send = (type: string, now: Finger[], changed: Finger[]) =>
+    target.dispatchEvent(
+      new TouchEvent(type, { bubbles: true, cancelable: true, touches: touchesOf(now), targetTouches: touchesOf(now), changedTouches: touchesOf(changed) }),
+    );
+  return {
+    start: (now: Finger[]) => act(() => void send('touchstart', now, now)),
+    move: (now: Finger[]) => act(() => void send('touchmove', now, now)),
+    end: (last: Finger[]) => act(() => void send('touchend', [], last)),
+  };
+}
+
+async function mounted() {
+  const session = await initializeTemplateComposition(projectDir, 4000);
+  replaceTemplateMaterialPaths(session, [device.fromFileUri(photo.uri), device.fromFileUri(clip.uri)]);
+  let holder: TemplateMaterialCropHolder | null = null;
+  const view = render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <I18nextProvider i18n={appI18n}>
+        <Maker session={session} media={[photo, clip]} expose={(h) => (holder = h)} />
+      </I18nextProvider>
+    </SafeAreaProvider>,
+  );
+  await expect.poll(() => editorState.holder.trigger?.surfaceId, POLL).toBe('maker-preview');
+  const close = () => {
+    view.unmount();
+    editorState.deinitHolder();
+    session.project.destroy();
+  };
+  return { session, view, crop: () => holder!, close };
+}
+
+const confirmEnabled = (view: ReturnType<typeof render>) =>
+  view.getByTestId('material-crop-confirm').getAttribute('aria-disabled') !== 'true';
+
+describe('the material crop sheet', () => {
+  it('drags, pinches and turns a photo under real touches, turns it by the button, and confirms it onto the slot', async () => {
+    const { session, view, crop, close } = await mounted();
+    try {
+      await act(async () => crop().openMaterialCrop(0));
+      expect(view.getByText('Drag to select the visible image area')).toBeTruthy();
+      expect(view.queryByTestId('material-crop-timeline')).toBeNull();
+      await expect.poll(() => confirmEnabled(view), POLL).toBe(true);
+      const viewport = view.getByTestId('material-crop-viewport');
+      const frame = view.getByTestId('material-crop-frame').getBoundingClientRect();
+      const c = { x: frame.left + frame.width / 2, y: frame.top + frame.height / 2 };
+      const touch = fingers(viewport);
+
+      // a 400×200 photo covers the square frame at twice its height: a drag of a fifth of the
+      // frame to the right moves the crop point a tenth of the photo to the left
+      await touch.start([c]);
+      await touch.move([{ x: c.x + 10, y: c.y }]);
+      await touch.move([{ x: c.x + frame.width / 5, y: c.y }]);
+      await touch.end([{ x: c.x + frame.width / 5, y: c.y }]);
+      expect(crop().state!.crop.centerX).toBeCloseTo(0.4, 3);
+      expect(crop().state!.crop.centerY).toBeCloseTo(0.5, 3);
+
+      const pair = (gap: number, degrees: number) => {
+        const a = (degrees * Math.PI) / 180;
+        const dx = (gap / 2) * Math.cos(a);
+        const dy = (gap / 2) * Math.sin(a);
+        return [
+          { x: c.x - dx, y: c.y - dy },
+          { x: c.x + dx, y: c.y + dy },
+        ];
+      };
+      await touch.start([c]);
+      await touch.start(pair(60, 0));
+      await touch.move(pair(60, 0));
+      await touch.move(pair(90, 15));
+      await touch.move(pair(120, 30));
+      await touch.end(pair(120, 30));
+      const pinched = crop().state!.crop;
+      expect(pinched.rotation).toBeCloseTo(30, 1);
+      // fingers twice as far apart: the photo twice as large on screen, whatever the turn
+      const square = { width: 1, height: 1 };
+      expect(pinched.zoom * cropFillScale(PHOTO, square, pinched.rotation)).toBeCloseTo(2 * cropFillScale(PHOTO, square, 0), 2);
+      expect(pinched.centerX).toBeCloseTo(0.4, 2);
+
+      const rotate = view.getByTestId('material-crop-rotate');
+      const turns: number[] = [];
+      for (let i = 0; i < 4; i += 1) {
+        await act(async () => rotate.click());
+        turns.push(Math.round(crop().state!.crop.rotation));
+      }
+      expect(turns).toEqual([120, -150, -60, 30]);
+
+      const edited = crop().state!.crop;
+      await act(async () => view.getByTestId('material-crop-confirm').click());
+      expect(crop().state).toBeUndefined();
+      expect(view.queryByTestId('material-crop-sheet')).toBeNull();
+      const applied = readTemplateMaterialCrop(session, 0, false, 0).crop;
+      for (const key of ['centerX', 'centerY', 'zoom', 'rotation'] as const) expect(applied[key]).toBeCloseTo(edited[key], 5);
+    } finally {
+      close();
+    }
+  });
+
+  it('plays a video on the borrowed trigger, moves its stretch on the strip, and hands the trigger back on closing', async () => {
+    const { session, view, crop, close } = await mounted();
+    try {
+      const trigger = editorState.holder.trigger!;
+      editorState.holder.seekUs(1_500_000);
+      const editorCap = editorState.holder.compCap;
+      await act(async () => crop().openMaterialCrop(1));
+      expect(view.getByText('Drag to select the visible video area')).toBeTruthy();
+      await expect.poll(() => trigger.surfaceId.startsWith('template_crop_'), POLL).toBe(true);
+      await expect.poll(() => trigger.attached && confirmEnabled(view), POLL).toBe(true);
+      // the slot plays two seconds of the six
+      expect(view.getByTestId('material-crop-required').textContent).toBe('2.0s');
+
+      // a tap plays the stretch; the playhead moves on inside it
+      const viewport = view.getByTestId('material-crop-viewport');
+      const vr = viewport.getBoundingClientRect();
+      const centre = { x: vr.left + vr.width / 2, y: vr.top + vr.height / 2 };
+      const touch = fingers(viewport);
+      await touch.start([centre]);
+      await touch.end([centre]);
+      await expect.poll(() => trigger.isPlaying(), POLL).toBe(true);
+
+      // the film follows the finger: dragging the strip to the left picks a later stretch
+      const strip = view.getByTestId('material-crop-timeline');
+      const sel = view.getByTestId('material-crop-selection').getBoundingClientRect();
+      const from = { x: sel.left + sel.width - 4, y: sel.top + sel.height / 2 };
+      const onStrip = fingers(strip);
+      await onStrip.start([from]);
+      await onStrip.move([{ x: from.x - 20, y: from.y }]);
+      await onStrip.move([{ x: from.x - 60, y: from.y }]);
+      await onStrip.end([{ x: from.x - 60, y: from.y }]);
+      const startMs = crop().state!.startMs;
+      expect(startMs).toBeGreaterThan(0);
+      expect(trigger.isPlaying()).toBe(false);
+
+      await act(async () => view.getByTestId('material-crop-confirm').click());
+      expect(crop().state).toBeUndefined();
+      expect(readTemplateMaterialCrop(session, 1, true, 2500).video!.startMs).toBeCloseTo(startMs, 0);
+      expect(trigger.surfaceId).toBe('maker-preview');
+      expect(editorState.holder.compCap).toBe(editorCap);
+      expect(trigger.compCap).toBe(editorCap);
+      expect(trigger.focusTime).toBe(1_500_000);
+      expect(trigger.attached).toBe(true);
+
+      // twenty openings and closings leave nothing of the engine behind
+      const before = liveHandleTotal();
+      for (let i = 0; i < 20; i += 1) {
+        await act(async () => crop().openMaterialCrop(i % 2));
+        await expect.poll(() => confirmEnabled(view), POLL).toBe(true);
+        await act(async () => view.getByTestId('material-crop-cancel').click());
+        expect(view.queryByTestId('material-crop-sheet')).toBeNull();
+      }
+      expect(trigger.surfaceId).toBe('maker-preview');
+      expect(liveHandleTotal()).toBe(before);
+    } finally {
+      close();
+    }
+  }, 120_000);
+});
