@@ -1,0 +1,86 @@
+// A batch of three 10 s 1080 x 1920 inputs with a 2 s picture intro, a 3 s video outro and a
+// text watermark, run as the export dialog runs it (preflight, checks, the library road, the
+// album copy, the output check), against the bare renders of the same compositions in this page.
+import * as device from '@platform/device';
+import { generatedClip, solidPng } from '@platform/mirvo/testing';
+import { EditorState } from '@vendor/zorazivo';
+import { buildBatchComposition } from '../src/batch/batchComposition';
+import { exportBatch, preflightBatch, type BatchExportItem, type BatchPreflight } from '../src/batch/batchExport';
+import { BATCH_FRAME_RATE, newBatchRecipe, type BatchInput, type BatchRecipe } from '../src/batch/recipeAndPlan';
+import { sourceStore } from '../src/library';
+
+const FOLDER = 'bench-batch-export';
+const DIR = `${device.DocumentDirectoryPath}/bench batch`;
+const SIZE = { width: 1080, height: 1920 };
+const INPUTS = 3;
+
+const file = (name: string, mimeType: string) => ({ uri: `${DIR}/${name}`, name, mimeType, size: null });
+
+let inputs: BatchInput[] = [];
+let recipe: BatchRecipe;
+
+async function prepare(): Promise<void> {
+  device.useFileSystem(device.createOpfsFileSystem({ folder: FOLDER }));
+  await device.mkdir(DIR);
+  for (let i = 0; i < INPUTS; i += 1) {
+    await generatedClip(`${DIR}/input ${i + 1}.mp4`, { ...SIZE, seconds: 10, busy: true, tone: 440 + i * 110, blue: 40 * i });
+  }
+  await generatedClip(`${DIR}/outro.mp4`, { width: 720, height: 1280, seconds: 4, busy: true, tone: 330 });
+  await solidPng(`${DIR}/intro.png`, 1080, 1080, [200, 120, 40]);
+  await sourceStore.ensureLoaded();
+  inputs = Array.from({ length: INPUTS }, (_, i) => ({ id: `in${i}`, file: file(`input ${i + 1}.mp4`, 'video/mp4') }));
+  recipe = newBatchRecipe();
+  recipe.intro = { ...recipe.intro, enabled: true, duration: '2', file: file('intro.png', 'image/png') };
+  recipe.outro = { ...recipe.outro, enabled: true, start: '0.5', duration: '3', file: file('outro.mp4', 'video/mp4') };
+  recipe.watermark = { ...recipe.watermark, enabled: true, kind: 'text', text: 'Vantiro 批量', anchor: 8 };
+}
+
+const outputSeconds = (preflight: BatchPreflight) =>
+  preflight.items.reduce((sum, item) => sum + (item.plan?.durationMs ?? 0) / 1000, 0);
+
+/** The whole run as the dialog does it; the works are removed again afterwards. */
+async function run(): Promise<{ seconds: number; outputSeconds: number }> {
+  const known = new Set(sourceStore.sources.map((s) => s.id));
+  const t0 = performance.now();
+  const preflight = await preflightBatch(inputs, recipe);
+  const editor = new EditorState();
+  const last = new Map<string, BatchExportItem>();
+  try {
+    await exportBatch(editor, preflight, (item) => last.set(item.input.id, item), () => true);
+  } finally {
+    editor.deinitHolder();
+  }
+  const seconds = (performance.now() - t0) / 1000;
+  const failed = [...last.values()].filter((item) => item.status !== 'success');
+  if (failed.length) throw new Error(`batch items failed: ${JSON.stringify(failed.map((i) => i.problem))}`);
+  for (const source of sourceStore.sources.filter((s) => !known.has(s.id))) await sourceStore.removeSource(source);
+  return { seconds, outputSeconds: outputSeconds(preflight) };
+}
+
+/** The same compositions rendered straight to files: no checks, no library, no album. */
+async function bare(): Promise<number> {
+  const preflight = await preflightBatch(inputs, recipe);
+  const editor = new EditorState();
+  let seconds = 0;
+  try {
+    for (const item of preflight.items) {
+      if (!item.plan) throw new Error('bench input failed its preflight');
+      await buildBatchComposition(editor, item.plan);
+      const path = `${device.CachesDirectoryPath}/bench-bare.mp4`;
+      const t0 = performance.now();
+      await editor.holder.exportVideoWithProgress(path, { outputSize: item.plan.size, frameRate: BATCH_FRAME_RATE });
+      seconds += (performance.now() - t0) / 1000;
+      await device.unlink(path);
+    }
+  } finally {
+    editor.deinitHolder();
+  }
+  return seconds;
+}
+
+Object.assign(window, { batchExportBench: { prepare, run, bare } });
+document.body.dataset.ready = '1';
+
+// Others edit the tree while a benchmark runs: take their changes in place rather than
+// letting the dev server reload the page under a measurement.
+(import.meta as unknown as { hot?: { accept(): void } }).hot?.accept();

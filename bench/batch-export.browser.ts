@@ -1,0 +1,45 @@
+import { expect, test } from '@playwright/test';
+
+// A batch of three 10 s 1080 x 1920 inputs (2 s picture intro, 3 s video outro, text
+// watermark) run through preflight, the checks, the library and the output check, against the
+// bare renders of the same compositions, in turns in one run: realtimeX is the output seconds
+// over the run's time, overheadRatio the run's time over the bare renders' (best of each).
+type Bench = {
+  prepare(): Promise<void>;
+  run(): Promise<{ seconds: number; outputSeconds: number }>;
+  bare(): Promise<number>;
+};
+const ROUNDS = 2;
+
+test('batch-export', async ({ page }) => {
+  test.setTimeout(900_000);
+  page.on('console', (m) => {
+    if (m.type() === 'error') console.log(`page: ${m.text()}`);
+  });
+  // with the dev server's update socket answered here, an edit to the tree cannot reload the page mid-run
+  await page.routeWebSocket(/./, () => undefined);
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      await page.goto('/bench/batch-export.html');
+      await expect(page.locator('body[data-ready="1"]')).toHaveCount(1, { timeout: 60_000 });
+      await page.evaluate(() => (window as unknown as { batchExportBench: Bench }).batchExportBench.prepare());
+      break;
+    } catch (err) {
+      const text = String(err);
+      if (attempt >= 2 || !(text.includes('Execution context was destroyed') || text.includes('toHaveCount'))) throw err;
+    }
+  }
+  const runs: number[] = [];
+  const bares: number[] = [];
+  let outputSeconds = 0;
+  for (let round = 0; round < ROUNDS; round += 1) {
+    bares.push(await page.evaluate(() => (window as unknown as { batchExportBench: Bench }).batchExportBench.bare()));
+    const r = await page.evaluate(() => (window as unknown as { batchExportBench: Bench }).batchExportBench.run());
+    runs.push(r.seconds);
+    outputSeconds = r.outputSeconds;
+  }
+  const f = (n: number) => n.toFixed(2);
+  const best = (xs: number[]) => Math.min(...xs);
+  console.log(`runs ${runs.map(f).join(' ')} s; bare ${bares.map(f).join(' ')} s; ${f(outputSeconds)} s of output`);
+  console.log(`batch-export: realtimeX=${f(outputSeconds / best(runs))} overheadRatio=${f(best(runs) / best(bares))}`);
+});
