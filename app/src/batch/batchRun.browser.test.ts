@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
 import { resetPermissionsForTesting, setPermissionStateForTesting } from '@platform/device/testing';
 import { liveHandleTotal } from '@platform/mirvo';
-import { EditorState } from '@vendor/zorazivo';
+import { EditorState, isExportCancelledError } from '@vendor/zorazivo';
 import { lavfi, testCardClip, turnedCopy } from '../../../test/clipRecipes';
 import { systemFFmpeg } from '../../../test/systemFFmpeg';
 import { resolveStoredPath, sourceStore, type PickedMediaFile } from '../library';
@@ -14,7 +14,7 @@ import { buildBatchComposition } from './batchComposition';
 import { exportBatch, preflightBatch, type BatchExportItem } from './batchExport';
 import { inspectBatchAssets, inspectBatchMedia } from './batchMedia';
 import { BatchPreviewSession } from './batchPreviewSession';
-import { BatchIssue, buildBatchPlan, newBatchRecipe, type BatchInput, type BatchRecipe } from './recipeAndPlan';
+import { BATCH_FRAME_RATE, BatchIssue, buildBatchPlan, newBatchRecipe, type BatchInput, type BatchRecipe } from './recipeAndPlan';
 
 const SCRATCH = 'batch-run';
 let dir: string;
@@ -145,6 +145,61 @@ describe('composition', () => {
     expect(await problemOf(buildBatchComposition(editor, await planFor(huge)))).toEqual({ code: 'watermarkBounds', asset: undefined });
     expect(editor.holder.compCap?.focusTime).toBe(0);
     expect(await caches()).toEqual([]);
+  });
+});
+
+describe('the render at the plan size', () => {
+  const editor = new EditorState();
+  afterAll(() => editor.deinitHolder());
+
+  async function shortPlan(size: { width: number; height: number }) {
+    const plan = buildBatchPlan(await inspectBatchMedia(picked('holiday.clip.mp4')), newBatchRecipe(), {}, { head: '0', tail: '1.1' });
+    return { ...plan, size };
+  }
+
+  // an H.264 level is chosen from the frame size, so the largest frames need the highest levels
+  it.each([
+    [16, 16],
+    [108, 192],
+    [1080, 1920],
+    [4096, 2304],
+  ])('writes %i x %i as H.264 and AAC at the planned length, reporting every frame', async (width, height) => {
+    const plan = await shortPlan({ width, height });
+    await buildBatchComposition(editor, plan);
+    const path = `${device.CachesDirectoryPath}/render ${width}x${height}.mp4`;
+    const reports: number[] = [];
+    await editor.holder.exportVideoWithProgress(path, {
+      outputSize: plan.size,
+      frameRate: BATCH_FRAME_RATE,
+      onProgress: (p) => reports.push(p),
+    });
+    expect(await checkBatchOutput(path, plan)).toMatchObject({ width, height });
+    expect(reports.length).toBeGreaterThanOrEqual(Math.floor((plan.durationMs / 1000) * BATCH_FRAME_RATE) - 1);
+    await device.unlink(path);
+  }, 120_000);
+
+  // Chromium's software H.264 encoder takes neither frames this small nor this large
+  it.each([
+    [2, 2],
+    [4096, 4096],
+  ])('fails a render of %i x %i that the encoder refuses, leaving no file', async (width, height) => {
+    const plan = await shortPlan({ width, height });
+    await buildBatchComposition(editor, plan);
+    const path = `${device.CachesDirectoryPath}/refused ${width}x${height}.mp4`;
+    const render = editor.holder.exportVideoWithProgress(path, { outputSize: plan.size, frameRate: BATCH_FRAME_RATE });
+    await expect(render).rejects.toThrow();
+    expect(await device.exists(path)).toBe(false);
+  });
+
+  it('ends a cancelled render with the cancel error and no file', async () => {
+    await buildBatchComposition(editor, await shortPlan({ width: 320, height: 240 }));
+    const path = `${device.CachesDirectoryPath}/cancelled.mp4`;
+    const render = editor.holder.exportVideoWithProgress(path, {
+      outputSize: { width: 320, height: 240 },
+      onProgress: () => editor.holder.cancelExportVideo(),
+    });
+    expect(await render.then(() => 'finished', (error: unknown) => isExportCancelledError(error))).toBe(true);
+    expect(await device.exists(path)).toBe(false);
   });
 });
 
