@@ -37,6 +37,10 @@ const EFFECTS: Record<string, Record<string, number[]>> = {
     uCornerRadius: [0],
   },
   mirvo_puzzle_composite: {},
+  // the picture adjustments of the video filter tool; every value 0 leaves the picture as it is
+  mirvo_exposure2_master: { uExposure: [0], uIsNotUseLinearLight: [0] },
+  mirvo_brightness_contrast_2: { uBrightness: [0], uContrast: [0], uIsOldVersion: [0] },
+  mirvo_vibrance: { uSaturation: [0], uVibrance: [0] },
   ...Object.fromEntries(Object.keys(CATALOG_EFFECT_PARAMS).map((id) => [id, catalogEffectDefaults(id)!])),
 };
 
