@@ -30,6 +30,7 @@ import { showVoiceoverEntry } from '../../buildSwitches';
 import { SubtitleEditorPageImpl, SubtitleToolsPage } from '../../subtitles';
 import { TemplateDetailScreen, TemplatePreviewScreen } from '../../templates';
 import { prototypeColors } from '../../theme';
+import { VideoFilterEditorPage } from '../../videoFilter';
 import { MainTabs } from './MainTabs';
 import { MEDIA_IMPORT_PROBE } from './PlaceholderImport';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -192,7 +193,7 @@ export const rootScreens = {
     options: tool,
   }),
   VideoFilterEditor: createNativeStackScreen({
-    screen: opened<{ initialMedia?: unknown } | undefined>(GatedPlaceholder),
+    screen: opened<{ initialMedia?: unknown } | undefined>(withMirvoRuntime(VideoFilterEditorPage)),
     options: tool,
   }),
   VoiceoverTools: createNativeStackScreen({

@@ -1,0 +1,2 @@
+// The video filter tool: the "VideoFilterEditor" route's screen.
+export { VideoFilterEditorPage } from './VideoFilterEditorPage';
