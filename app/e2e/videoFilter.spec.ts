@@ -131,7 +131,7 @@ test('the sample, a preset, imports, compare, adjustments, a batch export and th
   await page.screenshot({ path: test.info().outputPath('sample.png') });
 
   // two videos and a photo; the broken file is refused with a toast, the rest imported
-  await importPicks(page, ['clip 视频.mp4', 'portrait.mp4', 'beach 海滩 100%.jpg', 'broken.mp4']);
+  await importPicks(page, ['portrait.mp4', 'clip 视频.mp4', 'beach 海滩 100%.jpg', 'broken.mp4']);
   await expect(toast(page, 'Could not read the video duration. Choose the video again.')).toBeVisible({ timeout: 20_000 });
   await expect(rows(page)).toHaveCount(3, { timeout: 20_000 });
   // the same video again gives no second row
@@ -159,12 +159,146 @@ test('the sample, a preset, imports, compare, adjustments, a batch export and th
   await expect(page.getByRole('button', { name: 'Exposure', exact: true })).toHaveAttribute('aria-selected', 'true');
   await dragAdjustment(page, 0.85);
   const brighter = await changedFrom(page, again, 0.3, 0.35);
-  expect(brighter[0]!, `${brighter} brighter than ${again}`).toBeGreaterThan(again[0]!);
+  const sum = (c: number[]) => c[0]! + c[1]! + c[2]!;
+  expect(sum(brighter), `${brighter} brighter than ${again}`).toBeGreaterThan(sum(again));
   await page.getByRole('button', { name: 'Contrast', exact: true }).tap();
   await dragAdjustment(page, 0.2);
   await expect(page.getByTestId('video-filter-adjust-value')).not.toHaveText('0');
-  await settled(page, 0.3, 0.35);
+  const look = await settled(page, 0.5, 0.5);
+
+  // Batch Export: three works, the stage's look in the first one's frames
+  await screen(page).getByRole('button', { name: 'Batch Export' }).tap();
+  await expect(toast(page, 'Filtered video exported')).toBeVisible({ timeout: 90_000 });
+  await dialog(page).getByRole('button', { name: 'Cancel' }).tap();
+  const works = (await readManifest(page)).sources as { name: string; filePath: string }[];
+  expect(works.map((w) => w.name).sort()).toEqual(
+    [expect.stringMatching(/^Filtered image ?\d\d-\d\d$/), expect.stringMatching(/^Filtered video ?\d\d-\d\d$/), expect.stringMatching(/^Filtered video.*\(2\)$/)],
+  );
+  const first = works.find((w) => /^Filtered video ?\d\d-\d\d$/.test(w.name))!;
+  const exported = await framePixel(page, first.filePath, 0.5, 0.5);
+  expect(distance(exported, look), `export ${exported} against the stage ${look}`).toBeLessThanOrEqual(24);
+
+  // cancelled during the second item: only the first is added
+  await screen(page).getByRole('button', { name: 'Batch Export' }).tap();
+  await expect(page.getByTestId('export-progress').getByText(/File 2 of 3/)).toBeVisible({ timeout: 60_000 });
+  await page.getByTestId('export-progress').getByRole('button', { name: 'Cancel Export' }).tap();
+  await dialog(page).getByRole('button', { name: 'Confirm Cancel' }).tap();
+  await expect(toast(page, 'Export cancelled')).toBeVisible({ timeout: 60_000 });
+  await expect(dialog(page)).toHaveCount(0);
+  expect((await readManifest(page)).sources).toHaveLength(4);
+
+  // one item that cannot be read any more: the others are exported, the dialog names it
+  await removePickedClip(page);
+  await screen(page).getByRole('button', { name: 'Batch Export' }).tap();
+  await expect(dialog(page).getByText('Some items could not be exported')).toBeVisible({ timeout: 90_000 });
+  await expect(dialog(page).getByText(/clip 视频\.mp4/)).toBeVisible();
+  await expect(dialog(page).getByRole('button')).toHaveText(['Close', 'View']);
+  await dialog(page).getByRole('button', { name: 'Close' }).tap();
+  expect((await readManifest(page)).sources).toHaveLength(6);
+  // the clip whose file is gone is taken off the list
+  await rows(page).filter({ hasText: 'clip 视频.mp4' }).getByRole('button', { name: 'Remove' }).tap();
+  await expect(rows(page)).toHaveCount(2);
+
+  // the state to keep: strength, preset, the contrast card, scroll offsets and the stage time
+  await tab(page, 'All').tap();
+  await drag(page, page.getByTestId('video-filter-strength-row').getByRole('slider'), 0.35);
+  const strength = await page.getByTestId('video-filter-strength').textContent();
+  expect(strength).not.toBe('70%');
+  await tab(page, 'Adjust').tap();
+  await page.getByRole('button', { name: 'Contrast', exact: true }).tap();
+  const contrast = await page.getByTestId('video-filter-adjust-value').textContent();
+  await expect(stage(page).getByRole('button', { name: 'Hold for original' })).toBeEnabled({ timeout: 30_000 });
+  const bar = stage(page).locator('xpath=..').getByRole('slider');
+  await drag(page, bar, 0.6);
+  const clock = await stage(page).locator('xpath=..').getByText(/ \/ /).textContent();
+  expect(clock).not.toMatch(/^00:00\.0 /);
+  // a shorter screen, so that the list has somewhere to scroll
+  await page.setViewportSize({ width: 390, height: 640 });
+  await scrollList(page, 120);
+  const offset = await listOffset(page);
+  expect(offset).toBeGreaterThan(0);
+
+  await pressBack(page);
+  await expect(page.getByTestId('tools-screen')).toBeVisible({ timeout: 20_000 });
+  await openFilters(page);
+  await expect(rows(page)).toHaveCount(2);
+  await expect(tab(page, 'Adjust')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: 'Contrast', exact: true })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('video-filter-adjust-value')).toHaveText(contrast!);
+  await expect(stage(page).locator('xpath=..').getByText(/ \/ /)).toHaveText(clock!, { timeout: 30_000 });
+  await expect.poll(() => listOffset(page)).toBe(offset);
+  await tab(page, 'All').tap();
+  await expect(page.getByTestId('video-filter-strength')).toHaveText(strength!);
+  await expect(preset(page, 'Hard B&W')).toHaveAttribute('aria-selected', 'true');
+  await page.screenshot({ path: test.info().outputPath('restored.png') });
 });
+
+const dialog = (page: Page) => page.getByTestId('confirmation-dialog');
+
+/** The scroll container of the imported list, and its vertical offset. */
+function listOffset(page: Page): Promise<number> {
+  return rows(page)
+    .first()
+    .evaluate((row) => {
+      let at = row as HTMLElement | null;
+      while (at && !(at.scrollHeight > at.clientHeight && getComputedStyle(at).overflowY !== 'visible')) at = at.parentElement;
+      return at ? Math.round(at.scrollTop) : -1;
+    });
+}
+
+async function scrollList(page: Page, by: number) {
+  await rows(page)
+    .first()
+    .evaluate((row, dy) => {
+      let at = row as HTMLElement | null;
+      while (at && !(at.scrollHeight > at.clientHeight && getComputedStyle(at).overflowY !== 'visible')) at = at.parentElement;
+      at?.scrollBy(0, dy);
+    }, by);
+  await expect.poll(() => listOffset(page)).toBeGreaterThan(0);
+}
+
+/** Deletes the picked clip's copy, so that the next export cannot read it. */
+async function removePickedClip(page: Page) {
+  const removed = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const cache = await (await root.getDirectoryHandle('files')).getDirectoryHandle('picker-cache');
+    const gone: string[] = [];
+    for await (const name of (cache as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      if (name.startsWith('clip')) gone.push(name);
+    }
+    for (const name of gone) await cache.removeEntry(name);
+    return gone;
+  });
+  expect(removed.length).toBeGreaterThan(0);
+}
+
+/** A pixel of a work's first frame, decoded by the system ffmpeg. */
+async function framePixel(page: Page, storedPath: string, fx: number, fy: number): Promise<number[]> {
+  const base64 = await page.evaluate(async (path) => {
+    let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('files');
+    const parts = path.replace(/^documents\//, '').split('/');
+    for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+    const bytes = new Uint8Array(await (await (await dir.getFileHandle(parts.at(-1)!)).getFile()).arrayBuffer());
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  }, storedPath);
+  const folder = mkdtempSync(join(tmpdir(), 'vantiro-filter-e2e-'));
+  try {
+    writeFileSync(join(folder, 'work.mp4'), Buffer.from(base64, 'base64'));
+    // scaled to a fixed grid first; a share of the width and height names the same place either way
+    const x = Math.min(100, Math.floor(101 * fx));
+    const y = Math.min(100, Math.floor(101 * fy));
+    const raw = execFileSync(
+      'ffmpeg',
+      ['-v', 'error', '-i', 'work.mp4', '-frames:v', '1', '-vf', `scale=101:101,crop=1:1:${x}:${y}`, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'],
+      { cwd: folder },
+    );
+    return [raw[0]!, raw[1]!, raw[2]!];
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
 
 const toast = (page: Page, text: string | RegExp) => page.getByTestId('toast-layer').getByText(text);
 

@@ -20,6 +20,7 @@ import {
   type VideoEnhancementValues,
 } from './videoFilterController';
 import type { VideoFilterScroll } from './videoFilterDraft';
+import { useInitialScroll } from './initialScroll';
 
 export type PresetLoadState = 'loading' | 'ready' | 'error';
 
@@ -29,9 +30,11 @@ const CARD_WIDTH = 78;
 const CARD_GAP = 10;
 
 type ScrollEvent = { nativeEvent: { contentOffset: { x: number; y: number } } };
-const keepX = (offsets: VideoFilterScroll, key: 'tabs' | 'presets') => (e: ScrollEvent) => {
-  offsets[key] = Math.max(0, e.nativeEvent.contentOffset.x);
-};
+const keepX =
+  (offsets: VideoFilterScroll, key: 'tabs' | 'presets', restore: { onScrolled: (e: never) => void }) => (e: ScrollEvent) => {
+    offsets[key] = Math.max(0, e.nativeEvent.contentOffset.x);
+    restore.onScrolled(e as never);
+  };
 
 export type VideoFilterControlsProps = {
   presets: readonly LutPreset[];
@@ -53,13 +56,17 @@ export function VideoFilterControls(props: VideoFilterControlsProps) {
   const { t } = useTranslation();
   const { group, offsets, settings } = props;
   const tabs = [...videoFilterGroups, 'adjust'];
+  const tabScroll = useInitialScroll<ScrollView>(offsets.tabs, true);
   return (
     <View style={styles.controls}>
       <ScrollView
         horizontal
+        ref={tabScroll.ref}
+        onContentSizeChange={tabScroll.onContentSizeChange}
+        onLayout={tabScroll.onLayout}
+        onTouchStart={tabScroll.onTouchStart}
         showsHorizontalScrollIndicator={false}
-        contentOffset={{ x: offsets.tabs, y: 0 }}
-        onScroll={keepX(offsets, 'tabs')}
+        onScroll={keepX(offsets, 'tabs', tabScroll)}
         scrollEventThrottle={SCROLL_THROTTLE_MS}
         contentContainerStyle={styles.tabRow}
         testID="video-filter-tabs"
@@ -131,6 +138,7 @@ function VideoFilterPresetPanel(props: VideoFilterPresetPanelProps) {
   const { presets, selectedPreset, offsets } = props;
   const enabled = selectedPreset !== undefined && !selectedPreset.isOriginal;
   const shown = enabled ? props.strength : 0;
+  const stripScroll = useInitialScroll<ScrollView>(offsets.presets, true);
   return (
     <View>
       {presets.length === 0 ? (
@@ -148,9 +156,12 @@ function VideoFilterPresetPanel(props: VideoFilterPresetPanelProps) {
       ) : (
         <ScrollView
           horizontal
+          ref={stripScroll.ref}
+          onContentSizeChange={stripScroll.onContentSizeChange}
+          onLayout={stripScroll.onLayout}
+          onTouchStart={stripScroll.onTouchStart}
           showsHorizontalScrollIndicator={false}
-          contentOffset={{ x: offsets.presets, y: 0 }}
-          onScroll={keepX(offsets, 'presets')}
+          onScroll={keepX(offsets, 'presets', stripScroll)}
           scrollEventThrottle={SCROLL_THROTTLE_MS}
           contentContainerStyle={styles.strip}
           testID="video-filter-presets"

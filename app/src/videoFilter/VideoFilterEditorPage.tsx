@@ -31,6 +31,7 @@ import { createDefaultVideoEnhancementValues, normalizeStrength, VideoFilterCont
 import { videoFilterDraft, type VideoFilterDraft, type VideoFilterScroll } from './videoFilterDraft';
 import { VideoFilterBatchSheet, VideoFilterMediaRow } from './VideoFilterMediaRow';
 import { VideoFilterStage } from './VideoFilterStage';
+import { useInitialScroll } from './initialScroll';
 import { ActivityIndicator } from 'react-native';
 
 type VideoFilterParams = { VideoFilterEditor: { initialMedia?: PickedMediaFile | PickedMediaFile[] } | undefined };
@@ -346,6 +347,7 @@ function VideoFilterWorkspacePage({ draft }: { draft: VideoFilterDraft | undefin
     setBatchSelection(null);
   }, []);
 
+  const pageScroll = useInitialScroll<FlatList<FilterMediaItem>>(offsets.page, false);
   const busy = exportSettings.busy;
   const hidden = exportSettings.visible;
   const header = (
@@ -410,9 +412,13 @@ function VideoFilterWorkspacePage({ draft }: { draft: VideoFilterDraft | undefin
           data={items}
           keyExtractor={(item) => item.id}
           ListHeaderComponent={header}
-          contentOffset={{ x: 0, y: offsets.page }}
+          ref={pageScroll.ref}
+          onContentSizeChange={pageScroll.onContentSizeChange}
+          onLayout={pageScroll.onLayout}
+          onTouchStart={pageScroll.onTouchStart}
           onScroll={(e) => {
             offsets.page = Math.max(0, e.nativeEvent.contentOffset.y);
+            pageScroll.onScrolled(e);
           }}
           scrollEventThrottle={32}
           renderItem={({ item }) => (
