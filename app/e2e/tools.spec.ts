@@ -24,7 +24,7 @@ test('the tab bar holds the four tabs, and pressing the current one stays put', 
 // placeholder, with no parameters)
 const entries: [testId: string, route: string, screen: string][] = [
   ['tools-item-VideoMerge', 'VideoMerge', 'video-merge'],
-  ['tools-item-VideoFilterEditor', 'VideoFilterEditor', 'placeholder-VideoFilterEditor'],
+  ['tools-item-VideoFilterEditor', 'VideoFilterEditor', 'video-filter-screen'],
   ['tools-item-MusicAlbum', 'MusicAlbum', 'music-album'],
   ['tools-item-BatchProcessing', 'BatchProcessing', 'placeholder-BatchProcessing'],
 ];

@@ -5,12 +5,12 @@
 import { StackActions, useFocusEffect, useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { BackHandler, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BackHandler, FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { log, messageOf } from '@platform/device';
 import { editorState, editorUIState } from '@vendor/zorazivo';
 import { useInitialToolDraft, type ToolDraftSource } from '../drafts';
-import { useVideoExportSettings, VideoExportSettingsOverlay } from '../editor';
+import { useVideoExportSettings, VideoExportSettingsOverlay, type VideoExportConfig } from '../editor';
 import { appI18n } from '../i18n';
 import { ensureVideoFrameImage, resolveStoredPath, type PickedMediaFile } from '../library';
 import { useLibraryToolImport, useMediaImportAction } from '../mediaImport';
@@ -32,7 +32,6 @@ import { videoFilterDraft, type VideoFilterDraft, type VideoFilterScroll } from 
 import { VideoFilterBatchSheet, VideoFilterMediaRow } from './VideoFilterMediaRow';
 import { VideoFilterStage } from './VideoFilterStage';
 import { useInitialScroll } from './initialScroll';
-import { ActivityIndicator } from 'react-native';
 
 type VideoFilterParams = { VideoFilterEditor: { initialMedia?: PickedMediaFile | PickedMediaFile[] } | undefined };
 
@@ -288,7 +287,7 @@ function VideoFilterWorkspacePage({ draft }: { draft: VideoFilterDraft | undefin
   const itemsRef = useRef(items);
   itemsRef.current = items;
   const runExport = useCallback(
-    (config: Parameters<Parameters<typeof exportSettings.runExport>[0]>[0]) =>
+    (config: VideoExportConfig) =>
       runFilterExport({
         config,
         selection: exportRef.current.selection,
