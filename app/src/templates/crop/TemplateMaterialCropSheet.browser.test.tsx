@@ -4,7 +4,7 @@
 // editor's borrowed preview trigger, its stretch moves on the strip, and closing hands the
 // trigger back to the editor's surface. Twenty openings leave no engine handle behind.
 import { act, cleanup, render } from '@testing-library/react';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -24,6 +24,7 @@ import {
 } from '@platform/mirvo/testing';
 import { editorState } from '@vendor/zorazivo';
 import { appI18n } from '../../i18n';
+import { appToast } from '../../ui/overlay';
 import type { PickedMediaFile } from '../../library';
 import { initializeTemplateComposition, type TemplateCompositionSession } from '../session/templateCompositionSession';
 import { cropFillScale } from '../session/materialCrop';
@@ -77,16 +78,25 @@ afterAll(async () => {
 });
 
 /** The maker's part: the session, the files per slot, the editor's own preview, the sheet while a crop is open. */
-function Maker({ session, media, expose }: { session: TemplateCompositionSession; media: PickedMediaFile[]; expose: (h: TemplateMaterialCropHolder) => void }) {
+interface MakerProps {
+  session: TemplateCompositionSession;
+  media: (PickedMediaFile | null)[];
+  expose: (h: TemplateMaterialCropHolder) => void;
+  previewReady?: boolean;
+  isFocused?: boolean;
+}
+
+function Maker({ session, media, expose, previewReady = true, isFocused = true }: MakerProps) {
   const sessionRef = useRef<TemplateCompositionSession | null | undefined>(session);
+  sessionRef.current = session;
   const mediaRef = useRef<readonly (PickedMediaFile | null | undefined)[] | null | undefined>(media);
-  const [selected] = useState(media);
+  mediaRef.current = media;
   const crop = useTemplateMaterialCrop({
-    previewReady: true,
-    isFocused: true,
+    previewReady,
+    isFocused,
     session,
     sessionRef,
-    selectedMedia: selected,
+    selectedMedia: media,
     selectedMediaRef: mediaRef,
   });
   expose(crop);
@@ -128,20 +138,22 @@ async function mounted() {
   const session = await initializeTemplateComposition(projectDir, 4000);
   replaceTemplateMaterialPaths(session, [device.fromFileUri(photo.uri), device.fromFileUri(clip.uri)]);
   let holder: TemplateMaterialCropHolder | null = null;
-  const view = render(
+  const ui = (over: Partial<MakerProps> = {}) => (
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <I18nextProvider i18n={appI18n}>
-        <Maker session={session} media={[photo, clip]} expose={(h) => (holder = h)} />
+        <Maker session={session} media={[photo, clip]} expose={(h) => (holder = h)} {...over} />
       </I18nextProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+  const view = render(ui());
+  const rerender = (over: Partial<MakerProps>) => view.rerender(ui(over));
   await expect.poll(() => editorState.holder.trigger?.surfaceId, POLL).toBe('maker-preview');
   const close = () => {
     view.unmount();
     editorState.deinitHolder();
     session.project.destroy();
   };
-  return { session, view, crop: () => holder!, close };
+  return { session, view, rerender, crop: () => holder!, close };
 }
 
 const confirmEnabled = (view: ReturnType<typeof render>) =>
@@ -268,4 +280,60 @@ describe('the material crop sheet', () => {
       close();
     }
   }, 120_000);
+
+  it('opens only on a shown template and a picture or video, and closes as soon as what it was opened on goes', async () => {
+    const { view, rerender, crop, close } = await mounted();
+    const toasts: string[] = [];
+    const detach = appToast.attach((t) => t && toasts.push(t.message));
+    try {
+      const trigger = editorState.holder.trigger!;
+      const tone: PickedMediaFile = { uri: 'file:///nowhere/tone.m4a', name: 'tone.m4a', mimeType: null, size: null };
+      const cases: [string, Partial<MakerProps>, number][] = [
+        ['an audio file', { media: [tone, clip] }, 0],
+        ['an empty slot', { media: [null, clip] }, 0],
+        ['a template still loading', { previewReady: false }, 0],
+        ['an unfocused maker', { isFocused: false }, 1],
+      ];
+      for (const [name, over, slot] of cases) {
+        rerender(over);
+        await act(async () => crop().openMaterialCrop(slot));
+        expect(view.queryByTestId('material-crop-sheet'), name).toBeNull();
+      }
+      expect(toasts).toEqual([]);
+
+      // a crop open on the video is replaced by one on the photo: the borrowed trigger goes back first
+      rerender({});
+      await act(async () => crop().openMaterialCrop(1));
+      await expect.poll(() => trigger.surfaceId.startsWith('template_crop_'), POLL).toBe(true);
+      await act(async () => crop().openMaterialCrop(0));
+      expect(trigger.surfaceId).toBe('maker-preview');
+      expect(view.getByText('Drag to select the visible image area')).toBeTruthy();
+
+      // the slot's media replaced: hidden in the same redraw, closed after it
+      rerender({ media: [{ ...photo }, clip] });
+      expect(view.queryByTestId('material-crop-sheet')).toBeNull();
+      rerender({});
+      expect(view.queryByTestId('material-crop-sheet')).toBeNull();
+      expect(crop().state).toBeUndefined();
+
+      // focus lost while the video plays: the trigger is back on the maker's surface
+      await act(async () => crop().openMaterialCrop(1));
+      await expect.poll(() => trigger.surfaceId.startsWith('template_crop_'), POLL).toBe(true);
+      rerender({ isFocused: false });
+      expect(view.queryByTestId('material-crop-sheet')).toBeNull();
+      expect(trigger.surfaceId).toBe('maker-preview');
+      rerender({});
+      expect(crop().state).toBeUndefined();
+
+      // a file that is gone: the toast, and no sheet
+      const gone: PickedMediaFile = { ...photo, uri: device.toFileUri(`${DIR}/gone.png`) };
+      rerender({ media: [gone, clip] });
+      await act(async () => crop().openMaterialCrop(0));
+      await expect.poll(() => toasts, POLL).toEqual(['Media file is unavailable. Cannot open the crop page.']);
+      expect(crop().state).toBeUndefined();
+    } finally {
+      detach();
+      close();
+    }
+  }, 60_000);
 });

@@ -1,7 +1,7 @@
 // The picked video inside the crop sheet, with the crop being edited, played by the engine on
 // a surface of its own through the editor's borrowed preview trigger. It answers like a video
 // player (load, seek, progress, end, error, times in seconds) so the sheet treats it as one.
-import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { MirvoGlesView, type PreviewSurfaceParams } from '@platform/mirvo';
 import { editorState } from '@vendor/zorazivo';
@@ -75,7 +75,8 @@ export const TemplateMaterialCropVideo = forwardRef<TemplateMaterialCropVideoRef
     }, [holder, lifecycle, uri]);
 
     const { crop, viewport, paused, muted, volume } = props;
-    useEffect(() => {
+    // before the next poll tick can read the new props, so a tap on play is never taken for an end
+    useLayoutEffect(() => {
       loanRef.current?.update();
     }, [crop, viewport.width, viewport.height, viewport.frameWidth, viewport.frameHeight, paused, muted, volume]);
 
