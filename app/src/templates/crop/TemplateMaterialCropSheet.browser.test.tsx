@@ -12,6 +12,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
 import { MetaReader_loadMediaInfo } from '@platform/media';
 import { liveHandleTotal, MirvoGlesView } from '@platform/mirvo';
+import { mountedSurfaces } from '@platform/mirvo/testing';
 import {
   composition,
   generatedClip,
@@ -23,6 +24,8 @@ import {
   writeTemplateDocuments,
 } from '@platform/mirvo/testing';
 import { editorState } from '@vendor/zorazivo';
+import { markCorner, turnedClipSteps } from '../../../../test/orientedMedia';
+import { systemFFmpeg } from '../../../../test/systemFFmpeg';
 import { appI18n } from '../../i18n';
 import { appToast } from '../../ui/overlay';
 import type { PickedMediaFile } from '../../library';
@@ -41,6 +44,7 @@ const PHOTO = { width: 400, height: 200 };
 let photo: PickedMediaFile;
 let clip: PickedMediaFile;
 let projectDir: string;
+let portrait: PickedMediaFile;
 
 beforeAll(async () => {
   await appI18n.changeLanguage('en');
@@ -52,7 +56,11 @@ beforeAll(async () => {
   await solidPng(photoPath, 400, 200, [255, 0, 0], 255, [0, 255, 0]);
   const clipPath = `${DIR}/my clip.mp4`;
   await generatedClip(clipPath, { width: 320, height: 180, seconds: 6, blue: 120 });
-  for (const path of [photoPath, clipPath]) await MetaReader_loadMediaInfo(path);
+  const portraitPath = `${DIR}/竖屏 portrait.mp4`;
+  const turned = await systemFFmpeg(turnedClipSteps(90, 'p.mp4'), 'p.mp4');
+  await device.writeFile(portraitPath, device.bytesToBase64(turned), 'base64');
+  portrait = { uri: device.toFileUri(portraitPath), name: '竖屏 portrait.mp4', mimeType: 'video/mp4', size: turned.length };
+  for (const path of [photoPath, clipPath, portraitPath]) await MetaReader_loadMediaInfo(path);
   photo = { uri: device.toFileUri(photoPath), name: '夏天 100% photo.png', mimeType: 'image/png', size: null };
   clip = { uri: device.toFileUri(clipPath), name: 'my clip.mp4', mimeType: 'video/mp4', size: null };
   projectDir = `${DIR}/project`;
@@ -134,14 +142,14 @@ function fingers(target: Element) {
   };
 }
 
-async function mounted() {
+async function mounted(video = () => clip) {
   const session = await initializeTemplateComposition(projectDir, 4000);
-  replaceTemplateMaterialPaths(session, [device.fromFileUri(photo.uri), device.fromFileUri(clip.uri)]);
+  replaceTemplateMaterialPaths(session, [device.fromFileUri(photo.uri), device.fromFileUri(video().uri)]);
   let holder: TemplateMaterialCropHolder | null = null;
   const ui = (over: Partial<MakerProps> = {}) => (
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <I18nextProvider i18n={appI18n}>
-        <Maker session={session} media={[photo, clip]} expose={(h) => (holder = h)} {...over} />
+        <Maker session={session} media={[photo, video()]} expose={(h) => (holder = h)} {...over} />
       </I18nextProvider>
     </SafeAreaProvider>
   );
@@ -333,6 +341,25 @@ describe('the material crop sheet', () => {
       expect(crop().state).toBeUndefined();
     } finally {
       detach();
+      close();
+    }
+  }, 60_000);
+
+  it('shows a clip filmed upright on a phone upright in its frame', async () => {
+    const { view, crop, close } = await mounted(() => portrait);
+    try {
+      await act(async () => crop().openMaterialCrop(1));
+      const trigger = editorState.holder.trigger!;
+      await expect.poll(() => trigger.surfaceId.startsWith('template_crop_') && confirmEnabled(view), POLL).toBe(true);
+      expect(crop().state!.context.snapshot.sourceSize).toEqual({ width: 64, height: 96 });
+      const surface = mountedSurfaces.get(trigger.surfaceId)!;
+      const vr = view.getByTestId('material-crop-viewport').getBoundingClientRect();
+      const fr = view.getByTestId('material-crop-frame').getBoundingClientRect();
+      const dpr = window.devicePixelRatio || 1;
+      // the frame shows the middle of the upright picture, whose top-right quarter is red
+      const box = { x: (fr.left - vr.left) * dpr, y: (fr.top - vr.top) * dpr, width: fr.width * dpr, height: fr.height * dpr };
+      await expect.poll(() => markCorner((x, y) => surface.readPixel(x, y) ?? [0, 0, 0, 0], box), POLL).toBe('top-right');
+    } finally {
       close();
     }
   }, 60_000);
