@@ -12,8 +12,8 @@ import { appI18n } from '../i18n';
 import { libraryDirectory, resolveStoredPath, toStoredPath, type PickedMediaFile } from '../library';
 import { getMediaImportRequest } from '../mediaImport';
 import { appToast } from '../ui/overlay';
-import { checkBatchSpace, checkUnchanged } from './batchChecks';
-import { inspectBatchMedia } from './batchMedia';
+import { checkBatchOutput, checkBatchSpace, checkUnchanged } from './batchChecks';
+import { inspectBatchMedia, readAsset } from './batchMedia';
 import {
   loadBatchSettings,
   newBatchSettings,
@@ -23,7 +23,7 @@ import {
   storeBatchFile,
   type BatchSettings,
 } from './batchSettings';
-import { BATCH_SPACE_RESERVE, BatchIssue, batchPreviewCursor, newBatchRecipe } from './recipeAndPlan';
+import { BATCH_SPACE_RESERVE, BatchIssue, batchPreviewCursor, newBatchRecipe, type BatchPlan } from './recipeAndPlan';
 import { useBatchProcessing, type BatchLibraryFile } from './useBatchProcessing';
 
 const MEDIA = 'batch state media';
@@ -175,6 +175,18 @@ describe('kept settings', () => {
 });
 
 describe('the batch screen state', () => {
+  it('reports settings that cannot be read, and loads them on retry', async () => {
+    await device.mkdir(settingsFolder());
+    await device.writeFile(`${settingsFolder()}/manifest.0.json`, '{"torn', 'utf8');
+    const hook = renderHook(() => useBatchProcessing());
+    await vi.waitFor(() => expect(hook.result.current.loadFailed).toBe(true), { timeout: 10_000 });
+    expect(hook.result.current.ready).toBe(false);
+    await device.unlink(`${settingsFolder()}/manifest.0.json`);
+    await act(() => hook.result.current.load());
+    expect(hook.result.current).toMatchObject({ ready: true, loadFailed: false, cursor: null });
+    hook.unmount();
+  });
+
   it('adds handed-over videos once, refuses known ones and a batch past 12 with the limit toast', async () => {
     const toasts: string[] = [];
     const detach = appToast.attach((toast) => toast && toasts.push(toast.message));
@@ -377,5 +389,28 @@ describe('file checks around an export item', () => {
     expect(await issue(checkBatchSpace(estimate))).toEqual({ code: 'space', asset: undefined });
     setFreeSpaceForTesting(new Error('unreadable'));
     expect(await issue(checkBatchSpace(estimate))).toEqual({ code: 'space', asset: undefined });
+  });
+
+  it('takes an output within three frames of the plan, of its exact size, in H.264 with AAC or no sound', async () => {
+    const card = (audio: string[]) => [...testCardClip({ size: '160x90', rate: 30, seconds: 1, tone: 440 }).slice(0, -3), ...audio, 'o.mp4'];
+    await put('out aac.mp4', clips.a);
+    await put('out opus.mp4', await systemFFmpeg([card(['-c:a', 'libopus', '-shortest'])], 'o.mp4'));
+    await put('out silent.mp4', await systemFFmpeg([[...testCardClip({ size: '160x90', rate: 30, seconds: 1 }), 'o.mp4']], 'o.mp4'));
+    const path = `${media}/out aac.mp4`;
+    const realMs = Math.round((await readAsset(path)).durationUs / 1000);
+    const plan = (durationMs: number, height = 90) =>
+      ({ clips: [], size: { width: 160, height }, durationMs, estimatedBytes: 0 }) as BatchPlan;
+    await expect(checkBatchOutput(path, plan(realMs + 100))).resolves.toMatchObject({ width: 160, height: 90, durationMs: realMs });
+    expect(await issue(checkBatchOutput(path, plan(realMs + 101)))).toEqual({ code: 'output', asset: undefined });
+    expect(await issue(checkBatchOutput(path, plan(realMs, 92)))).toEqual({ code: 'output', asset: undefined });
+    const silent = `${media}/out silent.mp4`;
+    const silentMs = Math.round((await readAsset(silent)).durationUs / 1000);
+    expect(await issue(checkBatchOutput(silent, plan(silentMs)))).toBe('passed');
+    const opus = `${media}/out opus.mp4`;
+    const opusInfo = await readAsset(opus);
+    expect([opusInfo.hasAudio, opusInfo.audioCodec]).toEqual([true, 'opus']);
+    const opusMs = Math.round(opusInfo.durationUs / 1000);
+    expect(await issue(checkBatchOutput(opus, plan(opusMs)))).toEqual({ code: 'output', asset: undefined });
+    expect(await issue(checkBatchOutput(`${media}/nothing here.mp4`, plan(realMs)))).toEqual({ code: 'output', asset: undefined });
   });
 });
