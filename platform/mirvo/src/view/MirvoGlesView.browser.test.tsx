@@ -178,10 +178,19 @@ describe('MirvoGlesView', () => {
     trigger.play();
     // a loaded machine draws fewer frames in the same time (the frame rate is the preview
     // bench's to measure): play until a dozen exact frames are up or most of the clip is gone
+    const voiceCount = () => (surface as unknown as { audio: { voiceCount: number } }).audio.voiceCount;
+    // the most voices heard at once while it played: read at the end, a slow page may already
+    // have reached the clip's end and let its voice go
+    let voices = 0;
     await expect
-      .poll(() => shown.length > 10 || trigger.focusTime >= 1_500_000, { timeout: 20_000, interval: 10 })
+      .poll(
+        () => {
+          voices = Math.max(voices, voiceCount());
+          return shown.length > 10 || trigger.focusTime >= 1_000_000;
+        },
+        { timeout: 20_000, interval: 10 },
+      )
       .toBe(true);
-    const voices = (surface as unknown as { audio: { voiceCount: number } }).audio.voiceCount;
     trigger.pause();
     // the focus time ran with the clock, each frame handed over at its own moment; the frames
     // on screen moved on with it; the sound played
@@ -191,9 +200,7 @@ describe('MirvoGlesView', () => {
     expect(new Set(shown).size).toBeGreaterThan(2);
     expect(shown).toEqual([...shown].sort((a, b) => a - b));
     expect(voices).toBe(1);
-    await expect
-      .poll(() => (surface as unknown as { audio: { voiceCount: number } }).audio.voiceCount === 0, POLL)
-      .toBe(true);
+    await expect.poll(() => voiceCount() === 0, POLL).toBe(true);
     const at = trigger.focusTime;
     await surface.whenDrawn(at);
     const d = surface.readPixel(80, 80)!;
