@@ -6,7 +6,7 @@
 export async function pickerInput(): Promise<HTMLInputElement> {
   // a loaded machine can take seconds from the tap to the picker; the limit only ends a test
   // whose picker never opens
-  const deadline = Date.now() + 10_000;
+  const deadline = Date.now() + 25_000;
   while (Date.now() < deadline) {
     const input = document.querySelector<HTMLInputElement>('input[data-device-picker]');
     if (input) return input;
