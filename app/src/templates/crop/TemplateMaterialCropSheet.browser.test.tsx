@@ -45,6 +45,7 @@ let photo: PickedMediaFile;
 let clip: PickedMediaFile;
 let projectDir: string;
 let portrait: PickedMediaFile;
+let spedDir: string;
 
 beforeAll(async () => {
   await appI18n.changeLanguage('en');
@@ -74,6 +75,19 @@ beforeAll(async () => {
       ]),
       [mediaAsset('photo', 'image', 'media/own.png'), mediaAsset('video', 'video', 'media/own.mp4')],
       [target('photo', ['image']), target('video', ['video'])],
+    ),
+  );
+  // a slot that plays its video at twice the speed
+  spedDir = `${DIR}/sped`;
+  await device.mkdir(`${spedDir}/media`);
+  await device.copyFile(`${DIR}/project/media/own.mp4`, `${spedDir}/media/own.mp4`);
+  await writeTemplateDocuments(
+    spedDir,
+    templateDocuments(
+      'zud3',
+      composition('main', FRAME, 2_000_000, [layer('v', 'video', { view: [0, 2_000_000], source: [0, 4_000_000], clipSize: FRAME })]),
+      [mediaAsset('video', 'video', 'media/own.mp4')],
+      [target('video', ['video'])],
     ),
   );
 }, 120_000);
@@ -142,14 +156,15 @@ function fingers(target: Element) {
   };
 }
 
-async function mounted(video = () => clip) {
-  const session = await initializeTemplateComposition(projectDir, 4000);
-  replaceTemplateMaterialPaths(session, [device.fromFileUri(photo.uri), device.fromFileUri(video().uri)]);
+async function mounted(video = () => clip, sped = false) {
+  const session = await initializeTemplateComposition(sped ? spedDir : projectDir, 4000);
+  const files = sped ? [video()] : [photo, video()];
+  replaceTemplateMaterialPaths(session, files.map((f) => device.fromFileUri(f.uri)));
   let holder: TemplateMaterialCropHolder | null = null;
   const ui = (over: Partial<MakerProps> = {}) => (
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <I18nextProvider i18n={appI18n}>
-        <Maker session={session} media={[photo, video()]} expose={(h) => (holder = h)} {...over} />
+        <Maker session={session} media={files} expose={(h) => (holder = h)} {...over} />
       </I18nextProvider>
     </SafeAreaProvider>
   );
@@ -359,6 +374,32 @@ describe('the material crop sheet', () => {
       // the frame shows the middle of the upright picture, whose top-right quarter is red
       const box = { x: (fr.left - vr.left) * dpr, y: (fr.top - vr.top) * dpr, width: fr.width * dpr, height: fr.height * dpr };
       await expect.poll(() => markCorner((x, y) => surface.readPixel(x, y) ?? [0, 0, 0, 0], box), POLL).toBe('top-right');
+    } finally {
+      close();
+    }
+  }, 60_000);
+
+  it('lets a video played at another speed be cropped but never moves its stretch', async () => {
+    const { session, view, crop, close } = await mounted(() => clip, true);
+    try {
+      await act(async () => crop().openMaterialCrop(0));
+      await expect.poll(() => confirmEnabled(view), POLL).toBe(true);
+      expect(view.getByText('Template uses speed, reverse or time mapping. Only picture cropping is available.')).toBeTruthy();
+      const sel = view.getByTestId('material-crop-selection').getBoundingClientRect();
+      const from = { x: sel.left + sel.width / 2 + 40, y: sel.top + sel.height / 2 };
+      const onStrip = fingers(view.getByTestId('material-crop-timeline'));
+      await onStrip.start([from]);
+      await onStrip.move([{ x: from.x - 30, y: from.y }]);
+      await onStrip.move([{ x: from.x - 80, y: from.y }]);
+      await onStrip.end([{ x: from.x - 80, y: from.y }]);
+      expect(crop().state!.startMs).toBe(0);
+      await act(async () => crop().updateStart(1500));
+      expect(crop().state!.startMs).toBe(0);
+      await act(async () => view.getByTestId('material-crop-rotate').click());
+      await act(async () => view.getByTestId('material-crop-confirm').click());
+      expect(crop().state).toBeUndefined();
+      expect(readTemplateMaterialCrop(session, 0, true, 0).crop.rotation).toBeCloseTo(90, 5);
+      expect(readTemplateMaterialCrop(session, 0, true, 0).video!.startMs).toBe(0);
     } finally {
       close();
     }
