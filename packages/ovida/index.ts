@@ -1,6 +1,7 @@
 export {
   newSherpaApi,
   newBaiduTTS,
+  prepareSpeechSynthesis,
   BAIDU_TTS_SPEAKERS,
   DEFAULT_BAIDU_TTS_SPEAKER,
   findBaiduTtsSpeaker,

@@ -43,6 +43,7 @@ export {
   unlink,
   useFileSystem,
   writeFile,
+  writeFileBehind,
 } from './src/fs';
 export {
   log,

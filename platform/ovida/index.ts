@@ -1,29 +1,37 @@
 // The AI bridge's native module on the web: on-device speech recognition in a worker.
 import { newSherpaApi, type NativeSpeechRecognizer, type SherpaConfigInput } from './src/sherpaRecognizer';
+import {
+  createSpeechSynthesizer,
+  prepareSpeechSynthesis,
+  type NativeSpeechSynthesizer,
+  type SynthesizerOptions,
+} from './src/speechSynthesizer';
 
 export { newSherpaApi, wordsToResult, modelFolderOf } from './src/sherpaRecognizer';
 export type { NativeSpeechRecognizer, NativeSpeechRecognizerStream, RecognizerResult, SherpaConfigInput } from './src/sherpaRecognizer';
 export { MODEL_MANIFEST_NAME, parseModelManifest, type OvidaModelManifest } from './src/modelManifest';
 
+export {
+  createSpeechSynthesizer,
+  prepareSpeechSynthesis,
+  SpeechVoiceNotLoadedError,
+  type NativeSpeechSynthesizer,
+  type SynthesisResult,
+  type SynthesizerOptions,
+} from './src/speechSynthesizer';
+
 export type OvidaNativeModule = {
   newSherpaApi(config: SherpaConfigInput): NativeSpeechRecognizer;
-  newBaiduTTS(options: object): never;
+  newBaiduTTS(options: SynthesizerOptions): NativeSpeechSynthesizer;
+  /** Loads the synthesiser's voices; `newBaiduTTS`'s synthesis fails until this has resolved. */
+  prepareSpeechSynthesis(): Promise<void>;
 };
-
-/** Speech synthesis needs the online service, which this device does not reach yet. */
-export class BaiduTtsUnsupportedError extends Error {
-  readonly code = 'ERR_BAIDU_TTS_UNSUPPORTED';
-  constructor() {
-    super('ERR_BAIDU_TTS_UNSUPPORTED');
-    this.name = 'BaiduTtsUnsupportedError';
-  }
-}
 
 export function createOvidaModule(): OvidaNativeModule {
   return {
     newSherpaApi,
-    newBaiduTTS() {
-      throw new BaiduTtsUnsupportedError();
-    },
+    // The options' keys are the online service's; the device speaks without them.
+    newBaiduTTS: (options) => createSpeechSynthesizer(options),
+    prepareSpeechSynthesis,
   };
 }

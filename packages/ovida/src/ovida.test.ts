@@ -7,6 +7,7 @@ import {
   findBaiduTtsSpeaker,
   findBaiduTtsSpeakerById,
   newBaiduTTS,
+  prepareSpeechSynthesis,
   type SherpaConfig,
 } from '../index';
 
@@ -41,11 +42,12 @@ describe('native module lookup', () => {
     expect(face.newSherpaApi({} as SherpaConfig)).toBe('found');
   });
 
-  it('synthesis fails as unsupported on this device', () => {
-    expect(() =>
-      newBaiduTTS({ auth_type: 'ak_sk', api_key: 'k', secret_key: 's', speaker: 0, speed: 5, pitch: 5, volume: 5 }),
-    ).toThrow('ERR_BAIDU_TTS_UNSUPPORTED');
-  });
+  it('makes a device synthesiser that needs no service keys and speaks once its voices are loaded', async () => {
+    const synthesizer = newBaiduTTS({ auth_type: 'ak_sk', api_key: '', secret_key: '', speaker: 106, speed: 5, pitch: 5, volume: 5 });
+    expect(synthesizer.getSpeaker()).toBe(106);
+    await prepareSpeechSynthesis();
+    expect(synthesizer.synthesizeToFile('你好', '/data/user/0/app/cache/missing/a.wav').duration_ms).toBeGreaterThan(200);
+  }, 60_000);
 
   it('hands the configuration to the module and returns its object unchanged', async () => {
     vi.resetModules();

@@ -71,6 +71,7 @@ export type SpeechSynthesizer = {
 export interface NativeOvidaModule extends TurboModule {
   newSherpaApi(config: SherpaConfig): SpeechRecognizer;
   newBaiduTTS(options: SpeechSynthesizerOptions): SpeechSynthesizer;
+  prepareSpeechSynthesis(): Promise<void>;
 }
 
 let native: NativeOvidaModule | null = null;
@@ -86,6 +87,11 @@ export function newSherpaApi(config: SherpaConfig): SpeechRecognizer {
 
 export function newBaiduTTS(options: SpeechSynthesizerOptions): SpeechSynthesizer {
   return NativeOvida().newBaiduTTS(options);
+}
+
+/** Loads the synthesiser's voices, which a synthesis needs; a failed load is tried afresh next time. */
+export function prepareSpeechSynthesis(): Promise<void> {
+  return NativeOvida().prepareSpeechSynthesis();
 }
 
 export type TtsSpeaker = { id: string; speaker: number; label: string };

@@ -34,10 +34,44 @@ export function useFileSystem(next: FileSystem | null): FileSystem | null {
   return previous;
 }
 
-export const exists = async (path: string) => current().exists(path);
-export const stat = async (path: string) => current().stat(path);
-export const mkdir = async (path: string) => current().mkdir(path);
-export const readFile = async (path: string, encoding?: Encoding) => current().readFile(path, encoding);
+// Writes begun by a synchronous native call (a synthesiser that must hand back a written file
+// at once). Every call of this API waits for them first, so to anything that reads through it
+// the file exists from the moment the native call returned.
+let behind: Promise<void> = Promise.resolve();
+let behindCount = 0;
+
+/**
+ * Starts writing `bytes` to `path` and returns at once. Later calls of this file API see the
+ * file whole; a write that fails leaves no file and is logged, and later calls go on.
+ */
+export function writeFileBehind(path: string, bytes: Uint8Array): void {
+  behindCount += 1;
+  behind = behind
+    .then(async () => {
+      const writer = await current().openFileWriter(path);
+      try {
+        await writer.write(0, bytes);
+      } catch (error) {
+        await writer.abort().catch(() => undefined);
+        throw error;
+      }
+      await writer.close();
+      await landed({ path });
+    })
+    .catch((error: unknown) => log.warn('files', 'background write failed', { path, error }))
+    .finally(() => {
+      behindCount -= 1;
+    });
+}
+
+async function settled(): Promise<void> {
+  if (behindCount > 0) await behind;
+}
+
+export const exists = async (path: string) => (await settled(), current().exists(path));
+export const stat = async (path: string) => (await settled(), current().stat(path));
+export const mkdir = async (path: string) => (await settled(), current().mkdir(path));
+export const readFile = async (path: string, encoding?: Encoding) => (await settled(), current().readFile(path, encoding));
 /** False when no file can ever be written at `path` (outside the app's folders, or a root itself). */
 export function canWriteFileAt(path: string): boolean {
   try {
@@ -46,7 +80,9 @@ export function canWriteFileAt(path: string): boolean {
     return false;
   }
 }
-export const read = async (path: string, length: number, position: number) => current().read(path, length, position);
+export const read = async (path: string, length: number, position: number) => (
+  await settled(), current().read(path, length, position)
+);
 
 /**
  * A file that has just been written whole, copied or moved into place; `from` is a move's old
@@ -92,21 +128,26 @@ export function realPath(path: string): string {
 }
 
 export const writeFile = async (path: string, contents: string, encoding?: Encoding) => {
+  await settled();
   await current().writeFile(path, contents, encoding);
   await landed({ path });
 };
-export const appendFile = async (path: string, contents: string, encoding?: Encoding) =>
-  current().appendFile(path, contents, encoding);
+export const appendFile = async (path: string, contents: string, encoding?: Encoding) => (
+  await settled(), current().appendFile(path, contents, encoding)
+);
 export const copyFile = async (from: string, to: string) => {
+  await settled();
   await current().copyFile(from, to);
   await landed({ path: to, copyOf: from });
 };
 export const moveFile = async (from: string, to: string) => {
+  await settled();
   await current().moveFile(from, to);
   await landed({ path: to, from });
 };
 /** A file written in pieces, that lands (and is announced) whole when the writer closes. */
 export const openFileWriter = async (path: string): Promise<FileWriter> => {
+  await settled();
   const writer = await current().openFileWriter(path);
   return {
     write: (position, bytes) => writer.write(position, bytes),
@@ -117,7 +158,7 @@ export const openFileWriter = async (path: string): Promise<FileWriter> => {
     abort: () => writer.abort(),
   };
 };
-export const unlink = async (path: string) => current().unlink(path);
-export const readDir = async (path: string) => current().readDir(path);
-export const getFSInfo = async () => current().getFSInfo();
-export const hash = async (path: string, algorithm: HashAlgorithm) => current().hash(path, algorithm);
+export const unlink = async (path: string) => (await settled(), current().unlink(path));
+export const readDir = async (path: string) => (await settled(), current().readDir(path));
+export const getFSInfo = async () => (await settled(), current().getFSInfo());
+export const hash = async (path: string, algorithm: HashAlgorithm) => (await settled(), current().hash(path, algorithm));

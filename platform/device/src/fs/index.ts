@@ -8,6 +8,7 @@ export {
   mkdir,
   readFile,
   writeFile,
+  writeFileBehind,
   appendFile,
   copyFile,
   moveFile,
