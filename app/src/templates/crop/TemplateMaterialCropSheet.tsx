@@ -15,7 +15,6 @@ import { cropPlayFromStart, cropProgressStep } from './cropGestures';
 import { TemplateMaterialCropTimeline } from './TemplateMaterialCropTimeline';
 import { TemplateMaterialCropVideo, type TemplateMaterialCropVideoRef } from './TemplateMaterialCropVideo';
 import { TemplateMaterialCropViewport } from './TemplateMaterialCropViewport';
-import type { CropPreviewHolder } from './cropPreviewLoan';
 import type { TemplateMaterialCropState } from './useTemplateMaterialCrop';
 
 /** @public for the template maker screen to come */
@@ -25,8 +24,6 @@ export interface TemplateMaterialCropSheetProps {
   onStartChange(startMs: number): void;
   onCancel(): void;
   onConfirm(): void;
-  /** The session holder whose preview the video borrows; the app's own unless a test gives another. */
-  holder?: CropPreviewHolder;
 }
 
 /** A pending seek is forgotten after this long even if the player never reports reaching it. */
@@ -183,7 +180,6 @@ export function TemplateMaterialCropSheet(props: TemplateMaterialCropSheetProps)
                 <View style={StyleSheet.absoluteFill}>
                   <TemplateMaterialCropVideo
                     ref={player}
-                    holder={props.holder}
                     source={{ uri }}
                     lifecycle={context}
                     crop={crop}

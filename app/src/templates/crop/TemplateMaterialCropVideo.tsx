@@ -20,8 +20,6 @@ export interface TemplateMaterialCropVideoProps extends CropPreviewEvents {
   paused: boolean;
   muted: boolean;
   volume: number;
-  /** The session holder whose trigger is borrowed; the app's own unless a test gives another. */
-  holder?: CropPreviewHolder;
 }
 
 export interface TemplateMaterialCropVideoRef {
@@ -38,7 +36,7 @@ export const TemplateMaterialCropVideo = forwardRef<TemplateMaterialCropVideoRef
     latest.current = props;
     const loanRef = useRef<CropPreviewLoan | null>(null);
     const alive = useRef(false);
-    const holder = props.holder ?? (editorState.holder as CropPreviewHolder);
+    const holder: CropPreviewHolder = editorState.holder;
     const { lifecycle } = props;
     const uri = props.source.uri;
 
