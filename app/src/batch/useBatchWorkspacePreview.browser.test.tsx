@@ -4,7 +4,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
 import { testCardClip } from '../../../test/clipRecipes';
@@ -45,10 +45,13 @@ const shownPlans: BatchPlan[] = [];
 
 function Probe({ initial }: { initial: Props }) {
   const [props, set] = useState(initial);
-  setProps = set;
   const preview = useBatchWorkspacePreview({ inputs: props.input ? [props.input] : [], ...props });
-  latest = preview;
-  if (preview.plan && shownPlans.at(-1) !== preview.plan) shownPlans.push(preview.plan);
+  // every committed draw is seen, so a plan that showed for one draw is caught too
+  useEffect(() => {
+    setProps = set;
+    latest = preview;
+    if (preview.plan && shownPlans.at(-1) !== preview.plan) shownPlans.push(preview.plan);
+  }, [preview, set]);
   return null;
 }
 
