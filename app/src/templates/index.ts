@@ -10,3 +10,4 @@ export {
   type TemplateMaterialCropInputs,
   type TemplateMaterialCropState,
 } from './crop';
+export { TemplateMaker } from './maker/TemplateMakerScreen';

@@ -28,7 +28,7 @@ import {
 } from '../../settings';
 import { showVoiceoverEntry } from '../../buildSwitches';
 import { SubtitleEditorPageImpl, SubtitleToolsPage } from '../../subtitles';
-import { TemplateDetailScreen, TemplatePreviewScreen } from '../../templates';
+import { TemplateDetailScreen, TemplateMaker, TemplatePreviewScreen } from '../../templates';
 import { prototypeColors } from '../../theme';
 import { VideoFilterEditorPage } from '../../videoFilter';
 import { MainTabs } from './MainTabs';
@@ -151,7 +151,7 @@ export const rootScreens = {
     options: overlayHeader,
   }),
   TemplateMaker: createNativeStackScreen({
-    screen: opened<{ projectDirectory: string; template: unknown }>(GatedPlaceholder),
+    screen: opened<{ projectDirectory: string; template: unknown }>(withMirvoRuntime(TemplateMaker)),
     options: toolWithBars,
   }),
   AIRefaceList: { screen: Placeholder, options: () => ({ title: text('navigation.aiReface') }) },
