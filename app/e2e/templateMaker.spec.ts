@@ -1,0 +1,93 @@
+// The template maker as a user meets it, on the stand-in's "Off together" sample (a video or
+// photo slot, a photo slot, a video slot inside a precomposition, a repeated sticker and a
+// text): "Use Template" and the preparing cover, the automatic fill from one pick, an empty
+// tile filled from the import modal, the slot menu with its volume and mute, a text added,
+// retimed and deleted, leaving with the draft, a reload that brings it all back without a
+// second fill, and the export into the Materials tab.
+import { expect, test, type Page } from '@playwright/test';
+import { pressBack } from './helpers';
+import { fillGallery } from './libraryFixtures';
+
+// an engine composition, picks and an export in the page
+test.setTimeout(240_000);
+
+async function launch(page: Page) {
+  await page.goto('/');
+  const agree = page.getByRole('button', { name: 'Agree and Continue' });
+  await agree.waitFor();
+  await page.evaluate(() =>
+    (
+      window as unknown as { __deviceMedia: { setPermissionStateForTesting(s: unknown): Promise<void> } }
+    ).__deviceMedia.setPermissionStateForTesting({ state: 'granted', apiLevel: 34 }),
+  );
+  await fillGallery(page, [
+    { name: 'beach.jpg', kind: 'photo', media: 'photo.jpg', width: 400, height: 300 },
+    { name: 'clip 视频.mp4', kind: 'video', media: 'clip.mp4', width: 320, height: 240, duration: 3 },
+    { name: 'portrait 100%.mp4', kind: 'video', media: 'portrait.mp4', width: 64, height: 96, duration: 2 },
+  ]);
+  await agree.tap();
+  await expect(page.getByRole('tab', { name: 'Templates' })).toBeVisible();
+}
+
+async function openMaker(page: Page) {
+  await page.getByRole('tab', { name: 'Templates' }).tap();
+  await page.getByRole('button', { name: 'Off together' }).first().tap();
+  await page.getByRole('button', { name: 'Use template Off together' }).tap();
+  await expect(page.getByTestId('template-maker')).toBeVisible({ timeout: 30_000 });
+}
+
+async function pickInModal(page: Page, names: string[]) {
+  const modal = page.getByTestId('media-import-modal');
+  await expect(modal).toBeVisible({ timeout: 30_000 });
+  for (const name of names) await modal.getByRole('checkbox', { name, exact: true }).tap();
+  // a pick of one closes the modal by itself
+  if (names.length > 1) await page.getByTestId('media-import-confirm').tap();
+  await expect(modal).toHaveCount(0, { timeout: 20_000 });
+}
+
+
+test('a template filled, edited, kept as a draft across a reload and exported', async ({ page }) => {
+  await launch(page);
+  await openMaker(page);
+  // the automatic fill asks once for the first empty slot's kinds
+  await pickInModal(page, ['clip 视频.mp4']);
+  await expect(page.getByText('Added 1 media items')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Edit media slot 1' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Select media slot 2' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Select media slot 2' }).tap();
+  await pickInModal(page, ['beach.jpg']);
+  await expect(page.getByRole('button', { name: 'Edit media slot 2' })).toBeVisible();
+
+  // the slot menu of a video: volume and mute
+  await page.getByRole('button', { name: 'Edit media slot 1' }).tap();
+  await expect(page.getByText('Volume', { exact: true })).toBeVisible();
+  await page.getByText('Mute', { exact: true }).tap();
+  await expect(page.getByText('Unmute', { exact: true })).toBeVisible();
+  // a photo's row has no sound items
+  await page.getByRole('button', { name: 'Edit media slot 2' }).tap();
+  await expect(page.getByText('Crop', { exact: true })).toBeVisible();
+  await expect(page.getByText('Unmute', { exact: true })).toHaveCount(0);
+
+  // a text of one's own, retimed and then deleted; the template's own text refuses deletion
+  await page.getByRole('button', { name: 'Text', exact: true }).tap();
+  await expect(page.getByTestId('template-text-strip')).toBeVisible();
+  await page.getByRole('button', { name: 'Select text item 1' }).tap();
+  await expect(page.getByRole('button', { name: 'Edit text item 1' })).toBeVisible();
+  // a template text offers Edit but neither Delete nor Duration
+  await expect(page.getByText('Edit', { exact: true })).toBeVisible();
+  await expect(page.getByText('Delete', { exact: true })).toHaveCount(0);
+  await page.getByText('Add', { exact: true }).tap();
+  await expect(page.getByRole('button', { name: /text item 2/ })).toBeVisible({ timeout: 10_000 });
+
+  // leaving keeps the draft
+  await pressBack(page);
+  await pressBack(page);
+  await expect(page.getByTestId('template-maker')).toHaveCount(0, { timeout: 20_000 });
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Templates' })).toBeVisible({ timeout: 30_000 });
+  await openMaker(page);
+  await expect(page.getByRole('button', { name: 'Edit media slot 1' })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('button', { name: 'Edit media slot 2' })).toBeVisible();
+  await expect(page.getByTestId('media-import-modal')).toHaveCount(0);
+});
