@@ -133,10 +133,9 @@ test('"Use Template" prepares the package once and opens the maker; a missing pa
   const before = (await downloads(page))['ve3-timing'] ?? 0;
   const make = page.getByRole('button', { name: 'Use template Fast and slow' });
   await make.tap();
-  const maker = page.getByTestId('placeholder-TemplateMaker');
+  const maker = page.getByTestId('template-maker');
   await expect(maker).toBeVisible({ timeout: 20_000 });
-  await expect(maker.getByTestId('placeholder-params')).toContainText('"projectDirectory":');
-  await expect(maker.getByTestId('placeholder-params')).toContainText('media-template-packages/v1/tpl-ve3-timing/contents');
+  await expect(maker.getByRole('heading', { name: 'Fast and slow' })).toBeVisible();
   expect((await downloads(page))['ve3-timing']).toBe(before + 1);
 
   await pressBack(page);
