@@ -69,6 +69,10 @@ test('a template filled, edited, kept as a draft across a reload and exported', 
   await expect(page.getByText('Crop', { exact: true })).toBeVisible();
   await expect(page.getByText('Unmute', { exact: true })).toHaveCount(0);
 
+  // the row's back closes it and uncovers the menu bar
+  await page.getByTestId('editor-panels-docked').getByRole('button', { name: 'Back' }).tap();
+  await expect(page.getByText('Crop', { exact: true })).toHaveCount(0);
+
   // a text of one's own, retimed and then deleted; the template's own text refuses deletion
   await page.getByRole('button', { name: 'Text', exact: true }).tap();
   await expect(page.getByTestId('template-text-strip')).toBeVisible();
