@@ -68,6 +68,11 @@ interface Uploaded {
 }
 
 /** Unit square corners → frame pixels for a picture of the given size. */
+/** Output pixels per picture pixel of a placement: the square root of its area factor. */
+function drawnScale(m: Mat): number {
+  return Math.sqrt(Math.abs(m[0] * m[3] - m[1] * m[2]));
+}
+
 function unitMatrix(m: Mat, w: number, h: number): Mat {
   return multiply(m, [w, 0, 0, h, 0, 0]);
 }
@@ -308,7 +313,7 @@ export class Compositor {
   private drawLayer(layer: DrawLayer, into: PingPong, drawnTexture?: WebGLTexture): void {
     if (!(layer.opacity > 0)) return;
     const pic = layer.picture;
-    const tex = drawnTexture ?? this.filteredTexture(layer, this.upload(pic));
+    const tex = drawnTexture ?? this.filteredTexture(layer, this.upload(pic), drawnScale(multiply(this.toOut, layer.matrix)));
     const { front, back } = into;
     const m = unitMatrix(multiply(this.toOut, layer.matrix), pic.width, pic.height);
     const edges = this.clipEdges(layer.clips);
@@ -406,15 +411,26 @@ export class Compositor {
   }
 
   /** A layer's filters run on its picture at the picture's own size, before it is placed. */
-  private filteredTexture(layer: Pick<DrawLayer, 'picture' | 'effects' | 'box'>, tex: WebGLTexture): WebGLTexture {
+  /**
+   * The picture through its filters. `drawnScale` (output pixels per picture pixel) lets a
+   * picture drawn smaller than it is be filtered at the size it is drawn: a 1080p clip on a
+   * phone-sized preview runs its kernels over a tenth of the pixels. Kernel sizes are shares of
+   * the picture's short side, so the look does not change with the size they run at.
+   */
+  private filteredTexture(
+    layer: Pick<DrawLayer, 'picture' | 'effects' | 'box'>,
+    tex: WebGLTexture,
+    drawnScale = 1,
+  ): WebGLTexture {
     const active = layer.effects.filter((e) => {
       const k = filterKernel(e.filterId);
       return k && (!k.lut || e.lut);
     });
     if (active.length === 0) return tex;
+    const shrink = Number.isFinite(drawnScale) && drawnScale > 0 ? Math.min(1, drawnScale) : 1;
     const [a, b] = this.filterPair(
-      Math.max(1, Math.round(layer.picture.width)),
-      Math.max(1, Math.round(layer.picture.height)),
+      Math.max(1, Math.round(layer.picture.width * shrink)),
+      Math.max(1, Math.round(layer.picture.height * shrink)),
     );
     // the picture into a target of its own, so kernels read a texture they can sample freely
     this.pass(a, this.copyProgram, { uSrc: tex }, {});
