@@ -1,10 +1,12 @@
 // Batch inspection, composition, the preview session and a whole run on OPFS with the real
 // engine: ffmpeg-made inputs, a picture with alpha, a turned silent clip, names with spaces,
 // "%" and Chinese, and the outputs checked as the export checks them.
+import { ALL_FORMATS, AudioBufferSink, Input } from 'mediabunny';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
 import { resetPermissionsForTesting, setPermissionStateForTesting } from '@platform/device/testing';
 import { liveHandleTotal } from '@platform/mirvo';
+import { deviceBytes, mediaSource } from '@platform/mirvo/testing';
 import { EditorState, isExportCancelledError } from '@vendor/zorazivo';
 import { lavfi, testCardClip, turnedCopy } from '../../../test/clipRecipes';
 import { systemFFmpeg } from '../../../test/systemFFmpeg';
@@ -130,6 +132,69 @@ describe('composition', () => {
     await buildBatchComposition(editor, await planFor(none));
     expect(editor.holder.inpicTrackSet?.trackCount).toBe(0);
   });
+
+  it('fits a picture of another shape on black and draws the watermark over it with its alpha kept', async () => {
+    const recipe = recipeWith((r) => {
+      r.intro = { ...r.intro, enabled: true, duration: '0.5', file: picked('mark.gif', 'image/gif') };
+      r.watermark = { ...r.watermark, enabled: true, kind: 'image', file: picked('alpha.png', 'image/png'), anchor: 4, imageSize: '50' };
+    });
+    await buildBatchComposition(editor, await planFor(recipe));
+    const still = `${device.CachesDirectoryPath}/intro still.png`;
+    editor.holder.compCap!.focusTime = 250_000;
+    try {
+      await editor.holder.exportImageWithProgress(still, { outputSize: { width: 320, height: 240 } });
+    } finally {
+      editor.holder.compCap!.focusTime = 0;
+    }
+    const bitmap = await createImageBitmap(new Blob([(await device.read(still, 1 << 20, 0)) as Uint8Array<ArrayBuffer>]));
+    const canvas = new OffscreenCanvas(320, 240);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const at = (x: number, y: number) => [...context.getImageData(x, y, 1, 1).data.slice(0, 3)];
+    // the 2:1 picture fills the width of the 4:3 frame, black above and below it
+    expect(Math.max(...at(5, 5))).toBeLessThan(16);
+    expect(Math.max(...at(5, 235))).toBeLessThan(16);
+    const [r, g] = at(5, 120);
+    expect(g).toBeGreaterThan(100);
+    expect(r).toBeLessThan(20);
+    // half-transparent red at 60 % over green: both show
+    const [wr, wg] = at(160, 120);
+    expect(wr).toBeGreaterThan(40);
+    expect(wg).toBeGreaterThan(40);
+    expect(wg).toBeLessThan(g! - 20);
+  });
+
+  it('mixes a muted insert, a source without sound and a sounding one', async () => {
+    const recipe = recipeWith((r) => {
+      r.intro = { ...r.intro, enabled: true, duration: '0.5', mute: true, file: picked('holiday.clip.mp4', 'video/mp4') };
+      r.outro = { ...r.outro, enabled: true, duration: '0.5', file: picked('second 30% 片段.mp4', 'video/mp4') };
+    });
+    const plan = await planFor(recipe, 'turned.mp4');
+    await buildBatchComposition(editor, plan);
+    const path = `${device.CachesDirectoryPath}/mixed.mp4`;
+    await editor.holder.exportVideoWithProgress(path, { outputSize: plan.size, frameRate: BATCH_FRAME_RATE });
+    expect(await checkBatchOutput(path, plan)).toMatchObject({ width: 108, height: 192 });
+    const input = new Input({ source: mediaSource(path, deviceBytes), formats: ALL_FORMATS });
+    const sound = new Float32Array(48000 * 3);
+    try {
+      for await (const { buffer, timestamp } of new AudioBufferSink((await input.getPrimaryAudioTrack())!).buffers()) {
+        const at = Math.round(timestamp * buffer.sampleRate);
+        const data = buffer.getChannelData(0);
+        sound.set(data.subarray(0, Math.max(0, Math.min(data.length, sound.length - at))), Math.max(0, at));
+      }
+    } finally {
+      input.dispose();
+    }
+    const rms = (from: number, to: number) => {
+      const x = sound.subarray(Math.round(from * 48000), Math.round(to * 48000));
+      return Math.sqrt(x.reduce((sum, v) => sum + v * v, 0) / Math.max(1, x.length));
+    };
+    const bodyEnd = plan.clips[1]!.startMs / 1000 + plan.clips[1]!.durationMs / 1000;
+    expect(rms(0.05, 0.45)).toBeLessThan(0.01);
+    expect(rms(0.55, bodyEnd - 0.05)).toBeLessThan(0.01);
+    expect(rms(bodyEnd + 0.05, bodyEnd + 0.45)).toBeGreaterThan(0.05);
+    await device.unlink(path);
+  }, 60_000);
 
   it('places a text watermark from its laid-out box, and refuses one past the margins', async () => {
     const caches = async () => (await device.readDir(device.CachesDirectoryPath)).filter((e) => e.name.startsWith('batch-text-'));
