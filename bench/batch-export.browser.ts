@@ -9,7 +9,7 @@ type Bench = {
   run(): Promise<{ seconds: number; outputSeconds: number }>;
   bare(): Promise<number>;
 };
-const ROUNDS = 2;
+const ROUNDS = 3;
 
 test('batch-export', async ({ page }) => {
   test.setTimeout(900_000);
