@@ -266,7 +266,10 @@ describe('slot operations', () => {
     applyTemplateMaterialCrop(session, snapshot, { crop: { ...snapshot.crop, centerX: 0.5 + 5e-8 } });
     expect(getTemplateMaterialCropPreview(session, 0)).toBeUndefined();
     const crop = { centerX: 0.3, centerY: 0.6, zoom: 1.5, rotation: 90 };
+    // a confirmed crop leaves no handle of its writing behind
+    const live = liveHandleTotal();
     applyTemplateMaterialCrop(session, snapshot, { crop });
+    expect(liveHandleTotal()).toBe(live);
     expect(getTemplateMaterialCropPreview(session, 0)).toMatchObject({ crop, frameTimeMs: 0 });
     for (const at of [0, 2500]) {
       const read = readTemplateMaterialCrop(session, 0, false, at).crop;
