@@ -69,6 +69,14 @@ test('a template filled, edited, kept as a draft across a reload and exported', 
   await expect(page.getByText('Crop', { exact: true })).toBeVisible();
   await expect(page.getByText('Unmute', { exact: true })).toHaveCount(0);
 
+  // the photo cropped: turned a quarter and kept
+  await page.getByText('Crop', { exact: true }).tap();
+  const confirm = page.getByRole('button', { name: 'Confirm media crop' });
+  await expect(confirm).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: /Rotate clockwise by 90 degrees/ }).tap();
+  await confirm.tap();
+  await expect(confirm).toHaveCount(0, { timeout: 20_000 });
+
   // the row's back closes it and uncovers the menu bar
   await page.getByTestId('editor-panels-docked').getByRole('button', { name: 'Back' }).tap();
   await expect(page.getByText('Crop', { exact: true })).toHaveCount(0);
@@ -94,4 +102,16 @@ test('a template filled, edited, kept as a draft across a reload and exported', 
   await expect(page.getByRole('button', { name: 'Edit media slot 1' })).toBeVisible({ timeout: 30_000 });
   await expect(page.getByRole('button', { name: 'Edit media slot 2' })).toBeVisible();
   await expect(page.getByTestId('media-import-modal')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Text', exact: true }).tap();
+  await expect(page.getByRole('button', { name: /text item 2/ })).toBeVisible({ timeout: 10_000 });
+  await page.getByTestId('editor-panels-docked').getByRole('button', { name: 'Back' }).tap();
+
+  // export into the Materials tab; View leaves the maker, saving its draft on the way
+  await page.getByRole('button', { name: 'Export', exact: true }).tap();
+  await expect(page.getByText('Exporting template video')).toBeVisible({ timeout: 20_000 });
+  const notice = page.getByRole('dialog').filter({ hasText: 'Go to your works on the home screen?' });
+  await expect(notice).toBeVisible({ timeout: 180_000 });
+  await notice.getByRole('button', { name: 'View' }).tap();
+  await expect(page.getByTestId('materials-screen')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('template-maker')).toHaveCount(0);
 });

@@ -33,6 +33,7 @@ import { editorChromeColors as c } from '../../theme';
 import { hideLoading, hideToast, showLoading, showToast, showToolNotice, useToolDraftExit } from '../../ui/overlay';
 import { PrototypeBackground } from '../../ui/page';
 import { VideoExportToolbar, videoExportToolbarHeight } from '../../ui/widgets';
+import { TemplateMaterialCropSheet, useTemplateMaterialCrop } from '../crop';
 import { initializeTemplateComposition, type TemplateCompositionSession } from '../session/templateCompositionSession';
 import { getTemplateMaterialCropPreview, replaceTemplateMaterialPaths } from '../session/templateSlotOperations';
 import type { MediaTemplateDetail } from '../templateTypes';
@@ -133,9 +134,16 @@ export const TemplateMakerScreen = observer(function TemplateMakerScreen({ draft
     [setMedia],
   );
 
-  // The crop sheet comes with its own hook; until then the menu has nothing to open or close.
-  const closeMaterialCrop = useCallback(() => {}, []);
-  const openMaterialCrop = useCallback((slotIndex: number) => void slotIndex, []);
+  const crop = useTemplateMaterialCrop({
+    previewReady,
+    isFocused: focused,
+    session,
+    sessionRef,
+    selectedMedia: media,
+    selectedMediaRef: mediaRef,
+  });
+  const cropOpenRef = useRef(false);
+  cropOpenRef.current = crop.state !== undefined;
 
   const replaceSlot = useCallback((slotIndex: number) => replaceTemplateMaterial(cells, slotIndex), [cells]);
   const materialMenu = useTemplateMaterialMenu({
@@ -145,8 +153,8 @@ export const TemplateMakerScreen = observer(function TemplateMakerScreen({ draft
     selectedMedia: media,
     selectedMediaRef: mediaRef,
     onReplace: replaceSlot,
-    onCrop: openMaterialCrop,
-    onCloseCrop: closeMaterialCrop,
+    onCrop: crop.openMaterialCrop,
+    onCloseCrop: crop.closeMaterialCrop,
   });
   const closeMenuRef = useRef(materialMenu.closeMaterialMenu);
   closeMenuRef.current = materialMenu.closeMaterialMenu;
@@ -168,7 +176,7 @@ export const TemplateMakerScreen = observer(function TemplateMakerScreen({ draft
     ready: previewReady,
     initialSelection: draft?.exportSelection,
     beforeOpen: async () => {
-      if (musicTrimRef.current) {
+      if (musicTrimRef.current || cropOpenRef.current) {
         showToast(t('videoExportSettings.finishEditing'));
         return false;
       }
@@ -360,13 +368,19 @@ export const TemplateMakerScreen = observer(function TemplateMakerScreen({ draft
     <TemplateTextStrip items={textItems} selectedId={selectedId} revision={revision} onSelect={(id) => commands.selectTextItem(id)} />
   );
   const preparing = !previewReady && error === undefined;
-  const hidden = settings.visible;
+  const cropOpen = crop.state !== undefined;
+  const hidden = settings.visible || cropOpen;
 
   return (
     <View style={styles.screen} testID="template-maker">
       <PrototypeBackground variant="tools" />
       <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
-      <View style={styles.column} importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'} aria-hidden={hidden || undefined}>
+      <View
+        style={styles.column}
+        pointerEvents={cropOpen ? 'none' : 'auto'}
+        importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={hidden || undefined}
+      >
         <View style={{ paddingTop: insets.top }}>
           <VideoExportToolbar title={template.name} session={settings} onExport={onExport} onBackPress={onBack} />
         </View>
@@ -433,7 +447,14 @@ export const TemplateMakerScreen = observer(function TemplateMakerScreen({ draft
       {textMenuActive && !textOnly ? (
         <View style={[styles.textLayer, { bottom: insets.bottom + templateMakerMenuBarHeight }]}>{textStrip}</View>
       ) : null}
-      <EditorPanelsHost safeAreaInsets={insets} />
+      <View
+        style={StyleSheet.absoluteFill}
+        pointerEvents={cropOpen ? 'none' : 'box-none'}
+        importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={hidden || undefined}
+      >
+        <EditorPanelsHost safeAreaInsets={insets} />
+      </View>
       {musicTrim ? (
         <View style={StyleSheet.absoluteFill}>
           <AudioTrimSheet
@@ -452,6 +473,15 @@ export const TemplateMakerScreen = observer(function TemplateMakerScreen({ draft
             <Text style={styles.preparingText}>{tr('templates.preparingTemplate')}</Text>
           </View>
         </View>
+      ) : null}
+      {crop.state ? (
+        <TemplateMaterialCropSheet
+          state={crop.state}
+          onCropChange={crop.updateCrop}
+          onStartChange={crop.updateStart}
+          onCancel={crop.cancel}
+          onConfirm={crop.confirm}
+        />
       ) : null}
       <VideoExportSettingsOverlay session={settings} top={insets.top + videoExportToolbarHeight} />
     </View>

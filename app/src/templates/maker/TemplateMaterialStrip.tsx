@@ -10,7 +10,7 @@ import { editorChromeColors as c } from '../../theme';
 import { PrototypeIcon } from '../../ui/icons';
 import { materialCropImageRect, type CropSize } from '../session/materialCrop';
 import type { TemplateMaterialCropPreview } from '../session/templateSlotOperations';
-import { pickedMediaCategory } from './pickedMediaCategory';
+import { pickedMediaCategory } from '../session/pickedMediaCategory';
 
 export const TEMPLATE_MAKER_STRIP_HEIGHT = radivuriStyle.trackCtrlAreaHeight;
 export const TEMPLATE_MAKER_STRIP_ITEM_HEIGHT = 78;

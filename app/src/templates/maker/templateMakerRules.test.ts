@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { PickedMediaFile } from '../../library';
-import { pickedMediaCategory } from './pickedMediaCategory';
 import {
   assertPickedMediaSupported,
   autoFillPlan,
@@ -25,21 +24,6 @@ const file = (uri: string, mimeType: string | null = null, name: string | null =
   name,
   mimeType,
   size: null,
-});
-
-describe('pickedMediaCategory', () => {
-  it.each([
-    [file('file:///a.jpg', ' Video/MP4 ', 'a.jpg'), 'video'],
-    [file('file:///a', 'audio/*'), 'audio'],
-    [file('file:///a', null, 'clip.MOV'), 'video'],
-    [file('file:///data/photo.HEIC?x=1', null, null), 'image'],
-    [file('file:///a', 'application/octet-stream', 'song.opus'), 'audio'],
-    [file('file:///a', 'video', 'x.gz'), 'unknown'],
-    [file('file:///a', null, 'name.'), 'unknown'],
-    [file('file:///dir/b.png', null, ''), 'image'],
-  ])('%o is %s', (picked, category) => {
-    expect(pickedMediaCategory(picked)).toBe(category);
-  });
 });
 
 describe('automatic fill', () => {

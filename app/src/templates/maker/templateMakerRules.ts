@@ -11,7 +11,7 @@ import {
 import { appI18n } from '../../i18n';
 import { toFileSystemPath, type PickedMediaFile } from '../../library';
 import type { TemplateMaterialKind, TemplateMaterialSlot } from '../session/templateCompositionSession';
-import { pickedMediaCategory } from './pickedMediaCategory';
+import { pickedMediaCategory } from '../session/pickedMediaCategory';
 
 type Slot = Pick<TemplateMaterialSlot, 'supports'>;
 type Selection = readonly (PickedMediaFile | null | undefined)[];

@@ -16,7 +16,7 @@ import {
   setTemplateMaterialSlotVolume,
   toggleTemplateMaterialSlotMuted,
 } from '../session/templateSlotOperations';
-import { pickedMediaCategory } from './pickedMediaCategory';
+import { pickedMediaCategory } from '../session/pickedMediaCategory';
 import { TemplateMaterialMenu, TemplateMaterialVolumePanel, type MaterialMenuState } from './templateMenus';
 
 export const MATERIAL_MENU_KEY = 'template-maker-material-menu';
