@@ -76,7 +76,7 @@ test('templates-feed', async ({ page }) => {
 
     // the first preparation downloads and unpacks; the measured one finds the package ready
     const make = page.getByRole('button', { name: /^Use template / }).first();
-    const maker = page.getByTestId('placeholder-TemplateMaker');
+    const maker = page.getByTestId('template-maker');
     await page.getByTestId('template-preview-pager').evaluate((el) => (el.scrollTop = 0));
     await make.click();
     await expect(maker).toBeVisible({ timeout: 60_000 });
@@ -91,7 +91,7 @@ test('templates-feed', async ({ page }) => {
           const started = performance.now();
           button.click();
           const check = () => {
-            if (document.querySelector('[data-testid="placeholder-TemplateMaker"]')) resolve(performance.now() - started);
+            if (document.querySelector('[data-testid="template-maker"]')) resolve(performance.now() - started);
             else if (performance.now() - started > 30_000) reject(new Error('the maker did not open'));
             else requestAnimationFrame(check);
           };

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 import { radivuriStyle } from '@vendor/zorazivo';
-import { ensureVideoFrameImage, toPlayUri, type PickedMediaFile } from '../../library';
+import { ensureVideoFrameImage, resolveStoredPath, toStoredPlayUri, type PickedMediaFile } from '../../library';
 import { editorChromeColors as c } from '../../theme';
 import { PrototypeIcon } from '../../ui/icons';
 import { materialCropImageRect, type CropSize } from '../session/materialCrop';
@@ -187,7 +187,8 @@ export function MaterialThumbnail({
   useEffect(() => {
     if (category !== 'video') return;
     let live = true;
-    ensureVideoFrameImage(file.uri, {
+    // a draft hands its copies back as stored paths
+    ensureVideoFrameImage(resolveStoredPath(file.uri), {
       width: frameWidth,
       height: 180,
       resizeMode: 'cover',
@@ -204,7 +205,7 @@ export function MaterialThumbnail({
   }, [file.uri, category, frameTimeMs, frameWidth, frameKey]);
 
   const source =
-    category === 'audio' ? undefined : category === 'video' ? (frame?.key === frameKey ? frame.uri : undefined) : toPlayUri(file.uri);
+    category === 'audio' ? undefined : category === 'video' ? (frame?.key === frameKey ? frame.uri : undefined) : toStoredPlayUri(file.uri);
   const tile = { width: tileWidth, height };
   const rect = preview ? materialCropImageRect(preview.sourceSize, tile, preview.crop) : { left: 0, top: 0, ...tile };
   const rotation = preview?.crop.rotation ?? 0;

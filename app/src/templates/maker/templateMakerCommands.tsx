@@ -16,7 +16,7 @@ import {
 } from '@vendor/zorazivo';
 import { normalizeBeatAudioTrimState, type AudioTrimState } from '../../beat';
 import { appI18n } from '../../i18n';
-import { toPlayUri, type PickedMediaFile } from '../../library';
+import { resolveStoredPath, toPlayUri, type PickedMediaFile } from '../../library';
 import { showToast, showToolNotice } from '../../ui/overlay';
 import type { TemplateCompositionSession } from '../session/templateCompositionSession';
 import {
@@ -160,7 +160,7 @@ export class TemplateMakerCommands {
     const file: PickedMediaFile | null | undefined = this.host.media()[slotIndex];
     const trackAsset = track.source;
     const candidates = [
-      file?.uri,
+      file ? resolveStoredPath(file.uri) : undefined,
       trackAsset?.localPath,
       slot.asset.localPath,
       trackAsset?.path,

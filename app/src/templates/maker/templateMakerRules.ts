@@ -9,7 +9,7 @@ import {
   LibraryDirectoryPath,
 } from '@platform/device';
 import { appI18n } from '../../i18n';
-import { toFileSystemPath, type PickedMediaFile } from '../../library';
+import { resolveStoredPath, toFileSystemPath, type PickedMediaFile } from '../../library';
 import type { TemplateMaterialKind, TemplateMaterialSlot } from '../session/templateCompositionSession';
 import { pickedMediaCategory } from '../session/pickedMediaCategory';
 
@@ -75,7 +75,7 @@ export function withSlotFile(slotCount: number, selected: Selection, index: numb
 
 /** The local path of each picked file; nothing for an empty slot, so the template's own stays. */
 export function templateMaterialPaths(selected: Selection): (string | undefined)[] {
-  return selected.map((file) => (file ? toFileSystemPath(file.uri) : undefined));
+  return selected.map((file) => (file ? resolveStoredPath(file.uri) : undefined));
 }
 
 const kindWord = (kinds: readonly string[]) => kinds.join(appI18n.t('templates.listSeparator'));
