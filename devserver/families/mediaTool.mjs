@@ -13,6 +13,34 @@ function checkMediaTool(ctx) {
   return undefined;
 }
 
+// The stand-in's script writer: Chinese sentences up to about the length the prompt asks for
+// ("约 N 字"), 120 characters when it names none.
+const SENTENCES = [
+  '你有没有想过，一段短短的视频也能讲好一个完整的故事？',
+  '今天我们就从一个小细节说起，带你看看镜头背后的用心。',
+  '清晨的光线落在街角，每一帧画面都值得慢慢品味。',
+  '简单的工具，也能做出让人眼前一亮的作品。',
+  '跟着节奏一起走，你会发现生活里处处都是灵感。',
+  '喜欢的话记得点赞关注，我们下期再见。',
+];
+
+export function standInScript(prompt) {
+  const asked = /约\s*(\d+)\s*字/.exec(prompt);
+  const length = asked ? Number(asked[1]) : 120;
+  let script = '';
+  for (let i = 0; script.length < length; i += 1) script += SENTENCES[i % SENTENCES.length];
+  return `${script.slice(0, Math.max(1, length - 1))}。`;
+}
+
+// Models that fail the way real services do, for the callers' failure paths.
+const FAILING_MODELS = {
+  'standin-fail-500': (ctx) => ctx.jsonReply(500, { error: { message: 'The server had an error while processing your request.' } }),
+  'standin-fail-nojson': (ctx) => ctx.reply(200, '<html>busy</html>', { 'Content-Type': 'text/html' }),
+  'standin-fail-empty': (ctx) => ctx.json200({ id: 'chatcmpl-standin', choices: [{ index: 0, message: { role: 'assistant', content: '' } }] }),
+  'standin-fail-fence': (ctx) =>
+    ctx.json200({ id: 'chatcmpl-standin', choices: [{ index: 0, message: { role: 'assistant', content: '```markdown\n```' } }] }),
+};
+
 export function mediaToolRoutes(router) {
   router.post('/mediatool/api/task/key/ai/config', (ctx) => {
     const problem = checkMediaTool(ctx);
@@ -23,7 +51,7 @@ export function mediaToolRoutes(router) {
       msg: 'ok',
       data: {
         ADVANCED: [{ ...entry, model: 'standin-chat-pro' }],
-        NORMAL: [entry],
+        NORMAL: [entry, { ...entry, model: 'standin-chat-2' }],
         FALLBACK: [{ ...entry, model: 'standin-chat-lite' }],
       },
     });
@@ -38,7 +66,8 @@ export function mediaToolRoutes(router) {
     if (typeof model !== 'string' || typeof prompt !== 'string' || stream !== false) {
       return ctx.jsonReply(400, { error: { message: 'model, messages and stream=false are required' } });
     }
-    const content = `Stand-in answer to: ${prompt.slice(0, 60)}`;
+    if (Object.hasOwn(FAILING_MODELS, model)) return FAILING_MODELS[model](ctx);
+    const content = /口播文案/.test(prompt) ? standInScript(prompt) : `Stand-in answer to: ${prompt.slice(0, 60)}`;
     return ctx.json200({
       id: 'chatcmpl-standin',
       model,

@@ -30,6 +30,7 @@ describe('media-tool service', () => {
     expect(reply.code).toBe(0);
     expect(reply.data!.normal).toEqual([
       { model: 'standin-chat', key: server.state.chatKey, url: `${server.origin}/chat/v1/` },
+      { model: 'standin-chat-2', key: server.state.chatKey, url: `${server.origin}/chat/v1/` },
     ]);
     const request = server.state.requests.at(-1)!;
     expect(request.path).toBe('/mediatool/api/task/key/ai/config');
@@ -69,7 +70,7 @@ describe('media-tool service', () => {
   it('keeps the configuration in memory and refuses one with advanced entries only', async () => {
     const store = new UserStore();
     const config = await store.ensureAiConfig();
-    expect(config.normal).toHaveLength(1);
+    expect(config.normal).toHaveLength(2);
     scriptReply(server.state, 'api/task/key/ai/config', {
       json: { code: 0, data: { ADVANCED: [{ model: 'a', key: 'k', url: 'u' }] } },
     });

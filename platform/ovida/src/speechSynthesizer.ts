@@ -71,9 +71,14 @@ export class SpeechVoiceNotLoadedError extends Error {
 let engine: EspeakModule | null = null;
 let loading: Promise<void> | null = null;
 
-async function loadVoiceData(): Promise<ArrayBuffer | null> {
-  // Node reads the data beside the module itself; a page fetches it from where the build put it.
-  if (typeof process === 'object' && typeof process.versions?.node === 'string') return null;
+async function loadVoiceData(): Promise<ArrayBuffer> {
+  // Node reads the data from the package (also under a test's simulated window, where the
+  // build would otherwise try to fetch it); a page fetches it from where the build put it.
+  if (typeof process === 'object' && typeof process.versions?.node === 'string') {
+    const [{ readFile }, { createRequire }] = await Promise.all([import('node:fs/promises'), import('node:module')]);
+    const bytes = await readFile(createRequire(import.meta.url).resolve('@echogarden/espeak-ng-emscripten/espeak-ng.data'));
+    return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+  }
   const response = await fetch(espeakDataUrl);
   if (!response.ok) throw new Error(`Speech voice data could not be loaded (HTTP ${response.status})`);
   return response.arrayBuffer();
@@ -84,7 +89,7 @@ export function prepareSpeechSynthesis(): Promise<void> {
   if (engine) return Promise.resolve();
   loading ??= (async () => {
     const [{ default: create }, data] = await Promise.all([import('@echogarden/espeak-ng-emscripten'), loadVoiceData()]);
-    engine = (await (create as EspeakFactory)(data ? { getPreloadedPackage: () => data } : {})) as EspeakModule;
+    engine = (await (create as EspeakFactory)({ getPreloadedPackage: () => data })) as EspeakModule;
   })().catch((error: unknown) => {
     loading = null;
     throw error;

@@ -46,22 +46,23 @@ let behindCount = 0;
  */
 export function writeFileBehind(path: string, bytes: Uint8Array): void {
   behindCount += 1;
-  behind = behind
-    .then(async () => {
-      const writer = await current().openFileWriter(path);
-      try {
-        await writer.write(0, bytes);
-      } catch (error) {
-        await writer.abort().catch(() => undefined);
-        throw error;
-      }
-      await writer.close();
-      await landed({ path });
-    })
+  const written = behind.then(async () => {
+    const writer = await current().openFileWriter(path);
+    try {
+      await writer.write(0, bytes);
+    } catch (error) {
+      await writer.abort().catch(() => undefined);
+      throw error;
+    }
+    await writer.close();
+  });
+  behind = written
     .catch((error: unknown) => log.warn('files', 'background write failed', { path, error }))
     .finally(() => {
       behindCount -= 1;
     });
+  // Announced outside the wait, since a listener reads the file through this same API.
+  void written.then(() => landed({ path }), () => undefined);
 }
 
 async function settled(): Promise<void> {

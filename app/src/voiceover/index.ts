@@ -1,0 +1,11 @@
+// The voiceover tool: its draft, speech synthesis of the script and AI script writing.
+export { defaultAiPrompt, voiceoverDraft, isVoiceoverDraft } from './voiceoverDraft';
+export type { VoiceoverDraft, VoiceoverAiPrompt, VoiceoverSource, VoiceoverAlignMode } from './voiceoverDraft';
+export {
+  isBaiduTtsSupported,
+  previewVoiceoverSpeech,
+  releaseBaiduTts,
+  synthesizeVoiceoverAudio,
+  toTtsMediaFile,
+} from './speechSynthesis';
+export { generateVoiceoverScript, type VoiceoverScriptRequest, type VoiceoverScriptPreset } from './aiScript';
