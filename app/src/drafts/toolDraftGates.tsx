@@ -6,13 +6,15 @@ import { appI18n } from '../i18n/appI18n';
 import { showConfirmationDialog, type ConfirmationAction } from '../ui/overlay';
 import { PrototypeBackground } from '../ui/page';
 import { editorChromeColors } from '../theme';
-import { isUnreadableDraftError } from './toolDraftStore';
+import { isMissingDraftCopyError, isUnreadableDraftError } from './toolDraftStore';
 import { log } from '@platform/device';
 
 export type ToolDraftSource<T> = {
   load(): Promise<T | undefined>;
   /** Offered as "start afresh" when the draft holds no readable record; the old folder is kept. */
   setAsideUnreadable?(): Promise<unknown>;
+  /** Offers "start afresh" also when a readable draft's media copy is gone (`setAsideUnreadable` must then set it aside too). */
+  startAfreshOnMissingCopy?: boolean;
 };
 
 export type InitialToolDraft<T> = { known: false } | { known: true; draft: T | undefined };
@@ -49,7 +51,8 @@ export function useInitialToolDraft<T>(source: ToolDraftSource<T>, skip: boolean
           { text: appI18n.t('common.retry'), onPress: retry },
         ];
         // Without this a draft whose records are all unreadable would fail on every visit.
-        if (isUnreadableDraftError(error) && source.setAsideUnreadable) {
+        const mendable = isUnreadableDraftError(error) || (source.startAfreshOnMissingCopy && isMissingDraftCopyError(error));
+        if (mendable && source.setAsideUnreadable) {
           const setAside = source.setAsideUnreadable.bind(source);
           actions.push({
             text: appI18n.t('toolDraft.startFresh'),

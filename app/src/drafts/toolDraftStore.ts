@@ -27,6 +27,18 @@ export type ToolDraftRecord = { snapshot: unknown; files: Record<string, string>
 
 export type ToolDraftLoadOptions = { allowMissingMedia?: boolean };
 
+/** A readable draft that names a kept media copy which is gone; trying again cannot mend it. */
+export class MissingDraftCopyError extends Error {
+  constructor() {
+    super('Draft copy unavailable');
+    this.name = 'MissingDraftCopyError';
+  }
+}
+
+export function isMissingDraftCopyError(error: unknown): error is MissingDraftCopyError {
+  return error instanceof MissingDraftCopyError;
+}
+
 export interface ToolDraftStore<T = unknown> {
   readonly key: string;
   load(options?: ToolDraftLoadOptions): Promise<T | undefined>;
@@ -36,7 +48,7 @@ export interface ToolDraftStore<T = unknown> {
    * drafts, not deleted), so that the tool can start afresh. Resolves with the folder it went
    * to, or undefined when the draft turned out to be readable and was left alone.
    */
-  setAsideUnreadable(): Promise<string | undefined>;
+  setAsideUnreadable(options?: { missingCopy?: boolean }): Promise<string | undefined>;
 }
 
 const KEY_PATTERN = /^[A-Za-z0-9_-]+$/;
@@ -184,7 +196,7 @@ export function createToolDraft<T = unknown>(key: string, isValid: (snapshot: un
         const media = mediaFolder();
         if (!options.allowMissingMedia) {
           for (const name of new Set(Object.values(record.files))) {
-            if (!(await exists(`${media}/${name}`))) throw new Error('Draft copy unavailable');
+            if (!(await exists(`${media}/${name}`))) throw new MissingDraftCopyError();
           }
         }
         return mapMedia(record.snapshot, (reference) => {
@@ -201,11 +213,15 @@ export function createToolDraft<T = unknown>(key: string, isValid: (snapshot: un
         }) as T;
       });
     },
-    setAsideUnreadable() {
+    setAsideUnreadable({ missingCopy = false } = {}) {
       return chains.run(key, async () => {
         try {
-          await manifest().load();
-          return undefined;
+          const record = (await manifest().load()) as ToolDraftRecord | undefined;
+          if (!missingCopy || !record) return undefined;
+          // With `missingCopy`, a readable draft goes aside as well when one of its copies is gone.
+          const names = [...new Set(Object.values(record.files))];
+          const present = await Promise.all(names.map((name) => exists(`${mediaFolder()}/${name}`)));
+          if (present.every(Boolean)) return undefined;
         } catch (error) {
           if (!isUnreadableDraftError(error)) throw error;
         }

@@ -1,5 +1,5 @@
 // The voiceover tool: its draft, speech synthesis of the script and AI script writing.
-export { defaultAiPrompt, voiceoverDraft, isVoiceoverDraft } from './voiceoverDraft';
+export { defaultAiPrompt, voiceoverDraft, voiceoverDraftSource, isVoiceoverDraft } from './voiceoverDraft';
 export type { VoiceoverDraft, VoiceoverAiPrompt, VoiceoverSource, VoiceoverAlignMode } from './voiceoverDraft';
 export {
   isBaiduTtsSupported,

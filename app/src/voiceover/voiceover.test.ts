@@ -20,7 +20,8 @@ import {
   toTtsMediaFile,
   type PreviewAudio,
 } from './speechSynthesis';
-import { defaultAiPrompt, isVoiceoverDraft, type VoiceoverDraft } from './voiceoverDraft';
+import { isMissingDraftCopyError, toolDraftsDirectory } from '../drafts';
+import { defaultAiPrompt, isVoiceoverDraft, voiceoverDraft, voiceoverDraftSource, type VoiceoverDraft } from './voiceoverDraft';
 
 withTempNodeDevice({ name: 'voiceover' });
 const t = (key: string) => appI18n.t(key);
@@ -222,5 +223,37 @@ describe('AI script writing', () => {
     ])('with %s fails with the last failure', async (_name, models, message) => {
       await expect(generateVoiceoverScript(request(models))).rejects.toThrow(message.startsWith('voiceover.') ? t(message) : message);
     });
+  });
+});
+
+describe('a draft that cannot be restored', () => {
+  const folder = () => `${toolDraftsDirectory()}/voiceover-tools`;
+  async function savedWithVideo(): Promise<string> {
+    const { mkdir, writeFile } = await import('@platform/device');
+    await mkdir('/data/user/0/app/cache/picked');
+    await writeFile('/data/user/0/app/cache/picked/clip 1.mp4', 'not really a video', 'utf8');
+    await voiceoverDraft.save({ ...fresh, script: '旧的文案' });
+    const { readDir } = await import('@platform/device');
+    const [copy] = await readDir(`${folder()}/media`);
+    return copy.path;
+  }
+
+  it('offers starting afresh when a kept copy is gone, keeping the old draft until then', async () => {
+    const { unlink, readDir } = await import('@platform/device');
+    await unlink(await savedWithVideo());
+    await expect(voiceoverDraftSource.load()).rejects.toSatisfy(isMissingDraftCopyError);
+    // Another tool's plain set-aside leaves a readable draft alone; the old draft is still there.
+    await expect(voiceoverDraft.setAsideUnreadable()).resolves.toBeUndefined();
+    await expect(voiceoverDraft.load({ allowMissingMedia: true })).resolves.toMatchObject({ script: '旧的文案' });
+    const aside = await voiceoverDraftSource.setAsideUnreadable!();
+    expect(aside).toMatch(/voiceover-tools\.unreadable-\d+$/);
+    expect((await readDir(aside as string)).length).toBeGreaterThan(0);
+    await expect(voiceoverDraftSource.load()).resolves.toBeUndefined();
+  });
+
+  it('sets nothing aside for a draft that loads whole', async () => {
+    await savedWithVideo();
+    await expect(voiceoverDraftSource.setAsideUnreadable!()).resolves.toBeUndefined();
+    await expect(voiceoverDraftSource.load()).resolves.toMatchObject({ script: '旧的文案', media: { name: 'clip 1.mp4' } });
   });
 });

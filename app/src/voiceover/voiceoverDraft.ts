@@ -1,6 +1,6 @@
 // The voiceover tool's whole working state between visits, in one tool draft. The store keeps
 // its own copies of the video, the imported audio and the last recording.
-import { createToolDraft } from '../drafts';
+import { createToolDraft, type ToolDraftSource } from '../drafts';
 import { isPickedMediaFile, type PickedMediaFile } from '../library';
 
 export type VoiceoverSource = 'ai' | 'file' | 'self';
@@ -48,3 +48,14 @@ export function isVoiceoverDraft(v: unknown): v is VoiceoverDraft {
 }
 
 export const voiceoverDraft = createToolDraft<VoiceoverDraft>('voiceover-tools', isVoiceoverDraft);
+
+/**
+ * What the tool's draft gate loads. Besides a draft with no readable record, a readable one
+ * whose video, audio or recording copy is gone can never load again: both offer starting
+ * afresh, and the old draft folder is set aside (kept) only when the user takes that choice.
+ */
+export const voiceoverDraftSource: ToolDraftSource<VoiceoverDraft> = {
+  load: () => voiceoverDraft.load(),
+  setAsideUnreadable: () => voiceoverDraft.setAsideUnreadable({ missingCopy: true }),
+  startAfreshOnMissingCopy: true,
+};
