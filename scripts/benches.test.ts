@@ -63,8 +63,10 @@ describe('the browser benches', () => {
       const node = await server.moduleGraph.getModuleByUrl(url);
       for (const imported of node?.importedModules ?? []) {
         const file = imported.file ?? '';
-        // our own files only: dependencies are bundled by the optimiser and loaded as one
-        if (file.startsWith(root) && !file.includes('/node_modules/') && imported.url) queue.push(imported.url);
+        // our own code only: dependencies are bundled by the optimiser and loaded as one, and an
+        // asset (an archive, a picture) is a file the page fetches, not a module
+        const code = /\.(?:[cm]?[jt]sx?|css)$/.test(file);
+        if (code && file.startsWith(root) && !file.includes('/node_modules/') && imported.url) queue.push(imported.url);
       }
     }
     return seen.size;
