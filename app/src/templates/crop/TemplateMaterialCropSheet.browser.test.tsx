@@ -269,7 +269,7 @@ describe('the material crop sheet', () => {
 
       // the film follows the finger: dragging the strip to the left picks a later stretch
       const strip = view.getByTestId('material-crop-timeline');
-      const sel = view.getByTestId('material-crop-selection').getBoundingClientRect();
+      const sel = (await view.findByTestId('material-crop-selection', {}, { timeout: 10_000 })).getBoundingClientRect();
       const from = { x: sel.left + sel.width - 4, y: sel.top + sel.height / 2 };
       const onStrip = fingers(strip);
       await onStrip.start([from]);
@@ -385,7 +385,8 @@ describe('the material crop sheet', () => {
       await act(async () => crop().openMaterialCrop(0));
       await expect.poll(() => confirmEnabled(view), POLL).toBe(true);
       expect(view.getByText('Template uses speed, reverse or time mapping. Only picture cropping is available.')).toBeTruthy();
-      const sel = view.getByTestId('material-crop-selection').getBoundingClientRect();
+      // the stretch is drawn once the strip has its width
+      const sel = (await view.findByTestId('material-crop-selection', {}, { timeout: 10_000 })).getBoundingClientRect();
       const from = { x: sel.left + sel.width / 2 + 40, y: sel.top + sel.height / 2 };
       const onStrip = fingers(view.getByTestId('material-crop-timeline'));
       await onStrip.start([from]);
