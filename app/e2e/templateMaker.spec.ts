@@ -1,12 +1,13 @@
 // The template maker as a user meets it, on the stand-in's "Off together" sample (a video or
 // photo slot, a photo slot, a video slot inside a precomposition, a repeated sticker and a
 // text): "Use Template" and the preparing cover, the automatic fill from one pick, an empty
-// tile filled from the import modal, the slot menu with its volume and mute, a text added,
-// retimed and deleted, leaving with the draft, a reload that brings it all back without a
-// second fill, and the export into the Materials tab.
+// tile filled from the import modal, the slot menu with its volume and mute, the photo's crop,
+// a text added, leaving with the draft, a reload that brings it all back without a second
+// fill, and the export into the Materials tab; then the music of "Weekend in three photos"
+// changed from a file, trimmed and given its volume panel.
 import { expect, test, type Page } from '@playwright/test';
 import { pressBack } from './helpers';
-import { fillGallery } from './libraryFixtures';
+import { fillGallery, testMedia } from './libraryFixtures';
 
 // an engine composition, picks and an export in the page
 test.setTimeout(240_000);
@@ -81,7 +82,7 @@ test('a template filled, edited, kept as a draft across a reload and exported', 
   await page.getByTestId('editor-panels-docked').getByRole('button', { name: 'Back' }).tap();
   await expect(page.getByText('Crop', { exact: true })).toHaveCount(0);
 
-  // a text of one's own, retimed and then deleted; the template's own text refuses deletion
+  // a text of one's own; the template's own text offers no deletion
   await page.getByRole('button', { name: 'Text', exact: true }).tap();
   await expect(page.getByTestId('template-text-strip')).toBeVisible();
   await page.getByRole('button', { name: 'Select text item 1' }).tap();
@@ -114,4 +115,36 @@ test('a template filled, edited, kept as a draft across a reload and exported', 
   await notice.getByRole('button', { name: 'View' }).tap();
   await expect(page.getByTestId('materials-screen')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('template-maker')).toHaveCount(0);
+});
+
+test('the music changed from a file, trimmed and turned down', async ({ page }) => {
+  await launch(page);
+  await page.getByRole('tab', { name: 'Templates' }).tap();
+  await page.getByRole('button', { name: 'Weekend in three photos' }).first().tap();
+  await page.getByRole('button', { name: 'Use template Weekend in three photos' }).tap();
+  await expect(page.getByTestId('template-maker')).toBeVisible({ timeout: 30_000 });
+  // the automatic fill asks for the three photos at once; cancelling it places nothing
+  await expect(page.getByTestId('media-import-modal')).toBeVisible({ timeout: 30_000 });
+  await pressBack(page);
+  await expect(page.getByTestId('media-import-modal')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Select media slot 1' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Music', exact: true }).tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Change Music', { exact: true }).tap();
+  await (await chooser).setFiles([{ name: 'tone 音乐 100%.m4a', mimeType: 'audio/mp4', buffer: testMedia()['tone.m4a'] }]);
+  await expect(page.getByText('Added music')).toBeVisible({ timeout: 20_000 });
+
+  await page.getByText('Trim', { exact: true }).tap();
+  await expect(page.getByTestId('audio-trim-sheet')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('audio-trim-done').tap();
+  await expect(page.getByText('Music trim range updated')).toBeVisible();
+  await expect(page.getByTestId('audio-trim-sheet')).toHaveCount(0);
+  await page.getByText('Volume', { exact: true }).tap();
+  await expect(page.getByTestId('volume-slider')).toBeVisible();
+  // back from the volume panel to the music row, and from the row to the menu bar
+  await page.getByTestId('editor-panels-docked').getByRole('button', { name: 'Back' }).last().tap();
+  await expect(page.getByTestId('volume-slider')).toHaveCount(0);
+  await page.getByTestId('editor-panels-docked').getByRole('button', { name: 'Back' }).last().tap();
+  await expect(page.getByText('Change Music', { exact: true })).toHaveCount(0);
 });
