@@ -138,7 +138,13 @@ test('"Use Template" prepares the package once and opens the maker; a missing pa
   await expect(maker.getByRole('heading', { name: 'Fast and slow' })).toBeVisible();
   expect((await downloads(page))['ve3-timing']).toBe(before + 1);
 
+  // a first visit asks for the slots' media at once: back closes that, then leaves the maker
+  const modal = page.getByTestId('media-import-modal');
+  await expect(modal).toBeVisible({ timeout: 20_000 });
   await pressBack(page);
+  await expect(modal).toHaveCount(0);
+  await pressBack(page);
+  await expect(maker).toHaveCount(0, { timeout: 20_000 });
   await make.tap();
   await expect(maker).toBeVisible({ timeout: 20_000 });
   expect((await downloads(page))['ve3-timing']).toBe(before + 1);

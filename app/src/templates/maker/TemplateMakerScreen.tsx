@@ -2,6 +2,7 @@
 // composition; the user fills its slots, changes its music and texts, and exports. One draft
 // per template version is loaded before the screen shows and saved when the user leaves.
 import { StackActions, useIsFocused, useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { MetaReader_loadMediaInfo } from '@platform/media';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -226,6 +227,12 @@ export const TemplateMakerScreen = observer(function TemplateMakerScreen({ draft
         const fonts = await prepareEditorFonts();
         if (tornDown) return;
         if (!fonts) throw new Error(t('templates.fontLoadFailed'));
+        // the engine puts a file into a slot only once it has read it: a draft's copies are new to
+        // it after a reload
+        await Promise.all(
+          templateMaterialPaths(mediaRef.current).map((path) => (path ? MetaReader_loadMediaInfo(path).catch(() => undefined) : undefined)),
+        );
+        if (tornDown) return;
         const loaded = await initializeTemplateComposition(projectDirectory, fallbackMs);
         if (tornDown) {
           editorState.pause();
