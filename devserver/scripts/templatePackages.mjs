@@ -40,7 +40,7 @@ import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 const here = dirname(fileURLToPath(import.meta.url));
-const FORMAT_REVISION = 1;
+const FORMAT_REVISION = 2;
 export const TEMPLATE_DIR = join(here, '..', '.cache', `templates-r${FORMAT_REVISION}`);
 
 const W = 720;
@@ -359,7 +359,7 @@ async function makeFile(path, recipe) {
       '-f',
       'lavfi',
       '-i',
-      `gradients=s=${w}x${h}:c0=${c0}:c1=${c1}:x0=0:y0=0:x1=${w}:y1=${h}`,
+      `gradients=s=${w}x${h}:c0=${c0}:c1=${c1}:x0=0:y0=0:x1=${w}:y1=${h}:seed=1`,
       '-frames:v',
       '1',
       path,

@@ -150,8 +150,10 @@ function MaterialsScreenView() {
     if (importing.current) return;
     importing.current = true;
     // the picked files are copied twice (the picker's cache, then the library) before they are
-    // listed, which for a long song is long enough to need saying
-    await showLoading({ text: appI18n.t('mediaImport.loading') });
+    // listed, which for a long song is long enough to need saying. The picker opens at once, in
+    // the tap: waiting for the panel's frame first would leave a page that draws no frames (one
+    // out of sight) without its picker, and the panel is drawn while the user chooses anyway.
+    void showLoading({ text: appI18n.t('mediaImport.loading') });
     try {
       const files = await pickAudioFromFiles();
       for (const file of files) await sourceStore.addMusic(file);

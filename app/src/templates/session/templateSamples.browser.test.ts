@@ -55,7 +55,8 @@ const SAMPLES: [string, 'zud3' | 've3', Look[]][] = [
     [
       { at: 1.5, x: 180, y: 330, like: 'the first photo, warm', test: ([r, , b]) => r > 180 && b < 140 },
       { at: 4.5, x: 180, y: 330, like: 'the second photo, blue', test: ([r, , b]) => b > 180 && r < 160 },
-      { at: 7.5, x: 180, y: 330, like: 'the third photo, green', test: ([r, g]) => g > 160 && r < 200 },
+      // the third photo runs from green to a pale yellow-green: green leads everywhere on it
+      { at: 7.5, x: 180, y: 330, like: 'the third photo, green', test: ([r, g, b]) => g > 160 && g > r && g > b + 60 },
     ],
   ],
   [
