@@ -26,15 +26,7 @@ export class AudioFiles {
     }
     const entry: Entry = { promise: Promise.resolve(null), bytes: 0 };
     entry.promise = (async () => {
-      let blob: Blob;
-      try {
-        blob = await fileBlob(path, deviceBytes);
-      } catch (err) {
-        // a file that is gone (or not there yet) has no sound now; it is asked for again next time
-        if (this.entries.get(path) === entry) this.entries.delete(path);
-        log.warn('mirvo', 'sound file could not be read', { path, error: err });
-        return null;
-      }
+      const blob = await fileBlob(path, deviceBytes);
       const ctx = new OfflineAudioContext(2, 1, MIX_RATE);
       try {
         const buf = await ctx.decodeAudioData(await blob.arrayBuffer());

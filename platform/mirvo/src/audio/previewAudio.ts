@@ -1,6 +1,7 @@
 // Sound of the live preview. Each drawn frame says which sources sound and where they should
 // be; a source already playing is left alone while it stays within a small drift of that
 // place, and restarted there when it strays (a seek, a stall, a slow frame).
+import { log } from '@platform/device';
 import type { RenderAudio } from '../evaluate/evaluate';
 import { AUDIO_CUT_FADE_US } from './audioPlan';
 import { type AudioFiles, sharedAudioFiles } from './audioFiles';
@@ -68,26 +69,32 @@ export class PreviewAudio {
       }
       this.stop(key);
       const startedAt = ctx.currentTime;
-      void this.files.load(a.path).then((buffer) => {
-        if (!buffer || !this.ctx || source >= buffer.duration || this.voices.has(key)) return;
-        const node = this.ctx.createBufferSource();
-        node.buffer = buffer;
-        node.playbackRate.value = Math.min(8, Math.max(0.125, Math.round(rate * 100) / 100));
-        const gain = this.ctx.createGain();
-        gain.gain.value = want;
-        node.connect(gain).connect(this.ctx.destination);
-        // the decode may have taken a moment: start where the picture is by now
-        const late = Math.max(0, this.ctx.currentTime - startedAt);
-        node.start(this.ctx.currentTime, source + late * node.playbackRate.value);
-        this.voices.set(key, {
-          node,
-          gain,
-          path: a.path,
-          startedAt: this.ctx.currentTime,
-          offset: source + late * node.playbackRate.value,
-          rate: node.playbackRate.value,
-        });
-      });
+      void this.files.load(a.path).then(
+        (buffer) => {
+          if (!buffer || !this.ctx || source >= buffer.duration || this.voices.has(key)) return;
+          const node = this.ctx.createBufferSource();
+          node.buffer = buffer;
+          node.playbackRate.value = Math.min(8, Math.max(0.125, Math.round(rate * 100) / 100));
+          const gain = this.ctx.createGain();
+          gain.gain.value = want;
+          node.connect(gain).connect(this.ctx.destination);
+          // the decode may have taken a moment: start where the picture is by now
+          const late = Math.max(0, this.ctx.currentTime - startedAt);
+          node.start(this.ctx.currentTime, source + late * node.playbackRate.value);
+          this.voices.set(key, {
+            node,
+            gain,
+            path: a.path,
+            startedAt: this.ctx.currentTime,
+            offset: source + late * node.playbackRate.value,
+            rate: node.playbackRate.value,
+          });
+        },
+        (error: unknown) => {
+          // a file gone from under the preview plays no sound there; an export of it fails on its own
+          log.warn('mirvo', 'preview sound not loaded', { path: a.path, error });
+        },
+      );
     }
     for (const key of [...this.voices.keys()]) if (!live.has(key)) this.stop(key);
   }
