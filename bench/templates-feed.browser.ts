@@ -80,7 +80,13 @@ test('templates-feed', async ({ page }) => {
     await page.getByTestId('template-preview-pager').evaluate((el) => (el.scrollTop = 0));
     await make.click();
     await expect(maker).toBeVisible({ timeout: 60_000 });
+    // a first visit asks for the slots' media at once: back closes that, then leaves the maker
+    const modal = page.getByTestId('media-import-modal');
+    await expect(modal).toBeVisible({ timeout: 30_000 });
     await page.keyboard.press('Escape');
+    await expect(modal).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(maker).toHaveCount(0, { timeout: 30_000 });
     await expect(make).toHaveText('Use Template');
     const cachedPrepareMs = await page.evaluate(
       () =>
