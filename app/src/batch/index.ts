@@ -42,3 +42,13 @@ export { pickedDurationUs, readOriginalDurationUs, type BatchSettings, type Name
 export { isDefaultBatchRecipe } from './batchPresets';
 /** @public for the batch screens to come */
 export { BATCH_LIMIT, useBatchProcessing, type BatchLibraryFile, type BatchProcessing } from './useBatchProcessing';
+/** @public for the batch screens to come */
+export {
+  BatchButton,
+  BatchMaterialImage,
+  BatchMaterialThumbnail,
+  BatchNumberField,
+  BatchSwitch,
+  batchMaterialFrame,
+  batchStyles,
+} from './controls';
