@@ -9,3 +9,14 @@ export {
   toTtsMediaFile,
 } from './speechSynthesis';
 export { generateVoiceoverScript, type VoiceoverScriptRequest, type VoiceoverScriptPreset } from './aiScript';
+export {
+  InlineVideoPlayer,
+  type InlineVideoPlayerHandle,
+  type InlineVideoPlayerProps,
+} from './player/InlineVideoPlayer';
+export {
+  inputPlaceholderColor,
+  optionBackgroundColor,
+  voiceChipBackgroundColor,
+  voiceoverStyles,
+} from './player/voiceoverStyles';

@@ -128,6 +128,16 @@ export type VideoProps = {
   ignoreSilentSwitch?: 'ignore' | 'obey' | 'inherit';
   /** Holds a screen wake lock while playing, where the browser offers one. */
   preventsDisplaySleepDuringVideoPlayback?: boolean;
+  /**
+   * A phone's player takes the audio session (and so the audio focus) unless told to leave it to
+   * others, and mixes with other sound only when asked; a page has no session to take, and its
+   * media elements always mix, so these are accepted and change nothing here.
+   */
+  disableAudioSessionManagement?: boolean;
+  disableFocus?: boolean;
+  mixWithOthers?: 'inherit' | 'mix' | 'duck';
+  /** A phone's player can take the whole screen; the page's stays in its frame. */
+  fullscreen?: boolean;
   style?: CSSProperties;
   testID?: string;
   onLoad?: (info: VideoLoad) => void;
