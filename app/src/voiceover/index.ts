@@ -20,3 +20,18 @@ export {
   voiceChipBackgroundColor,
   voiceoverStyles,
 } from './player/voiceoverStyles';
+export {
+  alignOptions,
+  formatMinutesSeconds,
+  isVideoFile,
+  RecordingPreviewPlayer,
+  shouldMuteVoiceoverVideo,
+  useVoiceoverDraftGate,
+  useVoiceoverWorkspace,
+  voiceOptions,
+  voiceSources,
+  VoiceoverWorkspaceState,
+  type RecognitionStatus,
+  type VoiceoverPlayerHandle,
+  type VoiceoverToolsParams,
+} from './workspace';
