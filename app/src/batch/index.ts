@@ -52,3 +52,4 @@ export {
   batchMaterialFrame,
   batchStyles,
 } from './controls';
+export { BatchProcessingPreviewPage } from './preview';

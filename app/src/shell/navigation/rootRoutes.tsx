@@ -10,6 +10,7 @@ import {
 } from '@react-navigation/native-stack';
 import type { FunctionComponent } from 'react';
 import { AccountSecurity, ResignScreen } from '../../account';
+import { BatchProcessingPreviewPage } from '../../batch';
 import { BeatVideoPage, BeatVideoPreviewPage } from '../../beat';
 import { PuzzlePageWithRouteValidation } from '../../collage';
 import { Labs, OvidaApiTest, ZelkClientApiTest } from '../../developer';
@@ -173,7 +174,7 @@ export const rootScreens = {
   }),
   BatchProcessingPreview: createNativeStackScreen({
     screen: opened<{ inputs: unknown[]; recipe: unknown; initialIndex: number; initialTimeMs: number }>(
-      GatedPlaceholder,
+      withMirvoRuntime(BatchProcessingPreviewPage),
     ),
     options: toolWithBars,
   }),
