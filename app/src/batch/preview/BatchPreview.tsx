@@ -87,6 +87,7 @@ const SegmentBar = observer(function SegmentBar({
               editor.setCurrentTimeMs(clampTo(clip.startMs, total));
             }}
             style={[styles.segment, selected ? styles.segmentSelected : null]}
+            testID={`batch-segment-${role}`}
           >
             <Text style={[styles.segmentName, selected ? styles.accent : null]} numberOfLines={1}>
               {t(ROLE_LABEL[role])}
