@@ -53,3 +53,5 @@ export {
   batchStyles,
 } from './controls';
 export { BatchProcessingPreviewPage } from './preview';
+/** @public for the batch screens to come */
+export { BatchRecipeSummaryBar, BatchSavedRecipes } from './settings';

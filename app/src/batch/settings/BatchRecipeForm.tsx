@@ -174,12 +174,14 @@ function WatermarkFields({ watermark, onChange, onPick }: WatermarkFieldsProps) 
             <View style={styles.sizes}>
               {text ? (
                 <BatchNumberField
+                  key="textSize"
                   label={t('batch.fontPercent')}
                   value={watermark.textSize}
                   onChange={(textSize) => edit({ textSize })}
                 />
               ) : (
                 <BatchNumberField
+                  key="imageSize"
                   label={t('batch.widthPercent')}
                   value={watermark.imageSize}
                   onChange={(imageSize) => edit({ imageSize })}

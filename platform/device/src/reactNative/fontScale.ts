@@ -19,11 +19,13 @@ export function setFontScaleForTesting(scale = 1): void {
   for (const listener of [...fontScale.listeners]) listener();
 }
 
-export class PixelRatio extends WebPixelRatio {
-  static getFontScale(): number {
-    return fontScale.scale;
-  }
-}
+export const PixelRatio: typeof WebPixelRatio = {
+  get: () => WebPixelRatio.get(),
+  getFontScale: () => fontScale.scale,
+  getPixelSizeForLayoutSize: (layoutSize) => WebPixelRatio.getPixelSizeForLayoutSize(layoutSize),
+  roundToNearestPixel: (layoutSize) => WebPixelRatio.roundToNearestPixel(layoutSize),
+  startDetecting: () => undefined,
+};
 
 export function useWindowDimensions(): ReturnType<typeof useWebWindowDimensions> {
   const window = useWebWindowDimensions();
