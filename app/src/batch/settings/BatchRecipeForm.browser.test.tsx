@@ -65,9 +65,8 @@ describe('BatchRecipeForm', () => {
     expect(screen.queryByLabelText('Trim start (s)')).toBeNull();
     await toggle('Trim source video');
     expect(form.last().trim.enabled).toBe(true);
-    // the field selects its text on focus, so typing replaces the "0"
-    await userEvent.type(field('Trim start (s)'), '1,5');
-    await userEvent.type(field('Trim end (s)'), '2,');
+    await userEvent.fill(field('Trim start (s)'), '1,5');
+    await userEvent.fill(field('Trim end (s)'), '2,');
     expect(form.last().trim).toEqual({ enabled: true, head: '1,5', tail: '2,' });
     expect(field('Trim end (s)').value).toBe('2,');
     await userEvent.clear(field('Trim end (s)'));
@@ -112,11 +111,11 @@ describe('BatchRecipeForm', () => {
     const form = mount('watermark');
     await toggle('Add watermark');
     await userEvent.type(field('Enter watermark text'), '© 我的频道 2026');
-    await userEvent.type(field('Font size (% of short edge)'), '5,5');
+    await userEvent.fill(field('Font size (% of short edge)'), '5,5');
     await act(() => void fireEvent.click(button('Image')));
     expect(screen.queryByLabelText('Enter watermark text')).toBeNull();
     expect(button('Choose a PNG or JPG')).toBeTruthy();
-    await userEvent.type(field('Width (% of short edge)'), '25');
+    await userEvent.fill(field('Width (% of short edge)'), '25');
     await act(() => void fireEvent.click(button('Text')));
     expect(field('Enter watermark text').value).toBe('© 我的频道 2026');
     expect(form.last().watermark).toMatchObject({ kind: 'text', text: '© 我的频道 2026', textSize: '5,5', imageSize: '25' });

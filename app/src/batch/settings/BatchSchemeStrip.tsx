@@ -70,6 +70,7 @@ export function BatchSchemeStrip({
         <FlatList
           ref={list}
           style={styles.viewport}
+          testID="batch-scheme-viewport"
           horizontal
           data={items}
           keyExtractor={(item) => item.key}
