@@ -6,6 +6,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { loadEnv } from 'vite';
 import type { BrowserCommand } from 'vitest/node';
 
 const run = promisify(execFile);
@@ -57,7 +58,9 @@ let standIn: Promise<{ origin: string; close(): Promise<void> }> | null = null;
 let standInUsers = 0;
 export const startStandIn: BrowserCommand<[]> = async () => {
   standInUsers += 1;
-  standIn ??= import('../devserver/server.mjs').then(({ startDevServer }) => startDevServer({ port: 0 }));
+  // with the build's media-tool key, so that the page's signed AI configuration request passes
+  const { VITE_MEDIA_TOOL_APP_KEY: mediaToolAppKey } = loadEnv('test', join(import.meta.dirname, '..'), 'VITE_MEDIA_TOOL_');
+  standIn ??= import('../devserver/server.mjs').then(({ startDevServer }) => startDevServer({ port: 0, mediaToolAppKey }));
   return { origin: (await standIn).origin };
 };
 

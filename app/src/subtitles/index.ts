@@ -13,6 +13,7 @@ export {
   ensureSherpaModel,
   removeIfExists,
   safeDestroy,
+  setSherpaModelSource,
 } from './speechModel';
 export { runSpeechRecognition } from './speechRecognition';
 /** @public for the tool screens to come */

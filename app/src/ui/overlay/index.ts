@@ -1,5 +1,5 @@
 export { appToast, showToast, hideToast } from './toastService';
-export { showLoading, hideLoading, beginDeferredLoading } from './loadingService';
+export { appLoading, showLoading, hideLoading, beginDeferredLoading } from './loadingService';
 export { nextFrame } from './nextFrame';
 export { PresenterSlot } from './presenterSlot';
 export {
