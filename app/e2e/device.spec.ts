@@ -11,5 +11,13 @@ test('the build the suite runs against hands the page the device test controls',
     media.setPermissionStateForTesting({ apiLevel: 30, state: 'denied' });
     return { ...media.getPermissionStateForTesting(), items: (await media.galleryItems()).length };
   });
-  expect(seen).toEqual({ apiLevel: 30, answer: 'denied', granted: [], blocked: [], items: 0 });
+  expect(seen).toEqual({
+    apiLevel: 30,
+    answer: 'denied',
+    granted: [],
+    blocked: [],
+    microphone: 'undetermined',
+    microphoneAnswer: 'granted',
+    items: 0,
+  });
 });

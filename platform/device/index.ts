@@ -108,6 +108,21 @@ export {
 } from './src/pickers/pickers';
 export { resolveFileUri, releaseFileUri } from './src/media/fileUri';
 export {
+  AudioManager,
+  type AudioSessionOptions,
+  type RecordingPermission,
+} from './src/audio/audioManager';
+export {
+  AudioRecorder,
+  FileDirectory,
+  FileFormat,
+  FilePreset,
+  type FileOutputOptions,
+  type RecorderResult,
+  type RecorderStartResult,
+  type RecorderStopResult,
+} from './src/audio/audioRecorder';
+export {
   Image,
   Video,
   getImageSize,

@@ -7,7 +7,9 @@ export {
   getPermissionStateForTesting,
   resetPermissionsForTesting,
   type PermissionTestState,
+  type MicrophoneState,
 } from './src/permissions/permissions';
+export { audioSessionForTesting } from './src/audio/audioManager';
 export {
   setDocumentSaverAnswerForTesting,
   savedDocumentsForTesting,

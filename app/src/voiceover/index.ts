@@ -35,3 +35,19 @@ export {
   type VoiceoverPlayerHandle,
   type VoiceoverToolsParams,
 } from './workspace';
+export {
+  buildTrimmedDuration,
+  cancelVoiceRecording,
+  completeVoiceRecording,
+  getActiveVoiceRecordingSession,
+  microphonePermissionDeniedErrorCode,
+  prepareVoiceRecording,
+  requestMicrophonePermission,
+  requestVoiceRecordingStop,
+  setActiveVoiceRecordingSession,
+  showMicrophonePermissionAlert,
+  startVoiceRecording,
+  toRecordedMediaFile,
+  VoiceRecordingError,
+  type VoiceRecordingSession,
+} from './recording/voiceRecording';

@@ -18,18 +18,37 @@ export type PermissionResult = (typeof RESULTS)[keyof typeof RESULTS];
 /** How the user answers: everything, only the visual items they pick, nothing, or nothing and never again. */
 export type PermissionAnswer = 'granted' | 'limited' | 'denied' | 'never_ask_again';
 
+/** The microphone: not asked yet, allowed, or refused (then the system asks no more). */
+export type MicrophoneState = 'undetermined' | 'granted' | 'denied';
+
 export type PermissionTestState = {
   /** Sets what is granted now and how the next requests are answered. */
   state?: PermissionAnswer;
   /** Sets only how the next requests are answered, as a user who has not been asked yet. */
   answer?: PermissionAnswer;
   apiLevel?: number;
+  /** The microphone's state now, and how the user answers its next request. */
+  microphone?: { state?: MicrophoneState; answer?: 'granted' | 'denied' };
 };
 
-type Stored = { apiLevel: number; answer: PermissionAnswer; granted: Permission[]; blocked: Permission[] };
+type Stored = {
+  apiLevel: number;
+  answer: PermissionAnswer;
+  granted: Permission[];
+  blocked: Permission[];
+  microphone: MicrophoneState;
+  microphoneAnswer: 'granted' | 'denied';
+};
 
 const STORAGE_KEY = 'device.mediaPermissions';
-const DEFAULT: Stored = { apiLevel: 34, answer: 'granted', granted: [], blocked: [] };
+const DEFAULT: Stored = {
+  apiLevel: 34,
+  answer: 'granted',
+  granted: [],
+  blocked: [],
+  microphone: 'undetermined',
+  microphoneAnswer: 'granted',
+};
 const ALL = Object.values(PERMISSIONS) as Permission[];
 
 let memory: Stored | null = null;
@@ -142,10 +161,34 @@ export function setMediaAccessFromSettings(choice: MediaAccessChoice): void {
   save({ ...current, granted: [...others, ...grantedBy(answer, media)], blocked: [] });
 }
 
-/** The test control: the state given applies to what is held now and to the next answers. */
-export function setPermissionStateForTesting({ state, answer, apiLevel }: PermissionTestState): void {
+/** The microphone as the emulated system holds it, before the browser has a say. */
+export function microphonePermissionState(): MicrophoneState {
+  return load().microphone;
+}
+
+/** The system's microphone prompt as the user answers it; a refusal is final, as on a phone. */
+export function answerMicrophoneRequest(): MicrophoneState {
   const current = load();
-  const next: Stored = { ...current, apiLevel: apiLevel ?? current.apiLevel, answer: answer ?? current.answer };
+  if (current.microphone !== 'undetermined') return current.microphone;
+  save({ ...current, microphone: current.microphoneAnswer });
+  return current.microphoneAnswer;
+}
+
+/** The browser itself refused the microphone: the device remembers the refusal. */
+export function recordMicrophoneRefusal(): void {
+  save({ ...load(), microphone: 'denied' });
+}
+
+/** The test control: the state given applies to what is held now and to the next answers. */
+export function setPermissionStateForTesting({ state, answer, apiLevel, microphone }: PermissionTestState): void {
+  const current = load();
+  const next: Stored = {
+    ...current,
+    apiLevel: apiLevel ?? current.apiLevel,
+    answer: answer ?? current.answer,
+    microphone: microphone?.state ?? current.microphone,
+    microphoneAnswer: microphone?.answer ?? current.microphoneAnswer,
+  };
   if (state) {
     next.answer = state;
     next.granted = grantedBy(state, ALL);
@@ -156,11 +199,11 @@ export function setPermissionStateForTesting({ state, answer, apiLevel }: Permis
 
 /** What the device holds now, for tests to read back. */
 export function getPermissionStateForTesting(): Stored {
-  const { apiLevel, answer, granted, blocked } = load();
-  return { apiLevel, answer, granted: [...granted], blocked: [...blocked] };
+  const { apiLevel, answer, granted, blocked, microphone, microphoneAnswer } = load();
+  return { apiLevel, answer, granted: [...granted], blocked: [...blocked], microphone, microphoneAnswer };
 }
 
-/** Back to a fresh device: API 34, nothing granted or blocked, requests granted. */
+/** Back to a fresh device: API 34, nothing granted or blocked, microphone not asked, requests granted. */
 export function resetPermissionsForTesting(): void {
   save({ ...DEFAULT });
 }
