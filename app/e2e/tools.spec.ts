@@ -26,7 +26,7 @@ const entries: [testId: string, route: string, screen: string][] = [
   ['tools-item-VideoMerge', 'VideoMerge', 'video-merge'],
   ['tools-item-VideoFilterEditor', 'VideoFilterEditor', 'video-filter-screen'],
   ['tools-item-MusicAlbum', 'MusicAlbum', 'music-album'],
-  ['tools-item-BatchProcessing', 'BatchProcessing', 'placeholder-BatchProcessing'],
+  ['tools-item-BatchProcessing', 'BatchProcessing', 'batch-processing-page'],
 ];
 
 test('tools-hero-SubtitleTools opens the subtitle workspace, and back returns to the Tools tab', async ({ page }) => {

@@ -53,5 +53,4 @@ export {
   batchStyles,
 } from './controls';
 export { BatchProcessingPreviewPage } from './preview';
-/** @public for the batch screens to come */
-export { BatchRecipeSummaryBar, BatchSavedRecipes } from './settings';
+export { BatchProcessingPage } from './screen';

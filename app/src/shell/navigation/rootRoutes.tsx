@@ -10,7 +10,7 @@ import {
 } from '@react-navigation/native-stack';
 import type { FunctionComponent } from 'react';
 import { AccountSecurity, ResignScreen } from '../../account';
-import { BatchProcessingPreviewPage } from '../../batch';
+import { BatchProcessingPage, BatchProcessingPreviewPage } from '../../batch';
 import { BeatVideoPage, BeatVideoPreviewPage } from '../../beat';
 import { PuzzlePageWithRouteValidation } from '../../collage';
 import { Labs, OvidaApiTest, ZelkClientApiTest } from '../../developer';
@@ -85,7 +85,6 @@ const overlayHeader: NativeStackNavigationOptions = {
 
 // Screens of tools that are still to be built show the route and its parameters.
 const Placeholder = PlaceholderScreen;
-const GatedPlaceholder = withMirvoRuntime(PlaceholderScreen);
 
 /** The legal documents, reachable before consent as well as after it. */
 export const legalDocument = createNativeStackScreen({
@@ -169,7 +168,7 @@ export const rootScreens = {
     options: () => ({ ...tool, title: text('tools.merge') }),
   }),
   BatchProcessing: createNativeStackScreen({
-    screen: opened<{ libraryFile?: LibraryFile } | undefined>(GatedPlaceholder),
+    screen: opened<{ libraryFile?: LibraryFile } | undefined>(withMirvoRuntime(BatchProcessingPage)),
     options: tool,
   }),
   BatchProcessingPreview: createNativeStackScreen({

@@ -1,0 +1,2 @@
+// The batch processing screen and the views of its input list.
+export { BatchProcessingPage } from './BatchProcessingPage';
