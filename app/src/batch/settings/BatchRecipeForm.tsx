@@ -171,23 +171,28 @@ function WatermarkFields({ watermark, onChange, onPick }: WatermarkFieldsProps) 
             <BatchButton label={t('batch.pickWatermark')} onPress={onPick} />
           )}
           <View style={[batchStyles.row, batchStyles.wrap, styles.top]}>
+            {/* each field in a row of its own: the number field grows along a row, not down a column */}
             <View style={styles.sizes}>
-              {text ? (
-                <BatchNumberField
-                  key="textSize"
-                  label={t('batch.fontPercent')}
-                  value={watermark.textSize}
-                  onChange={(textSize) => edit({ textSize })}
-                />
-              ) : (
-                <BatchNumberField
-                  key="imageSize"
-                  label={t('batch.widthPercent')}
-                  value={watermark.imageSize}
-                  onChange={(imageSize) => edit({ imageSize })}
-                />
-              )}
-              <BatchNumberField label={t('batch.marginPercent')} value={watermark.margin} onChange={(margin) => edit({ margin })} />
+              <View style={batchStyles.row}>
+                {text ? (
+                  <BatchNumberField
+                    key="textSize"
+                    label={t('batch.fontPercent')}
+                    value={watermark.textSize}
+                    onChange={(textSize) => edit({ textSize })}
+                  />
+                ) : (
+                  <BatchNumberField
+                    key="imageSize"
+                    label={t('batch.widthPercent')}
+                    value={watermark.imageSize}
+                    onChange={(imageSize) => edit({ imageSize })}
+                  />
+                )}
+              </View>
+              <View style={batchStyles.row}>
+                <BatchNumberField label={t('batch.marginPercent')} value={watermark.margin} onChange={(margin) => edit({ margin })} />
+              </View>
             </View>
             <WatermarkPosition anchor={watermark.anchor} onChange={(anchor) => edit({ anchor })} />
           </View>
