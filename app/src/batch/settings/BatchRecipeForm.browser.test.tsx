@@ -110,6 +110,10 @@ describe('BatchRecipeForm', () => {
   it('keeps the text and both sizes across a change of kind, and sizes only the current kind', async () => {
     const form = mount('watermark');
     await toggle('Add watermark');
+    // the size and margin fields stand one above the other beside the grid, without overlapping
+    const size = field('Font size (% of short edge)').getBoundingClientRect();
+    expect(field('Margin %').getBoundingClientRect().top).toBeGreaterThanOrEqual(size.bottom);
+    expect(size.height).toBeGreaterThanOrEqual(42);
     await userEvent.type(field('Enter watermark text'), '© 我的频道 2026');
     await userEvent.fill(field('Font size (% of short edge)'), '5,5');
     await act(() => void fireEvent.click(button('Image')));
