@@ -10,6 +10,7 @@ export {
   type MicrophoneState,
 } from './src/permissions/permissions';
 export { audioSessionForTesting } from './src/audio/audioManager';
+export { setSoftKeyboardForTesting } from './src/ui/keyboard';
 export {
   setDocumentSaverAnswerForTesting,
   savedDocumentsForTesting,

@@ -1,6 +1,7 @@
 // The page's handle on the device's state, for end-to-end tests: they set the device's constants,
 // permissions and API level the app then meets, how the user answers the document saver, and
-// read the photo library and the saved documents back, fill the library and leave the settings page.
+// read the photo library and the saved documents back, fill the library and leave the settings page,
+// and give the device an on-screen keyboard of a chosen height.
 import {
   allGalleryItemsForTesting,
   clearGalleryForTesting,
@@ -10,6 +11,7 @@ import {
 import { closeAppSettingsPageForTesting, isAppSettingsPageOpen } from '../settings/appSettingsPage';
 import { setDeviceConstantsForTesting } from '../deviceInfo';
 import { openedLinksForTesting } from '../linking';
+import { setSoftKeyboardForTesting } from '../ui/keyboard';
 import { savedDocumentsForTesting, setDocumentSaverAnswerForTesting } from '../pickers/documentSaver';
 import { getPermissionStateForTesting, resetPermissionsForTesting, setPermissionStateForTesting } from './permissions';
 
@@ -27,6 +29,7 @@ export const deviceMediaTestingHandle = {
   savedDocuments: savedDocumentsForTesting,
   setDeviceConstants: setDeviceConstantsForTesting,
   openedLinks: openedLinksForTesting,
+  setSoftKeyboard: setSoftKeyboardForTesting,
 };
 
 export function installDeviceMediaTestingHandle(): void {

@@ -11,6 +11,7 @@ export { PermissionsAndroid } from '../permissions/permissions';
 export { Alert } from '../ui/alert';
 export { ScrollView } from './scrollView';
 export { RefreshControl } from './refreshControl';
+export { Keyboard } from '../ui/keyboard';
 export { PixelRatio, useWindowDimensions } from './fontScale';
 
 export function codegenNativeComponent(name: string): never {
