@@ -7,8 +7,8 @@ await ensureOvidaBuilt();
 
 const port = process.env.PORT ?? '5173';
 const children = [];
-const run = (cmd, args) => {
-  const child = spawn(cmd, args, { stdio: 'inherit' });
+const run = (cmd, args, env = process.env) => {
+  const child = spawn(cmd, args, { stdio: 'inherit', env });
   children.push(child);
   child.on('exit', (code) => {
     for (const c of children) if (c !== child) c.kill();
@@ -17,5 +17,9 @@ const run = (cmd, args) => {
 };
 // The stand-in backend (devserver/) answers the app's backend calls on loopback.
 run('node', ['devserver/main.mjs']);
-run('node_modules/.bin/vite', ['--host', '127.0.0.1', '--port', port, '--strictPort']);
+// Development builds show the voiceover tool, which a release build keeps without an entry.
+run('node_modules/.bin/vite', ['--host', '127.0.0.1', '--port', port, '--strictPort'], {
+  ...process.env,
+  VITE_SHOW_VOICEOVER_ENTRY: process.env.VITE_SHOW_VOICEOVER_ENTRY ?? 'true',
+});
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => children.forEach((c) => c.kill(sig)));

@@ -95,13 +95,28 @@ for (const [testId, route, screen] of entries) {
   });
 }
 
-test('the grid has eight items and no voiceover entry', async ({ page }) => {
+test('the grid has nine items, the voiceover entry among them in this build', async ({ page }) => {
   await launchAndAccept(page);
-  await expect(page.getByTestId(/^tools-item-/)).toHaveCount(8);
-  await expect(page.getByTestId('tools-item-VoiceoverTools')).toHaveCount(0);
+  await expect(page.getByTestId(/^tools-item-/)).toHaveCount(9);
+  await expect(page.getByTestId('tools-item-VoiceoverTools')).toContainText('Voiceover');
   await page.getByRole('button', { name: 'Search' }).tap();
   await page.getByTestId('tools-search-input').fill('voice');
-  await expect(page.getByTestId('tools-no-results')).toHaveText('No matching tools found');
+  await expect(page.getByTestId('tools-no-results')).toHaveCount(0);
+  await expect(page.getByTestId('tools-section-title')).toHaveText('Search Results');
+  await expect(page.getByTestId(/^tools-item-/)).toHaveCount(1);
+  await expect(page.getByTestId('tools-item-VoiceoverTools')).toBeVisible();
+});
+
+test('tools-item-VoiceoverTools opens the voiceover workspace with its import at once; cancelled, the import area stays, and back returns', async ({ page }) => {
+  await launchAndAccept(page);
+  await page.getByTestId('tools-item-VoiceoverTools').tap();
+  await expect(page.getByTestId('media-import-modal')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('media-import-modal').getByRole('button', { name: 'Cancel' }).tap();
+  await expect(page.getByTestId('voiceover-import-area')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Voiceover', exact: true })).toBeVisible();
+  expect(await pageViews(page)).toEqual(['Tools', 'VoiceoverTools']);
+  await pressBack(page);
+  await expect(page.getByTestId('tools-screen')).toBeVisible({ timeout: 20_000 });
 });
 
 async function search(page: Page, query: string) {

@@ -51,3 +51,4 @@ export {
   VoiceRecordingError,
   type VoiceRecordingSession,
 } from './recording/voiceRecording';
+export { VoiceoverToolsPage } from './screen/VoiceoverWorkspace';

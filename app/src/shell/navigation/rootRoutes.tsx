@@ -32,6 +32,7 @@ import { SubtitleEditorPageImpl, SubtitleToolsPage } from '../../subtitles';
 import { TemplateDetailScreen, TemplateMaker, TemplatePreviewScreen } from '../../templates';
 import { prototypeColors } from '../../theme';
 import { VideoFilterEditorPage } from '../../videoFilter';
+import { VoiceoverToolsPage } from '../../voiceover';
 import { MainTabs } from './MainTabs';
 import { MEDIA_IMPORT_PROBE } from './PlaceholderImport';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -197,7 +198,7 @@ export const rootScreens = {
     options: tool,
   }),
   VoiceoverTools: createNativeStackScreen({
-    screen: opened<PickedMedia>(Placeholder),
+    screen: opened<PickedMedia>(VoiceoverToolsPage),
     options: () => ({ ...bare, title: text('tools.voiceover') }),
     if: when(showVoiceoverEntry),
   }),
