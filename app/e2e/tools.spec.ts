@@ -150,7 +150,7 @@ test('search in English: trims, ignores case, and shows what matches', async ({ 
   // Closing the search empties it, so reopening starts from the full list.
   await page.getByRole('button', { name: 'Cancel search' }).tap();
   await expect(page.getByTestId('tools-section-title')).toHaveText('Editing Tools');
-  await expect(page.getByTestId(/^tools-item-/)).toHaveCount(8);
+  await expect(page.getByTestId(/^tools-item-/)).toHaveCount(9);
   await page.getByRole('button', { name: 'Search' }).tap();
   await expect(page.getByTestId('tools-search-input')).toHaveValue('');
 });
@@ -184,7 +184,7 @@ test.describe('in Chinese', () => {
 
 test('screenshot of the Tools tab', async ({ page }) => {
   await launchAndAccept(page);
-  await expect(page.getByTestId(/^tools-item-/)).toHaveCount(8);
+  await expect(page.getByTestId(/^tools-item-/)).toHaveCount(9);
   await page.screenshot({ path: 'test-results/tools-tab.png' });
   await page.getByRole('button', { name: 'Search' }).tap();
   await page.getByTestId('tools-search-input').fill('video');

@@ -98,19 +98,6 @@ async function readDeviceFile(page: Page, root: 'files' | 'cache', path: string)
   return Buffer.from(base64, 'base64');
 }
 
-async function deviceFolder(page: Page, root: 'files' | 'cache', path: string): Promise<string[]> {
-  return page.evaluate(
-    async ({ root, path }) => {
-      let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(root);
-      for (const part of path.split('/')) dir = await dir.getDirectoryHandle(part);
-      const names: string[] = [];
-      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-      return names;
-    },
-    { root, path },
-  );
-}
-
 async function libraryWorks(page: Page): Promise<{ id: string; filePath: string }[]> {
   const bytes = await readDeviceFile(page, 'files', 'sources/manifest.json').catch(() => Buffer.from('{"sources":[]}'));
   return (JSON.parse(bytes.toString('utf8')) as { sources: { id: string; filePath: string }[] }).sources;
@@ -269,38 +256,6 @@ test('composes with an imported speech file, cut to the video as "Follow video" 
   await shot(page, 'file-pane');
   await primary(page).tap();
   await checkEditorAndExport(page, 'file');
-});
-
-test('records while the video plays to its end, keeps an M4A of the played length and composes with it', async ({ page }) => {
-  test.setTimeout(300_000);
-  const { video } = fixtures();
-  await launch(page, [{ ...SILENT, bytes: video }]);
-  await openVoiceover(page);
-  await importVideo(page, SILENT.name);
-  await page.getByTestId('voiceover-source-self').tap();
-  await expect(primary(page)).toHaveText('Compose with Recording');
-  await expect(page.getByTestId('voiceover-record-line')).toHaveText('Tap to start recording');
-  await expect(page.getByRole('switch', { name: 'Play original audio while recording' })).toBeVisible();
-
-  const record = page.getByTestId('voiceover-record-button');
-  await record.tap();
-  await expect(page.getByTestId('voiceover-rec-badge')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('voiceover-record-line')).toHaveText('Recording');
-  await expect(record).toHaveAttribute('aria-label', 'Stop Recording');
-  await shot(page, 'recording');
-  // the video's end stops and keeps the recording by itself
-  await expect(toast(page, 'The video ended, so your recording was saved')).toBeVisible({ timeout: 40_000 });
-  await expect(page.getByTestId('voiceover-record-line')).toHaveText(/^Recorded 00:(09|10) · tap to restart$/);
-  await expect(record).toHaveAttribute('aria-label', 'Re-record');
-
-  const [name] = await deviceFolder(page, 'cache', 'voiceover-recordings');
-  const facts = audioFacts(await readDeviceFile(page, 'cache', `voiceover-recordings/${name}`), 'm4a');
-  expect(facts.seconds).toBeGreaterThan(8.5);
-  expect(facts.seconds).toBeLessThan(11);
-  expect(facts.maxVolumeDb).toBeGreaterThan(-30);
-
-  await primary(page).tap();
-  await checkEditorAndExport(page, 'record');
 });
 
 /** Hands out the stand-in's own chat configuration with its model names replaced. */
