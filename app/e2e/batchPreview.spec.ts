@@ -186,6 +186,8 @@ test('the export dialog suspends the page until its run is over, and back is ign
   await expect(page.getByTestId('batch-preview-waiting')).toHaveCount(0);
   await expect.poll(() => clock(page)).toMatchObject({ attached: false });
   await expect(page.getByTestId('batch-segment-body')).toHaveAttribute('aria-disabled', 'true');
+  await expect(page.getByTestId('batch-preview-export')).toHaveAttribute('aria-disabled', 'true');
+  await expect(page.getByTestId('play-ctr2-track-area')).toHaveAttribute('aria-disabled', 'true');
 
   await expect(dialog.getByText('2 of 2 videos can be processed')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('batch-export-row-portrait')).toContainText('Waiting · About 4 s');
@@ -206,4 +208,30 @@ test('the export dialog suspends the page until its run is over, and back is ign
   await expect.poll(() => clock(page)).toMatchObject({ currentTimeMs: 700, attached: true });
   await pressBack(page);
   await expect(page.getByRole('tab', { name: 'Tools' })).toBeVisible({ timeout: 15_000 });
+});
+
+test('an index outside the inputs shows the hint with Export still offered, and a plain recipe shows the main clip alone', async ({ page }) => {
+  test.setTimeout(90_000);
+  const plain = { ...recipe(), intro: { ...recipe().intro, enabled: false }, outro: { ...recipe().outro, enabled: false } };
+  await openPreview(page, { inputs, recipe: plain, initialIndex: 5, initialTimeMs: 0 });
+  await expect(page.getByText('Import videos to preview them here')).toBeVisible();
+  await expect(page.getByTestId('batch-preview-export')).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(page.getByTestId('batch-segments').getByRole('button')).toHaveCount(1);
+  await expect(segment(page, 'body')).toHaveText('Main clip—');
+  await expect(segment(page, 'body')).toHaveAttribute('aria-disabled', 'true');
+
+  await tile(page, PORTRAIT).tap();
+  await expect(page.getByTestId('scene-view')).toBeVisible({ timeout: 30_000 });
+  await expect(segment(page, 'body')).toHaveText('Main clip2 s');
+  await expect(segment(page, 'body')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('the strip opens scrolled to the input shown first', async ({ page }) => {
+  test.setTimeout(90_000);
+  const many = Array.from({ length: 8 }, (_, i) => ({ id: `in${i}`, file: picked(LANDSCAPE, 'video/mp4') }));
+  await openPreview(page, { inputs: many, recipe: recipe(), initialIndex: 6, initialTimeMs: 0 });
+  const strip = page.getByTestId('batch-preview-samples');
+  await expect(strip.getByText('7', { exact: true })).toBeInViewport({ timeout: 30_000 });
+  await expect(strip.getByText('1', { exact: true })).not.toBeInViewport();
+  await expect(strip.locator('[aria-selected="true"]')).toContainText('7');
 });

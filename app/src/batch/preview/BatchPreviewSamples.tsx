@@ -1,7 +1,7 @@
 // The numbered strip of every input under the full-screen preview. Tiles take their medium's
 // shape; their sizes are worked out once per list, after the first draw, because reading a
 // video's turned size is a call into the engine.
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { editorChromeColors as colors } from '../../theme';
@@ -58,6 +58,15 @@ function SamplesStrip({ inputs, index, loading, compact, onSelect }: BatchPrevie
   const tiles = useTileSizes(inputs);
   // the strip opens where the page stood when it mounted; later choices scroll nothing
   const [openedAt] = useState(index);
+  const list = useRef<FlatList<BatchInput>>(null);
+  const laidOut = Boolean(tiles) && inputs.length > 0;
+  useEffect(() => {
+    if (!laidOut) return;
+    const at = Math.min(Math.max(0, openedAt), inputs.length - 1);
+    // scrolled once it is there rather than opened at the index: a list opened at an index draws
+    // nothing before it until it scrolls, and a strip narrower than the screen never scrolls
+    if (at > 0) list.current?.scrollToIndex({ index: at, animated: false });
+  }, [laidOut, openedAt, inputs.length]);
   const strip = [styles.strip, compact ? styles.compact : null];
   if (!tiles || inputs.length === 0) {
     return (
@@ -69,13 +78,13 @@ function SamplesStrip({ inputs, index, loading, compact, onSelect }: BatchPrevie
   return (
     <View style={strip} testID="batch-preview-samples">
       <FlatList
+        ref={list}
         horizontal
         showsHorizontalScrollIndicator={false}
         data={inputs}
         extraData={`${index}:${loading}`}
         keyExtractor={(input) => input.id}
         initialNumToRender={4}
-        initialScrollIndex={Math.min(Math.max(0, openedAt), inputs.length - 1)}
         getItemLayout={(_, at) => ({
           length: tiles[at]!.width + (at < inputs.length - 1 ? GAP : 0),
           offset: tiles[at]!.offset,

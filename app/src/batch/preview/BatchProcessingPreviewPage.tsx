@@ -63,6 +63,7 @@ export function BatchProcessingPreviewPage() {
             disabled={inputs.length === 0 || exportVisible}
             onPress={preview.openExport}
             style={styles.export}
+            testID="batch-preview-export"
           />
         }
       />
