@@ -100,7 +100,6 @@ const Transport = observer(function Transport({ preview, expanded, onExpand }: T
   );
 });
 
-/** @public for the batch screen */
 export function BatchWorkspacePreview({ preview, expanded, onExpand, availableHeight }: BatchWorkspacePreviewProps) {
   const { t } = useTranslation();
   const window = useWindowDimensions();
