@@ -23,8 +23,8 @@ export {
 export type OvidaNativeModule = {
   newSherpaApi(config: SherpaConfigInput): NativeSpeechRecognizer;
   newBaiduTTS(options: SynthesizerOptions): NativeSpeechSynthesizer;
-  /** Loads the synthesiser's voices; `newBaiduTTS`'s synthesis fails until this has resolved. */
-  prepareSpeechSynthesis(): Promise<void>;
+  /** Loads the voice a text needs; `newBaiduTTS`'s synthesis of it fails until this has resolved. */
+  prepareSpeechSynthesis(text?: string): Promise<void>;
 };
 
 export function createOvidaModule(): OvidaNativeModule {

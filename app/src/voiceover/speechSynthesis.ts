@@ -51,7 +51,7 @@ function destroyQuietly(synthesizer: SpeechSynthesizer): void {
 async function synthesizeToCache(text: string, speaker: number, prefix: string) {
   const path = `${OUTPUT_FOLDER}/${prefix}-${Date.now()}.wav`;
   // A voice that cannot load fails here with its own error.
-  await prepareSpeechSynthesis();
+  await prepareSpeechSynthesis(text);
   if (!cached || cached.speaker !== speaker) {
     if (cached) destroyQuietly(cached.synthesizer);
     cached = null;

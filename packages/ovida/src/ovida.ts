@@ -71,7 +71,7 @@ export type SpeechSynthesizer = {
 export interface NativeOvidaModule extends TurboModule {
   newSherpaApi(config: SherpaConfig): SpeechRecognizer;
   newBaiduTTS(options: SpeechSynthesizerOptions): SpeechSynthesizer;
-  prepareSpeechSynthesis(): Promise<void>;
+  prepareSpeechSynthesis(text?: string): Promise<void>;
 }
 
 let native: NativeOvidaModule | null = null;
@@ -89,9 +89,12 @@ export function newBaiduTTS(options: SpeechSynthesizerOptions): SpeechSynthesize
   return NativeOvida().newBaiduTTS(options);
 }
 
-/** Loads the synthesiser's voices, which a synthesis needs; a failed load is tried afresh next time. */
-export function prepareSpeechSynthesis(): Promise<void> {
-  return NativeOvida().prepareSpeechSynthesis();
+/**
+ * Loads the synthesiser's voice for `text` (its language decides), which a synthesis of it
+ * needs; a failed load is tried afresh next time.
+ */
+export function prepareSpeechSynthesis(text?: string): Promise<void> {
+  return NativeOvida().prepareSpeechSynthesis(text);
 }
 
 export type TtsSpeaker = { id: string; speaker: number; label: string };

@@ -18,4 +18,18 @@ describe('the device synthesiser in a page', () => {
     expect(decoded.duration * 1000).toBeCloseTo(duration_ms, -1);
     await device.unlink(output_path);
   }, 60_000);
+
+  it('fetches the English voice when English is asked for, and speaks it synchronously into a WAV that decodes', async () => {
+    const text = 'Hello there, this voice was synthesised in the page.';
+    await prepareSpeechSynthesis(text);
+    const folder = `${device.CachesDirectoryPath}/voiceover-tts`;
+    await device.mkdir(folder);
+    const { output_path, duration_ms } = createSpeechSynthesizer({ speaker: 111 }).synthesizeToFile(text, `${folder}/page en ${Date.now()}.wav`);
+    const bytes = device.base64ToBytes(await device.readFile(output_path, 'base64'));
+    const decoded = await new OfflineAudioContext(1, 1, 16000).decodeAudioData(bytes.slice().buffer);
+    expect(decoded.sampleRate).toBe(16000);
+    expect(decoded.duration * 1000).toBeCloseTo(duration_ms, -1);
+    expect(duration_ms).toBeGreaterThan(1500);
+    await device.unlink(output_path);
+  }, 60_000);
 });

@@ -99,3 +99,37 @@ describe('the device speech synthesiser', () => {
     expect(() => synthesizer.synthesizeToFile('你好', `${folder}/b.wav`)).toThrow(/destroyed/);
   });
 });
+
+describe('English through flite', () => {
+  const ENGLISH = 'Hello everyone, and welcome to the show. Let us see what happens in this video today.';
+  beforeAll(() => prepareSpeechSynthesis(ENGLISH), 60_000);
+
+  it('speaks English as a 16-bit WAV that lengthens with the script, slower for a lower speed', async () => {
+    await mkdir(folder);
+    const synthesizer = createSpeechSynthesizer({ speaker: 0 });
+    const short = synthesizer.synthesizeToFile(ENGLISH, `${folder}/en short.wav`);
+    const long = synthesizer.synthesizeToFile(`${ENGLISH} ${ENGLISH} ${ENGLISH}`, `${folder}/en long.wav`);
+    const wav = await readWav(short.output_path);
+    expect(wav).toMatchObject({ bits: 16, channels: 1, sampleRate: 16000 });
+    expect(short.duration_ms).toBe(Math.round((wav.samples.length / wav.sampleRate) * 1000));
+    // about 15 characters a second is a natural English pace
+    expect(short.duration_ms).toBeGreaterThan(ENGLISH.length * 40);
+    expect(short.duration_ms).toBeLessThan(ENGLISH.length * 120);
+    expect(long.duration_ms).toBeGreaterThan(short.duration_ms * 2.5);
+    const slow = createSpeechSynthesizer({ speaker: 0, speed: 2 }).synthesizeToFile(ENGLISH, `${folder}/en slow.wav`);
+    expect(slow.duration_ms).toBeGreaterThan(short.duration_ms * 1.2);
+  });
+
+  it('gives the five voices distinct pitches in English too', async () => {
+    await mkdir(folder);
+    const pitches = new Map<number, number>();
+    for (const speaker of [0, 3, 106, 5, 111]) {
+      const { output_path } = createSpeechSynthesizer({ speaker }).synthesizeToFile(ENGLISH, `${folder}/en-${speaker}.wav`);
+      pitches.set(speaker, medianPitch(await readWav(output_path)));
+    }
+    const sorted = [...pitches.values()].sort((a, b) => a - b);
+    for (let i = 1; i < sorted.length; i += 1) expect(sorted[i] / sorted[i - 1]).toBeGreaterThan(1.04);
+    expect(pitches.get(3)).toBe(sorted[0]);
+    expect(pitches.get(111)).toBe(sorted[4]);
+  });
+});

@@ -1,8 +1,10 @@
-// The bridge's speech synthesiser, spoken on the device by eSpeak NG in WebAssembly. The
-// bridge's calls are synchronous, as a phone's native synthesiser is; only loading the voice
-// data (24 MB, fetched the first time speech is asked for) waits, in `prepareSpeechSynthesis`.
+// The bridge's speech synthesiser, spoken on the device in WebAssembly: Mandarin by eSpeak NG,
+// English by flite's clearer "slt" voice. The bridge's calls are synchronous, as a phone's native
+// synthesiser is; only loading a voice (eSpeak's 24 MB of data, flite's 21 MB module, each
+// fetched the first time its language is asked for) waits, in `prepareSpeechSynthesis`.
 import { writeFileBehind } from '@platform/device';
 import espeakDataUrl from '@echogarden/espeak-ng-emscripten/espeak-ng.data?url';
+import { fliteSynthesize, isFliteReady, prepareFlite, type FliteShape } from './fliteVoice';
 
 type EspeakWorker = {
   set_voice(name: string, language: string, gender: number, age: number, variant: number): number;
@@ -39,17 +41,20 @@ export type NativeSpeechSynthesizer = {
   destroy(): void;
 };
 
-/** How one voice number sounds: eSpeak's pitch (0-100), pitch range, words per minute and voice gender. */
-type VoiceShape = { pitch: number; range: number; rate: number; gender: 1 | 2 };
+/**
+ * How one voice number sounds: eSpeak's pitch (0-100), pitch range, words per minute and voice
+ * gender, and flite's mean pitch, its spread (Hz) and tempo for English.
+ */
+type VoiceShape = { pitch: number; range: number; rate: number; gender: 1 | 2; flite: FliteShape };
 
 // The voice numbers the app offers, each its own voice: a natural female, a deep male, a news
 // anchor's steady male, a soft slow female and a high child's voice.
 const VOICES: ReadonlyMap<number, VoiceShape> = new Map([
-  [0, { pitch: 62, range: 60, rate: 170, gender: 2 }],
-  [3, { pitch: 12, range: 35, rate: 160, gender: 1 }],
-  [106, { pitch: 36, range: 48, rate: 178, gender: 1 }],
-  [5, { pitch: 54, range: 28, rate: 128, gender: 2 }],
-  [111, { pitch: 94, range: 75, rate: 182, gender: 2 }],
+  [0, { pitch: 62, range: 60, rate: 170, gender: 2, flite: { f0Mean: 180, f0Spread: 28, stretch: 1 } }],
+  [3, { pitch: 12, range: 35, rate: 160, gender: 1, flite: { f0Mean: 92, f0Spread: 12, stretch: 1.05 } }],
+  [106, { pitch: 36, range: 48, rate: 178, gender: 1, flite: { f0Mean: 122, f0Spread: 16, stretch: 0.95 } }],
+  [5, { pitch: 54, range: 28, rate: 128, gender: 2, flite: { f0Mean: 155, f0Spread: 10, stretch: 1.3 } }],
+  [111, { pitch: 94, range: 75, rate: 182, gender: 2, flite: { f0Mean: 290, f0Spread: 36, stretch: 0.92 } }],
 ]);
 const DEFAULT_VOICE = VOICES.get(0) as VoiceShape;
 
@@ -84,8 +89,16 @@ async function loadVoiceData(): Promise<ArrayBuffer> {
   return response.arrayBuffer();
 }
 
-/** Loads the voices once; a failed load is tried afresh on the next call. */
-export function prepareSpeechSynthesis(): Promise<void> {
+/**
+ * Loads the voice that `text` needs (eSpeak when no text is given) once; a failed load is tried
+ * afresh on the next call, and fails with the load's own error.
+ */
+export function prepareSpeechSynthesis(text?: string): Promise<void> {
+  if (text !== undefined && voiceLanguageOf(text) === 'en-us') return prepareFlite();
+  return prepareEspeak();
+}
+
+function prepareEspeak(): Promise<void> {
   if (engine) return Promise.resolve();
   loading ??= (async () => {
     const [{ default: create }, data] = await Promise.all([import('@echogarden/espeak-ng-emscripten'), loadVoiceData()]);
@@ -97,7 +110,7 @@ export function prepareSpeechSynthesis(): Promise<void> {
   return loading;
 }
 
-function wavOf(chunks: Int16Array[], total: number, sampleRate: number): Uint8Array {
+function wavOf(chunks: readonly Int16Array[], total: number, sampleRate: number): Uint8Array {
   const bytes = new Uint8Array(44 + total * 2);
   const view = new DataView(bytes.buffer);
   const text = (at: number, value: string) => {
@@ -141,10 +154,27 @@ export function createSpeechSynthesizer(options: SynthesizerOptions): NativeSpee
     },
     synthesizeToFile(text, outputPath) {
       if (destroyed) throw new Error('The speech synthesizer has been destroyed');
+      const voice = VOICES.get(speaker) ?? DEFAULT_VOICE;
+      // eSpeak speaks English too: for a caller that loaded only it, and for a second call in a
+      // page before flite's next instance is ready
+      const english =
+        voiceLanguageOf(text) === 'en-us' && isFliteReady()
+          ? fliteSynthesize(text, {
+              f0Mean: voice.flite.f0Mean + ((options.pitch ?? 5) - 5) * 8,
+              f0Spread: voice.flite.f0Spread,
+              stretch: voice.flite.stretch / (1 + ((options.speed ?? 5) - 5) * 0.12),
+            })
+          : null;
+      if (english) {
+        const { samples, sampleRate } = english;
+        const gain = scaled(options.volume, 100, 12, 0, 200) / 100;
+        if (gain !== 1) for (let i = 0; i < samples.length; i += 1) samples[i] = Math.max(-32768, Math.min(32767, Math.round(samples[i] * gain)));
+        writeFileBehind(outputPath, wavOf([samples], samples.length, sampleRate));
+        return { output_path: outputPath, duration_ms: Math.round((samples.length / sampleRate) * 1000) };
+      }
       if (!engine) throw new SpeechVoiceNotLoadedError();
       const module = engine;
       worker ??= new module.eSpeakNGWorker();
-      const voice = VOICES.get(speaker) ?? DEFAULT_VOICE;
       if (worker.set_voice(voiceLanguageOf(text), '', voice.gender, 0, 0) !== 0) {
         throw new Error(`The speech voice for ${voiceLanguageOf(text)} could not be chosen`);
       }
