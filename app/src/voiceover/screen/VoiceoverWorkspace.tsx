@@ -71,11 +71,8 @@ const VoiceoverWorkspace = observer(function VoiceoverWorkspace({
   const keyboard = useWorkspaceKeyboard(scrollRef, scriptAnchorRef);
   const { media, source } = workspace;
 
-  const onToggleAiScript = () => {
-    // The prompt field goes away with the panel; the keyboard would be left typing into nothing.
-    if (workspace.aiScriptExpanded && !keyboard.scriptInputFocused()) Keyboard.dismiss();
-    workspace.setAiScriptExpanded(!workspace.aiScriptExpanded);
-  };
+  const onToggleAiScript = () =>
+    keyboard.onToggleAiScript(workspace.aiScriptExpanded, () => workspace.setAiScriptExpanded(!workspace.aiScriptExpanded));
 
   const action = primaryAction[source];
   const primaryDisabled = workspace.primaryDisabled;

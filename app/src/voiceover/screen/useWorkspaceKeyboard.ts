@@ -16,8 +16,11 @@ export type WorkspaceKeyboard = {
   onScrollOffset: (offsetY: number) => void;
   /** The script input or the AI prompt field gained focus. */
   onScriptFocus: (anchor: View | null) => void;
-  /** Whether the last focused input was the script input (not the panel's prompt field). */
-  scriptInputFocused: () => boolean;
+  /**
+   * The AI chip's press: closing the panel while its prompt field was the last to have focus
+   * puts the keyboard away, since that field goes with the panel.
+   */
+  onToggleAiScript: (panelOpen: boolean, toggle: () => void) => void;
 };
 
 export function useWorkspaceKeyboard(
@@ -34,11 +37,21 @@ export function useWorkspaceKeyboard(
   const ensureFocusedInputVisible = useCallback(
     (top: number) => {
       const anchor = focusedIsScript.current ? scriptAnchorRef.current : focusedInputAnchor.current;
-      if (!alive.current || !anchor || top <= 0) return;
-      anchor.measureInWindow((_x, y, _width, height) => {
-        const excess = y + height + KEYBOARD_GAP - top;
-        if (excess <= 0 || !alive.current) return;
-        scrollRef.current?.scrollTo({ y: Math.max(0, scrollOffsetY.current + excess), animated: true });
+      const scroll = scrollRef.current;
+      const content = scroll?.getInnerViewNode() as View | null | undefined;
+      if (!alive.current || !anchor || !scroll || !content || top <= 0) return;
+      // The anchor is placed in the scroll content rather than on the screen: a correction that
+      // lands while an earlier one is still scrolling would otherwise add a stale offset.
+      (scroll as unknown as View).measureInWindow((_x, viewTop) => {
+        anchor.measureLayout(
+          content,
+          (_left, contentTop, _width, height) => {
+            const target = contentTop + height + KEYBOARD_GAP - (top - viewTop);
+            if (!alive.current || target <= scrollOffsetY.current) return;
+            scrollRef.current?.scrollTo({ y: Math.max(0, target), animated: true });
+          },
+          () => undefined,
+        );
       });
     },
     [scrollRef, scriptAnchorRef],
@@ -91,7 +104,10 @@ export function useWorkspaceKeyboard(
     scrollOffsetY.current = offsetY;
   }, []);
 
-  const scriptInputFocused = useCallback(() => focusedIsScript.current, []);
+  const onToggleAiScript = useCallback((panelOpen: boolean, toggle: () => void) => {
+    if (panelOpen && !focusedIsScript.current) Keyboard.dismiss();
+    toggle();
+  }, []);
 
-  return { keyboardHeight: keyboard.height, keyboardTop: keyboard.top, onScrollOffset, onScriptFocus, scriptInputFocused };
+  return { keyboardHeight: keyboard.height, keyboardTop: keyboard.top, onScrollOffset, onScriptFocus, onToggleAiScript };
 }
