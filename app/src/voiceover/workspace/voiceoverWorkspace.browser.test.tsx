@@ -141,6 +141,7 @@ let chat: AiKeyConfig;
 const stops: (() => void)[] = [];
 
 beforeAll(async () => {
+  await (await navigator.storage.getDirectory()).removeEntry(SCRATCH, { recursive: true }).catch(() => undefined);
   device.useFileSystem(device.createOpfsFileSystem({ folder: SCRATCH }));
   await device.mkdir(PICKED);
   ({ origin } = await commands.startStandIn());
@@ -177,6 +178,58 @@ beforeEach(async () => {
   editorPlans.length = 0;
   appConfirmationDialog.clear();
   runInAction(() => (userStore.aiKeyConfig = chat));
+});
+
+/** Answers the import modal's request as the modal would: the files chosen, or none for a cancel. */
+async function answerImport(files: PickedMediaFile[]): Promise<void> {
+  await vi.waitFor(() => expect(getMediaImportRequest()).not.toBeNull());
+  const request = getMediaImportRequest()!;
+  expect(request).toMatchObject({ mediaType: 'video', maxCount: 1 });
+  if (files.length > 0) await request.onConfirm(files);
+  act(() => request.onClose());
+}
+
+describe('starting', () => {
+  it('with nothing handed in and no draft, the video import opens once by itself', async () => {
+    const view = mount();
+    const ws = await open();
+    await answerImport([]);
+    expect(ws.media).toBeNull();
+    // a frame later the stage is still empty and no request is open again
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    expect(getMediaImportRequest()).toBeNull();
+    act(() => ws.openVideoImport());
+    await answerImport([video]);
+    await vi.waitFor(() => expect(ws.media?.uri).toBe(video.uri));
+    expect(toasts).toEqual([t('voiceover.videoImported')]);
+    view.unmount();
+  });
+
+  it('a draft whose video copy is gone offers starting afresh, and keeps the old draft until then', async () => {
+    const view = mount();
+    await open({ initialMedia: [video] });
+    await leave();
+    const saved = await voiceoverDraft.load();
+    await device.unlink(device.fromFileUri(saved!.media!.uri));
+
+    act(() => navigation.navigate('VoiceoverTools'));
+    await vi.waitFor(() => expect(lastNotice()?.title).toBe(t('toolDraft.loadFailed')));
+    expect(workspace).toBeNull();
+    const notice = lastNotice()!;
+    expect(notice.actions.map((a) => a.text)).toEqual([t('common.back'), t('common.retry'), t('toolDraft.startFresh')]);
+    // retrying cannot mend it, and the draft is still there
+    act(() => appConfirmationDialog.resolve(notice, notice.actions[1]));
+    await vi.waitFor(() => expect(lastNotice()?.title).toBe(t('toolDraft.loadFailed')));
+    await expect(voiceoverDraft.load()).rejects.toThrow();
+
+    const again = lastNotice()!;
+    act(() => appConfirmationDialog.resolve(again, again.actions[2]));
+    await vi.waitFor(() => expect(workspace).not.toBeNull(), { timeout: 10_000 });
+    expect(workspace!.media).toBeNull();
+    await answerImport([]);
+    expect(await voiceoverDraft.load()).toBeUndefined();
+    view.unmount();
+  });
 });
 
 describe('composition and hand-off', () => {
@@ -403,10 +456,7 @@ describe('the voice sample', () => {
 
     // the modal's answer replaces the video; the same video again changes nothing
     await vi.waitFor(() => expect(ws.importDisabled).toBe(true));
-    const request = getMediaImportRequest()!;
-    expect(request).toMatchObject({ mediaType: 'video', maxCount: 1 });
-    await request.onConfirm([{ ...otherVideo }]);
-    act(() => request.onClose());
+    await answerImport([{ ...otherVideo }]);
     await vi.waitFor(() => expect(ws.media?.uri).toBe(otherVideo.uri));
     expect(toasts).toEqual([t('voiceover.videoImported')]);
     await vi.waitFor(() => expect(ws.importDisabled).toBe(false));
