@@ -13,7 +13,7 @@ import type { PickedMediaFile } from '../../library';
 import { useAutoOpenMediaImport, useLibraryToolImport, useMediaImportAction } from '../../mediaImport';
 import { useToolDraftExit } from '../../ui/overlay';
 import { voiceoverDraftSource, type VoiceoverDraft } from '../voiceoverDraft';
-import { voiceRecordingService } from './recordingService';
+import * as voiceRecording from '../recording/voiceRecording';
 import { VoiceoverWorkspaceState } from './voiceoverWorkspaceState';
 import { isVideoFile } from './workspaceValues';
 
@@ -41,7 +41,7 @@ export function useVoiceoverWorkspace(
         {
           openMediaImport: () => openImportRef.current(),
           openEditor: (plan) => navigationRef.current.navigate('Editor', plan),
-          recording: voiceRecordingService,
+          recording: voiceRecording,
         },
       ),
   );

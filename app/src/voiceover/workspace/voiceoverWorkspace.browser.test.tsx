@@ -10,6 +10,7 @@ import { useEffect } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { commands, page } from 'vitest/browser';
 import * as device from '@platform/device';
+import { resetPermissionsForTesting, setPermissionStateForTesting } from '@platform/device/testing';
 import reference from '../../../../fixtures/speech/librivox-reference.json';
 import { testCardClip, toneAudio } from '../../../../test/clipRecipes';
 import type { SpeechVideoKind } from '../../../../test/speechFixtures';
@@ -21,6 +22,7 @@ import { getMediaImportRequest } from '../../mediaImport';
 import { setSherpaModelSource } from '../../subtitles';
 import { appConfirmationDialog, appLoading, appToast } from '../../ui/overlay';
 import { InlineVideoPlayer } from '../player/InlineVideoPlayer';
+import { RecordingPreviewPlayer } from './RecordingPreviewPlayer';
 import { voiceoverDraft, type VoiceoverDraft } from '../voiceoverDraft';
 import { useVoiceoverDraftGate, useVoiceoverWorkspace, type VoiceoverToolsParams } from './useVoiceoverWorkspace';
 import type { VoiceoverEditorPlan, VoiceoverWorkspaceState } from './voiceoverWorkspaceState';
@@ -71,6 +73,10 @@ const Workspace = observer(function Workspace({ params, draft }: { params?: Voic
       <button type="button" onClick={() => void state.onTrial()}>
         sample
       </button>
+      <button type="button" onClick={state.onToggleRecording}>
+        record
+      </button>
+      <RecordingPreviewPlayer workspace={state} />
       <InlineVideoPlayer
       ref={state.playerRef}
       uri={state.media.uri}
@@ -129,6 +135,7 @@ async function leave(): Promise<void> {
 }
 
 const lastNotice = () => appConfirmationDialog.getSnapshot();
+const record = () => page.getByRole('button', { name: 'record' }).click();
 
 // ---- fixtures
 
@@ -230,6 +237,25 @@ describe('starting', () => {
     expect(await voiceoverDraft.load()).toBeUndefined();
     view.unmount();
   });
+});
+
+// Before any test picks the record tab: the service remembers a granted microphone for good.
+describe('a refused microphone', () => {
+  afterAll(() => resetPermissionsForTesting());
+
+  it('shows the permission dialog and leaves the screen idle', async () => {
+    setPermissionStateForTesting({ microphone: { state: 'denied', answer: 'granted' } });
+    const view = mount();
+    const ws = await open({ initialMedia: [video] });
+    act(() => ws.selectSource('self'));
+    await record();
+    await vi.waitFor(() => expect(lastNotice()).toMatchObject({ title: t('permissions.micTitle') }));
+    await vi.waitFor(() => expect(ws.starting).toBe(false));
+    expect([ws.recording, ws.savingRecording, ws.recordedFile]).toEqual([false, false, null]);
+    setPermissionStateForTesting({ microphone: { state: 'undetermined', answer: 'granted' } });
+    view.unmount();
+  });
+
 });
 
 describe('composition and hand-off', () => {
@@ -464,4 +490,82 @@ describe('the voice sample', () => {
     expect(toasts).toHaveLength(1);
     view.unmount();
   }, 60_000);
+});
+
+describe('recording', () => {
+  beforeAll(() => resetPermissionsForTesting());
+  afterAll(() => resetPermissionsForTesting());
+
+  it('records while the video plays, counts the length where the user stopped, previews and composes it', { timeout: 90_000 }, async () => {
+    const view = mount();
+    const ws = await open({ initialMedia: [video] });
+    act(() => ws.selectSource('self'));
+    await record();
+    await vi.waitFor(() => expect(ws.recording).toBe(true), { timeout: 15_000 });
+    expect(ws.importDisabled).toBe(true);
+    await vi.waitFor(() => expect(ws.recordStopSeconds).toBeGreaterThanOrEqual(3), { timeout: 20_000 });
+    await record();
+    await vi.waitFor(() => expect(ws.recordedFile).not.toBeNull(), { timeout: 20_000 });
+    expect(toasts.at(-1)).toBe(t('voiceover.recordingSaved'));
+    const recorded = ws.recordedFile!;
+    expect(recorded).toMatchObject({ name: 'voiceover_recording.m4a', mimeType: 'audio/mp4' });
+    expect(ws.recordedSeconds).toBe(ws.recordStopSeconds);
+    expect(Math.abs((await decodedSeconds(recorded)) - ws.recordedSeconds)).toBeLessThan(1.5);
+
+    act(() => ws.onTogglePreview());
+    expect(ws.recordingPreview).toBe('loading');
+    await vi.waitFor(() => expect(ws.recordingPreview).toBe('playing'), { timeout: 10_000 });
+    // the record button waits while the preview plays
+    await record();
+    expect(ws.starting || ws.recording).toBe(false);
+    act(() => ws.onTogglePreview());
+    expect(ws.recordingPreview).toBeNull();
+
+    await act(() => ws.startTask());
+    expect(editorPlans).toEqual([
+      { initialMedia: [video], initialAudioMedia: [recorded], voiceoverAlign: { mode: 'video', keepOriginal: true } },
+    ]);
+    expect((await voiceoverDraft.load())?.recordedSeconds).toBe(ws.recordedSeconds);
+    view.unmount();
+  });
+
+  it('the end of the video finishes the recording by itself, at the last second reached', { timeout: 60_000 }, async () => {
+    const view = mount();
+    const ws = await open({ initialMedia: [otherVideo] });
+    act(() => ws.selectSource('self'));
+    await record();
+    await vi.waitFor(() => expect(ws.recordedFile).not.toBeNull(), { timeout: 30_000 });
+    expect(toasts.at(-1)).toBe(t('voiceover.recordingSavedAuto'));
+    expect(ws.recordedSeconds).toBeGreaterThanOrEqual(3);
+    expect(ws.recordedSeconds).toBeLessThanOrEqual(4);
+    view.unmount();
+  });
+
+  it('leaving during a recording keeps it in the draft without a word, and coming back restores it', { timeout: 60_000 }, async () => {
+    const view = mount();
+    let ws = await open({ initialMedia: [video] });
+    act(() => ws.selectSource('self'));
+    await record();
+    await vi.waitFor(() => expect(ws.recordStopSeconds).toBeGreaterThanOrEqual(2), { timeout: 20_000 });
+    toasts.length = 0;
+    await leave();
+    expect(toasts).toEqual([]);
+    const saved = await voiceoverDraft.load();
+    expect(saved?.recordedFile).toMatchObject({ name: 'voiceover_recording.m4a', mimeType: 'audio/mp4' });
+    expect(saved?.recordedSeconds).toBeGreaterThanOrEqual(2);
+
+    ws = await open();
+    expect(ws).toMatchObject({ source: 'self', recordedSeconds: saved!.recordedSeconds, hasRecording: true, recording: false });
+    expect(ws.recordedFile?.uri).toBe(saved!.recordedFile!.uri);
+    expect(await decodedSeconds(ws.recordedFile!)).toBeGreaterThan(1.5);
+
+    // the main action during a new recording finishes that one first and hands it over
+    await record();
+    await vi.waitFor(() => expect(ws.recordStopSeconds).toBeGreaterThanOrEqual(1), { timeout: 20_000 });
+    await act(() => ws.startTask());
+    expect(toasts).toContain(t('voiceover.recordingSaved'));
+    expect(editorPlans.at(-1)?.initialAudioMedia?.[0].uri).toBe(ws.recordedFile!.uri);
+    expect(ws.recordedFile!.uri).not.toBe(saved!.recordedFile!.uri);
+    view.unmount();
+  });
 });
