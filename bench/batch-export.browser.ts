@@ -4,10 +4,11 @@ import { expect, test } from '@playwright/test';
 // watermark) run through preflight, the checks, the library and the output check, against the
 // bare renders of the same compositions, in turns in one run: realtimeX is the output seconds
 // over the run's time, overheadRatio the run's time over the bare renders' (best of each).
+type Steps = Record<'preflight' | 'before' | 'render' | 'check' | 'library' | 'album', number>;
 type Bench = {
   prepare(): Promise<void>;
-  run(): Promise<{ seconds: number; outputSeconds: number }>;
-  bare(): Promise<number>;
+  run(): Promise<{ seconds: number; outputSeconds: number; steps: Steps }>;
+  bare(): Promise<{ seconds: number; compose: number }>;
 };
 const ROUNDS = 3;
 
@@ -33,9 +34,12 @@ test('batch-export', async ({ page }) => {
   const bares: number[] = [];
   let outputSeconds = 0;
   for (let round = 0; round < ROUNDS; round += 1) {
-    bares.push(await page.evaluate(() => (window as unknown as { batchExportBench: Bench }).batchExportBench.bare()));
+    const b = await page.evaluate(() => (window as unknown as { batchExportBench: Bench }).batchExportBench.bare());
+    bares.push(b.seconds);
     const r = await page.evaluate(() => (window as unknown as { batchExportBench: Bench }).batchExportBench.run());
     runs.push(r.seconds);
+    const ms = Object.entries(r.steps).map(([step, t]) => `${step} ${Math.round(t)}`);
+    console.log(`round ${round + 1}: bare ${b.seconds.toFixed(2)} s (composing ${Math.round(b.compose)} ms aside); run ${r.seconds.toFixed(2)} s, ms: ${ms.join(', ')}`);
     outputSeconds = r.outputSeconds;
   }
   const f = (n: number) => n.toFixed(2);

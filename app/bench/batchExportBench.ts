@@ -38,15 +38,49 @@ async function prepare(): Promise<void> {
 const outputSeconds = (preflight: BatchPreflight) =>
   preflight.items.reduce((sum, item) => sum + (item.plan?.durationMs ?? 0) / 1000, 0);
 
+/**
+ * Milliseconds spent in each step of the run, told apart by the item reports: before the render
+ * (checks and composition), the render (its last progress report), the output check (until
+ * registration is reported), the library entry (until the album copy is), the album copy.
+ */
+export type BatchSteps = { preflight: number; before: number; render: number; check: number; library: number; album: number };
+
+function stepClock(steps: BatchSteps) {
+  let mark = performance.now();
+  let step: keyof BatchSteps = 'before';
+  let renderEnd = 0;
+  return (item: BatchExportItem) => {
+    const now = performance.now();
+    const progress = item.progress ?? 0;
+    const next: keyof BatchSteps | null =
+      item.status !== 'running' ? 'before' : progress >= 0.98 ? 'album' : progress >= 0.94 ? 'library' : progress > 0 ? 'render' : null;
+    if (step === 'render' && next === 'render') renderEnd = now;
+    if (next === null || next === step) return;
+    if (step === 'render') {
+      steps.render += renderEnd - mark;
+      steps.check += now - renderEnd;
+    } else {
+      steps[step] += now - mark;
+    }
+    [mark, step, renderEnd] = [now, next, now];
+  };
+}
+
 /** The whole run as the dialog does it; the works are removed again afterwards. */
-async function run(): Promise<{ seconds: number; outputSeconds: number }> {
+async function run(): Promise<{ seconds: number; outputSeconds: number; steps: BatchSteps }> {
   const known = new Set(sourceStore.sources.map((s) => s.id));
+  const steps: BatchSteps = { preflight: 0, before: 0, render: 0, check: 0, library: 0, album: 0 };
   const t0 = performance.now();
   const preflight = await preflightBatch(inputs, recipe);
+  steps.preflight = performance.now() - t0;
   const editor = new EditorState();
   const last = new Map<string, BatchExportItem>();
+  const clock = stepClock(steps);
   try {
-    await exportBatch(editor, preflight, (item) => last.set(item.input.id, item), () => true);
+    await exportBatch(editor, preflight, (item) => {
+      clock(item);
+      last.set(item.input.id, item);
+    }, () => true);
   } finally {
     editor.deinitHolder();
   }
@@ -54,18 +88,21 @@ async function run(): Promise<{ seconds: number; outputSeconds: number }> {
   const failed = [...last.values()].filter((item) => item.status !== 'success');
   if (failed.length) throw new Error(`batch items failed: ${JSON.stringify(failed.map((i) => i.problem))}`);
   for (const source of sourceStore.sources.filter((s) => !known.has(s.id))) await sourceStore.removeSource(source);
-  return { seconds, outputSeconds: outputSeconds(preflight) };
+  return { seconds, outputSeconds: outputSeconds(preflight), steps };
 }
 
 /** The same compositions rendered straight to files: no checks, no library, no album. */
-async function bare(): Promise<number> {
+async function bare(): Promise<{ seconds: number; compose: number }> {
   const preflight = await preflightBatch(inputs, recipe);
   const editor = new EditorState();
   let seconds = 0;
+  let compose = 0;
   try {
     for (const item of preflight.items) {
       if (!item.plan) throw new Error('bench input failed its preflight');
+      const c0 = performance.now();
       await buildBatchComposition(editor, item.plan);
+      compose += performance.now() - c0;
       const path = `${device.CachesDirectoryPath}/bench-bare.mp4`;
       const t0 = performance.now();
       await editor.holder.exportVideoWithProgress(path, { outputSize: item.plan.size, frameRate: BATCH_FRAME_RATE });
@@ -75,7 +112,7 @@ async function bare(): Promise<number> {
   } finally {
     editor.deinitHolder();
   }
-  return seconds;
+  return { seconds, compose };
 }
 
 Object.assign(window, { batchExportBench: { prepare, run, bare } });
