@@ -294,7 +294,7 @@ export class SourceStore {
     return `${this.thumbnailDir}/${coverFileName(id)}`;
   }
 
-  /** The cover's reference, made with FFmpeg when missing; undefined when none can be made. */
+  /** The cover's reference, made when missing (by the media cover writer); undefined when none can be made. */
   async ensureSourceThumbnail(given: SourceRecord): Promise<string | undefined> {
     await this.ensureLoaded();
     const record = this.sources.find((item) => item.id === given.id) ?? given;
@@ -337,7 +337,10 @@ export class SourceStore {
   }
 }
 
-/** The library's cover of `input` written to `output`; false when FFmpeg could make none. */
+/**
+ * The library's cover of `input` written to `output`: a video's decoded by the page where it can,
+ * else with FFmpeg; false when neither could make one.
+ */
 export function runFfmpegCover(input: string, output: string): Promise<boolean> {
   return writeMediaCover(input, output, COVER_WIDTH, COVER_HEIGHT);
 }

@@ -4,7 +4,14 @@ import { registerAacEncoder } from '@mediabunny/aac-encoder';
 import { AudioBufferSource, BufferTarget, CanvasSource, Mp4OutputFormat, Output } from 'mediabunny';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
-import { MetaReader_loadMediaInfo, MetaReader_mediaCover, MetaReader_mediaInfo, runFFmpeg } from '@platform/media';
+import {
+  MetaReader_loadMediaInfo,
+  MetaReader_mediaCover,
+  MetaReader_mediaInfo,
+  runFFmpeg,
+  useFFmpegRunner,
+  type FFmpegRunner,
+} from '@platform/media';
 import {
   EXIF_CORNER,
   markJpegSteps,
@@ -14,6 +21,7 @@ import {
   withExifOrientation,
 } from '../../../test/orientedMedia';
 import { systemFFmpeg } from '../../../test/systemFFmpeg';
+import { runWasmFFmpeg } from './ffmpeg/wasmRunner';
 
 const SCRATCH = 'media-browser-test';
 const CACHE = device.CachesDirectoryPath;
@@ -26,7 +34,10 @@ async function tone(seconds: number): Promise<AudioBuffer> {
   return context.startRendering();
 }
 
-type ClipOptions = { video?: { width: number; height: number; rotation?: 0 | 90 | 180 | 270 }; audio?: boolean };
+type ClipOptions = {
+  video?: { width: number; height: number; rotation?: 0 | 90 | 180 | 270; frames?: number };
+  audio?: boolean;
+};
 
 async function makeClip({ video, audio }: ClipOptions): Promise<Uint8Array> {
   const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target: new BufferTarget() });
@@ -41,7 +52,7 @@ async function makeClip({ video, audio }: ClipOptions): Promise<Uint8Array> {
   const audioSource = audio ? new AudioBufferSource({ codec: 'aac', bitrate: 96_000 }) : null;
   if (audioSource) output.addAudioTrack(audioSource);
   await output.start();
-  for (let i = 0; canvasSource && i < 30; i += 1) {
+  for (let i = 0; canvasSource && i < (video?.frames ?? 30); i += 1) {
     context!.fillStyle = `hsl(${i * 12} 70% 50%)`;
     context!.fillRect(0, 0, video!.width, video!.height);
     await canvasSource.add(i / 30, 1 / 30);
@@ -118,6 +129,48 @@ describe('ffmpeg.wasm', () => {
     expect(await device.exists(`${CACHE}/none.jpg`)).toBe(false);
     const cover = await MetaReader_mediaCover(clip, 36, 58);
     expect(cover && MetaReader_mediaInfo(cover)).toMatchObject({ width: 36, height: 58 });
+  }, 60_000);
+});
+
+describe('covers', () => {
+  /** The green of the cover's middle: frame i of a made clip is hsl(12i, 70 %, 50 %). */
+  async function middleGreen(path: string): Promise<number> {
+    const bitmap = await createImageBitmap(new Blob([(await device.read(path, 10_000_000, 0)) as Uint8Array<ArrayBuffer>]));
+    const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d', { willReadFrequently: true })!;
+    ctx.drawImage(bitmap, 0, 0);
+    const green = ctx.getImageData(bitmap.width >> 1, bitmap.height >> 1, 1, 1).data[1];
+    bitmap.close();
+    return green;
+  }
+
+  it.each([
+    // frame 3 (0.1 s in) has green 145, frame 2 110; frame 0 has 38
+    ['takes a video’s frame 0.1 s in', 30, [100, 160]],
+    // its last frame, the one shown at 0.1 s, would have green 74
+    ['takes the first frame of a video that ends before 0.1 s', 2, [25, 55]],
+  ] as const)('%s with the page’s decoder, leaving stills to FFmpeg', async (_case, frames, [low, high]) => {
+    const clip = `${CACHE}/cover-${frames}.mp4`;
+    const still = `${CACHE}/cover-still.png`;
+    await device.writeFile(clip, device.bytesToBase64(await makeClip({ video: { width: 160, height: 120, frames } })), 'base64');
+    await device.writeFile(still, device.bytesToBase64(await makePng(40, 30)), 'base64');
+    const commands: string[][] = [];
+    const counting: FFmpegRunner = (args) => {
+      commands.push(args);
+      return runWasmFFmpeg(args);
+    };
+    const previous = useFFmpegRunner(counting);
+    try {
+      const cover = await MetaReader_mediaCover(clip, 48, 48);
+      expect(cover && MetaReader_mediaInfo(cover)).toMatchObject({ width: 48, height: 48 });
+      const green = await middleGreen(cover!);
+      expect(green).toBeGreaterThan(low);
+      expect(green).toBeLessThan(high);
+      expect(commands).toEqual([]);
+      expect(await MetaReader_mediaCover(still, 20, 20)).toMatch(/\.jpg$/);
+      expect(commands.length).toBeGreaterThan(0);
+    } finally {
+      useFFmpegRunner(previous);
+    }
   }, 60_000);
 });
 

@@ -2,10 +2,12 @@
 // picture, or a command gone silent, must leave the runner able to make the next cover.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
-import { MetaReader_mediaInfo, runFFmpeg, writeMediaCover } from '@platform/media';
+import { MetaReader_mediaInfo, runFFmpeg } from '@platform/media';
 import { WASM_RUNNER_LIMITS } from '@platform/media/testing';
 import { TURN_CORNER, shownPicture, turnedClipSteps } from '../../../../test/orientedMedia';
 import { systemFFmpeg } from '../../../../test/systemFFmpeg';
+// FFmpeg's covers alone: the page's decoder would make the clip's without the runner
+import { writeFFmpegCover } from '../info/mediaCover';
 
 const SCRATCH = 'ffmpeg-runner-browser-test';
 const CACHE = device.CachesDirectoryPath;
@@ -38,7 +40,7 @@ afterAll(async () => {
 
 /** A cover of the portrait clip, checked upright at the library's box. */
 async function expectClipCover(output: string) {
-  expect(await writeMediaCover(clip, output, 36, 58), output).toBe(true);
+  expect(await writeFFmpegCover(clip, output, 36, 58), output).toBe(true);
   expect(MetaReader_mediaInfo(output)).toMatchObject({ valid: true, width: 36, height: 58 });
   expect(await shownPicture(new Uint8Array(await device.read(output, 1_000_000, 0)))).toEqual({
     width: 36,
@@ -58,7 +60,7 @@ describe('the ffmpeg.wasm runner after failed commands', () => {
       await put('empty.mp4', new Uint8Array(0)),
     ];
     for (let round = 0; round < 3; round += 1) {
-      for (const input of refused) expect(await writeMediaCover(input, `${CACHE}/refused.jpg`, 36, 58), input).toBe(false);
+      for (const input of refused) expect(await writeFFmpegCover(input, `${CACHE}/refused.jpg`, 36, 58), input).toBe(false);
       expect(await device.exists(`${CACHE}/refused.jpg`)).toBe(false);
       await expectClipCover(`${CACHE}/cover${round}.jpg`);
     }

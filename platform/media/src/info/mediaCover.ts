@@ -1,8 +1,11 @@
-// A cover picture of a media file (a frame of a video, or a still scaled), made with FFmpeg by
-// one set of attempts: the media-info reader's covers live in the caches folder and are found
-// there again while the file is unchanged; other callers name the file a cover goes to.
+// A cover picture of a media file (a frame of a video, or a still scaled), made by one set of
+// attempts: a video's by the page's own decoder where it has one, everything else (and what
+// that decoder refuses) with FFmpeg. The media-info reader's covers live in the caches folder
+// and are found there again while the file is unchanged; other callers name the file a cover
+// goes to.
 import * as device from '@platform/device';
 import { runFFmpeg } from '../ffmpeg/runner';
+import { writeDecodedCover } from './decodedCover';
 
 export const mediaCoverDirectory = () => `${device.CachesDirectoryPath}/media-covers`;
 
@@ -17,10 +20,16 @@ const wholePixels = (value: number) => (Number.isFinite(value) && value > 0 ? Ma
 /**
  * Writes a JPEG cover of `input` to `output`, whose folder exists: a frame 0.1 s in, or the
  * first when there is none there (a still has only that one), filling `width` by `height` and
- * cropped to it; failing that stretched to the box, then at the picture's own size, which is
- * also the size when either is 0. True once FFmpeg has written it.
+ * cropped to it; failing that (FFmpeg) stretched to the box, then at the picture's own size,
+ * which is also the size when either is 0. True once it is written.
  */
 export async function writeMediaCover(input: string, output: string, width: number, height: number): Promise<boolean> {
+  const [w, h] = [wholePixels(width), wholePixels(height)];
+  return (await writeDecodedCover(input, output, w, h)) || writeFFmpegCover(input, output, w, h);
+}
+
+/** The same cover by FFmpeg's attempts alone. */
+export async function writeFFmpegCover(input: string, output: string, width: number, height: number): Promise<boolean> {
   const [w, h] = [wholePixels(width), wholePixels(height)];
   const frame = (seek: boolean, sized: string[]) => [
     'ffmpeg',
