@@ -1,6 +1,6 @@
 // The template catalogue: the view whose slots are the Templates tab's tabs, pages of one
 // category or album, one template with its package address, and the packages' files (with
-// range requests, which video players send). The five real packages come from
+// range requests, which video players send). The six real packages come from
 // scripts/templatePackages.mjs; the rest of the catalogue reuses them under other ids.
 import { createReadStream, statSync } from 'node:fs';
 import { templatePackageInfo, templatePackages } from '../scripts/templatePackages.mjs';
@@ -13,6 +13,8 @@ const REAL = [
   ['tpl-ve3-timing', 've3-timing', { zh: '快与慢', en: 'Fast and slow' }, 'Studio 7', 2_310_000],
   ['tpl-broken-preview', 'broken-preview', { zh: '坏掉的预览', en: 'Broken preview' }, 'QA', 12],
 ];
+// listed after the fillers, in the weekend album only, so the popular pages stay as they were
+const LATE = [['tpl-video-photo-video', 'video-photo-video', { zh: '视频、照片、视频', en: 'Video, photo, video' }, 'Ana', 4_020]];
 const FILLER_PACKAGES = ['photo-trio', 'mixed-precomp', 'text-only', 've3-timing'];
 
 /** The catalogue one stand-in serves; tests may change theirs through `state.templates`. */
@@ -26,6 +28,7 @@ export function buildTemplateCatalog() {
     const pkg = FILLER_PACKAGES[n % FILLER_PACKAGES.length];
     add(`tpl-more-${String(n).padStart(2, '0')}`, pkg, { zh: `模板 ${n}`, en: `Template ${n}` }, `Maker ${n}`, n * 37);
   }
+  for (const [id, pkg, title, author, useCount] of LATE) add(id, pkg, title, author, useCount);
   add('tpl-missing-package', 'photo-trio', { zh: '丢失的素材包', en: 'Missing package' }, 'Nobody', 0, {
     packageFile: 'missing.zip',
   });
@@ -37,7 +40,9 @@ export function buildTemplateCatalog() {
       'c-popular': ids(templates.slice(0, 45)),
       'c-text': ['tpl-text-only', 'tpl-photo-trio', 'tpl-more-08'],
     },
-    albums: { 'a-weekend': ['tpl-photo-trio', 'tpl-ve3-timing', 'tpl-missing-package', 'tpl-text-only'] },
+    albums: {
+      'a-weekend': ['tpl-photo-trio', 'tpl-ve3-timing', 'tpl-missing-package', 'tpl-text-only', 'tpl-video-photo-video'],
+    },
     slots: [
       {
         id: 'hot',

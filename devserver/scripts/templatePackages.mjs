@@ -1,4 +1,4 @@
-// Makes the template packages the stand-in serves: five real projects with real media (made
+// Makes the template packages the stand-in serves: six real projects with real media (made
 // with the system ffmpeg), each zipped with its cover, its author's avatar and an H.264 preview
 // of itself. Made once per machine under devserver/.cache/templates (the folder name carries
 // FORMAT_REVISION, so a change below makes them anew); `node devserver/scripts/templatePackages.mjs`
@@ -40,7 +40,7 @@ import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 const here = dirname(fileURLToPath(import.meta.url));
-const FORMAT_REVISION = 2;
+const FORMAT_REVISION = 3;
 export const TEMPLATE_DIR = join(here, '..', '.cache', `templates-r${FORMAT_REVISION}`);
 
 const W = 720;
@@ -126,7 +126,7 @@ const text = (objectId, textStyle, designSize = size(600, 160)) => ({
 
 const target = (objectId, supports, tags = [], features = 0) => ({ objectId, supports, features, tags });
 
-// ---- the five packages -----------------------------------------------------------------------
+// ---- the six packages -----------------------------------------------------------------------
 
 /**
  * Each package: its files (made by ffmpeg), its project documents, and the plan of its preview
@@ -260,6 +260,47 @@ const PACKAGES = [
       texts: [['Together', 0, 8, 160]],
       audio: 'media/clipC.mp4',
       audioAt: 5,
+    },
+  },
+  {
+    name: 'video-photo-video',
+    type: 'zud3',
+    durationUs: 6 * S,
+    files: {
+      'media/opening.mp4': { clip: { seconds: 2, pattern: 'testsrc2' } },
+      'media/middle.jpg': { photo: ['0xd35400', '0xf8c471'] },
+      'media/closing.mp4': { clip: { seconds: 2, pattern: 'smptebars' } },
+      'media/music.m4a': { tone: { hz: 330, seconds: 6 } },
+    },
+    assets: [
+      media('opening', 2, 'media/opening.mp4', size(720, 1280), 2 * S),
+      media('middle', 1, 'media/middle.jpg', size(720, 960)),
+      media('closing', 2, 'media/closing.mp4', size(720, 1280), 2 * S),
+      media('music', 3, 'media/music.m4a', size(0, 0), 6 * S),
+      text('title', { text: '今天 Today', fontSize: 52 }),
+    ],
+    targets: [
+      target('opening', ['video'], ['opening']),
+      target('middle', ['image']),
+      target('closing', ['video'], ['closing']),
+      target('music', ['audio']),
+      target('title', ['text', 'textstyle']),
+    ],
+    tracks: [
+      layer('opening-layer', 'opening', 0, 2 * S),
+      layer('middle-layer', 'middle', 2 * S, 4 * S, { clipSize: size(640, 853) }),
+      layer('closing-layer', 'closing', 4 * S, 6 * S),
+      layer('music-layer', 'music', 0, 6 * S, { features: 2, clipSize: size(0, 0) }),
+      layer('title-layer', 'title', 0, 6 * S, { clipSize: size(600, 160), position: [W / 2, 200] }),
+    ],
+    preview: {
+      segments: [
+        ['media/opening.mp4', 2],
+        ['media/middle.jpg', 2],
+        ['media/closing.mp4', 2],
+      ],
+      texts: [['Today', 0, 6, 200]],
+      audio: 'media/music.m4a',
     },
   },
   {

@@ -64,6 +64,11 @@ const SAMPLES: [string, 'zud3' | 've3', Look[]][] = [
     'zud3',
     [{ at: 4, x: 90, y: 100, like: 'the purple photo', test: ([r, g, b]) => r > 100 && b > 120 && g < r }],
   ],
+  [
+    'video-photo-video',
+    'zud3',
+    [{ at: 3, x: 180, y: 330, like: 'the orange photo between the clips', test: ([r, , b]) => r > 180 && b < 140 }],
+  ],
   ['text-only', 'zud3', [{ at: 2, x: 10, y: 10, like: 'the black ground', test: ([r, g, b]) => r + g + b < 40 }]],
   [
     've3-timing',

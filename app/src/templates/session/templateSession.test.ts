@@ -84,6 +84,7 @@ describe('the sample packages', () => {
   it.each([
     ['photo-trio', ['photo1', 'photo2', 'photo3', 'music'], ['title', 'caption'], 9000],
     ['mixed-precomp', ['clipA', 'photoB', 'clipC', 'sticker'], ['label'], 8000],
+    ['video-photo-video', ['opening', 'middle', 'closing', 'music'], ['title'], 6000],
     ['text-only', [], ['headline', 'subline'], 5000],
     // the locked logo is no slot
     ['ve3-timing', ['fast', 'remap'], [], 6000],
