@@ -2,7 +2,8 @@
 // for media, a filled one shows the slot's picture cut the way the frame shows it.
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image } from '@platform/device';
 import Svg, { Path, Rect } from 'react-native-svg';
 import { radivuriStyle } from '@vendor/zorazivo';
 import { ensureVideoFrameImage, resolveStoredPath, toStoredPlayUri, type PickedMediaFile } from '../../library';
