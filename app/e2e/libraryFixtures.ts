@@ -6,12 +6,17 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { testCardClip, testCardStill, toneAudio } from '../../test/clipRecipes';
+import { testCardClip, testCardStill, toneAudio, turnedCopy } from '../../test/clipRecipes';
 import { markJpegSteps, turnedClipSteps, withExifOrientation } from '../../test/orientedMedia';
 
-export type MediaName = 'clip.mp4' | 'portrait.mp4' | 'tone.m4a' | 'photo.jpg' | 'turned.jpg' | 'still.png';
+export type MediaName = 'clip.mp4' | 'portrait.mp4' | 'phone.mp4' | 'tone.m4a' | 'photo.jpg' | 'turned.jpg' | 'still.png';
 
 const STEPS: Record<Exclude<MediaName, 'portrait.mp4' | 'turned.jpg'>, string[][]> = {
+  // a phone's six-second portrait clip with sound: stored landscape, shown a quarter turn clockwise
+  'phone.mp4': [
+    [...testCardClip({ size: '320x240', rate: 25, seconds: 6, tone: 520 }), 'plain-phone.mp4'],
+    [...turnedCopy('plain-phone.mp4', 90), 'phone.mp4'],
+  ],
   'clip.mp4': [[...testCardClip({ size: '320x240', rate: 25, seconds: 3, tone: 440 }), 'clip.mp4']],
   'tone.m4a': [[...toneAudio(300, 4), 'tone.m4a']],
   'photo.jpg': [[...testCardStill('400x300'), 'photo.jpg']],
@@ -34,6 +39,7 @@ export function testMedia(): Record<MediaName, Buffer> {
     made = {
       'clip.mp4': read('clip.mp4'),
       'portrait.mp4': read('portrait.mp4'),
+      'phone.mp4': read('phone.mp4'),
       'tone.m4a': read('tone.m4a'),
       'photo.jpg': read('photo.jpg'),
       // stored 96 x 64, shown 64 x 96
