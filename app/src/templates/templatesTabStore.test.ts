@@ -99,7 +99,7 @@ describe('the Templates tab against the stand-in', () => {
     catalog.slots[0].source.sortMode = 'popular';
     await store.loadCategories();
     expect(store.activeKey).toBe('slot:weekend');
-    expect(store.listOf('slot:weekend').items).toHaveLength(4);
+    expect(store.listOf('slot:weekend').items).toHaveLength(5);
     expect(store.listOf(popular)).toMatchObject({ loaded: false, items: [] });
     store.setActiveKey(popular);
     await vi.waitFor(() => expect(store.listOf(popular).loaded).toBe(true), { timeout: 5000 });

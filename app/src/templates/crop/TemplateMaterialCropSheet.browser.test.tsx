@@ -32,7 +32,7 @@ import type { PickedMediaFile } from '../../library';
 import { initializeTemplateComposition, type TemplateCompositionSession } from '../session/templateCompositionSession';
 import { cropFillScale } from '../session/materialCrop';
 import { readTemplateMaterialCrop, replaceTemplateMaterialPaths } from '../session/templateSlotOperations';
-import { TemplateMaterialCropSheet } from './TemplateMaterialCropSheet';
+import { TemplateMaterialCropSheetHost } from './TemplateMaterialCropSheet';
 import { useTemplateMaterialCrop, type TemplateMaterialCropHolder } from './useTemplateMaterialCrop';
 
 const SCRATCH = 'material-crop-sheet-test';
@@ -127,15 +127,7 @@ function Maker({ session, media, expose, previewReady = true, isFocused = true }
       <View style={{ width: 390, height: 400 }}>
         <MirvoGlesView surfaceId="maker-preview" onViewCreate={(e) => editorState.holder.attachPreview(e.surfaceId)} />
       </View>
-      {crop.state ? (
-        <TemplateMaterialCropSheet
-          state={crop.state}
-          onCropChange={crop.updateCrop}
-          onStartChange={crop.updateStart}
-          onCancel={crop.cancel}
-          onConfirm={crop.confirm}
-        />
-      ) : null}
+      <TemplateMaterialCropSheetHost holder={crop} />
     </View>
   );
 }

@@ -2,7 +2,7 @@
 // in the viewport, a quarter turn by button, and for a video the stretch the slot plays, chosen
 // on the strip and previewed in place. The crop state owns the crop and the start; the page
 // keeps only its playback, which never leaves the chosen stretch.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, AppState, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,7 +15,7 @@ import { cropPlayFromStart, cropProgressStep } from './cropGestures';
 import { TemplateMaterialCropTimeline } from './TemplateMaterialCropTimeline';
 import { TemplateMaterialCropVideo, type TemplateMaterialCropVideoRef } from './TemplateMaterialCropVideo';
 import { TemplateMaterialCropViewport } from './TemplateMaterialCropViewport';
-import type { TemplateMaterialCropState } from './useTemplateMaterialCrop';
+import type { TemplateMaterialCropHolder, TemplateMaterialCropState } from './useTemplateMaterialCrop';
 
 /** @public for the template maker screen to come */
 export interface TemplateMaterialCropSheetProps {
@@ -125,6 +125,8 @@ export function TemplateMaterialCropSheet(props: TemplateMaterialCropSheetProps)
       clearPending();
     };
   }, []);
+
+  const pause = useCallback(() => setPaused(true), []);
 
   const togglePlayback = useCallback(() => {
     const c = cell.current;
@@ -255,7 +257,7 @@ export function TemplateMaterialCropSheet(props: TemplateMaterialCropSheetProps)
               playheadMs={playheadMs}
               disabled={!!disabledReason}
               onStartChange={onStartChange}
-              onDragStart={() => setPaused(true)}
+              onDragStart={pause}
               onSeek={seekWithin}
             />
           ) : null}
@@ -294,6 +296,25 @@ export function TemplateMaterialCropSheet(props: TemplateMaterialCropSheetProps)
         </Pressable>
       </View>
     </View>
+  );
+}
+
+/**
+ * The sheet while the holder has an open crop. It follows the holder's edits itself, so a drag,
+ * pinch or turn redraws the sheet alone.
+ */
+export function TemplateMaterialCropSheetHost({ holder }: { holder: TemplateMaterialCropHolder }) {
+  useSyncExternalStore(holder.subscribe, holder.snapshot);
+  const { state } = holder;
+  if (!state) return null;
+  return (
+    <TemplateMaterialCropSheet
+      state={state}
+      onCropChange={holder.updateCrop}
+      onStartChange={holder.updateStart}
+      onCancel={holder.cancel}
+      onConfirm={holder.confirm}
+    />
   );
 }
 

@@ -2,7 +2,7 @@
 // plays, the stretch outlined, the rest dimmed, and a cursor inside it. A touch near the cursor
 // previews a moment; anywhere else it slides the film under the selection to pick another
 // stretch. The responder is made once and reads the latest props from a cell.
-import { useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import type { MirvoTrack } from '@platform/mirvo';
 import { TrackThumbnailView } from '@vendor/zorazivo';
@@ -32,7 +32,8 @@ const STRIP_HEIGHT = 64;
 const CURSOR_WIDTH = 3;
 const CURSOR_COLOR = '#ffb132';
 
-export function TemplateMaterialCropTimeline(props: TemplateMaterialCropTimelineProps) {
+/** Memoised: a drag or pinch of the picture above changes none of its props. */
+export const TemplateMaterialCropTimeline = memo(function TemplateMaterialCropTimeline(props: TemplateMaterialCropTimelineProps) {
   const [width, setWidth] = useState(0);
   const g = cropTimelineGeometry({ ...props, width });
   const latest = useRef<{ props: TemplateMaterialCropTimelineProps; g: CropTimelineGeometry; width: number }>({ props, g, width });
@@ -100,7 +101,7 @@ export function TemplateMaterialCropTimeline(props: TemplateMaterialCropTimeline
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   area: { height: AREA_HEIGHT, justifyContent: 'center', alignSelf: 'stretch' },

@@ -1,6 +1,6 @@
 // The crop sheet of a template media slot and the state the maker keeps for it.
 /** @public for the template maker screen to come */
-export { TemplateMaterialCropSheet, type TemplateMaterialCropSheetProps } from './TemplateMaterialCropSheet';
+export { TemplateMaterialCropSheet, TemplateMaterialCropSheetHost, type TemplateMaterialCropSheetProps } from './TemplateMaterialCropSheet';
 /** @public for the template maker screen to come */
 export {
   useTemplateMaterialCrop,

@@ -3,7 +3,9 @@
 // What it was opened on (the session, the slot's file, a shown and focused maker) must stay
 // as it was: the moment any of it goes, the sheet is hidden and the crop closes, releasing the
 // borrowed preview before the state clears so that the maker's own preview is back first.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MutableRefObject } from 'react';
+// Opening, closing and the file check redraw the screen; the crop and start being edited only
+// redraw the sheet (through `subscribe`), so a pinch does not lay out the whole maker again.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
 import { exists } from '@platform/device';
 import { editorState } from '@vendor/zorazivo';
 import { appI18n } from '../../i18n';
@@ -49,7 +51,12 @@ export interface TemplateMaterialCropInputs {
 
 /** @public for the template maker screen to come */
 export interface TemplateMaterialCropHolder {
-  state: TemplateMaterialCropState | undefined;
+  /** The open crop with the latest edits, while what it was opened on is still there. */
+  readonly state: TemplateMaterialCropState | undefined;
+  /** Calls `listener` after every change of the state, edits included. */
+  subscribe(listener: () => void): () => void;
+  /** The state as last changed, for `useSyncExternalStore`; `state` adds the liveness check. */
+  snapshot(): TemplateMaterialCropState | undefined;
   openMaterialCrop(slotIndex: number): void;
   closeMaterialCrop(): void;
   updateCrop(crop: MaterialCrop): void;
@@ -69,9 +76,15 @@ export function useTemplateMaterialCrop(inputs: TemplateMaterialCropInputs): Tem
   const current = useRef<TemplateMaterialCropContext | null>(null);
   const live = useRef(previewReady && isFocused);
   live.current = previewReady && isFocused;
-  const [held, setHeld] = useState<TemplateMaterialCropState | undefined>(undefined);
-  const heldRef = useRef(held);
-  heldRef.current = held;
+  // what redraws the screen: the opening and its file check; the edits live in `latest`
+  const [, setHeld] = useState<TemplateMaterialCropState | undefined>(undefined);
+  const latest = useRef<TemplateMaterialCropState | undefined>(undefined);
+  const listeners = useRef(new Set<() => void>());
+  const publish = useCallback((next: TemplateMaterialCropState | undefined, redrawScreen: boolean) => {
+    latest.current = next;
+    if (redrawScreen) setHeld(next);
+    for (const listener of [...listeners.current]) listener();
+  }, []);
 
   const isLive = useCallback(
     (context: TemplateMaterialCropContext | null | undefined): context is TemplateMaterialCropContext =>
@@ -87,8 +100,8 @@ export function useTemplateMaterialCrop(inputs: TemplateMaterialCropInputs): Tem
     const context = current.current;
     current.current = null;
     context?.disposePreview?.();
-    setHeld(undefined);
-  }, []);
+    publish(undefined, true);
+  }, [publish]);
 
   const openMaterialCrop = useCallback(
     (slotIndex: number) => {
@@ -105,7 +118,7 @@ export function useTemplateMaterialCrop(inputs: TemplateMaterialCropInputs): Tem
         const previous = current.current;
         previous?.disposePreview?.();
         current.current = context;
-        setHeld({ context, crop: snapshot.crop, startMs: snapshot.video?.startMs ?? 0, checking: true });
+        publish({ context, crop: snapshot.crop, startMs: snapshot.video?.startMs ?? 0, checking: true }, true);
       } catch (error) {
         showToast(messageOf(error) || appI18n.t('templates.materialCrop.loadFailed'));
         return;
@@ -119,44 +132,43 @@ export function useTemplateMaterialCrop(inputs: TemplateMaterialCropInputs): Tem
         (found) => {
           if (!found) return missing();
           if (!isLive(context)) return;
-          setHeld((state) => (state && state.context === context ? { ...state, checking: false } : state));
+          const state = latest.current;
+          if (state && state.context === context) publish({ ...state, checking: false }, true);
         },
         missing,
       );
     },
-    [closeMaterialCrop, isLive, sessionRef, selectedMediaRef],
+    [closeMaterialCrop, isLive, publish, sessionRef, selectedMediaRef],
   );
 
   const updateCrop = useCallback(
     (crop: MaterialCrop) => {
-      const state = heldRef.current;
+      const state = latest.current;
       if (!state || !isLive(state.context)) return;
       const { snapshot } = state.context;
-      const next = normalizeMaterialCrop(crop, snapshot.sourceSize, snapshot.designSize);
-      setHeld((s) => (s && s.context === state.context ? { ...s, crop: next } : s));
+      publish({ ...state, crop: normalizeMaterialCrop(crop, snapshot.sourceSize, snapshot.designSize) }, false);
     },
-    [isLive],
+    [isLive, publish],
   );
 
   const updateStart = useCallback(
     (startMs: number) => {
-      const state = heldRef.current;
+      const state = latest.current;
       if (!state || !isLive(state.context)) return;
       const video = state.context.snapshot.video;
       if (video?.disabledReason) return;
-      const next = Math.round(clampCropNumber(startMs, 0, video?.maxStartMs ?? 0));
-      setHeld((s) => (s && s.context === state.context ? { ...s, startMs: next } : s));
+      publish({ ...state, startMs: Math.round(clampCropNumber(startMs, 0, video?.maxStartMs ?? 0)) }, false);
     },
-    [isLive],
+    [isLive, publish],
   );
 
   const cancel = useCallback(() => {
-    const state = heldRef.current;
+    const state = latest.current;
     if (state && state.context === current.current) closeMaterialCrop();
   }, [closeMaterialCrop]);
 
   const confirm = useCallback(() => {
-    const state = heldRef.current;
+    const state = latest.current;
     if (!state || state.checking || !isLive(state.context)) return;
     const { session: cropSession, snapshot } = state.context;
     const change: TemplateMaterialCropChange = {};
@@ -182,8 +194,34 @@ export function useTemplateMaterialCrop(inputs: TemplateMaterialCropInputs): Tem
 
   useEffect(() => closeMaterialCrop, [closeMaterialCrop]);
 
-  const state = held && isLiveNow(held.context, current.current, live.current, session, selectedMedia) ? held : undefined;
-  return { state, openMaterialCrop, closeMaterialCrop, updateCrop, updateStart, cancel, confirm };
+  const subscribe = useCallback((listener: () => void) => {
+    listeners.current.add(listener);
+    return () => {
+      listeners.current.delete(listener);
+    };
+  }, []);
+  const snapshot = useCallback(() => latest.current, []);
+  const inputsNow = { session, selectedMedia };
+  const rendered = useRef(inputsNow);
+  rendered.current = inputsNow;
+  return useMemo(
+    () => ({
+      get state() {
+        const held = latest.current;
+        const { session: s, selectedMedia: m } = rendered.current;
+        return held && isLiveNow(held.context, current.current, live.current, s, m) ? held : undefined;
+      },
+      subscribe,
+      snapshot,
+      openMaterialCrop,
+      closeMaterialCrop,
+      updateCrop,
+      updateStart,
+      cancel,
+      confirm,
+    }),
+    [subscribe, snapshot, openMaterialCrop, closeMaterialCrop, updateCrop, updateStart, cancel, confirm],
+  );
 }
 
 /** Read at render time from the inputs themselves, so a stale sheet is hidden in the same redraw. */

@@ -34,7 +34,7 @@ import { editorChromeColors as c } from '../../theme';
 import { hideLoading, hideToast, showLoading, showToast, showToolNotice, useToolDraftExit } from '../../ui/overlay';
 import { PrototypeBackground } from '../../ui/page';
 import { VideoExportToolbar, videoExportToolbarHeight } from '../../ui/widgets';
-import { TemplateMaterialCropSheet, useTemplateMaterialCrop } from '../crop';
+import { TemplateMaterialCropSheetHost, useTemplateMaterialCrop } from '../crop';
 import { initializeTemplateComposition, type TemplateCompositionSession } from '../session/templateCompositionSession';
 import { getTemplateMaterialCropPreview, replaceTemplateMaterialPaths } from '../session/templateSlotOperations';
 import type { MediaTemplateDetail } from '../templateTypes';
@@ -481,15 +481,7 @@ export const TemplateMakerScreen = observer(function TemplateMakerScreen({ draft
           </View>
         </View>
       ) : null}
-      {crop.state ? (
-        <TemplateMaterialCropSheet
-          state={crop.state}
-          onCropChange={crop.updateCrop}
-          onStartChange={crop.updateStart}
-          onCancel={crop.cancel}
-          onConfirm={crop.confirm}
-        />
-      ) : null}
+      <TemplateMaterialCropSheetHost holder={crop} />
       <VideoExportSettingsOverlay session={settings} top={insets.top + videoExportToolbarHeight} />
     </View>
   );
