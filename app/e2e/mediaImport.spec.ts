@@ -167,7 +167,7 @@ test.describe('permissions', () => {
     await modal(page).getByRole('button', { name: 'Open Settings' }).tap();
     const settings = page.getByRole('dialog', { name: 'App info' });
     await expect(settings).toBeVisible();
-    await expect(settings.getByRole('radio')).toHaveCount(3);
+    await expect(settings.getByRole('radiogroup', { name: 'Photos and videos' }).getByRole('radio')).toHaveCount(3);
     await settings.getByRole('radio', { name: 'Allow all' }).check();
     await settings.getByRole('button', { name: 'Back' }).tap();
     // back in the foreground, the browser reads the library again

@@ -174,6 +174,11 @@ export function answerMicrophoneRequest(): MicrophoneState {
   return current.microphoneAnswer;
 }
 
+/** The user's microphone choice on the settings page; a choice there is final, as a phone's is. */
+export function setMicrophoneFromSettings(choice: 'granted' | 'denied'): void {
+  save({ ...load(), microphone: choice });
+}
+
 /** The browser itself refused the microphone: the device remembers the refusal. */
 export function recordMicrophoneRefusal(): void {
   save({ ...load(), microphone: 'denied' });

@@ -12,7 +12,7 @@ import {
 } from '../../testing';
 
 const page = () => document.querySelector<HTMLElement>('[data-testid="device-settings"]');
-const choices = () => [...page()!.querySelectorAll<HTMLInputElement>('input[type="radio"]')];
+const choices = (group = 'media') => [...page()!.querySelectorAll<HTMLInputElement>(`input[name="device-settings-${group}"]`)];
 const short = (list: string[]) => list.map((p) => p.replace('android.permission.', '')).sort();
 
 beforeEach(() => resetPermissionsForTesting());
@@ -76,5 +76,15 @@ describe('the app settings page', () => {
       subscription.remove();
       back.remove();
     }
+  });
+
+  it('lets the microphone be allowed there after a refusal, which the recorder then finds', async () => {
+    setPermissionStateForTesting({ microphone: { state: 'denied' } });
+    expect(await device.AudioManager.checkRecordingPermissions()).toBe('Denied');
+    await device.Linking.openSettings();
+    expect(choices('microphone').find((c) => c.checked)?.value).toBe('denied');
+    await userEvent.click(choices('microphone').find((c) => c.value === 'granted')!);
+    expect(getPermissionStateForTesting().microphone).toBe('granted');
+    expect(await device.AudioManager.checkRecordingPermissions()).toBe('Granted');
   });
 });

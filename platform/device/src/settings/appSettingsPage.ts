@@ -1,5 +1,6 @@
 // The web device's system settings page for the app, as Android's "App info" screen would
-// open over it: the photos-and-videos permission with the choices of this API level. It is the
+// open over it: the photos-and-videos permission with the choices of this API level, and the
+// microphone. It is the
 // system's page, not the app's, so it is drawn straight into the document beside the app's
 // root; while it shows, the app is in the background, and leaving it brings the app back.
 import { setCoveredBySystem } from '../appState';
@@ -7,7 +8,9 @@ import { deviceState } from '../deviceState';
 import {
   currentMediaAccess,
   mediaAccessChoices,
+  microphonePermissionState,
   setMediaAccessFromSettings,
+  setMicrophoneFromSettings,
   type MediaAccessChoice,
 } from '../permissions/permissions';
 
@@ -30,7 +33,13 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-function choiceRow(choice: MediaAccessChoice, checked: boolean, onPick: () => void): HTMLLabelElement {
+function choiceRow(
+  choice: string,
+  label: string,
+  group: string,
+  checked: boolean,
+  onPick: () => void,
+): HTMLLabelElement {
   const row = element('label', {
     display: 'flex',
     alignItems: 'center',
@@ -41,14 +50,24 @@ function choiceRow(choice: MediaAccessChoice, checked: boolean, onPick: () => vo
   });
   const radio = element('input', { width: '20px', height: '20px', margin: '0', accentColor: '#2f6fe4' });
   radio.type = 'radio';
-  radio.name = 'device-settings-media';
+  radio.name = group;
   radio.value = choice;
   radio.checked = checked;
   radio.addEventListener('change', () => {
     if (radio.checked) onPick();
   });
-  row.append(radio, document.createTextNode(LABELS[choice]));
+  row.append(radio, document.createTextNode(label));
   return row;
+}
+
+function choiceGroup(title: string, rows: HTMLLabelElement[]): HTMLDivElement {
+  const group = element('div', { background: '#ffffff', margin: '8px 12px', borderRadius: '16px', overflow: 'hidden' });
+  group.setAttribute('role', 'radiogroup');
+  group.setAttribute('aria-label', title);
+  const heading = element('h2', { fontSize: '14px', fontWeight: '600', color: '#5c6170', margin: '16px 20px 4px' });
+  heading.textContent = title;
+  group.append(heading, ...rows);
+  return group;
 }
 
 /** Shows the settings page; resolves once it is on screen. A second call while it shows does nothing. */
@@ -90,19 +109,27 @@ export function openAppSettingsPage(): Promise<void> {
   back.textContent = '←';
   bar.append(back, element('h1', { fontSize: '20px', fontWeight: '600', margin: '0' }, 'App info'));
 
-  const group = element('div', { background: '#ffffff', margin: '8px 12px', borderRadius: '16px', overflow: 'hidden' });
-  group.setAttribute('role', 'radiogroup');
-  group.setAttribute('aria-label', 'Photos and videos');
-  const heading = element('h2', { fontSize: '14px', fontWeight: '600', color: '#5c6170', margin: '16px 20px 4px' });
-  heading.textContent = 'Photos and videos';
   const current = currentMediaAccess();
-  group.append(
-    heading,
-    ...mediaAccessChoices().map((choice) =>
-      choiceRow(choice, choice === current, () => setMediaAccessFromSettings(choice)),
+  const media = choiceGroup(
+    'Photos and videos',
+    mediaAccessChoices().map((choice) =>
+      choiceRow(choice, LABELS[choice], 'device-settings-media', choice === current, () => setMediaAccessFromSettings(choice)),
     ),
   );
-  sheet.append(bar, group);
+  const microphone = microphonePermissionState();
+  const mic = choiceGroup(
+    'Microphone',
+    (['granted', 'denied'] as const).map((choice) =>
+      choiceRow(
+        choice,
+        choice === 'granted' ? 'Allow only while using the app' : "Don't allow",
+        'device-settings-microphone',
+        choice === microphone,
+        () => setMicrophoneFromSettings(choice),
+      ),
+    ),
+  );
+  sheet.append(bar, media, mic);
 
   // The back key leaves the page before the app sees it, as Android's back does on a system screen.
   const onKey = (event: KeyboardEvent) => {
