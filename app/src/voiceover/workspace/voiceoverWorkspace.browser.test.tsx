@@ -13,6 +13,7 @@ import * as device from '@platform/device';
 import { resetPermissionsForTesting, setPermissionStateForTesting } from '@platform/device/testing';
 import reference from '../../../../fixtures/speech/librivox-reference.json';
 import { testCardClip, toneAudio } from '../../../../test/clipRecipes';
+import { turnedClipSteps } from '../../../../test/orientedMedia';
 import type { SpeechVideoKind } from '../../../../test/speechFixtures';
 import { systemFFmpeg } from '../../../../test/systemFFmpeg';
 import { userStore, type AiKeyConfig } from '../../account';
@@ -144,6 +145,7 @@ let video: PickedMediaFile;
 let otherVideo: PickedMediaFile;
 let speech: PickedMediaFile;
 let music: PickedMediaFile;
+let portrait: PickedMediaFile;
 let chat: AiKeyConfig;
 const stops: (() => void)[] = [];
 
@@ -160,6 +162,7 @@ beforeAll(async () => {
   video = await put('片段 ten 100%.mp4', await clip(10, 440, 'a.mp4'), 'video/mp4', 10);
   otherVideo = await put('other clip.mp4', await clip(4, 660, 'b.mp4'), 'video/mp4', 4);
   speech = await put('speech.mp4', await commands.speechVideo({ clip: reference.clips[0].name }), 'video/mp4', 7);
+  portrait = await put('竖屏 portrait.mp4', await systemFFmpeg(turnedClipSteps(90, 'p.mp4'), 'p.mp4'), 'video/mp4', 1);
   music = await put('歌 song.m4a', await systemFFmpeg([[...toneAudio(330, 6), 'm.m4a']], 'm.m4a'), 'audio/mp4', 6);
   const fetched = await userStore.fetchAiConfig();
   if (!fetched) throw new Error('the stand-in gave no AI configuration');
@@ -263,6 +266,7 @@ describe('composition and hand-off', () => {
     const view = mount();
     const ws = await open({ initialMedia: [music, video] });
     expect(ws.media?.uri).toBe(video.uri);
+    await vi.waitFor(() => expect(ws.previewRatio).toBeCloseTo(320 / 180, 3), { timeout: 10_000 });
     act(() => {
       ws.onChangeScript('今天我们一起去海边看日出，风很轻，浪很慢。');
       ws.onSelectVoice('male-magnetic');
@@ -302,6 +306,25 @@ describe('composition and hand-off', () => {
     ]);
     expect(await decodedSeconds(music)).toBeCloseTo(6, 0);
     expect(loadings).toEqual([t('voiceover.generatingVoiceover'), t('voiceover.preparingEdit')]);
+    view.unmount();
+  }, 60_000);
+
+  it('leaving while composing does nothing; the editor opens when it is done', async () => {
+    const view = mount();
+    const ws = await open({ initialMedia: [portrait] });
+    // a phone's portrait clip: stored landscape, shown turned
+    await vi.waitFor(() => expect(ws.previewRatio).toBeCloseTo(64 / 96, 3), { timeout: 10_000 });
+    act(() => ws.onChangeScript('离开的时候不要打断合成。'));
+    let composing!: Promise<void>;
+    await act(async () => {
+      composing = ws.startTask();
+    });
+    expect(ws.composing).toBe(true);
+    act(() => navigation.goBack());
+    expect(navigation.getCurrentRoute()?.name).toBe('VoiceoverTools');
+    await act(() => composing);
+    expect(navigation.getCurrentRoute()?.name).toBe('Editor');
+    expect(editorPlans[0].initialMedia).toEqual([portrait]);
     view.unmount();
   }, 60_000);
 

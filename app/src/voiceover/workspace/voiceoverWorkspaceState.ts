@@ -30,6 +30,7 @@ import {
   isVideoFile,
   knownDurationSeconds,
   recognitionStatusOf,
+  recordStopSecondOf,
   scriptMetaText,
   shouldMuteVoiceoverVideo,
   voiceById,
@@ -627,7 +628,7 @@ export class VoiceoverWorkspaceState {
 
   readonly onPlaybackProgress = (seconds: number): void => {
     if (!this.recording) return;
-    this.recordStopSeconds = Math.min(this.recordingLimitSeconds, Math.max(0, Math.round(seconds)));
+    this.recordStopSeconds = recordStopSecondOf(seconds, this.recordingLimitSeconds);
   };
 
   readonly onPlaybackEnd = (): void => {

@@ -6,6 +6,7 @@ import {
   isVideoFile,
   knownDurationSeconds,
   recognitionStatusOf,
+  recordStopSecondOf,
   scriptMetaText,
   shouldMuteVoiceoverVideo,
   voiceById,
@@ -95,6 +96,18 @@ describe('when the video is silent', () => {
     ['self', true, true, true, false],
   ])('%s keep=%s recording=%s monitor=%s: muted %s', (source, keep, recording, monitor, muted) => {
     expect(shouldMuteVoiceoverVideo(source, keep, monitor, recording)).toBe(muted);
+  });
+});
+
+describe('where a recording stops', () => {
+  it.each([
+    [12.6, 65, 13],
+    [12.4, 65, 12],
+    [-0.4, 65, 0],
+    [80, 65, 65],
+    [9.7, 10, 10],
+  ])('playback at %s s with a limit of %d s stops at %d', (position, limit, second) => {
+    expect(recordStopSecondOf(position, limit)).toBe(second);
   });
 });
 

@@ -61,6 +61,11 @@ export function knownDurationSeconds(file: Pick<PickedMediaFile, 'duration'> | n
   return Math.round(duration);
 }
 
+/** The playback second a recording stops at: the position rounded, within 0 and the limit. */
+export function recordStopSecondOf(positionSeconds: number, limitSeconds: number): number {
+  return Math.min(limitSeconds, Math.max(0, Math.round(positionSeconds)));
+}
+
 export function errorCodeOf(error: unknown): string {
   if (typeof error !== 'object' || error === null || !('code' in error)) return '';
   const { code } = error as { code: unknown };
