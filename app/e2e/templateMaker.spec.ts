@@ -417,6 +417,8 @@ test('video, photo, video: filled, cropped, stretched, scored and lettered, kept
   expect((await box(cursor)).x + 2).toBeLessThanOrEqual(moved.x + moved.width + 2);
   await confirm.tap();
   await expect(confirm).toHaveCount(0, { timeout: 20_000 });
+  // the tile shows the frame the moved stretch starts on
+  await expect(page.getByTestId('template-slot-0').locator('img').first()).toBeAttached({ timeout: 20_000 });
   // its sound turned right down
   await docked(page).getByText('Volume', { exact: true }).tap();
   const slider = page.getByTestId('template-material-volume').getByRole('slider');
