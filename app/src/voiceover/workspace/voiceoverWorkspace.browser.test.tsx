@@ -515,6 +515,29 @@ describe('the voice sample', () => {
   }, 60_000);
 });
 
+describe('the video sound', () => {
+  it('is silent on the record tab without the original kept, and heard again on the other tabs', async () => {
+    const view = mount();
+    const ws = await open({ initialMedia: [video] });
+    const element = () => document.querySelector('video')!;
+    await vi.waitFor(() => expect(element()).not.toBeNull());
+    expect(element().muted).toBe(false);
+    act(() => ws.selectSource('self'));
+    expect(element().muted).toBe(false);
+    act(() => ws.onToggleMonitor());
+    act(() => ws.onToggleKeepOriginal());
+    expect([ws.keepOriginal, ws.monitorOriginal]).toEqual([false, false]);
+    await vi.waitFor(() => expect(element().muted).toBe(true));
+    // a new video's player starts audible; the rule is applied after that
+    act(() => ws.replaceVideo(otherVideo));
+    await vi.waitFor(() => expect(element().src).not.toBe(''));
+    await vi.waitFor(() => expect(element().muted).toBe(true));
+    act(() => ws.selectSource('file'));
+    await vi.waitFor(() => expect(element().muted).toBe(false));
+    view.unmount();
+  });
+});
+
 describe('recording', () => {
   beforeAll(() => resetPermissionsForTesting());
   afterAll(() => resetPermissionsForTesting());
@@ -527,9 +550,15 @@ describe('recording', () => {
     await vi.waitFor(() => expect(ws.recording).toBe(true), { timeout: 15_000 });
     expect(ws.importDisabled).toBe(true);
     await vi.waitFor(() => expect(ws.recordStopSeconds).toBeGreaterThanOrEqual(3), { timeout: 20_000 });
-    await record();
+    // two quick presses finish it once
+    act(() => {
+      ws.onToggleRecording();
+      ws.onToggleRecording();
+    });
+    expect(ws.savingRecording).toBe(true);
     await vi.waitFor(() => expect(ws.recordedFile).not.toBeNull(), { timeout: 20_000 });
-    expect(toasts.at(-1)).toBe(t('voiceover.recordingSaved'));
+    expect(toasts.filter((text) => text === t('voiceover.recordingSaved'))).toHaveLength(1);
+    expect([ws.recording, ws.starting]).toEqual([false, false]);
     const recorded = ws.recordedFile!;
     expect(recorded).toMatchObject({ name: 'voiceover_recording.m4a', mimeType: 'audio/mp4' });
     expect(ws.recordedSeconds).toBe(ws.recordStopSeconds);
@@ -549,6 +578,20 @@ describe('recording', () => {
       { initialMedia: [video], initialAudioMedia: [recorded], voiceoverAlign: { mode: 'video', keepOriginal: true } },
     ]);
     expect((await voiceoverDraft.load())?.recordedSeconds).toBe(ws.recordedSeconds);
+    view.unmount();
+  });
+
+  it('pressing the record tab again during a recording saves it, and another video clears it', { timeout: 60_000 }, async () => {
+    const view = mount();
+    const ws = await open({ initialMedia: [video] });
+    act(() => ws.selectSource('self'));
+    await record();
+    await vi.waitFor(() => expect(ws.recording).toBe(true), { timeout: 15_000 });
+    act(() => ws.selectSource('self'));
+    await vi.waitFor(() => expect(ws.recordedFile).not.toBeNull(), { timeout: 20_000 });
+    expect(toasts.at(-1)).toBe(t('voiceover.recordingSaved'));
+    act(() => ws.replaceVideo(otherVideo));
+    expect([ws.recordedFile, ws.recordedSeconds, ws.source]).toEqual([null, 0, 'self']);
     view.unmount();
   });
 
