@@ -98,6 +98,19 @@ async function readDeviceFile(page: Page, root: 'files' | 'cache', path: string)
   return Buffer.from(base64, 'base64');
 }
 
+async function deviceFolder(page: Page, root: 'files' | 'cache', path: string): Promise<string[]> {
+  return page.evaluate(
+    async ({ root, path }) => {
+      let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(root);
+      for (const part of path.split('/')) dir = await dir.getDirectoryHandle(part);
+      const names: string[] = [];
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names;
+    },
+    { root, path },
+  );
+}
+
 async function libraryWorks(page: Page): Promise<{ id: string; filePath: string }[]> {
   const bytes = await readDeviceFile(page, 'files', 'sources/manifest.json').catch(() => Buffer.from('{"sources":[]}'));
   return (JSON.parse(bytes.toString('utf8')) as { sources: { id: string; filePath: string }[] }).sources;
@@ -258,6 +271,38 @@ test('composes with an imported speech file, cut to the video as "Follow video" 
   await checkEditorAndExport(page, 'file');
 });
 
+test('records while the video plays to its end, keeps an M4A of the played length and composes with it', async ({ page }) => {
+  test.setTimeout(300_000);
+  const { video } = fixtures();
+  await launch(page, [{ ...SILENT, bytes: video }]);
+  await openVoiceover(page);
+  await importVideo(page, SILENT.name);
+  await page.getByTestId('voiceover-source-self').tap();
+  await expect(primary(page)).toHaveText('Compose with Recording');
+  await expect(page.getByTestId('voiceover-record-line')).toHaveText('Tap to start recording');
+  await expect(page.getByRole('switch', { name: 'Play original audio while recording' })).toBeVisible();
+
+  const record = page.getByTestId('voiceover-record-button');
+  await record.tap();
+  await expect(page.getByTestId('voiceover-rec-badge')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('voiceover-record-line')).toHaveText('Recording');
+  await expect(record).toHaveAttribute('aria-label', 'Stop Recording');
+  await shot(page, 'recording');
+  // the video's end stops and keeps the recording by itself
+  await expect(toast(page, 'The video ended, so your recording was saved')).toBeVisible({ timeout: 40_000 });
+  await expect(page.getByTestId('voiceover-record-line')).toHaveText(/^Recorded 00:(09|10) · tap to restart$/);
+  await expect(record).toHaveAttribute('aria-label', 'Re-record');
+
+  const [name] = await deviceFolder(page, 'cache', 'voiceover-recordings');
+  const facts = audioFacts(await readDeviceFile(page, 'cache', `voiceover-recordings/${name}`), 'm4a');
+  expect(facts.seconds).toBeGreaterThan(8.5);
+  expect(facts.seconds).toBeLessThan(11);
+  expect(facts.maxVolumeDb).toBeGreaterThan(-30);
+
+  await primary(page).tap();
+  await checkEditorAndExport(page, 'record');
+});
+
 /** Hands out the stand-in's own chat configuration with its model names replaced. */
 async function chatModels(page: Page, models: { normal: string[]; fallback: string[] }) {
   await page.route('**/mediatool/api/task/key/ai/config', async (route) => {
@@ -371,4 +416,27 @@ test('leaving keeps the draft, and coming back restores it without asking for a 
   await expect(page.getByTestId('voiceover-script-input')).toHaveValue('留下来的草稿');
   await expect(page.getByRole('button', { name: 'News Anchor' })).toHaveAttribute('aria-selected', 'true');
   await shot(page, 'draft-restored');
+});
+
+test('the on-screen keyboard hides the main button and never covers the field being typed in', async ({ page }) => {
+  await launch(page, []);
+  await openVoiceover(page);
+  await modal(page).getByRole('button', { name: 'Cancel' }).tap();
+  const keyboard = 300;
+  await page.evaluate((height) => (window as unknown as { __deviceMedia: DeviceMedia }).__deviceMedia.setSoftKeyboard(height), keyboard);
+  await page.getByTestId('voiceover-ai-toggle').tap();
+  const topic = page.getByRole('textbox', { name: 'Topic' });
+  const box = (await topic.boundingBox())!;
+  // a finger on the field: the tap that focuses it must not also put the keyboard away
+  await page.touchscreen.tap(box.x + 20, box.y + box.height / 2);
+  await expect(topic).toBeFocused();
+  await expect(primary(page)).toHaveCount(0);
+  await expect.poll(async () => (await topic.boundingBox())!.y + box.height).toBeLessThanOrEqual(844 - keyboard - 12);
+  await page.keyboard.type('sea');
+  await expect(topic).toHaveValue('sea');
+  await shot(page, 'keyboard');
+  // a tap beside the controls puts it away, and the button comes back
+  await page.getByText('Choose a Voice').tap();
+  await expect(topic).not.toBeFocused();
+  await expect(primary(page)).toBeVisible();
 });

@@ -141,7 +141,7 @@ export function AiScriptPanel({ prompt, onChangePrompt, generating, recognizing,
         <View style={[voiceoverStyles.inputSurface, styles.inputRow]}>
           <View style={styles.inputBox}>
             {!custom && shown === '' ? (
-              <Text pointerEvents="none" numberOfLines={1} style={[voiceoverStyles.inputText, voiceoverStyles.emptyInput, styles.topicPlaceholder]}>
+              <Text numberOfLines={1} style={[voiceoverStyles.inputText, voiceoverStyles.emptyInput, styles.topicPlaceholder]}>
                 {t('voiceover.ai.topicPlaceholder')}
               </Text>
             ) : null}
@@ -232,7 +232,8 @@ const styles = StyleSheet.create({
   applyText: { color: c.accent, fontSize: 13, fontWeight: '700' },
   inputRow: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 10, paddingVertical: 8, gap: 8 },
   inputBox: { flex: 1, justifyContent: 'center' },
-  topicPlaceholder: { position: 'absolute', left: 0, right: 0, color: inputPlaceholderColor },
+  // over the field, so taps must go through to it
+  topicPlaceholder: { position: 'absolute', left: 0, right: 0, color: inputPlaceholderColor, pointerEvents: 'none' },
   topicInput: { minHeight: 36, paddingVertical: 8 },
   customInput: { minHeight: 78, maxHeight: 140 },
   clear: {

@@ -5,7 +5,17 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type GestureResponderEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import { MediaImportButton } from '../../mediaImport';
@@ -39,6 +49,14 @@ const primaryAction: Record<VoiceoverSource, { icon: 'star' | 'audio' | 'mic'; l
   file: { icon: 'audio', labelKey: 'voiceover.actionFile' },
   self: { icon: 'mic', labelKey: 'voiceover.actionRecord' },
 };
+
+/** A tap on the body outside the controls puts the keyboard away. */
+function dismissKeyboardOutsideFields(event: GestureResponderEvent): void {
+  // Where a text field is no touch responder of its own (the web), the tap that focused it
+  // arrives here as well, and must leave it focused.
+  if ((event.target as unknown) === (TextInput.State.currentlyFocusedField() as unknown)) return;
+  Keyboard.dismiss();
+}
 
 /** The route's screen: the page background alone until the stored draft is known. */
 export function VoiceoverToolsPage() {
@@ -96,7 +114,7 @@ const VoiceoverWorkspace = observer(function VoiceoverWorkspace({
       />
       <Pressable
         accessible={false}
-        onPress={Keyboard.dismiss}
+        onPress={dismissKeyboardOutsideFields}
         style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]}
       >
         <Stage
@@ -110,8 +128,10 @@ const VoiceoverWorkspace = observer(function VoiceoverWorkspace({
         <ScrollView
           ref={scrollRef}
           style={styles.scroll}
-          contentContainerStyle={styles.scrollContent}
-          keyboardDismissMode="on-drag"
+          // room below the panes while the keyboard covers the screen's foot, so the lift can reach
+          contentContainerStyle={[styles.scrollContent, { paddingBottom: 24 + keyboard.keyboardHeight }]}
+          // a drag by the finger, never the lift's own scroll, puts the keyboard away
+          onScrollBeginDrag={() => Keyboard.dismiss()}
           keyboardShouldPersistTaps="handled"
           scrollEventThrottle={16}
           onScroll={(event) => keyboard.onScrollOffset(event.nativeEvent.contentOffset.y)}

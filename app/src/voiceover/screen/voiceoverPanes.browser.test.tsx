@@ -261,16 +261,20 @@ describe('the keyboard lift', () => {
   }
 
   const keyboardTop = () => window.innerHeight - KEYBOARD;
-  const bottomOf = (testId: string) => screen.getByTestId(testId).parentElement!.getBoundingClientRect().bottom;
 
-  it('scrolls the focused script input to 12 points above the keyboard', async () => {
+  it.each([
+    ['the script input', () => screen.getByTestId('voiceover-script-input'), (field: HTMLElement) => field.parentElement!],
+    // the prompt field lifts its whole block, title and apply chip with it
+    ['the AI prompt field', () => screen.getByRole('textbox', { name: 'Topic' }), (field: HTMLElement) => field.parentElement!.parentElement!.parentElement!],
+  ])('scrolls %s to 12 points above the keyboard on focus', async (_name, fieldOf, anchorOf) => {
     setSoftKeyboardForTesting(KEYBOARD);
     render(wrap(<Lifted />));
-    const script = screen.getByTestId('voiceover-script-input');
-    expect(bottomOf('voiceover-script-input')).toBeGreaterThan(keyboardTop());
+    const field = fieldOf();
+    const bottom = () => anchorOf(field).getBoundingClientRect().bottom;
+    expect(bottom()).toBeGreaterThan(keyboardTop());
     // as on a phone, where the page does not scroll a focused field into view by itself
-    act(() => script.focus({ preventScroll: true }));
-    await waitFor(() => expect(Math.abs(bottomOf('voiceover-script-input') - (keyboardTop() - 12))).toBeLessThan(2), { timeout: 3000 });
+    act(() => field.focus({ preventScroll: true }));
+    await waitFor(() => expect(Math.abs(bottom() - (keyboardTop() - 12))).toBeLessThan(2), { timeout: 3000 });
   });
 
   it('closing the panel puts the keyboard away only when its prompt field had focus', async () => {
