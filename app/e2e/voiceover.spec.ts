@@ -15,6 +15,7 @@ import { chromiumArgs, chromiumPath } from '../../chromium';
 import { testCardVideo } from '../../test/clipRecipes';
 import { LIBRIVOX } from '../../test/speechFixtures';
 import { pressBack } from './helpers';
+import { seedLibrary, type SeedWork } from './libraryFixtures';
 
 type DeviceMedia = typeof deviceMediaTestingHandle;
 
@@ -439,4 +440,39 @@ test('the on-screen keyboard hides the main button and never covers the field be
   await page.getByText('Choose a Voice').tap();
   await expect(topic).not.toBeFocused();
   await expect(primary(page)).toBeVisible();
+});
+
+test('a sound work from the Materials tab becomes the imported audio, a video work the video', async ({ page }) => {
+  test.setTimeout(120_000);
+  const now = Date.now();
+  const works: SeedWork[] = [
+    { id: `${now - 20_000}_v`, createAt: now - 20_000, name: 'Holiday clip', media: 'clip.mp4', fileName: 'v.mp4', duration: 3, form: 'Edit' },
+    { id: `${now - 10_000}_t`, createAt: now - 10_000, name: 'Tone', media: 'tone.m4a', fileName: 't.m4a', duration: 4 },
+  ];
+  await page.goto('/');
+  const agree = page.getByRole('button', { name: 'Agree and Continue' });
+  await agree.waitFor();
+  await seedLibrary(page, works);
+  await agree.tap();
+  await page.getByRole('tab', { name: 'Media' }).tap();
+  await expect(page.getByTestId('materials-screen')).toBeVisible();
+
+  await page.getByRole('button', { name: 'More actions for Tone' }).tap();
+  await page.getByTestId('library-more').getByRole('button', { name: 'Voiceover' }).tap();
+  await expect(workspace(page)).toBeVisible({ timeout: 20_000 });
+  // no toast for a handed-in sound, and no video import over it either
+  await expect(page.getByTestId('voiceover-source-file')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('voiceover-audio-card')).toContainText('Imported · tap to change');
+  await expect(page.getByTestId('voiceover-import-area')).toBeVisible();
+  await pressBack(page);
+  await expect(page.getByTestId('materials-screen')).toBeVisible({ timeout: 20_000 });
+
+  // the draft comes first, then the handed-in video replaces its (missing) one
+  await page.getByRole('button', { name: 'More actions for Holiday clip' }).tap();
+  await page.getByTestId('library-more').getByRole('button', { name: 'Voiceover' }).tap();
+  await expect(page.getByTestId('voiceover-video-box')).toBeVisible({ timeout: 20_000 });
+  await expect(toast(page, 'Video imported')).toBeVisible();
+  await expect(modal(page)).toHaveCount(0);
+  await expect(page.getByTestId('voiceover-source-file')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('voiceover-audio-card')).toContainText('Imported · tap to change');
 });
