@@ -3,7 +3,7 @@
 // observable; the flags and counters that only guard work are plain members, set before the
 // first wait so that a second press in the same frame is refused. Work that a later action can
 // overtake carries the generation current at its start and drops its outcome once it is stale.
-import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { action, compareShallow, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { Keyboard } from 'react-native';
 import { log, messageOf } from '@platform/device';
 import { userStore } from '../../account';
@@ -259,15 +259,16 @@ export class VoiceoverWorkspaceState {
         (media) => this.readPreviewRatio(media),
         { fireImmediately: true },
       ),
+      // Asked again for each video taken on the record tab, so the prompt comes before the first tap.
       reaction(
-        () => this.source === 'self' && this.media !== null,
-        (prepare) => {
-          if (!prepare) return;
+        () => ({ source: this.source, media: this.media }),
+        ({ source, media }) => {
+          if (source !== 'self' || !media) return;
           this.host.recording.prepareVoiceRecording().catch((error: unknown) => {
             log.warn('voiceover', 'recording not prepared', { error: messageOf(error) });
           });
         },
-        { fireImmediately: true },
+        { fireImmediately: true, equals: compareShallow },
       ),
       reaction(
         () => this.recordingPreview === 'playing',
