@@ -3,7 +3,7 @@
 //   categories  [{ id, title, type, sort, disable? }]; `type` is the material type it groups
 //               (a `title` is one text for every language, or `{ zh, en }` answered by the
 //               request's language header)
-//               ("effect", "transition", "audio", "text_animation", "layer_animation", "font")
+//               ("effect", "transition", "audio", "text_animation", "layer_animation", "font", "aireface")
 //   materials   [{ id, title, type, internalType, cateIds, file, cover?, preview?, key?,
 //               disable?, createAt }]; `file`, `cover` and `preview` name entries of `files`
 //               and become absolute `fileUrl`, `coverImage` and `previewImage` addresses on
@@ -11,13 +11,14 @@
 //   files       [{ name, type, make }]: `make()` gives the bytes (Buffer), undefined when
 //               they cannot be had here, which answers 404
 // `_id` defaults to `id` and `disable` to false. Keep files small: they are made in memory.
+import * as aireface from './aireface.mjs';
 import * as animations from './animations.mjs';
 import * as effects from './effects.mjs';
 import * as fonts from './fonts.mjs';
 import * as music from './music.mjs';
 import * as transitions from './transitions.mjs';
 
-const kinds = [music, effects, transitions, animations, fonts];
+const kinds = [music, effects, transitions, animations, fonts, aireface];
 
 const fileAddress = (kind, name) => (name ? `/files/material/${kind}/${encodeURIComponent(name)}` : '');
 

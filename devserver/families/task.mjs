@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { catalogFile } from '../catalog/index.mjs';
 import { accountFor } from '../state.mjs';
+import { catalogOf } from './material.mjs';
 
 /**
  * A task is "Processing" until it has been read `pollsToFinish` times, then takes its end
@@ -33,11 +35,43 @@ function advance(entry, host) {
     task.output = { outputUrl: `http://${host}/files/results/${encodeURIComponent(task.id)}.jpg` };
 }
 
+/** The path of an address on the host that was asked, or undefined for any other address. */
+function pathOn(host, url) {
+  try {
+    const parsed = new URL(url);
+    return parsed.host === host ? decodeURIComponent(parsed.pathname) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * What a face swap needs, in its order: a photo this stand-in's storage holds, then the file of
+ * one of its face-swap templates. The refusal text when the input is not that, else undefined.
+ */
+function faceInputProblem(state, host, input) {
+  const urls = input?.inputUrl;
+  if (!Array.isArray(urls) || urls.length !== 2 || !urls.every((u) => typeof u === 'string' && u))
+    return '输入参数无效';
+  const photo = pathOn(host, urls[0]);
+  const prefix = `/oss/${state.oss.bucket}/`;
+  if (!photo?.startsWith(prefix) || !state.objects.has(photo.slice(prefix.length))) return '人脸图片不存在';
+  const template = pathOn(host, urls[1]);
+  const known = catalogOf(state).materials.some(
+    (m) => m.type === 'aireface' && m.fileUrl && m.fileUrl === template && !m.disable,
+  );
+  return known ? undefined : '模板文件不存在';
+}
+
 export function taskRoutes(router) {
   router.post('/api/task/create', (ctx) => {
     if (!accountFor(ctx.state, ctx.headers)) return ctx.json200({ error: 4, code: 4, msg: '登录已失效，请重新登录' });
     const { name, type, input } = ctx.json ?? {};
     if (typeof type !== 'string' || !type) return ctx.json200({ error: 1, code: 3001, msg: '任务类型不能为空' });
+    if (type === 'ai_face') {
+      const problem = faceInputProblem(ctx.state, ctx.host, input);
+      if (problem) return ctx.json200({ error: 1, code: 3003, msg: problem });
+    }
     const task = seedTask(ctx.state, { name, type, input });
     return ctx.json200({ error: 0, code: 0, msg: 'ok', data: task });
   });
@@ -57,5 +91,11 @@ const resultPicture = Buffer.from(
 );
 
 export function resultFileRoutes(router) {
-  router.get('/files/results/:name', (ctx) => ctx.reply(200, resultPicture, { 'Content-Type': 'image/png' }));
+  router.get('/files/results/:name', (ctx) => {
+    // a face swap's result is a picture of the size its template has
+    const id = decodeURIComponent(ctx.params.name).replace(/\.jpg$/, '');
+    const face = ctx.state.tasks.get(id)?.task.type === 'ai_face' && catalogFile('aireface', 'result.jpg');
+    if (face) return ctx.reply(200, face.bytes, { 'Content-Type': face.type });
+    return ctx.reply(200, resultPicture, { 'Content-Type': 'image/png' });
+  });
 }

@@ -15,6 +15,7 @@ export {
   type AiModelEntry,
 } from './mediaTool';
 export { zelkBuildSettings } from './buildSettings';
+export { indexGridItemRadius, indexGridItemSpace } from './accountSpacing';
 /** @public for the tool screens to come, which ask for a login before they start */
 export { useRequireLogin, type RequireLogin } from './useRequireLogin';
 export { AccountSecurity } from './AccountSecurity';

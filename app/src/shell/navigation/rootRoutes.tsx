@@ -14,6 +14,7 @@ import { BatchProcessingPage, BatchProcessingPreviewPage } from '../../batch';
 import { BeatVideoPage, BeatVideoPreviewPage } from '../../beat';
 import { PuzzlePageWithRouteValidation } from '../../collage';
 import { Labs, OvidaApiTest, ZelkClientApiTest } from '../../developer';
+import { AIRefaceListScreen, AIRefaceMakerScreen } from '../../faceswap';
 import { EditorPage } from '../../editor';
 import { HighlightIntroScreen } from '../../highlight';
 import { appI18n } from '../../i18n';
@@ -73,6 +74,14 @@ const toolWithBars: NativeStackNavigationOptions = {
 const darkPage: NativeStackNavigationOptions = {
   headerTintColor: prototypeColors.text,
   headerTitleStyle: { color: prototypeColors.text, fontSize: 17, fontWeight: '700' },
+  contentStyle: { backgroundColor: prototypeColors.bg },
+};
+// A header drawn over the page's own background, which the screen lays under it.
+const overPage: NativeStackNavigationOptions = {
+  headerTransparent: false,
+  headerTintColor: prototypeColors.text,
+  headerTitleStyle: { color: prototypeColors.text },
+  headerStyle: { backgroundColor: prototypeColors.bg },
   contentStyle: { backgroundColor: prototypeColors.bg },
 };
 const overlayHeader: NativeStackNavigationOptions = {
@@ -155,10 +164,10 @@ export const rootScreens = {
     screen: opened<{ projectDirectory: string; template: unknown }>(withMirvoRuntime(TemplateMaker)),
     options: toolWithBars,
   }),
-  AIRefaceList: { screen: Placeholder, options: () => ({ title: text('navigation.aiReface') }) },
+  AIRefaceList: { screen: AIRefaceListScreen, options: () => ({ ...overPage, title: text('navigation.aiReface') }) },
   AIRefaceMaker: createNativeStackScreen({
-    screen: opened<{ item: { title?: string } & Record<string, unknown> }>(Placeholder),
-    options: ({ route }) => ({ title: route.params?.item?.title ?? '' }),
+    screen: opened<{ item: { title?: string } & Record<string, unknown> }>(AIRefaceMakerScreen),
+    options: ({ route }) => ({ ...overPage, title: route.params?.item?.title ?? '' }),
   }),
   MusicAlbum: createNativeStackScreen({
     screen: opened<PickedMedia>(withMirvoRuntime(MusicAlbumPage)),
