@@ -22,7 +22,22 @@ function jpeg(name, shade, width, height) {
       const temp = `${path}.${process.pid}.part.jpg`;
       execFileSync(
         'ffmpeg',
-        ['-v', 'error', '-y', '-f', 'lavfi', '-i', `color=c=${shade}:s=${width}x${height}`, '-vf', oval, '-frames:v', '1', '-q:v', '4', temp],
+        [
+          '-v',
+          'error',
+          '-y',
+          '-f',
+          'lavfi',
+          '-i',
+          `color=c=${shade}:s=${width}x${height}`,
+          '-vf',
+          oval,
+          '-frames:v',
+          '1',
+          '-q:v',
+          '4',
+          temp,
+        ],
         { stdio: 'ignore' },
       );
       renameSync(temp, path);
@@ -34,8 +49,16 @@ function jpeg(name, shade, width, height) {
 }
 
 export const files = [
-  ...SHADES.map((shade, i) => ({ name: `preview-${i}.jpg`, type: 'image/jpeg', make: () => jpeg(`preview-${i}.jpg`, shade, 240, 320) })),
-  ...SHADES.map((shade, i) => ({ name: `face-${i}.jpg`, type: 'image/jpeg', make: () => jpeg(`face-${i}.jpg`, shade, 360, 480) })),
+  ...SHADES.map((shade, i) => ({
+    name: `preview-${i}.jpg`,
+    type: 'image/jpeg',
+    make: () => jpeg(`preview-${i}.jpg`, shade, 240, 320),
+  })),
+  ...SHADES.map((shade, i) => ({
+    name: `face-${i}.jpg`,
+    type: 'image/jpeg',
+    make: () => jpeg(`face-${i}.jpg`, shade, 360, 480),
+  })),
   { name: 'result.jpg', type: 'image/jpeg', make: () => jpeg('result.jpg', '0x888888', 360, 480) },
 ];
 

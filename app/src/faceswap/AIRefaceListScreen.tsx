@@ -17,7 +17,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { materialApi } from '@vendor/zelk-client-rn';
-import { indexGridItemSpace } from '../account';
+import { indexGridItemSpace, setupZelkClient } from '../account';
 import { appI18n } from '../i18n';
 import { prototypeColors } from '../theme';
 import { PrototypeBackground } from '../ui/page';
@@ -50,10 +50,14 @@ import {
 // The pager tells which page it rests on once its scrolling has been still this long.
 const PAGER_REST_MS = 120;
 
+// The list may be the first screen of a start (a link), before the start-up chain has set the
+// client up; setting it up again is harmless. A failed setup leaves the call to report "not set up".
+const whenClientReady = () => setupZelkClient().catch(() => undefined);
+
 type Navigation = { navigate: (name: 'AIRefaceMaker', params: { item: RefaceTemplateItem }) => void };
 
 export function AIRefaceListScreen() {
-  const { t, i18n } = useTranslation();
+  const { i18n } = useTranslation();
   const navigation = useNavigation() as unknown as Navigation;
   const { width: windowWidth } = useWindowDimensions();
   const space = indexGridItemSpace;
@@ -73,8 +77,8 @@ export function AIRefaceListScreen() {
   const pagerRest = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const alive = useRef(true);
   // the latest state for callbacks that outlive a render
-  const latest = useRef({ tabs, states, currentKey });
-  latest.current = { tabs, states, currentKey };
+  const latest = useRef({ tabs, states, currentKey, loadedKeys });
+  latest.current = { tabs, states, currentKey, loadedKeys };
 
   useEffect(
     () => () => {
@@ -96,7 +100,9 @@ export function AIRefaceListScreen() {
 
   const loadPage = useCallback(
     async (tab: RefaceTab, page: number, append: boolean) => {
-      const reply = await materialApi.materialsWithMeta(page, airefaceMaterialPageSize, buildMaterialSearch(tab));
+      const reply = await whenClientReady().then(() =>
+        materialApi.materialsWithMeta(page, airefaceMaterialPageSize, buildMaterialSearch(tab)),
+      );
       if (reply.error === 0) {
         const items = (reply.data?.list ?? []) as RefaceTemplateItem[];
         patchTab(tab.key, (state) => withLoadedPage(state, page, items, append));
@@ -114,6 +120,7 @@ export function AIRefaceListScreen() {
     void (async () => {
       setCatesLoading(true);
       try {
+        await setupZelkClient();
         const reply = await materialApi.cates(categoryQuery());
         if (!live) return;
         const next = tabsFromCategories(appI18n.t('aireface.all'), reply.data?.list ?? []);
@@ -154,7 +161,9 @@ export function AIRefaceListScreen() {
   const loadMore = useCallback(
     (tab: RefaceTab) => {
       const state = latest.current.states[tab.key];
-      if (!state || !canLoadMore(state)) return;
+      // An empty grid reaches its end at once: a tab whose first page has not been asked for
+      // asks for nothing further.
+      if (!state || !latest.current.loadedKeys.has(tab.key) || !canLoadMore(state)) return;
       patchTab(tab.key, (s) => ({ ...s, loadingMore: true }));
       void loadPage(tab, state.page + 1, true);
     },
@@ -207,7 +216,10 @@ export function AIRefaceListScreen() {
     [pageSelected, windowWidth],
   );
 
-  const openItem = useCallback((item: RefaceTemplateItem) => navigation.navigate('AIRefaceMaker', { item }), [navigation]);
+  const openItem = useCallback(
+    (item: RefaceTemplateItem) => navigation.navigate('AIRefaceMaker', { item }),
+    [navigation],
+  );
 
   const renderPage = useCallback(
     ({ item: tab, index }: { item: RefaceTab; index: number }) => (

@@ -2,7 +2,7 @@
 // an add box, the template's tips and "Use Now", which submits behind the login sheet.
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -38,16 +38,10 @@ export const AIRefaceMakerScreen = observer(function AIRefaceMakerScreen() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation() as unknown as Navigation;
-  const item = ((useRoute().params as { item?: RefaceTemplateItem } | undefined)?.item ?? { id: '' }) as RefaceTemplateItem;
+  const routeItem = (useRoute().params as { item?: RefaceTemplateItem } | undefined)?.item;
+  const item = useMemo<RefaceTemplateItem>(() => routeItem ?? { id: '' }, [routeItem]);
   const [ready, setReady] = useState(false);
   const [attempt, setAttempt] = useState(0);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
 
   useEffect(() => {
     let live = true;
@@ -143,10 +137,7 @@ export const AIRefaceMakerScreen = observer(function AIRefaceMakerScreen() {
   return (
     <View style={styles.root} testID="aireface-maker-screen">
       <PrototypeBackground />
-      <ScrollView
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={{ paddingBottom: 120 + insets.bottom }}
-      >
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={{ paddingBottom: 120 + insets.bottom }}>
         <View style={styles.preview} testID="aireface-preview">
           {item.previewImage ? (
             <Image source={{ uri: item.previewImage }} style={StyleSheet.absoluteFill} resizeMode="cover" />
@@ -187,7 +178,11 @@ export const AIRefaceMakerScreen = observer(function AIRefaceMakerScreen() {
                     style={[styles.thumb, selected && styles.thumbSelected]}
                     testID="aireface-history-thumb"
                   >
-                    <Image source={{ uri: toStoredPlayUri(record.filePath) }} style={styles.thumbImage} resizeMode="cover" />
+                    <Image
+                      source={{ uri: toStoredPlayUri(record.filePath) }}
+                      style={styles.thumbImage}
+                      resizeMode="cover"
+                    />
                   </Pressable>
                 );
               })}

@@ -6,8 +6,7 @@ import { appI18n } from '../i18n';
 import { importStore } from './importStore';
 import type { RefaceTemplateItem } from './refaceTemplate';
 
-const userError = (message: string | undefined, fallbackKey: string) =>
-  new Error(message || appI18n.t(fallbackKey));
+const userError = (message: string | undefined, fallbackKey: string) => new Error(message || appI18n.t(fallbackKey));
 
 /**
  * Strictly in order, each step waiting for the one before; the photo is uploaded before the
