@@ -148,8 +148,8 @@ describe('task family', () => {
     vi.setSystemTime(new Date(2026, 2, 5, 9, 7, 3));
     const guest = await accountApi.guestSignin({ deviceId: 'cd'.repeat(16) });
     token = guest.data!.token;
-    const created = await taskApi.taskCreate('ai_face', { face: 'u' });
-    expect(last().body).toEqual({ name: 'ai_face_260305_090703', type: 'ai_face', input: { face: 'u' } });
+    const created = await taskApi.taskCreate('ai_image', { face: 'u' });
+    expect(last().body).toEqual({ name: 'ai_image_260305_090703', type: 'ai_image', input: { face: 'u' } });
     expect(Object.keys(last().body as object)).toEqual(['name', 'type', 'input']);
     vi.useRealTimers();
     const id = created.data!.id;
