@@ -93,9 +93,6 @@ const overlayHeader: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: prototypeColors.bg },
 };
 
-// Screens of tools that are still to be built show the route and its parameters.
-const Placeholder = PlaceholderScreen;
-
 /** The legal documents, reachable before consent as well as after it. */
 export const legalDocument = createNativeStackScreen({
   screen: opened<LegalDocumentParams>(LegalDocumentScreen),
