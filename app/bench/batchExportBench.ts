@@ -40,8 +40,9 @@ const outputSeconds = (preflight: BatchPreflight) =>
 
 /**
  * Milliseconds spent in each step of the run, told apart by the item reports: before the render
- * (checks and composition), the render (its last progress report), the output check (until
- * registration is reported), the library entry (until the album copy is), the album copy.
+ * (checks and composition), the render (from its first to its last progress report), the output
+ * check (until registration is reported), the library entry (until the album copy is), the
+ * album copy.
  */
 export type BatchSteps = { preflight: number; before: number; render: number; check: number; library: number; album: number };
 
@@ -52,8 +53,9 @@ function stepClock(steps: BatchSteps) {
   return (item: BatchExportItem) => {
     const now = performance.now();
     const progress = item.progress ?? 0;
+    // the render's reports carry the pipeline's stage text, the item's first report none
     const next: keyof BatchSteps | null =
-      item.status !== 'running' ? 'before' : progress >= 0.98 ? 'album' : progress >= 0.94 ? 'library' : progress > 0 ? 'render' : null;
+      item.status !== 'running' ? 'before' : progress >= 0.98 ? 'album' : progress >= 0.94 ? 'library' : item.detail ? 'render' : null;
     if (step === 'render' && next === 'render') renderEnd = now;
     if (next === null || next === step) return;
     if (step === 'render') {

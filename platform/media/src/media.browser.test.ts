@@ -10,6 +10,7 @@ import {
   MetaReader_mediaInfo,
   runFFmpeg,
   useFFmpegRunner,
+  writeMediaCover,
   type FFmpegRunner,
 } from '@platform/media';
 import {
@@ -171,6 +172,20 @@ describe('covers', () => {
     } finally {
       useFFmpegRunner(previous);
     }
+  }, 60_000);
+
+  it('gives a file’s covers at two sizes from one picture, and a rewritten file its new one', async () => {
+    const clip = `${CACHE}/cover-rewritten.mp4`;
+    const put = async (frames: number) =>
+      device.writeFile(clip, device.bytesToBase64(await makeClip({ video: { width: 160, height: 120, frames } })), 'base64');
+    await put(30);
+    expect(await writeMediaCover(clip, `${CACHE}/first-a.jpg`, 48, 48)).toBe(true);
+    expect(await writeMediaCover(clip, `${CACHE}/first-b.jpg`, 36, 58)).toBe(true);
+    expect(MetaReader_mediaInfo(`${CACHE}/first-b.jpg`)).toMatchObject({ width: 36, height: 58 });
+    expect(await middleGreen(`${CACHE}/first-b.jpg`)).toBeGreaterThan(100);
+    await put(2);
+    expect(await writeMediaCover(clip, `${CACHE}/second.jpg`, 36, 58)).toBe(true);
+    expect(await middleGreen(`${CACHE}/second.jpg`)).toBeLessThan(55);
   }, 60_000);
 });
 

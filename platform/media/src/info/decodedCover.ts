@@ -3,16 +3,64 @@
 // would need the whole file handed to its core first, and so a cover costs tens of
 // milliseconds instead of a few hundred. Where no such decoder exists (Node), or the file is
 // no video it can decode, the answer is false and the caller goes on to FFmpeg.
-import { ALL_FORMATS, CanvasSink, CustomSource, Input, UnsupportedInputFormatError, type WrappedCanvas } from 'mediabunny';
+import { ALL_FORMATS, CustomSource, Input, UnsupportedInputFormatError, VideoSampleSink, type VideoSample } from 'mediabunny';
 import * as device from '@platform/device';
 import { writeDeviceFile } from '../ffmpeg/deviceFiles';
 
 const COVER_OFFSET_S = 0.1;
 const JPEG_QUALITY = 0.9;
+/**
+ * A new work gets its covers from more than one caller right after another, each at its own
+ * size (an export's output check, then the library's entry): the picture decoded for the first
+ * is kept this long for the next, rather than the file being opened and decoded again.
+ */
+const KEEP_MS = 2_000;
 
-function jpeg(canvas: HTMLCanvasElement | OffscreenCanvas): Promise<Blob | null> {
-  if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
-  return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY));
+let kept: { key: string; picture: VideoSample; timer: ReturnType<typeof setTimeout> } | null = null;
+
+function letGo(): void {
+  if (!kept) return;
+  clearTimeout(kept.timer);
+  kept.picture.close();
+  kept = null;
+}
+
+function keep(key: string, picture: VideoSample): void {
+  letGo();
+  kept = { key, picture, timer: setTimeout(letGo, KEEP_MS) };
+}
+
+/** The frame shown 0.1 s in, or the first when the video ends before then; null when none. */
+async function decodePicture(path: string, size: number): Promise<VideoSample | null> {
+  const source = new CustomSource({
+    getSize: () => size,
+    read: (start, end) => device.read(path, end - start, start) as Promise<Uint8Array<ArrayBuffer>>,
+    prefetchProfile: 'fileSystem',
+  });
+  const input = new Input({ source, formats: ALL_FORMATS });
+  try {
+    const track = await input.getPrimaryVideoTrack();
+    if (!track || !(await track.canDecode())) return null;
+    const sink = new VideoSampleSink(track);
+    const first = await track.getFirstTimestamp();
+    const shown = await sink.getSample(first + COVER_OFFSET_S);
+    // a video shorter than the offset answers with its last frame, where the cover wants the first
+    if (!shown || shown.timestamp + shown.duration >= first + COVER_OFFSET_S) return shown;
+    shown.close();
+    return await sink.getSample(first);
+  } finally {
+    input.dispose();
+  }
+}
+
+async function jpeg(picture: VideoSample, width: number, height: number): Promise<Blob> {
+  const box = width > 0 && height > 0;
+  const canvas = new OffscreenCanvas(box ? width : picture.displayWidth, box ? height : picture.displayHeight);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2D context for a cover');
+  // turned as the file says before it is cropped to fill the box
+  picture.drawWithFit(context, { fit: 'cover' });
+  return canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
 }
 
 /**
@@ -22,30 +70,22 @@ function jpeg(canvas: HTMLCanvasElement | OffscreenCanvas): Promise<Blob | null>
  */
 export async function writeDecodedCover(path: string, output: string, width: number, height: number): Promise<boolean> {
   if (typeof VideoDecoder === 'undefined' || typeof OffscreenCanvas === 'undefined') return false;
-  const source = new CustomSource({
-    getSize: async () => (await device.stat(path)).size,
-    read: (start, end) => device.read(path, end - start, start) as Promise<Uint8Array<ArrayBuffer>>,
-    prefetchProfile: 'fileSystem',
-  });
-  const input = new Input({ source, formats: ALL_FORMATS });
   try {
-    const track = await input.getPrimaryVideoTrack();
-    if (!track || !(await track.canDecode())) return false;
-    const sink = new CanvasSink(track, width > 0 && height > 0 ? { width, height, fit: 'cover' } : {});
-    const first = await track.getFirstTimestamp();
-    let frame: WrappedCanvas | null = await sink.getCanvas(first + COVER_OFFSET_S);
-    // a video shorter than the offset answers with its last frame, where the cover wants the first
-    if (frame && frame.timestamp + frame.duration < first + COVER_OFFSET_S) frame = await sink.getCanvas(first);
-    if (!frame) return false;
-    const blob = await jpeg(frame.canvas);
-    if (!blob || blob.size === 0) return false;
+    const { size, mtime } = await device.stat(path);
+    const key = `${path}|${size}|${mtime.getTime()}`;
+    let picture = kept?.key === key ? kept.picture : null;
+    if (!picture) {
+      picture = await decodePicture(path, size);
+      if (!picture) return false;
+      keep(key, picture);
+    }
+    const blob = await jpeg(picture, width, height);
+    if (blob.size === 0) return false;
     await writeDeviceFile(output, new Uint8Array(await blob.arrayBuffer()));
     return true;
   } catch (error) {
     // pictures are no container the demuxer knows; a video it or the decoder refuses is noted
     if (!(error instanceof UnsupportedInputFormatError)) device.log.info('media-cover', 'cover left to FFmpeg', { path, error });
     return false;
-  } finally {
-    input.dispose();
   }
 }
