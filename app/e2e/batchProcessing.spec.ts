@@ -208,8 +208,11 @@ test('three videos trimmed, given a picture intro and a text watermark, saved as
   await page.getByRole('button', { name: 'Export 3' }).tap();
   await expect(dialog(page)).toBeVisible();
   await expect(page.getByTestId('batch-export-summary')).toHaveText('3 of 3 videos can be processed', { timeout: 60_000 });
-  for (const [name, seconds] of [[BEACH, '3'], [PHONE, '2.5'], [SUNSET, '2']] as const) {
-    await expect(dialog(page).getByTestId(/^batch-export-row-/).filter({ hasText: name })).toContainText(`Waiting · About ${seconds} s`);
+  // a 1 s intro and each clip less 1 s; the encoder's last frame may add a few hundredths
+  for (const [name, seconds] of [[BEACH, /About 3(\.0\d)? s/], [PHONE, /About 2\.5\d? s/], [SUNSET, /About 2(\.0\d)? s/]] as const) {
+    const exportRow = dialog(page).getByTestId(/^batch-export-row-/).filter({ hasText: name });
+    await expect(exportRow).toContainText('Waiting · About');
+    await expect(exportRow).toContainText(seconds);
   }
   await dialog(page).getByRole('button', { name: 'Start export' }).tap();
   await expect(dialog(page).getByRole('progressbar')).toHaveCount(1, { timeout: 30_000 });
@@ -230,7 +233,7 @@ test('three videos trimmed, given a picture intro and a text watermark, saved as
   await pressBack(page);
   await expect(page.getByTestId('tools-screen')).toBeVisible({ timeout: 20_000 });
 
-  await page.getByRole('tab', { name: 'Materials' }).tap();
+  await page.getByRole('tab', { name: 'Media' }).tap();
   await expect(page.getByTestId('material-card')).toHaveCount(3, { timeout: 20_000 });
 
   await openBatch(page);
