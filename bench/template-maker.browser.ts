@@ -7,7 +7,9 @@ import { startDevServer } from '../devserver/server.mjs';
 //   median of several openings), on the sample with the most slots and a precomposition, with
 //   its package and the fonts already cached;
 // - cropFps: frames drawn a second on the crop view's own canvas while two fingers pinch and
-//   turn a video slot's picture (CDP touches at 60 Hz), beside the display's rate meanwhile.
+//   turn a video slot's picture (CDP touches at 60 Hz), beside the display's rate and the
+//   display frames that received at least one finger move (movedFps: the most a preview that
+//   redraws on every move can draw, since moves sent at 60 Hz arrive unevenly).
 const RUNS = 5;
 const PINCH_MOVES = 180;
 
@@ -19,7 +21,7 @@ const median = (values: number[]) => {
 };
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-type Counts = { cropFrames: number; displayFrames: number };
+type Counts = { cropFrames: number; displayFrames: number; movedFrames: number };
 const counts = (page: Page) => page.evaluate(() => (window as unknown as { __benchCounts(): Counts }).__benchCounts());
 
 test('template-maker', async ({ page }) => {
@@ -38,6 +40,17 @@ test('template-maker', async ({ page }) => {
       let displayFrames = 0;
       let cropFrames = 0;
       let drawnIn = -1;
+      let movedFrames = 0;
+      let movedIn = -1;
+      window.addEventListener(
+        'touchmove',
+        () => {
+          if (movedIn === frame) return;
+          movedIn = frame;
+          movedFrames += 1;
+        },
+        { capture: true, passive: true },
+      );
       const tick = () => {
         frame += 1;
         displayFrames += 1;
@@ -52,7 +65,7 @@ test('template-maker', async ({ page }) => {
         }
         return (draw as (...a: unknown[]) => void).apply(this, args);
       } as typeof draw;
-      Object.assign(window, { __benchCounts: () => ({ cropFrames, displayFrames }) });
+      Object.assign(window, { __benchCounts: () => ({ cropFrames, displayFrames, movedFrames }) });
     });
     await page.goto('/');
     const agree = page.getByRole('button', { name: 'Agree and Continue' });
@@ -155,10 +168,11 @@ test('template-maker', async ({ page }) => {
     const after = await counts(page);
     const cropFps = (after.cropFrames - before.cropFrames) / seconds;
     const displayFps = (after.displayFrames - before.displayFrames) / seconds;
+    const movedFps = (after.movedFrames - before.movedFrames) / seconds;
     console.log(
       `${after.cropFrames - before.cropFrames} crop frames in ${seconds.toFixed(2)} s of pinch (${PINCH_MOVES} moves at 60 Hz), display ${f(displayFps)} frames a second`,
     );
-    console.log(`template-maker: prepareMs=${f(median(runs))} cropFps=${f(cropFps)} displayFps=${f(displayFps)}`);
+    console.log(`template-maker: prepareMs=${f(median(runs))} cropFps=${f(cropFps)} movedFps=${f(movedFps)} displayFps=${f(displayFps)}`);
   } finally {
     await standIn.close();
   }
