@@ -104,6 +104,13 @@ async function openMaker(page: Page) {
 }
 
 const thumbs = (page: Page) => page.getByTestId('aireface-history-thumb');
+/** The width of the picture the first thumbnail has decoded; 0 until it shows. */
+const thumbShown = (page: Page) =>
+  thumbs(page)
+    .first()
+    .locator('img')
+    .evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0))
+    .catch(() => 0);
 
 async function pick(page: Page, buffer: Buffer, name: string) {
   const chooser = page.waitForEvent('filechooser');
@@ -146,6 +153,7 @@ test('the maker takes a small photo, refuses a large one, and submits behind the
   await pick(page, facePhoto(), 'my face 李.jpg');
   await expect(thumbs(page)).toHaveCount(1);
   await expect(thumbs(page).first()).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => thumbShown(page)).toBe(300);
   await page.screenshot({ path: test.info().outputPath('maker.png') });
 
   const creates: unknown[] = [];
@@ -164,7 +172,10 @@ test('the maker takes a small photo, refuses a large one, and submits behind the
     name: expect.stringMatching(/^ai_face_\d{6}_\d{6}$/),
     input: { inputUrl: [expect.stringContaining('/oss/'), expect.stringContaining('/files/material/aireface/')] },
   });
-  await dialog.getByRole('button', { name: 'Cancel' }).tap();
+  // "View" returns to the main tabs, through the exit guard that saves the history
+  await dialog.getByRole('button', { name: 'View' }).tap();
+  await expect(page.getByRole('tab', { name: 'Tools' })).toBeVisible();
+  await expect(page.getByTestId('aireface-maker-screen')).toHaveCount(0);
 
   await expect
     .poll(async () => (await storedTasks(page)).at(-1), { timeout: 30_000 })
@@ -178,10 +189,11 @@ test('the maker takes a small photo, refuses a large one, and submits behind the
   expect(picture.headers()['content-type']).toBe('image/jpeg');
 
   // the history outlives the screen and a reload, the used photo first and selected
-  await page.reload();
+  await page.goto('/AIRefaceList');
   await page.getByRole('button', { name: 'Portrait 2', exact: true }).tap();
   await expect(thumbs(page)).toHaveCount(1);
   await expect(thumbs(page).first()).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => thumbShown(page)).toBe(300);
 });
 
 test('a refused photo permission asks the user to open the settings', async ({ page }) => {

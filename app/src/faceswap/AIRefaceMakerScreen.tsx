@@ -4,9 +4,9 @@ import { StackActions, useNavigation, useRoute } from '@react-navigation/native'
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { log, messageOf } from '@platform/device';
+import { Image, log, messageOf } from '@platform/device';
 import { indexGridItemRadius, indexGridItemSpace, useRequireLogin } from '../account';
 import { appI18n } from '../i18n';
 import { deviceMedia, toStoredPlayUri } from '../library';
