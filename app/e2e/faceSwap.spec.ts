@@ -82,6 +82,16 @@ test('the list pages each category ten at a time, refreshes on a pull and says w
   await page.getByRole('tab', { name: 'All' }).tap();
   await expect.poll(() => page.getByTestId('aireface-pager').evaluate((el) => el.scrollLeft)).toBe(0);
   await page.screenshot({ path: test.info().outputPath('list-all.png') });
+
+  // a swipe along the pager makes the next tab current and loads it
+  const pager = (await page.getByTestId('aireface-pager').boundingBox())!;
+  const y = pager.y + 200;
+  await touch.drag({ x: pager.x + 320, y }, { x: pager.x + 60, y }, { steps: 12, ms: 300 });
+  await expect(page.getByRole('tab', { name: 'Portrait' })).toHaveAttribute('aria-selected', 'true');
+  await expect(
+    page.getByTestId('aireface-panel-ar-cat-portrait').getByRole('button', { name: 'Portrait 1', exact: true }),
+  ).toBeVisible();
+  expect(pages).toContain('ar-cat-portrait 0');
 });
 
 test('a language chosen before the list opens names the tabs in it', async ({ page }) => {

@@ -13,11 +13,11 @@ import { deviceMedia, toStoredPlayUri } from '../library';
 import { prototypeColors, useTheme } from '../theme';
 import { PrototypeBackground } from '../ui/page';
 import { hideLoading, showConfirmationDialog, showLoading, showToast, useToolDraftExit } from '../ui/overlay';
-import { airefaceImportThumbSize, airefaceMaxImageBytes } from './constants';
+import { airefaceImportThumbSize } from './constants';
 import { importStore } from './importStore';
 import { indexState } from './indexState';
 import { MakerTips } from './MakerTips';
-import { albumPermissionDeniedErrorCode, pickImageFromAlbum } from './pickImage';
+import { albumPermissionDeniedErrorCode, isFaceImageTooLarge, pickImageFromAlbum } from './pickImage';
 import type { RefaceTemplateItem } from './refaceTemplate';
 import { submitAiFaceTask } from './submitAiFaceTask';
 
@@ -28,10 +28,6 @@ type Navigation = {
 };
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-/** A photo the picker reports as larger than 5 MiB is refused; one of unknown size is taken. */
-export const isFaceImageTooLarge = (size: number | null | undefined): boolean =>
-  typeof size === 'number' && size > airefaceMaxImageBytes;
 
 export const AIRefaceMakerScreen = observer(function AIRefaceMakerScreen() {
   const { t } = useTranslation();

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as device from '@platform/device';
 import { withTempNodeDevice } from '@platform/device/testing';
 import { deviceMedia } from '../library';
-import { albumPermissionDeniedErrorCode, pickImageFromAlbum } from './pickImage';
+import { albumPermissionDeniedErrorCode, isFaceImageTooLarge, pickImageFromAlbum } from './pickImage';
 
 withTempNodeDevice({ name: 'faceswap-pick' });
 afterEach(() => vi.restoreAllMocks());
@@ -59,4 +59,14 @@ describe('pickImageFromAlbum', () => {
     expect(error).toMatchObject(expected);
     if (!expected.code) expect(error?.code).toBeUndefined();
   });
+});
+
+describe('the size rule', () => {
+  it.each([
+    [5_242_880, false],
+    [5_242_881, true],
+    [0, false],
+    [null, false],
+    [undefined, false],
+  ])('%s bytes: refused %s', (size, refused) => expect(isFaceImageTooLarge(size)).toBe(refused));
 });

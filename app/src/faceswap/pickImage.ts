@@ -1,6 +1,7 @@
 // One photo from the system photo picker, copied into the picker cache.
 import { deviceMedia, type PickedMediaFile } from '../library';
 import { copyPickedFilesToCache } from '../mediaImport';
+import { airefaceMaxImageBytes } from './constants';
 
 export const albumPermissionDeniedErrorCode = 'ERR_ALBUM_PERMISSION_DENIED';
 
@@ -28,3 +29,7 @@ export async function pickImageFromAlbum(): Promise<PickedMediaFile[]> {
     }));
   return files.length ? copyPickedFilesToCache(files) : [];
 }
+
+/** Only the size is judged (the picker offers photos only); a photo of unknown size is taken. */
+export const isFaceImageTooLarge = (size: number | null | undefined): boolean =>
+  typeof size === 'number' && size > airefaceMaxImageBytes;
