@@ -217,3 +217,25 @@ test('a refused photo permission asks the user to open the settings', async ({ p
   await dialog.getByRole('button', { name: 'Cancel' }).tap();
   await expect(thumbs(page)).toHaveCount(0);
 });
+
+test('a history that cannot be read offers Back and Retry, and nothing is selected meanwhile', async ({ page }) => {
+  await launchAndAccept(page);
+  // a draft slot that holds no readable record
+  await page.evaluate(async () => {
+    let dir = await navigator.storage.getDirectory();
+    for (const name of ['files', 'tool-drafts', 'face-materials'])
+      dir = await dir.getDirectoryHandle(name, { create: true });
+    const writable = await (await dir.getFileHandle('manifest.0.json', { create: true })).createWritable();
+    await writable.write('{"version": 1, "seq": ');
+    await writable.close();
+  });
+  await page.goto('/AIRefaceList');
+  await page.getByRole('button', { name: 'Portrait 1', exact: true }).tap();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Couldn’t load the draft. Please try again.' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Retry' }).tap();
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Back' }).tap();
+  await expect(page.getByTestId('aireface-maker-screen')).toHaveCount(0);
+  await expect(page.getByTestId('aireface-list-screen')).toBeVisible();
+});
