@@ -243,6 +243,17 @@ test('three videos trimmed, given a picture intro and a text watermark, saved as
   await expect(clock(page)).toHaveText(`${kept} / 00:02.5`, { timeout: 30_000 });
   await page.getByTestId('batch-recipe-summary').tap();
   await expect(page.getByTestId('batch-settings-sheet').getByRole('tab', { name: 'Promo' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByTestId('batch-settings-sheet').getByRole('button', { name: 'Done' }).tap();
+
+  // a work of the Media tab handed to the batch joins the kept inputs
+  await pressBack(page);
+  await expect(page.getByTestId('tools-screen')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('tab', { name: 'Media' }).tap();
+  await page.getByRole('button', { name: /^More actions for sunset/ }).tap();
+  await page.getByTestId('library-more').getByRole('button', { name: 'Batch processing' }).tap();
+  await expect(page.getByTestId('batch-processing-page')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId(/^batch-input-/)).toHaveCount(4);
+  await expect(page.getByRole('button', { name: 'Export 4' })).toBeEnabled();
 });
 
 test('a video that fails preflight, a refused album, a missing input relinked, and settings that cannot be read', async ({ page }) => {
