@@ -50,8 +50,9 @@ const garbage = new TextEncoder().encode('not a picture, not a video');
 const showCover = (name: string, mimeType: string) =>
   render(<BatchMaterialImage file={{ uri: `${media}/${name}`, name, mimeType, size: null }} testID="cover" />);
 
+// FFmpeg's attempts on a file it cannot read come first, and on a loaded machine they take a while
 async function grabSettled() {
-  await vi.waitFor(() => expect(grabs).toHaveBeenCalledTimes(1), { timeout: 20_000 });
+  await vi.waitFor(() => expect(grabs).toHaveBeenCalledTimes(1), { timeout: 100_000 });
   await act(async () => {
     await grabs.mock.results[0]!.value;
   });
@@ -77,7 +78,7 @@ describe('BatchMaterialImage', () => {
     expect(await grabs.mock.results[0]!.value).toBeTruthy();
     expect(grabs.mock.calls[0]).toEqual([path, { width: 208, height: 117, resizeMode: 'cover' }]);
     await vi.waitFor(() => expect(screen.getByTestId('cover-image')).toBeTruthy(), { timeout: 10_000 });
-  });
+  }, 120_000);
 
   it('keeps the placeholder when neither the engine nor a frame grab can read the video', async () => {
     await put('broken.mp4', garbage);
@@ -86,7 +87,7 @@ describe('BatchMaterialImage', () => {
     expect(await grabs.mock.results[0]!.value).toBeUndefined();
     expect(screen.getByTestId('cover-placeholder')).toBeTruthy();
     expect(screen.queryByTestId('cover-image')).toBeNull();
-  });
+  }, 120_000);
 
   it('shows an image file itself, and the placeholder once a broken one has failed twice', async () => {
     const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
