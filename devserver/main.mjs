@@ -1,6 +1,7 @@
 // `node devserver/main.mjs`: the stand-in on 127.0.0.1, on the port of the build's backend URL.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { templatePackages } from './scripts/templatePackages.mjs';
 import { startDevServer } from './server.mjs';
 
 function readEnvFile(path) {
@@ -29,4 +30,7 @@ const server = await startDevServer({
   log: env.DEVSERVER_LOG === '1',
 });
 console.log(`stand-in backend on ${server.origin}`);
+// The sample template packages take ffmpeg the better part of a minute on a fresh machine: made
+// now, while the app is still being built, the first template a test or a user opens is ready.
+templatePackages().catch((error) => console.warn('template packages could not be made', error));
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.close().then(() => process.exit(0)));

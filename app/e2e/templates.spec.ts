@@ -41,6 +41,7 @@ const playingVideo = (page: Page) =>
 test('the tabs list the usable slots, their covers load, and a category pages up to its limit only', async ({
   page,
 }) => {
+  test.setTimeout(120_000);
   const lists = watchLists(page);
   await openTemplates(page);
   const bar = page.getByTestId('templates-tab-bar');
@@ -49,8 +50,11 @@ test('the tabs list the usable slots, their covers load, and a category pages up
 
   const first = page.getByRole('button', { name: 'Weekend in three photos' });
   await expect(first).toBeVisible();
+  // on a fresh machine the stand-in may still be making its sample packages, covers included
   await expect
-    .poll(() => first.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .poll(() => first.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), {
+      timeout: 90_000,
+    })
     .toBe(true);
   expect(lists).toEqual(['page=0&length=20&categoryId=c-popular&sort=custom']);
 
