@@ -1,9 +1,11 @@
 // One recognition run: model, audio, then the samples fed in 0.2 s chunks to a streaming
 // recogniser while the page keeps running; the whole file is one stream and the result
-// covers all of it. Cancellation is polled at every yield, never forced.
+// covers all of it. A long file is shared among several recognisers instead. Cancellation is
+// polled at every yield, never forced.
 import { newSherpaApi, type SpeechRecognizer, type SpeechRecognizerStream } from '@vendor/ovida';
 import { appI18n } from '../i18n';
 import { resolveStoredPath } from '../library';
+import { recognizeInParallel, recognizerCount } from './parallelRecognition';
 import { extractAudioForAsr, loadWavFile, streamWavFloatSamples, yieldToEventLoop } from './recognitionAudio';
 import { createSherpaConfig, ensureSherpaModel, safeDestroy } from './speechModel';
 import { segmentSubtitles, type SubtitleSegment } from './subtitleSegmenter';
@@ -40,12 +42,19 @@ export async function recognizeWavFile(
   isCancelled?: IsCancelled,
 ): Promise<SpeechRecognitionResult> {
   await yieldToEventLoop();
+  const wav = await loadWavFile(wavPath);
+  const { sampleRate, totalFrames } = wav.format;
+  const durationSec = totalFrames / sampleRate;
+  const count = recognizerCount(durationSec, (typeof navigator !== 'undefined' && navigator.hardwareConcurrency) || 1);
+  if (count > 1) {
+    const joined = await recognizeInParallel(wav, count, TAIL_SILENCE_SEC, onRatio, isCancelled);
+    onRatio?.(1);
+    return { ...(joined ?? emptyResult()), durationSec };
+  }
   const recognizer = newSherpaApi(createSherpaConfig());
   let stream: SpeechRecognizerStream | null = null;
   try {
     stream = recognizer.createStream();
-    const wav = await loadWavFile(wavPath);
-    const { sampleRate, totalFrames } = wav.format;
     const chunks = streamWavFloatSamples(wav);
     let cancelled = false;
     try {
@@ -72,7 +81,7 @@ export async function recognizeWavFile(
       text: result.text,
       tokens: Array.from(result.tokens),
       timestamps: Array.from(result.timestamps),
-      durationSec: totalFrames / sampleRate,
+      durationSec,
     };
   } finally {
     safeDestroy(stream);

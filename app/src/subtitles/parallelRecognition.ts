@@ -1,0 +1,189 @@
+// A long recording recognised by several recognisers at once. The audio is cut into pieces
+// at quiet moments by the rule the recogniser uses to end its own utterances (a 0.1 s block
+// among the quietest fifth since the piece began, once the piece is long enough; at the
+// latest after 30 s), so no cut falls inside a word. Each recogniser loads its model once and
+// takes the next piece as it finishes one; the pieces' words are joined in order, their
+// times moved by where each piece starts.
+import { newSherpaApi, type SpeechRecognizer, type SpeechRecognizerStream } from '@vendor/ovida';
+import { streamWavFloatSamples, yieldToEventLoop, type LoadedWav } from './recognitionAudio';
+import { createSherpaConfig, safeDestroy } from './speechModel';
+
+/** Below this length one recogniser does the whole run: loading more models would cost more than it saves. */
+export const PARALLEL_MIN_SEC = 30;
+export const MAX_RECOGNIZERS = 6;
+const PIECE_MIN_SEC = 6;
+const PIECE_MAX_SOFT_SEC = 15;
+const PIECE_HARD_SEC = 30;
+const BLOCK_SEC = 0.1;
+const QUIET_PERCENTILE = 0.2;
+const READ_SEC = 2;
+const FEED_SEC = 1;
+
+export type RecognizedPieces = { text: string; tokens: string[]; timestamps: number[] };
+
+export type AudioPiece = { index: number; startFrame: number; samples: Float32Array; last: boolean };
+
+/**
+ * How many recognisers a run gets: one under `PARALLEL_MIN_SEC`; otherwise one per core but
+ * one (the page keeps a core), at most `MAX_RECOGNIZERS` (more models in memory stopped paying
+ * off), and never more than there are pieces to share.
+ */
+export function recognizerCount(durationSec: number, cores: number): number {
+  if (durationSec < PARALLEL_MIN_SEC) return 1;
+  const pieces = Math.max(1, Math.floor(durationSec / PIECE_MIN_SEC));
+  return Math.max(1, Math.min(MAX_RECOGNIZERS, cores - 1, pieces));
+}
+
+/** The length after which a piece ends at its next quiet block: pieces enough for two rounds per recogniser. */
+export function pieceSoftSec(durationSec: number, recognizers: number): number {
+  return Math.min(PIECE_MAX_SOFT_SEC, Math.max(PIECE_MIN_SEC, durationSec / (recognizers * 2)));
+}
+
+/** Pieces of the WAV's mono samples, read in ranges; only the piece being gathered is held here. */
+export async function* quietPieces(wav: LoadedWav, softSec: number): AsyncGenerator<AudioPiece> {
+  const { sampleRate, totalFrames } = wav.format;
+  const block = Math.round(sampleRate * BLOCK_SEC);
+  const readFrames = block * Math.round(READ_SEC / BLOCK_SEC);
+  let index = 0;
+  let startFrame = 0;
+  let parts: Float32Array[] = [];
+  let length = 0;
+  let energies: number[] = [];
+  const take = (last: boolean): AudioPiece => {
+    const samples = new Float32Array(length);
+    let at = 0;
+    for (const part of parts) {
+      samples.set(part, at);
+      at += part.length;
+    }
+    const piece = { index: index++, startFrame, samples, last };
+    startFrame += length;
+    parts = [];
+    length = 0;
+    energies = [];
+    return piece;
+  };
+  const isQuiet = (energy: number) => {
+    const sorted = [...energies].sort((a, b) => a - b);
+    return energy <= sorted[Math.floor((sorted.length - 1) * QUIET_PERCENTILE)];
+  };
+  for await (const chunk of streamWavFloatSamples(wav, readFrames)) {
+    const { samples } = chunk;
+    for (let from = 0; from < samples.length; from += block) {
+      const part = samples.subarray(from, Math.min(samples.length, from + block));
+      parts.push(part);
+      length += part.length;
+      if (part.length < block) continue;
+      let energy = 0;
+      for (let k = 0; k < part.length; k++) {
+        const v = Math.max(-1, Math.min(1, part[k]));
+        energy += v * v;
+      }
+      energies.push(energy);
+      const sec = length / sampleRate;
+      const atEnd = startFrame + length >= totalFrames;
+      if (!atEnd && (sec >= PIECE_HARD_SEC || (sec >= softSec && isQuiet(energy)))) yield take(false);
+    }
+  }
+  if (length > 0 || index === 0) yield take(true);
+}
+
+/** Joins the pieces' results in order, each piece's times moved by its start. */
+export function joinPieces(results: Array<{ text: string; tokens: string[]; timestamps: number[]; offsetSec: number }>): RecognizedPieces {
+  const joined: RecognizedPieces = { text: '', tokens: [], timestamps: [] };
+  const han = /\p{Script=Han}/u;
+  for (const result of results) {
+    if (result.text) {
+      const glue = joined.text && !han.test(joined.text.slice(-1)) && !han.test(result.text[0]) ? ' ' : '';
+      joined.text += glue + result.text;
+    }
+    joined.tokens.push(...result.tokens);
+    for (const t of result.timestamps) joined.timestamps.push(Math.round((t + result.offsetSec) * 1000) / 1000);
+  }
+  return joined;
+}
+
+async function settle(recognizer: SpeechRecognizer, stream: SpeechRecognizerStream, stopped: () => boolean): Promise<void> {
+  while (!stopped() && recognizer.isReady(stream)) {
+    recognizer.decode(stream);
+    await yieldToEventLoop();
+  }
+}
+
+/**
+ * Recognises the WAV with `count` recognisers. Progress is the share of samples decoded. On
+ * cancellation or the first failure every recogniser is ended at once; a failure is thrown.
+ */
+export async function recognizeInParallel(
+  wav: LoadedWav,
+  count: number,
+  tailSilenceSec: number,
+  onRatio?: (ratio: number) => void,
+  isCancelled?: () => boolean,
+): Promise<RecognizedPieces | null> {
+  const { sampleRate, totalFrames } = wav.format;
+  const durationSec = totalFrames / sampleRate;
+  const recognizers = Array.from({ length: count }, () => newSherpaApi(createSherpaConfig()));
+  const pieces = quietPieces(wav, pieceSoftSec(durationSec, count));
+  const results: Array<{ text: string; tokens: string[]; timestamps: number[]; offsetSec: number }> = [];
+  let failure: unknown = null;
+  let cancelled = false;
+  let decoded = 0;
+  let ended = false;
+  const endAll = () => {
+    if (ended) return;
+    ended = true;
+    for (const recognizer of recognizers) safeDestroy(recognizer);
+  };
+  const stopped = () => {
+    if (!cancelled && isCancelled?.()) cancelled = true;
+    if (cancelled || failure) endAll();
+    return cancelled || failure !== null;
+  };
+  const feedFrames = Math.round(sampleRate * FEED_SEC);
+
+  const run = async (recognizer: SpeechRecognizer) => {
+    const stream = recognizer.createStream();
+    let first = true;
+    for (;;) {
+      if (stopped()) return;
+      const next = await pieces.next();
+      if (next.done || stopped()) return;
+      const piece = next.value;
+      if (!first) recognizer.reset(stream);
+      first = false;
+      for (let at = 0; at < piece.samples.length; at += feedFrames) {
+        const part = piece.samples.subarray(at, at + feedFrames);
+        stream.acceptWaveform(sampleRate, part);
+        await settle(recognizer, stream, stopped);
+        if (stopped()) return;
+        decoded += part.length;
+        onRatio?.(decoded / totalFrames);
+      }
+      if (piece.last) stream.acceptWaveform(sampleRate, new Float32Array(Math.round(sampleRate * tailSilenceSec)));
+      stream.inputFinished();
+      await settle(recognizer, stream, stopped);
+      if (stopped()) return;
+      const result = recognizer.getResult(stream);
+      results[piece.index] = { text: result.text, tokens: Array.from(result.tokens), timestamps: Array.from(result.timestamps), offsetSec: piece.startFrame / sampleRate };
+    }
+  };
+
+  try {
+    await Promise.all(
+      recognizers.map((recognizer) =>
+        run(recognizer).catch((error: unknown) => {
+          // the first failure is the run's; the others are the recognisers it ended
+          if (!failure && !ended) failure = error;
+          stopped();
+        }),
+      ),
+    );
+  } finally {
+    endAll();
+    await pieces.return(undefined);
+  }
+  if (failure) throw failure;
+  if (cancelled) return null;
+  return joinPieces(results.filter(Boolean));
+}
