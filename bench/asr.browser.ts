@@ -5,10 +5,13 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { startDevServer } from '../devserver/server.mjs';
 
-// Recognition speed (rtf: run time over audio length, model in place), the longest page task
-// with two runs at once, and the page's memory growth over a 30-minute file.
+// Recognition speed (rtf: run time over audio length, model in place) beside the system's
+// native recogniser on the same audio with the same model and settings (nativeRtf; nativeRatio
+// is native time over ours), the longest page task with two runs at once, and the page's
+// memory growth over a 30-minute file.
 const LIBRIVOX = '/usr/share/pocketsphinx/test/data/librivox';
 const CLIPS = ['0870', '0880', '0890', '0920', '0930'].map((n) => `${LIBRIVOX}/sense_and_sensibility_01_austen_64kb-${n}.wav`);
+const MODEL = '/usr/share/pocketsphinx/model/en-us';
 const LONG_MINUTES = Number(process.env.ASR_BENCH_MINUTES ?? 30);
 
 type Bench = {
@@ -31,6 +34,19 @@ function makeMedia(folder: string) {
   return { one: video('one.mp4', 2), two: video('two.mp4', 1), long: wav };
 }
 
+/** The native command's run time over the audio's length, on the video's sound as the page gets it. */
+function nativeRtf(folder: string, video: string): number {
+  const wav = join(folder, 'native.wav');
+  execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', video, '-vn', '-ac', '1', '-ar', '16000', '-acodec', 'pcm_s16le', wav]);
+  const started = performance.now();
+  // the settings the page's decoder is created with
+  execFileSync('pocketsphinx_continuous', [
+    '-infile', wav, '-hmm', `${MODEL}/en-us`, '-lm', `${MODEL}/en-us.lm.bin`, '-dict', `${MODEL}/cmudict-en-us.dict`,
+    '-samprate', '16000', '-remove_silence', 'no', '-bestpath', 'yes', '-fwdflat', 'no', '-lw', '5.5', '-logfn', '/dev/null',
+  ], { stdio: ['ignore', 'ignore', 'ignore'] });
+  return (performance.now() - started) / 1000 / seconds(wav);
+}
+
 const seconds = (file: string) => Number(execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', file]).toString());
 
 test('asr', async ({ page }) => {
@@ -50,11 +66,12 @@ test('asr', async ({ page }) => {
       page.evaluate(([name, rest]) => ((window as unknown as { asrBench: Record<string, (...a: unknown[]) => Promise<unknown>> }).asrBench[name as string](...(rest as unknown[]))), [fn, args] as const);
     await bench('prepare', modelUrl, sha);
     const rtf = (await bench('rtf', '/bench-media/one.mp4', seconds(media.one))) as number;
+    const native = nativeRtf(folder, media.one);
     const two = (await bench('longTask', ['/bench-media/one.mp4', '/bench-media/two.mp4'])) as { longTaskMs: number; extractLongTaskMs: number; words: number };
     const long = (await bench('memory', '/bench-media/long.wav')) as { peakMB: number; seconds: number; words: number };
     const wavMB = statSync(media.long).size / (1024 * 1024);
     console.log(`two runs: ${two.words} words, longest task while their audio was extracted ${two.extractLongTaskMs.toFixed(0)} ms; ${LONG_MINUTES} min (${wavMB.toFixed(0)} MB WAV): ${long.seconds.toFixed(0)} s, ${long.words} words`);
-    console.log(`asr: rtf=${rtf.toFixed(3)} longTaskMs=${two.longTaskMs.toFixed(0)} peakMB=${long.peakMB.toFixed(1)} longRtf=${(long.seconds / (LONG_MINUTES * 60)).toFixed(3)}`);
+    console.log(`asr: rtf=${rtf.toFixed(3)} nativeRtf=${native.toFixed(3)} nativeRatio=${(native / rtf).toFixed(2)} longTaskMs=${two.longTaskMs.toFixed(0)} peakMB=${long.peakMB.toFixed(1)} longRtf=${(long.seconds / (LONG_MINUTES * 60)).toFixed(3)}`);
   } finally {
     await standIn.close();
     rmSync(folder, { recursive: true, force: true });

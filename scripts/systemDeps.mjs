@@ -1,6 +1,7 @@
 // The browser tests and the media tests need Debian's chromium, ffmpeg, unzip (the archive
 // tests' independent reader), zip (the unzip tests' independent writer), CJK fonts and DejaVu (the stand-in's font catalog); the speech recogniser is built
-// with Debian's emscripten, its model and test speech are pocketsphinx-en-us and -testdata.
+// with Debian's emscripten, its model and test speech are pocketsphinx-en-us and -testdata, and the speech benchmark
+// measures it against pocketsphinx's own command.
 // As root (CI, fresh machines) they are installed with apt-get; otherwise we say how.
 import { execSync, spawnSync } from 'node:child_process';
 
@@ -20,6 +21,7 @@ export function ensureSystemDeps() {
   if (!has('emcc')) missing.push('emscripten');
   if (!hasFile('/usr/share/pocketsphinx/model/en-us/en-us.lm.bin')) missing.push('pocketsphinx-en-us');
   if (!hasFile('/usr/share/pocketsphinx/test/data/librivox')) missing.push('pocketsphinx-testdata');
+  if (!has('pocketsphinx_continuous')) missing.push('pocketsphinx');
   if (missing.length === 0) return;
   if (process.getuid?.() !== 0) {
     console.error(`Missing system packages: ${missing.join(' ')}.\nInstall them with: sudo apt-get install -y ${missing.join(' ')}`);

@@ -1,7 +1,7 @@
 // A long recording recognised by several recognisers at once. The audio is cut into pieces
-// at quiet moments by the rule the recogniser uses to end its own utterances (a 0.1 s block
-// among the quietest fifth since the piece began, once the piece is long enough; at the
-// latest after 30 s), so no cut falls inside a word. Each recogniser loads its model once and
+// at quiet moments by the rule the recogniser uses to end its own utterances (three 0.1 s
+// blocks in a row among the quietest fifth since the piece began, once the piece is long
+// enough; at the latest after 30 s), so no cut falls inside a word. Each recogniser loads its model once and
 // takes the next piece as it finishes one; the pieces' words are joined in order, their
 // times moved by where each piece starts.
 import { newSherpaApi, type SpeechRecognizer, type SpeechRecognizerStream } from '@vendor/ovida';
@@ -16,6 +16,8 @@ const PIECE_MAX_SOFT_SEC = 15;
 const PIECE_HARD_SEC = 30;
 const BLOCK_SEC = 0.1;
 const QUIET_PERCENTILE = 0.2;
+// a piece ends once this many blocks in a row were quiet: past a word's soft ending, into the pause
+const QUIET_RUN = 3;
 const READ_SEC = 2;
 const FEED_SEC = 1;
 
@@ -49,6 +51,7 @@ export async function* quietPieces(wav: LoadedWav, softSec: number): AsyncGenera
   let parts: Float32Array[] = [];
   let length = 0;
   let energies: number[] = [];
+  let quietRun = 0;
   const take = (last: boolean): AudioPiece => {
     const samples = new Float32Array(length);
     let at = 0;
@@ -61,6 +64,7 @@ export async function* quietPieces(wav: LoadedWav, softSec: number): AsyncGenera
     parts = [];
     length = 0;
     energies = [];
+    quietRun = 0;
     return piece;
   };
   const isQuiet = (energy: number) => {
@@ -80,9 +84,10 @@ export async function* quietPieces(wav: LoadedWav, softSec: number): AsyncGenera
         energy += v * v;
       }
       energies.push(energy);
+      quietRun = isQuiet(energy) ? quietRun + 1 : 0;
       const sec = length / sampleRate;
       const atEnd = startFrame + length >= totalFrames;
-      if (!atEnd && (sec >= PIECE_HARD_SEC || (sec >= softSec && isQuiet(energy)))) yield take(false);
+      if (!atEnd && (sec >= PIECE_HARD_SEC || (sec >= softSec && quietRun >= QUIET_RUN))) yield take(false);
     }
   }
   if (length > 0 || index === 0) yield take(true);

@@ -24,8 +24,10 @@ type OvidaWasm = {
 const UTTERANCE_SOFT_SEC = 15;
 const UTTERANCE_HARD_SEC = 30;
 const BLOCK_SEC = 0.1;
-// A block counts as quiet when it is among the quietest fifth of the utterance so far.
+// A block counts as quiet when it is among the quietest fifth of the utterance so far; the
+// utterance ends after a few quiet blocks in a row, past a word's soft ending into the pause.
 const QUIET_PERCENTILE = 0.2;
+const QUIET_RUN = 3;
 
 const MODEL_ROOT = '/model';
 
@@ -45,6 +47,7 @@ let streamBase = 0;
 let utteranceStart = 0;
 let utteranceOpen = false;
 let blockEnergies: number[] = [];
+let quietRun = 0;
 let pendingBlock: number[] = [];
 let unsentFinal: RecognizedWord[] = [];
 let endpoint = false;
@@ -100,6 +103,7 @@ function openUtterance(): void {
   utteranceOpen = true;
   utteranceStart = fed;
   blockEnergies = [];
+  quietRun = 0;
 }
 
 function closeUtterance(keep: boolean): void {
@@ -146,8 +150,9 @@ function feedBlocks(samples: ArrayLike<number>): void {
     pendingBlock = [];
     feed(pcm);
     blockEnergies.push(energy);
+    quietRun = isQuiet(energy) ? quietRun + 1 : 0;
     const length = (fed - utteranceStart) / rate;
-    if (length >= UTTERANCE_HARD_SEC || (length >= UTTERANCE_SOFT_SEC && isQuiet(energy))) {
+    if (length >= UTTERANCE_HARD_SEC || (length >= UTTERANCE_SOFT_SEC && quietRun >= QUIET_RUN)) {
       closeUtterance(true);
       endpoint = true;
     }
