@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
 import * as device from '@platform/device';
 import reference from '../../../fixtures/speech/librivox-reference.json';
 import { appI18n } from '../i18n';
-import { recognizeSubtitleVideo, runSpeechRecognition } from './speechRecognition';
-import { setSherpaModelSource } from './speechModel';
+import { recognizerCount } from './parallelRecognition';
+import { recognizeSubtitleVideo, runSpeechRecognition, type SpeechRecognitionProgress } from './speechRecognition';
+import { SHERPA_MODEL_DIR, setSherpaModelSource } from './speechModel';
 import type { SpeechVideoKind } from '../../../test/speechFixtures';
 
 declare module 'vitest/browser' {
@@ -84,7 +85,13 @@ describe('speech recognition in the page', () => {
   it('keeps times right across the utterances a long stream is cut into', { timeout: 240_000 }, async () => {
     const passes = 2;
     const path = await videoFile('sequence', { clipsInOrder: passes });
-    const result = await runSpeechRecognition(path);
+    const ratios: number[] = [];
+    const result = await runSpeechRecognition(path, (p) => p.phase === 'recognizing' && ratios.push(p.ratio));
+    // shared among recognisers, its progress still only grows
+    expect(recognizerCount(result.durationSec, navigator.hardwareConcurrency)).toBeGreaterThan(1);
+    expect(ratios.every((r, i) => i === 0 || r >= ratios[i - 1])).toBe(true);
+    expect(ratios.at(-1)).toBe(1);
+    expect(new Set(ratios).size).toBeGreaterThan(10);
     const expected: Array<{ word: string; start: number }> = [];
     let offset = 0;
     for (let pass = 0; pass < passes; pass++) {
@@ -97,11 +104,50 @@ describe('speech recognition in the page', () => {
     expect(result.timestamps.every((t, i) => i === 0 || t >= result.timestamps[i - 1])).toBe(true);
     const hyp = result.tokens.map(normalise);
     const { matches } = align(hyp, expected.map((w) => w.word));
+    // the pieces' words as good as one pass's over the clips
+    const transcript = Array(passes).fill(reference.clips.map((c) => c.transcript).join(' ')).join(' ').split(' ');
+    expect(align(hyp, transcript).errors / transcript.length).toBeLessThanOrEqual(0.3);
     // most of both passes' words are found again, the second pass's too
     expect(matches.length).toBeGreaterThan(expected.length * 0.6);
     expect(matches.some(([, r]) => expected[r].start > offset * 0.75)).toBe(true);
     for (const [h, r] of matches) {
       expect(Math.abs(result.timestamps[h] - expected[r].start), `${expected[r].word} at ${expected[r].start}`).toBeLessThanOrEqual(TIME_TOLERANCE_SEC);
+    }
+  });
+
+  it('ends every recogniser at once when a shared run is cancelled', { timeout: 240_000 }, async () => {
+    const path = await videoFile('sequence-cancel', { clipsInOrder: 2 });
+    const terminate = vi.spyOn(Worker.prototype, 'terminate');
+    let cancelled = false;
+    const progress: SpeechRecognitionProgress[] = [];
+    const result = await runSpeechRecognition(
+      path,
+      (p) => {
+        progress.push(p);
+        if (p.phase === 'recognizing' && p.ratio > 0.2) cancelled = true;
+      },
+      () => cancelled,
+    );
+    const workers = terminate.mock.calls.length;
+    terminate.mockRestore();
+    expect(cancelled).toBe(true);
+    expect(workers).toBeGreaterThan(1);
+    expect(result.tokens).toEqual([]);
+  });
+
+  it('fails a shared run with its recognisers’ error', { timeout: 240_000 }, async () => {
+    const path = await videoFile('sequence-fail', { clipsInOrder: 2 });
+    // the run finds every model file in place, but the recognisers cannot load this one
+    const manifest = JSON.parse(await device.readFile(`${SHERPA_MODEL_DIR}/model.json`, 'utf8')) as { lm: string };
+    const lm = `${SHERPA_MODEL_DIR}/${manifest.lm}`;
+    const kept = `${lm}.kept`;
+    await device.moveFile(lm, kept);
+    try {
+      await device.writeFile(lm, 'not a language model', 'utf8');
+      await expect(runSpeechRecognition(path)).rejects.toThrow(/model/);
+    } finally {
+      await device.unlink(lm);
+      await device.moveFile(kept, lm);
     }
   });
 
