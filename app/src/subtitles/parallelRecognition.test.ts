@@ -52,8 +52,9 @@ describe('the pieces a long recording is cut into', () => {
     }
     for (const piece of pieces.slice(1)) {
       const cut = piece.startFrame / rate;
-      // the reference decoding gives a sentence's last word some of the pause after it
-      const inside = words.find((w) => cut > w.start + 0.05 && cut < w.end - 0.15);
+      // the reference decoding gives a clip's last word some of the pause after it (up to
+      // 0.35 s of quiet in "about" at the first clip's end)
+      const inside = words.find((w) => cut > w.start + 0.05 && cut < w.end - 0.2);
       expect(inside, `cut at ${cut.toFixed(2)} s`).toBeUndefined();
     }
   });
