@@ -12,8 +12,8 @@ describe('how many recognisers a run gets', () => {
     ['a short video keeps one', PARALLEL_MIN_SEC - 1, 16, 1],
     ['a one-core phone keeps one', 600, 1, 1],
     ['a long film on four cores leaves the page one', 1800, 4, 3],
-    ['a long film on many cores stops at the cap', 1800, 64, 6],
-    ['a half-minute clip gets no more than its pieces', 40, 16, 6],
+    ['a long film on many cores stops at the cap', 1800, 64, 8],
+    ['a 40-second clip gets no more than its pieces', 40, 16, 8],
   ])('%s', (_name, seconds, cores, expected) => {
     expect(recognizerCount(seconds, cores)).toBe(expected);
   });

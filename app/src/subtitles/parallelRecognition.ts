@@ -10,8 +10,8 @@ import { createSherpaConfig, safeDestroy } from './speechModel';
 
 /** Below this length one recogniser does the whole run: loading more models would cost more than it saves. */
 export const PARALLEL_MIN_SEC = 30;
-export const MAX_RECOGNIZERS = 6;
-const PIECE_MIN_SEC = 6;
+export const MAX_RECOGNIZERS = 8;
+const PIECE_MIN_SEC = 5;
 const PIECE_MAX_SOFT_SEC = 15;
 const PIECE_HARD_SEC = 30;
 const BLOCK_SEC = 0.1;
@@ -36,9 +36,9 @@ export function recognizerCount(durationSec: number, cores: number): number {
   return Math.max(1, Math.min(MAX_RECOGNIZERS, cores - 1, pieces));
 }
 
-/** The length after which a piece ends at its next quiet block: pieces enough for two rounds per recogniser. */
+/** The length after which a piece ends at its next quiet block: about a piece per recogniser, up to 15 s. */
 export function pieceSoftSec(durationSec: number, recognizers: number): number {
-  return Math.min(PIECE_MAX_SOFT_SEC, Math.max(PIECE_MIN_SEC, durationSec / (recognizers * 2)));
+  return Math.min(PIECE_MAX_SOFT_SEC, Math.max(PIECE_MIN_SEC, (durationSec / recognizers) * 0.8));
 }
 
 /** Pieces of the WAV's mono samples, read in ranges; only the piece being gathered is held here. */
