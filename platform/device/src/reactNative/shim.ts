@@ -1,6 +1,7 @@
 // 'react-native' on the web: react-native-web, with the device services that it leaves
 // as no-ops (back key, quitting, native modules, alerts) supplied by this package.
 import './deviceModules';
+import './lostTouches';
 
 export * from 'react-native-web';
 export { BackHandler } from '../backHandler';
