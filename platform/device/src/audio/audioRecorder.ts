@@ -60,6 +60,8 @@ type Take = {
   context: AudioContext;
   output: Output<Mp4OutputFormat, BufferTarget>;
   source: MediaStreamAudioTrackSource;
+  /** Rejects when the microphone's track or its encoder fails mid-take; never resolves otherwise. */
+  failed: Promise<void>;
   startedAt: number;
 };
 
@@ -131,9 +133,12 @@ export class AudioRecorder {
       const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target: new BufferTarget() });
       const source = new MediaStreamAudioTrackSource(track, { codec: 'aac', quality: QUALITY[settings.preset] });
       output.addAudioTrack(source);
+      // watched from the start: a failure mid-take is kept for the stop rather than left unheard
+      const failed = source.errorPromise;
+      failed.catch(() => undefined);
       await output.start();
       if (context.state !== 'running') await context.resume();
-      this.take = { path, stream, context, output, source, startedAt: performance.now() };
+      this.take = { path, stream, context, output, source, failed, startedAt: performance.now() };
       return { status: 'success', path };
     } catch (error) {
       if (stream && context) release({ stream, context });
@@ -151,7 +156,7 @@ export class AudioRecorder {
     const durationSeconds = (performance.now() - take.startedAt) / 1000;
     try {
       // an encoder failure shows on the source's error promise, which never resolves otherwise
-      await Promise.race([take.output.finalize(), take.source.errorPromise]);
+      await Promise.race([take.output.finalize(), take.failed]);
       const bytes = take.output.target.buffer;
       if (!bytes || bytes.byteLength === 0) throw new Error('The recording is empty');
       const writer = await openFileWriter(take.path);
