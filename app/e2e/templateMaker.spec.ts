@@ -14,13 +14,19 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { pressBack } from './helpers';
-import { fillGallery, testMedia } from './libraryFixtures';
+import { fillGallery, testMedia, type GalleryItem } from './libraryFixtures';
 import { Touchscreen } from './touch';
 
 // an engine composition, picks and an export in the page
 test.setTimeout(240_000);
 
-async function launch(page: Page) {
+const GALLERY: GalleryItem[] = [
+  { name: 'beach.jpg', kind: 'photo', media: 'photo.jpg', width: 400, height: 300 },
+  { name: 'clip 视频.mp4', kind: 'video', media: 'clip.mp4', width: 320, height: 240, duration: 3 },
+  { name: 'portrait 100%.mp4', kind: 'video', media: 'portrait.mp4', width: 64, height: 96, duration: 2 },
+];
+
+async function launch(page: Page, gallery: GalleryItem[] = GALLERY) {
   await page.goto('/');
   const agree = page.getByRole('button', { name: 'Agree and Continue' });
   await agree.waitFor();
@@ -29,11 +35,7 @@ async function launch(page: Page) {
       window as unknown as { __deviceMedia: { setPermissionStateForTesting(s: unknown): Promise<void> } }
     ).__deviceMedia.setPermissionStateForTesting({ state: 'granted', apiLevel: 34 }),
   );
-  await fillGallery(page, [
-    { name: 'beach.jpg', kind: 'photo', media: 'photo.jpg', width: 400, height: 300 },
-    { name: 'clip 视频.mp4', kind: 'video', media: 'clip.mp4', width: 320, height: 240, duration: 3 },
-    { name: 'portrait 100%.mp4', kind: 'video', media: 'portrait.mp4', width: 64, height: 96, duration: 2 },
-  ]);
+  await fillGallery(page, gallery);
   await agree.tap();
   await expect(page.getByRole('tab', { name: 'Templates' })).toBeVisible();
 }
@@ -164,25 +166,13 @@ const COLS = 3;
 const ROWS = 4;
 type Cells = number[][];
 
-async function launchWithPhoneMedia(page: Page) {
-  await page.goto('/');
-  const agree = page.getByRole('button', { name: 'Agree and Continue' });
-  await agree.waitFor();
-  await page.evaluate(() =>
-    (
-      window as unknown as { __deviceMedia: { setPermissionStateForTesting(s: unknown): Promise<void> } }
-    ).__deviceMedia.setPermissionStateForTesting({ state: 'granted', apiLevel: 34 }),
-  );
-  await fillGallery(page, [
-    // stored 96 x 64 with EXIF orientation 6: shown upright, 64 x 96
-    { name: 'turned photo.jpg', kind: 'photo', media: 'turned.jpg', width: 64, height: 96 },
-    { name: 'clip 视频.mp4', kind: 'video', media: 'clip.mp4', width: 320, height: 240, duration: 3 },
-    // stored 320 x 240, tagged to be shown a quarter turn clockwise
-    { name: 'phone 100%.mp4', kind: 'video', media: 'phone.mp4', width: 240, height: 320, duration: 6 },
-  ]);
-  await agree.tap();
-  await expect(page.getByRole('tab', { name: 'Templates' })).toBeVisible();
-}
+const PHONE_GALLERY: GalleryItem[] = [
+  // stored 96 x 64 with EXIF orientation 6: shown upright, 64 x 96
+  { name: 'turned photo.jpg', kind: 'photo', media: 'turned.jpg', width: 64, height: 96 },
+  { name: 'clip 视频.mp4', kind: 'video', media: 'clip.mp4', width: 320, height: 240, duration: 3 },
+  // stored 320 x 240, tagged to be shown a quarter turn clockwise
+  { name: 'phone 100%.mp4', kind: 'video', media: 'phone.mp4', width: 240, height: 320, duration: 6 },
+];
 
 async function openSample(page: Page) {
   await page.getByRole('tab', { name: 'Templates' }).tap();
@@ -341,7 +331,7 @@ test('video, photo, video: filled, cropped, stretched, scored and lettered, kept
   page,
 }) => {
   test.setTimeout(360_000);
-  await launchWithPhoneMedia(page);
+  await launch(page, PHONE_GALLERY);
   const touch = await Touchscreen.of(page);
   await openSample(page);
 
@@ -565,7 +555,7 @@ test('video, photo, video: filled, cropped, stretched, scored and lettered, kept
 });
 
 test('a template draft that cannot be read offers to start afresh, which opens the maker as new', async ({ page }) => {
-  await launchWithPhoneMedia(page);
+  await launch(page, PHONE_GALLERY);
   await openSample(page);
   await expect(page.getByTestId('media-import-modal')).toBeVisible({ timeout: 30_000 });
   await pressBack(page);
