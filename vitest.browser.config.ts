@@ -20,6 +20,8 @@ export default mergeConfig(
       retry: process.env.CI ? 1 : 0,
       testTimeout: 30_000,
       hookTimeout: 30_000,
+      // a state a loaded machine reaches in seconds, not the one second of the default
+      expect: { poll: { timeout: 5_000 } },
       include: ['{app,packages,platform}/**/*.browser.test.{ts,tsx}'],
       exclude: ['**/node_modules/**'],
       setupFiles: [here('./test/setup.browser.ts')],

@@ -1,4 +1,4 @@
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 // The native modules the host links in before the app runs (app/index.html does the same).
 import '@platform/ovida/register';
@@ -6,5 +6,10 @@ import '@platform/ovida/register';
 // CI machines run the suite at about half this machine's speed, with heavy export tests beside
 // the UI ones: a second of waiting for a toast or a row is too tight there.
 configure({ asyncUtilTimeout: 5_000 });
+// vi.waitFor's own default is one second, too tight there for the same reason; a test that
+// names its own timeout keeps it.
+const waitFor = vi.waitFor;
+vi.waitFor = ((callback, options) =>
+  waitFor(callback, typeof options === 'number' ? options : { timeout: 5_000, ...options })) as typeof vi.waitFor;
 
 afterEach(() => cleanup());

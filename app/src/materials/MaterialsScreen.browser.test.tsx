@@ -295,7 +295,8 @@ describe('music import under the loading panel', () => {
       else input.dispatchEvent(new Event('cancel'));
       // a song the library takes is still being copied in under the panel
       if (files.includes(song)) {
-        await vi.waitFor(() => expect(disk.control.heldCopies).toBe(1));
+        // the file is read and probed first, which takes seconds on a loaded machine
+        await vi.waitFor(() => expect(disk.control.heldCopies).toBe(1), { timeout: 15_000 });
         expect(panel()).not.toBeNull();
       }
     } finally {

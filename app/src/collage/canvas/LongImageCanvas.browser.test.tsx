@@ -172,8 +172,11 @@ describe('the long image under real touches', () => {
         y: box.top + ((rect.top + rect.bottom) / 2) * box.height,
       };
       const touch = fingers(layer);
-      // the layer's points are the preview's: the text lies under the finger there
-      expect(textAtPreviewPoint(controller.editorState, { x: on.x - box.left, y: on.y - box.top })).toBeDefined();
+      // the layer's points are the preview's once the preview is bound to its laid-out surface
+      // (on a loaded machine that can come after the layer shows): the text lies under the finger
+      await expect
+        .poll(() => textAtPreviewPoint(controller.editorState, { x: on.x - box.left, y: on.y - box.top }), POLL)
+        .toBeDefined();
 
       await touch.start([on]);
       await touch.end([on]);
