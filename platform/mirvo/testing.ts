@@ -17,6 +17,8 @@ export { mountedSurfaces } from './src/view/MirvoGlesView';
 // the export benchmark sets against the bare encoder.
 export { BENCH_SIZE, benchComposition, makeBenchMedia, place, timedExport } from './src/export/benchComposition';
 export { deviceBytes } from './src/decode/deviceBytes';
+// Where an export's time goes, by stage, in the page and in each worker, for the benchmarks.
+export { recordExportTimings, type ExportTimings } from './src/export/workerExport';
 export { mediaSource } from './src/decode/files';
 // Template projects in the package format, for the engine's and the template session's tests.
 export {

@@ -76,14 +76,16 @@ export function benchComposition(dir: string, seconds: number): MirvoComposition
 }
 
 /**
- * Exports `comp` (destroyed afterwards) at the benchmark size through the engine's own trigger,
- * timed from start to its end state. `onStart` sees the running trigger, for its progress.
+ * Exports `comp` (destroyed afterwards) at `size` (the benchmark size unless given) through the
+ * engine's own trigger, timed from start to its end state. `onStart` sees the running trigger,
+ * for its progress.
  */
 export async function timedExport(
   comp: MirvoComposition,
   path: string,
   frameRate: number,
   onStart?: (trigger: { readonly progress: number }) => void,
+  size: { width: number; height: number } = BENCH_SIZE,
 ): Promise<{ seconds: number; state: number }> {
   const renderer = newRenderer(PlatformType.UNDEFINED, SwapMode.VSYNC, true, 3);
   renderer.init();
@@ -92,7 +94,7 @@ export async function timedExport(
   try {
     trigger.renderer = renderer;
     trigger.compCap = cap;
-    trigger.size = { ...BENCH_SIZE };
+    trigger.size = { ...size };
     trigger.frameRate = frameRate;
     trigger.path = path;
     const t0 = performance.now();

@@ -48,6 +48,15 @@ const sources = new FrameSources(bytes, 96 * 1024 * 1024, undefined, (layer, sca
 const copies = new VideoCopies();
 let chain: Promise<void> = Promise.resolve();
 
+// Where a worker's time goes, in milliseconds by stage, sent to the page with each segment's end
+// when the export asks for it; `start` is from the worker's set-up to its first frame drawn.
+let timings: Record<string, number> | null = null;
+let setUpAt = 0;
+function timed<T>(stage: string, t0: number, value: T): T {
+  if (timings) timings[stage] = (timings[stage] ?? 0) + performance.now() - t0;
+  return value;
+}
+
 // With an encoder of its own the worker hands back packets instead of frames: each worker
 // encodes its own segments, so several encoders run at once.
 let encoder: VideoEncoder | null = null;
@@ -107,6 +116,8 @@ scope.onmessage = (e) => {
     renderer = new FrameRenderer(canvas);
     if (m.encoder) openEncoder(m.encoder, m.frameRate);
     quantizer = m.quantizer ?? null;
+    timings = m.timings ? { frames: 0 } : null;
+    setUpAt = performance.now();
     return;
   }
   if (m.type === 'close') {
@@ -126,24 +137,42 @@ scope.onmessage = (e) => {
   chain = chain.then(async () => {
     try {
       if (!setup || !canvas || !renderer) throw new Error('Mirvo export worker was not set up');
+      let t = performance.now();
       await sources.ready(m.list);
+      t = timed('decode', t, performance.now());
       const { frame } = sources.resolve(m.list, setup.clear.clear, setup.width / Math.max(1, m.list.size.width));
-      if (!renderer.draw(await copies.prepare(frame), setup.width, setup.height)) throw new GlContextLostError();
+      t = timed('resolve', t, performance.now());
+      const prepared = await copies.prepare(frame);
+      t = timed('copy', t, performance.now());
+      if (!renderer.draw(prepared, setup.width, setup.height)) throw new GlContextLostError();
+      t = timed('draw', t, performance.now());
       const us = 1e6 / setup.frameRate;
       const out = new VideoFrame(canvas, { timestamp: Math.round(m.index * us), duration: Math.round(us) });
+      t = timed('frame', t, performance.now());
+      if (timings) {
+        if (timings.frames === 0) timings.start = t - setUpAt;
+        timings.frames += 1;
+      }
       if (!encoder) {
         scope.postMessage({ type: 'frame', index: m.index, frame: out }, [out]);
+        if (timings && timings.frames % 30 === 0) scope.postMessage({ type: 'timings', timings: { ...timings } });
         return;
       }
       try {
         if (encoderFailure) throw encoderFailure;
         await encodeRoom(encoder);
+        t = timed('encodeWait', t, performance.now());
         encoder.encode(out, { keyFrame: m.first === true, ...(quantizer !== null ? { avc: { quantizer } } : {}) });
+        t = timed('encode', t, performance.now());
       } finally {
         out.close();
       }
       // a segment's last packets must not wait in the encoder for frames of a later segment
-      if (m.last) await encoder.flush();
+      if (m.last) {
+        await encoder.flush();
+        timed('flush', t, undefined);
+        if (timings) scope.postMessage({ type: 'timings', timings: { ...timings } });
+      }
     } catch (err) {
       scope.postMessage({ type: 'error', index: m.index, message: String((err as Error)?.message ?? err) });
     }

@@ -23,6 +23,21 @@ import { rateControlFor } from './rateControl';
 import { SendWindow } from './sendWindow';
 import { type FromWorker, portable, type ToWorker } from './workerProtocol';
 
+/** Where an export's time went, in milliseconds by stage: the page's and each worker's. */
+export type ExportTimings = {
+  segmented: boolean;
+  workers: number;
+  page: Record<string, number>;
+  inWorkers: Record<string, number>[];
+};
+
+let timingLog: ExportTimings[] | null = null;
+
+/** While a log is set, each export started adds its timings to it when it ends. */
+export function recordExportTimings(log: ExportTimings[] | null): void {
+  timingLog = log;
+}
+
 /** Consecutive frames one worker draws, so each decodes forward through runs of frames. */
 const BLOCK = 2;
 
@@ -186,6 +201,16 @@ export class WorkerVideoExport implements VideoExportSink {
   private window: SendWindow;
   private closed = false;
   private readonly blocks = new BlockReader();
+  private readonly timings: ExportTimings | null = timingLog
+    ? { segmented: false, workers: 0, page: {}, inWorkers: [] }
+    : null;
+  private readonly createdAt = performance.now();
+
+  private timed(stage: string, t0: number): number {
+    const t = performance.now();
+    if (this.timings) this.timings.page[stage] = (this.timings.page[stage] ?? 0) + t - t0;
+    return t;
+  }
 
   /**
    * When segmented, each worker draws and encodes whole segments (worker k the segments k,
@@ -207,6 +232,7 @@ export class WorkerVideoExport implements VideoExportSink {
 
   private open(): Promise<void> {
     this.opened ??= (async () => {
+      const t0 = performance.now();
       const { job } = this;
       if (this.segmented) {
         this.segmentEncoding = await segmentEncoding(job.size.width, job.size.height, job.frameRate);
@@ -235,11 +261,13 @@ export class WorkerVideoExport implements VideoExportSink {
           frameRate: job.frameRate,
           encoder: this.segmentEncoding?.config,
           quantizer: this.segmentEncoding?.quantizer ?? undefined,
+          timings: this.timings !== null,
         };
         w.postMessage(init);
         this.workers.push(w);
         this.sentTexts.push(new Set());
       }
+      this.timed('open', t0);
     })();
     return this.opened;
   }
@@ -261,6 +289,10 @@ export class WorkerVideoExport implements VideoExportSink {
     }
     if (m.type === 'error') {
       this.window.fail(new Error(m.message));
+      return;
+    }
+    if (m.type === 'timings') {
+      if (this.timings) this.timings.inWorkers[this.workers.indexOf(w)] = m.timings;
       return;
     }
     if (m.type === 'packet') {
@@ -306,9 +338,12 @@ export class WorkerVideoExport implements VideoExportSink {
           meta = { decoderConfig: this.decoderConfig };
           this.configSent = true;
         }
+        let t = performance.now();
         await this.packets!.add(packet, meta);
+        t = this.timed('mux', t);
         this.muxed = index + 1;
         await this.sound?.feed((index + 1) / rate);
+        this.timed('sound', t);
       });
       this.encodeChain.catch((err: unknown) => this.window.fail(err as Error));
       this.window.release();
@@ -323,13 +358,16 @@ export class WorkerVideoExport implements VideoExportSink {
       this.nextToEncode += 1;
       this.encodeChain = this.encodeChain.then(async () => {
         const sample = new VideoSample(frame);
+        let t = performance.now();
         try {
           if (!this.window.failure && !this.closed) await this.video!.add(sample);
         } finally {
           sample.close();
         }
+        t = this.timed('encodeAndMux', t);
         this.muxed = index + 1;
         await this.sound?.feed((index + 1) / this.job.frameRate);
+        this.timed('sound', t);
       });
       this.encodeChain.catch((err: unknown) => this.window.fail(err as Error));
       this.window.release();
@@ -337,8 +375,11 @@ export class WorkerVideoExport implements VideoExportSink {
   }
 
   async frame(list: RenderList, index: number): Promise<void> {
+    if (this.timings && index === 0) this.timed('beforeFirstFrame', this.createdAt);
     await this.open();
+    let t = performance.now();
     await this.window.take();
+    t = this.timed('waitForWorkers', t);
     const seg = segmentFrames(this.job.frameRate);
     const k = this.segmentEncoding ? Math.floor(index / seg) % this.count : Math.floor(index / BLOCK) % this.count;
     const texts: { key: string; bitmap: ImageBitmap }[] = [];
@@ -357,6 +398,7 @@ export class WorkerVideoExport implements VideoExportSink {
       this.sentTexts[k].add(key);
       texts.push({ key, bitmap: await createImageBitmap(this.texts.get(layer.text, scale).canvas) });
     }
+    t = this.timed('texts', t);
     const msg: ToWorker = { type: 'frame', index, list: portable(list), texts };
     if (this.segmentEncoding) {
       msg.first = index % seg === 0;
@@ -364,24 +406,35 @@ export class WorkerVideoExport implements VideoExportSink {
     }
     this.workers[k].postMessage(
       msg,
-      texts.map((t) => t.bitmap),
+      texts.map((x) => x.bitmap),
     );
+    this.timed('send', t);
   }
 
   async finish(): Promise<void> {
     await this.open();
+    let t = performance.now();
     await this.window.drained();
     await this.encodeChain;
+    t = this.timed('drain', t);
     if (this.window.failure) throw this.window.failure;
     await this.sound?.feed(Number.POSITIVE_INFINITY);
+    t = this.timed('sound', t);
     try {
       await this.output!.finalize();
       await this.file!.close();
+      this.timed('finalize', t);
     } catch (err) {
       await this.file!.discard();
       throw err;
     } finally {
       this.shutdown();
+    }
+    if (this.timings && timingLog) {
+      this.timings.segmented = this.segmentEncoding !== null;
+      this.timings.workers = this.count;
+      this.timed('total', this.createdAt);
+      timingLog.push(this.timings);
     }
   }
 

@@ -12,6 +12,8 @@ export type ToWorker =
       frameRate: number;
       encoder?: VideoEncoderConfig;
       quantizer?: number;
+      /** Send the worker's time by stage with each segment's end. */
+      timings?: boolean;
     }
   | {
       type: 'frame';
@@ -39,7 +41,8 @@ export type FromWorker =
     }
   | { type: 'read'; id: number; path: string; start: number; end: number }
   | { type: 'size'; id: number; path: string }
-  | { type: 'error'; index: number; message: string };
+  | { type: 'error'; index: number; message: string }
+  | { type: 'timings'; timings: Record<string, number> };
 
 /** The list as a worker can receive it: plain records, every engine object left behind. */
 export function portable(list: RenderList): RenderList {
