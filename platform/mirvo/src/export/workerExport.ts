@@ -201,6 +201,12 @@ export class WorkerVideoExport implements VideoExportSink {
   private window: SendWindow;
   private closed = false;
   private readonly blocks = new BlockReader();
+  /**
+   * With segments the pictures reach the muxer a segment at a time, the earliest last of all, so
+   * sound fed behind the muxed pictures would be mixed only after the drawing; it follows the
+   * frames sent to the workers instead, mixed while they draw.
+   */
+  private soundChain: Promise<void> = Promise.resolve();
   private readonly timings: ExportTimings | null = timingLog
     ? { segmented: false, workers: 0, page: {}, inWorkers: [] }
     : null;
@@ -338,12 +344,10 @@ export class WorkerVideoExport implements VideoExportSink {
           meta = { decoderConfig: this.decoderConfig };
           this.configSent = true;
         }
-        let t = performance.now();
+        const t = performance.now();
         await this.packets!.add(packet, meta);
-        t = this.timed('mux', t);
+        this.timed('mux', t);
         this.muxed = index + 1;
-        await this.sound?.feed((index + 1) / rate);
-        this.timed('sound', t);
       });
       this.encodeChain.catch((err: unknown) => this.window.fail(err as Error));
       this.window.release();
@@ -409,6 +413,16 @@ export class WorkerVideoExport implements VideoExportSink {
       texts.map((x) => x.bitmap),
     );
     this.timed('send', t);
+    if (this.segmentEncoding && this.sound) {
+      const sound = this.sound;
+      this.soundChain = this.soundChain.then(async () => {
+        if (this.window.failure || this.closed) return;
+        const ts = performance.now();
+        await sound.feed(index / this.job.frameRate);
+        this.timed('sound', ts);
+      });
+      this.soundChain.catch((err: unknown) => this.window.fail(err as Error));
+    }
   }
 
   async finish(): Promise<void> {
@@ -416,6 +430,7 @@ export class WorkerVideoExport implements VideoExportSink {
     let t = performance.now();
     await this.window.drained();
     await this.encodeChain;
+    await this.soundChain;
     t = this.timed('drain', t);
     if (this.window.failure) throw this.window.failure;
     await this.sound?.feed(Number.POSITIVE_INFINITY);
