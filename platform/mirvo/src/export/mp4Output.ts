@@ -37,6 +37,8 @@ export class SoundFeed {
   private ahead: Promise<AudioBuffer> | null = null;
   private fed = 0;
   private closed = false;
+  /** Milliseconds waited on the mix and on the AAC encoder, when an export keeps its timings. */
+  timings: { mix: number; encode: number } | null = null;
 
   constructor(
     private readonly source: AudioBufferSource,
@@ -49,9 +51,13 @@ export class SoundFeed {
     while (!this.closed && this.fed < mixer.totalFrames) {
       const whole = this.fed + MIX_BLOCK_FRAMES <= until;
       if (!whole && until < mixer.totalFrames) return;
+      let t = performance.now();
       const block = await this.take();
+      if (this.timings) this.timings.mix += performance.now() - t;
       if (this.closed) return;
+      t = performance.now();
       await this.source.add(block);
+      if (this.timings) this.timings.encode += performance.now() - t;
     }
     if (this.fed >= mixer.totalFrames) mixer.close();
   }

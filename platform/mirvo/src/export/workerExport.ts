@@ -255,6 +255,7 @@ export class WorkerVideoExport implements VideoExportSink {
           keyFrameInterval: KEY_FRAME_SECONDS,
         });
       ({ output: this.output, file: this.file, sound: this.sound } = await openMp4Output(job, source));
+      if (this.timings && this.sound) this.sound.timings = { mix: 0, encode: 0 };
       for (let i = 0; i < this.count; i += 1) {
         const w = new Worker(new URL('./renderWorker.ts', import.meta.url), { type: 'module' });
         w.onmessage = (e: MessageEvent<FromWorker>) => void this.onMessage(w, e.data);
@@ -449,6 +450,10 @@ export class WorkerVideoExport implements VideoExportSink {
       this.timings.segmented = this.segmentEncoding !== null;
       this.timings.workers = this.count;
       this.timed('total', this.createdAt);
+      if (this.sound?.timings) {
+        this.timings.page.soundMix = this.sound.timings.mix;
+        this.timings.page.soundAacEncode = this.sound.timings.encode;
+      }
       timingLog.push(this.timings);
     }
   }
