@@ -1,5 +1,7 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
@@ -7,13 +9,16 @@ import { expect, type Page, test } from '@playwright/test';
 // Export of the 30 s benchmark composition against the bare encoder (one and several at once)
 // and against the system FFmpeg rendering the same composition from the same files, in the
 // same run; the file checked with the system ffprobe, then a 60 s export with the heap sampled
-// after each GC.
+// after each GC. Quality per byte beside it: each file's video bits and its mean SSIM against a
+// lossless render by its own renderer (ours against the export's frames read back unencoded,
+// FFmpeg's against its own -qp 0 render).
 type Bench = {
   prepare(clipSeconds: number): Promise<void>;
   bareEncoder(seconds: number): Promise<number>;
   movingEncoder(seconds: number, encoders?: number): Promise<number>;
   sourceBase64(name: string): Promise<string>;
   exportOnce(seconds: number, path: string): Promise<{ seconds: number; state: number }>;
+  postFrames(seconds: number, url: string): Promise<number>;
   fileBase64(path: string): Promise<string>;
 };
 const SUCCESSED = 2;
@@ -60,6 +65,7 @@ test('export', async ({ page }) => {
   );
   const scratch = mkdtempSync(join(tmpdir(), 'vantiro-export-'));
   let nativeSeconds: number | undefined;
+  let quality: { bitrateRatio: number; ssimOurs: number; ssimNative: number } | undefined;
   try {
     const file = join(scratch, 'bench-30.mp4');
     writeFileSync(file, Buffer.from(b64, 'base64'));
@@ -67,7 +73,10 @@ test('export', async ({ page }) => {
       execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', file], {
         encoding: 'utf8',
       }),
-    ) as { streams: { codec_name: string; width?: number; height?: number }[]; format: { duration: string } };
+    ) as {
+      streams: { codec_name: string; width?: number; height?: number; color_space?: string }[];
+      format: { duration: string };
+    };
     const video = probe.streams.find((s) => s.codec_name === 'h264');
     expect(video && [video.width, video.height]).toEqual([720, 1280]);
     expect(probe.streams.some((s) => s.codec_name === 'aac')).toBe(true);
@@ -78,6 +87,14 @@ test('export', async ({ page }) => {
       `ffprobe: ${probe.streams.map((s) => s.codec_name).join('+')} ${video?.width}x${video?.height} ${probe.format.duration}s`,
     );
     nativeSeconds = await nativeRender(page, scratch);
+    const native = join(scratch, 'native.mp4');
+    await nativeRender(page, scratch, 'native-lossless.mp4', ['-qp', '0']);
+    const matrix = video?.color_space === 'bt709' ? 'bt709' : 'bt601';
+    quality = {
+      bitrateRatio: videoBitrate(file) / videoBitrate(native),
+      ssimOurs: await ssimAgainstFrames(page, file, matrix),
+      ssimNative: ssim(native, join(scratch, 'native-lossless.mp4')),
+    };
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
@@ -107,6 +124,7 @@ test('export', async ({ page }) => {
   // over the bare encoder fed moving pictures, the one an export's frames cost like
   const encoderRatio = 900 / r30.seconds / movingFps;
   const f = (n: number) => n.toFixed(2);
+  const q = (n: number | undefined) => (n ?? Number.NaN).toFixed(4);
   console.log(
     `export 30 s in ${f(r30.seconds)} s (${f(900 / r30.seconds)} fps); bare encoder ${f(bareFps)} fps, on moving pictures ${f(movingFps)} fps (export/moving ${f(900 / r30.seconds / movingFps)}); 60 s in ${f(r60.seconds)} s; heap samples MB ${heap.map((h) => (h / 1048576).toFixed(1)).join(' ')}`,
   );
@@ -114,7 +132,7 @@ test('export', async ({ page }) => {
     `moving encoders at once: ${[movingFps, ...parallelFps].map((x, i) => `${i + 1}: ${f(x)} fps`).join(', ')}; ffmpeg ${f(nativeSeconds ?? Number.NaN)} s`,
   );
   console.log(
-    `export: nativeRatio=${f((nativeSeconds ?? Number.NaN) / r30.seconds)} realtimeX=${f(realtimeX)} encoderRatio=${f(encoderRatio)} heapGrowthMB=${f(heapGrowthMB)}`,
+    `export: nativeRatio=${f((nativeSeconds ?? Number.NaN) / r30.seconds)} realtimeX=${f(realtimeX)} encoderRatio=${f(encoderRatio)} heapGrowthMB=${f(heapGrowthMB)} bitrateRatio=${f(quality?.bitrateRatio ?? Number.NaN)} ssimOurs=${q(quality?.ssimOurs)} ssimNative=${q(quality?.ssimNative)} ssimGap=${q(quality && quality.ssimNative - quality.ssimOurs)}`,
   );
 });
 
@@ -123,7 +141,7 @@ test('export', async ({ page }) => {
  * joined, the still scaled to 0.4 and turned by 15° over them, the music under it, libx264
  * veryfast and AAC at the same size and rate. Its wall time in seconds.
  */
-async function nativeRender(page: Page, dir: string): Promise<number> {
+async function nativeRender(page: Page, dir: string, name = 'native.mp4', quality: string[] = []): Promise<number> {
   for (const name of ['clip1.mp4', 'clip2.mp4', 'pip.png', 'music.m4a']) {
     const b64 = await page.evaluate(
       (n) => (window as unknown as { exportBench: Bench }).exportBench.sourceBase64(n),
@@ -140,7 +158,7 @@ async function nativeRender(page: Page, dir: string): Promise<number> {
     '[main][pip]overlay=x=540-overlay_w/2:y=260-overlay_h/2:shortest=1,format=yuv420p[v]',
     '[3:a]atrim=0:30,asetpts=PTS-STARTPTS[m]',
   ].join(';');
-  const out = join(dir, 'native.mp4');
+  const out = join(dir, name);
   const t0 = performance.now();
   execFileSync(
     'ffmpeg',
@@ -170,6 +188,7 @@ async function nativeRender(page: Page, dir: string): Promise<number> {
       'libx264',
       '-preset',
       'veryfast',
+      ...quality,
       '-c:a',
       'aac',
       '-b:a',
@@ -181,4 +200,93 @@ async function nativeRender(page: Page, dir: string): Promise<number> {
     { encoding: 'utf8' },
   );
   return (performance.now() - t0) / 1000;
+}
+
+/** The video stream's bits per second, as the container states them. */
+function videoBitrate(file: string): number {
+  const out = execFileSync(
+    'ffprobe',
+    ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=bit_rate', '-of', 'csv=p=0', file],
+    { encoding: 'utf8' },
+  );
+  return Number(out.trim());
+}
+
+function allSsim(log: string): number {
+  const m = /SSIM .* All:([0-9.]+)/.exec(log);
+  if (!m) throw new Error(`no SSIM in FFmpeg's output:\n${log.slice(-2000)}`);
+  return Number(m[1]);
+}
+
+/** Mean SSIM of `file`'s frames against `reference`'s, frame by frame. */
+function ssim(file: string, reference: string): number {
+  const args = ['-hide_banner', '-i', file, '-i', reference, '-lavfi', '[0:v][1:v]ssim', '-f', 'null', '-'];
+  const r = spawnSync('ffmpeg', args, { encoding: 'utf8', stdio: ['ignore', 'ignore', 'pipe'] });
+  if (r.status !== 0) throw new Error(`FFmpeg's SSIM ended with ${r.status}:\n${r.stderr.slice(-2000)}`);
+  return allSsim(r.stderr);
+}
+
+/**
+ * Mean SSIM of our export against the export's own frames, read back from the renderer
+ * unencoded and streamed to FFmpeg as raw RGBA, taken to 4:2:0 with the matrix the file states.
+ */
+async function ssimAgainstFrames(page: Page, file: string, matrix: string): Promise<number> {
+  const { width, height } = { width: 720, height: 1280 };
+  const ffmpeg = spawn(
+    'ffmpeg',
+    [
+      '-hide_banner',
+      '-i',
+      file,
+      '-f',
+      'rawvideo',
+      '-pix_fmt',
+      'rgba',
+      '-s',
+      `${width}x${height}`,
+      '-framerate',
+      '30',
+      '-i',
+      'pipe:0',
+      '-lavfi',
+      `[1:v]scale=out_color_matrix=${matrix}:out_range=tv,format=yuv420p[ref];[0:v][ref]ssim`,
+      '-f',
+      'null',
+      '-',
+    ],
+    { stdio: ['pipe', 'ignore', 'pipe'] },
+  );
+  let log = '';
+  ffmpeg.stderr.on('data', (d: Buffer) => (log += d.toString()));
+  const ended = new Promise<number>((resolve) => ffmpeg.on('close', (code) => resolve(code ?? -1)));
+  const server = createServer((req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', '*');
+    if (req.method !== 'POST') {
+      res.end();
+      return;
+    }
+    req.on('data', (chunk: Buffer) => {
+      if (!ffmpeg.stdin.write(chunk)) {
+        req.pause();
+        ffmpeg.stdin.once('drain', () => req.resume());
+      }
+    });
+    req.on('end', () => res.end());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    const frames = await page.evaluate(
+      ([s, u]) => (window as unknown as { exportBench: Bench }).exportBench.postFrames(s, u),
+      [30, url] as [number, string],
+    );
+    expect(frames).toBe(900);
+  } finally {
+    server.close();
+    ffmpeg.stdin.end();
+  }
+  const code = await ended;
+  if (code !== 0) throw new Error(`FFmpeg's SSIM ended with ${code}:\n${log.slice(-2000)}`);
+  return allSsim(log);
 }

@@ -18,6 +18,7 @@ import {
   deviceBytes,
   makeBenchMedia,
   mediaSource,
+  renderedFrames,
   timedExport,
 } from '@platform/mirvo/testing';
 
@@ -86,6 +87,22 @@ function exportOnce(seconds: number, path: string): Promise<{ seconds: number; s
   return timedExport(benchComposition(DIR, seconds), path, FPS);
 }
 
+/**
+ * The export's own frames of the composition, unencoded, posted one by one to `url` (the bench's
+ * listener in Node, which measures the encoded file against them). The number of frames posted.
+ */
+async function postFrames(seconds: number, url: string): Promise<number> {
+  const { frames, state } = await renderedFrames(benchComposition(DIR, seconds), FPS, async (rgba) => {
+    const r = await fetch(url, {
+      method: 'POST',
+      body: new Uint8Array(rgba.buffer as ArrayBuffer, rgba.byteOffset, rgba.byteLength),
+    });
+    if (!r.ok) throw new Error(`frame listener answered ${r.status}`);
+  });
+  if (state !== 2) throw new Error(`frame render ended in state ${state}`);
+  return frames;
+}
+
 /** A source file of the benchmark composition, for the system FFmpeg to render it too. */
 function sourceBase64(name: string): Promise<string> {
   return fileBase64(`${DIR}/${name}`);
@@ -96,7 +113,9 @@ async function fileBase64(path: string): Promise<string> {
   return device.bytesToBase64(await device.read(path, size, 0));
 }
 
-Object.assign(window, { exportBench: { prepare, bareEncoder, movingEncoder, exportOnce, fileBase64, sourceBase64 } });
+Object.assign(window, {
+  exportBench: { prepare, bareEncoder, movingEncoder, exportOnce, postFrames, fileBase64, sourceBase64 },
+});
 document.body.dataset.ready = '1';
 
 // Others edit the tree while a benchmark runs: take their changes in place rather than

@@ -15,7 +15,14 @@ export { exportVideo } from './src/testing/testExport';
 export { mountedSurfaces } from './src/view/MirvoGlesView';
 // The benchmarks' composition and timed export, and the decoder's own reads of device files, which
 // the export benchmark sets against the bare encoder.
-export { BENCH_SIZE, benchComposition, makeBenchMedia, place, timedExport } from './src/export/benchComposition';
+export {
+  BENCH_SIZE,
+  benchComposition,
+  makeBenchMedia,
+  place,
+  renderedFrames,
+  timedExport,
+} from './src/export/benchComposition';
 export { deviceBytes } from './src/decode/deviceBytes';
 // Where an export's time goes, by stage, in the page and in each worker, for the benchmarks.
 export { recordExportTimings, type ExportTimings } from './src/export/workerExport';

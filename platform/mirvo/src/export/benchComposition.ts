@@ -19,6 +19,17 @@ import {
   type MirvoTrackSet,
 } from '../binding';
 import { generatedClip, solidPng, toneTrack } from '../testing/testMedia';
+import {
+  setVideoExportSink,
+  videoSinkFactory,
+  type VideoExportJob,
+  type VideoExportSink,
+} from '../trigger/exportSinks';
+import { FrameRenderer, GlContextLostError } from '../render/frameRenderer';
+import { FrameSources } from '../render/frameSources';
+import { VideoCopies } from '../render/videoCopies';
+import { deviceBytes } from '../decode/deviceBytes';
+import { sharedImages } from '../render/shared';
 
 export const BENCH_SIZE = { width: 720, height: 1280 };
 
@@ -111,5 +122,47 @@ export async function timedExport(
     cap.destroy();
     comp.destroy();
     renderer.destroy();
+  }
+}
+
+/**
+ * The frames an export of `comp` (destroyed afterwards) would encode, drawn by the export's own
+ * renderer at the export's own times and read back unencoded: what the encoded file is measured
+ * against. Each frame's RGBA pixels go to `onFrame` in order; the next is drawn once it settles.
+ */
+export async function renderedFrames(
+  comp: MirvoComposition,
+  frameRate: number,
+  onFrame: (rgba: Uint8ClampedArray, index: number) => Promise<void>,
+): Promise<{ frames: number; state: number }> {
+  const { width, height } = BENCH_SIZE;
+  const canvas = new OffscreenCanvas(width, height);
+  const drawer = new FrameRenderer(canvas);
+  const sources = new FrameSources(deviceBytes, undefined, sharedImages);
+  const copies = new VideoCopies();
+  let frames = 0;
+  const sink = (job: VideoExportJob): VideoExportSink => ({
+    async frame(list, index) {
+      await sources.ready(list);
+      const scale = width / Math.max(1, list.size.width);
+      const frame = await copies.prepare(sources.resolve(list, job.clearColor, scale).frame);
+      if (!drawer.draw(frame, width, height)) throw new GlContextLostError();
+      // the renderer's own 2D context, so the pixels are the very ones the encoder is handed
+      await onFrame(canvas.getContext('2d')!.getImageData(0, 0, width, height).data, index);
+      frames += 1;
+    },
+    finish() {},
+    abort() {},
+  });
+  const installed = videoSinkFactory();
+  setVideoExportSink(sink);
+  try {
+    const { state } = await timedExport(comp, '/data/user/0/app/files/frames-only.mp4', frameRate);
+    return { frames, state };
+  } finally {
+    setVideoExportSink(installed);
+    sources.clear();
+    copies.clear();
+    drawer.dispose();
   }
 }
