@@ -65,7 +65,7 @@ test('export', async ({ page }) => {
   );
   const scratch = mkdtempSync(join(tmpdir(), 'vantiro-export-'));
   let nativeSeconds: number | undefined;
-  let quality: { bitrateRatio: number; ssimOurs: number; ssimNative: number } | undefined;
+  let quality: { bitrateRatio: number; ssimOurs: number; ssimNative: number; kbps: number[] } | undefined;
   try {
     const file = join(scratch, 'bench-30.mp4');
     writeFileSync(file, Buffer.from(b64, 'base64'));
@@ -90,8 +90,10 @@ test('export', async ({ page }) => {
     const native = join(scratch, 'native.mp4');
     await nativeRender(page, scratch, 'native-lossless.mp4', ['-qp', '0']);
     const matrix = video?.color_space === 'bt709' ? 'bt709' : 'bt601';
+    const kbps = [videoBitrate(file), videoBitrate(native)].map((b) => b / 1000);
     quality = {
-      bitrateRatio: videoBitrate(file) / videoBitrate(native),
+      kbps,
+      bitrateRatio: kbps[0] / kbps[1],
       ssimOurs: await ssimAgainstFrames(page, file, matrix),
       ssimNative: ssim(native, join(scratch, 'native-lossless.mp4')),
     };
@@ -129,7 +131,7 @@ test('export', async ({ page }) => {
     `export 30 s in ${f(r30.seconds)} s (${f(900 / r30.seconds)} fps); bare encoder ${f(bareFps)} fps, on moving pictures ${f(movingFps)} fps (export/moving ${f(900 / r30.seconds / movingFps)}); 60 s in ${f(r60.seconds)} s; heap samples MB ${heap.map((h) => (h / 1048576).toFixed(1)).join(' ')}`,
   );
   console.log(
-    `moving encoders at once: ${[movingFps, ...parallelFps].map((x, i) => `${i + 1}: ${f(x)} fps`).join(', ')}; ffmpeg ${f(nativeSeconds ?? Number.NaN)} s`,
+    `moving encoders at once: ${[movingFps, ...parallelFps].map((x, i) => `${i + 1}: ${f(x)} fps`).join(', ')}; ffmpeg ${f(nativeSeconds ?? Number.NaN)} s; video kb/s ours ${quality?.kbps[0].toFixed(0)}, ffmpeg ${quality?.kbps[1].toFixed(0)}`,
   );
   console.log(
     `export: nativeRatio=${f((nativeSeconds ?? Number.NaN) / r30.seconds)} realtimeX=${f(realtimeX)} encoderRatio=${f(encoderRatio)} heapGrowthMB=${f(heapGrowthMB)} bitrateRatio=${f(quality?.bitrateRatio ?? Number.NaN)} ssimOurs=${q(quality?.ssimOurs)} ssimNative=${q(quality?.ssimNative)} ssimGap=${q(quality && quality.ssimNative - quality.ssimOurs)}`,
