@@ -127,6 +127,9 @@ export class CanvasSurface implements PreviewSurface {
     if (!exact) return;
     this.stats.exact += 1;
     this.stats.lastExactUs = last.list.timeUs;
+    // the page's own tests and benchmarks read which frame the preview shows, and with how many layers
+    this.canvas.dataset.exactUs = String(last.list.timeUs);
+    this.canvas.dataset.exactLayers = String(last.list.layers.length);
     this.onExactFrame?.(last.list.timeUs);
     const t = last.list.timeUs;
     const done = this.waiters.filter((w2) => w2.timeUs === t);
