@@ -146,17 +146,26 @@ export class VideoFrames {
     return s.timestamp <= t + 1e-6 && (t < s.timestamp + s.duration - 1e-6 || (this.ended && !this.ahead));
   }
 
-  /** The frame shown `seconds` after the file's first frame; requests run one after another. */
-  frameAt(seconds: number): Promise<VideoPicture | null> {
+  /** Requests made so far; a request that wants only the latest answer checks it is still the last. */
+  private asked = 0;
+
+  /**
+   * The frame shown `seconds` after the file's first frame; requests run one after another.
+   * With `latestOnly` (a preview following a scrub) a request overtaken by a later one gives
+   * up, answering null, before it decodes or as soon as it is overtaken while decoding.
+   */
+  frameAt(seconds: number, latestOnly = false): Promise<VideoPicture | null> {
     this.wanted = seconds;
     this.pending += 1;
-    const run = this.queue.then(() => this.seek(seconds)).finally(() => (this.pending -= 1));
+    const ask = (this.asked += 1);
+    const overtaken = latestOnly ? () => ask !== this.asked : () => false;
+    const run = this.queue.then(() => this.seek(seconds, overtaken)).finally(() => (this.pending -= 1));
     this.queue = run.catch(() => undefined);
     return run;
   }
 
-  private async seek(seconds: number): Promise<VideoPicture | null> {
-    if (this.closed) return null;
+  private async seek(seconds: number, overtaken: () => boolean): Promise<VideoPicture | null> {
+    if (this.closed || overtaken()) return null;
     const opened = await this.open();
     if (!opened || this.closed) return null;
     this.startOffset = opened.start;
@@ -183,6 +192,8 @@ export class VideoFrames {
       this.ahead = await this.pull();
     }
     while (this.ahead && this.ahead.sample.timestamp <= t + 1e-6) {
+      // what is up stays consistent; the held picture stays up for the request that overtook
+      if (overtaken()) return null;
       const passed = this.current;
       this.current = this.ahead;
       this.drop(passed);

@@ -215,7 +215,8 @@ export class FrameSources {
     const exact = pic !== null;
     if (!pic) {
       if (v.wanted !== t) {
-        void v.frameAt(t).then(
+        // a scrub asks for a new time every frame: only the last one is worth decoding
+        void v.frameAt(t, preview !== undefined).then(
           (p) => {
             if (p && v.wanted === t) onReady?.();
           },

@@ -1,8 +1,12 @@
-// Small pictures for the timeline's strips, decoded straight from the media at the tile's own
-// size and kept, most recently used first, within a count. One decode runs per file at a time,
-// newest request first, and a request nobody waits for any more is dropped before it decodes,
-// so a fast scroll over a long clip decodes only where it stops.
-import { ALL_FORMATS, CanvasSink, Input, type InputVideoTrack } from 'mediabunny';
+// Small pictures for the timeline's strips. A tile shows the key frame at or before its time,
+// decoded alone (never the frames after it) and drawn straight into a canvas of the tile's own
+// size, so no full-size picture is kept. Pictures are remembered per file, key frame and size,
+// most recently used first within a count: the tiles that share a key frame share one decode.
+//
+// Requests wait in one queue across files, newest first (what the user looks at now beats what
+// scrolled past), a few decode at once, and a request nobody waits for any more is dropped
+// before it decodes, so a fast scroll over a long clip decodes only where it stops.
+import { ALL_FORMATS, CanvasSink, EncodedPacketSink, Input, type InputVideoTrack } from 'mediabunny';
 import { log } from '@platform/device';
 import { deviceBytes } from '../decode/deviceBytes';
 import { mediaSource } from '../decode/files';
@@ -11,89 +15,72 @@ import { ImageCache } from '../decode/imageCache';
 export interface ThumbnailFrameOptions {
   /** Pictures kept across all files. */
   maxPictures: number;
-  /** Open files kept with their decoders. */
+  /** Open files kept with their decoders; more stay open only while they decode. */
   maxOpenFiles: number;
+  /** Pictures decoding at the same time, across files. */
+  decodesAtOnce: number;
 }
 
-export const THUMBNAIL_FRAME_DEFAULTS: ThumbnailFrameOptions = { maxPictures: 800, maxOpenFiles: 4 };
+export const THUMBNAIL_FRAME_DEFAULTS: ThumbnailFrameOptions = { maxPictures: 800, maxOpenFiles: 8, decodesAtOnce: 2 };
 
 export type ThumbnailPicture = ImageBitmap | HTMLCanvasElement | OffscreenCanvas;
 
 interface Request {
   key: string;
+  path: string;
   timeS: number;
   width: number;
   height: number;
   waiters: Set<(p: ThumbnailPicture | null) => void>;
 }
 
+interface OpenTrack {
+  track: InputVideoTrack;
+  packets: EncodedPacketSink;
+}
+
 class VideoFile {
   private readonly input: Input;
-  private track: Promise<InputVideoTrack | null>;
+  private readonly opened: Promise<OpenTrack | null>;
   private readonly sinks = new Map<string, CanvasSink>();
-  private readonly queue: Request[] = [];
-  private running = false;
+  /** Decodes under way; a busy file is never closed under them. */
+  busy = 0;
+  closed = false;
 
-  constructor(
-    readonly path: string,
-    private readonly owner: ThumbnailFrames,
-  ) {
-    this.input = new Input({ source: mediaSource(path, deviceBytes), formats: ALL_FORMATS });
-    this.track = this.input.getPrimaryVideoTrack().catch(() => null);
+  constructor(readonly path: string) {
+    const input = new Input({ source: mediaSource(path, deviceBytes), formats: ALL_FORMATS });
+    this.input = input;
+    this.opened = (async () => {
+      const track = await input.getPrimaryVideoTrack();
+      return track ? { track, packets: new EncodedPacketSink(track) } : null;
+    })().catch(() => null);
   }
 
-  enqueue(r: Request): void {
-    this.queue.push(r);
-    if (!this.running) void this.drain();
+  /** The time of the key frame shown for `seconds`: the last one at or before it, else the first. */
+  async keyFrameTime(seconds: number): Promise<number | null> {
+    const t = await this.opened;
+    if (!t) return null;
+    const key = (await t.packets.getKeyPacket(seconds, { metadataOnly: true })) ?? (await t.packets.getFirstPacket({ metadataOnly: true }));
+    return key ? key.timestamp : null;
   }
 
-  private sink(track: InputVideoTrack, width: number, height: number): CanvasSink {
-    const key = `${width}x${height}`;
-    let sink = this.sinks.get(key);
+  /** The key frame at `keyTime`, turned as the file says and cropped to cover the tile. */
+  async picture(keyTime: number, width: number, height: number): Promise<ThumbnailPicture | null> {
+    const t = await this.opened;
+    if (!t || this.closed) return null;
+    const size = `${width}x${height}`;
+    let sink = this.sinks.get(size);
     if (!sink) {
-      // the sink turns the picture as the file says before it crops to cover the tile
-      sink = new CanvasSink(track, { width, height, fit: 'cover', poolSize: 0 });
-      this.sinks.set(key, sink);
+      // the sink scales as it converts, into a fresh canvas of the tile's size each time
+      sink = new CanvasSink(t.track, { width, height, fit: 'cover', poolSize: 0 });
+      this.sinks.set(size, sink);
     }
-    return sink;
-  }
-
-  private async drain(): Promise<void> {
-    this.running = true;
-    try {
-      for (;;) {
-        // newest first: what the user looks at now beats what scrolled past
-        const r = this.queue.pop();
-        if (!r) break;
-        if (r.waiters.size === 0) {
-          this.owner.forget(r.key);
-          continue;
-        }
-        let picture: ThumbnailPicture | null = null;
-        try {
-          const track = await this.track;
-          if (track) {
-            const wrapped = await this.sink(track, r.width, r.height).getCanvas(r.timeS);
-            picture = wrapped ? (wrapped.canvas as ThumbnailPicture) : null;
-            // past the last frame: the last one there is
-            if (!picture) {
-              const first = await track.getFirstTimestamp();
-              const last = await this.sink(track, r.width, r.height).getCanvas(Math.max(first, (await track.computeDuration()) - 0.05));
-              picture = last ? (last.canvas as ThumbnailPicture) : null;
-            }
-          }
-        } catch (error) {
-          log.warn('mirvo', 'thumbnail frame not decoded', { path: this.path, time: r.timeS, error });
-        }
-        this.owner.settle(r, picture);
-      }
-    } finally {
-      this.running = false;
-    }
+    const wrapped = await sink.getCanvas(keyTime);
+    return wrapped ? (wrapped.canvas as ThumbnailPicture) : null;
   }
 
   close(): void {
-    for (const r of this.queue.splice(0)) this.owner.settle(r, null);
+    this.closed = true;
     this.input.dispose();
   }
 }
@@ -101,6 +88,9 @@ class VideoFile {
 export class ThumbnailFrames {
   private readonly pictures = new Map<string, ThumbnailPicture>();
   private readonly pending = new Map<string, Request>();
+  /** Newest last; taken from the end. */
+  private readonly queue: Request[] = [];
+  private running = 0;
   private readonly files = new Map<string, VideoFile>();
   private readonly stills = new ImageCache(deviceBytes, 64 * 1024 * 1024);
 
@@ -108,6 +98,10 @@ export class ThumbnailFrames {
 
   static key(path: string, timeUs: number, width: number, height: number): string {
     return `${path}|${timeUs}|${width}x${height}`;
+  }
+
+  private static keyFrameKey(path: string, keyTime: number, width: number, height: number): string {
+    return `${path}|key ${keyTime}|${width}x${height}`;
   }
 
   /** A picture already decoded, or null; synchronous, so a tile can draw it in its first frame. */
@@ -121,8 +115,9 @@ export class ThumbnailFrames {
   }
 
   /**
-   * Asks for the frame at `timeUs`; `onPicture` runs once with it (or null). The returned
-   * function withdraws the request, and a withdrawn request that has not started never decodes.
+   * Asks for the picture of the frame at `timeUs`; `onPicture` runs once with it (or null). The
+   * returned function withdraws the request, and a withdrawn request that has not started
+   * never decodes.
    */
   requestVideoFrame(path: string, timeUs: number, width: number, height: number, onPicture: (p: ThumbnailPicture | null) => void): () => void {
     const key = ThumbnailFrames.key(path, timeUs, width, height);
@@ -132,12 +127,12 @@ export class ThumbnailFrames {
       return () => undefined;
     }
     const waiting = this.pending.get(key);
-    const request = waiting ?? { key, timeS: Math.max(0, timeUs / 1_000_000), width, height, waiters: new Set() };
-    // the waiter first: a queue that drains at once must find someone waiting
+    const request = waiting ?? { key, path, timeS: Math.max(0, timeUs / 1_000_000), width, height, waiters: new Set() };
     request.waiters.add(onPicture);
     if (!waiting) {
       this.pending.set(key, request);
-      this.file(path).enqueue(request);
+      this.queue.push(request);
+      this.pump();
     }
     return () => {
       request.waiters.delete(onPicture);
@@ -160,21 +155,64 @@ export class ThumbnailFrames {
     };
   }
 
-  settle(r: Request, picture: ThumbnailPicture | null): void {
-    this.pending.delete(r.key);
-    if (picture) {
-      this.pictures.set(r.key, picture);
-      while (this.pictures.size > this.options.maxPictures) {
-        const oldest = this.pictures.keys().next().value as string;
-        this.pictures.delete(oldest);
-      }
+  private pump(): void {
+    while (this.running < this.options.decodesAtOnce) {
+      const r = this.next();
+      if (!r) return;
+      this.running += 1;
+      void this.decode(r).finally(() => {
+        this.running -= 1;
+        this.pump();
+      });
     }
-    for (const w of r.waiters) w(picture);
-    r.waiters.clear();
   }
 
-  forget(key: string): void {
-    this.pending.delete(key);
+  /** The newest request someone still waits for; withdrawn ones on the way are let go. */
+  private next(): Request | null {
+    for (;;) {
+      const r = this.queue.pop();
+      if (!r) return null;
+      if (r.waiters.size > 0) return r;
+      this.pending.delete(r.key);
+    }
+  }
+
+  private async decode(r: Request): Promise<void> {
+    const file = this.file(r.path);
+    file.busy += 1;
+    let picture: ThumbnailPicture | null = null;
+    try {
+      const keyTime = await file.keyFrameTime(r.timeS);
+      if (keyTime !== null) {
+        const shared = ThumbnailFrames.keyFrameKey(r.path, keyTime, r.width, r.height);
+        picture = this.peek(shared);
+        if (!picture && r.waiters.size > 0) {
+          picture = await file.picture(keyTime, r.width, r.height);
+          if (picture) this.keep(shared, picture);
+        }
+      }
+    } catch (error) {
+      log.warn('mirvo', 'thumbnail frame not decoded', { path: r.path, time: r.timeS, error });
+    } finally {
+      file.busy -= 1;
+      this.closeIdleFiles();
+    }
+    this.settle(r, picture);
+  }
+
+  private keep(key: string, picture: ThumbnailPicture): void {
+    this.pictures.set(key, picture);
+    while (this.pictures.size > this.options.maxPictures) {
+      const oldest = this.pictures.keys().next().value as string;
+      this.pictures.delete(oldest);
+    }
+  }
+
+  private settle(r: Request, picture: ThumbnailPicture | null): void {
+    this.pending.delete(r.key);
+    if (picture) this.keep(r.key, picture);
+    for (const w of r.waiters) w(picture);
+    r.waiters.clear();
   }
 
   private file(path: string): VideoFile {
@@ -184,17 +222,28 @@ export class ThumbnailFrames {
       this.files.set(path, f);
       return f;
     }
-    f = new VideoFile(path, this);
+    f = new VideoFile(path);
     this.files.set(path, f);
-    while (this.files.size > this.options.maxOpenFiles) {
-      const [oldPath, oldFile] = this.files.entries().next().value as [string, VideoFile];
-      this.files.delete(oldPath);
-      oldFile.close();
-    }
     return f;
   }
 
+  /** Least recently used first, beyond the count; one still decoding stays open till it is done. */
+  private closeIdleFiles(): void {
+    let over = this.files.size - this.options.maxOpenFiles;
+    for (const [path, f] of this.files) {
+      if (over <= 0) break;
+      if (f.busy > 0) continue;
+      this.files.delete(path);
+      f.close();
+      over -= 1;
+    }
+  }
+
   clear(): void {
+    for (const r of this.queue.splice(0)) {
+      for (const w of r.waiters) w(null);
+      r.waiters.clear();
+    }
     for (const f of this.files.values()) f.close();
     this.files.clear();
     this.pending.clear();
