@@ -1,9 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../chromium.ts';
 
-// Browser benchmarks: each bench/NAME.browser.ts is a Playwright test that drives a page of
-// the dev server and prints its figures with console.log as its last line. BENCH_PORT gives
-// the dev server a port of its own, so that two trees on one machine each measure their own.
+// Browser benchmarks: each bench/NAME.browser.ts is a Playwright test that drives a page and
+// prints its figures with console.log as its last line. The pages are a production build's
+// (scripts/benchBuildServer.mjs), built afresh for each run, so a figure is what a user would see.
+// BENCH_PORT gives the server a port (and the build a folder) of its own, so that two trees on
+// one machine each measure their own.
 const port = Number(process.env.BENCH_PORT ?? 5174);
 
 export default defineConfig({
@@ -17,11 +19,12 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath, args: chromiumArgs },
   },
   webServer: {
-    // --bypass-lock: Vite allows one dev server per project, and npm start may be running.
-    command: `node_modules/.bin/vite --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+    command: 'node scripts/benchBuildServer.mjs',
+    env: { BENCH_PORT: String(port) },
     url: `http://127.0.0.1:${port}`,
     cwd: '..',
-    reuseExistingServer: true,
-    timeout: 120_000,
+    // a server already on the port may serve an older build, or the dev server's sources
+    reuseExistingServer: false,
+    timeout: 300_000,
   },
 });

@@ -1,5 +1,5 @@
 // npm run bench -- NAME: runs bench/NAME.mjs (Node) or bench/NAME.browser.ts (in Chromium
-// through Playwright against the dev server) and prints its figures on the last line:
+// through Playwright against a production build) and prints its figures on the last line:
 // "NAME: key=value key=value".
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';

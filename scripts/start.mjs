@@ -1,25 +1,39 @@
-// Starts the app's dev server and the stand-in backend on localhost; Vite prints the address to open.
-import { spawn } from 'node:child_process';
+// `npm start`: builds the app for production and serves the build, with the stand-in backend
+// beside it, so what a newcomer opens is the fast React. `npm run dev` (--dev) serves the sources
+// through Vite's dev server with hot reload instead. Vite prints the address to open.
+import { spawn, spawnSync } from 'node:child_process';
 import { ensureOvidaBuilt } from './buildOvida.mjs';
+
+const dev = process.argv.includes('--dev');
 
 // the speech recogniser's WebAssembly is built here, not committed
 await ensureOvidaBuilt();
 
 const port = process.env.PORT ?? '5173';
+// This machine's builds show the voiceover tool, which a release build keeps without an entry.
+const env = { ...process.env, VITE_SHOW_VOICEOVER_ENTRY: process.env.VITE_SHOW_VOICEOVER_ENTRY ?? 'true' };
+const vite = 'node_modules/.bin/vite';
+
 const children = [];
-const run = (cmd, args, env = process.env) => {
-  const child = spawn(cmd, args, { stdio: 'inherit', env });
+const run = (cmd, args, childEnv = process.env) => {
+  const child = spawn(cmd, args, { stdio: 'inherit', env: childEnv });
   children.push(child);
   child.on('exit', (code) => {
     for (const c of children) if (c !== child) c.kill();
     process.exit(code ?? 0);
   });
 };
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => children.forEach((c) => c.kill(sig)));
+
 // The stand-in backend (devserver/) answers the app's backend calls on loopback.
 run('node', ['devserver/main.mjs']);
-// Development builds show the voiceover tool, which a release build keeps without an entry.
-run('node_modules/.bin/vite', ['--host', '127.0.0.1', '--port', port, '--strictPort'], {
-  ...process.env,
-  VITE_SHOW_VOICEOVER_ENTRY: process.env.VITE_SHOW_VOICEOVER_ENTRY ?? 'true',
-});
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => children.forEach((c) => c.kill(sig)));
+if (dev) {
+  run(vite, ['--host', '127.0.0.1', '--port', port, '--strictPort'], env);
+} else {
+  const built = spawnSync(vite, ['build'], { stdio: 'inherit', env });
+  if (built.status !== 0) {
+    children.forEach((c) => c.kill());
+    process.exit(built.status ?? 1);
+  }
+  run(vite, ['preview', '--host', '127.0.0.1', '--port', port, '--strictPort'], env);
+}
