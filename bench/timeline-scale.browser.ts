@@ -1,5 +1,15 @@
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -19,6 +29,8 @@ const SCROLL_MAX_S = 20;
 /** Far points of the timeline, as shares of its length, visited in turn. */
 const SEEK_POINTS = [0.9, 0.1, 0.75, 0.3, 0.55, 0.95, 0.05, 0.65, 0.2, 0.85];
 const SEEK_GIVE_UP_MS = 10_000;
+/** A folder to write CPU profiles of the first frame and of the scroll into, for finding where the time goes. */
+const PROFILE_DIR = process.env.TIMELINE_SCALE_PROFILE;
 
 type DeviceMedia = {
   setPermissionStateForTesting(state: { state?: string; apiLevel?: number }): void;
@@ -43,10 +55,29 @@ const ffmpeg = (cwd: string, args: string[]) => execFileSync('ffmpeg', ['-v', 'e
 
 /** A phone's portrait video: 1080x1920 H.264 at 30 fps, a key frame every 1.5 s, AAC sound. */
 const phoneArgs = (seconds: number) => [
-  '-f', 'lavfi', '-i', `testsrc2=size=1080x1920:rate=30:duration=${seconds}`,
-  '-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=44100:duration=${seconds}`,
-  '-c:v', 'libx264', '-preset', 'ultrafast', '-b:v', '2M', '-g', '45', '-pix_fmt', 'yuv420p',
-  '-c:a', 'aac', '-b:a', '96k', '-shortest',
+  '-f',
+  'lavfi',
+  '-i',
+  `testsrc2=size=1080x1920:rate=30:duration=${seconds}`,
+  '-f',
+  'lavfi',
+  '-i',
+  `sine=frequency=440:sample_rate=44100:duration=${seconds}`,
+  '-c:v',
+  'libx264',
+  '-preset',
+  'ultrafast',
+  '-b:v',
+  '2M',
+  '-g',
+  '45',
+  '-pix_fmt',
+  'yuv420p',
+  '-c:a',
+  'aac',
+  '-b:a',
+  '96k',
+  '-shortest',
 ];
 
 function longClip(): Clip[] {
@@ -59,7 +90,19 @@ function shortClips(): Clip[] {
   const folder = made('clips-v1', (f) => {
     ffmpeg(f, [...phoneArgs(60), '-force_key_frames', 'expr:gte(t,n_forced*2)', 'all.mp4']);
     mkdirSync(join(f, 'clips'));
-    ffmpeg(f, ['-i', 'all.mp4', '-c', 'copy', '-f', 'segment', '-segment_time', '2', '-reset_timestamps', '1', 'clips/clip %02d.mp4']);
+    ffmpeg(f, [
+      '-i',
+      'all.mp4',
+      '-c',
+      'copy',
+      '-f',
+      'segment',
+      '-segment_time',
+      '2',
+      '-reset_timestamps',
+      '1',
+      'clips/clip %02d.mp4',
+    ]);
   });
   return readdirSync(join(folder, 'clips'))
     .sort()
@@ -80,7 +123,11 @@ function serveClips(clips: Clip[]): Promise<{ url: string; close(): void }> {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': statSync(clip.file).size, 'Access-Control-Allow-Origin': '*' });
+    res.writeHead(200, {
+      'Content-Type': 'video/mp4',
+      'Content-Length': statSync(clip.file).size,
+      'Access-Control-Allow-Origin': '*',
+    });
     createReadStream(clip.file).pipe(res);
   });
   return new Promise((resolve) => {
@@ -99,7 +146,9 @@ async function fillGallery(page: Page, clips: Clip[]): Promise<void> {
         const media = (window as unknown as { __deviceMedia: DeviceMedia }).__deviceMedia;
         for (let i = 0; i < list.length; i += 1) {
           const data = await (await fetch(`${url}/${i}`)).blob();
-          await media.fillGallery([{ data, filename: list[i]!.name, kind: 'video', duration: list[i]!.seconds, width: 1080, height: 1920 }]);
+          await media.fillGallery([
+            { data, filename: list[i]!.name, kind: 'video', duration: list[i]!.seconds, width: 1080, height: 1920 },
+          ]);
         }
       },
       { list: clips.map(({ name, seconds }) => ({ name, seconds })), url: served.url },
@@ -114,7 +163,8 @@ async function watchFirstFrame(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __confirmAt?: number; __firstFrameAt?: number };
     const tapped = (e: Event) => {
-      if (w.__confirmAt === undefined && (e.target as Element).closest?.('[data-testid="media-import-confirm"]')) w.__confirmAt = performance.now();
+      if (w.__confirmAt === undefined && (e.target as Element).closest?.('[data-testid="media-import-confirm"]'))
+        w.__confirmAt = performance.now();
     };
     for (const type of ['touchstart', 'pointerdown', 'mousedown']) document.addEventListener(type, tapped, true);
     new MutationObserver((records) => {
@@ -163,7 +213,8 @@ async function measureScroll(page: Page): Promise<ScrollFigures> {
           const sample = () => {
             for (const tile of list.querySelectorAll<HTMLCanvasElement>('canvas[data-time-us]')) {
               const r = tile.getBoundingClientRect();
-              if (r.right <= view.left || r.left >= view.right || r.bottom <= view.top || r.top >= view.bottom) continue;
+              if (r.right <= view.left || r.left >= view.right || r.bottom <= view.top || r.top >= view.bottom)
+                continue;
               shown += 1;
               if (tile.dataset.drawn) drawn += 1;
             }
@@ -187,7 +238,12 @@ async function measureScroll(page: Page): Promise<ScrollFigures> {
             }
             if (travelled >= end || t - start >= maxS * 1000) {
               const seconds = (t - start) / 1000;
-              resolve({ scrollFps: frames / seconds, idleFps, tilesDrawnPct: shown ? (100 * drawn) / shown : 0, longFrames });
+              resolve({
+                scrollFps: frames / seconds,
+                idleFps,
+                tilesDrawnPct: shown ? (100 * drawn) / shown : 0,
+                longFrames,
+              });
             } else requestAnimationFrame(step);
           };
           requestAnimationFrame(step);
@@ -203,7 +259,9 @@ async function seek(page: Page, share: number): Promise<number> {
     ({ at, giveUp }) =>
       new Promise<number>((resolve) => {
         const list = document.querySelector('[data-testid="timeline-scroll"]') as HTMLElement;
-        const canvas = document.querySelector('[data-testid="scene-view"] canvas[data-surface-id]') as HTMLCanvasElement;
+        const canvas = document.querySelector(
+          '[data-testid="scene-view"] canvas[data-surface-id]',
+        ) as HTMLCanvasElement;
         const before = Number(canvas.dataset.exactUs ?? -1);
         const started = performance.now();
         const observer = new MutationObserver(() => {
@@ -227,7 +285,20 @@ const p95 = (values: number[]) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)]!;
 };
 
-async function measureCase(page: Page, clips: Clip[]): Promise<Record<string, number>> {
+async function profiled<T>(cdp: CDPSession, name: string, run: () => Promise<T>): Promise<T> {
+  if (!PROFILE_DIR) return run();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  try {
+    return await run();
+  } finally {
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+    mkdirSync(PROFILE_DIR, { recursive: true });
+    writeFileSync(join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
+  }
+}
+
+async function measureCase(name: string, page: Page, clips: Clip[]): Promise<Record<string, number>> {
   page.on('console', (m) => {
     if (m.type() === 'error') console.log(`page: ${m.text()}`);
   });
@@ -239,7 +310,10 @@ async function measureCase(page: Page, clips: Clip[]): Promise<Record<string, nu
       await page.goto('/');
       await page.getByRole('button', { name: 'Agree and Continue' }).waitFor({ timeout: 60_000 });
       await page.evaluate(() =>
-        (window as unknown as { __deviceMedia: DeviceMedia }).__deviceMedia.setPermissionStateForTesting({ state: 'granted', apiLevel: 34 }),
+        (window as unknown as { __deviceMedia: DeviceMedia }).__deviceMedia.setPermissionStateForTesting({
+          state: 'granted',
+          apiLevel: 34,
+        }),
       );
       await fillGallery(page, clips);
       break;
@@ -253,26 +327,32 @@ async function measureCase(page: Page, clips: Clip[]): Promise<Record<string, nu
   const modal = page.getByTestId('media-import-modal');
   for (const clip of clips) await modal.getByRole('checkbox', { name: clip.name, exact: true }).tap();
   await watchFirstFrame(page);
-  await page.getByTestId('media-import-confirm').tap();
-  const firstFrameMs = await page
-    .waitForFunction(
-      () => {
-        const w = window as unknown as { __confirmAt?: number; __firstFrameAt?: number };
-        return w.__firstFrameAt !== undefined && w.__confirmAt !== undefined ? w.__firstFrameAt - w.__confirmAt : null;
-      },
-      undefined,
-      { timeout: 120_000, polling: 100 },
-    )
-    .then((h) => h.jsonValue() as Promise<number>);
+  const firstFrameMs = await profiled(cdp, `${name}-first-frame`, async () => {
+    await page.getByTestId('media-import-confirm').tap();
+    return page
+      .waitForFunction(
+        () => {
+          const w = window as unknown as { __confirmAt?: number; __firstFrameAt?: number };
+          return w.__firstFrameAt !== undefined && w.__confirmAt !== undefined
+            ? w.__firstFrameAt - w.__confirmAt
+            : null;
+        },
+        undefined,
+        { timeout: 120_000, polling: 100 },
+      )
+      .then((h) => h.jsonValue() as Promise<number>);
+  });
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 120_000 });
   const heap = [await heapMB(cdp)];
 
-  const scroll = await measureScroll(page);
+  const scroll = await profiled(cdp, `${name}-scroll`, () => measureScroll(page));
   heap.push(await heapMB(cdp));
   const seeks: number[] = [];
   for (const at of SEEK_POINTS) seeks.push(await seek(page, at));
   heap.push(await heapMB(cdp));
-  console.log(`  seeks (ms): ${seeks.map((s) => s.toFixed(0)).join(' ')}; ${scroll.longFrames} frames over 50 ms in the scroll`);
+  console.log(
+    `  seeks (ms): ${seeks.map((s) => s.toFixed(0)).join(' ')}; ${scroll.longFrames} frames over 50 ms in the scroll`,
+  );
   return {
     FirstFrameMs: firstFrameMs,
     ScrollFps: scroll.scrollFps,
@@ -303,7 +383,7 @@ test('timeline-scale', async ({ playwright }) => {
       hasTouch: true,
     });
     try {
-      const r = await measureCase(await context.newPage(), clips());
+      const r = await measureCase(name, await context.newPage(), clips());
       const line = Object.entries(r).map(([k, v]) => `${name}${k}=${v.toFixed(k.endsWith('Ratio') ? 3 : 1)}`);
       console.log(`${name}: ${line.join(' ')}`);
       figures.push(...line);

@@ -1,27 +1,25 @@
 // Small pictures for the timeline's strips. A tile shows the key frame at or before its time,
-// decoded alone (never the frames after it) and drawn straight into a canvas of the tile's own
-// size, so no full-size picture is kept. Pictures are remembered per file, key frame and size,
-// most recently used first within a count: the tiles that share a key frame share one decode.
+// decoded alone and scaled to the tile as it is converted (keyFramePictures.ts), in a worker
+// where the page can start one. Pictures are remembered per file, key frame and size, most
+// recently used first within a count: the tiles that share a key frame share one decode.
 //
 // Requests wait in one queue across files, newest first (what the user looks at now beats what
 // scrolled past), a few decode at once, and a request nobody waits for any more is dropped
 // before it decodes, so a fast scroll over a long clip decodes only where it stops.
-import { ALL_FORMATS, CanvasSink, EncodedPacketSink, Input, type InputVideoTrack } from 'mediabunny';
 import { log } from '@platform/device';
 import { deviceBytes } from '../decode/deviceBytes';
-import { mediaSource } from '../decode/files';
 import { ImageCache } from '../decode/imageCache';
+import { KeyFramePictures } from './keyFramePictures';
+import type { FromThumbnailWorker, ToThumbnailWorker } from './thumbnailProtocol';
 
 export interface ThumbnailFrameOptions {
   /** Pictures kept across all files. */
   maxPictures: number;
-  /** Open files kept with their decoders; more stay open only while they decode. */
-  maxOpenFiles: number;
   /** Pictures decoding at the same time, across files. */
   decodesAtOnce: number;
 }
 
-export const THUMBNAIL_FRAME_DEFAULTS: ThumbnailFrameOptions = { maxPictures: 800, maxOpenFiles: 8, decodesAtOnce: 2 };
+export const THUMBNAIL_FRAME_DEFAULTS: ThumbnailFrameOptions = { maxPictures: 800, decodesAtOnce: 2 };
 
 export type ThumbnailPicture = ImageBitmap | HTMLCanvasElement | OffscreenCanvas;
 
@@ -34,55 +32,83 @@ interface Request {
   waiters: Set<(p: ThumbnailPicture | null) => void>;
 }
 
-interface OpenTrack {
-  track: InputVideoTrack;
-  packets: EncodedPacketSink;
+/** Where key frames are decoded: the strip worker, or the page itself. */
+interface KeyFrameSource {
+  keyFrameTime(path: string, seconds: number): Promise<number | null>;
+  picture(path: string, keyTime: number, width: number, height: number): Promise<ThumbnailPicture | null>;
+  clear(): void;
 }
 
-class VideoFile {
-  private readonly input: Input;
-  private readonly opened: Promise<OpenTrack | null>;
-  private readonly sinks = new Map<string, CanvasSink>();
-  /** Decodes under way; a busy file is never closed under them. */
-  busy = 0;
-  closed = false;
+class WorkerKeyFrames implements KeyFrameSource {
+  private nextId = 0;
+  private readonly waiting = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
+  /** Set once the worker has failed; every later call goes to the page's own decoder. */
+  private failed: KeyFramePictures | null = null;
 
-  constructor(readonly path: string) {
-    const input = new Input({ source: mediaSource(path, deviceBytes), formats: ALL_FORMATS });
-    this.input = input;
-    this.opened = (async () => {
-      const track = await input.getPrimaryVideoTrack();
-      return track ? { track, packets: new EncodedPacketSink(track) } : null;
-    })().catch(() => null);
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (e: MessageEvent<FromThumbnailWorker>) => void this.onMessage(e.data);
+    worker.onerror = (e) => {
+      log.warn('mirvo', 'strip worker failed; strips decode in the page', { error: e.message });
+      this.failed ??= new KeyFramePictures(deviceBytes);
+      for (const w of this.waiting.values()) w.reject(new Error(`strip worker failed: ${e.message}`));
+      this.waiting.clear();
+      worker.terminate();
+    };
   }
 
-  /** The time of the key frame shown for `seconds`: the last one at or before it, else the first. */
-  async keyFrameTime(seconds: number): Promise<number | null> {
-    const t = await this.opened;
-    if (!t) return null;
-    const key = (await t.packets.getKeyPacket(seconds, { metadataOnly: true })) ?? (await t.packets.getFirstPacket({ metadataOnly: true }));
-    return key ? key.timestamp : null;
-  }
-
-  /** The key frame at `keyTime`, turned as the file says and cropped to cover the tile. */
-  async picture(keyTime: number, width: number, height: number): Promise<ThumbnailPicture | null> {
-    const t = await this.opened;
-    if (!t || this.closed) return null;
-    const size = `${width}x${height}`;
-    let sink = this.sinks.get(size);
-    if (!sink) {
-      // the sink scales as it converts, into a fresh canvas of the tile's size each time
-      sink = new CanvasSink(t.track, { width, height, fit: 'cover', poolSize: 0 });
-      this.sinks.set(size, sink);
+  private async onMessage(m: FromThumbnailWorker): Promise<void> {
+    if (m.type === 'read' || m.type === 'size') {
+      let reply: ToThumbnailWorker;
+      try {
+        reply =
+          m.type === 'read'
+            ? { type: 'bytes', id: m.id, data: await deviceBytes.read(m.path, m.start, m.end) }
+            : { type: 'bytes', id: m.id, data: null, size: await deviceBytes.size(m.path) };
+      } catch (error) {
+        reply = { type: 'bytes', id: m.id, data: null, error: String((error as Error)?.message ?? error) };
+      }
+      this.worker.postMessage(reply, reply.type === 'bytes' && reply.data ? [reply.data.buffer] : []);
+      return;
     }
-    const wrapped = await sink.getCanvas(keyTime);
-    return wrapped ? (wrapped.canvas as ThumbnailPicture) : null;
+    const w = this.waiting.get(m.id);
+    this.waiting.delete(m.id);
+    if (!w) return;
+    if (m.error) w.reject(new Error(m.error));
+    else w.resolve(m.type === 'keyTime' ? m.keyTime : m.picture);
   }
 
-  close(): void {
-    this.closed = true;
-    this.input.dispose();
+  private call<T>(m: ToThumbnailWorker & { id: number }): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.set(m.id, { resolve: resolve as (v: unknown) => void, reject });
+      this.worker.postMessage(m);
+    });
   }
+
+  keyFrameTime(path: string, seconds: number): Promise<number | null> {
+    if (this.failed) return this.failed.keyFrameTime(path, seconds);
+    return this.call({ type: 'keyTime', id: (this.nextId += 1), path, seconds });
+  }
+
+  picture(path: string, keyTime: number, width: number, height: number): Promise<ThumbnailPicture | null> {
+    if (this.failed) return this.failed.picture(path, keyTime, width, height);
+    return this.call({ type: 'picture', id: (this.nextId += 1), path, keyTime, width, height });
+  }
+
+  clear(): void {
+    if (this.failed) this.failed.clear();
+    else this.worker.postMessage({ type: 'clear' } satisfies ToThumbnailWorker);
+  }
+}
+
+function startKeyFrameSource(): KeyFrameSource {
+  try {
+    if (typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined') {
+      return new WorkerKeyFrames(new Worker(new URL('./thumbnailWorker.ts', import.meta.url), { type: 'module' }));
+    }
+  } catch (error) {
+    log.warn('mirvo', 'strip worker not started; strips decode in the page', { error });
+  }
+  return new KeyFramePictures(deviceBytes);
 }
 
 export class ThumbnailFrames {
@@ -91,7 +117,7 @@ export class ThumbnailFrames {
   /** Newest last; taken from the end. */
   private readonly queue: Request[] = [];
   private running = 0;
-  private readonly files = new Map<string, VideoFile>();
+  private source: KeyFrameSource | null = null;
   private readonly stills = new ImageCache(deviceBytes, 64 * 1024 * 1024);
 
   constructor(private readonly options: ThumbnailFrameOptions = THUMBNAIL_FRAME_DEFAULTS) {}
@@ -178,24 +204,21 @@ export class ThumbnailFrames {
   }
 
   private async decode(r: Request): Promise<void> {
-    const file = this.file(r.path);
-    file.busy += 1;
+    // started on first use: a page without strips never pays for the worker
+    this.source ??= startKeyFrameSource();
     let picture: ThumbnailPicture | null = null;
     try {
-      const keyTime = await file.keyFrameTime(r.timeS);
+      const keyTime = await this.source.keyFrameTime(r.path, r.timeS);
       if (keyTime !== null) {
         const shared = ThumbnailFrames.keyFrameKey(r.path, keyTime, r.width, r.height);
         picture = this.peek(shared);
         if (!picture && r.waiters.size > 0) {
-          picture = await file.picture(keyTime, r.width, r.height);
+          picture = await this.source.picture(r.path, keyTime, r.width, r.height);
           if (picture) this.keep(shared, picture);
         }
       }
     } catch (error) {
       log.warn('mirvo', 'thumbnail frame not decoded', { path: r.path, time: r.timeS, error });
-    } finally {
-      file.busy -= 1;
-      this.closeIdleFiles();
     }
     this.settle(r, picture);
   }
@@ -215,37 +238,12 @@ export class ThumbnailFrames {
     r.waiters.clear();
   }
 
-  private file(path: string): VideoFile {
-    let f = this.files.get(path);
-    if (f) {
-      this.files.delete(path);
-      this.files.set(path, f);
-      return f;
-    }
-    f = new VideoFile(path);
-    this.files.set(path, f);
-    return f;
-  }
-
-  /** Least recently used first, beyond the count; one still decoding stays open till it is done. */
-  private closeIdleFiles(): void {
-    let over = this.files.size - this.options.maxOpenFiles;
-    for (const [path, f] of this.files) {
-      if (over <= 0) break;
-      if (f.busy > 0) continue;
-      this.files.delete(path);
-      f.close();
-      over -= 1;
-    }
-  }
-
   clear(): void {
     for (const r of this.queue.splice(0)) {
       for (const w of r.waiters) w(null);
       r.waiters.clear();
     }
-    for (const f of this.files.values()) f.close();
-    this.files.clear();
+    this.source?.clear();
     this.pending.clear();
     this.pictures.clear();
     this.stills.clear();
