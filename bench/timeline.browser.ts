@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { fpsFigures } from './lib/frameRate.ts';
 
 // The editor's preview over a timeline of 50 clips (40 stills, 10 videos): a steady scrub
 // across them, playback with the lanes' redraws counted per clock tick, then a 10-minute clip
@@ -34,7 +35,8 @@ test('timeline', async ({ page }) => {
   const f = (n: number) => Number(n).toFixed(2);
   console.log(`scrub ended at ${f(r.scrubbedToMs)} ms; ${r.laneRenders} lane renders over ${r.ticks} clock ticks`);
   console.log(`10-minute strip: ${r.tilesMounted} of ${r.tilesTotal} tiles mounted; first pictures ${f(r.thumbFirstMs)} ms, after a jump ${f(r.thumbJumpMs)} ms`);
+  console.log(`scrub: ${f(r.fps)} fps, longest frame ${f(r.longestFrameMs)} ms`);
   console.log(
-    `timeline: scrollFps=${f(r.scrollFps)} idleFps=${f(r.idleFps)} rendersPerTick=${f(r.rendersPerTick)} tilesMounted=${r.tilesMounted} tilesTotal=${r.tilesTotal} thumbFirstMs=${f(r.thumbFirstMs)} thumbJumpMs=${f(r.thumbJumpMs)}`,
+    `timeline: ${fpsFigures(r.fps, r.idleFps)} rendersPerTick=${f(r.rendersPerTick)} tilesMounted=${r.tilesMounted} tilesTotal=${r.tilesTotal} thumbFirstMs=${f(r.thumbFirstMs)} thumbJumpMs=${f(r.thumbJumpMs)}`,
   );
 });

@@ -8,9 +8,12 @@ import { View } from 'react-native';
 import * as device from '@platform/device';
 import { MetaReader_loadMediaInfo } from '@platform/media';
 import { editorState, SceneView, TrackLaneContainer } from '@vendor/zorazivo';
+import { frameRate } from '../../bench/lib/frameRate';
 
 const DIR = `${device.CachesDirectoryPath}/bench-timeline`;
 const CLIPS = 50;
+const SPAN_MS = 3000;
+const SCRUB_PX_PER_S = 2400;
 
 async function write(name: string, bytes: Uint8Array): Promise<string> {
   const path = `${DIR}/${name}`;
@@ -74,34 +77,17 @@ async function run(clipB64: string, longB64: string) {
   editorState.notifySelectedTrackTimelineChange();
   await wait(500);
 
-  // the page's frame rate with nothing to do, as the yardstick for the scrub's
-  const idle: number[] = [];
-  await new Promise<void>((resolve) => {
-    const step = (t: number) => {
-      idle.push(t);
-      if (idle.length > 120) resolve();
-      else requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
-  const idleFps = (idle.length - 1) / ((idle[idle.length - 1] - idle[0]) / 1000);
+  // the page's own frame rate, the lanes mounted and nothing moving, as the yardstick for the scrub's
+  const idle = await frameRate(SPAN_MS);
 
-  // a steady scrub across the whole main track: 2,400 px per second, as a brisk drag
+  // a steady scrub along the main track, to and fro: 2,400 px per second, as a brisk drag
   const el = scroller();
   const max = el.scrollWidth - el.clientWidth;
-  let x = 0;
-  const times: number[] = [];
-  await new Promise<void>((resolve) => {
-    const step = (t: number) => {
-      times.push(t);
-      x += 40;
-      el.scrollLeft = Math.min(max, x);
-      if (x >= max || times.length > 600) resolve();
-      else requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
+  const scrub = await frameRate(SPAN_MS, (ms) => {
+    const x = (SCRUB_PX_PER_S * ms) / 1000;
+    const leg = Math.floor(x / max);
+    el.scrollLeft = leg % 2 === 0 ? x - leg * max : (leg + 1) * max - x;
   });
-  const scrollFps = (times.length - 1) / ((times[times.length - 1] - times[0]) / 1000);
   const seekedTo = editorState.currentTimeMs;
 
   // playback: count the clock's ticks and the lanes' redraws meanwhile
@@ -141,8 +127,9 @@ async function run(clipB64: string, longB64: string) {
   const tileWidth = (40 * info.width) / info.height;
   const total = Math.ceil(((info.durationUs / 1e6) * 50) / tileWidth);
   return {
-    idleFps,
-    scrollFps,
+    idleFps: idle.fps,
+    fps: scrub.fps,
+    longestFrameMs: scrub.longestFrameMs,
     scrubbedToMs: seekedTo,
     rendersPerTick,
     ticks,
