@@ -97,9 +97,13 @@ export function fileSystemContract(name: string, subject: ContractSubject): void
       const bytes = patternBytes(3 * 1024 * 1024 + 17);
       await fs.writeFile(`${DOCS}/movie.mp4`, 'an older export');
       const writer = await fs.openFileWriter(`${DOCS}/movie.mp4`);
-      // forwards in uneven pieces, then the patch of a size field near the start, as a muxer does
+      // forwards in uneven pieces, every other one a Blob as a copied picked file gives, then the
+      // patch of a size field near the start, as a muxer does
       const cuts = [0, 8, 65_536, 1_000_003, 2_500_000, bytes.length];
-      for (let i = 1; i < cuts.length; i += 1) await writer.write(cuts[i - 1], bytes.subarray(cuts[i - 1], cuts[i]));
+      for (let i = 1; i < cuts.length; i += 1) {
+        const piece = bytes.subarray(cuts[i - 1], cuts[i]);
+        await writer.write(cuts[i - 1], i % 2 ? piece : new Blob([piece]));
+      }
       await writer.write(2, bytes.subarray(2, 6));
       expect(await fs.readFile(`${DOCS}/movie.mp4`)).toBe('an older export');
       await writer.close();

@@ -87,7 +87,8 @@ export function createNodeFileSystem({ base, withLibraryRoot = false }: NodeFile
         await fs.rm(tmp, { force: true });
       };
       return {
-        async write(position, bytes) {
+        async write(position, piece) {
+          const bytes = piece instanceof Uint8Array ? piece : new Uint8Array(await piece.arrayBuffer());
           for (let done = 0; done < bytes.length;) {
             const { bytesWritten } = await file.write(bytes, done, bytes.length - done, position + done);
             done += bytesWritten;

@@ -126,7 +126,7 @@ export function createOpfsFileSystem({ folder = '' }: OpfsFileSystemOptions = {}
         await parent.removeEntry(tmpName).catch(() => undefined);
       };
       return {
-        write: (position, bytes) => writable.write({ type: 'write', position, data: bytes as Uint8Array<ArrayBuffer> }),
+        write: (position, bytes) => writable.write({ type: 'write', position, data: bytes as Uint8Array<ArrayBuffer> | Blob }),
         async close() {
           try {
             await writable.close();

@@ -20,7 +20,8 @@ export type FSInfo = { freeSpace: number; totalSpace: number };
  * appears under its name only, and whole, when `close` resolves; `abort` leaves nothing.
  */
 export type FileWriter = {
-  write(position: number, bytes: Uint8Array): Promise<void>;
+  /** A Blob is copied by the browser itself where the storage allows, never through the page's heap. */
+  write(position: number, bytes: Uint8Array | Blob): Promise<void>;
   close(): Promise<void>;
   abort(): Promise<void>;
 };

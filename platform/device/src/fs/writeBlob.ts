@@ -3,13 +3,15 @@
 // under its name only once complete.
 import { openFileWriter } from './activeFileSystem';
 
-const PIECE = 4 * 1024 * 1024;
+const PIECE = 16 * 1024 * 1024;
 
 export async function writeBlobToFile(blob: Blob, path: string): Promise<void> {
   const writer = await openFileWriter(path);
   try {
     for (let at = 0; at < blob.size; at += PIECE) {
-      await writer.write(at, new Uint8Array(await blob.slice(at, at + PIECE).arrayBuffer()));
+      // slices of the Blob itself: the browser copies them on its side, at about twice the speed
+      // of reading each piece into the page and writing it back
+      await writer.write(at, blob.slice(at, at + PIECE));
     }
   } catch (error) {
     await writer.abort();
