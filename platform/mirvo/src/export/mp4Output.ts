@@ -14,6 +14,9 @@ import type { VideoExportJob } from '../trigger/exportSinks';
 import { planAudio } from '../audio/audioPlan';
 import { MIX_RATE } from '../audio/audioFiles';
 import { BlockMixer, MIX_BLOCK_FRAMES } from '../audio/mixdown';
+import { openSoundReader } from '../audio/soundReader';
+import { BlockReader } from '../decode/blockReader';
+import { deviceBytes } from '../decode/deviceBytes';
 import { OutputFile } from './outputFile';
 
 export const KEY_FRAME_SECONDS = 2;
@@ -106,7 +109,11 @@ export async function openMp4Output(job: VideoExportJob, video: VideoSource): Pr
     if (segments.length) {
       const audio = new AudioBufferSource({ codec: 'aac', bitrate: AUDIO_BITRATE });
       output.addAudioTrack(audio);
-      sound = new SoundFeed(audio, new BlockMixer(segments, job.durationUs));
+      // a clip's sound samples lie between its pictures' a few kilobytes apart, and read one
+      // by one each would cost a read of the file system: read in blocks instead
+      const blocks = new BlockReader(deviceBytes, 4);
+      const open = (path: string, fromSec: number) => openSoundReader(path, fromSec, blocks);
+      sound = new SoundFeed(audio, new BlockMixer(segments, job.durationUs, open));
     }
     // the mixer opens its sources with its first block, so a failed start leaves none open
     await output.start();

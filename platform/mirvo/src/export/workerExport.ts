@@ -13,6 +13,7 @@ import {
 } from 'mediabunny';
 import type { RenderList } from '../evaluate/evaluate';
 import { ExportCancelledError, type VideoExportJob, type VideoExportSink } from '../trigger/exportSinks';
+import { BlockReader } from '../decode/blockReader';
 import { deviceBytes } from '../decode/deviceBytes';
 import { textScaleOf } from '../render/frameSources';
 import { fontState } from '../text/fontState';
@@ -135,47 +136,6 @@ export function canUseWorkers(): boolean {
   return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && typeof VideoFrame !== 'undefined';
 }
 
-const READ_BLOCK = 1024 * 1024;
-const READ_BLOCKS_KEPT = 24;
-
-/**
- * Every worker reads the same clips at about the same place, so the page reads each stretch
- * of a file once, in large aligned blocks, and answers the others from memory.
- */
-class BlockReader {
-  private readonly blocks = new Map<string, Promise<Uint8Array>>();
-
-  private block(path: string, index: number): Promise<Uint8Array> {
-    const key = `${index}\u0000${path}`;
-    let b = this.blocks.get(key);
-    if (b) {
-      this.blocks.delete(key);
-    } else {
-      b = deviceBytes.read(path, index * READ_BLOCK, (index + 1) * READ_BLOCK);
-      b.catch(() => this.blocks.delete(key));
-      for (const k of this.blocks.keys()) {
-        if (this.blocks.size < READ_BLOCKS_KEPT) break;
-        this.blocks.delete(k);
-      }
-    }
-    this.blocks.set(key, b);
-    return b;
-  }
-
-  async read(path: string, start: number, end: number): Promise<Uint8Array> {
-    const first = Math.floor(start / READ_BLOCK);
-    const last = Math.floor((end - 1) / READ_BLOCK);
-    const out = new Uint8Array(end - start);
-    for (let i = first; i <= last; i += 1) {
-      const b = await this.block(path, i);
-      const from = Math.max(start, i * READ_BLOCK);
-      const to = Math.min(end, i * READ_BLOCK + b.length);
-      if (to > from) out.set(b.subarray(from - i * READ_BLOCK, to - i * READ_BLOCK), from - start);
-    }
-    return out;
-  }
-}
-
 export class WorkerVideoExport implements VideoExportSink {
   private workers: Worker[] = [];
   private sentTexts: Set<string>[] = [];
@@ -200,7 +160,11 @@ export class WorkerVideoExport implements VideoExportSink {
   /** Frames sent to the workers and not yet handed to the encoder. */
   private window: SendWindow;
   private closed = false;
-  private readonly blocks = new BlockReader();
+  /**
+   * Every worker reads the same clips at about the same place, so the page reads each stretch
+   * of a file once and answers the others from memory.
+   */
+  private readonly blocks = new BlockReader(deviceBytes);
   /**
    * With segments the pictures reach the muxer a segment at a time, the earliest last of all, so
    * sound fed behind the muxed pictures would be mixed only after the drawing; it follows the
