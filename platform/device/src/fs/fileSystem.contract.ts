@@ -102,7 +102,7 @@ export function fileSystemContract(name: string, subject: ContractSubject): void
       const cuts = [0, 8, 65_536, 1_000_003, 2_500_000, bytes.length];
       for (let i = 1; i < cuts.length; i += 1) {
         const piece = bytes.subarray(cuts[i - 1], cuts[i]);
-        await writer.write(cuts[i - 1], i % 2 ? piece : new Blob([piece]));
+        await writer.write(cuts[i - 1], i % 2 ? piece : new Blob([piece as Uint8Array<ArrayBuffer>]));
       }
       await writer.write(2, bytes.subarray(2, 6));
       expect(await fs.readFile(`${DOCS}/movie.mp4`)).toBe('an older export');
