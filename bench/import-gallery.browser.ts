@@ -6,14 +6,16 @@ import { expect, test, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../chromium.ts';
 
 // The import modal over a photo library of 2,000 pictures: the frame rate of a steady scroll
-// through all of them (pages loading as the list nears its end, pictures drawn only near view),
-// then the preparation of ten 100 MB videos of one size (so every one is copied and hashed),
-// with the page's heap sampled after each collection to show that nothing is held whole.
+// through all of them (pages loading as the list nears its end, pictures drawn only near view)
+// against the same grid's frame rate at rest in the same run, then the preparation of ten
+// 100 MB videos of one size (so every one is copied and hashed), with the page's heap sampled
+// after each collection to show that nothing is held whole.
 // smaller runs for trying the benchmark out: IMPORT_BENCH_PHOTOS=200 IMPORT_BENCH_VIDEO_MB=5
 const PHOTOS = Number(process.env.IMPORT_BENCH_PHOTOS ?? 2000);
 const VIDEOS = 10;
 const VIDEO_BYTES = Number(process.env.IMPORT_BENCH_VIDEO_MB ?? 100) * 1024 * 1024;
 const SCROLL_POINTS_PER_SECOND = 2400;
+const IDLE_MS = 3000;
 
 type DeviceMedia = {
   setPermissionStateForTesting(state: { state?: string; apiLevel?: number }): void;
@@ -116,7 +118,7 @@ test('import-gallery', async ({ playwright }) => {
   const context = await playwright.chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath,
     args: chromiumArgs,
-    baseURL: 'http://127.0.0.1:5174',
+    baseURL: `http://127.0.0.1:${process.env.BENCH_PORT ?? 5174}`,
     viewport: { width: 390, height: 844 },
   });
   try {
@@ -156,6 +158,23 @@ async function measure(page: Page): Promise<void> {
   const modal = page.getByTestId('media-import-modal');
   await expect(modal.getByTestId('media-grid-item').first()).toBeVisible({ timeout: 60_000 });
   await page.waitForTimeout(1000);
+
+  // the page's own frame rate: the grid open with its first pictures, nobody scrolling
+  const idleFps = await page.evaluate(
+    (span) =>
+      new Promise<number>((resolve) => {
+        let frames = 0;
+        let first = 0;
+        const step = (time: number) => {
+          if (frames === 0) first = time;
+          else if (time - first >= span) return resolve(frames / ((time - first) / 1000));
+          frames += 1;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    IDLE_MS,
+  );
 
   const scroll = await page.evaluate(
     (speed) =>
@@ -243,6 +262,6 @@ async function measure(page: Page): Promise<void> {
       `prepare: ${VIDEOS} x ${VIDEO_BYTES / 1048576} MB in ${f(prepareSeconds)} s (${f((VIDEOS * VIDEO_BYTES) / 1048576 / prepareSeconds)} MB/s), heap samples MB ${heap.map((h) => f(h / 1048576)).join(' ')}`,
   );
   console.log(
-    `import-gallery: scrollFps=${f(scroll.fps)} prepareSeconds=${f(prepareSeconds)} heapPeakGrowthMB=${f(heapPeakGrowthMB)}`,
+    `import-gallery: fps=${f(scroll.fps)} idleFps=${f(idleFps)} fpsRatio=${(scroll.fps / idleFps).toFixed(2)} prepareSeconds=${f(prepareSeconds)} heapPeakGrowthMB=${f(heapPeakGrowthMB)}`,
   );
 }

@@ -2,11 +2,20 @@ import { expect, test, type Page } from '@playwright/test';
 
 // The Materials tab over 500 works laid into storage before consent, as a long-used library
 // would be: how long after the tap on the tab the first screen of covers has drawn, and the frame
-// rate while the grid scrolls through all of them (a steady scroll of 2400 points a second).
+// rate while the grid scrolls through all of them (a steady scroll of 2400 points a second),
+// against the frame rate of the same page at rest in the same run.
 const WORKS = 500;
 const SCROLL_POINTS_PER_SECOND = 2400;
+const IDLE_MS = 3000;
 
-type Figures = { firstCoversMs: number; coversOnScreen: number; scrollFps: number; longestFrameMs: number; frames: number };
+type Figures = {
+  firstCoversMs: number;
+  coversOnScreen: number;
+  fps: number;
+  idleFps: number;
+  longestFrameMs: number;
+  frames: number;
+};
 
 async function seed(page: Page, count: number): Promise<void> {
   await page.evaluate(async (total) => {
@@ -94,6 +103,23 @@ test('materials-list', async ({ page }) => {
     });
   });
 
+  // the page's own frame rate: the grid mounted with its covers drawn, nobody scrolling
+  const idleFps = await page.evaluate(
+    (span) =>
+      new Promise<number>((resolve) => {
+        let frames = 0;
+        let first = 0;
+        const step = (time: number) => {
+          if (frames === 0) first = time;
+          else if (time - first >= span) return resolve(frames / ((time - first) / 1000));
+          frames += 1;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    IDLE_MS,
+  );
+
   const scroll = await page.evaluate(
     (speed) =>
       new Promise<{ fps: number; longest: number; frames: number; reachedEnd: boolean }>((resolve) => {
@@ -124,7 +150,8 @@ test('materials-list', async ({ page }) => {
   const figures: Figures = {
     firstCoversMs: firstCovers.ms,
     coversOnScreen: firstCovers.shown,
-    scrollFps: scroll.fps,
+    fps: scroll.fps,
+    idleFps,
     longestFrameMs: scroll.longest,
     frames: scroll.frames,
   };
@@ -132,5 +159,8 @@ test('materials-list', async ({ page }) => {
   console.log(
     `covers on the first screen: ${figures.coversOnScreen}; scroll: ${figures.frames} frames, longest ${f(figures.longestFrameMs)} ms`,
   );
-  console.log(`materials-list: firstCoversMs=${f(figures.firstCoversMs)} scrollFps=${f(figures.scrollFps)}`);
+  console.log(
+    `materials-list: firstCoversMs=${f(figures.firstCoversMs)} fps=${f(figures.fps)} idleFps=${f(figures.idleFps)} ` +
+      `fpsRatio=${(figures.fps / figures.idleFps).toFixed(2)}`,
+  );
 });
