@@ -2,14 +2,16 @@
 import {
   createElement,
   forwardRef,
+  useCallback,
   useEffect,
   useImperativeHandle,
   useRef,
   useState,
   type CSSProperties,
   type ComponentProps,
+  type SyntheticEvent,
 } from 'react';
-import { Image as WebImage } from 'react-native-web';
+import { Image as WebImage, StyleSheet, View, unstable_createElement } from 'react-native-web';
 import { messageOf } from '../log/messageOf';
 import { releaseFileUri, resolveFileUri } from './fileUri';
 
@@ -54,6 +56,94 @@ function errorText(error: unknown): string {
   return error instanceof Error && error.message ? error.message : String(error ?? 'Image could not be loaded');
 }
 
+type ImageResizeMode = 'cover' | 'contain' | 'stretch' | 'center' | 'repeat';
+
+const IMAGE_FIT: Record<Exclude<ImageResizeMode, 'repeat'>, CSSProperties['objectFit']> = {
+  cover: 'cover',
+  contain: 'contain',
+  stretch: 'fill',
+  // a picture larger than its view is scaled down to fit, a smaller one keeps its size
+  center: 'scale-down',
+};
+
+type PlainImageProps = Omit<ImageProps, 'source' | 'resizeMode'> & {
+  /** Undefined until the file behind `uri` can be loaded: the box alone is drawn until then. */
+  url: string | undefined;
+  uri: string;
+  resizeMode: Exclude<ImageResizeMode, 'repeat'>;
+  size: { width?: number; height?: number };
+};
+
+/**
+ * A picture as one <img> in its box. react-native-web's own image measures every image it
+ * mounts (a resize observer and a forced layout each), loads each picture a second time to
+ * learn when it is decoded and paints it as a CSS background beside a hidden copy: in a
+ * scrolling grid, where cells mount every frame, that is most of the cost of a new row.
+ */
+function PlainImage({
+  url,
+  uri,
+  resizeMode,
+  size,
+  style,
+  blurRadius,
+  onLoad,
+  onLoadStart,
+  onLoadEnd,
+  onError,
+  accessibilityLabel,
+  'aria-label': ariaLabel,
+  ...rest
+}: PlainImageProps) {
+  const handlers = useRef({ onLoad, onLoadStart, onLoadEnd, onError });
+  handlers.current = { onLoad, onLoadStart, onLoadEnd, onError };
+  useEffect(() => {
+    if (url) handlers.current.onLoadStart?.();
+  }, [url]);
+  const onImageLoad = useCallback(
+    (event: SyntheticEvent<HTMLImageElement>) => {
+      const image = event.currentTarget;
+      // as on a phone, told once the picture can be drawn, not merely once its bytes are in
+      const told = () => {
+        if (image.getAttribute('src') !== url) return;
+        const source = { width: image.naturalWidth, height: image.naturalHeight, uri };
+        handlers.current.onLoad?.({ nativeEvent: { source } } as never);
+        handlers.current.onLoadEnd?.();
+      };
+      image.decode().then(told, told);
+    },
+    [url, uri],
+  );
+  const onImageError = useCallback(() => {
+    handlers.current.onError?.({ nativeEvent: { error: `Failed to load resource ${uri}` } } as never);
+    handlers.current.onLoadEnd?.();
+  }, [uri]);
+  const label = ariaLabel ?? accessibilityLabel;
+  return createElement(
+    View,
+    { ...rest, 'aria-label': label, style: [imageStyles.root, size, style] },
+    url
+      ? unstable_createElement('img', {
+          src: url,
+          alt: label ?? '',
+          draggable: false,
+      decoding: 'async',
+      onLoad: onImageLoad,
+      onError: onImageError,
+          style: [
+            imageStyles.picture,
+            { objectFit: IMAGE_FIT[resizeMode], filter: blurRadius ? `blur(${blurRadius}px)` : undefined },
+          ],
+        })
+      : null,
+  );
+}
+
+const imageStyles = StyleSheet.create({
+  root: { flexBasis: 'auto', overflow: 'hidden', zIndex: 0 },
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});
+
 function ImageView({ source, onError, ...rest }: ImageProps & { source?: Source }) {
   const uri = typeof source === 'object' ? source?.uri : undefined;
   const file = useDeviceFile(uri);
@@ -64,6 +154,27 @@ function ImageView({ source, onError, ...rest }: ImageProps & { source?: Source 
     reported.current = file.error;
     onError?.({ nativeEvent: { error: errorText(file.error) } } as never);
   }, [file.error, onError]);
+  const { resizeMode: fromStyle, tintColor: tintInStyle, ...flat } = (StyleSheet.flatten(rest.style) ?? {}) as {
+    resizeMode?: ImageResizeMode;
+    tintColor?: string;
+  };
+  const resizeMode = (rest.resizeMode as ImageResizeMode | undefined) ?? fromStyle ?? 'cover';
+  // what the plain picture does not draw (tinting, tiling, a stand-in picture) stays with
+  // react-native-web's image
+  const plain =
+    uri !== undefined && resizeMode !== 'repeat' && !rest.tintColor && !tintInStyle && rest.defaultSource == null;
+  if (plain) {
+    const box = source as { width?: number; height?: number };
+    return createElement(PlainImage, {
+      ...rest,
+      style: flat,
+      onError,
+      url: file.url,
+      uri,
+      resizeMode,
+      size: { width: box.width, height: box.height },
+    });
+  }
   const resolved = uri === undefined ? source : file.url ? { ...(source as object), uri: file.url } : undefined;
   return createElement(WebImage, { ...rest, onError, source: resolved as ImageProps['source'] });
 }
