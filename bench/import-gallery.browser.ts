@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../chromium.ts';
+import { fpsFigures, frameRate } from './lib/frameRate.ts';
 
 // The import modal over a photo library of 2,000 pictures: the frame rate of a steady scroll
 // through all of them (pages loading as the list nears its end, pictures drawn only near view)
@@ -16,6 +17,9 @@ const VIDEOS = 10;
 const VIDEO_BYTES = Number(process.env.IMPORT_BENCH_VIDEO_MB ?? 100) * 1024 * 1024;
 const SCROLL_POINTS_PER_SECOND = 2400;
 const IDLE_MS = 3000;
+const SCROLL_MS = 12_000;
+
+type InPage = { frameRate: typeof frameRate };
 
 type DeviceMedia = {
   setPermissionStateForTesting(state: { state?: string; apiLevel?: number }): void;
@@ -159,55 +163,40 @@ async function measure(page: Page): Promise<void> {
   await expect(modal.getByTestId('media-grid-item').first()).toBeVisible({ timeout: 60_000 });
   await page.waitForTimeout(1000);
 
+  await page.evaluate(`window.frameRate = ${frameRate.toString()}`);
   // the page's own frame rate: the grid open with its first pictures, nobody scrolling
-  const idleFps = await page.evaluate(
-    (span) =>
-      new Promise<number>((resolve) => {
-        let frames = 0;
-        let first = 0;
+  const idle = await page.evaluate((span) => (window as unknown as InPage).frameRate(span), IDLE_MS);
+  // a steady finger: the list moves on at the same speed whatever has loaded, measured over a
+  // fixed span, then on to the end of the gallery, which shows every page was reachable
+  const scroll = await page.evaluate(
+    async ({ speed, span }) => {
+      const list = document.querySelector('[data-testid="media-import-grid"]') as HTMLElement;
+      const end = () => list.scrollHeight - list.clientHeight;
+      const last = () => document.querySelector('[role="checkbox"][aria-label="photo 1.jpg"]');
+      let maxImages = 0;
+      let travelled = 0;
+      let previous = 0;
+      const move = (elapsed: number) => {
+        maxImages = Math.max(maxImages, list.querySelectorAll('img').length);
+        travelled = Math.min(end(), travelled + ((elapsed - previous) / 1000) * speed);
+        previous = elapsed;
+        list.scrollTop = travelled;
+      };
+      const started = performance.now();
+      const measured = await (window as unknown as InPage).frameRate(span, move);
+      previous = 0;
+      await new Promise<void>((resolve, reject) => {
         const step = (time: number) => {
-          if (frames === 0) first = time;
-          else if (time - first >= span) return resolve(frames / ((time - first) / 1000));
-          frames += 1;
-          requestAnimationFrame(step);
+          move(time - started - span);
+          if (last() && list.scrollTop >= end() - 1) resolve();
+          else if (time - started > 180_000) reject(new Error('the end of the gallery was never reached'));
+          else requestAnimationFrame(step);
         };
         requestAnimationFrame(step);
-      }),
-    IDLE_MS,
-  );
-
-  const scroll = await page.evaluate(
-    (speed) =>
-      new Promise<{ fps: number; longest: number; frames: number; maxImages: number; seconds: number }>(
-        (resolve, reject) => {
-          const list = document.querySelector('[data-testid="media-import-grid"]') as HTMLElement;
-          const end = () => list.scrollHeight - list.clientHeight;
-          const last = () => document.querySelector('[role="checkbox"][aria-label="photo 1.jpg"]');
-          let previous = performance.now();
-          const started = previous;
-          let frames = 0;
-          let longest = 0;
-          let maxImages = 0;
-          let travelled = 0;
-          const step = (time: number) => {
-            const gap = time - previous;
-            previous = time;
-            frames += 1;
-            longest = Math.max(longest, gap);
-            maxImages = Math.max(maxImages, list.querySelectorAll('img').length);
-            // a steady finger: the list moves on at the same speed whatever has loaded
-            travelled = Math.min(end(), travelled + (gap / 1000) * speed);
-            list.scrollTop = travelled;
-            if (last() && list.scrollTop >= end() - 1) {
-              const seconds = (time - started) / 1000;
-              resolve({ fps: frames / seconds, longest, frames, maxImages, seconds });
-            } else if (time - started > 180_000) reject(new Error('the end of the gallery was never reached'));
-            else requestAnimationFrame(step);
-          };
-          requestAnimationFrame(step);
-        },
-      ),
-    SCROLL_POINTS_PER_SECOND,
+      });
+      return { ...measured, maxImages, seconds: (performance.now() - started) / 1000 };
+    },
+    { speed: SCROLL_POINTS_PER_SECOND, span: SCROLL_MS },
   );
   // pictures are drawn only near view: a small share of a large library at any time
   if (PHOTOS >= 1000) expect(scroll.maxImages).toBeLessThan(PHOTOS / 5);
@@ -258,10 +247,10 @@ async function measure(page: Page): Promise<void> {
 
   const f = (n: number, digits = 1) => n.toFixed(digits);
   console.log(
-    `scroll: ${scroll.frames} frames over ${f(scroll.seconds)} s through ${PHOTOS} photos, longest frame ${f(scroll.longest)} ms, at most ${scroll.maxImages} pictures drawn at once; ` +
+    `scroll: ${scroll.frames} frames in ${f(SCROLL_MS / 1000)} s, through ${PHOTOS} photos in ${f(scroll.seconds)} s, longest frame ${f(scroll.longestFrameMs)} ms, at most ${scroll.maxImages} pictures drawn at once; ` +
       `prepare: ${VIDEOS} x ${VIDEO_BYTES / 1048576} MB in ${f(prepareSeconds)} s (${f((VIDEOS * VIDEO_BYTES) / 1048576 / prepareSeconds)} MB/s), heap samples MB ${heap.map((h) => f(h / 1048576)).join(' ')}`,
   );
   console.log(
-    `import-gallery: fps=${f(scroll.fps)} idleFps=${f(idleFps)} fpsRatio=${(scroll.fps / idleFps).toFixed(2)} prepareSeconds=${f(prepareSeconds)} heapPeakGrowthMB=${f(heapPeakGrowthMB)}`,
+    `import-gallery: ${fpsFigures(scroll.fps, idle.fps)} prepareSeconds=${f(prepareSeconds)} heapPeakGrowthMB=${f(heapPeakGrowthMB)}`,
   );
 }

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { fpsFigures, frameRate } from './lib/frameRate.ts';
 
 // The Materials tab over 500 works laid into storage before consent, as a long-used library
 // would be: how long after the tap on the tab the first screen of covers has drawn, and the frame
@@ -7,6 +8,8 @@ import { expect, test, type Page } from '@playwright/test';
 const WORKS = 500;
 const SCROLL_POINTS_PER_SECOND = 2400;
 const IDLE_MS = 3000;
+
+type InPage = { frameRate: typeof frameRate };
 
 type Figures = {
   firstCoversMs: number;
@@ -103,47 +106,17 @@ test('materials-list', async ({ page }) => {
     });
   });
 
+  await page.evaluate(`window.frameRate = ${frameRate.toString()}`);
   // the page's own frame rate: the grid mounted with its covers drawn, nobody scrolling
-  const idleFps = await page.evaluate(
-    (span) =>
-      new Promise<number>((resolve) => {
-        let frames = 0;
-        let first = 0;
-        const step = (time: number) => {
-          if (frames === 0) first = time;
-          else if (time - first >= span) return resolve(frames / ((time - first) / 1000));
-          frames += 1;
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    IDLE_MS,
-  );
-
-  const scroll = await page.evaluate(
-    (speed) =>
-      new Promise<{ fps: number; longest: number; frames: number; reachedEnd: boolean }>((resolve) => {
-        const list = document.querySelector('[data-testid="materials-list"]') as HTMLElement;
-        const end = () => list.scrollHeight - list.clientHeight;
-        let last = performance.now();
-        const started = last;
-        let frames = 0;
-        let longest = 0;
-        const step = (time: number) => {
-          const gap = time - last;
-          last = time;
-          frames += 1;
-          longest = Math.max(longest, gap);
-          list.scrollTop = Math.min(end(), ((time - started) / 1000) * speed);
-          if (list.scrollTop >= end() - 1 && time - started > 1000) {
-            const seconds = (time - started) / 1000;
-            resolve({ fps: frames / seconds, longest, frames, reachedEnd: true });
-          } else requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    SCROLL_POINTS_PER_SECOND,
-  );
+  const idle = await page.evaluate((span) => (window as unknown as InPage).frameRate(span), IDLE_MS);
+  // then a steady scroll from the top to the end, which the rows' known heights fix at once
+  const scroll = await page.evaluate((speed) => {
+    const list = document.querySelector('[data-testid="materials-list"]') as HTMLElement;
+    const end = list.scrollHeight - list.clientHeight;
+    return (window as unknown as InPage).frameRate((end / speed) * 1000 + 50, (elapsed) => {
+      list.scrollTop = Math.min(end, (elapsed / 1000) * speed);
+    });
+  }, SCROLL_POINTS_PER_SECOND);
   // the last works are listed at the end of the scroll, so the list held all 500
   await expect(page.getByRole('button', { name: `Preview Work ${WORKS}`, exact: true })).toBeVisible();
 
@@ -151,8 +124,8 @@ test('materials-list', async ({ page }) => {
     firstCoversMs: firstCovers.ms,
     coversOnScreen: firstCovers.shown,
     fps: scroll.fps,
-    idleFps,
-    longestFrameMs: scroll.longest,
+    idleFps: idle.fps,
+    longestFrameMs: scroll.longestFrameMs,
     frames: scroll.frames,
   };
   const f = (n: number) => n.toFixed(1);
@@ -160,7 +133,6 @@ test('materials-list', async ({ page }) => {
     `covers on the first screen: ${figures.coversOnScreen}; scroll: ${figures.frames} frames, longest ${f(figures.longestFrameMs)} ms`,
   );
   console.log(
-    `materials-list: firstCoversMs=${f(figures.firstCoversMs)} fps=${f(figures.fps)} idleFps=${f(figures.idleFps)} ` +
-      `fpsRatio=${(figures.fps / figures.idleFps).toFixed(2)}`,
+    `materials-list: firstCoversMs=${f(figures.firstCoversMs)} ${fpsFigures(figures.fps, figures.idleFps)}`,
   );
 });
