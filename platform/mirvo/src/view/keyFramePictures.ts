@@ -2,18 +2,18 @@
 // alone (never the frames after it) and drawn straight into a canvas of the asked size, turned
 // as the file says and cropped to cover it, so no full-size picture outlives its conversion.
 // Used in the strip worker, and in the page where no worker can be had.
-import { ALL_FORMATS, CanvasSink, EncodedPacketSink, Input, type InputVideoTrack } from 'mediabunny';
+import { ALL_FORMATS, EncodedPacketSink, Input, type InputVideoTrack, VideoSampleSink } from 'mediabunny';
 import { type ByteReader, mediaSource } from '../decode/files';
 
 interface OpenTrack {
   track: InputVideoTrack;
   packets: EncodedPacketSink;
+  samples: VideoSampleSink;
 }
 
 class VideoFile {
   private readonly input: Input;
   private readonly opened: Promise<OpenTrack | null>;
-  private readonly sinks = new Map<string, CanvasSink>();
   /** Calls under way; a busy file is never closed under them. */
   busy = 0;
 
@@ -22,7 +22,7 @@ class VideoFile {
     this.input = input;
     this.opened = (async () => {
       const track = await input.getPrimaryVideoTrack();
-      return track ? { track, packets: new EncodedPacketSink(track) } : null;
+      return track ? { track, packets: new EncodedPacketSink(track), samples: new VideoSampleSink(track) } : null;
     })().catch(() => null);
   }
 
@@ -30,22 +30,31 @@ class VideoFile {
     const t = await this.opened;
     if (!t) return null;
     // past the end the last key frame stands, before the start the first
-    const key = (await t.packets.getKeyPacket(seconds, { metadataOnly: true })) ?? (await t.packets.getFirstPacket({ metadataOnly: true }));
+    const key =
+      (await t.packets.getKeyPacket(seconds, { metadataOnly: true })) ??
+      (await t.packets.getFirstPacket({ metadataOnly: true }));
     return key ? key.timestamp : null;
   }
 
   async picture(keyTime: number, width: number, height: number): Promise<HTMLCanvasElement | OffscreenCanvas | null> {
     const t = await this.opened;
     if (!t) return null;
-    const size = `${width}x${height}`;
-    let sink = this.sinks.get(size);
-    if (!sink) {
-      sink = new CanvasSink(t.track, { width, height, fit: 'cover', poolSize: 0 });
-      this.sinks.set(size, sink);
-    }
     // asked for at the key frame's own time, the decoder gets that one packet and no other
-    const wrapped = await sink.getCanvas(keyTime);
-    return wrapped ? wrapped.canvas : null;
+    const sample = await t.samples.getSample(keyTime);
+    if (!sample) return null;
+    try {
+      const canvas =
+        typeof OffscreenCanvas !== 'undefined'
+          ? new OffscreenCanvas(width, height)
+          : Object.assign(document.createElement('canvas'), { width, height });
+      const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+      if (!context) return null;
+      // one scaling draw, turned and cropped as the file says: a tile needs no finer resampling
+      sample.drawWithFit(context, { fit: 'cover' });
+      return canvas;
+    } finally {
+      sample.close();
+    }
   }
 
   close(): void {
@@ -67,7 +76,12 @@ export class KeyFramePictures {
     return this.using(path, (f) => f.keyFrameTime(seconds));
   }
 
-  picture(path: string, keyTime: number, width: number, height: number): Promise<HTMLCanvasElement | OffscreenCanvas | null> {
+  picture(
+    path: string,
+    keyTime: number,
+    width: number,
+    height: number,
+  ): Promise<HTMLCanvasElement | OffscreenCanvas | null> {
     return this.using(path, (f) => f.picture(keyTime, width, height));
   }
 
