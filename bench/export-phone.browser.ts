@@ -172,10 +172,10 @@ function breakdown(t: Timings): string {
   for (const w of t.inWorkers) for (const [k, v] of Object.entries(w ?? {})) sum[k] = (sum[k] ?? 0) + v;
   const starts = t.inWorkers.map((w) => s(w?.start ?? Number.NaN)).join('/');
   const workers = Object.entries(sum)
-    .filter(([k]) => k !== 'start' && k !== 'frames')
+    .filter(([k]) => k !== 'start' && k !== 'frames' && k !== 'directFrames')
     .map(([k, v]) => `${k} ${s(v)}`)
     .join(', ');
-  return `${t.segmented ? 'segmented' : 'one encoder'}, ${t.workers} workers; page s: ${page}; workers' s summed: ${workers}; frames ${sum.frames ?? 0}; worker start to first frame s ${starts}`;
+  return `${t.segmented ? 'segmented' : 'one encoder'}, ${t.workers} workers; page s: ${page}; workers' s summed: ${workers}; frames ${sum.frames ?? 0} (${sum.directFrames ?? 0} straight from the decoder); worker start to first frame s ${starts}`;
 }
 
 test('export-phone', async ({ page }) => {

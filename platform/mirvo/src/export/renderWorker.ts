@@ -5,6 +5,7 @@ import { FrameRenderer, GlContextLostError } from '../render/frameRenderer';
 import { FrameSources } from '../render/frameSources';
 import { VideoCopies } from '../render/videoCopies';
 import { textKey } from '../text/textRaster';
+import { DirectFrames } from './directFrames';
 import type { FromWorker, ToWorker } from './workerProtocol';
 
 const scope = self as unknown as {
@@ -46,6 +47,7 @@ const sources = new FrameSources(bytes, 96 * 1024 * 1024, undefined, (layer, sca
   };
 });
 const copies = new VideoCopies();
+const directs = new DirectFrames();
 let chain: Promise<void> = Promise.resolve();
 
 // Where a worker's time goes, in milliseconds by stage, sent to the page with each segment's end
@@ -125,6 +127,7 @@ scope.onmessage = (e) => {
     encoder = null;
     sources.clear(true);
     copies.clear();
+    directs.clear();
     renderer?.dispose();
     for (const b of texts.values()) b.close();
     texts.clear();
@@ -142,13 +145,28 @@ scope.onmessage = (e) => {
       t = timed('decode', t, performance.now());
       const { frame } = sources.resolve(m.list, setup.clear.clear, setup.width / Math.max(1, m.list.size.width));
       t = timed('resolve', t, performance.now());
-      const prepared = await copies.prepare(frame);
-      t = timed('copy', t, performance.now());
-      if (!renderer.draw(prepared, setup.width, setup.height)) throw new GlContextLostError();
-      t = timed('draw', t, performance.now());
       const us = 1e6 / setup.frameRate;
-      const out = new VideoFrame(canvas, { timestamp: Math.round(m.index * us), duration: Math.round(us) });
-      t = timed('frame', t, performance.now());
+      const timing = { timestamp: Math.round(m.index * us), duration: Math.round(us) };
+      // an encoder of the worker's own scales what it is given; the page's takes the output size only
+      let out = await directs.make(
+        frame,
+        setup.width,
+        setup.height,
+        encoder !== null,
+        timing.timestamp,
+        timing.duration,
+      );
+      if (out) {
+        t = timed('direct', t, performance.now());
+        if (timings) timings.directFrames = (timings.directFrames ?? 0) + 1;
+      } else {
+        const prepared = await copies.prepare(frame);
+        t = timed('copy', t, performance.now());
+        if (!renderer.draw(prepared, setup.width, setup.height)) throw new GlContextLostError();
+        t = timed('draw', t, performance.now());
+        out = new VideoFrame(canvas, timing);
+        t = timed('frame', t, performance.now());
+      }
       if (timings) {
         if (timings.frames === 0) timings.start = t - setUpAt;
         timings.frames += 1;

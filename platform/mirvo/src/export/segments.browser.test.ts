@@ -21,7 +21,13 @@ import { deviceBytes } from '../decode/deviceBytes';
 import { Compositor } from '../render/compositor';
 import { FrameSources } from '../render/frameSources';
 import { generatedClip, solidPng, toneTrack, exportVideo } from '@platform/mirvo/testing';
-import { segmentEncoderCount, segmentFrames, WorkerVideoExport } from './workerExport';
+import {
+  type ExportTimings,
+  recordExportTimings,
+  segmentEncoderCount,
+  segmentFrames,
+  WorkerVideoExport,
+} from './workerExport';
 
 const DIR = `${device.CachesDirectoryPath}/segments-test`;
 const OUT = `${device.DocumentDirectoryPath}/segment-exports`;
@@ -37,6 +43,7 @@ beforeAll(async () => {
   await generatedClip(p('long.mp4'), { width: 640, height: 360, seconds: 6, busy: true, blue: 90 });
   await toneTrack(p('tone.m4a'), SECONDS, 440);
   await solidPng(p('pip.png'), 80, 80, [0, 255, 0]);
+  await generatedClip(p('sideways.mp4'), { width: H, height: W, seconds: 6, busy: true, blue: 200, rotation: 90 });
 }, 120_000);
 
 afterAll(() => device.useFileSystem(null));
@@ -75,19 +82,22 @@ async function leftovers(): Promise<string[]> {
   return (await device.readDir(OUT)).map((e) => e.name).filter((n) => n.startsWith('.'));
 }
 
-async function previewPixel(comp: MirvoComposition, timeUs: number, x: number, y: number) {
+async function previewPixels(comp: MirvoComposition, timeUs: number, points: readonly (readonly [number, number])[]) {
   const compositor = new Compositor(new OffscreenCanvas(1, 1));
   const sources = new FrameSources(deviceBytes);
   try {
     const list = evaluate(comp, timeUs);
     await sources.ready(list);
     compositor.draw(sources.resolve(list, { r: 0, g: 0, b: 0, a: 1 }, 1).frame, W, H);
-    return compositor.readPixel(x, y).slice(0, 3);
+    return points.map(([x, y]) => compositor.readPixel(x, y).slice(0, 3));
   } finally {
     sources.clear();
     compositor.dispose();
   }
 }
+
+const previewPixel = async (comp: MirvoComposition, timeUs: number, x: number, y: number) =>
+  (await previewPixels(comp, timeUs, [[x, y]]))[0];
 
 describe('segmented video export', () => {
   it('chooses several encoders only for exports long enough, one for short ones', () => {
@@ -235,4 +245,63 @@ describe('segmented video export', () => {
     expect(await device.exists(path)).toBe(false);
     expect(await leftovers()).toEqual([]);
   }, 60_000);
+
+  it('shows a clip stored sideways upright, from its decoded pictures where it fills the frame and drawn under a still, in one colour setup', async () => {
+    // the clip twice, a still over it for one segment only
+    const comp = newComposition();
+    comp.size = { width: W, height: H };
+    const main = newTrackLinearSet();
+    const inpic = newTrackStackSet();
+    for (const s of [main, inpic]) comp.addTrack(s, -1);
+    track(main, p('sideways.mp4'), 0, 6_000_000);
+    track(main, p('sideways.mp4'), 0, 6_000_000);
+    main.updateTracks();
+    const seg = segmentFrames(30);
+    const pip = track(inpic, p('pip.png'), (2 * seg * 1e6) / 30, (seg * 1e6) / 30);
+    pip.viewMode = MirvoContentMode.MirvoContentModeRaw;
+    comp.duration = SECONDS * 1e6;
+    const path = `${OUT}/sideways.mp4`;
+    const log: ExportTimings[] = [];
+    recordExportTimings(log);
+    let state: number;
+    try {
+      ({ state } = await exportVideo(comp, path, { width: W, height: H }));
+    } finally {
+      recordExportTimings(null);
+    }
+    expect(state).toBe(ExportState.successed);
+    const sum = (k: string) => log[0].inWorkers.reduce((a, w) => a + (w?.[k] ?? 0), 0);
+    expect(log[0].segmented).toBe(true);
+    // every segment but the still's comes straight from the decoder
+    expect(sum('directFrames')).toBe(SECONDS * 30 - seg);
+
+    const input = new Input({ source: mediaSource(path, deviceBytes), formats: ALL_FORMATS });
+    try {
+      const [video] = await input.getVideoTracks();
+      expect([video.codedWidth, video.codedHeight, video.rotation]).toEqual([W, H, 0]);
+      const canvas = new OffscreenCanvas(W, H);
+      const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+      const sink = new VideoSampleSink(video);
+      // made straight, drawn under the still, on either side of the still's segment, the clip's cut
+      for (const frame of [5, 2 * seg - 1, 2 * seg + 7, 3 * seg, 5 * seg + 3]) {
+        const sample = (await sink.getSample(frame / 30 + 0.001))!;
+        sample.draw(ctx, 0, 0);
+        sample.close();
+        const grid: [number, number][] = [];
+        for (let y = 20; y < H; y += 40) for (let x = 20; x < W; x += 40) grid.push([x, y]);
+        const want = await previewPixels(comp, Math.round((frame * 1e6) / 30), grid);
+        let diff = 0;
+        let n = 0;
+        grid.forEach(([x, y], i) => {
+          const got = ctx.getImageData(x, y, 1, 1).data;
+          for (let c = 0; c < 3; c += 1) diff += Math.abs(got[c] - want[i][c]);
+          n += 3;
+        });
+        expect(diff / n, `frame ${frame}`).toBeLessThan(6);
+      }
+    } finally {
+      input.dispose();
+      comp.destroy();
+    }
+  }, 120_000);
 });

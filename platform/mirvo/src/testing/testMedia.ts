@@ -45,6 +45,8 @@ export interface ClipOptions {
   /** Draws a moving square as well, so the encoder sees real motion. */
   busy?: boolean;
   tone?: number;
+  /** Stored as drawn, to be shown turned this far clockwise, as a phone films portrait. */
+  rotation?: 0 | 90 | 180 | 270;
 }
 
 export async function generatedClip(path: string, o: ClipOptions): Promise<string> {
@@ -54,7 +56,7 @@ export async function generatedClip(path: string, o: ClipOptions): Promise<strin
   const ctx = canvas.getContext('2d')!;
   const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target: new BufferTarget() });
   const video = new CanvasSource(canvas, { codec: 'avc', bitrate: QUALITY_HIGH, keyFrameInterval: 1 });
-  output.addVideoTrack(video, { frameRate: fps });
+  output.addVideoTrack(video, { frameRate: fps, rotation: o.rotation ?? 0 });
   let audio: AudioBufferSource | null = null;
   if (o.tone) {
     await ensureAac();

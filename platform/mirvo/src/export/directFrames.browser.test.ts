@@ -1,0 +1,171 @@
+// A frame that is one video picture filling the output is made from the decoded planes: it must
+// show what drawing the frame shows (turned, mirrored, scaled, in the same colours), and any
+// frame that is more than that picture must be left to drawing.
+import { describe, expect, it } from 'vitest';
+import { Canvas2dCompositor } from '../render/canvas2d';
+import type { DrawFrame, DrawLayer } from '../render/drawFrame';
+import { multiply, type QuarterTurn, turnedFit } from '../model/geometry';
+import { DirectFrames } from './directFrames';
+
+const SW = 64;
+const SH = 32;
+
+/** Each quarter of the stored picture a colour of its own, so every turn and mirror tells. */
+const QUARTERS: [number, number, number][] = [
+  [81, 90, 240], // top left: red
+  [145, 54, 34], // top right: green
+  [41, 240, 110], // bottom left: blue
+  [200, 128, 128], // bottom right: light grey
+];
+
+function storedFrame(fullRange: boolean, matrix: VideoMatrixCoefficients = 'bt709'): VideoFrame {
+  const data = new Uint8Array(SW * SH * 1.5);
+  const quarter = (x: number, y: number) => (y < 0.5 ? 0 : 2) + (x < 0.5 ? 0 : 1);
+  const cw = SW / 2;
+  const ch = SH / 2;
+  for (let y = 0; y < SH; y += 1)
+    for (let x = 0; x < SW; x += 1) data[y * SW + x] = QUARTERS[quarter(x / SW, y / SH)][0];
+  for (let y = 0; y < ch; y += 1)
+    for (let x = 0; x < cw; x += 1) {
+      const q = QUARTERS[quarter(x / cw, y / ch)];
+      data[SW * SH + y * cw + x] = q[1];
+      data[SW * SH * 1.25 + y * cw + x] = q[2];
+    }
+  return new VideoFrame(data, {
+    format: 'I420',
+    codedWidth: SW,
+    codedHeight: SH,
+    timestamp: 0,
+    colorSpace: { primaries: 'bt709', transfer: 'bt709', matrix, fullRange },
+  });
+}
+
+function frameOf(
+  source: VideoFrame,
+  out: { width: number; height: number },
+  turn: QuarterTurn,
+  flip: boolean,
+  over: Partial<DrawLayer> = {},
+): DrawFrame {
+  const layer: DrawLayer = {
+    kind: 'layer',
+    picture: { key: 'video:1', version: 1, source, width: SW, height: SH },
+    matrix: turnedFit(turn, flip, SW, SH, out.width, out.height),
+    opacity: 1,
+    blendMode: 0,
+    clips: [],
+    effects: [],
+    ...over,
+  };
+  return { ...out, clear: { r: 0, g: 0, b: 0, a: 1 }, effects: [], items: [layer] };
+}
+
+function pixels(source: CanvasImageSource, width: number, height: number): Uint8ClampedArray {
+  const ctx = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true })!;
+  ctx.drawImage(source, 0, 0, width, height);
+  return ctx.getImageData(0, 0, width, height).data;
+}
+
+/**
+ * The largest difference of a channel over the output, but for the two pixels either side of
+ * where the quarters meet, which filtering and the halved colour planes blur.
+ */
+function worstDifference(a: Uint8ClampedArray, b: Uint8ClampedArray, width: number, height: number): number {
+  let worst = 0;
+  for (let y = 0; y < height; y += 1) {
+    if (Math.abs(y + 0.5 - height / 2) < 2) continue;
+    for (let x = 0; x < width; x += 1) {
+      if (Math.abs(x + 0.5 - width / 2) < 2) continue;
+      const i = (y * width + x) * 4;
+      for (let c = 0; c < 3; c += 1) worst = Math.max(worst, Math.abs(a[i + c] - b[i + c]));
+    }
+  }
+  return worst;
+}
+
+describe('frames made from the decoded picture', () => {
+  const cases = ([0, 90, 180, 270] as const).flatMap((turn) =>
+    [false, true].flatMap((flip) =>
+      [false, true].flatMap((fullRange) => [1, 0.5].map((scale) => ({ turn, flip, fullRange, scale }))),
+    ),
+  );
+  it.each(cases)(
+    'show what drawing shows: turned $turn, mirrored $flip, full range $fullRange, scaled $scale',
+    async ({ turn, flip, fullRange, scale }) => {
+      const sideways = turn === 90 || turn === 270;
+      const out = { width: (sideways ? SH : SW) * scale, height: (sideways ? SW : SH) * scale };
+      const source = storedFrame(fullRange);
+      const frame = frameOf(source, out, turn, flip);
+      const directs = new DirectFrames();
+      const made = await directs.make(frame, out.width, out.height, true, 5, 7);
+      expect(made).not.toBeNull();
+      // the encoder scales what it is given: the planes keep the picture's own size
+      expect([made!.codedWidth, made!.codedHeight]).toEqual([out.width / scale, out.height / scale]);
+      expect(made!.timestamp).toBe(5);
+      expect(made!.colorSpace.toJSON()).toMatchObject({ matrix: 'bt709', fullRange: true });
+      const canvas = new OffscreenCanvas(out.width, out.height);
+      new Canvas2dCompositor(canvas).draw(frame, out.width, out.height);
+      const drawn = pixels(canvas, out.width, out.height);
+      const direct = pixels(made!, out.width, out.height);
+      expect(worstDifference(direct, drawn, out.width, out.height)).toBeLessThanOrEqual(6);
+      made!.close();
+      // without an encoder that scales, only a picture of the output's own size is taken
+      const unscaled = await directs.make(frame, out.width, out.height, false, 0, 1);
+      expect(unscaled === null).toBe(scale !== 1);
+      unscaled?.close();
+      source.close();
+    },
+  );
+
+  it.each([
+    ['half opacity', { opacity: 0.5 }],
+    ['a blend mode', { blendMode: 2 }],
+    ['an effect', { effects: [{ filterId: 'any', params: new Map() }] }],
+    [
+      'a clip inside the frame',
+      {
+        clips: [
+          [
+            { x: 4, y: 4 },
+            { x: 60, y: 4 },
+            { x: 60, y: 28 },
+            { x: 4, y: 28 },
+          ],
+        ],
+      },
+    ],
+    ['a letterbox', { matrix: multiply([1, 0, 0, 1, 0, 4], [1, 0, 0, 24 / 32, 0, 0]) }],
+    ['a slight turn', { matrix: [Math.cos(0.1), Math.sin(0.1), -Math.sin(0.1), Math.cos(0.1), 0, 0] }],
+  ] as [string, Partial<DrawLayer>][])('leave a frame with %s to drawing', async (_, over) => {
+    const source = storedFrame(false);
+    const frame = frameOf(source, { width: SW, height: SH }, 0, false, over);
+    expect(await new DirectFrames().make(frame, SW, SH, true, 0, 1)).toBeNull();
+    source.close();
+  });
+
+  it('leave other colour setups, and frames of more than one item, to drawing', async () => {
+    const other = storedFrame(false, 'smpte170m');
+    const out = { width: SW, height: SH };
+    expect(await new DirectFrames().make(frameOf(other, out, 0, false), SW, SH, true, 0, 1)).toBeNull();
+    const source = storedFrame(false);
+    const two = frameOf(source, out, 0, false);
+    const framed = { ...two, items: [...two.items, ...two.items] };
+    expect(await new DirectFrames().make(framed, SW, SH, true, 0, 1)).toBeNull();
+    // a clip that holds the whole frame changes nothing
+    const clipped = frameOf(source, out, 0, false, {
+      clips: [
+        [
+          { x: 0, y: 0 },
+          { x: SW, y: 0 },
+          { x: SW, y: SH },
+          { x: 0, y: SH },
+        ],
+      ],
+    });
+    const made = await new DirectFrames().make(clipped, SW, SH, true, 0, 1);
+    expect(made).not.toBeNull();
+    made?.close();
+    other.close();
+    source.close();
+  });
+});

@@ -1,0 +1,192 @@
+// Most frames of a phone clip's export are the clip alone, filling the picture, at most turned
+// upright and scaled. Drawn with Canvas 2D in software, each such frame is converted from YUV,
+// turned and scaled pixel by pixel and converted back by the encoder: about 30 ms a 1080p frame,
+// 100 ms a 4K one. Its planes can instead be laid into the output's orientation as they are,
+// at a third of the cost, and the encoder scales them itself.
+//
+// The encoder writes the drawn frames as full-range BT.709, so these are converted to the same
+// (from the limited range decoders give) and tagged alike: one track, one colour setup, whichever
+// way each frame was made. Sources in other colour setups are drawn as before.
+import type { DrawFrame, DrawLayer } from '../render/drawFrame';
+import type { Point, Quad } from '../model/geometry';
+
+/** How the canvas path's frames are encoded, so the two kinds of frame join seamlessly. */
+const OUTPUT_COLOUR: VideoColorSpaceInit = {
+  primaries: 'bt709',
+  transfer: 'iec61966-2-1',
+  matrix: 'bt709',
+  fullRange: true,
+};
+
+const BLOCK = 32;
+
+const identity = Uint8Array.from({ length: 256 }, (_, i) => i);
+const clampByte = (v: number) => Math.min(255, Math.max(0, Math.round(v)));
+const lumaToFull = Uint8Array.from({ length: 256 }, (_, i) => clampByte(((i - 16) * 255) / 219));
+const chromaToFull = Uint8Array.from({ length: 256 }, (_, i) => clampByte(((i - 128) * 255) / 224 + 128));
+
+/** Where the picture's own x and y axes point in the output: unit steps along X or Y. */
+interface Turn {
+  ux: number;
+  uy: number;
+  vx: number;
+  vy: number;
+}
+
+const near = (a: number, b: number, tolerance: number) => Math.abs(a - b) <= tolerance;
+
+/** The one video layer that makes up the whole frame, with how it is turned; null for any other frame. */
+export function fullFrameVideo(
+  frame: DrawFrame,
+  outWidth: number,
+  outHeight: number,
+): { layer: DrawLayer; source: VideoFrame; turn: Turn } | null {
+  if (frame.effects.length > 0 || frame.items.length !== 1) return null;
+  const layer = frame.items[0];
+  if (layer.kind !== 'layer' || layer.effects.length > 0 || layer.opacity < 1 || layer.blendMode > 0) return null;
+  const source = layer.picture.source;
+  if (typeof VideoFrame === 'undefined' || !(source instanceof VideoFrame)) return null;
+  const sx = outWidth / Math.max(1, frame.width);
+  const sy = outHeight / Math.max(1, frame.height);
+  const [a, b, c, d, e, f] = layer.matrix;
+  const { width: pw, height: ph } = layer.picture;
+  const u = { x: sx * a * pw, y: sy * b * pw };
+  const v = { x: sx * c * ph, y: sy * d * ph };
+  const o = { x: sx * e, y: sy * f };
+  const tiny = 0.01;
+  let turn: Turn;
+  if (near(u.y, 0, tiny) && near(v.x, 0, tiny)) turn = { ux: Math.sign(u.x), uy: 0, vx: 0, vy: Math.sign(v.y) };
+  else if (near(u.x, 0, tiny) && near(v.y, 0, tiny)) turn = { ux: 0, uy: Math.sign(u.y), vx: Math.sign(v.x), vy: 0 };
+  else return null;
+  if (turn.ux + turn.uy === 0 || turn.vx + turn.vy === 0) return null;
+  // the picture's corners must land on the output's, to the half pixel
+  const xs = [o.x, o.x + u.x, o.x + v.x, o.x + u.x + v.x];
+  const ys = [o.y, o.y + u.y, o.y + v.y, o.y + u.y + v.y];
+  if (!near(Math.min(...xs), 0, 0.5) || !near(Math.max(...xs), outWidth, 0.5)) return null;
+  if (!near(Math.min(...ys), 0, 0.5) || !near(Math.max(...ys), outHeight, 0.5)) return null;
+  const scaled = layer.clips.map((q) => q.map((p) => ({ x: p.x * sx, y: p.y * sy })) as unknown as Quad);
+  if (!scaled.every((q) => covers(q, outWidth, outHeight))) return null;
+  return { layer, source, turn };
+}
+
+/** Whether the convex quad `q` holds the whole `w` x `h` output, to the half pixel. */
+function covers(q: Quad, w: number, h: number): boolean {
+  const corners: Point[] = [
+    { x: 0, y: 0 },
+    { x: w, y: 0 },
+    { x: w, y: h },
+    { x: 0, y: h },
+  ];
+  let area = 0;
+  for (let i = 0; i < 4; i += 1) area += q[i].x * q[(i + 1) % 4].y - q[(i + 1) % 4].x * q[i].y;
+  const side = Math.sign(area) || 1;
+  for (let i = 0; i < 4; i += 1) {
+    const p = q[i];
+    const n = q[(i + 1) % 4];
+    const len = Math.hypot(n.x - p.x, n.y - p.y);
+    if (len === 0) continue;
+    for (const c of corners) {
+      const cross = ((n.x - p.x) * (c.y - p.y) - (n.y - p.y) * (c.x - p.x)) * side;
+      if (cross < -0.5 * len) return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * Lays one plane into the output's orientation, through `lut`: source pixel (x, y) lands at
+ * `start + x * stepX + y * stepY`. In tiles, so the reads and the writes both stay in cache.
+ */
+function layPlane(
+  src: Uint8Array,
+  offset: number,
+  stride: number,
+  width: number,
+  height: number,
+  dst: Uint8Array,
+  start: number,
+  stepX: number,
+  stepY: number,
+  lut: Uint8Array,
+): void {
+  for (let by = 0; by < height; by += BLOCK) {
+    const ye = Math.min(by + BLOCK, height);
+    for (let bx = 0; bx < width; bx += BLOCK) {
+      const xe = Math.min(bx + BLOCK, width);
+      for (let y = by; y < ye; y += 1) {
+        let s = offset + y * stride + bx;
+        let o = start + y * stepY + bx * stepX;
+        for (let x = bx; x < xe; x += 1, s += 1, o += stepX) dst[o] = lut[src[s]];
+      }
+    }
+  }
+}
+
+export class DirectFrames {
+  private src = new Uint8Array(0);
+  private dst = new Uint8Array(0);
+
+  /**
+   * The output frame made straight from the frame's one video picture, or null when the frame
+   * must be drawn. With `encoderScales`, the picture may keep its own size, for the encoder
+   * to scale; without, it must have the output's.
+   */
+  async make(
+    frame: DrawFrame,
+    outWidth: number,
+    outHeight: number,
+    encoderScales: boolean,
+    timestamp: number,
+    duration: number,
+  ): Promise<VideoFrame | null> {
+    const found = fullFrameVideo(frame, outWidth, outHeight);
+    if (!found) return null;
+    const { source, turn } = found;
+    const colour = source.colorSpace;
+    if (source.format !== 'I420' || colour.matrix !== 'bt709') return null;
+    const rect = source.visibleRect;
+    const sw = rect?.width ?? source.codedWidth;
+    const sh = rect?.height ?? source.codedHeight;
+    if (sw % 2 !== 0 || sh % 2 !== 0 || sw === 0 || sh === 0) return null;
+    const sideways = turn.ux === 0;
+    const dw = sideways ? sh : sw;
+    const dh = sideways ? sw : sh;
+    if (!encoderScales && (dw !== outWidth || dh !== outHeight)) return null;
+    const size = source.allocationSize();
+    if (this.src.length < size) this.src = new Uint8Array(size);
+    const layout = await source.copyTo(this.src);
+    const lumaSize = dw * dh;
+    const total = lumaSize + 2 * (lumaSize / 4);
+    if (this.dst.length !== total) this.dst = new Uint8Array(total);
+    const full = colour.fullRange === true;
+    let at = 0;
+    for (let plane = 0; plane < 3; plane += 1) {
+      const div = plane === 0 ? 1 : 2;
+      const pw = sw / div;
+      const ph = sh / div;
+      const ow = dw / div;
+      // the tile's steps in the output for a step along the picture's x and y
+      const stepX = turn.uy * ow + turn.ux;
+      const stepY = turn.vy * ow + turn.vx;
+      const x0 = (turn.ux < 0 ? pw - 1 : 0) + (turn.vx < 0 ? ph - 1 : 0);
+      const y0 = (turn.uy < 0 ? pw - 1 : 0) + (turn.vy < 0 ? ph - 1 : 0);
+      const lut = full ? identity : plane === 0 ? lumaToFull : chromaToFull;
+      const { offset, stride } = layout[plane];
+      layPlane(this.src, offset, stride, pw, ph, this.dst, at + y0 * ow + x0, stepX, stepY, lut);
+      at += ow * (dh / div);
+    }
+    return new VideoFrame(this.dst, {
+      format: 'I420',
+      codedWidth: dw,
+      codedHeight: dh,
+      timestamp,
+      duration,
+      colorSpace: OUTPUT_COLOUR,
+    });
+  }
+
+  clear(): void {
+    this.src = new Uint8Array(0);
+    this.dst = new Uint8Array(0);
+  }
+}
