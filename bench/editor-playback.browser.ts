@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { fpsFigures } from './lib/frameRate.ts';
+import { offerProfiler } from './lib/profile.ts';
 
 // The editor playing a timeline of twelve clips (portrait phone clips with sound, and photos)
 // under three text lanes and three sticker lanes, the lanes following the playhead: the page's
@@ -34,6 +35,7 @@ test('editor-playback', async ({ page }) => {
     if (m.type() === 'error') console.log(`page: ${m.text()}`);
   });
   await page.setViewportSize({ width: 390, height: 844 });
+  await offerProfiler(page, 'editor-playback');
   await page.routeWebSocket(/./, () => undefined);
   await page.goto('/bench/editor-playback.html');
   await expect(page.locator('body[data-ready="1"]')).toHaveCount(1, { timeout: 60_000 });

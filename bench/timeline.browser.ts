@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { fpsFigures } from './lib/frameRate.ts';
+import { offerProfiler } from './lib/profile.ts';
 
 // The editor's preview over a timeline of 50 clips (40 stills, 10 videos): a steady scrub
 // across them, playback with the lanes' redraws counted per clock tick, then a 10-minute clip
@@ -25,6 +26,7 @@ test('timeline', async ({ page }) => {
     ['-f', 'lavfi', '-i', 'testsrc=size=640x360:rate=10:duration=600', '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '50', '-pix_fmt', 'yuv420p'],
     'long.mp4',
   );
+  await offerProfiler(page, 'timeline');
   await page.routeWebSocket(/./, () => undefined);
   await page.goto('/bench/timeline.html');
   await expect(page.locator('body[data-ready="1"]')).toHaveCount(1, { timeout: 60_000 });

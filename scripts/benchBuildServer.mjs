@@ -29,7 +29,8 @@ await build({
   // React's profiling build: production React whose <Profiler> still reports, which the benches
   // that count renders read
   resolve: { alias: [{ find: /^react-dom\/client$/, replacement: 'react-dom/profiling' }] },
-  build: { outDir, emptyOutDir: true, rolldownOptions: { input } },
+  // a profiling run (bench/lib/profile.ts) keeps our functions' names
+  build: { outDir, emptyOutDir: true, minify: !process.env.BENCH_PROFILE, rolldownOptions: { input } },
 });
 const served = await preview({ configFile, build: { outDir }, preview: server });
 served.printUrls();

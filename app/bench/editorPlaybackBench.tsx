@@ -7,7 +7,7 @@ import { View } from 'react-native';
 import * as device from '@platform/device';
 import { MetaReader_loadMediaInfo } from '@platform/media';
 import { editorState, PlayCtrl, SceneView, TrackLaneContainer } from '@vendor/zorazivo';
-import { frameRate } from '../../bench/lib/frameRate';
+import { frameRate, profiled } from '../../bench/lib/frameRate';
 
 const DIR = `${device.CachesDirectoryPath}/bench-editor-playback`;
 const CLIPS = 12;
@@ -111,13 +111,13 @@ async function run(clipB64: string) {
   await wait(1000);
 
   // the same screen paused at the start: the page's own frame rate
-  const idle = await frameRate(SPAN_MS);
+  const idle = await profiled('idle', () => frameRate(SPAN_MS));
 
   editorState.play();
   await wait(WARM_MS);
   laneRenders = 0;
   const t0 = editorState.currentTimeMs;
-  const playing = await frameRate(SPAN_MS);
+  const playing = await profiled('playing', () => frameRate(SPAN_MS));
   const playedMs = editorState.currentTimeMs - t0;
   const renders = laneRenders;
   const stillPlaying = editorState.playing;

@@ -2,13 +2,13 @@
 // them (each scroll report seeks the preview), the lanes' redraws per clock tick while playing,
 // and how a 10-minute clip's strip draws only what is seen as the timeline jumps along it.
 import { reaction } from 'mobx';
-import { Profiler } from 'react';
+import { Profiler, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { View } from 'react-native';
 import * as device from '@platform/device';
 import { MetaReader_loadMediaInfo } from '@platform/media';
 import { editorState, SceneView, TrackLaneContainer } from '@vendor/zorazivo';
-import { frameRate } from '../../bench/lib/frameRate';
+import { frameRate, profiled } from '../../bench/lib/frameRate';
 
 const DIR = `${device.CachesDirectoryPath}/bench-timeline`;
 const CLIPS = 50;
@@ -32,6 +32,30 @@ async function still(i: number): Promise<string> {
 }
 
 let laneRenders = 0;
+let countRenders: (on: boolean) => void = () => undefined;
+
+/**
+ * The lanes, under a render counter only while the playback is counted: a <Profiler> times every
+ * component beneath it, which would weigh on the scrub's frame rate as it never does for a user.
+ */
+function Lanes() {
+  const [counted, setCounted] = useState(false);
+  useEffect(() => {
+    countRenders = setCounted;
+  }, []);
+  const lanes = (
+    <View style={{ height: 300 }}>
+      <TrackLaneContainer />
+    </View>
+  );
+  return counted ? (
+    <Profiler id="lanes" onRender={() => (laneRenders += 1)}>
+      {lanes}
+    </Profiler>
+  ) : (
+    lanes
+  );
+}
 
 function mount(): void {
   createRoot(document.getElementById('root')!).render(
@@ -39,11 +63,7 @@ function mount(): void {
       <View style={{ height: 420 }}>
         <SceneView surfaceId="bench_timeline" />
       </View>
-      <Profiler id="lanes" onRender={() => (laneRenders += 1)}>
-        <View style={{ height: 300 }}>
-          <TrackLaneContainer />
-        </View>
-      </Profiler>
+      <Lanes />
     </View>,
   );
 }
@@ -78,20 +98,24 @@ async function run(clipB64: string, longB64: string) {
   await wait(500);
 
   // the page's own frame rate, the lanes mounted and nothing moving, as the yardstick for the scrub's
-  const idle = await frameRate(SPAN_MS);
+  const idle = await profiled('idle', () => frameRate(SPAN_MS));
 
   // a steady scrub along the main track, to and fro: 2,400 px per second, as a brisk drag
   const el = scroller();
   const max = el.scrollWidth - el.clientWidth;
-  const scrub = await frameRate(SPAN_MS, (ms) => {
-    const x = (SCRUB_PX_PER_S * ms) / 1000;
-    const leg = Math.floor(x / max);
-    el.scrollLeft = leg % 2 === 0 ? x - leg * max : (leg + 1) * max - x;
-  });
+  const scrub = await profiled('scrub', () =>
+    frameRate(SPAN_MS, (ms) => {
+      const x = (SCRUB_PX_PER_S * ms) / 1000;
+      const leg = Math.floor(x / max);
+      el.scrollLeft = leg % 2 === 0 ? x - leg * max : (leg + 1) * max - x;
+    }),
+  );
   const seekedTo = editorState.currentTimeMs;
 
   // playback: count the clock's ticks and the lanes' redraws meanwhile
   editorState.setCurrentTimeMs(0);
+  countRenders(true);
+  await until(() => laneRenders > 0, 10_000, 'the counted lanes');
   await wait(300);
   let ticks = 0;
   const stop = reaction(

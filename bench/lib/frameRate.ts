@@ -43,3 +43,14 @@ export function frameRate(spanMs: number, eachFrame?: (elapsedMs: number) => voi
 export function fpsFigures(fps: number, idleFps: number): string {
   return `fps=${fps.toFixed(2)} idleFps=${idleFps.toFixed(2)} fpsRatio=${(fps / idleFps).toFixed(2)}`;
 }
+
+/** Runs in the page: `work`, recorded as a CPU profile named `name` when the bench offers a profiler (bench/lib/profile.ts). */
+export async function profiled<T>(name: string, work: () => Promise<T>): Promise<T> {
+  const record = (globalThis as { benchProfile?(name: string, phase: 'start' | 'stop'): Promise<void> }).benchProfile;
+  await record?.(name, 'start');
+  try {
+    return await work();
+  } finally {
+    await record?.(name, 'stop');
+  }
+}

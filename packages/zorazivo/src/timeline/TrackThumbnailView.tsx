@@ -149,9 +149,22 @@ export const TextThumbnailView = memo(function TextThumbnailView() {
   );
 });
 
-function TrackThumbnailViewImpl(props: TrackThumbnailViewProps) {
-  const { track, viewWidth, height, pixelsPerSecond, layoutRevision = 0 } = props;
-  const range = useTimelineVisibleRange();
+function readClipIn(track: MirvoTrack): number {
+  try {
+    return track.viewRange.inTime;
+  } catch {
+    return 0;
+  }
+}
+
+/** The block's share of the visible window, in µs: the same pair for every window that leaves it unseen. */
+interface ShownSpan {
+  visibleIn: number;
+  visibleOut: number;
+}
+
+const BlockThumbnails = memo(function BlockThumbnails(props: TrackThumbnailViewProps & ShownSpan) {
+  const { track, viewWidth, height, pixelsPerSecond, layoutRevision = 0, visibleIn, visibleOut } = props;
   const asset = readSource(track);
   const info = readMeta(asset);
   if (!asset || !info) return null;
@@ -162,11 +175,6 @@ function TrackThumbnailViewImpl(props: TrackThumbnailViewProps) {
   const sourceOut = props.sourceOutUs ?? source.outTime;
   const clipIn = props.clipInUs ?? track.viewRange.inTime;
   const viewOffsetPx = props.sourceInUs !== undefined ? (props.sourceInUs / 1_000_000) * pixelsPerSecond : computeViewOffsetPx(track, pixelsPerSecond);
-  // the window held to the block's own span: a strip far off screen sees no change while the
-  // timeline scrolls elsewhere, so it does not redraw
-  const clipOut = clipIn + (viewWidth / pixelsPerSecond) * 1_000_000;
-  const visibleIn = Math.min(clipOut, Math.max(clipIn, range.visibleIn));
-  const visibleOut = Math.max(visibleIn, Math.min(clipOut, range.visibleOut));
   const content: ThumbnailContentProps = { asset, info, viewWidth, viewOffsetPx, height, pixelsPerSecond };
   let body: React.ReactNode = null;
   if ((kind === TrackAssetKind.Video || kind === TrackAssetKind.Image) && path) {
@@ -201,6 +209,19 @@ function TrackThumbnailViewImpl(props: TrackThumbnailViewProps) {
       {body}
     </View>
   );
+});
+
+// Every block hears each new window as the timeline scrolls; only the blocks whose share of it
+// changed draw again, so a scroll costs the few blocks in view, not every block of the timeline.
+function TrackThumbnailViewImpl(props: TrackThumbnailViewProps) {
+  const range = useTimelineVisibleRange();
+  const clipIn = props.clipInUs ?? readClipIn(props.track);
+  // the window held to the block's own span: a strip far off screen sees no change while the
+  // timeline scrolls elsewhere, so it does not redraw
+  const clipOut = clipIn + (props.viewWidth / props.pixelsPerSecond) * 1_000_000;
+  const visibleIn = Math.min(clipOut, Math.max(clipIn, range.visibleIn));
+  const visibleOut = Math.max(visibleIn, Math.min(clipOut, range.visibleOut));
+  return <BlockThumbnails {...props} visibleIn={visibleIn} visibleOut={visibleOut} />;
 }
 
 export const TrackThumbnailView = memo(TrackThumbnailViewImpl);
