@@ -86,7 +86,7 @@ function worstDifference(a: Uint8ClampedArray, b: Uint8ClampedArray, width: numb
 describe('frames made from the decoded picture', () => {
   const cases = ([0, 90, 180, 270] as const).flatMap((turn) =>
     [false, true].flatMap((flip) =>
-      [false, true].flatMap((fullRange) => [1, 0.5].map((scale) => ({ turn, flip, fullRange, scale }))),
+      [false, true].flatMap((fullRange) => [1, 0.5, 0.25].map((scale) => ({ turn, flip, fullRange, scale }))),
     ),
   );
   it.each(cases)(
@@ -99,8 +99,9 @@ describe('frames made from the decoded picture', () => {
       const directs = new DirectFrames();
       const made = await directs.make(frame, out.width, out.height, true, 5, 7);
       expect(made).not.toBeNull();
-      // the encoder scales what it is given: the planes keep the picture's own size
-      expect([made!.codedWidth, made!.codedHeight]).toEqual([out.width / scale, out.height / scale]);
+      // halved here, any other scale left to the encoder: the planes keep the picture's own size
+      const planes = scale === 0.25 ? 1 / scale : 1;
+      expect([made!.codedWidth, made!.codedHeight]).toEqual([out.width * planes, out.height * planes]);
       expect(made!.timestamp).toBe(5);
       expect(made!.colorSpace.toJSON()).toMatchObject({ matrix: 'bt709', fullRange: true });
       const canvas = new OffscreenCanvas(out.width, out.height);
@@ -111,7 +112,7 @@ describe('frames made from the decoded picture', () => {
       made!.close();
       // without an encoder that scales, only a picture of the output's own size is taken
       const unscaled = await directs.make(frame, out.width, out.height, false, 0, 1);
-      expect(unscaled === null).toBe(scale !== 1);
+      expect(unscaled === null).toBe(scale === 0.25);
       unscaled?.close();
       source.close();
     },

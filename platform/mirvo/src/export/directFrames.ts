@@ -122,6 +122,37 @@ function layPlane(
   }
 }
 
+/**
+ * As `layPlane`, each output pixel the mean of a 2 x 2 square of the picture's: a picture of
+ * twice the output's size (4K into 1080p) is halved in the same pass, and a quarter of the
+ * pixels is written and handed on.
+ */
+function layPlaneHalved(
+  src: Uint8Array,
+  offset: number,
+  stride: number,
+  width: number,
+  height: number,
+  dst: Uint8Array,
+  start: number,
+  stepX: number,
+  stepY: number,
+  lut: Uint8Array,
+): void {
+  for (let by = 0; by < height; by += BLOCK) {
+    const ye = Math.min(by + BLOCK, height);
+    for (let bx = 0; bx < width; bx += BLOCK) {
+      const xe = Math.min(bx + BLOCK, width);
+      for (let y = by; y < ye; y += 1) {
+        let s = offset + 2 * y * stride + 2 * bx;
+        let o = start + y * stepY + bx * stepX;
+        for (let x = bx; x < xe; x += 1, s += 2, o += stepX)
+          dst[o] = lut[(src[s] + src[s + 1] + src[s + stride] + src[s + stride + 1] + 2) >> 2];
+      }
+    }
+  }
+}
+
 export class DirectFrames {
   private src = new Uint8Array(0);
   private dst = new Uint8Array(0);
@@ -149,8 +180,11 @@ export class DirectFrames {
     const sh = rect?.height ?? source.codedHeight;
     if (sw % 2 !== 0 || sh % 2 !== 0 || sw === 0 || sh === 0) return null;
     const sideways = turn.ux === 0;
-    const dw = sideways ? sh : sw;
-    const dh = sideways ? sw : sh;
+    // halved here when exactly twice the output's size, else scaled by the encoder if it can
+    const half =
+      (sideways ? sh : sw) === 2 * outWidth && (sideways ? sw : sh) === 2 * outHeight && sw % 4 === 0 && sh % 4 === 0;
+    const dw = (sideways ? sh : sw) / (half ? 2 : 1);
+    const dh = (sideways ? sw : sh) / (half ? 2 : 1);
     if (!encoderScales && (dw !== outWidth || dh !== outHeight)) return null;
     const size = source.allocationSize();
     if (this.src.length < size) this.src = new Uint8Array(size);
@@ -162,8 +196,9 @@ export class DirectFrames {
     let at = 0;
     for (let plane = 0; plane < 3; plane += 1) {
       const div = plane === 0 ? 1 : 2;
-      const pw = sw / div;
-      const ph = sh / div;
+      // the picture's plane as laid out: halved or not
+      const pw = sw / div / (half ? 2 : 1);
+      const ph = sh / div / (half ? 2 : 1);
       const ow = dw / div;
       // the tile's steps in the output for a step along the picture's x and y
       const stepX = turn.uy * ow + turn.ux;
@@ -172,7 +207,8 @@ export class DirectFrames {
       const y0 = (turn.uy < 0 ? pw - 1 : 0) + (turn.vy < 0 ? ph - 1 : 0);
       const lut = full ? identity : plane === 0 ? lumaToFull : chromaToFull;
       const { offset, stride } = layout[plane];
-      layPlane(this.src, offset, stride, pw, ph, this.dst, at + y0 * ow + x0, stepX, stepY, lut);
+      const lay = half ? layPlaneHalved : layPlane;
+      lay(this.src, offset, stride, pw, ph, this.dst, at + y0 * ow + x0, stepX, stepY, lut);
       at += ow * (dh / div);
     }
     return new VideoFrame(this.dst, {
