@@ -114,6 +114,8 @@ function startKeyFrameSource(): KeyFrameSource {
 export class ThumbnailFrames {
   private readonly pictures = new Map<string, ThumbnailPicture>();
   private readonly pending = new Map<string, Request>();
+  /** Key frames decoding now, by file, key frame and size. */
+  private readonly decoding = new Map<string, Promise<ThumbnailPicture | null>>();
   /** Newest last; taken from the end. */
   private readonly queue: Request[] = [];
   private running = 0;
@@ -212,8 +214,17 @@ export class ThumbnailFrames {
       if (keyTime !== null) {
         const shared = ThumbnailFrames.keyFrameKey(r.path, keyTime, r.width, r.height);
         picture = this.peek(shared);
-        if (!picture && r.waiters.size > 0) {
-          picture = await this.source.picture(r.path, keyTime, r.width, r.height);
+        // neighbouring tiles are asked for together: the second waits for the first's decode
+        const under = this.decoding.get(shared);
+        if (!picture && under) picture = await under;
+        else if (!picture && r.waiters.size > 0) {
+          const decoded = this.source.picture(r.path, keyTime, r.width, r.height);
+          this.decoding.set(shared, decoded);
+          try {
+            picture = await decoded;
+          } finally {
+            this.decoding.delete(shared);
+          }
           if (picture) this.keep(shared, picture);
         }
       }

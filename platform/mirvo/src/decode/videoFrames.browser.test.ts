@@ -1,0 +1,43 @@
+// A preview following a scrub asks for a new time every frame; only the last of a run of such
+// requests is decoded, while requests that need their own answer (export, a settled seek) all
+// get it.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as device from '@platform/device';
+import { systemFFmpeg } from '../../../../test/systemFFmpeg';
+import { testCardVideo } from '../../../../test/clipRecipes';
+import { deviceBytes } from './deviceBytes';
+import { openVideoPictures, VideoFrames } from './videoFrames';
+
+const DIR = `${device.CachesDirectoryPath}/video-frames-test`;
+let clip = '';
+
+beforeAll(async () => {
+  device.useFileSystem(device.createOpfsFileSystem({ folder: 'mirvo-video-frames-test' }));
+  await device.mkdir(DIR);
+  const bytes = await systemFFmpeg([[...testCardVideo('64x48', 10, 6), 'card.mp4']], 'card.mp4');
+  clip = `${DIR}/card 视频.mp4`;
+  await device.writeFile(clip, device.bytesToBase64(bytes), 'base64');
+}, 60_000);
+
+afterAll(() => device.useFileSystem(null));
+
+describe('seeks of one video', () => {
+  it('drops the overtaken ones of a scrub and answers the last', async () => {
+    const frames = new VideoFrames(clip, deviceBytes);
+    const answers = await Promise.all([5, 0.5, 3.25].map((s) => frames.frameAt(s, true)));
+    expect(answers.slice(0, 2)).toEqual([null, null]);
+    expect(answers[2]?.time).toBeCloseTo(3.2, 5);
+    frames.close();
+    await expect.poll(openVideoPictures, { timeout: 5000 }).toBe(0);
+  });
+
+  it('answers every request that wants its own answer, in order', async () => {
+    const frames = new VideoFrames(clip, deviceBytes);
+    const times: (number | undefined)[] = [];
+    // the pictures are read as each answer arrives: a later seek may close them
+    await Promise.all([5, 0.5, 3.25].map((s) => frames.frameAt(s).then((p) => times.push(p?.time))));
+    expect(times.map((t) => t?.toFixed(1))).toEqual(['5.0', '0.5', '3.2']);
+    frames.close();
+    await expect.poll(openVideoPictures, { timeout: 5000 }).toBe(0);
+  });
+});
