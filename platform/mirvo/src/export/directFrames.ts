@@ -186,9 +186,15 @@ export class DirectFrames {
     const dw = (sideways ? sh : sw) / (half ? 2 : 1);
     const dh = (sideways ? sw : sh) / (half ? 2 : 1);
     if (!encoderScales && (dw !== outWidth || dh !== outHeight)) return null;
-    const size = source.allocationSize();
-    if (this.src.length < size) this.src = new Uint8Array(size);
-    const layout = await source.copyTo(this.src);
+    let layout: PlaneLayout[];
+    try {
+      const size = source.allocationSize();
+      if (this.src.length < size) this.src = new Uint8Array(size);
+      layout = await source.copyTo(this.src);
+    } catch {
+      // a picture this browser will not hand over as planes (an odd crop, say) is drawn instead
+      return null;
+    }
     const lumaSize = dw * dh;
     const total = lumaSize + 2 * (lumaSize / 4);
     if (this.dst.length !== total) this.dst = new Uint8Array(total);
