@@ -19,7 +19,7 @@ export interface ThumbnailFrameOptions {
   decodesAtOnce: number;
 }
 
-export const THUMBNAIL_FRAME_DEFAULTS: ThumbnailFrameOptions = { maxPictures: 800, decodesAtOnce: 2 };
+export const THUMBNAIL_FRAME_DEFAULTS: ThumbnailFrameOptions = { maxPictures: 800, decodesAtOnce: 4 };
 
 export type ThumbnailPicture = ImageBitmap | HTMLCanvasElement | OffscreenCanvas;
 
