@@ -5,6 +5,7 @@ import { FrameRenderer, GlContextLostError } from '../render/frameRenderer';
 import { FrameSources } from '../render/frameSources';
 import { VideoCopies } from '../render/videoCopies';
 import { textKey } from '../text/textRaster';
+import { BitrateSteering } from './qualityTarget';
 import { DirectFrames } from './directFrames';
 import type { FromWorker, ToWorker } from './workerProtocol';
 
@@ -63,18 +64,22 @@ function timed<T>(stage: string, t0: number, value: T): T {
 // encodes its own segments, so several encoders run at once.
 let encoder: VideoEncoder | null = null;
 let encoderFailure: Error | null = null;
-let configSent = false;
 let quantizer: number | null = null;
+/** Set when the encoder takes a bitrate: steers it toward constant quality. */
+let steering: BitrateSteering | null = null;
 /** Frames given to the encoder and not yet taken in: kept low so memory stays flat. */
 const ENCODE_QUEUE = 3;
 
 function openEncoder(config: VideoEncoderConfig, frameRate: number): void {
+  const { bitrate } = config;
+  steering = bitrate ? new BitrateSteering({ ...config, bitrate }) : null;
   encoder = new VideoEncoder({
     output: (chunk, meta) => {
       const data = new Uint8Array(chunk.byteLength);
       chunk.copyTo(data);
-      const config = !configSent && meta?.decoderConfig ? meta.decoderConfig : undefined;
-      if (config) configSent = true;
+      steering?.measure(data, meta);
+      // every setup the encoder reports goes to the page, which holds them all to the first
+      const config = meta?.decoderConfig;
       scope.postMessage(
         {
           type: 'packet',
@@ -186,8 +191,9 @@ scope.onmessage = (e) => {
         out.close();
       }
       // a segment's last packets must not wait in the encoder for frames of a later segment
+      if (m.last) await encoder.flush();
+      await steering?.afterFrame(encoder, m.last === true);
       if (m.last) {
-        await encoder.flush();
         timed('flush', t, undefined);
         if (timings) scope.postMessage({ type: 'timings', timings: { ...timings } });
       }
