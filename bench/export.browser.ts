@@ -22,6 +22,8 @@ type Bench = {
   fileBase64(path: string): Promise<string>;
 };
 const SUCCESSED = 2;
+/** The face Chromium draws the composition's Chinese text in here, for FFmpeg to draw it too. */
+const CJK_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
 
 test('export', async ({ page }) => {
   test.setTimeout(900_000);
@@ -140,7 +142,8 @@ test('export', async ({ page }) => {
 
 /**
  * The benchmark composition rendered by the system FFmpeg from the same files: the two clips
- * joined, the still scaled to 0.4 and turned by 15° over them, the music under it, libx264
+ * joined, the still scaled to 0.4 and turned by 15° over them, the two lines of text below, the
+ * music under it, libx264
  * veryfast and AAC at the same size and rate. Its wall time in seconds.
  */
 async function nativeRender(page: Page, dir: string, name = 'native.mp4', quality: string[] = []): Promise<number> {
@@ -157,7 +160,7 @@ async function nativeRender(page: Page, dir: string, name = 'native.mp4', qualit
     '[1:v]trim=0:15,setpts=PTS-STARTPTS[b]',
     '[a][b]concat=n=2:v=1:a=0,fps=30[main]',
     `[2:v]scale=192:192,format=rgba,rotate=${turn}:c=none:ow=rotw(${turn}):oh=roth(${turn})[pip]`,
-    '[main][pip]overlay=x=540-overlay_w/2:y=260-overlay_h/2:shortest=1,format=yuv420p[v]',
+    `[main][pip]overlay=x=540-overlay_w/2:y=260-overlay_h/2:shortest=1,${textLine('Vantiro', 1017)},${textLine('剪辑预览', 1103)},format=yuv420p[v]`,
     '[3:a]atrim=0:30,asetpts=PTS-STARTPTS[m]',
   ].join(';');
   const out = join(dir, name);
@@ -202,6 +205,11 @@ async function nativeRender(page: Page, dir: string, name = 'native.mp4', qualit
     { encoding: 'utf8' },
   );
   return (performance.now() - t0) / 1000;
+}
+
+/** One line of the composition's text, centred on `y`, in the face and size the renderer uses. */
+function textLine(text: string, y: number): string {
+  return `drawtext=fontfile=${CJK_FONT}:text=${text}:fontsize=72:fontcolor=0xffe633:x=(w-text_w)/2:y=${y}-text_h/2`;
 }
 
 /** The video stream's bits per second, as the container states them. */
