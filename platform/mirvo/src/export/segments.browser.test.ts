@@ -25,6 +25,7 @@ import {
   type ExportTimings,
   recordExportTimings,
   segmentEncoderCount,
+  shortSegmentEncoders,
   segmentFrames,
   WorkerVideoExport,
 } from './workerExport';
@@ -107,6 +108,10 @@ describe('segmented video export', () => {
     if (cores >= 6) expect(segmentEncoderCount(SECONDS * 30, 30)).toBeGreaterThan(1);
     for (const frames of [SECONDS * 30, 30 * 30, 3600 * 30])
       expect(segmentEncoderCount(frames, 30)).toBeLessThanOrEqual(Math.max(1, Math.min(6, Math.floor(cores / 2.5))));
+    // a short export may have one encoder per segment, should its frames be a clip alone
+    expect([30, 3 * 60, 4 * 60, SECONDS * 30].map((f) => shortSegmentEncoders(f, 30))).toEqual(
+      cores >= 6 ? [0, 3, 0, 0] : [0, 0, 0, 0],
+    );
   });
 
   it('joins the segments into one MP4 with key frames at the joins, exact times and the preview on both sides', async () => {
@@ -302,6 +307,75 @@ describe('segmented video export', () => {
     } finally {
       input.dispose();
       comp.destroy();
+    }
+  }, 120_000);
+
+  it('gives a short export of a clip alone an encoder per segment, and one with a still over it one encoder', async () => {
+    const seg = segmentFrames(30);
+    const seconds = (3 * seg) / 30;
+    const exportOf = async (withStill: boolean) => {
+      const comp = newComposition();
+      comp.size = { width: W, height: H };
+      const main = newTrackLinearSet();
+      comp.addTrack(main, -1);
+      track(main, p('sideways.mp4'), 0, seconds * 1e6);
+      main.updateTracks();
+      if (withStill) {
+        const inpic = newTrackStackSet();
+        comp.addTrack(inpic, -1);
+        track(inpic, p('pip.png'), 0, 1e6).viewMode = MirvoContentMode.MirvoContentModeRaw;
+      }
+      comp.duration = seconds * 1e6;
+      const path = `${OUT}/short-${withStill}.mp4`;
+      const log: ExportTimings[] = [];
+      recordExportTimings(log);
+      try {
+        expect((await exportVideo(comp, path, { width: W, height: H })).state).toBe(ExportState.successed);
+      } finally {
+        recordExportTimings(null);
+      }
+      return { comp, path, timings: log[0] };
+    };
+    const still = await exportOf(true);
+    still.comp.destroy();
+    expect(still.timings.segmented).toBe(false);
+
+    const alone = await exportOf(false);
+    expect([alone.timings.segmented, alone.timings.workers]).toEqual([true, 3]);
+    const input = new Input({ source: mediaSource(alone.path, deviceBytes), formats: ALL_FORMATS });
+    try {
+      const [video] = await input.getVideoTracks();
+      const keys: number[] = [];
+      let n = 0;
+      for await (const packet of new EncodedPacketSink(video).packets()) {
+        if (packet.type === 'key') keys.push(n);
+        n += 1;
+      }
+      expect(n).toBe(3 * seg);
+      // each join starts on a key frame (the encoder may add its own at a cut in the clip)
+      expect(keys).toEqual(expect.arrayContaining([0, seg, 2 * seg]));
+      const ctx = new OffscreenCanvas(W, H).getContext('2d', { willReadFrequently: true })!;
+      const sink = new VideoSampleSink(video);
+      for (const frame of [seg - 1, seg, 3 * seg - 1]) {
+        const sample = (await sink.getSample(frame / 30 + 0.001))!;
+        sample.draw(ctx, 0, 0);
+        sample.close();
+        const points: [number, number][] = [
+          [60, 100],
+          [180, 320],
+          [300, 540],
+        ];
+        const want = await previewPixels(alone.comp, Math.round((frame * 1e6) / 30), points);
+        points.forEach(([x, y], i) => {
+          const got = Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3));
+          got.forEach((v, c) =>
+            expect(Math.abs(v - want[i][c]), `frame ${frame} at ${x},${y}`).toBeLessThanOrEqual(14),
+          );
+        });
+      }
+    } finally {
+      input.dispose();
+      alone.comp.destroy();
     }
   }, 120_000);
 });

@@ -12,7 +12,7 @@ import { deviceBytes } from '../decode/deviceBytes';
 import { sharedImages } from '../render/shared';
 import { KEY_FRAME_SECONDS, openMp4Output, type SoundFeed } from './mp4Output';
 import type { OutputFile } from './outputFile';
-import { canUseWorkers, segmentEncoderCount, WorkerVideoExport } from './workerExport';
+import { canUseWorkers, segmentEncoderCount, shortSegmentEncoders, WorkerVideoExport } from './workerExport';
 
 interface Running {
   output: Output;
@@ -130,5 +130,6 @@ export function createVideoExport(job: VideoExportJob): VideoExportSink | null {
   if (!device.canWriteFileAt(job.path)) return null;
   if (!canUseWorkers()) return new VideoExport(job);
   const encoders = segmentEncoderCount(job.frameCount, job.frameRate);
-  return encoders > 1 ? new WorkerVideoExport(job, encoders, true) : new WorkerVideoExport(job);
+  if (encoders > 1) return new WorkerVideoExport(job, encoders, true);
+  return new WorkerVideoExport(job, undefined, false, shortSegmentEncoders(job.frameCount, job.frameRate));
 }

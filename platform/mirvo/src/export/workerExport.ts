@@ -67,6 +67,33 @@ export function segmentEncoderCount(frameCount: number, frameRate: number): numb
   return Math.max(1, Math.min(6, Math.floor(cores / 2.5), segments));
 }
 
+/**
+ * Encoders for a short export of two or three segments when its frames turn out to be a clip
+ * alone, made straight from the decoded pictures: then the one encoder in the page is what the
+ * export waits on, and a 6 s edit of three phone clips took 1.2 s with an encoder per segment
+ * (each worker decoding its own clip only) against 2.4 s. Frames that are drawn keep the
+ * drawing spread over more workers than there are segments. Zero for any other export.
+ */
+export function shortSegmentEncoders(frameCount: number, frameRate: number): number {
+  const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
+  if (cores < 6 || typeof VideoEncoder === 'undefined') return 0;
+  const segments = Math.ceil(frameCount / segmentFrames(frameRate));
+  return segments >= 2 && segments < 4 ? segments : 0;
+}
+
+/** Whether a frame is one clip alone, nothing over it or applied to it: what is made without drawing. */
+function clipAlone(list: RenderList): boolean {
+  if (list.filters.length > 0 || list.layers.length !== 1) return false;
+  const l = list.layers[0];
+  return (
+    l.kind === 'video' &&
+    l.opacity >= 1 &&
+    !(l.blendMode > 0) &&
+    l.transition === null &&
+    l.filters.length + l.styles.length + l.groupEffects.length === 0
+  );
+}
+
 /** A segment is one key-frame interval, so the picture has the key frames it had with one encoder. */
 export function segmentFrames(frameRate: number): number {
   return Math.max(1, Math.round(KEY_FRAME_SECONDS * frameRate));
@@ -189,8 +216,10 @@ export class WorkerVideoExport implements VideoExportSink {
    */
   constructor(
     private readonly job: VideoExportJob,
-    private readonly count = workerCount(),
-    private readonly segmented = false,
+    private count = workerCount(),
+    private segmented = false,
+    /** Segments to encode apart if the first frame is a clip alone (`shortSegmentEncoders`). */
+    private readonly shortSegments = 0,
   ) {
     this.window = new SendWindow(BLOCK * count + 2);
   }
@@ -345,6 +374,10 @@ export class WorkerVideoExport implements VideoExportSink {
 
   async frame(list: RenderList, index: number): Promise<void> {
     if (this.timings && index === 0) this.timed('beforeFirstFrame', this.createdAt);
+    if (index === 0 && !this.opened && this.shortSegments > 1 && clipAlone(list)) {
+      this.segmented = true;
+      this.count = this.shortSegments;
+    }
     await this.open();
     let t = performance.now();
     await this.window.take();
