@@ -14,6 +14,7 @@ import {
 import { Image as WebImage, StyleSheet, View, unstable_createElement } from 'react-native-web';
 import { messageOf } from '../log/messageOf';
 import { releaseFileUri, resolveFileUri } from './fileUri';
+import { boxOf, holdSmallPicture, releaseSmallPicture, smallPictureSize, watchBox } from './smallPictures';
 
 type ImageProps = ComponentProps<typeof WebImage>;
 
@@ -71,6 +72,8 @@ type PlainImageProps = Omit<ImageProps, 'source' | 'resizeMode'> & {
   url: string | undefined;
   uri: string;
   resizeMode: Exclude<ImageResizeMode, 'repeat'>;
+  /** React Native's: "scale" draws the picture itself however large, the others may decode it smaller. */
+  resizeMethod?: 'auto' | 'resize' | 'scale' | 'none';
   size: { width?: number; height?: number };
 };
 
@@ -79,11 +82,14 @@ type PlainImageProps = Omit<ImageProps, 'source' | 'resizeMode'> & {
  * mounts (a resize observer and a forced layout each), loads each picture a second time to
  * learn when it is decoded and paints it as a CSS background beside a hidden copy: in a
  * scrolling grid, where cells mount every frame, that is most of the cost of a new row.
+ * A picture far larger than its box is shown through a copy decoded at the box's size
+ * (`resizeMethod` "scale" keeps the picture itself, as on a phone).
  */
 function PlainImage({
   url,
   uri,
   resizeMode,
+  resizeMethod,
   size,
   style,
   blurRadius,
@@ -97,22 +103,61 @@ function PlainImage({
 }: PlainImageProps) {
   const handlers = useRef({ onLoad, onLoadStart, onLoadEnd, onError });
   handlers.current = { onLoad, onLoadStart, onLoadEnd, onError };
+  const [small, setSmall] = useState<{ from: string; url: string }>();
+  const [shown, setShown] = useState<string>();
+  const natural = useRef({ width: 0, height: 0 });
+  const held = useRef<string>(undefined);
+  const release = useCallback(() => {
+    if (held.current) releaseSmallPicture(held.current);
+    held.current = undefined;
+  }, []);
   useEffect(() => {
     if (url) handlers.current.onLoadStart?.();
-  }, [url]);
+    return release;
+  }, [url, release]);
+  const unwatch = useRef<() => void>(undefined);
+  const watch = useCallback((element: HTMLImageElement | null) => {
+    unwatch.current?.();
+    unwatch.current = element ? watchBox(element) : undefined;
+  }, []);
+  const src = small && small.from === url ? small.url : url;
+
   const onImageLoad = useCallback(
     (event: SyntheticEvent<HTMLImageElement>) => {
       const image = event.currentTarget;
+      const loaded = image.getAttribute('src');
+      if (!url || !loaded) return;
       // as on a phone, told once the picture can be drawn, not merely once its bytes are in
       const told = () => {
-        if (image.getAttribute('src') !== url) return;
-        const source = { width: image.naturalWidth, height: image.naturalHeight, uri };
-        handlers.current.onLoad?.({ nativeEvent: { source } } as never);
+        if (image.getAttribute('src') !== loaded) return;
+        setShown(loaded);
+        handlers.current.onLoad?.({ nativeEvent: { source: { ...natural.current, uri } } } as never);
         handlers.current.onLoadEnd?.();
       };
-      image.decode().then(told, told);
+      if (loaded !== url) {
+        image.decode().then(told, told);
+        return;
+      }
+      natural.current = { width: image.naturalWidth, height: image.naturalHeight };
+      const fit = resizeMethod === 'scale' ? undefined : smallPictureSize(natural.current, boxOf(image), resizeMode, window.devicePixelRatio || 1);
+      if (!fit) {
+        image.decode().then(told, told);
+        return;
+      }
+      release();
+      const copy = holdSmallPicture(url, fit);
+      held.current = copy.key;
+      copy.url.then(
+        (made) => {
+          if (held.current === copy.key) setSmall({ from: url, url: made });
+        },
+        // a picture that cannot be made smaller is shown as it is
+        () => {
+          if (held.current === copy.key) told();
+        },
+      );
     },
-    [url, uri],
+    [url, uri, resizeMode, resizeMethod, release],
   );
   const onImageError = useCallback(() => {
     handlers.current.onError?.({ nativeEvent: { error: `Failed to load resource ${uri}` } } as never);
@@ -122,17 +167,21 @@ function PlainImage({
   return createElement(
     View,
     { ...rest, 'aria-label': label, style: [imageStyles.root, size, style] },
-    url
+    src
       ? unstable_createElement('img', {
-          src: url,
+          ref: watch,
+          src,
           alt: label ?? '',
           draggable: false,
-      decoding: 'async',
-      onLoad: onImageLoad,
-      onError: onImageError,
+          decoding: 'async',
+          onLoad: onImageLoad,
+          onError: onImageError,
           style: [
             imageStyles.picture,
             { objectFit: IMAGE_FIT[resizeMode], filter: blurRadius ? `blur(${blurRadius}px)` : undefined },
+            // a picture waits unseen until it is known not to need a smaller copy, so the
+            // browser never decodes a large one whole to draw it
+            shown === src ? null : imageStyles.waiting,
           ],
         })
       : null,
@@ -142,6 +191,8 @@ function PlainImage({
 const imageStyles = StyleSheet.create({
   root: { flexBasis: 'auto', overflow: 'hidden', zIndex: 0 },
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  // a web style react-native's types do not name
+  waiting: { visibility: 'hidden' } as object,
 });
 
 function ImageView({ source, onError, ...rest }: ImageProps & { source?: Source }) {

@@ -11,8 +11,11 @@ const folder = `${device.CachesDirectoryPath}/image view 图片 100%`;
 async function jpeg(width: number, height: number): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d')!;
-  context.fillStyle = '#c00';
+  // the top-left quarter red, the rest blue, so a turn shows
+  context.fillStyle = '#00c';
   context.fillRect(0, 0, width, height);
+  context.fillStyle = '#c00';
+  context.fillRect(0, 0, width / 2, height / 2);
   return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
 }
 
@@ -92,6 +95,36 @@ describe('device image view', () => {
     );
     const picture = await pictureOf(getByTestId, 'styled');
     expect(getComputedStyle(picture).objectFit).toBe('contain');
+  });
+
+  it('shows a large photo through a copy decoded at its box, turned as the photo is, and tells the photo\'s size', async () => {
+    // stored 2400 x 1600, shown a quarter turn clockwise: 1600 x 2400
+    const uri = await store('大 photo 100%.jpg', withExifOrientation(await jpeg(2400, 1600), 6));
+    const onLoad = vi.fn();
+    const { getByTestId } = render(
+      <>
+        <device.Image source={{ uri }} resizeMode="cover" style={{ width: 60, height: 60 }} onLoad={onLoad} testID="small" />
+        <device.Image source={{ uri }} resizeMethod="scale" style={{ width: 60, height: 60 }} testID="whole" />
+      </>,
+    );
+    await waitFor(() => expect(onLoad).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    expect(onLoad.mock.calls[0][0].nativeEvent.source).toEqual({ width: 1600, height: 2400, uri });
+    const small = await pictureOf(getByTestId, 'small');
+    expect([small.naturalWidth, small.naturalHeight]).toEqual([60 * devicePixelRatio, 90 * devicePixelRatio]);
+    expect(getComputedStyle(small).visibility).toBe('visible');
+    // the copy is the photo: its red top-left quarter is shown at the top right once turned
+    const canvas = new OffscreenCanvas(small.naturalWidth, small.naturalHeight);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(small, 0, 0);
+    const pixel = (x: number, y: number) => [...context.getImageData(x, y, 1, 1).data.slice(0, 3)];
+    const [red, blue] = [
+      [expect.closeTo(204, -1.5), expect.closeTo(0, -1.5), expect.closeTo(0, -1.5)],
+      [expect.closeTo(0, -1.5), expect.closeTo(0, -1.5), expect.closeTo(204, -1.5)],
+    ];
+    expect(pixel(small.naturalWidth - 2, 2)).toEqual(red);
+    expect(pixel(2, 2)).toEqual(blue);
+    const whole = await pictureOf(getByTestId, 'whole');
+    await vi.waitFor(() => expect(whole.naturalWidth).toBe(1600), { timeout: 5000 });
   });
 
   it('fails once for a file that is not a picture, and once for a file that is not there', async () => {
