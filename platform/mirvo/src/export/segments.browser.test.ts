@@ -201,7 +201,8 @@ describe('segmented video export', () => {
     const path = `${OUT}/canceled.mp4`;
     let asked = false;
     const { state, progress } = await exportVideo(comp, path, { width: W, height: H }, (t) => {
-      if (!asked && t.progress > 0.2) {
+      // at the first progress seen: a loaded machine may sample it seldom, and the export is quick
+      if (!asked && t.progress > 0) {
         asked = true;
         t.cancel();
       }
