@@ -1,11 +1,13 @@
 // The time scale over the lanes: labelled major ticks and bare minor ones, each standing above
-// the lane position of its time. It scrolls sideways with the lanes.
+// the lane position of its time. It scrolls sideways with the lanes, and under a timeline that
+// publishes its on-screen window it holds only the ticks around that window.
 import { observer } from 'mobx-react-lite';
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, type TextStyle, View, type StyleProp } from 'react-native';
 import { radivuriStyle } from '../kit/style';
 import { editorUIState } from '../state/editorUIState';
-import { computeRulerTicks, formatRulerLabel, rulerLabelsShowTenths } from './rulerTicks';
+import { computeRulerTicks, formatRulerLabel, rulerLabelsShowTenths, rulerWindowFor } from './rulerTicks';
+import { useTimelineVisibleRange } from './visibleRange';
 
 export const RULER_TICK_COLUMN = 40;
 
@@ -20,12 +22,19 @@ export interface TimelineRulerProps {
 
 interface TicksProps extends TimelineRulerProps {
   pixelsPerSecond: number;
+  /** Bounds (ms) of the ticks held; both absent for the whole timeline. */
+  fromMs?: number;
+  toMs?: number;
 }
 
-const Ticks = memo(function Ticks({ totalTimeMs, timelineGutterPx, height, tickColor, captionStyle, labelStyle, pixelsPerSecond }: TicksProps) {
+const Ticks = memo(function Ticks(props: TicksProps) {
+  const { totalTimeMs, timelineGutterPx, height, tickColor, captionStyle, labelStyle, pixelsPerSecond, fromMs, toMs } = props;
   const total = Math.max(0, totalTimeMs);
   const scale = Math.max(pixelsPerSecond, 1);
-  const ticks = useMemo(() => computeRulerTicks(total, timelineGutterPx, scale), [total, timelineGutterPx, scale]);
+  const ticks = useMemo(
+    () => computeRulerTicks(total, timelineGutterPx, scale, fromMs !== undefined && toMs !== undefined ? { fromMs, toMs } : undefined),
+    [total, timelineGutterPx, scale, fromMs, toMs],
+  );
   const tenths = rulerLabelsShowTenths(scale);
   const width = Math.max(0, (total / 1000) * pixelsPerSecond) + 2 * timelineGutterPx;
   return (
@@ -49,7 +58,9 @@ const Ticks = memo(function Ticks({ totalTimeMs, timelineGutterPx, height, tickC
 
 /** Reads the zoom from the app-wide editor view state, as every timeline does. */
 export const TimelineRuler = observer(function TimelineRuler(props: TimelineRulerProps) {
-  return <Ticks {...props} pixelsPerSecond={editorUIState.pixelsPerSecond} />;
+  const range = useTimelineVisibleRange();
+  const window = rulerWindowFor(range.visibleIn, range.visibleOut);
+  return <Ticks {...props} pixelsPerSecond={editorUIState.pixelsPerSecond} fromMs={window?.fromMs} toMs={window?.toMs} />;
 });
 
 const styles = StyleSheet.create({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computeRulerTicks, formatRulerLabel, resolveRulerSteps, rulerLabelsShowTenths } from './rulerTicks';
+import { computeRulerTicks, formatRulerLabel, resolveRulerSteps, rulerLabelsShowTenths, rulerWindowFor } from './rulerTicks';
 
 describe('ruler steps by zoom', () => {
   it.each([
@@ -47,6 +47,42 @@ describe('ruler ticks', () => {
       '0s', '0.1s', '0.2s', '0.3s', '0.4s', '0.5s', '0.6s', '0.7s', '0.8s', '0.9s', '1s', '1.1s',
     ]);
     expect(rulerLabelsShowTenths(50)).toBe(false);
+  });
+});
+
+describe('ruler ticks of a window', () => {
+  const tenMinutes = 600_000;
+  const whole = computeRulerTicks(tenMinutes, 195, 50);
+
+  it.each([
+    ['the start, with the left gutter', { fromMs: -10_000, toMs: 20_000 }],
+    ['the middle', { fromMs: 300_000, toMs: 322_000 }],
+    ['the end, with the right gutter', { fromMs: 590_000, toMs: 640_000 }],
+    ['a window off the bounds not on a step', { fromMs: 123_456, toMs: 130_001 }],
+  ])('holds exactly the whole ruler\'s ticks over %s', (_name, window) => {
+    const ticks = computeRulerTicks(tenMinutes, 195, 50, window);
+    const from = Math.floor(window.fromMs / 1000) * 1000;
+    const to = Math.ceil(window.toMs / 1000) * 1000;
+    expect(ticks).toEqual(whole.filter((t) => t.timeMs >= from && t.timeMs <= to));
+    expect(ticks.length).toBeLessThan(whole.length / 10);
+  });
+
+  it('gives no ticks for a window wholly past the timeline', () => {
+    expect(computeRulerTicks(10_000, 0, 50, { fromMs: 60_000, toMs: 70_000 })).toEqual([]);
+  });
+
+  it('widens an on-screen window to whole chunks and moves only when a chunk bound is crossed', () => {
+    // 10 s on screen: half a span each side, in chunks of 5 s
+    expect(rulerWindowFor(100_000_000, 110_000_000)).toEqual({ fromMs: 95_000, toMs: 115_000 });
+    expect(rulerWindowFor(102_000_000, 112_000_000)).toEqual({ fromMs: 95_000, toMs: 120_000 });
+    expect(rulerWindowFor(0, 10_000_000)).toEqual({ fromMs: -5000, toMs: 15_000 });
+    expect(rulerWindowFor(0, Number.MAX_SAFE_INTEGER)).toBeUndefined();
+    // the held window always reaches past what is on screen by half its span
+    for (let at = 0; at < 600_000_000; at += 777_000) {
+      const w = rulerWindowFor(at, at + 10_000_000)!;
+      expect(w.fromMs).toBeLessThanOrEqual(at / 1000 - 5000);
+      expect(w.toMs).toBeGreaterThanOrEqual(at / 1000 + 15_000);
+    }
   });
 });
 
