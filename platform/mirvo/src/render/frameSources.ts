@@ -8,6 +8,7 @@ import { apply, multiply, type Quad, type Size, turnedFit } from '../model/geome
 import type { RGBA } from '../trigger/surfaces';
 import { ImageCache } from '../decode/imageCache';
 import { VideoFramePool } from '../decode/videoFrames';
+import type { PreviewScaler } from './previewScaler';
 import type { ByteReader } from '../decode/files';
 import { fontState } from '../text/fontState';
 import { fontOf, TextCache } from '../text/textRaster';
@@ -34,6 +35,8 @@ export interface Resolved {
 /** A preview's drawing: `onReady` runs when a missing or stale picture arrives. */
 export interface PreviewDrawing {
   onReady: () => void;
+  /** Shrinks video frames to the size they are shown at. */
+  scaler?: PreviewScaler;
 }
 
 export class FrameSources {
@@ -78,7 +81,15 @@ export class FrameSources {
       const got = this.picture(layer, textScale, preview);
       if (!got.exact) exact = false;
       if (!got.picture && !got.exact) leftOut += 1;
-      return got.picture ? [this.place(layer, got.picture, got.flip ?? false, effects)] : [];
+      if (!got.picture) return [];
+      const placed = this.place(layer, got.picture, got.flip ?? false, effects);
+      if (preview?.scaler && layer.kind === 'video') {
+        const m = placed.matrix;
+        const shown = preview.scaler.picture(placed.picture, textScale * Math.sqrt(Math.abs(m[0] * m[3] - m[1] * m[2])), preview.onReady);
+        if (!shown.exact) exact = false;
+        placed.picture = shown.picture;
+      }
+      return [placed];
     };
     const toDraw = (from: readonly RenderItem[]): DrawItem[] => {
       const out: DrawItem[] = [];

@@ -9,6 +9,7 @@ import { frameSignature } from '../render/frameSignature';
 import { PreviewAudio } from '../audio/previewAudio';
 import { deviceBytes } from '../decode/deviceBytes';
 import { sharedImages } from '../render/shared';
+import { PreviewScaler } from '../render/previewScaler';
 
 /** How far ahead a playing preview opens the clips about to start, and how often it looks. */
 const WARM_AHEAD_US = 700_000;
@@ -32,6 +33,7 @@ export class CanvasSurface implements PreviewSurface {
   private placed = { x: 0, y: 0 };
   private readonly sources = new FrameSources(deviceBytes, undefined, sharedImages);
   private readonly audio = new PreviewAudio();
+  private readonly scaler = new PreviewScaler();
   private last: { list: RenderList; clear: RGBA; playing: boolean } | null = null;
   private redraw: number | null = null;
   private waiters: { timeUs: number; resolve: () => void }[] = [];
@@ -110,6 +112,7 @@ export class CanvasSurface implements PreviewSurface {
     const clear = this.clearOverride ?? last.clear;
     const { frame, exact, leftOut } = this.sources.resolve(last.list, clear, scale, {
       onReady: () => this.requestRedraw(),
+      scaler: this.scaler,
     });
     this.placed = { x: Math.round((cw - fw) / 2), y: Math.round((ch - fh) / 2) };
     // the same pixels as the canvas holds are not drawn again, yet count as drawn
@@ -157,6 +160,7 @@ export class CanvasSurface implements PreviewSurface {
     this.redraw = null;
     this.audio.dispose();
     this.sources.clear();
+    this.scaler.clear();
     this.renderer?.dispose();
     this.renderer = null;
     this.last = null;
