@@ -143,6 +143,29 @@ describe('lanes, cut buttons and the ruler', () => {
   });
 });
 
+describe('the ruler of a long timeline', () => {
+  it('holds only the ticks around what is on screen, and the ones of each new place it scrolls to', async () => {
+    await mountEditor();
+    editorState.addMainMedia(paths.red, { durationMs: 600_000 });
+    act(() => editorState.notifySelectedTrackTimelineChange());
+    const labels = () => [...one('timeline-ruler').querySelectorAll('div')].filter((d) => d.children.length === 0 && d.textContent).map((d) => d.textContent!);
+    await expect.poll(() => labels().includes('5s'), { ...POLL, timeout: 5000, message: 'ruler drawn' }).toBe(true);
+    // ten minutes at 50 px per second would be 6,000 ticks
+    const ticks = () => one('timeline-ruler').children.length;
+    expect(ticks()).toBeLessThan(1000);
+    expect(labels()).not.toContain('5:00');
+    act(() => editorState.setCurrentTimeMs(300_000));
+    await expect.poll(() => labels().includes('5:00'), { ...POLL, timeout: 5000, message: 'ticks at 5:00' }).toBe(true);
+    expect(labels()).not.toContain('0s');
+    expect(ticks()).toBeLessThan(1000);
+    // the label under the playhead stands where the lanes put 5:00
+    const label = [...one('timeline-ruler').querySelectorAll('div')].find((d) => d.textContent === '5:00' && d.children.length === 0)!;
+    const playhead = one('timeline-playhead').getBoundingClientRect();
+    const r = label.getBoundingClientRect();
+    expect(Math.abs(r.left + r.width / 2 - playhead.left)).toBeLessThan(2);
+  });
+});
+
 describe('selecting, trimming and scrubbing', () => {
   it('selects a tapped clip, hides the buttons beside it and clears on the lane space', async () => {
     await mountEditor();
