@@ -122,8 +122,6 @@ describe('the inline video player', () => {
     expect(seen.seekStarts).toBe(1);
     const reported = seen.progress.length;
     await waitFor(() => expect(screen.getByTestId('inline-player-elapsed').textContent).toBe('00:01'));
-    fireEvent.mouseMove(document, { clientX: box.right + 80, clientY: y, buttons: 1 });
-    await waitFor(() => expect(screen.getByTestId('inline-player-filled').getBoundingClientRect().width).toBeCloseTo(box.width, 0));
     fireEvent.mouseMove(document, { clientX: box.left - 80, clientY: y, buttons: 1 });
     await waitFor(() => expect(screen.getByTestId('inline-player-filled').getBoundingClientRect().width).toBe(0));
     await waitFor(() => expect(element().currentTime).toBeLessThan(0.3));
@@ -132,7 +130,17 @@ describe('the inline video player', () => {
     expect(seen.seekEnds).toBe(1);
     // once the drag has settled, the playing video reports again
     await waitFor(() => expect(seen.progress.length).toBeGreaterThan(reported), { timeout: 5_000 });
+
+    // past the right end while paused: a playing video would end there, as it should
     act(() => handle.current?.pause());
+    await waitFor(() => expect(element().paused).toBe(true));
+    fireEvent.mouseDown(track, { clientX: box.left + box.width / 2, clientY: y, buttons: 1 });
+    fireEvent.mouseMove(document, { clientX: box.right + 80, clientY: y, buttons: 1 });
+    await waitFor(() => expect(screen.getByTestId('inline-player-filled').getBoundingClientRect().width).toBeCloseTo(box.width, 0));
+    await waitFor(() => expect(element().currentTime).toBeGreaterThan(element().duration - 0.1));
+    fireEvent.mouseUp(document, { clientX: box.right + 80, clientY: y });
+    expect(seen.seekStarts).toBe(2);
+    expect(seen.seekEnds).toBe(2);
   });
 
   it('shows why a file cannot play, without spinner, badge or bar', async () => {

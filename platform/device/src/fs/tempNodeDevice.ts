@@ -53,7 +53,8 @@ export function withTempNodeDevice({
     activeFileSystem.useFileSystem(null);
     const base = made?.base;
     made = null;
-    if (base) await (await import('node:fs/promises')).rm(base, { recursive: true, force: true });
+    // a write the test left in flight can land while the folder is being emptied: try again
+    if (base) await (await import('node:fs/promises')).rm(base, { recursive: true, force: true, maxRetries: 5 });
   }
   if (per === 'test') {
     beforeEach(make);
