@@ -264,6 +264,20 @@ test('export-phone', async ({ page }) => {
         `${job.key}Seconds=${f(run.seconds)} ${job.key}NativeRatio=${f(nativeRatio)} ${job.key}BitrateRatio=${f(bitrateRatio)}`,
       );
     }
+    // the last job again in the same page: what is left of an export's start once it has been paid
+    const again = JOBS[JOBS.length - 1];
+    const warm = await page.evaluate(
+      ([pieces, size, p]) =>
+        (window as unknown as { exportPhoneBench: Bench }).exportPhoneBench.exportOnce(pieces, size, p),
+      [again.pieces, again.size, `/data/user/0/app/files/bench-${again.key}-again.mp4`] as [Piece[], Size, string],
+    );
+    expect(warm.state).toBe(SUCCESSED);
+    await page.evaluate(
+      (p) => (window as unknown as { exportPhoneBench: Bench }).exportPhoneBench.remove(p),
+      `/data/user/0/app/files/bench-${again.key}-again.mp4`,
+    );
+    if (warm.timings) console.log(`${again.key} again, time by stage: ${breakdown(warm.timings)}`);
+    figures.push(`${again.key}SecondsWarm=${f(warm.seconds)}`);
     console.log(`export-phone: ${figures.join(' ')}`);
   } finally {
     rmSync(scratch, { recursive: true, force: true });

@@ -117,32 +117,52 @@ scope.onmessage = (e) => {
     else w.resolve(m.data ?? m.size ?? 0);
     return;
   }
+  // set-up and reset wait behind the frames before them, so a worker kept for the next export
+  // starts it with nothing left of the last
   if (m.type === 'init') {
-    setup = { width: m.width, height: m.height, frameRate: m.frameRate, clear: m };
-    canvas = new OffscreenCanvas(m.width, m.height);
-    renderer = new FrameRenderer(canvas);
-    if (m.encoder) openEncoder(m.encoder, m.frameRate);
-    quantizer = m.quantizer ?? null;
-    timings = m.timings ? { frames: 0 } : null;
-    setUpAt = performance.now();
+    chain = chain.then(() => {
+      try {
+        setup = { width: m.width, height: m.height, frameRate: m.frameRate, clear: m };
+        canvas = new OffscreenCanvas(m.width, m.height);
+        renderer = new FrameRenderer(canvas);
+        encoderFailure = null;
+        steering = null;
+        if (m.encoder) openEncoder(m.encoder, m.frameRate);
+        quantizer = m.quantizer ?? null;
+        timings = m.timings ? { frames: 0 } : null;
+        setUpAt = performance.now();
+      } catch (err) {
+        scope.postMessage({ type: 'error', index: -1, message: String((err as Error)?.message ?? err) });
+      }
+    });
     return;
   }
-  if (m.type === 'close') {
-    if (encoder && encoder.state !== 'closed') encoder.close();
-    encoder = null;
-    sources.clear(true);
-    copies.clear();
-    directs.clear();
-    renderer?.dispose();
-    for (const b of texts.values()) b.close();
-    texts.clear();
+  if (m.type === 'reset') {
+    chain = chain.then(() => {
+      if (encoder && encoder.state !== 'closed') encoder.close();
+      encoder = null;
+      encoderFailure = null;
+      steering = null;
+      quantizer = null;
+      timings = null;
+      sources.clear(true);
+      copies.clear();
+      directs.clear();
+      renderer?.dispose();
+      renderer = null;
+      canvas = null;
+      setup = null;
+      for (const b of texts.values()) b.close();
+      texts.clear();
+      scope.postMessage({ type: 'reset' });
+    });
     return;
-  }
-  for (const t of m.texts) {
-    texts.get(t.key)?.close();
-    texts.set(t.key, t.bitmap);
   }
   chain = chain.then(async () => {
+    for (const t of m.texts) {
+      texts.get(t.key)?.close();
+      texts.set(t.key, t.bitmap);
+    }
     try {
       if (!setup || !canvas || !renderer) throw new Error('Mirvo export worker was not set up');
       let t = performance.now();

@@ -22,6 +22,7 @@ import { KEY_FRAME_SECONDS, openMp4Output, type SoundFeed } from './mp4Output';
 import type { OutputFile } from './outputFile';
 import { rateControlFor } from './rateControl';
 import { SendWindow } from './sendWindow';
+import { returnExportWorkers, takeExportWorkers } from './workerPool';
 import { type FromWorker, portable, type ToWorker } from './workerProtocol';
 
 /** Where an export's time went, in milliseconds by stage: the page's and each worker's. */
@@ -249,8 +250,7 @@ export class WorkerVideoExport implements VideoExportSink {
         });
       ({ output: this.output, file: this.file, sound: this.sound } = await openMp4Output(job, source));
       if (this.timings && this.sound) this.sound.timings = { mix: 0, encode: 0 };
-      for (let i = 0; i < this.count; i += 1) {
-        const w = new Worker(new URL('./renderWorker.ts', import.meta.url), { type: 'module' });
+      for (const w of await takeExportWorkers(this.count)) {
         w.onmessage = (e: MessageEvent<FromWorker>) => void this.onMessage(w, e.data);
         w.onerror = (e) => this.window.fail(new Error(`Mirvo export worker failed: ${e.message}`));
         const init: ToWorker = {
@@ -291,6 +291,7 @@ export class WorkerVideoExport implements VideoExportSink {
       this.window.fail(new Error(m.message));
       return;
     }
+    if (m.type === 'reset') return;
     if (m.type === 'timings') {
       if (this.timings) this.timings.inWorkers[this.workers.indexOf(w)] = m.timings;
       return;
@@ -430,7 +431,10 @@ export class WorkerVideoExport implements VideoExportSink {
     await this.encodeChain;
     await this.soundChain;
     t = this.timed('drain', t);
-    if (this.window.failure) throw this.window.failure;
+    if (this.window.failure) {
+      this.shutdown(false);
+      throw this.window.failure;
+    }
     await this.sound?.feed(Number.POSITIVE_INFINITY);
     t = this.timed('sound', t);
     try {
@@ -438,11 +442,12 @@ export class WorkerVideoExport implements VideoExportSink {
       await this.file!.close();
       this.timed('finalize', t);
     } catch (err) {
+      this.shutdown(false);
       await this.file!.discard();
       throw err;
-    } finally {
-      this.shutdown();
     }
+    // every frame is in: the workers are idle and may serve the next export
+    this.shutdown(this.window.failure === null);
     if (this.timings && timingLog) {
       this.timings.segmented = this.segmentEncoding !== null;
       this.timings.workers = this.count;
@@ -459,19 +464,17 @@ export class WorkerVideoExport implements VideoExportSink {
     this.window.fail(new ExportCancelledError());
     if (!this.opened) return;
     await this.opened.catch(() => undefined);
-    this.shutdown();
+    this.shutdown(false);
     await this.output?.cancel().catch(() => undefined);
     await this.file?.discard();
   }
 
-  private shutdown(): void {
+  /** With `reusable`, the workers go back warm for the next export; otherwise they are ended. */
+  private shutdown(reusable: boolean): void {
     if (this.closed) return;
     this.closed = true;
     this.sound?.close();
-    for (const w of this.workers) {
-      w.postMessage({ type: 'close' } satisfies ToWorker);
-      w.terminate();
-    }
+    returnExportWorkers(this.workers, reusable);
     this.workers = [];
     for (const f of this.arrived.values()) f.close();
     this.arrived.clear();

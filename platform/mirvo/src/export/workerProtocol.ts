@@ -25,7 +25,8 @@ export type ToWorker =
       last?: boolean;
     }
   | { type: 'bytes'; id: number; data: Uint8Array | null; size?: number; error?: string }
-  | { type: 'close' };
+  /** The export is over: drop all of its state, then say so, for the next export to follow. */
+  | { type: 'reset' };
 
 export type FromWorker =
   | { type: 'frame'; index: number; frame: VideoFrame }
@@ -42,7 +43,8 @@ export type FromWorker =
   | { type: 'read'; id: number; path: string; start: number; end: number }
   | { type: 'size'; id: number; path: string }
   | { type: 'error'; index: number; message: string }
-  | { type: 'timings'; timings: Record<string, number> };
+  | { type: 'timings'; timings: Record<string, number> }
+  | { type: 'reset' };
 
 /** The list as a worker can receive it: plain records, every engine object left behind. */
 export function portable(list: RenderList): RenderList {

@@ -1,0 +1,200 @@
+// Export workers kept warm: the second export of a session starts on the first one's workers,
+// with nothing of the first left in them; a cancelled or failed export leaves its workers
+// ended, and the next export still comes out right; hiding the page lets the idle ones go.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as device from '@platform/device';
+import { ALL_FORMATS, Input, VideoSampleSink } from 'mediabunny';
+import {
+  Asset_makeByPath,
+  evaluate,
+  ExportState,
+  MirvoContentMode,
+  newComposition,
+  newTrack,
+  newTrackLinearSet,
+  type MirvoComposition,
+} from '../../index';
+import { mediaSource } from '../decode/files';
+import { deviceBytes } from '../decode/deviceBytes';
+import { exportVideo, frameColour, generatedClip } from '@platform/mirvo/testing';
+import { WorkerVideoExport } from './workerExport';
+
+const DIR = `${device.CachesDirectoryPath}/warm-workers-test`;
+const OUT = `${device.DocumentDirectoryPath}/warm-exports`;
+const p = (name: string) => `${DIR}/${name}`;
+const SECONDS = 2;
+
+// every worker the page makes and ends, counted where the browser makes them
+const made: Worker[] = [];
+const ended = new Set<Worker>();
+const RealWorker = globalThis.Worker;
+class CountedWorker extends RealWorker {
+  constructor(url: string | URL, options?: WorkerOptions) {
+    super(url, options);
+    made.push(this);
+  }
+  override terminate(): void {
+    ended.add(this);
+    super.terminate();
+  }
+}
+const alive = () => made.filter((w) => !ended.has(w));
+
+beforeAll(async () => {
+  globalThis.Worker = CountedWorker;
+  device.useFileSystem(device.createOpfsFileSystem({ folder: 'mirvo-warm-workers-test' }));
+  if (await device.exists(OUT)) await device.unlink(OUT);
+  await device.mkdir(OUT);
+  await generatedClip(p('blue.mp4'), { width: 640, height: 360, seconds: SECONDS, blue: 220 });
+  await generatedClip(p('dark.mp4'), { width: 360, height: 640, seconds: SECONDS, blue: 30 });
+}, 60_000);
+
+afterAll(() => {
+  globalThis.Worker = RealWorker;
+  device.useFileSystem(null);
+});
+
+function comp(path: string, size: { width: number; height: number }): MirvoComposition {
+  const c = newComposition();
+  c.size = size;
+  const main = newTrackLinearSet();
+  c.addTrack(main, -1);
+  const t = newTrack();
+  t.source = Asset_makeByPath(path);
+  t.viewMode = MirvoContentMode.MirvoContentModeScaleAspectFill;
+  t.viewRange = { inTime: 0, outTime: SECONDS * 1e6 };
+  t.sourceRange = { inTime: 0, outTime: SECONDS * 1e6 };
+  main.addTrack(t, -1);
+  main.updateTracks();
+  c.duration = SECONDS * 1e6;
+  return c;
+}
+
+/** The file's size, frame count and the centre colour of a few frames, against the clip's own. */
+async function expectClip(path: string, size: { width: number; height: number }, blue: number): Promise<void> {
+  const input = new Input({ source: mediaSource(path, deviceBytes), formats: ALL_FORMATS });
+  try {
+    const video = (await input.getPrimaryVideoTrack())!;
+    expect([video.displayWidth, video.displayHeight]).toEqual([size.width, size.height]);
+    expect(Math.abs((await input.computeDuration()) - SECONDS)).toBeLessThanOrEqual(1 / 30 + 0.03);
+    const ctx = new OffscreenCanvas(size.width, size.height).getContext('2d', { willReadFrequently: true })!;
+    const sink = new VideoSampleSink(video);
+    for (const frame of [0, 17, 45, SECONDS * 30 - 1]) {
+      const sample = (await sink.getSample(frame / 30 + 0.001))!;
+      sample.draw(ctx, 0, 0);
+      sample.close();
+      const got = Array.from(ctx.getImageData(size.width >> 1, size.height >> 1, 1, 1).data.slice(0, 3));
+      const want = frameColour(frame, blue);
+      got.forEach((v, i) =>
+        expect(Math.abs(v - want[i]), `frame ${frame}: ${got} vs ${want}`).toBeLessThanOrEqual(14),
+      );
+    }
+  } finally {
+    input.dispose();
+  }
+}
+
+const PORTRAIT = { width: 360, height: 640 };
+const LANDSCAPE = { width: 640, height: 360 };
+
+async function exportClip(name: string, clip: string, size: typeof PORTRAIT): Promise<string> {
+  const c = comp(p(clip), size);
+  const path = `${OUT}/${name}.mp4`;
+  try {
+    const { state } = await exportVideo(c, path, size);
+    expect(state).toBe(ExportState.successed);
+  } finally {
+    c.destroy();
+  }
+  return path;
+}
+
+describe('warm export workers', () => {
+  it('runs a second export on the first one’s workers, each file its own', async () => {
+    const before = made.length;
+    await expectClip(await exportClip('first', 'blue.mp4', PORTRAIT), PORTRAIT, 220);
+    const first = made.slice(before);
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.some((w) => ended.has(w))).toBe(false);
+
+    // another clip at another size: nothing of the first export's pictures or set-up carries over
+    await expectClip(await exportClip('second', 'dark.mp4', LANDSCAPE), LANDSCAPE, 30);
+    await expectClip(await exportClip('third', 'blue.mp4', PORTRAIT), PORTRAIT, 220);
+    expect(made.length - before).toBe(first.length);
+    expect(first.some((w) => ended.has(w))).toBe(false);
+  }, 120_000);
+
+  it.each([
+    {
+      how: 'cancelled',
+      run: async () => {
+        const c = comp(p('blue.mp4'), PORTRAIT);
+        let asked = false;
+        const { state } = await exportVideo(c, `${OUT}/cancelled.mp4`, PORTRAIT, (t) => {
+          if (!asked && t.progress > 0) {
+            asked = true;
+            t.cancel();
+          }
+        });
+        c.destroy();
+        expect(state).toBe(ExportState.canceled);
+      },
+    },
+    {
+      how: 'failed',
+      run: async () => {
+        const c = comp(p('blue.mp4'), PORTRAIT);
+        const frames = SECONDS * 30;
+        const sink = new WorkerVideoExport({
+          path: `${OUT}/failed.mp4`,
+          size: PORTRAIT,
+          frameRate: 30,
+          durationUs: SECONDS * 1e6,
+          frameCount: frames,
+          clearColor: { r: 0, g: 0, b: 0, a: 1 },
+        });
+        let failure: unknown = null;
+        try {
+          for (let i = 0; i < frames; i += 1) {
+            const list = evaluate(c, Math.round((i * 1e6) / 30));
+            // a list no worker can draw
+            await sink.frame(i === 20 ? ({ ...list, filters: null } as unknown as typeof list) : list, i);
+          }
+          await sink.finish();
+        } catch (err) {
+          failure = err;
+          await sink.abort();
+        }
+        c.destroy();
+        expect(failure).toBeInstanceOf(Error);
+      },
+    },
+  ])('ends the workers of an export $how mid-way, and the next export comes out right', async ({ run }) => {
+    await exportClip('warm-up', 'blue.mp4', PORTRAIT);
+    const before = made.length;
+    const warm = alive();
+    await run();
+    // whichever workers the stopped export had are ended, none kept
+    const used = [...warm, ...made.slice(before)].filter((w) => ended.has(w));
+    expect(used.length).toBeGreaterThan(0);
+    expect(alive().every((w) => !used.includes(w))).toBe(true);
+    await expectClip(await exportClip('after', 'dark.mp4', PORTRAIT), PORTRAIT, 30);
+  }, 120_000);
+
+  it('lets the idle workers go when the page is hidden', async () => {
+    await exportClip('before-hidden', 'blue.mp4', PORTRAIT);
+    const visibility = Object.getOwnPropertyDescriptor(Document.prototype, 'visibilityState')!;
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    try {
+      document.dispatchEvent(new Event('visibilitychange'));
+      // those still letting go of the last export go as soon as they have
+      await expect.poll(() => alive().length, { timeout: 10_000 }).toBe(0);
+    } finally {
+      Object.defineProperty(document, 'visibilityState', visibility);
+      delete (document as { visibilityState?: unknown }).visibilityState;
+    }
+    const before = made.length;
+    await expectClip(await exportClip('after-hidden', 'blue.mp4', PORTRAIT), PORTRAIT, 220);
+    expect(made.length).toBeGreaterThan(before);
+  }, 120_000);
+});

@@ -1,0 +1,105 @@
+// Export workers kept warm between exports, so a worker's start (its modules fetched, parsed and
+// compiled) is paid once and not by every export: a short export is mostly start. An idle app
+// holds none: they go after a minute without an export, or as soon as the page is hidden. A
+// worker is handed back only after an export that ended well and once it has let go of all of
+// that export's state; one that failed or was stopped mid-export is terminated.
+import type { FromWorker, ToWorker } from './workerProtocol';
+
+/** How long workers wait for the next export before they go. */
+const IDLE_MS = 60_000;
+/** As many as the widest export runs at once (`segmentEncoderCount`): no more are kept. */
+const KEPT = 6;
+/** A worker that has not let go of its export by then is not trusted with the next. */
+const RESET_MS = 5_000;
+
+const idle: Worker[] = [];
+/** Workers letting go of their last export, each settling to itself when clean, to null when not. */
+const settling = new Set<Promise<Worker | null>>();
+let idleTimer: ReturnType<typeof setTimeout> | null = null;
+/** Counts the times the idle workers were let go: one still settling from before is let go too. */
+let dropped = 0;
+let watchingVisibility = false;
+
+function create(): Worker {
+  return new Worker(new URL('./renderWorker.ts', import.meta.url), { type: 'module' });
+}
+
+function detach(w: Worker): void {
+  w.onmessage = null;
+  w.onerror = null;
+}
+
+function dropIdle(): void {
+  if (idleTimer !== null) clearTimeout(idleTimer);
+  idleTimer = null;
+  dropped += 1;
+  for (const w of idle.splice(0)) w.terminate();
+}
+
+function watchVisibility(): void {
+  if (watchingVisibility || typeof document === 'undefined') return;
+  watchingVisibility = true;
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') dropIdle();
+  });
+}
+
+function keep(w: Worker, since: number): void {
+  if (since !== dropped || idle.length >= KEPT) {
+    w.terminate();
+    return;
+  }
+  idle.push(w);
+  if (idleTimer !== null) clearTimeout(idleTimer);
+  idleTimer = setTimeout(dropIdle, IDLE_MS);
+}
+
+/** `count` workers for an export: warm ones first, new ones for the rest. */
+export async function takeExportWorkers(count: number): Promise<Worker[]> {
+  // a worker still letting go of the last export is moments from ready, and much nearer than a new one
+  if (settling.size > 0) await Promise.all(settling);
+  const taken = idle.splice(0, count);
+  if (idle.length === 0 && idleTimer !== null) {
+    clearTimeout(idleTimer);
+    idleTimer = null;
+  }
+  while (taken.length < count) taken.push(create());
+  return taken;
+}
+
+/**
+ * Workers back from an export. With `clean` (the export ended well) each is told to drop the
+ * export's state and is kept once it says it has; otherwise each is terminated at once, since
+ * a worker that failed or was stopped may still be busy with, or broken by, that export.
+ */
+export function returnExportWorkers(workers: readonly Worker[], clean: boolean): void {
+  for (const w of workers) {
+    detach(w);
+    if (!clean) {
+      w.terminate();
+      continue;
+    }
+    watchVisibility();
+    const since = dropped;
+    const settled = new Promise<Worker | null>((resolve) => {
+      const timer = setTimeout(() => resolve(null), RESET_MS);
+      const done = (ok: boolean) => {
+        clearTimeout(timer);
+        detach(w);
+        resolve(ok ? w : null);
+      };
+      w.onmessage = (e: MessageEvent<FromWorker>) => {
+        if (e.data.type === 'reset') done(true);
+        else if (e.data.type === 'error') done(false);
+      };
+      w.onerror = () => done(false);
+      w.postMessage({ type: 'reset' } satisfies ToWorker);
+    }).then((kept) => {
+      settling.delete(settled);
+      if (kept) keep(kept, since);
+      else w.terminate();
+      return kept;
+    });
+    settling.add(settled);
+  }
+}
