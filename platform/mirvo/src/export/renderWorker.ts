@@ -52,7 +52,8 @@ const directs = new DirectFrames();
 let chain: Promise<void> = Promise.resolve();
 
 // Where a worker's time goes, in milliseconds by stage, sent to the page with each segment's end
-// when the export asks for it; `start` is from the worker's set-up to its first frame drawn.
+// when the export asks for it; `start` is from the export asking for the worker (so a new
+// worker's load counts) to its first frame drawn.
 let timings: Record<string, number> | null = null;
 let setUpAt = 0;
 function timed<T>(stage: string, t0: number, value: T): T {
@@ -130,7 +131,7 @@ scope.onmessage = (e) => {
         if (m.encoder) openEncoder(m.encoder, m.frameRate);
         quantizer = m.quantizer ?? null;
         timings = m.timings ? { frames: 0 } : null;
-        setUpAt = performance.now();
+        setUpAt = m.askedAt !== undefined ? m.askedAt - performance.timeOrigin : performance.now();
       } catch (err) {
         scope.postMessage({ type: 'error', index: -1, message: String((err as Error)?.message ?? err) });
       }

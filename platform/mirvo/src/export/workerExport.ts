@@ -250,6 +250,7 @@ export class WorkerVideoExport implements VideoExportSink {
         });
       ({ output: this.output, file: this.file, sound: this.sound } = await openMp4Output(job, source));
       if (this.timings && this.sound) this.sound.timings = { mix: 0, encode: 0 };
+      const askedAt = performance.timeOrigin + performance.now();
       for (const w of await takeExportWorkers(this.count)) {
         w.onmessage = (e: MessageEvent<FromWorker>) => void this.onMessage(w, e.data);
         w.onerror = (e) => this.window.fail(new Error(`Mirvo export worker failed: ${e.message}`));
@@ -262,6 +263,7 @@ export class WorkerVideoExport implements VideoExportSink {
           encoder: this.segmentEncoding?.config,
           quantizer: this.segmentEncoding?.quantizer ?? undefined,
           timings: this.timings !== null,
+          askedAt,
         };
         w.postMessage(init);
         this.workers.push(w);

@@ -14,6 +14,8 @@ export type ToWorker =
       quantizer?: number;
       /** Send the worker's time by stage with each segment's end. */
       timings?: boolean;
+      /** When the export asked for the worker, on the shared clock (`timeOrigin` + now): its start counts from there. */
+      askedAt?: number;
     }
   | {
       type: 'frame';
