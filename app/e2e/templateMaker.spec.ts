@@ -433,6 +433,10 @@ test('video, photo, video: filled, cropped, stretched, scored and lettered, kept
   const music = await settledBox(page.getByTestId('volume-slider'));
   await touch.drag({ x: music.x + music.width * 0.6, y: music.y + music.height / 2 }, { x: music.x + music.width * 0.4, y: music.y + music.height / 2 });
   await expect(volumeValue(page)).not.toHaveText('1.00');
+  // the value the music keeps, as the panel shows it once opened again: read at once, the
+  // label can still be on one of the drag's last steps
+  await backInPanel(page);
+  await page.getByText('Volume', { exact: true }).tap();
   const musicVolume = await volumeValue(page).textContent();
   await backInPanel(page);
   await backInPanel(page);
