@@ -1,6 +1,6 @@
 // A drawing worker of the export: draws the frames it is given and hands them back as video
 // frames. File bytes come from the page, which owns the device's file system.
-import type { ByteReader } from '../decode/files';
+import { bytesFromPage } from '../decode/pageBytes';
 import { FrameRenderer, GlContextLostError } from '../render/frameRenderer';
 import { FrameSources } from '../render/frameSources';
 import { VideoCopies } from '../render/videoCopies';
@@ -14,20 +14,7 @@ const scope = self as unknown as {
   onmessage: ((e: MessageEvent<ToWorker>) => void) | null;
 };
 
-let nextId = 0;
-const waiting = new Map<number, { resolve: (v: Uint8Array | number) => void; reject: (e: Error) => void }>();
-
-function ask(m: FromWorker & { id: number }): Promise<Uint8Array | number> {
-  return new Promise((resolve, reject) => {
-    waiting.set(m.id, { resolve, reject });
-    scope.postMessage(m);
-  });
-}
-
-const bytes: ByteReader = {
-  size: (path) => ask({ type: 'size', id: (nextId += 1), path }) as Promise<number>,
-  read: (path, start, end) => ask({ type: 'read', id: (nextId += 1), path, start, end }) as Promise<Uint8Array>,
-};
+const { bytes, settle } = bytesFromPage((request) => scope.postMessage(request));
 
 const texts = new Map<string, ImageBitmap>();
 let setup: { width: number; height: number; frameRate: number; clear: ToWorker & { type: 'init' } } | null = null;
@@ -111,11 +98,7 @@ async function encodeRoom(e: VideoEncoder): Promise<void> {
 scope.onmessage = (e) => {
   const m = e.data;
   if (m.type === 'bytes') {
-    const w = waiting.get(m.id);
-    waiting.delete(m.id);
-    if (!w) return;
-    if (m.error) w.reject(new Error(m.error));
-    else w.resolve(m.data ?? m.size ?? 0);
+    settle(m);
     return;
   }
   // set-up and reset wait behind the frames before them, so a worker kept for the next export

@@ -15,6 +15,8 @@ import type { RenderList } from '../evaluate/evaluate';
 import { ExportCancelledError, type VideoExportJob, type VideoExportSink } from '../trigger/exportSinks';
 import { BlockReader } from '../decode/blockReader';
 import { deviceBytes } from '../decode/deviceBytes';
+import type { ByteReader } from '../decode/files';
+import { answerByteRequest } from '../decode/pageBytes';
 import { textScaleOf } from '../render/frameSources';
 import { fontState } from '../text/fontState';
 import { fontOf, TextCache, textKey } from '../text/textRaster';
@@ -193,6 +195,11 @@ export class WorkerVideoExport implements VideoExportSink {
    * of a file once and answers the others from memory.
    */
   private readonly blocks = new BlockReader(deviceBytes);
+  /** What the workers read: byte ranges through the shared blocks, sizes from the device. */
+  private readonly pageBytes: ByteReader = {
+    read: (path, start, end) => this.blocks.read(path, start, end),
+    size: (path) => deviceBytes.size(path),
+  };
   /**
    * With segments the pictures reach the muxer a segment at a time, the earliest last of all, so
    * sound fed behind the muxed pictures would be mixed only after the drawing; it follows the
@@ -276,17 +283,7 @@ export class WorkerVideoExport implements VideoExportSink {
 
   private async onMessage(w: Worker, m: FromWorker): Promise<void> {
     if (m.type === 'read' || m.type === 'size') {
-      let reply: ToWorker;
-      try {
-        reply =
-          m.type === 'read'
-            ? { type: 'bytes', id: m.id, data: await this.blocks.read(m.path, m.start, m.end) }
-            : { type: 'bytes', id: m.id, data: null, size: await deviceBytes.size(m.path) };
-      } catch (err) {
-        reply = { type: 'bytes', id: m.id, data: null, error: String((err as Error)?.message ?? err) };
-      }
-      const transfer = reply.type === 'bytes' && reply.data ? [reply.data.buffer] : [];
-      w.postMessage(reply, transfer as Transferable[]);
+      await answerByteRequest(m, this.pageBytes, (reply, transfer) => w.postMessage(reply, transfer));
       return;
     }
     if (m.type === 'error') {

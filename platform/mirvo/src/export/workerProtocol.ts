@@ -1,5 +1,6 @@
 // Messages between an export and its drawing workers. Render lists cross without their engine
 // objects; text arrives drawn, so the worker needs none of the page's fonts.
+import type { ByteReply, ByteRequest } from '../decode/pageBytes';
 import type { RenderList } from '../evaluate/evaluate';
 import type { RGBA } from '../trigger/surfaces';
 
@@ -26,7 +27,7 @@ export type ToWorker =
       first?: boolean;
       last?: boolean;
     }
-  | { type: 'bytes'; id: number; data: Uint8Array | null; size?: number; error?: string }
+  | ByteReply
   /** The export is over: drop all of its state, then say so, for the next export to follow. */
   | { type: 'reset' };
 
@@ -42,8 +43,7 @@ export type FromWorker =
       /** The encoder's setup, with the first packet a worker's encoder gives. */
       config?: VideoDecoderConfig;
     }
-  | { type: 'read'; id: number; path: string; start: number; end: number }
-  | { type: 'size'; id: number; path: string }
+  | ByteRequest
   | { type: 'error'; index: number; message: string }
   | { type: 'timings'; timings: Record<string, number> }
   | { type: 'reset' };

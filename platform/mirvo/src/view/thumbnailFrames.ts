@@ -9,6 +9,7 @@
 import { log } from '@platform/device';
 import { deviceBytes } from '../decode/deviceBytes';
 import { ImageCache } from '../decode/imageCache';
+import { answerByteRequest } from '../decode/pageBytes';
 import { KeyFramePictures } from './keyFramePictures';
 import type { FromThumbnailWorker, ToThumbnailWorker } from './thumbnailProtocol';
 
@@ -58,16 +59,7 @@ class WorkerKeyFrames implements KeyFrameSource {
 
   private async onMessage(m: FromThumbnailWorker): Promise<void> {
     if (m.type === 'read' || m.type === 'size') {
-      let reply: ToThumbnailWorker;
-      try {
-        reply =
-          m.type === 'read'
-            ? { type: 'bytes', id: m.id, data: await deviceBytes.read(m.path, m.start, m.end) }
-            : { type: 'bytes', id: m.id, data: null, size: await deviceBytes.size(m.path) };
-      } catch (error) {
-        reply = { type: 'bytes', id: m.id, data: null, error: String((error as Error)?.message ?? error) };
-      }
-      this.worker.postMessage(reply, reply.type === 'bytes' && reply.data ? [reply.data.buffer] : []);
+      await answerByteRequest(m, deviceBytes, (reply, transfer) => this.worker.postMessage(reply, transfer));
       return;
     }
     const w = this.waiting.get(m.id);
