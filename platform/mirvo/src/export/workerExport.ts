@@ -15,7 +15,6 @@ import type { RenderList } from '../evaluate/evaluate';
 import { ExportCancelledError, type VideoExportJob, type VideoExportSink } from '../trigger/exportSinks';
 import { BlockReader } from '../decode/blockReader';
 import { deviceBytes } from '../decode/deviceBytes';
-import type { ByteReader } from '../decode/files';
 import { answerByteRequest } from '../decode/pageBytes';
 import { textScaleOf } from '../render/frameSources';
 import { fontState } from '../text/fontState';
@@ -195,11 +194,6 @@ export class WorkerVideoExport implements VideoExportSink {
    * of a file once and answers the others from memory.
    */
   private readonly blocks = new BlockReader(deviceBytes);
-  /** What the workers read: byte ranges through the shared blocks, sizes from the device. */
-  private readonly pageBytes: ByteReader = {
-    read: (path, start, end) => this.blocks.read(path, start, end),
-    size: (path) => deviceBytes.size(path),
-  };
   /**
    * With segments the pictures reach the muxer a segment at a time, the earliest last of all, so
    * sound fed behind the muxed pictures would be mixed only after the drawing; it follows the
@@ -283,7 +277,7 @@ export class WorkerVideoExport implements VideoExportSink {
 
   private async onMessage(w: Worker, m: FromWorker): Promise<void> {
     if (m.type === 'read' || m.type === 'size') {
-      await answerByteRequest(m, this.pageBytes, (reply, transfer) => w.postMessage(reply, transfer));
+      await answerByteRequest(m, this.blocks, (reply, transfer) => w.postMessage(reply, transfer));
       return;
     }
     if (m.type === 'error') {
