@@ -24,6 +24,44 @@ function isMissing(error: unknown): boolean {
   return name === 'NotFoundError' || name === 'TypeMismatchError';
 }
 
+const PAGE_PIECE = 16 * 1024 * 1024;
+
+/**
+ * A Blob's bytes written through the page a piece at a time: slower than handing the browser the
+ * Blob, but a failure then says what it is. Chromium streams a Blob into a file and, when the
+ * file's side gives out (storage full under load, most often), can report the Blob as unreadable.
+ */
+async function writeThroughPage(writable: FileSystemWritableFileStream, blob: Blob): Promise<void> {
+  for (let at = 0; at < blob.size; at += PAGE_PIECE) {
+    const bytes = new Uint8Array(await blob.slice(at, at + PAGE_PIECE).arrayBuffer());
+    await writable.write({ type: 'write', position: at, data: bytes });
+  }
+}
+
+const isUnreadable = (error: unknown) => (error as { name?: unknown } | null)?.name === 'NotReadableError';
+
+/**
+ * What a Blob write that blamed its Blob really met: the same bytes written through the page into
+ * a scratch file beside it fail for space if space is what ran out; else the first report stands.
+ */
+async function blobWriteFailure(parent: FileSystemDirectoryHandle, error: unknown, data: Blob): Promise<unknown> {
+  if (!isUnreadable(error)) return error;
+  const probeName = `.probe.${crypto.randomUUID()}.tmp`;
+  try {
+    const probe = await (await parent.getFileHandle(probeName, { create: true })).createWritable();
+    try {
+      await writeThroughPage(probe, data);
+    } finally {
+      await probe.abort().catch(() => undefined);
+    }
+  } catch (probeError) {
+    if ((probeError as { name?: unknown } | null)?.name === 'QuotaExceededError') return probeError;
+  } finally {
+    await parent.removeEntry(probeName).catch(() => undefined);
+  }
+  return error;
+}
+
 export function createOpfsFileSystem({ folder = '' }: OpfsFileSystemOptions = {}): FileSystem {
   const roots: Roots = { documents: DocumentDirectoryPath, caches: CachesDirectoryPath };
   const rootHandles = new Map<RootName, Promise<FileSystemDirectoryHandle>>();
@@ -126,7 +164,14 @@ export function createOpfsFileSystem({ folder = '' }: OpfsFileSystemOptions = {}
         await parent.removeEntry(tmpName).catch(() => undefined);
       };
       return {
-        write: (position, bytes) => writable.write({ type: 'write', position, data: bytes as Uint8Array<ArrayBuffer> | Blob }),
+        async write(position, data) {
+          try {
+            await writable.write({ type: 'write', position, data: data as Uint8Array<ArrayBuffer> | Blob });
+          } catch (error) {
+            // asked while the failed write's earlier pieces still take their room
+            throw data instanceof Blob ? await blobWriteFailure(parent, error, data) : error;
+          }
+        },
         async close() {
           try {
             await writable.close();
@@ -148,8 +193,18 @@ export function createOpfsFileSystem({ folder = '' }: OpfsFileSystemOptions = {}
         try {
           await writable.write(source);
           await writable.close();
+          return;
         } catch (error) {
           await writable.abort().catch(() => undefined);
+          if (!isUnreadable(error)) throw error;
+        }
+        // again through the page, which either copies it or says what really failed
+        const again = await tmp.createWritable();
+        try {
+          await writeThroughPage(again, source);
+          await again.close();
+        } catch (error) {
+          await again.abort().catch(() => undefined);
           throw error;
         }
       });
