@@ -1,0 +1,138 @@
+// A small face over libx264 for the export workers: one encoder per segment, fed I420 pictures
+// written straight into its own planes, handing back each picture's NAL units as one run of bytes
+// (length-prefixed, as an MP4 sample carries them) with the parameter sets kept apart for the
+// decoder setup. Everything here runs on the worker's own thread: x264's threads are off.
+#include <stdint.h>
+#include <stdlib.h>
+#include <string.h>
+#include "x264.h"
+
+typedef struct {
+  x264_t *x264;
+  x264_param_t param;
+  x264_picture_t in;
+  x264_picture_t out;
+  uint8_t *headers;
+  int headers_size;
+  // the last call's output: a pointer into x264's own buffer, valid until the next call
+  uint8_t *data;
+  int size;
+  int64_t pts;
+  int64_t dts;
+  int keyframe;
+  int qp;
+} h264enc;
+
+// `options` is x264's own "name=value:name=value" form (crf=23:keyint=60:bframes=3 ...), parsed
+// here rather than in JS so every x264 option stays reachable without a new export.
+static int apply_options(x264_param_t *param, const char *options) {
+  if (!options || !*options) return 0;
+  char *copy = strdup(options);
+  if (!copy) return -1;
+  int failed = 0;
+  for (char *save = NULL, *pair = strtok_r(copy, ":", &save); pair; pair = strtok_r(NULL, ":", &save)) {
+    char *eq = strchr(pair, '=');
+    if (eq) *eq = 0;
+    if (x264_param_parse(param, pair, eq ? eq + 1 : NULL) != 0) { failed = 1; break; }
+  }
+  free(copy);
+  return failed ? -1 : 0;
+}
+
+h264enc *h264_open(int width, int height, int fps_num, int fps_den, const char *preset, const char *tune,
+                   const char *profile, const char *options) {
+  h264enc *e = calloc(1, sizeof *e);
+  if (!e) return NULL;
+  if (x264_param_default_preset(&e->param, preset, tune && *tune ? tune : NULL) < 0) goto fail;
+  e->param.i_width = width;
+  e->param.i_height = height;
+  e->param.i_csp = X264_CSP_I420;
+  e->param.i_fps_num = fps_num;
+  e->param.i_fps_den = fps_den;
+  e->param.i_timebase_num = fps_den;
+  e->param.i_timebase_den = fps_num;
+  e->param.b_vfr_input = 0;
+  e->param.i_threads = 1;
+  e->param.i_lookahead_threads = 1;
+  e->param.b_annexb = 0;
+  e->param.b_repeat_headers = 0;
+  e->param.i_log_level = X264_LOG_ERROR;
+  // pictures arrive already in the limited range of an ordinary phone video
+  e->param.vui.b_fullrange = 0;
+  if (apply_options(&e->param, options) < 0) goto fail;
+  if (profile && *profile && x264_param_apply_profile(&e->param, profile) < 0) goto fail;
+  if (x264_picture_alloc(&e->in, X264_CSP_I420, width, height) < 0) goto fail;
+  e->x264 = x264_encoder_open(&e->param);
+  if (!e->x264) { x264_picture_clean(&e->in); goto fail; }
+  x264_encoder_parameters(e->x264, &e->param);
+  x264_nal_t *nals;
+  int count;
+  int size = x264_encoder_headers(e->x264, &nals, &count);
+  if (size <= 0) { x264_encoder_close(e->x264); x264_picture_clean(&e->in); goto fail; }
+  e->headers = malloc(size);
+  if (!e->headers) { x264_encoder_close(e->x264); x264_picture_clean(&e->in); goto fail; }
+  memcpy(e->headers, nals[0].p_payload, size);
+  e->headers_size = size;
+  return e;
+fail:
+  free(e);
+  return NULL;
+}
+
+// The picture's planes, written by the caller before `h264_encode`.
+uint8_t *h264_plane(h264enc *e, int plane) { return e->in.img.plane[plane]; }
+int h264_stride(h264enc *e, int plane) { return e->in.img.i_stride[plane]; }
+
+// The SPS, SEI and PPS as x264 wrote them (each with a four-byte length before it).
+uint8_t *h264_headers(h264enc *e) { return e->headers; }
+int h264_headers_size(h264enc *e) { return e->headers_size; }
+
+static int take(h264enc *e, int size, x264_nal_t *nals) {
+  if (size < 0) return -1;
+  e->size = size;
+  e->data = size > 0 ? nals[0].p_payload : NULL;
+  if (size > 0) {
+    e->pts = e->out.i_pts;
+    e->dts = e->out.i_dts;
+    e->keyframe = e->out.b_keyframe;
+    e->qp = e->out.i_qpplus1 - 1;
+  }
+  return size;
+}
+
+// Encodes the picture in the planes at `pts` (in frames); `force_key` asks for an IDR picture.
+// Returns the bytes of the picture that came out (0 while the lookahead fills), or -1.
+int h264_encode(h264enc *e, int pts, int force_key) {
+  x264_nal_t *nals;
+  int count;
+  e->in.i_pts = pts;
+  e->in.i_type = force_key ? X264_TYPE_IDR : X264_TYPE_AUTO;
+  return take(e, x264_encoder_encode(e->x264, &nals, &count, &e->in, &e->out), nals);
+}
+
+// Drains one held-back picture; 0 once none is left.
+int h264_flush(h264enc *e) {
+  if (x264_encoder_delayed_frames(e->x264) <= 0) { e->size = 0; return 0; }
+  x264_nal_t *nals;
+  int count;
+  int size;
+  // a call may return nothing while pictures are still held; go on until one comes out
+  do size = x264_encoder_encode(e->x264, &nals, &count, NULL, &e->out);
+  while (size == 0 && x264_encoder_delayed_frames(e->x264) > 0);
+  return take(e, size, nals);
+}
+
+uint8_t *h264_data(h264enc *e) { return e->data; }
+double h264_pts(h264enc *e) { return (double)e->pts; }
+double h264_dts(h264enc *e) { return (double)e->dts; }
+int h264_keyframe(h264enc *e) { return e->keyframe; }
+int h264_qp(h264enc *e) { return e->qp; }
+int h264_bframes(h264enc *e) { return e->param.i_bframe; }
+
+void h264_close(h264enc *e) {
+  if (!e) return;
+  if (e->x264) x264_encoder_close(e->x264);
+  x264_picture_clean(&e->in);
+  free(e->headers);
+  free(e);
+}

@@ -1,0 +1,117 @@
+// Compiles libx264 to WebAssembly for the export workers' software encoder: x264's sources come
+// from Debian's source package (the orig tarball of the version Debian ships as libx264-dev),
+// checked against the sha256 its .dsc names, and are built C only with Debian's emscripten, plus
+// our wrapper in platform/mirvo/native. x264 is GPL-2; its sources are fetched here, never kept in
+// the repo. The output lands in platform/mirvo/build, which git ignores.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const wrapper = join(root, 'platform', 'mirvo', 'native', 'h264enc.c');
+const outDir = join(root, 'platform', 'mirvo', 'build');
+export const X264_MODULE = join(outDir, 'x264.mjs');
+const stampFile = join(outDir, 'x264-stamp.txt');
+
+const POOL = 'https://deb.debian.org/debian/pool/main/x/x264/';
+const VERSION = '0.164.3095+gitbaee400';
+const DSC = `x264_${VERSION}-3.dsc`;
+const TARBALL = `x264_${VERSION}.orig.tar.gz`;
+const TARBALL_SHA256 = '8b237e94b08c196a1da22f2f25875f10be4cff3648df4eeff21e00da8f683fc2';
+const cacheDir = join(outDir, 'x264-source');
+const srcDir = join(cacheDir, `x264-${VERSION}`);
+
+// C only: x264's assembly is x86/ARM, and wasm has none of it. One thread: each export worker is
+// already one encoder, and six of them keep the cores busy.
+const CONFIGURE = [
+  '--host=i686-gnu', '--enable-static', '--disable-cli', '--disable-asm', '--disable-thread',
+  '--disable-opencl', '--disable-avs', '--disable-swscale', '--disable-lavf', '--disable-ffms',
+  '--disable-gpac', '--disable-lsmash', '--bit-depth=8', '--chroma-format=420',
+];
+const CFLAGS = ['-O3', '-msimd128'];
+const EXPORTS = [
+  'h264_open', 'h264_plane', 'h264_stride', 'h264_headers', 'h264_headers_size', 'h264_encode', 'h264_flush',
+  'h264_data', 'h264_pts', 'h264_dts', 'h264_keyframe', 'h264_qp', 'h264_bframes', 'h264_close', 'malloc', 'free',
+];
+
+// Debian's emscripten finds its acorn only through Debian's own node modules.
+const env = { ...process.env, NODE_PATH: ['/usr/share/nodejs', '/usr/lib/nodejs', process.env.NODE_PATH].filter(Boolean).join(':') };
+
+function inputsDigest() {
+  const hash = createHash('sha256');
+  hash.update(readFileSync(fileURLToPath(import.meta.url)));
+  hash.update(readFileSync(wrapper));
+  return hash.digest('hex');
+}
+
+export function x264BuildIsCurrent() {
+  return existsSync(X264_MODULE) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === inputsDigest();
+}
+
+function run(cmd, args, options = {}) {
+  const result = spawnSync(cmd, args, { env, stdio: ['ignore', 'ignore', 'inherit'], ...options });
+  if (result.status !== 0) throw new Error(`${cmd} ${args.slice(0, 2).join(' ')} failed (${result.status ?? result.error?.message})`);
+}
+
+async function download(name) {
+  const response = await fetch(POOL + encodeURIComponent(name).replace(/%2B/g, '+'));
+  if (!response.ok) throw new Error(`fetching ${name} from Debian's archive: HTTP ${response.status}`);
+  return Buffer.from(await response.arrayBuffer());
+}
+
+async function fetchSources() {
+  if (existsSync(join(srcDir, 'x264.h'))) return;
+  mkdirSync(cacheDir, { recursive: true });
+  const tarPath = join(cacheDir, TARBALL);
+  let tarball = existsSync(tarPath) ? readFileSync(tarPath) : null;
+  if (!tarball || createHash('sha256').update(tarball).digest('hex') !== TARBALL_SHA256) {
+    // the .dsc must name the same checksum we pin, so a changed archive fails loudly
+    const dsc = (await download(DSC)).toString('utf8');
+    if (!dsc.includes(`${TARBALL_SHA256} `)) throw new Error(`${DSC} no longer lists the pinned checksum of ${TARBALL}`);
+    tarball = await download(TARBALL);
+    const sum = createHash('sha256').update(tarball).digest('hex');
+    if (sum !== TARBALL_SHA256) throw new Error(`${TARBALL}: sha256 ${sum}, expected ${TARBALL_SHA256}`);
+    writeFileSync(tarPath, tarball);
+  }
+  run('tar', ['xzf', tarPath, '-C', cacheDir]);
+}
+
+export async function buildX264() {
+  if (spawnSync('sh', ['-c', 'command -v emcc'], { stdio: 'ignore' }).status !== 0) {
+    throw new Error('emcc is missing: install Debian\'s emscripten (sudo apt-get install -y emscripten)');
+  }
+  const started = Date.now();
+  rmSync(X264_MODULE, { force: true });
+  await fetchSources();
+  if (existsSync(join(srcDir, 'config.mak'))) run('make', ['distclean'], { cwd: srcDir, stdio: 'ignore' });
+  run('emconfigure', ['./configure', ...CONFIGURE, `--extra-cflags=${CFLAGS.join(' ')}`], { cwd: srcDir });
+  run('emmake', ['make', `-j${Math.max(1, Math.min(cpus().length, 16))}`, 'libx264.a'], { cwd: srcDir });
+  const tmp = join(outDir, 'x264.tmp.mjs');
+  run('emcc', [
+    ...CFLAGS, `-I${srcDir}`, wrapper, join(srcDir, 'libx264.a'), '-o', tmp,
+    '-sMODULARIZE=1', '-sEXPORT_ES6=1', '-sEXPORT_NAME=createX264', '-sENVIRONMENT=web,worker,node',
+    '-sSINGLE_FILE=1', '-sALLOW_MEMORY_GROWTH=1', '-sINITIAL_MEMORY=67108864', '-sFILESYSTEM=0',
+    `-sEXPORTED_FUNCTIONS=${EXPORTS.map((e) => `_${e}`).join(',')}`,
+    '-sEXPORTED_RUNTIME_METHODS=stringToUTF8,lengthBytesUTF8',
+  ], { stdio: 'inherit' });
+  renameSync(tmp, X264_MODULE);
+  writeFileSync(stampFile, inputsDigest());
+  const kb = Math.round(statSync(X264_MODULE).size / 1024);
+  console.log(`x264: built ${X264_MODULE} (${kb} KB) in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+/** Builds the module when it is missing or older than its inputs. */
+export async function ensureX264Built() {
+  if (x264BuildIsCurrent()) return;
+  await buildX264();
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  ensureX264Built().catch((error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
+}
