@@ -51,9 +51,13 @@ export function x264BuildIsCurrent() {
   return existsSync(X264_MODULE) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === inputsDigest();
 }
 
+// x264's sources warn a good deal under clang: their output is shown only when a step fails
 function run(cmd, args, options = {}) {
-  const result = spawnSync(cmd, args, { env, stdio: ['ignore', 'ignore', 'inherit'], ...options });
-  if (result.status !== 0) throw new Error(`${cmd} ${args.slice(0, 2).join(' ')} failed (${result.status ?? result.error?.message})`);
+  const result = spawnSync(cmd, args, { env, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', maxBuffer: 64 << 20, ...options });
+  if (result.status !== 0) {
+    process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`.slice(-20000));
+    throw new Error(`${cmd} ${args.slice(0, 2).join(' ')} failed (${result.status ?? result.error?.message})`);
+  }
 }
 
 async function download(name) {
@@ -92,11 +96,11 @@ export async function buildX264() {
   const tmp = join(outDir, 'x264.tmp.mjs');
   run('emcc', [
     ...CFLAGS, `-I${srcDir}`, wrapper, join(srcDir, 'libx264.a'), '-o', tmp,
-    '-sMODULARIZE=1', '-sEXPORT_ES6=1', '-sEXPORT_NAME=createX264', '-sENVIRONMENT=web,worker,node',
+    '-sMODULARIZE=1', '-sEXPORT_ES6=1', '-sEXPORT_NAME=createX264', '-sENVIRONMENT=web,worker',
     '-sSINGLE_FILE=1', '-sALLOW_MEMORY_GROWTH=1', '-sINITIAL_MEMORY=67108864', '-sFILESYSTEM=0',
     `-sEXPORTED_FUNCTIONS=${EXPORTS.map((e) => `_${e}`).join(',')}`,
-    '-sEXPORTED_RUNTIME_METHODS=stringToUTF8,lengthBytesUTF8',
-  ], { stdio: 'inherit' });
+    '-sEXPORTED_RUNTIME_METHODS=stringToUTF8,lengthBytesUTF8,HEAPU8',
+  ]);
   renameSync(tmp, X264_MODULE);
   writeFileSync(stampFile, inputsDigest());
   const kb = Math.round(statSync(X264_MODULE).size / 1024);

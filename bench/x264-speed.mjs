@@ -1,0 +1,130 @@
+// libx264 built to WebAssembly, as one export worker would run it: one encoder on one thread,
+// fed 720x1280 and 1080x1920 I420 pictures of FFmpeg's testsrc2, at three presets with crf 23
+// and a key frame every 2 s. For each: pictures per second of one encoder, kb/s, and the mean
+// SSIM against the pictures it was given; beside it the system's libx264 (with its assembly,
+// on one thread) on the same pictures and settings. `BENCH_SECONDS` lengthens the clip.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { ensureX264Built } from '../scripts/buildX264.mjs';
+import { benchServer } from './lib/nodeServer.mjs';
+
+await ensureX264Built();
+const FPS = 30;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
+const PRESETS = ['veryfast', 'faster', 'superfast'];
+const SIZES = [
+  [720, 1280],
+  [1080, 1920],
+];
+const OPTIONS = `crf=23:keyint=${2 * FPS}:min-keyint=${2 * FPS}:scenecut=0`;
+
+function frames(width, height) {
+  return execFileSync(
+    'ffmpeg',
+    ['-v', 'error', '-f', 'lavfi', '-i', `testsrc2=size=${width}x${height}:rate=${FPS}:duration=${SECONDS}`, '-pix_fmt', 'yuv420p', '-f', 'rawvideo', '-'],
+    { maxBuffer: 2 ** 31 },
+  );
+}
+
+/** Length-prefixed NAL units to a raw Annex B stream FFmpeg reads. */
+function annexB(chunks) {
+  const parts = [];
+  for (const c of chunks) {
+    for (let at = 0; at + 4 <= c.length; ) {
+      const size = c.readUInt32BE(at);
+      parts.push(Buffer.from([0, 0, 0, 1]), c.subarray(at + 4, at + 4 + size));
+      at += 4 + size;
+    }
+  }
+  return Buffer.concat(parts);
+}
+
+/** The avcC record's parameter sets as length-prefixed units. */
+function parameterSets(record) {
+  const spsLen = record.readUInt16BE(6);
+  const sps = record.subarray(8, 8 + spsLen);
+  const ppsLen = record.readUInt16BE(9 + spsLen);
+  const pps = record.subarray(11 + spsLen, 11 + spsLen + ppsLen);
+  const len = (n) => Buffer.from([0, 0, n >> 8, n & 0xff]);
+  return Buffer.concat([len(sps.length), sps, len(pps.length), pps]);
+}
+
+function ssim(file, raw, width, height, input = []) {
+  const r = spawnSync(
+    'ffmpeg',
+    ['-hide_banner', ...input, '-i', file, '-f', 'rawvideo', '-pix_fmt', 'yuv420p', '-s', `${width}x${height}`, '-r', String(FPS), '-i', raw, '-lavfi', '[0:v][1:v]ssim', '-f', 'null', '-'],
+    { encoding: 'utf8', stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const m = /All:([0-9.]+)/.exec(r.stderr);
+  if (!m) throw new Error(`ssim failed: ${r.stderr.slice(-400)}`);
+  return Number(m[1]);
+}
+
+const server = await benchServer();
+const scratch = mkdtempSync(join(tmpdir(), 'vantiro-x264-'));
+const figures = [];
+try {
+  const { X264Encoder } = await server.ssrLoadModule(resolve('platform/mirvo/src/export/x264Encoder.ts'));
+  for (const [width, height] of SIZES) {
+    const raw = frames(width, height);
+    const frameBytes = (width * height * 3) / 2;
+    const count = raw.length / frameBytes;
+    const rawPath = join(scratch, `in-${height}.yuv`);
+    writeFileSync(rawPath, raw);
+    for (const preset of PRESETS) {
+      const enc = await X264Encoder.open({ width, height, fpsNum: FPS, preset, options: OPTIONS });
+      const chunks = [];
+      const t0 = performance.now();
+      for (let i = 0; i < count; i += 1) {
+        const p = enc.encodeI420(raw.subarray(i * frameBytes, (i + 1) * frameBytes), i);
+        if (p) chunks.push(Buffer.from(p.data));
+      }
+      for (const p of enc.flush()) chunks.push(Buffer.from(p.data));
+      const fps = count / ((performance.now() - t0) / 1000);
+      const bytes = chunks.reduce((n, c) => n + c.length, 0);
+      const ours = join(scratch, `ours-${height}-${preset}.h264`);
+      writeFileSync(ours, annexB([parameterSets(Buffer.from(enc.description)), ...chunks]));
+      enc.close();
+
+      const native = join(scratch, `native-${height}-${preset}.mp4`);
+      const n0 = performance.now();
+      execFileSync('ffmpeg', [
+        '-v', 'error', '-y', '-f', 'rawvideo', '-pix_fmt', 'yuv420p', '-s', `${width}x${height}`, '-r', String(FPS), '-i', rawPath,
+        '-c:v', 'libx264', '-preset', preset, '-x264-params', `${OPTIONS}:threads=1:lookahead-threads=1`, '-an', native,
+      ]);
+      const nativeFps = count / ((performance.now() - n0) / 1000);
+      const probe = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v', '-show_entries', 'packet=size', '-of', 'csv=p=0', native], { encoding: 'utf8' });
+      const nativeBytes = probe.trim().split('\n').reduce((n, s) => n + Number(s), 0);
+      const kbps = (b) => (b * 8) / 1000 / (count / FPS);
+      const row = {
+        size: `${width}x${height}`,
+        preset,
+        fps,
+        kbps: kbps(bytes),
+        ssim: ssim(ours, rawPath, width, height, ['-f', 'h264', '-r', String(FPS)]),
+        nativeFps,
+        nativeKbps: kbps(nativeBytes),
+        nativeSsim: ssim(native, rawPath, width, height),
+      };
+      figures.push(row);
+      console.log(
+        `${row.size} ${preset}: wasm ${fps.toFixed(1)} fps ${row.kbps.toFixed(0)} kb/s ssim ${row.ssim.toFixed(4)}; ` +
+          `native 1 thread ${nativeFps.toFixed(1)} fps ${row.nativeKbps.toFixed(0)} kb/s ssim ${row.nativeSsim.toFixed(4)}`,
+      );
+    }
+  }
+} finally {
+  rmSync(scratch, { recursive: true, force: true });
+  await server.close();
+}
+const get = (size, preset) => figures.find((f) => f.size === size && f.preset === preset);
+const hd = get('720x1280', 'veryfast');
+const fhd = get('1080x1920', 'veryfast');
+const sf = get('720x1280', 'superfast');
+console.log(
+  `x264-speed: fps720=${hd.fps.toFixed(1)} fps720superfast=${sf.fps.toFixed(1)} fps1080=${fhd.fps.toFixed(1)} ` +
+    `nativeFps720=${hd.nativeFps.toFixed(1)} sizeRatio720=${(hd.kbps / hd.nativeKbps).toFixed(3)} ` +
+    `ssim720=${hd.ssim.toFixed(4)} nativeSsim720=${hd.nativeSsim.toFixed(4)}`,
+);

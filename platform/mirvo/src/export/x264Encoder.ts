@@ -1,0 +1,193 @@
+// libx264 compiled to WebAssembly (scripts/buildX264.mjs), driven one I420 picture at a time:
+// the software encoder a segment can use where the browser's own gives too little per byte
+// (no B-frames, no constant-quality mode). x264 is GPL-2.
+
+interface X264Wasm {
+  HEAPU8: Uint8Array;
+  _malloc(size: number): number;
+  _free(ptr: number): void;
+  stringToUTF8(s: string, ptr: number, max: number): void;
+  lengthBytesUTF8(s: string): number;
+  _h264_open(w: number, h: number, num: number, den: number, preset: number, tune: number, profile: number, options: number): number;
+  _h264_plane(e: number, plane: number): number;
+  _h264_stride(e: number, plane: number): number;
+  _h264_headers(e: number): number;
+  _h264_headers_size(e: number): number;
+  _h264_encode(e: number, pts: number, forceKey: number): number;
+  _h264_flush(e: number): number;
+  _h264_data(e: number): number;
+  _h264_pts(e: number): number;
+  _h264_dts(e: number): number;
+  _h264_keyframe(e: number): number;
+  _h264_qp(e: number): number;
+  _h264_bframes(e: number): number;
+  _h264_close(e: number): void;
+}
+
+export interface X264Settings {
+  width: number;
+  height: number;
+  /** Frames per second as a fraction, so 30000/1001 stays exact. */
+  fpsNum: number;
+  fpsDen?: number;
+  /** x264's presets: ultrafast ... veryslow. */
+  preset: string;
+  tune?: string;
+  profile?: string;
+  /** x264's own options, "name=value:name=value" (crf=23:keyint=60:bframes=3). */
+  options?: string;
+}
+
+/** One picture's NAL units, each behind a four-byte length, as an MP4 sample holds them. */
+export interface X264Packet {
+  data: Uint8Array;
+  /** In frames, as given to `encode`. */
+  pts: number;
+  dts: number;
+  key: boolean;
+  qp: number;
+}
+
+let loading: Promise<X264Wasm> | null = null;
+
+/** The module is loaded once per worker (or Node process) and shared by its encoders. */
+export function loadX264(): Promise<X264Wasm> {
+  loading ??= (async () => {
+    const url = new URL('../../build/x264.mjs', import.meta.url).href;
+    const { default: create } = (await import(/* @vite-ignore */ url)) as {
+      default: (options?: object) => Promise<X264Wasm>;
+    };
+    return create({ print: () => {}, printErr: () => {} });
+  })();
+  loading.catch(() => (loading = null));
+  return loading;
+}
+
+/** An `avcC` record (the decoder setup's description) from x264's length-prefixed headers. */
+export function avcConfigRecord(headers: Uint8Array): Uint8Array {
+  let sps: Uint8Array | null = null;
+  let pps: Uint8Array | null = null;
+  for (let at = 0; at + 4 <= headers.length; ) {
+    const size = ((headers[at] << 24) | (headers[at + 1] << 16) | (headers[at + 2] << 8) | headers[at + 3]) >>> 0;
+    const nal = headers.subarray(at + 4, at + 4 + size);
+    if ((nal[0] & 0x1f) === 7) sps ??= nal;
+    else if ((nal[0] & 0x1f) === 8) pps ??= nal;
+    at += 4 + size;
+  }
+  if (!sps || !pps) throw new RangeError('x264 gave no parameter sets');
+  const profile = sps[1];
+  // the High profiles carry their picture format after the parameter sets
+  const high = profile === 100 || profile === 110 || profile === 122 || profile === 144;
+  const out = new Uint8Array(11 + sps.length + pps.length + (high ? 4 : 0));
+  out.set([1, profile, sps[2], sps[3], 0xff, 0xe1, sps.length >> 8, sps.length & 0xff]);
+  out.set(sps, 8);
+  let at = 8 + sps.length;
+  out.set([1, pps.length >> 8, pps.length & 0xff], at);
+  out.set(pps, at + 3);
+  at += 3 + pps.length;
+  // 4:2:0, 8 bits, as the build is configured
+  if (high) out.set([0xfc | 1, 0xf8, 0xf8, 0], at);
+  return out;
+}
+
+/** The codec string of an `avcC` record: avc1.PPCCLL. */
+export function avcCodecString(record: Uint8Array): string {
+  const hex = (b: number) => b.toString(16).padStart(2, '0');
+  return `avc1.${hex(record[1])}${hex(record[2])}${hex(record[3])}`;
+}
+
+export class X264Encoder {
+  /** The `avcC` record every packet of this encoder decodes with. */
+  readonly description: Uint8Array;
+  readonly codec: string;
+  /** B-frames x264 may put between references: packets come out in decode order when above 0. */
+  readonly bframes: number;
+  private handle: number;
+  private readonly planes: { ptr: number; stride: number; width: number; height: number }[];
+
+  private constructor(
+    private readonly m: X264Wasm,
+    handle: number,
+    width: number,
+    height: number,
+  ) {
+    this.handle = handle;
+    const cw = (width + 1) >> 1;
+    const ch = (height + 1) >> 1;
+    this.planes = [0, 1, 2].map((i) => ({
+      ptr: m._h264_plane(handle, i),
+      stride: m._h264_stride(handle, i),
+      width: i === 0 ? width : cw,
+      height: i === 0 ? height : ch,
+    }));
+    const at = m._h264_headers(handle);
+    this.description = avcConfigRecord(m.HEAPU8.slice(at, at + m._h264_headers_size(handle)));
+    this.codec = avcCodecString(this.description);
+    this.bframes = m._h264_bframes(handle);
+  }
+
+  static async open(s: X264Settings): Promise<X264Encoder> {
+    const m = await loadX264();
+    if (s.width % 2 || s.height % 2) throw new RangeError(`x264 takes even sizes for 4:2:0, not ${s.width}x${s.height}`);
+    const strings = [s.preset, s.tune ?? '', s.profile ?? 'high', s.options ?? ''].map((text) => {
+      const size = m.lengthBytesUTF8(text) + 1;
+      const ptr = m._malloc(size);
+      m.stringToUTF8(text, ptr, size);
+      return ptr;
+    });
+    try {
+      const handle = m._h264_open(s.width, s.height, s.fpsNum, s.fpsDen ?? 1, strings[0], strings[1], strings[2], strings[3]);
+      if (!handle) throw new Error(`x264 refused the settings ${s.preset} ${s.options ?? ''}`);
+      return new X264Encoder(m, handle, s.width, s.height);
+    } finally {
+      for (const ptr of strings) m._free(ptr);
+    }
+  }
+
+  /**
+   * Copies a picture in I420 (planes one after another, rows `width` and `width / 2` long, as
+   * `VideoFrame.copyTo` gives them) into the encoder and encodes it.
+   */
+  encodeI420(i420: Uint8Array, pts: number, forceKey = false): X264Packet | null {
+    const heap = this.m.HEAPU8;
+    let src = 0;
+    for (const p of this.planes) {
+      if (p.stride === p.width) {
+        heap.set(i420.subarray(src, src + p.width * p.height), p.ptr);
+        src += p.width * p.height;
+      } else {
+        for (let row = 0; row < p.height; row += 1, src += p.width) {
+          heap.set(i420.subarray(src, src + p.width), p.ptr + row * p.stride);
+        }
+      }
+    }
+    return this.take(this.m._h264_encode(this.handle, pts, forceKey ? 1 : 0));
+  }
+
+  /** The pictures x264 still holds (its lookahead and B-frames), in decode order. */
+  flush(): X264Packet[] {
+    const out: X264Packet[] = [];
+    for (let p = this.take(this.m._h264_flush(this.handle)); p; p = this.take(this.m._h264_flush(this.handle))) out.push(p);
+    return out;
+  }
+
+  close(): void {
+    if (!this.handle) return;
+    this.m._h264_close(this.handle);
+    this.handle = 0;
+  }
+
+  private take(size: number): X264Packet | null {
+    if (size < 0) throw new Error('x264 failed to encode a picture');
+    if (size === 0) return null;
+    const m = this.m;
+    const at = m._h264_data(this.handle);
+    return {
+      data: m.HEAPU8.slice(at, at + size),
+      pts: m._h264_pts(this.handle),
+      dts: m._h264_dts(this.handle),
+      key: m._h264_keyframe(this.handle) === 1,
+      qp: m._h264_qp(this.handle),
+    };
+  }
+}
