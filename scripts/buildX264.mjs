@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const wrapper = join(root, 'platform', 'mirvo', 'native', 'h264enc.c');
+const kernels = join(root, 'platform', 'mirvo', 'native', 'x264simd.c');
 const outDir = join(root, 'platform', 'mirvo', 'build');
 export const X264_MODULE = join(outDir, 'x264.mjs');
 const stampFile = join(outDir, 'x264-stamp.txt');
@@ -44,6 +45,7 @@ function inputsDigest() {
   const hash = createHash('sha256');
   hash.update(readFileSync(fileURLToPath(import.meta.url)));
   hash.update(readFileSync(wrapper));
+  hash.update(readFileSync(kernels));
   return hash.digest('hex');
 }
 
@@ -66,8 +68,8 @@ async function download(name) {
   return Buffer.from(await response.arrayBuffer());
 }
 
+/** A fresh tree of x264's sources each build, so nothing of an earlier build's patch or objects stays. */
 async function fetchSources() {
-  if (existsSync(join(srcDir, 'x264.h'))) return;
   mkdirSync(cacheDir, { recursive: true });
   const tarPath = join(cacheDir, TARBALL);
   let tarball = existsSync(tarPath) ? readFileSync(tarPath) : null;
@@ -80,7 +82,21 @@ async function fetchSources() {
     if (sum !== TARBALL_SHA256) throw new Error(`${TARBALL}: sha256 ${sum}, expected ${TARBALL_SHA256}`);
     writeFileSync(tarPath, tarball);
   }
+  rmSync(srcDir, { recursive: true, force: true });
   run('tar', ['xzf', tarPath, '-C', cacheDir]);
+}
+
+// Our SIMD kernels go into an encoder's function tables where x264 puts its assembly's: after
+// its C functions are set, before it derives the motion search's comparisons from them.
+const HOOK_AT = '    mbcmp_init( h );\n    chroma_dsp_init( h );\n';
+function hookKernels() {
+  const file = join(srcDir, 'encoder', 'encoder.c');
+  const text = readFileSync(file, 'utf8');
+  if (text.split(HOOK_AT).length !== 2) throw new Error('x264\'s encoder.c has changed: the SIMD kernels have no place to go in');
+  const hooked = text
+    .replace(HOOK_AT, `    x264_wasm_simd_init( h );\n${HOOK_AT}`)
+    .replace('#include "common/common.h"\n', '#include "common/common.h"\nvoid x264_wasm_simd_init( x264_t *h );\n');
+  writeFileSync(file, hooked);
 }
 
 export async function buildX264() {
@@ -90,12 +106,15 @@ export async function buildX264() {
   const started = Date.now();
   rmSync(X264_MODULE, { force: true });
   await fetchSources();
-  if (existsSync(join(srcDir, 'config.mak'))) run('make', ['distclean'], { cwd: srcDir, stdio: 'ignore' });
+  hookKernels();
   run('emconfigure', ['./configure', ...CONFIGURE, `--extra-cflags=${CFLAGS.join(' ')}`], { cwd: srcDir });
   run('emmake', ['make', `-j${Math.max(1, Math.min(cpus().length, 16))}`, 'libx264.a'], { cwd: srcDir });
+  const kernelObject = join(srcDir, 'x264simd.o');
+  // built as x264 builds its own 8-bit objects, for its internal structures to match
+  run('emcc', [...CFLAGS, '-std=gnu99', '-DHIGH_BIT_DEPTH=0', '-DBIT_DEPTH=8', `-I${srcDir}`, '-c', kernels, '-o', kernelObject]);
   const tmp = join(outDir, 'x264.tmp.mjs');
   run('emcc', [
-    ...CFLAGS, `-I${srcDir}`, wrapper, join(srcDir, 'libx264.a'), '-o', tmp,
+    ...CFLAGS, `-I${srcDir}`, wrapper, kernelObject, join(srcDir, 'libx264.a'), '-o', tmp,
     '-sMODULARIZE=1', '-sEXPORT_ES6=1', '-sEXPORT_NAME=createX264', '-sENVIRONMENT=web,worker',
     '-sSINGLE_FILE=1', '-sALLOW_MEMORY_GROWTH=1', '-sINITIAL_MEMORY=67108864', '-sFILESYSTEM=0',
     `-sEXPORTED_FUNCTIONS=${EXPORTS.map((e) => `_${e}`).join(',')}`,

@@ -1,0 +1,238 @@
+// WebAssembly SIMD versions of the few x264 kernels a veryfast encode spends most of its time in
+// (block differences for motion search and mode decision, quarter-pixel averaging, the half-pixel
+// filter). x264 has hand-written assembly for every processor but none for wasm, so the C build
+// runs them a pixel at a time. Each gives exactly the integers the C version gives: the encoded
+// bits are the same, only sooner. Installed into an encoder's function tables as it opens,
+// before x264 derives its comparison tables from them.
+#include <wasm_simd128.h>
+#include "common/common.h"
+
+typedef uint8_t px;
+
+static inline v128_t absdiff_u8(v128_t a, v128_t b) {
+  return wasm_v128_or(wasm_u8x16_sub_sat(a, b), wasm_u8x16_sub_sat(b, a));
+}
+
+static inline int hsum_u16(v128_t v) {
+  v128_t s = wasm_u32x4_extadd_pairwise_u16x8(v);
+  s = wasm_i32x4_add(s, wasm_i32x4_shuffle(s, s, 2, 3, 0, 1));
+  s = wasm_i32x4_add(s, wasm_i32x4_shuffle(s, s, 1, 0, 3, 2));
+  return wasm_i32x4_extract_lane(s, 0);
+}
+
+static inline v128_t load8x2(const px *p, intptr_t stride) {
+  return wasm_v128_load64_lane(p + stride, wasm_v128_load64_zero(p), 1);
+}
+
+// Sums of absolute differences. 16 bits per lane hold 8 rows of 2 x 255 per lane pair, so rows
+// are summed in u16 and widened once at the end (16x16: 16 rows x 2 x 255 = 8160 per lane).
+#define SAD16(h)                                                                        \
+  static int sad_16x##h(px *a, intptr_t sa, px *b, intptr_t sb) {                       \
+    v128_t acc = wasm_i16x8_splat(0);                                                   \
+    for (int y = 0; y < h; y++, a += sa, b += sb)                                       \
+      acc = wasm_i16x8_add(acc, wasm_u16x8_extadd_pairwise_u8x16(                       \
+                                    absdiff_u8(wasm_v128_load(a), wasm_v128_load(b)))); \
+    return hsum_u16(acc);                                                               \
+  }
+SAD16(16)
+SAD16(8)
+
+#define SAD8(h)                                                                               \
+  static int sad_8x##h(px *a, intptr_t sa, px *b, intptr_t sb) {                              \
+    v128_t acc = wasm_i16x8_splat(0);                                                         \
+    for (int y = 0; y < h; y += 2, a += 2 * sa, b += 2 * sb)                                  \
+      acc = wasm_i16x8_add(acc, wasm_u16x8_extadd_pairwise_u8x16(                             \
+                                    absdiff_u8(load8x2(a, sa), load8x2(b, sb))));             \
+    return hsum_u16(acc);                                                                     \
+  }
+SAD8(16)
+SAD8(8)
+SAD8(4)
+
+// The same against three or four candidate blocks at once: the encoded block is read once.
+#define SADX16(h)                                                                                           \
+  static void sad_x3_16x##h(px *f, px *p0, px *p1, px *p2, intptr_t s, int scores[3]) {                    \
+    v128_t a0 = wasm_i16x8_splat(0), a1 = a0, a2 = a0;                                                      \
+    for (int y = 0; y < h; y++, f += FENC_STRIDE, p0 += s, p1 += s, p2 += s) {                              \
+      v128_t e = wasm_v128_load(f);                                                                         \
+      a0 = wasm_i16x8_add(a0, wasm_u16x8_extadd_pairwise_u8x16(absdiff_u8(e, wasm_v128_load(p0))));         \
+      a1 = wasm_i16x8_add(a1, wasm_u16x8_extadd_pairwise_u8x16(absdiff_u8(e, wasm_v128_load(p1))));         \
+      a2 = wasm_i16x8_add(a2, wasm_u16x8_extadd_pairwise_u8x16(absdiff_u8(e, wasm_v128_load(p2))));         \
+    }                                                                                                       \
+    scores[0] = hsum_u16(a0);                                                                               \
+    scores[1] = hsum_u16(a1);                                                                               \
+    scores[2] = hsum_u16(a2);                                                                               \
+  }                                                                                                         \
+  static void sad_x4_16x##h(px *f, px *p0, px *p1, px *p2, px *p3, intptr_t s, int scores[4]) {            \
+    v128_t a0 = wasm_i16x8_splat(0), a1 = a0, a2 = a0, a3 = a0;                                             \
+    for (int y = 0; y < h; y++, f += FENC_STRIDE, p0 += s, p1 += s, p2 += s, p3 += s) {                     \
+      v128_t e = wasm_v128_load(f);                                                                         \
+      a0 = wasm_i16x8_add(a0, wasm_u16x8_extadd_pairwise_u8x16(absdiff_u8(e, wasm_v128_load(p0))));         \
+      a1 = wasm_i16x8_add(a1, wasm_u16x8_extadd_pairwise_u8x16(absdiff_u8(e, wasm_v128_load(p1))));         \
+      a2 = wasm_i16x8_add(a2, wasm_u16x8_extadd_pairwise_u8x16(absdiff_u8(e, wasm_v128_load(p2))));         \
+      a3 = wasm_i16x8_add(a3, wasm_u16x8_extadd_pairwise_u8x16(absdiff_u8(e, wasm_v128_load(p3))));         \
+    }                                                                                                       \
+    scores[0] = hsum_u16(a0);                                                                               \
+    scores[1] = hsum_u16(a1);                                                                               \
+    scores[2] = hsum_u16(a2);                                                                               \
+    scores[3] = hsum_u16(a3);                                                                               \
+  }
+SADX16(16)
+SADX16(8)
+
+#define SADX8(h)                                                                                            \
+  static void sad_x3_8x##h(px *f, px *p0, px *p1, px *p2, intptr_t s, int scores[3]) {                     \
+    v128_t a0 = wasm_i16x8_splat(0), a1 = a0, a2 = a0;                                                      \
+    for (int y = 0; y < h; y += 2, f += 2 * FENC_STRIDE, p0 += 2 * s, p1 += 2 * s, p2 += 2 * s) {           \
+      v128_t e = load8x2(f, FENC_STRIDE);                                                                   \
+      a0 = wasm_i16x8_add(a0, wasm_u16x8_extadd_pairwise_u8x16(absdiff_u8(e, load8x2(p0, s))));             \
+      a1 = wasm_i16x8_add(a1, wasm_u16x8_extadd_pairwise_u8x16(absdiff_u8(e, load8x2(p1, s))));             \
+      a2 = wasm_i16x8_add(a2, wasm_u16x8_extadd_pairwise_u8x16(absdiff_u8(e, load8x2(p2, s))));             \
+    }                                                                                                       \
+    scores[0] = hsum_u16(a0);                                                                               \
+    scores[1] = hsum_u16(a1);                                                                               \
+    scores[2] = hsum_u16(a2);                                                                               \
+  }                                                                                                         \
+  static void sad_x4_8x##h(px *f, px *p0, px *p1, px *p2, px *p3, intptr_t s, int scores[4]) {             \
+    v128_t a0 = wasm_i16x8_splat(0), a1 = a0, a2 = a0, a3 = a0;                                             \
+    for (int y = 0; y < h; y += 2, f += 2 * FENC_STRIDE, p0 += 2 * s, p1 += 2 * s, p2 += 2 * s, p3 += 2 * s) { \
+      v128_t e = load8x2(f, FENC_STRIDE);                                                                   \
+      a0 = wasm_i16x8_add(a0, wasm_u16x8_extadd_pairwise_u8x16(absdiff_u8(e, load8x2(p0, s))));             \
+      a1 = wasm_i16x8_add(a1, wasm_u16x8_extadd_pairwise_u8x16(absdiff_u8(e, load8x2(p1, s))));             \
+      a2 = wasm_i16x8_add(a2, wasm_u16x8_extadd_pairwise_u8x16(absdiff_u8(e, load8x2(p2, s))));             \
+      a3 = wasm_i16x8_add(a3, wasm_u16x8_extadd_pairwise_u8x16(absdiff_u8(e, load8x2(p3, s))));             \
+    }                                                                                                       \
+    scores[0] = hsum_u16(a0);                                                                               \
+    scores[1] = hsum_u16(a1);                                                                               \
+    scores[2] = hsum_u16(a2);                                                                               \
+    scores[3] = hsum_u16(a3);                                                                               \
+  }
+SADX8(16)
+SADX8(8)
+SADX8(4)
+
+// Hadamard-transformed differences of two 4x4 blocks side by side (an 8x4 area): the sum of the
+// absolute transform coefficients, halved. The transform is separable, so rows are done first
+// across the four row vectors and columns within each vector by lane shuffles.
+static inline v128_t diff8(const px *a, const px *b) {
+  return wasm_i16x8_sub(wasm_u16x8_load8x8(a), wasm_u16x8_load8x8(b));
+}
+
+static inline v128_t satd_8x4_sums(const px *a, intptr_t sa, const px *b, intptr_t sb) {
+  v128_t d0 = diff8(a, b), d1 = diff8(a + sa, b + sb), d2 = diff8(a + 2 * sa, b + 2 * sb), d3 = diff8(a + 3 * sa, b + 3 * sb);
+  v128_t s01 = wasm_i16x8_add(d0, d1), t01 = wasm_i16x8_sub(d0, d1);
+  v128_t s23 = wasm_i16x8_add(d2, d3), t23 = wasm_i16x8_sub(d2, d3);
+  v128_t r[4] = {wasm_i16x8_add(s01, s23), wasm_i16x8_sub(s01, s23), wasm_i16x8_add(t01, t23), wasm_i16x8_sub(t01, t23)};
+  v128_t acc = wasm_i32x4_splat(0);
+  for (int i = 0; i < 4; i++) {
+    v128_t v = r[i];
+    v128_t sw = wasm_i16x8_shuffle(v, v, 1, 0, 3, 2, 5, 4, 7, 6);
+    v128_t p = wasm_i16x8_shuffle(wasm_i16x8_add(v, sw), wasm_i16x8_sub(sw, v), 0, 9, 2, 11, 4, 13, 6, 15);
+    v128_t sw2 = wasm_i16x8_shuffle(p, p, 2, 3, 0, 1, 6, 7, 4, 5);
+    v128_t q = wasm_i16x8_shuffle(wasm_i16x8_add(p, sw2), wasm_i16x8_sub(sw2, p), 0, 1, 10, 11, 4, 5, 14, 15);
+    acc = wasm_i32x4_add(acc, wasm_u32x4_extadd_pairwise_u16x8(wasm_i16x8_abs(q)));
+  }
+  return acc;
+}
+
+static inline int hsum_i32(v128_t s) {
+  s = wasm_i32x4_add(s, wasm_i32x4_shuffle(s, s, 2, 3, 0, 1));
+  s = wasm_i32x4_add(s, wasm_i32x4_shuffle(s, s, 1, 0, 3, 2));
+  return wasm_i32x4_extract_lane(s, 0);
+}
+
+// x264 halves each 8x4 area's sum before adding them up, so the larger sizes do too
+#define SATD(w, h)                                                                   \
+  static int satd_##w##x##h(px *a, intptr_t sa, px *b, intptr_t sb) {                \
+    int sum = 0;                                                                     \
+    for (int y = 0; y < h; y += 4)                                                   \
+      for (int x = 0; x < w; x += 8)                                                 \
+        sum += hsum_i32(satd_8x4_sums(a + y * sa + x, sa, b + y * sb + x, sb)) >> 1; \
+    return sum;                                                                      \
+  }
+SATD(16, 16)
+SATD(16, 8)
+SATD(8, 16)
+SATD(8, 8)
+SATD(8, 4)
+
+// Quarter-pixel positions are the rounded average of two half-pixel planes.
+static inline void avg_block(px *dst, intptr_t ds, const px *a, const px *b, intptr_t s, int w, int h) {
+  if (w == 16) {
+    for (int y = 0; y < h; y++, dst += ds, a += s, b += s)
+      wasm_v128_store(dst, wasm_u8x16_avgr(wasm_v128_load(a), wasm_v128_load(b)));
+  } else if (w == 8) {
+    for (int y = 0; y < h; y++, dst += ds, a += s, b += s)
+      wasm_v128_store64_lane(dst, wasm_u8x16_avgr(wasm_v128_load64_zero(a), wasm_v128_load64_zero(b)), 0);
+  } else {
+    for (int y = 0; y < h; y++, dst += ds, a += s, b += s)
+      for (int x = 0; x < w; x++) dst[x] = (a[x] + b[x] + 1) >> 1;
+  }
+}
+
+static inline void copy_block(px *dst, intptr_t ds, const px *src, intptr_t s, int w, int h) {
+  for (int y = 0; y < h; y++, dst += ds, src += s) memcpy(dst, src, w);
+}
+
+static inline void weigh(px *dst, intptr_t ds, px *src, intptr_t s, const x264_weight_t *wt, int w, int h) {
+  wt->weightfn[w >> 2](dst, ds, src, s, wt, h);
+}
+
+static void mc_luma(px *dst, intptr_t ds, px *src[4], intptr_t s, int mvx, int mvy, int w, int h, const x264_weight_t *wt) {
+  int qpel = ((mvy & 3) << 2) + (mvx & 3);
+  intptr_t offset = (mvy >> 2) * s + (mvx >> 2);
+  px *a = src[x264_hpel_ref0[qpel]] + offset + ((mvy & 3) == 3) * s;
+  if (qpel & 5) {
+    px *b = src[x264_hpel_ref1[qpel]] + offset + ((mvx & 3) == 3);
+    avg_block(dst, ds, a, b, s, w, h);
+    if (wt->weightfn) weigh(dst, ds, dst, ds, wt, w, h);
+  } else if (wt->weightfn) {
+    weigh(dst, ds, a, s, wt, w, h);
+  } else {
+    copy_block(dst, ds, a, s, w, h);
+  }
+}
+
+static px *get_ref(px *dst, intptr_t *ds, px *src[4], intptr_t s, int mvx, int mvy, int w, int h, const x264_weight_t *wt) {
+  int qpel = ((mvy & 3) << 2) + (mvx & 3);
+  intptr_t offset = (mvy >> 2) * s + (mvx >> 2);
+  px *a = src[x264_hpel_ref0[qpel]] + offset + ((mvy & 3) == 3) * s;
+  if (qpel & 5) {
+    px *b = src[x264_hpel_ref1[qpel]] + offset + ((mvx & 3) == 3);
+    avg_block(dst, *ds, a, b, s, w, h);
+    if (wt->weightfn) weigh(dst, *ds, dst, *ds, wt, w, h);
+    return dst;
+  }
+  if (wt->weightfn) {
+    weigh(dst, *ds, a, s, wt, w, h);
+    return dst;
+  }
+  *ds = s;
+  return a;
+}
+
+void x264_wasm_simd_init(x264_t *h) {
+  x264_pixel_function_t *p = &h->pixf;
+  p->sad[PIXEL_16x16] = p->sad_aligned[PIXEL_16x16] = sad_16x16;
+  p->sad[PIXEL_16x8] = p->sad_aligned[PIXEL_16x8] = sad_16x8;
+  p->sad[PIXEL_8x16] = p->sad_aligned[PIXEL_8x16] = sad_8x16;
+  p->sad[PIXEL_8x8] = p->sad_aligned[PIXEL_8x8] = sad_8x8;
+  p->sad[PIXEL_8x4] = p->sad_aligned[PIXEL_8x4] = sad_8x4;
+  p->sad_x3[PIXEL_16x16] = sad_x3_16x16;
+  p->sad_x3[PIXEL_16x8] = sad_x3_16x8;
+  p->sad_x3[PIXEL_8x16] = sad_x3_8x16;
+  p->sad_x3[PIXEL_8x8] = sad_x3_8x8;
+  p->sad_x3[PIXEL_8x4] = sad_x3_8x4;
+  p->sad_x4[PIXEL_16x16] = sad_x4_16x16;
+  p->sad_x4[PIXEL_16x8] = sad_x4_16x8;
+  p->sad_x4[PIXEL_8x16] = sad_x4_8x16;
+  p->sad_x4[PIXEL_8x8] = sad_x4_8x8;
+  p->sad_x4[PIXEL_8x4] = sad_x4_8x4;
+  p->satd[PIXEL_16x16] = satd_16x16;
+  p->satd[PIXEL_16x8] = satd_16x8;
+  p->satd[PIXEL_8x16] = satd_8x16;
+  p->satd[PIXEL_8x8] = satd_8x8;
+  p->satd[PIXEL_8x4] = satd_8x4;
+  h->mc.mc_luma = mc_luma;
+  h->mc.get_ref = get_ref;
+}
