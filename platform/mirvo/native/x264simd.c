@@ -211,6 +211,90 @@ static px *get_ref(px *dst, intptr_t *ds, px *src[4], intptr_t s, int mvx, int m
   return a;
 }
 
+
+// Whole-block copies and the plain (unweighted) average of two predictions, 16 or 8 pixels a row.
+static void copy_w16(px *dst, intptr_t ds, px *src, intptr_t s, int h) {
+  for (int y = 0; y < h; y++, dst += ds, src += s) wasm_v128_store(dst, wasm_v128_load(src));
+}
+static void copy_w8(px *dst, intptr_t ds, px *src, intptr_t s, int h) {
+  for (int y = 0; y < h; y++, dst += ds, src += s) wasm_v128_store64_lane(dst, wasm_v128_load64_zero(src), 0);
+}
+
+// Weighted bi-prediction stays with x264's own C, kept here per size.
+typedef void (*avg_fn)(px *, intptr_t, px *, intptr_t, px *, intptr_t, int);
+static avg_fn weighted_avg[12];
+#define AVG(w, h)                                                                                 \
+  static void avg_##w##x##h(px *dst, intptr_t ds, px *a, intptr_t sa, px *b, intptr_t sb, int wt) { \
+    if (wt != 32) {                                                                               \
+      weighted_avg[PIXEL_##w##x##h](dst, ds, a, sa, b, sb, wt);                                   \
+      return;                                                                                     \
+    }                                                                                             \
+    for (int y = 0; y < h; y++, dst += ds, a += sa, b += sb)                                      \
+      if (w == 16) wasm_v128_store(dst, wasm_u8x16_avgr(wasm_v128_load(a), wasm_v128_load(b)));   \
+      else wasm_v128_store64_lane(dst, wasm_u8x16_avgr(wasm_v128_load64_zero(a), wasm_v128_load64_zero(b)), 0); \
+  }
+AVG(16, 16)
+AVG(16, 8)
+AVG(8, 16)
+AVG(8, 8)
+AVG(8, 4)
+
+// The half-pixel planes: the six-tap filter (1, -5, 20, 20, -5, 1) down (dstv), across (dsth),
+// and across the vertical filter's unrounded sums (dstc). Eight pixels at a time; the sums down
+// and across pixels fit 16 bits, the second pass over them takes 32.
+static inline v128_t tap16(v128_t a, v128_t b, v128_t c, v128_t d, v128_t e, v128_t f) {
+  v128_t outer = wasm_i16x8_add(a, f), mid = wasm_i16x8_add(b, e), inner = wasm_i16x8_add(c, d);
+  return wasm_i16x8_add(wasm_i16x8_sub(outer, wasm_i16x8_mul(mid, wasm_i16x8_splat(5))), wasm_i16x8_mul(inner, wasm_i16x8_splat(20)));
+}
+static inline v128_t tap32(v128_t outer, v128_t mid, v128_t inner) {
+  return wasm_i32x4_add(wasm_i32x4_sub(outer, wasm_i32x4_mul(mid, wasm_i32x4_splat(5))), wasm_i32x4_mul(inner, wasm_i32x4_splat(20)));
+}
+static inline void store8_clipped(px *dst, v128_t v16) {
+  wasm_v128_store64_lane(dst, wasm_u8x16_narrow_i16x8(v16, v16), 0);
+}
+static inline int clip_px(int v) { return v < 0 ? 0 : v > 255 ? 255 : v; }
+#define TAP(p, x, d) ((p)[(x) - 2 * (d)] + (p)[(x) + 3 * (d)] - 5 * ((p)[(x) - (d)] + (p)[(x) + 2 * (d)]) + 20 * ((p)[(x)] + (p)[(x) + (d)]))
+
+static void hpel_filter(px *dsth, px *dstv, px *dstc, px *src, intptr_t s, int width, int height, int16_t *buf) {
+  const v128_t r5 = wasm_i16x8_splat(16);
+  const v128_t r10 = wasm_i32x4_splat(512);
+  for (int y = 0; y < height; y++, dsth += s, dstv += s, dstc += s, src += s) {
+    int x = -2;
+    for (; x + 8 <= width + 3; x += 8) {
+      const px *p = src + x;
+      v128_t v = tap16(wasm_u16x8_load8x8(p - 2 * s), wasm_u16x8_load8x8(p - s), wasm_u16x8_load8x8(p),
+                       wasm_u16x8_load8x8(p + s), wasm_u16x8_load8x8(p + 2 * s), wasm_u16x8_load8x8(p + 3 * s));
+      store8_clipped(dstv + x, wasm_i16x8_shr(wasm_i16x8_add(v, r5), 5));
+      wasm_v128_store(buf + x + 2, v);
+    }
+    for (; x < width + 3; x++) {
+      int v = TAP(src, x, s);
+      dstv[x] = clip_px((v + 16) >> 5);
+      buf[x + 2] = v;
+    }
+    x = 0;
+    for (; x + 8 <= width; x += 8) {
+      const int16_t *b = buf + x;
+      v128_t outer = wasm_i16x8_add(wasm_v128_load(b), wasm_v128_load(b + 5));
+      v128_t mid = wasm_i16x8_add(wasm_v128_load(b + 1), wasm_v128_load(b + 4));
+      v128_t inner = wasm_i16x8_add(wasm_v128_load(b + 2), wasm_v128_load(b + 3));
+      v128_t lo = tap32(wasm_i32x4_extend_low_i16x8(outer), wasm_i32x4_extend_low_i16x8(mid), wasm_i32x4_extend_low_i16x8(inner));
+      v128_t hi = tap32(wasm_i32x4_extend_high_i16x8(outer), wasm_i32x4_extend_high_i16x8(mid), wasm_i32x4_extend_high_i16x8(inner));
+      lo = wasm_i32x4_shr(wasm_i32x4_add(lo, r10), 10);
+      hi = wasm_i32x4_shr(wasm_i32x4_add(hi, r10), 10);
+      store8_clipped(dstc + x, wasm_i16x8_narrow_i32x4(lo, hi));
+      const px *p = src + x;
+      v128_t h = tap16(wasm_u16x8_load8x8(p - 2), wasm_u16x8_load8x8(p - 1), wasm_u16x8_load8x8(p),
+                       wasm_u16x8_load8x8(p + 1), wasm_u16x8_load8x8(p + 2), wasm_u16x8_load8x8(p + 3));
+      store8_clipped(dsth + x, wasm_i16x8_shr(wasm_i16x8_add(h, r5), 5));
+    }
+    for (; x < width; x++) {
+      dstc[x] = clip_px((TAP(buf + 2, x, 1) + 512) >> 10);
+      dsth[x] = clip_px((TAP(src, x, 1) + 16) >> 5);
+    }
+  }
+}
+
 void x264_wasm_simd_init(x264_t *h) {
   x264_pixel_function_t *p = &h->pixf;
   p->sad[PIXEL_16x16] = p->sad_aligned[PIXEL_16x16] = sad_16x16;
@@ -233,6 +317,16 @@ void x264_wasm_simd_init(x264_t *h) {
   p->satd[PIXEL_8x16] = satd_8x16;
   p->satd[PIXEL_8x8] = satd_8x8;
   p->satd[PIXEL_8x4] = satd_8x4;
-  h->mc.mc_luma = mc_luma;
-  h->mc.get_ref = get_ref;
+  x264_mc_functions_t *mc = &h->mc;
+  mc->mc_luma = mc_luma;
+  mc->get_ref = get_ref;
+  mc->copy[PIXEL_16x16] = mc->copy_16x16_unaligned = copy_w16;
+  mc->copy[PIXEL_8x8] = copy_w8;
+  for (int i = 0; i < 12; i++) weighted_avg[i] = mc->avg[i];
+  mc->avg[PIXEL_16x16] = avg_16x16;
+  mc->avg[PIXEL_16x8] = avg_16x8;
+  mc->avg[PIXEL_8x16] = avg_8x16;
+  mc->avg[PIXEL_8x8] = avg_8x8;
+  mc->avg[PIXEL_8x4] = avg_8x4;
+  mc->hpel_filter = hpel_filter;
 }
