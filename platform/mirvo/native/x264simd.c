@@ -295,6 +295,102 @@ static void hpel_filter(px *dsth, px *dstv, px *dstc, px *src, intptr_t s, int w
   }
 }
 
+// Quantisation of eight coefficients: (bias + |c|) * mf >> 16 in 32 bits with the wraparound
+// x264's C has, the sign put back, and the low 16 bits kept, as its assignment to a coefficient
+// keeps them. Returns the eight results' bits or-ed together, to tell zero blocks apart.
+static inline v128_t quant8(int16_t *dct, const uint16_t *mf, const uint16_t *bias) {
+  v128_t c = wasm_v128_load(dct);
+  v128_t m = wasm_v128_load(mf), f = wasm_v128_load(bias);
+  v128_t mag = wasm_i16x8_abs(c);
+  // |c| of -32768 is 32768 as an unsigned 16-bit lane, as C's (uint32_t)(-coef) has it
+  v128_t lo = wasm_i32x4_add(wasm_u32x4_extend_low_u16x8(f), wasm_u32x4_extend_low_u16x8(mag));
+  v128_t hi = wasm_i32x4_add(wasm_u32x4_extend_high_u16x8(f), wasm_u32x4_extend_high_u16x8(mag));
+  lo = wasm_u32x4_shr(wasm_i32x4_mul(lo, wasm_u32x4_extend_low_u16x8(m)), 16);
+  hi = wasm_u32x4_shr(wasm_i32x4_mul(hi, wasm_u32x4_extend_high_u16x8(m)), 16);
+  v128_t q = wasm_i8x16_shuffle(lo, hi, 0, 1, 4, 5, 8, 9, 12, 13, 16, 17, 20, 21, 24, 25, 28, 29);
+  v128_t positive = wasm_i16x8_gt(c, wasm_i16x8_splat(0));
+  q = wasm_v128_bitselect(q, wasm_i16x8_neg(q), positive);
+  wasm_v128_store(dct, q);
+  return q;
+}
+static int quant_4x4(dctcoef dct[16], udctcoef mf[16], udctcoef bias[16]) {
+  return wasm_v128_any_true(wasm_v128_or(quant8(dct, mf, bias), quant8(dct + 8, mf + 8, bias + 8)));
+}
+static int quant_8x8(dctcoef dct[64], udctcoef mf[64], udctcoef bias[64]) {
+  v128_t nz = wasm_i16x8_splat(0);
+  for (int i = 0; i < 64; i += 8) nz = wasm_v128_or(nz, quant8(dct + i, mf + i, bias + i));
+  return wasm_v128_any_true(nz);
+}
+static int quant_4x4x4(dctcoef dct[4][16], udctcoef mf[16], udctcoef bias[16]) {
+  int nza = 0;
+  for (int j = 0; j < 4; j++) nza |= quant_4x4(dct[j], mf, bias) << j;
+  return nza;
+}
+
+// The lookahead's half-size planes: each pixel the rounded average of rounded averages of a
+// 2x2 area, at four half-pixel offsets; eight a row at a time.
+static inline v128_t evens(v128_t v) { return wasm_i8x16_shuffle(v, v, 0, 2, 4, 6, 8, 10, 12, 14, 0, 2, 4, 6, 8, 10, 12, 14); }
+static inline v128_t odds(v128_t v) { return wasm_i8x16_shuffle(v, v, 1, 3, 5, 7, 9, 11, 13, 15, 1, 3, 5, 7, 9, 11, 13, 15); }
+#define LOWRES(a, b, c, d) ((((a + b + 1) >> 1) + ((c + d + 1) >> 1) + 1) >> 1)
+static void lowres_row(const px *r0, const px *r1, px *d, px *dh, int width) {
+  int x = 0;
+  for (; x + 8 <= width; x += 8) {
+    v128_t ab = wasm_u8x16_avgr(wasm_v128_load(r0 + 2 * x), wasm_v128_load(r1 + 2 * x));
+    v128_t ab1 = wasm_u8x16_avgr(wasm_v128_load(r0 + 2 * x + 1), wasm_v128_load(r1 + 2 * x + 1));
+    wasm_v128_store64_lane(d + x, wasm_u8x16_avgr(evens(ab), odds(ab)), 0);
+    wasm_v128_store64_lane(dh + x, wasm_u8x16_avgr(evens(ab1), odds(ab1)), 0);
+  }
+  for (; x < width; x++) {
+    d[x] = LOWRES(r0[2 * x], r1[2 * x], r0[2 * x + 1], r1[2 * x + 1]);
+    dh[x] = LOWRES(r0[2 * x + 1], r1[2 * x + 1], r0[2 * x + 2], r1[2 * x + 2]);
+  }
+}
+static void frame_init_lowres_core(px *src0, px *dst0, px *dsth, px *dstv, px *dstc, intptr_t ss, intptr_t ds, int width, int height) {
+  for (int y = 0; y < height; y++, src0 += 2 * ss, dst0 += ds, dsth += ds, dstv += ds, dstc += ds) {
+    lowres_row(src0, src0 + ss, dst0, dsth, width);
+    lowres_row(src0 + ss, src0 + 2 * ss, dstv, dstc, width);
+  }
+}
+
+// Chroma motion compensation on the interleaved U/V plane: an eighth-pixel bilinear blend of four
+// neighbours, both planes at once, split into U and V as it is stored. 8 and 4 pixels wide; the
+// 2-wide blocks stay with x264's C.
+typedef void (*chroma_fn)(px *, px *, intptr_t, px *, intptr_t, int, int, int, int);
+static chroma_fn chroma_c;
+static inline v128_t blend16(v128_t a, v128_t b, v128_t c, v128_t d, v128_t cA, v128_t cB, v128_t cC, v128_t cD) {
+  v128_t s = wasm_i16x8_add(wasm_i16x8_mul(a, cA), wasm_i16x8_mul(b, cB));
+  s = wasm_i16x8_add(s, wasm_i16x8_add(wasm_i16x8_mul(c, cC), wasm_i16x8_mul(d, cD)));
+  return wasm_u16x8_shr(wasm_i16x8_add(s, wasm_i16x8_splat(32)), 6);
+}
+static void mc_chroma(px *dstu, px *dstv, intptr_t ds, px *src, intptr_t s, int mvx, int mvy, int w, int h) {
+  if (w != 8 && w != 4) {
+    chroma_c(dstu, dstv, ds, src, s, mvx, mvy, w, h);
+    return;
+  }
+  int dx = mvx & 7, dy = mvy & 7;
+  v128_t cA = wasm_i16x8_splat((8 - dx) * (8 - dy)), cB = wasm_i16x8_splat(dx * (8 - dy));
+  v128_t cC = wasm_i16x8_splat((8 - dx) * dy), cD = wasm_i16x8_splat(dx * dy);
+  src += (mvy >> 3) * s + (mvx >> 3) * 2;
+  for (int y = 0; y < h; y++, dstu += ds, dstv += ds, src += s) {
+    const px *p = src, *q = src + s;
+    if (w == 8) {
+      v128_t a = wasm_v128_load(p), b = wasm_v128_load(p + 2), c = wasm_v128_load(q), d = wasm_v128_load(q + 2);
+      v128_t lo = blend16(wasm_u16x8_extend_low_u8x16(a), wasm_u16x8_extend_low_u8x16(b), wasm_u16x8_extend_low_u8x16(c),
+                          wasm_u16x8_extend_low_u8x16(d), cA, cB, cC, cD);
+      v128_t hi = blend16(wasm_u16x8_extend_high_u8x16(a), wasm_u16x8_extend_high_u8x16(b), wasm_u16x8_extend_high_u8x16(c),
+                          wasm_u16x8_extend_high_u8x16(d), cA, cB, cC, cD);
+      v128_t uv = wasm_u8x16_narrow_i16x8(lo, hi);
+      wasm_v128_store64_lane(dstu, evens(uv), 0);
+      wasm_v128_store64_lane(dstv, odds(uv), 0);
+    } else {
+      v128_t uv = blend16(wasm_u16x8_load8x8(p), wasm_u16x8_load8x8(p + 2), wasm_u16x8_load8x8(q), wasm_u16x8_load8x8(q + 2), cA, cB, cC, cD);
+      uv = wasm_u8x16_narrow_i16x8(uv, uv);
+      wasm_v128_store32_lane(dstu, evens(uv), 0);
+      wasm_v128_store32_lane(dstv, odds(uv), 0);
+    }
+  }
+}
+
 void x264_wasm_simd_init(x264_t *h) {
   x264_pixel_function_t *p = &h->pixf;
   p->sad[PIXEL_16x16] = p->sad_aligned[PIXEL_16x16] = sad_16x16;
@@ -329,4 +425,10 @@ void x264_wasm_simd_init(x264_t *h) {
   mc->avg[PIXEL_8x8] = avg_8x8;
   mc->avg[PIXEL_8x4] = avg_8x4;
   mc->hpel_filter = hpel_filter;
+  mc->frame_init_lowres_core = frame_init_lowres_core;
+  chroma_c = mc->mc_chroma;
+  mc->mc_chroma = mc_chroma;
+  h->quantf.quant_4x4 = quant_4x4;
+  h->quantf.quant_8x8 = quant_8x8;
+  h->quantf.quant_4x4x4 = quant_4x4x4;
 }
