@@ -391,6 +391,81 @@ static void mc_chroma(px *dstu, px *dstv, intptr_t ds, px *src, intptr_t s, int 
   }
 }
 
+// Intra mode decision: the three cheap predictions drawn into the reconstruction and compared
+// with satd, as x264's C does, with the comparisons above.
+static x264_predict_t predict_16x16_v, predict_16x16_h, predict_16x16_dc;
+static x264_predict_t predict_chroma_dc, predict_chroma_h, predict_chroma_v;
+static void intra_satd_x3_16x16(px *fenc, px *fdec, int res[3]) {
+  predict_16x16_v(fdec);
+  res[0] = satd_16x16(fdec, FDEC_STRIDE, fenc, FENC_STRIDE);
+  predict_16x16_h(fdec);
+  res[1] = satd_16x16(fdec, FDEC_STRIDE, fenc, FENC_STRIDE);
+  predict_16x16_dc(fdec);
+  res[2] = satd_16x16(fdec, FDEC_STRIDE, fenc, FENC_STRIDE);
+}
+static void intra_satd_x3_8x8c(px *fenc, px *fdec, int res[3]) {
+  predict_chroma_dc(fdec);
+  res[0] = satd_8x8(fdec, FDEC_STRIDE, fenc, FENC_STRIDE);
+  predict_chroma_h(fdec);
+  res[1] = satd_8x8(fdec, FDEC_STRIDE, fenc, FENC_STRIDE);
+  predict_chroma_v(fdec);
+  res[2] = satd_8x8(fdec, FDEC_STRIDE, fenc, FENC_STRIDE);
+}
+
+#define SATD_X(w, h)                                                                               \
+  static void satd_x3_##w##x##h(px *f, px *p0, px *p1, px *p2, intptr_t s, int scores[3]) {       \
+    scores[0] = satd_##w##x##h(f, FENC_STRIDE, p0, s);                                            \
+    scores[1] = satd_##w##x##h(f, FENC_STRIDE, p1, s);                                            \
+    scores[2] = satd_##w##x##h(f, FENC_STRIDE, p2, s);                                            \
+  }                                                                                                \
+  static void satd_x4_##w##x##h(px *f, px *p0, px *p1, px *p2, px *p3, intptr_t s, int scores[4]) { \
+    satd_x3_##w##x##h(f, p0, p1, p2, s, scores);                                                   \
+    scores[3] = satd_##w##x##h(f, FENC_STRIDE, p3, s);                                            \
+  }
+SATD_X(16, 16)
+SATD_X(16, 8)
+SATD_X(8, 16)
+SATD_X(8, 8)
+SATD_X(8, 4)
+
+// The 4x4 integer transform of the difference between the source block and its prediction.
+// Without rounding in between, columns first gives the same integers as rows first; the
+// coefficients are stored horizontal frequency major, as x264 keeps them.
+static inline v128_t row4(const px *a, const px *b) {
+  return wasm_i16x8_sub(wasm_u16x8_extend_low_u8x16(wasm_v128_load32_zero(a)), wasm_u16x8_extend_low_u8x16(wasm_v128_load32_zero(b)));
+}
+static void sub4x4_dct(dctcoef dct[16], px *enc, px *dec) {
+  v128_t r0 = row4(enc, dec), r1 = row4(enc + FENC_STRIDE, dec + FDEC_STRIDE);
+  v128_t r2 = row4(enc + 2 * FENC_STRIDE, dec + 2 * FDEC_STRIDE), r3 = row4(enc + 3 * FENC_STRIDE, dec + 3 * FDEC_STRIDE);
+  v128_t s03 = wasm_i16x8_add(r0, r3), s12 = wasm_i16x8_add(r1, r2);
+  v128_t d03 = wasm_i16x8_sub(r0, r3), d12 = wasm_i16x8_sub(r1, r2);
+  v128_t v0 = wasm_i16x8_add(s03, s12), v2 = wasm_i16x8_sub(s03, s12);
+  v128_t v1 = wasm_i16x8_add(wasm_i16x8_shl(d03, 1), d12), v3 = wasm_i16x8_sub(d03, wasm_i16x8_shl(d12, 1));
+  // transpose: column c of the four vertical frequencies into one half of a vector
+  v128_t t0 = wasm_i16x8_shuffle(v0, v1, 0, 8, 1, 9, 2, 10, 3, 11);
+  v128_t t1 = wasm_i16x8_shuffle(v2, v3, 0, 8, 1, 9, 2, 10, 3, 11);
+  v128_t w01 = wasm_i32x4_shuffle(t0, t1, 0, 4, 1, 5);
+  v128_t w32 = wasm_i32x4_shuffle(t0, t1, 3, 7, 2, 6);
+  v128_t sum = wasm_i16x8_add(w01, w32), dif = wasm_i16x8_sub(w01, w32); // [s03|s12], [d03|d12]
+  v128_t sumSwap = wasm_i64x2_shuffle(sum, sum, 1, 0), difSwap = wasm_i64x2_shuffle(dif, dif, 1, 0);
+  v128_t f0 = wasm_i16x8_add(sum, sumSwap), f2 = wasm_i16x8_sub(sum, sumSwap);
+  v128_t f1 = wasm_i16x8_add(wasm_i16x8_shl(dif, 1), difSwap), f3 = wasm_i16x8_sub(dif, wasm_i16x8_shl(difSwap, 1));
+  wasm_v128_store(dct, wasm_i64x2_shuffle(f0, f1, 0, 2));
+  wasm_v128_store(dct + 8, wasm_i64x2_shuffle(f2, f3, 0, 2));
+}
+static void sub8x8_dct(dctcoef dct[4][16], px *enc, px *dec) {
+  sub4x4_dct(dct[0], enc, dec);
+  sub4x4_dct(dct[1], enc + 4, dec + 4);
+  sub4x4_dct(dct[2], enc + 4 * FENC_STRIDE, dec + 4 * FDEC_STRIDE);
+  sub4x4_dct(dct[3], enc + 4 * FENC_STRIDE + 4, dec + 4 * FDEC_STRIDE + 4);
+}
+static void sub16x16_dct(dctcoef dct[16][16], px *enc, px *dec) {
+  sub8x8_dct(&dct[0], enc, dec);
+  sub8x8_dct(&dct[4], enc + 8, dec + 8);
+  sub8x8_dct(&dct[8], enc + 8 * FENC_STRIDE, dec + 8 * FDEC_STRIDE);
+  sub8x8_dct(&dct[12], enc + 8 * FENC_STRIDE + 8, dec + 8 * FDEC_STRIDE + 8);
+}
+
 void x264_wasm_simd_init(x264_t *h) {
   x264_pixel_function_t *p = &h->pixf;
   p->sad[PIXEL_16x16] = p->sad_aligned[PIXEL_16x16] = sad_16x16;
@@ -413,6 +488,23 @@ void x264_wasm_simd_init(x264_t *h) {
   p->satd[PIXEL_8x16] = satd_8x16;
   p->satd[PIXEL_8x8] = satd_8x8;
   p->satd[PIXEL_8x4] = satd_8x4;
+#define SATD_X_SET(w, h_) p->satd_x3[PIXEL_##w##x##h_] = satd_x3_##w##x##h_, p->satd_x4[PIXEL_##w##x##h_] = satd_x4_##w##x##h_
+  SATD_X_SET(16, 16);
+  SATD_X_SET(16, 8);
+  SATD_X_SET(8, 16);
+  SATD_X_SET(8, 8);
+  SATD_X_SET(8, 4);
+  predict_16x16_v = h->predict_16x16[I_PRED_16x16_V];
+  predict_16x16_h = h->predict_16x16[I_PRED_16x16_H];
+  predict_16x16_dc = h->predict_16x16[I_PRED_16x16_DC];
+  predict_chroma_dc = h->predict_8x8c[I_PRED_CHROMA_DC];
+  predict_chroma_h = h->predict_8x8c[I_PRED_CHROMA_H];
+  predict_chroma_v = h->predict_8x8c[I_PRED_CHROMA_V];
+  p->intra_satd_x3_16x16 = intra_satd_x3_16x16;
+  p->intra_satd_x3_8x8c = intra_satd_x3_8x8c;
+  h->dctf.sub4x4_dct = sub4x4_dct;
+  h->dctf.sub8x8_dct = sub8x8_dct;
+  h->dctf.sub16x16_dct = sub16x16_dct;
   x264_mc_functions_t *mc = &h->mc;
   mc->mc_luma = mc_luma;
   mc->get_ref = get_ref;
