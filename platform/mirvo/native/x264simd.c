@@ -141,14 +141,16 @@ static inline int hsum_i32(v128_t s) {
   return wasm_i32x4_extract_lane(s, 0);
 }
 
-// x264 halves each 8x4 area's sum before adding them up, so the larger sizes do too
+// x264 halves each 8x4 area's sum before adding them up. All sixteen coefficients of a 4x4
+// Hadamard transform have the parity of their sum, so each area's sum is even and halving
+// the total is the same: one horizontal sum per block.
 #define SATD(w, h)                                                                   \
   static int satd_##w##x##h(px *a, intptr_t sa, px *b, intptr_t sb) {                \
-    int sum = 0;                                                                     \
+    v128_t acc = wasm_i32x4_splat(0);                                                \
     for (int y = 0; y < h; y += 4)                                                   \
       for (int x = 0; x < w; x += 8)                                                 \
-        sum += hsum_i32(satd_8x4_sums(a + y * sa + x, sa, b + y * sb + x, sb)) >> 1; \
-    return sum;                                                                      \
+        acc = wasm_i32x4_add(acc, satd_8x4_sums(a + y * sa + x, sa, b + y * sb + x, sb)); \
+    return hsum_i32(acc) >> 1;                                                       \
   }
 SATD(16, 16)
 SATD(16, 8)
@@ -466,6 +468,41 @@ static void sub16x16_dct(dctcoef dct[16][16], px *enc, px *dec) {
   sub8x8_dct(&dct[12], enc + 8 * FENC_STRIDE + 8, dec + 8 * FDEC_STRIDE + 8);
 }
 
+// The encoder keeps chroma as one interleaved U/V plane: moving pictures in and blocks in and out.
+static inline void interleave_row(px *dst, const px *u, const px *v, int w) {
+  int x = 0;
+  for (; x + 16 <= w; x += 16) {
+    v128_t a = wasm_v128_load(u + x), b = wasm_v128_load(v + x);
+    wasm_v128_store(dst + 2 * x, wasm_i8x16_shuffle(a, b, 0, 16, 1, 17, 2, 18, 3, 19, 4, 20, 5, 21, 6, 22, 7, 23));
+    wasm_v128_store(dst + 2 * x + 16, wasm_i8x16_shuffle(a, b, 8, 24, 9, 25, 10, 26, 11, 27, 12, 28, 13, 29, 14, 30, 15, 31));
+  }
+  for (; x + 8 <= w; x += 8) {
+    v128_t a = wasm_v128_load64_zero(u + x), b = wasm_v128_load64_zero(v + x);
+    wasm_v128_store(dst + 2 * x, wasm_i8x16_shuffle(a, b, 0, 16, 1, 17, 2, 18, 3, 19, 4, 20, 5, 21, 6, 22, 7, 23));
+  }
+  for (; x < w; x++) {
+    dst[2 * x] = u[x];
+    dst[2 * x + 1] = v[x];
+  }
+}
+static void plane_copy_interleave(px *dst, intptr_t ds, px *u, intptr_t su, px *v, intptr_t sv, int w, int h) {
+  for (int y = 0; y < h; y++, dst += ds, u += su, v += sv) interleave_row(dst, u, v, w);
+}
+static void store_interleave_chroma(px *dst, intptr_t ds, px *u, px *v, int h) {
+  for (int y = 0; y < h; y++, dst += ds, u += FDEC_STRIDE, v += FDEC_STRIDE) interleave_row(dst, u, v, 8);
+}
+static inline void deinterleave8(px *a, px *b, const px *src) {
+  v128_t uv = wasm_v128_load(src);
+  wasm_v128_store64_lane(a, evens(uv), 0);
+  wasm_v128_store64_lane(b, odds(uv), 0);
+}
+static void load_deinterleave_chroma_fenc(px *dst, px *src, intptr_t s, int h) {
+  for (int y = 0; y < h; y++, dst += FENC_STRIDE, src += s) deinterleave8(dst, dst + FENC_STRIDE / 2, src);
+}
+static void load_deinterleave_chroma_fdec(px *dst, px *src, intptr_t s, int h) {
+  for (int y = 0; y < h; y++, dst += FDEC_STRIDE, src += s) deinterleave8(dst, dst + FDEC_STRIDE / 2, src);
+}
+
 void x264_wasm_simd_init(x264_t *h) {
   x264_pixel_function_t *p = &h->pixf;
   p->sad[PIXEL_16x16] = p->sad_aligned[PIXEL_16x16] = sad_16x16;
@@ -517,6 +554,10 @@ void x264_wasm_simd_init(x264_t *h) {
   mc->avg[PIXEL_8x8] = avg_8x8;
   mc->avg[PIXEL_8x4] = avg_8x4;
   mc->hpel_filter = hpel_filter;
+  mc->plane_copy_interleave = plane_copy_interleave;
+  mc->store_interleave_chroma = store_interleave_chroma;
+  mc->load_deinterleave_chroma_fenc = load_deinterleave_chroma_fenc;
+  mc->load_deinterleave_chroma_fdec = load_deinterleave_chroma_fdec;
   mc->frame_init_lowres_core = frame_init_lowres_core;
   chroma_c = mc->mc_chroma;
   mc->mc_chroma = mc_chroma;
