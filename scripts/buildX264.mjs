@@ -15,6 +15,8 @@ const wrapper = join(root, 'platform', 'mirvo', 'native', 'h264enc.c');
 const kernels = join(root, 'platform', 'mirvo', 'native', 'x264simd.c');
 const outDir = join(root, 'platform', 'mirvo', 'build');
 export const X264_MODULE = join(outDir, 'x264.mjs');
+// x264's C alone, without our kernels: what the tests hold the kernels' bits to
+const REFERENCE_MODULE = join(outDir, 'x264-reference.mjs');
 const stampFile = join(outDir, 'x264-stamp.txt');
 
 const POOL = 'https://deb.debian.org/debian/pool/main/x/x264/';
@@ -50,7 +52,7 @@ function inputsDigest() {
 }
 
 export function x264BuildIsCurrent() {
-  return existsSync(X264_MODULE) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === inputsDigest();
+  return [X264_MODULE, REFERENCE_MODULE, stampFile].every((f) => existsSync(f)) && readFileSync(stampFile, 'utf8') === inputsDigest();
 }
 
 // x264's sources warn a good deal under clang: their output is shown only when a step fails
@@ -109,18 +111,20 @@ export async function buildX264() {
   hookKernels();
   run('emconfigure', ['./configure', ...CONFIGURE, `--extra-cflags=${CFLAGS.join(' ')}`], { cwd: srcDir });
   run('emmake', ['make', `-j${Math.max(1, Math.min(cpus().length, 16))}`, 'libx264.a'], { cwd: srcDir });
-  const kernelObject = join(srcDir, 'x264simd.o');
-  // built as x264 builds its own 8-bit objects, for its internal structures to match
-  run('emcc', [...CFLAGS, '-std=gnu99', '-DHIGH_BIT_DEPTH=0', '-DBIT_DEPTH=8', `-I${srcDir}`, '-c', kernels, '-o', kernelObject]);
-  const tmp = join(outDir, 'x264.tmp.mjs');
-  run('emcc', [
-    ...CFLAGS, `-I${srcDir}`, wrapper, kernelObject, join(srcDir, 'libx264.a'), '-o', tmp,
-    '-sMODULARIZE=1', '-sEXPORT_ES6=1', '-sEXPORT_NAME=createX264', '-sENVIRONMENT=web,worker',
-    '-sSINGLE_FILE=1', '-sALLOW_MEMORY_GROWTH=1', '-sINITIAL_MEMORY=67108864', '-sFILESYSTEM=0',
-    `-sEXPORTED_FUNCTIONS=${EXPORTS.map((e) => `_${e}`).join(',')}`,
-    '-sEXPORTED_RUNTIME_METHODS=stringToUTF8,lengthBytesUTF8,HEAPU8',
-  ]);
-  renameSync(tmp, X264_MODULE);
+  for (const [module, defines] of [[X264_MODULE, []], [REFERENCE_MODULE, ['-DX264_C_ONLY']]]) {
+    const kernelObject = join(srcDir, 'x264simd.o');
+    // built as x264 builds its own 8-bit objects, for its internal structures to match
+    run('emcc', [...CFLAGS, '-std=gnu99', '-DHIGH_BIT_DEPTH=0', '-DBIT_DEPTH=8', ...defines, `-I${srcDir}`, '-c', kernels, '-o', kernelObject]);
+    const tmp = join(outDir, 'x264.tmp.mjs');
+    run('emcc', [
+      ...CFLAGS, `-I${srcDir}`, wrapper, kernelObject, join(srcDir, 'libx264.a'), '-o', tmp,
+      '-sMODULARIZE=1', '-sEXPORT_ES6=1', '-sEXPORT_NAME=createX264', '-sENVIRONMENT=web,worker',
+      '-sSINGLE_FILE=1', '-sALLOW_MEMORY_GROWTH=1', '-sINITIAL_MEMORY=67108864', '-sFILESYSTEM=0',
+      `-sEXPORTED_FUNCTIONS=${EXPORTS.map((e) => `_${e}`).join(',')}`,
+      '-sEXPORTED_RUNTIME_METHODS=stringToUTF8,lengthBytesUTF8,HEAPU8',
+    ]);
+    renameSync(tmp, module);
+  }
   writeFileSync(stampFile, inputsDigest());
   const kb = Math.round(statSync(X264_MODULE).size / 1024);
   console.log(`x264: built ${X264_MODULE} (${kb} KB) in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -504,6 +504,8 @@ static void load_deinterleave_chroma_fdec(px *dst, px *src, intptr_t s, int h) {
 }
 
 void x264_wasm_simd_init(x264_t *h) {
+  // the reference build keeps x264's C everywhere, for the tests to hold these kernels to it
+#ifndef X264_C_ONLY
   x264_pixel_function_t *p = &h->pixf;
   p->sad[PIXEL_16x16] = p->sad_aligned[PIXEL_16x16] = sad_16x16;
   p->sad[PIXEL_16x8] = p->sad_aligned[PIXEL_16x8] = sad_16x8;
@@ -564,4 +566,5 @@ void x264_wasm_simd_init(x264_t *h) {
   h->quantf.quant_4x4 = quant_4x4;
   h->quantf.quant_8x8 = quant_8x8;
   h->quantf.quant_4x4x4 = quant_4x4x4;
+#endif
 }

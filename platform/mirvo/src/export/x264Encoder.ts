@@ -48,19 +48,26 @@ export interface X264Packet {
   qp: number;
 }
 
-let loading: Promise<X264Wasm> | null = null;
+const loading = new Map<string, Promise<X264Wasm>>();
 
-/** The module is loaded once per worker (or Node process) and shared by its encoders. */
-export function loadX264(): Promise<X264Wasm> {
-  loading ??= (async () => {
-    const url = new URL('../../build/x264.mjs', import.meta.url).href;
-    const { default: create } = (await import(/* @vite-ignore */ url)) as {
-      default: (options?: object) => Promise<X264Wasm>;
-    };
-    return create({ print: () => {}, printErr: () => {} });
-  })();
-  loading.catch(() => (loading = null));
-  return loading;
+/**
+ * A module is loaded once per worker (or Node process) and shared by its encoders. `x264.mjs`
+ * has our SIMD kernels; `x264-reference.mjs` is x264's C alone, for the tests.
+ */
+export function loadX264(file: 'x264.mjs' | 'x264-reference.mjs' = 'x264.mjs'): Promise<X264Wasm> {
+  let module = loading.get(file);
+  if (!module) {
+    module = (async () => {
+      const url = new URL(`../../build/${file}`, import.meta.url).href;
+      const { default: create } = (await import(/* @vite-ignore */ url)) as {
+        default: (options?: object) => Promise<X264Wasm>;
+      };
+      return create({ print: () => {}, printErr: () => {} });
+    })();
+    loading.set(file, module);
+    module.catch(() => loading.delete(file));
+  }
+  return module;
 }
 
 /** An `avcC` record (the decoder setup's description) from x264's length-prefixed headers. */
@@ -126,8 +133,8 @@ export class X264Encoder {
     this.bframes = m._h264_bframes(handle);
   }
 
-  static async open(s: X264Settings): Promise<X264Encoder> {
-    const m = await loadX264();
+  static async open(s: X264Settings, module: Promise<X264Wasm> = loadX264()): Promise<X264Encoder> {
+    const m = await module;
     if (s.width % 2 || s.height % 2) throw new RangeError(`x264 takes even sizes for 4:2:0, not ${s.width}x${s.height}`);
     const strings = [s.preset, s.tune ?? '', s.profile ?? 'high', s.options ?? ''].map((text) => {
       const size = m.lengthBytesUTF8(text) + 1;

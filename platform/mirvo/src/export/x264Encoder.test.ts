@@ -1,0 +1,123 @@
+// @vitest-environment node
+// The WebAssembly x264 as a segment would drive it: pictures of FFmpeg's testsrc2 in, packets
+// out in decode order, and the stream (rebuilt from its avcC record and packets) decoded by the
+// system FFmpeg back to as many pictures, close to the ones given. The sizes are not multiples
+// of 16 or 8, so the SIMD kernels' ends of rows and the encoder's padded edges are exercised.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ensureX264Built } from '../../../../scripts/buildX264.mjs';
+import { loadX264, X264Encoder, type X264Packet } from './x264Encoder';
+
+const dir = mkdtempSync(join(tmpdir(), 'x264-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+// built from Debian's sources when missing: about a minute
+beforeAll(() => ensureX264Built(), 300_000);
+
+const FPS = 30;
+function frames(width: number, height: number, count: number): Buffer {
+  return execFileSync(
+    'ffmpeg',
+    ['-v', 'error', '-f', 'lavfi', '-i', `testsrc2=size=${width}x${height}:rate=${FPS}`, '-frames:v', String(count), '-pix_fmt', 'yuv420p', '-f', 'rawvideo', '-'],
+    { maxBuffer: 1 << 28 },
+  );
+}
+
+/** The avcC record's parameter sets and the packets' NAL units as an Annex B stream. */
+function annexB(description: Uint8Array, packets: X264Packet[]): Buffer {
+  const start = Buffer.from([0, 0, 0, 1]);
+  const rec = Buffer.from(description);
+  const spsLen = rec.readUInt16BE(6);
+  const ppsLen = rec.readUInt16BE(9 + spsLen);
+  const parts = [start, rec.subarray(8, 8 + spsLen), start, rec.subarray(11 + spsLen, 11 + spsLen + ppsLen)];
+  for (const p of packets) {
+    const data = Buffer.from(p.data);
+    for (let at = 0; at + 4 <= data.length; at += 4 + data.readUInt32BE(at)) {
+      parts.push(start, data.subarray(at + 4, at + 4 + data.readUInt32BE(at)));
+    }
+  }
+  return Buffer.concat(parts);
+}
+
+describe('the WebAssembly x264', () => {
+  it.each([
+    { name: 'veryfast, constant quality', width: 362, height: 202, preset: 'veryfast', options: 'crf=23:keyint=12:min-keyint=12:scenecut=0', bframes: true },
+    { name: 'superfast, no B-frames', width: 250, height: 140, preset: 'superfast', options: 'crf=20:keyint=12:min-keyint=12:scenecut=0:bframes=0', bframes: false },
+    { name: 'faster, a bitrate', width: 320, height: 180, preset: 'faster', options: 'bitrate=400:keyint=12:min-keyint=12:scenecut=0', bframes: true },
+  ])('$name: every picture comes back, key frames where asked, in decode order', async ({ width, height, preset, options, bframes }) => {
+    const count = 30;
+    const raw = frames(width, height, count);
+    const size = (width * height * 3) / 2;
+    const enc = await X264Encoder.open({ width, height, fpsNum: FPS, preset, options });
+    const packets: X264Packet[] = [];
+    try {
+      expect(enc.codec).toMatch(/^avc1\.64/);
+      expect(enc.bframes > 0).toBe(bframes);
+      for (let i = 0; i < count; i += 1) {
+        const p = enc.encodeI420(raw.subarray(i * size, (i + 1) * size), i, i === 20);
+        if (p) packets.push(p);
+      }
+      packets.push(...enc.flush());
+    } finally {
+      enc.close();
+    }
+    expect(packets.map((p) => p.pts).sort((a, b) => a - b)).toEqual([...Array(count).keys()]);
+    expect(packets[0].key).toBe(true);
+    // every 12 pictures, and the one asked for
+    expect(packets.filter((p) => p.key).map((p) => p.pts)).toEqual([0, 12, 20]);
+    for (let i = 1; i < packets.length; i += 1) expect(packets[i].dts).toBeGreaterThan(packets[i - 1].dts);
+    for (const p of packets) expect(p.dts).toBeLessThanOrEqual(p.pts);
+    expect(packets.some((p) => p.pts !== p.dts)).toBe(bframes);
+
+    const stream = join(dir, `${preset}.h264`);
+    const source = join(dir, `${preset}.yuv`);
+    writeFileSync(stream, annexB(enc.description, packets));
+    writeFileSync(source, raw);
+    const r = spawnSync(
+      'ffmpeg',
+      ['-hide_banner', '-f', 'h264', '-r', String(FPS), '-i', stream, '-f', 'rawvideo', '-pix_fmt', 'yuv420p', '-s', `${width}x${height}`, '-r', String(FPS), '-i', source, '-lavfi', '[0:v][1:v]ssim', '-f', 'null', '-'],
+      { encoding: 'utf8' },
+    );
+    expect(r.status, r.stderr).toBe(0);
+    // the last progress line counts every picture decoded
+    expect(Number([...r.stderr.matchAll(/frame=\s*(\d+)/g)].at(-1)?.[1])).toBe(count);
+    expect(Number(/All:([0-9.]+)/.exec(r.stderr)?.[1])).toBeGreaterThan(0.95);
+  }, 60_000);
+
+  // A wrong kernel only costs quality, never an error: only the same bits show it is right.
+  it.each([
+    ['veryfast', 'crf=23:keyint=15'],
+    ['superfast', 'crf=18:keyint=15'],
+    ['medium', 'crf=26:keyint=15:weightp=2:bframes=3:b-pyramid=normal'],
+    ['faster', 'bitrate=300:keyint=15:ref=3'],
+  ])('%s %s: the SIMD kernels give the bits x264\'s C gives', async (preset, options) => {
+    const [width, height, count] = [306, 174, 24];
+    const raw = frames(width, height, count);
+    const size = (width * height * 3) / 2;
+    const run = async (module: ReturnType<typeof loadX264>) => {
+      const enc = await X264Encoder.open({ width, height, fpsNum: FPS, preset, options }, module);
+      const out: number[][] = [];
+      try {
+        for (let i = 0; i < count; i += 1) {
+          const p = enc.encodeI420(raw.subarray(i * size, (i + 1) * size), i);
+          if (p) out.push([...p.data]);
+        }
+        for (const p of enc.flush()) out.push([...p.data]);
+      } finally {
+        enc.close();
+      }
+      return out;
+    };
+    const ours = await run(loadX264());
+    expect(ours).toHaveLength(count);
+    expect(ours).toEqual(await run(loadX264('x264-reference.mjs')));
+  }, 60_000);
+
+  it('refuses what x264 cannot take, with a reason', async () => {
+    await expect(X264Encoder.open({ width: 321, height: 180, fpsNum: FPS, preset: 'veryfast' })).rejects.toThrow(/even sizes/);
+    await expect(X264Encoder.open({ width: 320, height: 180, fpsNum: FPS, preset: 'warpspeed' })).rejects.toThrow(/refused/);
+    await expect(X264Encoder.open({ width: 320, height: 180, fpsNum: FPS, preset: 'veryfast', options: 'nonsense=1' })).rejects.toThrow(/refused/);
+  });
+});
