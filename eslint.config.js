@@ -110,7 +110,7 @@ const privateByName = PACKAGES.map((pkg) => ({
 }));
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', 'dist/**', 'test-results/**', 'playwright-report/**', 'platform/ovida/build/**'] },
+  { ignores: ['**/node_modules/**', 'dist/**', 'test-results/**', 'playwright-report/**', 'platform/ovida/build/**', 'platform/mirvo/build/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -6,15 +6,16 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensureX264Built } from '../../../../scripts/buildX264.mjs';
 import { loadX264, X264Encoder, type X264Packet } from './x264Encoder';
 
 const dir = mkdtempSync(join(tmpdir(), 'x264-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
-// built from Debian's sources when missing: about a minute
-beforeAll(() => ensureX264Built(), 300_000);
+// built from Debian's sources when missing or stale (about a minute), else at once
+beforeAll(() => {
+  execFileSync(process.execPath, ['scripts/buildX264.mjs'], { cwd: resolve(import.meta.dirname, '../../../..'), stdio: 'inherit' });
+}, 300_000);
 
 const FPS = 30;
 function frames(width: number, height: number, count: number): Buffer {
