@@ -24,7 +24,8 @@ typedef struct {
 } h264enc;
 
 // `options` is x264's own "name=value:name=value" form (crf=23:keyint=60:bframes=3 ...), parsed
-// here rather than in JS so every x264 option stays reachable without a new export.
+// here rather than in JS so every x264 option stays reachable without a new export; the colour
+// setup goes there too (fullrange=on:colorprim=bt709:transfer=iec61966-2-1:colormatrix=bt709).
 static int apply_options(x264_param_t *param, const char *options) {
   if (!options || !*options) return 0;
   char *copy = strdup(options);
@@ -57,8 +58,6 @@ h264enc *h264_open(int width, int height, int fps_num, int fps_den, const char *
   e->param.b_annexb = 0;
   e->param.b_repeat_headers = 0;
   e->param.i_log_level = X264_LOG_ERROR;
-  // pictures arrive already in the limited range of an ordinary phone video
-  e->param.vui.b_fullrange = 0;
   if (apply_options(&e->param, options) < 0) goto fail;
   if (profile && *profile && x264_param_apply_profile(&e->param, profile) < 0) goto fail;
   if (x264_picture_alloc(&e->in, X264_CSP_I420, width, height) < 0) goto fail;
