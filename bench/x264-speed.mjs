@@ -2,7 +2,10 @@
 // fed 720x1280 and 1080x1920 I420 pictures of FFmpeg's testsrc2, at three presets with crf 23
 // and a key frame every 2 s. For each: pictures per second of one encoder, kb/s, and the mean
 // SSIM against the pictures it was given; beside it the system's libx264 (with its assembly,
-// on one thread) on the same pictures and settings. `BENCH_SECONDS` lengthens the clip.
+// on one thread) on the same pictures and settings. Then at 720p the quality per byte the
+// export's target asks about: the cheapest preset here (superfast) at the quantizer whose file
+// is no bigger than 1.05 x the system's veryfast file, and its SSIM beside veryfast's.
+// `BENCH_SECONDS` lengthens the clip.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -65,6 +68,7 @@ function ssim(file, raw, width, height, input = []) {
 const server = await benchServer();
 const scratch = mkdtempSync(join(tmpdir(), 'vantiro-x264-'));
 const figures = [];
+let matched;
 try {
   const { X264Encoder } = await server.ssrLoadModule(resolve('platform/mirvo/src/export/x264Encoder.ts'));
   for (const [width, height] of SIZES) {
@@ -73,8 +77,10 @@ try {
     const count = raw.length / frameBytes;
     const rawPath = join(scratch, `in-${height}.yuv`);
     writeFileSync(rawPath, raw);
-    for (const preset of PRESETS) {
-      const enc = await X264Encoder.open({ width, height, fpsNum: FPS, preset, options: OPTIONS });
+    const kbps = (b) => (b * 8) / 1000 / (count / FPS);
+    /** Encodes the clip with the WebAssembly x264: pictures per second, bytes, and the stream's file. */
+    const encode = async (preset, options) => {
+      const enc = await X264Encoder.open({ width, height, fpsNum: FPS, preset, options });
       const chunks = [];
       const t0 = performance.now();
       for (let i = 0; i < count; i += 1) {
@@ -84,9 +90,13 @@ try {
       for (const p of enc.flush()) chunks.push(Buffer.from(p.data));
       const fps = count / ((performance.now() - t0) / 1000);
       const bytes = chunks.reduce((n, c) => n + c.length, 0);
-      const ours = join(scratch, `ours-${height}-${preset}.h264`);
-      writeFileSync(ours, annexB([parameterSets(Buffer.from(enc.description)), ...chunks]));
+      const file = join(scratch, `ours-${height}-${preset}.h264`);
+      writeFileSync(file, annexB([parameterSets(Buffer.from(enc.description)), ...chunks]));
       enc.close();
+      return { fps, bytes, file };
+    };
+    for (const preset of PRESETS) {
+      const { fps, bytes, file: ours } = await encode(preset, OPTIONS);
 
       const native = join(scratch, `native-${height}-${preset}.mp4`);
       const n0 = performance.now();
@@ -97,7 +107,6 @@ try {
       const nativeFps = count / ((performance.now() - n0) / 1000);
       const probe = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v', '-show_entries', 'packet=size', '-of', 'csv=p=0', native], { encoding: 'utf8' });
       const nativeBytes = probe.trim().split('\n').reduce((n, s) => n + Number(s), 0);
-      const kbps = (b) => (b * 8) / 1000 / (count / FPS);
       const row = {
         size: `${width}x${height}`,
         preset,
@@ -109,12 +118,34 @@ try {
         nativeSsim: ssim(native, rawPath, width, height),
       };
       figures.push(row);
+      row.ssimOf = (file) => ssim(file, rawPath, width, height, ['-f', 'h264', '-r', String(FPS)]);
+      row.encode = encode;
       console.log(
         `${row.size} ${preset}: wasm ${fps.toFixed(1)} fps ${row.kbps.toFixed(0)} kb/s ssim ${row.ssim.toFixed(4)}; ` +
           `native 1 thread ${nativeFps.toFixed(1)} fps ${row.nativeKbps.toFixed(0)} kb/s ssim ${row.nativeSsim.toFixed(4)}`,
       );
     }
   }
+  // the smallest crf whose superfast file fits 1.05 x native veryfast's
+  const vf = figures.find((f) => f.size === '720x1280' && f.preset === 'veryfast');
+  let lo = 18;
+  let hi = 40;
+  let best = null;
+  while (lo <= hi) {
+    const crf = Math.floor((lo + hi) / 2);
+    const r = await vf.encode('superfast', OPTIONS.replace('crf=23', `crf=${crf}`));
+    const kbps = (r.bytes * 8) / 1000 / SECONDS;
+    if (kbps <= 1.05 * vf.nativeKbps) {
+      best = { crf, kbps, ssim: vf.ssimOf(r.file), fps: r.fps };
+      hi = crf - 1;
+    } else lo = crf + 1;
+  }
+  if (!best) throw new Error('no superfast crf fits the size of native veryfast');
+  matched = best;
+  console.log(
+    `720x1280 superfast crf ${best.crf}: ${best.kbps.toFixed(0)} kb/s ssim ${best.ssim.toFixed(4)} at ${best.fps.toFixed(1)} fps, ` +
+      `against native veryfast ${vf.nativeKbps.toFixed(0)} kb/s ssim ${vf.nativeSsim.toFixed(4)}`,
+  );
 } finally {
   rmSync(scratch, { recursive: true, force: true });
   await server.close();
@@ -123,8 +154,10 @@ const get = (size, preset) => figures.find((f) => f.size === size && f.preset ==
 const hd = get('720x1280', 'veryfast');
 const fhd = get('1080x1920', 'veryfast');
 const sf = get('720x1280', 'superfast');
+// 720p is "hd", 1080p "fullHd"; figures of one encoder instance on one thread
 console.log(
-  `x264-speed: fps720=${hd.fps.toFixed(1)} fps720superfast=${sf.fps.toFixed(1)} fps1080=${fhd.fps.toFixed(1)} ` +
-    `nativeFps720=${hd.nativeFps.toFixed(1)} sizeRatio720=${(hd.kbps / hd.nativeKbps).toFixed(3)} ` +
-    `ssim720=${hd.ssim.toFixed(4)} nativeSsim720=${hd.nativeSsim.toFixed(4)}`,
+  `x264-speed: fpsHd=${hd.fps.toFixed(1)} fpsHdSuperfast=${sf.fps.toFixed(1)} fpsFullHd=${fhd.fps.toFixed(1)} ` +
+    `nativeFpsHd=${hd.nativeFps.toFixed(1)} sizeRatio=${(hd.kbps / hd.nativeKbps).toFixed(3)} ` +
+    `ssimOurs=${hd.ssim.toFixed(4)} ssimNative=${hd.nativeSsim.toFixed(4)} ` +
+    `matchedCrf=${matched.crf} matchedRatio=${(matched.kbps / hd.nativeKbps).toFixed(3)} matchedSsimGap=${(hd.nativeSsim - matched.ssim).toFixed(4)}`,
 );
