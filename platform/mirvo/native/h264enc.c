@@ -86,6 +86,35 @@ int h264_stride(h264enc *e, int plane) { return e->in.img.i_stride[plane]; }
 uint8_t *h264_headers(h264enc *e) { return e->headers; }
 int h264_headers_size(h264enc *e) { return e->headers_size; }
 
+// A drawn picture in RGBA to the planes, full-range BT.709 in 8-bit fixed point: luma per
+// pixel, chroma from each 2x2 block's mean colour. Odd edges repeat the last row or column.
+void h264_rgba(h264enc *e, const uint8_t *rgba, int stride) {
+  int w = e->param.i_width, h = e->param.i_height;
+  uint8_t *py = e->in.img.plane[0], *pu = e->in.img.plane[1], *pv = e->in.img.plane[2];
+  int sy = e->in.img.i_stride[0], sc = e->in.img.i_stride[1];
+  for (int y = 0; y < h; y++) {
+    const uint8_t *row = rgba + (size_t)y * stride;
+    uint8_t *out = py + (size_t)y * sy;
+    for (int x = 0; x < w; x++, row += 4) out[x] = (uint8_t)((54 * row[0] + 183 * row[1] + 19 * row[2] + 128) >> 8);
+  }
+  for (int y = 0; y < (h + 1) / 2; y++) {
+    const uint8_t *r0 = rgba + (size_t)(2 * y) * stride;
+    const uint8_t *r1 = 2 * y + 1 < h ? r0 + stride : r0;
+    uint8_t *u = pu + (size_t)y * sc, *v = pv + (size_t)y * sc;
+    for (int x = 0; x < (w + 1) / 2; x++) {
+      int a = 8 * x, b = 2 * x + 1 < w ? a + 4 : a;
+      int r = r0[a] + r0[b] + r1[a] + r1[b];
+      int g = r0[a + 1] + r0[b + 1] + r1[a + 1] + r1[b + 1];
+      int bl = r0[a + 2] + r0[b + 2] + r1[a + 2] + r1[b + 2];
+      // sums of four: the coefficients' 256 and the mean's 4 give a shift of 10
+      int cb = (-29 * r - 99 * g + 128 * bl + (128 << 10) + 512) >> 10;
+      int cr = (128 * r - 116 * g - 12 * bl + (128 << 10) + 512) >> 10;
+      u[x] = (uint8_t)(cb < 0 ? 0 : cb > 255 ? 255 : cb);
+      v[x] = (uint8_t)(cr < 0 ? 0 : cr > 255 ? 255 : cr);
+    }
+  }
+}
+
 static int take(h264enc *e, int size, x264_nal_t *nals) {
   if (size < 0) return -1;
   e->size = size;

@@ -8,6 +8,7 @@ import { textKey } from '../text/textRaster';
 import { BitrateSteering } from './qualityTarget';
 import { DirectFrames } from './directFrames';
 import type { FromWorker, ToWorker } from './workerProtocol';
+import { X264Encoder, type X264Packet } from './x264Encoder';
 
 const scope = self as unknown as {
   postMessage(m: FromWorker, transfer?: Transferable[]): void;
@@ -55,6 +56,65 @@ let encoderFailure: Error | null = null;
 let quantizer: number | null = null;
 /** Set when the encoder takes a bitrate: steers it toward constant quality. */
 let steering: BitrateSteering | null = null;
+/**
+ * With the WebAssembly x264 the worker encodes on its own thread. Its packets leave in decode
+ * order, numbered from the segment's first frame, each with its picture's frame number.
+ */
+let x264: Promise<X264Encoder> | null = null;
+const x264Segment = { start: 0, sent: 0, configSent: false };
+let x264Pixels = new Uint8Array(0);
+
+function sendX264(enc: X264Encoder, p: X264Packet, frameRate: number): void {
+  const us = 1e6 / frameRate;
+  const config = x264Segment.configSent
+    ? undefined
+    : {
+        codec: enc.codec,
+        description: enc.description,
+        codedWidth: setup!.width,
+        codedHeight: setup!.height,
+        colorSpace: { primaries: 'bt709', transfer: 'iec61966-2-1', matrix: 'bt709', fullRange: true } as VideoColorSpaceInit,
+      };
+  x264Segment.configSent = true;
+  scope.postMessage(
+    {
+      type: 'packet',
+      index: x264Segment.start + x264Segment.sent,
+      pts: p.pts,
+      data: p.data,
+      key: p.key,
+      timestamp: Math.round(p.pts * us),
+      duration: Math.round(us),
+      config,
+    },
+    [p.data.buffer],
+  );
+  x264Segment.sent += 1;
+}
+
+/** One picture into x264: the planes of a decoded frame as they are, a drawn one from RGBA. */
+async function encodeX264(enc: X264Encoder, out: VideoFrame, index: number, first: boolean): Promise<X264Packet | null> {
+  const { width, height } = setup!;
+  if (out.format === 'I420' && out.codedWidth === width && out.codedHeight === height) {
+    const size = (width * height * 3) / 2;
+    if (x264Pixels.length < size) x264Pixels = new Uint8Array(size);
+    const c = width / 2;
+    await out.copyTo(x264Pixels, {
+      layout: [
+        { offset: 0, stride: width },
+        { offset: width * height, stride: c },
+        { offset: width * height + c * (height / 2), stride: c },
+      ],
+    });
+    return enc.encodeI420(x264Pixels, index, first);
+  }
+  const rect = { x: 0, y: 0, width, height };
+  const size = width * height * 4;
+  if (x264Pixels.length < size) x264Pixels = new Uint8Array(size);
+  await out.copyTo(x264Pixels, { rect, format: 'RGBA', layout: [{ offset: 0, stride: width * 4 }] });
+  return enc.encodeRGBA(x264Pixels, width * 4, index, first);
+}
+
 /** Frames given to the encoder and not yet taken in: kept low so memory stays flat. */
 const ENCODE_QUEUE = 3;
 
@@ -112,6 +172,9 @@ scope.onmessage = (e) => {
         encoderFailure = null;
         steering = null;
         if (m.encoder) openEncoder(m.encoder, m.frameRate);
+        x264 = m.x264 ? X264Encoder.open(m.x264) : null;
+        // a failed open surfaces with the first frame
+        x264?.catch(() => undefined);
         quantizer = m.quantizer ?? null;
         timings = m.timings ? { frames: 0 } : null;
         setUpAt = m.askedAt !== undefined ? m.askedAt - performance.timeOrigin : performance.now();
@@ -125,6 +188,8 @@ scope.onmessage = (e) => {
     chain = chain.then(() => {
       if (encoder && encoder.state !== 'closed') encoder.close();
       encoder = null;
+      void x264?.then((enc) => enc.close(), () => undefined);
+      x264 = null;
       encoderFailure = null;
       steering = null;
       quantizer = null;
@@ -161,7 +226,8 @@ scope.onmessage = (e) => {
         frame,
         setup.width,
         setup.height,
-        encoder !== null,
+        // x264 takes pictures at the output's size only
+        encoder !== null && x264 === null,
         timing.timestamp,
         timing.duration,
       );
@@ -179,6 +245,25 @@ scope.onmessage = (e) => {
       if (timings) {
         if (timings.frames === 0) timings.start = t - setUpAt;
         timings.frames += 1;
+      }
+      if (x264) {
+        const enc = await x264;
+        try {
+          if (m.first) {
+            x264Segment.start = m.index;
+            x264Segment.sent = 0;
+          }
+          t = timed('encodeWait', t, performance.now());
+          const p = await encodeX264(enc, out, m.index, m.first === true);
+          if (p) sendX264(enc, p, setup.frameRate);
+          // a segment's last pictures must not wait in x264 for frames of a later segment
+          if (m.last) for (const q of enc.flush()) sendX264(enc, q, setup.frameRate);
+          t = timed('encode', t, performance.now());
+        } finally {
+          out.close();
+        }
+        if (m.last && timings) scope.postMessage({ type: 'timings', timings: { ...timings } });
+        return;
       }
       if (!encoder) {
         scope.postMessage({ type: 'frame', index: m.index, frame: out }, [out]);

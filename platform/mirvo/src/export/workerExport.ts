@@ -22,6 +22,7 @@ import { fontOf, TextCache, textKey } from '../text/textRaster';
 import { KEY_FRAME_SECONDS, openMp4Output, type SoundFeed } from './mp4Output';
 import type { OutputFile } from './outputFile';
 import { rateControlFor } from './rateControl';
+import type { X264Settings } from './x264Encoder';
 import { SendWindow } from './sendWindow';
 import { returnExportWorkers, takeExportWorkers } from './workerPool';
 import { type FromWorker, portable, type ToWorker } from './workerProtocol';
@@ -121,6 +122,18 @@ export interface SegmentEncoding {
   config: VideoEncoderConfig;
   /** Set when the encoder takes a quantizer per frame, as the one-encoder path prefers. */
   quantizer: number | null;
+  /** Set when each worker encodes with the WebAssembly x264 instead. */
+  x264?: X264Settings;
+}
+
+/**
+ * x264's settings for the segment encoders, or null for the browser's own encoder. Off unless
+ * set: the x264 path is still being measured against the browser's.
+ */
+let x264Segments: Omit<X264Settings, 'width' | 'height' | 'fpsNum' | 'fpsDen'> | null = null;
+/** @public for the export bench and the export settings to come */
+export function useX264Segments(settings: typeof x264Segments): void {
+  x264Segments = settings;
 }
 
 /** The same rate control the one-encoder path gets from its quality setting, so quality matches. */
@@ -129,6 +142,18 @@ export async function segmentEncoding(
   height: number,
   frameRate: number,
 ): Promise<SegmentEncoding | null> {
+  if (x264Segments && width % 2 === 0 && height % 2 === 0) {
+    const seg = segmentFrames(frameRate);
+    const colour = 'fullrange=on:colorprim=bt709:transfer=iec61966-2-1:colormatrix=bt709';
+    // one key frame at each segment's start, where the encoder is asked for it; scene cuts may add more
+    const gop = `keyint=${seg}:min-keyint=${Math.max(1, Math.min(seg, Math.round(frameRate)))}`;
+    const options = [gop, colour, x264Segments.options].filter(Boolean).join(':');
+    return {
+      config: { codec: avcCodec(width, height), width, height, framerate: frameRate },
+      quantizer: null,
+      x264: { ...x264Segments, width, height, fpsNum: Math.round(frameRate * 1000), fpsDen: 1000, options },
+    };
+  }
   const rc = rateControlFor(width, height);
   const base: VideoEncoderConfig = {
     codec: avcCodec(width, height),
@@ -261,8 +286,9 @@ export class WorkerVideoExport implements VideoExportSink {
           height: job.size.height,
           clear: job.clearColor,
           frameRate: job.frameRate,
-          encoder: this.segmentEncoding?.config,
+          encoder: this.segmentEncoding?.x264 ? undefined : this.segmentEncoding?.config,
           quantizer: this.segmentEncoding?.quantizer ?? undefined,
+          x264: this.segmentEncoding?.x264,
           timings: this.timings !== null,
           askedAt,
         };
@@ -323,7 +349,8 @@ export class WorkerVideoExport implements VideoExportSink {
       this.nextToEncode += 1;
       const rate = this.job.frameRate;
       // times from the frame number, so they stay exact across the joins
-      const packet = new EncodedPacket(m.data, m.key ? 'key' : 'delta', index / rate, 1 / rate);
+      // with B-frames the packets come in decode order, each with its picture's own frame number
+      const packet = new EncodedPacket(m.data, m.key ? 'key' : 'delta', (m.pts ?? index) / rate, 1 / rate);
       this.encodeChain = this.encodeChain.then(async () => {
         if (this.window.failure || this.closed) return;
         let meta: EncodedVideoChunkMetadata | undefined;

@@ -3,6 +3,7 @@
 import type { ByteReply, ByteRequest } from '../decode/pageBytes';
 import type { RenderList } from '../evaluate/evaluate';
 import type { RGBA } from '../trigger/surfaces';
+import type { X264Settings } from './x264Encoder';
 
 export type ToWorker =
   | {
@@ -13,6 +14,8 @@ export type ToWorker =
       frameRate: number;
       encoder?: VideoEncoderConfig;
       quantizer?: number;
+      /** Encode with the WebAssembly x264 instead of the browser's encoder. */
+      x264?: X264Settings;
       /** Send the worker's time by stage with each segment's end. */
       timings?: boolean;
       /** When the export asked for the worker, on the shared clock (`timeOrigin` + now): its start counts from there. */
@@ -40,6 +43,11 @@ export type FromWorker =
       key: boolean;
       timestamp: number;
       duration: number;
+      /**
+       * The picture's frame number where it differs from `index`: with B-frames `index` counts
+       * packets in decode order and this is the picture's place in presentation order.
+       */
+      pts?: number;
       /** The encoder's setup, with the first packet a worker's encoder gives. */
       config?: VideoDecoderConfig;
     }

@@ -113,7 +113,7 @@ describe('the WebAssembly x264', () => {
     };
     const ours = await run(loadX264());
     expect(ours).toHaveLength(count);
-    expect(ours).toEqual(await run(loadX264('x264-reference.mjs')));
+    expect(ours).toEqual(await run(loadX264(new URL('../../build/x264-reference.mjs', import.meta.url).href)));
   }, 60_000);
 
   it('refuses what x264 cannot take, with a reason', async () => {

@@ -21,6 +21,7 @@ interface X264Wasm {
   _h264_keyframe(e: number): number;
   _h264_qp(e: number): number;
   _h264_bframes(e: number): number;
+  _h264_rgba(e: number, rgba: number, stride: number): void;
   _h264_close(e: number): void;
 }
 
@@ -51,21 +52,20 @@ export interface X264Packet {
 const loading = new Map<string, Promise<X264Wasm>>();
 
 /**
- * A module is loaded once per worker (or Node process) and shared by its encoders. `x264.mjs`
- * has our SIMD kernels; `x264-reference.mjs` is x264's C alone, for the tests.
+ * A module is loaded once per worker (or Node process) and shared by its encoders: by default
+ * the one with our SIMD kernels; the tests load x264's C alone (x264-reference.mjs) beside it.
  */
-export function loadX264(file: 'x264.mjs' | 'x264-reference.mjs' = 'x264.mjs'): Promise<X264Wasm> {
-  let module = loading.get(file);
+export function loadX264(url = new URL('../../build/x264.mjs', import.meta.url).href): Promise<X264Wasm> {
+  let module = loading.get(url);
   if (!module) {
     module = (async () => {
-      const url = new URL(`../../build/${file}`, import.meta.url).href;
       const { default: create } = (await import(/* @vite-ignore */ url)) as {
         default: (options?: object) => Promise<X264Wasm>;
       };
       return create({ print: () => {}, printErr: () => {} });
     })();
-    loading.set(file, module);
-    module.catch(() => loading.delete(file));
+    loading.set(url, module);
+    module.catch(() => loading.delete(url));
   }
   return module;
 }
@@ -110,6 +110,8 @@ export class X264Encoder {
   /** B-frames x264 may put between references: packets come out in decode order when above 0. */
   readonly bframes: number;
   private handle: number;
+  /** Where RGBA pictures are put for the wrapper to convert, grown to the largest given. */
+  private rgba = { ptr: 0, size: 0 };
   private readonly planes: { ptr: number; stride: number; width: number; height: number }[];
 
   private constructor(
@@ -171,6 +173,22 @@ export class X264Encoder {
     return this.take(this.m._h264_encode(this.handle, pts, forceKey ? 1 : 0));
   }
 
+  /**
+   * Converts a picture in RGBA (as `VideoFrame.copyTo` gives a drawn one, `stride` bytes a row)
+   * to the encoder's planes, full-range BT.709 as the drawn frames are tagged, and encodes it.
+   */
+  encodeRGBA(rgba: Uint8Array, stride: number, pts: number, forceKey = false): X264Packet | null {
+    const m = this.m;
+    if (this.rgba.size < rgba.length) {
+      if (this.rgba.ptr) m._free(this.rgba.ptr);
+      this.rgba = { ptr: m._malloc(rgba.length), size: rgba.length };
+      if (!this.rgba.ptr) throw new Error('x264 is out of memory for a picture');
+    }
+    m.HEAPU8.set(rgba, this.rgba.ptr);
+    m._h264_rgba(this.handle, this.rgba.ptr, stride);
+    return this.take(m._h264_encode(this.handle, pts, forceKey ? 1 : 0));
+  }
+
   /** The pictures x264 still holds (its lookahead and B-frames), in decode order. */
   flush(): X264Packet[] {
     const out: X264Packet[] = [];
@@ -182,6 +200,8 @@ export class X264Encoder {
     if (!this.handle) return;
     this.m._h264_close(this.handle);
     this.handle = 0;
+    if (this.rgba.ptr) this.m._free(this.rgba.ptr);
+    this.rgba = { ptr: 0, size: 0 };
   }
 
   private take(size: number): X264Packet | null {

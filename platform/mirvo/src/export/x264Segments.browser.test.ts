@@ -1,0 +1,141 @@
+// A segmented export encoded by the WebAssembly x264 in each worker: one track whose packets
+// (B-frames among them) come in decode order with exact presentation times, a key frame at each
+// segment's start, and pictures that match the preview on both sides of a join, drawn frames and
+// a clip's decoded ones alike.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as device from '@platform/device';
+import { ALL_FORMATS, EncodedPacketSink, Input, VideoSampleSink } from 'mediabunny';
+import {
+  Asset_makeByPath,
+  evaluate,
+  ExportState,
+  MirvoContentMode,
+  newComposition,
+  newTrack,
+  newTrackLinearSet,
+  newTrackStackSet,
+  type MirvoComposition,
+  type MirvoTrackSet,
+} from '../../index';
+import { mediaSource } from '../decode/files';
+import { deviceBytes } from '../decode/deviceBytes';
+import { Compositor } from '../render/compositor';
+import { FrameSources } from '../render/frameSources';
+import { generatedClip, solidPng, exportVideo } from '@platform/mirvo/testing';
+import { segmentEncoderCount, segmentFrames, useX264Segments } from './workerExport';
+
+const DIR = `${device.CachesDirectoryPath}/x264-segments-test`;
+const OUT = `${device.DocumentDirectoryPath}/x264-segment-exports`;
+const p = (name: string) => `${DIR}/${name}`;
+const W = 360;
+const H = 640;
+const SECONDS = 12;
+
+beforeAll(async () => {
+  device.useFileSystem(device.createOpfsFileSystem({ folder: 'mirvo-x264-segments-test' }));
+  if (await device.exists(OUT)) await device.unlink(OUT);
+  await device.mkdir(OUT);
+  await generatedClip(p('clip.mp4'), { width: W, height: H, seconds: 6, busy: true, blue: 90 });
+  await solidPng(p('pip.png'), 80, 80, [0, 255, 0]);
+  useX264Segments({ preset: 'veryfast', options: 'crf=23' });
+}, 120_000);
+
+afterAll(() => {
+  useX264Segments(null);
+  device.useFileSystem(null);
+});
+
+function track(set: MirvoTrackSet, path: string, inUs: number, lengthUs: number) {
+  const t = newTrack();
+  t.source = Asset_makeByPath(path);
+  t.viewMode = MirvoContentMode.MirvoContentModeScaleAspectFit;
+  t.viewRange = { inTime: inUs, outTime: inUs + lengthUs };
+  t.sourceRange = { inTime: 0, outTime: lengthUs };
+  set.addTrack(t, -1);
+  return t;
+}
+
+/** The clip alone for 6 s (its decoded pictures go to x264 as they are), then under a still (drawn). */
+function comp(): MirvoComposition {
+  const c = newComposition();
+  c.size = { width: W, height: H };
+  const main = newTrackLinearSet();
+  const inpic = newTrackStackSet();
+  for (const s of [main, inpic]) c.addTrack(s, -1);
+  track(main, p('clip.mp4'), 0, 6_000_000);
+  track(main, p('clip.mp4'), 0, 6_000_000);
+  main.updateTracks();
+  const pip = track(inpic, p('pip.png'), 6_000_000, 6_000_000);
+  pip.viewMode = MirvoContentMode.MirvoContentModeRaw;
+  pip.transform.translate(100, -200, 0);
+  c.duration = SECONDS * 1e6;
+  return c;
+}
+
+async function previewPixel(c: MirvoComposition, timeUs: number, x: number, y: number) {
+  const compositor = new Compositor(new OffscreenCanvas(1, 1));
+  const sources = new FrameSources(deviceBytes);
+  try {
+    const list = evaluate(c, timeUs);
+    await sources.ready(list);
+    compositor.draw(sources.resolve(list, { r: 0, g: 0, b: 0, a: 1 }, 1).frame, W, H);
+    return compositor.readPixel(x, y).slice(0, 3);
+  } finally {
+    sources.clear();
+    compositor.dispose();
+  }
+}
+
+describe('segmented export with the WebAssembly x264', () => {
+  it('joins the segments with key frames at the joins, exact times, B-frames in decode order and the preview on both sides', async () => {
+    expect(segmentEncoderCount(SECONDS * 30, 30)).toBeGreaterThan(1);
+    const c = comp();
+    const path = `${OUT}/joined.mp4`;
+    const { state } = await exportVideo(c, path, { width: W, height: H });
+    expect(state).toBe(ExportState.successed);
+
+    const input = new Input({ source: mediaSource(path, deviceBytes), formats: ALL_FORMATS });
+    try {
+      const [video] = await input.getVideoTracks();
+      expect(video.codec).toBe('avc');
+      expect([video.displayWidth, video.displayHeight]).toEqual([W, H]);
+      const seg = segmentFrames(30);
+      const times: number[] = [];
+      const keys = new Set<number>();
+      for await (const packet of new EncodedPacketSink(video).packets()) {
+        const n = packet.timestamp * 30;
+        expect(Math.abs(n - Math.round(n))).toBeLessThan(1e-3);
+        times.push(Math.round(n));
+        if (packet.type === 'key') keys.add(Math.round(n));
+      }
+      // decode order differs from presentation order: the B-frames are there
+      expect(times.some((t, i) => i > 0 && t < times[i - 1])).toBe(true);
+      expect([...times].sort((a, b) => a - b)).toEqual([...Array(SECONDS * 30).keys()]);
+      for (let k = 0; k < (SECONDS * 30) / seg; k += 1) expect(keys.has(k * seg), `key at ${k * seg}`).toBe(true);
+
+      const canvas = new OffscreenCanvas(W, H);
+      const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+      const sink = new VideoSampleSink(video);
+      for (const frame of [0, seg - 1, seg, 3 * seg - 1, 3 * seg, 3 * seg + 17, 5 * seg + 3]) {
+        const sample = (await sink.getSample(frame / 30 + 0.001))!;
+        expect(Math.round(sample.timestamp * 30)).toBe(frame);
+        sample.draw(ctx, 0, 0);
+        sample.close();
+        for (const [x, y] of [
+          [180, 320],
+          [60, 100],
+          [280, 120],
+        ] as const) {
+          const got = Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3));
+          const want = await previewPixel(c, Math.round((frame * 1e6) / 30), x, y);
+          got.forEach((v, i) =>
+            expect(Math.abs(v - want[i]), `frame ${frame} at ${x},${y}: ${got} vs ${want}`).toBeLessThanOrEqual(14),
+          );
+        }
+      }
+    } finally {
+      input.dispose();
+      c.destroy();
+    }
+  }, 120_000);
+});
