@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { ensureOvidaBuilt } from './buildOvida.mjs';
+import { ensureX264Built } from './buildX264.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.BENCH_PORT ?? 5174);
@@ -14,6 +15,7 @@ const configFile = join(root, 'vite.config.ts');
 const server = { host: '127.0.0.1', port, strictPort: true };
 
 await ensureOvidaBuilt();
+await ensureX264Built();
 // the benches drive the device's test controls (window.__deviceMedia) and reach every tool
 process.env.VITE_DEVICE_TEST_CONTROLS = 'true';
 process.env.VITE_SHOW_VOICEOVER_ENTRY ??= 'true';

@@ -20,9 +20,17 @@ import {
   mediaSource,
   renderedFrames,
   timedExport,
+  useX264Segments,
 } from '@platform/mirvo/testing';
 
 const DIR = `${device.CachesDirectoryPath}/bench-export`;
+
+// ?x264=PRESET:OPTIONS: the segments go to the WebAssembly x264 instead of the browser's encoder
+const x264 = new URLSearchParams(location.search).get('x264');
+if (x264) {
+  const [preset, ...options] = x264.split(':');
+  useX264Segments({ preset, options: options.join(':') });
+}
 const FPS = 30;
 
 async function prepare(clipSeconds: number) {
