@@ -8,7 +8,7 @@ import { textKey } from '../text/textRaster';
 import { BitrateSteering } from './qualityTarget';
 import { DirectFrames } from './directFrames';
 import type { FromWorker, ToWorker } from './workerProtocol';
-import { X264Encoder, type X264Packet } from './x264Encoder';
+import { X264Encoder, type X264Packet, type X264Settings } from './x264Encoder';
 
 const scope = self as unknown as {
   postMessage(m: FromWorker, transfer?: Transferable[]): void;
@@ -61,6 +61,7 @@ let steering: BitrateSteering | null = null;
  * order, numbered from the segment's first frame, each with its picture's frame number.
  */
 let x264: Promise<X264Encoder> | null = null;
+let x264Settings: X264Settings | null = null;
 const x264Segment = { start: 0, sent: 0, configSent: false };
 let x264Pixels = new Uint8Array(0);
 
@@ -172,7 +173,9 @@ scope.onmessage = (e) => {
         encoderFailure = null;
         steering = null;
         if (m.encoder) openEncoder(m.encoder, m.frameRate);
-        x264 = m.x264 ? X264Encoder.open(m.x264) : null;
+        x264Settings = m.x264 ?? null;
+        x264 = x264Settings ? X264Encoder.open(x264Settings) : null;
+        x264Segment.configSent = false;
         // a failed open surfaces with the first frame
         x264?.catch(() => undefined);
         quantizer = m.quantizer ?? null;
@@ -247,6 +250,13 @@ scope.onmessage = (e) => {
         timings.frames += 1;
       }
       if (x264) {
+        // x264 ends its stream at a flush: each later segment of this worker opens a new one
+        if (m.first && x264Settings && (await x264).flushed) {
+          const done = await x264;
+          done.close();
+          x264 = X264Encoder.open(x264Settings);
+          x264Segment.configSent = false;
+        }
         const enc = await x264;
         try {
           if (m.first) {

@@ -61,6 +61,8 @@ describe('the WebAssembly x264', () => {
         if (p) packets.push(p);
       }
       packets.push(...enc.flush());
+      // x264 has ended its stream
+      expect(() => enc.encodeI420(raw.subarray(0, size), count)).toThrow(/flushed/);
     } finally {
       enc.close();
     }

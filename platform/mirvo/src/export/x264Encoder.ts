@@ -110,6 +110,8 @@ export class X264Encoder {
   /** B-frames x264 may put between references: packets come out in decode order when above 0. */
   readonly bframes: number;
   private handle: number;
+  /** x264 takes no more pictures once drained: a further segment needs an encoder of its own. */
+  private drained = false;
   /** Where RGBA pictures are put for the wrapper to convert, grown to the largest given. */
   private rgba = { ptr: 0, size: 0 };
   private readonly planes: { ptr: number; stride: number; width: number; height: number }[];
@@ -158,6 +160,7 @@ export class X264Encoder {
    * `VideoFrame.copyTo` gives them) into the encoder and encodes it.
    */
   encodeI420(i420: Uint8Array, pts: number, forceKey = false): X264Packet | null {
+    this.checkOpen();
     const heap = this.m.HEAPU8;
     let src = 0;
     for (const p of this.planes) {
@@ -178,6 +181,7 @@ export class X264Encoder {
    * to the encoder's planes, full-range BT.709 as the drawn frames are tagged, and encodes it.
    */
   encodeRGBA(rgba: Uint8Array, stride: number, pts: number, forceKey = false): X264Packet | null {
+    this.checkOpen();
     const m = this.m;
     if (this.rgba.size < rgba.length) {
       if (this.rgba.ptr) m._free(this.rgba.ptr);
@@ -191,6 +195,7 @@ export class X264Encoder {
 
   /** The pictures x264 still holds (its lookahead and B-frames), in decode order. */
   flush(): X264Packet[] {
+    this.drained = true;
     const out: X264Packet[] = [];
     for (let p = this.take(this.m._h264_flush(this.handle)); p; p = this.take(this.m._h264_flush(this.handle))) out.push(p);
     return out;
@@ -202,6 +207,16 @@ export class X264Encoder {
     this.handle = 0;
     if (this.rgba.ptr) this.m._free(this.rgba.ptr);
     this.rgba = { ptr: 0, size: 0 };
+  }
+
+  /** Whether `flush` has run: this encoder is done. */
+  get flushed(): boolean {
+    return this.drained;
+  }
+
+  private checkOpen(): void {
+    if (!this.handle) throw new Error('x264 encoder is closed');
+    if (this.drained) throw new Error('x264 encoder was flushed: a further picture needs a new encoder');
   }
 
   private take(size: number): X264Packet | null {

@@ -29,7 +29,7 @@ const OUT = `${device.DocumentDirectoryPath}/x264-segment-exports`;
 const p = (name: string) => `${DIR}/${name}`;
 const W = 360;
 const H = 640;
-const SECONDS = 12;
+const SECONDS = 24;
 
 beforeAll(async () => {
   device.useFileSystem(device.createOpfsFileSystem({ folder: 'mirvo-x264-segments-test' }));
@@ -55,15 +55,14 @@ function track(set: MirvoTrackSet, path: string, inUs: number, lengthUs: number)
   return t;
 }
 
-/** The clip alone for 6 s (its decoded pictures go to x264 as they are), then under a still (drawn). */
+/** The clip four times: alone (its decoded pictures go to x264 as they are), the second time under a still (drawn). */
 function comp(): MirvoComposition {
   const c = newComposition();
   c.size = { width: W, height: H };
   const main = newTrackLinearSet();
   const inpic = newTrackStackSet();
   for (const s of [main, inpic]) c.addTrack(s, -1);
-  track(main, p('clip.mp4'), 0, 6_000_000);
-  track(main, p('clip.mp4'), 0, 6_000_000);
+  for (let i = 0; i < 4; i += 1) track(main, p('clip.mp4'), 0, 6_000_000);
   main.updateTracks();
   const pip = track(inpic, p('pip.png'), 6_000_000, 6_000_000);
   pip.viewMode = MirvoContentMode.MirvoContentModeRaw;
@@ -88,7 +87,9 @@ async function previewPixel(c: MirvoComposition, timeUs: number, x: number, y: n
 
 describe('segmented export with the WebAssembly x264', () => {
   it('joins the segments with key frames at the joins, exact times, B-frames in decode order and the preview on both sides', async () => {
+    // fewer workers than segments: a worker encodes several, each with an encoder of its own
     expect(segmentEncoderCount(SECONDS * 30, 30)).toBeGreaterThan(1);
+    expect(segmentEncoderCount(SECONDS * 30, 30)).toBeLessThan((SECONDS * 30) / segmentFrames(30));
     const c = comp();
     const path = `${OUT}/joined.mp4`;
     const { state } = await exportVideo(c, path, { width: W, height: H });
@@ -116,7 +117,7 @@ describe('segmented export with the WebAssembly x264', () => {
       const canvas = new OffscreenCanvas(W, H);
       const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
       const sink = new VideoSampleSink(video);
-      for (const frame of [0, seg - 1, seg, 3 * seg - 1, 3 * seg, 3 * seg + 17, 5 * seg + 3]) {
+      for (const frame of [0, seg - 1, seg, 3 * seg - 1, 3 * seg, 3 * seg + 17, 5 * seg + 3, 7 * seg - 1, 7 * seg, 11 * seg + 20]) {
         const sample = (await sink.getSample(frame / 30 + 0.001))!;
         expect(Math.round(sample.timestamp * 30)).toBe(frame);
         sample.draw(ctx, 0, 0);
