@@ -20,7 +20,7 @@ import {
   mediaSource,
   renderedFrames,
   timedExport,
-  useX264Segments,
+  setX264Segments,
 } from '@platform/mirvo/testing';
 
 const DIR = `${device.CachesDirectoryPath}/bench-export`;
@@ -29,7 +29,7 @@ const DIR = `${device.CachesDirectoryPath}/bench-export`;
 const x264 = new URLSearchParams(location.search).get('x264');
 if (x264) {
   const [preset, ...options] = x264.split(':');
-  useX264Segments({ preset, options: options.join(':') });
+  setX264Segments({ preset, options: options.join(':') });
 }
 const FPS = 30;
 

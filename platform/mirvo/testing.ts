@@ -25,7 +25,7 @@ export {
 } from './src/export/benchComposition';
 export { deviceBytes } from './src/decode/deviceBytes';
 // Where an export's time goes, by stage, in the page and in each worker, for the benchmarks.
-export { recordExportTimings, type ExportTimings, useX264Segments } from './src/export/workerExport';
+export { recordExportTimings, type ExportTimings, setX264Segments } from './src/export/workerExport';
 export { mediaSource } from './src/decode/files';
 // Template projects in the package format, for the engine's and the template session's tests.
 export {

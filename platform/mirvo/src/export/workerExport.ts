@@ -132,7 +132,7 @@ export interface SegmentEncoding {
  */
 let x264Segments: Omit<X264Settings, 'width' | 'height' | 'fpsNum' | 'fpsDen'> | null = null;
 /** @public for the export bench and the export settings to come */
-export function useX264Segments(settings: typeof x264Segments): void {
+export function setX264Segments(settings: typeof x264Segments): void {
   x264Segments = settings;
 }
 

@@ -22,7 +22,7 @@ import { deviceBytes } from '../decode/deviceBytes';
 import { Compositor } from '../render/compositor';
 import { FrameSources } from '../render/frameSources';
 import { generatedClip, solidPng, exportVideo } from '@platform/mirvo/testing';
-import { segmentEncoderCount, segmentFrames, useX264Segments } from './workerExport';
+import { segmentEncoderCount, segmentFrames, setX264Segments } from './workerExport';
 
 const DIR = `${device.CachesDirectoryPath}/x264-segments-test`;
 const OUT = `${device.DocumentDirectoryPath}/x264-segment-exports`;
@@ -37,11 +37,11 @@ beforeAll(async () => {
   await device.mkdir(OUT);
   await generatedClip(p('clip.mp4'), { width: W, height: H, seconds: 6, busy: true, blue: 90 });
   await solidPng(p('pip.png'), 80, 80, [0, 255, 0]);
-  useX264Segments({ preset: 'veryfast', options: 'crf=23' });
+  setX264Segments({ preset: 'veryfast', options: 'crf=23' });
 }, 120_000);
 
 afterAll(() => {
-  useX264Segments(null);
+  setX264Segments(null);
   device.useFileSystem(null);
 });
 
