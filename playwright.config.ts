@@ -43,8 +43,8 @@ export default defineConfig({
     },
     {
       // the production build, with the device's test controls (window.__deviceMedia) on its page
-      // and the voiceover tool's entries
-      command: `node_modules/.bin/vite build && node_modules/.bin/vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+      // and the voiceover tool's entries; the export's x264 is built first, as the build bundles it
+      command: `node scripts/buildX264.mjs && node_modules/.bin/vite build && node_modules/.bin/vite preview --host 127.0.0.1 --port ${port} --strictPort`,
       env: { ...buildEnv, VITE_DEVICE_TEST_CONTROLS: 'true', VITE_SHOW_VOICEOVER_ENTRY: 'true' },
       url: `http://127.0.0.1:${port}`,
       reuseExistingServer: !process.env.CI,

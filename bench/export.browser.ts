@@ -34,7 +34,8 @@ test('export', async ({ page }) => {
   await page.routeWebSocket(/./, () => undefined);
   // the dev server may reload the page once while it bundles dependencies on first use
   for (let attempt = 0; ; attempt += 1) {
-    // BENCH_X264="superfast:crf=29" encodes the segments with the WebAssembly x264 at that preset
+    // BENCH_X264="superfast:crf=29" runs the segments' x264 at other settings, BENCH_X264=off gives
+    // them the browser's encoder
     await page.goto(`/bench/export.html${process.env.BENCH_X264 ? `?x264=${encodeURIComponent(process.env.BENCH_X264)}` : ''}`);
     await expect(page.locator('body[data-ready="1"]')).toHaveCount(1, { timeout: 60_000 });
     try {

@@ -3,11 +3,14 @@
 // through Vite's dev server with hot reload instead. Vite prints the address to open.
 import { spawn, spawnSync } from 'node:child_process';
 import { ensureOvidaBuilt } from './buildOvida.mjs';
+import { ensureX264Built } from './buildX264.mjs';
 
 const dev = process.argv.includes('--dev');
 
 // the speech recogniser's WebAssembly is built here, not committed
 await ensureOvidaBuilt();
+// and so is the export's x264 encoder (an export without it falls back to the browser's)
+await ensureX264Built();
 
 const port = process.env.PORT ?? '5173';
 // This machine's builds show the voiceover tool, which a release build keeps without an entry.

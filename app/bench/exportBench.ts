@@ -25,9 +25,11 @@ import {
 
 const DIR = `${device.CachesDirectoryPath}/bench-export`;
 
-// ?x264=PRESET:OPTIONS: the segments go to the WebAssembly x264 instead of the browser's encoder
+// ?x264=PRESET:OPTIONS: the segments' x264 at other settings than an export's; ?x264=off: the
+// browser's own encoder, as where the module cannot be loaded
 const x264 = new URLSearchParams(location.search).get('x264');
-if (x264) {
+if (x264 === 'off') setX264Segments(null);
+else if (x264) {
   const [preset, ...options] = x264.split(':');
   setX264Segments({ preset, options: options.join(':') });
 }

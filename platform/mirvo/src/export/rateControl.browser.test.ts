@@ -6,7 +6,7 @@ import * as device from '@platform/device';
 import { evaluate, newComposition } from '../../index';
 import { rateControlFor } from './rateControl';
 import { VideoExport } from './videoExport';
-import { segmentEncoding } from './workerExport';
+import { segmentEncoding, setX264Segments } from './workerExport';
 
 const OUT = `${device.DocumentDirectoryPath}/rate-control`;
 
@@ -95,6 +95,12 @@ async function exportOneFrame(width: number, height: number, frameRate: number):
 }
 
 describe('the segment encoders’ rate control', () => {
+  // the browser's encoder, as segments get it where the WebAssembly x264 cannot be loaded
+  let x264: ReturnType<typeof setX264Segments> = null;
+  beforeAll(() => {
+    x264 = setX264Segments(null);
+  });
+  afterAll(() => setX264Segments(x264));
   const sizes: [number, number, number][] = [
     [360, 640, 30],
     [640, 360, 25],

@@ -22,7 +22,7 @@ import { fontOf, TextCache, textKey } from '../text/textRaster';
 import { KEY_FRAME_SECONDS, openMp4Output, type SoundFeed } from './mp4Output';
 import type { OutputFile } from './outputFile';
 import { rateControlFor } from './rateControl';
-import type { X264Settings } from './x264Encoder';
+import { x264Available, type X264Settings } from './x264Encoder';
 import { SendWindow } from './sendWindow';
 import { returnExportWorkers, takeExportWorkers } from './workerPool';
 import { type FromWorker, portable, type ToWorker } from './workerProtocol';
@@ -127,13 +127,19 @@ export interface SegmentEncoding {
 }
 
 /**
- * x264's settings for the segment encoders, or null for the browser's own encoder. Off unless
- * set: the x264 path is still being measured against the browser's.
+ * x264's settings for the segment encoders. The browser's own H.264 encoder has no B-frames and
+ * no constant-quality mode and made files 4.7 times the size of a desktop libx264 render of the
+ * same edit; x264 at superfast and crf 33 made them 0.97 times its size at an SSIM 0.0015 below,
+ * and superfast is about half again as fast as veryfast. Null sends the segments to the browser's
+ * encoder, which is also where they go when the module cannot be loaded here.
  */
-let x264Segments: Omit<X264Settings, 'width' | 'height' | 'fpsNum' | 'fpsDen'> | null = null;
-/** @public for the export bench and the export settings to come */
-export function setX264Segments(settings: typeof x264Segments): void {
+const X264_SEGMENTS = { preset: 'superfast', options: 'crf=33' };
+let x264Segments: Omit<X264Settings, 'width' | 'height' | 'fpsNum' | 'fpsDen'> | null = X264_SEGMENTS;
+/** Sets the segments' x264 settings (null: the browser's encoder) and gives back those before. */
+export function setX264Segments(settings: typeof x264Segments): typeof x264Segments {
+  const before = x264Segments;
   x264Segments = settings;
+  return before;
 }
 
 /** The same rate control the one-encoder path gets from its quality setting, so quality matches. */
@@ -142,7 +148,7 @@ export async function segmentEncoding(
   height: number,
   frameRate: number,
 ): Promise<SegmentEncoding | null> {
-  if (x264Segments && width % 2 === 0 && height % 2 === 0) {
+  if (x264Segments && width % 2 === 0 && height % 2 === 0 && (await x264Available())) {
     const seg = segmentFrames(frameRate);
     const colour = 'fullrange=on:colorprim=bt709:transfer=iec61966-2-1:colormatrix=bt709';
     // one key frame at each segment's start, where the encoder is asked for it; scene cuts may add more

@@ -2,7 +2,7 @@
 // included), and the browser's own H.264 decoder takes its avcC record and its packets, B-frames
 // and all, in decode order, giving back every picture in presentation order.
 import { describe, expect, it } from 'vitest';
-import { X264Encoder, type X264Packet } from './x264Encoder';
+import { x264Available, X264Encoder, type X264Packet } from './x264Encoder';
 
 /** A moving diagonal gradient with a bright square, so motion search and B-frames have work. */
 function picture(width: number, height: number, i: number): Uint8Array {
@@ -53,4 +53,9 @@ describe('the WebAssembly x264 in Chromium', () => {
     decoder.close();
     expect(shown).toEqual([...Array(count).keys()]);
   }, 60_000);
+
+  it('is offered to exports where its module is served, and not where the build lacks it', async () => {
+    expect(await x264Available()).toBe(true);
+    expect(await x264Available(new URL('/platform/mirvo/build/no-x264.mjs', location.href).href)).toBe(false);
+  });
 });

@@ -70,6 +70,33 @@ export function loadX264(url = new URL('../../build/x264.mjs', import.meta.url).
   return module;
 }
 
+/** The smallest module with a SIMD instruction: x264's kernels here are built for wasm SIMD. */
+const SIMD_PROBE = new Uint8Array([
+  0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 1, 123, 3, 2, 1, 0, 10, 10, 1, 8, 0, 65, 0, 253, 15, 253, 98, 11,
+]);
+const availability = new Map<string, Promise<boolean>>();
+
+/**
+ * Whether the export's workers can load the module: the browser runs wasm SIMD and the build
+ * holds the module (a build made without it still exports, with the browser's encoder). Asked
+ * once, without loading the module in the page.
+ */
+export function x264Available(url = new URL('../../build/x264.mjs', import.meta.url).href): Promise<boolean> {
+  let available = availability.get(url);
+  if (available) return available;
+  available = (async () => {
+    if (typeof WebAssembly !== 'object' || !WebAssembly.validate(SIMD_PROBE)) return false;
+    try {
+      const r = await fetch(url, { method: 'HEAD' });
+      return r.ok && !/text\/html/.test(r.headers.get('content-type') ?? '');
+    } catch {
+      return false;
+    }
+  })();
+  availability.set(url, available);
+  return available;
+}
+
 /** An `avcC` record (the decoder setup's description) from x264's length-prefixed headers. */
 export function avcConfigRecord(headers: Uint8Array): Uint8Array {
   let sps: Uint8Array | null = null;

@@ -31,17 +31,19 @@ const W = 360;
 const H = 640;
 const SECONDS = 24;
 
+let before: ReturnType<typeof setX264Segments> = null;
+
 beforeAll(async () => {
   device.useFileSystem(device.createOpfsFileSystem({ folder: 'mirvo-x264-segments-test' }));
   if (await device.exists(OUT)) await device.unlink(OUT);
   await device.mkdir(OUT);
   await generatedClip(p('clip.mp4'), { width: W, height: H, seconds: 6, busy: true, blue: 90 });
   await solidPng(p('pip.png'), 80, 80, [0, 255, 0]);
-  setX264Segments({ preset: 'veryfast', options: 'crf=23' });
+  before = setX264Segments({ preset: 'veryfast', options: 'crf=23' });
 }, 120_000);
 
 afterAll(() => {
-  setX264Segments(null);
+  setX264Segments(before);
   device.useFileSystem(null);
 });
 
