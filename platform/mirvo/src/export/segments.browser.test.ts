@@ -138,13 +138,15 @@ describe('segmented video export', () => {
 
       const seg = segmentFrames(30);
       const keys: number[] = [];
-      let n = 0;
+      const times: number[] = [];
+      // in decode order, which B-frames take out of presentation order
       for await (const packet of new EncodedPacketSink(video).packets()) {
-        expect(packet.timestamp * 30, `packet ${n}`).toBeCloseTo(n, 3);
-        if (packet.type === 'key') keys.push(n);
-        n += 1;
+        const frame = packet.timestamp * 30;
+        expect(Math.abs(frame - Math.round(frame)), `packet at ${packet.timestamp}`).toBeLessThan(0.0005);
+        times.push(Math.round(frame));
+        if (packet.type === 'key') keys.push(Math.round(frame));
       }
-      expect(n).toBe(SECONDS * 30);
+      expect(times.sort((a, b) => a - b)).toEqual([...Array(SECONDS * 30).keys()]);
       expect(keys).toEqual(Array.from({ length: (SECONDS * 30) / seg }, (_, i) => i * seg));
 
       // the last frame of a segment and the first of the next, a frame inside one, the clip's cut
