@@ -3,7 +3,6 @@
 // workspace keeps its work in the beat draft, and is built anew from it whenever the beat
 // editor hands back a new draft revision.
 import {
-  StackActions,
   useNavigation,
   useRoute,
   type NavigationProp,
@@ -14,31 +13,29 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { log, messageOf } from '@platform/device';
 import {
+  ClipWorkspaceFrame,
+  ClipWorkspaceLoading,
+  handedFiles,
+  handedMusic,
   MergeActions,
   MergeClipList,
-  MergePreview,
+  sameMergeOrder,
   sortMergeItems,
+  swapMergeItem,
   useTimelineWorkspaceActions,
+  type LibraryHandOff,
   type MergeSortMode,
   type TimelinePosition,
 } from '../clipWorkspace';
 import { useInitialToolDraft, type ToolDraftSource } from '../drafts';
-import {
-  loadMediaInfo,
-  useVideoExportSettings,
-  VideoExportSettingsOverlay,
-  type MergeItem,
-} from '../editor';
+import { loadMediaInfo, useVideoExportSettings, type MergeItem } from '../editor';
 import { appI18n } from '../i18n';
 import { resolveStoredPath, type PickedMediaFile } from '../library';
 import { pickAudioFromFiles, useLibraryToolImport, useMediaImportAction } from '../mediaImport';
 import { editorChromeColors as c } from '../theme';
 import { showToast, showToolNotice } from '../ui/overlay';
-import { PrototypeBackground } from '../ui/page';
-import { ToolWorkspaceHeader, VideoExportActionButtons, toolWorkspaceHeaderHeight } from '../ui/widgets';
 import { AudioTrimSheet } from './AudioTrimSheet';
 import { maxBeatAudioDurationMs, persistBeatAudioOriginal } from './beatAudio';
 import { BeatMusicControls } from './BeatMusicControls';
@@ -46,9 +43,8 @@ import { BeatVideoStore } from './beatStore';
 import { beatWorkspaceDraft, type BeatWorkspace } from './beatWorkspaceDraft';
 import { useBeatWorkspaceScene } from './useBeatWorkspaceScene';
 
-type LibraryFile = PickedMediaFile | PickedMediaFile[];
 type BeatVideoParams = {
-  BeatVideo: { initialMedia?: PickedMediaFile[]; libraryFile?: LibraryFile; draftRevision?: number } | undefined;
+  BeatVideo: { initialMedia?: PickedMediaFile[]; libraryFile?: LibraryHandOff; draftRevision?: number } | undefined;
 };
 
 const t = (key: string, values?: Record<string, unknown>) => appI18n.t(key, values);
@@ -59,10 +55,6 @@ async function musicDurationMs(file: PickedMediaFile): Promise<number> {
   if (info && info.durationUs > 0) return Math.round(info.durationUs / 1000);
   const picked = typeof file.duration === 'number' ? file.duration : 0;
   return Math.round(picked > 86400 ? picked : picked * 1000);
-}
-
-function sameOrder(a: readonly MergeItem[], b: readonly MergeItem[]): boolean {
-  return a.length === b.length && a.every((item, i) => item.importIndex === b[i]!.importIndex);
 }
 
 export function BeatVideoPage() {
@@ -80,13 +72,7 @@ function BeatLoader() {
   const params = route.params;
   const fresh = (params?.initialMedia?.length ?? 0) > 0 && params?.draftRevision === undefined;
   const draft = useInitialToolDraft(draftSource, fresh);
-  if (!draft.known) {
-    return (
-      <View style={styles.page} testID="beat-loading">
-        <PrototypeBackground />
-      </View>
-    );
-  }
+  if (!draft.known) return <ClipWorkspaceLoading testID="beat-loading" />;
   return (
     <BeatWorkspacePage
       draft={draft.draft ?? null}
@@ -99,13 +85,12 @@ function BeatLoader() {
 type BeatWorkspacePageProps = {
   draft: BeatWorkspace | null;
   initialMedia: PickedMediaFile[];
-  libraryFile: LibraryFile | undefined;
+  libraryFile: LibraryHandOff | undefined;
 };
 
 const BeatWorkspacePage = observer(function BeatWorkspacePage({ draft, initialMedia, libraryFile }: BeatWorkspacePageProps) {
   const { t: tr } = useTranslation();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const insets = useSafeAreaInsets();
   const [store] = useState(() => {
     const made = new BeatVideoStore(draft ? [] : initialMedia);
     if (draft) made.restore(draft);
@@ -175,10 +160,10 @@ const BeatWorkspacePage = observer(function BeatWorkspacePage({ draft, initialMe
   );
 
   const importLibrary = useCallback(
-    async (handed: LibraryFile) => {
-      const files = Array.isArray(handed) ? handed : [handed];
-      const [only] = files;
-      if (files.length === 1 && only && (only.mimeType ?? '').toLowerCase().startsWith('audio/')) await chooseMusic(only);
+    async (handed: LibraryHandOff) => {
+      const files = handedFiles(handed);
+      const sound = handedMusic(files);
+      if (sound) await chooseMusic(sound);
       else addClips(files);
     },
     [chooseMusic, addClips],
@@ -234,9 +219,7 @@ const BeatWorkspacePage = observer(function BeatWorkspacePage({ draft, initialMe
     canEdit: ready,
     expanded,
     setExpanded,
-    goBack: () => navigation.goBack(),
     enterEditor,
-    viewResult: () => navigation.dispatch(StackActions.popTo('Main', { screen: 'Materials' })),
   });
   const allBusy = busy || actions.opening;
 
@@ -261,11 +244,8 @@ const BeatWorkspacePage = observer(function BeatWorkspacePage({ draft, initialMe
   };
 
   const onMove = (importIndex: number, step: -1 | 1) => {
-    const list = [...store.listItems];
-    const from = list.findIndex((item) => item.importIndex === importIndex);
-    const to = from + step;
-    if (from < 0 || to < 0 || to >= list.length) return;
-    [list[from], list[to]] = [list[to]!, list[from]!];
+    const list = swapMergeItem(store.listItems, importIndex, step);
+    if (!list) return;
     setSortMode('manual');
     arrange(list);
   };
@@ -282,7 +262,7 @@ const BeatWorkspacePage = observer(function BeatWorkspacePage({ draft, initialMe
   const onMode = (mode: MergeSortMode) => {
     const ordered = sortMergeItems(store.listItems, mode);
     setSortMode(mode);
-    if (!sameOrder(ordered, store.listItems)) arrange(ordered);
+    if (!sameMergeOrder(ordered, store.listItems)) arrange(ordered);
   };
 
   const segments = plan ? Math.max(0, plan.beatTimesUs.length - 1) : 0;
@@ -299,112 +279,75 @@ const BeatWorkspacePage = observer(function BeatWorkspacePage({ draft, initialMe
     <Text style={styles.status}>{tr('beatVideo.selectMusicFirst')}</Text>
   ) : null;
 
-  const hidden = settings.visible || trimOpen;
   return (
-    <View style={styles.page} testID="beat-workspace">
-      <PrototypeBackground />
-      {expanded ? null : (
-        <ToolWorkspaceHeader
-          title={tr('beatVideo.title')}
-          onBack={actions.back}
-          right={
-            <VideoExportActionButtons
-              session={settings}
-              placement="compactToolbar"
-              label={tr('common.save')}
-              onExport={actions.saveVideo}
-            />
-          }
-        />
-      )}
-      <View
-        style={[
-          styles.body,
-          {
-            paddingTop: expanded ? insets.top : 0,
-            paddingBottom: insets.bottom,
-            paddingLeft: insets.left,
-            paddingRight: insets.right,
-          },
-        ]}
-        pointerEvents={allBusy || trimOpen ? 'none' : 'auto'}
-        accessibilityElementsHidden={hidden}
-        importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-        aria-hidden={hidden}
-      >
-        <MergePreview
-          ready={scene.ready}
-          aspectRatio={scene.aspectRatio}
-          expanded={expanded}
-          onExpand={setExpanded}
-          errorMessage={scene.error}
-          onRetry={scene.error ? scene.retry : undefined}
-          emptyTitle={tr('beatVideo.workspacePreview')}
-          resumePlaying={scene.resumePlaying}
-          onResumeHandled={scene.onResumeHandled}
-        />
-        {expanded ? null : (
-          <>
-            <BeatMusicControls
-              name={store.audio?.name}
-              range={store.audio?.meta}
-              disabled={allBusy}
-              choose={() => void chooseMusic()}
-              trim={() => {
-                scene.pausePlayback();
-                store.openTrimAudioFromSaved();
-              }}
-            />
-            <MergeClipList
-              key={listKey}
-              items={items}
-              labels={{ heading: tr('beatVideo.importedMedia'), importAction: tr('beatVideo.addMedia') }}
-              onMove={onMove}
-              onRemove={onRemove}
-              onSeek={onSeek}
-              onImport={() => {
-                scene.pausePlayback();
-                openImport();
-              }}
-              importing={importing}
-              selection={selection}
-              onSelection={setSelection}
-              initialOffset={listOffset.current}
-              onOffset={(offset) => (listOffset.current = offset)}
-            />
-            <View style={styles.statusLine} testID="beat-status">
-              {status}
-            </View>
-            <MergeActions
-              mode={sortMode}
-              onMode={onMode}
-              canSort={items.length > 0}
-              canEdit={ready && !allBusy}
-              onEdit={() => void actions.openEditor()}
-              editLabel={tr('beatVideo.adjustBeats')}
-            />
-          </>
-        )}
+    <ClipWorkspaceFrame
+      testID="beat-workspace"
+      title={tr('beatVideo.title')}
+      scene={scene}
+      settings={settings}
+      actions={actions}
+      expanded={expanded}
+      setExpanded={setExpanded}
+      locked={allBusy}
+      covered={trimOpen}
+      emptyTitle={tr('beatVideo.workspacePreview')}
+      sheet={
+        store.trimAudio ? (
+          <AudioTrimSheet
+            state={store.trimAudio}
+            onUpdate={(update) => store.updateTrimAudio(update)}
+            onApply={() => {
+              const trim = store.trimAudio;
+              if (trim) store.applyTrimRange(trim);
+            }}
+            onClose={() => store.clearTrimAudio()}
+          />
+        ) : null
+      }
+    >
+      <BeatMusicControls
+        name={store.audio?.name}
+        range={store.audio?.meta}
+        disabled={allBusy}
+        choose={() => void chooseMusic()}
+        trim={() => {
+          scene.pausePlayback();
+          store.openTrimAudioFromSaved();
+        }}
+      />
+      <MergeClipList
+        key={listKey}
+        items={items}
+        labels={{ heading: tr('beatVideo.importedMedia'), importAction: tr('beatVideo.addMedia') }}
+        onMove={onMove}
+        onRemove={onRemove}
+        onSeek={onSeek}
+        onImport={() => {
+          scene.pausePlayback();
+          openImport();
+        }}
+        importing={importing}
+        selection={selection}
+        onSelection={setSelection}
+        initialOffset={listOffset.current}
+        onOffset={(offset) => (listOffset.current = offset)}
+      />
+      <View style={styles.statusLine} testID="beat-status">
+        {status}
       </View>
-      <VideoExportSettingsOverlay session={settings} top={insets.top + toolWorkspaceHeaderHeight} />
-      {store.trimAudio ? (
-        <AudioTrimSheet
-          state={store.trimAudio}
-          onUpdate={(update) => store.updateTrimAudio(update)}
-          onApply={() => {
-            const trim = store.trimAudio;
-            if (trim) store.applyTrimRange(trim);
-          }}
-          onClose={() => store.clearTrimAudio()}
-        />
-      ) : null}
-    </View>
+      <MergeActions
+        mode={sortMode}
+        onMode={onMode}
+        canSort={items.length > 0}
+        canEdit={ready && !allBusy}
+        onEdit={() => void actions.openEditor()}
+        editLabel={tr('beatVideo.adjustBeats')}
+      />
+    </ClipWorkspaceFrame>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: c.background },
-  body: { flex: 1 },
   statusLine: { minHeight: 28, paddingHorizontal: 16, justifyContent: 'center' },
   status: { color: c.textMuted, fontSize: 13 },
   statusRetry: { color: c.accent, fontSize: 13, fontWeight: '700' },

@@ -1,8 +1,11 @@
-// The clip-list workspaces' shared pieces (beat video, video merge, music album): the scene hook
-// and the workspace actions, the preview block, the clip rows and list, the order footer, the
-// clip order of their sort modes and the video merge draft.
+// The clip-list workspaces' shared pieces (beat video, video merge, music album): the page frame,
+// what the library hands in, the scene hook and the workspace actions, the preview block, the
+// clip rows and list, the order footer, the clip order of their sort modes and the video merge
+// draft.
 /** @public for the tool screens to come */
 export { captureTimeMs, isMergeSortMode, mergeSortModes, sortMergeItems, type MergeSortMode } from './mergeItemOrder';
+export { sameMergeOrder, swapMergeItem } from './mergeItemOrder';
+export { handedFiles, handedMusic, type LibraryHandOff } from './libraryHandOff';
 /** @public for the tool screens to come */
 export { isVideoMergeDraft, videoMergeDraft, type VideoMergeDraft } from './videoMergeDraft';
 export { clipIndexAt, remapPlayheadMs, type TimelinePosition, type TimelineScene } from './timelineScene';
@@ -17,3 +20,4 @@ export { createClipDetailsReader, type ClipDetails, type ClipDetailsRead } from 
 export { MergeClipRow, type MergeClipRowProps } from './MergeClipRow';
 export { MergeClipList, type MergeClipListProps } from './MergeClipList';
 export { MergeActions, type MergeActionsProps } from './MergeActions';
+export { ClipWorkspaceFrame, ClipWorkspaceLoading, type ClipWorkspaceFrameProps } from './ClipWorkspaceFrame';

@@ -57,3 +57,18 @@ export function sortMergeItems<T extends Pick<MergeItem, 'importIndex' | 'file'>
   });
   return keyed.map((k) => k.item);
 }
+
+/** Whether two lists hold the same clips in the same order, so a re-sort that moved nothing rebuilds nothing. */
+export function sameMergeOrder(a: readonly Pick<MergeItem, 'importIndex'>[], b: readonly Pick<MergeItem, 'importIndex'>[]): boolean {
+  return a.length === b.length && a.every((item, i) => item.importIndex === b[i]!.importIndex);
+}
+
+/** The item swapped with its neighbour above (-1) or below (+1); null at either end, or for an item not in the list. */
+export function swapMergeItem<T extends Pick<MergeItem, 'importIndex'>>(items: readonly T[], importIndex: number, step: -1 | 1): T[] | null {
+  const from = items.findIndex((item) => item.importIndex === importIndex);
+  const to = from + step;
+  if (from < 0 || to < 0 || to >= items.length) return null;
+  const swapped = [...items];
+  [swapped[from], swapped[to]] = [swapped[to]!, swapped[from]!];
+  return swapped;
+}

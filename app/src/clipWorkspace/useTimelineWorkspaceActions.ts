@@ -1,7 +1,14 @@
 // What a clip workspace does around its preview: the back behaviour, the draft saved on leaving
 // and when the app goes to the background, the single-flight hand-over to the tool's editor,
-// and the video export into the media library.
-import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+// and the video export into the media library, with the way on to the materials tab after it.
+import {
+  StackActions,
+  useFocusEffect,
+  useIsFocused,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, BackHandler } from 'react-native';
 import { log, messageOf } from '@platform/device';
@@ -26,9 +33,7 @@ export type TimelineWorkspaceActionsInput = {
   canEdit: boolean;
   expanded: boolean;
   setExpanded: (expanded: boolean) => void;
-  goBack: () => void;
   enterEditor: () => void | Promise<void>;
-  viewResult: () => void;
 };
 
 export type TimelineWorkspaceActions = {
@@ -42,6 +47,9 @@ const t = (key: string) => appI18n.t(key);
 
 export function useTimelineWorkspaceActions(input: TimelineWorkspaceActionsInput): TimelineWorkspaceActions {
   const focused = useIsFocused();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigationRef = useRef(navigation);
+  navigationRef.current = navigation;
   const [opening, setOpening] = useState(false);
   const inFlight = useRef(false);
   const latest = useRef(input);
@@ -75,14 +83,14 @@ export function useTimelineWorkspaceActions(input: TimelineWorkspaceActionsInput
   }, [focused]);
 
   const back = useCallback(() => {
-    const { settings, expanded, setExpanded, goBack } = latest.current;
+    const { settings, expanded, setExpanded } = latest.current;
     if (settings.consumeBack()) return;
     if (inFlight.current) return;
     if (expanded) {
       setExpanded(false);
       return;
     }
-    goBack();
+    navigationRef.current.goBack();
   }, []);
 
   useFocusEffect(
@@ -115,7 +123,7 @@ export function useTimelineWorkspaceActions(input: TimelineWorkspaceActionsInput
   }, [saveBeforeLeaving]);
 
   const saveVideo = useCallback(async (config: VideoExportConfig) => {
-    const { title, viewResult } = latest.current;
+    const { title } = latest.current;
     const keptMs = editorState.currentTimeMs;
     try {
       const result = await exportToSources({
@@ -128,7 +136,10 @@ export function useTimelineWorkspaceActions(input: TimelineWorkspaceActionsInput
         cancelRender: () => editorState.cancelExportVideo(),
       });
       if (result.cancelled) showToast(t('export.cancelled'));
-      else showExportCompletionNotice(result, t('export.goToMaterials'), viewResult);
+      else
+        showExportCompletionNotice(result, t('export.goToMaterials'), () =>
+          navigationRef.current.dispatch(StackActions.popTo('Main', { screen: 'Materials' })),
+        );
     } finally {
       editorState.setCurrentTimeMs(keptMs);
     }

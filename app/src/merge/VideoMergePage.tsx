@@ -2,28 +2,26 @@
 // end to end, then saved as one video into the media library or handed to the editor. The
 // whole workspace lives in the "video-merge" draft, saved whenever the user leaves the screen,
 // before the editor opens and when the app goes to the background.
-import { StackActions, useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
+  ClipWorkspaceFrame,
+  ClipWorkspaceLoading,
+  handedFiles,
   MergeActions,
   MergeClipList,
-  MergePreview,
   useTimelineWorkspaceActions,
   videoMergeDraft,
+  type LibraryHandOff,
   type MergeSortMode,
   type TimelinePosition,
   type VideoMergeDraft,
 } from '../clipWorkspace';
 import { useInitialToolDraft, type ToolDraftSource } from '../drafts';
-import { useVideoExportSettings, VideoExportSettingsOverlay } from '../editor';
+import { useVideoExportSettings } from '../editor';
 import type { PickedMediaFile } from '../library';
 import { useLibraryToolImport, useMediaImportAction } from '../mediaImport';
-import { editorChromeColors as c } from '../theme';
-import { PrototypeBackground } from '../ui/page';
-import { ToolWorkspaceHeader, VideoExportActionButtons, toolWorkspaceHeaderHeight } from '../ui/widgets';
 import {
   importMergeFiles,
   mergeListState,
@@ -34,8 +32,7 @@ import {
 } from './mergeList';
 import { useMergeScene } from './useMergeScene';
 
-type LibraryFile = PickedMediaFile | PickedMediaFile[];
-type VideoMergeParams = { VideoMerge: { initialMedia?: PickedMediaFile[]; libraryFile?: LibraryFile } | undefined };
+type VideoMergeParams = { VideoMerge: { initialMedia?: PickedMediaFile[]; libraryFile?: LibraryHandOff } | undefined };
 
 /** Files per import request. */
 const IMPORT_LIMIT = 30;
@@ -49,13 +46,7 @@ export function VideoMergePage() {
   const initialMedia = route.params?.initialMedia ?? [];
   const fresh = initialMedia.length > 0;
   const draft = useInitialToolDraft(draftSource, fresh);
-  if (!draft.known) {
-    return (
-      <View style={styles.page} testID="video-merge-loading">
-        <PrototypeBackground />
-      </View>
-    );
-  }
+  if (!draft.known) return <ClipWorkspaceLoading testID="video-merge-loading" />;
   return (
     <VideoMergeWorkspace
       draft={draft.draft ?? null}
@@ -68,13 +59,12 @@ export function VideoMergePage() {
 type VideoMergeWorkspaceProps = {
   draft: VideoMergeDraft | null;
   initialMedia: readonly PickedMediaFile[];
-  libraryFile: LibraryFile | undefined;
+  libraryFile: LibraryHandOff | undefined;
 };
 
 export function VideoMergeWorkspace({ draft, initialMedia, libraryFile }: VideoMergeWorkspaceProps) {
   const { t } = useTranslation();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const insets = useSafeAreaInsets();
   const [list, setListState] = useState<MergeListState>(() =>
     mergeListState(draft?.items ?? initialMedia.map((file, importIndex) => ({ file, importIndex })), draft?.sortMode),
   );
@@ -110,7 +100,7 @@ export function VideoMergeWorkspace({ draft, initialMedia, libraryFile }: VideoM
   const addFiles = useCallback((files: readonly PickedMediaFile[]) => void change((state) => importMergeFiles(state, files)), [change]);
 
   const { openImport, importing } = useMediaImportAction({ mediaType: 'mixed', maxCount: IMPORT_LIMIT, onImport: addFiles });
-  const importLibrary = useCallback((handed: LibraryFile) => addFiles(Array.isArray(handed) ? handed : [handed]), [addFiles]);
+  const importLibrary = useCallback((handed: LibraryHandOff) => addFiles(handedFiles(handed)), [addFiles]);
   useLibraryToolImport(libraryFile, true, importLibrary);
 
   const saveDraft = useCallback(
@@ -141,9 +131,7 @@ export function VideoMergeWorkspace({ draft, initialMedia, libraryFile }: VideoM
     canEdit: scene.ready,
     expanded,
     setExpanded,
-    goBack: () => navigation.goBack(),
     enterEditor,
-    viewResult: () => navigation.dispatch(StackActions.popTo('Main', { screen: 'Materials' })),
   });
   const locked = settings.busy || actions.opening;
 
@@ -171,70 +159,37 @@ export function VideoMergeWorkspace({ draft, initialMedia, libraryFile }: VideoM
 
   const onMode = (mode: MergeSortMode) => void change((state) => setMergeSortMode(state, mode));
 
-  const hidden = settings.visible;
   return (
-    <View style={styles.page} testID="video-merge">
-      <PrototypeBackground />
-      {expanded ? null : (
-        <ToolWorkspaceHeader
-          title={t('videoMerge.title')}
-          onBack={actions.back}
-          right={
-            <VideoExportActionButtons session={settings} placement="compactToolbar" label={t('common.save')} onExport={actions.saveVideo} />
-          }
-        />
-      )}
-      <View
-        style={[
-          styles.body,
-          { paddingTop: expanded ? insets.top : 0, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
-        ]}
-        pointerEvents={locked ? 'none' : 'auto'}
-        accessibilityElementsHidden={hidden}
-        importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-        aria-hidden={hidden}
-      >
-        <MergePreview
-          ready={scene.ready}
-          aspectRatio={scene.aspectRatio}
-          expanded={expanded}
-          onExpand={setExpanded}
-          errorMessage={scene.error}
-          onRetry={scene.error ? scene.retry : undefined}
-          resumePlaying={scene.resumePlaying}
-          onResumeHandled={scene.onResumeHandled}
-        />
-        {expanded ? null : (
-          <>
-            <MergeClipList
-              key={listKey}
-              items={items}
-              onMove={onMove}
-              onRemove={onRemove}
-              onSeek={(importIndex) => void scene.seekToClip(importIndex)}
-              onImport={onImport}
-              importing={importing}
-              selection={selection}
-              onSelection={onSelection}
-              initialOffset={listOffset.current}
-              onOffset={(offset) => (listOffset.current = offset)}
-            />
-            <MergeActions
-              mode={sortMode}
-              onMode={onMode}
-              canSort={items.length > 0}
-              canEdit={scene.ready && !actions.opening}
-              onEdit={() => void actions.openEditor()}
-            />
-          </>
-        )}
-      </View>
-      <VideoExportSettingsOverlay session={settings} top={insets.top + toolWorkspaceHeaderHeight} />
-    </View>
+    <ClipWorkspaceFrame
+      testID="video-merge"
+      title={t('videoMerge.title')}
+      scene={scene}
+      settings={settings}
+      actions={actions}
+      expanded={expanded}
+      setExpanded={setExpanded}
+      locked={locked}
+    >
+      <MergeClipList
+        key={listKey}
+        items={items}
+        onMove={onMove}
+        onRemove={onRemove}
+        onSeek={(importIndex) => void scene.seekToClip(importIndex)}
+        onImport={onImport}
+        importing={importing}
+        selection={selection}
+        onSelection={onSelection}
+        initialOffset={listOffset.current}
+        onOffset={(offset) => (listOffset.current = offset)}
+      />
+      <MergeActions
+        mode={sortMode}
+        onMode={onMode}
+        canSort={items.length > 0}
+        canEdit={scene.ready && !actions.opening}
+        onEdit={() => void actions.openEditor()}
+      />
+    </ClipWorkspaceFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: c.background },
-  body: { flex: 1 },
-});

@@ -2,7 +2,7 @@
 // (a clip removed and imported again gets a new one), imports appended and then sorted by the
 // current mode, a move that swaps two neighbours and turns the order manual, removals, and a
 // change of mode. Each step returns a new state, or the same one when nothing changes.
-import { sortMergeItems, type MergeSortMode } from '../clipWorkspace';
+import { sameMergeOrder, sortMergeItems, swapMergeItem, type MergeSortMode } from '../clipWorkspace';
 import type { MergeItem } from '../editor';
 import type { PickedMediaFile } from '../library';
 
@@ -31,12 +31,8 @@ export function importMergeFiles(state: MergeListState, files: readonly PickedMe
 
 /** The item swapped with its neighbour above (-1) or below (+1); nothing at either end. */
 export function moveMergeItem(state: MergeListState, importIndex: number, step: -1 | 1): MergeListState {
-  const from = state.items.findIndex((item) => item.importIndex === importIndex);
-  const to = from + step;
-  if (from < 0 || to < 0 || to >= state.items.length) return state;
-  const items = [...state.items];
-  [items[from], items[to]] = [items[to]!, items[from]!];
-  return { ...state, items, sortMode: 'manual' };
+  const items = swapMergeItem(state.items, importIndex, step);
+  return items ? { ...state, items, sortMode: 'manual' } : state;
 }
 
 export function removeMergeItems(state: MergeListState, importIndices: readonly number[]): MergeListState {
@@ -48,6 +44,5 @@ export function removeMergeItems(state: MergeListState, importIndices: readonly 
 /** The list is rearranged only when some position differs, so an unchanged order rebuilds nothing. */
 export function setMergeSortMode(state: MergeListState, sortMode: MergeSortMode): MergeListState {
   const ordered = sortMergeItems(state.items, sortMode);
-  const same = ordered.length === state.items.length && ordered.every((item, i) => item === state.items[i]);
-  return { ...state, sortMode, items: same ? state.items : ordered };
+  return { ...state, sortMode, items: sameMergeOrder(ordered, state.items) ? state.items : ordered };
 }

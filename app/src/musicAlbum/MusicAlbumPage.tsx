@@ -3,18 +3,23 @@
 // media library or handed to the editor as a plan. The whole workspace lives in the
 // "music-album" draft, saved whenever the user leaves, before the editor opens and when the app
 // goes to the background.
-import { StackActions, useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { log, messageOf } from '@platform/device';
 import {
+  ClipWorkspaceFrame,
+  ClipWorkspaceLoading,
+  handedFiles,
+  handedMusic,
   MergeActions,
   MergeClipList,
-  MergePreview,
+  sameMergeOrder,
   sortMergeItems,
+  swapMergeItem,
   useTimelineWorkspaceActions,
+  type LibraryHandOff,
   type MergeSortMode,
   type TimelinePosition,
 } from '../clipWorkspace';
@@ -25,7 +30,6 @@ import {
   MusicAlbumAlignment,
   resolveMusicAlbumAudioDurationMs,
   useVideoExportSettings,
-  VideoExportSettingsOverlay,
   type MergeItem,
 } from '../editor';
 import { appI18n } from '../i18n';
@@ -33,15 +37,12 @@ import type { PickedMediaFile } from '../library';
 import { pickAudioFromFiles, useLibraryToolImport, useMediaImportAction } from '../mediaImport';
 import { editorChromeColors as c } from '../theme';
 import { showToast, showToolNotice } from '../ui/overlay';
-import { PrototypeBackground } from '../ui/page';
-import { ToolWorkspaceHeader, VideoExportActionButtons, toolWorkspaceHeaderHeight } from '../ui/widgets';
 import { musicAlbumDraft, shortestMusicAlbumMusicMs, type MusicAlbumDraft } from './musicAlbumDraft';
 import { addLibraryPhotos, musicAlbumHint, reselectMusicAlbumItems, restoreMusicAlbumItems } from './musicAlbumItems';
 import { MusicAlbumPlaybackOptions } from './MusicAlbumPlaybackOptions';
 import { useMusicAlbumScene } from './useMusicAlbumScene';
 
-type LibraryFile = PickedMediaFile | PickedMediaFile[];
-type MusicAlbumParams = { MusicAlbum: { initialMedia?: PickedMediaFile[]; libraryFile?: LibraryFile } | undefined };
+type MusicAlbumParams = { MusicAlbum: { initialMedia?: PickedMediaFile[]; libraryFile?: LibraryHandOff } | undefined };
 type Music = { file: PickedMediaFile; durationMs: number };
 
 const t = (key: string, values?: Record<string, unknown>) => appI18n.t(key, values);
@@ -55,13 +56,7 @@ export function MusicAlbumPage() {
   const initialMedia = route.params?.initialMedia ?? [];
   const fresh = initialMedia.length > 0;
   const draft = useInitialToolDraft(draftSource, fresh);
-  if (!draft.known) {
-    return (
-      <View style={styles.page} testID="music-album-loading">
-        <PrototypeBackground />
-      </View>
-    );
-  }
+  if (!draft.known) return <ClipWorkspaceLoading testID="music-album-loading" />;
   return (
     <MusicAlbumWorkspace
       draft={draft.draft ?? null}
@@ -74,7 +69,7 @@ export function MusicAlbumPage() {
 type MusicAlbumWorkspaceProps = {
   draft: MusicAlbumDraft | null;
   initialMedia: readonly PickedMediaFile[];
-  libraryFile: LibraryFile | undefined;
+  libraryFile: LibraryHandOff | undefined;
 };
 
 /** Null when the file has no usable length; the caller says so. */
@@ -87,7 +82,6 @@ async function readMusic(file: PickedMediaFile): Promise<Music | null> {
 export function MusicAlbumWorkspace({ draft, initialMedia, libraryFile }: MusicAlbumWorkspaceProps) {
   const { t: tr } = useTranslation();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const insets = useSafeAreaInsets();
   const [items, setItemsState] = useState<MergeItem[]>(() =>
     draft ? restoreMusicAlbumItems(draft.photos, draft.importIndices) : restoreMusicAlbumItems(initialMedia),
   );
@@ -170,11 +164,11 @@ export function MusicAlbumWorkspace({ draft, initialMedia, libraryFile }: MusicA
   });
 
   const importLibrary = useCallback(
-    async (handed: LibraryFile) => {
-      const files = Array.isArray(handed) ? handed : [handed];
-      const [only] = files;
-      if (files.length === 1 && only && (only.mimeType ?? '').toLowerCase().startsWith('audio/')) {
-        await applyMusic(only);
+    async (handed: LibraryHandOff) => {
+      const files = handedFiles(handed);
+      const sound = handedMusic(files);
+      if (sound) {
+        await applyMusic(sound);
         return;
       }
       // a refusal of the whole hand-off is thrown, and the hook shows it as a toast
@@ -220,9 +214,7 @@ export function MusicAlbumWorkspace({ draft, initialMedia, libraryFile }: MusicA
     canEdit: readyForOutput,
     expanded,
     setExpanded,
-    goBack: () => navigation.goBack(),
     enterEditor,
-    viewResult: () => navigation.dispatch(StackActions.popTo('Main', { screen: 'Materials' })),
   });
   const busy = settings.busy || actions.opening || importingAny;
 
@@ -238,11 +230,8 @@ export function MusicAlbumWorkspace({ draft, initialMedia, libraryFile }: MusicA
   };
 
   const onMove = (importIndex: number, step: -1 | 1) => {
-    const list = [...latest.current.items];
-    const from = list.findIndex((item) => item.importIndex === importIndex);
-    const to = from + step;
-    if (from < 0 || to < 0 || to >= list.length) return;
-    [list[from], list[to]] = [list[to]!, list[from]!];
+    const list = swapMergeItem(latest.current.items, importIndex, step);
+    if (!list) return;
     setSortMode('manual');
     setItems(list);
   };
@@ -262,95 +251,65 @@ export function MusicAlbumWorkspace({ draft, initialMedia, libraryFile }: MusicA
     setSortMode(mode);
     const current = latest.current.items;
     const ordered = sortMergeItems(current, mode);
-    if (ordered.some((item, i) => item !== current[i])) setItems(ordered);
+    if (!sameMergeOrder(ordered, current)) setItems(ordered);
   };
 
   const hint = musicAlbumHint(items.length, music !== null);
-  const hidden = settings.visible;
   return (
-    <View style={styles.page} testID="music-album">
-      <PrototypeBackground />
-      {expanded ? null : (
-        <ToolWorkspaceHeader
-          title={tr('musicAlbum.title')}
-          onBack={actions.back}
-          right={
-            <VideoExportActionButtons session={settings} placement="compactToolbar" label={tr('common.save')} onExport={actions.saveVideo} />
-          }
-        />
-      )}
-      <View
-        style={[
-          styles.body,
-          { paddingTop: expanded ? insets.top : 0, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
-        ]}
-        pointerEvents={busy ? 'none' : 'auto'}
-        accessibilityElementsHidden={hidden}
-        importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-        aria-hidden={hidden}
-      >
-        <MergePreview
-          ready={scene.ready}
-          aspectRatio={scene.aspectRatio}
-          expanded={expanded}
-          onExpand={setExpanded}
-          errorMessage={scene.error}
-          onRetry={scene.error ? scene.retry : undefined}
-          emptyTitle={tr('musicAlbum.previewTitle')}
-          resumePlaying={scene.resumePlaying}
-          onResumeHandled={scene.onResumeHandled}
-        />
-        {expanded ? null : (
-          <>
-            <MusicAlbumPlaybackOptions
-              musicName={music ? music.file.name || tr('musicAlbum.backgroundMusic') : undefined}
-              busy={busy}
-              chooseMusic={() => void chooseMusic()}
-              onOpenSettings={() => scene.pausePlayback()}
-              alignment={alignment}
-              setAlignment={setAlignment}
-              photoDurationMs={photoDurationMs}
-              setPhotoDurationMs={setPhotoDurationMs}
-            />
-            <MergeClipList
-              key={listKey}
-              items={items}
-              photoDurationMs={photoDurationMs}
-              onMove={onMove}
-              onRemove={onRemove}
-              onSeek={onSeek}
-              onImport={() => {
-                scene.pausePlayback();
-                openImport();
-              }}
-              importing={importing}
-              selection={selection}
-              onSelection={onSelection}
-              initialOffset={listOffset.current}
-              onOffset={(offset) => (listOffset.current = offset)}
-            />
-            <View style={styles.hintLine} testID="music-album-hint">
-              {hint ? <Text style={styles.hint}>{hint}</Text> : null}
-            </View>
-            <MergeActions
-              mode={sortMode}
-              onMode={onMode}
-              canSort={items.length > 0}
-              canEdit={readyForOutput && !busy}
-              onEdit={() => void actions.openEditor()}
-              sortLabel={tr('musicAlbum.photoSort')}
-            />
-          </>
-        )}
+    <ClipWorkspaceFrame
+      testID="music-album"
+      title={tr('musicAlbum.title')}
+      scene={scene}
+      settings={settings}
+      actions={actions}
+      expanded={expanded}
+      setExpanded={setExpanded}
+      locked={busy}
+      emptyTitle={tr('musicAlbum.previewTitle')}
+    >
+      <MusicAlbumPlaybackOptions
+        musicName={music ? music.file.name || tr('musicAlbum.backgroundMusic') : undefined}
+        busy={busy}
+        chooseMusic={() => void chooseMusic()}
+        onOpenSettings={() => scene.pausePlayback()}
+        alignment={alignment}
+        setAlignment={setAlignment}
+        photoDurationMs={photoDurationMs}
+        setPhotoDurationMs={setPhotoDurationMs}
+      />
+      <MergeClipList
+        key={listKey}
+        items={items}
+        photoDurationMs={photoDurationMs}
+        onMove={onMove}
+        onRemove={onRemove}
+        onSeek={onSeek}
+        onImport={() => {
+          scene.pausePlayback();
+          openImport();
+        }}
+        importing={importing}
+        selection={selection}
+        onSelection={onSelection}
+        initialOffset={listOffset.current}
+        onOffset={(offset) => (listOffset.current = offset)}
+      />
+      <View style={styles.hintLine} testID="music-album-hint">
+        {hint ? <Text style={styles.hint}>{hint}</Text> : null}
       </View>
-      <VideoExportSettingsOverlay session={settings} top={insets.top + toolWorkspaceHeaderHeight} />
-    </View>
+      <MergeActions
+        mode={sortMode}
+        onMode={onMode}
+        canSort={items.length > 0}
+        canEdit={readyForOutput && !busy}
+        onEdit={() => void actions.openEditor()}
+        sortLabel={tr('musicAlbum.photoSort')}
+      />
+    </ClipWorkspaceFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: c.background },
-  body: { flex: 1 },
   hintLine: { minHeight: 28, paddingHorizontal: 16, justifyContent: 'center' },
   hint: { color: c.textMuted, fontSize: 13 },
 });
