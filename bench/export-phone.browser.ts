@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { breakdown, type ExportTimings } from './lib/exportTimings';
 
 // Exports of media as users film it, made here by the system FFmpeg: (a) a 30 s portrait phone
 // clip stored sideways with a rotation tag, (b) a 10 s 4K clip, both at 1080p, (c) a 6 s edit of
@@ -10,19 +11,13 @@ import { expect, test } from '@playwright/test';
 // size and rate) from the same file in the same run; the file is checked with ffprobe.
 type Piece = { name: string; seconds: number };
 type Size = { width: number; height: number };
-type Timings = {
-  segmented: boolean;
-  workers: number;
-  page: Record<string, number>;
-  inWorkers: Record<string, number>[];
-};
 type Bench = {
   prepare(names: string[]): Promise<void>;
   exportOnce(
     pieces: Piece[],
     size: Size,
     path: string,
-  ): Promise<{ seconds: number; state: number; timings: Timings | null }>;
+  ): Promise<{ seconds: number; state: number; timings: ExportTimings | null }>;
   fileBase64(path: string): Promise<string>;
   remove(path: string): Promise<void>;
 };
@@ -163,21 +158,6 @@ function nativeExport(dir: string, job: Job, out: string): number {
 }
 
 /** The page's stages in seconds, and the workers' summed over them (each worker's share is that over their count). */
-function breakdown(t: Timings): string {
-  const s = (ms: number) => (ms / 1000).toFixed(2);
-  const page = Object.entries(t.page)
-    .map(([k, v]) => `${k} ${s(v)}`)
-    .join(', ');
-  const sum: Record<string, number> = {};
-  for (const w of t.inWorkers) for (const [k, v] of Object.entries(w ?? {})) sum[k] = (sum[k] ?? 0) + v;
-  const starts = t.inWorkers.map((w) => s(w?.start ?? Number.NaN)).join('/');
-  const workers = Object.entries(sum)
-    .filter(([k]) => k !== 'start' && k !== 'frames' && k !== 'directFrames')
-    .map(([k, v]) => `${k} ${s(v)}`)
-    .join(', ');
-  return `${t.segmented ? 'segmented' : 'one encoder'}, ${t.workers} workers; page s: ${page}; workers' s summed: ${workers}; frames ${sum.frames ?? 0} (${sum.directFrames ?? 0} straight from the decoder); worker start to first frame s ${starts}`;
-}
-
 test('export-phone', async ({ page }) => {
   test.setTimeout(900_000);
   const scratch = mkdtempSync(join(tmpdir(), 'vantiro-export-phone-'));

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { breakdown, type ExportTimings } from './lib/exportTimings';
 
 // Export of the 30 s benchmark composition against the bare encoder (one and several at once)
 // and against the system FFmpeg rendering the same composition from the same files, in the
@@ -17,7 +18,7 @@ type Bench = {
   bareEncoder(seconds: number): Promise<number>;
   movingEncoder(seconds: number, encoders?: number): Promise<number>;
   sourceBase64(name: string): Promise<string>;
-  exportOnce(seconds: number, path: string): Promise<{ seconds: number; state: number }>;
+  exportOnce(seconds: number, path: string): Promise<{ seconds: number; state: number; timings: ExportTimings | null }>;
   postFrames(seconds: number, url: string): Promise<number>;
   fileBase64(path: string): Promise<string>;
 };
@@ -62,6 +63,7 @@ test('export', async ({ page }) => {
     path30,
   );
   expect(r30.state).toBe(SUCCESSED);
+  if (r30.timings) console.log(`export 30 s, time by stage: ${breakdown(r30.timings)}`);
 
   const b64 = await page.evaluate(
     (p) => (window as unknown as { exportBench: Bench }).exportBench.fileBase64(p),

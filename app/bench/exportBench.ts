@@ -21,6 +21,8 @@ import {
   renderedFrames,
   timedExport,
   setX264Segments,
+  recordExportTimings,
+  type ExportTimings,
 } from '@platform/mirvo/testing';
 
 const DIR = `${device.CachesDirectoryPath}/bench-export`;
@@ -93,8 +95,15 @@ async function movingEncoder(seconds: number, encoders = 1): Promise<number> {
   return frames / ((performance.now() - t0) / 1000);
 }
 
-function exportOnce(seconds: number, path: string): Promise<{ seconds: number; state: number }> {
-  return timedExport(benchComposition(DIR, seconds), path, FPS);
+async function exportOnce(seconds: number, path: string) {
+  const log: ExportTimings[] = [];
+  recordExportTimings(log);
+  try {
+    const run = await timedExport(benchComposition(DIR, seconds), path, FPS);
+    return { ...run, timings: log[0] ?? null };
+  } finally {
+    recordExportTimings(null);
+  }
 }
 
 /**
