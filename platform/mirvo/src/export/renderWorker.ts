@@ -63,7 +63,13 @@ let steering: BitrateSteering | null = null;
 let x264: Promise<X264Encoder> | null = null;
 let x264Settings: X264Settings | null = null;
 const x264Segment = { start: 0, sent: 0, configSent: false };
-let x264Pixels = new Uint8Array(0);
+/** Picture buffers for x264: one being encoded, one being read back meanwhile. */
+const x264Buffers: Uint8Array[] = [];
+/**
+ * The picture x264 is encoding, or the last one: a frame's readback and the next frame's decode
+ * and draw run on while x264 takes the one before, so the GPU, the decoders and x264 overlap.
+ */
+let x264Pending: Promise<void> = Promise.resolve();
 
 function sendX264(enc: X264Encoder, p: X264Packet, frameRate: number): void {
   const us = 1e6 / frameRate;
@@ -93,27 +99,79 @@ function sendX264(enc: X264Encoder, p: X264Packet, frameRate: number): void {
   x264Segment.sent += 1;
 }
 
-/** One picture into x264: the planes of a decoded frame as they are, a drawn one from RGBA. */
-async function encodeX264(enc: X264Encoder, out: VideoFrame, index: number, first: boolean): Promise<X264Packet | null> {
+/**
+ * A picture read back for x264: the planes of a decoded frame as they are, a drawn one as RGBA
+ * (which the encoder converts). Whether it came as RGBA.
+ */
+async function readForX264(out: VideoFrame, into: Uint8Array): Promise<boolean> {
   const { width, height } = setup!;
   if (out.format === 'I420' && out.codedWidth === width && out.codedHeight === height) {
-    const size = (width * height * 3) / 2;
-    if (x264Pixels.length < size) x264Pixels = new Uint8Array(size);
     const c = width / 2;
-    await out.copyTo(x264Pixels, {
+    await out.copyTo(into, {
       layout: [
         { offset: 0, stride: width },
         { offset: width * height, stride: c },
         { offset: width * height + c * (height / 2), stride: c },
       ],
     });
-    return enc.encodeI420(x264Pixels, index, first);
+    return false;
   }
   const rect = { x: 0, y: 0, width, height };
+  await out.copyTo(into, { rect, format: 'RGBA', layout: [{ offset: 0, stride: width * 4 }] });
+  return true;
+}
+
+/**
+ * Hands a frame to x264 behind the one it is encoding; returns once that one is done, so one
+ * frame at most waits. Its readback starts now.
+ */
+async function toX264(out: VideoFrame, m: ToWorker & { type: 'frame' }, t0: number): Promise<void> {
+  const { width, height, frameRate } = setup!;
+  // x264 ends its stream at a flush: each later segment of this worker opens a new one
+  if (m.first) {
+    try {
+      await x264Pending;
+      if (x264Settings && (await x264!).flushed) {
+        (await x264!).close();
+        x264 = X264Encoder.open(x264Settings);
+        x264Segment.configSent = false;
+      }
+    } catch (err) {
+      out.close();
+      throw err;
+    }
+  }
+  const encoder = x264!;
   const size = width * height * 4;
-  if (x264Pixels.length < size) x264Pixels = new Uint8Array(size);
-  await out.copyTo(x264Pixels, { rect, format: 'RGBA', layout: [{ offset: 0, stride: width * 4 }] });
-  return enc.encodeRGBA(x264Pixels, width * 4, index, first);
+  const spare = x264Buffers.pop();
+  const pixels = spare && spare.length >= size ? spare : new Uint8Array(size);
+  const read = readForX264(out, pixels).finally(() => out.close());
+  read.catch(() => undefined);
+  const before = x264Pending;
+  x264Pending = (async () => {
+    await before;
+    try {
+      const enc = await encoder;
+      let t = performance.now();
+      const rgba = await read;
+      t = timed('readbackWait', t, performance.now());
+      if (m.first) {
+        x264Segment.start = m.index;
+        x264Segment.sent = 0;
+      }
+      const p = rgba ? enc.encodeRGBA(pixels, width * 4, m.index, m.first === true) : enc.encodeI420(pixels, m.index, m.first === true);
+      if (p) sendX264(enc, p, frameRate);
+      // a segment's last pictures must not wait in x264 for frames of a later segment
+      if (m.last) for (const q of enc.flush()) sendX264(enc, q, frameRate);
+      timed('encode', t, undefined);
+      x264Buffers.push(pixels);
+      if (m.last && timings) scope.postMessage({ type: 'timings', timings: { ...timings } });
+    } catch (err) {
+      scope.postMessage({ type: 'error', index: m.index, message: String((err as Error)?.message ?? err) });
+    }
+  })();
+  await before;
+  timed('encodeWait', t0, undefined);
 }
 
 /** Frames given to the encoder and not yet taken in: kept low so memory stays flat. */
@@ -188,7 +246,8 @@ scope.onmessage = (e) => {
     return;
   }
   if (m.type === 'reset') {
-    chain = chain.then(() => {
+    chain = chain.then(async () => {
+      await x264Pending;
       if (encoder && encoder.state !== 'closed') encoder.close();
       encoder = null;
       void x264?.then((enc) => enc.close(), () => undefined);
@@ -250,29 +309,7 @@ scope.onmessage = (e) => {
         timings.frames += 1;
       }
       if (x264) {
-        // x264 ends its stream at a flush: each later segment of this worker opens a new one
-        if (m.first && x264Settings && (await x264).flushed) {
-          const done = await x264;
-          done.close();
-          x264 = X264Encoder.open(x264Settings);
-          x264Segment.configSent = false;
-        }
-        const enc = await x264;
-        try {
-          if (m.first) {
-            x264Segment.start = m.index;
-            x264Segment.sent = 0;
-          }
-          t = timed('encodeWait', t, performance.now());
-          const p = await encodeX264(enc, out, m.index, m.first === true);
-          if (p) sendX264(enc, p, setup.frameRate);
-          // a segment's last pictures must not wait in x264 for frames of a later segment
-          if (m.last) for (const q of enc.flush()) sendX264(enc, q, setup.frameRate);
-          t = timed('encode', t, performance.now());
-        } finally {
-          out.close();
-        }
-        if (m.last && timings) scope.postMessage({ type: 'timings', timings: { ...timings } });
+        await toX264(out, m, t);
         return;
       }
       if (!encoder) {
