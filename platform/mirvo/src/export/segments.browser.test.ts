@@ -29,6 +29,7 @@ import {
   segmentFrames,
   WorkerVideoExport,
 } from './workerExport';
+import { X264_WORKERS } from './workerPool';
 
 const DIR = `${device.CachesDirectoryPath}/segments-test`;
 const OUT = `${device.DocumentDirectoryPath}/segment-exports`;
@@ -106,8 +107,13 @@ describe('segmented video export', () => {
     expect(segmentEncoderCount(30, 30)).toBe(1);
     expect(segmentEncoderCount(3 * 60, 30)).toBe(1);
     if (cores >= 6) expect(segmentEncoderCount(SECONDS * 30, 30)).toBeGreaterThan(1);
-    for (const frames of [SECONDS * 30, 30 * 30, 3600 * 30])
-      expect(segmentEncoderCount(frames, 30)).toBeLessThanOrEqual(Math.max(1, Math.min(6, Math.floor(cores / 2.5))));
+    for (const frames of [SECONDS * 30, 30 * 30, 3600 * 30]) {
+      const n = segmentEncoderCount(frames, 30);
+      expect(n).toBeLessThanOrEqual(Math.max(1, Math.min(X264_WORKERS, Math.floor(cores / 1.8))));
+      // as few workers as finish in the same rounds: one fewer would need one more
+      const segments = Math.ceil(frames / segmentFrames(30));
+      if (n > 1) expect(Math.ceil(segments / (n - 1))).toBeGreaterThan(Math.ceil(segments / n));
+    }
     // a short export may have one encoder per segment, should its frames be a clip alone
     expect([30, 3 * 60, 4 * 60, SECONDS * 30].map((f) => shortSegmentEncoders(f, 30))).toEqual(
       cores >= 6 ? [0, 3, 0, 0] : [0, 0, 0, 0],

@@ -24,7 +24,7 @@ import type { OutputFile } from './outputFile';
 import { rateControlFor } from './rateControl';
 import { x264Available, type X264Settings } from './x264Encoder';
 import { SendWindow } from './sendWindow';
-import { returnExportWorkers, takeExportWorkers } from './workerPool';
+import { returnExportWorkers, takeExportWorkers, X264_WORKERS } from './workerPool';
 import { type FromWorker, portable, type ToWorker } from './workerProtocol';
 
 /** Where an export's time went, in milliseconds by stage: the page's and each worker's. */
@@ -67,7 +67,12 @@ export function segmentEncoderCount(frameCount: number, frameRate: number): numb
   if (cores < 6 || typeof VideoEncoder === 'undefined') return 1;
   const segments = Math.ceil(frameCount / segmentFrames(frameRate));
   if (segments < 4) return 1;
-  return Math.max(1, Math.min(6, Math.floor(cores / 2.5), segments));
+  if (!x264Segments) return Math.max(1, Math.min(6, Math.floor(cores / 2.5), segments));
+  // x264 works on the worker's own thread, so more workers gain until the cores are taken; as
+  // few as finish the segments in the same number of rounds, so none idles through the last
+  const most = Math.max(1, Math.min(X264_WORKERS, Math.floor(cores / 1.8), segments));
+  const rounds = Math.ceil(segments / most);
+  return Math.ceil(segments / rounds);
 }
 
 /**
@@ -128,12 +133,14 @@ export interface SegmentEncoding {
 
 /**
  * x264's settings for the segment encoders. The browser's own H.264 encoder has no B-frames and
- * no constant-quality mode and made files 4.7 times the size of a desktop libx264 render of the
- * same edit; x264 at superfast and crf 33 made them 0.97 times its size at an SSIM 0.0015 below,
- * and superfast is about half again as fast as veryfast. Null sends the segments to the browser's
- * encoder, which is also where they go when the module cannot be loaded here.
+ * no constant-quality mode and made files 4.7 times the size of a desktop libx264 veryfast
+ * render of the same edit; x264 at superfast and crf 33 made them 0.97 times its size at an SSIM
+ * 0.0015 below. Past superfast, the B-frames placed by a fixed pattern, no scene-cut search (each
+ * segment starts on a key frame anyway), no 8x8 transform and no intra search in inter frames
+ * took one encoder from about 60 to 90 pictures a second for 4 % more bits. Null sends the segments to the browser's encoder,
+ * which is also where they go when the module cannot be loaded here.
  */
-const X264_SEGMENTS = { preset: 'superfast', options: 'crf=33' };
+const X264_SEGMENTS = { preset: 'superfast', options: 'crf=33:b-adapt=0:scenecut=0:partitions=none:no-8x8dct' };
 let x264Segments: Omit<X264Settings, 'width' | 'height' | 'fpsNum' | 'fpsDen'> | null = X264_SEGMENTS;
 /** Sets the segments' x264 settings (null: the browser's encoder) and gives back those before. */
 export function setX264Segments(settings: typeof x264Segments): typeof x264Segments {
