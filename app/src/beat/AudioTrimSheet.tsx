@@ -2,26 +2,19 @@
 // chosen range, the start and end steppers, and a player without picture that plays the range
 // once and returns to its start. The opener owns the range: every change goes out as a partial
 // update and comes back normalised; only playback belongs to the sheet.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Image, Video, type VideoRef } from '@platform/device';
 import { Asset_makeByPath, type MirvoAsset } from '@platform/mirvo';
 import { getCachedUri, getOrLoadWavePic, IconEditorDone1, wavePicCacheKey } from '@vendor/zorazivo';
 import { resolveStoredPath, toStoredPlayUri } from '../library';
 import { maxBeatAudioDurationMs, type AudioTrimState } from './beatAudio';
-import { chooseDragMode, dragStep, formatTrimMaximum, trackTimeAt, type AudioTrimDragMode } from './audioTrimDrag';
-import { AudioTrimPlaybackBar, AudioTrimTimeSteppers, TrimDropletHandle } from './TrimControls';
+import { chooseDragMode, dragStep, formatTrimMaximum, trackTimeAt } from './audioTrimDrag';
+import { AudioTrimPlaybackBar, AudioTrimTimeSteppers, TrimRangeHandles, trimSheetStyles } from './TrimControls';
 import { audioTrimColors as colors, trimDropletHandleSize, type TrimRangeUpdate } from './trimModel';
+import { useTrimTrackDrag } from './useTrimTrackDrag';
 
 const STAGE_HEIGHT = 72;
 const REWIND_SLACK_MS = 40;
@@ -95,77 +88,27 @@ function useWavePicture(path: string, asset: MirvoAsset | null, width: number): 
 }
 
 export function AudioTrimWaveformTrack(props: AudioTrimWaveformTrackProps) {
-  const { fileUri, sourceDurationMs, startMs, endMs, playheadMs } = props;
+  const { fileUri, sourceDurationMs, startMs, endMs, playheadMs, maxDurationMs = maxBeatAudioDurationMs } = props;
   const path = resolveStoredPath(fileUri);
   const asset = usePathAsset(path);
-  const [width, setWidth] = useState(0);
-  const view = useRef<View>(null);
-  const geometry = useRef({ left: 0, width: 0 });
-  const latest = useRef(props);
-  latest.current = props;
-  const drag = useRef<{ mode: AudioTrimDragMode; grabMs: number }>({ mode: 'move', grabMs: 0 });
+  const { view, width, onLayout, panHandlers } = useTrimTrackDrag({
+    sourceDurationMs,
+    range: () => ({ sourceDurationMs, startMs, endMs, maxDurationMs }),
+    timeAt: trackTimeAt,
+    choose: (range, timeMs, _event, trackWidth) => chooseDragMode(range, timeMs, trackWidth),
+    step: dragStep,
+    onDragStart: props.onDragStart,
+    onUpdate: props.onUpdate,
+  });
   const picture = useWavePicture(path, asset, width);
-
-  const measure = useCallback(() => {
-    view.current?.measureInWindow((x, _y, measured) => {
-      geometry.current = { left: x, width: measured || geometry.current.width };
-    });
-  }, []);
-
-  const onLayout = (event: LayoutChangeEvent) => {
-    const measured = event.nativeEvent.layout.width;
-    geometry.current.width = measured;
-    setWidth(measured);
-    setTimeout(measure, 0);
-  };
-
-  const responder = useMemo(() => {
-    const timeOf = (event: GestureResponderEvent) => {
-      const { left, width: w } = geometry.current;
-      return trackTimeAt(event.nativeEvent.pageX, left, w, latest.current.sourceDurationMs);
-    };
-    const rangeNow = () => {
-      const p = latest.current;
-      return {
-        sourceDurationMs: p.sourceDurationMs,
-        startMs: p.startMs,
-        endMs: p.endMs,
-        maxDurationMs: p.maxDurationMs ?? maxBeatAudioDurationMs,
-      };
-    };
-    const step = (event: GestureResponderEvent) => {
-      const update = dragStep(rangeNow(), drag.current.mode, drag.current.grabMs, timeOf(event));
-      if (update) latest.current.onUpdate(update);
-    };
-    return PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: () => true,
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: (event) => {
-        // the touch's own window position and its place in the track give the left edge anew
-        geometry.current.left = event.nativeEvent.pageX - event.nativeEvent.locationX;
-        drag.current = chooseDragMode(rangeNow(), timeOf(event), geometry.current.width);
-        latest.current.onDragStart();
-        step(event);
-      },
-      onPanResponderMove: (event) => step(event),
-    });
-  }, []);
 
   const startPos = percent(startMs, sourceDurationMs, 0);
   const endPos = percent(endMs, sourceDurationMs, 100);
   const selection = Math.max(0, endPos - startPos);
   const playPos =
     sourceDurationMs > 0 ? (Math.min(Math.max(playheadMs, startMs), endMs) / sourceDurationMs) * 100 : startPos;
-  const half = trimDropletHandleSize / 2;
   return (
-    <View
-      ref={view}
-      style={styles.track}
-      onLayout={onLayout}
-      testID="audio-trim-waveform"
-      {...responder.panHandlers}
-    >
+    <View ref={view} style={styles.track} onLayout={onLayout} testID="audio-trim-waveform" {...panHandlers}>
       <View style={styles.stage}>
         {picture ? (
           <Image source={{ uri: picture }} style={StyleSheet.absoluteFill} resizeMode="stretch" testID="audio-trim-wave" />
@@ -177,15 +120,7 @@ export function AudioTrimWaveformTrack(props: AudioTrimWaveformTrackProps) {
         />
         <View pointerEvents="none" style={[styles.playhead, { left: `${playPos}%` }]} testID="audio-trim-playhead" />
       </View>
-      <View pointerEvents="none" style={[styles.handle, { top: 0, left: `${startPos}%`, marginLeft: -half }]}>
-        <TrimDropletHandle pointing="down" />
-      </View>
-      <View
-        pointerEvents="none"
-        style={[styles.handle, { top: trimDropletHandleSize + STAGE_HEIGHT, left: `${endPos}%`, marginLeft: -half }]}
-      >
-        <TrimDropletHandle pointing="up" />
-      </View>
+      <TrimRangeHandles startPos={startPos} endPos={endPos} stageHeight={STAGE_HEIGHT} />
     </View>
   );
 }
@@ -271,9 +206,9 @@ export function AudioTrimSheet({ state, maxDurationMs = maxBeatAudioDurationMs, 
           />
         </View>
         <View style={styles.topBar}>
-          <View style={styles.titles}>
-            <Text style={styles.title}>{t('beatVideo.trimMusicTitle')}</Text>
-            <Text style={styles.subtitle}>{t('beatVideo.trimMaxDuration', { duration: formatTrimMaximum(maximum) })}</Text>
+          <View style={trimSheetStyles.titles}>
+            <Text style={trimSheetStyles.title}>{t('beatVideo.trimMusicTitle')}</Text>
+            <Text style={trimSheetStyles.subtitle}>{t('beatVideo.trimMaxDuration', { duration: formatTrimMaximum(maximum) })}</Text>
           </View>
           <Pressable
             accessibilityRole="button"
@@ -285,7 +220,7 @@ export function AudioTrimSheet({ state, maxDurationMs = maxBeatAudioDurationMs, 
             <IconEditorDone1 width={26} height={26} color={colors.text} />
           </Pressable>
         </View>
-        <View style={styles.card}>
+        <View style={trimSheetStyles.card}>
           <AudioTrimWaveformTrack
             fileUri={uri}
             sourceDurationMs={S}
@@ -297,7 +232,7 @@ export function AudioTrimSheet({ state, maxDurationMs = maxBeatAudioDurationMs, 
             onUpdate={onUpdate}
           />
         </View>
-        <View style={styles.card}>
+        <View style={trimSheetStyles.card}>
           <AudioTrimTimeSteppers
             startMs={s}
             endMs={e}
@@ -307,7 +242,7 @@ export function AudioTrimSheet({ state, maxDurationMs = maxBeatAudioDurationMs, 
             onChangeEnd={(end: number) => onUpdate({ lengthMs: end - s })}
           />
         </View>
-        <View style={styles.card}>
+        <View style={trimSheetStyles.card}>
           <AudioTrimPlaybackBar
             lengthMs={L}
             playing={playing}
@@ -337,17 +272,6 @@ const styles = StyleSheet.create({
   },
   player: { position: 'absolute', left: 0, top: 0, width: 1, height: 1, opacity: 0, overflow: 'hidden' },
   topBar: { flexDirection: 'row', alignItems: 'center' },
-  titles: { flex: 1, gap: 2 },
-  title: { color: colors.text, fontSize: 17, fontWeight: '700' },
-  subtitle: { color: colors.textSecondary, fontSize: 12 },
-  card: {
-    backgroundColor: colors.cardBg,
-    borderWidth: 1,
-    borderColor: colors.cardBorder,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-  },
   track: { height: STAGE_HEIGHT + 2 * trimDropletHandleSize },
   stage: {
     position: 'absolute',
@@ -360,5 +284,4 @@ const styles = StyleSheet.create({
   },
   tint: { position: 'absolute', top: 0, bottom: 0, backgroundColor: colors.selectionOverlay },
   playhead: { position: 'absolute', top: 0, bottom: 0, width: 1, marginLeft: -0.5, backgroundColor: colors.text },
-  handle: { position: 'absolute', width: trimDropletHandleSize, height: trimDropletHandleSize },
 });

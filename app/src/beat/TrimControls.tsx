@@ -1,6 +1,7 @@
 // The trim sheets' shared controls: the droplet handle at each end of a range, the start and end
-// time steppers, and the playback bar with its seek line. They keep no trim state: the sheet
-// hands them the current values and turns each report into an update of its owner's state.
+// time steppers, the playback bar with its seek line, and the sheets' title and card styles.
+// They keep no trim state: the sheet hands them the current values and turns each report into
+// an update of its owner's state.
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
@@ -33,6 +34,24 @@ export function TrimDropletHandle({ pointing }: { pointing: 'down' | 'up' }) {
         strokeLinejoin="round"
       />
     </Svg>
+  );
+}
+
+/** The droplets over a range's two ends, in percent of the track: the start's above the stage, the end's below it. */
+export function TrimRangeHandles({ startPos, endPos, stageHeight }: { startPos: number; endPos: number; stageHeight: number }) {
+  const half = trimDropletHandleSize / 2;
+  return (
+    <>
+      <View pointerEvents="none" style={[styles.handle, { top: 0, left: `${startPos}%`, marginLeft: -half }]}>
+        <TrimDropletHandle pointing="down" />
+      </View>
+      <View
+        pointerEvents="none"
+        style={[styles.handle, { top: trimDropletHandleSize + stageHeight, left: `${endPos}%`, marginLeft: -half }]}
+      >
+        <TrimDropletHandle pointing="up" />
+      </View>
+    </>
   );
 }
 
@@ -211,7 +230,23 @@ export function AudioTrimPlaybackBar({ lengthMs, playing, progressMs, onSeek, on
   );
 }
 
+/** The sheets' title block and the cards their controls sit on. */
+export const trimSheetStyles = StyleSheet.create({
+  titles: { flex: 1, gap: 2 },
+  title: { color: colors.text, fontSize: 17, fontWeight: '700' },
+  subtitle: { color: colors.textSecondary, fontSize: 12 },
+  card: {
+    backgroundColor: colors.cardBg,
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+});
+
 const styles = StyleSheet.create({
+  handle: { position: 'absolute', width: trimDropletHandleSize, height: trimDropletHandleSize },
   steppers: { flexDirection: 'row', alignItems: 'stretch' },
   group: { flex: 1, alignItems: 'center' },
   groupLabel: { color: colors.textSecondary, fontSize: 12, marginBottom: 6 },

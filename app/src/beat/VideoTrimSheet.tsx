@@ -3,26 +3,16 @@
 // playback bar and, when the opener allows it, a button that replaces the video. The opener
 // owns the range: every change goes out as a partial update and comes back normalised; only
 // playback belongs to the sheet.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  PanResponder,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Video, type VideoError, type VideoRef } from '@platform/device';
 import { Asset_makeByPath, newTrack, type MirvoTrack } from '@platform/mirvo';
 import { IconEditorDone1, IconEditorPlay, TrackThumbnailView } from '@vendor/zorazivo';
 import { resolveStoredPath, toStoredPlayUri } from '../library';
 import { MediaImportButton } from '../mediaImport';
-import { AudioTrimPlaybackBar, AudioTrimTimeSteppers, TrimDropletHandle } from './TrimControls';
+import { AudioTrimPlaybackBar, AudioTrimTimeSteppers, TrimRangeHandles, trimSheetStyles } from './TrimControls';
 import {
   audioTrimColors as colors,
   clampNumber,
@@ -40,10 +30,10 @@ import {
   videoTrimStripHeight,
   videoTrimTimeAt,
   videoTrimTrackHeight,
-  type VideoTrimDragMode,
   type VideoTrimPlayback,
   type VideoTrimPlaybackEvent,
 } from './videoTrimRules';
+import { useTrimTrackDrag } from './useTrimTrackDrag';
 
 export type VideoTrimSheetProps = {
   state: VideoTrimState;
@@ -110,74 +100,25 @@ function useStripTrack(path: string, sourceDurationMs: number): MirvoTrack | nul
 }
 
 export function VideoTrimThumbnailTrack(props: VideoTrimThumbnailTrackProps) {
-  const { fileUri, sourceDurationMs, startMs, endMs } = props;
+  const { fileUri, sourceDurationMs, startMs, endMs, minDurationMs, maxDurationMs } = props;
   const path = resolveStoredPath(fileUri);
   const track = useStripTrack(path, sourceDurationMs);
-  const [width, setWidth] = useState(0);
-  const view = useRef<View>(null);
-  const geometry = useRef({ left: 0, width: 0 });
-  const latest = useRef(props);
-  latest.current = props;
-  const drag = useRef<{ mode: VideoTrimDragMode; grabMs: number }>({ mode: 'move', grabMs: 0 });
-
-  const measure = useCallback(() => {
-    view.current?.measureInWindow((x, _y, measured) => {
-      geometry.current = { left: x, width: measured || geometry.current.width };
-    });
-  }, []);
-
-  const onLayout = (event: LayoutChangeEvent) => {
-    const measured = event.nativeEvent.layout.width;
-    geometry.current.width = measured;
-    setWidth(measured);
-    setTimeout(measure, 0);
-  };
-
-  const responder = useMemo(() => {
-    const timeOf = (event: GestureResponderEvent) =>
-      videoTrimTimeAt(event.nativeEvent.pageX, geometry.current.left, geometry.current.width, latest.current.sourceDurationMs);
-    const rangeNow = () => {
-      const p = latest.current;
-      return {
-        sourceDurationMs: p.sourceDurationMs,
-        startMs: p.startMs,
-        endMs: p.endMs,
-        minDurationMs: p.minDurationMs,
-        maxDurationMs: p.maxDurationMs,
-      };
-    };
-    const step = (event: GestureResponderEvent) => {
-      const update = videoTrimDragStep(rangeNow(), drag.current.mode, drag.current.grabMs, timeOf(event));
-      if (update) latest.current.onUpdate(update);
-    };
-    return PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: () => true,
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: (event) => {
-        // the touch's own window position and its place in the track give the left edge anew
-        geometry.current.left = event.nativeEvent.pageX - event.nativeEvent.locationX;
-        drag.current = chooseVideoTrimDragMode(rangeNow(), timeOf(event), event.nativeEvent.locationY, geometry.current.width);
-        latest.current.onDragStart?.();
-        step(event);
-      },
-      onPanResponderMove: (event) => step(event),
-    });
-  }, []);
+  const { view, width, onLayout, panHandlers } = useTrimTrackDrag({
+    sourceDurationMs,
+    range: () => ({ sourceDurationMs, startMs, endMs, minDurationMs, maxDurationMs }),
+    timeAt: videoTrimTimeAt,
+    choose: (range, timeMs, event, trackWidth) => chooseVideoTrimDragMode(range, timeMs, event.nativeEvent.locationY, trackWidth),
+    step: videoTrimDragStep,
+    onDragStart: props.onDragStart,
+    onUpdate: props.onUpdate,
+  });
 
   const D = Math.max(1, sourceDurationMs);
   const startPos = percent(startMs, D);
   const endPos = percent(endMs, D);
   const selection = Math.max(0, endPos - startPos);
-  const half = trimDropletHandleSize / 2;
   return (
-    <View
-      ref={view}
-      style={[styles.track, touchNone]}
-      onLayout={onLayout}
-      testID="video-trim-track"
-      {...responder.panHandlers}
-    >
+    <View ref={view} style={[styles.track, touchNone]} onLayout={onLayout} testID="video-trim-track" {...panHandlers}>
       <View pointerEvents="none" style={styles.strip}>
         {track && width > 0 ? (
           <TrackThumbnailView
@@ -194,15 +135,7 @@ export function VideoTrimThumbnailTrack(props: VideoTrimThumbnailTrackProps) {
         <View style={[styles.shade, { left: `${endPos}%`, right: 0 }]} />
         <View style={[styles.frame, { left: `${startPos}%`, width: `${selection}%` }]} testID="video-trim-selection" />
       </View>
-      <View pointerEvents="none" style={[styles.handle, { top: 0, left: `${startPos}%`, marginLeft: -half }]}>
-        <TrimDropletHandle pointing="down" />
-      </View>
-      <View
-        pointerEvents="none"
-        style={[styles.handle, { top: trimDropletHandleSize + videoTrimStripHeight, left: `${endPos}%`, marginLeft: -half }]}
-      >
-        <TrimDropletHandle pointing="up" />
-      </View>
+      <TrimRangeHandles startPos={startPos} endPos={endPos} stageHeight={videoTrimStripHeight} />
     </View>
   );
 }
@@ -268,11 +201,11 @@ export function VideoTrimSheet({
       <Pressable accessibilityRole="none" style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={pauseThen(onClose)} testID="video-trim-backdrop" />
       <View style={styles.sheet}>
         <View style={styles.topBar}>
-          <View style={styles.titles}>
-            <Text style={styles.title} numberOfLines={1}>
+          <View style={trimSheetStyles.titles}>
+            <Text style={trimSheetStyles.title} numberOfLines={1}>
               {title ?? t('beatVideo.videoTrim.title')}
             </Text>
-            <Text style={styles.subtitle} numberOfLines={1} testID="video-trim-subtitle">
+            <Text style={trimSheetStyles.subtitle} numberOfLines={1} testID="video-trim-subtitle">
               {subtitle}
             </Text>
           </View>
@@ -346,7 +279,7 @@ export function VideoTrimSheet({
               </View>
             ) : null}
           </Pressable>
-          <View style={styles.card}>
+          <View style={[trimSheetStyles.card, styles.cardGap]}>
             <VideoTrimThumbnailTrack
               fileUri={uri}
               sourceDurationMs={S}
@@ -359,7 +292,7 @@ export function VideoTrimSheet({
             />
             <Text style={styles.hint}>{t('beatVideo.videoTrim.hint')}</Text>
           </View>
-          <View style={styles.card}>
+          <View style={[trimSheetStyles.card, styles.cardGap]}>
             <AudioTrimTimeSteppers
               startMs={s}
               endMs={e}
@@ -370,7 +303,7 @@ export function VideoTrimSheet({
               onChangeEnd={(end: number) => onUpdate({ lengthMs: end - s })}
             />
           </View>
-          <View style={styles.card}>
+          <View style={[trimSheetStyles.card, styles.cardGap]}>
             <AudioTrimPlaybackBar
               lengthMs={L}
               playing={playing}
@@ -402,9 +335,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   topBar: { minHeight: 52, flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingTop: 8 },
-  titles: { flex: 1, gap: 2 },
-  title: { color: colors.text, fontSize: 17, fontWeight: '700' },
-  subtitle: { color: colors.textSecondary, fontSize: 12 },
   content: { paddingHorizontal: 16, paddingTop: 6, gap: 10 },
   preview: { minHeight: MIN_PREVIEW_HEIGHT, borderRadius: 12, overflow: 'hidden', backgroundColor: '#000' },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
@@ -417,15 +347,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  card: {
-    backgroundColor: colors.cardBg,
-    borderWidth: 1,
-    borderColor: colors.cardBorder,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    gap: 6,
-  },
+  cardGap: { gap: 6 },
   hint: { color: colors.textSecondary, fontSize: 11, textAlign: 'center' },
   track: { height: videoTrimTrackHeight },
   strip: {
@@ -447,5 +369,4 @@ const styles = StyleSheet.create({
     borderColor: colors.accent,
     backgroundColor: 'rgba(34,230,111,0.08)',
   },
-  handle: { position: 'absolute', width: trimDropletHandleSize, height: trimDropletHandleSize },
 });
