@@ -14,7 +14,7 @@ import { PuzzleStore } from '../puzzleStore';
 import { puzzleCanvasWiring } from '../screen/puzzleCanvasWiring';
 import { PuzzleEditorCoordinator } from '../screen/puzzleEditorCoordinator';
 import { PuzzleCanvas } from './PuzzleCanvas';
-import { selectedTextRect } from './previewGeometry';
+import { selectedTextRect, textAtPreviewPoint } from './previewGeometry';
 
 const DIR = `${device.CachesDirectoryPath}/collage-canvas`;
 const POLL = { timeout: 10_000, interval: 20 };
@@ -225,6 +225,11 @@ describe('the collage canvas under real touches', () => {
         x: box.left + ((rect.left + rect.right) / 2) * box.width,
         y: box.top + ((rect.top + rect.bottom) / 2) * box.height,
       };
+      // the view's points are the preview's once the preview is bound to its laid-out surface,
+      // which on a loaded machine can come after the slots step aside: the text lies under the tap
+      await expect
+        .poll(() => textAtPreviewPoint(controller.editorState, { x: onText.x - box.left, y: onText.y - box.top }), POLL)
+        .toBeDefined();
       // the engine's view reads pointers, as a finger on it sends them
       const tapAt = (at: { x: number; y: number }) =>
         act(() => {
