@@ -3,13 +3,9 @@
 // plan where they land, a marker under the playhead is deleted or moved, empty segments are
 // filled from the album, the ratio changes, the result exports into the Materials tab, and back
 // hands the edited plan and scene to the workspace, which opens them again as they were left.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { pressBack } from './helpers';
-import { fillGallery } from './libraryFixtures';
+import { launchWithGallery, pressBack, readToolDraft } from './helpers';
+import { ffmpegMedia, fillGallery } from './libraryFixtures';
 
 test.setTimeout(300_000);
 
@@ -17,18 +13,11 @@ let clicks: Buffer | null = null;
 /** Clicks every 2 s for 12 s: cuts far enough apart that a tap a second in lands mid-segment. */
 function music(): Buffer {
   if (clicks) return clicks;
-  const folder = mkdtempSync(join(tmpdir(), 'vantiro-beat-editor-e2e-'));
-  try {
-    execFileSync(
-      'ffmpeg',
-      ['-v', 'error', '-y', '-f', 'lavfi', '-i', "aevalsrc='if(lt(mod(t,2),0.04),0.9*sin(2*PI*1500*t),0)':s=44100:d=12", '-c:a', 'aac', '-b:a', '96k', 'clicks.m4a'],
-      { cwd: folder },
-    );
-    clicks = readFileSync(join(folder, 'clicks.m4a'));
-    return clicks;
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
+  clicks = ffmpegMedia('vantiro-beat-editor-e2e-', (run, read) => {
+    run(['-f', 'lavfi', '-i', "aevalsrc='if(lt(mod(t,2),0.04),0.9*sin(2*PI*1500*t),0)':s=44100:d=12", '-c:a', 'aac', '-b:a', '96k', 'clicks.m4a']);
+    return read('clicks.m4a');
+  });
+  return clicks;
 }
 
 type Plan = { beatTimesUs: number[]; mainClips: { startMs: number; durationMs: number; file: { name: string } }[] };
@@ -38,45 +27,18 @@ type SavedBeat = {
   scene: { ratio: number; timeMs: number; main: { viewStartUs: number; sourceUri: string | null; transition?: { filterId: string } }[] } | null;
 };
 
-async function readDraft(page: Page): Promise<SavedBeat | null> {
-  return page.evaluate(async () => {
-    try {
-      const root = await navigator.storage.getDirectory();
-      const drafts = await (await root.getDirectoryHandle('files')).getDirectoryHandle('tool-drafts');
-      const folder = await drafts.getDirectoryHandle('beat-video');
-      let best: { sequence: number; data: { snapshot: unknown } } | null = null;
-      for (const slot of ['manifest.0.json', 'manifest.1.json']) {
-        try {
-          const parsed = JSON.parse(await (await (await folder.getFileHandle(slot)).getFile()).text());
-          if (!best || parsed.sequence > best.sequence) best = parsed;
-        } catch {
-          // a slot not written yet
-        }
-      }
-      return (best?.data.snapshot ?? null) as never;
-    } catch {
-      return null;
-    }
-  });
-}
+const readDraft = (page: Page) => readToolDraft<SavedBeat>(page, 'beat-video');
 
 /** The beat workspace with the clicks laid under a photo and a video, the rest of the segments empty. */
 async function openWorkspace(page: Page) {
-  await page.goto('/');
-  const agree = page.getByRole('button', { name: 'Agree and Continue' });
-  await agree.waitFor();
-  await page.evaluate(() =>
-    (
-      window as unknown as { __deviceMedia: { setPermissionStateForTesting(s: unknown): Promise<void> } }
-    ).__deviceMedia.setPermissionStateForTesting({ state: 'granted', apiLevel: 34 }),
+  await launchWithGallery(page, () =>
+    fillGallery(page, [
+      { name: 'beach.jpg', kind: 'photo', media: 'photo.jpg', width: 400, height: 300 },
+      { name: 'clip 视频.mp4', kind: 'video', media: 'clip.mp4', width: 320, height: 240, duration: 3 },
+      { name: 'portrait 100%.mp4', kind: 'video', media: 'portrait.mp4', width: 64, height: 96, duration: 2 },
+      { name: 'turned.jpg', kind: 'photo', media: 'turned.jpg', width: 64, height: 96 },
+    ]),
   );
-  await fillGallery(page, [
-    { name: 'beach.jpg', kind: 'photo', media: 'photo.jpg', width: 400, height: 300 },
-    { name: 'clip 视频.mp4', kind: 'video', media: 'clip.mp4', width: 320, height: 240, duration: 3 },
-    { name: 'portrait 100%.mp4', kind: 'video', media: 'portrait.mp4', width: 64, height: 96, duration: 2 },
-    { name: 'turned.jpg', kind: 'photo', media: 'turned.jpg', width: 64, height: 96 },
-  ]);
-  await agree.tap();
   await page.getByRole('tab', { name: 'Tools' }).tap();
   await page.getByTestId('tools-item-BeatVideo').tap();
   await expect(page.getByTestId('beat-workspace')).toBeVisible({ timeout: 30_000 });

@@ -3,13 +3,9 @@
 // segment, reordered while playing, saved into the Materials tab, kept across the app going to
 // the background and a return from the Tools tab, and handed to the beat editor, which shows
 // the empty segments and hands the workspace back on back.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { pressBack } from './helpers';
-import { fillGallery } from './libraryFixtures';
+import { launchWithGallery, pressBack, readToolDraft } from './helpers';
+import { ffmpegMedia, fillGallery } from './libraryFixtures';
 
 // the whole flow: detection on ffmpeg.wasm and an export in the page
 test.setTimeout(240_000);
@@ -20,40 +16,28 @@ let made: Record<Music, Buffer> | null = null;
 /** Clicks at 120 BPM for 90 s, and two plain tones of exactly 60000 and 60001 ms. */
 function music(): Record<Music, Buffer> {
   if (made) return made;
-  const folder = mkdtempSync(join(tmpdir(), 'vantiro-beat-e2e-'));
-  const run = (args: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-y', ...args], { cwd: folder });
-  try {
+  made = ffmpegMedia('vantiro-beat-e2e-', (run, read) => {
     run(['-f', 'lavfi', '-i', "aevalsrc='if(lt(mod(t,0.5),0.03),0.9*sin(2*PI*1500*t),0)':s=44100:d=90", '-c:a', 'aac', '-b:a', '96k', 'clicks.m4a']);
     // 8000 Hz keeps both lengths whole samples: 480000 and 480008
     run(['-f', 'lavfi', '-i', 'sine=frequency=330:sample_rate=8000:duration=60', '-c:a', 'pcm_s16le', 'sixty.wav']);
     run(['-f', 'lavfi', '-i', 'sine=frequency=330:sample_rate=8000:duration=60.001', '-c:a', 'pcm_s16le', 'sixtyone.wav']);
-    made = {
-      'clicks 90 s 节拍.m4a': readFileSync(join(folder, 'clicks.m4a')),
-      'sixty.wav': readFileSync(join(folder, 'sixty.wav')),
-      'sixty and one.wav': readFileSync(join(folder, 'sixtyone.wav')),
+    return {
+      'clicks 90 s 节拍.m4a': read('clicks.m4a'),
+      'sixty.wav': read('sixty.wav'),
+      'sixty and one.wav': read('sixtyone.wav'),
     };
-    return made;
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
+  });
+  return made;
 }
 
 async function launch(page: Page) {
-  await page.goto('/');
-  const agree = page.getByRole('button', { name: 'Agree and Continue' });
-  await agree.waitFor();
-  await page.evaluate(() =>
-    (
-      window as unknown as { __deviceMedia: { setPermissionStateForTesting(s: unknown): Promise<void> } }
-    ).__deviceMedia.setPermissionStateForTesting({ state: 'granted', apiLevel: 34 }),
+  await launchWithGallery(page, () =>
+    fillGallery(page, [
+      { name: 'beach.jpg', kind: 'photo', media: 'photo.jpg', width: 400, height: 300 },
+      { name: 'clip 视频.mp4', kind: 'video', media: 'clip.mp4', width: 320, height: 240, duration: 3 },
+      { name: 'portrait.mp4', kind: 'video', media: 'portrait.mp4', width: 64, height: 96, duration: 2 },
+    ]),
   );
-  await fillGallery(page, [
-    { name: 'beach.jpg', kind: 'photo', media: 'photo.jpg', width: 400, height: 300 },
-    { name: 'clip 视频.mp4', kind: 'video', media: 'clip.mp4', width: 320, height: 240, duration: 3 },
-    { name: 'portrait.mp4', kind: 'video', media: 'portrait.mp4', width: 64, height: 96, duration: 2 },
-  ]);
-  await agree.tap();
-  await expect(page.getByRole('tab', { name: 'Tools' })).toBeVisible();
 }
 
 async function openBeat(page: Page) {
@@ -75,27 +59,7 @@ type SavedBeat = {
   view?: { sortMode: string; importIndices: number[]; timeMs: number };
 };
 
-async function readDraft(page: Page): Promise<SavedBeat | null> {
-  return page.evaluate(async () => {
-    try {
-      const root = await navigator.storage.getDirectory();
-      const drafts = await (await root.getDirectoryHandle('files')).getDirectoryHandle('tool-drafts');
-      const folder = await drafts.getDirectoryHandle('beat-video');
-      let best: { sequence: number; data: { snapshot: unknown } } | null = null;
-      for (const slot of ['manifest.0.json', 'manifest.1.json']) {
-        try {
-          const parsed = JSON.parse(await (await (await folder.getFileHandle(slot)).getFile()).text());
-          if (!best || parsed.sequence > best.sequence) best = parsed;
-        } catch {
-          // a slot not written yet
-        }
-      }
-      return (best?.data.snapshot ?? null) as never;
-    } catch {
-      return null;
-    }
-  });
-}
+const readDraft = (page: Page) => readToolDraft<SavedBeat>(page, 'beat-video');
 
 const status = (page: Page) => page.getByTestId('beat-status');
 const rows = (page: Page) => page.getByTestId(/^merge-row-\d+$/);

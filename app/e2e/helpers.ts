@@ -19,3 +19,44 @@ export async function launchAndAccept(page: Page, path = '/') {
 }
 
 export const pressBack = (page: Page) => page.keyboard.press('Escape');
+
+/**
+ * Opens the app with the device's photo library granted and filled by `fill`, then accepts the
+ * privacy notice and waits for the tab the app lands on.
+ */
+export async function launchWithGallery(page: Page, fill: () => Promise<void>, landing: 'Tools' | 'Templates' = 'Tools') {
+  await page.goto('/');
+  const agree = page.getByRole('button', { name: 'Agree and Continue' });
+  await agree.waitFor();
+  await page.evaluate(() =>
+    (
+      window as unknown as { __deviceMedia: { setPermissionStateForTesting(s: unknown): Promise<void> } }
+    ).__deviceMedia.setPermissionStateForTesting({ state: 'granted', apiLevel: 34 }),
+  );
+  await fill();
+  await agree.tap();
+  await expect(page.getByRole('tab', { name: landing })).toBeVisible();
+}
+
+/** The snapshot a tool last saved in its draft folder (the newer of the two slots), null before any. */
+export async function readToolDraft<T>(page: Page, folderName: string): Promise<T | null> {
+  return page.evaluate(async (name) => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const drafts = await (await root.getDirectoryHandle('files')).getDirectoryHandle('tool-drafts');
+      const folder = await drafts.getDirectoryHandle(name);
+      let best: { sequence: number; data: { snapshot: unknown } } | null = null;
+      for (const slot of ['manifest.0.json', 'manifest.1.json']) {
+        try {
+          const parsed = JSON.parse(await (await (await folder.getFileHandle(slot)).getFile()).text());
+          if (!best || parsed.sequence > best.sequence) best = parsed;
+        } catch {
+          // a slot not written yet
+        }
+      }
+      return (best?.data.snapshot ?? null) as never;
+    } catch {
+      return null;
+    }
+  }, folderName);
+}

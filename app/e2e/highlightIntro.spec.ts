@@ -4,12 +4,12 @@
 // export checked frame by frame at its joins, a video too short to use undone, and the whole
 // state back after leaving.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { pressBack } from './helpers';
-import { readManifest } from './libraryFixtures';
+import { launchWithGallery, pressBack } from './helpers';
+import { ffmpegMedia, fillGalleryWith, readManifest } from './libraryFixtures';
 
 // an export of 26 s in the page
 test.setTimeout(300_000);
@@ -23,57 +23,32 @@ const falling = (t: number) => 230 - 11 * t;
 let made: Record<Clip, Buffer> | null = null;
 function clips(): Record<Clip, Buffer> {
   if (made) return made;
-  const folder = mkdtempSync(join(tmpdir(), 'vantiro-highlight-e2e-'));
-  const run = (args: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-y', ...args], { cwd: folder });
-  const grey = (expression: string, seconds: number, out: string) =>
-    run([
-      '-f', 'lavfi', '-i', `color=c=gray:s=160x120:r=25:d=${seconds},format=gray,geq=lum='${expression}'`,
-      '-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=44100:duration=${seconds}`,
-      '-shortest', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-g', '25', '-c:a', 'aac', '-b:a', '64k', out,
-    ]);
-  try {
+  made = ffmpegMedia('vantiro-highlight-e2e-', (run, read) => {
+    const grey = (expression: string, seconds: number, out: string) =>
+      run([
+        '-f', 'lavfi', '-i', `color=c=gray:s=160x120:r=25:d=${seconds},format=gray,geq=lum='${expression}'`,
+        '-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=44100:duration=${seconds}`,
+        '-shortest', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-g', '25', '-c:a', 'aac', '-b:a', '64k', out,
+      ]);
     grey('10+11*T', SOURCE_S, 'rising.mp4');
     grey('230-11*T', SOURCE_S, 'falling.mp4');
     grey('128', 0.04, 'blink.mp4');
-    const read = (name: string) => readFileSync(join(folder, name));
-    made = { 'rising 20 s.mp4': read('rising.mp4'), 'falling 20 s 视频 100%.mp4': read('falling.mp4'), 'blink.mp4': read('blink.mp4') };
-    return made;
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
+    return { 'rising 20 s.mp4': read('rising.mp4'), 'falling 20 s 视频 100%.mp4': read('falling.mp4'), 'blink.mp4': read('blink.mp4') };
+  });
+  return made;
 }
 
 async function launch(page: Page) {
-  await page.goto('/');
-  const agree = page.getByRole('button', { name: 'Agree and Continue' });
-  await agree.waitFor();
   const media = clips();
-  const items = (Object.keys(media) as Clip[]).map((name) => ({
+  const files = (Object.keys(media) as Clip[]).map((name) => ({
     name,
-    base64: media[name].toString('base64'),
+    kind: 'video' as const,
+    bytes: media[name],
+    width: 160,
+    height: 120,
     duration: name === 'blink.mp4' ? 0.04 : SOURCE_S,
   }));
-  await page.evaluate(async (list) => {
-    const device = (
-      window as unknown as {
-        __deviceMedia: { setPermissionStateForTesting(s: unknown): Promise<void>; fillGallery(files: unknown[]): Promise<void> };
-      }
-    ).__deviceMedia;
-    await device.setPermissionStateForTesting({ state: 'granted', apiLevel: 34 });
-    await device.fillGallery(
-      list.map((item) => ({
-        kind: 'video',
-        name: item.name,
-        filename: item.name,
-        width: 160,
-        height: 120,
-        duration: item.duration,
-        data: new Blob([Uint8Array.from(atob(item.base64), (c) => c.charCodeAt(0))], { type: 'video/mp4' }),
-      })),
-    );
-  }, items);
-  await agree.tap();
-  await expect(page.getByRole('tab', { name: 'Tools' })).toBeVisible();
+  await launchWithGallery(page, () => fillGalleryWith(page, files));
 }
 
 const importModal = (page: Page) => page.getByTestId('media-import-modal');

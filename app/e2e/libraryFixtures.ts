@@ -1,6 +1,8 @@
 // Works for the Materials tab's end-to-end specs: small media made by the system ffmpeg, laid
 // into the page's OPFS with a library manifest, as a previous session's exports would have left
-// them. Seeding happens before consent, so the app loads the library only afterwards.
+// them. Seeding happens before consent, so the app loads the library only afterwards. The tool
+// specs take from here their own media made by ffmpeg, the device's photo library filled with
+// them, and the work an export left in the library.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,18 +27,26 @@ const STEPS: Record<Exclude<MediaName, 'portrait.mp4' | 'turned.jpg'>, string[][
 
 let made: Record<MediaName, Buffer> | null = null;
 
+/** Media made by the system ffmpeg in a scratch folder, read back before the folder goes. */
+export function ffmpegMedia<T>(prefix: string, make: (run: (args: string[]) => void, read: (name: string) => Buffer) => T): T {
+  const folder = mkdtempSync(join(tmpdir(), prefix));
+  const run = (args: string[]) => void execFileSync('ffmpeg', ['-v', 'error', '-y', ...args], { cwd: folder });
+  try {
+    return make(run, (name) => readFileSync(join(folder, name)));
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 /** Each test medium once per worker: the system ffmpeg is quick but not free. */
 export function testMedia(): Record<MediaName, Buffer> {
   if (made) return made;
-  const folder = mkdtempSync(join(tmpdir(), 'vantiro-e2e-media-'));
-  const run = (args: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-y', ...args], { cwd: folder });
-  try {
+  made = ffmpegMedia('vantiro-e2e-media-', (run, read) => {
     for (const steps of Object.values(STEPS)) steps.forEach(run);
     // a phone's portrait clip: stored landscape, shown a quarter turn clockwise
     turnedClipSteps(90, 'portrait.mp4').forEach(run);
     markJpegSteps('mark.jpg').forEach(run);
-    const read = (name: string) => readFileSync(join(folder, name));
-    made = {
+    return {
       'clip.mp4': read('clip.mp4'),
       'portrait.mp4': read('portrait.mp4'),
       'phone.mp4': read('phone.mp4'),
@@ -46,10 +56,8 @@ export function testMedia(): Record<MediaName, Buffer> {
       'turned.jpg': Buffer.from(withExifOrientation(new Uint8Array(read('mark.jpg')), 6)),
       'still.png': read('still.png'),
     };
-    return made;
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
+  });
+  return made;
 }
 
 export type SeedWork = {
@@ -126,7 +134,22 @@ export type GalleryItem = { name: string; kind: 'photo' | 'video'; media: MediaN
 /** Lays items into the device's photo library (window.__deviceMedia), the first given oldest. */
 export async function fillGallery(page: Page, items: GalleryItem[]): Promise<void> {
   const media = testMedia();
-  const given = items.map((item) => ({ ...item, base64: media[item.media].toString('base64') }));
+  await fillGalleryWith(page, items.map((item) => ({ ...item, bytes: media[item.media] })));
+}
+
+export type GalleryFile = {
+  name: string;
+  kind: 'photo' | 'video';
+  bytes: Buffer;
+  width: number;
+  height: number;
+  duration?: number;
+  addedAt?: number;
+};
+
+/** Lays files of the spec's own into the device's photo library, the first given oldest unless `addedAt` says otherwise. */
+export async function fillGalleryWith(page: Page, files: GalleryFile[]): Promise<void> {
+  const given = files.map(({ bytes, ...item }) => ({ ...item, base64: bytes.toString('base64') }));
   await page.evaluate(async (list) => {
     const files = list.map((item) => {
       const binary = atob(item.base64);
@@ -137,4 +160,23 @@ export async function fillGallery(page: Page, items: GalleryItem[]): Promise<voi
     const device = (window as unknown as { __deviceMedia: { fillGallery(files: unknown[]): Promise<void> } }).__deviceMedia;
     await device.fillGallery(files);
   }, given);
+}
+
+/** The bytes of the work the app saved last into the library. */
+export async function newestWork(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    // "documents/..." paths live under the OPFS folder "files"
+    const folder = await (await root.getDirectoryHandle('files')).getDirectoryHandle('sources');
+    const manifest = JSON.parse(await (await (await folder.getFileHandle('manifest.json')).getFile()).text()) as {
+      sources: { filePath: string; createAt: number }[];
+    };
+    const newest = [...manifest.sources].sort((a, b) => b.createAt - a.createAt)[0]!;
+    const name = newest.filePath.split('/').pop()!;
+    const bytes = new Uint8Array(await (await (await folder.getFileHandle(name)).getFile()).arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
 }

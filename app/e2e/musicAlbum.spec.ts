@@ -4,12 +4,13 @@
 // past the music's end, a reselection that drops one photo, the album saved as a video of the
 // plan's length with its music, handed to the editor, and kept in the draft.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { lavfi, toneSource } from '../../test/clipRecipes';
-import { pressBack } from './helpers';
+import { launchWithGallery, pressBack } from './helpers';
+import { ffmpegMedia, fillGalleryWith, newestWork } from './libraryFixtures';
 
 // an export in the page, read back with ffmpeg
 test.setTimeout(240_000);
@@ -22,15 +23,12 @@ type Media = { photos: Buffer[]; music: Record<Music, Buffer> };
 let made: Media | null = null;
 function media(): Media {
   if (made) return made;
-  const folder = mkdtempSync(join(tmpdir(), 'vantiro-album-e2e-'));
-  const run = (args: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-y', ...args], { cwd: folder });
-  try {
+  made = ffmpegMedia('vantiro-album-e2e-', (run, read) => {
     COLOURS.forEach((colour, i) => run([...lavfi(`color=c=${colour}:s=480x360`), '-frames:v', '1', '-q:v', '2', `p${i}.jpg`]));
     run([...lavfi(toneSource(440, 12)), '-c:a', 'aac', '-b:a', '96k', 'twelve.m4a']);
     run([...lavfi('sine=frequency=330:sample_rate=8000:duration=5'), '-c:a', 'pcm_s16le', 'second.wav']);
     run([...lavfi('sine=frequency=330:sample_rate=8000:duration=0.9'), '-c:a', 'pcm_s16le', 'short.wav']);
-    const read = (name: string) => readFileSync(join(folder, name));
-    made = {
+    return {
       photos: COLOURS.map((_, i) => read(`p${i}.jpg`)),
       music: {
         'twelve 音乐.m4a': read('twelve.m4a'),
@@ -39,38 +37,20 @@ function media(): Media {
         'short 900.wav': read('short.wav'),
       },
     };
-    return made;
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
+  });
+  return made;
 }
 
 async function launch(page: Page) {
-  await page.goto('/');
-  const agree = page.getByRole('button', { name: 'Agree and Continue' });
-  await agree.waitFor();
   const photos = media().photos.map((bytes, i) => ({
     name: photoName(COLOURS[i]!),
-    kind: 'photo',
+    kind: 'photo' as const,
     width: 480,
     height: 360,
     addedAt: Date.UTC(2024, 4, 17, 8 + i),
-    base64: bytes.toString('base64'),
+    bytes,
   }));
-  await page.evaluate(async (list) => {
-    type Device = { setPermissionStateForTesting(s: unknown): Promise<void>; fillGallery(files: unknown[]): Promise<void> };
-    const device = (window as unknown as { __deviceMedia: Device }).__deviceMedia;
-    await device.setPermissionStateForTesting({ state: 'granted', apiLevel: 34 });
-    await device.fillGallery(
-      list.map((item) => ({
-        ...item,
-        data: new Blob([Uint8Array.from(atob(item.base64), (ch) => ch.charCodeAt(0))], { type: 'image/jpeg' }),
-        filename: item.name,
-      })),
-    );
-  }, photos);
-  await agree.tap();
-  await expect(page.getByRole('tab', { name: 'Tools' })).toBeVisible();
+  await launchWithGallery(page, () => fillGalleryWith(page, photos));
 }
 
 async function openAlbum(page: Page) {
@@ -114,23 +94,6 @@ function probe(video: Buffer): { seconds: number; audioSeconds: number } {
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
-}
-
-async function newestWork(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    // "documents/..." paths live under the OPFS folder "files"
-    const folder = await (await root.getDirectoryHandle('files')).getDirectoryHandle('sources');
-    const manifest = JSON.parse(await (await (await folder.getFileHandle('manifest.json')).getFile()).text()) as {
-      sources: { filePath: string; createAt: number }[];
-    };
-    const newest = [...manifest.sources].sort((a, b) => b.createAt - a.createAt)[0]!;
-    const bytes = new Uint8Array(await (await (await folder.getFileHandle(newest.filePath.split('/').pop()!)).getFile()).arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
-  });
-  return Buffer.from(base64, 'base64');
 }
 
 test('photos on music: hints, music choice, options on the same photo, reselection, save, editor and draft', async ({ page }) => {

@@ -13,7 +13,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { pressBack } from './helpers';
+import { launchWithGallery, pressBack } from './helpers';
 import { fillGallery, testMedia, type GalleryItem } from './libraryFixtures';
 import { Touchscreen } from './touch';
 
@@ -27,17 +27,7 @@ const GALLERY: GalleryItem[] = [
 ];
 
 async function launch(page: Page, gallery: GalleryItem[] = GALLERY) {
-  await page.goto('/');
-  const agree = page.getByRole('button', { name: 'Agree and Continue' });
-  await agree.waitFor();
-  await page.evaluate(() =>
-    (
-      window as unknown as { __deviceMedia: { setPermissionStateForTesting(s: unknown): Promise<void> } }
-    ).__deviceMedia.setPermissionStateForTesting({ state: 'granted', apiLevel: 34 }),
-  );
-  await fillGallery(page, gallery);
-  await agree.tap();
-  await expect(page.getByRole('tab', { name: 'Templates' })).toBeVisible();
+  await launchWithGallery(page, () => fillGallery(page, gallery), 'Templates');
 }
 
 async function openMaker(page: Page) {

@@ -4,12 +4,13 @@
 // are checked, handed to the editor, removed in a batch, and kept in the draft across the app
 // going to the background and a return from the Tools tab; and a clip the engine cannot read.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { lavfi, toneSource, turnedCopy } from '../../test/clipRecipes';
-import { pressBack } from './helpers';
+import { launchWithGallery, pressBack, readToolDraft } from './helpers';
+import { ffmpegMedia, fillGalleryWith, newestWork, type GalleryFile } from './libraryFixtures';
 
 // an export in the page, and its file read back with ffmpeg
 test.setTimeout(240_000);
@@ -23,49 +24,18 @@ let made: Media | null = null;
 /** A 3 s red clip with a tone, a 2 s blue clip stored landscape and shown portrait, a green photo. */
 function media(): Media {
   if (made) return made;
-  const folder = mkdtempSync(join(tmpdir(), 'vantiro-merge-e2e-'));
-  const run = (args: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-y', ...args], { cwd: folder });
-  try {
+  made = ffmpegMedia('vantiro-merge-e2e-', (run, read) => {
     const h264 = ['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-g', '25'];
     run([...lavfi('color=c=red:s=320x240:r=25:d=3'), ...lavfi(toneSource(440, 3)), ...h264, '-c:a', 'aac', '-shortest', 'red.mp4']);
     run([...lavfi('color=c=blue:s=96x64:r=25:d=2'), ...h264, 'plain-blue.mp4']);
     run([...turnedCopy('plain-blue.mp4', 90), 'blue.mp4']);
     run([...lavfi('color=c=0x00ff00:s=400x300'), '-frames:v', '1', '-q:v', '2', 'green.jpg']);
-    const read = (name: string) => readFileSync(join(folder, name));
-    made = { red: read('red.mp4'), blue: read('blue.mp4'), green: read('green.jpg') };
-    return made;
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
+    return { red: read('red.mp4'), blue: read('blue.mp4'), green: read('green.jpg') };
+  });
+  return made;
 }
 
-type Entry = { name: string; kind: 'photo' | 'video'; bytes: Buffer; width: number; height: number; duration?: number; addedAt: number };
-
-async function launch(page: Page, entries: Entry[]) {
-  await page.goto('/');
-  const agree = page.getByRole('button', { name: 'Agree and Continue' });
-  await agree.waitFor();
-  await page.evaluate(
-    async (list) => {
-      type Device = {
-        setPermissionStateForTesting(s: unknown): Promise<void>;
-        fillGallery(files: unknown[]): Promise<void>;
-      };
-      const device = (window as unknown as { __deviceMedia: Device }).__deviceMedia;
-      await device.setPermissionStateForTesting({ state: 'granted', apiLevel: 34 });
-      await device.fillGallery(
-        list.map((item) => {
-          const bytes = Uint8Array.from(atob(item.base64), (c) => c.charCodeAt(0));
-          const type = item.kind === 'video' ? 'video/mp4' : 'image/jpeg';
-          return { ...item, data: new Blob([bytes], { type }), filename: item.name };
-        }),
-      );
-    },
-    entries.map(({ bytes, ...item }) => ({ ...item, base64: bytes.toString('base64') })),
-  );
-  await agree.tap();
-  await expect(page.getByRole('tab', { name: 'Tools' })).toBeVisible();
-}
+const launch = (page: Page, entries: GalleryFile[]) => launchWithGallery(page, () => fillGalleryWith(page, entries));
 
 async function openMerge(page: Page) {
   await page.getByRole('tab', { name: 'Tools' }).tap();
@@ -105,27 +75,7 @@ async function clockSeconds(page: Page): Promise<number> {
 
 type SavedMerge = { items: { importIndex: number; file: { name: string } }[]; sortMode: string; timeMs?: number; selection?: number[] | null };
 
-async function readDraft(page: Page): Promise<SavedMerge | null> {
-  return page.evaluate(async () => {
-    try {
-      const root = await navigator.storage.getDirectory();
-      const drafts = await (await root.getDirectoryHandle('files')).getDirectoryHandle('tool-drafts');
-      const folder = await drafts.getDirectoryHandle('video-merge');
-      let best: { sequence: number; data: { snapshot: unknown } } | null = null;
-      for (const slot of ['manifest.0.json', 'manifest.1.json']) {
-        try {
-          const parsed = JSON.parse(await (await (await folder.getFileHandle(slot)).getFile()).text());
-          if (!best || parsed.sequence > best.sequence) best = parsed;
-        } catch {
-          // a slot not written yet
-        }
-      }
-      return (best?.data.snapshot ?? null) as never;
-    } catch {
-      return null;
-    }
-  });
-}
+const readDraft = (page: Page) => readToolDraft<SavedMerge>(page, 'video-merge');
 
 async function setVisibility(page: Page, state: 'hidden' | 'visible') {
   await page.evaluate((value) => {
@@ -135,24 +85,6 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible') {
 }
 
 /** The newest work of the media library, as bytes. */
-async function newestWork(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    // "documents/..." paths live under the OPFS folder "files"
-    const folder = await (await root.getDirectoryHandle('files')).getDirectoryHandle('sources');
-    const manifest = JSON.parse(await (await (await folder.getFileHandle('manifest.json')).getFile()).text()) as {
-      sources: { filePath: string; createAt: number }[];
-    };
-    const newest = [...manifest.sources].sort((a, b) => b.createAt - a.createAt)[0]!;
-    const name = newest.filePath.split('/').pop()!;
-    const bytes = new Uint8Array(await (await (await folder.getFileHandle(name)).getFile()).arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
-  });
-  return Buffer.from(base64, 'base64');
-}
-
 /** The length in seconds and the colour at the picture's centre at each time, read by ffmpeg. */
 function probe(video: Buffer, times: number[]): { seconds: number; centres: number[][]; audio: boolean } {
   const folder = mkdtempSync(join(tmpdir(), 'vantiro-merge-probe-'));
