@@ -7,11 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { pressBack } from './helpers';
+import { launchWithGallery, pressBack } from './helpers';
 import { fillGallery, seedLibrary, type GalleryItem } from './libraryFixtures';
 import { Touchscreen } from './touch';
-
-type DeviceMedia = { setPermissionStateForTesting(state: { state: string; apiLevel: number }): Promise<void> };
 
 const photo = (name: string): GalleryItem => ({ name, kind: 'photo', media: 'photo.jpg', width: 400, height: 300 });
 const settingsButton = (page: Page) => page.getByTestId('puzzle-screen').getByRole('button', { name: 'Export settings' }).first();
@@ -24,15 +22,7 @@ const GALLERY: GalleryItem[] = [
 ];
 
 async function launch(page: Page) {
-  await page.goto('/');
-  const agree = page.getByRole('button', { name: 'Agree and Continue' });
-  await agree.waitFor();
-  await page.evaluate(() =>
-    (window as unknown as { __deviceMedia: DeviceMedia }).__deviceMedia.setPermissionStateForTesting({ state: 'granted', apiLevel: 34 }),
-  );
-  await fillGallery(page, GALLERY);
-  await agree.tap();
-  await expect(page.getByRole('tab', { name: 'Tools' })).toBeVisible();
+  await launchWithGallery(page, () => fillGallery(page, GALLERY));
 }
 
 const modal = (page: Page) => page.getByTestId('media-import-modal');

@@ -1,10 +1,9 @@
 // The collage canvas end to end under real touches from the browser's input pipeline: a tap
 // opens the slot's actions, one finger pans and two fingers zoom and turn its media.
 import { expect, test, type Page } from '@playwright/test';
+import { launchWithGallery } from './helpers';
 import { fillGallery, type GalleryItem } from './libraryFixtures';
 import { Touchscreen, type Finger } from './touch';
-
-type DeviceMedia = { setPermissionStateForTesting(state: { state: string; apiLevel: number }): Promise<void> };
 
 const GALLERY: GalleryItem[] = [
   { name: 'beach 1.jpg', kind: 'photo', media: 'photo.jpg', width: 400, height: 300 },
@@ -16,17 +15,7 @@ const screen = (page: Page) => page.getByTestId('puzzle-screen');
 const modal = (page: Page) => page.getByTestId('media-import-modal');
 
 async function openCollage(page: Page) {
-  await page.goto('/');
-  const agree = page.getByRole('button', { name: 'Agree and Continue' });
-  await agree.waitFor();
-  await page.evaluate(() =>
-    (window as unknown as { __deviceMedia: DeviceMedia }).__deviceMedia.setPermissionStateForTesting({
-      state: 'granted',
-      apiLevel: 34,
-    }),
-  );
-  await fillGallery(page, GALLERY);
-  await agree.tap();
+  await launchWithGallery(page, () => fillGallery(page, GALLERY));
   await page.getByRole('tab', { name: 'Tools' }).tap();
   await page.getByTestId('tools-item-Puzzle').tap();
   await expect(modal(page)).toBeVisible({ timeout: 20_000 });

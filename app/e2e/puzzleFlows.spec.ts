@@ -6,11 +6,9 @@
 // opened by a second one, and pinched and turned by two fingers; a long image's text added at
 // the middle of what is seen and brought above the text panel.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { pressBack } from './helpers';
+import { launchWithGallery, pressBack } from './helpers';
 import { fillGallery, type GalleryItem } from './libraryFixtures';
 import { Touchscreen, type Finger } from './touch';
-
-type DeviceMedia = { setPermissionStateForTesting(state: { state: string; apiLevel: number }): Promise<void> };
 
 const GALLERY: GalleryItem[] = [
   { name: 'beach 1.jpg', kind: 'photo', media: 'photo.jpg', width: 400, height: 300 },
@@ -27,15 +25,7 @@ const panel = (page: Page) => page.getByTestId('puzzle-tool-panel');
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 
 async function launch(page: Page) {
-  await page.goto('/');
-  const agree = page.getByRole('button', { name: 'Agree and Continue' });
-  await agree.waitFor();
-  await page.evaluate(() =>
-    (window as unknown as { __deviceMedia: DeviceMedia }).__deviceMedia.setPermissionStateForTesting({ state: 'granted', apiLevel: 34 }),
-  );
-  await fillGallery(page, GALLERY);
-  await agree.tap();
-  await expect(page.getByRole('tab', { name: 'Tools' })).toBeVisible();
+  await launchWithGallery(page, () => fillGallery(page, GALLERY));
 }
 
 async function pick(page: Page, names: string[]) {

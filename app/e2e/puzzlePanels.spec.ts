@@ -5,9 +5,8 @@
 // panel stands on the toolbar, so a second tap on the open tool puts its changes back as the
 // header's cancel does.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { launchWithGallery } from './helpers';
 import { fillGallery, type GalleryItem } from './libraryFixtures';
-
-type DeviceMedia = { setPermissionStateForTesting(state: { state: string; apiLevel: number }): Promise<void> };
 
 const GALLERY: GalleryItem[] = [
   { name: 'beach 1.jpg', kind: 'photo', media: 'photo.jpg', width: 400, height: 300 },
@@ -18,14 +17,7 @@ const GALLERY: GalleryItem[] = [
 ];
 
 async function openCollage(page: Page, names: string[]) {
-  await page.goto('/');
-  const agree = page.getByRole('button', { name: 'Agree and Continue' });
-  await agree.waitFor();
-  await page.evaluate(() =>
-    (window as unknown as { __deviceMedia: DeviceMedia }).__deviceMedia.setPermissionStateForTesting({ state: 'granted', apiLevel: 34 }),
-  );
-  await fillGallery(page, GALLERY);
-  await agree.tap();
+  await launchWithGallery(page, () => fillGallery(page, GALLERY));
   await page.getByTestId('tools-item-Puzzle').tap();
   const modal = page.getByTestId('media-import-modal');
   await expect(modal).toBeVisible({ timeout: 20_000 });
