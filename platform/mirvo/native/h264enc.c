@@ -5,6 +5,7 @@
 #include <stdint.h>
 #include <stdlib.h>
 #include <string.h>
+#include <wasm_simd128.h>
 #include "x264.h"
 
 typedef struct {
@@ -86,8 +87,38 @@ int h264_stride(h264enc *e, int plane) { return e->in.img.i_stride[plane]; }
 uint8_t *h264_headers(h264enc *e) { return e->headers; }
 int h264_headers_size(h264enc *e) { return e->headers_size; }
 
+// Four RGBA pixels' red, green and blue as 32-bit lanes.
+#define RED(v) wasm_v128_and((v), wasm_i32x4_splat(0xff))
+#define GREEN(v) wasm_v128_and(wasm_u32x4_shr((v), 8), wasm_i32x4_splat(0xff))
+#define BLUE(v) wasm_v128_and(wasm_u32x4_shr((v), 16), wasm_i32x4_splat(0xff))
+
+// Four pixels' luma, as the scalar formula below gives it.
+static inline v128_t luma4(v128_t v) {
+  v128_t y = wasm_i32x4_add(wasm_i32x4_mul(RED(v), wasm_i32x4_splat(54)), wasm_i32x4_mul(GREEN(v), wasm_i32x4_splat(183)));
+  y = wasm_i32x4_add(y, wasm_i32x4_add(wasm_i32x4_mul(BLUE(v), wasm_i32x4_splat(19)), wasm_i32x4_splat(128)));
+  return wasm_u32x4_shr(y, 8);
+}
+
+// Sums of 2x2 pixels' channel for four chroma columns: eight pixels of two rows each.
+static inline v128_t pairs(v128_t a0, v128_t b0, v128_t a1, v128_t b1) {
+  v128_t a = wasm_i32x4_add(a0, a1), b = wasm_i32x4_add(b0, b1);
+  return wasm_i32x4_add(wasm_i32x4_shuffle(a, b, 0, 2, 4, 6), wasm_i32x4_shuffle(a, b, 1, 3, 5, 7));
+}
+
+// A chroma value from sums of four, before clamping (the narrowing after clamps to 0..255).
+static inline v128_t chroma4(v128_t r, v128_t g, v128_t b, int kr, int kg, int kb) {
+  v128_t c = wasm_i32x4_add(wasm_i32x4_mul(r, wasm_i32x4_splat(kr)), wasm_i32x4_mul(g, wasm_i32x4_splat(kg)));
+  c = wasm_i32x4_add(c, wasm_i32x4_add(wasm_i32x4_mul(b, wasm_i32x4_splat(kb)), wasm_i32x4_splat((128 << 10) + 512)));
+  return wasm_i32x4_shr(c, 10);
+}
+
+static inline v128_t bytes16(v128_t a, v128_t b, v128_t c, v128_t d) {
+  return wasm_u8x16_narrow_i16x8(wasm_i16x8_narrow_i32x4(a, b), wasm_i16x8_narrow_i32x4(c, d));
+}
+
 // A drawn picture in RGBA to the planes, full-range BT.709 in 8-bit fixed point: luma per
 // pixel, chroma from each 2x2 block's mean colour. Odd edges repeat the last row or column.
+// Sixteen pixels at a time in wasm SIMD, the rest by the scalar formula, to the same bytes.
 void h264_rgba(h264enc *e, const uint8_t *rgba, int stride) {
   int w = e->param.i_width, h = e->param.i_height;
   uint8_t *py = e->in.img.plane[0], *pu = e->in.img.plane[1], *pv = e->in.img.plane[2];
@@ -95,13 +126,40 @@ void h264_rgba(h264enc *e, const uint8_t *rgba, int stride) {
   for (int y = 0; y < h; y++) {
     const uint8_t *row = rgba + (size_t)y * stride;
     uint8_t *out = py + (size_t)y * sy;
-    for (int x = 0; x < w; x++, row += 4) out[x] = (uint8_t)((54 * row[0] + 183 * row[1] + 19 * row[2] + 128) >> 8);
+    int x = 0;
+    for (; x + 16 <= w; x += 16) {
+      const uint8_t *p = row + 4 * x;
+      v128_t l = bytes16(luma4(wasm_v128_load(p)), luma4(wasm_v128_load(p + 16)), luma4(wasm_v128_load(p + 32)),
+                         luma4(wasm_v128_load(p + 48)));
+      wasm_v128_store(out + x, l);
+    }
+    for (; x < w; x++) {
+      const uint8_t *p = row + 4 * x;
+      out[x] = (uint8_t)((54 * p[0] + 183 * p[1] + 19 * p[2] + 128) >> 8);
+    }
   }
   for (int y = 0; y < (h + 1) / 2; y++) {
     const uint8_t *r0 = rgba + (size_t)(2 * y) * stride;
     const uint8_t *r1 = 2 * y + 1 < h ? r0 + stride : r0;
     uint8_t *u = pu + (size_t)y * sc, *v = pv + (size_t)y * sc;
-    for (int x = 0; x < (w + 1) / 2; x++) {
+    int x = 0;
+    for (; 2 * x + 16 <= w; x += 8) {
+      v128_t cb[2], cr[2];
+      for (int half = 0; half < 2; half++) {
+        const uint8_t *p0 = r0 + 8 * x + 32 * half, *p1 = r1 + 8 * x + 32 * half;
+        v128_t a0 = wasm_v128_load(p0), b0 = wasm_v128_load(p0 + 16);
+        v128_t a1 = wasm_v128_load(p1), b1 = wasm_v128_load(p1 + 16);
+        v128_t r = pairs(RED(a0), RED(b0), RED(a1), RED(b1));
+        v128_t g = pairs(GREEN(a0), GREEN(b0), GREEN(a1), GREEN(b1));
+        v128_t b = pairs(BLUE(a0), BLUE(b0), BLUE(a1), BLUE(b1));
+        cb[half] = chroma4(r, g, b, -29, -99, 128);
+        cr[half] = chroma4(r, g, b, 128, -116, -12);
+      }
+      v128_t both = bytes16(cb[0], cb[1], cr[0], cr[1]);
+      wasm_v128_store64_lane(u + x, both, 0);
+      wasm_v128_store64_lane(v + x, both, 1);
+    }
+    for (; x < (w + 1) / 2; x++) {
       int a = 8 * x, b = 2 * x + 1 < w ? a + 4 : a;
       int r = r0[a] + r0[b] + r1[a] + r1[b];
       int g = r0[a + 1] + r0[b + 1] + r1[a + 1] + r1[b + 1];

@@ -118,6 +118,60 @@ describe('the WebAssembly x264', () => {
     expect(ours).toEqual(await run(loadX264(new URL('../../build/x264-reference.mjs', import.meta.url).href)));
   }, 60_000);
 
+  // Drawn frames come as RGBA and are converted in the wrapper, sixteen pixels at a time with a
+  // scalar tail: held to the colour formula, on saturated colours (which clamp) and noise.
+  it.each([
+    [306, 174],
+    [32, 18],
+  ])('converts RGBA at %i x %i to the planes full-range BT.709 gives', async (width, height) => {
+    const count = 3;
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24;
+    const pictures = Array.from({ length: count }, (_, i) => {
+      const rgba = new Uint8Array(width * height * 4);
+      for (let px = 0; px < width * height; px += 1) {
+        const pure = [[255, 0, 0], [0, 255, 0], [0, 0, 255], [255, 255, 255], [0, 0, 0]][(px + i) % 7];
+        rgba.set(pure ?? [next(), next(), next()], px * 4);
+        rgba[px * 4 + 3] = 255;
+      }
+      return rgba;
+    });
+    const planes = (rgba: Uint8Array) => {
+      const cw = width / 2;
+      const out = new Uint8Array((width * height * 3) / 2);
+      for (let px = 0; px < width * height; px += 1)
+        out[px] = (54 * rgba[px * 4] + 183 * rgba[px * 4 + 1] + 19 * rgba[px * 4 + 2] + 128) >> 8;
+      const clamp = (v: number) => Math.max(0, Math.min(255, v));
+      for (let y = 0; y < height / 2; y += 1)
+        for (let x = 0; x < cw; x += 1) {
+          const sum = [0, 1, 2].map((c) =>
+            [0, 1].reduce((a, dy) => a + rgba[((2 * y + dy) * width + 2 * x) * 4 + c] + rgba[((2 * y + dy) * width + 2 * x + 1) * 4 + c], 0),
+          );
+          const [r, g, b] = sum;
+          out[width * height + y * cw + x] = clamp((-29 * r - 99 * g + 128 * b + (128 << 10) + 512) >> 10);
+          out[width * height + cw * (height / 2) + y * cw + x] = clamp((128 * r - 116 * g - 12 * b + (128 << 10) + 512) >> 10);
+        }
+      return out;
+    };
+    const run = async (put: (enc: X264Encoder, i: number) => X264Packet | null) => {
+      const enc = await X264Encoder.open({ width, height, fpsNum: FPS, preset: 'ultrafast', options: 'crf=20' });
+      const out: number[][] = [];
+      try {
+        for (let i = 0; i < count; i += 1) {
+          const p = put(enc, i);
+          if (p) out.push([...p.data]);
+        }
+        for (const p of enc.flush()) out.push([...p.data]);
+      } finally {
+        enc.close();
+      }
+      return out;
+    };
+    const fromRgba = await run((enc, i) => enc.encodeRGBA(pictures[i], width * 4, i));
+    expect(fromRgba).toHaveLength(count);
+    expect(fromRgba).toEqual(await run((enc, i) => enc.encodeI420(planes(pictures[i]), i)));
+  });
+
   it('refuses what x264 cannot take, with a reason', async () => {
     await expect(X264Encoder.open({ width: 321, height: 180, fpsNum: FPS, preset: 'veryfast' })).rejects.toThrow(/even sizes/);
     await expect(X264Encoder.open({ width: 320, height: 180, fpsNum: FPS, preset: 'warpspeed' })).rejects.toThrow(/refused/);
