@@ -142,6 +142,13 @@ export interface SegmentEncoding {
  */
 const X264_SEGMENTS = { preset: 'superfast', options: 'crf=33:b-adapt=0:scenecut=0:partitions=none:no-8x8dct' };
 let x264Segments: Omit<X264Settings, 'width' | 'height' | 'fpsNum' | 'fpsDen'> | null = X264_SEGMENTS;
+/**
+ * The largest picture whose segments x264 takes: 1080p either way up. At 3840x2160 one encoder
+ * made 7.5 pictures a second (29 at 1080x1920), and each worker would hold some 200 MB of 4K
+ * pictures; larger exports keep the browser's encoder.
+ */
+const X264_MOST_PIXELS = 1920 * 1088;
+
 /** Sets the segments' x264 settings (null: the browser's encoder) and gives back those before. */
 export function setX264Segments(settings: typeof x264Segments): typeof x264Segments {
   const before = x264Segments;
@@ -155,7 +162,7 @@ export async function segmentEncoding(
   height: number,
   frameRate: number,
 ): Promise<SegmentEncoding | null> {
-  if (x264Segments && width % 2 === 0 && height % 2 === 0 && (await x264Available())) {
+  if (x264Segments && width % 2 === 0 && height % 2 === 0 && width * height <= X264_MOST_PIXELS && (await x264Available())) {
     const seg = segmentFrames(frameRate);
     const colour = 'fullrange=on:colorprim=bt709:transfer=iec61966-2-1:colormatrix=bt709';
     // one key frame at each segment's start, where the encoder is asked for it; scene cuts may add more

@@ -22,7 +22,7 @@ import { deviceBytes } from '../decode/deviceBytes';
 import { Compositor } from '../render/compositor';
 import { FrameSources } from '../render/frameSources';
 import { generatedClip, solidPng, exportVideo } from '@platform/mirvo/testing';
-import { segmentEncoderCount, segmentFrames, setX264Segments } from './workerExport';
+import { segmentEncoderCount, segmentEncoding, segmentFrames, setX264Segments } from './workerExport';
 
 const DIR = `${device.CachesDirectoryPath}/x264-segments-test`;
 const OUT = `${device.DocumentDirectoryPath}/x264-segment-exports`;
@@ -88,6 +88,21 @@ async function previewPixel(c: MirvoComposition, timeUs: number, x: number, y: n
 }
 
 describe('segmented export with the WebAssembly x264', () => {
+  // x264 takes even sizes up to 1080p either way up; the rest keep the browser's encoder
+  it.each([
+    [720, 1280, true],
+    [1080, 1920, true],
+    [1920, 1080, true],
+    [3840, 2160, false],
+    [2160, 3840, false],
+    [721, 1280, false],
+  ])('gives the segments of a %i x %i export x264: %s', async (width, height, x264) => {
+    // (an odd size may get no segment encoder at all: the page's one encoder takes it)
+    const encoding = await segmentEncoding(width, height, 30);
+    expect(encoding?.x264 !== undefined).toBe(x264);
+    if (encoding?.x264) expect([encoding.x264.width, encoding.x264.height]).toEqual([width, height]);
+  });
+
   it('joins the segments with key frames at the joins, exact times, B-frames in decode order and the preview on both sides', async () => {
     // fewer workers than segments: a worker encodes several, each with an encoder of its own
     expect(segmentEncoderCount(SECONDS * 30, 30)).toBeGreaterThan(1);
