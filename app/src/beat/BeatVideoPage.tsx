@@ -12,11 +12,13 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
 import { log, messageOf } from '@platform/device';
 import {
   ClipWorkspaceFrame,
   ClipWorkspaceLoading,
+  ClipWorkspaceNote,
+  ClipWorkspaceNoteText,
   handedFiles,
   handedMusic,
   MergeActions,
@@ -272,11 +274,11 @@ const BeatWorkspacePage = observer(function BeatWorkspacePage({ draft, initialMe
       <Text style={styles.statusRetry}>{`${tr('beatVideo.detectionFailed')} · ${tr('common.retry')}`}</Text>
     </Pressable>
   ) : scene.analyzing ? (
-    <Text style={styles.status}>{tr('beatVideo.detectingBeats')}</Text>
+    <ClipWorkspaceNoteText>{tr('beatVideo.detectingBeats')}</ClipWorkspaceNoteText>
   ) : emptySegments > 0 ? (
-    <Text style={styles.status}>{tr('beatVideo.emptySlots', { count: emptySegments })}</Text>
+    <ClipWorkspaceNoteText>{tr('beatVideo.emptySlots', { count: emptySegments })}</ClipWorkspaceNoteText>
   ) : items.length > 0 && !store.audio ? (
-    <Text style={styles.status}>{tr('beatVideo.selectMusicFirst')}</Text>
+    <ClipWorkspaceNoteText>{tr('beatVideo.selectMusicFirst')}</ClipWorkspaceNoteText>
   ) : null;
 
   return (
@@ -332,9 +334,7 @@ const BeatWorkspacePage = observer(function BeatWorkspacePage({ draft, initialMe
         initialOffset={listOffset.current}
         onOffset={(offset) => (listOffset.current = offset)}
       />
-      <View style={styles.statusLine} testID="beat-status">
-        {status}
-      </View>
+      <ClipWorkspaceNote testID="beat-status">{status}</ClipWorkspaceNote>
       <MergeActions
         mode={sortMode}
         onMode={onMode}
@@ -348,7 +348,5 @@ const BeatWorkspacePage = observer(function BeatWorkspacePage({ draft, initialMe
 });
 
 const styles = StyleSheet.create({
-  statusLine: { minHeight: 28, paddingHorizontal: 16, justifyContent: 'center' },
-  status: { color: c.textMuted, fontSize: 13 },
   statusRetry: { color: c.accent, fontSize: 13, fontWeight: '700' },
 });

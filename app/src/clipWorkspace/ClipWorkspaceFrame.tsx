@@ -1,10 +1,11 @@
 // The page every clip workspace stands in: the background, the header with the save button, the
 // preview above the tool's own controls inside the safe area, and the export settings over it
-// all. An expanded preview takes the whole page, so the header and the controls step aside and
-// the body takes over the top inset the header would have kept.
+// all, and the note line its tool writes under the clip list. An expanded preview takes the
+// whole page, so the header and the controls step aside and the body takes over the top inset
+// the header would have kept.
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { VideoExportSettingsOverlay, type VideoExportSettingsSession } from '../editor';
 import { editorChromeColors as c } from '../theme';
@@ -110,7 +111,25 @@ export function ClipWorkspaceLoading({ testID }: { testID: string }) {
   );
 }
 
+/**
+ * The line under the clip list for the tool's hint or state; it keeps its height when empty so
+ * that the footer never jumps.
+ */
+export function ClipWorkspaceNote({ testID, children }: { testID: string; children?: ReactNode }) {
+  return (
+    <View style={styles.noteLine} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+export function ClipWorkspaceNoteText({ children }: { children: ReactNode }) {
+  return <Text style={styles.note}>{children}</Text>;
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: c.background },
   body: { flex: 1 },
+  noteLine: { minHeight: 28, paddingHorizontal: 16, justifyContent: 'center' },
+  note: { color: c.textMuted, fontSize: 13 },
 });

@@ -20,4 +20,10 @@ export { createClipDetailsReader, type ClipDetails, type ClipDetailsRead } from 
 export { MergeClipRow, type MergeClipRowProps } from './MergeClipRow';
 export { MergeClipList, type MergeClipListProps } from './MergeClipList';
 export { MergeActions, type MergeActionsProps } from './MergeActions';
-export { ClipWorkspaceFrame, ClipWorkspaceLoading, type ClipWorkspaceFrameProps } from './ClipWorkspaceFrame';
+export {
+  ClipWorkspaceFrame,
+  ClipWorkspaceLoading,
+  ClipWorkspaceNote,
+  ClipWorkspaceNoteText,
+  type ClipWorkspaceFrameProps,
+} from './ClipWorkspaceFrame';

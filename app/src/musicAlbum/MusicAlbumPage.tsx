@@ -6,11 +6,12 @@
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
 import { log, messageOf } from '@platform/device';
 import {
   ClipWorkspaceFrame,
   ClipWorkspaceLoading,
+  ClipWorkspaceNote,
+  ClipWorkspaceNoteText,
   handedFiles,
   handedMusic,
   MergeActions,
@@ -35,7 +36,6 @@ import {
 import { appI18n } from '../i18n';
 import type { PickedMediaFile } from '../library';
 import { pickAudioFromFiles, useLibraryToolImport, useMediaImportAction } from '../mediaImport';
-import { editorChromeColors as c } from '../theme';
 import { showToast, showToolNotice } from '../ui/overlay';
 import { musicAlbumDraft, shortestMusicAlbumMusicMs, type MusicAlbumDraft } from './musicAlbumDraft';
 import { addLibraryPhotos, musicAlbumHint, reselectMusicAlbumItems, restoreMusicAlbumItems } from './musicAlbumItems';
@@ -294,9 +294,9 @@ export function MusicAlbumWorkspace({ draft, initialMedia, libraryFile }: MusicA
         initialOffset={listOffset.current}
         onOffset={(offset) => (listOffset.current = offset)}
       />
-      <View style={styles.hintLine} testID="music-album-hint">
-        {hint ? <Text style={styles.hint}>{hint}</Text> : null}
-      </View>
+      <ClipWorkspaceNote testID="music-album-hint">
+        {hint ? <ClipWorkspaceNoteText>{hint}</ClipWorkspaceNoteText> : null}
+      </ClipWorkspaceNote>
       <MergeActions
         mode={sortMode}
         onMode={onMode}
@@ -308,8 +308,3 @@ export function MusicAlbumWorkspace({ draft, initialMedia, libraryFile }: MusicA
     </ClipWorkspaceFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  hintLine: { minHeight: 28, paddingHorizontal: 16, justifyContent: 'center' },
-  hint: { color: c.textMuted, fontSize: 13 },
-});
