@@ -26,6 +26,7 @@ import {
   sameMergeOrder,
   sortMergeItems,
   swapMergeItem,
+  useSingleFlight,
   useTimelineWorkspaceActions,
   type LibraryHandOff,
   type MergeSortMode,
@@ -104,8 +105,7 @@ const BeatWorkspacePage = observer(function BeatWorkspacePage({ draft, initialMe
   const [expanded, setExpanded] = useState(view?.expanded ?? false);
   const listOffset = useRef(view?.listOffset ?? 0);
   const [listKey, setListKey] = useState(0);
-  const [choosing, setChoosing] = useState(false);
-  const choosingNow = useRef(false);
+  const [choosing, runChoice] = useSingleFlight();
 
   const scene = useBeatWorkspaceScene(store, draft);
   const plan = store.beatPlan;
@@ -134,31 +134,26 @@ const BeatWorkspacePage = observer(function BeatWorkspacePage({ draft, initialMe
   const { openImport, importing } = useMediaImportAction({ mediaType: 'mixed', maxCount: 30, onImport: addClips });
 
   const chooseMusic = useCallback(
-    async (file?: PickedMediaFile) => {
-      if (choosingNow.current) return;
-      choosingNow.current = true;
-      setChoosing(true);
-      scene.pausePlayback();
-      try {
-        const picked = file ?? (await pickAudioFromFiles())[0];
-        if (!picked) return;
-        const durationMs = await musicDurationMs(picked);
-        if (!Number.isFinite(durationMs) || durationMs <= 0) {
-          showToolNotice(t('beatVideo.musicDurationInvalidTitle'), t('beatVideo.musicDurationInvalidMessage'));
-          return;
+    (file?: PickedMediaFile) =>
+      runChoice(async () => {
+        scene.pausePlayback();
+        try {
+          const picked = file ?? (await pickAudioFromFiles())[0];
+          if (!picked) return;
+          const durationMs = await musicDurationMs(picked);
+          if (!Number.isFinite(durationMs) || durationMs <= 0) {
+            showToolNotice(t('beatVideo.musicDurationInvalidTitle'), t('beatVideo.musicDurationInvalidMessage'));
+            return;
+          }
+          const copy = await persistBeatAudioOriginal({ ...picked, duration: durationMs / 1000 });
+          if (durationMs > maxBeatAudioDurationMs) store.setTrimAudio(copy, durationMs, { mode: 'initial' });
+          else store.setOriginalAudioFile(copy, durationMs);
+        } catch (error) {
+          log.warn('beat', 'music not taken', { error: messageOf(error) });
+          showToolNotice(t('beatVideo.saveMusicFailed'), messageOf(error));
         }
-        const copy = await persistBeatAudioOriginal({ ...picked, duration: durationMs / 1000 });
-        if (durationMs > maxBeatAudioDurationMs) store.setTrimAudio(copy, durationMs, { mode: 'initial' });
-        else store.setOriginalAudioFile(copy, durationMs);
-      } catch (error) {
-        log.warn('beat', 'music not taken', { error: messageOf(error) });
-        showToolNotice(t('beatVideo.saveMusicFailed'), messageOf(error));
-      } finally {
-        choosingNow.current = false;
-        setChoosing(false);
-      }
-    },
-    [scene, store],
+      }),
+    [runChoice, scene, store],
   );
 
   const importLibrary = useCallback(

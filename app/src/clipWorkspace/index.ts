@@ -20,6 +20,7 @@ export { createClipDetailsReader, type ClipDetails, type ClipDetailsRead } from 
 export { MergeClipRow, type MergeClipRowProps } from './MergeClipRow';
 export { MergeClipList, type MergeClipListProps } from './MergeClipList';
 export { MergeActions, type MergeActionsProps } from './MergeActions';
+export { useSingleFlight } from './useSingleFlight';
 export {
   ClipWorkspaceFrame,
   ClipWorkspaceLoading,

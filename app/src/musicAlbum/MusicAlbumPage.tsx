@@ -19,6 +19,7 @@ import {
   sameMergeOrder,
   sortMergeItems,
   swapMergeItem,
+  useSingleFlight,
   useTimelineWorkspaceActions,
   type LibraryHandOff,
   type MergeSortMode,
@@ -93,10 +94,9 @@ export function MusicAlbumWorkspace({ draft, initialMedia, libraryFile }: MusicA
   const [music, setMusicState] = useState<Music | null>(() =>
     draft?.audioFile && draft.audioDurationMs !== undefined ? { file: draft.audioFile, durationMs: draft.audioDurationMs } : null,
   );
-  const [choosing, setChoosing] = useState(false);
+  const [choosing, runChoice] = useSingleFlight();
   const [listKey, setListKey] = useState(0);
   const listOffset = useRef(draft?.listOffset ?? 0);
-  const choosingNow = useRef(false);
 
   // Callbacks run later than the render that made them (a picker's or modal's result, a save
   // on leaving): they read the latest state from here.
@@ -135,25 +135,23 @@ export function MusicAlbumWorkspace({ draft, initialMedia, libraryFile }: MusicA
     setMusicState(read);
   }, []);
 
-  const chooseMusic = useCallback(async () => {
-    if (choosingNow.current) return;
-    choosingNow.current = true;
-    setChoosing(true);
-    scene.pausePlayback();
-    try {
-      const picked = await pickAudioFromFiles();
-      const [first] = picked;
-      if (!first) return;
-      if (picked.length > 1) showToast(t('musicAlbum.onlyFirstMusic'));
-      await applyMusic(first);
-    } catch (error) {
-      log.warn('musicAlbum', 'music not taken', { error: messageOf(error) });
-      showToolNotice(t('mediaImport.musicFailed'), messageOf(error));
-    } finally {
-      choosingNow.current = false;
-      setChoosing(false);
-    }
-  }, [scene, applyMusic]);
+  const chooseMusic = useCallback(
+    () =>
+      runChoice(async () => {
+        scene.pausePlayback();
+        try {
+          const picked = await pickAudioFromFiles();
+          const [first] = picked;
+          if (!first) return;
+          if (picked.length > 1) showToast(t('musicAlbum.onlyFirstMusic'));
+          await applyMusic(first);
+        } catch (error) {
+          log.warn('musicAlbum', 'music not taken', { error: messageOf(error) });
+          showToolNotice(t('mediaImport.musicFailed'), messageOf(error));
+        }
+      }),
+    [runChoice, scene, applyMusic],
+  );
 
   const { openImport, importing } = useMediaImportAction({
     mediaType: 'photo',
