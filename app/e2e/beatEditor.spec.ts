@@ -4,7 +4,7 @@
 // filled from the album, the ratio changes, the result exports into the Materials tab, and back
 // hands the edited plan and scene to the workspace, which opens them again as they were left.
 import { expect, test, type Page } from '@playwright/test';
-import { launchWithGallery, pressBack, readToolDraft } from './helpers';
+import { launchWithGallery, pickInImportModal, pressBack, readToolDraft } from './helpers';
 import { ffmpegMedia, fillGallery } from './libraryFixtures';
 
 test.setTimeout(300_000);
@@ -47,11 +47,7 @@ async function openWorkspace(page: Page) {
   await (await chooser).setFiles([{ name: 'clicks 节拍.m4a', mimeType: 'audio/mp4', buffer: music() }]);
   await expect(page.getByRole('button', { name: 'Edit beats' })).toBeEnabled({ timeout: 60_000 });
   await page.getByRole('button', { name: 'Add Photos/Videos' }).first().tap();
-  const modal = page.getByTestId('media-import-modal');
-  await expect(modal).toBeVisible();
-  for (const name of ['beach.jpg', 'clip 视频.mp4']) await modal.getByRole('checkbox', { name, exact: true }).tap();
-  await page.getByTestId('media-import-confirm').tap();
-  await expect(modal).toHaveCount(0);
+  await pickInImportModal(page, ['beach.jpg', 'clip 视频.mp4']);
   await expect(page.getByTestId(/^merge-row-\d+$/)).toHaveCount(2);
   await expect(page.getByTestId('beat-status')).toHaveText(/^\d+ beat segments have room for footage$/, { timeout: 20_000 });
 }

@@ -4,7 +4,7 @@
 // the background and a return from the Tools tab, and handed to the beat editor, which shows
 // the empty segments and hands the workspace back on back.
 import { expect, test, type Page } from '@playwright/test';
-import { launchWithGallery, pressBack, readToolDraft } from './helpers';
+import { launchWithGallery, pickInImportModal, pressBack, readToolDraft } from './helpers';
 import { ffmpegMedia, fillGallery } from './libraryFixtures';
 
 // the whole flow: detection on ffmpeg.wasm and an export in the page
@@ -107,11 +107,7 @@ test('music trimmed on its waveform, beats detected, clips on the beats, reorder
 
   // photos and a video, one per beat segment; the rest wait for footage
   await page.getByRole('button', { name: 'Add Photos/Videos' }).first().tap();
-  const modal = page.getByTestId('media-import-modal');
-  await expect(modal).toBeVisible();
-  for (const name of ['beach.jpg', 'clip 视频.mp4', 'portrait.mp4']) await modal.getByRole('checkbox', { name, exact: true }).tap();
-  await page.getByTestId('media-import-confirm').tap();
-  await expect(modal).toHaveCount(0);
+  await pickInImportModal(page, ['beach.jpg', 'clip 视频.mp4', 'portrait.mp4']);
   await expect(rows(page)).toHaveCount(3);
   await expect(status(page)).toHaveText(/^\d+ beat segments have room for footage$/, { timeout: 20_000 });
   await expect(page.getByTestId('merge-clock')).toHaveText('00:00 / 00:10', { timeout: 20_000 });

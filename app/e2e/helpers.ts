@@ -60,3 +60,12 @@ export async function readToolDraft<T>(page: Page, folderName: string): Promise<
     }
   }, folderName);
 }
+
+/** Ticks each named item in the media import modal the caller opened, confirms, and waits for the modal to close. */
+export async function pickInImportModal(page: Page, names: readonly string[]) {
+  const modal = page.getByTestId('media-import-modal');
+  await expect(modal).toBeVisible({ timeout: 20_000 });
+  for (const name of names) await modal.getByRole('checkbox', { name, exact: true }).tap();
+  await page.getByTestId('media-import-confirm').tap();
+  await expect(modal).toHaveCount(0, { timeout: 20_000 });
+}

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { lavfi, toneSource } from '../../test/clipRecipes';
-import { launchWithGallery, pressBack } from './helpers';
+import { launchWithGallery, pickInImportModal, pressBack } from './helpers';
 import { ffmpegMedia, fillGalleryWith, newestWork } from './libraryFixtures';
 
 // an export in the page, read back with ffmpeg
@@ -62,11 +62,7 @@ async function openAlbum(page: Page) {
 /** Opens the import modal and taps each named photo (ticking or unticking it). */
 async function pick(page: Page, action: 'Add Photos' | 'Reselect', names: string[]) {
   await page.getByRole('button', { name: action }).first().tap();
-  const modal = page.getByTestId('media-import-modal');
-  await expect(modal).toBeVisible();
-  for (const name of names) await modal.getByRole('checkbox', { name, exact: true }).tap();
-  await page.getByTestId('media-import-confirm').tap();
-  await expect(modal).toHaveCount(0, { timeout: 20_000 });
+  await pickInImportModal(page, names);
 }
 
 async function chooseMusic(page: Page, names: Music[]) {

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { launchWithGallery, pressBack } from './helpers';
+import { launchWithGallery, pickInImportModal, pressBack } from './helpers';
 import { fillGallery, seedLibrary, type GalleryItem } from './libraryFixtures';
 import { Touchscreen } from './touch';
 
@@ -28,13 +28,6 @@ async function launch(page: Page) {
 const modal = (page: Page) => page.getByTestId('media-import-modal');
 const screen = (page: Page) => page.getByTestId('puzzle-screen');
 const saveButton = (page: Page) => screen(page).getByRole('button', { name: 'Save', exact: true });
-
-async function pick(page: Page, names: string[]) {
-  await expect(modal(page)).toBeVisible({ timeout: 20_000 });
-  for (const name of names) await modal(page).getByRole('checkbox', { name, exact: true }).tap();
-  await page.getByTestId('media-import-confirm').tap();
-  await expect(modal(page)).toHaveCount(0);
-}
 
 async function readDocument(page: Page, stored: string): Promise<Buffer> {
   const base64 = await page.evaluate(async (path) => {
@@ -93,7 +86,7 @@ test('collage: the import opens at once, photos export a PNG, the draft comes ba
   test.setTimeout(180_000);
   await launch(page);
   await page.getByTestId('tools-item-Puzzle').tap();
-  await pick(page, ['beach 1.jpg', '海边 turned 2.jpg', '100% still.png']);
+  await pickInImportModal(page, ['beach 1.jpg', '海边 turned 2.jpg', '100% still.png']);
   await expect(screen(page).getByTestId(/^puzzle-slot-slot-/)).toHaveCount(3, { timeout: 20_000 });
   await expect(screen(page).getByRole('heading', { name: 'Video Collage' })).toBeVisible();
 
@@ -127,7 +120,7 @@ test('collage with a clip exports an MP4 of the chosen size and frame rate', asy
   test.setTimeout(240_000);
   await launch(page);
   await page.getByTestId('tools-item-Puzzle').tap();
-  await pick(page, ['beach 1.jpg', 'clip one.mp4']);
+  await pickInImportModal(page, ['beach 1.jpg', 'clip one.mp4']);
   await expect(screen(page).getByTestId(/^puzzle-slot-slot-/)).toHaveCount(2, { timeout: 20_000 });
   await settingsButton(page).tap();
   const panel = page.getByTestId('video-export-settings-panel');
@@ -189,7 +182,7 @@ test('collage draft: layout, a moved photo, background, export choice and playhe
   test.setTimeout(180_000);
   await launch(page);
   await page.getByTestId('tools-item-Puzzle').tap();
-  await pick(page, ['beach 1.jpg', 'clip one.mp4', '100% still.png']);
+  await pickInImportModal(page, ['beach 1.jpg', 'clip one.mp4', '100% still.png']);
   await expect(screen(page).getByTestId(/^puzzle-slot-slot-/)).toHaveCount(3, { timeout: 20_000 });
 
   // nothing is written while editing
@@ -308,7 +301,7 @@ test('collage draft: layout, a moved photo, background, export choice and playhe
   await expect(page.getByTestId('tools-screen')).toBeVisible({ timeout: 20_000 });
   await page.getByTestId('tools-item-PuzzleLongImage').tap();
   await screen(page).getByRole('button', { name: 'Add Photos' }).tap();
-  await pick(page, ['beach 1.jpg', '100% still.png']);
+  await pickInImportModal(page, ['beach 1.jpg', '100% still.png']);
   await settingsButton(page).tap();
   await expect(panel.getByRole('switch', { name: 'Save to album' })).toBeChecked();
 });
@@ -349,7 +342,7 @@ test('photo stitch: a text added at the view, kept through clearing the photos, 
   await launch(page);
   await page.getByTestId('tools-item-PuzzleLongImage').tap();
   await screen(page).getByRole('button', { name: 'Add Photos' }).tap();
-  await pick(page, ['beach 1.jpg', '海边 turned 2.jpg']);
+  await pickInImportModal(page, ['beach 1.jpg', '海边 turned 2.jpg']);
   await expect(screen(page).getByTestId(/^puzzle-slot-slot-/)).toHaveCount(2, { timeout: 20_000 });
 
   await page.getByTestId('puzzle-tool-add').tap();
@@ -368,7 +361,7 @@ test('photo stitch: a text added at the view, kept through clearing the photos, 
   await page.getByTestId('confirmation-dialog').getByRole('button', { name: 'Confirm' }).tap();
   await expect(screen(page).getByRole('button', { name: 'Add Photos' })).toBeVisible();
   await screen(page).getByRole('button', { name: 'Add Photos' }).tap();
-  await pick(page, ['100% still.png', 'beach 1.jpg']);
+  await pickInImportModal(page, ['100% still.png', 'beach 1.jpg']);
   await expect(screen(page).getByTestId(/^puzzle-slot-slot-/)).toHaveCount(2, { timeout: 20_000 });
 
   // leaving stores what the engine holds: the text came back with the new photos
@@ -389,7 +382,7 @@ test('collage: a long press lifts a slot; a release over nothing drops it back, 
   test.setTimeout(120_000);
   await launch(page);
   await page.getByTestId('tools-item-Puzzle').tap();
-  await pick(page, ['beach 1.jpg', '100% still.png']);
+  await pickInImportModal(page, ['beach 1.jpg', '100% still.png']);
   const slots = screen(page).getByTestId(/^puzzle-slot-slot-/);
   await expect(slots).toHaveCount(2, { timeout: 20_000 });
   const cdp = await page.context().newCDPSession(page);

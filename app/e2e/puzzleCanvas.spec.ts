@@ -1,7 +1,7 @@
 // The collage canvas end to end under real touches from the browser's input pipeline: a tap
 // opens the slot's actions, one finger pans and two fingers zoom and turn its media.
 import { expect, test, type Page } from '@playwright/test';
-import { launchWithGallery } from './helpers';
+import { launchWithGallery, pickInImportModal } from './helpers';
 import { fillGallery, type GalleryItem } from './libraryFixtures';
 import { Touchscreen, type Finger } from './touch';
 
@@ -12,16 +12,12 @@ const GALLERY: GalleryItem[] = [
 ];
 
 const screen = (page: Page) => page.getByTestId('puzzle-screen');
-const modal = (page: Page) => page.getByTestId('media-import-modal');
 
 async function openCollage(page: Page) {
   await launchWithGallery(page, () => fillGallery(page, GALLERY));
   await page.getByRole('tab', { name: 'Tools' }).tap();
   await page.getByTestId('tools-item-Puzzle').tap();
-  await expect(modal(page)).toBeVisible({ timeout: 20_000 });
-  for (const item of GALLERY) await modal(page).getByRole('checkbox', { name: item.name, exact: true }).tap();
-  await page.getByTestId('media-import-confirm').tap();
-  await expect(modal(page)).toHaveCount(0);
+  await pickInImportModal(page, GALLERY.map((item) => item.name));
   await expect(screen(page).getByTestId(/^puzzle-slot-slot-/)).toHaveCount(3, { timeout: 20_000 });
   await expect(screen(page).getByTestId('puzzle-preview-state')).toHaveCount(0, { timeout: 20_000 });
 }

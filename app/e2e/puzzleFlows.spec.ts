@@ -6,7 +6,7 @@
 // opened by a second one, and pinched and turned by two fingers; a long image's text added at
 // the middle of what is seen and brought above the text panel.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { launchWithGallery, pressBack } from './helpers';
+import { launchWithGallery, pickInImportModal, pressBack } from './helpers';
 import { fillGallery, type GalleryItem } from './libraryFixtures';
 import { Touchscreen, type Finger } from './touch';
 
@@ -19,7 +19,6 @@ const GALLERY: GalleryItem[] = [
 ];
 
 const screen = (page: Page) => page.getByTestId('puzzle-screen');
-const modal = (page: Page) => page.getByTestId('media-import-modal');
 const slots = (page: Page) => screen(page).getByTestId(/^puzzle-slot-slot-/);
 const panel = (page: Page) => page.getByTestId('puzzle-tool-panel');
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
@@ -29,10 +28,7 @@ async function launch(page: Page) {
 }
 
 async function pick(page: Page, names: string[]) {
-  await expect(modal(page)).toBeVisible({ timeout: 20_000 });
-  for (const name of names) await modal(page).getByRole('checkbox', { name, exact: true }).tap();
-  await page.getByTestId('media-import-confirm').tap();
-  await expect(modal(page)).toHaveCount(0);
+  await pickInImportModal(page, names);
   await expect(slots(page)).toHaveCount(names.length, { timeout: 20_000 });
 }
 

@@ -5,7 +5,7 @@
 // panel stands on the toolbar, so a second tap on the open tool puts its changes back as the
 // header's cancel does.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { launchWithGallery } from './helpers';
+import { launchWithGallery, pickInImportModal } from './helpers';
 import { fillGallery, type GalleryItem } from './libraryFixtures';
 
 const GALLERY: GalleryItem[] = [
@@ -19,11 +19,7 @@ const GALLERY: GalleryItem[] = [
 async function openCollage(page: Page, names: string[]) {
   await launchWithGallery(page, () => fillGallery(page, GALLERY));
   await page.getByTestId('tools-item-Puzzle').tap();
-  const modal = page.getByTestId('media-import-modal');
-  await expect(modal).toBeVisible({ timeout: 20_000 });
-  for (const name of names) await modal.getByRole('checkbox', { name, exact: true }).tap();
-  await page.getByTestId('media-import-confirm').tap();
-  await expect(modal).toHaveCount(0);
+  await pickInImportModal(page, names);
   await expect(slots(page)).toHaveCount(names.length, { timeout: 20_000 });
 }
 

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { lavfi, toneSource, turnedCopy } from '../../test/clipRecipes';
-import { launchWithGallery, pressBack, readToolDraft } from './helpers';
+import { launchWithGallery, pickInImportModal, pressBack, readToolDraft } from './helpers';
 import { ffmpegMedia, fillGalleryWith, newestWork, type GalleryFile } from './libraryFixtures';
 
 // an export in the page, and its file read back with ffmpeg
@@ -45,11 +45,7 @@ async function openMerge(page: Page) {
 
 async function importFiles(page: Page, names: string[]) {
   await page.getByRole('button', { name: 'Import Video' }).first().tap();
-  const modal = page.getByTestId('media-import-modal');
-  await expect(modal).toBeVisible();
-  for (const name of names) await modal.getByRole('checkbox', { name, exact: true }).tap();
-  await page.getByTestId('media-import-confirm').tap();
-  await expect(modal).toHaveCount(0, { timeout: 20_000 });
+  await pickInImportModal(page, names);
 }
 
 async function chooseOrder(page: Page, label: 'Capture time' | 'Import order' | 'Manual order') {
