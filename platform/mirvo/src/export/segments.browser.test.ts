@@ -109,7 +109,7 @@ describe('segmented video export', () => {
     if (cores >= 6) expect(segmentEncoderCount(SECONDS * 30, 30)).toBeGreaterThan(1);
     for (const frames of [SECONDS * 30, 30 * 30, 3600 * 30]) {
       const n = segmentEncoderCount(frames, 30);
-      expect(n).toBeLessThanOrEqual(Math.max(1, Math.min(X264_WORKERS, Math.floor(cores / 1.8))));
+      expect(n).toBeLessThanOrEqual(Math.max(1, Math.min(X264_WORKERS, cores)));
       // as few workers as finish in the same rounds: one fewer would need one more
       const segments = Math.ceil(frames / segmentFrames(30));
       if (n > 1) expect(Math.ceil(segments / (n - 1))).toBeGreaterThan(Math.ceil(segments / n));

@@ -68,9 +68,10 @@ export function segmentEncoderCount(frameCount: number, frameRate: number): numb
   const segments = Math.ceil(frameCount / segmentFrames(frameRate));
   if (segments < 4) return 1;
   if (!x264Segments) return Math.max(1, Math.min(6, Math.floor(cores / 2.5), segments));
-  // x264 works on the worker's own thread, so more workers gain until the cores are taken; as
+  // x264 works on the worker's own thread, so more workers gain until the cores are taken: the
+  // 30 s benchmark's 15 segments took 4.9 s on 15 workers and 6.5 s on 8, on 15 quiet cores. As
   // few as finish the segments in the same number of rounds, so none idles through the last
-  const most = Math.max(1, Math.min(X264_WORKERS, Math.floor(cores / 1.8), segments));
+  const most = Math.max(1, Math.min(X264_WORKERS, cores, segments));
   const rounds = Math.ceil(segments / most);
   return Math.ceil(segments / rounds);
 }

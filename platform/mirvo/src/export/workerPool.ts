@@ -8,7 +8,7 @@ import type { FromWorker, ToWorker } from './workerProtocol';
 /** How long workers wait for the next export before they go. */
 const IDLE_MS = 60_000;
 /** The most segment workers an export with x264 runs at once (`segmentEncoderCount`). */
-export const X264_WORKERS = 8;
+export const X264_WORKERS = 16;
 /** As many as the widest export runs at once: no more are kept. */
 const KEPT = Math.max(6, X264_WORKERS);
 /** A worker that has not let go of its export by then is not trusted with the next. */

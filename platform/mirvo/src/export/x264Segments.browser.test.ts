@@ -29,7 +29,8 @@ const OUT = `${device.DocumentDirectoryPath}/x264-segment-exports`;
 const p = (name: string) => `${DIR}/${name}`;
 const W = 360;
 const H = 640;
-const SECONDS = 24;
+// more segments than the most x264 workers an export runs, so some worker encodes several
+const SECONDS = 36;
 
 let before: ReturnType<typeof setX264Segments> = null;
 
@@ -57,14 +58,14 @@ function track(set: MirvoTrackSet, path: string, inUs: number, lengthUs: number)
   return t;
 }
 
-/** The clip four times: alone (its decoded pictures go to x264 as they are), the second time under a still (drawn). */
+/** The clip six times: alone (its decoded pictures go to x264 as they are), the second time under a still (drawn). */
 function comp(): MirvoComposition {
   const c = newComposition();
   c.size = { width: W, height: H };
   const main = newTrackLinearSet();
   const inpic = newTrackStackSet();
   for (const s of [main, inpic]) c.addTrack(s, -1);
-  for (let i = 0; i < 4; i += 1) track(main, p('clip.mp4'), 0, 6_000_000);
+  for (let i = 0; i < SECONDS / 6; i += 1) track(main, p('clip.mp4'), 0, 6_000_000);
   main.updateTracks();
   const pip = track(inpic, p('pip.png'), 6_000_000, 6_000_000);
   pip.viewMode = MirvoContentMode.MirvoContentModeRaw;
