@@ -104,15 +104,19 @@ const previewPixel = async (comp: MirvoComposition, timeUs: number, x: number, y
 describe('segmented video export', () => {
   it('chooses several encoders only for exports long enough, one for short ones', () => {
     const cores = navigator.hardwareConcurrency;
-    expect(segmentEncoderCount(30, 30)).toBe(1);
-    expect(segmentEncoderCount(3 * 60, 30)).toBe(1);
-    if (cores >= 6) expect(segmentEncoderCount(SECONDS * 30, 30)).toBeGreaterThan(1);
+    const size = { width: W, height: H };
+    expect(segmentEncoderCount(30, 30, size)).toBe(1);
+    expect(segmentEncoderCount(3 * 60, 30, size)).toBe(1);
+    if (cores >= 6) expect(segmentEncoderCount(SECONDS * 30, 30, size)).toBeGreaterThan(1);
     for (const frames of [SECONDS * 30, 30 * 30, 3600 * 30]) {
-      const n = segmentEncoderCount(frames, 30);
+      // x264's workers, up to one a core
+      const n = segmentEncoderCount(frames, 30, size);
       expect(n).toBeLessThanOrEqual(Math.max(1, Math.min(X264_WORKERS, cores)));
       // as few workers as finish in the same rounds: one fewer would need one more
       const segments = Math.ceil(frames / segmentFrames(30));
       if (n > 1) expect(Math.ceil(segments / (n - 1))).toBeGreaterThan(Math.ceil(segments / n));
+      // the browser's encoders, above x264's sizes, at most six
+      expect(segmentEncoderCount(frames, 30, { width: 1080, height: 1920 })).toBeLessThanOrEqual(6);
     }
     // a short export may have one encoder per segment, should its frames be a clip alone
     expect([30, 3 * 60, 4 * 60, SECONDS * 30].map((f) => shortSegmentEncoders(f, 30))).toEqual(
@@ -121,7 +125,7 @@ describe('segmented video export', () => {
   });
 
   it('joins the segments into one MP4 with key frames at the joins, exact times and the preview on both sides', async () => {
-    expect(segmentEncoderCount(SECONDS * 30, 30)).toBeGreaterThan(1);
+    expect(segmentEncoderCount(SECONDS * 30, 30, { width: W, height: H })).toBeGreaterThan(1);
     const comp = longComp();
     const path = `${OUT}/joined.mp4`;
     const { state, progress, final } = await exportVideo(comp, path, { width: W, height: H });

@@ -129,7 +129,7 @@ export class VideoExport implements VideoExportSink {
 export function createVideoExport(job: VideoExportJob): VideoExportSink | null {
   if (!device.canWriteFileAt(job.path)) return null;
   if (!canUseWorkers()) return new VideoExport(job);
-  const encoders = segmentEncoderCount(job.frameCount, job.frameRate);
+  const encoders = segmentEncoderCount(job.frameCount, job.frameRate, job.size);
   if (encoders > 1) return new WorkerVideoExport(job, encoders, true);
   return new WorkerVideoExport(job, undefined, false, shortSegmentEncoders(job.frameCount, job.frameRate));
 }

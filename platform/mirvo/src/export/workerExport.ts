@@ -62,12 +62,17 @@ export function workerCount(): number {
  * two segments. Below that, and with fewer than six cores, where the encoders would crowd out
  * the drawing: one encoder, in the page, with the drawing spread over workers.
  */
-export function segmentEncoderCount(frameCount: number, frameRate: number): number {
+export function segmentEncoderCount(
+  frameCount: number,
+  frameRate: number,
+  size: { width: number; height: number },
+): number {
   const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
   if (cores < 6 || typeof VideoEncoder === 'undefined') return 1;
   const segments = Math.ceil(frameCount / segmentFrames(frameRate));
   if (segments < 4) return 1;
-  if (!x264Segments) return Math.max(1, Math.min(6, Math.floor(cores / 2.5), segments));
+  // the browser's encoders share the machine's encoding threads, so they gain only up to a few
+  if (!x264Takes(size.width, size.height)) return Math.max(1, Math.min(6, Math.floor(cores / 2.5), segments));
   // x264 works on the worker's own thread, so more workers gain until the cores are taken: the
   // 30 s benchmark's 15 segments took 4.9 s on 15 workers and 6.5 s on 8, on 15 quiet cores. As
   // few as finish the segments in the same number of rounds, so none idles through the last
@@ -144,11 +149,17 @@ export interface SegmentEncoding {
 const X264_SEGMENTS = { preset: 'superfast', options: 'crf=33:b-adapt=0:scenecut=0:partitions=none:no-8x8dct' };
 let x264Segments: Omit<X264Settings, 'width' | 'height' | 'fpsNum' | 'fpsDen'> | null = X264_SEGMENTS;
 /**
- * The largest picture whose segments x264 takes: 1080p either way up. At 3840x2160 one encoder
- * made 7.5 pictures a second (29 at 1080x1920), and each worker would hold some 200 MB of 4K
- * pictures; larger exports keep the browser's encoder.
+ * The largest picture whose segments x264 takes: 720p either way up. Above it x264 costs more than
+ * its smaller files are worth: a 1080p export of a 4K phone clip took longer with it than the
+ * system FFmpeg (0.98 of its speed, against 1.38 with the browser's encoder), and at 3840x2160 one
+ * encoder made 7.5 pictures a second with some 200 MB of pictures held in each worker.
  */
-const X264_MOST_PIXELS = 1920 * 1088;
+const X264_MOST_PIXELS = 1280 * 720;
+
+/** Whether x264 is chosen for segments of this size, should its module load. */
+function x264Takes(width: number, height: number): boolean {
+  return !!x264Segments && width % 2 === 0 && height % 2 === 0 && width * height <= X264_MOST_PIXELS;
+}
 
 /** Sets the segments' x264 settings (null: the browser's encoder) and gives back those before. */
 export function setX264Segments(settings: typeof x264Segments): typeof x264Segments {
@@ -163,16 +174,17 @@ export async function segmentEncoding(
   height: number,
   frameRate: number,
 ): Promise<SegmentEncoding | null> {
-  if (x264Segments && width % 2 === 0 && height % 2 === 0 && width * height <= X264_MOST_PIXELS && (await x264Available())) {
+  const chosen = x264Segments;
+  if (chosen && x264Takes(width, height) && (await x264Available())) {
     const seg = segmentFrames(frameRate);
     const colour = 'fullrange=on:colorprim=bt709:transfer=iec61966-2-1:colormatrix=bt709';
     // one key frame at each segment's start, where the encoder is asked for it; scene cuts may add more
     const gop = `keyint=${seg}:min-keyint=${Math.max(1, Math.min(seg, Math.round(frameRate)))}`;
-    const options = [gop, colour, x264Segments.options].filter(Boolean).join(':');
+    const options = [gop, colour, chosen.options].filter(Boolean).join(':');
     return {
       config: { codec: avcCodec(width, height), width, height, framerate: frameRate },
       quantizer: null,
-      x264: { ...x264Segments, width, height, fpsNum: Math.round(frameRate * 1000), fpsDen: 1000, options },
+      x264: { ...chosen, width, height, fpsNum: Math.round(frameRate * 1000), fpsDen: 1000, options },
     };
   }
   const rc = rateControlFor(width, height);

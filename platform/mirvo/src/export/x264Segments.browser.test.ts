@@ -89,11 +89,13 @@ async function previewPixel(c: MirvoComposition, timeUs: number, x: number, y: n
 }
 
 describe('segmented export with the WebAssembly x264', () => {
-  // x264 takes even sizes up to 1080p either way up; the rest keep the browser's encoder
+  // x264 takes even sizes up to 720p either way up; the rest keep the browser's encoder
   it.each([
     [720, 1280, true],
-    [1080, 1920, true],
-    [1920, 1080, true],
+    [1280, 720, true],
+    [540, 960, true],
+    [1080, 1920, false],
+    [1920, 1080, false],
     [3840, 2160, false],
     [2160, 3840, false],
     [721, 1280, false],
@@ -106,8 +108,8 @@ describe('segmented export with the WebAssembly x264', () => {
 
   it('joins the segments with key frames at the joins, exact times, B-frames in decode order and the preview on both sides', async () => {
     // fewer workers than segments: a worker encodes several, each with an encoder of its own
-    expect(segmentEncoderCount(SECONDS * 30, 30)).toBeGreaterThan(1);
-    expect(segmentEncoderCount(SECONDS * 30, 30)).toBeLessThan((SECONDS * 30) / segmentFrames(30));
+    expect(segmentEncoderCount(SECONDS * 30, 30, { width: W, height: H })).toBeGreaterThan(1);
+    expect(segmentEncoderCount(SECONDS * 30, 30, { width: W, height: H })).toBeLessThan((SECONDS * 30) / segmentFrames(30));
     const c = comp();
     const path = `${OUT}/joined.mp4`;
     const { state } = await exportVideo(c, path, { width: W, height: H });
