@@ -1,4 +1,3 @@
-import { cdp } from 'vitest/browser';
 import { afterAll, expect, it } from 'vitest';
 import * as device from './activeFileSystem';
 import { fileSystemContract } from './fileSystem.contract';
@@ -27,11 +26,12 @@ it('backs the module-level API by default, with documents in the "files" folder 
   }
 });
 
-it('tells a write from a Blob that no longer reads apart from storage running out, and leaves no scratch behind', async () => {
+it('reports a Blob that no longer reads as unreadable, not as full storage, and leaves no scratch behind', async () => {
+  // (full storage met by a Blob write is the import tests' case: a quota set here would reach
+  // every test file running beside this one in the same origin)
   const fs = createOpfsFileSystem({ folder: `${SCRATCH}/${(runs += 1)}` });
   const dir = `${device.DocumentDirectoryPath}/blobs`;
   await fs.mkdir(dir);
-  const big = new Blob([new Uint8Array(4 << 20).fill(7)]);
   const codeOf = async (data: Blob) => {
     const writer = await fs.openFileWriter(`${dir}/out.bin`);
     try {
@@ -46,22 +46,13 @@ it('tells a write from a Blob that no longer reads apart from storage running ou
 
   // a picked file changed on disk after it was picked reads no more
   await fs.writeFile(`${dir}/source.bin`, 'before', 'utf8');
-  const root = await navigator.storage.getDirectory();
-  let folder = root;
+  let folder = await navigator.storage.getDirectory();
   for (const name of [SCRATCH, String(runs), 'files', 'blobs']) folder = await folder.getDirectoryHandle(name);
   const stale = await (await folder.getFileHandle('source.bin')).getFile();
   await fs.writeFile(`${dir}/source.bin`, 'after, and longer', 'utf8');
 
-  const usage = (await navigator.storage.estimate()).usage ?? 0;
-  await cdp().send('Storage.overrideQuotaForOrigin', { origin: location.origin, quotaSize: usage + (1 << 20) });
-  try {
-    expect(await codeOf(big)).toBe('ENOSPC');
-    expect(await codeOf(stale)).toBe('EIO');
-  } finally {
-    await cdp().send('Storage.overrideQuotaForOrigin', { origin: location.origin });
-  }
-  expect(await codeOf(big)).toBe('written');
-  expect((await fs.readDir(dir)).map((item) => item.name).sort()).toEqual(['out.bin', 'source.bin']);
+  expect(await codeOf(stale)).toBe('EIO');
+  expect(await codeOf(new Blob([new Uint8Array(4 << 20).fill(7)]))).toBe('written');
   const names: string[] = [];
   for await (const name of (folder as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) names.push(name);
   expect(names.sort()).toEqual(['out.bin', 'source.bin']);
