@@ -147,7 +147,7 @@ export type GalleryFile = {
   addedAt?: number;
 };
 
-/** Lays files of the spec's own into the device's photo library, the first given oldest unless `addedAt` says otherwise. */
+/** Lays the test's own files into the device's photo library, the first given oldest unless `addedAt` says otherwise. */
 export async function fillGalleryWith(page: Page, files: GalleryFile[]): Promise<void> {
   const given = files.map(({ bytes, ...item }) => ({ ...item, base64: bytes.toString('base64') }));
   await page.evaluate(async (list) => {
