@@ -9,7 +9,7 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { AppState, BackHandler } from 'react-native';
 import { log, messageOf } from '@platform/device';
 import { editorState } from '@vendor/zorazivo';
@@ -23,6 +23,7 @@ import { appI18n } from '../i18n';
 import { beginDeferredLoading, showToast, showToolNotice, useToolDraftExit } from '../ui/overlay';
 import type { TimelinePosition, TimelineScene } from './timelineScene';
 import type { TimelineSceneHandle } from './useTimelineScene';
+import { useSingleFlight } from './useSingleFlight';
 
 export type TimelineWorkspaceActionsInput = {
   title: string;
@@ -50,8 +51,7 @@ export function useTimelineWorkspaceActions(input: TimelineWorkspaceActionsInput
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const navigationRef = useRef(navigation);
   navigationRef.current = navigation;
-  const [opening, setOpening] = useState(false);
-  const inFlight = useRef(false);
+  const [opening, runOpening, openingNow] = useSingleFlight();
   const latest = useRef(input);
   latest.current = input;
 
@@ -85,13 +85,13 @@ export function useTimelineWorkspaceActions(input: TimelineWorkspaceActionsInput
   const back = useCallback(() => {
     const { settings, expanded, setExpanded } = latest.current;
     if (settings.consumeBack()) return;
-    if (inFlight.current) return;
+    if (openingNow()) return;
     if (expanded) {
       setExpanded(false);
       return;
     }
     navigationRef.current.goBack();
-  }, []);
+  }, [openingNow]);
 
   useFocusEffect(
     useCallback(() => {
@@ -105,22 +105,20 @@ export function useTimelineWorkspaceActions(input: TimelineWorkspaceActionsInput
 
   const openEditor = useCallback(async () => {
     const { canEdit, importing, settings, enterEditor } = latest.current;
-    if (!canEdit || inFlight.current || importing || settings.busy) return;
-    inFlight.current = true;
-    setOpening(true);
-    const endLoading = beginDeferredLoading(t('videoMerge.preparingEditor'));
-    try {
-      await saveBeforeLeaving();
-      await enterEditor();
-    } catch (error) {
-      log.warn('clipWorkspace', 'editor hand-over failed', { error: messageOf(error) });
-      showToolNotice(t('toolDraft.saveFailed'), t('toolDraft.retrySave'));
-    } finally {
-      endLoading();
-      inFlight.current = false;
-      setOpening(false);
-    }
-  }, [saveBeforeLeaving]);
+    if (!canEdit || importing || settings.busy) return;
+    await runOpening(async () => {
+      const endLoading = beginDeferredLoading(t('videoMerge.preparingEditor'));
+      try {
+        await saveBeforeLeaving();
+        await enterEditor();
+      } catch (error) {
+        log.warn('clipWorkspace', 'editor hand-over failed', { error: messageOf(error) });
+        showToolNotice(t('toolDraft.saveFailed'), t('toolDraft.retrySave'));
+      } finally {
+        endLoading();
+      }
+    });
+  }, [saveBeforeLeaving, runOpening]);
 
   const saveVideo = useCallback(async (config: VideoExportConfig) => {
     const { title } = latest.current;
