@@ -7,8 +7,8 @@ import { VideoCopies } from '../render/videoCopies';
 import { textKey } from '../text/textRaster';
 import { BitrateSteering } from './qualityTarget';
 import { DirectFrames } from './directFrames';
-import type { FromWorker, ToWorker } from './workerProtocol';
-import { X264Encoder, type X264Packet, type X264Settings } from './x264Encoder';
+import type { FromEncoder, FromWorker, ToEncoder, ToWorker } from './workerProtocol';
+import type { X264Packet, X264Settings } from './x264Encoder';
 
 const scope = self as unknown as {
   postMessage(m: FromWorker, transfer?: Transferable[]): void;
@@ -35,7 +35,8 @@ const sources = new FrameSources(bytes, 96 * 1024 * 1024, undefined, (layer, sca
     height: Math.max(1, size.height),
   };
 });
-const copies = new VideoCopies();
+// many workers draw at once: each lays its video pictures in from copies of its own
+const copies = new VideoCopies({ layers: true });
 const directs = new DirectFrames();
 let chain: Promise<void> = Promise.resolve();
 
@@ -57,27 +58,46 @@ let quantizer: number | null = null;
 /** Set when the encoder takes a bitrate: steers it toward constant quality. */
 let steering: BitrateSteering | null = null;
 /**
- * With the WebAssembly x264 the worker encodes on its own thread. Its packets leave in decode
- * order, numbered from the segment's first frame, each with its picture's frame number.
+ * With the WebAssembly x264 the worker hands its pictures to an x264 worker of its own, kept
+ * as long as this one (its module loaded once). Packets come back in decode order; they leave
+ * for the page numbered from the segment's first frame, each with its picture's frame number.
  */
-let x264: Promise<X264Encoder> | null = null;
+let x264Worker: Worker | null = null;
 let x264Settings: X264Settings | null = null;
-const x264Segment = { start: 0, sent: 0, configSent: false };
-/** Picture buffers for x264: one being encoded, one being read back meanwhile. */
+const x264Segment = {
+  start: 0,
+  sent: 0,
+  config: null as { codec: string; description: Uint8Array } | null,
+  configSent: false,
+};
+/** Pictures being read back or with x264 at most: enough for both to stay busy, and memory flat. */
+const X264_IN_FLIGHT = 3;
 const x264Buffers: Uint8Array[] = [];
-/**
- * The picture x264 is encoding, or the last one: a frame's readback and the next frame's decode
- * and draw run on while x264 takes the one before, so the GPU, the decoders and x264 overlap.
- */
-let x264Pending: Promise<void> = Promise.resolve();
+let x264Out = 0;
+/** Waiting for a picture to come back from x264: for room, or for x264 to have all back. */
+let x264Waiting: (() => void)[] = [];
+/** Pictures go to x264 in frame order even should their readbacks end out of order. */
+let x264Posted: Promise<void> = Promise.resolve();
 
-function sendX264(enc: X264Encoder, p: X264Packet, frameRate: number): void {
+function x264Back(): void {
+  x264Out = Math.max(0, x264Out - 1);
+  const waiting = x264Waiting;
+  x264Waiting = [];
+  for (const wake of waiting) wake();
+}
+
+async function x264Settled(most: number): Promise<void> {
+  while (x264Out > most) await new Promise<void>((resolve) => x264Waiting.push(resolve));
+}
+
+function sendX264(p: X264Packet, frameRate: number): void {
   const us = 1e6 / frameRate;
+  const made = x264Segment.config!;
   const config = x264Segment.configSent
     ? undefined
     : {
-        codec: enc.codec,
-        description: enc.description,
+        codec: made.codec,
+        description: made.description,
         codedWidth: setup!.width,
         codedHeight: setup!.height,
         colorSpace: { primaries: 'bt709', transfer: 'iec61966-2-1', matrix: 'bt709', fullRange: true } as VideoColorSpaceInit,
@@ -97,6 +117,47 @@ function sendX264(enc: X264Encoder, p: X264Packet, frameRate: number): void {
     [p.data.buffer],
   );
   x264Segment.sent += 1;
+}
+
+function fromX264(r: FromEncoder): void {
+  if (r.type === 'closed') return;
+  x264Buffers.push(r.pixels);
+  x264Back();
+  if (r.type === 'failed') {
+    scope.postMessage({ type: 'error', index: r.index, message: r.message });
+    return;
+  }
+  if (r.config) {
+    x264Segment.config = r.config;
+    x264Segment.configSent = false;
+  }
+  if (r.first) {
+    x264Segment.start = r.index;
+    x264Segment.sent = 0;
+  }
+  for (const p of r.packets) sendX264(p, setup!.frameRate);
+  if (timings) {
+    timings.encode = (timings.encode ?? 0) + r.ms;
+    if (r.last) scope.postMessage({ type: 'timings', timings: { ...timings } });
+  }
+}
+
+function openX264(settings: X264Settings): void {
+  if (!x264Worker) {
+    const w = new Worker(new URL('./x264Worker.ts', import.meta.url), { type: 'module' });
+    w.onmessage = (e: MessageEvent<FromEncoder>) => fromX264(e.data);
+    w.onerror = (e) => {
+      e.preventDefault();
+      x264Worker = null;
+      w.terminate();
+      // what it held will not come back
+      x264Out = 0;
+      x264Back();
+      scope.postMessage({ type: 'error', index: -1, message: `Mirvo export x264 worker failed: ${e.message}` });
+    };
+    x264Worker = w;
+  }
+  x264Worker.postMessage({ type: 'open', settings } satisfies ToEncoder);
 }
 
 /**
@@ -122,56 +183,43 @@ async function readForX264(out: VideoFrame, into: Uint8Array): Promise<boolean> 
 }
 
 /**
- * Hands a frame to x264 behind the one it is encoding; returns once that one is done, so one
- * frame at most waits. Its readback starts now.
+ * Starts a frame's readback for x264 once a picture buffer is free; the next frame is decoded
+ * and drawn meanwhile, while x264 encodes on its own thread.
  */
 async function toX264(out: VideoFrame, m: ToWorker & { type: 'frame' }, t0: number): Promise<void> {
-  const { width, height, frameRate } = setup!;
-  // x264 ends its stream at a flush: each later segment of this worker opens a new one
-  if (m.first) {
-    try {
-      await x264Pending;
-      if (x264Settings && (await x264!).flushed) {
-        (await x264!).close();
-        x264 = X264Encoder.open(x264Settings);
-        x264Segment.configSent = false;
-      }
-    } catch (err) {
-      out.close();
-      throw err;
-    }
+  await x264Settled(X264_IN_FLIGHT - 1);
+  timed('encodeWait', t0, undefined);
+  const { width, height } = setup!;
+  const encoder = x264Worker;
+  if (!encoder) {
+    out.close();
+    throw new Error('Mirvo export x264 worker is gone');
   }
-  const encoder = x264!;
+  x264Out += 1;
   const size = width * height * 4;
   const spare = x264Buffers.pop();
   const pixels = spare && spare.length >= size ? spare : new Uint8Array(size);
   const read = readForX264(out, pixels).finally(() => out.close());
   read.catch(() => undefined);
-  const before = x264Pending;
-  x264Pending = (async () => {
-    await before;
+  x264Posted = x264Posted.then(async () => {
     try {
-      const enc = await encoder;
-      let t = performance.now();
       const rgba = await read;
-      t = timed('readbackWait', t, performance.now());
-      if (m.first) {
-        x264Segment.start = m.index;
-        x264Segment.sent = 0;
-      }
-      const p = rgba ? enc.encodeRGBA(pixels, width * 4, m.index, m.first === true) : enc.encodeI420(pixels, m.index, m.first === true);
-      if (p) sendX264(enc, p, frameRate);
-      // a segment's last pictures must not wait in x264 for frames of a later segment
-      if (m.last) for (const q of enc.flush()) sendX264(enc, q, frameRate);
-      timed('encode', t, undefined);
-      x264Buffers.push(pixels);
-      if (m.last && timings) scope.postMessage({ type: 'timings', timings: { ...timings } });
+      const picture: ToEncoder = {
+        type: 'picture',
+        pixels,
+        rgba,
+        stride: width * 4,
+        index: m.index,
+        first: m.first === true,
+        last: m.last === true,
+      };
+      encoder.postMessage(picture, [pixels.buffer]);
     } catch (err) {
+      x264Buffers.push(pixels);
+      x264Back();
       scope.postMessage({ type: 'error', index: m.index, message: String((err as Error)?.message ?? err) });
     }
-  })();
-  await before;
-  timed('encodeWait', t0, undefined);
+  });
 }
 
 /** Frames given to the encoder and not yet taken in: kept low so memory stays flat. */
@@ -232,10 +280,9 @@ scope.onmessage = (e) => {
         steering = null;
         if (m.encoder) openEncoder(m.encoder, m.frameRate);
         x264Settings = m.x264 ?? null;
-        x264 = x264Settings ? X264Encoder.open(x264Settings) : null;
+        x264Segment.config = null;
         x264Segment.configSent = false;
-        // a failed open surfaces with the first frame
-        x264?.catch(() => undefined);
+        if (x264Settings) openX264(x264Settings);
         quantizer = m.quantizer ?? null;
         timings = m.timings ? { frames: 0 } : null;
         setUpAt = m.askedAt !== undefined ? m.askedAt - performance.timeOrigin : performance.now();
@@ -247,11 +294,12 @@ scope.onmessage = (e) => {
   }
   if (m.type === 'reset') {
     chain = chain.then(async () => {
-      await x264Pending;
+      await x264Posted;
+      await x264Settled(0);
       if (encoder && encoder.state !== 'closed') encoder.close();
       encoder = null;
-      void x264?.then((enc) => enc.close(), () => undefined);
-      x264 = null;
+      if (x264Settings) x264Worker?.postMessage({ type: 'close' } satisfies ToEncoder);
+      x264Settings = null;
       encoderFailure = null;
       steering = null;
       quantizer = null;
@@ -289,7 +337,7 @@ scope.onmessage = (e) => {
         setup.width,
         setup.height,
         // x264 takes pictures at the output's size only
-        encoder !== null && x264 === null,
+        encoder !== null && x264Settings === null,
         timing.timestamp,
         timing.duration,
       );
@@ -308,7 +356,7 @@ scope.onmessage = (e) => {
         if (timings.frames === 0) timings.start = t - setUpAt;
         timings.frames += 1;
       }
-      if (x264) {
+      if (x264Settings) {
         await toX264(out, m, t);
         return;
       }

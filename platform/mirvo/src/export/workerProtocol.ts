@@ -3,7 +3,7 @@
 import type { ByteReply, ByteRequest } from '../decode/pageBytes';
 import type { RenderList } from '../evaluate/evaluate';
 import type { RGBA } from '../trigger/surfaces';
-import type { X264Settings } from './x264Encoder';
+import type { X264Packet, X264Settings } from './x264Encoder';
 
 export type ToWorker =
   | {
@@ -64,3 +64,38 @@ export function portable(list: RenderList): RenderList {
     audio: [],
   };
 }
+
+/** From a drawing worker to its x264 worker. Messages are taken in order. */
+export type ToEncoder =
+  | { type: 'open'; settings: X264Settings }
+  | {
+      type: 'picture';
+      /** RGBA rows `stride` bytes long, or I420 planes one after another; handed back with the packets. */
+      pixels: Uint8Array;
+      rgba: boolean;
+      stride: number;
+      /** The picture's frame number. */
+      index: number;
+      /** A segment starts here (a key frame) or ends here (x264 drains). */
+      first: boolean;
+      last: boolean;
+    }
+  /** Lets go of the encoder; answered with `closed` once nothing of it is left. */
+  | { type: 'close' };
+
+export type FromEncoder =
+  | {
+      type: 'encoded';
+      index: number;
+      first: boolean;
+      last: boolean;
+      /** In decode order: none while x264 holds pictures back, all that were held at a segment's end. */
+      packets: X264Packet[];
+      /** The setup of a new encoder, with the first answer it gives. */
+      config?: { codec: string; description: Uint8Array };
+      pixels: Uint8Array;
+      /** Time spent encoding. */
+      ms: number;
+    }
+  | { type: 'failed'; index: number; message: string; pixels: Uint8Array }
+  | { type: 'closed' };

@@ -159,4 +159,27 @@ describe('segmented export with the WebAssembly x264', () => {
       c.destroy();
     }
   }, 120_000);
+
+  it('fails and leaves no file when x264 refuses its settings, and the workers then export again', async () => {
+    const c = comp();
+    const path = `${OUT}/refused.mp4`;
+    const good = setX264Segments({ preset: 'veryfast', options: 'crf=23:no-such-option=1' });
+    try {
+      const { state } = await exportVideo(c, path, { width: W, height: H });
+      expect(state).toBe(ExportState.failed);
+      expect(await device.exists(path)).toBe(false);
+    } finally {
+      setX264Segments(good);
+    }
+    const again = `${OUT}/after-refused.mp4`;
+    expect((await exportVideo(c, again, { width: W, height: H })).state).toBe(ExportState.successed);
+    const input = new Input({ source: mediaSource(again, deviceBytes), formats: ALL_FORMATS });
+    try {
+      const [video] = await input.getVideoTracks();
+      expect(await video.computeDuration()).toBeCloseTo(SECONDS, 1);
+    } finally {
+      input.dispose();
+      c.destroy();
+    }
+  }, 120_000);
 });

@@ -94,6 +94,40 @@ describe('video copies of an export', () => {
     }
   });
 
+  it('with layers, copies plain layers and both sides of a transition too', async () => {
+    const copies = new VideoCopies({ layers: true });
+    const decoded = yuvFrame(81, 90, 240, 0);
+    const drawn = rgbFrame('rgb(255,255,0)', 0);
+    const still = new OffscreenCanvas(W, H);
+    try {
+      const out = await copies.prepare(
+        frameOf(fullFrameLayer(picture('video:layer', 1, decoded)), fullFrameLayer(picture('image:a', 1, still)), {
+          kind: 'transition',
+          kernel: '',
+          progress: 0.5,
+          from: [fullFrameLayer(picture('video:from', 1, drawn))],
+          to: [fullFrameLayer(picture('video:to', 1, decoded))],
+        }),
+      );
+      const [layer, image, transition] = out.items;
+      if (layer.kind !== 'layer' || image.kind !== 'layer' || transition.kind !== 'transition') throw new Error('an item changed kind');
+      expect(image.picture.source).toBe(still);
+      const pairs: [Picture, VideoFrame][] = [
+        [layer.picture, decoded],
+        [transition.from[0].picture, drawn],
+        [transition.to[0].picture, decoded],
+      ];
+      for (const [p, frame] of pairs) {
+        expect(p.source).toBeInstanceOf(OffscreenCanvas);
+        const got = colour(p.source as OffscreenCanvas);
+        expect(near(got, colour(frame)), `${p.key}: ${got} vs ${colour(frame)}`).toBe(true);
+      }
+    } finally {
+      decoded.close();
+      drawn.close();
+    }
+  });
+
   it('copies a new frame under the same key afresh, and keeps the copy for the same version', async () => {
     const copies = new VideoCopies();
     const red = rgbFrame('rgb(255,0,0)', 0);

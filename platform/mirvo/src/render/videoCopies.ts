@@ -2,10 +2,12 @@
 // pattern of a video frame pays about twice what drawing the frame costs: at 540 × 540 in an
 // export worker several milliseconds a slot, most of a four-video collage frame. Asking the
 // frame for its RGBA pixels and laying them into a canvas kept per picture costs a fraction of
-// that, so an export's slots are filled from such copies. A plain layer draws the frame itself,
-// which costs what the copy would. Where the browser cannot convert a frame this way, the
-// frame is used as it is.
-import type { DrawFrame, DrawItem, Picture } from './drawFrame';
+// that, so an export's slots are filled from such copies. A plain layer drawing the frame
+// itself costs what the copy would while one canvas draws; with an export worker per core the
+// browser's conversion for drawing a video frame is shared by all of them, and a 720p layer took
+// 30 ms a frame where the copy took 5, so there plain layers are copied too. Where the browser
+// cannot convert a frame this way, the frame is used as it is.
+import type { DrawFrame, DrawItem, DrawLayer, Picture } from './drawFrame';
 
 type Copy = { version: string | number; canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D };
 
@@ -21,12 +23,15 @@ export class VideoCopies {
   private readonly pixels = new Map<string, ImageData>();
   private unsupported = false;
 
+  /** With `layers`, every video picture is copied, not only the slots'. */
+  constructor(private readonly options: { layers?: boolean } = {}) {}
+
   /** The frame with each slot's video picture taken from an RGBA copy of it. */
   async prepare(frame: DrawFrame): Promise<DrawFrame> {
     if (this.unsupported || typeof VideoFrame === 'undefined') return frame;
     const shown = new Set<string>();
     const copied = new Map<Picture, Picture>();
-    for (const p of picturesOf(frame.items)) {
+    for (const p of picturesOf(frame.items, this.options.layers === true)) {
       if (!(p.source instanceof VideoFrame) || copied.has(p)) continue;
       shown.add(p.key);
       const source = await this.copy(p.key, p.version, p.source);
@@ -36,7 +41,7 @@ export class VideoCopies {
     const sizes = new Set([...this.copies.values()].map((c) => `${c.canvas.width}x${c.canvas.height}`));
     for (const size of this.pixels.keys()) if (!sizes.has(size)) this.pixels.delete(size);
     if (copied.size === 0) return frame;
-    return { ...frame, items: frame.items.map((i) => withPictures(i, copied)) };
+    return { ...frame, items: frame.items.map((i) => withPictures(i, copied, this.options.layers === true)) };
   }
 
   private async copy(key: string, version: string | number, frame: VideoFrame): Promise<OffscreenCanvas | null> {
@@ -74,15 +79,21 @@ export class VideoCopies {
   }
 }
 
-function* picturesOf(items: readonly DrawItem[]): Generator<Picture> {
+function* picturesOf(items: readonly DrawItem[], layers: boolean): Generator<Picture> {
   for (const item of items) {
     if (item.kind === 'warp') yield item.picture;
-    else if (item.kind === 'group') yield* picturesOf(item.items);
+    else if (item.kind === 'group') yield* picturesOf(item.items, layers);
+    else if (!layers) continue;
+    else if (item.kind === 'layer') yield item.picture;
+    else for (const side of [item.from, item.to]) for (const l of side) yield l.picture;
   }
 }
 
-function withPictures(item: DrawItem, copied: ReadonlyMap<Picture, Picture>): DrawItem {
+function withPictures(item: DrawItem, copied: ReadonlyMap<Picture, Picture>, layers: boolean): DrawItem {
+  const layer = (l: DrawLayer): DrawLayer => (copied.has(l.picture) ? { ...l, picture: copied.get(l.picture)! } : l);
   if (item.kind === 'warp') return copied.has(item.picture) ? { ...item, picture: copied.get(item.picture)! } : item;
-  if (item.kind === 'group') return { ...item, items: item.items.map((i) => withPictures(i, copied)) };
-  return item;
+  if (item.kind === 'group') return { ...item, items: item.items.map((i) => withPictures(i, copied, layers)) };
+  if (!layers) return item;
+  if (item.kind === 'layer') return layer(item);
+  return { ...item, from: item.from.map(layer), to: item.to.map(layer) };
 }
