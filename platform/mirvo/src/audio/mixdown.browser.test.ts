@@ -93,6 +93,31 @@ describe('block mix', () => {
     }
   }, 60_000);
 
+  it('taken up at a later frame, gives what the whole mix gives from there', async () => {
+    const segments = [
+      segment(MONO, 0.2, 2.6, 0.4123, 1.13, [50_000, 50_000]),
+      segment(STEPS, 0.7, 2.4, 0.5127, 1, [50_000, 0]),
+      segment(STEPS, 2.4, 3, 0.3, 2),
+    ];
+    const whole = await mixAll(new BlockMixer(segments, 3e6), 48000);
+    // inside a resampled, sped-up piece and its fade, inside two pieces at once, and past the first's end
+    for (const start of [12_000, 52_837, 129_600]) {
+      const mixer = new BlockMixer(segments, 3e6, undefined, start);
+      expect(mixer.mixedFrames).toBe(start);
+      const part = [new Float32Array(mixer.totalFrames - start), new Float32Array(mixer.totalFrames - start)];
+      while (mixer.mixedFrames < mixer.totalFrames) {
+        const at = mixer.mixedFrames - start;
+        const block = await mixer.next(20_000);
+        for (let c = 0; c < 2; c += 1) part[c].set(block.getChannelData(c), at);
+      }
+      for (let c = 0; c < 2; c += 1) {
+        let worst = 0;
+        part[c].forEach((v, i) => (worst = Math.max(worst, Math.abs(v - whole[c][start + i]))));
+        expect(worst, `from frame ${start}, channel ${c}`).toBeLessThan(1e-4);
+      }
+    }
+  }, 60_000);
+
   it('goes silent where a source runs out, and closes every source it opened', async () => {
     const { counts, open } = countingReaders();
     // 0.5 s of the file is left at 2.5 s in, for a 1.5 s segment

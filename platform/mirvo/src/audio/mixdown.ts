@@ -32,13 +32,20 @@ export class BlockMixer {
   private playing: Playing[] = [];
   private closed = false;
 
+  /**
+   * With `startFrame` the mix begins there, as it would have gone on from a mix begun at the
+   * start: pieces of the sound mixed apart join into what one mix gives.
+   */
   constructor(
     segments: readonly AudioSegment[],
     durationUs: number,
     private readonly open: OpenSoundReader = openSoundReader,
+    startFrame = 0,
   ) {
     this.totalFrames = Math.max(1, Math.round((durationUs / 1e6) * MIX_RATE));
-    this.waiting = [...segments].sort((a, b) => a.startUs - b.startUs);
+    this.mixed = Math.min(this.totalFrames, Math.max(0, Math.round(startFrame)));
+    const startSec = this.mixed / MIX_RATE;
+    this.waiting = segments.filter((s) => s.endUs / 1e6 > startSec).sort((a, b) => a.startUs - b.startUs);
   }
 
   /** Frames mixed so far, from the composition's start. */
@@ -57,7 +64,9 @@ export class BlockMixer {
     const blockEnd = to / MIX_RATE;
     while (this.waiting.length && this.waiting[0].startUs / 1e6 < blockEnd) {
       const segment = this.waiting.shift()!;
-      const reader = this.open(segment.path, segment.sourceUs / 1e6 - READ_MARGIN_SEC);
+      // a piece that began before this mix is read from where the mix takes it up
+      const at = Math.max(0, ctxStart - segment.startUs / 1e6);
+      const reader = this.open(segment.path, segment.sourceUs / 1e6 + at * segment.rate - READ_MARGIN_SEC);
       this.playing.push({ segment, reader });
     }
     const ctx = new OfflineAudioContext(2, to - from + lead, MIX_RATE);

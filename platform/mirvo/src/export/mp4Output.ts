@@ -4,6 +4,7 @@ import { registerAacEncoder } from '@mediabunny/aac-encoder';
 import {
   AudioBufferSource,
   canEncodeAudio,
+  EncodedAudioPacketSource,
   Mp4OutputFormat,
   Output,
   StreamTarget,
@@ -17,6 +18,7 @@ import { BlockMixer, MIX_BLOCK_FRAMES } from '../audio/mixdown';
 import { openSoundReader } from '../audio/soundReader';
 import { BlockReader } from '../decode/blockReader';
 import { deviceBytes } from '../decode/deviceBytes';
+import { ChunkedSound } from './chunkedSound';
 import { OutputFile } from './outputFile';
 
 export const KEY_FRAME_SECONDS = 2;
@@ -36,7 +38,7 @@ export function ensureAac(): Promise<void> {
  * Sound goes in a block at a time, just behind the pictures, so neither the mix nor the muxer
  * holds more than a block or two. The next block is mixed while the pictures catch up with it.
  */
-export class SoundFeed {
+export class SoundFeed implements ExportSound {
   private ahead: Promise<AudioBuffer> | null = null;
   private fed = 0;
   private closed = false;
@@ -85,15 +87,26 @@ export class SoundFeed {
   }
 }
 
+/** The sound of an export as the muxer takes it: fed up to a time, and closed at the end or on failure. */
+export interface ExportSound {
+  timings: { mix: number; encode: number } | null;
+  feed(upToSeconds: number): Promise<void>;
+  close(): void;
+}
+
 export interface Mp4Output {
   output: Output;
   file: OutputFile;
   /** Absent when nothing in the composition sounds. */
-  sound: SoundFeed | null;
+  sound: ExportSound | null;
 }
 
-/** Opens the file and starts the muxer with the given video source and the job's sound. */
-export async function openMp4Output(job: VideoExportJob, video: VideoSource): Promise<Mp4Output> {
+/**
+ * Opens the file and starts the muxer with the given video source and the job's sound. With
+ * `soundAtOnce` (an export whose pictures come in a few segments at once rather than in order)
+ * the sound is mixed and encoded whole from the start, in pieces side by side.
+ */
+export async function openMp4Output(job: VideoExportJob, video: VideoSource, soundAtOnce = false): Promise<Mp4Output> {
   const file = new OutputFile(job.path);
   await file.open();
   try {
@@ -105,15 +118,21 @@ export async function openMp4Output(job: VideoExportJob, video: VideoSource): Pr
     );
     const output = new Output({ format: new Mp4OutputFormat({ fastStart: false }), target });
     output.addVideoTrack(video, { frameRate: job.frameRate });
-    let sound: SoundFeed | null = null;
+    let sound: ExportSound | null = null;
     if (segments.length) {
-      const audio = new AudioBufferSource({ codec: 'aac', bitrate: AUDIO_BITRATE });
-      output.addAudioTrack(audio);
       // a clip's sound samples lie between its pictures' a few kilobytes apart, and read one
       // by one each would cost a read of the file system: read in blocks instead
       const blocks = new BlockReader(deviceBytes, 4);
       const open = (path: string, fromSec: number) => openSoundReader(path, fromSec, blocks);
-      sound = new SoundFeed(audio, new BlockMixer(segments, job.durationUs, open));
+      if (soundAtOnce) {
+        const audio = new EncodedAudioPacketSource('aac');
+        output.addAudioTrack(audio);
+        sound = new ChunkedSound(audio, segments, job.durationUs, open, AUDIO_BITRATE);
+      } else {
+        const audio = new AudioBufferSource({ codec: 'aac', bitrate: AUDIO_BITRATE });
+        output.addAudioTrack(audio);
+        sound = new SoundFeed(audio, new BlockMixer(segments, job.durationUs, open));
+      }
     }
     // the mixer opens its sources with its first block, so a failed start leaves none open
     await output.start();

@@ -10,7 +10,7 @@ import { FrameSources } from '../render/frameSources';
 import { VideoCopies } from '../render/videoCopies';
 import { deviceBytes } from '../decode/deviceBytes';
 import { sharedImages } from '../render/shared';
-import { KEY_FRAME_SECONDS, openMp4Output, type SoundFeed } from './mp4Output';
+import { type ExportSound, KEY_FRAME_SECONDS, openMp4Output } from './mp4Output';
 import type { OutputFile } from './outputFile';
 import { canUseWorkers, segmentEncoderCount, shortSegmentEncoders, WorkerVideoExport } from './workerExport';
 
@@ -22,7 +22,7 @@ interface Running {
   sources: FrameSources;
   copies: VideoCopies;
   video: CanvasSource;
-  sound: SoundFeed | null;
+  sound: ExportSound | null;
   encoding: Promise<void>;
 }
 

@@ -19,7 +19,7 @@ import { answerByteRequest } from '../decode/pageBytes';
 import { textScaleOf } from '../render/frameSources';
 import { fontState } from '../text/fontState';
 import { fontOf, TextCache, textKey } from '../text/textRaster';
-import { KEY_FRAME_SECONDS, openMp4Output, type SoundFeed } from './mp4Output';
+import { type ExportSound, KEY_FRAME_SECONDS, openMp4Output } from './mp4Output';
 import type { OutputFile } from './outputFile';
 import { rateControlFor } from './rateControl';
 import { x264Available, type X264Settings } from './x264Encoder';
@@ -236,7 +236,7 @@ export class WorkerVideoExport implements VideoExportSink {
   private configSent = false;
   /** Frames whose packets are in the muxer: the export's truthful progress. */
   private muxed = 0;
-  private sound: SoundFeed | null = null;
+  private sound: ExportSound | null = null;
   private opened: Promise<void> | null = null;
   private readonly arrived = new Map<number, VideoFrame>();
   private nextToEncode = 0;
@@ -307,7 +307,11 @@ export class WorkerVideoExport implements VideoExportSink {
           bitrate: QUALITY_HIGH,
           keyFrameInterval: KEY_FRAME_SECONDS,
         });
-      ({ output: this.output, file: this.file, sound: this.sound } = await openMp4Output(job, source));
+      ({ output: this.output, file: this.file, sound: this.sound } = await openMp4Output(
+        job,
+        source,
+        this.segmentEncoding !== null,
+      ));
       if (this.timings && this.sound) this.sound.timings = { mix: 0, encode: 0 };
       const askedAt = performance.timeOrigin + performance.now();
       for (const w of await takeExportWorkers(this.count)) {

@@ -1,0 +1,143 @@
+// The sound of a segmented export mixed and encoded in pieces side by side decodes into what one
+// encoder gives: as many frames, in step with it, and no click at the joins; a piece that fails
+// fails the whole.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as device from '@platform/device';
+import {
+  ALL_FORMATS,
+  AudioBufferSink,
+  AudioBufferSource,
+  BufferSource,
+  BufferTarget,
+  EncodedAudioPacketSource,
+  Input,
+  Mp4OutputFormat,
+  Output,
+} from 'mediabunny';
+import { toneTrack } from '@platform/mirvo/testing';
+import type { AudioSegment } from '../audio/audioPlan';
+import { MIX_RATE } from '../audio/audioFiles';
+import { BlockMixer } from '../audio/mixdown';
+import { openSoundReader } from '../audio/soundReader';
+import { ChunkedSound, pieceStarts } from './chunkedSound';
+import { ensureAac, SoundFeed } from './mp4Output';
+
+const DIR = `${device.CachesDirectoryPath}/chunked-sound-test`;
+const STEPS = `${DIR}/steps.m4a`;
+const SECONDS = 23;
+
+beforeAll(async () => {
+  device.useFileSystem(device.createOpfsFileSystem({ folder: 'mirvo-chunked-sound-test' }));
+  await ensureAac();
+  // a tone whose pitch steps every second, so a join out of step shows
+  await toneTrack(STEPS, SECONDS, 300, { steps: Array.from({ length: SECONDS }, (_, i) => 300 + 70 * (i % 9)) });
+}, 60_000);
+
+afterAll(() => device.useFileSystem(null));
+
+const segments: AudioSegment[] = [
+  { trackId: 'a', path: STEPS, startUs: 0, endUs: SECONDS * 1e6, sourceUs: 0, rate: 1, volume: 0.6, fadeInUs: 0, fadeOutUs: 0 },
+  // a second voice sped up under the middle joins, with fades
+  {
+    trackId: 'b',
+    path: STEPS,
+    startUs: 4.3e6,
+    endUs: 17.9e6,
+    sourceUs: 2.1e6,
+    rate: 1.25,
+    volume: 0.4,
+    fadeInUs: 300_000,
+    fadeOutUs: 300_000,
+  },
+];
+
+async function decoded(file: ArrayBuffer): Promise<Float32Array> {
+  const input = new Input({ source: new BufferSource(file), formats: ALL_FORMATS });
+  try {
+    const track = (await input.getPrimaryAudioTrack())!;
+    const parts: Float32Array[] = [];
+    for await (const { buffer } of new AudioBufferSink(track).buffers()) parts.push(buffer.getChannelData(0).slice());
+    const out = new Float32Array(parts.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const p of parts) {
+      out.set(p, at);
+      at += p.length;
+    }
+    return out;
+  } finally {
+    input.dispose();
+  }
+}
+
+const open = (path: string, fromSec: number) => openSoundReader(path, fromSec);
+
+async function oneEncoder(): Promise<ArrayBuffer> {
+  const output = new Output({ format: new Mp4OutputFormat(), target: new BufferTarget() });
+  const audio = new AudioBufferSource({ codec: 'aac', bitrate: 128_000 });
+  output.addAudioTrack(audio);
+  await output.start();
+  const feed = new SoundFeed(audio, new BlockMixer(segments, SECONDS * 1e6, open));
+  await feed.feed(Number.POSITIVE_INFINITY);
+  await output.finalize();
+  return output.target.buffer!;
+}
+
+function pieces(sound: (target: EncodedAudioPacketSource) => ChunkedSound) {
+  const output = new Output({ format: new Mp4OutputFormat(), target: new BufferTarget() });
+  const audio = new EncodedAudioPacketSource('aac');
+  output.addAudioTrack(audio);
+  return { output, chunked: sound(audio) };
+}
+
+/** Root of the mean square of a − b over [from, to), over that of a. */
+function relativeError(a: Float32Array, b: Float32Array, from: number, to: number): number {
+  let e = 0;
+  let s = 0;
+  for (let i = Math.max(0, from); i < Math.min(to, a.length, b.length); i += 1) {
+    e += (a[i] - b[i]) ** 2;
+    s += a[i] ** 2;
+  }
+  return Math.sqrt(e / Math.max(1e-12, s));
+}
+
+describe('sound in pieces', () => {
+  it('splits on the packet grid, the pieces no shorter than a few seconds', () => {
+    expect(pieceStarts(3 * MIX_RATE)).toEqual([0]);
+    const starts = pieceStarts(SECONDS * MIX_RATE);
+    expect(starts).toHaveLength(4);
+    expect(starts[0]).toBe(0);
+    for (const s of starts) expect(s % 1024).toBe(0);
+    expect(pieceStarts(600 * MIX_RATE)).toHaveLength(4);
+  });
+
+  it('decodes into what one encoder gives, as long, in step and without a click at the joins', async () => {
+    const { output, chunked } = pieces((audio) => new ChunkedSound(audio, segments, SECONDS * 1e6, open, 128_000));
+    await output.start();
+    await chunked.feed(0);
+    await chunked.feed(Number.POSITIVE_INFINITY);
+    await output.finalize();
+    const [got, want] = await Promise.all([decoded(output.target.buffer!), oneEncoder().then(decoded)]);
+    expect(got.length).toBe(want.length);
+    expect(relativeError(want, got, 0, want.length)).toBeLessThan(0.1);
+    for (const join of pieceStarts(SECONDS * MIX_RATE).slice(1)) {
+      const near = relativeError(want, got, join - 2048, join + 2048);
+      expect(near, `at the join at frame ${join}`).toBeLessThan(0.1);
+      // a click is a jump between neighbouring frames far past what the tone makes
+      let jump = 0;
+      for (let i = join - 256; i < join + 256; i += 1) jump = Math.max(jump, Math.abs(got[i + 1] - got[i]));
+      expect(jump, `at the join at frame ${join}`).toBeLessThan(0.05);
+    }
+  }, 60_000);
+
+  it('fails when a piece cannot be mixed, and says so at the end', async () => {
+    const missing = [{ ...segments[1], path: `${DIR}/missing.m4a` }];
+    const { output, chunked } = pieces(
+      (audio) => new ChunkedSound(audio, [segments[0], ...missing], SECONDS * 1e6, open, 128_000),
+    );
+    await output.start();
+    await chunked.feed(0);
+    await expect(chunked.feed(Number.POSITIVE_INFINITY)).rejects.toThrow();
+    chunked.close();
+    await output.cancel();
+  }, 60_000);
+});

@@ -1,0 +1,150 @@
+// The whole sound of a segmented export, mixed and encoded in a few pieces at once. The bundled
+// AAC encoder takes one 1024-frame packet per round trip to its worker, so one encoder made
+// 30 s of sound in 1.3–2.3 s, longer than the pictures took; pieces each with an encoder of
+// their own take a share of that. A piece is mixed and encoded from a little before its start
+// to a little after its end, so that the packets kept on either side of a join were encoded
+// with the sound around them, and decode into what one encoder's packets give.
+import {
+  AudioBufferSource,
+  BufferTarget,
+  EncodedAudioPacketSource,
+  EncodedPacket,
+  EncodedPacketSink,
+  Input,
+  MP4,
+  Mp4OutputFormat,
+  Output,
+  BufferSource,
+} from 'mediabunny';
+import type { AudioSegment } from '../audio/audioPlan';
+import { MIX_RATE } from '../audio/audioFiles';
+import { BlockMixer, type OpenSoundReader } from '../audio/mixdown';
+
+/** AAC-LC codes 1024 frames a packet: pieces join on that grid. */
+const AAC_FRAMES = 1024;
+/** Sound mixed and encoded on either side of a piece and then dropped. */
+const OVERLAP_FRAMES = 4 * AAC_FRAMES;
+/** The most pieces, and the least sound in one: each costs an encoder worker and a mixer. */
+export const MOST_PIECES = 4;
+const LEAST_PIECE_FRAMES = 5 * MIX_RATE;
+
+/** Where the pieces of `totalFrames` begin, each on the packet grid; the last ends at the end. */
+export function pieceStarts(totalFrames: number): number[] {
+  const count = Math.max(1, Math.min(MOST_PIECES, Math.floor(totalFrames / LEAST_PIECE_FRAMES)));
+  const packets = Math.ceil(totalFrames / AAC_FRAMES);
+  return Array.from({ length: count }, (_, k) => Math.round((k * packets) / count) * AAC_FRAMES);
+}
+
+type Piece = { packets: EncodedPacket[]; config: AudioDecoderConfig };
+
+export class ChunkedSound {
+  /** Milliseconds the pieces spent mixing and encoding, summed, when an export keeps its timings. */
+  timings: { mix: number; encode: number } | null = null;
+  private run: Promise<void> | null = null;
+  private failure: unknown = null;
+  private closed = false;
+  private readonly mixers = new Set<BlockMixer>();
+  private readonly outputs = new Set<Output>();
+
+  constructor(
+    private readonly target: EncodedAudioPacketSource,
+    private readonly segments: readonly AudioSegment[],
+    private readonly durationUs: number,
+    private readonly open: OpenSoundReader,
+    private readonly bitrate: number,
+  ) {}
+
+  /**
+   * Starts the whole mix at the first call, whatever `upToSeconds`; resolves at once unless
+   * that is the end (infinite), when it waits for every packet to be in. Rejects once a piece failed.
+   */
+  async feed(upToSeconds: number): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.run ??= this.all();
+    this.run.catch((err: unknown) => {
+      this.failure ??= err;
+    });
+    if (upToSeconds === Number.POSITIVE_INFINITY) await this.run;
+  }
+
+  private async all(): Promise<void> {
+    const total = Math.max(1, Math.round((this.durationUs / 1e6) * MIX_RATE));
+    const starts = pieceStarts(total);
+    const pieces = starts.map((start, k) => this.piece(start, starts[k + 1] ?? total, total));
+    // a failed piece stops the others' wait at once; the muxer takes the pieces in order
+    for (const p of pieces) p.catch(() => undefined);
+    let first = true;
+    for (const p of pieces) {
+      const { packets, config } = await p;
+      if (this.closed) return;
+      for (const packet of packets) {
+        await this.target.add(packet, first ? { decoderConfig: config } : undefined);
+        first = false;
+      }
+    }
+  }
+
+  /** The packets of [start, end) on the composition's time line, from an encoder of its own. */
+  private async piece(start: number, end: number, total: number): Promise<Piece> {
+    const from = Math.max(0, start - OVERLAP_FRAMES);
+    const until = Math.min(total, end + OVERLAP_FRAMES);
+    const mixer = new BlockMixer(this.segments, (until / MIX_RATE) * 1e6, this.open, from);
+    this.mixers.add(mixer);
+    const output = new Output({ format: new Mp4OutputFormat(), target: new BufferTarget() });
+    this.outputs.add(output);
+    try {
+      const source = new AudioBufferSource({ codec: 'aac', bitrate: this.bitrate });
+      output.addAudioTrack(source);
+      await output.start();
+      let ahead: Promise<AudioBuffer> | null = mixer.next();
+      while (ahead) {
+        let t = performance.now();
+        const block: AudioBuffer = await ahead;
+        if (this.timings) this.timings.mix += performance.now() - t;
+        if (this.closed) throw new Error('Mirvo sound mix is closed');
+        ahead = mixer.mixedFrames < mixer.totalFrames ? mixer.next() : null;
+        ahead?.catch(() => undefined);
+        t = performance.now();
+        await source.add(block);
+        if (this.timings) this.timings.encode += performance.now() - t;
+      }
+      await output.finalize();
+      return await this.kept(output.target.buffer!, from, start, end, end >= total);
+    } finally {
+      mixer.close();
+      this.mixers.delete(mixer);
+      this.outputs.delete(output);
+    }
+  }
+
+  /** The piece's packets that fall in [start, end), on the composition's time line. */
+  private async kept(file: ArrayBuffer, from: number, start: number, end: number, last: boolean): Promise<Piece> {
+    const input = new Input({ source: new BufferSource(file), formats: [MP4] });
+    try {
+      const track = await input.getPrimaryAudioTrack();
+      if (!track) throw new Error('Mirvo sound piece has no sound');
+      const config = await track.getDecoderConfig();
+      if (!config) throw new Error('Mirvo sound piece has no decoder setup');
+      const offset = from / MIX_RATE;
+      const half = AAC_FRAMES / 2 / MIX_RATE;
+      const packets: EncodedPacket[] = [];
+      for await (const p of new EncodedPacketSink(track).packets()) {
+        const at = p.timestamp + offset;
+        // the encoder's lead-in packet (before 0) belongs to the first piece
+        if (start > 0 && at < start / MIX_RATE - half) continue;
+        if (!last && at >= end / MIX_RATE - half) break;
+        packets.push(new EncodedPacket(p.data, p.type, at, p.duration));
+      }
+      return { packets, config };
+    } finally {
+      input.dispose();
+    }
+  }
+
+  /** Ends every piece's mix; their encoders go with their outputs. */
+  close(): void {
+    this.closed = true;
+    for (const m of this.mixers) m.close();
+    for (const o of this.outputs) void o.cancel().catch(() => undefined);
+  }
+}
