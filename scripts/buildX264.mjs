@@ -15,6 +15,8 @@ const wrapper = join(root, 'platform', 'mirvo', 'native', 'h264enc.c');
 const kernels = join(root, 'platform', 'mirvo', 'native', 'x264simd.c');
 const outDir = join(root, 'platform', 'mirvo', 'build');
 export const X264_MODULE = join(outDir, 'x264.mjs');
+// the module's own WebAssembly, for the page to compile once and hand to every export worker
+export const X264_WASM = join(outDir, 'x264.wasm');
 // x264's C alone, without our kernels: what the tests hold the kernels' bits to
 const REFERENCE_MODULE = join(outDir, 'x264-reference.mjs');
 const stampFile = join(outDir, 'x264-stamp.txt');
@@ -52,7 +54,22 @@ function inputsDigest() {
 }
 
 export function x264BuildIsCurrent() {
-  return [X264_MODULE, REFERENCE_MODULE, stampFile].every((f) => existsSync(f)) && readFileSync(stampFile, 'utf8') === inputsDigest();
+  return (
+    [X264_MODULE, X264_WASM, REFERENCE_MODULE, stampFile].every((f) => existsSync(f)) &&
+    readFileSync(stampFile, 'utf8') === inputsDigest()
+  );
+}
+
+/**
+ * The WebAssembly the single-file module carries, written beside it: the very bytes its glue
+ * imports and exports were made for, so an instance made from them is the module's own.
+ */
+function extractWasm() {
+  const text = readFileSync(X264_MODULE, 'utf8');
+  const found = /data:application\/octet-stream;base64,([A-Za-z0-9+/=]+)/.exec(text);
+  const bytes = found ? Buffer.from(found[1], 'base64') : null;
+  if (!bytes || !WebAssembly.validate(bytes)) throw new Error(`x264: no WebAssembly found in ${X264_MODULE}`);
+  writeFileSync(X264_WASM, bytes);
 }
 
 // x264's sources warn a good deal under clang: their output is shown only when a step fails
@@ -107,6 +124,7 @@ export async function buildX264() {
   }
   const started = Date.now();
   rmSync(X264_MODULE, { force: true });
+  rmSync(X264_WASM, { force: true });
   await fetchSources();
   hookKernels();
   run('emconfigure', ['./configure', ...CONFIGURE, `--extra-cflags=${CFLAGS.join(' ')}`], { cwd: srcDir });
@@ -125,6 +143,7 @@ export async function buildX264() {
     ]);
     renameSync(tmp, module);
   }
+  extractWasm();
   writeFileSync(stampFile, inputsDigest());
   const kb = Math.round(statSync(X264_MODULE).size / 1024);
   console.log(`x264: built ${X264_MODULE} (${kb} KB) in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -8,6 +8,8 @@ const READ_BLOCK = 1024 * 1024;
 
 export class BlockReader implements ByteReader {
   private readonly blocks = new Map<string, Promise<Uint8Array>>();
+  /** A file's size, asked once: every worker of an export opens the same files at its start. */
+  private readonly sizes = new Map<string, Promise<number>>();
 
   constructor(
     private readonly bytes: ByteReader,
@@ -16,7 +18,13 @@ export class BlockReader implements ByteReader {
   ) {}
 
   size(path: string): Promise<number> {
-    return this.bytes.size(path);
+    let size = this.sizes.get(path);
+    if (!size) {
+      size = this.bytes.size(path);
+      this.sizes.set(path, size);
+      size.catch(() => this.sizes.delete(path));
+    }
+    return size;
   }
 
   private block(path: string, index: number): Promise<Uint8Array> {
@@ -51,5 +59,6 @@ export class BlockReader implements ByteReader {
 
   clear(): void {
     this.blocks.clear();
+    this.sizes.clear();
   }
 }

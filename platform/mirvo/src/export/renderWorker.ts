@@ -7,7 +7,7 @@ import { VideoCopies } from '../render/videoCopies';
 import { textKey } from '../text/textRaster';
 import { BitrateSteering } from './qualityTarget';
 import { DirectFrames } from './directFrames';
-import type { FromEncoder, FromWorker, ToEncoder, ToWorker } from './workerProtocol';
+import { type FromEncoder, type FromWorker, type ToEncoder, type ToWorker, X264_DRAWING } from './workerProtocol';
 import type { X264Packet, X264Settings } from './x264Encoder';
 
 const scope = self as unknown as {
@@ -142,7 +142,7 @@ function fromX264(r: FromEncoder): void {
   }
 }
 
-function openX264(settings: X264Settings): void {
+function openX264(settings?: X264Settings, module?: WebAssembly.Module | null): void {
   if (!x264Worker) {
     const w = new Worker(new URL('./x264Worker.ts', import.meta.url), { type: 'module' });
     w.onmessage = (e: MessageEvent<FromEncoder>) => fromX264(e.data);
@@ -157,8 +157,11 @@ function openX264(settings: X264Settings): void {
     };
     x264Worker = w;
   }
-  x264Worker.postMessage({ type: 'open', settings } satisfies ToEncoder);
+  if (settings) x264Worker.postMessage({ type: 'open', settings, module } satisfies ToEncoder);
 }
+
+// made for an export with x264: its module loads while this worker sets up
+if ((self as { name?: string }).name === X264_DRAWING) openX264();
 
 /**
  * A picture read back for x264: the planes of a decoded frame as they are, a drawn one as RGBA
@@ -282,7 +285,7 @@ scope.onmessage = (e) => {
         x264Settings = m.x264 ?? null;
         x264Segment.config = null;
         x264Segment.configSent = false;
-        if (x264Settings) openX264(x264Settings);
+        if (x264Settings) openX264(x264Settings, m.x264Module);
         quantizer = m.quantizer ?? null;
         timings = m.timings ? { frames: 0 } : null;
         setUpAt = m.askedAt !== undefined ? m.askedAt - performance.timeOrigin : performance.now();

@@ -22,7 +22,7 @@ import { fontOf, TextCache, textKey } from '../text/textRaster';
 import { type ExportSound, KEY_FRAME_SECONDS, openMp4Output } from './mp4Output';
 import type { OutputFile } from './outputFile';
 import { rateControlFor } from './rateControl';
-import { x264Available, type X264Settings } from './x264Encoder';
+import { x264Available, x264Compiled, type X264Settings } from './x264Encoder';
 import { SendWindow } from './sendWindow';
 import { returnExportWorkers, takeExportWorkers, X264_WORKERS } from './workerPool';
 import { type FromWorker, portable, type ToWorker } from './workerProtocol';
@@ -258,6 +258,7 @@ export class WorkerVideoExport implements VideoExportSink {
    * frames sent to the workers instead, mixed while they draw.
    */
   private soundChain: Promise<void> = Promise.resolve();
+  private soundStarted = false;
   private readonly timings: ExportTimings | null = timingLog
     ? { segmented: false, workers: 0, page: {}, inWorkers: [] }
     : null;
@@ -295,6 +296,8 @@ export class WorkerVideoExport implements VideoExportSink {
       const { job } = this;
       if (this.segmented) {
         this.segmentEncoding = await segmentEncoding(job.size.width, job.size.height, job.frameRate);
+        // compiled while the file opens
+        if (this.segmentEncoding?.x264) void x264Compiled();
         // every encoder has its segment in hand while the earliest one is still being muxed
         if (this.segmentEncoding && !this.window.failure)
           this.window = new SendWindow(segmentFrames(job.frameRate) * (this.count + 1));
@@ -314,7 +317,10 @@ export class WorkerVideoExport implements VideoExportSink {
       ));
       if (this.timings && this.sound) this.sound.timings = { mix: 0, encode: 0 };
       const askedAt = performance.timeOrigin + performance.now();
-      for (const w of await takeExportWorkers(this.count)) {
+      const x264 = this.segmentEncoding?.x264 !== undefined;
+      const workers = await takeExportWorkers(this.count, x264);
+      const x264Module = x264 ? await x264Compiled() : undefined;
+      for (const w of workers) {
         w.onmessage = (e: MessageEvent<FromWorker>) => void this.onMessage(w, e.data);
         w.onerror = (e) => this.window.fail(new Error(`Mirvo export worker failed: ${e.message}`));
         const init: ToWorker = {
@@ -326,6 +332,7 @@ export class WorkerVideoExport implements VideoExportSink {
           encoder: this.segmentEncoding?.x264 ? undefined : this.segmentEncoding?.config,
           quantizer: this.segmentEncoding?.quantizer ?? undefined,
           x264: this.segmentEncoding?.x264,
+          x264Module,
           timings: this.timings !== null,
           askedAt,
         };
@@ -354,6 +361,7 @@ export class WorkerVideoExport implements VideoExportSink {
     }
     if (m.type === 'packet') {
       if (this.closed) return;
+      this.startSound();
       if (m.config) this.checkConfig(m.config);
       this.arrivedPackets.set(m.index, m);
       this.drainPackets();
@@ -469,16 +477,24 @@ export class WorkerVideoExport implements VideoExportSink {
       texts.map((x) => x.bitmap),
     );
     this.timed('send', t);
-    if (this.segmentEncoding && this.sound) {
-      const sound = this.sound;
-      this.soundChain = this.soundChain.then(async () => {
-        if (this.window.failure || this.closed) return;
-        const ts = performance.now();
-        await sound.feed(index / this.job.frameRate);
-        this.timed('sound', ts);
-      });
-      this.soundChain.catch((err: unknown) => this.window.fail(err as Error));
-    }
+  }
+
+  /**
+   * A segmented export's sound is mixed and encoded whole, beside the pictures, from their first
+   * packet on: until then the page is answering every worker's first reads of its files, and the
+   * sound's start held those up by up to a second while it needs much less time than the pictures.
+   */
+  private startSound(): void {
+    const sound = this.sound;
+    if (this.soundStarted || !sound) return;
+    this.soundStarted = true;
+    this.soundChain = this.soundChain.then(async () => {
+      if (this.window.failure || this.closed) return;
+      const ts = performance.now();
+      await sound.feed(0);
+      this.timed('sound', ts);
+    });
+    this.soundChain.catch((err: unknown) => this.window.fail(err as Error));
   }
 
   async finish(): Promise<void> {

@@ -3,7 +3,7 @@
 // holds none: they go after a minute without an export, or as soon as the page is hidden. A
 // worker is handed back only after an export that ended well and once it has let go of all of
 // that export's state; one that failed or was stopped mid-export is terminated.
-import type { FromWorker, ToWorker } from './workerProtocol';
+import { type FromWorker, type ToWorker, X264_DRAWING } from './workerProtocol';
 
 /** How long workers wait for the next export before they go. */
 const IDLE_MS = 60_000;
@@ -22,8 +22,8 @@ let idleTimer: ReturnType<typeof setTimeout> | null = null;
 let dropped = 0;
 let watchingVisibility = false;
 
-function create(): Worker {
-  return new Worker(new URL('./renderWorker.ts', import.meta.url), { type: 'module' });
+function create(x264: boolean): Worker {
+  return new Worker(new URL('./renderWorker.ts', import.meta.url), { type: 'module', name: x264 ? X264_DRAWING : '' });
 }
 
 function detach(w: Worker): void {
@@ -56,8 +56,8 @@ function keep(w: Worker, since: number): void {
   idleTimer = setTimeout(dropIdle, IDLE_MS);
 }
 
-/** `count` workers for an export: warm ones first, new ones for the rest. */
-export async function takeExportWorkers(count: number): Promise<Worker[]> {
+/** `count` workers for an export: warm ones first, new ones (told whether x264 will encode) for the rest. */
+export async function takeExportWorkers(count: number, x264 = false): Promise<Worker[]> {
   // a worker still letting go of the last export is moments from ready, and much nearer than a new one
   if (settling.size > 0) await Promise.all(settling);
   const taken = idle.splice(0, count);
@@ -65,7 +65,7 @@ export async function takeExportWorkers(count: number): Promise<Worker[]> {
     clearTimeout(idleTimer);
     idleTimer = null;
   }
-  while (taken.length < count) taken.push(create());
+  while (taken.length < count) taken.push(create(x264));
   return taken;
 }
 

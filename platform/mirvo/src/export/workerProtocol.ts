@@ -16,6 +16,8 @@ export type ToWorker =
       quantizer?: number;
       /** Encode with the WebAssembly x264 instead of the browser's encoder. */
       x264?: X264Settings;
+      /** x264's WebAssembly compiled in the page, to make the worker's instance from. */
+      x264Module?: WebAssembly.Module | null;
       /** Send the worker's time by stage with each segment's end. */
       timings?: boolean;
       /** When the export asked for the worker, on the shared clock (`timeOrigin` + now): its start counts from there. */
@@ -56,6 +58,9 @@ export type FromWorker =
   | { type: 'timings'; timings: Record<string, number> }
   | { type: 'reset' };
 
+/** The name of a drawing worker made for an export with x264: it starts its x264 worker as it starts. */
+export const X264_DRAWING = 'x264';
+
 /** The list as a worker can receive it: plain records, every engine object left behind. */
 export function portable(list: RenderList): RenderList {
   return {
@@ -67,7 +72,7 @@ export function portable(list: RenderList): RenderList {
 
 /** From a drawing worker to its x264 worker. Messages are taken in order. */
 export type ToEncoder =
-  | { type: 'open'; settings: X264Settings }
+  | { type: 'open'; settings: X264Settings; module?: WebAssembly.Module | null }
   | {
       type: 'picture';
       /** RGBA rows `stride` bytes long, or I420 planes one after another; handed back with the packets. */

@@ -2,7 +2,7 @@
 // included), and the browser's own H.264 decoder takes its avcC record and its packets, B-frames
 // and all, in decode order, giving back every picture in presentation order.
 import { describe, expect, it } from 'vitest';
-import { x264Available, X264Encoder, type X264Packet } from './x264Encoder';
+import { loadX264, x264Available, x264Compiled, X264Encoder, type X264Packet } from './x264Encoder';
 
 /** A moving diagonal gradient with a bright square, so motion search and B-frames have work. */
 function picture(width: number, height: number, i: number): Uint8Array {
@@ -58,4 +58,27 @@ describe('the WebAssembly x264 in Chromium', () => {
     expect(await x264Available()).toBe(true);
     expect(await x264Available(new URL('/platform/mirvo/build/no-x264.mjs', location.href).href)).toBe(false);
   });
+
+  it('makes an instance from the WebAssembly compiled in the page that encodes as the module’s own', async () => {
+    const compiled = await x264Compiled();
+    expect(compiled).toBeInstanceOf(WebAssembly.Module);
+    const own = new URL('../../build/x264.mjs', import.meta.url).href;
+    // another address for the same module: a second instance beside the first, made from the page's copy
+    const shared = loadX264(`${own}?from=page`, compiled);
+    const run = async (module?: ReturnType<typeof loadX264>) => {
+      const enc = await X264Encoder.open({ width: 96, height: 64, fpsNum: 30, preset: 'superfast', options: 'crf=30' }, module);
+      try {
+        const out: number[][] = [];
+        for (let i = 0; i < 8; i += 1) {
+          const p = enc.encodeI420(picture(96, 64, i), i, i === 0);
+          if (p) out.push(Array.from(p.data));
+        }
+        for (const p of enc.flush()) out.push(Array.from(p.data));
+        return out;
+      } finally {
+        enc.close();
+      }
+    };
+    expect(await run(shared)).toEqual(await run());
+  }, 60_000);
 });

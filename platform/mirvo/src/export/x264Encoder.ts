@@ -54,20 +54,65 @@ const loading = new Map<string, Promise<X264Wasm>>();
 /**
  * A module is loaded once per worker (or Node process) and shared by its encoders: by default
  * the one with our SIMD kernels; the tests load x264's C alone (x264-reference.mjs) beside it.
+ * Given the module's WebAssembly compiled already (`x264Compiled`, in the page), it is made from
+ * that instead of compiling its own copy.
  */
-export function loadX264(url = new URL('../../build/x264.mjs', import.meta.url).href): Promise<X264Wasm> {
+export function loadX264(
+  url = new URL('../../build/x264.mjs', import.meta.url).href,
+  compiled?: WebAssembly.Module | null,
+): Promise<X264Wasm> {
   let module = loading.get(url);
   if (!module) {
     module = (async () => {
       const { default: create } = (await import(/* @vite-ignore */ url)) as {
         default: (options?: object) => Promise<X264Wasm>;
       };
-      return create({ print: () => {}, printErr: () => {} });
+      const quiet = { print: () => {}, printErr: () => {} };
+      if (compiled) {
+        try {
+          return await new Promise<X264Wasm>((resolve, reject) => {
+            create({
+              ...quiet,
+              instantiateWasm(imports: WebAssembly.Imports, done: (i: WebAssembly.Instance, m: WebAssembly.Module) => void) {
+                WebAssembly.instantiate(compiled, imports).then((instance) => done(instance, compiled), reject);
+                return {};
+              },
+            }).then(resolve, reject);
+          });
+        } catch {
+          // a module compiled from other bytes than this glue's: the glue's own then
+        }
+      }
+      return create(quiet);
     })();
     loading.set(url, module);
     module.catch(() => loading.delete(url));
   }
   return module;
+}
+
+let compiledInPage: Promise<WebAssembly.Module | null> | null = null;
+
+/**
+ * x264's WebAssembly compiled once in the page, for every export worker to make its instance
+ * from: fifteen workers each compiling their own held the cores at an export's start. Null
+ * where it cannot be had (each worker then compiles the module's own copy).
+ */
+export function x264Compiled(): Promise<WebAssembly.Module | null> {
+  compiledInPage ??= (async () => {
+    const url = new URL('../../build/x264.wasm', import.meta.url).href;
+    try {
+      return await WebAssembly.compileStreaming(fetch(url));
+    } catch {
+      try {
+        const r = await fetch(url);
+        return r.ok ? await WebAssembly.compile(await r.arrayBuffer()) : null;
+      } catch {
+        return null;
+      }
+    }
+  })();
+  return compiledInPage;
 }
 
 /** The smallest module with a SIMD instruction: x264's kernels here are built for wasm SIMD. */

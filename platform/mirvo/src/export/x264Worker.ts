@@ -2,7 +2,7 @@
 // picture; on the drawing worker's thread it held up that worker's decoding and drawing of the
 // next picture, so the two ran one after the other instead of side by side.
 import type { FromEncoder, ToEncoder } from './workerProtocol';
-import { X264Encoder, type X264Packet, type X264Settings } from './x264Encoder';
+import { loadX264, X264Encoder, type X264Packet, type X264Settings } from './x264Encoder';
 
 const scope = self as unknown as {
   postMessage(m: FromEncoder, transfer?: Transferable[]): void;
@@ -10,17 +10,49 @@ const scope = self as unknown as {
 };
 
 let settings: X264Settings | null = null;
+/** Whether this worker's x264 has run once: its first pictures cost many times the later ones. */
+let warmed = false;
 let encoder: Promise<X264Encoder> | null = null;
 /** Whether the drawing worker has this encoder's setup yet. */
 let described = false;
 let chain: Promise<void> = Promise.resolve();
 
-function open(s: X264Settings): void {
+/** The module, made from the page's compiled copy when the first open brings one. */
+let module: ReturnType<typeof loadX264> | null = null;
+
+function open(s: X264Settings, compiled?: WebAssembly.Module | null): void {
+  module ??= loadX264(undefined, compiled);
   settings = s;
-  encoder = X264Encoder.open(s);
+  encoder = X264Encoder.open(s, module);
   // a failed open surfaces with the first picture
   encoder.catch(() => undefined);
   described = false;
+}
+
+/**
+ * Runs x264 over a few small pictures once per worker, so that its code is compiled before the
+ * first real picture: the browser compiles a WebAssembly function at its first call, and a fresh
+ * worker's first picture took 350–450 ms against 3–10 ms for the later ones.
+ */
+async function warm(s: X264Settings): Promise<void> {
+  if (warmed) return;
+  warmed = true;
+  const size = 64;
+  let enc: X264Encoder | null = null;
+  try {
+    enc = await X264Encoder.open({ ...s, width: size, height: size }, module ?? undefined);
+    const picture = new Uint8Array((size * size * 3) / 2);
+    for (let i = 0; i < 4; i += 1) {
+      // moving stripes, for the motion search and both kinds of picture
+      for (let y = 0; y < size; y += 1) picture.fill(((y + i * 5) & 8) * 24, y * size, (y + 1) * size);
+      enc.encodeI420(picture, i, i === 0);
+    }
+    enc.flush();
+  } catch {
+    // the real encoder's open says what is wrong
+  } finally {
+    enc?.close();
+  }
 }
 
 function close(): void {
@@ -67,7 +99,10 @@ async function encode(m: ToEncoder & { type: 'picture' }): Promise<void> {
 scope.onmessage = (e) => {
   const m = e.data;
   chain = chain.then(async () => {
-    if (m.type === 'open') open(m.settings);
+    if (m.type === 'open') {
+      open(m.settings, m.module);
+      await warm(m.settings);
+    }
     else if (m.type === 'close') {
       close();
       scope.postMessage({ type: 'closed' });
