@@ -27,6 +27,33 @@ interface TicksProps extends TimelineRulerProps {
   toMs?: number;
 }
 
+interface TickProps {
+  timeMs: number;
+  lineHeight: number;
+  labelled: boolean;
+  left: number;
+  height: number;
+  tickColor: string;
+  tenths: boolean;
+  captionStyle?: StyleProp<TextStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+}
+
+// one tick on its own: a scroll that moves the ruler's window mounts the ticks coming into it
+// and drops those leaving, and the ones it keeps are not drawn again
+const Tick = memo(function Tick({ timeMs, lineHeight, labelled, left, height, tickColor, tenths, captionStyle, labelStyle }: TickProps) {
+  return (
+    <View style={[styles.column, { height, left }]}>
+      <View style={{ width: StyleSheet.hairlineWidth, height: lineHeight, backgroundColor: tickColor }} />
+      {labelled ? (
+        <Text numberOfLines={1} style={[captionStyle, { color: tickColor }, labelStyle]}>
+          {formatRulerLabel(timeMs, tenths)}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
 const Ticks = memo(function Ticks(props: TicksProps) {
   const { totalTimeMs, timelineGutterPx, height, tickColor, captionStyle, labelStyle, pixelsPerSecond, fromMs, toMs } = props;
   const total = Math.max(0, totalTimeMs);
@@ -40,17 +67,18 @@ const Ticks = memo(function Ticks(props: TicksProps) {
   return (
     <View testID="timeline-ruler" style={[styles.row, { width, height }]}>
       {ticks.map((t) => (
-        <View
+        <Tick
           key={t.timeMs}
-          style={[styles.column, { height, left: timelineGutterPx + (t.timeMs / 1000) * pixelsPerSecond - RULER_TICK_COLUMN / 2 }]}
-        >
-          <View style={{ width: StyleSheet.hairlineWidth, height: t.lineHeight, backgroundColor: tickColor }} />
-          {t.labelled ? (
-            <Text numberOfLines={1} style={[captionStyle, { color: tickColor }, labelStyle]}>
-              {formatRulerLabel(t.timeMs, tenths)}
-            </Text>
-          ) : null}
-        </View>
+          timeMs={t.timeMs}
+          lineHeight={t.lineHeight}
+          labelled={t.labelled}
+          left={timelineGutterPx + (t.timeMs / 1000) * pixelsPerSecond - RULER_TICK_COLUMN / 2}
+          height={height}
+          tickColor={tickColor}
+          tenths={tenths}
+          captionStyle={captionStyle}
+          labelStyle={labelStyle}
+        />
       ))}
     </View>
   );
