@@ -1,5 +1,6 @@
 // A drawing worker of the export: draws the frames it is given and hands them back as video
 // frames. File bytes come from the page, which owns the device's file system.
+import { BlockReader } from '../decode/blockReader';
 import { bytesFromPage } from '../decode/pageBytes';
 import { FrameRenderer, GlContextLostError } from '../render/frameRenderer';
 import { FrameSources } from '../render/frameSources';
@@ -15,7 +16,10 @@ const scope = self as unknown as {
   onmessage: ((e: MessageEvent<ToWorker>) => void) | null;
 };
 
-const { bytes, settle } = bytesFromPage((request) => scope.postMessage(request));
+const { bytes: fromPage, settle } = bytesFromPage((request) => scope.postMessage(request));
+// a demuxer asks for many small stretches one after another, each a round trip to the page:
+// asked a block at a time, a fresh worker's first picture waits on a few of them, not a dozen
+const bytes = new BlockReader(fromPage, 8);
 
 const texts = new Map<string, ImageBitmap>();
 let setup: { width: number; height: number; frameRate: number; clear: ToWorker & { type: 'init' } } | null = null;
@@ -308,6 +312,8 @@ scope.onmessage = (e) => {
       quantizer = null;
       timings = null;
       sources.clear(true);
+      // the next export may read files changed since
+      bytes.clear();
       copies.clear();
       directs.clear();
       renderer?.dispose();
