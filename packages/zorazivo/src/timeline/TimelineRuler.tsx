@@ -27,16 +27,12 @@ interface TicksProps extends TimelineRulerProps {
   toMs?: number;
 }
 
-interface TickProps {
+interface TickProps extends Pick<TimelineRulerProps, 'height' | 'tickColor' | 'captionStyle' | 'labelStyle'> {
   timeMs: number;
   lineHeight: number;
   labelled: boolean;
   left: number;
-  height: number;
-  tickColor: string;
   tenths: boolean;
-  captionStyle?: StyleProp<TextStyle>;
-  labelStyle?: StyleProp<TextStyle>;
 }
 
 // one tick on its own: a scroll that moves the ruler's window mounts the ticks coming into it
