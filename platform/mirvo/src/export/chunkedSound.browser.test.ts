@@ -101,14 +101,43 @@ function relativeError(a: Float32Array, b: Float32Array, from: number, to: numbe
 }
 
 describe('sound in pieces', () => {
-  it('splits on the packet grid, the pieces no shorter than a few seconds', () => {
+  it('splits on the packet grid into pieces of a few seconds', () => {
     expect(pieceStarts(3 * MIX_RATE)).toEqual([0]);
     const starts = pieceStarts(SECONDS * MIX_RATE);
-    expect(starts).toHaveLength(4);
+    expect(starts.length).toBeGreaterThan(2);
     expect(starts[0]).toBe(0);
     for (const s of starts) expect(s % 1024).toBe(0);
-    expect(pieceStarts(600 * MIX_RATE)).toHaveLength(4);
+    expect(starts.at(-1)!).toBeLessThan(SECONDS * MIX_RATE);
   });
+
+  it('runs no further ahead of the pictures than its lead, whatever the length', async () => {
+    const long = 600 * 1e6;
+    const added: number[] = [];
+    const target = { add: async (p: { timestamp: number }) => void added.push(p.timestamp) } as unknown as EncodedAudioPacketSource;
+    // where each piece's mixer takes up the sound
+    const opened: number[] = [];
+    const counting = (path: string, fromSec: number) => {
+      opened.push(fromSec);
+      return openSoundReader(path, fromSec);
+    };
+    const chunked = new ChunkedSound(target, [{ ...segments[0], endUs: long }], long, counting, 128_000);
+    const starts = pieceStarts(600 * MIX_RATE).map((f) => f / MIX_RATE);
+    // with the pictures at 0 s, the pieces begun inside the lead are made whole and no more
+    const inLead = starts.filter((s) => s < 30);
+    const lastIn = starts[inLead.length];
+    try {
+      await chunked.feed(0);
+      await expect.poll(() => Math.max(0, ...added), { timeout: 30_000 }).toBeGreaterThan(lastIn - 0.05);
+      expect(opened.every((s) => s < lastIn - 0.05)).toBe(true);
+      expect(Math.max(...added)).toBeLessThan(lastIn);
+      // the pictures at 100 s: the sound goes on to the lead past them
+      await chunked.feed(100);
+      await expect.poll(() => Math.max(...added), { timeout: 30_000 }).toBeGreaterThan(125);
+      expect(opened.every((s) => s < 140)).toBe(true);
+    } finally {
+      chunked.close();
+    }
+  }, 90_000);
 
   it('decodes into what one encoder gives, as long, in step and without a click at the joins', async () => {
     const { output, chunked } = pieces((audio) => new ChunkedSound(audio, segments, SECONDS * 1e6, open, 128_000));

@@ -1,7 +1,7 @@
-// The whole sound of a segmented export, mixed and encoded in a few pieces at once. The bundled
-// AAC encoder takes one 1024-frame packet per round trip to its worker, so one encoder made
-// 30 s of sound in 1.3–2.3 s, longer than the pictures took; pieces each with an encoder of
-// their own take a share of that. A piece is mixed and encoded from a little before its start
+// The sound of a segmented export, mixed and encoded in pieces, a few at once, ahead of the
+// pictures. The bundled AAC encoder takes one 1024-frame packet per round trip to its worker, so
+// one encoder made 30 s of sound in 1.3–2.3 s, longer than the pictures took; pieces each with
+// an encoder of their own take a share of that. A piece is mixed and encoded from a little before its start
 // to a little after its end, so that the packets kept on either side of a join were encoded
 // with the sound around them, and decode into what one encoder's packets give.
 import {
@@ -24,15 +24,20 @@ import { BlockMixer, type OpenSoundReader } from '../audio/mixdown';
 const AAC_FRAMES = 1024;
 /** Sound mixed and encoded on either side of a piece and then dropped. */
 const OVERLAP_FRAMES = 4 * AAC_FRAMES;
-/** The most pieces, and the least sound in one: each costs an encoder worker and a mixer. */
+/** A piece's length, on the packet grid: 8 s. */
+const PIECE_FRAMES = Math.round((8 * MIX_RATE) / AAC_FRAMES) * AAC_FRAMES;
+/** Pieces mixed and encoded at once: each holds an encoder worker and a mixer. */
 export const MOST_PIECES = 4;
-const LEAST_PIECE_FRAMES = 5 * MIX_RATE;
+/**
+ * How far the sound may run ahead of the pictures in the file. The muxer holds what one track
+ * has ahead of the other, so a sound made whole at the start held ten minutes of packets.
+ */
+const LEAD_FRAMES = 30 * MIX_RATE;
 
 /** Where the pieces of `totalFrames` begin, each on the packet grid; the last ends at the end. */
 export function pieceStarts(totalFrames: number): number[] {
-  const count = Math.max(1, Math.min(MOST_PIECES, Math.floor(totalFrames / LEAST_PIECE_FRAMES)));
-  const packets = Math.ceil(totalFrames / AAC_FRAMES);
-  return Array.from({ length: count }, (_, k) => Math.round((k * packets) / count) * AAC_FRAMES);
+  const count = Math.max(1, Math.ceil(totalFrames / PIECE_FRAMES));
+  return Array.from({ length: count }, (_, k) => k * PIECE_FRAMES);
 }
 
 type Piece = { packets: EncodedPacket[]; config: AudioDecoderConfig };
@@ -40,47 +45,83 @@ type Piece = { packets: EncodedPacket[]; config: AudioDecoderConfig };
 export class ChunkedSound {
   /** Milliseconds the pieces spent mixing and encoding, summed, when an export keeps its timings. */
   timings: { mix: number; encode: number } | null = null;
-  private run: Promise<void> | null = null;
   private failure: unknown = null;
   private closed = false;
   private readonly mixers = new Set<BlockMixer>();
   private readonly outputs = new Set<Output>();
+  private readonly total: number;
+  private readonly starts: number[];
+  /** Pieces beginning before this frame may be under way. */
+  private horizon = Number.NEGATIVE_INFINITY;
+  private nextPiece = 0;
+  private running = 0;
+  /** The pieces' packets go to the muxer in order, each piece once the ones before it are in. */
+  private added: Promise<void> = Promise.resolve();
+  private firstPacket = true;
+  private readonly finished: Promise<void>;
+  private finish!: (error?: unknown) => void;
 
   constructor(
     private readonly target: EncodedAudioPacketSource,
     private readonly segments: readonly AudioSegment[],
-    private readonly durationUs: number,
+    durationUs: number,
     private readonly open: OpenSoundReader,
     private readonly bitrate: number,
-  ) {}
+  ) {
+    this.total = Math.max(1, Math.round((durationUs / 1e6) * MIX_RATE));
+    this.starts = pieceStarts(this.total);
+    this.finished = new Promise<void>((resolve, reject) => {
+      this.finish = (error?: unknown) => (error === undefined ? resolve() : reject(error));
+    });
+    this.finished.catch(() => undefined);
+  }
 
   /**
-   * Starts the whole mix at the first call, whatever `upToSeconds`; resolves at once unless
-   * that is the end (infinite), when it waits for every packet to be in. Rejects once a piece failed.
+   * The pictures are in the file up to `upToSeconds`: the sound may run on to a lead past that,
+   * a few pieces at a time. Resolves at once unless that is the end (infinite), when it waits for
+   * every packet to be in. Rejects once a piece failed.
    */
   async feed(upToSeconds: number): Promise<void> {
     if (this.failure) throw this.failure;
-    this.run ??= this.all();
-    this.run.catch((err: unknown) => {
-      this.failure ??= err;
-    });
-    if (upToSeconds === Number.POSITIVE_INFINITY) await this.run;
+    this.horizon = Math.max(this.horizon, upToSeconds * MIX_RATE + LEAD_FRAMES);
+    this.schedule();
+    if (upToSeconds === Number.POSITIVE_INFINITY) await this.finished;
   }
 
-  private async all(): Promise<void> {
-    const total = Math.max(1, Math.round((this.durationUs / 1e6) * MIX_RATE));
-    const starts = pieceStarts(total);
-    const pieces = starts.map((start, k) => this.piece(start, starts[k + 1] ?? total, total));
-    // a failed piece stops the others' wait at once; the muxer takes the pieces in order
-    for (const p of pieces) p.catch(() => undefined);
-    let first = true;
-    for (const p of pieces) {
-      const { packets, config } = await p;
-      if (this.closed) return;
-      for (const packet of packets) {
-        await this.target.add(packet, first ? { decoderConfig: config } : undefined);
-        first = false;
-      }
+  private fail(err: unknown): void {
+    this.failure ??= err;
+    this.finish(this.failure);
+  }
+
+  private schedule(): void {
+    while (
+      !this.closed &&
+      !this.failure &&
+      this.running < MOST_PIECES &&
+      this.nextPiece < this.starts.length &&
+      this.starts[this.nextPiece] < this.horizon
+    ) {
+      const k = this.nextPiece;
+      this.nextPiece += 1;
+      this.running += 1;
+      const piece = this.piece(this.starts[k], this.starts[k + 1] ?? this.total, this.total);
+      piece.then(
+        () => {
+          this.running -= 1;
+          this.schedule();
+        },
+        (err: unknown) => this.fail(err),
+      );
+      this.added = this.added.then(async () => {
+        const { packets, config } = await piece;
+        if (this.closed) return;
+        for (const packet of packets) {
+          await this.target.add(packet, this.firstPacket ? { decoderConfig: config } : undefined);
+          this.firstPacket = false;
+        }
+        if (k === this.starts.length - 1) this.finish();
+      });
+      this.added.catch((err: unknown) => this.fail(err));
     }
   }
 
@@ -144,6 +185,7 @@ export class ChunkedSound {
   /** Ends every piece's mix; their encoders go with their outputs. */
   close(): void {
     this.closed = true;
+    this.finish(new Error('Mirvo sound mix is closed'));
     for (const m of this.mixers) m.close();
     for (const o of this.outputs) void o.cancel().catch(() => undefined);
   }

@@ -408,6 +408,8 @@ export class WorkerVideoExport implements VideoExportSink {
         await this.packets!.add(packet, meta);
         this.timed('mux', t);
         this.muxed = index + 1;
+        // the sound runs on ahead of the pictures in the file, no further than a lead
+        this.sound?.feed(this.muxed / this.job.frameRate).catch((err: unknown) => this.window.fail(err as Error));
       });
       this.encodeChain.catch((err: unknown) => this.window.fail(err as Error));
       this.window.release();
@@ -480,9 +482,9 @@ export class WorkerVideoExport implements VideoExportSink {
   }
 
   /**
-   * A segmented export's sound is mixed and encoded whole, beside the pictures, from their first
-   * packet on: until then the page is answering every worker's first reads of its files, and the
-   * sound's start held those up by up to a second while it needs much less time than the pictures.
+   * A segmented export's sound is mixed and encoded beside the pictures, ahead of them, from their
+   * first packet on: until then the page is answering every worker's first reads of its files, and
+   * the sound's start held those up by up to a second while it needs much less time than the pictures.
    */
   private startSound(): void {
     const sound = this.sound;
