@@ -20,7 +20,8 @@ import { MIX_RATE } from '../audio/audioFiles';
 import { BlockMixer } from '../audio/mixdown';
 import { openSoundReader } from '../audio/soundReader';
 import { ChunkedSound, pieceStarts } from './chunkedSound';
-import { ensureAac, SoundFeed } from './mp4Output';
+import { ensureAac } from './mp4Output';
+import { SoundFeed } from './soundFeed';
 
 const DIR = `${device.CachesDirectoryPath}/chunked-sound-test`;
 const STEPS = `${DIR}/steps.m4a`;

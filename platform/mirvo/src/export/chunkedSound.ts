@@ -1,9 +1,9 @@
 // The sound of a segmented export, mixed and encoded in pieces, a few at once, ahead of the
 // pictures. The bundled AAC encoder takes one 1024-frame packet per round trip to its worker, so
 // one encoder made 30 s of sound in 1.3–2.3 s, longer than the pictures took; pieces each with
-// an encoder of their own take a share of that. A piece is mixed and encoded from a little before its start
-// to a little after its end, so that the packets kept on either side of a join were encoded
-// with the sound around them, and decode into what one encoder's packets give.
+// an encoder of their own take a share of that. A piece is mixed and encoded from a little
+// before its start to a little after its end, so that the packets kept on either side of a join
+// were encoded with the sound around them, and decode into what one encoder's packets give.
 import {
   AudioBufferSource,
   BufferTarget,
@@ -19,6 +19,7 @@ import {
 import type { AudioSegment } from '../audio/audioPlan';
 import { MIX_RATE } from '../audio/audioFiles';
 import { BlockMixer, type OpenSoundReader } from '../audio/mixdown';
+import { type ExportSound, SoundFeed } from './soundFeed';
 
 /** AAC-LC codes 1024 frames a packet: pieces join on that grid. */
 const AAC_FRAMES = 1024;
@@ -42,7 +43,7 @@ export function pieceStarts(totalFrames: number): number[] {
 
 type Piece = { packets: EncodedPacket[]; config: AudioDecoderConfig };
 
-export class ChunkedSound {
+export class ChunkedSound implements ExportSound {
   /** Milliseconds the pieces spent mixing and encoding, summed, when an export keeps its timings. */
   timings: { mix: number; encode: number } | null = null;
   private failure: unknown = null;
@@ -137,18 +138,11 @@ export class ChunkedSound {
       const source = new AudioBufferSource({ codec: 'aac', bitrate: this.bitrate });
       output.addAudioTrack(source);
       await output.start();
-      let ahead: Promise<AudioBuffer> | null = mixer.next();
-      while (ahead) {
-        let t = performance.now();
-        const block: AudioBuffer = await ahead;
-        if (this.timings) this.timings.mix += performance.now() - t;
-        if (this.closed) throw new Error('Mirvo sound mix is closed');
-        ahead = mixer.mixedFrames < mixer.totalFrames ? mixer.next() : null;
-        ahead?.catch(() => undefined);
-        t = performance.now();
-        await source.add(block);
-        if (this.timings) this.timings.encode += performance.now() - t;
-      }
+      // the pieces' waits add up in the export's timings
+      const feed = new SoundFeed(source, mixer);
+      feed.timings = this.timings;
+      await feed.feed(Number.POSITIVE_INFINITY);
+      if (this.closed) throw new Error('Mirvo sound mix is closed');
       await output.finalize();
       return await this.kept(output.target.buffer!, from, start, end, end >= total);
     } finally {

@@ -14,12 +14,13 @@ import {
 import type { VideoExportJob } from '../trigger/exportSinks';
 import { planAudio } from '../audio/audioPlan';
 import { MIX_RATE } from '../audio/audioFiles';
-import { BlockMixer, MIX_BLOCK_FRAMES } from '../audio/mixdown';
+import { BlockMixer } from '../audio/mixdown';
 import { openSoundReader } from '../audio/soundReader';
 import { BlockReader } from '../decode/blockReader';
 import { deviceBytes } from '../decode/deviceBytes';
 import { ChunkedSound } from './chunkedSound';
 import { OutputFile } from './outputFile';
+import { type ExportSound, SoundFeed } from './soundFeed';
 
 export const KEY_FRAME_SECONDS = 2;
 const AUDIO_BITRATE = 128_000;
@@ -34,66 +35,6 @@ export function ensureAac(): Promise<void> {
   return aacReady;
 }
 
-/**
- * Sound goes in a block at a time, just behind the pictures, so neither the mix nor the muxer
- * holds more than a block or two. The next block is mixed while the pictures catch up with it.
- */
-export class SoundFeed implements ExportSound {
-  private ahead: Promise<AudioBuffer> | null = null;
-  private fed = 0;
-  private closed = false;
-  /** Milliseconds waited on the mix and on the AAC encoder, when an export keeps its timings. */
-  timings: { mix: number; encode: number } | null = null;
-
-  constructor(
-    private readonly source: AudioBufferSource,
-    private readonly mixer: BlockMixer,
-  ) {}
-
-  async feed(upToSeconds: number): Promise<void> {
-    const { mixer } = this;
-    const until = Math.min(mixer.totalFrames, Math.round(upToSeconds * MIX_RATE));
-    while (!this.closed && this.fed < mixer.totalFrames) {
-      const whole = this.fed + MIX_BLOCK_FRAMES <= until;
-      if (!whole && until < mixer.totalFrames) return;
-      let t = performance.now();
-      const block = await this.take();
-      if (this.timings) this.timings.mix += performance.now() - t;
-      if (this.closed) return;
-      t = performance.now();
-      await this.source.add(block);
-      if (this.timings) this.timings.encode += performance.now() - t;
-    }
-    if (this.fed >= mixer.totalFrames) mixer.close();
-  }
-
-  private take(): Promise<AudioBuffer> {
-    const block = this.ahead ?? this.mixer.next();
-    this.ahead = null;
-    return block.then((b) => {
-      this.fed += b.length;
-      if (!this.closed && this.mixer.mixedFrames < this.mixer.totalFrames) {
-        this.ahead = this.mixer.next();
-        this.ahead.catch(() => undefined);
-      }
-      return b;
-    });
-  }
-
-  /** Ends the mix and lets go of its sources: after the last block, on abort and on failure. */
-  close(): void {
-    this.closed = true;
-    this.mixer.close();
-  }
-}
-
-/** The sound of an export as the muxer takes it: fed up to a time, and closed at the end or on failure. */
-export interface ExportSound {
-  timings: { mix: number; encode: number } | null;
-  feed(upToSeconds: number): Promise<void>;
-  close(): void;
-}
-
 export interface Mp4Output {
   output: Output;
   file: OutputFile;
@@ -104,7 +45,7 @@ export interface Mp4Output {
 /**
  * Opens the file and starts the muxer with the given video source and the job's sound. With
  * `soundAtOnce` (an export whose pictures come in a few segments at once rather than in order)
- * the sound is mixed and encoded whole from the start, in pieces side by side.
+ * the sound is mixed and encoded ahead of the pictures, in pieces side by side.
  */
 export async function openMp4Output(job: VideoExportJob, video: VideoSource, soundAtOnce = false): Promise<Mp4Output> {
   const file = new OutputFile(job.path);

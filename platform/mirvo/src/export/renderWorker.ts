@@ -85,6 +85,10 @@ let x264Posted: Promise<void> = Promise.resolve();
 
 function x264Back(): void {
   x264Out = Math.max(0, x264Out - 1);
+  wakeX264Waiting();
+}
+
+function wakeX264Waiting(): void {
   const waiting = x264Waiting;
   x264Waiting = [];
   for (const wake of waiting) wake();
@@ -124,7 +128,6 @@ function sendX264(p: X264Packet, frameRate: number): void {
 }
 
 function fromX264(r: FromEncoder): void {
-  if (r.type === 'closed') return;
   x264Buffers.push(r.pixels);
   x264Back();
   if (r.type === 'failed') {
@@ -156,7 +159,7 @@ function openX264(settings?: X264Settings, module?: WebAssembly.Module | null): 
       w.terminate();
       // what it held will not come back
       x264Out = 0;
-      x264Back();
+      wakeX264Waiting();
       scope.postMessage({ type: 'error', index: -1, message: `Mirvo export x264 worker failed: ${e.message}` });
     };
     x264Worker = w;

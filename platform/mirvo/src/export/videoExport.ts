@@ -10,7 +10,8 @@ import { FrameSources } from '../render/frameSources';
 import { VideoCopies } from '../render/videoCopies';
 import { deviceBytes } from '../decode/deviceBytes';
 import { sharedImages } from '../render/shared';
-import { type ExportSound, KEY_FRAME_SECONDS, openMp4Output } from './mp4Output';
+import { KEY_FRAME_SECONDS, openMp4Output } from './mp4Output';
+import type { ExportSound } from './soundFeed';
 import type { OutputFile } from './outputFile';
 import { canUseWorkers, segmentEncoderCount, shortSegmentEncoders, WorkerVideoExport } from './workerExport';
 

@@ -19,7 +19,8 @@ import { answerByteRequest } from '../decode/pageBytes';
 import { textScaleOf } from '../render/frameSources';
 import { fontState } from '../text/fontState';
 import { fontOf, TextCache, textKey } from '../text/textRaster';
-import { type ExportSound, KEY_FRAME_SECONDS, openMp4Output } from './mp4Output';
+import { KEY_FRAME_SECONDS, openMp4Output } from './mp4Output';
+import type { ExportSound } from './soundFeed';
 import type { OutputFile } from './outputFile';
 import { rateControlFor } from './rateControl';
 import { x264Available, x264Compiled, type X264Settings } from './x264Encoder';
@@ -252,12 +253,6 @@ export class WorkerVideoExport implements VideoExportSink {
    * of a file once and answers the others from memory.
    */
   private readonly blocks = new BlockReader(deviceBytes);
-  /**
-   * With segments the pictures reach the muxer a segment at a time, the earliest last of all, so
-   * sound fed behind the muxed pictures would be mixed only after the drawing; it follows the
-   * frames sent to the workers instead, mixed while they draw.
-   */
-  private soundChain: Promise<void> = Promise.resolve();
   private soundStarted = false;
   private readonly timings: ExportTimings | null = timingLog
     ? { segmented: false, workers: 0, page: {}, inWorkers: [] }
@@ -487,16 +482,9 @@ export class WorkerVideoExport implements VideoExportSink {
    * the sound's start held those up by up to a second while it needs much less time than the pictures.
    */
   private startSound(): void {
-    const sound = this.sound;
-    if (this.soundStarted || !sound) return;
+    if (this.soundStarted || !this.sound) return;
     this.soundStarted = true;
-    this.soundChain = this.soundChain.then(async () => {
-      if (this.window.failure || this.closed) return;
-      const ts = performance.now();
-      await sound.feed(0);
-      this.timed('sound', ts);
-    });
-    this.soundChain.catch((err: unknown) => this.window.fail(err as Error));
+    this.sound.feed(0).catch((err: unknown) => this.window.fail(err as Error));
   }
 
   async finish(): Promise<void> {
@@ -504,7 +492,6 @@ export class WorkerVideoExport implements VideoExportSink {
     let t = performance.now();
     await this.window.drained();
     await this.encodeChain;
-    await this.soundChain;
     t = this.timed('drain', t);
     if (this.window.failure) {
       this.shutdown(false);

@@ -85,7 +85,7 @@ export type ToEncoder =
       first: boolean;
       last: boolean;
     }
-  /** Lets go of the encoder; answered with `closed` once nothing of it is left. */
+  /** Lets go of the encoder. */
   | { type: 'close' };
 
 export type FromEncoder =
@@ -102,5 +102,4 @@ export type FromEncoder =
       /** Time spent encoding. */
       ms: number;
     }
-  | { type: 'failed'; index: number; message: string; pixels: Uint8Array }
-  | { type: 'closed' };
+  | { type: 'failed'; index: number; message: string; pixels: Uint8Array };

@@ -102,10 +102,7 @@ scope.onmessage = (e) => {
     if (m.type === 'open') {
       open(m.settings, m.module);
       await warm(m.settings);
-    }
-    else if (m.type === 'close') {
-      close();
-      scope.postMessage({ type: 'closed' });
-    } else await encode(m);
+    } else if (m.type === 'close') close();
+    else await encode(m);
   });
 };

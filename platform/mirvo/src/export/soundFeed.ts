@@ -1,0 +1,68 @@
+// The mixed sound fed to an export's muxer: a block at a time behind the pictures, or (for
+// exports whose pictures come in segments) in pieces ahead of them.
+import type { AudioBufferSource } from 'mediabunny';
+import { MIX_RATE } from '../audio/audioFiles';
+import { type BlockMixer, MIX_BLOCK_FRAMES } from '../audio/mixdown';
+
+/**
+ * Sound goes in a block at a time, just behind the pictures, so neither the mix nor the muxer
+ * holds more than a block or two. The next block is mixed while the pictures catch up with it.
+ */
+export class SoundFeed implements ExportSound {
+  private ahead: Promise<AudioBuffer> | null = null;
+  /** Frames in the muxer, on the composition's time line: a mix taken up mid-way starts there. */
+  private fed: number;
+  private closed = false;
+  /** Milliseconds waited on the mix and on the AAC encoder, when an export keeps its timings. */
+  timings: { mix: number; encode: number } | null = null;
+
+  constructor(
+    private readonly source: AudioBufferSource,
+    private readonly mixer: BlockMixer,
+  ) {
+    this.fed = mixer.mixedFrames;
+  }
+
+  async feed(upToSeconds: number): Promise<void> {
+    const { mixer } = this;
+    const until = Math.min(mixer.totalFrames, Math.round(upToSeconds * MIX_RATE));
+    while (!this.closed && this.fed < mixer.totalFrames) {
+      const whole = this.fed + MIX_BLOCK_FRAMES <= until;
+      if (!whole && until < mixer.totalFrames) return;
+      let t = performance.now();
+      const block = await this.take();
+      if (this.timings) this.timings.mix += performance.now() - t;
+      if (this.closed) return;
+      t = performance.now();
+      await this.source.add(block);
+      if (this.timings) this.timings.encode += performance.now() - t;
+    }
+    if (this.fed >= mixer.totalFrames) mixer.close();
+  }
+
+  private take(): Promise<AudioBuffer> {
+    const block = this.ahead ?? this.mixer.next();
+    this.ahead = null;
+    return block.then((b) => {
+      this.fed += b.length;
+      if (!this.closed && this.mixer.mixedFrames < this.mixer.totalFrames) {
+        this.ahead = this.mixer.next();
+        this.ahead.catch(() => undefined);
+      }
+      return b;
+    });
+  }
+
+  /** Ends the mix and lets go of its sources: after the last block, on abort and on failure. */
+  close(): void {
+    this.closed = true;
+    this.mixer.close();
+  }
+}
+
+/** The sound of an export as the muxer takes it: fed up to a time, and closed at the end or on failure. */
+export interface ExportSound {
+  timings: { mix: number; encode: number } | null;
+  feed(upToSeconds: number): Promise<void>;
+  close(): void;
+}
