@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
 import {
+  allGalleryItemsForTesting,
   clearGalleryForTesting,
   fillGalleryForTesting,
   resetPermissionsForTesting,
@@ -176,6 +177,21 @@ describe('hand-offs to the system pickers', () => {
     expect(session.busyKind).toBeUndefined();
     expect(getMediaImportRequest()).not.toBeNull();
     expect(refreshes()).toBe(1);
+  });
+
+  it('selects the library item a photo picked again already is, and adds no copy of it', async () => {
+    const [inLibrary] = await galleryPhotos(1, () => 7);
+    const { session } = open('photo', { minCount: 3, selectionLimit: 5 });
+    for (const name of ['same.jpg', 'same again.jpg']) {
+      const picking = session.pickFrom(false);
+      choose(await pickerInput(), [photoFile(name, 7), photoFile('new.jpg', 8)]);
+      await picking;
+    }
+    expect(session.files.map((file) => file.uri)).toEqual([
+      inLibrary.uri,
+      'content://media/external/images/media/2',
+    ]);
+    expect((await allGalleryItemsForTesting()).map((item) => item.filename)).toEqual(['g1.jpg', 'new.jpg']);
   });
 
   it('keeps the selection when the picker is cancelled, clears an earlier message and refreshes the albums', async () => {

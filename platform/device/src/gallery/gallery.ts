@@ -4,6 +4,7 @@
 // system photo picker; nothing is seeded.
 import { writeBlobToFile } from '../fs/writeBlob';
 import { SerialQueue } from '../async/serialQueue';
+import { createSha256 } from '../crypto/hashes';
 import { PERMISSIONS, check, getDeviceApiLevel } from '../permissions/permissions';
 
 export type GalleryKind = 'photo' | 'video';
@@ -20,6 +21,8 @@ export type GalleryItem = {
   /** Epoch milliseconds. */
   addedAt: number;
   album: string;
+  /** Lowercase hex SHA-256 of the bytes, kept once it has been taken to tell a repeated pick. */
+  sha256?: string;
 };
 
 export type AssetType = 'All' | 'Photos' | 'Videos';
@@ -273,6 +276,61 @@ async function measure(file: Blob, kind: GalleryKind): Promise<{ width: number; 
 
 const adds = new SerialQueue();
 
+async function addNow(file: Blob, filename: string, kind: GalleryKind, album: string): Promise<GalleryItem> {
+  const list = await catalogue();
+  const item: GalleryItem = {
+    id: list.reduce((max, entry) => Math.max(max, entry.id), 0) + 1,
+    kind,
+    filename,
+    mimeType: file.type || (kind === 'photo' ? 'image/jpeg' : 'video/mp4'),
+    size: file.size,
+    addedAt: Date.now(),
+    album,
+    ...(await measure(file, kind)),
+  };
+  const writable = await (await (await folder()).getFileHandle(mediaName(item), { create: true })).createWritable();
+  await file.stream().pipeTo(writable);
+  list.push(item);
+  await writeCatalogue(list);
+  listeners.forEach((listener) => listener());
+  return item;
+}
+
+async function sha256OfBlob(blob: Blob): Promise<string> {
+  const hash = await createSha256();
+  const reader = blob.stream().getReader();
+  for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) hash.update(chunk.value);
+  return hash.digest('hex');
+}
+
+/**
+ * The item holding exactly these bytes, if any. Sizes are compared first, so a file whose size
+ * no item of its kind shares is never read here; an item's digest is taken at most once and kept
+ * in the catalogue, so a long video is hashed again only when it is picked again.
+ */
+async function itemWithContent(file: Blob, kind: GalleryKind): Promise<GalleryItem | undefined> {
+  const list = await catalogue();
+  let digest: string | undefined;
+  let learned = false;
+  try {
+    for (const item of list) {
+      if (item.kind !== kind || item.size !== file.size) continue;
+      if (item.sha256 === undefined) {
+        // an item whose file has gone cannot be the one picked
+        const stored = await itemFile(item).catch(() => undefined);
+        if (!stored || stored.size !== item.size) continue;
+        item.sha256 = await sha256OfBlob(stored);
+        learned = true;
+      }
+      digest ??= await sha256OfBlob(file);
+      if (item.sha256 === digest) return item;
+    }
+    return undefined;
+  } finally {
+    if (learned) await writeCatalogue(list).catch(() => undefined);
+  }
+}
+
 /** Adds a file's bytes to the gallery and gives the new item; adds run one at a time. */
 export function addToGallery(
   file: Blob,
@@ -280,26 +338,21 @@ export function addToGallery(
   kind: GalleryKind,
   album = DEFAULT_ALBUM,
 ): Promise<GalleryItem> {
-  const run = async () => {
-    const list = await catalogue();
-    const item: GalleryItem = {
-      id: list.reduce((max, entry) => Math.max(max, entry.id), 0) + 1,
-      kind,
-      filename,
-      mimeType: file.type || (kind === 'photo' ? 'image/jpeg' : 'video/mp4'),
-      size: file.size,
-      addedAt: Date.now(),
-      album,
-      ...(await measure(file, kind)),
-    };
-    const writable = await (await (await folder()).getFileHandle(mediaName(item), { create: true })).createWritable();
-    await file.stream().pipeTo(writable);
-    list.push(item);
-    await writeCatalogue(list);
-    listeners.forEach((listener) => listener());
-    return item;
-  };
-  return adds.run(run);
+  return adds.run(() => addNow(file, filename, kind, album));
+}
+
+/**
+ * The gallery's item with the same content as `file`, or a new one made from it. A photo picker
+ * hands out what the library holds, so choosing a file that is already there must not lay a
+ * second copy of it beside the first.
+ */
+export function findOrAddToGallery(
+  file: Blob,
+  filename: string,
+  kind: GalleryKind,
+  album = DEFAULT_ALBUM,
+): Promise<GalleryItem> {
+  return adds.run(async () => (await itemWithContent(file, kind)) ?? addNow(file, filename, kind, album));
 }
 
 export type GalleryFillEntry = {

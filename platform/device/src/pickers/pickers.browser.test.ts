@@ -4,7 +4,12 @@ import { BufferTarget, CanvasSource, Mp4OutputFormat, Output } from 'mediabunny'
 import { cdp, userEvent } from 'vitest/browser';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import * as device from '../../index';
-import { clearGalleryForTesting, resetPermissionsForTesting, setPermissionStateForTesting } from '../../testing';
+import {
+  allGalleryItemsForTesting,
+  clearGalleryForTesting,
+  resetPermissionsForTesting,
+  setPermissionStateForTesting,
+} from '../../testing';
 import {
   EXIF_CORNER,
   markJpegSteps,
@@ -136,6 +141,37 @@ describe('system photo picker and photo library', () => {
       [64, 96, 64, 96, EXIF_CORNER[6]],
       [64, 96, 64, 96],
     ]);
+  });
+
+  it('hands back the item a chosen file already is, and adds only content the library lacks', async () => {
+    const video = await clip(64, 48, 'v.mp4');
+    const bytes = new Uint8Array(await video.arrayBuffer());
+    // as long as the clip but one byte off, so only its digest tells them apart
+    const altered = bytes.slice();
+    altered[altered.length >> 1] ^= 0xff;
+    const pick = async (files: File[]) => {
+      const picking = device.launchImageLibrary({ mediaType: 'video', selectionLimit: 0 });
+      choose(await pickerInput(), files);
+      return (await picking).assets!.map((asset) => asset.uri);
+    };
+    const [first] = await pick([video]);
+    expect(await pick([video])).toEqual([first]);
+    const again = [new File([bytes], 'renamed.mp4', { type: 'video/mp4' })];
+    const twin = new File([altered], 'twin.mp4', { type: 'video/mp4' });
+    const other = await clip(32, 32, 'small.mp4');
+    const third = await pick([...again, twin, other, video]);
+    expect(third).toHaveLength(3);
+    expect(third[0]).toBe(first);
+    expect(new Set(third).size).toBe(3);
+
+    const items = await allGalleryItemsForTesting();
+    expect(items.map((item) => [item.filename, item.size])).toEqual([
+      ['v.mp4', bytes.length],
+      ['twin.mp4', bytes.length],
+      ['small.mp4', other.size],
+    ]);
+    // the digest is taken only where sizes meet, and kept for the next pick
+    expect(items.map((item) => item.sha256 !== undefined)).toEqual([true, false, false]);
   });
 
   it('gives an empty answer when the chooser is cancelled, and a permission error on old systems', async () => {

@@ -1,10 +1,11 @@
 // The system pickers of the web device: a hidden file input filtered by kind. Photos and
 // videos picked join the photo library and come back as its "content://" items, as a phone's
-// photo picker hands them; documents are copied into the caches folder. Cancelling gives nothing.
+// photo picker hands them (a file the library already holds comes back as that item, not as a
+// copy); documents are copied into the caches folder. Cancelling gives nothing.
 import * as fs from '../fs/activeFileSystem';
 import { toFileUri } from '../fs/paths';
 import { writeBlobToFile } from '../fs/writeBlob';
-import { addToGallery, galleryUri, grantPickedItem, selectForPartialAccess } from '../gallery/gallery';
+import { findOrAddToGallery, galleryUri, grantPickedItem, selectForPartialAccess } from '../gallery/gallery';
 import { PERMISSIONS, check, getDeviceApiLevel } from '../permissions/permissions';
 
 /** Opens the file chooser; resolves with the chosen files, or none when the user cancels. */
@@ -69,8 +70,12 @@ export async function launchImageLibrary(options: ImageLibraryOptions = {}): Pro
     )
     .slice(0, limit > 0 ? limit : undefined);
   const assets: PickedAsset[] = [];
+  const handed = new Set<number>();
   for (const file of wanted) {
-    const item = await addToGallery(file, file.name, file.type.startsWith('video/') ? 'video' : 'photo');
+    const item = await findOrAddToGallery(file, file.name, file.type.startsWith('video/') ? 'video' : 'photo');
+    // one item chosen twice in one go is handed out once, as a phone's picker selects it once
+    if (handed.has(item.id)) continue;
+    handed.add(item.id);
     selectForPartialAccess([item.id]);
     grantPickedItem(item.id);
     const uri = galleryUri(item);
