@@ -148,6 +148,49 @@ describe('the voice recording service', () => {
     await device.AudioManager.setAudioSessionActivity(false);
   });
 
+  it('lets go of the microphone when a cancel comes while the recorder is still starting', async () => {
+    // The microphone's stream is held at the browser's edge, so the cancel lands after the
+    // permission check and before the recorder's start has resolved.
+    const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    const streams: MediaStream[] = [];
+    let release: (() => void) | undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      // the permission request's own short-lived stream (a bare `audio: true`) passes
+      if (constraints?.audio === true) return real(constraints);
+      asked = true;
+      const stream = await real(constraints);
+      streams.push(stream);
+      await held;
+      return stream;
+    };
+    try {
+      const before = await recordings();
+      const starting = startVoiceRecording(65);
+      const started = starting.then(
+        () => 'started',
+        () => 'refused',
+      );
+      await expect.poll(() => asked).toBe(true);
+      const cancelled = cancelVoiceRecording();
+      release!();
+      await cancelled;
+      expect(await started).toBe('refused');
+      expect(streams.flatMap((stream) => stream.getTracks()).map((track) => track.readyState)).toEqual(['ended']);
+      expect(getActiveVoiceRecordingSession()).toBeNull();
+      expect(audioSessionForTesting()).toMatchObject({ active: false, reclaiming: false });
+      expect(await recordings()).toEqual(before);
+    } finally {
+      navigator.mediaDevices.getUserMedia = real;
+      release!();
+    }
+    // nothing is left over to refuse the next recording
+    await startVoiceRecording(65);
+    await cancelVoiceRecording();
+    expect(getActiveVoiceRecordingSession()).toBeNull();
+  });
+
   it('reports a recording whose folder went away with the permission code, and is idle after it', async () => {
     await startVoiceRecording(65);
     await speakFor(300);

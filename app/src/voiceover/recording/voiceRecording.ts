@@ -39,6 +39,14 @@ export class VoiceRecordingError extends Error {
   }
 }
 
+/** A start that a cancel overtook: nothing records, and the caller has nothing to report. */
+class VoiceRecordingCancelledError extends Error {
+  constructor() {
+    super('Recording cancelled while starting');
+    this.name = 'VoiceRecordingCancelledError';
+  }
+}
+
 const RECORDING_SESSION: AudioSessionOptions = {
   iosCategory: 'playAndRecord',
   iosMode: 'videoRecording',
@@ -51,6 +59,9 @@ const MIN_COUNTED_SECONDS = 0.1;
 let activeSession: VoiceRecordingSession | null = null;
 let recorder: AudioRecorder | null = null;
 let permissionGranted = false;
+// The start under way once its recorder exists. A cancel cannot stop a recorder whose start has
+// not resolved, so it marks the start and waits; the start lets the microphone go itself.
+let starting: { cancelled: boolean; settled: Promise<void> } | null = null;
 
 const t = (key: string, options?: Record<string, unknown>) => appI18n.t(key, options);
 
@@ -118,8 +129,15 @@ export async function startVoiceRecording(maxDurationSec: number): Promise<void>
   if (activeSession || recorder) throw new VoiceRecordingError(t('voiceover.errors.recordingInProgress'));
   const next = new AudioRecorder();
   recorder = next;
+  let settle = () => {};
+  const attempt = { cancelled: false, settled: new Promise<void>((resolve) => (settle = resolve)) };
+  starting = attempt;
+  const overtaken = () => {
+    if (attempt.cancelled) throw new VoiceRecordingCancelledError();
+  };
   try {
     await activateAudioSession();
+    overtaken();
     AudioManager.activelyReclaimSession(true);
     const outputPath = `voiceover_${Date.now()}`;
     const enabled = next.enableFileOutput({
@@ -132,12 +150,30 @@ export async function startVoiceRecording(maxDurationSec: number): Promise<void>
     });
     if (enabled.status === 'error') throw new VoiceRecordingError(enabled.message);
     const started = await next.start({ fileNameOverride: outputPath });
+    if (attempt.cancelled && started.status === 'success') await discardTake(next);
+    overtaken();
     if (started.status === 'error') throw new VoiceRecordingError(started.message);
     activeSession = { maxDurationSec, outputPath, stopAtSeconds: null };
   } catch (error) {
     if (recorder === next) recorder = null;
     await deactivateAudioSession();
     throw error;
+  } finally {
+    starting = null;
+    settle();
+  }
+}
+
+/** Stops a running take and deletes what it wrote; never fails. */
+async function discardTake(running: AudioRecorder): Promise<void> {
+  try {
+    if (!running.isRecording()) return;
+    const stopped = await running.stop();
+    if (stopped.status === 'success' && stopped.paths[0]) {
+      await unlink(normalizeLocalPath(stopped.paths[0])).catch(() => undefined);
+    }
+  } catch {
+    // a recording being thrown away has nothing left to report
   }
 }
 
@@ -171,18 +207,15 @@ export async function completeVoiceRecording(): Promise<PickedMediaFile> {
 
 /** Stops and throws the recording away; never fails. */
 export async function cancelVoiceRecording(): Promise<void> {
+  const pending = starting;
+  if (pending) {
+    pending.cancelled = true;
+    await pending.settled;
+    return;
+  }
   const running = recorder;
   if (!activeSession && !running) return;
-  try {
-    if (running?.isRecording()) {
-      const stopped = await running.stop();
-      if (stopped.status === 'success' && stopped.paths[0]) {
-        await unlink(normalizeLocalPath(stopped.paths[0])).catch(() => undefined);
-      }
-    }
-  } catch {
-    // a recording being thrown away has nothing left to report
-  }
+  if (running) await discardTake(running);
   if (recorder === running) recorder = null;
   activeSession = null;
   await deactivateAudioSession().catch(() => undefined);

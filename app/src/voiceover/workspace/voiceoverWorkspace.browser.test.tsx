@@ -23,6 +23,7 @@ import { getMediaImportRequest } from '../../mediaImport';
 import { setSherpaModelSource } from '../../subtitles';
 import { appConfirmationDialog, appLoading, appToast } from '../../ui/overlay';
 import { InlineVideoPlayer } from '../player/InlineVideoPlayer';
+import { getActiveVoiceRecordingSession } from '../recording/voiceRecording';
 import { RecordingPreviewPlayer } from './RecordingPreviewPlayer';
 import { voiceoverDraft, type VoiceoverDraft } from '../voiceoverDraft';
 import { useVoiceoverDraftGate, useVoiceoverWorkspace, type VoiceoverToolsParams } from './useVoiceoverWorkspace';
@@ -605,6 +606,41 @@ describe('recording', () => {
     expect(ws.recordedSeconds).toBeGreaterThanOrEqual(3);
     expect(ws.recordedSeconds).toBeLessThanOrEqual(4);
     view.unmount();
+  });
+
+  it('a screen removed while the recorder starts leaves the microphone off, without a word', { timeout: 60_000 }, async () => {
+    // the recorder's stream is held at the browser's edge until the screen has gone; the
+    // permission request's own short-lived stream (a bare `audio: true`) passes
+    const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    const streams: MediaStream[] = [];
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      if (constraints?.audio === true) return real(constraints);
+      const stream = await real(constraints);
+      streams.push(stream);
+      await held;
+      return stream;
+    };
+    try {
+      const view = mount();
+      const ws = await open({ initialMedia: [video] });
+      act(() => ws.selectSource('self'));
+      await record();
+      await vi.waitFor(() => expect(streams).toHaveLength(1), { timeout: 15_000 });
+      expect(ws.starting).toBe(true);
+      view.unmount();
+      release();
+      await vi.waitFor(() => expect(streams[0]!.getTracks().map((track) => track.readyState)).toEqual(['ended']), {
+        timeout: 15_000,
+      });
+      await vi.waitFor(() => expect(ws.starting).toBe(false));
+      expect(getActiveVoiceRecordingSession()).toBeNull();
+      expect(lastNotice()).toBeNull();
+    } finally {
+      navigator.mediaDevices.getUserMedia = real;
+      release();
+    }
   });
 
   it('leaving during a recording keeps it in the draft without a word, and coming back restores it', { timeout: 60_000 }, async () => {

@@ -566,7 +566,8 @@ export class VoiceoverWorkspaceState {
       this.player?.setMuted(shouldMuteVoiceoverVideo('self', this.keepOriginal, this.monitorOriginal, true));
       this.player?.play();
     } catch (error) {
-      this.reportRecordingFailure(error, 'voiceover.startRecordingFailed');
+      // a start cancelled because the screen went has nobody left to tell
+      if (this.alive) this.reportRecordingFailure(error, 'voiceover.startRecordingFailed');
       runInAction(() => (this.recording = false));
       this.player?.pause();
       await recording.cancelVoiceRecording().catch(() => undefined);
