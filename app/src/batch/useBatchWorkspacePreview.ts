@@ -78,14 +78,23 @@ export function useBatchWorkspacePreview({ inputs, input, recipe, initialTimeMs 
 
   const shown = enabled && outcome?.request === request ? outcome : undefined;
 
+  // A failed write still waits for the engine before it fails the exit guard's save: the screen
+  // stays then, and whatever the user does next must not meet a build still running.
   const saveCursor = useCallback(async () => {
     session.pause();
     const cursor = session.readCursor();
+    let failed: { error: unknown } | undefined;
     if (cursor) {
-      await batchPreviewCursor.save(cursor).catch((error: unknown) => log.warn('batch', 'preview cursor not saved', { error }));
+      try {
+        await batchPreviewCursor.save(cursor);
+      } catch (error) {
+        log.warn('batch', 'preview cursor not saved', { error });
+        failed = { error };
+      }
     }
     await pending.current?.catch(() => undefined);
     await session.waitForNativeWork();
+    if (failed) throw failed.error;
   }, [session]);
 
   const openExport = useCallback(() => {
