@@ -172,13 +172,13 @@ export class PuzzleMirvoComposition {
 
   init(): void {
     this.editorState.initHolder();
-    this.holder.setClearColor(puzzleBackgroundClearColor(this.background));
+    this.editorState.setClearColor(puzzleBackgroundClearColor(this.background));
     this.updateOutputSize(this.outputSize, true);
   }
 
   updateBackground(background: PuzzleBackground): void {
     this.background = clonePuzzleBackground(background);
-    this.holder.setClearColor(puzzleBackgroundClearColor(this.background));
+    this.editorState.setClearColor(puzzleBackgroundClearColor(this.background));
     this.holder.refreshPreview();
   }
 
@@ -237,7 +237,7 @@ export class PuzzleMirvoComposition {
     const wasRunning = ranBefore || (trigger?.isRunning() ?? false);
     trigger?.stop();
     try {
-      holder.setClearColor(puzzleBackgroundClearColor(this.background));
+      editor.setClearColor(puzzleBackgroundClearColor(this.background));
       this.updateOutputSize(outputSize, true);
       this.bindings = new Map();
       this.backgroundBinding = null;
@@ -294,6 +294,8 @@ export class PuzzleMirvoComposition {
       try {
         editor.resetHolderComposition();
         holder.trigger?.stop();
+        // the reset went back to black; the canvas keeps its background until the next build
+        editor.setClearColor(puzzleBackgroundClearColor(this.background));
         this.updateOutputSize(this.outputSize, true);
       } catch (cleanup) {
         log.warn('collage', 'could not clear a failed build', { error: String(cleanup) });

@@ -101,6 +101,8 @@ import { ChangeEmitter, type EditorChangeEvent, type EditorChangeSource, type Un
 import type { ActiveExport, EditorCore, ViewDelta, ViewPoint } from './editorCore';
 
 const INITIAL_SIZE: Readonly<Size> = { width: 720, height: 1280 };
+/** Opaque black, what a new holder draws behind its content. */
+export const DEFAULT_CLEAR_COLOR: Readonly<RGBA> = { r: 0, g: 0, b: 0, a: 1 };
 
 /** A template's composition with its appended sets and its capture, as the holder takes it. */
 export interface TemplateCompositionInstall {
@@ -115,7 +117,7 @@ export interface TemplateCompositionInstall {
 export class EditorHolder implements EditorCore, EditorChangeSource {
   compInitSize: Size = { ...INITIAL_SIZE };
   attached = false;
-  clearColor: RGBA = { r: 0, g: 0, b: 0, a: 1 };
+  clearColor: RGBA = { ...DEFAULT_CLEAR_COLOR };
   renderer?: MirvoRenderer;
   trigger?: MirvoPreviewTrigger;
   comp?: MirvoComposition;

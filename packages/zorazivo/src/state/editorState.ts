@@ -13,9 +13,10 @@ import type {
   MirvoRenderer,
   MirvoTrack,
   MirvoTrackSet,
+  RGBA,
   Size,
 } from '@platform/mirvo';
-import { EditorHolder } from '../engine/EditorHolder';
+import { DEFAULT_CLEAR_COLOR, EditorHolder } from '../engine/EditorHolder';
 import type { ViewDelta, ViewPoint } from '../engine/editorCore';
 import type { ExportImageOptions, ExportVideoOptions } from '../engine/exportTriggers';
 import { cancelFrame, requestFrame, type FrameRequest } from '../engine/frames';
@@ -570,6 +571,11 @@ export class EditorState {
     this.holder.setCompositionSize(size);
   }
 
+  /** The colour behind the content, in the preview and the export, until the next reset. */
+  setClearColor(color: RGBA): void {
+    this.holder.setClearColor(color);
+  }
+
   attachPreview(surfaceId: string): boolean {
     return this.holder.attachPreview(surfaceId);
   }
@@ -587,7 +593,10 @@ export class EditorState {
 
   // ---- session lifecycle ----
 
+  // The holder keeps its clear colour across a deinit, and the session is shared: a scene
+  // starts on the default black, and a tool that wants another colour sets it after this.
   initHolder(): void {
+    this.holder.setClearColor(DEFAULT_CLEAR_COLOR);
     this.holder.init();
     editorUIState.syncPreviewState(this);
     editorUIState.clearSelectedTrackId();
@@ -611,6 +620,7 @@ export class EditorState {
   resetHolderComposition(): void {
     this.pause();
     editorUIState.clearSelectedTrackId();
+    this.holder.setClearColor(DEFAULT_CLEAR_COLOR);
     this.holder.resetComposition();
     this.syncTimelineDuration();
     editorUIState.syncPreviewState(this);
