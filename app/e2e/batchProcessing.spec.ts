@@ -350,6 +350,38 @@ test('a video that fails preflight, a refused album, a missing input relinked, a
   await page.getByRole('button', { name: 'Retry' }).tap();
   await expect(row(page, SPARE)).toBeVisible({ timeout: 20_000 });
   await expect(row(page, BEACH)).toBeVisible();
+
+  // torn for good: Retry cannot mend it, Start afresh opens an empty batch on the default
+  // recipe, and the torn draft is kept aside rather than deleted
+  await pressBack(page);
+  await expect(page.getByTestId('tools-screen')).toBeVisible({ timeout: 20_000 });
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await (await (await root.getDirectoryHandle('files')).getDirectoryHandle('tool-drafts')).getDirectoryHandle('batch-processing');
+    for (const slot of ['manifest.0.json', 'manifest.1.json']) {
+      const writer = await (await folder.getFileHandle(slot, { create: true })).createWritable();
+      await writer.write('{ torn');
+      await writer.close();
+    }
+  });
+  await openBatch(page);
+  await page.getByRole('button', { name: 'Retry' }).tap();
+  await expect(page.getByText('Could not save. Try again.')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Start afresh' }).tap();
+  await expect(page.getByText('Choose from photos or files')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('batch-recipe-summary')).toContainText('Default');
+  await expect(row(page, SPARE)).toHaveCount(0);
+  const aside = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const drafts = await (await root.getDirectoryHandle('files')).getDirectoryHandle('tool-drafts');
+    const texts: string[] = [];
+    for await (const [name, handle] of drafts as unknown as AsyncIterable<[string, FileSystemDirectoryHandle]>) {
+      if (!name.startsWith('batch-processing.unreadable-')) continue;
+      texts.push(await (await (await handle.getFileHandle('manifest.0.json')).getFile()).text());
+    }
+    return texts;
+  });
+  expect(aside).toEqual(['{ torn']);
 });
 
 test('selection mode trims against the shortest video and asks before removing; back leaves full screen, then the sheet, then the screen', async ({ page }) => {

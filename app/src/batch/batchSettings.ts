@@ -2,7 +2,7 @@
 // the named recipes and the selection, in a tool draft that holds copies of every file they name.
 // Settings written by earlier versions of the app in a plain JSON file are still read, never written.
 import { DocumentDirectoryPath, exists, readFile } from '@platform/device';
-import { createToolDraft } from '../drafts';
+import { createToolDraft, isUnreadableDraftError } from '../drafts';
 import { resolveStoredPath, safeReadMediaInfo, toStoredPath, type PickedMediaFile } from '../library';
 import { BatchIssue, newBatchRecipe, type BatchInput, type BatchRecipe } from './recipeAndPlan';
 
@@ -106,6 +106,17 @@ export function readOriginalDurationUs(file: PickedMediaFile): number {
   return typeof us === 'number' && Number.isFinite(us) && us > 0 ? us : 0;
 }
 
+/**
+ * Settings that are there but that no copy of can be read: trying again cannot mend them, so
+ * the screen offers starting afresh beside Retry.
+ */
+export class UnreadableBatchSettingsError extends BatchIssue {
+  constructor() {
+    super('storage');
+    this.name = 'UnreadableBatchSettingsError';
+  }
+}
+
 const LEGACY_NAMES = ['settings.json', 'settings.json.next', 'settings.json.prev'];
 
 export async function loadLegacySettings(): Promise<BatchSettings> {
@@ -122,7 +133,7 @@ export async function loadLegacySettings(): Promise<BatchSettings> {
       found = true;
     }
   }
-  if (found) throw new BatchIssue('storage');
+  if (found) throw new UnreadableBatchSettingsError();
   return newBatchSettings();
 }
 
@@ -135,12 +146,31 @@ async function isGone(file: PickedMediaFile): Promise<boolean> {
   }
 }
 
+async function loadKeptSettings(): Promise<BatchSettings | undefined> {
+  try {
+    return await settingsDraft.load({ allowMissingMedia: true });
+  } catch (error) {
+    throw isUnreadableDraftError(error) ? new UnreadableBatchSettingsError() : error;
+  }
+}
+
 export async function loadBatchSettings(): Promise<{ settings: BatchSettings; missingIds: string[] }> {
-  const settings = (await settingsDraft.load({ allowMissingMedia: true })) ?? (await loadLegacySettings());
+  const settings = (await loadKeptSettings()) ?? (await loadLegacySettings());
   const gone = await Promise.all(settings.inputs.map((input) => isGone(input.file)));
   return { settings, missingIds: settings.inputs.filter((_, index) => gone[index]).map((input) => input.id) };
 }
 
 export function saveBatchSettings(settings: BatchSettings): Promise<void> {
   return settingsDraft.save(settings);
+}
+
+/**
+ * Starts the tool again on empty settings after `UnreadableBatchSettingsError`: an unreadable
+ * draft folder is moved aside (kept, not deleted) and empty settings are written in its place,
+ * which also take precedence over older files that cannot be read, so those stay as they are.
+ */
+export async function startBatchSettingsAfresh(): Promise<void> {
+  await settingsDraft.setAsideUnreadable();
+  // a draft that reads again after all (mended meanwhile) is the user's, never overwritten
+  if ((await loadKeptSettings()) === undefined) await saveBatchSettings(newBatchSettings());
 }

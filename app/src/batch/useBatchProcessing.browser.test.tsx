@@ -187,6 +187,71 @@ describe('the batch screen state', () => {
     hook.unmount();
   });
 
+  const legacyFolder = () => `${device.DocumentDirectoryPath}/batch-processing`;
+  const damaged = {
+    // both slots present, neither a record
+    draft: async () => {
+      await device.mkdir(settingsFolder());
+      await device.writeFile(`${settingsFolder()}/manifest.0.json`, '{"torn', 'utf8');
+      await device.writeFile(`${settingsFolder()}/manifest.1.json`, '{"version":1,"sequence":2,"data":{}}', 'utf8');
+      // where the torn slot is kept once the user starts afresh
+      return async () => {
+        const aside = (await device.readDir(toolDraftsDirectory())).filter((item) => item.name.startsWith('batch-processing.unreadable-'));
+        expect(aside).toHaveLength(1);
+        return device.readFile(`${aside[0]!.path}/manifest.0.json`, 'utf8');
+      };
+    },
+    // no draft, and only an older file the app cannot read
+    legacy: async () => {
+      await device.mkdir(legacyFolder());
+      await device.writeFile(`${legacyFolder()}/settings.json`, '{"torn', 'utf8');
+      return () => device.readFile(`${legacyFolder()}/settings.json`, 'utf8');
+    },
+  };
+
+  it.each(['draft', 'legacy'] as const)(
+    'unreadable settings (%s) fail every Retry, start afresh on the default recipe and stay kept',
+    async (kind) => {
+      const keptText = await damaged[kind]();
+      const hook = renderHook(() => useBatchProcessing());
+      await vi.waitFor(() => expect(hook.result.current.loadFailed).toBe(true), { timeout: 10_000 });
+      expect(hook.result.current).toMatchObject({ ready: false, unreadable: true });
+      await act(() => hook.result.current.load());
+      expect(hook.result.current).toMatchObject({ ready: false, loadFailed: true, unreadable: true });
+
+      await act(() => hook.result.current.startAfresh());
+      expect(hook.result.current).toMatchObject({ ready: true, loadFailed: false, unreadable: false, defaultSelected: true });
+      expect(hook.result.current.settings).toEqual(newBatchSettings());
+      expect(await keptText()).toBe('{"torn');
+      hook.unmount();
+
+      // the next visit opens on the fresh settings, not on the unreadable ones
+      const again = await mountedState();
+      expect(again.result.current.settings).toEqual(newBatchSettings());
+      again.unmount();
+    },
+  );
+
+  it('offers Retry alone when the settings could not be read for now, and Retry then loads them', async () => {
+    await seed((s) => (s.recipe.convert = false));
+    const opfs = device.createOpfsFileSystem({ folder });
+    let refuse = true;
+    device.useFileSystem({
+      ...opfs,
+      readFile: async (path, encoding) => {
+        if (refuse && path.startsWith(settingsFolder())) throw new Error('I/O error');
+        return opfs.readFile(path, encoding);
+      },
+    });
+    const hook = renderHook(() => useBatchProcessing());
+    await vi.waitFor(() => expect(hook.result.current.loadFailed).toBe(true), { timeout: 10_000 });
+    expect(hook.result.current.unreadable).toBe(false);
+    refuse = false;
+    await act(() => hook.result.current.load());
+    expect(hook.result.current).toMatchObject({ ready: true, settings: { recipe: { convert: false } } });
+    hook.unmount();
+  });
+
   it('adds handed-over videos once, refuses known ones and a batch past 12 with the limit toast', async () => {
     const toasts: string[] = [];
     const detach = appToast.attach((toast) => toast && toasts.push(toast.message));

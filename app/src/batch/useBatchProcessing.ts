@@ -21,7 +21,9 @@ import {
   newBatchSettings,
   openBatchFile,
   saveBatchSettings,
+  startBatchSettingsAfresh,
   storeBatchFile,
+  UnreadableBatchSettingsError,
   type BatchSettings,
   type NamedBatchRecipe,
 } from './batchSettings';
@@ -53,6 +55,7 @@ export function useBatchProcessing(libraryFile?: BatchLibraryFile | null) {
   const [missingIds, setMissingIds] = useState<string[]>([]);
   const [ready, setReady] = useState(false);
   const [loadFailed, setLoadFailed] = useState(false);
+  const [unreadable, setUnreadable] = useState(false);
   const [locked, setLocked] = useState(false);
   const [problem, setProblem] = useState<BatchProblem | undefined>();
 
@@ -103,6 +106,7 @@ export function useBatchProcessing(libraryFile?: BatchLibraryFile | null) {
 
   const load = useCallback(async () => {
     setLoadFailed(false);
+    setUnreadable(false);
     try {
       const [loaded, storedCursor] = await Promise.all([
         loadBatchSettings(),
@@ -117,9 +121,21 @@ export function useBatchProcessing(libraryFile?: BatchLibraryFile | null) {
       setReady(true);
     } catch (error) {
       log.warn('batch', 'settings not loaded', { error });
-      if (mounted.current) setLoadFailed(true);
+      if (!mounted.current) return;
+      setLoadFailed(true);
+      setUnreadable(error instanceof UnreadableBatchSettingsError);
     }
   }, [publishMissing]);
+
+  const startAfresh = useCallback(async () => {
+    setLoadFailed(false);
+    try {
+      await startBatchSettingsAfresh();
+    } catch (error) {
+      log.warn('batch', 'unreadable settings not set aside', { error });
+    }
+    await load();
+  }, [load]);
 
   useEffect(() => {
     mounted.current = true;
@@ -310,11 +326,13 @@ export function useBatchProcessing(libraryFile?: BatchLibraryFile | null) {
     missingIds,
     ready,
     loadFailed,
+    unreadable,
     locked,
     problem,
     defaultSelected,
     showCustom,
     load,
+    startAfresh,
     chooseInputs,
     replaceInput,
     chooseAsset,

@@ -157,6 +157,10 @@ export function BatchProcessingPage() {
           <>
             <Text style={batchStyles.error}>{t('batch.errors.storage')}</Text>
             <BatchButton label={t('common.retry')} onPress={() => void batch.load()} />
+            {/* settings no copy of which reads would fail every Retry: the way out keeps them aside */}
+            {batch.unreadable ? (
+              <BatchButton label={t('toolDraft.startFresh')} onPress={() => void batch.startAfresh()} />
+            ) : null}
           </>
         ) : (
           <ActivityIndicator color={colors.accent} testID="batch-loading" />
