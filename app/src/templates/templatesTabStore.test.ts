@@ -1,3 +1,4 @@
+import { ZelkClient } from '@vendor/zelk-client-rn';
 import { connectToStandIn, disconnectFromStandIn } from '@vendor/zelk-client-rn/testing';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { scriptReply, startDevServer } from '../../../devserver/server.mjs';
@@ -105,6 +106,49 @@ describe('the Templates tab against the stand-in', () => {
     await vi.waitFor(() => expect(store.listOf(popular).loaded).toBe(true), { timeout: 5000 });
     expect(lists().at(-1)?.rawQuery).toBe('page=0&length=20&categoryId=c-popular&sort=popular');
     expect(store.listOf(popular).items[0].id).toBe('tpl-ve3-timing');
+  });
+
+  it('names the templates in the app’s language, and loads the lists again when it changes', async () => {
+    const client = ZelkClient.shared();
+    client.localeProvider = () => ({ language: appI18n.language === 'zh-CN' ? 'zh-Hans' : appI18n.language });
+    const named = new TemplatesTabStore({
+      fetchView: fetchMediaTemplateView,
+      fetchList: fetchMediaTemplates,
+      toast: () => undefined,
+    });
+    const firstNames = () =>
+      named
+        .listOf(popular)
+        .items.slice(0, 3)
+        .map((t) => t.name);
+    try {
+      await named.loadCategories();
+      await vi.waitFor(() => expect(named.listOf(popular).loaded).toBe(true), { timeout: 5000 });
+      expect(firstNames()).toEqual(['Weekend in three photos', 'Off together', 'Happy New Year']);
+      // a page of the old language still on its way when the language changes is dropped, and
+      // does not hold back the first page in the new one
+      scriptReply(standIn.state, 'mdt/list', {
+        delayMs: 400,
+        json: { error: 0, code: 0, msg: 'ok', data: { list: [{ id: 'late', name: 'Late' }], count: 1 } },
+      });
+      const late = named.loadList(popular, 0, 'refresh');
+      await vi.waitFor(() => expect(lists()).toHaveLength(3), { timeout: 5000 });
+      await appI18n.changeLanguage('zh-CN');
+      await named.loadCategories();
+      expect(named.tabs.map((t) => t.title)).toEqual(['热门', '周末专辑', '文字']);
+      await vi.waitFor(() => expect(named.listOf(popular).loaded).toBe(true), { timeout: 5000 });
+      expect(firstNames()).toEqual(['三张照片的周末', '一起出发', '新年快乐']);
+      await late;
+      expect(firstNames()).toEqual(['三张照片的周末', '一起出发', '新年快乐']);
+      // the view again in the same language keeps what was loaded
+      const shown = named.listOf(popular);
+      await named.loadCategories();
+      expect(named.listOf(popular)).toBe(shown);
+    } finally {
+      named.dispose();
+      client.localeProvider = undefined;
+      await appI18n.changeLanguage('en');
+    }
   });
 
   it('runs one request per tab and source: a refresh while a further page loads does nothing', async () => {

@@ -1,8 +1,10 @@
 // The Templates tab's lists: the view's slots as tabs, one list state per tab, the first page of
 // the active tab, pull-to-refresh and further pages. One category load runs at a time and one
-// list request per tab and source (its request key), whatever its page or mode. Late results
-// are checked against the tabs as last applied, so a tab that vanished or changed its source
-// meanwhile takes nothing from a request made for its old self.
+// list request per tab, source and language (its request key), whatever its page or mode. Late
+// results are checked against the tabs as last applied, so a tab that vanished or changed its
+// source meanwhile takes nothing from a request made for its old self. The backend names
+// templates in the language asked in, so a view applied in another language keeps no list
+// loaded before it.
 import { action, autorun, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { appI18n } from '../i18n';
 import { showToast } from '../ui/overlay';
@@ -79,6 +81,8 @@ export const templateRequestKey = (tab: TemplateTabRoute) =>
     ':',
   );
 
+const appLanguage = () => appI18n.resolvedLanguage ?? appI18n.language;
+
 const messageOf = (error: unknown, fallbackKey: string) =>
   error instanceof Error && error.message.trim() ? error.message : appI18n.t(fallbackKey);
 
@@ -104,6 +108,7 @@ export class TemplatesTabStore {
 
   private live = true;
   private appliedTabs: TemplateTabRoute[] = [];
+  private appliedLanguage: string | undefined;
   private categoryInFlight = false;
   private readonly requestsInFlight = new Set<string>();
   private readonly stopFirstPages: () => void;
@@ -155,12 +160,13 @@ export class TemplatesTabStore {
       this.categoriesError = null;
     });
     try {
+      const language = appLanguage();
       const view = await this.deps.fetchView('mdt', 'cate');
       if (!this.live) return;
       const tabs = routesFromSlots(Array.isArray(view?.slots) ? view.slots : []);
       if (tabs.length === 0) throw new Error(appI18n.t('templates.categoriesEmpty'));
       runInAction(() => {
-        const before = new Map(this.appliedTabs.map((tab) => [tab.key, tab]));
+        const before = new Map(language === this.appliedLanguage ? this.appliedTabs.map((tab) => [tab.key, tab]) : []);
         const lists = new Map<string, TemplateListState>();
         for (const tab of tabs) {
           const old = before.get(tab.key);
@@ -168,6 +174,7 @@ export class TemplatesTabStore {
           lists.set(tab.key, kept ?? createTemplateListState());
         }
         this.appliedTabs = tabs;
+        this.appliedLanguage = language;
         this.tabs = tabs;
         this.lists = lists;
         if (!tabs.some((tab) => tab.key === this.activeKey)) this.activeKey = tabs[0].key;
@@ -187,16 +194,22 @@ export class TemplatesTabStore {
     }
   }
 
-  /** The tab of this key as last applied, when it still lists the given source. */
-  private currentTab(key: string, source: MediaTemplateSource): TemplateTabRoute | undefined {
+  /** The tab of this key as last applied, when it still lists the given source in the given language. */
+  private currentTab(
+    key: string,
+    source: MediaTemplateSource,
+    language: string | undefined,
+  ): TemplateTabRoute | undefined {
     const tab = this.appliedTabs.find((t) => t.key === key);
-    return tab && isSameSource(tab.source, source) ? tab : undefined;
+    return tab && isSameSource(tab.source, source) && language === this.appliedLanguage ? tab : undefined;
   }
 
   async loadList(key: string, page: number, mode: TemplateListMode): Promise<void> {
     const tab = this.appliedTabs.find((t) => t.key === key);
     if (!tab) return;
-    const requestKey = templateRequestKey(tab);
+    const language = this.appliedLanguage;
+    // a page still coming in the old language must not hold back the first one in the new
+    const requestKey = `${templateRequestKey(tab)}@${language ?? ''}`;
     if (this.requestsInFlight.has(requestKey)) return;
     this.requestsInFlight.add(requestKey);
     const { source } = tab;
@@ -206,7 +219,7 @@ export class TemplatesTabStore {
     try {
       const reply = await this.deps.fetchList(page, source);
       const state = this.lists.get(key);
-      if (!this.live || !state || !this.currentTab(key, source)) return;
+      if (!this.live || !state || !this.currentTab(key, source, language)) return;
       const items = mode === 'loadMore' ? appendUniqueTemplates(state.items, reply.list) : reply.list;
       this.patch(key, {
         items: limitMediaTemplates(items, source),
@@ -219,7 +232,7 @@ export class TemplatesTabStore {
         error: null,
       });
     } catch (error) {
-      if (!this.live || !this.currentTab(key, source)) return;
+      if (!this.live || !this.currentTab(key, source, language)) return;
       const message = messageOf(error, 'templates.listLoadFailed');
       if (mode === 'initial') {
         this.patch(key, { loaded: false, loading: false, refreshing: false, loadingMore: false, error: message });
