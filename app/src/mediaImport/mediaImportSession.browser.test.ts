@@ -187,10 +187,7 @@ describe('hand-offs to the system pickers', () => {
       choose(await pickerInput(), [photoFile(name, 7), photoFile('new.jpg', 8)]);
       await picking;
     }
-    expect(session.files.map((file) => file.uri)).toEqual([
-      inLibrary.uri,
-      'content://media/external/images/media/2',
-    ]);
+    expect(session.files.map((file) => file.uri)).toEqual([inLibrary.uri, 'content://media/external/images/media/2']);
     expect((await allGalleryItemsForTesting()).map((item) => item.filename)).toEqual(['g1.jpg', 'new.jpg']);
   });
 
