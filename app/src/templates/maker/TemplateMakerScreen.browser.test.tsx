@@ -175,6 +175,27 @@ describe('the template maker screen', () => {
     expect(editorState.holder.comp).toBeFalsy();
   });
 
+  it('keeps the toolbar named and reachable while the export settings hide the rest of the screen', async () => {
+    const template = await templateWithDraft();
+    renderApp(template);
+    open();
+    await screen.findByTestId('template-maker-preview', undefined, SLOW);
+    const settings = () => screen.getByRole('button', { name: 'Export settings' });
+    await waitFor(() => expect(settings().getAttribute('aria-disabled')).not.toBe('true'), SLOW);
+    fireEvent.click(settings());
+    await waitFor(() => expect(settings().getAttribute('aria-expanded')).toBe('true'));
+    // the header still answers by its names; what lies under the panel does not
+    expect(screen.getByRole('button', { name: 'Export', exact: true })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Screen test' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Edit media slot 1' })).toBeNull();
+
+    // the toolbar's back closes the panel first, and the screen is whole again
+    fireEvent.click(within(screen.getByTestId('template-maker')).getAllByRole('button', { name: 'Back' })[0]!);
+    await waitFor(() => expect(settings().getAttribute('aria-expanded')).toBe('false'));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Edit media slot 1' })).toBeTruthy());
+    await leave();
+  });
+
   it('the slot menu opens on a tile, switches to another slot and stays on a second tap of the same', async () => {
     const template = await templateWithDraft();
     renderApp(template);

@@ -382,74 +382,80 @@ export const TemplateMakerScreen = observer(function TemplateMakerScreen({ draft
     <View style={styles.screen} testID="template-maker">
       <PrototypeBackground variant="tools" />
       <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
-      <View
-        style={styles.column}
-        pointerEvents={cropOpen ? 'none' : 'auto'}
-        importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-        aria-hidden={hidden || undefined}
-      >
-        <View style={{ paddingTop: insets.top }}>
+      <View style={styles.column} pointerEvents={cropOpen ? 'none' : 'auto'}>
+        {/* the open export settings hang from the toolbar's buttons, which stay reachable to close them */}
+        <View
+          style={{ paddingTop: insets.top }}
+          importantForAccessibility={cropOpen ? 'no-hide-descendants' : 'auto'}
+          aria-hidden={cropOpen || undefined}
+        >
           <VideoExportToolbar title={template.name} session={settings} onExport={onExport} onBackPress={onBack} />
         </View>
-        <TemplateMakerPreview
-          template={template}
-          ready={previewReady}
-          loading={preparing}
-          error={error}
-          showSelectionOverlay={selectionShown}
-          onTap={(point) => {
-            editorState.selectTrackAtViewPoint(point);
-            if (!isUserAddedTrack(editorState.selectedTrack)) editorState.clearSelectedTrack();
-          }}
-          onPan={(delta) => {
-            if (isUserAddedTrack(editorState.selectedTrack)) editorState.panSelectedTrackAtView(delta);
-          }}
-          onPinch={({ scale }) => {
-            if (isUserAddedTrack(editorState.selectedTrack)) editorState.scaleSelectedTrack(scale);
-          }}
-          onRotation={({ rotation }) => {
-            if (isUserAddedTrack(editorState.selectedTrack)) editorState.rotateSelectedTrack(rotation);
-          }}
-          onRetry={() => setAttempt((n) => n + 1)}
-        />
-        <PlayCtr2
-          editorState={editorState}
-          disabled={!previewReady || !focused}
-          playing={previewReady && focused && editorState.playing}
-          currentTimeMs={editorState.displayCurrentTimeMs}
-          totalTimeMs={totalTimeMs}
-          onPlayPress={onPlayPress}
-          onSeekStart={() => {
-            playingBeforeSeek.current = editorState.playing;
-            editorState.pause();
-          }}
-          onSeek={(ms) => editorState.setCurrentTimeMs(Math.min(totalRef.current, Math.max(0, ms)))}
-          onSeekEnd={(ms, cancelled) => {
-            const resume = playingBeforeSeek.current && !cancelled && focused && readyRef.current && ms < totalRef.current;
-            playingBeforeSeek.current = false;
-            if (resume) editorState.play();
-          }}
-        />
-        {textOnly ? (
-          textStrip
-        ) : (
-          <TemplateMaterialStrip
-            maxCount={visual.length}
-            media={stripMedia}
-            supports={stripSupports}
-            designSizes={stripSizes}
-            previews={stripPreviews}
-            selectedIndex={selectedTile !== undefined && selectedTile >= 0 ? selectedTile : undefined}
-            onSelect={(tile) => materialMenu.openMaterialMenu(visual[tile]!)}
-            onReplace={(tile) => {
-              materialMenu.closeMaterialMenu();
-              replaceSlot(visual[tile]!).catch(logRejected('replaceTemplateMaterial'));
+        <View
+          style={styles.column}
+          importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+          aria-hidden={hidden || undefined}
+        >
+          <TemplateMakerPreview
+            template={template}
+            ready={previewReady}
+            loading={preparing}
+            error={error}
+            showSelectionOverlay={selectionShown}
+            onTap={(point) => {
+              editorState.selectTrackAtViewPoint(point);
+              if (!isUserAddedTrack(editorState.selectedTrack)) editorState.clearSelectedTrack();
             }}
-            onDeselect={() => materialMenu.closeMaterialMenu()}
+            onPan={(delta) => {
+              if (isUserAddedTrack(editorState.selectedTrack)) editorState.panSelectedTrackAtView(delta);
+            }}
+            onPinch={({ scale }) => {
+              if (isUserAddedTrack(editorState.selectedTrack)) editorState.scaleSelectedTrack(scale);
+            }}
+            onRotation={({ rotation }) => {
+              if (isUserAddedTrack(editorState.selectedTrack)) editorState.rotateSelectedTrack(rotation);
+            }}
+            onRetry={() => setAttempt((n) => n + 1)}
           />
-        )}
-        <TemplateMakerMenuBar onPress={onMenu} />
-        <View style={{ height: insets.bottom, backgroundColor: c.panel }} />
+          <PlayCtr2
+            editorState={editorState}
+            disabled={!previewReady || !focused}
+            playing={previewReady && focused && editorState.playing}
+            currentTimeMs={editorState.displayCurrentTimeMs}
+            totalTimeMs={totalTimeMs}
+            onPlayPress={onPlayPress}
+            onSeekStart={() => {
+              playingBeforeSeek.current = editorState.playing;
+              editorState.pause();
+            }}
+            onSeek={(ms) => editorState.setCurrentTimeMs(Math.min(totalRef.current, Math.max(0, ms)))}
+            onSeekEnd={(ms, cancelled) => {
+              const resume = playingBeforeSeek.current && !cancelled && focused && readyRef.current && ms < totalRef.current;
+              playingBeforeSeek.current = false;
+              if (resume) editorState.play();
+            }}
+          />
+          {textOnly ? (
+            textStrip
+          ) : (
+            <TemplateMaterialStrip
+              maxCount={visual.length}
+              media={stripMedia}
+              supports={stripSupports}
+              designSizes={stripSizes}
+              previews={stripPreviews}
+              selectedIndex={selectedTile !== undefined && selectedTile >= 0 ? selectedTile : undefined}
+              onSelect={(tile) => materialMenu.openMaterialMenu(visual[tile]!)}
+              onReplace={(tile) => {
+                materialMenu.closeMaterialMenu();
+                replaceSlot(visual[tile]!).catch(logRejected('replaceTemplateMaterial'));
+              }}
+              onDeselect={() => materialMenu.closeMaterialMenu()}
+            />
+          )}
+          <TemplateMakerMenuBar onPress={onMenu} />
+          <View style={{ height: insets.bottom, backgroundColor: c.panel }} />
+        </View>
       </View>
       {textMenuActive && !textOnly ? (
         <View style={[styles.textLayer, { bottom: insets.bottom + templateMakerMenuBarHeight }]}>{textStrip}</View>
