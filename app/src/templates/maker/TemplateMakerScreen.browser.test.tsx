@@ -185,7 +185,7 @@ describe('the template maker screen', () => {
     fireEvent.click(settings());
     await waitFor(() => expect(settings().getAttribute('aria-expanded')).toBe('true'));
     // the header still answers by its names; what lies under the panel does not
-    expect(screen.getByRole('button', { name: 'Export', exact: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Export' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Screen test' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Edit media slot 1' })).toBeNull();
 
