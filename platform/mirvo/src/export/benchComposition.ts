@@ -143,8 +143,8 @@ export async function renderedFrames(
   let frames = 0;
   const sink = (job: VideoExportJob): VideoExportSink => ({
     async frame(list, index) {
-      await sources.ready(list);
       const scale = width / Math.max(1, list.size.width);
+      await sources.ready(list, scale);
       const frame = await copies.prepare(sources.resolve(list, job.clearColor, scale).frame);
       if (!drawer.draw(frame, width, height)) throw new GlContextLostError();
       // the renderer's own 2D context, so the pixels are the very ones the encoder is handed

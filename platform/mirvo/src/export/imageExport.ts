@@ -20,8 +20,9 @@ export async function renderStill(list: RenderList, job: ImageExportJob): Promis
     if (width > MAX_SIDE || height > MAX_SIDE || width * height > MAX_AREA) {
       throw new Error(`Mirvo cannot draw a still of ${width} x ${height}`);
     }
-    await sources.ready(list);
-    const { frame } = sources.resolve(list, job.clearColor, width / Math.max(1, list.size.width));
+    const scale = width / Math.max(1, list.size.width);
+    await sources.ready(list, scale);
+    const { frame } = sources.resolve(list, job.clearColor, scale);
     if (!renderer.draw(frame, width, height)) throw new GlContextLostError();
     return await canvas.convertToBlob({ type: 'image/png' });
   } finally {

@@ -337,9 +337,10 @@ scope.onmessage = (e) => {
     try {
       if (!setup || !canvas || !renderer) throw new Error('Mirvo export worker was not set up');
       let t = performance.now();
-      await sources.ready(m.list);
+      const scale = setup.width / Math.max(1, m.list.size.width);
+      await sources.ready(m.list, scale);
       t = timed('decode', t, performance.now());
-      const { frame } = sources.resolve(m.list, setup.clear.clear, setup.width / Math.max(1, m.list.size.width));
+      const { frame } = sources.resolve(m.list, setup.clear.clear, scale);
       t = timed('resolve', t, performance.now());
       const us = 1e6 / setup.frameRate;
       const timing = { timestamp: Math.round(m.index * us), duration: Math.round(us) };

@@ -72,8 +72,8 @@ export class VideoExport implements VideoExportSink {
     const run = await this.start();
     if (this.aborted) throw new ExportCancelledError();
     const { width, height } = this.job.size;
-    await run.sources.ready(list);
     const scale = width / Math.max(1, list.size.width);
+    await run.sources.ready(list, scale);
     const frame = await run.copies.prepare(run.sources.resolve(list, this.job.clearColor, scale).frame);
     // the encoder takes its copy of the canvas at once; waiting for it to make room can
     // overlap with decoding and drawing the next frame

@@ -6,7 +6,7 @@ import type { RenderLayer, RenderList } from '../evaluate/evaluate';
 import { type RenderItem, renderItems } from '../evaluate/renderItems';
 import { apply, multiply, type Quad, type Size, turnedFit } from '../model/geometry';
 import type { RGBA } from '../trigger/surfaces';
-import { ImageCache } from '../decode/imageCache';
+import { ImageCache, type StillSize } from '../decode/imageCache';
 import { VideoFramePool } from '../decode/videoFrames';
 import type { PreviewScaler } from './previewScaler';
 import type { ByteReader } from '../decode/files';
@@ -16,6 +16,7 @@ import type { DrawEffect, DrawFrame, DrawItem, DrawLayer, Picture } from './draw
 import { canvasSlotClip, canvasSlotMatrix, compositeSlots, type CompositeSlot, slotWarp } from './puzzleComposite';
 import { effectBox } from './effectBox';
 import { drawGroup } from './groups';
+import { stillSizes } from './stillSizes';
 import { LUT_EFFECT_ID, LUT_PATH_EXTRA, LutCache } from './effects/lut';
 
 type EffectIn = {
@@ -44,6 +45,10 @@ export class FrameSources {
   readonly videos: VideoFramePool;
   readonly texts = new TextCache();
   readonly luts: LutCache;
+  /** Releases of the stills the last `ready` held for its frame. */
+  private held: (() => void)[] = [];
+  /** The preview's last output scale, for the stills it warms. */
+  private lastScale = 1;
 
   constructor(
     bytes: ByteReader,
@@ -62,6 +67,8 @@ export class FrameSources {
     const onReady = preview?.onReady;
     let exact = true;
     let leftOut = 0;
+    const stills = stillSizes(list, textScale);
+    this.lastScale = textScale;
     const effects = (list: readonly EffectIn[]): DrawEffect[] =>
       list.map((e) => {
         const out: DrawEffect = { filterId: e.filterId, params: e.params };
@@ -78,7 +85,7 @@ export class FrameSources {
     const slotted = new Set(slots.map((s) => s.trackId));
     const drawn = (layer: RenderLayer): DrawLayer[] => {
       if (slotted.has(layer.trackId)) return [];
-      const got = this.picture(layer, textScale, preview);
+      const got = this.picture(layer, textScale, preview, stills);
       if (!got.exact) exact = false;
       if (!got.picture && !got.exact) leftOut += 1;
       if (!got.picture) return [];
@@ -123,7 +130,7 @@ export class FrameSources {
       for (const slot of slots) {
         const layer = byTrack.get(slot.trackId);
         if (!layer) continue;
-        const got = this.picture(layer, textScale, preview);
+        const got = this.picture(layer, textScale, preview, stills);
         if (!got.exact) exact = false;
         if (!got.picture && !got.exact) leftOut += 1;
         if (!got.picture) continue;
@@ -144,9 +151,17 @@ export class FrameSources {
     };
   }
 
-  /** Waits until `resolve` would give the exact pictures for `list`. */
-  async ready(list: RenderList): Promise<void> {
+  /**
+   * Waits until `resolve` at `scale` would give the exact pictures for `list`; its stills stay
+   * until the next frame's have landed. Fails when a still cannot be decoded.
+   */
+  async ready(list: RenderList, scale = 1): Promise<void> {
     const waits: Promise<unknown>[] = [];
+    const before = this.held;
+    this.held = [];
+    for (const [path, size] of stillSizes(list, scale)) {
+      waits.push(this.images.hold(path, size).then((release) => void this.held.push(release)));
+    }
     const tables = new Set<string>();
     for (const e of [...list.filters, ...list.layers.flatMap((l) => [...l.filters, ...l.styles, ...l.groupEffects])]) {
       const path = e.filterId === LUT_EFFECT_ID ? e.extras.get(LUT_PATH_EXTRA) : undefined;
@@ -160,14 +175,17 @@ export class FrameSources {
       if (fonts.length) waits.push(fontState.ready(fonts));
     }
     for (const layer of list.layers) {
-      if (layer.kind === 'image' && layer.path) waits.push(this.images.load(layer.path).catch(() => undefined));
-      else if (layer.kind === 'video' && layer.path) {
+      if (layer.kind === 'video' && layer.path) {
         const v = this.videos.get(layer.trackId, layer.path);
         const t = layer.sourceTimeUs / 1e6;
         if (!v.peek(t)) waits.push(v.frameAt(t).catch(() => undefined));
       }
     }
-    if (waits.length) await Promise.all(waits);
+    try {
+      if (waits.length) await Promise.all(waits);
+    } finally {
+      for (const release of before) release();
+    }
   }
 
   /**
@@ -176,9 +194,10 @@ export class FrameSources {
    */
   warm(now: RenderList, ahead: RenderList): void {
     const busy = new Set(now.layers.map((l) => l.trackId));
+    const stills = stillSizes(ahead, this.lastScale);
     for (const layer of ahead.layers) {
       if (busy.has(layer.trackId) || !layer.path) continue;
-      if (layer.kind === 'image') void this.images.load(layer.path).catch(() => undefined);
+      if (layer.kind === 'image') void this.images.load(layer.path, stills.get(layer.path) ?? null).catch(() => undefined);
       else if (layer.kind === 'video') {
         const v = this.videos.get(layer.trackId, layer.path);
         const t = layer.sourceTimeUs / 1e6;
@@ -190,7 +209,8 @@ export class FrameSources {
   private picture(
     layer: RenderLayer,
     textScale: number,
-    preview?: PreviewDrawing,
+    preview: PreviewDrawing | undefined,
+    stills: ReadonlyMap<string, StillSize>,
   ): { picture: Picture | null; exact: boolean; flip?: boolean } {
     const onReady = preview?.onReady;
     if (layer.kind === 'text') {
@@ -207,7 +227,7 @@ export class FrameSources {
     }
     if (!layer.path) return { picture: null, exact: true };
     if (layer.kind === 'image') {
-      const img = this.images.peek(layer.path, onReady);
+      const { image: img, exact } = this.images.peek(layer.path, stills.get(layer.path) ?? null, onReady);
       if (!img) return { picture: null, exact: false };
       return {
         picture: {
@@ -217,7 +237,7 @@ export class FrameSources {
           width: img.width,
           height: img.height,
         },
-        exact: true,
+        exact,
       };
     }
     const v = this.videos.get(layer.trackId, layer.path);
@@ -297,6 +317,7 @@ export class FrameSources {
 
   /** Lets go of decoders and drawn texts; a shared still cache stays for the others. */
   clear(ownImages = false): void {
+    for (const release of this.held.splice(0)) release();
     if (ownImages) this.images.clear();
     this.videos.clear();
     this.texts.clear();

@@ -88,9 +88,12 @@ interface TileProps {
   x: number;
   width: number;
   height: number;
+  /** The media's upright size, which a still is decoded from at the tile's size. */
+  shownWidth: number;
+  shownHeight: number;
 }
 
-const Tile = memo(function Tile({ path, kind, timeUs, x, width, height }: TileProps) {
+const Tile = memo(function Tile({ path, kind, timeUs, x, width, height, shownWidth, shownHeight }: TileProps) {
   const ref = useRef<HTMLCanvasElement | null>(null);
   const ratio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
   const pw = Math.max(1, Math.round(width * ratio));
@@ -108,9 +111,9 @@ const Tile = memo(function Tile({ path, kind, timeUs, x, width, height }: TilePr
       canvas.dataset.drawn = '1';
     };
     return kind === 'image'
-      ? sharedThumbnailFrames.requestStill(path, show)
+      ? sharedThumbnailFrames.requestStill(path, { width: shownWidth, height: shownHeight }, { width: pw, height: ph }, show)
       : sharedThumbnailFrames.requestVideoFrame(path, timeUs, pw, ph, show);
-  }, [path, kind, timeUs, pw, ph]);
+  }, [path, kind, timeUs, pw, ph, shownWidth, shownHeight]);
   return createElement('canvas', {
     ref,
     'data-time-us': timeUs,
@@ -139,11 +142,23 @@ function MirvoTrackThumbnailViewImpl(props: MirvoTrackThumbnailViewProps) {
     ],
   );
   const tileWidth = stripTileWidth(props.mediaWidth, props.mediaHeight, props.rotate, height);
+  const turned = props.rotate === 90 || props.rotate === 270;
+  const shown = turned ? { width: props.mediaHeight, height: props.mediaWidth } : { width: props.mediaWidth, height: props.mediaHeight };
   return (
     <View testID={testID} pointerEvents="none" style={[{ width: viewWidth, height, overflow: 'hidden' }, style]}>
       {sourcePath
         ? tiles.map((t) => (
-            <Tile key={t.index} path={sourcePath} kind={assetKind} timeUs={t.timeUs} x={t.x} width={tileWidth} height={height} />
+            <Tile
+              key={t.index}
+              path={sourcePath}
+              kind={assetKind}
+              timeUs={t.timeUs}
+              x={t.x}
+              width={tileWidth}
+              height={height}
+              shownWidth={shown.width}
+              shownHeight={shown.height}
+            />
           ))
         : null}
     </View>

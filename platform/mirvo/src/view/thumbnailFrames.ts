@@ -8,7 +8,8 @@
 // before it decodes, so a fast scroll over a long clip decodes only where it stops.
 import { log } from '@platform/device';
 import { deviceBytes } from '../decode/deviceBytes';
-import { ImageCache } from '../decode/imageCache';
+import { ImageCache, stillDecodeSize } from '../decode/imageCache';
+import type { Size } from '../model/geometry';
 import { answerByteRequest } from '../decode/pageBytes';
 import { KeyFramePictures } from './keyFramePictures';
 import type { FromThumbnailWorker, ToThumbnailWorker } from './thumbnailProtocol';
@@ -159,13 +160,18 @@ export class ThumbnailFrames {
     };
   }
 
-  /** The still itself, decoded once; tiles scale it to cover themselves. */
-  requestStill(path: string, onPicture: (p: ThumbnailPicture | null) => void): () => void {
+  /**
+   * The still of upright size `shown`, decoded once at the size that covers a tile of `tile`
+   * pixels; tiles scale it to cover themselves.
+   */
+  requestStill(path: string, shown: Size, tile: Size, onPicture: (p: ThumbnailPicture | null) => void): () => void {
     let live = true;
-    const ready = this.stills.peek(path);
-    if (ready) onPicture(ready.bitmap);
+    const cover = Math.max(tile.width / Math.max(1, shown.width), tile.height / Math.max(1, shown.height));
+    const size = stillDecodeSize(shown, { width: shown.width * cover, height: shown.height * cover });
+    const ready = this.stills.peek(path, size);
+    if (ready.exact && ready.image) onPicture(ready.image.bitmap);
     else {
-      this.stills.load(path).then(
+      this.stills.load(path, size).then(
         (image) => live && onPicture(image.bitmap),
         () => live && onPicture(null),
       );
