@@ -11,7 +11,8 @@ export type { MirvoTimeRefer } from './model/timeRefer';
 export { Asset_makeByPath, newAsset, type MirvoAsset } from './model/asset';
 export type { MirvoMetaInfo } from './media/mediaInfo';
 export { newRichText } from './model/newRichText';
-export type { MirvoRichText, TextStyle, EngineColor, TextLayout } from './model/richText';
+export { layoutRichText, type MirvoRichText, type TextStyle, type EngineColor, type TextLayout } from './model/richText';
+export { breakLines, lineBreakWidth } from './text/lineBreaks';
 export {
   newFilter,
   AdbeFilter_make,

@@ -60,7 +60,8 @@ describe('text tracks of the session', () => {
     const unregister = headlessSurface('texts');
     editorState.resetHolderComposition();
     editorState.holder.attachPreview('texts');
-    const text = editorState.addText('watch me', { startMs: 0 });
+    // full-width characters are a whole em each, so the box's corners start on the quarter grid
+    const text = editorState.addText('看着我', { startMs: 0 });
     const ticks = () => editorUIState.previewSelectionTick;
     const stop = observeTextSelectionGeometry(nativeTrackId(text));
     const start = ticks();

@@ -1,7 +1,11 @@
-// Rich text and its layout metrics. Metrics are in composition pixels and come from a fixed
-// advance model rather than from a font, so that the core lays text out the same in Node and
-// in every browser; the renderer fits the drawn glyphs into these boxes.
+// Rich text and its layout metrics. Metrics are in composition pixels and come from a table of
+// the default face's advances rather than from a loaded font, so that the core lays text out the
+// same in Node and in every browser, as wide as the page draws it; the renderer fits glyphs of
+// other faces into these boxes. A text with a wrap width breaks its lines by the estimates of
+// `breakLines` before it is measured.
 import { MirvoObject, touch } from '../core/handle';
+import { faceAdvance } from '../text/faceAdvances';
+import { breakLines } from '../text/lineBreaks';
 import type { Size } from './geometry';
 
 export interface EngineColor {
@@ -43,6 +47,8 @@ const STYLE_DEFAULTS = {
   backgroundHeight: 8,
   direction: 0,
   align: 0,
+  /** The widest a horizontal line may grow before it breaks, in composition pixels; 0 never breaks. */
+  wrapWidth: 0,
 };
 
 type StyleValues = typeof STYLE_DEFAULTS;
@@ -174,6 +180,7 @@ export class MirvoRichText extends MirvoObject {
       v.outerGlowOpacity,
       v.outerGlowSize,
       v.outerGlowRange,
+      v.wrapWidth,
     ].join('\u0000');
     if (this.layoutCache && key === this.layoutKey) return this.layoutCache;
     this.layoutKey = key;
@@ -189,27 +196,6 @@ export class MirvoRichText extends MirvoObject {
     }
     return c;
   }
-}
-
-/** Advance of one character in ems. */
-function advance(ch: string): number {
-  const c = ch.codePointAt(0) ?? 0;
-  if (c === 0x20) return 0.28;
-  if (
-    (c >= 0x1100 && c <= 0x115f) ||
-    (c >= 0x2e80 && c <= 0xa4cf) ||
-    (c >= 0xac00 && c <= 0xd7a3) ||
-    (c >= 0xf900 && c <= 0xfaff) ||
-    (c >= 0xfe30 && c <= 0xfe4f) ||
-    (c >= 0xff00 && c <= 0xff60) ||
-    (c >= 0xffe0 && c <= 0xffe6) ||
-    c >= 0x1f300
-  ) {
-    return 1;
-  }
-  if ("iljI.,:;'!|".includes(ch)) return 0.28;
-  if ('MW@'.includes(ch)) return 0.9;
-  return 0.56;
 }
 
 /**
@@ -257,11 +243,12 @@ export function layoutText(text: string, v: TextStyleValues): TextLayout {
   };
   const lines: TextLine[] = [];
   let longest = 0;
-  const parts = text.length === 0 ? [] : text.split('\n');
+  const wraps = !vertical && Number.isFinite(v.wrapWidth) && v.wrapWidth > 0;
+  const parts = text.length === 0 ? [] : (wraps ? breakLines(text, fontSize, v.wrapWidth) : text).split('\n');
   parts.forEach((line, i) => {
     const chars = Array.from(line);
     let w = 0;
-    for (const ch of chars) w += (vertical ? 1 : advance(ch)) * fontSize;
+    for (const ch of chars) w += (vertical ? 1 : faceAdvance(ch.codePointAt(0) ?? 0)) * fontSize;
     if (chars.length > 1) w += trackingPx * (chars.length - 1);
     longest = Math.max(longest, w);
     lines.push({
@@ -284,4 +271,9 @@ export function layoutText(text: string, v: TextStyleValues): TextLayout {
         ? { width: across + 2 * padding.x, height: longest + 2 * padding.y }
         : { width: longest + 2 * padding.x, height: across + 2 * padding.y };
   return { size, lines, lineHeight, padding, inset, vertical };
+}
+
+/** The box a rich text of this content and style gets, without making one. */
+export function layoutRichText(content: string, style: Partial<TextStyleValues> = {}): TextLayout {
+  return layoutText(String(content ?? ''), { ...cloneDefaults(), ...style });
 }

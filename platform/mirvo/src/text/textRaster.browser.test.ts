@@ -1,9 +1,11 @@
-// Rich text pictures in Chromium: each style field where it should land in the laid-out box.
+// Rich text pictures in Chromium: each style field where it should land in the laid-out box,
+// and the box as wide as the default face draws the lines in it.
 import { describe, expect, it } from 'vitest';
 import { newRichText } from '../binding';
 import type { RenderText } from '../evaluate/evaluate';
 import type { TextStyleValues } from '../model/richText';
-import { drawText } from './textRaster';
+import './defaultFont';
+import { drawText, fontOf } from './textRaster';
 
 type Px = [number, number, number, number];
 
@@ -114,5 +116,27 @@ describe('text pictures', () => {
     expect(layout.vertical).toBe(true);
     expect(layout.size.height).toBeGreaterThan(layout.size.width);
     expect(layout.lines[0].baseline).toBeGreaterThan(layout.lines[1].baseline);
+  });
+
+  it('lays each line out as wide as the default face draws it, so nothing is narrowed, and breaks at a wrap width', async () => {
+    const content = 'mmmm iiii WWW 字幕，“测试”';
+    await document.fonts.load('60px "Noto Sans SC"', content);
+    const { layout, most } = picture(content, { fillColor: RED });
+    const measure = new OffscreenCanvas(1, 1).getContext('2d')!;
+    const style = { fontFamily: 'PingFang SC', fontSize: 60, fontWidget: 0, fontStyle: 0 } as TextStyleValues;
+    measure.font = fontOf({ content, style, layout } as RenderText, 1);
+    const drawn = Array.from(content).reduce((sum, ch) => sum + measure.measureText(ch).width, 0);
+    expect(Math.abs(layout.lines[0].width - drawn)).toBeLessThan(0.5);
+    // the last glyph is drawn at the end of the box, not squeezed towards its middle
+    const w = Math.floor(layout.size.width);
+    expect(most(w - 40, 0, w, Math.floor(layout.size.height), 0)[0]).toBeGreaterThan(200);
+
+    const wrapped = picture(`${content} ${content}`, { fillColor: RED, wrapWidth: 400 });
+    expect(wrapped.layout.lines.length).toBeGreaterThan(2);
+    expect(wrapped.layout.size.width).toBeLessThanOrEqual(400);
+    // every line broken off is drawn on its own band
+    const width = Math.floor(wrapped.layout.size.width);
+    const bands = wrapped.layout.lines.map((line) => wrapped.most(0, Math.floor(line.baseline - 40), width, Math.floor(line.baseline), 0));
+    expect(bands.map((px) => px[0] > 200)).toEqual(wrapped.layout.lines.map(() => true));
   });
 });

@@ -1,7 +1,8 @@
 // Text pictures: a rich text drawn with the loaded fonts into the box the engine laid out.
-// The engine's layout uses fixed advances, so a line the real font draws wider is narrowed
-// to its laid-out width rather than spilling out of the box that hit tests use. Preview and
-// export both draw here (an export's workers get the pictures drawn), so they match exactly.
+// The layout counts the default face's own advances; a line that another face (or a face not
+// loaded yet) draws wider is narrowed to its laid-out width rather than spilling out of the box
+// that hit tests use. Preview and export both draw here (an export's workers get the pictures
+// drawn), so they match exactly.
 // Paint order, bottom first: background box, outer glow, shadow, stroke under the fill, fill,
 // stroke over the fill.
 import type { RenderText } from '../evaluate/evaluate';
