@@ -7,6 +7,7 @@ import {
   hexToHsv,
   hexToRgbBytes,
   hsvToHex,
+  layoutSubtitleCaption,
   normalizeHex,
   resolveSubtitleVideoAppearance,
   wrapSubtitleWorkspaceText,
@@ -143,6 +144,85 @@ describe('line wrapping', () => {
   it('breaks a run of spaces where the limit falls, the rest starting the next line', () => {
     const text = `${'字'.repeat(12)}   x`;
     expect(wrapSubtitleWorkspaceText(text, 46, 648)).toBe(`${'字'.repeat(12)}  \n x`);
+  });
+});
+
+describe('caption box on the frame', () => {
+  const LONG = {
+    english: 'This is a long spoken line that goes on and on until it needs three or four lines on screen',
+    chinese: '这是一句很长很长的字幕，一直说下去，直到它在画面上需要三四行才能放得下为止',
+  };
+  const FRAMES = [
+    [1080, 1920],
+    [1920, 1080],
+    [720, 1280],
+    [540, 960],
+  ] as const;
+  const APPEARANCES: Partial<SubtitleAppearance>[] = [
+    ...['bottomSmall', 'centerBig'].flatMap((preset) =>
+      ['top', 'center', 'bottom'].map((position) => ({ preset, position })),
+    ),
+    ...[
+      [0, 0],
+      [1, 0],
+      [0, 1],
+      [1, 1],
+      [0.5, 0.5],
+    ].flatMap(([x, y]) => ['bottomSmall', 'centerBig'].map((preset) => ({ preset, position: 'free', x, y }))),
+  ];
+  const cases = Object.entries(LONG).flatMap(([language, text]) =>
+    FRAMES.flatMap(([width, height]) =>
+      APPEARANCES.flatMap((fields) =>
+        [undefined, { hex: '#E02020', opacity: 0.6 }].map((background) => ({
+          name: `${language} ${fields.preset} ${fields.position} ${fields.x ?? ''},${fields.y ?? ''} on ${width} x ${height}${background ? ' in a box' : ''}`,
+          text,
+          appearance: style({ ...fields, background }),
+          width,
+          height,
+        })),
+      ),
+    ),
+  );
+
+  it('lies whole inside the frame, long English and Chinese lines at every size and position', () => {
+    const misplaced = cases.flatMap(({ name, text, appearance, width, height }) => {
+      const caption = layoutSubtitleCaption(text, appearance, width, height);
+      const left = caption.x * width - caption.box.width / 2;
+      const top = caption.y * height - caption.box.height / 2;
+      const right = width - left - caption.box.width;
+      const bottom = height - top - caption.box.height;
+      const placed = getSubtitleWorkspaceAppearance(appearance, width, height);
+      const faults = [
+        caption.text !== wrapSubtitleWorkspaceText(text, caption.fontSize, caption.maxWidth) && 'not broken by the rule',
+        Math.min(left, top, right, bottom) < -1e-9 && 'past an edge',
+        // moved only on a side it had to, and only until it meets that edge
+        caption.y !== placed.y && Math.abs(Math.min(top, bottom)) > 1e-9 && 'moved further than it had to',
+        caption.x !== placed.x && Math.abs(Math.min(left, right)) > 1e-9 && 'moved further than it had to',
+      ].filter(Boolean);
+      return faults.length > 0 ? [`${name}: ${faults.join(', ')}`] : [];
+    });
+    expect(cases.length).toBeGreaterThan(200);
+    expect(misplaced).toEqual([]);
+  });
+
+  it.each<[string, string, Partial<SubtitleAppearance>, number, number]>([
+    ['a short line at the top', '你好', { position: 'top' }, 1080, 1920],
+    ['a large one at the bottom', 'Hello there', { preset: 'centerBig', position: 'bottom' }, 1080, 1920],
+    ['two lines in the centre', '字'.repeat(20), { position: 'center' }, 720, 1280],
+    ['a free one near a corner', 'ok', { position: 'free', x: 0.15, y: 0.1 }, 1080, 1920],
+  ])('stays where the geometry places it when it fits: %s', (_name, text, fields, width, height) => {
+    const caption = layoutSubtitleCaption(text, style(fields), width, height);
+    const placed = getSubtitleWorkspaceAppearance(style(fields), width, height);
+    expect([caption.x, caption.y]).toEqual([placed.x, placed.y]);
+  });
+
+  it('brings a three-line large caption at the top down until its box meets the top edge', () => {
+    const caption = layoutSubtitleCaption(LONG.chinese.slice(0, 20), style({ preset: 'centerBig', position: 'top' }), 1080, 1920);
+    expect(caption.text.split('\n')).toHaveLength(3);
+    // 0.11 of the height would put the box's top above the frame
+    expect(0.11 * 1920 - caption.box.height / 2).toBeLessThan(0);
+    expect(caption.y * 1920 - caption.box.height / 2).toBeCloseTo(0, 9);
+    expect(caption.box.height).toBeCloseTo(3 * 1.2 * 114 + 2 * (0.045 + 0.15) * 114, 6);
   });
 });
 

@@ -1,7 +1,9 @@
 // A caption style turned into numbers for one frame: the caption's centre, its font size, how
-// wide a line may grow, its box, and where its lines break. The export calls these with the
+// wide a line may grow, its box, and where its lines break; then the caption as the engine lays
+// it out, moved inward where its box would reach past an edge. The export calls these with the
 // composition's pixels and the preview with the video's own, so both break and place alike.
 // Beside them the workspace's colour functions, which the colour controls of other tools share.
+import { breakLines, layoutRichText, lineBreakWidth, type TextStyle } from '@platform/mirvo';
 import type { SubtitleAppearance, SubtitleBackground } from './subtitleWorkspaceStore';
 
 export type SubtitleGeometry = { x: number; y: number; fontSize: number; maxWidth: number };
@@ -54,9 +56,13 @@ export function getSubtitleWorkspaceAppearance(appearance: SubtitleAppearance, w
   const shorter = Math.min(width, height);
   const scaled = Math.round((designFontSize(appearance.preset) * shorter) / SUBTITLE_REFERENCE_SIDE);
   const fontSize = Number.isFinite(scaled) ? Math.max(1, scaled) : 1;
+  return { x, y, fontSize, maxWidth: subtitleLineLimit(width, x) };
+}
+
+/** The widest a caption line centred at x (a fraction of the frame) may be on a frame `width` wide. */
+function subtitleLineLimit(width: number, x = 0.5): number {
   // a line centred at x may be no wider than twice its distance to the nearer side
-  const maxWidth = width * Math.min(CENTERED_WIDTH, 2 * Math.min(x, 1 - x));
-  return { x, y, fontSize, maxWidth };
+  return width * Math.min(CENTERED_WIDTH, 2 * Math.min(x, 1 - x));
 }
 
 const SIX_HEX = /^#[0-9a-fA-F]{6}$/;
@@ -85,85 +91,103 @@ export function resolveSubtitleVideoAppearance(
 
 // ---- widths and wrapping ----
 
-const WHITE_SPACE = new Set([
-  0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0xa0, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004, 0x2005, 0x2006,
-  0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff,
-]);
-// the range is named as well, for runtimes whose Unicode tables predate those marks
-const MARK = /^[\p{M}\u1ACF-\u1ADD\u200D]$/u;
-const NARROW = new Set("ilI.,'!:;|");
-const WIDE = new Set('MW@%');
-
-// Widths in hundredths of an em, so that a line's width is summed without rounding drift.
-function widthUnits(char: string): number {
-  const code = char.codePointAt(0) ?? 0;
-  if (WHITE_SPACE.has(code)) return 34;
-  if (MARK.test(char)) return 0;
-  if (NARROW.has(char)) return 34;
-  if (WIDE.has(char)) return 95;
-  if (char.charCodeAt(0) < 128) return 67;
-  return 102;
-}
-
-/** The width of one code point, in em. */
-export function characterWidth(char: string): number {
-  return widthUnits(char) / 100;
-}
-
-const isWhiteSpace = (char: string) => WHITE_SPACE.has(char.codePointAt(0) ?? -1);
-
-// A run of printable ASCII other than the space, a run of white space, or one code point.
-function tokens(piece: string): string[][] {
-  const out: string[][] = [];
-  let run: string[] = [];
-  let runKind: 'word' | 'space' | null = null;
-  for (const char of piece) {
-    const code = char.codePointAt(0) ?? 0;
-    const kind = code >= 0x21 && code <= 0x7e ? 'word' : isWhiteSpace(char) ? 'space' : null;
-    if (kind !== runKind || kind === null) {
-      if (run.length) out.push(run);
-      run = [];
-    }
-    run.push(char);
-    runKind = kind;
-  }
-  if (run.length) out.push(run);
-  return out;
-}
-
-function wrapPiece(piece: string, exceeds: (units: number) => boolean): string {
-  let result = '';
-  let line = '';
-  let width = 0;
-  const endLine = () => {
-    result += `${line}\n`;
-    line = '';
-    width = 0;
-  };
-  for (const token of tokens(piece)) {
-    const units = token.map(widthUnits);
-    const total = units.reduce((sum, u) => sum + u, 0);
-    if (width > 0 && exceeds(width + total) && !exceeds(total) && !isWhiteSpace(token[0])) endLine();
-    token.forEach((char, i) => {
-      if (width > 0 && exceeds(width + units[i])) endLine();
-      line += char;
-      width += units[i];
-    });
-  }
-  return result + line;
-}
+/** The width of one code point, in em, as the line breaks count it. */
+export const characterWidth: (char: string) => number = lineBreakWidth;
 
 /** The caption text with line breaks where a line would grow wider than `maxWidth`. */
-export function wrapSubtitleWorkspaceText(text: string, fontSize: number, maxWidth: number): string {
-  // limit L = max(1.02, M / F - 1) em; multiplied out, the test stays exact for whole sizes
-  const exceeds =
-    fontSize > 0 && Number.isFinite(fontSize)
-      ? (units: number) => units * fontSize > Math.max(102 * fontSize, 100 * (maxWidth - fontSize))
-      : (units: number) => units > 100 * Math.max(1.02, maxWidth / fontSize - 1);
-  return text
-    .split(/\r\n|\r|\n/)
-    .map((piece) => wrapPiece(piece, exceeds))
-    .join('\n');
+export const wrapSubtitleWorkspaceText: (text: string, fontSize: number, maxWidth: number) => string = breakLines;
+
+// ---- the caption box ----
+
+const WHITE = { r: 1, g: 1, b: 1, a: 1 };
+const BLACK = { r: 0, g: 0, b: 0, a: 1 };
+/** The engine's centred alignment of a text's lines. */
+const ALIGN_CENTER = 1;
+
+type CaptionStyleKey =
+  | 'fontFamily'
+  | 'fontSize'
+  | 'align'
+  | 'applyFill'
+  | 'fillColor'
+  | 'applyStroke'
+  | 'strokeWidth'
+  | 'strokeColor'
+  | 'backgroundColor'
+  | 'backgroundOpacity'
+  | 'backgroundWidth'
+  | 'backgroundHeight';
+export type SubtitleCaptionStyle = Pick<TextStyle, CaptionStyleKey>;
+
+/** The engine text style of a burned-in caption: white, outlined in black, in its box. */
+export function subtitleCaptionStyle(fontSize: number, background: SubtitleBackground | null | undefined): SubtitleCaptionStyle {
+  const box = getSubtitleBackground(background);
+  return {
+    fontFamily: SUBTITLE_FONT_FAMILY,
+    fontSize,
+    align: ALIGN_CENTER,
+    applyFill: true,
+    fillColor: WHITE,
+    applyStroke: true,
+    strokeWidth: SUBTITLE_STROKE_RATIO * fontSize,
+    strokeColor: BLACK,
+    backgroundColor: box.mirvoColor,
+    backgroundOpacity: box.opacity,
+    // the engine counts the box's margins in hundredths of the font size
+    backgroundWidth: SUBTITLE_BOX_PAD_X_RATIO * 100,
+    backgroundHeight: SUBTITLE_BOX_PAD_Y_RATIO * 100,
+  };
+}
+
+export type SubtitleCaptionLayout = SubtitleGeometry & {
+  /** The caption text with its line breaks. */
+  text: string;
+  /** The caption's box in frame units, as the engine lays it out: lines, outline and margins. */
+  box: { width: number; height: number };
+  /** Frame units from one line to the next. */
+  lineHeight: number;
+};
+
+/** A centre, as a fraction of the frame, that keeps a box of `size` whole inside `frame` units. */
+function keepInside(centre: number, size: number, frame: number): number {
+  if (!(frame > 0) || !(size > 0)) return centre;
+  if (size >= frame) return 0.5;
+  const half = size / frame / 2;
+  return Math.min(1 - half, Math.max(half, centre));
+}
+
+/**
+ * The caption of `text` on a frame: broken as the geometry says, its box measured as the engine
+ * lays it out, and its centre moved inward just far enough for the box to lie whole inside the
+ * frame. A caption that fits keeps the geometry's centre. One that is taller than the frame,
+ * which only a free caption near a side edge can be for its narrow lines, is broken as wide as a
+ * centred caption's instead and moved inward on both sides.
+ */
+export function layoutSubtitleCaption(
+  text: string,
+  appearance: SubtitleAppearance,
+  width: number,
+  height: number,
+): SubtitleCaptionLayout {
+  const geometry = getSubtitleWorkspaceAppearance(appearance, width, height);
+  const style = subtitleCaptionStyle(geometry.fontSize, appearance.background);
+  const lay = (maxWidth: number) => {
+    const wrapped = text && maxWidth > 0 ? wrapSubtitleWorkspaceText(text, geometry.fontSize, maxWidth) : '';
+    return { maxWidth, text: wrapped, layout: layoutRichText(wrapped, style) };
+  };
+  let laid = lay(geometry.maxWidth);
+  const widest = subtitleLineLimit(width);
+  if (laid.layout.size.height > height && widest > geometry.maxWidth) laid = lay(widest);
+  const { size, lineHeight } = laid.layout;
+  return {
+    ...geometry,
+    x: keepInside(geometry.x, size.width, width),
+    y: keepInside(geometry.y, size.height, height),
+    maxWidth: laid.maxWidth,
+    text: laid.text,
+    box: { width: size.width, height: size.height },
+    lineHeight,
+  };
 }
 
 // ---- colours ----

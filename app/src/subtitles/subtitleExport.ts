@@ -35,15 +35,7 @@ import {
 } from '../editor';
 import { appI18n } from '../i18n';
 import { waitForEngineRuntime } from '../library';
-import {
-  getSubtitleBackground,
-  getSubtitleWorkspaceAppearance,
-  SUBTITLE_BOX_PAD_X_RATIO,
-  SUBTITLE_BOX_PAD_Y_RATIO,
-  SUBTITLE_FONT_FAMILY,
-  SUBTITLE_STROKE_RATIO,
-  wrapSubtitleWorkspaceText,
-} from './subtitleAppearance';
+import { layoutSubtitleCaption, subtitleCaptionStyle } from './subtitleAppearance';
 import { readVideoInfo, type SubtitleVideoInfo } from './subtitleMediaProbe';
 import type { SubtitleAppearance, SubtitleWorkspaceVideo } from './subtitleWorkspaceStore';
 
@@ -72,11 +64,6 @@ function drop(handle: unknown): void {
 }
 
 const cancelled = () => new ExportCancelledError(mt('export.cancelled'));
-
-const WHITE = { r: 1, g: 1, b: 1, a: 1 };
-const BLACK = { r: 0, g: 0, b: 0, a: 1 };
-/** The engine's centred alignment of a text's lines. */
-const ALIGN_CENTER = 1;
 
 /** A track's place on the composition's timeline and the stretch of its source it shows. */
 function setTrackRange(track: MirvoTrack, startUs: number, endUs: number): void {
@@ -114,10 +101,6 @@ export function addSubtitleTracks(
   durationUs: number,
 ): number {
   const { width, height } = size;
-  const { x, y, fontSize, maxWidth } = getSubtitleWorkspaceAppearance(appearance, width, height);
-  const background = getSubtitleBackground(appearance.background);
-  // the caption's centre from the composition's centre, rightwards and downwards
-  const offset = { x: (x - 0.5) * width, y: (y - 0.5) * height, z: 0 };
   let added = 0;
   for (const cue of video.cues) {
     const text = cue.content.trim();
@@ -125,32 +108,23 @@ export function addSubtitleTracks(
     const end = Math.min(durationUs, Math.round(cue.endTime));
     if ((cue.kind as string | undefined) === 'silence' || !text) continue;
     if (!Number.isFinite(start) || !Number.isFinite(end) || end <= start) continue;
+    // each cue's own box decides how far it must come in from an edge to be seen whole
+    const caption = layoutSubtitleCaption(text, appearance, width, height);
     const track = newTrack();
     const richText = newRichText();
     const asset = newAsset();
     try {
-      richText.content = wrapSubtitleWorkspaceText(text, fontSize, maxWidth);
+      richText.content = caption.text;
       const style = richText.textStyle;
-      style.fontFamily = SUBTITLE_FONT_FAMILY;
-      style.fontSize = fontSize;
-      style.align = ALIGN_CENTER;
-      style.applyFill = true;
-      style.fillColor = WHITE;
-      style.applyStroke = true;
-      style.strokeWidth = SUBTITLE_STROKE_RATIO * fontSize;
-      style.strokeColor = BLACK;
-      style.backgroundColor = background.mirvoColor;
-      style.backgroundOpacity = background.opacity;
-      // the engine counts the box's margins in hundredths of the font size
-      style.backgroundWidth = SUBTITLE_BOX_PAD_X_RATIO * 100;
-      style.backgroundHeight = SUBTITLE_BOX_PAD_Y_RATIO * 100;
+      Object.assign(style, subtitleCaptionStyle(caption.fontSize, appearance.background));
       drop(style);
       asset.text = richText;
       track.source = asset;
       track.viewMode = MirvoContentMode.MirvoContentModeRaw;
       setTrackRange(track, start, end);
       const transform = track.transform;
-      transform.translation = offset;
+      // the caption's centre from the composition's centre, rightwards and downwards
+      transform.translation = { x: (caption.x - 0.5) * width, y: (caption.y - 0.5) * height, z: 0 };
       drop(transform);
       set.addTrack(track, -1);
       added += 1;

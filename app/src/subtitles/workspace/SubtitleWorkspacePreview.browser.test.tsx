@@ -10,7 +10,7 @@ import * as device from '@platform/device';
 import { testCardClip } from '../../../../test/clipRecipes';
 import { MARK, turnedClipSteps } from '../../../../test/orientedMedia';
 import { systemFFmpeg } from '../../../../test/systemFFmpeg';
-import { resolveSubtitleVideoAppearance } from '../subtitleAppearance';
+import { layoutSubtitleCaption, resolveSubtitleVideoAppearance, wrapSubtitleWorkspaceText } from '../subtitleAppearance';
 import { SubtitleWorkspaceStore, type SubtitleCue } from '../subtitleWorkspaceStore';
 import { SubtitleWorkspacePreview } from './SubtitleWorkspacePreview';
 
@@ -222,6 +222,32 @@ describe('the subtitle preview', () => {
     await userEvent.click(button('Top'));
     expect(preview.video().appearance).toEqual({ preset: 'centerBig', position: 'top' });
     expect(screen.queryByTestId('subtitle-player-placement')).toBeNull();
+  });
+
+  it('shows a long Large caption at the top whole inside the picture, where the export puts it', async () => {
+    const lines = {
+      english: 'This is a long spoken line that goes on and on until it needs more lines',
+      chinese: '这是一句很长很长的字幕，一直说下去，直到它在画面上需要三行才能放得下为止',
+    };
+    const preview = mount(landscape, (store, id) => {
+      store.updateMedia(id, { durationMs: 6000, width: 320, height: 180, status: 'done', cues: [cue('auto-1', 0, 6, lines.english)] });
+      store.setAppearance({ preset: 'centerBig', position: 'top' }, id);
+    });
+    await loadedStage();
+    for (const text of Object.values(lines)) {
+      act(() => preview.store.updateMedia(preview.id, { cues: [cue('auto-1', 0, 6, text)] }));
+      await waitFor(() => expect(captionText()).toBe(wrapSubtitleWorkspaceText(text, 19, 288)));
+      expect(captionText()!.split('\n').length).toBeGreaterThanOrEqual(3);
+      const picture = screen.getByTestId('subtitle-player-caption-area').getBoundingClientRect();
+      const caption = screen.getByTestId('subtitle-workspace-caption').getBoundingClientRect();
+      expect(caption.top, text).toBeGreaterThanOrEqual(picture.top);
+      expect(caption.bottom, text).toBeLessThanOrEqual(picture.bottom);
+      expect(caption.left, text).toBeGreaterThanOrEqual(picture.left);
+      expect(caption.right, text).toBeLessThanOrEqual(picture.right);
+      // centred where the export centres the engine's box for a 320 x 180 video
+      const placed = layoutSubtitleCaption(text, { preset: 'centerBig', position: 'top' }, 320, 180);
+      expect((caption.top + caption.bottom) / 2 - picture.top).toBeCloseTo(placed.y * picture.height, 0);
+    }
   });
 
   it('shows a portrait clip stored turned upright, with its sides exchanged', async () => {

@@ -20,8 +20,7 @@ import {
   SUBTITLE_BOX_PAD_X_RATIO,
   SUBTITLE_BOX_PAD_Y_RATIO,
   getSubtitleBackground,
-  getSubtitleWorkspaceAppearance,
-  wrapSubtitleWorkspaceText,
+  layoutSubtitleCaption,
 } from '../subtitleAppearance';
 import type { SubtitleAppearance, SubtitleBackground } from '../subtitleWorkspaceStore';
 import { captionLane, fitPicture, placementPoint, playbackProgress, scrubTimeAt } from './playerLayout';
@@ -30,11 +29,13 @@ export type SubtitleWorkspaceCaptionProps = {
   text: string;
   /** Points on screen. */
   fontSize: number;
+  /** Points between lines; the platform's own spacing when absent. */
+  lineHeight?: number;
   background?: SubtitleBackground | null;
 };
 
 /** White caption text in the box the burned-in caption gets: 0.3 and 0.15 of the font size around it. */
-export function SubtitleWorkspaceCaption({ text, fontSize, background }: SubtitleWorkspaceCaptionProps) {
+export function SubtitleWorkspaceCaption({ text, fontSize, lineHeight, background }: SubtitleWorkspaceCaptionProps) {
   const box = getSubtitleBackground(background ?? undefined);
   return (
     <View
@@ -48,7 +49,7 @@ export function SubtitleWorkspaceCaption({ text, fontSize, background }: Subtitl
         },
       ]}
     >
-      <Text allowFontScaling={false} style={[styles.captionText, { fontSize }]}>
+      <Text allowFontScaling={false} style={[styles.captionText, { fontSize, lineHeight }]}>
         {text}
       </Text>
     </View>
@@ -107,14 +108,16 @@ export function SubtitleWorkspaceVideoPlayer(props: SubtitleWorkspaceVideoPlayer
   const [stageWidth, setStageWidth] = useState(0);
   const playable = loaded && !failed;
   const picture = fitPicture(stageWidth, viewportHeight, width, height);
-  const layout = getSubtitleWorkspaceAppearance(props.appearance, width, height);
   const caption = props.caption ?? '';
-  const { fontSize, maxWidth } = layout;
-  // wrapping measures every character, and the player redraws ten times a second while playing
-  const wrapped = useMemo(
-    () => (caption && maxWidth > 0 ? wrapSubtitleWorkspaceText(caption, fontSize, maxWidth) : ''),
-    [caption, fontSize, maxWidth],
+  const { preset, position, x, y, background } = props.appearance;
+  // wrapping and measuring look at every character, and the player redraws ten times a second
+  // while playing, its style record made afresh each time (the box is the store's own); the
+  // caption's centre is where the export puts it, whole inside the picture
+  const layout = useMemo(
+    () => layoutSubtitleCaption(caption, { preset, position, x, y, background }, width, height),
+    [caption, preset, position, x, y, background, width, height],
   );
+  const { fontSize, text: wrapped } = layout;
   const placing = props.onPlaceCaption && picture.scale > 0 ? props.onPlaceCaption : null;
   const lane = captionLane(layout, picture);
 
@@ -172,6 +175,8 @@ export function SubtitleWorkspaceVideoPlayer(props: SubtitleWorkspaceVideoPlayer
               <SubtitleWorkspaceCaption
                 text={wrapped}
                 fontSize={fontSize * picture.scale}
+                // lines as far apart as the engine sets them, so the box is never taller than the export's
+                lineHeight={layout.lineHeight * picture.scale}
                 background={props.appearance.background}
               />
             </View>
