@@ -168,7 +168,8 @@ const styles = StyleSheet.create({
   description: { color: c.muted, fontSize: 12, marginTop: 2, marginBottom: 6 },
   gap: { marginTop: 14 },
   track: { flexDirection: 'row', height: 44, borderRadius: 12, backgroundColor: c.track, padding: 4, marginTop: 6 },
-  option: { flex: 1, justifyContent: 'center' },
+  // equal shares, but never narrower than the option's own label
+  option: { flex: 1, minWidth: 'auto', justifyContent: 'center' },
   divider: { position: 'absolute', left: 0, top: 10, bottom: 10, width: StyleSheet.hairlineWidth, backgroundColor: c.divider },
   pill: { minHeight: 32, borderRadius: 9, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   optionText: { color: c.text, fontSize: 14, fontWeight: '600' },

@@ -27,19 +27,24 @@ function ExportButtons<Config>({
   const settingsDisabled = session.busy || !session.ready;
   const size = sizes[placement];
   const hitSlop = placement === 'bottom' ? undefined : toolbarSlop;
+  const text = label ?? t('videoExportSettings.export');
   return (
     <View style={[styles.pair, placement === 'bottom' ? styles.pairBottom : null]}>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={text}
         accessibilityState={{ disabled: exportDisabled }}
         disabled={exportDisabled}
         hitSlop={hitSlop}
         onPress={() => void session.runExport(onExport)}
         style={({ pressed }) => [styles.export, size.export, { opacity: exportDisabled || pressed ? 0.45 : 1 }]}
       >
+        {/* a label that meets the widest button's edge takes from its side space before it is cut */}
+        <View style={[styles.give, { width: size.give }]} />
         <Text numberOfLines={1} style={[styles.exportLabel, { fontSize: size.fontSize }]}>
-          {label ?? t('videoExportSettings.export')}
+          {text}
         </Text>
+        <View style={[styles.give, { width: size.give }]} />
       </Pressable>
       <View style={styles.divider} />
       <Pressable
@@ -65,27 +70,36 @@ export const VideoExportActionButtons = observer(ExportButtons) as <Config>(
   props: VideoExportActionButtonsProps<Config>,
 ) => React.ReactElement;
 
+// The compact button keeps `give` of its side space only while its label leaves room for it.
 const sizes = {
-  toolbar: { export: { height: 34, paddingHorizontal: 16 }, settings: { width: 34, height: 34 }, fontSize: 14 },
+  toolbar: {
+    export: { height: 34, paddingHorizontal: 16 },
+    give: 0,
+    settings: { width: 34, height: 34 },
+    fontSize: 14,
+  },
   compactToolbar: {
-    export: { height: 30, maxWidth: 116, paddingHorizontal: 12 },
+    export: { height: 30, maxWidth: 116, paddingHorizontal: 6 },
+    give: 6,
     settings: { width: 30, height: 30 },
     fontSize: 13,
   },
-  bottom: { export: { flex: 1, height: 48 }, settings: { width: 52, height: 48 }, fontSize: 16 },
+  bottom: { export: { flex: 1, height: 48 }, give: 0, settings: { width: 52, height: 48 }, fontSize: 16 },
 } as const;
 
 const styles = StyleSheet.create({
   pair: { flexDirection: 'row', alignItems: 'center' },
   pairBottom: { alignSelf: 'stretch' },
   export: {
+    flexDirection: 'row',
     backgroundColor: c.accent,
     borderTopLeftRadius: 10,
     borderBottomLeftRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  exportLabel: { color: c.accentText, fontWeight: '800' },
+  exportLabel: { flexShrink: 0, maxWidth: '100%', color: c.accentText, fontWeight: '800' },
+  give: { flexShrink: 1, minWidth: 0 },
   divider: { width: 1, alignSelf: 'stretch', backgroundColor: 'rgba(11,23,32,0.18)' },
   settings: {
     backgroundColor: c.accent,

@@ -278,17 +278,41 @@ describe('ToolWorkspaceSheet', () => {
 
 describe('ToolWorkspaceHeader', () => {
   const titleBox = () => screen.getByRole('heading', { name: 'A title' }).parentElement!;
+  const slot = <View style={{ width: 120, height: 30 }} />;
+  /** The heading's drawn line: where it stands, and whether all of it fits. */
+  const line = (name: string) => {
+    const heading = screen.getByRole('heading', { name });
+    const rect = heading.getBoundingClientRect();
+    return {
+      left: rect.left,
+      right: rect.right,
+      centre: (rect.left + rect.right) / 2,
+      cut: heading.scrollWidth > heading.clientWidth,
+    };
+  };
 
   it('centres the title between insets of 61 without a right slot', () => {
     renderIn(<ToolWorkspaceHeader title="A title" onBack={() => {}} />);
     expect([style(titleBox()).left, style(titleBox()).right]).toEqual(['61px', '61px']);
+    expect(line('A title').centre).toBeCloseTo(195, 0);
   });
 
-  it('widens both insets to the measured right slot', async () => {
-    renderIn(
-      <ToolWorkspaceHeader title="A title" onBack={() => {}} right={<View style={{ width: 120, height: 30 }} />} />,
-    );
-    await waitFor(() => expect([style(titleBox()).left, style(titleBox()).right]).toEqual(['137px', '137px']));
+  // With a 120-wide slot the equal insets of 137 leave 116 for the title; the room between the
+  // back button and the slot runs from 61 to 253.
+  it.each([
+    ['a short title stays centred on the header', 'A title', 'centred'],
+    ['a longer one leaves the centre for the room beside the back button, whole', 'Beat Edit Preview', 'whole'],
+    ['one longer than all the room is cut at its end', 'A template name far too long for any phone header', 'cut'],
+  ] as const)('with a right slot, %s', async (_, title, kind) => {
+    renderIn(<ToolWorkspaceHeader title={title} onBack={() => {}} right={slot} />);
+    await waitFor(() => expect(style(screen.getByRole('heading', { name: title }).parentElement!).right).toBe('137px'));
+    const drawn = line(title);
+    expect(drawn.left).toBeGreaterThanOrEqual(61);
+    expect(drawn.right).toBeLessThanOrEqual(253 + 0.5);
+    expect(drawn.cut).toBe(kind === 'cut');
+    if (kind === 'centred') expect(drawn.centre).toBeCloseTo(195, 0);
+    if (kind === 'whole') expect(drawn.right - drawn.left).toBeGreaterThan(116);
+    if (kind === 'cut') expect([drawn.left, drawn.right]).toEqual([61, 253]);
   });
 
   it('leaves the top inset free and calls onBack from its back button', () => {
@@ -368,6 +392,33 @@ describe('VideoExportToolbar', () => {
     expect(screen.getByRole('button', { name: tt('videoExportSettings.settings') }).getAttribute('aria-disabled')).toBe(
       'true',
     );
+  });
+});
+
+describe('the toolbar export button', () => {
+  // A short label keeps its 12 of side space; one that meets the 116 edge gives up side space
+  // before it is cut, and one longer still is cut at its end in a button no wider than 116.
+  it.each([
+    ['Save', 'whole'],
+    ['Batch Export', 'whole'],
+    ['Export every clip at once', 'cut'],
+  ] as const)('labelled "%s" shows it %s', (label, kind) => {
+    renderIn(
+      <VideoExportToolbar
+        title="Filters"
+        session={new SmallSession()}
+        onExport={() => {}}
+        onBackPress={() => {}}
+        exportLabel={label}
+      />,
+    );
+    const button = screen.getByRole('button', { name: label });
+    const text = screen.getByText(label);
+    const width = button.getBoundingClientRect().width;
+    expect(width).toBeLessThanOrEqual(116);
+    expect(text.scrollWidth > text.clientWidth).toBe(kind === 'cut');
+    if (label === 'Save') expect(width).toBeCloseTo(text.getBoundingClientRect().width + 24, 0);
+    if (kind === 'cut') expect(width).toBeCloseTo(116, 0);
   });
 });
 

@@ -30,6 +30,12 @@ export function VoiceSourceTabs({ source, onChange }: VoiceSourceTabsProps) {
             <Text numberOfLines={1} style={[styles.label, selected ? styles.labelSelected : null]}>
               {t(option.labelKey)}
             </Text>
+            {/* room for the label in its chosen weight, so a tap never changes the tiles' widths */}
+            <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.reserve}>
+              <Text numberOfLines={1} style={[styles.label, styles.labelSelected]}>
+                {t(option.labelKey)}
+              </Text>
+            </View>
             {option.recommendKey && !selected ? (
               <View pointerEvents="none" style={styles.badge}>
                 <Text style={styles.badgeText}>{t(option.recommendKey)}</Text>
@@ -45,7 +51,9 @@ export function VoiceSourceTabs({ source, onChange }: VoiceSourceTabsProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8, marginTop: 14 },
   chip: {
+    // equal shares, but never narrower than the label
     flex: 1,
+    minWidth: 'auto',
     minHeight: 54,
     borderRadius: 12,
     backgroundColor: optionBackgroundColor,
@@ -59,6 +67,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.75 },
   label: { color: c.textMuted, fontSize: 12 },
   labelSelected: { color: c.text, fontWeight: '800' },
+  reserve: { height: 0, marginTop: -4, overflow: 'hidden' },
   badge: {
     position: 'absolute',
     top: -7,
