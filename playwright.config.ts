@@ -23,6 +23,8 @@ const buildEnv = Object.fromEntries(
 // End-to-end runs against the production build, served by Vite's preview server.
 export default defineConfig({
   testDir: './app/e2e',
+  // each run empties its own results folder, not a run's beside it
+  outputDir: process.env.E2E_PORT ? `test-results/e2e-${port}` : 'test-results/e2e',
   fullyParallel: true,
   retries: process.env.CI ? 1 : 0,
   // CI machines run at about half this machine's speed
