@@ -20,7 +20,7 @@ const FOLDER = 'subtitle e2e';
 const NAME = 'reading 夜 100%.mp4';
 const PATH = `/data/user/0/app/files/${FOLDER}/${NAME}`;
 
-type Caption = { content: string; fontSize: number; startMs: number; endMs: number; x: number; y: number };
+type Caption = { content: string; fontSize: number; startMs: number; endMs: number; x: number; y: number; height: number };
 type Clock = { totalTimeMs: number; currentTimeMs: number; playing: boolean; compositionHeight: number };
 
 let clip: Buffer | null = null;
@@ -76,6 +76,9 @@ const liveHandles = (page: Page): Promise<number> =>
   page.evaluate(() => (window as unknown as { __subtitleEditor: { liveHandles(): number } }).__subtitleEditor.liveHandles());
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Where a preset at `y` puts a caption: there, or as near as its box lets it stay whole in the 1280-high frame. */
+const presetY = (y: number, caption: Caption) => Math.sign(y) * Math.min(Math.abs(y), Math.floor((1280 - caption.height) / 2));
 
 /** The box of the light (caption) pixels in the preview, as fractions of the picture's height. */
 async function captionBox(page: Page): Promise<{ count: number; top: number; bottom: number; centre: number } | null> {
@@ -182,7 +185,10 @@ test.describe('subtitle editor', () => {
     await page.screenshot({ path: test.info().outputPath('position-sheet.png') });
     await button(page, 'Apply Position').tap();
     await expect(page.getByText('Subtitle Position')).toHaveCount(0);
-    expect((await captions(page)).map((c) => [c.x, c.y])).toEqual(Array(4).fill([0, -580]));
+    // a caption of two or three lines comes down just far enough for its box to stay in the frame
+    const atTop = (await captions(page)).map((c) => presetY(-580, c));
+    expect(atTop[0]).toBe(-580);
+    expect((await captions(page)).map((c) => [c.x, c.y])).toEqual(atTop.map((y) => [0, y]));
     await expect.poll(() => captionBox(page).then((b) => b?.centre ?? 1)).toBeCloseTo(60 / 1280, 1);
     const top = (await captionBox(page))!;
 
@@ -192,7 +198,7 @@ test.describe('subtitle editor', () => {
     await expect(page.getByText('Free Position')).toBeVisible();
     await expect(button(page, 'Close Free Position')).toHaveCount(0);
     for (let i = 0; i < 3; i += 1) await button(page, 'Y Position +').tap();
-    await expect.poll(() => captions(page).then((c) => c.map((x) => x.y))).toEqual([-520, -520, -520, -520]);
+    await expect.poll(() => captions(page).then((c) => c.map((x) => x.y))).toEqual(atTop.map((y) => y + 60));
     await expect.poll(async () => ((await captionBox(page))?.centre ?? 0) - top.centre).toBeCloseTo(60 / 1280, 2);
     await page.screenshot({ path: test.info().outputPath('free-position.png') });
     await button(page, 'Done').tap();
@@ -200,20 +206,21 @@ test.describe('subtitle editor', () => {
     await expect(button(page, 'Free')).toHaveAttribute('aria-selected', 'true');
     await button(page, 'Apply Position').tap();
     await expect(page.getByText('Subtitle Position')).toHaveCount(0);
-    expect((await captions(page)).map((c) => c.y)).toEqual([-520, -520, -520, -520]);
+    expect((await captions(page)).map((c) => c.y)).toEqual(atTop.map((y) => y + 60));
   });
 
   test('an export with moved captions not applied asks first and exports nothing', async ({ page }) => {
     await openEditor(page);
     await button(page, 'Position').tap();
     await button(page, 'Bottom').tap();
-    await expect.poll(() => captions(page).then((c) => c.map((x) => x.y))).toEqual([580, 580, 580, 580]);
+    const atBottom = (await captions(page)).map((c) => presetY(580, c));
+    await expect.poll(() => captions(page).then((c) => c.map((x) => x.y))).toEqual(atBottom);
     await button(page, 'Export').tap();
     await expect(page.getByText('You didn’t tap Apply Position. This edit will be discarded.')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('export-question.png') });
     await button(page, 'Keep Editing').tap();
     await expect(page.getByText('Subtitle Position')).toBeVisible();
-    expect((await captions(page)).map((c) => c.y)).toEqual([580, 580, 580, 580]);
+    expect((await captions(page)).map((c) => c.y)).toEqual(atBottom);
     await button(page, 'Export').tap();
     await button(page, 'Discard').tap();
     await expect(page.getByText('Subtitle Position')).toHaveCount(0);

@@ -1,11 +1,22 @@
 // The subtitle editor's composition: on entry the shared session is reset, the video goes on
-// the main track and every spoken segment becomes one text track on "inpic", in order; on
-// leaving the session is released. Nothing is saved.
+// the main track and every spoken segment becomes one text track on "inpic", in order, its
+// lines broken to the frame's width and its box inside the frame; on leaving the session is
+// released. Nothing is saved.
 import { log } from '@platform/device';
-import { editorState, editorUIState, popAllPanels, prepareEditorFonts, usToMs, type EditorSafeAreaInsets } from '@vendor/zorazivo';
+import type { MirvoTrack } from '@platform/mirvo';
+import {
+  editorState,
+  editorUIState,
+  getRichTextFromTrack,
+  popAllPanels,
+  prepareEditorFonts,
+  usToMs,
+  type EditorSafeAreaInsets,
+} from '@vendor/zorazivo';
 import { loadMediaInfo } from '../../editor';
 import { toFileSystemPath } from '../../library';
 import type { SubtitleSegment, SubtitleWord } from '../subtitleSegmenter';
+import { keepSubtitleCaptionsInFrame } from './subtitlePosition';
 
 export type SubtitleEditorRouteParams = {
   mediaUri?: string;
@@ -75,12 +86,20 @@ export async function bootSubtitleEditor(
     log.warn('subtitles', 'prepareEditorFonts error', { error });
   }
   if (!isAlive()) return false;
+  const frame = editorState.getCompositionSize();
+  const tracks: MirvoTrack[] = [];
   for (const segment of params.segments ?? []) {
     if (segment.kind === 'silence') continue;
     const startMs = usToMs(segment.startTime);
     const durationMs = Math.max(0, usToMs(segment.endTime) - startMs);
-    editorState.addText(segment.content, { startMs, durationMs });
+    const track = editorState.addText(segment.content, { startMs, durationMs });
+    // the engine breaks the line to the frame's width by the workspace captions' rule, at
+    // whatever size the line is given later
+    const text = getRichTextFromTrack(track);
+    if (text) text.textStyle.wrapWidth = frame.width;
+    tracks.push(track);
   }
+  keepSubtitleCaptionsInFrame(tracks, frame);
   editorState.setCurrentTimeMs(0);
   // the text menu's add command must not lay a caption that belongs to no line
   editorUIState.setAddTextTrack(noTextTrackAdd);

@@ -7,7 +7,8 @@ import { getSubtitleTextTracks } from './subtitleEditorSheets';
 import { normalizeTrackTranslation } from './subtitlePosition';
 
 export type SubtitleEditorProbe = {
-  captions(): { content: string; fontSize: number; startMs: number; endMs: number; x: number; y: number }[];
+  /** Each caption with its place and its box's height, in composition pixels. */
+  captions(): { content: string; fontSize: number; startMs: number; endMs: number; x: number; y: number; height: number }[];
   clock(): { totalTimeMs: number; currentTimeMs: number; playing: boolean; compositionHeight: number };
   liveHandles(): number;
 };
@@ -22,6 +23,7 @@ function caption(track: MirvoTrack) {
     endMs: usToMs(track.viewRange.outTime),
     x,
     y,
+    height: text?.layout().size.height ?? 0,
   };
 }
 

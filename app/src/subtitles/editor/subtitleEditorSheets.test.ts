@@ -4,7 +4,14 @@
 // once the screen is left.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { liveHandleTotal, type MirvoTrack } from '@platform/mirvo';
-import { editorState, getRichTextFromTrack, usToMs, ZERO_EDITOR_SAFE_AREA_INSETS, type TextEditOpenOptions } from '@vendor/zorazivo';
+import {
+  editorState,
+  getRichTextFromTrack,
+  updateTextContent,
+  usToMs,
+  ZERO_EDITOR_SAFE_AREA_INSETS,
+  type TextEditOpenOptions,
+} from '@vendor/zorazivo';
 import { closeMediaFolder, makeClip, openMediaFolder } from '@vendor/zorazivo/testing';
 import { appConfirmationDialog } from '../../ui/overlay';
 import type { SubtitleSegment } from '../subtitleSegmenter';
@@ -172,6 +179,89 @@ describe('position sheet', () => {
     s.selectPosition('bottom');
     s.selectPosition('center');
     expect(s.requestSheetClose()).toBe(true);
+  });
+});
+
+describe('captions in the frame', () => {
+  const LONG = [
+    seg('This is a long spoken line that runs on and on across the whole frame and further still', 0.2, 1.0),
+    seg('这是一句很长很长的字幕，一直说下去，直到它在画面上需要好几行才能放得下', 1.2, 2.0),
+    seg('ok', 2.6, 3.0),
+  ];
+  const FRAME = { width: 720, height: 1280 };
+
+  /** Each caption's box on the 720 x 1280 frame, from its text box and its offset from the centre. */
+  const boxes = () =>
+    getSubtitleTextTracks().map((track) => {
+      const { width, height } = getRichTextFromTrack(track)!.layout().size;
+      const { x, y } = normalizeTrackTranslation(track);
+      const left = FRAME.width / 2 + x - width / 2;
+      const top = FRAME.height / 2 + y - height / 2;
+      return { left, top, right: left + width, bottom: top + height };
+    });
+  const outside = () =>
+    boxes().flatMap((b, i) =>
+      b.left < 0 || b.top < 0 || b.right > FRAME.width || b.bottom > FRAME.height ? [`caption ${i}: ${JSON.stringify(b)}`] : [],
+    );
+
+  it('breaks long lines to the frame’s width, keeps the text as spoken and every box inside at every size and place', async () => {
+    const s = await open(LONG);
+    const lines = () => getSubtitleTextTracks().map((track) => getRichTextFromTrack(track)!.layout().lines.length);
+    expect(captions().map((c) => c.content)).toEqual(LONG.map((l) => l.content));
+    expect(lines()).toEqual([6, 4, 1]);
+    expect(outside()).toEqual([]);
+    const seen: string[] = [];
+    for (const style of ['centerBig', 'bottomSmall'] as const) {
+      s.pressAdjust('style');
+      s.selectStyle(style);
+      s.applyStyle();
+      for (const position of ['top', 'center', 'bottom'] as const) {
+        s.pressAdjust('position');
+        s.selectPosition(position);
+        s.pressPositionAction();
+        seen.push(...outside().map((o) => `${style} ${position} ${o}`));
+      }
+      s.pressAdjust('position');
+      s.selectPosition('free');
+      for (let i = 0; i < 40; i += 1) s.nudge('y', 20);
+      for (let i = 0; i < 30; i += 1) s.nudge('x', -20);
+      seen.push(...outside().map((o) => `${style} nudged to a corner ${o}`));
+      s.pressPositionAction();
+      s.pressPositionAction();
+    }
+    expect(seen).toEqual([]);
+  });
+
+  it('leaves a caption that fits where the position presets put it', async () => {
+    const s = await open(LONG);
+    s.pressAdjust('position');
+    s.selectPosition('top');
+    const [english, chinese, short] = captions().map((c) => c.y);
+    expect(short).toBe(-580);
+    // the long ones come down only until their boxes meet the top edge
+    expect(boxes().slice(0, 2).map((b) => Math.round(b.top))).toEqual([0, 0]);
+    expect(english).toBeGreaterThan(-580);
+    expect(chinese).toBeGreaterThan(-580);
+  });
+
+  it('keeps a caption inside while its text grows in the text panel, and a closed style sheet puts sizes and places back', async () => {
+    const s = await open(LONG);
+    s.pressAdjust('position');
+    s.selectPosition('bottom');
+    s.pressPositionAction();
+    const placed = captions().map((c) => c.y);
+    s.pressAdjust('style');
+    s.selectStyle('centerBig');
+    expect(outside()).toEqual([]);
+    expect(s.requestSheetClose()).toBe(true);
+    expect(captions().map((c) => [c.fontSize, c.y])).toEqual(placed.map((y) => [60, y]));
+    s.pressAdjust('review');
+    s.editLine(s.workingSegments[2], 2, 300);
+    const grown = `${'很长的一句话'.repeat(6)}`;
+    updateTextContent(editorState.selectedTrack!, grown);
+    opened[0].onContentChange!(grown);
+    expect(getRichTextFromTrack(getSubtitleTextTracks()[2])!.content).toBe(grown);
+    expect(outside()).toEqual([]);
   });
 });
 

@@ -3,7 +3,7 @@
 // choice does to the caption tracks at once so that the preview shows it. The k-th text track
 // of "inpic" belongs to the k-th working segment that is not a silence; the boot lays them so
 // and a cut keeps it, which the line editor relies on.
-import { actionBound, makeObservable, observable, observableRef } from 'mobx';
+import { actionBound, makeObservable, observable, observableRef, reaction } from 'mobx';
 import type { MirvoTrack } from '@platform/mirvo';
 import { log } from '@platform/device';
 import {
@@ -25,10 +25,13 @@ import {
   applySubtitlePositionToTracks,
   captureSubtitlePositionPreviewSnapshot,
   hasSubtitlePositionPreviewChanges,
+  keepSubtitleCaptionsInFrame,
+  normalizeTrackTranslation,
   nudgeSubtitlePositionTracks,
   restoreSubtitlePositionPreviewSnapshot,
   type SubtitlePositionId,
   type SubtitlePositionPreviewSnapshot,
+  type TrackTranslation,
 } from './subtitlePosition';
 import {
   cloneSubtitleSegments,
@@ -50,7 +53,8 @@ export const SUBTITLE_EDIT_SEEK_INTO_MS = 32;
 
 export type SubtitleStyleDraft = {
   activeStyleId: SubtitleStylePresetId;
-  tracks: { track: MirvoTrack; fontSize?: number }[];
+  /** Each caption's size, and its place, which a bigger size may have pushed inward. */
+  tracks: { track: MirvoTrack; fontSize?: number; translation: TrackTranslation }[];
 };
 
 type SheetServices = {
@@ -91,6 +95,12 @@ function writeFontSize(track: MirvoTrack, fontSize: number): void {
   }
 }
 
+/** Brings every caption whose box reaches past the frame's edge back inside. */
+function keepCaptionsInFrame(): void {
+  const tracks = getSubtitleTextTracks();
+  if (tracks.length > 0) keepSubtitleCaptionsInFrame(tracks, editorState.getCompositionSize());
+}
+
 function bumpPreview(): void {
   editorUIState.bumpPreviewSelection();
   editorUIState.bumpTrackChange();
@@ -117,6 +127,7 @@ export class SubtitleEditorSheets {
   private styleDraft: SubtitleStyleDraft | null = null;
   private positionDraft: SubtitlePositionPreviewSnapshot | null = null;
   private reviewSnapshot: SubtitleReviewSessionSnapshot | null = null;
+  private readonly stopKeepingInFrame: () => void;
 
   constructor(
     segments: readonly SubtitleSegment[] | undefined,
@@ -146,6 +157,12 @@ export class SubtitleEditorSheets {
       cutSelected: actionBound,
       dispose: actionBound,
     });
+    // every change the session reports (a size, a place, a text typed in the panel, an undo)
+    // may have grown or moved a caption's box past an edge
+    this.stopKeepingInFrame = reaction(
+      () => [editorUIState.previewSelectionTick, editorUIState.trackChange],
+      () => keepCaptionsInFrame(),
+    );
   }
 
   /** The route handed a new list: it replaces the working one and the selection goes. */
@@ -169,7 +186,10 @@ export class SubtitleEditorSheets {
     this.freePositionMode = false;
     const tracks = getSubtitleTextTracks();
     if (sheet === 'style') {
-      this.styleDraft = { activeStyleId: this.activeStyleId, tracks: tracks.map((track) => ({ track, fontSize: readFontSize(track) })) };
+      this.styleDraft = {
+        activeStyleId: this.activeStyleId,
+        tracks: tracks.map((track) => ({ track, fontSize: readFontSize(track), translation: normalizeTrackTranslation(track) })),
+      };
     } else if (sheet === 'position') {
       this.positionDraft = captureSubtitlePositionPreviewSnapshot(this.activePositionId, tracks);
     } else {
@@ -221,6 +241,7 @@ export class SubtitleEditorSheets {
       const draft = this.styleDraft;
       if (draft) {
         for (const { track, fontSize } of draft.tracks) if (fontSize !== undefined) writeFontSize(track, fontSize);
+        restoreSubtitlePositionPreviewSnapshot({ activePositionId: this.activePositionId, tracks: draft.tracks });
         this.activeStyleId = draft.activeStyleId;
         this.styleDraft = null;
         bumpPreview();
@@ -395,6 +416,7 @@ export class SubtitleEditorSheets {
 
   /** Leaving drops every draft as it stands; the track copies of a review snapshot go back to the engine. */
   dispose(): void {
+    this.stopKeepingInFrame();
     this.releaseReviewSnapshot();
     this.styleDraft = null;
     this.positionDraft = null;

@@ -2,8 +2,10 @@
 // height, the caption's font size and an edge margin; free nudges; and the capture, restore and
 // change test that let the position sheet show a choice live and take it back. Only the
 // translation of each track's transform changes, measured from the frame's centre with y
-// growing towards the bottom edge.
+// growing towards the bottom edge. Whatever moved them, captions are then brought inward just
+// far enough for their boxes to lie whole inside the frame.
 import type { MirvoTrack } from '@platform/mirvo';
+import { getRichTextFromTrack } from '@vendor/zorazivo';
 
 export type SubtitlePositionId = 'top' | 'center' | 'bottom' | 'free';
 
@@ -144,4 +146,48 @@ export function hasSubtitlePositionPreviewChanges(
     const now = normalizeTrackTranslation(track);
     return now.x !== translation.x || now.y !== translation.y || now.z !== translation.z;
   });
+}
+
+/** The caption's box on the frame, in composition pixels: its text box as the track scales it. */
+function captionBoxSize(track: MirvoTrack): { width: number; height: number } | undefined {
+  try {
+    const size = getRichTextFromTrack(track)?.layout().size;
+    if (!size) return undefined;
+    const scale = withTransform(track, (h) => h.scalar) ?? { x: 1, y: 1 };
+    return { width: size.width * Math.abs(scale.x), height: size.height * Math.abs(scale.y) };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The nearest offset from the centre that keeps a box of `box` whole on a side of `frame`. */
+function inwardOffset(offset: number, box: number, frame: number): number {
+  if (!(frame > 0) || !(box > 0)) return offset;
+  if (box >= frame) return 0;
+  // whole pixels that never let the box reach past the edge
+  const room = Math.floor((frame - box) / 2);
+  if (offset > room) return room;
+  if (offset < -room) return roundPx(-room);
+  return offset;
+}
+
+/**
+ * Moves each caption inward just far enough for its box to lie whole inside the frame; one that
+ * fits stays exactly where it is. A box larger than the frame on a side is centred on that side.
+ */
+export function keepSubtitleCaptionsInFrame(
+  tracks: readonly MirvoTrack[],
+  frame: { width: number; height: number },
+): void {
+  for (const track of tracks) {
+    const box = captionBoxSize(track);
+    if (!box) continue;
+    withTransform(track, (h) => {
+      const t = h.translation as Partial<TrackTranslation> | null | undefined;
+      const x = finiteOrZero(t?.x);
+      const y = finiteOrZero(t?.y);
+      const inside = { x: inwardOffset(x, box.width, frame.width), y: inwardOffset(y, box.height, frame.height) };
+      if (inside.x !== x || inside.y !== y) h.translation = { ...inside, z: finiteOrZero(t?.z) };
+    });
+  }
 }
