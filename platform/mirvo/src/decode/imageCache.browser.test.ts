@@ -15,10 +15,16 @@ const CAMERA = { width: 7744, height: 5184 };
 
 beforeAll(async () => {
   device.useFileSystem(device.createOpfsFileSystem({ folder: 'mirvo-image-cache-test' }));
-  const camera = await systemFFmpeg([[...solidStill('0x2050d0', `${CAMERA.width}x${CAMERA.height}`), 'camera.jpg']], 'camera.jpg');
+  const camera = await systemFFmpeg(
+    [[...solidStill('0x2050d0', `${CAMERA.width}x${CAMERA.height}`), 'camera.jpg']],
+    'camera.jpg',
+  );
   await land(`${DIR}/camera.jpg`, camera);
   // the orientation mark at a camera's size: stored 3840 x 2560, shown turned
-  const mark = await systemFFmpeg([...markJpegSteps('small.jpg'), ['-i', 'small.jpg', '-vf', 'scale=3840:2560', '-q:v', '3', 'mark.jpg']], 'mark.jpg');
+  const mark = await systemFFmpeg(
+    [...markJpegSteps('small.jpg'), ['-i', 'small.jpg', '-vf', 'scale=3840:2560', '-q:v', '3', 'mark.jpg']],
+    'mark.jpg',
+  );
   for (const o of [3, 6, 8]) await land(`${DIR}/exif${o}.jpg`, withExifOrientation(mark, o));
 }, 120_000);
 
@@ -29,7 +35,12 @@ function cornerOf(image: DecodedImage): string {
   const ctx = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true })!;
   ctx.drawImage(image.bitmap, 0, 0);
   const data = ctx.getImageData(0, 0, width, height).data;
-  return markCorner((x, y) => data.subarray((y * width + x) * 4, (y * width + x) * 4 + 4), { x: 0, y: 0, width, height });
+  return markCorner((x, y) => data.subarray((y * width + x) * 4, (y * width + x) * 4 + 4), {
+    x: 0,
+    y: 0,
+    width,
+    height,
+  });
 }
 
 describe('still cache', () => {
@@ -86,7 +97,11 @@ describe('still cache', () => {
         const shown = o === 3 ? { width: 3840, height: 2560 } : { width: 2560, height: 3840 };
         const size = stillDecodeSize(shown, { width: shown.width / 10, height: shown.height / 10 })!;
         const image = await cache.load(`${DIR}/exif${o}.jpg`, size);
-        expect([image.width, image.height, cornerOf(image)], `orientation ${o}`).toEqual([size.width, size.height, EXIF_CORNER[o]]);
+        expect([image.width, image.height, cornerOf(image)], `orientation ${o}`).toEqual([
+          size.width,
+          size.height,
+          EXIF_CORNER[o],
+        ]);
       }
     } finally {
       cache.clear();

@@ -139,7 +139,14 @@ export class ImageCache {
       return found;
     }
     const key = keyOf(path, size);
-    const entry: Entry = { path, size, promise: null as unknown as Promise<DecodedImage>, image: null, bytes: 0, holds: 0 };
+    const entry: Entry = {
+      path,
+      size,
+      promise: null as unknown as Promise<DecodedImage>,
+      image: null,
+      bytes: 0,
+      holds: 0,
+    };
     entry.promise = (async () => {
       const blob = await fileBlob(path, this.bytes);
       const bitmap = await createImageBitmap(blob, {
@@ -183,7 +190,8 @@ export class ImageCache {
   /** Smaller decodes of a picture that has landed larger serve nothing it does not. */
   private dropSmaller(larger: Entry): void {
     for (const [key, e] of this.entries) {
-      if (e !== larger && e.path === larger.path && e.image && e.holds === 0 && covers(larger.size, e.size)) this.evict(key, e);
+      if (e !== larger && e.path === larger.path && e.image && e.holds === 0 && covers(larger.size, e.size))
+        this.evict(key, e);
     }
   }
 

@@ -108,7 +108,11 @@ function collage(names: readonly string[]): MirvoComposition {
       version: 2,
       slots: [
         { trackId: background.objectId, polygon: unit, sourcePolygon: unit, opacity: 1 },
-        ...tracks.map((t, i) => ({ trackId: t.objectId, polygon: box(i), sourcePolygon: [0.2, 0.2, 0.8, 0.2, 0.8, 0.8, 0.2, 0.8] })),
+        ...tracks.map((t, i) => ({
+          trackId: t.objectId,
+          polygon: box(i),
+          sourcePolygon: [0.2, 0.2, 0.8, 0.2, 0.8, 0.8, 0.2, 0.8],
+        })),
       ],
     }),
   );
@@ -185,7 +189,10 @@ describe('stills of every size in an export', () => {
         sample.draw(ctx, 0, 0);
         sample.close();
         const data = ctx.getImageData(0, 0, W, H).data;
-        const { seen, want } = slotColours((x, y) => Array.from(data.subarray((y * W + x) * 4, (y * W + x) * 4 + 3)), frame);
+        const { seen, want } = slotColours(
+          (x, y) => Array.from(data.subarray((y * W + x) * 4, (y * W + x) * 4 + 3)),
+          frame,
+        );
         expect(seen, `frame ${frame}`).toEqual(want);
       }
     } finally {
