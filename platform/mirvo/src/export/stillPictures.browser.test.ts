@@ -24,10 +24,12 @@ import {
 } from '../../index';
 import { systemFFmpeg } from '../../../../test/systemFFmpeg';
 import { solidStill } from '../../../../test/clipRecipes';
+import { EXIF_CORNER, markCorner, markJpegSteps, withExifOrientation } from '../../../../test/orientedMedia';
 import { deviceBytes } from '../decode/deviceBytes';
 import { mediaSource } from '../decode/files';
 import { Compositor } from '../render/compositor';
 import { FrameSources } from '../render/frameSources';
+import { sharedImages } from '../render/shared';
 import { exportVideo, frameColour, generatedClip, land, type Rgb } from '@platform/mirvo/testing';
 import { installRenderer } from './install';
 
@@ -48,6 +50,8 @@ const SLOTS: Slot[] = [
   { name: 'green.jpg', colour: [30, 200, 30] },
   { name: 'clip-b.mp4', colour: [0, 0, 120], clip: true },
 ];
+
+const TURNED = [3, 6, 8] as const;
 
 const hex = ([r, g, b]: Rgb) => `0x${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
 const still = async (name: string, colour: Rgb, size: string) =>
@@ -70,6 +74,12 @@ beforeAll(async () => {
   const whole = await systemFFmpeg([[...solidStill('0x808080', '640x480'), 'cut.jpg']], 'cut.jpg');
   const scan = whole.findIndex((v, i) => v === 0xff && whole[i + 1] === 0xda);
   await land(p('cut.jpg'), new Uint8Array([...whole.subarray(0, scan), 0xff, 0xd9]));
+  // the orientation mark at a camera's size, stored turned as cameras store it
+  const mark = await systemFFmpeg(
+    [...markJpegSteps('small.jpg'), ['-i', 'small.jpg', '-vf', 'scale=3840:2560', '-q:v', '3', 'mark.jpg']],
+    'mark.jpg',
+  );
+  for (const o of TURNED) await land(p(`exif${o}.jpg`), withExifOrientation(mark, o));
 }, 120_000);
 
 afterAll(() => device.useFileSystem(null));
@@ -86,6 +96,12 @@ function slotTrack(set: MirvoTrackSet, name: string) {
   return t;
 }
 
+/** Slot `i` of three across and two down, as fractions of the frame. */
+function slotBox(i: number) {
+  const [x0, y0] = [(i % 3) / 3 + 0.02, Math.floor(i / 3) / 2 + 0.03];
+  return { x0, y0, x1: x0 + 1 / 3 - 0.04, y1: y0 + 1 / 2 - 0.06 };
+}
+
 /** Three slots across and two down with a margin of background between them, as the collage builds it. */
 function collage(names: readonly string[]): MirvoComposition {
   const comp = newComposition();
@@ -95,8 +111,7 @@ function collage(names: readonly string[]): MirvoComposition {
   const background = slotTrack(set, 'background.png');
   const tracks = names.map((name) => slotTrack(set, name));
   const box = (i: number) => {
-    const [x0, y0] = [(i % 3) / 3 + 0.02, Math.floor(i / 3) / 2 + 0.03];
-    const [x1, y1] = [x0 + 1 / 3 - 0.04, y0 + 1 / 2 - 0.06];
+    const { x0, y0, x1, y1 } = slotBox(i);
     return [x0, y0, x1, y0, x1, y1, x0, y1];
   };
   const unit = [0, 0, 1, 0, 1, 1, 0, 1];
@@ -225,6 +240,39 @@ describe('stills of every size in an export', () => {
       compositor.dispose();
     }
   }, 60_000);
+
+  it('exports camera-sized photos turned by their EXIF orientation upright, each decoded at the size of its slot', async () => {
+    const names = TURNED.map((o) => `exif${o}.jpg`);
+    // a slot crops a fifth off each side of its picture, so its quarters still lie in the box's
+    const corners = (pixel: Pixels) =>
+      names.map((_, i) => {
+        const { x0, y0, x1, y1 } = slotBox(i);
+        const box = { x: x0 * W, y: y0 * H, width: (x1 - x0) * W, height: (y1 - y0) * H };
+        return markCorner((x, y) => pixel(x, y), box);
+      });
+    const want = TURNED.map((o) => EXIF_CORNER[o]);
+    const before = sharedImages.usedBytes;
+    expect(await exportStill(collage(names), `${OUT}/turned.png`)).toBe(true);
+    // decoded whole, each would take 39 MB
+    expect(sharedImages.usedBytes - before).toBeLessThan(names.length * 2_000_000);
+    expect(corners(await pngPixels(`${OUT}/turned.png`)), 'still').toEqual(want);
+    const video = `${OUT}/turned.mp4`;
+    expect((await exportVideo(collage(names), video, { width: W, height: H })).state).toBe(ExportState.successed);
+    const input = new Input({ source: mediaSource(video, deviceBytes), formats: ALL_FORMATS });
+    try {
+      const sample = (await new VideoSampleSink((await input.getPrimaryVideoTrack())!).getSample(0.001))!;
+      const ctx = new OffscreenCanvas(W, H).getContext('2d', { willReadFrequently: true })!;
+      sample.draw(ctx, 0, 0);
+      sample.close();
+      const data = ctx.getImageData(0, 0, W, H).data;
+      expect(
+        corners((x, y) => Array.from(data.subarray((y * W + x) * 4, (y * W + x) * 4 + 3))),
+        'video',
+      ).toEqual(want);
+    } finally {
+      input.dispose();
+    }
+  }, 120_000);
 
   it('fails both exports on a picture that cannot be decoded, leaving no file', async () => {
     const names = SLOTS.map((s) => (s.name === 'green.jpg' ? 'cut.jpg' : s.name));
