@@ -160,7 +160,13 @@ export {
 } from './src/materials';
 
 // the preview scene and the timeline
-export { SceneView, TrackSelectionOverlay, type SceneViewProps, type TrackSelectionOverlayProps } from './src/preview';
+export {
+  SceneView,
+  TrackSelectionOverlay,
+  whenPreviewDrawn,
+  type SceneViewProps,
+  type TrackSelectionOverlayProps,
+} from './src/preview';
 export {
   TrackLaneContainer,
   TimelineRuler,

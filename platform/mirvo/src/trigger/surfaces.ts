@@ -10,6 +10,8 @@ export interface PreviewSurface {
   present?(frame: RenderList, clearColor: RGBA, state?: PresentState): void;
   /** The trigger stopped or let go of the surface: whatever it plays must fall silent. */
   halt?(): void;
+  /** Resolves once the frame at `timeUs` is drawn with all its exact pictures; absent on a headless surface. */
+  whenDrawn?(timeUs: number): Promise<void>;
 }
 
 export interface PresentState {
