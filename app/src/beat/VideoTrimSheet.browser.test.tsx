@@ -112,6 +112,24 @@ describe('the video trim sheet', () => {
     view.unmount();
   });
 
+  it.each([{ startMs: 6000 }, { startMs: 0 }])('opened at $startMs ms, shows its player only once it stands at that time', async ({ startMs }) => {
+    const view = renderIn(<Owner initial={{ file: portrait, sourceDurationMs: 10_000, startMs, lengthMs: 3000 }} updates={[]} />);
+    const elsewhere: string[] = [];
+    let sampling = true;
+    const sample = () => {
+      const video = view.container.querySelector('video');
+      const seen = video !== null && Number(getComputedStyle(video).opacity) > 0;
+      if (seen && (video.seeking || Math.abs(video.currentTime * 1000 - startMs) > 50)) elsewhere.push(`${video.currentTime} s${video.seeking ? ', seeking' : ''}`);
+      if (sampling) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+    await waitFor(() => expect(screen.getByTestId('video-trim-play-badge')).toBeTruthy(), { timeout: 20_000 });
+    sampling = false;
+    expect(elsewhere).toEqual([]);
+    expect(getComputedStyle(view.container.querySelector('video')!).opacity).toBe('1');
+    view.unmount();
+  });
+
   it('shows the player’s failure in the preview, keeps done disabled, and still lets the range change', async () => {
     const updates: TrimRangeUpdate[] = [];
     const view = renderIn(

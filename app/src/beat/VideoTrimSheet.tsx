@@ -190,6 +190,15 @@ export function VideoTrimSheet({
   const onPlayerError = (failure: VideoError) =>
     dispatch({ type: 'failed', text: failure.error?.errorString || t('beatVideo.videoTrim.playFailed') });
 
+  // a player shows its first picture before it has gone to the range's start: it stays out of
+  // sight until it reports standing there, so a sheet opened at 10 s never shows 0 s first
+  const [placedUri, setPlacedUri] = useState('');
+  const placed = placedUri === uri;
+  const onPlayerProgress = (seconds: number) => {
+    if (!placed && live.current.playback.loaded) setPlacedUri(uri);
+    dispatch({ type: 'progress', seconds });
+  };
+
   const { playing, loaded, error, playheadMs } = playback;
   const canFinish = loaded && !error;
   const progress = clampNumber(playheadMs - s, 0, L);
@@ -253,13 +262,13 @@ export function VideoTrimSheet({
               preventsDisplaySleepDuringVideoPlayback
               progressUpdateInterval={50}
               onLoad={() => dispatch({ type: 'loaded' })}
-              onProgress={({ currentTime }) => dispatch({ type: 'progress', seconds: currentTime })}
+              onProgress={({ currentTime }) => onPlayerProgress(currentTime)}
               onEnd={() => dispatch({ type: 'ended' })}
               onError={onPlayerError}
-              style={videoStyle}
+              style={placed ? videoStyle : unplacedVideoStyle}
               testID="video-trim-player"
             />
-            {!loaded && !error ? (
+            {(!loaded || !placed) && !error ? (
               <View pointerEvents="none" style={styles.overlay}>
                 <ActivityIndicator color="#ffffff" size="small" />
               </View>
@@ -271,7 +280,7 @@ export function VideoTrimSheet({
                 </Text>
               </View>
             ) : null}
-            {!playing && loaded && !error ? (
+            {!playing && loaded && placed && !error ? (
               <View pointerEvents="none" style={styles.overlay}>
                 <View style={styles.badge} testID="video-trim-play-badge">
                   <IconEditorPlay width={24} height={24} color="#ffffff" />
@@ -320,6 +329,7 @@ export function VideoTrimSheet({
 
 const touchNone = { touchAction: 'none' } as object;
 const videoStyle = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', background: '#000' } as const;
+const unplacedVideoStyle = { ...videoStyle, opacity: 0 } as const;
 
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0,0,0,0.78)' },
