@@ -12,7 +12,7 @@ import { solidStill } from '../../../test/clipRecipes';
 import { systemFFmpeg } from '../../../test/systemFFmpeg';
 import type { TimelineSceneHandle } from '../clipWorkspace';
 import type { MergeItem } from '../editor';
-import { mergeListState, moveMergeItem, removeMergeItems, type MergeListState } from './mergeList';
+import { importMergeFiles, mergeListState, moveMergeItem, removeMergeItems, type MergeListState } from './mergeList';
 import { useMergeScene } from './useMergeScene';
 
 const SCRATCH = 'merge-scene-test';
@@ -91,6 +91,34 @@ describe('the merge scene while it plays', () => {
     expect(latest!.scene.resumePlaying).toBe(true);
     // green is gone: the clip now first (red) takes the playhead at its start
     expect(editorState.currentTimeMs).toBe(0);
+    view.unmount();
+  });
+
+  it('keeps the engine track of every clip that stays through a move, a removal and an import', async () => {
+    const view = mount();
+    await ready();
+    const tracks = () => (editorState.mainTrackSet?.tracks ?? []).map((track) => track.objectId);
+    const ranges = () => (editorState.mainTrackSet?.tracks ?? []).map((track) => [track.viewRange.inTime, track.viewRange.length]);
+    const [red, green, blue] = tracks();
+
+    act(() => latest!.setList(moveMergeItem(latest!.list, 2, -1)));
+    await ready();
+    expect(tracks()).toEqual([red, blue, green]);
+    act(() => latest!.setList(removeMergeItems(latest!.list, [0])));
+    await ready();
+    expect(tracks()).toEqual([blue, green]);
+    act(() => latest!.setList(importMergeFiles(latest!.list, [items[0]!.file])));
+    await ready();
+    const laid = tracks();
+    expect(laid.slice(0, 2)).toEqual([blue, green]);
+    expect(laid[2]).not.toBe(red);
+    // laid end to end as a fresh build lays them
+    expect(ranges()).toEqual([
+      [0, 3_000_000],
+      [3_000_000, 3_000_000],
+      [6_000_000, 3_000_000],
+    ]);
+    expect(latest!.scene.timeline).toMatchObject({ durationMs: 9000, startsMs: [0, 3000, 6000], width: 160, height: 120 });
     view.unmount();
   });
 });
