@@ -19,7 +19,7 @@ export interface DecodedImage {
 /** Pixels a still is decoded at (its upright picture scaled), or null for its own size. */
 export type StillSize = Size | null;
 
-/** A draw this much larger than the last decode decodes again; each decode may be as much larger than its draw. */
+/** Decode sizes go up in quarters of a doubling: a slow zoom decodes again only at each step, never over 19 % larger than drawn. */
 const SIZE_STEPS_PER_DOUBLING = 4;
 
 /**
