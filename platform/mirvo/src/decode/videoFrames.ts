@@ -110,6 +110,11 @@ export class VideoFrames {
 
   private pending = 0;
 
+  /** The picture decoded after the current one, while reading forward with no request waiting. */
+  upcoming(): VideoPicture | null {
+    return this.ahead && this.pending === 0 && !this.closed ? this.picture(this.ahead) : null;
+  }
+
   /** The decoder's last answer: the exact picture once `frameAt` has settled for the time. */
   latest(): VideoPicture | null {
     return this.current && !this.closed ? this.picture(this.current) : null;

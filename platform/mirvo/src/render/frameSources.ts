@@ -7,7 +7,7 @@ import { type RenderItem, renderItems } from '../evaluate/renderItems';
 import { apply, multiply, type Quad, type Size, turnedFit } from '../model/geometry';
 import type { RGBA } from '../trigger/surfaces';
 import { ImageCache, type StillSize } from '../decode/imageCache';
-import { VideoFramePool } from '../decode/videoFrames';
+import { VideoFramePool, type VideoPicture } from '../decode/videoFrames';
 import type { PreviewScaler } from './previewScaler';
 import type { ByteReader } from '../decode/files';
 import { fontState } from '../text/fontState';
@@ -38,6 +38,8 @@ export interface PreviewDrawing {
   onReady: () => void;
   /** Shrinks video frames to the size they are shown at. */
   scaler?: PreviewScaler;
+  /** Playback draws every frame as it comes and has the next ones shrunk meanwhile. */
+  playing?: boolean;
 }
 
 export class FrameSources {
@@ -92,7 +94,12 @@ export class FrameSources {
       const placed = this.place(layer, got.picture, got.flip ?? false, effects);
       if (preview?.scaler && layer.kind === 'video') {
         const m = placed.matrix;
-        const shown = preview.scaler.picture(placed.picture, textScale * Math.sqrt(Math.abs(m[0] * m[3] - m[1] * m[2])), preview.onReady);
+        const share = textScale * Math.sqrt(Math.abs(m[0] * m[3] - m[1] * m[2]));
+        const shown = preview.scaler.picture(placed.picture, share, {
+          onReady: preview.onReady,
+          playing: preview.playing,
+          next: preview.playing ? got.next : null,
+        });
         if (!shown.exact) exact = false;
         placed.picture = shown.picture;
       }
@@ -211,7 +218,7 @@ export class FrameSources {
     textScale: number,
     preview: PreviewDrawing | undefined,
     stills: ReadonlyMap<string, StillSize>,
-  ): { picture: Picture | null; exact: boolean; flip?: boolean } {
+  ): { picture: Picture | null; exact: boolean; flip?: boolean; next?: Picture | null } {
     const onReady = preview?.onReady;
     if (layer.kind === 'text') {
       if (!layer.text) return { picture: null, exact: true };
@@ -258,17 +265,16 @@ export class FrameSources {
       pic = preview ? v.standIn() : v.latest();
     }
     if (!pic) return { picture: null, exact: false };
-    return {
-      picture: {
-        key: `video:${layer.trackId}`,
-        version: `${layer.path}@${pic.time}`,
-        source: pic.frame,
-        width: pic.width,
-        height: pic.height,
-      },
-      exact,
-      flip: pic.flip,
-    };
+    const key = `video:${layer.trackId}`;
+    const of = (p: VideoPicture): Picture => ({
+      key,
+      version: `${layer.path}@${p.time}`,
+      source: p.frame,
+      width: p.width,
+      height: p.height,
+    });
+    const next = preview?.playing && exact ? v.upcoming() : null;
+    return { picture: of(pic), exact, flip: pic.flip, next: next ? of(next) : null };
   }
 
   private place(

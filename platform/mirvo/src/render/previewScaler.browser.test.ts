@@ -1,70 +1,142 @@
 // The preview's shrunk video frames, made by the real worker in Chromium: the shrunk copy must
-// stand exactly where the frame stood, and a scrub that outruns the worker shows the last
-// shrunk frame, never a blank, until the frame it wants arrives.
+// stand exactly where the frame stood; a scrub that outruns the worker shows what was up, never
+// a blank, until the frame it wants arrives; and playback never waits on the worker: each frame
+// is drawn as it comes, from its copy when that was made while the frame before it was up.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Picture } from './drawFrame';
+import * as device from '@platform/device';
+import { Asset_makeByPath, evaluate, MirvoContentMode, newComposition, newTrack, newTrackStackSet } from '../../index';
+import { frameColour, generatedClip } from '@platform/mirvo/testing';
+import { deviceBytes } from '../decode/deviceBytes';
+import { type DrawFrame, layersOf, type Picture } from './drawFrame';
+import { FrameSources } from './frameSources';
 import { PreviewScaler } from './previewScaler';
 
-/** A 1080×1920 frame, red over green, so a copy turned or stretched wrong shows it. */
-function portraitFrame(timestamp: number): VideoFrame {
+type Rgb = [number, number, number];
+const RED: Rgb = [230, 20, 20];
+const GREEN: Rgb = [20, 200, 40];
+const BLUE: Rgb = [30, 40, 220];
+const YELLOW: Rgb = [230, 210, 30];
+
+/** A 1080×1920 frame, `top` over `bottom`, so a copy turned or stretched wrong shows it. */
+function portraitFrame(timestamp: number, top: Rgb = RED, bottom: Rgb = GREEN): VideoFrame {
   const c = new OffscreenCanvas(1080, 1920);
   const ctx = c.getContext('2d')!;
-  ctx.fillStyle = 'rgb(230, 20, 20)';
+  ctx.fillStyle = `rgb(${top.join(', ')})`;
   ctx.fillRect(0, 0, 1080, 960);
-  ctx.fillStyle = 'rgb(20, 200, 40)';
+  ctx.fillStyle = `rgb(${bottom.join(', ')})`;
   ctx.fillRect(0, 960, 1080, 960);
-  return new VideoFrame(c, { timestamp });
+  const frame = new VideoFrame(c, { timestamp });
+  frames.push(frame);
+  return frame;
 }
 
-const pictureOf = (frame: VideoFrame, version: string): Picture => ({ key: 'video:t1', version, source: frame, width: 1080, height: 1920 });
+const pictureOf = (frame: VideoFrame, version: string): Picture => ({
+  key: 'video:t1',
+  version,
+  source: frame,
+  width: 1080,
+  height: 1920,
+});
 
-/** The colours at a quarter and three quarters of the height, drawn as the compositor draws a picture. */
+/** The colours at a quarter and three quarters of the height, drawn as the compositor draws a picture: over its own size. */
 function drawnColours(p: Picture): number[][] {
   const c = new OffscreenCanvas(108, 192);
   const ctx = c.getContext('2d')!;
-  ctx.setTransform(0.1, 0, 0, 0.1, 0, 0);
+  ctx.setTransform(108 / p.width, 0, 0, 192 / p.height, 0, 0);
   ctx.drawImage(p.source as CanvasImageSource, 0, 0, p.width, p.height);
   return [48, 144].map((y) => [...ctx.getImageData(54, y, 1, 1).data.slice(0, 3)]);
 }
 
-const near = (got: number[][], want: number[][]) => got.every((rgb, i) => rgb.every((v, j) => Math.abs(v - want[i][j]) <= 6));
-const RED_OVER_GREEN = [[230, 20, 20], [20, 200, 40]];
+const near = (got: number[][], want: Rgb[]) =>
+  got.every((rgb, i) => rgb.every((v, j) => Math.abs(v - want[i][j]) <= 6));
+const sourceOf = (p: Picture) => (p.source instanceof ImageBitmap ? 'copy' : 'frame');
 
 const frames: VideoFrame[] = [];
 let scaler: PreviewScaler | null = null;
 afterEach(() => {
   scaler?.clear();
+  scaler = null;
   for (const f of frames.splice(0)) f.close();
 });
 
 describe('shrunk preview frames', () => {
-  it('draws a small shown frame from a shrunk copy in its place, holding the last one while the next is made', async () => {
+  it('has a scrubbed frame shrunk in its place, holding what was up while one frame at a time is made', async () => {
     scaler = new PreviewScaler();
     const first = portraitFrame(0);
-    const second = portraitFrame(33_000);
-    frames.push(first, second);
+    const second = portraitFrame(33_000, BLUE, YELLOW);
+    const third = portraitFrame(66_000);
     let ready = 0;
-    const onReady = () => (ready += 1);
+    const how = { onReady: () => (ready += 1) };
 
-    // nothing shrunk yet: the frame itself, exact, while the worker makes the copy
-    const a = scaler.picture(pictureOf(first, 'a'), 0.2, onReady);
-    expect(a).toEqual({ picture: pictureOf(first, 'a'), exact: true });
+    // the layer's first frame has nothing before it to stand in: drawn itself, exact
+    expect(scaler.picture(pictureOf(first, 'a'), 0.2, how)).toEqual({ picture: pictureOf(first, 'a'), exact: true });
+
+    // the next frame of a scrub: what was up stands in, not exact, while the copy is made
+    const held = scaler.picture(pictureOf(second, 'b'), 0.2, how);
+    expect(held.exact).toBe(false);
+    expect(held.picture.version).toBe('a');
+    expect(drawnColours(held.picture)).toSatisfy((c: number[][]) => near(c, [RED, GREEN]));
     await expect.poll(() => ready, { timeout: 5000 }).toBe(1);
-    const shrunk = scaler.picture(pictureOf(first, 'a'), 0.2, onReady);
+    const shrunk = scaler.picture(pictureOf(second, 'b'), 0.2, how);
     expect(shrunk.exact).toBe(true);
     expect(shrunk.picture.source).toBeInstanceOf(ImageBitmap);
-    // a fifth rounds up to a quarter of the frame
-    expect([(shrunk.picture.source as ImageBitmap).width, (shrunk.picture.source as ImageBitmap).height]).toEqual([270, 480]);
+    // a fifth rounds up to a quarter of the frame, drawn over the frame's own size
+    expect([(shrunk.picture.source as ImageBitmap).width, (shrunk.picture.source as ImageBitmap).height]).toEqual([
+      270, 480,
+    ]);
     expect([shrunk.picture.width, shrunk.picture.height]).toEqual([1080, 1920]);
-    expect(drawnColours(shrunk.picture)).toSatisfy((c: number[][]) => near(c, RED_OVER_GREEN));
+    expect(drawnColours(shrunk.picture)).toSatisfy((c: number[][]) => near(c, [BLUE, YELLOW]));
 
-    // the next frame of a scrub: the last copy stands in, not exact, and one frame is made at a time
-    const held = scaler.picture(pictureOf(second, 'b'), 0.2, onReady);
-    expect(held.exact).toBe(false);
-    expect(held.picture.source).toBe(shrunk.picture.source);
-    expect(scaler.picture(pictureOf(second, 'c'), 0.2, onReady).exact).toBe(false);
+    // a scrub that outruns the worker: one frame is made at a time, the last copy standing in
+    expect(scaler.picture(pictureOf(third, 'c'), 0.2, how)).toMatchObject({
+      exact: false,
+      picture: { source: shrunk.picture.source },
+    });
+    expect(scaler.picture(pictureOf(third, 'd'), 0.2, how).exact).toBe(false);
+    expect(scaler.framesInWorker).toBe(1);
     await expect.poll(() => ready, { timeout: 5000 }).toBe(2);
-    expect(scaler.picture(pictureOf(second, 'b'), 0.2, onReady).exact).toBe(true);
+    expect(scaler.picture(pictureOf(third, 'c'), 0.2, how).exact).toBe(true);
+  });
+
+  it('plays each frame as it comes: drawn itself while its copy is late, from the copy made meanwhile once ready', async () => {
+    scaler = new PreviewScaler();
+    const f = [
+      portraitFrame(0),
+      portraitFrame(33_000, BLUE, YELLOW),
+      portraitFrame(66_000, YELLOW, BLUE),
+      portraitFrame(100_000),
+    ];
+    const at = (i: number) => pictureOf(f[i], `f${i}`);
+    const play = (i: number) =>
+      scaler!.picture(at(i), 0.25, { onReady: () => undefined, playing: true, next: f[i + 1] ? at(i + 1) : null });
+
+    // the first two frames come before any copy can: both drawn themselves, exact, at once
+    expect(play(0)).toEqual({ picture: at(0), exact: true });
+    expect(play(1)).toEqual({ picture: at(1), exact: true });
+    await expect.poll(() => scaler!.framesInWorker, { timeout: 5000 }).toBe(0);
+    // a frame drawn itself stays so while it is up, though its copy came back meanwhile
+    expect(play(1)).toEqual({ picture: at(1), exact: true });
+    // the frame after it was shrunk while it was up
+    const third = play(2);
+    expect(third.exact).toBe(true);
+    expect(sourceOf(third.picture)).toBe('copy');
+    expect(drawnColours(third.picture)).toSatisfy((c: number[][]) => near(c, [YELLOW, BLUE]));
+  });
+
+  it('stands in for a seek after playback with the frame drawn last, though its decoder has closed it', async () => {
+    scaler = new PreviewScaler();
+    const played = portraitFrame(0, BLUE, YELLOW);
+    const sought = portraitFrame(5_000_000);
+    let ready = 0;
+    expect(scaler.picture(pictureOf(played, 'p'), 0.25, { onReady: () => undefined, playing: true }).exact).toBe(true);
+    played.close();
+    const held = scaler.picture(pictureOf(sought, 's'), 0.25, { onReady: () => (ready += 1) });
+    expect(held).toMatchObject({ exact: false, picture: { version: 'p' } });
+    expect(drawnColours(held.picture)).toSatisfy((c: number[][]) => near(c, [BLUE, YELLOW]));
+    await expect.poll(() => ready, { timeout: 5000 }).toBe(1);
+    const shown = scaler.picture(pictureOf(sought, 's'), 0.25, { onReady: () => undefined });
+    expect(shown.exact).toBe(true);
+    expect(drawnColours(shown.picture)).toSatisfy((c: number[][]) => near(c, [RED, GREEN]));
   });
 
   it.each([
@@ -73,7 +145,73 @@ describe('shrunk preview frames', () => {
   ])('leaves a frame %s as it is', (_name, share) => {
     scaler = new PreviewScaler();
     const frame = portraitFrame(0);
-    frames.push(frame);
-    expect(scaler.picture(pictureOf(frame, 'a'), share, () => undefined)).toEqual({ picture: pictureOf(frame, 'a'), exact: true });
+    for (const playing of [false, true]) {
+      expect(scaler.picture(pictureOf(frame, 'a'), share, { onReady: () => undefined, playing })).toEqual({
+        picture: pictureOf(frame, 'a'),
+        exact: true,
+      });
+    }
+    expect(scaler.framesInWorker).toBe(0);
   });
 });
+
+describe('a playing preview', () => {
+  const DIR = `${device.CachesDirectoryPath}/preview-scaler-test`;
+  const CLIP = `${DIR}/clip.mp4`;
+  const BLUE_OF_CLIP = 120;
+  const FRAMES = 8;
+
+  it('draws every frame of a clip shown small at once, those after the first from copies made while the one before was up', async () => {
+    device.useFileSystem(device.createOpfsFileSystem({ folder: 'preview-scaler-test' }));
+    const sources = new FrameSources(deviceBytes);
+    try {
+      await generatedClip(CLIP, { width: 360, height: 640, seconds: FRAMES / 30 + 0.2, fps: 30, blue: BLUE_OF_CLIP });
+      const comp = newComposition();
+      comp.size = { width: 360, height: 640 };
+      const set = newTrackStackSet();
+      comp.addTrack(set, -1);
+      const track = newTrack();
+      track.source = Asset_makeByPath(CLIP);
+      track.viewMode = MirvoContentMode.MirvoContentModeScaleAspectFit;
+      track.viewRange = { inTime: 0, outTime: 1_000_000 };
+      track.sourceRange = { inTime: 0, outTime: 1_000_000 };
+      set.addTrack(track, -1);
+      scaler = new PreviewScaler();
+
+      const drawn: { exact: boolean; from: string; frame: number }[] = [];
+      for (let i = 0; i < FRAMES; i += 1) {
+        const list = evaluate(comp, Math.round(((i + 0.5) * 1e6) / 30));
+        await sources.ready(list);
+        // a playing decoder has read the frame after the one it shows by the time that is drawn
+        const layer = list.layers[0];
+        await sources.videos.get(layer.trackId, CLIP).frameAt(layer.sourceTimeUs / 1e6);
+        await expect.poll(() => scaler!.framesInWorker, { timeout: 5000 }).toBe(0);
+        const { frame, exact } = sources.resolve(list, { r: 0, g: 0, b: 0, a: 1 }, 0.25, {
+          onReady: () => undefined,
+          scaler,
+          playing: true,
+        });
+        const video = videoLayer(frame);
+        const [r, , b] = drawnColours(video.picture)[0];
+        expect(Math.abs(b - BLUE_OF_CLIP)).toBeLessThanOrEqual(8);
+        drawn.push({ exact, from: sourceOf(video.picture), frame: Math.round(r / 8) });
+      }
+      const want = Array.from({ length: FRAMES }, (_, i) => ({
+        exact: true,
+        from: i === 0 ? 'frame' : 'copy',
+        frame: frameColour(i, 0)[0] / 8,
+      }));
+      expect(drawn).toEqual(want);
+      comp.destroy();
+    } finally {
+      sources.clear();
+      device.useFileSystem(null);
+    }
+  });
+});
+
+function videoLayer(frame: DrawFrame) {
+  const layer = [...layersOf(frame)].find((l) => l.picture.key.startsWith('video:'));
+  if (!layer) throw new Error('no video layer drawn');
+  return layer;
+}

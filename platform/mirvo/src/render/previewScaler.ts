@@ -1,8 +1,12 @@
 // The preview shows a 1080×1920 frame some 390 px wide. Drawing the decoded frame itself makes
-// the page's thread convert every pixel of it on each new frame of a scrub; instead a worker
-// shrinks each frame to the size it is shown at, and the page draws that. One frame per layer
-// is in the worker at a time: a scrub that outruns it skips the frames it has already passed,
-// and the layer shows the last shrunk frame until the next arrives.
+// the page's thread convert every pixel of it, so a worker shrinks frames to the size they are
+// shown at and the page draws those copies.
+//
+// A scrub or a seek waits for its copy: one frame per layer is in the worker at a time, a scrub
+// that outruns it skips the frames it has already passed, and the layer keeps what it showed
+// last until the copy arrives. Playback never waits on the worker: while a frame is up the next
+// one is shrunk, and a frame whose copy is not back when its time comes is drawn itself, since
+// a round trip per frame would hold every frame back behind the one before it.
 import { log } from '@platform/device';
 import type { Picture } from './drawFrame';
 
@@ -19,80 +23,206 @@ export type FromPreviewScaler = { id: number; bitmap: ImageBitmap } | { id: numb
 const SHRINK_BELOW = 0.8;
 /** Shown sizes are rounded up to sixteenths of the frame, so a slow zoom does not shrink anew each frame. */
 const STEPS = 16;
+/** Copies a layer keeps: the one up and those made ahead of playback. */
+const KEPT_COPIES = 3;
+/** Frames of one layer in the worker at once while playing: the next one, and one overtaken. */
+const AHEAD_IN_WORKER = 2;
+/**
+ * Layers whose copies are kept, the least recently drawn let go first: more than one frame
+ * shows, so a layer let go is never one the frame being drawn holds.
+ */
+const KEPT_LAYERS = 16;
 
-interface Shrunk {
+interface Copy {
   version: string | number;
   width: number;
   height: number;
   bitmap: ImageBitmap;
 }
 
+interface LayerCopies {
+  /** Oldest first. */
+  copies: Copy[];
+  /** `version|WxH` of each frame in the worker, by message id. */
+  inWorker: Map<number, string>;
+  /**
+   * What the layer showed last, to stand in while a copy is made; a frame drawn itself is held
+   * as a clone of its own, since its decoder closes the frame once it moves on.
+   */
+  shown: { picture: Picture; copy: Copy | null; itself: VideoFrame | null } | null;
+  /** Asked for a redraw by a picture left waiting for its copy. */
+  waiting: (() => void) | null;
+}
+
+/** How a preview draws the picture: while playing, with the layer's next decoded frame. */
+export interface ScaledDrawing {
+  onReady: () => void;
+  playing?: boolean;
+  next?: Picture | null;
+}
+
 export class PreviewScaler {
   private worker: Worker | null = null;
   private failed = false;
   private nextId = 0;
-  private readonly shrunk = new Map<string, Shrunk>();
-  private readonly busy = new Map<string, number>();
+  private readonly layers = new Map<string, LayerCopies>();
+  /** What each frame in the worker is to become a copy of. */
+  private readonly sent = new Map<number, { key: string; version: string | number; width: number; height: number }>();
+
+  /** Frames being shrunk now; tests wait for the worker to be idle on it. */
+  get framesInWorker(): number {
+    return this.sent.size;
+  }
 
   /**
-   * What to draw for a video picture shown at `share` of its own size: its shrunk copy when
-   * there is one, else the last shrunk frame of the layer (not exact), else the frame itself.
+   * What to draw for a video picture shown at `share` of its own size: its copy when there is
+   * one; else, while playing, the frame itself; else what the layer showed last (not exact)
+   * while the copy is made, or the frame itself when the layer has shown nothing yet.
    */
-  picture(picture: Picture, share: number, onReady: () => void): { picture: Picture; exact: boolean } {
+  picture(picture: Picture, share: number, how: ScaledDrawing): { picture: Picture; exact: boolean } {
     const frame = picture.source;
-    if (this.failed || typeof VideoFrame === 'undefined' || !(frame instanceof VideoFrame) || !(share > 0) || share >= SHRINK_BELOW) {
+    if (
+      this.failed ||
+      typeof VideoFrame === 'undefined' ||
+      !(frame instanceof VideoFrame) ||
+      !(share > 0) ||
+      share >= SHRINK_BELOW
+    ) {
       return { picture, exact: true };
     }
     const step = Math.ceil(share * STEPS) / STEPS;
-    const width = Math.max(2, Math.round(picture.width * step));
-    const height = Math.max(2, Math.round(picture.height * step));
-    const have = this.shrunk.get(picture.key);
-    if (have && have.version === picture.version && have.width === width && have.height === height) {
-      return { picture: this.from(picture, have), exact: true };
+    const size = (p: Picture) => ({
+      width: Math.max(2, Math.round(p.width * step)),
+      height: Math.max(2, Math.round(p.height * step)),
+    });
+    const { width, height } = size(picture);
+    const layer = this.layer(picture.key);
+    if (how.playing && how.next?.source instanceof VideoFrame && how.next.version !== picture.version) {
+      const s = size(how.next);
+      if (!this.has(layer, how.next.version, s.width, s.height) && layer.inWorker.size < AHEAD_IN_WORKER) {
+        this.send(picture.key, layer, how.next.version, how.next.source, s.width, s.height);
+      }
     }
-    if (!this.busy.has(picture.key)) this.send(picture.key, picture.version, frame, width, height, onReady);
-    if (!have) return { picture, exact: true };
-    return { picture: this.from(picture, have), exact: false };
+    const shown = layer.shown;
+    const copy = layer.copies.find((c) => c.version === picture.version && c.width === width && c.height === height);
+    // a frame drawn itself stays so while it is up: swapping in its copy would draw it again for nothing
+    const drawnItself = shown?.itself && shown.picture.version === picture.version;
+    if (copy && !drawnItself) {
+      const up = this.from(picture, copy);
+      this.show(layer, up, copy, null);
+      return { picture: up, exact: true };
+    }
+    if (drawnItself) return { picture, exact: true };
+    if (how.playing || !shown) {
+      this.show(layer, picture, null, frame.clone());
+      return { picture, exact: true };
+    }
+    if (layer.inWorker.size === 0) this.send(picture.key, layer, picture.version, frame, width, height);
+    layer.waiting = how.onReady;
+    return { picture: shown.picture, exact: false };
   }
 
-  private from(picture: Picture, s: Shrunk): Picture {
-    // drawn over the picture's own size, so the shrunk copy takes the frame's place exactly
-    return { ...picture, version: `${s.version}|${s.width}x${s.height}`, source: s.bitmap };
+  private layer(key: string): LayerCopies {
+    let l = this.layers.get(key);
+    if (l) {
+      this.layers.delete(key);
+      this.layers.set(key, l);
+      return l;
+    }
+    l = { copies: [], inWorker: new Map(), shown: null, waiting: null };
+    this.layers.set(key, l);
+    // a layer waiting on the worker stays, so its copy still finds it and its redraw still comes
+    for (const [k, old] of this.layers) {
+      if (this.layers.size <= KEPT_LAYERS) break;
+      if (old.inWorker.size > 0) continue;
+      this.drop(old);
+      this.layers.delete(k);
+    }
+    return l;
   }
 
-  private send(key: string, version: string | number, frame: VideoFrame, width: number, height: number, onReady: () => void): void {
+  private drop(l: LayerCopies): void {
+    for (const c of l.copies) c.bitmap.close();
+    l.shown?.itself?.close();
+  }
+
+  private has(layer: LayerCopies, version: string | number, width: number, height: number): boolean {
+    const tag = `${version}|${width}x${height}`;
+    for (const t of layer.inWorker.values()) if (t === tag) return true;
+    return layer.copies.some((c) => c.version === version && c.width === width && c.height === height);
+  }
+
+  /** The copy now up lets go of every copy made before it; those made after it are frames ahead. */
+  private show(layer: LayerCopies, picture: Picture, copy: Copy | null, itself: VideoFrame | null): void {
+    layer.shown?.itself?.close();
+    layer.shown = { picture: itself ? { ...picture, source: itself } : picture, copy, itself };
+    if (!copy) return;
+    const at = layer.copies.indexOf(copy);
+    for (const old of layer.copies.splice(0, at)) old.bitmap.close();
+  }
+
+  private from(picture: Picture, c: Copy): Picture {
+    // drawn over the picture's own size, so the copy takes the frame's place exactly
+    return { ...picture, version: `${c.version}|${c.width}x${c.height}`, source: c.bitmap };
+  }
+
+  private send(
+    key: string,
+    layer: LayerCopies,
+    version: string | number,
+    frame: VideoFrame,
+    width: number,
+    height: number,
+  ): void {
     const worker = this.start();
     if (!worker) return;
     const id = (this.nextId += 1);
-    this.busy.set(key, id);
+    layer.inWorker.set(id, `${version}|${width}x${height}`);
+    this.sent.set(id, { key, version, width, height });
     const copy = frame.clone();
-    const listen = (e: MessageEvent<FromPreviewScaler>) => {
-      if (e.data.id !== id) return;
-      worker.removeEventListener('message', listen);
-      if (this.busy.get(key) === id) this.busy.delete(key);
-      if ('error' in e.data) {
-        log.warn('mirvo', 'preview frames are drawn at full size', { error: e.data.error });
-        this.failed = true;
-      } else if (this.worker === worker) {
-        this.shrunk.get(key)?.bitmap.close();
-        this.shrunk.set(key, { version, width, height, bitmap: e.data.bitmap });
-      } else {
-        e.data.bitmap.close();
-        return;
-      }
-      onReady();
-    };
-    worker.addEventListener('message', listen);
     worker.postMessage({ id, frame: copy, width, height } satisfies ToPreviewScaler, [copy as unknown as Transferable]);
+  }
+
+  private received(data: FromPreviewScaler): void {
+    const asked = this.sent.get(data.id);
+    this.sent.delete(data.id);
+    const layer = asked ? this.layers.get(asked.key) : undefined;
+    if (!asked || !layer?.inWorker.delete(data.id)) {
+      if ('bitmap' in data) data.bitmap.close();
+      return;
+    }
+    if ('error' in data) {
+      log.warn('mirvo', 'preview frames are drawn at full size', { error: data.error });
+      this.failed = true;
+    } else {
+      layer.copies.push({ version: asked.version, width: asked.width, height: asked.height, bitmap: data.bitmap });
+      while (layer.copies.length > KEPT_COPIES) {
+        const i = layer.copies.findIndex((c) => c !== layer.shown?.copy);
+        layer.copies.splice(i, 1)[0].bitmap.close();
+      }
+    }
+    const waiting = layer.waiting;
+    layer.waiting = null;
+    waiting?.();
   }
 
   private start(): Worker | null {
     if (this.worker) return this.worker;
     try {
-      this.worker = new Worker(new URL('./previewScaleWorker.ts', import.meta.url), { type: 'module' });
-      this.worker.addEventListener('error', () => {
+      const worker = new Worker(new URL('./previewScaleWorker.ts', import.meta.url), { type: 'module' });
+      worker.onmessage = (e: MessageEvent<FromPreviewScaler>) => {
+        if (this.worker === worker) this.received(e.data);
+        else if ('bitmap' in e.data) e.data.bitmap.close();
+      };
+      worker.addEventListener('error', () => {
         this.failed = true;
+        for (const l of this.layers.values()) {
+          const waiting = l.waiting;
+          l.waiting = null;
+          waiting?.();
+        }
       });
+      this.worker = worker;
     } catch (error) {
       log.warn('mirvo', 'preview scaler not started; frames are drawn at full size', { error });
       this.failed = true;
@@ -100,11 +230,11 @@ export class PreviewScaler {
     return this.worker;
   }
 
-  /** Lets go of every shrunk frame and of the worker. */
+  /** Lets go of every copy, every frame held and the worker. */
   clear(): void {
-    for (const s of this.shrunk.values()) s.bitmap.close();
-    this.shrunk.clear();
-    this.busy.clear();
+    for (const l of this.layers.values()) this.drop(l);
+    this.layers.clear();
+    this.sent.clear();
     this.worker?.terminate();
     this.worker = null;
   }

@@ -113,6 +113,7 @@ export class CanvasSurface implements PreviewSurface {
     const { frame, exact, leftOut } = this.sources.resolve(last.list, clear, scale, {
       onReady: () => this.requestRedraw(),
       scaler: this.scaler,
+      playing: last.playing,
     });
     this.placed = { x: Math.round((cw - fw) / 2), y: Math.round((ch - fh) / 2) };
     // the same pixels as the canvas holds are not drawn again, yet count as drawn
