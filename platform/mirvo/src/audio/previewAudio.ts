@@ -30,6 +30,12 @@ export class PreviewAudio {
   private ctx: AudioContext | null = null;
   private readonly voices = new Map<string, Voice>();
   private readonly last = new Map<string, { t: number; source: number }>();
+  /**
+   * The start asked of each source while its sound decodes. A decode that lands after a pause,
+   * after its source left the frame or after a start asked since starts nothing: a paused
+   * preview draws no further frame that would silence it.
+   */
+  private readonly starting = new Map<string, { path: string }>();
 
   constructor(private readonly files: AudioFiles = sharedAudioFiles) {}
 
@@ -67,10 +73,16 @@ export class PreviewAudio {
           continue;
         }
       }
+      // the start already asked for places itself where the picture is by the time it sounds
+      if (!v && this.starting.get(key)?.path === a.path) continue;
       this.stop(key);
       const startedAt = ctx.currentTime;
+      const request = { path: a.path };
+      this.starting.set(key, request);
       void this.files.load(a.path).then(
         (buffer) => {
+          if (this.starting.get(key) !== request) return;
+          this.starting.delete(key);
           if (!buffer || !this.ctx || source >= buffer.duration || this.voices.has(key)) return;
           const node = this.ctx.createBufferSource();
           node.buffer = buffer;
@@ -91,15 +103,17 @@ export class PreviewAudio {
           });
         },
         (error: unknown) => {
+          if (this.starting.get(key) === request) this.starting.delete(key);
           // a file gone from under the preview plays no sound there; an export of it fails on its own
           log.warn('mirvo', 'preview sound not loaded', { path: a.path, error });
         },
       );
     }
-    for (const key of [...this.voices.keys()]) if (!live.has(key)) this.stop(key);
+    for (const key of new Set([...this.voices.keys(), ...this.starting.keys()])) if (!live.has(key)) this.stop(key);
   }
 
   private stop(key: string): void {
+    this.starting.delete(key);
     const v = this.voices.get(key);
     if (!v) return;
     this.voices.delete(key);
@@ -113,6 +127,7 @@ export class PreviewAudio {
   }
 
   silence(): void {
+    this.starting.clear();
     for (const key of [...this.voices.keys()]) this.stop(key);
     this.last.clear();
   }
