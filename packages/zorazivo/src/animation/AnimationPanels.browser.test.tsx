@@ -87,12 +87,11 @@ describe('the duration control', () => {
       `${mt('animation.cycleDuration')} ${formatAnimationSeconds(2_000_000)}`,
     ]);
     const entrance = screen.getByRole('slider', { name: mt('animation.entranceDuration') });
-    // axis 380 - 2 × 40 = 300 wide; a sixth of the clip puts the entrance's inner end at 50
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(entrance.getBoundingClientRect().right - entrance.parentElement!.getBoundingClientRect().left).toBeCloseTo(
-      50,
-      0,
-    );
+    // axis 380 - 2 × 40 = 300 wide; a sixth of the clip puts the entrance's inner end at 50,
+    // once the axis has been laid out and measured
+    await expect
+      .poll(() => entrance.getBoundingClientRect().right - entrance.parentElement!.getBoundingClientRect().left)
+      .toBeCloseTo(50, 0);
     c.dispose();
   });
 
