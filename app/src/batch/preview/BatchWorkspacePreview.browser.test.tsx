@@ -22,7 +22,8 @@ beforeAll(async () => {
   device.useFileSystem(device.createOpfsFileSystem({ folder: SCRATCH }));
   dir = `${device.DocumentDirectoryPath}/workspace preview`;
   await device.mkdir(dir);
-  const steps = [[...testCardClip({ size: '320x240', rate: 30, seconds: 1.5 }), 'c.mp4']];
+  // far longer than a click takes on a loaded machine, so the clip is still playing when Pause lands
+  const steps = [[...testCardClip({ size: '320x240', rate: 30, seconds: 20, x264: ['-preset', 'ultrafast'] }), 'c.mp4']];
   await device.writeFile(`${dir}/clip 片段.mp4`, device.bytesToBase64(await systemFFmpeg(steps, 'c.mp4')), 'base64');
 }, 120_000);
 
@@ -98,10 +99,10 @@ describe('the embedded batch preview', () => {
     await vi.waitFor(() => expect(screen.getByTestId('scene-view')).toBeTruthy(), { timeout: 20_000 });
     const editor = shown!.editor;
     shown!.seek(99_999);
-    await vi.waitFor(() => expect(screen.getByTestId('batch-preview-clock').textContent).toBe('00:01.5 / 00:01.5'));
+    await vi.waitFor(() => expect(screen.getByTestId('batch-preview-clock').textContent).toBe('00:20.0 / 00:20.0'));
     await userEvent.click(screen.getByRole('button', { name: 'Play' }));
     expect(editor.playing).toBe(true);
-    expect(editor.currentTimeMs).toBeLessThan(1500);
+    expect(editor.currentTimeMs).toBeLessThan(20_000);
     await userEvent.click(screen.getByRole('button', { name: 'Pause' }));
     expect(editor.playing).toBe(false);
     expect(disabled('Full-screen preview')).toBe(false);
