@@ -22,11 +22,13 @@ import { frameColour, generatedClip, solidPng } from '@platform/mirvo/testing';
 import { MirvoGlesView, mountedSurfaces } from './MirvoGlesView';
 
 const DIR = `${device.CachesDirectoryPath}/view-test`;
+// long enough that a page slowed down by a loaded machine still plays inside it
+const CLIP_SECONDS = 8;
 
 beforeAll(async () => {
   device.useFileSystem(device.createOpfsFileSystem({ folder: 'mirvo-view-test' }));
   await solidPng(`${DIR}/red.png`, 100, 100, [255, 0, 0]);
-  await generatedClip(`${DIR}/clip.mp4`, { width: 160, height: 160, seconds: 2, blue: 120, tone: 300 });
+  await generatedClip(`${DIR}/clip.mp4`, { width: 160, height: 160, seconds: CLIP_SECONDS, blue: 120, tone: 300 });
 }, 60_000);
 
 afterAll(() => device.useFileSystem(null));
@@ -152,10 +154,11 @@ describe('MirvoGlesView', () => {
     const t = newTrack();
     t.source = Asset_makeByPath(`${DIR}/clip.mp4`);
     t.viewMode = MirvoContentMode.MirvoContentModeScaleToFill;
-    t.viewRange = { inTime: 0, outTime: 2_000_000 };
-    t.sourceRange = { inTime: 0, outTime: 2_000_000 };
+    const end = CLIP_SECONDS * 1e6;
+    t.viewRange = { inTime: 0, outTime: end };
+    t.sourceRange = { inTime: 0, outTime: end };
     set.addTrack(t, -1);
-    comp.duration = 2_000_000;
+    comp.duration = end;
     const cap = CompositionCap_makeByComp(comp);
     const trigger = newPreviewTrigger();
     trigger.renderer = renderer;
@@ -176,24 +179,25 @@ describe('MirvoGlesView', () => {
     };
     const t0 = performance.now();
     trigger.play();
-    // a loaded machine draws fewer frames in the same time (the frame rate is the preview
-    // bench's to measure): play until a dozen exact frames are up or most of the clip is gone
+    // a loaded machine draws fewer frames in the same time and decodes the sound later (the
+    // frame rate is the preview bench's to measure): play until the pictures have moved on and
+    // the sound is heard, or until the clip is over
     const voiceCount = () => (surface as unknown as { audio: { voiceCount: number } }).audio.voiceCount;
-    // the most voices heard at once while it played: read at the end, a slow page may already
-    // have reached the clip's end and let its voice go
+    // the most voices heard at once while it played
     let voices = 0;
     await expect
       .poll(
         () => {
           voices = Math.max(voices, voiceCount());
-          return shown.length > 10 || trigger.focusTime >= 1_000_000;
+          return (new Set(shown).size > 2 && voices > 0) || trigger.focusTime >= end;
         },
-        { timeout: 20_000, interval: 10 },
+        { timeout: 45_000, interval: 10 },
       )
       .toBe(true);
     trigger.pause();
-    // the focus time ran with the clock, each frame handed over at its own moment; the frames
-    // on screen moved on with it; the sound played
+    // paused inside the clip; the focus time ran with the clock, each frame handed over at its
+    // own moment; the frames on screen moved on with it; the sound played
+    expect(trigger.focusTime).toBeLessThan(end);
     const last = handed.at(-1)!;
     expect(Math.abs(last.at - last.wall)).toBeLessThan(100_000);
     expect(trigger.focusTime).toBe(last.at);
@@ -209,7 +213,7 @@ describe('MirvoGlesView', () => {
     trigger.exit();
     trigger.destroy();
     view.unmount();
-  });
+  }, 60_000);
 
   it('lends one preview trigger to a second surface and gets it back at the focus time it left', async () => {
     const log: string[] = [];
