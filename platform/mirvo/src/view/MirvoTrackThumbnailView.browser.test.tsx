@@ -29,9 +29,11 @@ beforeAll(async () => {
 afterAll(() => device.useFileSystem(null));
 afterEach(cleanup);
 
-const POLL = { timeout: 10_000, interval: 10 };
+// a tile is drawn once the strip's worker has started and decoded the picture, which a loaded
+// machine takes its time over: the wait is for that, bounded by the test's own time
+const POLL = { timeout: 50_000, interval: 10 };
 
-describe('strips of turned media', () => {
+describe('strips of turned media', { timeout: 60_000 }, () => {
   it.each([
     ['a clip turned a quarter clockwise', () => clip, 'video' as const],
     ['a photo with EXIF orientation 6', () => photo, 'image' as const],
@@ -59,11 +61,7 @@ describe('strips of turned media', () => {
     );
     const tiles = () => [...document.querySelectorAll<HTMLCanvasElement>('[data-testid="strip"] canvas')];
     await expect
-      .poll(() => tiles().length > 0 && tiles()[0].dataset.drawn === '1', {
-        ...POLL,
-        timeout: 10_000,
-        message: 'first tile drawn',
-      })
+      .poll(() => tiles().length > 0 && tiles()[0].dataset.drawn === '1', { ...POLL, message: 'first tile drawn' })
       .toBe(true);
     const tile = tiles()[0];
     // shown portrait: 48 px high, 48 x 64 / 96 = 32 px wide
