@@ -85,6 +85,7 @@ export function ClipWorkspaceFrame({
       >
         <MergePreview
           ready={scene.ready}
+          rebuilding={scene.rebuilding}
           aspectRatio={scene.aspectRatio}
           expanded={expanded}
           onExpand={setExpanded}

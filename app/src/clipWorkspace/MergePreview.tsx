@@ -1,19 +1,23 @@
 // The preview block of a clip workspace: the engine's picture of the composition the scene hook
 // built, a transport row under it, a placeholder while nothing is built and the build error
-// with a retry. It also carries out the hook's request to resume playback after a rebuild, once
-// the editor's preview is attached to this block's own surface and running.
+// with a retry. The placeholder stays over a new picture until its frame is drawn, and a rebuild
+// keeps the picture up rather than a placeholder and a new, black surface. It also carries out
+// the hook's request to resume playback after a rebuild, once the editor's preview is attached
+// to this block's own surface and running.
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
-import { editorState, IconEditorPause, IconEditorPlay, SceneView } from '@vendor/zorazivo';
+import { editorState, IconEditorPause, IconEditorPlay, SceneView, whenPreviewDrawn } from '@vendor/zorazivo';
 import { formatPlaybackTime, US_PER_SECOND } from '../subtitles';
 import { editorChromeColors as c } from '../theme';
 import { VideoFilterSlider } from '../ui/widgets';
 
 export type MergePreviewProps = {
   ready: boolean;
+  /** The scene hook builds anew while the editor still holds the last build. */
+  rebuilding?: boolean;
   aspectRatio: number;
   expanded: boolean;
   onExpand: (expanded: boolean) => void;
@@ -124,6 +128,7 @@ export const MergeTransport = observer(function MergeTransport({ ready, expanded
 
 export function MergePreview({
   ready,
+  rebuilding = false,
   aspectRatio,
   expanded,
   onExpand,
@@ -165,12 +170,26 @@ export function MergePreview({
 
   const onInteract = useCallback(() => cancelPending(true), [cancelPending]);
 
+  const live = ready || rebuilding;
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (!live) {
+      setDrawn(false);
+      return undefined;
+    }
+    const abort = new AbortController();
+    void whenPreviewDrawn(surfaceId, abort.signal).then((shown) => {
+      if (shown) setDrawn(true);
+    });
+    return () => abort.abort();
+  }, [live, surfaceId]);
+
   const collapsedHeight = Math.min(((window.width - 24) * 9) / 16, window.height * 0.35);
   const placeholderText = errorMessage || (onRetry ? t('videoMerge.previewUnavailable') : (emptyTitle ?? t('videoMerge.previewTitle')));
   return (
     <View style={[styles.block, expanded ? styles.expandedBlock : null]} testID="merge-preview">
       <View style={[styles.canvas, expanded ? styles.expandedCanvas : { height: collapsedHeight }]}>
-        {ready ? (
+        {live ? (
           <View style={StyleSheet.absoluteFill} pointerEvents="none">
             <SceneView
               editorState={editorState}
@@ -182,8 +201,9 @@ export function MergePreview({
               style={StyleSheet.absoluteFill}
             />
           </View>
-        ) : (
-          <View style={styles.placeholder} testID="merge-placeholder">
+        ) : null}
+        {live && drawn ? null : (
+          <View style={[styles.placeholder, live ? styles.over : null]} testID="merge-placeholder">
             <FilmFrame />
             <Text style={styles.placeholderText} numberOfLines={2}>
               {placeholderText}
@@ -207,6 +227,7 @@ const styles = StyleSheet.create({
   canvas: { borderRadius: 6, overflow: 'hidden', backgroundColor: '#000' },
   expandedCanvas: { flex: 1 },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 24 },
+  over: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#000' },
   placeholderText: { color: c.textMuted, fontSize: 14, textAlign: 'center' },
   retry: { minHeight: 34, paddingHorizontal: 16, borderRadius: 17, backgroundColor: c.accent, justifyContent: 'center' },
   retryText: { color: c.accentText, fontSize: 14, fontWeight: '700' },

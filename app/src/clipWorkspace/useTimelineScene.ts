@@ -12,6 +12,8 @@ export type TimelineBuild<S extends TimelineScene = TimelineScene> = () => S | u
 
 export type TimelineSceneHandle<S extends TimelineScene = TimelineScene> = {
   ready: boolean;
+  /** A new build runs while the editor still holds the last one, whose picture the preview keeps up. */
+  rebuilding: boolean;
   timeline: S | undefined;
   aspectRatio: number;
   error: string;
@@ -168,6 +170,7 @@ export function useTimelineScene<S extends TimelineScene>(
   const retry = useCallback(() => setRetryCount((count) => count + 1), []);
 
   const ready = focused && published !== null && published === current.current && published.build === build;
+  const rebuilding = focused && published !== null && !ready && !error;
   const timeline = ready ? published.scene : undefined;
   const aspectRatio =
     published && published.scene.width > 0 && published.scene.height > 0
@@ -177,6 +180,7 @@ export function useTimelineScene<S extends TimelineScene>(
   return useMemo(
     () => ({
       ready,
+      rebuilding,
       timeline,
       aspectRatio,
       error,
@@ -189,6 +193,6 @@ export function useTimelineScene<S extends TimelineScene>(
       freezePlayback,
       unfreezePlayback,
     }),
-    [ready, timeline, aspectRatio, error, retry, resumePlaying, clearResume, readPosition, seekToClip, pausePlayback, freezePlayback, unfreezePlayback],
+    [ready, rebuilding, timeline, aspectRatio, error, retry, resumePlaying, clearResume, readPosition, seekToClip, pausePlayback, freezePlayback, unfreezePlayback],
   );
 }
