@@ -89,7 +89,8 @@ describe('the preview sound of a source still decoding', () => {
     try {
       const first = evaluate(comp, 0).audio;
       audio.sync(0, first, true);
-      audio.sync(33_000, first.map((a) => ({ ...a, path: `${DIR}/low.m4a` })), true);
+      const swapped = first.map((a) => ({ ...a, path: `${DIR}/low.m4a` }));
+      audio.sync(33_000, swapped, true);
       await files.land();
       const voices = (audio as unknown as { voices: Map<string, { path: string }> }).voices;
       expect([...voices.values()].map((v) => v.path)).toEqual([`${DIR}/low.m4a`]);
