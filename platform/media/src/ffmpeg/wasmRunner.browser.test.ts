@@ -51,7 +51,9 @@ async function expectClipCover(output: string) {
 
 describe('the ffmpeg.wasm runner after failed commands', () => {
   it('still makes video covers after rounds of covers refused by sound-only, text and empty files', async () => {
-    // every refused cover is four failed runs; a core reused across them traps within two rounds
+    // every refused cover is four failed runs, each retiring its core; a core reused across
+    // them can no longer make the first round's cover, and each fresh one costs a load, so two
+    // rounds are enough
     const refused = [
       await put('tone 音.m4a', await sine('t.m4a', ['-c:a', 'aac'])),
       await put('tone.wav', await sine('t.wav')),
@@ -59,7 +61,7 @@ describe('the ffmpeg.wasm runner after failed commands', () => {
       await put('notes.mp4', new TextEncoder().encode('not a video at all\n')),
       await put('empty.mp4', new Uint8Array(0)),
     ];
-    for (let round = 0; round < 3; round += 1) {
+    for (let round = 0; round < 2; round += 1) {
       for (const input of refused) expect(await writeFFmpegCover(input, `${CACHE}/refused.jpg`, 36, 58), input).toBe(false);
       expect(await device.exists(`${CACHE}/refused.jpg`)).toBe(false);
       await expectClipCover(`${CACHE}/cover${round}.jpg`);
