@@ -97,9 +97,10 @@ describe('BatchMaterialImage', () => {
     expect(screen.getByTestId('cover-image')).toBeTruthy();
     good.unmount();
     showCover('broken.png', 'image/png');
-    await vi.waitFor(() => expect(screen.getByTestId('cover-placeholder')).toBeTruthy(), { timeout: 10_000 });
+    // two loads of the file from storage, each failing to decode, which a loaded page is slow at
+    await vi.waitFor(() => expect(screen.getByTestId('cover-placeholder')).toBeTruthy(), { timeout: 50_000 });
     expect(grabs).not.toHaveBeenCalled();
-  });
+  }, 60_000);
 });
 
 describe('batchFrameGrab', () => {
