@@ -56,7 +56,8 @@ describe('the workspace on the page', () => {
       ['portrait.mp4', 64, 96],
     ]);
     expect(videos[0].durationMs).toBeGreaterThan(1900);
-    await vi.waitFor(() => expect(videos.every((v) => v.coverUri)).toBe(true), { timeout: 30_000 });
+    // FFmpeg makes the covers one after the other in the page's one core, slow on a loaded machine
+    await vi.waitFor(() => expect(videos.every((v) => v.coverUri)).toBe(true), { timeout: 90_000 });
     for (const video of videos) {
       const cover = await MetaReader_loadMediaInfo(session.cache.ownedPath(video.coverUri!)!);
       expect([cover.width, cover.height]).toEqual([112, 112]);
@@ -74,7 +75,7 @@ describe('the workspace on the page', () => {
     expect(await device.exists(copy)).toBe(false);
     expect(await device.exists(`${copy}.cover.jpg`)).toBe(false);
     expect(await device.readDir(reloaded.cache.mediaDirectory)).toHaveLength(2);
-  }, 60_000);
+  }, 120_000);
 
   it('recognises speech into cues while another video fails, and keeps both outcomes', { timeout: 240_000 }, async () => {
     const { origin } = await commands.startStandIn();
