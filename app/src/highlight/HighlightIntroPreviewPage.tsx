@@ -1,14 +1,17 @@
 // The highlight intro page: the preview of the composition, the playback bar and the strip of
 // highlights under it, the selection modal over everything, and the export settings hanging
 // from the header. The session holds the state and the operations; this view wires them to the
-// navigator, the import request, the export settings and the draft guard.
+// navigator, the import request, the export settings and the draft guard. The preview stays
+// mounted under the modal, so a cancelled sheet uncovers the picture it hid; a new preview
+// shows once its frame is drawn, and a sheet whose highlight was made stays over the new
+// picture until then.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { EditorPanelsHost, editorState, editorUIState, SceneView } from '@vendor/zorazivo';
+import { EditorPanelsHost, editorState, editorUIState, SceneView, whenPreviewDrawn } from '@vendor/zorazivo';
 import { useVideoExportSettings, VideoExportSettingsOverlay, type VideoExportConfig } from '../editor';
 import type { PickedMediaFile } from '../library';
 import { MediaImportButton, MediaImportPrompt, useAutoOpenMediaImport, useMediaImportAction } from '../mediaImport';
@@ -19,7 +22,8 @@ import { VideoExportToolbar, videoExportToolbarHeight, VideoFilterPlaybackBar } 
 import { HIGHLIGHT_STRIP_HEIGHT, HighlightCompositionStrip } from './HighlightCompositionStrip';
 import { highlightDraft, type HighlightIntroDraft } from './highlightDraft';
 import { HighlightIntroSession } from './highlightIntroSession';
-import { HighlightSelectionModal } from './HighlightSelectionModal';
+import { HighlightSelectionModal, type HighlightRange } from './HighlightSelectionModal';
+import type { HighlightSegment } from './highlightRules';
 
 export type HighlightIntroPreviewPageProps = {
   initialMedia?: PickedMediaFile;
@@ -27,6 +31,43 @@ export type HighlightIntroPreviewPageProps = {
 };
 
 const MIN_PREVIEW_HEIGHT = 160;
+/** Longest a new preview stays covered when its frame will not come (a picture that cannot be decoded). */
+const PREVIEW_COVER_LIMIT_MS = 4000;
+
+/** What the sheet showed when its highlight was made, kept over the preview until the new frame is up. */
+type HeldSheet = { existingSegments: readonly HighlightSegment[]; initialTimeMs: number };
+
+/**
+ * A fresh preview surface per build and per highlight made, and whether it has drawn its frame:
+ * a surface that drew the same time before would answer for a picture it has not drawn yet.
+ */
+function usePreviewSurface(live: boolean) {
+  const [page] = useState(() => Math.random().toString(36).slice(2, 8));
+  const [key, setKey] = useState(0);
+  const [drawnId, setDrawnId] = useState<string | null>(null);
+  const surfaceId = `highlight_preview_${page}_${key}`;
+  useEffect(() => {
+    if (!live) return undefined;
+    const abort = new AbortController();
+    const reveal = () => setDrawnId(surfaceId);
+    const late = setTimeout(reveal, PREVIEW_COVER_LIMIT_MS);
+    void whenPreviewDrawn(surfaceId, abort.signal).then((drawn) => {
+      if (!drawn) return;
+      clearTimeout(late);
+      reveal();
+    });
+    return () => {
+      abort.abort();
+      clearTimeout(late);
+    };
+  }, [live, surfaceId]);
+  // a build that comes down takes its surface with it
+  useEffect(() => {
+    if (!live) setKey((n) => n + 1);
+  }, [live]);
+  const renew = useCallback(() => setKey((n) => n + 1), []);
+  return { surfaceId, drawn: live && drawnId === surfaceId, renew };
+}
 
 export const HighlightIntroPreviewPage = observer(function HighlightIntroPreviewPage({ initialMedia, draft }: HighlightIntroPreviewPageProps) {
   const { t } = useTranslation();
@@ -79,9 +120,27 @@ export const HighlightIntroPreviewPage = observer(function HighlightIntroPreview
   };
 
   const { ready, sourceFile: file, sourceDurationMs, modalStart } = session;
+  const live = ready && Boolean(file);
+  const preview = usePreviewSurface(live);
+  const [held, setHeld] = useState<HeldSheet | null>(null);
+  const holding = held !== null && live && !preview.drawn;
   const modalOpen = modalStart !== undefined;
+  const sheetShown = modalOpen || holding;
+  const pictureShown = preview.drawn && !sheetShown;
   const wholeTrack = session.wholeSourceTrack;
   const hidden = exportSettings.visible;
+
+  const onConfirm = (range: HighlightRange) => {
+    if (holding || modalStart === undefined) return;
+    const sheet = { existingSegments: session.segments, initialTimeMs: modalStart };
+    if (!session.onConfirm(range)) return;
+    setHeld(sheet);
+    preview.renew();
+  };
+  const dropHeld = () => setHeld(null);
+  useEffect(() => {
+    if (preview.drawn || !live) setHeld(null);
+  }, [preview.drawn, live]);
   return (
     <View style={styles.screen} testID="highlight-intro-screen">
       <PrototypeBackground variant="tools" />
@@ -93,29 +152,41 @@ export const HighlightIntroPreviewPage = observer(function HighlightIntroPreview
         <View style={styles.preview}>
           {!file ? (
             <MediaImportPrompt mediaType="video" onPress={openImport} disabled={importing} />
-          ) : ready && !modalOpen ? (
+          ) : live ? (
             <>
-              <SceneView
-                editorState={editorState}
-                aspectRatio={editorUIState.previewAspectRatio}
-                contentFit="contain"
-                surfaceType="textureview"
-                showSelectionOverlay={false}
-                style={styles.scene}
-              />
-              <View style={[styles.replace, { right: 12 + insets.right }]}>
-                <MediaImportButton
-                  compact
-                  label={t('mediaImport.replaceVideo')}
-                  disabled={importing || exportSettings.busy}
-                  onPress={replaceVideo}
+              <View
+                style={[styles.scene, pictureShown ? null : styles.unseen]}
+                pointerEvents={pictureShown ? 'auto' : 'none'}
+                aria-hidden={!pictureShown || undefined}
+                importantForAccessibility={pictureShown ? 'auto' : 'no-hide-descendants'}
+                testID="highlight-preview"
+              >
+                <SceneView
+                  key={preview.surfaceId}
+                  editorState={editorState}
+                  surfaceId={preview.surfaceId}
+                  aspectRatio={editorUIState.previewAspectRatio}
+                  contentFit="contain"
+                  surfaceType="textureview"
+                  showSelectionOverlay={false}
+                  style={styles.scene}
                 />
               </View>
+              {sheetShown ? null : (
+                <View style={[styles.replace, { right: 12 + insets.right }]}>
+                  <MediaImportButton
+                    compact
+                    label={t('mediaImport.replaceVideo')}
+                    disabled={importing || exportSettings.busy}
+                    onPress={replaceVideo}
+                  />
+                </View>
+              )}
             </>
           ) : null}
         </View>
         {ready ? <VideoFilterPlaybackBar /> : null}
-        {ready && !modalOpen && file && wholeTrack && sourceDurationMs !== undefined ? (
+        {ready && !sheetShown && file && wholeTrack && sourceDurationMs !== undefined ? (
           <HighlightCompositionStrip
             segments={session.segments}
             selectedId={session.selectedId}
@@ -134,16 +205,22 @@ export const HighlightIntroPreviewPage = observer(function HighlightIntroPreview
       </View>
       <View style={{ height: insets.bottom }} />
       <EditorPanelsHost safeAreaInsets={insets} />
-      {modalOpen && file && sourceDurationMs !== undefined ? (
+      {sheetShown && file && sourceDurationMs !== undefined ? (
         <HighlightSelectionModal
           key={file.uri}
-          existingSegments={session.segments}
+          existingSegments={holding ? held.existingSegments : session.segments}
           file={file}
           sourceDurationMs={sourceDurationMs}
-          initialTimeMs={modalStart}
-          onConfirm={(range) => session.onConfirm(range)}
-          onCancel={() => session.closeModal()}
-          onReplaceVideo={replaceVideo}
+          initialTimeMs={modalStart ?? held?.initialTimeMs ?? 0}
+          onConfirm={onConfirm}
+          onCancel={() => {
+            dropHeld();
+            session.closeModal();
+          }}
+          onReplaceVideo={() => {
+            dropHeld();
+            replaceVideo();
+          }}
           importing={importing}
         />
       ) : null}
@@ -157,5 +234,6 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   preview: { flex: 1, minHeight: MIN_PREVIEW_HEIGHT, justifyContent: 'center' },
   scene: { flex: 1 },
+  unseen: { opacity: 0 },
   replace: { position: 'absolute', top: 8 },
 });

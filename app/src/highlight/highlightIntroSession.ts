@@ -286,11 +286,12 @@ export class HighlightIntroSession {
     this.modalStart = sourceTimeAtPlayhead(this.sourceDurationMs);
   }
 
-  onConfirm(range: HighlightRange): void {
+  /** True when the range became a new highlight. */
+  onConfirm(range: HighlightRange): boolean {
     if (this.segments.length >= maxHighlightIntroSegmentCount) {
       showToast(t('highlightIntro.maxSegments', { count: maxHighlightIntroSegmentCount }));
       this.modalStart = undefined;
-      return;
+      return false;
     }
     const segment: HighlightSegment = {
       id: `highlight-${this.nextSegmentNumber}`,
@@ -300,10 +301,10 @@ export class HighlightIntroSession {
     this.nextSegmentNumber += 1;
     if (this.segments.some((other) => highlightRangesOverlap(segment, other))) {
       showToast(t('highlightIntro.rangeOverlap'));
-      return;
+      return false;
     }
     const target = sumDurations(this.segments);
-    if (!this.commitHighlightSegments([...this.segments, segment], target)) return;
+    if (!this.commitHighlightSegments([...this.segments, segment], target)) return false;
     this.selectedId = segment.id;
     this.modalStart = undefined;
     const seen = this.generation;
@@ -311,6 +312,7 @@ export class HighlightIntroSession {
     nextFrame(() => {
       if (this.generation === seen) editorState.setCurrentTimeMs(target);
     });
+    return true;
   }
 
   onSelectHighlight(id: string): void {
