@@ -98,9 +98,6 @@ async function previewPixels(comp: MirvoComposition, timeUs: number, points: rea
   }
 }
 
-const previewPixel = async (comp: MirvoComposition, timeUs: number, x: number, y: number) =>
-  (await previewPixels(comp, timeUs, [[x, y]]))[0];
-
 describe('segmented video export', () => {
   it('chooses several encoders only for exports long enough, one for short ones', () => {
     const cores = navigator.hardwareConcurrency;
@@ -169,17 +166,19 @@ describe('segmented video export', () => {
         expect(Math.round(sample.timestamp * 30)).toBe(frame);
         sample.draw(ctx, 0, 0);
         sample.close();
-        for (const [x, y] of [
+        const points = [
           [180, 320],
           [60, 100],
           [280, 120],
-        ] as const) {
+        ] as const;
+        const wanted = await previewPixels(comp, Math.round((frame * 1e6) / 30), points);
+        points.forEach(([x, y], p) => {
           const got = Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3));
-          const want = await previewPixel(comp, Math.round((frame * 1e6) / 30), x, y);
+          const want = wanted[p];
           got.forEach((v, i) =>
             expect(Math.abs(v - want[i]), `frame ${frame} at ${x},${y}: ${got} vs ${want}`).toBeLessThanOrEqual(14),
           );
-        }
+        });
       }
 
       // one steady tone across every join: no gap, no click

@@ -74,14 +74,15 @@ function comp(): MirvoComposition {
   return c;
 }
 
-async function previewPixel(c: MirvoComposition, timeUs: number, x: number, y: number) {
+/** The preview's pixels at `points`, from one frame drawn once. */
+async function previewPixels(c: MirvoComposition, timeUs: number, points: readonly (readonly [number, number])[]) {
   const compositor = new Compositor(new OffscreenCanvas(1, 1));
   const sources = new FrameSources(deviceBytes);
   try {
     const list = evaluate(c, timeUs);
     await sources.ready(list);
     compositor.draw(sources.resolve(list, { r: 0, g: 0, b: 0, a: 1 }, 1).frame, W, H);
-    return compositor.readPixel(x, y).slice(0, 3);
+    return points.map(([x, y]) => compositor.readPixel(x, y).slice(0, 3));
   } finally {
     sources.clear();
     compositor.dispose();
@@ -142,17 +143,19 @@ describe('segmented export with the WebAssembly x264', () => {
         expect(Math.round(sample.timestamp * 30)).toBe(frame);
         sample.draw(ctx, 0, 0);
         sample.close();
-        for (const [x, y] of [
+        const points = [
           [180, 320],
           [60, 100],
           [280, 120],
-        ] as const) {
+        ] as const;
+        const wanted = await previewPixels(c, Math.round((frame * 1e6) / 30), points);
+        points.forEach(([x, y], p) => {
           const got = Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3));
-          const want = await previewPixel(c, Math.round((frame * 1e6) / 30), x, y);
+          const want = wanted[p];
           got.forEach((v, i) =>
             expect(Math.abs(v - want[i]), `frame ${frame} at ${x},${y}: ${got} vs ${want}`).toBeLessThanOrEqual(14),
           );
-        }
+        });
       }
     } finally {
       input.dispose();
