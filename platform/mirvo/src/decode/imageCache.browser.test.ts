@@ -54,6 +54,9 @@ describe('still cache', () => {
       ['at its own size', CAMERA, 'whole'],
       ['larger than it is', { width: 9000, height: 6025 }, 'whole'],
     ];
+    // a picture of a megapixel or less is decoded whole, as the import's grid decodes it
+    expect(stillDecodeSize({ width: 1280, height: 720 }, { width: 64, height: 36 })).toBeNull();
+    expect(stillDecodeSize({ width: 1280, height: 800 }, { width: 64, height: 40 })).not.toBeNull();
     for (const [name, drawn, want] of rows) {
       const got = stillDecodeSize(CAMERA, drawn);
       expect(got ? 'scaled' : 'whole', name).toBe(want);

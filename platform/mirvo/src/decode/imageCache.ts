@@ -23,12 +23,19 @@ export type StillSize = Size | null;
 const SIZE_STEPS_PER_DOUBLING = 4;
 
 /**
+ * Pictures up to this many pixels are decoded whole, as the import's grid decodes them: a
+ * scaled copy would save a few megabytes and cost a decode at each step of a zoom.
+ */
+const WHOLE_PIXELS = 1_000_000;
+
+/**
  * The size to decode a still of upright size `natural` at for a draw of `drawn` output pixels:
  * the draw's larger scale of the two sides, raised to the next quarter step of a doubling so
- * that a slow zoom does not decode at every frame; null once that reaches the picture's own size.
+ * that a slow zoom does not decode at every frame; null once that reaches the picture's own
+ * size, or for a small picture.
  */
 export function stillDecodeSize(natural: Size, drawn: Size): StillSize {
-  if (!(natural.width > 0 && natural.height > 0)) return null;
+  if (!(natural.width > 0 && natural.height > 0) || natural.width * natural.height <= WHOLE_PIXELS) return null;
   const scale = Math.max(drawn.width / natural.width, drawn.height / natural.height);
   if (!(scale < 1)) return null;
   const step = Math.ceil(Math.log2(Math.max(scale, 1e-6)) * SIZE_STEPS_PER_DOUBLING) / SIZE_STEPS_PER_DOUBLING;
