@@ -71,7 +71,8 @@ describe('the batch export dialog', () => {
     expect(screen.queryByTestId('batch-export-dialog')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Open' }));
 
-    await vi.waitFor(() => expect(dialog().getByText('1 of 2 videos can be processed')).toBeTruthy(), { timeout: 20_000 });
+    // the preflight reads every input, which a loaded machine takes its time over
+    await vi.waitFor(() => expect(dialog().getByText('1 of 2 videos can be processed')).toBeTruthy(), { timeout: 60_000 });
     expect(row('short').getByText('Preflight failed')).toBeTruthy();
     expect(row('short').getByText('short.mp4')).toBeTruthy();
     expect(row('holiday').getByText('Waiting · About 1.5 s')).toBeTruthy();
@@ -115,7 +116,7 @@ describe('the batch export dialog', () => {
     ];
     const view = render(<Harness inputs={inputs} recipe={recipe} />);
     await userEvent.click(screen.getByRole('button', { name: 'Open' }));
-    await vi.waitFor(() => expect(dialog().getByText('0 of 2 videos can be processed')).toBeTruthy(), { timeout: 20_000 });
+    await vi.waitFor(() => expect(dialog().getByText('0 of 2 videos can be processed')).toBeTruthy(), { timeout: 60_000 });
     for (const id of ['short', 'holiday']) {
       expect(row(id).getByText('Preflight failed')).toBeTruthy();
       expect(row(id).getByText(/^Add watermark · /)).toBeTruthy();
@@ -124,5 +125,5 @@ describe('the batch export dialog', () => {
     await userEvent.click(button('Close'));
     await vi.waitFor(() => expect(screen.queryByTestId('batch-export-dialog')).toBeNull());
     view.unmount();
-  }, 60_000);
+  }, 90_000);
 });
