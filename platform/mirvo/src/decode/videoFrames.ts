@@ -63,6 +63,8 @@ export class VideoFrames {
   private closed = false;
   /** The time of the last request, for callers that keep only the latest answer. */
   wanted = -1;
+  /** Told of each picture read ahead of the one playback has just moved on to. */
+  onUpcoming: ((picture: VideoPicture) => void) | null = null;
 
   constructor(
     readonly path: string,
@@ -100,7 +102,9 @@ export class VideoFrames {
       this.drop(c);
       this.wanted = seconds;
       const refill = this.queue.then(async () => {
-        if (!this.ahead && this.current === next) this.ahead = await this.pull();
+        if (this.ahead || this.current !== next) return;
+        this.ahead = await this.pull();
+        if (this.ahead && this.pending === 0) this.onUpcoming?.(this.picture(this.ahead));
       });
       this.queue = refill.catch(() => undefined);
       return this.picture(next);

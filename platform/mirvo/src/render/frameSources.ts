@@ -38,7 +38,7 @@ export interface PreviewDrawing {
   onReady: () => void;
   /** Shrinks video frames to the size they are shown at. */
   scaler?: PreviewScaler;
-  /** Playback draws every frame as it comes and has the next ones shrunk meanwhile. */
+  /** Playback has the frame after the one it shows shrunk meanwhile. */
   playing?: boolean;
 }
 
@@ -98,10 +98,10 @@ export class FrameSources {
         const shown = preview.scaler.picture(placed.picture, share, {
           onReady: preview.onReady,
           playing: preview.playing,
-          next: preview.playing ? got.next : null,
         });
         if (!shown.exact) exact = false;
         placed.picture = shown.picture;
+        if (got.next) preview.scaler.prepare(got.next);
       }
       return [placed];
     };
@@ -249,22 +249,6 @@ export class FrameSources {
     }
     const v = this.videos.get(layer.trackId, layer.path);
     const t = layer.sourceTimeUs / 1e6;
-    let pic = v.peek(t);
-    const exact = pic !== null;
-    if (!pic) {
-      if (v.wanted !== t) {
-        // a scrub asks for a new time every frame: only the last one is worth decoding
-        void v.frameAt(t, preview !== undefined).then(
-          (p) => {
-            if (p && v.wanted === t) onReady?.();
-          },
-          () => undefined,
-        );
-      }
-      // a seek back or far ahead starts decoding afresh: a preview keeps what was up meanwhile
-      pic = preview ? v.standIn() : v.latest();
-    }
-    if (!pic) return { picture: null, exact: false };
     const key = `video:${layer.trackId}`;
     const of = (p: VideoPicture): Picture => ({
       key,
@@ -273,7 +257,29 @@ export class FrameSources {
       width: p.width,
       height: p.height,
     });
-    const next = preview?.playing && exact ? v.upcoming() : null;
+    const scaler = preview?.scaler;
+    // a playing preview has the frame it shows next shrunk as soon as it is decoded
+    if (scaler) v.onUpcoming = preview.playing ? (p) => scaler.prepare(of(p)) : null;
+    let pic = v.peek(t);
+    const exact = pic !== null;
+    if (!pic) {
+      if (v.wanted !== t) {
+        // a scrub asks for a new time every frame: only the last one is worth decoding
+        void v.frameAt(t, preview !== undefined).then(
+          (p) => {
+            if (!p || v.wanted !== t) return;
+            // shrinking starts now, not a display frame later at the redraw this asks for
+            scaler?.prepare(of(p));
+            onReady?.();
+          },
+          () => undefined,
+        );
+      }
+      // a seek back or far ahead starts decoding afresh: a preview keeps what was up meanwhile
+      pic = preview ? v.standIn() : v.latest();
+    }
+    if (!pic) return { picture: null, exact: false };
+    const next = scaler && preview.playing && exact ? v.upcoming() : null;
     return { picture: of(pic), exact, flip: pic.flip, next: next ? of(next) : null };
   }
 

@@ -1,7 +1,7 @@
 // The preview's shrunk video frames, made by the real worker in Chromium: the shrunk copy must
 // stand exactly where the frame stood; a scrub that outruns the worker shows what was up, never
-// a blank, until the frame it wants arrives; and playback never waits on the worker: each frame
-// is drawn as it comes, from its copy when that was made while the frame before it was up.
+// a blank, until the frame it wants arrives; and playback has each frame shrunk while the one
+// before it is up, so that every frame is drawn at its time without the page converting it.
 import { afterEach, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
 import { Asset_makeByPath, evaluate, MirvoContentMode, newComposition, newTrack, newTrackStackSet } from '../../index';
@@ -93,34 +93,41 @@ describe('shrunk preview frames', () => {
       picture: { source: shrunk.picture.source },
     });
     expect(scaler.picture(pictureOf(third, 'd'), 0.2, how).exact).toBe(false);
+    scaler.prepare(pictureOf(third, 'e'));
     expect(scaler.framesInWorker).toBe(1);
     await expect.poll(() => ready, { timeout: 5000 }).toBe(2);
     expect(scaler.picture(pictureOf(third, 'c'), 0.2, how).exact).toBe(true);
   });
 
-  it('plays each frame as it comes: drawn itself while its copy is late, from the copy made meanwhile once ready', async () => {
+  it('plays each frame at its time, from a copy made while the one before was up or itself when that is late', async () => {
     scaler = new PreviewScaler();
     const f = [
       portraitFrame(0),
       portraitFrame(33_000, BLUE, YELLOW),
       portraitFrame(66_000, YELLOW, BLUE),
-      portraitFrame(100_000),
+      portraitFrame(99_000),
     ];
     const at = (i: number) => pictureOf(f[i], `f${i}`);
-    const play = (i: number) =>
-      scaler!.picture(at(i), 0.25, { onReady: () => undefined, playing: true, next: f[i + 1] ? at(i + 1) : null });
+    const play = (i: number) => scaler!.picture(at(i), 0.25, { onReady: () => undefined, playing: true });
+    const idle = () => expect.poll(() => scaler!.framesInWorker, { timeout: 5000 }).toBe(0);
 
-    // the first two frames come before any copy can: both drawn themselves, exact, at once
+    // the layer's first frame is drawn itself, and the next is shrunk while it is up
     expect(play(0)).toEqual({ picture: at(0), exact: true });
+    scaler.prepare(at(1));
+    expect(scaler.framesInWorker).toBe(1);
+    // its time came before its copy did: drawn itself, never held back
     expect(play(1)).toEqual({ picture: at(1), exact: true });
-    await expect.poll(() => scaler!.framesInWorker, { timeout: 5000 }).toBe(0);
-    // a frame drawn itself stays so while it is up, though its copy came back meanwhile
+    await idle();
+    // and it stays so while it is up, though its copy came back meanwhile
     expect(play(1)).toEqual({ picture: at(1), exact: true });
-    // the frame after it was shrunk while it was up
+
+    scaler.prepare(at(2));
+    await idle();
     const third = play(2);
     expect(third.exact).toBe(true);
     expect(sourceOf(third.picture)).toBe('copy');
     expect(drawnColours(third.picture)).toSatisfy((c: number[][]) => near(c, [YELLOW, BLUE]));
+    expect(play(3)).toEqual({ picture: at(3), exact: true });
   });
 
   it('stands in for a seek after playback with the frame drawn last, though its decoder has closed it', async () => {

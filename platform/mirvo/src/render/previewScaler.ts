@@ -4,9 +4,10 @@
 //
 // A scrub or a seek waits for its copy: one frame per layer is in the worker at a time, a scrub
 // that outruns it skips the frames it has already passed, and the layer keeps what it showed
-// last until the copy arrives. Playback never waits on the worker: while a frame is up the next
-// one is shrunk, and a frame whose copy is not back when its time comes is drawn itself, since
-// a round trip per frame would hold every frame back behind the one before it.
+// last until the copy arrives. Playback never waits on the worker: the frame it shows next goes
+// there as soon as it is decoded, while the one before it is up, and a frame whose copy is not
+// back by its time is drawn itself, since a round trip started only when a frame's time comes
+// would hold every frame back behind the one before it.
 import { log } from '@platform/device';
 import type { Picture } from './drawFrame';
 
@@ -25,7 +26,7 @@ const SHRINK_BELOW = 0.8;
 const STEPS = 16;
 /** Copies a layer keeps: the one up and those made ahead of playback. */
 const KEPT_COPIES = 3;
-/** Frames of one layer in the worker at once while playing: the next one, and one overtaken. */
+/** Frames of one layer in the worker at once while playing: the next one, and the one after it. */
 const AHEAD_IN_WORKER = 2;
 /**
  * Layers whose copies are kept, the least recently drawn let go first: more than one frame
@@ -43,6 +44,9 @@ interface Copy {
 interface LayerCopies {
   /** Oldest first. */
   copies: Copy[];
+  /** The share of its own size the layer was last shown at, in steps, while worth shrinking. */
+  step: number | null;
+  playing: boolean;
   /** `version|WxH` of each frame in the worker, by message id. */
   inWorker: Map<number, string>;
   /**
@@ -54,11 +58,10 @@ interface LayerCopies {
   waiting: (() => void) | null;
 }
 
-/** How a preview draws the picture: while playing, with the layer's next decoded frame. */
+/** How a preview draws a picture; `onReady` asks for a redraw once a copy it waits for is back. */
 export interface ScaledDrawing {
   onReady: () => void;
   playing?: boolean;
-  next?: Picture | null;
 }
 
 export class PreviewScaler {
@@ -76,50 +79,59 @@ export class PreviewScaler {
 
   /**
    * What to draw for a video picture shown at `share` of its own size: its copy when there is
-   * one; else, while playing, the frame itself; else what the layer showed last (not exact)
-   * while the copy is made, or the frame itself when the layer has shown nothing yet.
+   * one; else, while playing or when the layer has shown nothing yet, the frame itself; else
+   * what the layer showed last (not exact) while its copy is made.
    */
   picture(picture: Picture, share: number, how: ScaledDrawing): { picture: Picture; exact: boolean } {
     const frame = picture.source;
-    if (
-      this.failed ||
-      typeof VideoFrame === 'undefined' ||
-      !(frame instanceof VideoFrame) ||
-      !(share > 0) ||
-      share >= SHRINK_BELOW
-    ) {
+    const worth = !this.failed && typeof VideoFrame !== 'undefined' && frame instanceof VideoFrame;
+    if (!worth || !(share > 0) || share >= SHRINK_BELOW) {
+      const layer = worth ? this.layers.get(picture.key) : undefined;
+      if (layer) layer.step = null;
       return { picture, exact: true };
     }
-    const step = Math.ceil(share * STEPS) / STEPS;
-    const size = (p: Picture) => ({
-      width: Math.max(2, Math.round(p.width * step)),
-      height: Math.max(2, Math.round(p.height * step)),
-    });
-    const { width, height } = size(picture);
     const layer = this.layer(picture.key);
-    if (how.playing && how.next?.source instanceof VideoFrame && how.next.version !== picture.version) {
-      const s = size(how.next);
-      if (!this.has(layer, how.next.version, s.width, s.height) && layer.inWorker.size < AHEAD_IN_WORKER) {
-        this.send(picture.key, layer, how.next.version, how.next.source, s.width, s.height);
-      }
-    }
+    layer.step = Math.ceil(share * STEPS) / STEPS;
+    layer.playing = how.playing ?? false;
+    const { width, height } = this.sizeOf(picture, layer.step);
     const shown = layer.shown;
-    const copy = layer.copies.find((c) => c.version === picture.version && c.width === width && c.height === height);
     // a frame drawn itself stays so while it is up: swapping in its copy would draw it again for nothing
-    const drawnItself = shown?.itself && shown.picture.version === picture.version;
-    if (copy && !drawnItself) {
+    if (shown?.itself && shown.picture.version === picture.version) return { picture, exact: true };
+    const copy = layer.copies.find((c) => c.version === picture.version && c.width === width && c.height === height);
+    if (copy) {
       const up = this.from(picture, copy);
       this.show(layer, up, copy, null);
       return { picture: up, exact: true };
     }
-    if (drawnItself) return { picture, exact: true };
-    if (how.playing || !shown) {
+    // playback never holds a frame back for its copy: on a busy machine a round trip to the worker
+    // outlasts a frame of a 30 fps clip, and a frame held back is a frame dropped
+    if (!shown || layer.playing) {
       this.show(layer, picture, null, frame.clone());
       return { picture, exact: true };
     }
-    if (layer.inWorker.size === 0) this.send(picture.key, layer, picture.version, frame, width, height);
+    if (!this.has(layer, picture.version, width, height) && layer.inWorker.size === 0) {
+      this.send(picture.key, layer, picture.version, frame, width, height);
+    }
     layer.waiting = how.onReady;
     return { picture: shown.picture, exact: false };
+  }
+
+  /**
+   * A frame about to be shown (decoded for a seek, or read ahead of playback): shrunk now, at the
+   * size its layer was last shown at, so that its copy is back sooner.
+   */
+  prepare(picture: Picture): void {
+    const layer = this.layers.get(picture.key);
+    const frame = picture.source;
+    if (!layer?.step || this.failed || !(frame instanceof VideoFrame)) return;
+    const { width, height } = this.sizeOf(picture, layer.step);
+    if (this.has(layer, picture.version, width, height)) return;
+    if (layer.inWorker.size >= (layer.playing ? AHEAD_IN_WORKER : 1)) return;
+    this.send(picture.key, layer, picture.version, frame, width, height);
+  }
+
+  private sizeOf(p: Picture, step: number): { width: number; height: number } {
+    return { width: Math.max(2, Math.round(p.width * step)), height: Math.max(2, Math.round(p.height * step)) };
   }
 
   private layer(key: string): LayerCopies {
@@ -129,7 +141,7 @@ export class PreviewScaler {
       this.layers.set(key, l);
       return l;
     }
-    l = { copies: [], inWorker: new Map(), shown: null, waiting: null };
+    l = { copies: [], step: null, playing: false, inWorker: new Map(), shown: null, waiting: null };
     this.layers.set(key, l);
     // a layer waiting on the worker stays, so its copy still finds it and its redraw still comes
     for (const [k, old] of this.layers) {
@@ -146,6 +158,7 @@ export class PreviewScaler {
     l.shown?.itself?.close();
   }
 
+  /** Whether the layer has a copy of the frame at that size, or one on its way. */
   private has(layer: LayerCopies, version: string | number, width: number, height: number): boolean {
     const tag = `${version}|${width}x${height}`;
     for (const t of layer.inWorker.values()) if (t === tag) return true;
