@@ -114,7 +114,8 @@ describe('the long image under real touches', () => {
       const onPhoto = { x: r.left + r.width / 2, y: r.top + 60 };
       const touch = fingers(layer);
       await touch.start([onPhoto]);
-      await wait(560);
+      // held until the long press has fired, however late a loaded page runs its timer
+      await expect.poll(() => view.queryByTestId('long-image-browse-only-notice'), POLL).not.toBeNull();
       await touch.end([onPhoto]);
       expect(store.actionSheetSlotId).toBeNull();
       await expect.poll(() => view.queryByTestId('long-image-browse-only-notice'), POLL).not.toBeNull();
@@ -122,7 +123,8 @@ describe('the long image under real touches', () => {
       expect(view.queryByTestId('long-image-browse-only-notice')).toBeNull();
 
       await touch.start([onPhoto]);
-      await wait(560);
+      // held until the long press has fired, however late a loaded page runs its timer
+      await expect.poll(() => view.queryByTestId('long-image-browse-only-notice'), POLL).not.toBeNull();
       await touch.end([onPhoto]);
       fireEvent.click(await view.findByText('Switch to Thumbnails'));
       expect(view.queryByTestId('long-image-browse-only-notice')).toBeNull();
