@@ -48,6 +48,8 @@ async function pickInModal(page: Page, names: string[]) {
 
 
 test('a template filled, edited, kept as a draft across a reload and exported', async ({ page }) => {
+  // the export below takes minutes on a loaded machine
+  test.setTimeout(600_000);
   await launch(page);
   await openMaker(page);
   // the automatic fill asks once for the first empty slot's kinds
@@ -107,11 +109,18 @@ test('a template filled, edited, kept as a draft across a reload and exported', 
   await expect(page.getByRole('button', { name: /text item 2/ })).toBeVisible({ timeout: 10_000 });
   await page.getByTestId('editor-panels-docked').getByRole('button', { name: 'Back' }).tap();
 
-  // export into the Materials tab; View leaves the maker, saving its draft on the way
+  // export into the Materials tab; View leaves the maker, saving its draft on the way. This
+  // sample's precomposed sticker grid is drawn with GL, which Chromium without a GPU rasterises
+  // in software: at the default 1080p the export took 4 to 6 minutes at a load of 40 to 80, so
+  // it goes out at 720p, and the notice is awaited as long as a loaded machine takes.
+  await page.getByRole('button', { name: 'Export settings' }).tap();
+  await page.getByTestId('video-export-settings-panel').getByRole('radio', { name: 'Resolution 720p' }).tap();
+  await pressBack(page);
+  await expect(page.getByTestId('video-export-settings-panel')).toHaveCount(0);
   await page.getByRole('button', { name: 'Export', exact: true }).tap();
   await expect(page.getByText('Exporting template video')).toBeVisible({ timeout: 20_000 });
   const notice = page.getByRole('dialog').filter({ hasText: 'Go to your works on the home screen?' });
-  await expect(notice).toBeVisible({ timeout: 180_000 });
+  await expect(notice).toBeVisible({ timeout: 480_000 });
   await notice.getByRole('button', { name: 'View' }).tap();
   await expect(page.getByTestId('materials-screen')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('template-maker')).toHaveCount(0);
