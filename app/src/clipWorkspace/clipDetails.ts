@@ -1,14 +1,13 @@
 // What a clip row shows about its file, read in the background one file after another: the
 // engine probe, the stat and the cover frame are heavy enough that a list of thirty clips must
-// not start them all at once, and a file asked for twice is read once.
+// not start them all at once, and a file asked for twice is read once. A video's cover is
+// decoded by the page's own video decoder, from a few ranges of the file: through FFmpeg's one
+// core, a phone clip's cover took seconds behind every other FFmpeg job, and none came at all
+// while a job stalled it.
 import { log, messageOf, stat } from '@platform/device';
+import { MetaReader_mediaCover } from '@platform/media';
 import { loadMediaInfo, mergeImageDurationMs } from '../editor';
-import {
-  ensureVideoFrameImage,
-  resolveStoredPath,
-  toStoredPlayUri,
-  type PickedMediaFile,
-} from '../library';
+import { resolveStoredPath, toPlayUri, toStoredPlayUri, type PickedMediaFile } from '../library';
 import { mediaKind } from '../mediaImport';
 import { formatPlaybackTime, US_PER_SECOND } from '../subtitles';
 
@@ -58,8 +57,9 @@ async function readDetails(file: PickedMediaFile): Promise<ClipDetails> {
   }
   if (!image) {
     try {
-      const cover = await ensureVideoFrameImage(path, { width: COVER_SIZE, height: COVER_SIZE, resizeMode: 'cover' });
-      if (cover) details.cover = cover;
+      // the reader's own FFmpeg attempts follow where the decoder refuses the file
+      const cover = await MetaReader_mediaCover(path, COVER_SIZE, COVER_SIZE);
+      if (cover) details.cover = toPlayUri(cover);
     } catch (error) {
       log.warn('clipWorkspace', 'clip cover failed', { error: messageOf(error) });
     }
