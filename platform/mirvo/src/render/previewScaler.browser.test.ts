@@ -130,6 +130,41 @@ describe('shrunk preview frames', () => {
     expect(play(3)).toEqual({ picture: at(3), exact: true });
   });
 
+  it('sends playback frames one in eight while their copies keep coming back too late, and all once one is in time', async () => {
+    scaler = new PreviewScaler();
+    const at = (i: number): Picture => {
+      const c = new OffscreenCanvas(216, 384);
+      c.getContext('2d')!.fillRect(0, 0, 216, 384);
+      const frame = new VideoFrame(c, { timestamp: i * 33_000 });
+      frames.push(frame);
+      return { key: 'video:t1', version: `f${i}`, source: frame, width: 216, height: 384 };
+    };
+    const play = (p: Picture) => scaler!.picture(p, 0.25, { onReady: () => undefined, playing: true });
+    const idle = () => expect.poll(() => scaler!.framesInWorker, { timeout: 5000 }).toBe(0);
+    play(at(0));
+    // three frames in a row drawn themselves while their copies were on the way
+    for (let i = 1; i <= 3; i += 1) {
+      const p = at(i);
+      scaler.prepare(p);
+      expect(play(p).picture.source).toBe(p.source);
+      await idle();
+    }
+    const sent: boolean[] = [];
+    let p = at(4);
+    for (let i = 4; i <= 11; i += 1) {
+      p = at(i);
+      scaler.prepare(p);
+      sent.push(scaler.framesInWorker > 0);
+      if (i < 11) play(p);
+    }
+    expect(sent).toEqual([false, false, false, false, false, false, false, true]);
+    // that one is back in time: it is drawn from its copy, and the frames after it are all sent again
+    await idle();
+    expect(sourceOf(play(p).picture)).toBe('copy');
+    scaler.prepare(at(12));
+    expect(scaler.framesInWorker).toBe(1);
+  });
+
   it('stands in for a seek after playback with the frame drawn last, though its decoder has closed it', async () => {
     scaler = new PreviewScaler();
     const played = portraitFrame(0, BLUE, YELLOW);

@@ -29,6 +29,13 @@ const KEPT_COPIES = 3;
 /** Frames of one layer in the worker at once while playing: the next one, and the one after it. */
 const AHEAD_IN_WORKER = 2;
 /**
+ * Copies in a row that came back too late for playback to draw them: on a machine that busy the
+ * worker would only convert frames the page converts as well, so playback sends it one frame in
+ * `LATE_RETRY` until one is back in time.
+ */
+const LATE_LIMIT = 3;
+const LATE_RETRY = 8;
+/**
  * Layers whose copies are kept, the least recently drawn let go first: more than one frame
  * shows, so a layer let go is never one the frame being drawn holds.
  */
@@ -47,6 +54,9 @@ interface LayerCopies {
   /** The share of its own size the layer was last shown at, in steps, while worth shrinking. */
   step: number | null;
   playing: boolean;
+  /** Frames playback drew itself in a row while their copies were on the way, and frames left unsent since. */
+  late: number;
+  unsent: number;
   /** `version|WxH` of each frame in the worker, by message id. */
   inWorker: Map<number, string>;
   /**
@@ -99,6 +109,7 @@ export class PreviewScaler {
     if (shown?.itself && shown.picture.version === picture.version) return { picture, exact: true };
     const copy = layer.copies.find((c) => c.version === picture.version && c.width === width && c.height === height);
     if (copy) {
+      layer.late = 0;
       const up = this.from(picture, copy);
       this.show(layer, up, copy, null);
       return { picture: up, exact: true };
@@ -106,6 +117,7 @@ export class PreviewScaler {
     // playback never holds a frame back for its copy: on a busy machine a round trip to the worker
     // outlasts a frame of a 30 fps clip, and a frame held back is a frame dropped
     if (!shown || layer.playing) {
+      if (layer.playing && this.has(layer, picture.version, width, height)) layer.late += 1;
       this.show(layer, picture, null, frame.clone());
       return { picture, exact: true };
     }
@@ -127,6 +139,7 @@ export class PreviewScaler {
     const { width, height } = this.sizeOf(picture, layer.step);
     if (this.has(layer, picture.version, width, height)) return;
     if (layer.inWorker.size >= (layer.playing ? AHEAD_IN_WORKER : 1)) return;
+    if (layer.playing && layer.late >= LATE_LIMIT && (layer.unsent += 1) % LATE_RETRY !== 0) return;
     this.send(picture.key, layer, picture.version, frame, width, height);
   }
 
@@ -141,7 +154,7 @@ export class PreviewScaler {
       this.layers.set(key, l);
       return l;
     }
-    l = { copies: [], step: null, playing: false, inWorker: new Map(), shown: null, waiting: null };
+    l = { copies: [], step: null, playing: false, late: 0, unsent: 0, inWorker: new Map(), shown: null, waiting: null };
     this.layers.set(key, l);
     // a layer waiting on the worker stays, so its copy still finds it and its redraw still comes
     for (const [k, old] of this.layers) {
