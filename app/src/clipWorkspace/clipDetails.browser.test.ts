@@ -18,7 +18,10 @@ beforeAll(async () => {
   // stored 160 x 96, red on its left half; shown a quarter turn clockwise, so red on top
   const source = "color=s=160x96:r=25:d=2,geq=r='if(lt(X,80),230,20)':g=40:b='if(lt(X,80),20,230)'";
   const bytes = await systemFFmpeg(
-    [[...lavfi(source), '-c:v', 'libx264', '-pix_fmt', 'yuv420p', 'plain.mp4'], [...turnedCopy('plain.mp4', 90), 'turned.mp4']],
+    [
+      [...lavfi(source), '-c:v', 'libx264', '-pix_fmt', 'yuv420p', 'plain.mp4'],
+      [...turnedCopy('plain.mp4', 90), 'turned.mp4'],
+    ],
     'turned.mp4',
   );
   turned = `${DIR}/turned clip.mp4`;
@@ -34,7 +37,9 @@ afterAll(async () => {
 /** The colours at the top and bottom of a cover picture, as the page's image decoder shows it. */
 async function topAndBottom(uri: string): Promise<number[][]> {
   const path = device.fromFileUri(uri);
-  const blob = new Blob([device.base64ToBytes(await device.readFile(path, 'base64'))], { type: 'image/jpeg' });
+  const blob = new Blob([device.base64ToBytes(await device.readFile(path, 'base64')) as BlobPart], {
+    type: 'image/jpeg',
+  });
   const bitmap = await createImageBitmap(blob);
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
   const context = canvas.getContext('2d')!;
@@ -54,7 +59,12 @@ describe('a clip row’s cover', () => {
     const previous = useFFmpegRunner(held);
     try {
       const read = createClipDetailsReader();
-      const details = await read({ uri: device.toFileUri(turned), name: 'turned clip.mp4', mimeType: 'video/mp4' });
+      const details = await read({
+        uri: device.toFileUri(turned),
+        name: 'turned clip.mp4',
+        mimeType: 'video/mp4',
+        size: Number((await device.stat(turned)).size),
+      });
       expect(details).toMatchObject({ width: 96, height: 160, durationUs: 2_000_000 });
       const [top, bottom] = await topAndBottom(details.cover!);
       expect(top![0]).toBeGreaterThan(180);
