@@ -41,3 +41,32 @@ describe('seeks of one video', () => {
     await expect.poll(openVideoPictures, { timeout: 5000 }).toBe(0);
   });
 });
+
+describe('playback of one video', () => {
+  it.each([
+    ['read one picture ahead', false, 1],
+    ['read two pictures ahead while listened to', true, 2],
+  ])('moves on a frame at a time, %s, and lets every picture go', async (_name, listened, depth) => {
+    const frames = new VideoFrames(clip, deviceBytes);
+    const told: number[] = [];
+    if (listened) frames.onUpcoming = (p) => told.push(p.time);
+    const shown: (number | undefined)[] = [];
+    const ahead: number[][] = [];
+    for (let i = 0; i < 12; i += 1) {
+      const t = i / 10 + 0.05;
+      const now = frames.peek(t) ?? (await frames.frameAt(t));
+      shown.push(now?.time);
+      // a seek reads one picture ahead; a move to the next frame reads on, and playback's next
+      // frame comes once that is done
+      if (i === 0) continue;
+      await expect.poll(() => frames.upcoming().length, { timeout: 5000 }).toBe(depth);
+      ahead.push(frames.upcoming().map((p) => p.time));
+    }
+    expect(shown.map((x) => x?.toFixed(1))).toEqual(Array.from({ length: 12 }, (_, i) => (i / 10).toFixed(1)));
+    expect(ahead.every((a, i) => a[0] > shown[i + 1]! && a.every((x, j) => j === 0 || x > a[j - 1]))).toBe(true);
+    if (listened) expect(told).toEqual([...told].sort((a, b) => a - b));
+    expect(told.length).toBe(listened ? 12 : 0);
+    frames.close();
+    await expect.poll(openVideoPictures, { timeout: 5000 }).toBe(0);
+  });
+});

@@ -4,7 +4,7 @@
 //
 // A seek that starts a new pass holds the picture that was up until it has its answer, so a
 // preview drawing meanwhile still has the layer to show; each decoded picture is closed once,
-// when no role (current, ahead, held) keeps it any more.
+// when no role (current, ahead, further, held) keeps it any more.
 import { ALL_FORMATS, Input, type InputVideoTrack, VideoSampleSink, type VideoSample } from 'mediabunny';
 import { type ByteReader, mediaSource } from './files';
 
@@ -56,6 +56,11 @@ export class VideoFrames {
   private pass: AsyncGenerator<VideoSample, void, unknown> | null = null;
   private current: Held | null = null;
   private ahead: Held | null = null;
+  /**
+   * The picture after `ahead`, read while someone listens for upcoming pictures (a playing preview
+   * has them shrunk): it then has a whole frame's time to be made ready, whatever the display's phase.
+   */
+  private further: Held | null = null;
   /** What was up when the seek under way started a new pass; let go once it has its answer. */
   private held: Held | null = null;
   private ended = false;
@@ -63,7 +68,7 @@ export class VideoFrames {
   private closed = false;
   /** The time of the last request, for callers that keep only the latest answer. */
   wanted = -1;
-  /** Told of each picture read ahead of the one playback has just moved on to. */
+  /** Told of each picture read ahead while playback moves on; with a listener, two are read ahead. */
   onUpcoming: ((picture: VideoPicture) => void) | null = null;
 
   constructor(
@@ -98,13 +103,20 @@ export class VideoFrames {
     if (this.pending === 0 && next && this.covers(next, seconds)) {
       this.release();
       this.current = next;
-      this.ahead = null;
+      this.ahead = this.further;
+      this.further = null;
       this.drop(c);
       this.wanted = seconds;
       const refill = this.queue.then(async () => {
-        if (this.ahead || this.current !== next) return;
-        this.ahead = await this.pull();
-        if (this.ahead && this.pending === 0) this.onUpcoming?.(this.picture(this.ahead));
+        if (this.current !== next) return;
+        // a promotion meanwhile moves the pictures up, so each one read takes the first free place
+        while (!this.closed && (!this.ahead || (this.onUpcoming && !this.further))) {
+          const read = await this.pull();
+          if (!read) return;
+          if (!this.ahead) this.ahead = read;
+          else this.further = read;
+          if (this.pending === 0) this.onUpcoming?.(this.picture(read));
+        }
       });
       this.queue = refill.catch(() => undefined);
       return this.picture(next);
@@ -114,9 +126,10 @@ export class VideoFrames {
 
   private pending = 0;
 
-  /** The picture decoded after the current one, while reading forward with no request waiting. */
-  upcoming(): VideoPicture | null {
-    return this.ahead && this.pending === 0 && !this.closed ? this.picture(this.ahead) : null;
+  /** The pictures decoded after the current one, while reading forward with no request waiting. */
+  upcoming(): VideoPicture[] {
+    if (this.pending > 0 || this.closed) return [];
+    return [this.ahead, this.further].flatMap((h) => (h ? [this.picture(h)] : []));
   }
 
   /** The decoder's last answer: the exact picture once `frameAt` has settled for the time. */
@@ -205,8 +218,10 @@ export class VideoFrames {
       if (overtaken()) return null;
       const passed = this.current;
       this.current = this.ahead;
+      this.ahead = this.further;
+      this.further = null;
       this.drop(passed);
-      this.ahead = await this.pull();
+      this.ahead ??= await this.pull();
     }
     if (this.closed) return null;
     this.release();
@@ -215,7 +230,7 @@ export class VideoFrames {
 
   /** Closes `h` unless a role still keeps it. */
   private drop(h: Held | null): void {
-    if (h && h !== this.current && h !== this.ahead && h !== this.held) h.close();
+    if (h && h !== this.current && h !== this.ahead && h !== this.further && h !== this.held) h.close();
   }
 
   private release(): void {
@@ -239,11 +254,13 @@ export class VideoFrames {
   }
 
   private reset(): void {
-    const { current, ahead } = this;
+    const { current, ahead, further } = this;
     this.current = null;
     this.ahead = null;
+    this.further = null;
     this.drop(current);
     this.drop(ahead);
+    this.drop(further);
     void this.pass?.return(undefined);
     this.pass = null;
   }

@@ -101,7 +101,7 @@ export class FrameSources {
         });
         if (!shown.exact) exact = false;
         placed.picture = shown.picture;
-        if (got.next) preview.scaler.prepare(got.next);
+        for (const next of got.next ?? []) preview.scaler.prepare(next);
       }
       return [placed];
     };
@@ -218,7 +218,7 @@ export class FrameSources {
     textScale: number,
     preview: PreviewDrawing | undefined,
     stills: ReadonlyMap<string, StillSize>,
-  ): { picture: Picture | null; exact: boolean; flip?: boolean; next?: Picture | null } {
+  ): { picture: Picture | null; exact: boolean; flip?: boolean; next?: readonly Picture[] } {
     const onReady = preview?.onReady;
     if (layer.kind === 'text') {
       if (!layer.text) return { picture: null, exact: true };
@@ -279,8 +279,8 @@ export class FrameSources {
       pic = preview ? v.standIn() : v.latest();
     }
     if (!pic) return { picture: null, exact: false };
-    const next = scaler && preview.playing && exact ? v.upcoming() : null;
-    return { picture: of(pic), exact, flip: pic.flip, next: next ? of(next) : null };
+    const next = scaler && preview.playing && exact ? v.upcoming().map(of) : [];
+    return { picture: of(pic), exact, flip: pic.flip, next };
   }
 
   private place(
