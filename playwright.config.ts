@@ -12,7 +12,7 @@ const standIn = `http://127.0.0.1:${standInPort}`;
 process.env.STANDIN_ORIGIN = standIn;
 const root = fileURLToPath(new URL('.', import.meta.url));
 // ...and a build folder of its own, so two runs started side by side never overwrite each other's build
-const outDir = process.env.E2E_PORT ? `dist/e2e-${port}` : 'dist';
+const outDir = process.env.E2E_PORT ? `${root}dist/e2e-${port}` : `${root}dist`;
 // Vite refuses a second build or preview of one project while another runs; runs on ports of their
 // own are meant to run side by side
 const viteFlags = process.env.E2E_PORT ? ' --bypass-lock' : '';
@@ -51,7 +51,7 @@ export default defineConfig({
     {
       // the production build, with the device's test controls (window.__deviceMedia) on its page
       // and the voiceover tool's entries; the export's x264 is built first, as the build bundles it
-      command: `node scripts/buildX264.mjs && node_modules/.bin/vite build --outDir ${outDir}${viteFlags} && node_modules/.bin/vite preview --outDir ${outDir}${viteFlags} --host 127.0.0.1 --port ${port} --strictPort`,
+      command: `node scripts/buildX264.mjs && node_modules/.bin/vite build --outDir "${outDir}"${viteFlags} && node_modules/.bin/vite preview --outDir "${outDir}"${viteFlags} --host 127.0.0.1 --port ${port} --strictPort`,
       env: { ...buildEnv, VITE_DEVICE_TEST_CONTROLS: 'true', VITE_SHOW_VOICEOVER_ENTRY: 'true' },
       url: `http://127.0.0.1:${port}`,
       reuseExistingServer: !process.env.CI,
