@@ -52,6 +52,7 @@ function Workspace({ initial }: { initial: MergeListState }) {
     <View style={{ width: 390, height: 400 }}>
       <MergePreview
         ready={scene.ready}
+        rebuilding={scene.rebuilding}
         aspectRatio={scene.aspectRatio}
         expanded={false}
         onExpand={() => undefined}
