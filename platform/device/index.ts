@@ -56,6 +56,7 @@ export {
   type LogLevel,
 } from './src/log/log';
 export { messageOf } from './src/log/messageOf';
+export { UserFacingError } from './src/log/userFacingError';
 export { sha256Hex, md5Hex, type HashInput } from './src/crypto/hashes';
 export { randomHex } from './src/crypto/randomHex';
 export { isLoopbackHost, isSecureOrLoopbackUrl } from './src/download/secureUrl';

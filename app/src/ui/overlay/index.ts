@@ -13,6 +13,8 @@ export { useInlineConfirmationDialog } from './useInlineConfirmationDialog';
 export { AppOverlayHost } from './AppOverlayHost';
 export { ToastHost } from './ToastHost';
 export { showToolNotice } from './toolExitGuard';
+export { showAlbumPermissionDialog } from './albumPermissionDialog';
+export { userErrorText } from './userErrorText';
 /** @public for the tool screens to come */
 export { saveToolDraftAndLeave, confirmToolExit, type SaveAndLeaveOptions } from './toolExitGuard';
 export { useToolDraftExit } from './useToolDraftExit';
