@@ -1,14 +1,14 @@
 // What the beat editor does for its menu and its free-tap bar. Every beat edit changes the
 // store's plan first and the editor's main track set only when the plan took it, so plan,
 // timeline and markers stay in step; a refused edit shows why and changes nothing.
-import { AlbumPermissionDeniedError, Linking, log, messageOf } from '@platform/device';
+import { AlbumPermissionDeniedError, log, messageOf } from '@platform/device';
 import type { MirvoTrack } from '@platform/mirvo';
 import { editorState } from '@vendor/zorazivo';
 import type { BeatVideoEditPlan } from '../editor';
 import { appI18n } from '../i18n';
 import { toFileSystemPath } from '../library';
 import { pickMediaFromAlbum } from '../mediaImport';
-import { hideLoading, showConfirmationDialog, showLoading, showToast, showToolNotice } from '../ui/overlay';
+import { hideLoading, showAlbumPermissionDialog, showLoading, showToast, showToolNotice } from '../ui/overlay';
 import type { MissingClipPlaceholder } from './beatLaneLayout';
 import type { BeatVideoStore } from './beatStore';
 import {
@@ -21,14 +21,6 @@ import {
 import { insertTapTimeMs } from './freeTaps';
 
 const t = (key: string, values?: Record<string, unknown>) => appI18n.t(key, values);
-
-export const albumPermissionDeniedErrorCode = 'ERR_ALBUM_PERMISSION_DENIED';
-
-/** The `code` of an error as text; empty when it has none. */
-export function errorCodeOf(error: unknown): string {
-  const code = (error as { code?: unknown } | null | undefined)?.code;
-  return code === undefined || code === null ? '' : String(code);
-}
 
 /** A main track's view span in microseconds; a track the engine cannot read gives none. */
 function trackSpanUs(track: MirvoTrack): { inTime: number; length: number } | null {
@@ -79,13 +71,6 @@ export function freeTapDurationMs(plan: BeatVideoEditPlan | null | undefined): n
   return Math.max(1, Math.round((times[times.length - 1] ?? 0) / 1000));
 }
 
-function showAlbumPermissionDialog(): void {
-  showConfirmationDialog(t('permissions.albumTitle'), t('permissions.albumDescription'), [
-    { text: t('common.cancel'), style: 'cancel' },
-    { text: t('permissions.openSettings'), onPress: () => void Linking.openSettings().catch(() => undefined) },
-  ]);
-}
-
 /** Fills the empty beat segments from the album, picked file k into placeholder k. */
 export async function fillEmptyBeatSegments(store: BeatVideoStore, placeholders: readonly MissingClipPlaceholder[]): Promise<void> {
   if (placeholders.length === 0) {
@@ -118,9 +103,8 @@ export async function fillEmptyBeatSegments(store: BeatVideoStore, placeholders:
     showToast(placed > 0 ? t('beatVideo.addedMediaCount', { count: placed }) : t('beatVideo.noEmptySlots'));
   } catch (error) {
     log.warn('beat', 'fill empty beat segments failed', { error });
-    if (errorCodeOf(error) === albumPermissionDeniedErrorCode || error instanceof AlbumPermissionDeniedError) {
-      showAlbumPermissionDialog();
-    } else showToolNotice(t('mediaImport.failed'), messageOf(error));
+    if (error instanceof AlbumPermissionDeniedError) showAlbumPermissionDialog();
+    else showToolNotice(t('mediaImport.failed'), messageOf(error));
   } finally {
     await hideLoading();
   }
