@@ -2,7 +2,6 @@
 // that runs between the views, the store and the controller. The screen component only draws
 // this and hands the views its methods.
 import { action, actionBound, makeObservable, observable, observableRef } from 'mobx';
-import { Linking } from 'react-native';
 import { log, messageOf } from '@platform/device';
 import { popAllPanels, prepareEditorFonts, pushPanelTextEditView, TextEditPanelHeight } from '@vendor/zorazivo';
 import type { VideoExportSelection } from '../../editor';
@@ -22,28 +21,13 @@ import { PuzzleStore, type PuzzleBorderKey } from '../puzzleStore';
 import { videoPuzzleDraft, type PuzzleVideoDraft } from '../puzzleVideoDraft';
 import { PuzzleEditorCoordinator } from './puzzleEditorCoordinator';
 
-const ALBUM_PERMISSION_DENIED = 'ERR_ALBUM_PERMISSION_DENIED';
-
 export type PuzzleScreenDraft = PuzzleVideoDraft | LongImageDraft | null | undefined;
 
 /** The insertion point of the long-image viewport: the middle of what is visible, 0 to 1. */
 type LongImageViewportHandle = { getInsertionPoint(): { x: number; y: number } | null };
 
-const errorCode = (error: unknown): string | undefined => {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' ? code : undefined;
-};
-
-function showAlbumPermission(): void {
-  showConfirmationDialog(appI18n.t('permissions.albumTitle'), appI18n.t('permissions.albumDescription'), [
-    { text: appI18n.t('common.cancel'), style: 'cancel' },
-    { text: appI18n.t('permissions.openSettings'), onPress: () => void Linking.openSettings().catch(() => undefined) },
-  ]);
-}
-
 function showFlowFailure(title: string, error: unknown): void {
-  if (errorCode(error) === ALBUM_PERMISSION_DENIED) showAlbumPermission();
-  else showToolNotice(title, messageOf(error));
+  showToolNotice(title, messageOf(error));
 }
 
 export class PuzzleScreenSession {
