@@ -87,14 +87,6 @@ export function assertPickedMediaSupported(file: PickedMediaFile, kinds: readonl
   }
 }
 
-export function errorCodeOf(value: unknown): string {
-  if (value !== null && typeof value === 'object' && 'code' in value) {
-    const code = (value as { code: unknown }).code;
-    return code === undefined || code === null ? '' : String(code);
-  }
-  return '';
-}
-
 /** A picked file's length; a figure above a day's worth of seconds is taken as milliseconds. */
 export function pickedFileDurationMs(file: Pick<PickedMediaFile, 'duration'> | null | undefined): number {
   const value = Number(file?.duration ?? 0);

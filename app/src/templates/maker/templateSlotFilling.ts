@@ -2,19 +2,17 @@
 // slots of the first empty slot's kinds, and the replacement of one slot (music included).
 // Every handler remembers the session it began with and places nothing when a Retry or a
 // teardown put another one in the cell while the picker was open.
-import { Linking } from 'react-native';
 import { log, messageOf } from '@platform/device';
 import { editorState, editorUIState } from '@vendor/zorazivo';
 import { appI18n } from '../../i18n';
 import type { PickedMediaFile } from '../../library';
 import { pickAudioFromFiles, pickMediaFromAlbum } from '../../mediaImport';
-import { hideLoading, showConfirmationDialog, showLoading, showToast, showToolNotice } from '../../ui/overlay';
+import { hideLoading, showLoading, showToast, showToolNotice } from '../../ui/overlay';
 import type { TemplateCompositionSession, TemplateMaterialSlot } from '../session/templateCompositionSession';
 import { getTemplateMaterialSlotTracks, replaceTemplateMaterialPaths } from '../session/templateSlotOperations';
 import {
   assertPickedMediaSupported,
   autoFillPlan,
-  errorCodeOf,
   isMusicSlot,
   placeAutoFill,
   targetWordOf,
@@ -23,8 +21,6 @@ import {
 } from './templateMakerRules';
 
 const t = (key: string, values?: Record<string, unknown>) => appI18n.t(key, values);
-
-const ALBUM_PERMISSION_DENIED = 'ERR_ALBUM_PERMISSION_DENIED';
 
 export type MakerCells = {
   isReady(): boolean;
@@ -39,18 +35,6 @@ export async function pickFilesForSlot(slot: Pick<TemplateMaterialSlot, 'support
   const video = slot.supports.includes('video');
   const type = image && video ? 'mixed' : video ? 'video' : 'photo';
   return pickMediaFromAlbum(type, { selectionLimit: limit });
-}
-
-export function showAlbumPermissionAlert(): void {
-  showConfirmationDialog(t('permissions.albumTitle'), t('permissions.albumDescription'), [
-    { text: t('common.cancel'), style: 'cancel' },
-    {
-      text: t('permissions.openSettings'),
-      onPress: () => {
-        Linking.openSettings().catch(() => {});
-      },
-    },
-  ]);
 }
 
 const messageText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -78,8 +62,7 @@ export async function replaceTemplateMaterial(cells: MakerCells, slotIndex: numb
       showToast(t(replacing ? 'templates.replacedTarget' : 'templates.addedTarget', { target }));
     }
   } catch (error) {
-    if (errorCodeOf(error) === ALBUM_PERMISSION_DENIED) showAlbumPermissionAlert();
-    else showToolNotice(t(replacing ? 'templates.cannotReplaceTarget' : 'templates.cannotAddTarget', { target }), messageText(error));
+    showToolNotice(t(replacing ? 'templates.cannotReplaceTarget' : 'templates.cannotAddTarget', { target }), messageText(error));
   } finally {
     await hideLoading();
   }
@@ -112,8 +95,7 @@ export async function autoPickTemplateMaterials(cells: MakerCells): Promise<void
       showToast(t('templates.addedMaterials', { count }));
     }
   } catch (error) {
-    if (errorCodeOf(error) === ALBUM_PERMISSION_DENIED) showAlbumPermissionAlert();
-    else showToolNotice(t('templates.cannotAddMedia'), messageText(error));
+    showToolNotice(t('templates.cannotAddMedia'), messageText(error));
   } finally {
     await hideLoading();
   }
@@ -137,7 +119,7 @@ export async function replaceTemplateMusic(cells: MakerCells): Promise<void> {
   // a template may ship its music switched off; the user's own music should be heard
   for (const track of getTemplateMaterialSlotTracks(session, slotIndex)) track.disable = false;
   editorUIState.bumpTrackChange();
-  editorState.holder.refreshPreview();
+  editorState.refreshPreview();
 }
 
 export function logRejected(tag: string) {
