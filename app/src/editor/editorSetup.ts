@@ -1,13 +1,21 @@
 // The editor screen's work on the one editing session: the setup run that restores a draft or
 // lays a hand-off onto the timeline, the host callbacks the menus reach the app through, and
 // the import actions. The screen only draws; everything it changes goes through here.
-import { AlbumPermissionDeniedError, log, Linking, messageOf } from '@platform/device';
+import { AlbumPermissionDeniedError, log, messageOf } from '@platform/device';
 import type { MirvoTrack } from '@platform/mirvo';
 import { applyDefaultPipTrackLayout, editorState, editorUIState, popAllPanels, type EditorHostHooks } from '@vendor/zorazivo';
 import { appI18n } from '../i18n';
 import { toFileSystemPath, type PickedMediaFile } from '../library';
 import { mediaKind, pickAudioFromFiles, pickMediaFromAlbum } from '../mediaImport';
-import { hideLoading, showConfirmationDialog, showLoading, showToast, hideToast, showToolNotice } from '../ui/overlay';
+import {
+  hideLoading,
+  showAlbumPermissionDialog,
+  showConfirmationDialog,
+  showLoading,
+  showToast,
+  hideToast,
+  showToolNotice,
+} from '../ui/overlay';
 import { restoreEditorDraft, type EditorDraft } from './drafts/editorDraft';
 import { removeUnplayableVideos, type PlacedVideo } from './placedVideoCheck';
 import {
@@ -309,13 +317,7 @@ async function takeBackUnplayable(placed: readonly PlacedMedia[], titleKey: stri
 
 function showImportFailure(error: unknown, titleKey: string): void {
   if (error instanceof AlbumPermissionDeniedError) {
-    showConfirmationDialog(t('permissions.albumTitle'), t('permissions.albumDescription'), [
-      { text: t('common.cancel'), style: 'cancel' },
-      {
-        text: t('permissions.openSettings'),
-        onPress: () => void Linking.openSettings().catch(() => undefined),
-      },
-    ]);
+    showAlbumPermissionDialog();
     return;
   }
   showToolNotice(t(titleKey), messageOf(error));
