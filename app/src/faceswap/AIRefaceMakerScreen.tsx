@@ -6,18 +6,25 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Image, log, messageOf } from '@platform/device';
+import { AlbumPermissionDeniedError, Image, log, messageOf } from '@platform/device';
 import { indexGridItemRadius, indexGridItemSpace, useRequireLogin } from '../account';
 import { appI18n } from '../i18n';
-import { deviceMedia, toStoredPlayUri } from '../library';
+import { toStoredPlayUri } from '../library';
 import { prototypeColors, useTheme } from '../theme';
 import { PrototypeBackground } from '../ui/page';
-import { hideLoading, showConfirmationDialog, showLoading, showToast, useToolDraftExit } from '../ui/overlay';
+import {
+  hideLoading,
+  showAlbumPermissionDialog,
+  showConfirmationDialog,
+  showLoading,
+  showToast,
+  useToolDraftExit,
+} from '../ui/overlay';
 import { airefaceImportThumbSize } from './constants';
 import { importStore } from './importStore';
 import { indexState } from './indexState';
 import { MakerTips } from './MakerTips';
-import { albumPermissionDeniedErrorCode, isFaceImageTooLarge, pickImageFromAlbum } from './pickImage';
+import { isFaceImageTooLarge, pickImageFromAlbum } from './pickImage';
 import type { RefaceTemplateItem } from './refaceTemplate';
 import { submitAiFaceTask } from './submitAiFaceTask';
 
@@ -78,14 +85,8 @@ export const AIRefaceMakerScreen = observer(function AIRefaceMakerScreen() {
       }
       await importStore.add(file.uri);
     } catch (error) {
-      if ((error as { code?: unknown } | null)?.code === albumPermissionDeniedErrorCode) {
-        showConfirmationDialog(appI18n.t('permissions.albumTitle'), appI18n.t('permissions.albumDescription'), [
-          { text: appI18n.t('common.cancel'), style: 'cancel' },
-          {
-            text: appI18n.t('permissions.openSettings'),
-            onPress: () => void deviceMedia.openSettings().catch(() => undefined),
-          },
-        ]);
+      if (error instanceof AlbumPermissionDeniedError) {
+        showAlbumPermissionDialog();
         return;
       }
       showToast(errorText(error));

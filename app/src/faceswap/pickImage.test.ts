@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as device from '@platform/device';
 import { withTempNodeDevice } from '@platform/device/testing';
 import { deviceMedia } from '../library';
-import { albumPermissionDeniedErrorCode, isFaceImageTooLarge, pickImageFromAlbum } from './pickImage';
+import { isFaceImageTooLarge, pickImageFromAlbum } from './pickImage';
 
 withTempNodeDevice({ name: 'faceswap-pick' });
 afterEach(() => vi.restoreAllMocks());
@@ -28,13 +28,13 @@ describe('pickImageFromAlbum', () => {
     expect(file.uri).toMatch(/^file:\/\/.*\/picker-cache\//);
   });
 
-  it.each<[string, PhotoPickerResult, { code?: string; message?: string } | []]>([
+  it.each<[string, PhotoPickerResult, { refused?: boolean; message?: string } | []]>([
     ['a cancel', { didCancel: true }, []],
     ['nothing usable', { assets: [{ uri: '' }, { uri: null }] }, []],
     [
       'a refused permission',
       { errorCode: 'permission', errorMessage: 'no' },
-      { code: albumPermissionDeniedErrorCode, message: 'Album permission denied' },
+      { refused: true, message: 'Album permission denied' },
     ],
     [
       'another error with a message',
@@ -54,10 +54,11 @@ describe('pickImageFromAlbum', () => {
     }
     const error = await pickImageFromAlbum().then(
       () => undefined,
-      (e: unknown) => e as { code?: string; message: string },
+      (e: unknown) => e,
     );
-    expect(error).toMatchObject(expected);
-    if (!expected.code) expect(error?.code).toBeUndefined();
+    expect(error).toMatchObject({ message: expected.message });
+    // the screen offers the settings page for the refusal alone, by its class
+    expect(error instanceof device.AlbumPermissionDeniedError).toBe(expected.refused === true);
   });
 });
 
