@@ -9,8 +9,11 @@ export {
   createEditorState,
   type EditorStateValues,
   type RangePlaybackHandle,
+  type SessionVideoExportOptions,
+  type SessionImageExportOptions,
   shiftTimeAfterDeletedRangesMs,
 } from './src/state/editorState';
+export { EditorScene, openEditorScene } from './src/state/editorScene';
 export {
   editorUIState,
   createEditorUIState,
@@ -26,18 +29,47 @@ export {
 } from './src/state/editorUIState';
 export { playTimeDisplayMs, formatPlayTimeMs } from './src/state/playTime';
 export { msToUs, usToMs, RADIVURI_US_PER_MS } from './src/engine/time';
+// what the engine knows of a media file before a track shows it
+export { readMediaMetaInfo } from './src/engine/mediaMetaInfo';
 
 // what the session's operations take and give back
 export type { ViewPoint, ViewDelta } from './src/engine/editorCore';
+export type { ViewCorners } from './src/engine/viewGeometry';
 export type { AddMediaOptions, AddTextOptions } from './src/engine/trackPlacement';
 export type { DeleteRangeMs, TimelineDeleteResult, TrackSplitResult } from './src/engine/timelineRanges';
 export { releaseTimelineSnapshot, type TimelineSnapshot } from './src/engine/timelineSnapshot';
+// engine tracks and media facts from plain records, for tools that lay out a set themselves
+export {
+  createTrackFromPlan,
+  readMediaFacts,
+  loadWavePicOfPath,
+  type TrackPlan,
+  type TrackContentPlan,
+  type TrackSpanUs,
+  type TextStyleWrites,
+} from './src/engine/trackPlans';
+// a whole composition from one plan (the session's `buildComposition`), and a medium's facts
+export {
+  anchoredOrigin,
+  readMediaInfo,
+  PlanPlacementError,
+  type CompositionPlan,
+  type PlannedClip,
+  type PlannedPicture,
+  type PlannedText,
+} from './src/engine/compositionPlan';
 export {
   ExportCancelledError,
   isExportCancelledError,
   type ExportVideoOptions,
   type ExportImageOptions,
 } from './src/engine/exportTriggers';
+export {
+  TemplateProjectError,
+  type TemplateProjectBinding,
+  type TemplateProjectFailure,
+} from './src/engine/templateProjectInstall';
+export type { ClipAlone, ClipAlonePlan, ClipTransformPlan } from './src/engine/clipAlone';
 // a bare holder, never initialised, for an export that sets its own renderer and capture
 export { EditorHolder, type TemplateCompositionInstall } from './src/engine/EditorHolder';
 

@@ -31,11 +31,15 @@ export interface ExportVideoOptions {
   outputSize?: Size | null;
   frameRate?: number;
   onProgress?: (progress: number) => void;
+  /** Aborting it cancels the export as `cancelExportVideo` does; aborted already, nothing starts. */
+  signal?: AbortSignal;
 }
 
 export interface ExportImageOptions {
   outputSize?: Size | null;
   onProgress?: (progress: number) => void;
+  /** Aborting it cancels the export as `cancelExportImage` does; aborted already, nothing starts. */
+  signal?: AbortSignal;
 }
 
 const INT32_MAX = 2147483647;
@@ -121,8 +125,11 @@ export async function exportVideoWithProgress(
   checkIdle(holder);
   const size = getVideoExportSize(options.outputSize);
   const frameRate = options.frameRate || 30;
+  const { signal } = options;
+  if (signal?.aborted) throw cancelledError();
   const previewWasRunning = holder.trigger?.isRunning() ?? false;
   const trigger: MirvoExportVideoTrigger = newExportVideoTrigger();
+  const onAbort = () => void cancelActive(trigger);
   holder.activeVideoExportTrigger = trigger;
   holder.trigger?.stop();
   const emitter = new ProgressEmiter(trigger, options.onProgress);
@@ -132,6 +139,7 @@ export async function exportVideoWithProgress(
       previewWasRunning,
       () => {
         emitter.stop();
+        signal?.removeEventListener('abort', onAbort);
         if (holder.activeVideoExportTrigger === trigger) holder.activeVideoExportTrigger = undefined;
         trigger.setStateChanged(null);
         // a trigger still running is cancelled by the engine as it goes, its file removed
@@ -144,6 +152,7 @@ export async function exportVideoWithProgress(
       reject,
     );
     activeEnd.set(trigger, run);
+    signal?.addEventListener('abort', onAbort);
     try {
       trigger.renderer = renderer;
       trigger.compCap = compCap;
@@ -181,8 +190,11 @@ export async function exportImageWithProgress(
   if (!path) throw new Error(mt('export.pathEmpty'));
   checkIdle(holder);
   const size = imageExportSize(holder, options.outputSize);
+  const { signal } = options;
+  if (signal?.aborted) throw cancelledError();
   const previewWasRunning = holder.trigger?.isRunning() ?? false;
   const trigger: MirvoExportImageTrigger = newExportImageTrigger();
+  const onAbort = () => void cancelActive(trigger);
   holder.activeImageExportTrigger = trigger;
   holder.trigger?.stop();
   const report = options.onProgress;
@@ -191,6 +203,7 @@ export async function exportImageWithProgress(
       holder,
       previewWasRunning,
       () => {
+        signal?.removeEventListener('abort', onAbort);
         if (holder.activeImageExportTrigger === trigger) holder.activeImageExportTrigger = undefined;
         if (trigger.isRunning) trigger.cancel();
         destroyHandle(trigger);
@@ -199,6 +212,7 @@ export async function exportImageWithProgress(
       reject,
     );
     activeEnd.set(trigger, run);
+    signal?.addEventListener('abort', onAbort);
     const poll = () => {
       if (run.settled) return;
       try {

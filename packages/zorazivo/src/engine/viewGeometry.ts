@@ -1,6 +1,6 @@
 // Small geometry between the preview view's coordinates and the composition's, for the
 // selection frame and the text panels.
-import type { CompositionRect, MirvoPreviewTrigger, MirvoTrack, Point } from '@platform/mirvo';
+import type { CompositionRect, MirvoCompositionCap, MirvoPreviewTrigger, MirvoTrack, Point } from '@platform/mirvo';
 import { msToUs } from './time';
 import { getTrackOutTimeUs } from './trackTime';
 
@@ -51,4 +51,27 @@ export function viewDeltaToCompCap(trigger: ViewMapper, dx: number, dy: number):
   const to = trigger.viewToCompCap({ x: dx, y: dy });
   const from = trigger.viewToCompCap({ x: 0, y: 0 });
   return { x: to.x - from.x, y: to.y - from.y };
+}
+
+/**
+ * The track's box on the preview view at the capture's focus time, or undefined when the track
+ * is not drawn then: outside its time, not in the capture, or a box with no extent or no finite
+ * corner. The engine gives a box whatever the time, hence the check of the track's own range.
+ */
+export function trackViewCorners(
+  compCap: Pick<MirvoCompositionCap, 'findTrackCapByNode' | 'focusTime'>,
+  trigger: ViewMapper,
+  track: MirvoTrack,
+): ViewCorners | undefined {
+  if (!isTrackActiveAtFocusTimeUs(track, compCap.focusTime)) return undefined;
+  const cap = compCap.findTrackCapByNode(track);
+  if (!cap) return undefined;
+  try {
+    const rect = cap.viewRect;
+    if (isRectEmpty(rect)) return undefined;
+    const corners = compRectToViewCorners(rect, trigger);
+    return Object.values(corners).every(isFiniteViewPoint) ? corners : undefined;
+  } finally {
+    cap.destroy();
+  }
 }

@@ -165,6 +165,37 @@ describe('exports through the session', () => {
     expect(liveHandleCounts().exportVideoTrigger ?? 0).toBe(0);
   }, 60_000);
 
+  it('cancels an export through its signal, one aborted before or while it runs, leaving no file', async () => {
+    editorState.resetHolderComposition();
+    editorState.addMainMedia(long);
+    const early = new AbortController();
+    early.abort();
+    await expect(editorState.exportVideo(`${OUT}/early.mp4`, { signal: early.signal })).rejects.toBeInstanceOf(
+      ExportCancelledError,
+    );
+    await expect(editorState.exportImage(`${OUT}/early.png`, { signal: early.signal })).rejects.toBeInstanceOf(
+      ExportCancelledError,
+    );
+    const late = new AbortController();
+    const path = `${OUT}/aborted.mp4`;
+    const running = editorState.exportVideo(path, {
+      size: { width: 320, height: 240 },
+      signal: late.signal,
+      onProgress: (p) => p > 0.05 && late.abort(),
+    });
+    const error = await running.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ExportCancelledError);
+    expect(late.signal.aborted).toBe(true);
+    expect(await device.exists(path)).toBe(false);
+    expect(await device.exists(`${OUT}/early.mp4`)).toBe(false);
+    expect(await device.exists(`${OUT}/early.png`)).toBe(false);
+    expect(liveHandleCounts().exportVideoTrigger ?? 0).toBe(0);
+    // the next export starts as if none had been cancelled
+    const still = `${OUT}/after-fresh.png`;
+    await editorState.exportImage(still, { size: { width: 64, height: 64 }, signal: new AbortController().signal });
+    expect(await device.exists(still)).toBe(true);
+  }, 60_000);
+
   it('refuses what it cannot export with translated texts', async () => {
     const bare = new EditorHolder();
     await expect(bare.exportVideoWithProgress(`${OUT}/x.mp4`)).rejects.toThrow(mt('export.editorNotReadyVideo'));

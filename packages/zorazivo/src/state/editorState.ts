@@ -6,6 +6,7 @@
 // `editorUIState`, which follows the instance's holder.
 import { actionBound, computed, makeObservable, observable } from 'mobx';
 import type {
+  CompositionRect,
   MirvoComposition,
   MirvoCompositionCap,
   MirvoLayerBlendMode,
@@ -13,18 +14,24 @@ import type {
   MirvoRenderer,
   MirvoTrack,
   MirvoTrackSet,
+  Point,
   RGBA,
   Size,
 } from '@platform/mirvo';
+import type { PuzzleCompositeBinding } from '../effects/PuzzleCompositeEffect';
 import { DEFAULT_CLEAR_COLOR, EditorHolder } from '../engine/EditorHolder';
 import type { ViewDelta, ViewPoint } from '../engine/editorCore';
 import type { ExportImageOptions, ExportVideoOptions } from '../engine/exportTriggers';
+import { buildCompositionFromPlan, type CompositionPlan } from '../engine/compositionPlan';
 import { cancelFrame, requestFrame, type FrameRequest } from '../engine/frames';
 import type { TimelineSnapshot } from '../engine/timelineSnapshot';
 import type { DeleteRangeMs, TimelineDeleteResult, TrackSplitResult } from '../engine/timelineRanges';
-import type { AddMediaOptions, AddTextOptions } from '../engine/trackPlacement';
+import type { AddMediaOptions, AddTextOptions, TrackTimeRangesMs } from '../engine/trackPlacement';
 import { msToUs, usToMs } from '../engine/time';
-import { editorUIState } from './editorUIState';
+import { installTemplateProject, type InstalledTemplateProject, type TemplateProjectPlan } from '../engine/templateProjectInstall';
+import { showClipAlone, type ClipAlone, type ClipAlonePlan } from '../engine/clipAlone';
+import { trackViewCorners, type ViewCorners } from '../engine/viewGeometry';
+import { editorUIState, type EditorUIState } from './editorUIState';
 import { playTimeDisplayMs } from './playTime';
 import {
   commitPipTemplatePreviewProject,
@@ -52,6 +59,16 @@ export interface EditorStateValues {
   totalTimeMs?: number;
   currentTimeMs?: number;
   playing?: boolean;
+}
+
+/** One shape for every video export of a session; `size` absent or null keeps the engine's choice. */
+export interface SessionVideoExportOptions extends Omit<ExportVideoOptions, 'outputSize'> {
+  size?: Size | null;
+}
+
+/** One shape for every still export of a session; `size` absent or null is the composition's. */
+export interface SessionImageExportOptions extends Omit<ExportImageOptions, 'outputSize'> {
+  size?: Size | null;
 }
 
 /** A stop of the engine this close to the end counts as the end (its last frame step). */
@@ -91,8 +108,14 @@ export class EditorState {
   readonly holder = new EditorHolder();
   /** A tick in progress counts as the pending one, so a restart inside it requests nothing. */
   private ticking = false;
+  /** Edits in progress through `runEdit`; only the outermost pauses and restarts the preview. */
+  private editDepth = 0;
+  private editStoppedPreview = false;
+  /** The view state this session reports into: the app-wide one, or a scene's own. */
+  protected readonly view: EditorUIState;
+  protected readonly stopFollowing: () => void;
 
-  constructor(values?: EditorStateValues) {
+  constructor(values?: EditorStateValues, view: EditorUIState = editorUIState) {
     makeObservable<EditorState, 'tick' | 'startRangeFrame'>(this, {
       totalTimeMs: observable,
       currentTimeMs: observable,
@@ -111,8 +134,10 @@ export class EditorState {
       playRange: actionBound,
       cancelRangePlayback: actionBound,
       exportVideoWithProgress: actionBound,
+      exportVideo: actionBound,
       cancelExportVideo: actionBound,
       exportImageWithProgress: actionBound,
+      exportImage: actionBound,
       cancelExportImage: actionBound,
       selectTrackAtViewPoint: actionBound,
       selectTrack: actionBound,
@@ -152,7 +177,8 @@ export class EditorState {
     });
     // For the session's whole life, not from one init to the next deinit: the holder also
     // inits itself on first use, and its deinit ends with a notice of its own.
-    editorUIState.follow(this.holder);
+    this.view = view;
+    this.stopFollowing = view.follow(this.holder);
     if (values) this.replace(values);
   }
 
@@ -325,8 +351,15 @@ export class EditorState {
     outputSize?: Size | null,
     options: ExportVideoOptions = {},
   ): Promise<void> {
+    const { outputSize: _unused, ...rest } = options;
+    return this.exportVideo(path, { ...rest, onProgress, size: outputSize });
+  }
+
+  /** Pauses playback, then exports; an aborted `signal` ends it with `ExportCancelledError`. */
+  exportVideo(path: string, options: SessionVideoExportOptions = {}): Promise<void> {
+    const { size, ...rest } = options;
     this.pause();
-    return this.holder.exportVideoWithProgress(path, { ...options, onProgress, outputSize });
+    return this.holder.exportVideoWithProgress(path, { ...rest, outputSize: size });
   }
 
   cancelExportVideo(): boolean {
@@ -339,8 +372,15 @@ export class EditorState {
     outputSize?: Size | null,
     options: ExportImageOptions = {},
   ): Promise<void> {
+    const { outputSize: _unused, ...rest } = options;
+    return this.exportImage(path, { ...rest, onProgress, size: outputSize });
+  }
+
+  /** Pauses playback, then exports a still; an aborted `signal` ends it with `ExportCancelledError`. */
+  exportImage(path: string, options: SessionImageExportOptions = {}): Promise<void> {
+    const { size, ...rest } = options;
     this.pause();
-    return this.holder.exportImageWithProgress(path, { ...options, onProgress, outputSize });
+    return this.holder.exportImageWithProgress(path, { ...rest, outputSize: size });
   }
 
   cancelExportImage(): boolean {
@@ -351,12 +391,12 @@ export class EditorState {
 
   selectTrackAtViewPoint(point: ViewPoint): void {
     this.holder.selectTrackAtViewPoint(point);
-    editorUIState.syncSelectedTrackId(this.holder.selectedTrack);
+    this.view.syncSelectedTrackId(this.holder.selectedTrack);
   }
 
   selectTrack(track?: MirvoTrack | null): void {
     this.holder.selectTrack(track ?? undefined);
-    editorUIState.syncSelectedTrackId(track ?? undefined);
+    this.view.syncSelectedTrackId(track ?? undefined);
   }
 
   clearSelectedTrack(): void {
@@ -450,14 +490,14 @@ export class EditorState {
   removeSelectedTrack(): void {
     this.holder.removeSelectedTrack();
     this.applyHolderTrackChange();
-    editorUIState.clearSelectedTrackId();
+    this.view.clearSelectedTrackId();
   }
 
   /** Takes back a track, one an add has just placed for instance; another selected track stays selected. */
   removeTrack(track: MirvoTrack): void {
     this.holder.removeTrack(track);
     this.applyHolderTrackChange();
-    editorUIState.syncSelectedTrackId(this.holder.selectedTrack);
+    this.view.syncSelectedTrackId(this.holder.selectedTrack);
   }
 
   deleteTimelineRanges(ranges: readonly DeleteRangeMs[]): TimelineDeleteResult {
@@ -467,7 +507,7 @@ export class EditorState {
     if (result.deletedDurationMs > 0) {
       // the length first, so that the moved playhead is clamped to the new one
       this.applyHolderTrackChange();
-      editorUIState.clearSelectedTrackId();
+      this.view.clearSelectedTrackId();
       this.setCurrentTimeMs(shiftTimeAfterDeletedRangesMs(playhead, result.ranges));
     }
     return result;
@@ -515,7 +555,7 @@ export class EditorState {
     if (wasRunning) trigger!.stop();
     try {
       this.holder.applyAspectRatio(ratio, useInitSize);
-      editorUIState.syncPreviewState(this);
+      this.view.syncPreviewState(this);
       this.holder.notifyPreviewSelectionChange();
     } finally {
       if (wasRunning) {
@@ -580,6 +620,186 @@ export class EditorState {
     return this.holder.attachPreview(surfaceId);
   }
 
+  detachPreview(): void {
+    this.holder.detachPreview();
+  }
+
+  /** One refresh after an edit the session did not make; an edit of one's own goes through `runEdit`. */
+  refreshPreview(): void {
+    this.holder.refreshPreview();
+  }
+
+  // ---- edits made beside the session ----
+
+  /**
+   * Runs `edit` with the preview's frame loop stopped, so that no frame is drawn from a half-made
+   * change, then starts the loop again if it ran and ends with one refresh and one change notice.
+   * Nested edits count as the outermost one.
+   */
+  runEdit<T>(edit: () => T): T {
+    this.beginEdit();
+    try {
+      return edit();
+    } finally {
+      this.endEdit();
+    }
+  }
+
+  /** `runEdit` for an edit that awaits: the preview stays stopped until it has settled. */
+  async runEditAsync<T>(edit: () => Promise<T>): Promise<T> {
+    this.beginEdit();
+    try {
+      return await edit();
+    } finally {
+      this.endEdit();
+    }
+  }
+
+  private beginEdit(): void {
+    this.editDepth += 1;
+    if (this.editDepth > 1) return;
+    const trigger = this.holder.trigger;
+    this.editStoppedPreview = trigger?.isRunning() ?? false;
+    if (this.editStoppedPreview) trigger!.stop();
+  }
+
+  private endEdit(): void {
+    this.editDepth -= 1;
+    if (this.editDepth > 0) return;
+    // the trigger may have been replaced by a deinit inside the edit: start only the one there is
+    if (this.editStoppedPreview) this.holder.trigger?.start(0);
+    this.editStoppedPreview = false;
+    this.holder.refreshPreview();
+    this.holder.notifyTrackChange();
+  }
+
+  // ---- view geometry ----
+
+  /** A composition point on the preview view, or undefined while there is no preview. */
+  compositionToView(point: Point): Point | undefined {
+    return this.holder.trigger?.compToView(point);
+  }
+
+  /** A preview view point in the composition, or undefined while there is no preview. */
+  viewToComposition(point: Point): Point | undefined {
+    return this.holder.trigger?.viewToCompCap(point);
+  }
+
+  /** The track's box on the preview view at the current time; undefined when it is not drawn. */
+  trackViewRect(track: MirvoTrack): ViewCorners | undefined {
+    const { trigger, compCap } = this.holder;
+    if (!trigger || !compCap) return undefined;
+    return trackViewCorners(compCap, trigger, track);
+  }
+
+  // ---- template projects ----
+
+  /**
+   * A template project's main composition in place of the session's, with four sets of its own
+   * appended for what the session adds. A failure, `accept`'s included, destroys the project and
+   * leaves the session on an empty composition; `fallbackDurationMs` is the length of a project
+   * whose composition reports none. The caller destroys the project after `deinitHolder`.
+   */
+  async openTemplateProject<T>(
+    directory: string,
+    plan: TemplateProjectPlan<T> & { fallbackDurationMs: number },
+  ): Promise<InstalledTemplateProject<T>> {
+    this.resetHolderComposition();
+    const installed = await installTemplateProject(this.holder, directory, plan);
+    const durationMs = this.holder.durationMs;
+    this.setTotalTimeMs(durationMs > 0 ? durationMs : Math.max(1, Math.round(plan.fallbackDurationMs)));
+    this.seekToTimeMs(0);
+    this.pause();
+    this.view.syncPreviewState(this);
+    this.view.bumpTrackChange();
+    this.holder.refreshPreview();
+    return installed;
+  }
+
+  // ---- whole compositions from plans ----
+
+  /** Replaces the composition with the planned one, detached from any preview; builds must not overlap. */
+  buildComposition(plan: CompositionPlan): Promise<void> {
+    return buildCompositionFromPlan(this, this.holder, plan);
+  }
+
+  // ---- one clip played alone ----
+
+  /**
+   * Makes the session's composition the video at `plan.path` alone, for a scene that plays one
+   * picked clip on a preview of its own; undefined, with the composition left empty, when the
+   * engine finds no video with a length there.
+   */
+  showClipAlone(plan: ClipAlonePlan): ClipAlone | undefined {
+    this.resetHolderComposition();
+    const clip = showClipAlone(this.holder, plan);
+    this.syncTimelineDuration();
+    return clip;
+  }
+
+  // ---- tracks a plan places and times itself ----
+
+  /** A text track from `startMs` (0 when absent), left unselected, as a plan lays out its texts. */
+  placeText(text: string, options: AddTextOptions = {}): MirvoTrack {
+    return this.holder.addText(text, options);
+  }
+
+  /** Puts tracks (copies from `captureTextTracks`, say) back on top of the overlay set, in their order. */
+  appendOverlayTracks(tracks: readonly MirvoTrack[]): void {
+    const set = this.holder.inpicTrackSet;
+    if (!set || tracks.length === 0) return;
+    for (const track of tracks) set.addTrack(track, -1);
+    set.updateTracks();
+  }
+
+  /** Timeline and source ranges at once; the track's end then follows the composition's. */
+  setTrackTimeRanges(track: MirvoTrack, ranges: TrackTimeRangesMs): void {
+    this.holder.setTrackTimeRanges(track, ranges);
+  }
+
+  /**
+   * The composition lasts `ms` whatever its tracks say, until their timings next change, and the
+   * clock follows: a plan's length wins over a text that would run past it.
+   */
+  setCompositionDurationMs(ms: number): void {
+    const cap = this.holder.compCap;
+    if (cap) cap.duration = msToUs(ms);
+    this.setTotalTimeMs(ms);
+  }
+
+  // ---- composition geometry, beside the view's ----
+
+  /** The track's box in composition pixels at the current time; undefined when it is not drawn or cannot be read. */
+  trackCompositionRect(track: MirvoTrack): CompositionRect | undefined {
+    const cap = this.holder.compCap?.findTrackCapByNode(track);
+    if (!cap) return undefined;
+    const copy = (p: Point | undefined): Point => ({ x: p?.x ?? Number.NaN, y: p?.y ?? Number.NaN });
+    try {
+      const rect = cap.viewRect;
+      return { corner1: copy(rect.corner1), corner2: copy(rect.corner2), corner3: copy(rect.corner3), corner4: copy(rect.corner4) };
+    } catch {
+      return undefined;
+    } finally {
+      cap.destroy();
+    }
+  }
+
+  /** The size the capture draws and hit-tests the composition at; undefined before there is one. */
+  compositionFrameSize(): Size | undefined {
+    return this.holder.compCap?.size;
+  }
+
+  // ---- collage composite ----
+
+  /** The collage filter's slots in drawing order; `verify` checks that the engine lays out every bound track. */
+  configurePuzzleComposite(bindings: readonly PuzzleCompositeBinding[], verify = false): void {
+    this.holder.configurePuzzleComposite(bindings, verify);
+  }
+
+  clearPuzzleComposite(): void {
+    this.holder.clearPuzzleComposite();
+  }
+
   // ---- picture-in-picture templates ----
 
   /** Runs `body` as one change of the template timeline, so the graph is rebuilt once after it. */
@@ -598,16 +818,16 @@ export class EditorState {
   initHolder(): void {
     this.holder.setClearColor(DEFAULT_CLEAR_COLOR);
     this.holder.init();
-    editorUIState.syncPreviewState(this);
-    editorUIState.clearSelectedTrackId();
+    this.view.syncPreviewState(this);
+    this.view.clearSelectedTrackId();
     this.holder.notifyTrackChange();
   }
 
   deinitHolder(): void {
     this.pause();
     this.cancelPreviewSelectionSync();
-    editorUIState.resetPreviewState();
-    editorUIState.clearSelectedTrackId();
+    this.view.resetPreviewState();
+    this.view.clearSelectedTrackId();
     if (this.holder.renderer) {
       this.holder.deinit();
       this.syncTimelineDuration();
@@ -619,11 +839,11 @@ export class EditorState {
 
   resetHolderComposition(): void {
     this.pause();
-    editorUIState.clearSelectedTrackId();
+    this.view.clearSelectedTrackId();
     this.holder.setClearColor(DEFAULT_CLEAR_COLOR);
     this.holder.resetComposition();
     this.syncTimelineDuration();
-    editorUIState.syncPreviewState(this);
+    this.view.syncPreviewState(this);
   }
 
   captureTimelineSnapshot(): TimelineSnapshot {
@@ -636,10 +856,10 @@ export class EditorState {
 
   restoreTimelineSnapshot(snapshot: TimelineSnapshot): void {
     this.pause();
-    editorUIState.clearSelectedTrackId();
+    this.view.clearSelectedTrackId();
     this.holder.restoreTimelineSnapshot(snapshot);
     this.syncTimelineDuration();
-    editorUIState.syncPreviewState(this);
+    this.view.syncPreviewState(this);
   }
 
   // ---- timeline length ----
@@ -658,7 +878,7 @@ export class EditorState {
 
   applyHolderTrackChange(): void {
     this.syncTimelineDuration();
-    editorUIState.syncPreviewState(this);
+    this.view.syncPreviewState(this);
   }
 }
 
