@@ -6,6 +6,7 @@ export { PrototypeIconButton, type PrototypeIconButtonSpec } from './PrototypeIc
 /** @public for the tool screens to come */
 export { SectionHead, type SectionHeadProps } from './SectionHead';
 export { prototypeTopBarLayout } from './layout';
+export { useBackKey } from './useBackKey';
 /** @public for the tool screens to come */
 export { prototypeTextStyles } from './layout';
 export { prototypeColors } from '../../theme';
