@@ -2,12 +2,16 @@
 // text watermark, run as the export dialog runs it (preflight, checks, the library road, the
 // album copy, the output check), against the bare renders of the same compositions in this page.
 import * as device from '@platform/device';
+import { installRenderer } from '@platform/mirvo';
 import { generatedClip, solidPng } from '@platform/mirvo/testing';
-import { EditorState } from '@vendor/zorazivo';
+import { openEditorScene } from '@vendor/zorazivo';
 import { buildBatchComposition } from '../src/batch/batchComposition';
 import { exportBatch, preflightBatch, type BatchExportItem, type BatchPreflight } from '../src/batch/batchExport';
 import { BATCH_FRAME_RATE, newBatchRecipe, type BatchInput, type BatchRecipe } from '../src/batch/recipeAndPlan';
 import { sourceStore } from '../src/library';
+
+// the engine's encoders behind its export triggers, as the app's start-up installs them
+installRenderer();
 
 const FOLDER = 'bench-batch-export';
 const DIR = `${device.DocumentDirectoryPath}/bench batch`;
@@ -75,7 +79,7 @@ async function run(): Promise<{ seconds: number; outputSeconds: number; steps: B
   const t0 = performance.now();
   const preflight = await preflightBatch(inputs, recipe);
   steps.preflight = performance.now() - t0;
-  const editor = new EditorState();
+  const editor = openEditorScene();
   const last = new Map<string, BatchExportItem>();
   const clock = stepClock(steps);
   try {
@@ -84,7 +88,7 @@ async function run(): Promise<{ seconds: number; outputSeconds: number; steps: B
       last.set(item.input.id, item);
     }, () => true);
   } finally {
-    editor.deinitHolder();
+    editor.close();
   }
   const seconds = (performance.now() - t0) / 1000;
   const failed = [...last.values()].filter((item) => item.status !== 'success');
@@ -96,7 +100,7 @@ async function run(): Promise<{ seconds: number; outputSeconds: number; steps: B
 /** The same compositions rendered straight to files: no checks, no library, no album. */
 async function bare(): Promise<{ seconds: number; compose: number }> {
   const preflight = await preflightBatch(inputs, recipe);
-  const editor = new EditorState();
+  const editor = openEditorScene();
   let seconds = 0;
   let compose = 0;
   try {
@@ -107,12 +111,12 @@ async function bare(): Promise<{ seconds: number; compose: number }> {
       compose += performance.now() - c0;
       const path = `${device.CachesDirectoryPath}/bench-bare.mp4`;
       const t0 = performance.now();
-      await editor.holder.exportVideoWithProgress(path, { outputSize: item.plan.size, frameRate: BATCH_FRAME_RATE });
+      await editor.exportVideo(path, { size: item.plan.size, frameRate: BATCH_FRAME_RATE });
       seconds += (performance.now() - t0) / 1000;
       await device.unlink(path);
     }
   } finally {
-    editor.deinitHolder();
+    editor.close();
   }
   return { seconds, compose };
 }

@@ -4,6 +4,7 @@
 import { createRoot } from 'react-dom/client';
 import { View } from 'react-native';
 import * as device from '@platform/device';
+import { installRenderer } from '@platform/mirvo';
 import { generatedClip, mountedSurfaces } from '@platform/mirvo/testing';
 import { editorState, SceneView } from '@vendor/zorazivo';
 import {
@@ -16,6 +17,9 @@ import {
   type PuzzleControllerSlot,
   type PuzzleVideoTiming,
 } from '../src/collage';
+
+// the engine's encoders behind its export triggers, as the app's start-up installs them
+installRenderer();
 
 const DIR = `${device.CachesDirectoryPath}/bench-collage`;
 const SURFACE = 'bench_collage';

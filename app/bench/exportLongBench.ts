@@ -1,7 +1,13 @@
 // A long export with sound throughout: a ten-minute composition built from short clips placed
 // over and over, so the media are made in seconds while the export runs its full length.
 import * as device from '@platform/device';
-import { newComposition, newTrackLinearSet, newTrackStackSet, type MirvoComposition } from '@platform/mirvo';
+import {
+  installRenderer,
+  newComposition,
+  newTrackLinearSet,
+  newTrackStackSet,
+  type MirvoComposition,
+} from '@platform/mirvo';
 import { ALL_FORMATS, AudioBufferSink, Input } from 'mediabunny';
 import {
   BENCH_SIZE,
@@ -12,6 +18,9 @@ import {
   timedExport,
   toneTrack,
 } from '@platform/mirvo/testing';
+
+// the engine's encoders behind its export triggers, as the app's start-up installs them
+installRenderer();
 
 const DIR = `${device.CachesDirectoryPath}/bench-export-long`;
 const FPS = 30;

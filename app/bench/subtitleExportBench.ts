@@ -2,6 +2,7 @@
 // plain, in this page: both into the library through the same road, on bare holders of their
 // own, so the difference is what the captions cost.
 import * as device from '@platform/device';
+import { installRenderer } from '@platform/mirvo';
 import {
   App_shared,
   Asset_makeByPath,
@@ -20,6 +21,9 @@ import { exportToSources, type LibraryExportResult, type VideoExportConfig } fro
 import { sourceStore, toStoredPath } from '../src/library';
 import { exportSubtitleVideo } from '../src/subtitles/subtitleExport';
 import type { SubtitleCue, SubtitleWorkspaceVideo } from '../src/subtitles/subtitleWorkspaceStore';
+
+// the engine's encoders behind its export triggers, as the app's start-up installs them
+installRenderer();
 
 const FOLDER = 'bench-subtitle-export';
 const CLIP = `${device.DocumentDirectoryPath}/subtitle-workspace/media/bench 30s.mp4`;

@@ -38,10 +38,6 @@ export function registerPreviewSurface(surfaceId: string, surface: PreviewSurfac
   };
 }
 
-export function unregisterPreviewSurface(surfaceId: string): void {
-  surfaces.delete(surfaceId);
-}
-
 export function findPreviewSurface(surfaceId: string): PreviewSurface | null {
   return surfaces.get(surfaceId) ?? null;
 }
