@@ -42,7 +42,6 @@ export { releaseTimelineSnapshot, type TimelineSnapshot } from './src/engine/tim
 export {
   createTrackFromPlan,
   readMediaFacts,
-  loadWavePicOfPath,
   type TrackPlan,
   type TrackContentPlan,
   type TrackSpanUs,
@@ -58,6 +57,7 @@ export {
   type PlannedPicture,
   type PlannedText,
 } from './src/engine/compositionPlan';
+export { usePathAsset } from './src/timeline/usePathAsset';
 export {
   ExportCancelledError,
   isExportCancelledError,

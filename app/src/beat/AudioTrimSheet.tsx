@@ -7,8 +7,8 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Image, Video, type VideoRef } from '@platform/device';
-import { Asset_makeByPath, type MirvoAsset } from '@platform/mirvo';
-import { getCachedUri, getOrLoadWavePic, IconEditorDone1, wavePicCacheKey } from '@vendor/zorazivo';
+import type { MirvoAsset } from '@platform/mirvo';
+import { getCachedUri, getOrLoadWavePic, IconEditorDone1, usePathAsset, wavePicCacheKey } from '@vendor/zorazivo';
 import { resolveStoredPath, toStoredPlayUri } from '../library';
 import { maxBeatAudioDurationMs, type AudioTrimState } from './beatAudio';
 import { chooseDragMode, dragStep, formatTrimMaximum, trackTimeAt } from './audioTrimDrag';
@@ -39,29 +39,6 @@ export type AudioTrimWaveformTrackProps = {
 };
 
 const percent = (value: number, whole: number, fallback: number) => (whole > 0 ? (value / whole) * 100 : fallback);
-
-/** One engine asset per path, destroyed when the track goes or its path changes. */
-function usePathAsset(path: string): MirvoAsset | null {
-  const [held, setHeld] = useState<{ path: string; asset: MirvoAsset | null }>({ path: '', asset: null });
-  useEffect(() => {
-    if (!path) return undefined;
-    let asset: MirvoAsset | null = null;
-    try {
-      asset = Asset_makeByPath(path);
-    } catch {
-      asset = null;
-    }
-    setHeld({ path, asset });
-    return () => {
-      try {
-        asset?.destroy();
-      } catch {
-        // an asset the engine already let go of has nothing left to free
-      }
-    };
-  }, [path]);
-  return held.path === path ? held.asset : null;
-}
 
 function useWavePicture(path: string, asset: MirvoAsset | null, width: number): string | undefined {
   const [picture, setPicture] = useState<{ key: string; uri?: string }>({ key: '' });

@@ -49,7 +49,7 @@ const noPlaceholders: readonly MissingClipPlaceholder[] = [];
 
 function readNodes(): BeatLaneNode[] {
   try {
-    return (editorState.holder.comp?.tracks ?? []) as unknown as BeatLaneNode[];
+    return (editorState.comp?.tracks ?? []) as unknown as BeatLaneNode[];
   } catch {
     return [];
   }
@@ -107,7 +107,7 @@ export const BeatTrackLaneContainer = observer(function BeatTrackLaneContainer(p
   const tracks = useMemo(
     () => readNodes(),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- trackChange stands for the engine's node list
-    [trackChange, editorState.holder.comp],
+    [trackChange, editorState.comp],
   );
 
   // the marker under the playhead matters only at rest, so a playing clock never redraws this

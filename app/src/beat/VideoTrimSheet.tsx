@@ -8,8 +8,8 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Video, type VideoError, type VideoRef } from '@platform/device';
-import { Asset_makeByPath, newTrack, type MirvoTrack } from '@platform/mirvo';
-import { IconEditorDone1, IconEditorPlay, TrackThumbnailView } from '@vendor/zorazivo';
+import type { MirvoTrack } from '@platform/mirvo';
+import { createTrackFromPlan, IconEditorDone1, IconEditorPlay, TrackThumbnailView } from '@vendor/zorazivo';
 import { resolveStoredPath, toStoredPlayUri } from '../library';
 import { MediaImportButton } from '../mediaImport';
 import { AudioTrimPlaybackBar, AudioTrimTimeSteppers, TrimRangeHandles, trimSheetStyles } from './TrimControls';
@@ -69,12 +69,8 @@ function useStripTrack(path: string, sourceDurationMs: number): MirvoTrack | nul
     if (!path) return undefined;
     let track: MirvoTrack | null = null;
     try {
-      const asset = Asset_makeByPath(path);
-      track = newTrack();
-      track.source = asset;
-      asset.destroy();
+      track = createTrackFromPlan({ content: { kind: 'media', path } });
     } catch {
-      track?.destroy();
       track = null;
     }
     setHeld({ path, track });

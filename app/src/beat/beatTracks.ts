@@ -3,8 +3,8 @@
 // first and then makes the same change here, without rebuilding the composition. Nothing here
 // raises an error of its own: no set, no matching track or no empty slot leave the tracks as
 // they were and report false (or nothing).
-import { Asset_makeByPath, MirvoContentMode, newTrack, type MirvoTrack } from '@platform/mirvo';
-import { editorState, editorUIState } from '@vendor/zorazivo';
+import { MirvoContentMode, type MirvoTrack } from '@platform/mirvo';
+import { createTrackFromPlan, editorState, editorUIState } from '@vendor/zorazivo';
 
 export const freeTapBlankTrackName = '__beat_free_tap_blank__';
 
@@ -42,11 +42,14 @@ function notifyChange(): void {
 
 /** A free blank slot track; the caller places it. */
 function makeBlankTrack(viewIn: number, length: number): MirvoTrack {
-  const track = newTrack();
-  track.name = freeTapBlankTrackName;
-  track.disable = true;
-  writeRanges(track, viewIn, 0, length);
-  return track;
+  const view = range(viewIn, length);
+  return createTrackFromPlan({
+    content: { kind: 'blank' },
+    name: freeTapBlankTrackName,
+    disabled: true,
+    view: { startUs: view.inTime, lengthUs: view.length },
+    source: { startUs: 0, lengthUs: view.length },
+  });
 }
 
 /** A blank slot, a track without media, or one whose media the engine cannot reach. */
@@ -165,20 +168,21 @@ export function insertMainMediaIntoBlankSlot(localPath: string, options: { name?
   const empty = tracks[at]!;
   const start = empty.viewRange.inTime;
   const length = Math.max(1, empty.viewRange.length);
+  const span = range(start, length);
   // an engine failure opening the medium reaches the caller before anything changed
-  const asset = Asset_makeByPath(localPath);
-  const track = newTrack();
+  const track = createTrackFromPlan({
+    content: { kind: 'media', path: localPath },
+    name: options.name ?? '',
+    viewMode: MirvoContentMode.MirvoContentModeScaleAspectFit,
+    view: { startUs: span.inTime, lengthUs: span.length },
+    source: { startUs: 0, lengthUs: span.length },
+  });
   try {
-    track.name = options.name ?? '';
-    track.source = asset;
-    track.viewMode = MirvoContentMode.MirvoContentModeScaleAspectFit;
-    writeRanges(track, start, 0, length);
     editorState.removeTrack(empty);
     set.addTrack(track, at);
     set.updateTracks();
   } finally {
     track.destroy();
-    asset.destroy();
   }
   notifyChange();
   return true;

@@ -42,7 +42,7 @@ async function buildFromPlan(
   editorState.resetHolderComposition();
   buildBeatPreviewTimeline(plan, plan.audioClip.file, scene);
   editorUIState.syncPreviewState(editorState);
-  const size = editorState.holder.getCompositionSize();
+  const size = editorState.getCompositionSize();
   const planStarts = plan.beatTimesUs.slice(0, -1).map((us) => Math.round(us / 1000));
   const fromPlan = planKeys(plan, items);
   let startsMs = planStarts;

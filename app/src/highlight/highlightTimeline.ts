@@ -2,8 +2,8 @@
 // then the one track of the whole source, which was added first and is never touched here.
 // A highlight keeps its engine track by id across edits, so a transition bound to it stays
 // bound; fitting the transitions to a new order is the engine's trimming in the refresh.
-import { Asset_makeByPath, MirvoContentMode, newTrack, type MirvoTrack, type MirvoTrackSet } from '@platform/mirvo';
-import { editorState, editorUIState, RADIVURI_US_PER_MS } from '@vendor/zorazivo';
+import { MirvoContentMode, type MirvoTrack, type MirvoTrackSet } from '@platform/mirvo';
+import { createTrackFromPlan, editorState, editorUIState, RADIVURI_US_PER_MS } from '@vendor/zorazivo';
 import { appI18n } from '../i18n';
 import { resolveStoredPath, type PickedMediaFile } from '../library';
 import type { HighlightSegment } from './highlightRules';
@@ -25,23 +25,15 @@ function highlightTrackName(file: PickedMediaFile): string {
 }
 
 function makeHighlightTrack(file: PickedMediaFile, segment: HighlightSegment): MirvoTrack {
-  const asset = Asset_makeByPath(resolveStoredPath(file.uri));
-  const track = newTrack();
-  try {
-    track.name = highlightTrackName(file);
-    track.source = asset;
-    track.viewMode = MirvoContentMode.MirvoContentModeScaleAspectFit;
-    const length = segment.sourceDurationMs * RADIVURI_US_PER_MS;
-    setRange(track, 'viewRange', 0, length);
-    setRange(track, 'sourceRange', segment.sourceStartMs * RADIVURI_US_PER_MS, length);
-  } catch (error) {
-    track.destroy();
-    throw error;
-  } finally {
-    // the track holds its source from here; the map holds the track
-    asset.destroy();
-  }
-  return track;
+  const length = lengthUs(segment.sourceDurationMs * RADIVURI_US_PER_MS);
+  // the map holds the track from here
+  return createTrackFromPlan({
+    content: { kind: 'media', path: resolveStoredPath(file.uri) },
+    name: highlightTrackName(file),
+    viewMode: MirvoContentMode.MirvoContentModeScaleAspectFit,
+    view: { startUs: 0, lengthUs: length },
+    source: { startUs: startUs(segment.sourceStartMs * RADIVURI_US_PER_MS), lengthUs: length },
+  });
 }
 
 export function refreshHighlightTimeline(set: MirvoTrackSet): void {

@@ -2,7 +2,7 @@
 // exact duration; the picked-file record a tool receives for a work; and music saved to files.
 import { stat, log } from '@platform/device';
 import { MetaReader_loadMediaInfo } from '@platform/media';
-import { Asset_makeByPath } from '@platform/mirvo';
+import { readMediaFacts } from '@vendor/zorazivo';
 import { appI18n } from '../i18n/appI18n';
 import {
   deviceMedia,
@@ -50,19 +50,14 @@ async function readEngineFacts(path: string, details: MaterialDetails): Promise<
   // The web's media-info reader answers synchronously from what it has probed; a file that
   // reached the device some other way is probed here first, as a phone's reader would read it.
   await MetaReader_loadMediaInfo(path);
-  const asset = Asset_makeByPath(path);
-  try {
-    const info = asset.mediaInfo;
-    if (!info.valid) return;
-    if (info.width > 0 && info.height > 0) {
-      const sideways = isQuarterTurn(info.rotate);
-      details.width = sideways ? info.height : info.width;
-      details.height = sideways ? info.width : info.height;
-    }
-    if (info.durationUs > 0) details.duration = info.durationUs / 1_000_000;
-  } finally {
-    asset.destroy();
+  const info = readMediaFacts(path);
+  if (!info.valid) return;
+  if (info.width > 0 && info.height > 0) {
+    const sideways = isQuarterTurn(info.rotate);
+    details.width = sideways ? info.height : info.width;
+    details.height = sideways ? info.width : info.height;
   }
+  if (info.durationUs > 0) details.duration = info.durationUs / 1_000_000;
 }
 
 /**

@@ -206,7 +206,7 @@ export class VideoFilterController {
   }
 
   refreshPreview(structural: boolean): void {
-    editorState.holder.trigger?.setNeedRefresh();
+    editorState.refreshPreview();
     editorUIState.bumpPreviewSelection();
     if (structural) editorUIState.bumpTrackChange();
   }

@@ -5,19 +5,17 @@
 import {
   AdbeFilter_make,
   AdbeFilter_makeLayerStyle,
-  Asset_makeByPath,
-  newAsset,
-  newRichText,
-  newTrack,
   TransitionFilter_make,
   type MirvoContentMode,
   type MirvoFilter,
   type MirvoLayerBlendMode,
   type MirvoTrack,
+  type TextStyle,
   type TransformHandle,
   type Vec3,
 } from '@platform/mirvo';
 import {
+  createTrackFromPlan,
   editorState,
   editorUIState,
   getRichTextFromTrack,
@@ -26,6 +24,8 @@ import {
   savePipTrackConfig,
   type EditorState,
   type PipTrackConfig,
+  type TextStyleWrites,
+  type TrackContentPlan,
 } from '@vendor/zorazivo';
 import { log } from '@platform/device';
 import { isSandboxRelativePath, resolveStoredPath, toStoredPath } from '../../library';
@@ -346,32 +346,26 @@ function applyEffects(track: MirvoTrack, effects: readonly DraftEffect[], kind: 
   }
 }
 
+/** The track's content as the kit makes it; the style goes onto the text as the snapshot writes it. */
+function contentPlan(stored: EditorDraftTrack): TrackContentPlan {
+  if (stored.text) {
+    const style: TextStyleWrites = {};
+    applyMirvoTextStyleSnapshot(style as unknown as TextStyle, stored.text.style);
+    return { kind: 'text', content: stored.text.content, style };
+  }
+  if (!stored.mediaPath) throw new Error(MISSING_TRACK_SOURCE);
+  return { kind: 'media', path: stored.mediaPath };
+}
+
 async function buildTrack(stored: EditorDraftTrack, state: EditorState): Promise<MirvoTrack> {
-  const track = newTrack();
+  const track = createTrackFromPlan({
+    content: contentPlan(stored),
+    name: stored.name,
+    viewMode: stored.viewMode,
+    view: { startUs: stored.view.startUs, lengthUs: stored.view.lengthUs },
+    source: { startUs: stored.source.startUs, lengthUs: stored.source.lengthUs },
+  });
   try {
-    if (stored.text) {
-      const rich = newRichText();
-      rich.content = stored.text.content;
-      applyMirvoTextStyleSnapshot(rich.textStyle, stored.text.style);
-      const asset = newAsset();
-      asset.text = rich;
-      track.source = asset;
-    } else {
-      if (!stored.mediaPath) throw new Error(MISSING_TRACK_SOURCE);
-      track.source = Asset_makeByPath(stored.mediaPath);
-    }
-    track.name = stored.name;
-    track.viewRange = {
-      inTime: stored.view.startUs,
-      length: stored.view.lengthUs,
-      outTime: stored.view.startUs + stored.view.lengthUs,
-    };
-    track.sourceRange = {
-      inTime: stored.source.startUs,
-      length: stored.source.lengthUs,
-      outTime: stored.source.startUs + stored.source.lengthUs,
-    };
-    track.viewMode = stored.viewMode;
     track.blendMode = stored.blendMode;
     track.flip = vec(stored.flip);
     track.clipSize = { ...stored.clipSize };
