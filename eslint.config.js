@@ -12,9 +12,10 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 // `../../x`, `@platform/x` and a path through a workspace link are judged alike.
 const ROOT = fileURLToPath(new URL('.', import.meta.url));
 const SRC = 'app/src';
-// Foundations beneath every area (texts, colours, build switches): the kit may use their index,
-// and they import no area.
-const FLOORS = ['i18n', 'theme', 'buildSwitches'];
+// Foundations beneath every area (texts, colours, build switches, the small helpers several areas
+// share): the kit may use their index, and they import no area.
+const FLOORS = ['i18n', 'theme', 'buildSwitches', 'helpers'];
+const FLOOR_NAMES = FLOORS.join(', ');
 const NOT_AREAS = new Set(['ui', 'shell', 'assets', ...FLOORS]);
 const folders = (dir) =>
   readdirSync(`${ROOT}/${dir}`, { withFileTypes: true })
@@ -53,12 +54,12 @@ const zones = [
     target: `${SRC}/ui/**`,
     from: inSrc(FLOORS),
     except: [faceOf(FLOORS)],
-    message: 'ui/ uses i18n, theme and buildSwitches through their index.ts.',
+    message: `ui/ uses the floors (${FLOOR_NAMES}) through their index.ts.`,
   },
   {
     target: inSrc(FLOORS),
     from: [inSrc(AREAS), `${SRC}/ui/**`, `${SRC}/shell/**`],
-    message: 'i18n, theme and buildSwitches sit beneath ui/: they import no area, ui/ nor shell/.',
+    message: `The floors (${FLOOR_NAMES}) sit beneath ui/: they import no area, ui/ nor shell/.`,
   },
   {
     target: `${SRC}/buildSwitches/**`,
@@ -123,6 +124,8 @@ export default tseslint.config(
       'react-hooks/immutability': 'off',
       'react-hooks/refs': 'off',
       'react-hooks/set-state-in-effect': 'off',
+      // the host screens' set-up runs are effects too, their lists checked alike
+      'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '^useLiveEffect$' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },

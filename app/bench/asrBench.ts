@@ -2,9 +2,14 @@
 // in place, the longest page task while two runs go on at once, and the page's memory growth
 // over a 30-minute file (read in ranges, fed chunk by chunk).
 import * as device from '@platform/device';
-import { runSpeechRecognition, ensureSherpaModel } from '../src/subtitles';
-import { asrAudioCacheDir, extractAudioForAsr, outputFileName } from '../src/subtitles/recognitionAudio';
-import { setSherpaModelSource } from '../src/subtitles/speechModel';
+import {
+  asrAudioCacheDir,
+  ensureSherpaModel,
+  extractAudioForAsr,
+  outputFileName,
+  runSpeechRecognition,
+  setSherpaModelSource,
+} from '../src/recognition';
 
 type Memory = { usedJSHeapSize: number };
 const heap = () => (performance as unknown as { memory?: Memory }).memory?.usedJSHeapSize ?? 0;

@@ -20,7 +20,7 @@ import {
   removeAndShiftReviewSegments,
   restoreSubtitleReviewTextTracks,
 } from '../src/subtitles/editor/subtitleReviewSession';
-import type { SubtitleSegment } from '../src/subtitles/subtitleSegmenter';
+import type { SubtitleSegment } from '../src/recognition';
 
 const DIR = `${device.CachesDirectoryPath}/bench-subtitle-review`;
 const LINES = 300;

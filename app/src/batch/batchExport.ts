@@ -84,7 +84,7 @@ async function exportItem(
     },
     render: async (path, onProgress) => {
       try {
-        await editor.holder.exportVideoWithProgress(path, { outputSize: plan.size, frameRate: BATCH_FRAME_RATE, onProgress });
+        await editor.exportVideo(path, { size: plan.size, frameRate: BATCH_FRAME_RATE, onProgress });
       } catch {
         // a render that ran out of room says so; anything else is the render's failure
         await checkBatchSpace(plan.estimatedBytes);

@@ -1,9 +1,8 @@
 // What a batch knows of each file it uses: that it is there, what the engine makes of it, and
 // the size and time stamp by which the export later tells whether it changed.
 import { getImageSize, log, stat } from '@platform/device';
-import { MetaReader_loadMediaInfo, MetaReader_mediaCover, type MediaInfo } from '@platform/media';
-import { Asset_makeByPath } from '@platform/mirvo';
-import { prepareEditorFonts } from '@vendor/zorazivo';
+import { MetaReader_mediaCover, type MediaInfo } from '@platform/media';
+import { prepareEditorFonts, readMediaInfo } from '@vendor/zorazivo';
 import { resolveStoredPath, toPlayUri, type PickedMediaFile } from '../library';
 import { mediaKind } from '../mediaImport';
 import { BatchIssue, enabledAssetFiles, validateBatchRecipe, type BatchAssetRole, type BatchRecipe } from './recipeAndPlan';
@@ -38,19 +37,11 @@ export async function readLocalFile(path: string): Promise<BatchFileStamp> {
   return { bytes: info.size, modifiedAt: typeof time === 'number' && Number.isFinite(time) ? time : 0 };
 }
 
-/**
- * The engine's facts of `path` through a short-lived asset. The engine reads media facts
- * synchronously from what the media reader has learnt, so the file is made known to it first.
- */
+/** The engine's facts of `path`; a medium the engine cannot use is "decode". */
 export async function readAsset(path: string): Promise<MediaInfo> {
-  await MetaReader_loadMediaInfo(path);
-  const asset = Asset_makeByPath(path);
-  try {
-    if (!asset.isAvailable()) throw new BatchIssue('decode');
-    return asset.metaInfo;
-  } finally {
-    asset.destroy();
-  }
+  const info = await readMediaInfo(path);
+  if (!info) throw new BatchIssue('decode');
+  return info;
 }
 
 export function displaySize(info: Pick<MediaInfo, 'width' | 'height' | 'rotate'>, kind: 'video' | 'image') {

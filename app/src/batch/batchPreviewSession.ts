@@ -1,6 +1,6 @@
 // The engine side of the batch preview: a session of its own, builds that a newer request
 // overtakes, and every build and release one after another on the engine.
-import { EditorState } from '@vendor/zorazivo';
+import { openEditorScene } from '@vendor/zorazivo';
 import { buildBatchComposition } from './batchComposition';
 import { inspectBatchAssets, inspectBatchMedia, validateBatchFont } from './batchMedia';
 import { buildBatchPlan, type BatchInput, type BatchPlan, type BatchRecipe } from './recipeAndPlan';
@@ -8,7 +8,7 @@ import { buildBatchPlan, type BatchInput, type BatchPlan, type BatchRecipe } fro
 export type BatchSessionCursor = { inputId: string; uri: string; timeMs: number };
 
 export class BatchPreviewSession {
-  readonly editor = new EditorState();
+  readonly editor = openEditorScene();
   generation = 0;
   ready = false;
   cursor?: BatchSessionCursor;
@@ -44,7 +44,7 @@ export class BatchPreviewSession {
   release(): Promise<void> {
     this.invalidate();
     return this.serialize(async () => {
-      if (this.editor.holder.renderer) this.editor.deinitHolder();
+      if (this.editor.renderer) this.editor.deinitHolder();
     });
   }
 
@@ -86,8 +86,6 @@ export class BatchPreviewSession {
     const plan = buildBatchPlan(body, recipe, assets, input.trim);
     await this.serialize(async () => {
       if (!current()) return;
-      // a reset re-attaches the surface it remembers; the scene view attaches again itself
-      this.editor.holder.surfaceId = undefined;
       await buildBatchComposition(this.editor, plan);
       if (!current()) return;
       this.editor.setCurrentTimeMs(Math.min(plan.durationMs, this.cursor?.timeMs ?? 0));

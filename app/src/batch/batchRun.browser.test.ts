@@ -7,7 +7,7 @@ import * as device from '@platform/device';
 import { resetPermissionsForTesting, setPermissionStateForTesting } from '@platform/device/testing';
 import { liveHandleTotal } from '@platform/mirvo';
 import { deviceBytes, mediaSource } from '@platform/mirvo/testing';
-import { EditorState, isExportCancelledError } from '@vendor/zorazivo';
+import { isExportCancelledError, openEditorScene } from '@vendor/zorazivo';
 import { lavfi, testCardClip, turnedCopy } from '../../../test/clipRecipes';
 import { systemFFmpeg } from '../../../test/systemFFmpeg';
 import { resolveStoredPath, sourceStore, type PickedMediaFile } from '../library';
@@ -105,8 +105,8 @@ describe('inspection', () => {
 });
 
 describe('composition', () => {
-  const editor = new EditorState();
-  afterAll(() => editor.deinitHolder());
+  const editor = openEditorScene();
+  afterAll(() => editor.close());
 
   async function planFor(recipe: BatchRecipe, input = 'holiday.clip.mp4') {
     const assets = await inspectBatchAssets(recipe);
@@ -122,15 +122,15 @@ describe('composition', () => {
     await buildBatchComposition(editor, plan);
     expect(editor.totalTimeMs).toBe(plan.durationMs);
     expect(editor.currentTimeMs).toBe(0);
-    expect(editor.holder.mainTrackSet?.trackCount).toBe(2);
-    expect(editor.holder.inpicTrackSet?.trackCount).toBe(1);
-    expect(editor.holder.getCompositionSize()).toEqual(plan.size);
+    expect(editor.mainTrackSet?.trackCount).toBe(2);
+    expect(editor.inpicTrackSet?.trackCount).toBe(1);
+    expect(editor.getCompositionSize()).toEqual(plan.size);
 
     const none = recipeWith((r) => {
       r.watermark = { ...r.watermark, enabled: true, kind: 'image', file: picked('alpha.png', 'image/png'), opacity: '0' };
     });
     await buildBatchComposition(editor, await planFor(none));
-    expect(editor.holder.inpicTrackSet?.trackCount).toBe(0);
+    expect(editor.inpicTrackSet?.trackCount).toBe(0);
   });
 
   it('fits a picture of another shape on black and draws the watermark over it with its alpha kept', async () => {
@@ -140,11 +140,11 @@ describe('composition', () => {
     });
     await buildBatchComposition(editor, await planFor(recipe));
     const still = `${device.CachesDirectoryPath}/intro still.png`;
-    editor.holder.compCap!.focusTime = 250_000;
+    editor.compCap!.focusTime = 250_000;
     try {
-      await editor.holder.exportImageWithProgress(still, { outputSize: { width: 320, height: 240 } });
+      await editor.exportImage(still, { size: { width: 320, height: 240 } });
     } finally {
-      editor.holder.compCap!.focusTime = 0;
+      editor.compCap!.focusTime = 0;
     }
     const bitmap = await createImageBitmap(new Blob([(await device.read(still, 1 << 20, 0)) as Uint8Array<ArrayBuffer>]));
     const canvas = new OffscreenCanvas(320, 240);
@@ -172,7 +172,7 @@ describe('composition', () => {
     const plan = await planFor(recipe, 'turned.mp4');
     await buildBatchComposition(editor, plan);
     const path = `${device.CachesDirectoryPath}/mixed.mp4`;
-    await editor.holder.exportVideoWithProgress(path, { outputSize: plan.size, frameRate: BATCH_FRAME_RATE });
+    await editor.exportVideo(path, { size: plan.size, frameRate: BATCH_FRAME_RATE });
     expect(await checkBatchOutput(path, plan)).toMatchObject({ width: 108, height: 192 });
     const input = new Input({ source: mediaSource(path, deviceBytes), formats: ALL_FORMATS });
     const sound = new Float32Array(48000 * 3);
@@ -202,20 +202,20 @@ describe('composition', () => {
       r.watermark = { ...r.watermark, enabled: true, text: 'Vantiro', anchor: 0 };
     });
     await buildBatchComposition(editor, await planFor(fits));
-    expect(editor.holder.inpicTrackSet?.trackCount).toBe(1);
+    expect(editor.inpicTrackSet?.trackCount).toBe(1);
 
     const huge = recipeWith((r) => {
       r.watermark = { ...r.watermark, enabled: true, text: 'A watermark far too wide for it', textSize: '40', margin: '10' };
     });
     expect(await problemOf(buildBatchComposition(editor, await planFor(huge)))).toEqual({ code: 'watermarkBounds', asset: undefined });
-    expect(editor.holder.compCap?.focusTime).toBe(0);
+    expect(editor.compCap?.focusTime).toBe(0);
     expect(await caches()).toEqual([]);
   });
 });
 
 describe('the render at the plan size', () => {
-  const editor = new EditorState();
-  afterAll(() => editor.deinitHolder());
+  const editor = openEditorScene();
+  afterAll(() => editor.close());
 
   async function shortPlan(size: { width: number; height: number }) {
     const plan = buildBatchPlan(await inspectBatchMedia(picked('holiday.clip.mp4')), newBatchRecipe(), {}, { head: '0', tail: '1.1' });
@@ -233,8 +233,8 @@ describe('the render at the plan size', () => {
     await buildBatchComposition(editor, plan);
     const path = `${device.CachesDirectoryPath}/render ${width}x${height}.mp4`;
     const reports: number[] = [];
-    await editor.holder.exportVideoWithProgress(path, {
-      outputSize: plan.size,
+    await editor.exportVideo(path, {
+      size: plan.size,
       frameRate: BATCH_FRAME_RATE,
       onProgress: (p) => reports.push(p),
     });
@@ -254,7 +254,7 @@ describe('the render at the plan size', () => {
     const plan = await shortPlan({ width, height });
     await buildBatchComposition(editor, plan);
     const path = `${device.CachesDirectoryPath}/refused ${width}x${height}.mp4`;
-    const render = editor.holder.exportVideoWithProgress(path, { outputSize: plan.size, frameRate: BATCH_FRAME_RATE });
+    const render = editor.exportVideo(path, { size: plan.size, frameRate: BATCH_FRAME_RATE });
     await expect(render).rejects.toThrow();
     expect(await device.exists(path)).toBe(false);
   });
@@ -262,9 +262,9 @@ describe('the render at the plan size', () => {
   it('ends a cancelled render with the cancel error and no file', async () => {
     await buildBatchComposition(editor, await shortPlan({ width: 320, height: 240 }));
     const path = `${device.CachesDirectoryPath}/cancelled.mp4`;
-    const render = editor.holder.exportVideoWithProgress(path, {
-      outputSize: { width: 320, height: 240 },
-      onProgress: () => editor.holder.cancelExportVideo(),
+    const render = editor.exportVideo(path, {
+      size: { width: 320, height: 240 },
+      onProgress: () => editor.cancelExportVideo(),
     });
     expect(await render.then(() => 'finished', (error: unknown) => isExportCancelledError(error))).toBe(true);
     expect(await device.exists(path)).toBe(false);
@@ -302,7 +302,7 @@ describe('the preview session', () => {
 
     const released = session.release();
     expect(session.ready).toBe(false);
-    void session.serialize(async () => order.push(`after release: renderer ${String(Boolean(session.editor.holder.renderer))}`));
+    void session.serialize(async () => order.push(`after release: renderer ${String(Boolean(session.editor.renderer))}`));
     await released;
     await session.waitForNativeWork();
     expect(order).toEqual(['held', 'held done', 'after release: renderer false']);
@@ -324,7 +324,7 @@ describe('the preview session', () => {
     session.select(input('b', 'short.mp4'), 700);
     expect(session.readCursor()).toEqual({ inputId: 'b', timeMs: 0 });
     await session.release();
-    expect(session.editor.holder.renderer).toBeUndefined();
+    expect(session.editor.renderer).toBeUndefined();
   });
 });
 
@@ -356,11 +356,11 @@ describe('a batch of three', () => {
       .not.toBe(preflight.items[1]!.plan!.clips[0]!.media.modifiedAt);
     setPermissionStateForTesting({ apiLevel: 28, state: 'never_ask_again' });
 
-    const editor = new EditorState();
+    const editor = openEditorScene();
     const reports: BatchExportItem[] = [];
     const known = new Set(sourceStore.sources.map((s) => s.id));
     await exportBatch(editor, preflight, (item) => reports.push(item), () => true);
-    editor.deinitHolder();
+    editor.close();
 
     const last = (id: string) => reports.filter((r) => r.input.id === id).at(-1);
     expect(reports.some((r) => r.input.id === 'short')).toBe(false);

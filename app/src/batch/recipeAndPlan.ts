@@ -1,6 +1,7 @@
 // The recipe, its problems and the plan of one input, as inspection, composition and export
 // read them.
 import { useTranslation } from 'react-i18next';
+import { anchoredOrigin } from '@vendor/zorazivo';
 import { createToolDraft } from '../drafts';
 import type { PickedMediaFile } from '../library';
 import type { BatchAssets, BatchMedia } from './batchMedia';
@@ -203,13 +204,9 @@ export function watermarkOrigin(
   anchor: number,
   margin: number,
 ): { x: number; y: number } {
-  const [W, H, w, h] = [frame.width, frame.height, box.width, box.height];
-  const mx = W * margin;
-  const my = H * margin;
-  if (!(w > 0 && h > 0 && w <= W - 2 * mx && h <= H - 2 * my)) throw new BatchIssue('watermarkBounds');
-  const column = anchor % 3;
-  const row = Math.floor(anchor / 3);
-  return { x: mx + ((W - 2 * mx - w) * column) / 2, y: my + ((H - 2 * my - h) * row) / 2 };
+  const corner = anchoredOrigin(frame, box, anchor, margin);
+  if (!corner) throw new BatchIssue('watermarkBounds');
+  return corner;
 }
 
 const roundHalfUp = (n: number) => Math.floor(n + 0.5);

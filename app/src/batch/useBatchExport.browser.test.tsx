@@ -81,12 +81,12 @@ describe('the export controller', () => {
       { id: 'holiday', file: picked('holiday.clip.mp4') },
     ];
     expect(await session.prepare(inputs[2]!, recipe)).toBeDefined();
-    expect(session.editor.holder.renderer).toBeDefined();
+    expect(session.editor.renderer).toBeDefined();
     let previewHeldWhileRunning = false;
     const { result } = renderHook(() => {
       const controller = useBatchExport(inputs, recipe, () => session.release());
       if (controller.dialog.items.some((item) => item.status === 'running')) {
-        previewHeldWhileRunning ||= Boolean(session.editor.holder.renderer);
+        previewHeldWhileRunning ||= Boolean(session.editor.renderer);
       }
       return controller;
     });
@@ -122,7 +122,7 @@ describe('the export controller', () => {
       ['holiday', 'success', 'permission-denied'],
     ]);
     expect(previewHeldWhileRunning).toBe(false);
-    expect(session.editor.holder.renderer).toBeUndefined();
+    expect(session.editor.renderer).toBeUndefined();
     const added = sourceStore.sources.filter((s) => !known.has(s.id));
     expect(added.map((s) => s.name.startsWith('holiday.clip -'))).toEqual([true]);
     // the run's own session is gone too

@@ -2,7 +2,7 @@
 // objects gone before the run's session exists, and nothing published once the screen is gone.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '@platform/device';
-import { EditorState } from '@vendor/zorazivo';
+import { openEditorScene, type EditorScene } from '@vendor/zorazivo';
 import { exportBatch, preflightBatch, type BatchExportItem, type BatchPreflight } from './batchExport';
 import { toBatchProblem, type BatchInput, type BatchRecipe } from './recipeAndPlan';
 
@@ -78,14 +78,14 @@ export function useBatchExport(
     exporting.current = true;
     kept.current = undefined;
     setPhase('exporting');
-    let editor: EditorState | undefined;
+    let scene: EditorScene | undefined;
     void (async () => {
       try {
         await latest.current.releasePreview();
         if (!active()) return;
-        editor = new EditorState();
+        scene = openEditorScene();
         await exportBatch(
-          editor,
+          scene,
           preflight,
           (item) => {
             if (active()) setItems((shown) => shown.map((row) => (row.input.id === item.input.id ? item : row)));
@@ -101,7 +101,7 @@ export function useBatchExport(
           );
         }
       } finally {
-        if (editor) editor.deinitHolder();
+        scene?.close();
         exporting.current = false;
         if (active()) setPhase('done');
       }

@@ -95,16 +95,16 @@ describe('the batch preview hook', () => {
     act(() => latest!.openExport());
     await waitFor(() => expect(latest!.exportVisible).toBe(true));
     expect(latest!.plan).toBeUndefined();
-    await waitFor(() => expect(editor.holder.renderer).toBeUndefined(), { timeout: 10_000 });
+    await waitFor(() => expect(editor.renderer).toBeUndefined(), { timeout: 10_000 });
     await waitFor(() => expect(latest!.exportDialog.phase).toBe('ready'), { timeout: 20_000 });
     act(() => latest!.exportDialog.onClose());
     await waitFor(() => expect(latest!.plan).toBeDefined(), { timeout: 20_000 });
     expect(editor.currentTimeMs).toBe(1200);
-    expect(editor.holder.renderer).toBeDefined();
+    expect(editor.renderer).toBeDefined();
 
     await act(() => latest!.saveCursor());
     view.unmount();
-    await waitFor(() => expect(editor.holder.renderer).toBeUndefined(), { timeout: 10_000 });
+    await waitFor(() => expect(editor.renderer).toBeUndefined(), { timeout: 10_000 });
   }, 90_000);
 
   it('shows a problem as its text, again on retry, and builds once the margin is reduced', async () => {

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SubtitleWorkspaceIcon } from '../subtitles';
+import { SubtitleWorkspaceIcon } from '../ui/icons';
 import { editorChromeColors as c } from '../theme';
 import { PrototypeIcon } from '../ui/icons';
 import { ToolWorkspaceSheet } from '../ui/widgets';

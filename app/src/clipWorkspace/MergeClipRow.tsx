@@ -8,7 +8,7 @@ import Svg, { Path } from 'react-native-svg';
 import { Image } from '@platform/device';
 import type { MergeItem } from '../editor';
 import { toStoredPlayUri } from '../library';
-import { SubtitleWorkspaceIcon } from '../subtitles';
+import { SubtitleWorkspaceIcon } from '../ui/icons';
 import { editorChromeColors as c, prototypeColors } from '../theme';
 import { clipMetaLine, formatClipDuration, pickerDetails, type ClipDetails, type ClipDetailsRead } from './clipDetails';
 

@@ -10,7 +10,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 import { editorState, IconEditorPause, IconEditorPlay, SceneView, whenPreviewDrawn } from '@vendor/zorazivo';
-import { formatPlaybackTime, US_PER_SECOND } from '../subtitles';
+import { formatPlaybackTime, US_PER_SECOND } from '../helpers';
 import { editorChromeColors as c } from '../theme';
 import { VideoFilterSlider } from '../ui/widgets';
 

@@ -9,7 +9,7 @@ import { MetaReader_mediaCover } from '@platform/media';
 import { loadMediaInfo, mergeImageDurationMs } from '../editor';
 import { resolveStoredPath, toPlayUri, toStoredPlayUri, type PickedMediaFile } from '../library';
 import { mediaKind } from '../mediaImport';
-import { formatPlaybackTime, US_PER_SECOND } from '../subtitles';
+import { formatPlaybackTime, US_PER_SECOND } from '../helpers';
 
 export type ClipDetails = {
   durationUs?: number;

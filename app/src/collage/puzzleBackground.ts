@@ -5,7 +5,7 @@
 import { bytesToBase64, CachesDirectoryPath, exists, moveFile, randomHex, unlink, writeFile } from '@platform/device';
 import type { EngineColor } from '@platform/mirvo';
 import type { PickedMediaFile } from '../library';
-import { hexToRgbBytes, normalizeHex } from '../subtitles';
+import { hexToRgbBytes, normalizeHex } from '../helpers';
 import { encodeRgbaPng } from './pngEncoder';
 
 export type PuzzleBackgroundMode = 'none' | 'transparent' | 'solid' | 'gradient' | 'image';

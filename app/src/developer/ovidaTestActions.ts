@@ -5,7 +5,7 @@ import { downloadFile, exists, hash, log, mkdir, moveFile } from '@platform/devi
 import { newZipReader, type ZipReader } from '@platform/media';
 import type { SpeechRecognizer, SpeechRecognizerStream } from '@vendor/ovida';
 import { isSecureOrLoopbackUrl } from '../account';
-import { SHERPA_MODEL_DOWNLOAD_URL, SHERPA_MODEL_SHA256 } from '../subtitles';
+import { SHERPA_MODEL_DOWNLOAD_URL, SHERPA_MODEL_SHA256 } from '../recognition';
 import {
   OVIDA_DOWNLOADS,
   OVIDA_MODELS,

@@ -5,11 +5,11 @@
 import { base64ToBytes, exists, readDir, readFile } from '@platform/device';
 import { MODEL_MANIFEST_NAME, parseModelManifest } from '@platform/ovida';
 import type { SherpaConfig, SpeechRecognizerResult } from '@vendor/ovida';
-import { SHERPA_MODEL_FILES, createSherpaConfig as createRecognizerConfig } from '../subtitles';
+import { SHERPA_MODEL_FILES, createSherpaConfig as createRecognizerConfig } from '../recognition';
 
 export { formatJson } from './callLog';
-// The subtitles' own names, so that this page and the recogniser look in one model folder.
-export { OVIDA_DOWNLOADS, OVIDA_MODELS, OVIDA_ROOT, SHERPA_MODEL_ARCHIVE, SHERPA_MODEL_DIR } from '../subtitles';
+// The recogniser's own names, so that this page and the recogniser look in one model folder.
+export { OVIDA_DOWNLOADS, OVIDA_MODELS, OVIDA_ROOT, SHERPA_MODEL_ARCHIVE, SHERPA_MODEL_DIR } from '../recognition';
 
 /** The seven file names the configuration points at, in the configuration's order. */
 export function modelFileNames(): string[] {
@@ -142,4 +142,4 @@ export function formatBytes(bytes: number): string {
   return `${value.toFixed(unit === 0 ? 0 : 1)} ${UNITS[unit]}`;
 }
 
-export { removeIfExists, safeDestroy } from '../subtitles';
+export { removeIfExists, safeDestroy } from '../helpers';

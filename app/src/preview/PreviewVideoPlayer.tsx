@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
-import { formatPlaybackTime, US_PER_SECOND } from '../subtitles';
+import { formatPlaybackTime, US_PER_SECOND } from '../helpers';
 import { PrototypeIcon } from '../ui/icons';
 import { PreviewZoomContainer } from './PreviewZoomContainer';
 import { SCRUB_SETTLE_MS, playedFraction, scrubTime } from './previewGestures';

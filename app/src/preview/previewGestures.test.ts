@@ -7,7 +7,7 @@ import {
   scrubTime,
   takesSwipe,
 } from './previewGestures';
-import { formatPlaybackTime, US_PER_SECOND } from '../subtitles';
+import { formatPlaybackTime, US_PER_SECOND } from '../helpers';
 
 describe('swipe down to close', () => {
   const take: [string, { dx: number; dy: number; touches: number; zoomActive: boolean }, boolean][] = [

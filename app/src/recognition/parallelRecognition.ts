@@ -6,7 +6,8 @@
 // times moved by where each piece starts.
 import { newSherpaApi, type SpeechRecognizer, type SpeechRecognizerStream } from '@vendor/ovida';
 import { streamWavFloatSamples, yieldToEventLoop, type LoadedWav } from './recognitionAudio';
-import { createSherpaConfig, safeDestroy } from './speechModel';
+import { safeDestroy } from '../helpers';
+import { createSherpaConfig } from './speechModel';
 
 /** Below this length one recogniser does the whole run: loading more models would cost more than it saves. */
 export const PARALLEL_MIN_SEC = 30;

@@ -11,11 +11,11 @@ import {
   log,
   mkdir,
   readFile,
-  unlink,
 } from '@platform/device';
 import { newZipReader, type ZipReader } from '@platform/media';
 import { MODEL_MANIFEST_NAME, parseModelManifest } from '@platform/ovida';
 import type { SherpaConfig } from '@vendor/ovida';
+import { removeIfExists, safeDestroy } from '../helpers';
 import { appI18n } from '../i18n';
 
 export const OVIDA_ROOT = `${DocumentDirectoryPath}/ovida`;
@@ -99,18 +99,6 @@ export function createSherpaConfig(folder: string = SHERPA_MODEL_DIR): SherpaCon
     rule2_min_trailing_silence: 1.2,
     rule3_min_utterance_length: 300,
   };
-}
-
-export async function removeIfExists(path: string): Promise<void> {
-  if (await exists(path)) await unlink(path);
-}
-
-export function safeDestroy(object: { destroy(): void } | null | undefined): void {
-  try {
-    object?.destroy();
-  } catch {
-    // destroying after a failure may fail too; the object is gone either way
-  }
 }
 
 async function prepareSherpaModel(report: (progress: SherpaModelProgress) => void): Promise<string> {

@@ -7,7 +7,8 @@ import { appI18n } from '../i18n';
 import { resolveStoredPath } from '../library';
 import { recognizeInParallel, recognizerCount } from './parallelRecognition';
 import { extractAudioForAsr, loadWavFile, streamWavFloatSamples, yieldToEventLoop } from './recognitionAudio';
-import { createSherpaConfig, ensureSherpaModel, safeDestroy } from './speechModel';
+import { safeDestroy } from '../helpers';
+import { createSherpaConfig, ensureSherpaModel } from './speechModel';
 import { segmentSubtitles, type SubtitleSegment } from './subtitleSegmenter';
 
 export const MAX_DECODES_PER_DRAIN = 4096;

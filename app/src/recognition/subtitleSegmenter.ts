@@ -4,6 +4,7 @@
 // inside a listed word; fillers stay apart; and every gap of half a second or more becomes a
 // silence segment. Its lists are Chinese and one token is one character there; word-piece
 // output (English) keeps one space before each word that began with the word mark.
+import { US_PER_SECOND } from '../helpers';
 
 export type SubtitleWord = {
   content: string;
@@ -31,7 +32,6 @@ export type SubtitleSegmenterOptions = {
 
 export type RawToken = { raw: string; startUs: number; endUs: number; spaced: boolean };
 
-export const US_PER_SECOND = 1000000;
 export const DEFAULT_MAX_CHARS = 9;
 export const DEFAULT_MIN_CHARS = 1;
 export const DEFAULT_MAX_GAP_US = 200000;

@@ -1,8 +1,7 @@
-// Caption times in whole microseconds: the text the cue editor shows and accepts, the clock text
-// of the players (other tools' too, which hold milliseconds and multiply), and the id and span of
-// a new hand-made cue. Cue ranges are half-open: a cue ending where another starts does not touch it.
+// Caption times in whole microseconds: the text the cue editor shows and accepts, and the id and
+// span of a new hand-made cue. Cue ranges are half-open: a cue ending where another starts does not touch it.
+import { US_PER_SECOND } from '../helpers';
 
-export const US_PER_SECOND = 1_000_000;
 /** The length of a new hand-made cue. */
 export const DEFAULT_CUE_LENGTH_US = 3 * US_PER_SECOND;
 
@@ -31,12 +30,6 @@ export function formatCueTime(time: number, trim = true): string {
   const digits = String(t % US_PER_SECOND).padStart(6, '0');
   const fraction = trim ? digits.replace(/0{1,5}$/, '') : digits[0];
   return `${two(Math.floor(s / 60))}:${two(s % 60)}.${fraction}`;
-}
-
-/** Minutes and whole seconds, truncated; minutes are not carried into hours ("61:00"). */
-export function formatPlaybackTime(time: number): string {
-  const s = Number.isFinite(time) && time > 0 ? Math.floor(time / US_PER_SECOND) : 0;
-  return `${two(Math.floor(s / 60))}:${two(s % 60)}`;
 }
 
 /** "manual-<video>-<k>" with the smallest k not taken, so freed numbers come back. */

@@ -11,7 +11,7 @@ import type { SpeechVideoKind } from '../../../test/speechFixtures';
 import { systemFFmpeg } from '../../../test/systemFFmpeg';
 import { appI18n } from '../i18n';
 import type { PickedMediaFile } from '../library';
-import { setSherpaModelSource } from './speechModel';
+import { setSherpaModelSource } from '../recognition';
 import { SubtitleWorkspaceSession } from './subtitleWorkspaceSession';
 
 declare module 'vitest/browser' {

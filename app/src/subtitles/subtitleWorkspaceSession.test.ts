@@ -13,7 +13,7 @@ import { createSystemFFmpegRunner } from '@platform/media/node';
 import { lavfi, testCardSource, turnedCopy } from '../../../test/clipRecipes';
 import type { PickedMediaFile } from '../library';
 import { appToast } from '../ui/overlay';
-import type { SubtitleSegment } from './subtitleSegmenter';
+import type { SubtitleSegment } from '../recognition';
 import { SubtitleWorkspaceSession } from './subtitleWorkspaceSession';
 
 const DOC = device.DocumentDirectoryPath;

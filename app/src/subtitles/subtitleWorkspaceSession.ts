@@ -9,7 +9,7 @@ import { appI18n } from '../i18n';
 import { ensureVideoFrameImage, resolveStoredPath, toStoredPath, type PickedMediaFile } from '../library';
 import { mediaIdentity } from '../mediaImport';
 import { showToast } from '../ui/overlay';
-import { recognizeSubtitleVideo } from './speechRecognition';
+import { recognizeSubtitleVideo } from '../recognition';
 import { readSubtitleMediaMetadata } from './subtitleMediaProbe';
 import { SubtitleWorkspaceCache } from './subtitleWorkspaceCache';
 import { SubtitleWorkspaceStore, type SubtitleWorkspaceVideo } from './subtitleWorkspaceStore';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PickedMediaFile } from '../library';
-import type { SubtitleSegment } from './subtitleSegmenter';
+import type { SubtitleSegment } from '../recognition';
 import {
   SubtitleWorkspaceStore,
   type RecognizeVideo,

@@ -5,7 +5,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { messageOf } from '@platform/device';
 import type { PickedMediaFile } from '../library';
-import type { SubtitleSegment, SubtitleWord } from './subtitleSegmenter';
+import type { SubtitleSegment, SubtitleWord } from '../recognition';
 
 export type SubtitleVideoStatus = 'waiting' | 'working' | 'done' | 'failed';
 

@@ -18,7 +18,7 @@ if (probing) {
         currentTimeMs: shown.currentTimeMs,
         totalTimeMs: shown.totalTimeMs,
         playing: shown.playing,
-        attached: Boolean(shown.holder.renderer),
+        attached: Boolean(shown.renderer),
       },
     setTime: (ms) => shown?.setCurrentTimeMs(ms),
   };

@@ -3,7 +3,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { formatPlaybackTime, SubtitleWorkspaceIcon } from '../../subtitles';
+import { formatPlaybackTime } from '../../helpers';
+import { SubtitleWorkspaceIcon } from '../../ui/icons';
 import { editorChromeColors as colors } from '../../theme';
 import { PrototypeIcon } from '../../ui/icons';
 import { WorkspaceImportListHeader } from '../../ui/widgets';

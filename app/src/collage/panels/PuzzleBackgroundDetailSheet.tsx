@@ -19,7 +19,7 @@ import {
 } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { editorIcons } from '@vendor/zorazivo';
-import { hexToHsv, hsvToHex, type Hsv } from '../../subtitles';
+import { hexToHsv, hsvToHex, type Hsv } from '../../helpers';
 import { puzzleGradientPresets, puzzleSolidPresets, type GradientPreset, type PuzzleBackground } from '../puzzleBackground';
 import { GradientPreview } from './GradientPreview';
 import type { PuzzleBackgroundDetailKind } from './PuzzleBackgroundPanel';

@@ -17,7 +17,7 @@ import { lavfi } from '../../../../test/clipRecipes';
 import { systemFFmpeg } from '../../../../test/systemFFmpeg';
 import { appI18n } from '../../i18n';
 import type { PickedMediaFile } from '../../library';
-import { hexToHsv } from '../../subtitles';
+import { hexToHsv } from '../../helpers';
 import { ensurePuzzleGradientTexture, puzzleSolidPresets, type GradientPreset } from '../puzzleBackground';
 import { makePuzzleBuildKey, PuzzleMirvoController } from '../puzzleMirvoController';
 import { PuzzleStore } from '../puzzleStore';

@@ -7,7 +7,7 @@ import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { editorState, usToMs } from '@vendor/zorazivo';
 import { appI18n } from '../../i18n';
-import type { SubtitleSegment } from '../subtitleSegmenter';
+import type { SubtitleSegment } from '../../recognition';
 import { SubtitleReviewSheet } from './SubtitleReviewSheet';
 
 const HIGHLIGHT = 'rgb(255, 159, 47)';

@@ -18,7 +18,7 @@ import {
 import Svg, { Path } from 'react-native-svg';
 import { editorState } from '@vendor/zorazivo';
 import { editorChromeColors as c } from '../../theme';
-import type { SubtitleSegment } from '../subtitleSegmenter';
+import type { SubtitleSegment } from '../../recognition';
 import {
   findReviewPlayheadLine,
   formatReviewSilence,

@@ -5,8 +5,7 @@ import { commands } from 'vitest/browser';
 import * as device from '@platform/device';
 import stored from '../../../../fixtures/speech/librivox-0870-segments.json';
 import type { SpeechVideoKind } from '../../../../test/speechFixtures';
-import { recognizeSubtitleVideo } from '../speechRecognition';
-import { setSherpaModelSource } from '../speechModel';
+import { recognizeSubtitleVideo, setSherpaModelSource } from '../../recognition';
 
 declare module 'vitest/browser' {
   interface BrowserCommands {

@@ -15,7 +15,7 @@ import {
 } from '@vendor/zorazivo';
 import { loadMediaInfo } from '../../editor';
 import { toFileSystemPath } from '../../library';
-import type { SubtitleSegment, SubtitleWord } from '../subtitleSegmenter';
+import type { SubtitleSegment, SubtitleWord } from '../../recognition';
 import { keepSubtitleCaptionsInFrame } from './subtitlePosition';
 
 export type SubtitleEditorRouteParams = {

@@ -14,7 +14,7 @@ import {
 } from '@vendor/zorazivo';
 import { closeMediaFolder, makeClip, openMediaFolder } from '@vendor/zorazivo/testing';
 import { appConfirmationDialog } from '../../ui/overlay';
-import type { SubtitleSegment } from '../subtitleSegmenter';
+import type { SubtitleSegment } from '../../recognition';
 import { bootSubtitleEditor, leaveSubtitleEditor, readRouteSegments } from './subtitleEditorBoot';
 import { SubtitleEditorSheets, getSubtitleTextTracks } from './subtitleEditorSheets';
 import { normalizeTrackTranslation } from './subtitlePosition';

@@ -19,7 +19,7 @@ import {
 } from '@vendor/zorazivo';
 import { appI18n } from '../../i18n';
 import { showConfirmationDialog, type ConfirmationAction } from '../../ui/overlay';
-import type { SubtitleSegment } from '../subtitleSegmenter';
+import type { SubtitleSegment } from '../../recognition';
 import {
   DEFAULT_SUBTITLE_FONT_SIZE,
   applySubtitlePositionToTracks,

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { liveHandleCounts, liveHandleTotal, type MirvoTrack } from '@platform/mirvo';
 import { editorState, getRichTextFromTrack, isTextTrack, releaseTimelineSnapshot, usToMs } from '@vendor/zorazivo';
 import { closeMediaFolder, makeClip, openMediaFolder } from '@vendor/zorazivo/testing';
-import type { SubtitleSegment } from '../subtitleSegmenter';
+import type { SubtitleSegment } from '../../recognition';
 import {
   cloneSubtitleSegments,
   createReviewDeleteRanges,

@@ -1,7 +1,7 @@
 // The review list's rules as tables: the playhead's line, the row at a scroll offset, where a
 // pick puts the playhead, and a row's texts.
 import { describe, expect, it } from 'vitest';
-import type { SubtitleSegment } from '../subtitleSegmenter';
+import type { SubtitleSegment } from '../../recognition';
 import {
   findReviewPlayheadLine,
   formatReviewSilence,

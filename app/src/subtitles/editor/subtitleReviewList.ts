@@ -2,7 +2,7 @@
 // row a scroll offset shows at the top, where the playhead goes in a picked line, and the texts
 // of a row. Every row is the same height, so the list is laid out by arithmetic alone.
 import { usToMs } from '@vendor/zorazivo';
-import type { SubtitleSegment } from '../subtitleSegmenter';
+import type { SubtitleSegment } from '../../recognition';
 
 export const REVIEW_ROW_HEIGHT = 76;
 /** Three rows show at once. */

@@ -1,7 +1,7 @@
 // The review's cut as a table of worked examples (four lines and a silence over a 5 s video),
 // the pads at their edges, the change test, and lines kept when the timeline skips their cut.
 import { describe, expect, it } from 'vitest';
-import type { SubtitleSegment } from '../subtitleSegmenter';
+import type { SubtitleSegment } from '../../recognition';
 import {
   areSubtitleReviewSegmentsEqual,
   cloneSubtitleSegments,

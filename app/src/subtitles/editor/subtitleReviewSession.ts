@@ -14,7 +14,7 @@ import {
   usToMs,
 } from '@vendor/zorazivo';
 import { applyMirvoTextStyleSnapshot, captureMirvoTextStyleSnapshot, type MirvoTextStyleSnapshot } from '../../editor';
-import type { SubtitleSegment, SubtitleWord } from '../subtitleSegmenter';
+import type { SubtitleSegment, SubtitleWord } from '../../recognition';
 
 export type SubtitleReviewTextSnapshot = {
   /** Empty when the track had no rich text. */

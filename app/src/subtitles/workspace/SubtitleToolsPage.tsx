@@ -38,7 +38,7 @@ import { exportSubtitleBatch, type SubtitleExportItem } from '../subtitleExport'
 import { subtitleWorkspaceSession } from '../subtitleWorkspaceSession';
 import { canGenerateSubtitle, type SubtitleAppearance, type SubtitleWorkspaceVideo } from '../subtitleWorkspaceStore';
 import { SubtitleWorkspaceAppearanceSheet } from './SubtitleWorkspaceAppearanceSheet';
-import { SubtitleWorkspaceIcon } from './SubtitleWorkspaceIcon';
+import { SubtitleWorkspaceIcon } from '../../ui/icons';
 import { SubtitleWorkspacePreview } from './SubtitleWorkspacePreview';
 import { SubtitleWorkspaceRow, SubtitleWorkspaceSelectionRow } from './SubtitleWorkspaceRows';
 

@@ -9,7 +9,8 @@ import travelPhoto from '../../assets/voiceover/travel.jpg';
 import { toStoredPlayUri } from '../../library';
 import { editorChromeColors as c } from '../../theme';
 import { ToolWorkspaceSheet } from '../../ui/widgets';
-import { getSubtitleWorkspaceAppearance, hexToHsv, hsvToHex } from '../subtitleAppearance';
+import { hexToHsv, hsvToHex } from '../../helpers';
+import { getSubtitleWorkspaceAppearance } from '../subtitleAppearance';
 import type { SubtitleAppearance, SubtitleBackground } from '../subtitleWorkspaceStore';
 import {
   PaletteIcon,
@@ -17,7 +18,7 @@ import {
   TransparencyGrid,
   type BackgroundColorDraft,
 } from './SubtitleWorkspaceColorPicker';
-import { SubtitleWorkspaceIcon } from './SubtitleWorkspaceIcon';
+import { SubtitleWorkspaceIcon } from '../../ui/icons';
 import { SubtitleWorkspaceCaption } from './SubtitleWorkspaceVideoPlayer';
 
 export type BackgroundSwatchKey = 'transparent' | 'black' | 'white' | 'warmYellow' | 'navy' | 'palette';

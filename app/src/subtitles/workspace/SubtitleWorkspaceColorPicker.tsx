@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Pattern, Rect, Stop } from 'react-native-svg';
 import { editorChromeColors as c } from '../../theme';
-import { clamp01, hsvToHex } from '../subtitleAppearance';
+import { clamp01, hsvToHex } from '../../helpers';
 
 export type BackgroundColorDraft = { h: number; s: number; v: number; opacity: number };
 

@@ -5,7 +5,7 @@ import { I18nextProvider } from 'react-i18next';
 import { describe, expect, it, vi } from 'vitest';
 import { appI18n } from '../../i18n';
 import type { SubtitleCue, SubtitleWorkspaceVideo } from '../subtitleWorkspaceStore';
-import { SubtitleWorkspaceIcon } from './SubtitleWorkspaceIcon';
+import { SubtitleWorkspaceIcon } from '../../ui/icons';
 import {
   SubtitleWorkspaceRow,
   SubtitleWorkspaceSelectionRow,

@@ -8,7 +8,7 @@ import { Image } from '@platform/device';
 import { toStoredPlayUri } from '../../library';
 import { editorChromeColors as c } from '../../theme';
 import { canGenerateSubtitle, type SubtitleWorkspaceVideo } from '../subtitleWorkspaceStore';
-import { SubtitleWorkspaceIcon } from './SubtitleWorkspaceIcon';
+import { SubtitleWorkspaceIcon } from '../../ui/icons';
 
 const dash = '–';
 

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 import { editorChromeColors as c } from '../../theme';
-import { formatPlaybackTime } from '../cueTime';
+import { formatPlaybackTime } from '../../helpers';
 import {
   SUBTITLE_BOX_PAD_X_RATIO,
   SUBTITLE_BOX_PAD_Y_RATIO,

@@ -1,6 +1,6 @@
 // The preview's one-line description of a video. Its megabytes are binary (1,048,576 bytes),
 // unlike the workspace rows' decimal ones, and a part that is not known yet is left out.
-import { formatPlaybackTime } from '../cueTime';
+import { formatPlaybackTime } from '../../helpers';
 
 const BYTES_PER_MB = 1_048_576;
 

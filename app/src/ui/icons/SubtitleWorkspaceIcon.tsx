@@ -1,4 +1,4 @@
-// The workspace's small stroke icons. Other tools' clip rows draw "done" and "video" with them
+// The subtitle workspace's small stroke icons. Other tools' clip rows draw "done" and "video" with them
 // too, and rely on the drawing filling exactly the square they ask for.
 import type { ReactElement } from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';

@@ -20,7 +20,7 @@ import { userStore, type AiKeyConfig } from '../../account';
 import { appI18n } from '../../i18n/appI18n';
 import type { PickedMediaFile } from '../../library';
 import { getMediaImportRequest } from '../../mediaImport';
-import { setSherpaModelSource } from '../../subtitles';
+import { setSherpaModelSource } from '../../recognition';
 import { appConfirmationDialog, appLoading, appToast } from '../../ui/overlay';
 import { InlineVideoPlayer } from '../player/InlineVideoPlayer';
 import { getActiveVoiceRecordingSession } from '../recording/voiceRecording';

@@ -11,7 +11,7 @@ import { resolveVoiceoverPreviewRatio } from '../../editor';
 import { appI18n } from '../../i18n/appI18n';
 import type { PickedMediaFile } from '../../library';
 import { mediaIdentity, pickAudioFromFiles } from '../../mediaImport';
-import { runSpeechRecognition } from '../../subtitles';
+import { runSpeechRecognition } from '../../recognition';
 import { hideLoading, nextFrame, showLoading, showToast, showToolNotice } from '../../ui/overlay';
 import { generateVoiceoverScript, type VoiceoverScriptPreset } from '../aiScript';
 import { isBaiduTtsSupported, previewVoiceoverSpeech, releaseBaiduTts, synthesizeVoiceoverAudio } from '../speechSynthesis';
