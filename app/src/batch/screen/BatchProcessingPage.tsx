@@ -2,7 +2,7 @@
 // the export. The batch state and the preview hook own the data; the screen arranges them,
 // decides what is enabled, routes the back key and saves the draft on the way out.
 import {
-  useFocusEffect,
+  useIsFocused,
   useNavigation,
   useRoute,
   type NavigationProp,
@@ -11,11 +11,11 @@ import {
 } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, BackHandler, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { editorChromeColors as colors } from '../../theme';
 import { useToolDraftExit } from '../../ui/overlay';
-import { PrototypeBackground } from '../../ui/page';
+import { PrototypeBackground, useBackKey } from '../../ui/page';
 import { ToolWorkspaceHeader } from '../../ui/widgets';
 import { BatchButton, batchStyles } from '../controls';
 import { BatchExportDialog, BatchWorkspacePreview } from '../preview';
@@ -74,15 +74,10 @@ export function BatchProcessingPage() {
     } else if (!now.blocked) navigation.goBack();
   }, [closeSheet, navigation]);
 
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        back();
-        return true;
-      });
-      return () => subscription.remove();
-    }, [back]),
-  );
+  useBackKey(() => {
+    back();
+    return true;
+  }, useIsFocused());
 
   useEffect(() => {
     if (!sheetOpen && !fullScreen) return undefined;
