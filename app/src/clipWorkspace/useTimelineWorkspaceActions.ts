@@ -3,14 +3,13 @@
 // and the video export into the media library, with the way on to the materials tab after it.
 import {
   StackActions,
-  useFocusEffect,
   useIsFocused,
   useNavigation,
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { AppState, BackHandler } from 'react-native';
+import { AppState } from 'react-native';
 import { log, messageOf } from '@platform/device';
 import { editorState } from '@vendor/zorazivo';
 import {
@@ -21,6 +20,7 @@ import {
 } from '../editor';
 import { appI18n } from '../i18n';
 import { beginDeferredLoading, showToast, showToolNotice, useToolDraftExit } from '../ui/overlay';
+import { useBackKey } from '../ui/page';
 import type { TimelinePosition, TimelineScene } from './timelineScene';
 import type { TimelineSceneHandle } from './useTimelineScene';
 import { useSingleFlight } from './useSingleFlight';
@@ -93,15 +93,10 @@ export function useTimelineWorkspaceActions(input: TimelineWorkspaceActionsInput
     navigationRef.current.goBack();
   }, [openingNow]);
 
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        back();
-        return true;
-      });
-      return () => subscription.remove();
-    }, [back]),
-  );
+  useBackKey(() => {
+    back();
+    return true;
+  }, focused);
 
   const openEditor = useCallback(async () => {
     const { canEdit, importing, settings, enterEditor } = latest.current;
