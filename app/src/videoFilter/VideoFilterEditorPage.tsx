@@ -2,10 +2,10 @@
 // four adjustments applied live on the stage item, hold to compare, and every item exported
 // filtered into the media library. Before anything is imported the stage shows the packaged
 // sample, filtered live. The work is kept in the tool's draft when the user leaves.
-import { StackActions, useFocusEffect, useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { StackActions, useIsFocused, useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, BackHandler, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { log, messageOf } from '@platform/device';
 import { editorState, editorUIState } from '@vendor/zorazivo';
@@ -15,7 +15,7 @@ import { appI18n } from '../i18n';
 import { ensureVideoFrameImage, resolveStoredPath, type PickedMediaFile } from '../library';
 import { useLibraryToolImport, useMediaImportAction } from '../mediaImport';
 import { showToast, useToolDraftExit } from '../ui/overlay';
-import { PrototypeBackground } from '../ui/page';
+import { PrototypeBackground, useBackKey } from '../ui/page';
 import {
   ToolWorkspaceHeader,
   toolWorkspaceHeaderHeight,
@@ -330,15 +330,10 @@ function VideoFilterWorkspacePage({ draft }: { draft: VideoFilterDraft | undefin
     if (exportRef.current.consumeBack()) return;
     navigation.goBack();
   }, [navigation]);
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        back();
-        return true;
-      });
-      return () => subscription.remove();
-    }, [back]),
-  );
+  useBackKey(() => {
+    back();
+    return true;
+  }, useIsFocused());
 
   const removeItems = useCallback((ids: readonly string[]) => {
     setItems((list) => list.filter((i) => !ids.includes(i.id)));
