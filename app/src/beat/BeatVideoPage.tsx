@@ -10,9 +10,9 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { log, messageOf } from '@platform/device';
 import {
   ClipWorkspaceFrame,
@@ -39,6 +39,7 @@ import { resolveStoredPath, type PickedMediaFile } from '../library';
 import { pickAudioFromFiles, useLibraryToolImport, useMediaImportAction } from '../mediaImport';
 import { editorChromeColors as c } from '../theme';
 import { showToast, showToolNotice } from '../ui/overlay';
+import { useBackKey } from '../ui/page';
 import { AudioTrimSheet } from './AudioTrimSheet';
 import { maxBeatAudioDurationMs, persistBeatAudioOriginal } from './beatAudio';
 import { BeatMusicControls } from './BeatMusicControls';
@@ -221,14 +222,10 @@ const BeatWorkspacePage = observer(function BeatWorkspacePage({ draft, initialMe
   const allBusy = busy || actions.opening;
 
   // With the trim open the back key only closes the trim; registered last, so it is asked first.
-  useEffect(() => {
-    if (!trimOpen) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      store.clearTrimAudio();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [trimOpen, store]);
+  useBackKey(() => {
+    store.clearTrimAudio();
+    return true;
+  }, trimOpen);
 
   const setSelection = (next: number[] | null) => {
     if (next !== null) scene.pausePlayback();

@@ -5,7 +5,7 @@
 import {
   CommonActions,
   StackActions,
-  useFocusEffect,
+  useIsFocused,
   useNavigation,
   useRoute,
   type NavigationProp,
@@ -15,7 +15,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { BackHandler, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { log, messageOf } from '@platform/device';
 import {
@@ -42,7 +42,7 @@ import { appI18n } from '../i18n';
 import type { PickedMediaFile } from '../library';
 import { editorChromeColors as c } from '../theme';
 import { hideLoading, hideToast, saveToolDraftAndLeave, showLoading, showToast, showToolNotice } from '../ui/overlay';
-import { PrototypeBackground } from '../ui/page';
+import { PrototypeBackground, useBackKey } from '../ui/page';
 import { PlusPicture, VideoExportToolbar, videoExportToolbarHeight } from '../ui/widgets';
 import { BeatAdjustSheet } from './BeatAdjustSheet';
 import { BeatCutMenuBar, beatCutMenuBarHeight, type BeatCutMenuAction } from './BeatCutMenuBar';
@@ -181,17 +181,12 @@ export const BeatVideoPreviewPage = observer(function BeatVideoPreviewPage() {
     });
   }, [navigation, saveWorkspace]);
 
-  useFocusEffect(
-    useCallback(() => {
-      const back = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (settingsRef.current.consumeBack()) return true;
-        if (freeTapRef.current) setFreeTap(null);
-        else leave();
-        return true;
-      });
-      return () => back.remove();
-    }, [leave]),
-  );
+  useBackKey(() => {
+    if (settingsRef.current.consumeBack()) return true;
+    if (freeTapRef.current) setFreeTap(null);
+    else leave();
+    return true;
+  }, useIsFocused());
 
   const onExport = async (config: VideoExportConfig) => {
     try {
