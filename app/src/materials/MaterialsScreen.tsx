@@ -1,13 +1,12 @@
 // The Materials tab: the media library's works as a grid or a list in one of five orders, the
 // preview on a tap, each work's more menu, music import, and a selection mode whose bar saves,
 // zips, removes or hands several works to a tool.
-import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
-  BackHandler,
   FlatList,
   Pressable,
   StyleSheet,
@@ -22,7 +21,7 @@ import { appI18n } from '../i18n/appI18n';
 import { prototypeColors } from '../theme';
 import { PrototypeIcon } from '../ui/icons';
 import { hideLoading, showLoading, showToast } from '../ui/overlay';
-import { PrototypeBackground, PrototypeTopBar, prototypeTopBarLayout } from '../ui/page';
+import { PrototypeBackground, PrototypeTopBar, prototypeTopBarLayout, useBackKey } from '../ui/page';
 import { showWorkPreview } from '../preview';
 import {
   sourceStore,
@@ -130,16 +129,10 @@ function MaterialsScreenView() {
 
   useCoverWalk(works, focused);
 
-  useFocusEffect(
-    useCallback(() => {
-      if (selection === null) return undefined;
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (!busyRef.current) setSelection(null);
-        return true;
-      });
-      return () => sub.remove();
-    }, [selection]),
-  );
+  useBackKey(() => {
+    if (!busyRef.current) setSelection(null);
+    return true;
+  }, focused && selection !== null);
 
   const list = useMemo(() => sortMaterials(works, options.sort, details), [works, options.sort, details]);
   const selecting = selection !== null;
