@@ -1,15 +1,15 @@
 // The routes "LegalDocument" (privacy policy, user agreement) and "IcpRegistration" (the
 // filing record): one web page in the device's web view, always in the dark theme's colours.
-import { useFocusEffect, useRoute } from '@react-navigation/native';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useIsFocused, useRoute } from '@react-navigation/native';
+import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, BackHandler, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { WebView, type WebViewHandle, type WebViewRequest } from '@platform/device';
 import { appI18n } from '../i18n';
 import { darkTheme } from '../theme';
 import { showToolNotice } from '../ui/overlay';
-import { PrototypeBackground } from '../ui/page';
+import { PrototypeBackground, useBackKey } from '../ui/page';
 import { icpRegistration, legalDocumentUrls } from './appIdentity';
 import { applyDocumentStyleScript } from './legalDocumentStyle';
 import { legalLinkDecision, progressPercent } from './legalLinks';
@@ -51,16 +51,11 @@ export function LegalDocumentScreen() {
 
   // The back key first steps back through the pages followed inside the document (a 404 among
   // them); only on the first page does it leave the screen.
-  useFocusEffect(
-    useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (!canGoBack.current) return false;
-        view.current?.goBack();
-        return true;
-      });
-      return () => sub.remove();
-    }, []),
-  );
+  useBackKey(() => {
+    if (!canGoBack.current) return false;
+    view.current?.goBack();
+    return true;
+  }, useIsFocused());
 
   const reload = () => {
     setError(null);
