@@ -6,9 +6,9 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { BackHandler, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { log, messageOf } from '@platform/device';
 import {
   EditorPanelsHost,
@@ -24,7 +24,7 @@ import {
 import { MediaImportPrompt } from '../mediaImport';
 import { editorChromeColors } from '../theme';
 import { showToast, showToolNotice, useToolDraftExit } from '../ui/overlay';
-import { PrototypeBackground } from '../ui/page';
+import { PrototypeBackground, useBackKey } from '../ui/page';
 import { PlusPicture, VideoExportToolbar, videoExportToolbarHeight } from '../ui/widgets';
 import { appI18n } from '../i18n';
 import type { EditorDraft } from './drafts/editorDraft';
@@ -109,19 +109,17 @@ export const EditorScreen = observer(function EditorScreen({ params, session, dr
       runInAction(() => {
         editorUIState.animationEnabled = true;
       });
-      const back = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (!exportSettings.consumeBack()) navigation.goBack();
-        return true;
-      });
       return () => {
         runInAction(() => {
           editorUIState.animationEnabled = false;
         });
-        back.remove();
       };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- consumeBack keeps its identity; the settings record is new every render
-    }, [navigation, exportSettings.consumeBack]),
+    }, []),
   );
+  useBackKey(() => {
+    if (!exportSettings.consumeBack()) navigation.goBack();
+    return true;
+  }, useIsFocused());
 
   const onExport = async (config: VideoExportConfig) => {
     try {

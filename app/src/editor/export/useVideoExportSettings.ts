@@ -2,14 +2,15 @@
 // one open-or-export operation at a time, and an export road that first brings the editor to
 // rest. Late results are dropped by a focus generation, raised on every focus and blur, and an
 // export whose composition was replaced meanwhile ends silently.
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Keyboard } from 'react-native';
+import { Keyboard } from 'react-native';
 import { log, messageOf } from '@platform/device';
 import * as mirvo from '@platform/mirvo';
 import { dismissEditorPanels, editorState, editorUIState } from '@vendor/zorazivo';
 import { appI18n } from '../../i18n';
 import { nextFrame, showToolNotice } from '../../ui/overlay';
+import { useBackKey } from '../../ui/page';
 import type { VideoExportSettingsSession as ToolbarSession } from '../../ui/widgets';
 import { readExportAlbumPreference, writeExportAlbumPreference, type ExportAlbumPreferenceKey } from './exportAlbumPreference';
 import {
@@ -162,15 +163,14 @@ export function useVideoExportSettings(options: VideoExportSettingsOptions): Vid
           setAlbumReady(true);
         });
       }
-      const back = BackHandler.addEventListener('hardwareBackPress', () => consumeBack());
       return () => {
         focused.current = false;
         generation.current += 1;
         show(false);
-        back.remove();
       };
-    }, [consumeBack]),
+    }, []),
   );
+  useBackKey(consumeBack, useIsFocused());
 
   const prepare = async (g: number): Promise<boolean> => {
     if (!isCurrent(g)) return false;
