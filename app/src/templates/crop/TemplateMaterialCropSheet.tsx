@@ -4,12 +4,13 @@
 // keeps only its playback, which never leaves the chosen stretch.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, AppState, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import { Image } from '@platform/device';
 import { IconEditorClose, IconEditorDone1 } from '@vendor/zorazivo';
 import { toPlayUri } from '../../library';
+import { useBackKey } from '../../ui/page';
 import { clampCropNumber, normalizeMaterialCrop, type MaterialCrop } from '../session/materialCrop';
 import { cropPlayFromStart, cropProgressStep } from './cropGestures';
 import { TemplateMaterialCropTimeline } from './TemplateMaterialCropTimeline';
@@ -103,13 +104,10 @@ export function TemplateMaterialCropSheet(props: TemplateMaterialCropSheetProps)
     if (ready && isVideo) seekWithin(selectionStart);
   }, [ready, selectionStart, isVideo, uri, seekWithin]);
 
-  useEffect(() => {
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      onCancel();
-      return true;
-    });
-    return () => back.remove();
-  }, [onCancel]);
+  useBackKey(() => {
+    onCancel();
+    return true;
+  });
 
   useEffect(() => {
     const sub = AppState.addEventListener('change', (next) => {

@@ -6,7 +6,7 @@ import { MetaReader_loadMediaInfo } from '@platform/media';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, BackHandler, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { log, messageOf } from '@platform/device';
 import {
@@ -32,7 +32,7 @@ import { appI18n } from '../../i18n';
 import type { PickedMediaFile } from '../../library';
 import { editorChromeColors as c } from '../../theme';
 import { hideLoading, hideToast, showLoading, showToast, showToolNotice, useToolDraftExit } from '../../ui/overlay';
-import { PrototypeBackground } from '../../ui/page';
+import { PrototypeBackground, useBackKey } from '../../ui/page';
 import { VideoExportToolbar, videoExportToolbarHeight } from '../../ui/widgets';
 import { TemplateMaterialCropSheetHost, useTemplateMaterialCrop } from '../crop';
 import { initializeTemplateComposition, type TemplateCompositionSession } from '../session/templateCompositionSession';
@@ -289,15 +289,11 @@ export const TemplateMakerScreen = observer(function TemplateMakerScreen({ draft
   }, [cache]);
   useToolDraftExit(save, { enabled: previewReady, blocked: settings.busy });
 
-  useEffect(() => {
-    if (!focused) return;
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (settingsRef.current.consumeBack()) return true;
-      navigation.goBack();
-      return true;
-    });
-    return () => back.remove();
-  }, [focused, navigation]);
+  useBackKey(() => {
+    if (settingsRef.current.consumeBack()) return true;
+    navigation.goBack();
+    return true;
+  }, focused);
 
   const onBack = () => {
     if (settingsRef.current.consumeBack()) return;
