@@ -1,12 +1,13 @@
 // The layer in which a new highlight's source range is chosen: the video trim sheet held to the
 // highlight limits, a proposed start and length, and a refusal of a range that overlaps one of
 // the highlights already made.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { normalizeVideoTrimState, VideoTrimSheet, type TrimRangeUpdate, type VideoTrimState } from '../beat';
 import type { PickedMediaFile } from '../library';
 import { showToast } from '../ui/overlay';
+import { useBackKey } from '../ui/page';
 import {
   defaultHighlightIntroSegmentDurationMs,
   highlightRangesOverlap,
@@ -66,13 +67,10 @@ export function HighlightSelectionModal({
   const { t } = useTranslation();
   const [state, setState] = useState(() => proposeHighlightTrimState(file, sourceDurationMs, initialTimeMs));
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onCancel();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onCancel]);
+  useBackKey(() => {
+    onCancel();
+    return true;
+  });
 
   const onUpdate = useCallback((update: TrimRangeUpdate) => setState((now) => mergeHighlightTrimUpdate(now, update)), []);
   const apply = () => {
