@@ -2,7 +2,6 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   Animated,
-  BackHandler,
   Easing,
   PanResponder,
   Pressable,
@@ -12,6 +11,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { editorChromeColors as c } from '../../theme';
+import { useBackKey } from '../page/useBackKey';
 import { ClosePicture } from './pictures';
 import { createCloseRequester, isDismissDrag, isHandleTap, SHEET_SLIDE_DISTANCE } from './sheetGestures';
 
@@ -98,14 +98,10 @@ export function BottomActionSheet({
     });
   }, [visible, offset, closer]);
 
-  useEffect(() => {
-    if (!mounted || !visible) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      closer.request();
-      return true;
-    });
-    return () => sub.remove();
-  }, [mounted, visible, closer]);
+  useBackKey(() => {
+    closer.request();
+    return true;
+  }, mounted && visible);
 
   const handleDismisses = showHandle && enableHandleDismiss;
   const handleResponder = useMemo(() => {
