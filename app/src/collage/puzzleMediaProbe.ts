@@ -4,8 +4,9 @@
 // upright (their EXIF orientation already applied, rotation 0) and videos at their stored
 // size with the display rotation, which the probe applies, so the sizes here are the ones the
 // renderer draws.
-import { Asset_makeByPath, type MirvoAsset, type MirvoMetaInfo } from '@platform/mirvo';
+import type { MirvoMetaInfo } from '@platform/mirvo';
 import { messageOf } from '@platform/device';
+import { readMediaMetaInfo } from '@vendor/zorazivo';
 import { appI18n } from '../i18n/appI18n';
 import { toFileSystemPath, type PickedMediaFile } from '../library';
 import { mediaKind } from '../mediaImport';
@@ -32,21 +33,7 @@ export function isPuzzleImageMedia(media: ProbedMedia): boolean {
 
 /** The engine's metadata of a local file, or null when it knows nothing of it; never throws. */
 export function readPuzzleAssetMetaInfo(path: string): MirvoMetaInfo | null {
-  let asset: MirvoAsset | null = null;
-  try {
-    asset = Asset_makeByPath(path);
-    const meta = asset.metaInfo;
-    const known = meta.valid === true || meta.width > 0 || meta.height > 0 || meta.durationUs > 0;
-    return known ? meta : null;
-  } catch {
-    return null;
-  } finally {
-    try {
-      asset?.destroy();
-    } catch {
-      // a handle that cannot be released has nothing more to give back
-    }
-  }
+  return readMediaMetaInfo(path);
 }
 
 const numberOr0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
