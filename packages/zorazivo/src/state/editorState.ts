@@ -770,7 +770,7 @@ export class EditorState {
   // ---- composition geometry, beside the view's ----
 
   /** The track's box in composition pixels at the current time; undefined when it is not drawn or cannot be read. */
-  trackCompositionRect(track: MirvoTrack): CompositionRect | undefined {
+  trackCompositionRect(track: MirvoTrack): Pick<CompositionRect, 'corner1' | 'corner2' | 'corner3' | 'corner4'> | undefined {
     const cap = this.holder.compCap?.findTrackCapByNode(track);
     if (!cap) return undefined;
     const copy = (p: Point | undefined): Point => ({ x: p?.x ?? Number.NaN, y: p?.y ?? Number.NaN });
