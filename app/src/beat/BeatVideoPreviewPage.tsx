@@ -13,10 +13,9 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { log, messageOf } from '@platform/device';
 import {
   EditorPanelsHost,
@@ -33,6 +32,8 @@ import {
 import {
   exportToSources,
   showExportCompletionNotice,
+  useEditorHost,
+  useLiveEffect,
   useVideoExportSettings,
   VideoExportSettingsOverlay,
   type BeatVideoEditPlan,
@@ -87,7 +88,7 @@ export const BeatVideoPreviewPage = observer(function BeatVideoPreviewPage() {
   const { t: tr } = useTranslation();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute<RouteProp<BeatVideoPreviewParams, 'BeatVideoPreview'>>();
-  const insets = useSafeAreaInsets();
+  const insets = useEditorHost();
   const [params] = useState(() => route.params);
   const [store] = useState(() => makeStore(params));
   const [ready, setReady] = useState(false);
@@ -110,16 +111,7 @@ export const BeatVideoPreviewPage = observer(function BeatVideoPreviewPage() {
   const settingsRef = useRef(exportSettings);
   settingsRef.current = exportSettings;
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ gestureEnabled: false, fullScreenGestureEnabled: false });
-  }, [navigation]);
-
-  useLayoutEffect(() => {
-    editorUIState.setSafeAreaInsets(insets);
-  }, [insets]);
-
-  useEffect(() => {
-    let live = true;
+  useLiveEffect((live) => {
     readyRef.current = false;
     setReady(false);
     editorState.resetHolderComposition();
@@ -140,13 +132,12 @@ export const BeatVideoPreviewPage = observer(function BeatVideoPreviewPage() {
     } catch (error) {
       log.warn('beat', 'beat editor build failed', { error });
       editorState.deinitHolder();
-      if (live) {
+      if (live()) {
         navigation.goBack();
         showToolNotice(t('toolDraft.loadFailed'), messageOf(error));
       }
     }
     return () => {
-      live = false;
       readyRef.current = false;
       editorUIState.setLoadingHandlers(undefined);
       editorUIState.setToastHandlers(undefined);

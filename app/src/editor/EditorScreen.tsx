@@ -4,10 +4,9 @@
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { log, messageOf } from '@platform/device';
 import {
@@ -31,6 +30,7 @@ import type { EditorDraft } from './drafts/editorDraft';
 import type { EditorDraftSession } from './drafts/editorDraftSession';
 import type { EditorRouteParams } from './editorRoute';
 import { EditorSetup } from './editorSetup';
+import { useEditorHost, useLiveEffect } from './useEditorHost';
 import { showExportCompletionNotice } from './export/exportCompletionNotice';
 import type { VideoExportConfig } from './export/exportSettings';
 import { exportToSources } from './export/exportToSources';
@@ -49,7 +49,7 @@ const RULER_HEIGHT = 26;
 export const EditorScreen = observer(function EditorScreen({ params, session, draft }: EditorScreenProps) {
   const { t } = useTranslation();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const insets = useSafeAreaInsets();
+  const insets = useEditorHost();
   // eslint-disable-next-line react-hooks/exhaustive-deps -- read once: a second setup would lay a consumed hand-off out again
   const setup = useMemo(() => new EditorSetup(params), []);
   const initialDraft = useRef(draft).current;
@@ -68,18 +68,9 @@ export const EditorScreen = observer(function EditorScreen({ params, session, dr
   const selectionRef = useRef(exportSettings.selection);
   selectionRef.current = exportSettings.selection;
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ gestureEnabled: false, fullScreenGestureEnabled: false });
-  }, [navigation]);
-
-  useLayoutEffect(() => {
-    editorUIState.setSafeAreaInsets(insets);
-  }, [insets]);
-
   // The setup runs on entry and on Retry only: the draft and the parameters are read once, so
   // no later run can lay out an empty timeline and save it over the hand-off's draft.
-  useEffect(() => {
-    let live = true;
+  useLiveEffect((live) => {
     enabledRef.current = false;
     setEnabled(false);
     editorKitHooks.prepareFonts().catch((error: unknown) => log.warn('editor', 'prepareEditorFonts', { error }));
@@ -90,12 +81,11 @@ export const EditorScreen = observer(function EditorScreen({ params, session, dr
         hostCallbacks: () => editorKitHooks.hostCallbacks(),
       })
       .then((outcome) => {
-        if (!live) return;
+        if (!live()) return;
         enabledRef.current = outcome === 'enabled';
         setEnabled(outcome === 'enabled');
       });
     return () => {
-      live = false;
       enabledRef.current = false;
       setup.cleanup();
     };

@@ -26,6 +26,13 @@ export {
 } from './drafts/textStyleSnapshot';
 /** @public for the tool screens to come */
 export { showExportCompletionNotice } from './export/exportCompletionNotice';
+export {
+  exportWithTail,
+  showBatchExportOutcome,
+  showExportFailure,
+  showExportOutcome,
+  type ExportTail,
+} from './export/exportTail';
 /** @public for the tool screens to come: every add path checks the videos it placed */
 export {
   checkPlacedVideo,
@@ -71,6 +78,8 @@ export {
 } from './export/useVideoExportSettings';
 /** @public for the tool screens to come */
 export { VideoExportSettingsOverlay } from './export/VideoExportSettingsOverlay';
+/** What every screen hosting the editor kit sets up alike */
+export { useEditorHost, useLiveEffect, type EditorHostScreenOptions } from './useEditorHost';
 /** @public for the tool screens to come */
 export { VideoExportSettingsPanel } from './export/VideoExportSettingsPanel';
 /** @public for the tool screens to come */

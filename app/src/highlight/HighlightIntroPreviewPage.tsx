@@ -7,12 +7,11 @@
 // picture until then.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EditorPanelsHost, editorState, editorUIState, SceneView, whenPreviewDrawn } from '@vendor/zorazivo';
-import { useVideoExportSettings, VideoExportSettingsOverlay, type VideoExportConfig } from '../editor';
+import { useEditorHost, useVideoExportSettings, VideoExportSettingsOverlay, type VideoExportConfig } from '../editor';
 import type { PickedMediaFile } from '../library';
 import { MediaImportButton, MediaImportPrompt, useAutoOpenMediaImport, useMediaImportAction } from '../mediaImport';
 import { editorChromeColors as c } from '../theme';
@@ -71,7 +70,7 @@ function usePreviewSurface(live: boolean) {
 
 export const HighlightIntroPreviewPage = observer(function HighlightIntroPreviewPage({ initialMedia, draft }: HighlightIntroPreviewPageProps) {
   const { t } = useTranslation();
-  const insets = useSafeAreaInsets();
+  const insets = useEditorHost();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const selection = useRef<() => HighlightIntroDraft['exportSelection']>(() => undefined);
   const [session] = useState(
@@ -85,13 +84,6 @@ export const HighlightIntroPreviewPage = observer(function HighlightIntroPreview
         { media: initialMedia, draft },
       ),
   );
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ gestureEnabled: false, fullScreenGestureEnabled: false });
-  }, [navigation]);
-  useLayoutEffect(() => {
-    editorUIState.setSafeAreaInsets(insets);
-  }, [insets]);
 
   const { source, retryCount } = session;
   useEffect(() => session.build(), [session, source, retryCount]);

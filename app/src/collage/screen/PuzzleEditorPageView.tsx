@@ -8,10 +8,9 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, AppState, StatusBar, StyleSheet, View, type ViewStyle } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { log, messageOf } from '@platform/device';
 import { EditorPanelsHost, editorUIState, popAllPanels, prepareEditorFonts } from '@vendor/zorazivo';
-import { VideoExportSettingsOverlay } from '../../editor';
+import { useEditorHost, VideoExportSettingsOverlay } from '../../editor';
 import type { PickedMediaFile } from '../../library';
 import { MediaImportPrompt, useAutoOpenMediaImport, useLibraryToolImport } from '../../mediaImport';
 import { editorChromeColors as c } from '../../theme';
@@ -47,16 +46,12 @@ export type PuzzleEditorPageViewProps = {
 
 export const PuzzleEditorPageView = observer(function PuzzleEditorPageView({ navigation, route, draft }: PuzzleEditorPageViewProps) {
   const { t } = useTranslation();
-  const insets = useSafeAreaInsets();
+  const insets = useEditorHost({ headerShown: false, statusBarStyle: 'light' });
   const mode = route.params?.mode === 'longImage' ? 'longImage' : 'standard';
   const [session] = useState(() => new PuzzleScreenSession(mode, draft, draft ? [] : (route.params?.initialMedia ?? [])));
   const { store, controller, coordinator } = session;
   const mediaReady = session.mediaReady;
   session.bottomInset = insets.bottom;
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ headerShown: false, gestureEnabled: false, fullScreenGestureEnabled: false, statusBarStyle: 'light' });
-  }, [navigation]);
 
   useLayoutEffect(() => {
     session.setMounted(true);
@@ -77,9 +72,6 @@ export const PuzzleEditorPageView = observer(function PuzzleEditorPageView({ nav
   }, []);
 
   // ---- editor host hookups ----
-  useEffect(() => {
-    editorUIState.setSafeAreaInsets(insets);
-  }, [insets]);
   useEffect(() => {
     const release = editorUIState.attach({
       addTextTrack: () => void session.addPuzzleText(),

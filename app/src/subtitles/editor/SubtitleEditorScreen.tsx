@@ -6,13 +6,14 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, Pressable, StatusBar, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Image, log, messageOf } from '@platform/device';
 import { AcceptFitView, EditorPanelsHost, SceneView, editorState, editorUIState } from '@vendor/zorazivo';
 import {
   VideoExportSettingsOverlay,
   exportToSources,
   showExportCompletionNotice,
+  useEditorHost,
+  useLiveEffect,
   useVideoExportSettings,
   type VideoExportConfig,
 } from '../../editor';
@@ -65,7 +66,7 @@ export const SubtitleEditorPageImpl = observer(function SubtitleEditorPageImpl()
   const { t } = useTranslation();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute<RouteProp<{ SubtitleEditor: SubtitleEditorRouteParams | undefined }, 'SubtitleEditor'>>();
-  const insets = useSafeAreaInsets();
+  const insets = useEditorHost({ headerShown: false, statusBarStyle: 'light' });
   const mediaUri = route.params?.mediaUri;
   const routeSegments = route.params?.segments;
   const coverUri = typeof route.params?.coverUri === 'string' ? route.params.coverUri.trim() : '';
@@ -76,10 +77,6 @@ export const SubtitleEditorPageImpl = observer(function SubtitleEditorPageImpl()
   const [coverFailed, setCoverFailed] = useState(false);
   const [sheets] = useState(() => new SubtitleEditorSheets(segments));
   const openSheet = sheets.openSheet;
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ gestureEnabled: false, fullScreenGestureEnabled: false, headerShown: false, statusBarStyle: 'light' });
-  }, [navigation]);
 
   // a new list from the route replaces the working one (the first render already holds it)
   const firstSegments = useRef(segments);
@@ -94,20 +91,19 @@ export const SubtitleEditorPageImpl = observer(function SubtitleEditorPageImpl()
   // The boot runs again when the video, the lines or the insets change; the previous run's
   // leave comes first, and an overtaken run adds nothing.
   const { top, bottom, left, right } = insets;
-  useEffect(() => {
-    let alive = true;
-    setReady(false);
-    setPlaceholderShown(true);
-    bootSubtitleEditor({ mediaUri, segments }, { top, bottom, left, right }, () => alive)
-      .then((done) => {
-        if (done && alive) setReady(true);
-      })
-      .catch((error: unknown) => log.error('subtitles', 'SubtitleEditorPage boot error', { error }));
-    return () => {
-      alive = false;
-      leaveSubtitleEditor();
-    };
-  }, [mediaUri, segments, top, bottom, left, right]);
+  useLiveEffect(
+    (alive) => {
+      setReady(false);
+      setPlaceholderShown(true);
+      bootSubtitleEditor({ mediaUri, segments }, { top, bottom, left, right }, alive)
+        .then((done) => {
+          if (done && alive()) setReady(true);
+        })
+        .catch((error: unknown) => log.error('subtitles', 'SubtitleEditorPage boot error', { error }));
+      return () => leaveSubtitleEditor();
+    },
+    [mediaUri, segments, top, bottom, left, right],
+  );
 
   // leaving drops the sheets and their drafts without restoring anything
   useEffect(() => () => sheets.dispose(), [sheets]);

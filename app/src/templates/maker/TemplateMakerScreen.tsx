@@ -4,10 +4,9 @@
 import { StackActions, useIsFocused, useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { MetaReader_loadMediaInfo } from '@platform/media';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StatusBar, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { log, messageOf } from '@platform/device';
 import {
   EditorPanelsHost,
@@ -24,6 +23,8 @@ import { ToolDraftLoader, type ToolDraftStore } from '../../drafts';
 import {
   exportToSources,
   showExportCompletionNotice,
+  useEditorHost,
+  useLiveEffect,
   useVideoExportSettings,
   VideoExportSettingsOverlay,
   type VideoExportConfig,
@@ -89,7 +90,7 @@ export const TemplateMakerScreen = observer(function TemplateMakerScreen({ draft
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute<RouteProp<MakerParams, 'TemplateMaker'>>();
   const { projectDirectory, template } = route.params;
-  const insets = useSafeAreaInsets();
+  const insets = useEditorHost();
   const focused = useIsFocused();
 
   const fallbackMs = Math.max(1000, Math.round(Number(template.durationMs) || 0));
@@ -190,13 +191,6 @@ export const TemplateMakerScreen = observer(function TemplateMakerScreen({ draft
   const musicTrimRef = useRef(musicTrim);
   musicTrimRef.current = musicTrim;
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ gestureEnabled: false, fullScreenGestureEnabled: false });
-  }, [navigation]);
-  useLayoutEffect(() => {
-    editorUIState.setSafeAreaInsets(insets);
-  }, [insets]);
-
   // Registration with the editor kit for as long as the screen lives.
   useEffect(() => {
     editorUIState.setActiveMainFunc('none');
@@ -215,8 +209,7 @@ export const TemplateMakerScreen = observer(function TemplateMakerScreen({ draft
   }, [commands]);
 
   // Preparation: on entry, on every Retry and when the project directory changes.
-  useEffect(() => {
-    let tornDown = false;
+  useLiveEffect((live) => {
     let made: TemplateCompositionSession | undefined;
     closeMenuRef.current();
     commands.forgetAll();
@@ -225,16 +218,16 @@ export const TemplateMakerScreen = observer(function TemplateMakerScreen({ draft
     void (async () => {
       try {
         const fonts = await prepareEditorFonts();
-        if (tornDown) return;
+        if (!live()) return;
         if (!fonts) throw new Error(t('templates.fontLoadFailed'));
         // the engine puts a file into a slot only once it has read it: a draft's copies are new to
         // it after a reload
         await Promise.all(
           templateMaterialPaths(mediaRef.current).map((path) => (path ? MetaReader_loadMediaInfo(path).catch(() => undefined) : undefined)),
         );
-        if (tornDown) return;
+        if (!live()) return;
         const loaded = await initializeTemplateComposition(projectDirectory, fallbackMs);
-        if (tornDown) {
+        if (!live()) {
           editorState.pause();
           editorState.deinitHolder();
           loaded.project.destroy();
@@ -249,14 +242,13 @@ export const TemplateMakerScreen = observer(function TemplateMakerScreen({ draft
         setTotalTime(total());
         setReady(true);
       } catch (failure) {
-        if (tornDown) return;
+        if (!live()) return;
         editorState.pause();
         log.warn('initializeTemplateComposition', 'template not prepared', { error: messageOf(failure) });
         setError(failure instanceof Error ? failure.message : String(failure));
       }
     })();
     return () => {
-      tornDown = true;
       readyRef.current = false;
       closeMenuRef.current();
       if (made && sessionRef.current === made) sessionRef.current = undefined;
