@@ -1,8 +1,8 @@
 // The crop sheet in Chromium on a small template project (a photo slot and a video slot) loaded
 // into the real editing session: real touches drag, pinch and turn the photo, the button turns
-// it a quarter, confirm writes the crop onto the slot's tracks; the video plays through the
-// editor's borrowed preview trigger, its stretch moves on the strip, and closing hands the
-// trigger back to the editor's surface. Twenty openings leave no engine handle behind.
+// it a quarter, confirm writes the crop onto the slot's tracks; the video plays in a scene of
+// its own on the sheet's surface while the editor's preview stays on its own, and its stretch
+// moves on the strip. Twenty openings leave no engine handle behind.
 import { act, cleanup, render } from '@testing-library/react';
 import { useRef } from 'react';
 import { I18nextProvider } from 'react-i18next';
@@ -34,6 +34,7 @@ import { cropFillScale } from '../session/materialCrop';
 import { readTemplateMaterialCrop, replaceTemplateMaterialPaths } from '../session/templateSlotOperations';
 import { TemplateMaterialCropSheetHost } from './TemplateMaterialCropSheet';
 import { useTemplateMaterialCrop, type TemplateMaterialCropHolder } from './useTemplateMaterialCrop';
+import { fingers } from '../../../../test/touches';
 
 const SCRATCH = 'material-crop-sheet-test';
 const DIR = `${device.CachesDirectoryPath}/crop-sheet`;
@@ -132,22 +133,6 @@ function Maker({ session, media, expose, previewReady = true, isFocused = true }
   );
 }
 
-type Finger = { x: number; y: number };
-
-function fingers(target: Element) {
-  const touchesOf = (list: Finger[]) =>
-    list.map((f, i) => new Touch({ identifier: i + 1, target, clientX: f.x, clientY: f.y, pageX: f.x, pageY: f.y }));
-  const send = (type: string, now: Finger[], changed: Finger[]) =>
-    target.dispatchEvent(
-      new TouchEvent(type, { bubbles: true, cancelable: true, touches: touchesOf(now), targetTouches: touchesOf(now), changedTouches: touchesOf(changed) }),
-    );
-  return {
-    start: (now: Finger[]) => act(() => void send('touchstart', now, now)),
-    move: (now: Finger[]) => act(() => void send('touchmove', now, now)),
-    end: (last: Finger[]) => act(() => void send('touchend', [], last)),
-  };
-}
-
 async function mounted(video = () => clip, sped = false) {
   const session = await initializeTemplateComposition(sped ? spedDir : projectDir, 4000);
   const files = sped ? [video()] : [photo, video()];
@@ -170,6 +155,11 @@ async function mounted(video = () => clip, sped = false) {
   };
   return { session, view, rerender, crop: () => holder!, close };
 }
+
+/** The crop video's own surface, while the sheet shows one. */
+const cropSurface = () => [...mountedSurfaces].find(([id]) => id.startsWith('template_crop_'))?.[1];
+/** The time of the last frame the engine drew on the crop video's surface with its exact picture. */
+const cropShownUs = () => cropSurface()?.stats.lastExactUs ?? -1;
 
 const confirmEnabled = (view: ReturnType<typeof render>) =>
   view.getByTestId('material-crop-confirm').getAttribute('aria-disabled') !== 'true';
@@ -237,7 +227,7 @@ describe('the material crop sheet', () => {
     }
   });
 
-  it('plays a video on the borrowed trigger, moves its stretch on the strip, and hands the trigger back on closing', async () => {
+  it('plays a video on a preview of its own, moves its stretch on the strip, and leaves the editor preview as it was', async () => {
     const { session, view, crop, close } = await mounted();
     try {
       const trigger = editorState.holder.trigger!;
@@ -245,8 +235,8 @@ describe('the material crop sheet', () => {
       const editorCap = editorState.holder.compCap;
       await act(async () => crop().openMaterialCrop(1));
       expect(view.getByText('Drag to select the visible video area')).toBeTruthy();
-      await expect.poll(() => trigger.surfaceId.startsWith('template_crop_'), POLL).toBe(true);
-      await expect.poll(() => trigger.attached && confirmEnabled(view), POLL).toBe(true);
+      await expect.poll(() => cropShownUs() === 0 && confirmEnabled(view), POLL).toBe(true);
+      expect(trigger.surfaceId).toBe('maker-preview');
       // the slot plays two seconds of the six
       expect(view.getByTestId('material-crop-required').textContent).toBe('2.0s');
 
@@ -257,7 +247,8 @@ describe('the material crop sheet', () => {
       const touch = fingers(viewport);
       await touch.start([centre]);
       await touch.end([centre]);
-      await expect.poll(() => trigger.isPlaying(), POLL).toBe(true);
+      await expect.poll(() => cropShownUs() > 0, POLL).toBe(true);
+      expect(trigger.isPlaying()).toBe(false);
 
       // the film follows the finger: dragging the strip to the left picks a later stretch
       const strip = view.getByTestId('material-crop-timeline');
@@ -270,11 +261,13 @@ describe('the material crop sheet', () => {
       await onStrip.end([{ x: from.x - 60, y: from.y }]);
       const startMs = crop().state!.startMs;
       expect(startMs).toBeGreaterThan(0);
-      expect(trigger.isPlaying()).toBe(false);
+      // paused on the first frame of the new stretch
+      await expect.poll(() => cropShownUs(), POLL).toBe(startMs * 1000);
 
       await act(async () => view.getByTestId('material-crop-confirm').click());
       expect(crop().state).toBeUndefined();
       expect(readTemplateMaterialCrop(session, 1, true, 2500).video!.startMs).toBeCloseTo(startMs, 0);
+      expect(cropSurface()).toBeUndefined();
       expect(trigger.surfaceId).toBe('maker-preview');
       expect(editorState.holder.compCap).toBe(editorCap);
       expect(trigger.compCap).toBe(editorCap);
@@ -316,11 +309,12 @@ describe('the material crop sheet', () => {
       }
       expect(toasts).toEqual([]);
 
-      // a crop open on the video is replaced by one on the photo: the borrowed trigger goes back first
+      // a crop open on the video is replaced by one on the photo: the video's preview goes first
       rerender({});
       await act(async () => crop().openMaterialCrop(1));
-      await expect.poll(() => trigger.surfaceId.startsWith('template_crop_'), POLL).toBe(true);
+      await expect.poll(() => cropShownUs(), POLL).toBe(0);
       await act(async () => crop().openMaterialCrop(0));
+      expect(cropSurface()).toBeUndefined();
       expect(trigger.surfaceId).toBe('maker-preview');
       expect(view.getByText('Drag to select the visible image area')).toBeTruthy();
 
@@ -331,11 +325,12 @@ describe('the material crop sheet', () => {
       expect(view.queryByTestId('material-crop-sheet')).toBeNull();
       expect(crop().state).toBeUndefined();
 
-      // focus lost while the video plays: the trigger is back on the maker's surface
+      // focus lost while the video plays: its preview goes, the maker's stays on its surface
       await act(async () => crop().openMaterialCrop(1));
-      await expect.poll(() => trigger.surfaceId.startsWith('template_crop_'), POLL).toBe(true);
+      await expect.poll(() => cropShownUs(), POLL).toBe(0);
       rerender({ isFocused: false });
       expect(view.queryByTestId('material-crop-sheet')).toBeNull();
+      expect(cropSurface()).toBeUndefined();
       expect(trigger.surfaceId).toBe('maker-preview');
       rerender({});
       expect(crop().state).toBeUndefined();
@@ -356,10 +351,9 @@ describe('the material crop sheet', () => {
     const { view, crop, close } = await mounted(() => portrait);
     try {
       await act(async () => crop().openMaterialCrop(1));
-      const trigger = editorState.holder.trigger!;
-      await expect.poll(() => trigger.surfaceId.startsWith('template_crop_') && confirmEnabled(view), POLL).toBe(true);
+      await expect.poll(() => cropShownUs() === 0 && confirmEnabled(view), POLL).toBe(true);
       expect(crop().state!.context.snapshot.sourceSize).toEqual({ width: 64, height: 96 });
-      const surface = mountedSurfaces.get(trigger.surfaceId)!;
+      const surface = cropSurface()!;
       const vr = view.getByTestId('material-crop-viewport').getBoundingClientRect();
       const fr = view.getByTestId('material-crop-frame').getBoundingClientRect();
       const dpr = window.devicePixelRatio || 1;

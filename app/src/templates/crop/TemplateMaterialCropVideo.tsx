@@ -1,13 +1,12 @@
 // The picked video inside the crop sheet, with the crop being edited, played by the engine on
-// a surface of its own through the editor's borrowed preview trigger. It answers like a video
-// player (load, seek, progress, end, error, times in seconds) so the sheet treats it as one.
+// a surface of its own in a scene of its own. It answers like a video player (load, seek,
+// progress, end, error, times in seconds) so the sheet treats it as one.
 import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { MirvoGlesView, type PreviewSurfaceParams } from '@platform/mirvo';
-import { editorState } from '@vendor/zorazivo';
 import { toFileSystemPath } from '../../library';
 import type { MaterialCrop } from '../session/materialCrop';
-import { CropPreviewLoan, makeCropSurfaceId, type CropPreviewEvents, type CropPreviewHolder } from './cropPreviewLoan';
+import { CropPreviewScene, makeCropSurfaceId, type CropPreviewEvents } from './cropPreviewScene';
 import type { MaterialCropViewportLayout } from './TemplateMaterialCropViewport';
 import type { TemplateMaterialCropContext } from './useTemplateMaterialCrop';
 
@@ -34,16 +33,14 @@ export const TemplateMaterialCropVideo = forwardRef<TemplateMaterialCropVideoRef
     surfaceId.current ??= makeCropSurfaceId();
     const latest = useRef(props);
     latest.current = props;
-    const loanRef = useRef<CropPreviewLoan | null>(null);
+    const sceneRef = useRef<CropPreviewScene | null>(null);
     const alive = useRef(false);
-    const holder: CropPreviewHolder = editorState.holder;
     const { lifecycle } = props;
     const uri = props.source.uri;
 
     useEffect(() => {
       const id = surfaceId.current!;
-      const loan = new CropPreviewLoan(
-        holder,
+      const scene = new CropPreviewScene(
         id,
         () => {
           const p = latest.current;
@@ -61,24 +58,24 @@ export const TemplateMaterialCropVideo = forwardRef<TemplateMaterialCropVideoRef
         },
         () => latest.current,
       );
-      loanRef.current = loan;
+      sceneRef.current = scene;
       const dispose = () => {
         if (lifecycle.disposePreview === dispose) delete lifecycle.disposePreview;
-        loan.release();
-        if (loanRef.current === loan) loanRef.current = null;
+        scene.close();
+        if (sceneRef.current === scene) sceneRef.current = null;
       };
       lifecycle.disposePreview = dispose;
-      loan.borrow(toFileSystemPath(uri), alive.current);
+      scene.open(toFileSystemPath(uri), alive.current);
       return dispose;
-    }, [holder, lifecycle, uri]);
+    }, [lifecycle, uri]);
 
     const { crop, viewport, paused, muted, volume } = props;
     // before the next poll tick can read the new props, so a tap on play is never taken for an end
     useLayoutEffect(() => {
-      loanRef.current?.update();
+      sceneRef.current?.update();
     }, [crop, viewport.width, viewport.height, viewport.frameWidth, viewport.frameHeight, paused, muted, volume]);
 
-    useImperativeHandle(ref, () => ({ seek: (seconds: number) => loanRef.current?.seek(seconds) }), []);
+    useImperativeHandle(ref, () => ({ seek: (seconds: number) => sceneRef.current?.seek(seconds) }), []);
 
     return (
       <MirvoGlesView
@@ -88,12 +85,12 @@ export const TemplateMaterialCropVideo = forwardRef<TemplateMaterialCropVideoRef
         testID="material-crop-video"
         onViewCreate={() => {
           alive.current = true;
-          loanRef.current?.surfaceCreated();
+          sceneRef.current?.surfaceCreated();
         }}
-        onViewChange={() => loanRef.current?.surfaceCreated()}
+        onViewChange={() => sceneRef.current?.surfaceCreated()}
         onViewDestroy={() => {
           alive.current = false;
-          loanRef.current?.surfaceDestroyed();
+          sceneRef.current?.surfaceDestroyed();
         }}
       />
     );

@@ -1,8 +1,8 @@
 // The state behind the maker's crop sheet: which slot is being cropped, the crop and video
-// start the user has not confirmed yet, and the engine preview the sheet may have borrowed.
+// start the user has not confirmed yet, and the engine preview scene the sheet may have opened.
 // What it was opened on (the session, the slot's file, a shown and focused maker) must stay
-// as it was: the moment any of it goes, the sheet is hidden and the crop closes, releasing the
-// borrowed preview before the state clears so that the maker's own preview is back first.
+// as it was: the moment any of it goes, the sheet is hidden and the crop closes, closing the
+// sheet's preview scene before the state clears so that no frame of it outlives the crop.
 // Opening, closing and the file check redraw the screen; the crop and start being edited only
 // redraw the sheet (through `subscribe`), so a pinch does not lay out the whole maker again.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
@@ -27,7 +27,7 @@ export interface TemplateMaterialCropContext {
   slotIndex: number;
   file: PickedMediaFile;
   snapshot: TemplateMaterialCropSnapshot;
-  /** Left here by the crop video while it borrows the editor's preview; releases it. */
+  /** Left here by the crop video while its preview scene is open; closes it. */
   disposePreview?: () => void;
 }
 
