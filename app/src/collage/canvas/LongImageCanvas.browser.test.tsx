@@ -17,6 +17,7 @@ import { puzzleCanvasWiring } from '../screen/puzzleCanvasWiring';
 import { PuzzleEditorCoordinator } from '../screen/puzzleEditorCoordinator';
 import { PuzzleCanvas } from './PuzzleCanvas';
 import { selectedTextRect, textAtPreviewPoint } from './previewGeometry';
+import { fingers } from '../../../../test/touches';
 
 const DIR = `${device.CachesDirectoryPath}/long-image-canvas`;
 const POLL = { timeout: 10_000, interval: 20 };
@@ -67,28 +68,6 @@ const Host = observer(function Host({ coordinator }: { coordinator: PuzzleEditor
     </View>
   );
 });
-
-type Finger = { x: number; y: number };
-
-function fingers(target: Element) {
-  const touchesOf = (list: Finger[]) =>
-    list.map((f, i) => new Touch({ identifier: i + 1, target, clientX: f.x, clientY: f.y, pageX: f.x, pageY: f.y }));
-  const send = (type: string, now: Finger[], changed: Finger[]) =>
-    target.dispatchEvent(
-      new TouchEvent(type, {
-        bubbles: true,
-        cancelable: true,
-        touches: touchesOf(now),
-        targetTouches: touchesOf(now),
-        changedTouches: touchesOf(changed),
-      }),
-    );
-  return {
-    start: (now: Finger[]) => act(() => void send('touchstart', now, now)),
-    move: (now: Finger[]) => act(() => void send('touchmove', now, now)),
-    end: (last: Finger[]) => act(() => void send('touchend', [], last)),
-  };
-}
 
 const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
 

@@ -9,6 +9,7 @@ import { editorState, usToMs } from '@vendor/zorazivo';
 import { appI18n } from '../../i18n';
 import type { SubtitleSegment } from '../../recognition';
 import { SubtitleReviewSheet } from './SubtitleReviewSheet';
+import { sendTouch, touchAt } from '../../../../test/touches';
 
 const HIGHLIGHT = 'rgb(255, 159, 47)';
 const POLL = { timeout: 5000, interval: 10 };
@@ -84,16 +85,13 @@ const seek = (ms: number) => act(() => editorState.setCurrentTimeMs(ms));
 /** A finger drag that leaves the list at `y`, with no coasting after the finger lifts. */
 async function drag(y: number) {
   const el = list();
-  const finger = new Touch({ identifier: 1, target: el, clientX: 100, clientY: 100 });
+  const finger = touchAt(el, 100, 100);
   await act(async () => {
-    el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [finger], changedTouches: [finger] }));
+    sendTouch(el, 'touchstart', [finger], [finger]);
     el.scrollTop = y;
     el.dispatchEvent(new Event('scroll'));
   });
-  await act(
-    async () =>
-      void el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [finger] })),
-  );
+  await act(async () => void sendTouch(el, 'touchend', [], [finger]));
 }
 
 beforeEach(() => {

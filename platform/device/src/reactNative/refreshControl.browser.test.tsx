@@ -6,6 +6,7 @@ import { createElement } from 'react';
 import { FlatList, RefreshControl, Text } from 'react-native';
 import { describe, expect, it } from 'vitest';
 import { PULL_TRIGGER } from './refreshControl';
+import { sendTouch, touchAt } from '../../../../test/touches';
 
 const rows = Array.from({ length: 60 }, (_, i) => ({ key: String(i) }));
 
@@ -27,11 +28,9 @@ function mount(refreshing = false, name = 'list') {
   const list = view.getByTestId(name) as HTMLElement;
   const indicator = () => view.getByTestId(`${name}-refresh`) as HTMLElement;
   const pull = (dy: number) => {
-    const at = (y: number) => new Touch({ identifier: 1, target: list, clientX: 50, clientY: y });
-    const send = (type: string, y: number, touches: Touch[]) =>
-      list.dispatchEvent(
-        new TouchEvent(type, { bubbles: true, cancelable: true, touches, changedTouches: [at(y)] }),
-      );
+    const at = (y: number) => touchAt(list, 50, y);
+    const send = (type: 'touchstart' | 'touchmove' | 'touchend', y: number, touches: Touch[]) =>
+      sendTouch(list, type, touches, [at(y)], { cancelable: true });
     send('touchstart', 20, [at(20)]);
     for (let step = 1; step <= 5; step++) send('touchmove', 20 + (dy * step) / 5, [at(20 + (dy * step) / 5)]);
     send('touchend', 20 + dy, []);

@@ -5,6 +5,7 @@ import { createElement } from 'react';
 import { View } from 'react-native';
 import { describe, expect, it } from 'vitest';
 import { ScrollView } from './scrollView';
+import { sendTouch, touchAt } from '../../../../test/touches';
 
 const POLL = { timeout: 3000, interval: 10 };
 
@@ -28,11 +29,8 @@ function mount() {
     ),
   );
   const el = getByTestId('list') as HTMLElement;
-  const finger = new Touch({ identifier: 1, target: el, clientX: 10, clientY: 10 });
-  const touch = (type: 'touchstart' | 'touchend') =>
-    el.dispatchEvent(
-      new TouchEvent(type, { bubbles: true, touches: type === 'touchstart' ? [finger] : [], changedTouches: [finger] }),
-    );
+  const finger = touchAt(el, 10, 10);
+  const touch = (type: 'touchstart' | 'touchend') => sendTouch(el, type, type === 'touchstart' ? [finger] : [], [finger]);
   const scrollTo = (y: number) => {
     el.scrollTop = y;
     el.dispatchEvent(new Event('scroll'));
