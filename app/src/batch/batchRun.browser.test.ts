@@ -17,15 +17,11 @@ import { exportBatch, preflightBatch, type BatchExportItem } from './batchExport
 import { inspectBatchAssets, inspectBatchMedia } from './batchMedia';
 import { BatchPreviewSession } from './batchPreviewSession';
 import { BATCH_FRAME_RATE, BatchIssue, buildBatchPlan, newBatchRecipe, type BatchInput, type BatchRecipe } from './recipeAndPlan';
+import { pickedFile } from '../../../test/pickedMedia';
 
 const SCRATCH = 'batch-run';
 let dir: string;
-const picked = (name: string, mimeType: string | null = null): PickedMediaFile => ({
-  uri: `${dir}/${name}`,
-  name,
-  mimeType,
-  size: null,
-});
+const picked = (name: string, mimeType: string | null = null) => pickedFile(`${dir}/${name}`, { name, mimeType });
 
 async function make(name: string, steps: string[][], output: string) {
   await device.writeFile(`${dir}/${name}`, device.bytesToBase64(await systemFFmpeg(steps, output)), 'base64');

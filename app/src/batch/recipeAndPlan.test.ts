@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { PickedMediaFile } from '../library';
 import type { BatchMedia } from './batchMedia';
 import {
   applyBatchRecipe,
@@ -21,8 +20,9 @@ import {
   watermarkOrigin,
   type BatchRecipe,
 } from './recipeAndPlan';
+import { pickedFile } from '../../../test/pickedMedia';
 
-const file = (name: string): PickedMediaFile => ({ uri: `/tmp/${name}`, name, mimeType: null, size: 1 });
+const file = (name: string) => pickedFile(`/tmp/${name}`, { name, size: 1 });
 const video = (width: number, height: number, durationMs = 10_000): BatchMedia => ({
   path: '/tmp/body.mp4',
   kind: 'video',

@@ -8,19 +8,15 @@ import { resetPermissionsForTesting, setPermissionStateForTesting } from '@platf
 import { liveHandleTotal } from '@platform/mirvo';
 import { testCardClip } from '../../../test/clipRecipes';
 import { systemFFmpeg } from '../../../test/systemFFmpeg';
-import { sourceStore, type PickedMediaFile } from '../library';
+import { sourceStore } from '../library';
 import { BatchPreviewSession } from './batchPreviewSession';
 import { newBatchRecipe, type BatchInput, type BatchRecipe } from './recipeAndPlan';
 import { useBatchExport } from './useBatchExport';
+import { pickedFile } from '../../../test/pickedMedia';
 
 const SCRATCH = 'batch-export-hook';
 let dir: string;
-const picked = (name: string, mimeType: string | null = 'video/mp4'): PickedMediaFile => ({
-  uri: `${dir}/${name}`,
-  name,
-  mimeType,
-  size: null,
-});
+const picked = (name: string, mimeType: string | null = 'video/mp4') => pickedFile(`${dir}/${name}`, { name, mimeType });
 
 beforeAll(async () => {
   device.useFileSystem(device.createOpfsFileSystem({ folder: SCRATCH }));

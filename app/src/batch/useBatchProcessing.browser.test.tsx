@@ -24,7 +24,9 @@ import {
   type BatchSettings,
 } from './batchSettings';
 import { BATCH_SPACE_RESERVE, BatchIssue, batchPreviewCursor, newBatchRecipe, type BatchPlan } from './recipeAndPlan';
-import { useBatchProcessing, type BatchLibraryFile } from './useBatchProcessing';
+import type { BatchLibraryFile } from './batchProcessingStore';
+import { useBatchProcessing } from './useBatchProcessing';
+import { pickedFile } from '../../../test/pickedMedia';
 
 const MEDIA = 'batch state media';
 let media: string;
@@ -32,12 +34,7 @@ let clips: Record<'a' | 'b' | 'short', Uint8Array>;
 let scratch = 0;
 let folder = '';
 
-const file = (name: string, mimeType: string | null = null): PickedMediaFile => ({
-  uri: `${media}/${name}`,
-  name,
-  mimeType,
-  size: null,
-});
+const file = (name: string, mimeType: string | null = null) => pickedFile(`${media}/${name}`, { name, mimeType });
 const put = (name: string, bytes: Uint8Array) => device.writeFile(`${media}/${name}`, device.bytesToBase64(bytes), 'base64');
 
 beforeAll(async () => {

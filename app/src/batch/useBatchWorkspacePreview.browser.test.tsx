@@ -10,13 +10,13 @@ import * as device from '@platform/device';
 import { testCardClip } from '../../../test/clipRecipes';
 import { systemFFmpeg } from '../../../test/systemFFmpeg';
 import { appI18n } from '../i18n';
-import type { PickedMediaFile } from '../library';
 import { newBatchRecipe, type BatchInput, type BatchPlan, type BatchRecipe } from './recipeAndPlan';
 import { useBatchWorkspacePreview } from './useBatchWorkspacePreview';
+import { pickedFile } from '../../../test/pickedMedia';
 
 const SCRATCH = 'batch-preview-hook';
 let dir: string;
-const picked = (name: string): PickedMediaFile => ({ uri: `${dir}/${name}`, name, mimeType: 'video/mp4', size: null });
+const picked = (name: string) => pickedFile(`${dir}/${name}`, { name, mimeType: 'video/mp4' });
 
 beforeAll(async () => {
   device.useFileSystem(device.createOpfsFileSystem({ folder: SCRATCH }));

@@ -10,11 +10,11 @@ import { editorState, SceneView } from '@vendor/zorazivo';
 import { toneAudio } from '../../../test/clipRecipes';
 import { systemFFmpeg } from '../../../test/systemFFmpeg';
 import type { BeatVideoEditPlan, PlanClip } from '../editor';
-import type { PickedMediaFile } from '../library';
 import { buildMissingClipPlaceholders } from './beatEditActions';
 import { placeholderBox } from './beatLaneLayout';
 import { buildBeatPreviewTimeline } from './beatPreviewScene';
 import { BeatTrackLaneContainer } from './BeatTrackLaneContainer';
+import { pickedPath } from '../../../test/pickedMedia';
 
 const DIR = `${device.CachesDirectoryPath}/beat-lanes-test`;
 const POLL = { timeout: 10_000, interval: 10 };
@@ -49,7 +49,7 @@ afterEach(() => {
   if (editorState.holder.renderer) editorState.deinitHolder();
 });
 
-const picked = (path: string): PickedMediaFile => ({ uri: `file://${encodeURI(path)}`, name: path.split('/').pop() ?? null, mimeType: null, size: null });
+const picked = (path: string) => pickedPath(path);
 const clip = (path: string, startMs: number, mediaIndex: number): PlanClip => ({
   file: picked(path),
   mediaIndex,

@@ -17,6 +17,7 @@ import {
   resolveAudioExtension,
   sanitizeAudioCacheName,
 } from './beatAudio';
+import { pickedFile } from '../../../test/pickedMedia';
 
 withTempNodeDevice({ name: 'beat-audio', per: 'suite' });
 const system = createSystemFFmpegRunner();
@@ -29,13 +30,7 @@ afterAll(() => {
   useFFmpegRunner(null);
 });
 
-const music = (fields: Partial<PickedMediaFile> = {}): PickedMediaFile => ({
-  uri: 'file:///music/song.mp3',
-  name: 'song.mp3',
-  mimeType: 'audio/mpeg',
-  size: null,
-  ...fields,
-});
+const music = (fields: Partial<PickedMediaFile> = {}) => pickedFile('file:///music/song.mp3', { mimeType: 'audio/mpeg', ...fields });
 
 describe('trim ranges', () => {
   it.each([

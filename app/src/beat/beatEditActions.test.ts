@@ -20,6 +20,7 @@ import { buildBeatPreviewTimeline } from './beatPreviewScene';
 import { BeatVideoStore } from './beatStore';
 import { isMainTrackSourceEmpty } from './beatTracks';
 import { interiorBeatTimesMsFromUs, resolveFreeTapEditBoundsMs } from './freeTaps';
+import { pickedPath } from '../../../test/pickedMedia';
 
 let clip: string;
 let gone: string;
@@ -57,7 +58,7 @@ beforeEach(() => {
 });
 afterEach(() => detach?.());
 
-const picked = (path: string): PickedMediaFile => ({ uri: `file://${encodeURI(path)}`, name: path.split('/').pop() ?? null, mimeType: null, size: null });
+const picked = (path: string) => pickedPath(path);
 const planClip = (path: string, startMs: number, durationMs: number, mediaIndex: number): PlanClip => ({
   file: picked(path),
   mediaIndex,

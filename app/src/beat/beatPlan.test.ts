@@ -24,6 +24,7 @@ import {
   selectTopPeakBoundaries,
   selectTopPeakBeatTimesUs,
 } from './beatPlan';
+import { pickedFile } from '../../../test/pickedMedia';
 
 withTempNodeDevice({ name: 'beat-plan', per: 'suite' });
 const system = createSystemFFmpegRunner();
@@ -42,7 +43,7 @@ const ms = (list: number[]) => list.map((us) => us / 1000);
 const us = (list: number[]) => list.map((value) => value * 1000);
 
 function picked(name: string, fields: Partial<PickedMediaFile> = {}): PickedMediaFile {
-  return { uri: `file:///nowhere/${name}`, name, mimeType: null, size: null, ...fields };
+  return pickedFile(`file:///nowhere/${name}`, { name, ...fields });
 }
 
 describe('cuts from detected beats', () => {

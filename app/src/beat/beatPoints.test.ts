@@ -2,7 +2,6 @@
 // where an off-by-one would put a cut on its neighbour or let one slip past the gap.
 import { describe, expect, it } from 'vitest';
 import type { BeatVideoEditPlan, PlanClip } from '../editor';
-import type { PickedMediaFile } from '../library';
 import { remapMainClipsForBeatCut } from './beatPoints';
 import { BeatVideoStore } from './beatStore';
 import {
@@ -12,8 +11,9 @@ import {
   resolveFocusedTapIndex,
   resolveFreeTapEditBoundsMs,
 } from './freeTaps';
+import { pickedFile } from '../../../test/pickedMedia';
 
-const file = (name: string): PickedMediaFile => ({ uri: `file:///media/${name}`, name, mimeType: 'image/jpeg', size: 100 });
+const file = (name: string) => pickedFile(`file:///media/${name}`, { name, mimeType: 'image/jpeg', size: 100 });
 
 const clip = (name: string, startMs: number, durationMs: number, mediaIndex = 0): PlanClip => ({
   file: file(name),

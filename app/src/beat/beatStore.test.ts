@@ -6,14 +6,10 @@ import { appI18n } from '../i18n/appI18n';
 import type { PickedMediaFile } from '../library';
 import { BeatVideoStore } from './beatStore';
 import type { BeatWorkspaceSnapshot } from './beatWorkspaceDraft';
+import { pickedFile } from '../../../test/pickedMedia';
 
-const file = (name: string, over: Partial<PickedMediaFile> = {}): PickedMediaFile => ({
-  uri: `file:///media/${name}`,
-  name,
-  mimeType: 'image/jpeg',
-  size: 100,
-  ...over,
-});
+const file = (name: string, over: Partial<PickedMediaFile> = {}) =>
+  pickedFile(`file:///media/${name}`, { name, mimeType: 'image/jpeg', size: 100, ...over });
 const music = file('song.mp3', { mimeType: 'audio/mpeg', size: 3_400_000 });
 
 const clip = (f: PickedMediaFile, startMs: number, durationMs: number, mediaIndex = 0): PlanClip => ({

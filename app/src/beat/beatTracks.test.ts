@@ -6,7 +6,7 @@ import { liveHandleTotal, TransitionFilter_make, type MirvoTrack } from '@platfo
 import { editorState, findTrackTransition } from '@vendor/zorazivo';
 import { closeMediaFolder, makeClip, makeStill, makeTone, openMediaFolder } from '@vendor/zorazivo/testing';
 import type { BeatVideoEditPlan, PlanClip } from '../editor';
-import { resolveStoredPath, type PickedMediaFile } from '../library';
+import { resolveStoredPath } from '../library';
 import { buildBeatPreviewTimeline, captureBeatPreviewScene, restoreBeatPreviewScene } from './beatPreviewScene';
 import { beatWorkspaceDraft } from './beatWorkspaceDraft';
 import {
@@ -18,6 +18,7 @@ import {
   insertMainMediaIntoBlankSlot,
   isMainTrackSourceEmpty,
 } from './beatTracks';
+import { pickedFile } from '../../../test/pickedMedia';
 
 let clip: string;
 let still: string;
@@ -145,7 +146,7 @@ describe('empty slots', () => {
   });
 });
 
-const picked = (uri: string): PickedMediaFile => ({ uri, name: uri.split('/').pop() ?? null, mimeType: null, size: null });
+const picked = (uri: string) => pickedFile(uri);
 const planClip = (uri: string, startMs: number, durationMs: number, mediaIndex: number): PlanClip => ({
   file: picked(uri),
   mediaIndex,

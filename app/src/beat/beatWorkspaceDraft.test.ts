@@ -4,12 +4,13 @@ import { describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
 import { withTempNodeDevice } from '@platform/device/testing';
 import type { BeatVideoEditPlan, PlanClip } from '../editor';
-import { resolveStoredPath, type PickedMediaFile } from '../library';
+import { resolveStoredPath } from '../library';
 import { beatWorkspaceDraft, isBeatWorkspace, type BeatPreviewScene, type BeatWorkspaceSnapshot } from './beatWorkspaceDraft';
+import { pickedFile } from '../../../test/pickedMedia';
 
 withTempNodeDevice({ name: 'beat-draft' });
 
-const file = (uri: string): PickedMediaFile => ({ uri, name: uri.split('/').pop() ?? null, mimeType: null, size: null });
+const file = (uri: string) => pickedFile(uri);
 const clip = (uri: string, startMs: number, mediaIndex: number): PlanClip => ({
   file: file(uri),
   mediaIndex,

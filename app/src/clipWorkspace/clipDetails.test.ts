@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { PickedMediaFile } from '../library';
 import { clipMetaLine, createClipDetailsReader, formatClipSize } from './clipDetails';
+import { pickedFile } from '../../../test/pickedMedia';
 
-const file = (uri: string, extra: Partial<PickedMediaFile> = {}): PickedMediaFile => ({
-  uri,
-  name: uri.split('/').pop() ?? null,
-  mimeType: null,
-  size: null,
-  ...extra,
-});
+const file = (uri: string, extra: Partial<PickedMediaFile> = {}) => pickedFile(uri, extra);
 const t = (key: string) => (key === 'videoMerge.imageKind' ? 'Image' : key);
 
 describe('clip sizes and meta lines', () => {

@@ -2,9 +2,9 @@
 // the video merge draft.
 import { describe, expect, it } from 'vitest';
 import type { MergeItem } from '../editor';
-import type { PickedMediaFile } from '../library';
 import { captureTimeMs, sortMergeItems } from './mergeItemOrder';
 import { isVideoMergeDraft } from './videoMergeDraft';
+import { pickedFile } from '../../../test/pickedMedia';
 
 const localNoon = new Date(2024, 4, 17, 12, 30, 45).getTime();
 
@@ -59,7 +59,7 @@ describe('sorting', () => {
 });
 
 describe('the video merge draft', () => {
-  const file = (n: number): PickedMediaFile => ({ uri: `/m/${n}.mp4`, name: `${n}.mp4`, mimeType: 'video/mp4', size: 10 });
+  const file = (n: number) => pickedFile(`/m/${n}.mp4`, { name: `${n}.mp4`, mimeType: 'video/mp4', size: 10 });
   const base = { items: [{ importIndex: 0, file: file(0) }, { importIndex: 3, file: file(3) }], sortMode: 'import' };
 
   it.each<[string, unknown, boolean]>([

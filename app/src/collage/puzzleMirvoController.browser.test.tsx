@@ -22,6 +22,7 @@ import { getPuzzleLayouts } from './puzzleLayoutCatalog';
 import { makePuzzleBuildKey, PuzzleMirvoController, type PuzzleControllerSlot } from './puzzleMirvoController';
 import { createDefaultSlotTransform, type PuzzleBorder, type SlotTransform } from './puzzleSlotShapes';
 import { buildPuzzleTimelinePlan, type PuzzlePlaybackMode, type PuzzleVideoTiming } from './puzzleTimelinePlan';
+import { pickedFile } from '../../../test/pickedMedia';
 
 const DIR = `${device.CachesDirectoryPath}/collage-pixels`;
 const SURFACE = 'collage-pixels';
@@ -80,7 +81,7 @@ afterEach(() => {
   cleanup();
 });
 
-const media = (path: string, mimeType: string): PickedMediaFile => ({ uri: `file://${path}`, name: path.split('/').pop()!, mimeType, size: 1 });
+const media = (path: string, mimeType: string) => pickedFile(`file://${path}`, { name: path.split('/').pop()!, mimeType, size: 1 });
 const photo = (path: string) => media(path, path.endsWith('.jpg') ? 'image/jpeg' : 'image/png');
 const video = (path: string) => media(path, 'video/mp4');
 

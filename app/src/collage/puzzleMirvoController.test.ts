@@ -11,6 +11,7 @@ import { getPuzzleLayouts } from './puzzleLayoutCatalog';
 import { makePuzzleBuildKey, PuzzleMirvoController, type PuzzleControllerSlot } from './puzzleMirvoController';
 import { createDefaultSlotTransform, type PuzzleBorder } from './puzzleSlotShapes';
 import { buildPuzzleTimelinePlan, type PuzzlePlaybackMode, type PuzzleVideoTiming } from './puzzleTimelinePlan';
+import { pickedFile } from '../../../test/pickedMedia';
 
 const BORDER: PuzzleBorder = { outerSpacingRatio: 0.05, innerSpacingRatio: 0.05, cornerRadiusRatio: 0.05 };
 const SIZE = { width: 1080, height: 1080 };
@@ -19,12 +20,7 @@ let clipA = '';
 let clipB = '';
 let unregister = () => {};
 
-const media = (path: string, mimeType: string): PickedMediaFile => ({
-  uri: `file://${path}`,
-  name: path.split('/').pop()!,
-  mimeType,
-  size: 1,
-});
+const media = (path: string, mimeType: string) => pickedFile(`file://${path}`, { name: path.split('/').pop()!, mimeType, size: 1 });
 
 beforeAll(async () => {
   await openMediaFolder();

@@ -19,6 +19,7 @@ import { getPuzzleLayouts } from './puzzleLayoutCatalog';
 import { getPuzzleModePolicy, PUZZLE_EMPTY_LAYOUT } from './puzzleModePolicy';
 import { createDefaultSlotTransform } from './puzzleSlotShapes';
 import { PuzzleStore } from './puzzleStore';
+import { pickedFile } from '../../../test/pickedMedia';
 
 const FOLDER = `${device.DocumentDirectoryPath}/picker-cache`;
 const temp = withTempNodeDevice({ name: 'collage-policy', per: 'suite' });
@@ -52,14 +53,8 @@ async function lose(media: PickedMediaFile): Promise<void> {
   await MetaReader_loadMediaInfo(path);
 }
 
-const sized = (name: string, width: number, height: number): PickedMediaFile => ({
-  uri: `file:///nowhere/${name}`,
-  name,
-  mimeType: 'image/jpeg',
-  size: 1,
-  width,
-  height,
-});
+const sized = (name: string, width: number, height: number) =>
+  pickedFile(`file:///nowhere/${name}`, { name, mimeType: 'image/jpeg', size: 1, width, height });
 const content = (contentId: string, media: PickedMediaFile) => ({ contentId, media });
 
 describe('the mode records', () => {

@@ -11,18 +11,13 @@ import type { PickedMediaFile } from '../library';
 import { makePuzzleBuildKey, PuzzleMirvoController } from './puzzleMirvoController';
 import { PuzzleStore } from './puzzleStore';
 import { videoPuzzleDraft, type PuzzleVideoDraft } from './puzzleVideoDraft';
+import { pickedPath } from '../../../test/pickedMedia';
 
 let unregister = () => {};
 let photo: PickedMediaFile;
 let clip: PickedMediaFile;
 
-const picked = (path: string, mimeType: string, duration?: number): PickedMediaFile => ({
-  uri: `file://${encodeURI(path)}`,
-  name: path.split('/').pop()!,
-  mimeType,
-  size: 1,
-  duration,
-});
+const picked = (path: string, mimeType: string, duration?: number) => pickedPath(path, { mimeType, size: 1, duration });
 
 beforeAll(async () => {
   await openMediaFolder();

@@ -11,15 +11,16 @@ import { getPuzzleLayouts } from './puzzleLayoutCatalog';
 import { puzzleMediaType, createDefaultSlotTransform } from './puzzleSlotShapes';
 import { PuzzleStore, wrapPuzzleRotation } from './puzzleStore';
 import { puzzleGradientPresets } from './puzzleBackground';
+import { pickedFile } from '../../../test/pickedMedia';
 
 let serial = 0;
 const photo = (width = 1080, height = 1080, extra: Partial<PickedMediaFile> = {}): PickedMediaFile => {
   serial += 1;
-  return { uri: `file:///data/picker-cache/照片 ${serial}.jpg`, name: `照片 ${serial}.jpg`, mimeType: 'image/jpeg', size: 100, width, height, ...extra };
+  return pickedFile(`file:///data/picker-cache/照片 ${serial}.jpg`, { name: `照片 ${serial}.jpg`, mimeType: 'image/jpeg', size: 100, width, height, ...extra });
 };
 const video = (seconds: number): PickedMediaFile => {
   serial += 1;
-  return { uri: `file:///data/picker-cache/clip%20${serial}.mp4`, name: `clip ${serial}.mp4`, mimeType: 'video/mp4', size: 100, duration: seconds, width: 1920, height: 1080 };
+  return pickedFile(`file:///data/picker-cache/clip%20${serial}.mp4`, { name: `clip ${serial}.mp4`, mimeType: 'video/mp4', size: 100, duration: seconds, width: 1920, height: 1080 });
 };
 const photos = (n: number) => Array.from({ length: n }, () => photo());
 

@@ -10,18 +10,14 @@ import type { PickedMediaFile } from '../library';
 import { ensurePuzzleGradientTexture, puzzleGradientPresets } from './puzzleBackground';
 import { makePuzzleBuildKey, PuzzleMirvoController } from './puzzleMirvoController';
 import { PuzzleStore } from './puzzleStore';
+import { pickedFile } from '../../../test/pickedMedia';
 
 let files: PickedMediaFile[] = [];
 
 beforeAll(async () => {
   await openMediaFolder();
-  const pick = (path: string, mimeType: string, duration?: number): PickedMediaFile => ({
-    uri: `file://${path}`,
-    name: path.split('/').pop()!,
-    mimeType,
-    size: 1,
-    duration,
-  });
+  const pick = (path: string, mimeType: string, duration?: number) =>
+    pickedFile(`file://${path}`, { name: path.split('/').pop()!, mimeType, size: 1, duration });
   files = [
     pick(await makeStill('photo.png', '640x480'), 'image/png'),
     pick(await makeClipWithSound('first clip.mp4', 2), 'video/mp4', 2),

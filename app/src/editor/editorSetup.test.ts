@@ -18,17 +18,12 @@ import { appConfirmationDialog } from '../ui/overlay';
 import type { EditorDraft } from './drafts/editorDraft';
 import { EditorSetup, type EditorSetupHandlers } from './editorSetup';
 import { createMusicAlbumEditPlan, type MusicAlbumAlignment } from './plans/musicAlbumPlan';
+import { pickedFile } from '../../../test/pickedMedia';
 
 let clip: string;
 let still: string;
 let music: string;
-const file = (uri: string, over: Partial<PickedMediaFile> = {}): PickedMediaFile => ({
-  uri: `file://${uri}`,
-  name: uri.split('/').pop() ?? null,
-  mimeType: null,
-  size: null,
-  ...over,
-});
+const file = (uri: string, over: Partial<PickedMediaFile> = {}) => pickedFile(`file://${uri}`, { name: uri.split('/').pop() ?? null, ...over });
 
 let answer: PickedMediaFile[] = [];
 let detach: () => void;

@@ -14,6 +14,7 @@ import { mediaImportRequest } from '../mediaImport';
 import { appConfirmationDialog } from '../ui/overlay';
 import { EditorSetup, type EditorSetupHandlers } from './editorSetup';
 import { checkPlacedVideo, type PlacedVideoCheck } from './placedVideoCheck';
+import { pickedFile } from '../../../test/pickedMedia';
 
 const SCRATCH = 'placed-video-check';
 const DIR = `${device.CachesDirectoryPath}/placed-videos`;
@@ -85,12 +86,7 @@ describe('checking a placed video', () => {
 
 describe("the editor's add", () => {
   const handlers: EditorSetupHandlers = { leave: () => undefined, retry: () => undefined, hostCallbacks: () => ({}) };
-  const file = (name: string): PickedMediaFile => ({
-    uri: `file://${media[name]}`,
-    name,
-    mimeType: 'video/mp4',
-    size: null,
-  });
+  const file = (name: string) => pickedFile(`file://${media[name]}`, { name, mimeType: 'video/mp4' });
   let answer: PickedMediaFile[] = [];
   let detach: () => void;
 

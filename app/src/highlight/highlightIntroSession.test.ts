@@ -8,12 +8,13 @@ import { closeMediaFolder, makeClip, openMediaFolder } from '@vendor/zorazivo/te
 import type { PickedMediaFile } from '../library';
 import type { HighlightIntroDraft } from './highlightDraft';
 import { HighlightIntroSession } from './highlightIntroSession';
+import { pickedPath } from '../../../test/pickedMedia';
 
 let clip: PickedMediaFile;
 let other: PickedMediaFile;
 let blink: PickedMediaFile;
 const host = { leave: () => undefined, viewResult: () => undefined, exportSelection: () => undefined };
-const picked = (path: string, name: string): PickedMediaFile => ({ uri: `file://${encodeURI(path)}`, name, mimeType: 'video/mp4', size: 1 });
+const picked = (path: string, name: string) => pickedPath(path, { name, mimeType: 'video/mp4', size: 1 });
 
 beforeAll(async () => {
   await openMediaFolder();

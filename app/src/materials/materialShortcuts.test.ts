@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PickedMediaFile, SourceMediaKind } from '../library';
 import { bulkMaterialShortcuts, materialShortcuts, materialShortcutTable } from './materialShortcuts';
+import { pickedFile } from '../../../test/pickedMedia';
 
 const labels = (rows: { label: string }[]) => rows.map((row) => row.label);
 const repeat = (kind: SourceMediaKind, n: number) => Array.from({ length: n }, () => kind);
@@ -87,7 +88,7 @@ describe('the tools offered for a selection', () => {
 });
 
 describe('opening a tool', () => {
-  const file = (name: string): PickedMediaFile => ({ uri: `file:///${name}`, name, mimeType: null, size: 1 });
+  const file = (name: string) => pickedFile(`file:///${name}`, { name, size: 1 });
   const opened = (label: string, files: PickedMediaFile | PickedMediaFile[]) => {
     const actions: unknown[] = [];
     materialShortcutTable

@@ -10,15 +10,11 @@ import { MediaImportPrompt } from './MediaImportWidgets';
 import type { PickedMediaFile } from '../library';
 import { MediaSelectionTray, type MediaSelectionTrayProps } from './MediaSelectionTray';
 import { MediaThumbnail } from './MediaThumbnail';
+import { pickedFile } from '../../../test/pickedMedia';
 
 const t = (key: string, options?: Record<string, unknown>) => appI18n.t(key, options);
 const DOC = device.DocumentDirectoryPath;
-const item = (n: number): PickedMediaFile => ({
-  uri: `content://media/external/images/media/${n}`,
-  name: `p${n}.jpg`,
-  mimeType: 'image/jpeg',
-  size: 1,
-});
+const item = (n: number) => pickedFile(`content://media/external/images/media/${n}`, { name: `p${n}.jpg`, mimeType: 'image/jpeg', size: 1 });
 
 function tray(props: Partial<MediaSelectionTrayProps>) {
   const all: MediaSelectionTrayProps = {

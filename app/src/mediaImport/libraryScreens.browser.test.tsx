@@ -15,9 +15,10 @@ import { useAutoOpenMediaImport, useLibraryToolImport, useMediaImportAction } fr
 import { getMediaImportRequest } from './mediaImportRequest';
 import type { PickedMediaFile } from '../library';
 import { ToolDraftLoader, createToolDraft, toolDraftsDirectory } from '../drafts';
+import { pickedFile } from '../../../test/pickedMedia';
 
 const t = (key: string) => appI18n.t(key);
-const file = (uri: string): PickedMediaFile => ({ uri, name: 'a.jpg', mimeType: 'image/jpeg', size: 1 });
+const file = (uri: string) => pickedFile(uri, { name: 'a.jpg', mimeType: 'image/jpeg', size: 1 });
 const Stack = createNativeStackNavigator();
 const navigationRef = createNavigationContainerRef();
 

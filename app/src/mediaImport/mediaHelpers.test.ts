@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { allowsMedia, mediaIdentity, mediaKind, mergeMediaSelection } from './mediaHelpers';
 import { type PickedMediaFile, isPickedMediaFile } from '../library';
+import { pickedFile } from '../../../test/pickedMedia';
 
-const file = (uri: string, more: Partial<PickedMediaFile> = {}): PickedMediaFile => ({
-  uri,
-  name: null,
-  mimeType: null,
-  size: null,
-  ...more,
-});
+const file = (uri: string, more: Partial<PickedMediaFile> = {}) => pickedFile(uri, { name: null, ...more });
 
 describe('media kinds', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PickedMediaFile } from '../library';
 import { getMediaImportRequest, mediaImportRequest, pickMediaFromAlbum } from './mediaImportRequest';
+import { pickedFile } from '../../../test/pickedMedia';
 
-const file = (uri: string): PickedMediaFile => ({ uri, name: null, mimeType: null, size: null });
+const file = (uri: string) => pickedFile(uri, { name: null });
 
 afterEach(() => {
   getMediaImportRequest()?.onClose();

@@ -4,18 +4,13 @@ import { withTempNodeDevice } from '@platform/device/testing';
 import { toFileSystemPath, type PickedMediaFile } from '../library';
 import { cacheNameFor, copyPickedFileToCache, copyPickedFilesToCache, getCacheDirectory } from './pickerCache';
 import { systemPickerLimit } from './systemPickers';
+import { pickedFile } from '../../../test/pickedMedia';
 
 const DOC = device.DocumentDirectoryPath;
 const CACHE = `${DOC}/picker-cache`;
 withTempNodeDevice({ name: 'picker' });
 
-const picked = (uri: string, more: Partial<PickedMediaFile> = {}): PickedMediaFile => ({
-  uri,
-  name: null,
-  mimeType: null,
-  size: null,
-  ...more,
-});
+const picked = (uri: string, more: Partial<PickedMediaFile> = {}) => pickedFile(uri, { name: null, ...more });
 
 async function source(name: string, text = 'picked bytes') {
   await device.mkdir(`${DOC}/downloads`);

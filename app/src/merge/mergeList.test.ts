@@ -10,14 +10,10 @@ import {
   setMergeSortMode,
   type MergeListState,
 } from './mergeList';
+import { pickedFile } from '../../../test/pickedMedia';
 
-const file = (name: string, timestamp: string | null): PickedMediaFile => ({
-  uri: `file:///cache/${encodeURIComponent(name)}`,
-  name,
-  mimeType: name.endsWith('.jpg') ? 'image/jpeg' : 'video/mp4',
-  size: 1000,
-  timestamp,
-});
+const file = (name: string, timestamp: string | null) =>
+  pickedFile(`file:///cache/${encodeURIComponent(name)}`, { name, mimeType: name.endsWith('.jpg') ? 'image/jpeg' : 'video/mp4', size: 1000, timestamp });
 
 // capture order: morning, noon, evening; imported as noon, evening, morning
 const noon = file('noon 中午.mp4', '2024:05:17 12:00:00');

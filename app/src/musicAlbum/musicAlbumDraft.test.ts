@@ -1,9 +1,9 @@
 // Which saved albums the draft store accepts: each case breaks one rule of a valid record.
 import { describe, expect, it } from 'vitest';
-import type { PickedMediaFile } from '../library';
 import { isMusicAlbumDraft, type MusicAlbumDraft } from './musicAlbumDraft';
+import { pickedFile } from '../../../test/pickedMedia';
 
-const file = (name: string): PickedMediaFile => ({ uri: `file:///docs/${encodeURIComponent(name)}`, name, mimeType: null, size: 1 });
+const file = (name: string) => pickedFile(`file:///docs/${encodeURIComponent(name)}`, { name, size: 1 });
 const valid: MusicAlbumDraft = {
   photos: [file('a.jpg'), file('b 图.jpg'), file('c%.jpg')],
   importIndices: [0, 4, 2],

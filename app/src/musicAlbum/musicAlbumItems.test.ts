@@ -5,15 +5,16 @@ import { describe, expect, it } from 'vitest';
 import type { PickedMediaFile } from '../library';
 import { mediaIdentity } from '../mediaImport';
 import { addLibraryPhotos, musicAlbumHint, reselectMusicAlbumItems, restoreMusicAlbumItems } from './musicAlbumItems';
+import { pickedFile } from '../../../test/pickedMedia';
 
-const photo = (n: number, over: Partial<PickedMediaFile> = {}): PickedMediaFile => ({
-  uri: `file:///cache/picker/photo%20${n}.jpg`,
-  name: `photo ${n}.jpg`,
-  mimeType: 'image/jpeg',
-  size: 100 + n,
-  timestamp: `2024:05:17 12:00:${String(n % 60).padStart(2, '0')}`,
-  ...over,
-});
+const photo = (n: number, over: Partial<PickedMediaFile> = {}) =>
+  pickedFile(`file:///cache/picker/photo%20${n}.jpg`, {
+    name: `photo ${n}.jpg`,
+    mimeType: 'image/jpeg',
+    size: 100 + n,
+    timestamp: `2024:05:17 12:00:${String(n % 60).padStart(2, '0')}`,
+    ...over,
+  });
 const gallery = (n: number) => photo(n, { uri: `content://media/external/images/media/${n}` });
 const view = (items: ReturnType<typeof restoreMusicAlbumItems>) => items.map((item) => [item.file.name, item.importIndex]);
 

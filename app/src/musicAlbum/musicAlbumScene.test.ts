@@ -7,10 +7,11 @@ import type { PickedMediaFile } from '../library';
 import { mediaIdentity } from '../mediaImport';
 import { buildMusicAlbumScene } from './useMusicAlbumScene';
 import { restoreMusicAlbumItems } from './musicAlbumItems';
+import { pickedFile } from '../../../test/pickedMedia';
 
 let stills: PickedMediaFile[] = [];
 const tones: Record<string, PickedMediaFile> = {};
-const picked = (path: string): PickedMediaFile => ({ uri: path, name: path.split('/').pop()!, mimeType: null, size: 1 });
+const picked = (path: string) => pickedFile(path, { name: path.split('/').pop()!, size: 1 });
 
 beforeAll(async () => {
   await openMediaFolder();

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
 import { withTempNodeDevice } from '@platform/device/testing';
-import type { PickedMediaFile } from '../library';
 import { SubtitleWorkspaceCache, copyExtension } from './subtitleWorkspaceCache';
 import { SubtitleWorkspaceStore } from './subtitleWorkspaceStore';
+import { pickedFile } from '../../../test/pickedMedia';
 
 const DOC = device.DocumentDirectoryPath;
-const picked = (uri: string, name: string | null = 'clip.mp4'): PickedMediaFile => ({ uri, name, mimeType: 'video/mp4', size: 3, assetId: uri });
+const picked = (uri: string, name: string | null = 'clip.mp4') => pickedFile(uri, { name, mimeType: 'video/mp4', size: 3, assetId: uri });
 
 describe('the workspace folder', () => {
   withTempNodeDevice({ name: 'subtitle-cache', per: 'suite' });

@@ -8,17 +8,18 @@ import {
   type SubtitleWorkspaceSnapshot,
   type SubtitleWorkspaceVideo,
 } from './subtitleWorkspaceStore';
+import { pickedFile } from '../../../test/pickedMedia';
 
-const file = (name: string, extra: Partial<PickedMediaFile> = {}): PickedMediaFile => ({
-  uri: `library/subtitle-workspace/media/${name}.mp4`,
-  name: `${name}.mp4`,
-  mimeType: 'video/mp4',
-  size: 1000,
-  duration: 10,
-  width: 1080,
-  height: 1920,
-  ...extra,
-});
+const file = (name: string, extra: Partial<PickedMediaFile> = {}) =>
+  pickedFile(`library/subtitle-workspace/media/${name}.mp4`, {
+    name: `${name}.mp4`,
+    mimeType: 'video/mp4',
+    size: 1000,
+    duration: 10,
+    width: 1080,
+    height: 1920,
+    ...extra,
+  });
 const seg = (content: string, startS: number, endS: number, kind?: SubtitleSegment['kind']): SubtitleSegment => ({
   content,
   startTime: startS * 1e6,

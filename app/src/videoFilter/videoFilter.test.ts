@@ -18,17 +18,12 @@ import { readFilterMedia, showFilterScene, type FilterMediaItem, type VideoFilte
 import type { LutPreset } from './lutConfig';
 import { createDefaultVideoEnhancementValues, VideoFilterController } from './videoFilterController';
 import { isVideoFilterDraft, type VideoFilterDraft } from './videoFilterDraft';
+import { pickedFile } from '../../../test/pickedMedia';
 
 const original: LutPreset = { id: 'files/original.png', isOriginal: true, label: '原图', lutPath: '/luts/files/original.png' };
 const night: LutPreset = { id: 'files/lut_night.png', isOriginal: false, label: '夜色', lutPath: '/luts/files/lut_night.png' };
 
-const picked = (uri: string, over: Partial<PickedMediaFile> = {}): PickedMediaFile => ({
-  uri,
-  name: uri.split('/').pop() ?? null,
-  mimeType: null,
-  size: null,
-  ...over,
-});
+const picked = (uri: string, over: Partial<PickedMediaFile> = {}) => pickedFile(uri, over);
 
 let still: string;
 let clip: string;

@@ -12,14 +12,15 @@ import * as device from '@platform/device';
 import { resetPermissionsForTesting, setPermissionStateForTesting } from '@platform/device/testing';
 import { testCardClip } from '../../../../test/clipRecipes';
 import { systemFFmpeg } from '../../../../test/systemFFmpeg';
-import { sourceStore, type PickedMediaFile } from '../../library';
+import { sourceStore } from '../../library';
 import { newBatchRecipe, type BatchInput, type BatchRecipe } from '../recipeAndPlan';
 import { useBatchExport } from '../useBatchExport';
 import { BatchExportDialog } from './BatchExportDialog';
+import { pickedFile } from '../../../../test/pickedMedia';
 
 const SCRATCH = 'batch-export-dialog';
 let dir: string;
-const picked = (name: string, mimeType = 'video/mp4'): PickedMediaFile => ({ uri: `${dir}/${name}`, name, mimeType, size: null });
+const picked = (name: string, mimeType = 'video/mp4') => pickedFile(`${dir}/${name}`, { name, mimeType });
 
 beforeAll(async () => {
   device.useFileSystem(device.createOpfsFileSystem({ folder: SCRATCH }));

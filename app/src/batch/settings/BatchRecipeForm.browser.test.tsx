@@ -8,15 +8,15 @@ import { View } from 'react-native';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { appI18n } from '../../i18n';
-import type { PickedMediaFile } from '../../library';
 import { newBatchRecipe, type BatchAssetRole, type BatchRecipe } from '../recipeAndPlan';
 import { BatchRecipeForm } from './BatchRecipeForm';
 import type { BatchRecipeSection } from './batchRules';
+import { pickedFile } from '../../../../test/pickedMedia';
 
 beforeAll(() => appI18n.changeLanguage('en'));
 afterAll(() => appI18n.changeLanguage('zh-CN'));
 
-const file = (name: string, mimeType: string | null): PickedMediaFile => ({ uri: `documents/media/${name}`, name, mimeType, size: 1 });
+const file = (name: string, mimeType: string | null) => pickedFile(`documents/media/${name}`, { name, mimeType, size: 1 });
 
 function mount(section: BatchRecipeSection, edit: (recipe: BatchRecipe) => void = () => undefined) {
   const initial = newBatchRecipe();

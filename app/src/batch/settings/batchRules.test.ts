@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appI18n } from '../../i18n';
-import type { PickedMediaFile } from '../../library';
 import { newBatchRecipe, type BatchRecipe } from '../recipeAndPlan';
 import { batchRecipeSections, batchRulesSummary, describeBatchRules, settingValue } from './batchRules';
 import { centredTabOffset, schemeTabWidth } from './schemeTabs';
+import { pickedFile } from '../../../../test/pickedMedia';
 
 const t = (key: string, values?: Record<string, string>) => appI18n.t(key, values);
-const file = (name: string | null): PickedMediaFile => ({ uri: 'documents/clips/x.mp4', name, mimeType: null, size: 1 });
+const file = (name: string | null) => pickedFile('documents/clips/x.mp4', { name, size: 1 });
 
 type Edit = (recipe: BatchRecipe) => void;
 const recipeWith = (...edits: Edit[]) => {

@@ -2,14 +2,15 @@
 // gradient request lands, and a cancel before its texture is ready keeps the old background.
 import { describe, expect, it } from 'vitest';
 import { withTempNodeDevice } from '@platform/device/testing';
-import type { PickedMediaFile } from '../../library';
 import { ensurePuzzleGradientTexture, puzzleGradientPresets, type GradientPreset } from '../puzzleBackground';
 import { PuzzleStore } from '../puzzleStore';
 import { PuzzleBackgroundDetailFlow } from './backgroundDetailFlow';
+import { pickedFile } from '../../../../test/pickedMedia';
 
 withTempNodeDevice({ name: 'puzzle-background-flow' });
 
-const photo = (n: number): PickedMediaFile => ({ uri: `file:///data/picker-cache/照片 ${n}.jpg`, name: `照片 ${n}.jpg`, mimeType: 'image/jpeg', size: 100, width: 1080, height: 1080 });
+const photo = (n: number) =>
+  pickedFile(`file:///data/picker-cache/照片 ${n}.jpg`, { name: `照片 ${n}.jpg`, mimeType: 'image/jpeg', size: 100, width: 1080, height: 1080 });
 const [aurora, sunset, ocean] = puzzleGradientPresets;
 
 /** The real texture maker, each request held until the test lets it finish. */

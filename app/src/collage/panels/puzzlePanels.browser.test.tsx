@@ -28,6 +28,7 @@ import { PuzzlePlaybackBar, PuzzlePlaybackModeSheet } from './PuzzlePlaybackBar'
 import { PuzzleSlotActionSheet } from './PuzzleSlotActionSheet';
 import { PuzzleToolPanel } from './PuzzleToolPanel';
 import { PuzzleTrimPanel } from './PuzzleTrimPanel';
+import { pickedFile } from '../../../../test/pickedMedia';
 
 const DIR = `${device.CachesDirectoryPath}/collage-panels`;
 const POLL = { timeout: 10_000, interval: 20 };
@@ -78,7 +79,7 @@ afterEach(() => {
   cleanup();
 });
 
-const media = (path: string, mimeType: string, duration?: number): PickedMediaFile => ({ uri: `file://${path}`, name: path.split('/').pop()!, mimeType, size: 1, duration });
+const media = (path: string, mimeType: string, duration?: number) => pickedFile(`file://${path}`, { name: path.split('/').pop()!, mimeType, size: 1, duration });
 const photos = () => [media(files.red, 'image/png'), media(files.green, 'image/png'), media(files.blue, 'image/png')];
 const videos = () => [media(files.short, 'video/mp4', 2), media(files.long, 'video/mp4', 3)];
 

@@ -8,19 +8,14 @@ import { getMediaImportRequest } from '../../mediaImport';
 import { appConfirmationDialog, appToast } from '../../ui/overlay';
 import { preparePuzzleExport } from './puzzleExport';
 import { PuzzleScreenSession } from './puzzleScreenSession';
+import { pickedPath } from '../../../../test/pickedMedia';
 
 const photos: PickedMediaFile[] = [];
 let clip: PickedMediaFile;
 const toasts: string[] = [];
 let detachToasts = () => {};
 
-const picked = (path: string, mimeType: string, duration?: number): PickedMediaFile => ({
-  uri: `file://${encodeURI(path)}`,
-  name: path.split('/').pop()!,
-  mimeType,
-  size: 1,
-  duration,
-});
+const picked = (path: string, mimeType: string, duration?: number) => pickedPath(path, { mimeType, size: 1, duration });
 
 beforeAll(async () => {
   await openMediaFolder();

@@ -27,14 +27,9 @@ import {
   resolveMusicAlbumAudioDurationMs,
   type MusicAlbumEditPlan,
 } from './musicAlbumPlan';
+import { pickedFile } from '../../../../test/pickedMedia';
 
-const picked = (uri: string, over: Partial<PickedMediaFile> = {}): PickedMediaFile => ({
-  uri,
-  name: uri.split('/').pop() ?? null,
-  mimeType: null,
-  size: null,
-  ...over,
-});
+const picked = (uri: string, over: Partial<PickedMediaFile> = {}) => pickedFile(uri, over);
 const photos = (n: number) => Array.from({ length: n }, (_, i) => picked(`/p/${i}.jpg`));
 
 let clip4: string;

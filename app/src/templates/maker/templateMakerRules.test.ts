@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { PickedMediaFile } from '../../library';
 import {
   assertPickedMediaSupported,
   autoFillPlan,
@@ -18,13 +17,9 @@ import {
   normalizeTemplateTextDurationState,
   timeAtOffset,
 } from './textDurationRange';
+import { pickedFile } from '../../../../test/pickedMedia';
 
-const file = (uri: string, mimeType: string | null = null, name: string | null = null): PickedMediaFile => ({
-  uri,
-  name,
-  mimeType,
-  size: null,
-});
+const file = (uri: string, mimeType: string | null = null, name: string | null = null) => pickedFile(uri, { name, mimeType });
 
 describe('automatic fill', () => {
   const video = { supports: ['video' as const] };
