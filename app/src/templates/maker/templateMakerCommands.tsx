@@ -300,7 +300,7 @@ export class TemplateMakerCommands {
       return;
     }
     editorState.removeSelectedTrack();
-    editorState.holder.refreshPreview();
+    editorState.refreshPreview();
     showToast(t('templates.textDeleted'));
   }
 

@@ -164,5 +164,5 @@ export function restoreTemplateDraft(session: TemplateCompositionSession, draft:
   editorState.clearSelectedTrack();
   editorState.notifySelectedTrackTimelineChange();
   editorState.setCurrentTimeMs(Math.min(draft.timeMs, editorState.totalTimeMs));
-  editorState.holder.refreshPreview();
+  editorState.refreshPreview();
 }

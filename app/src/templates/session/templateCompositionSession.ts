@@ -1,18 +1,10 @@
-// A downloaded template project in the app's one editing session: the engine loads it, its
-// composition takes the holder's place with four sets of its own appended for what the app
+// A downloaded template project in the app's one editing session: the kit loads it, its
+// composition takes the session's place with four sets of its own appended for what the app
 // adds, and its targets become the media and text slots a user may replace. The session never
-// destroys the project; its owner deinitialises the holder first and destroys the project
+// destroys the project; its owner deinitialises the session first and destroys the project
 // after, which frees everything the project made or was given, once.
-import * as mirvo from '@platform/mirvo';
-import type {
-  MirvoAsset,
-  MirvoComposition,
-  MirvoTemplateProject,
-  MirvoTemplateTarget,
-  MirvoTrack,
-  MirvoTrackSet,
-} from '@platform/mirvo';
-import { editorState, editorUIState } from '@vendor/zorazivo';
+import type { MirvoAsset, MirvoComposition, MirvoTemplateProject, MirvoTemplateTarget, MirvoTrack } from '@platform/mirvo';
+import { editorState, TemplateProjectError, type TemplateProjectBinding } from '@vendor/zorazivo';
 import { appI18n } from '../../i18n';
 
 export type TemplateSlotKind = 'text' | 'textstyle' | 'image' | 'video' | 'audio';
@@ -42,10 +34,7 @@ export interface TemplateCompositionSession {
 }
 
 /** The engine calls loading needs; the real binding unless a test stands in a lesser one. */
-export interface TemplateEngineBinding {
-  loadTemplateProject?: (directory: string) => Promise<MirvoTemplateProject | null>;
-  makeTemplateCompositionCap?: typeof mirvo.makeTemplateCompositionCap;
-}
+export type TemplateEngineBinding = TemplateProjectBinding;
 
 const KNOWN_KINDS: readonly TemplateSlotKind[] = ['text', 'textstyle', 'image', 'video', 'audio'];
 const LOCKED_TARGET = 1;
@@ -151,16 +140,6 @@ export function resolveReplaceableSlots(project: MirvoTemplateProject): {
   return { replaceableSlots, replaceableTextSlots };
 }
 
-/** The holder's fresh empty composition goes before the template's takes its place. */
-export function destroyEmptyHolderComposition(): void {
-  editorState.holder.destroyEmptyComposition();
-}
-
-function named(set: MirvoTrackSet, name: string): MirvoTrackSet {
-  set.name = name;
-  return set;
-}
-
 /**
  * Loads the template project in `projectDirectory` into the editing session. The engine reads
  * the package from the device, so on this engine loading answers with a promise; everything
@@ -170,51 +149,19 @@ function named(set: MirvoTrackSet, name: string): MirvoTrackSet {
 export async function initializeTemplateComposition(
   projectDirectory: string,
   fallbackDurationMs: number,
-  engine: TemplateEngineBinding = mirvo,
+  engine?: TemplateEngineBinding,
 ): Promise<TemplateCompositionSession> {
   const directory = String(projectDirectory ?? '').trim().replace(/\/$/, '');
   if (!directory) throw templateError('emptyProjectDir');
-  editorState.resetHolderComposition();
-  const holder = editorState.holder;
-  const emptyComp = holder.comp;
-  const { loadTemplateProject, makeTemplateCompositionCap } = engine;
-  if (typeof loadTemplateProject !== 'function' || typeof makeTemplateCompositionCap !== 'function') {
-    throw templateError('engineMissing');
-  }
-  const project = await loadTemplateProject(directory);
-  const comp = project?.activeComp ?? null;
-  const size = comp?.size;
-  // a reset while the engine read the package means another load or a leave took the holder
-  if (!project || !comp || !size || !(size.width > 0) || !(size.height > 0) || holder.comp !== emptyComp) {
-    project?.destroy();
-    throw templateError('compositionInitFailed');
-  }
-  let cap: mirvo.MirvoCompositionCap | undefined;
   try {
-    if (!holder.trigger) throw templateError('previewTriggerFailed');
-    const sets = {
-      pipBackground: named(mirvo.newTrackStackSet(), 'template-pip-background'),
-      main: named(mirvo.newTrackLinearSet(), 'template-main'),
-      inpic: named(mirvo.newTrackStackSet(), 'template-inpic'),
-      audio: named(mirvo.newTrackStackSet(), 'template-audio'),
-    };
-    for (const set of [sets.pipBackground, sets.main, sets.inpic, sets.audio]) comp.addTrack(set, -1);
-    cap = makeTemplateCompositionCap(comp);
-    const slots = resolveReplaceableSlots(project);
-    destroyEmptyHolderComposition();
-    holder.installTemplateComposition({ comp, ...sets, cap });
-    const durationMs = holder.durationMs;
-    editorState.setTotalTimeMs(durationMs > 0 ? durationMs : Math.max(1, Math.round(fallbackDurationMs)));
-    editorState.seekToTimeMs(0);
-    editorState.pause();
-    editorUIState.syncPreviewState(editorState);
-    editorUIState.bumpTrackChange();
-    holder.refreshPreview();
-    return { project, ...slots };
+    const { project, accepted } = await editorState.openTemplateProject(directory, {
+      fallbackDurationMs,
+      accept: resolveReplaceableSlots,
+      engine,
+    });
+    return { project, ...accepted };
   } catch (error) {
-    // the capture would outlive the composition it draws
-    cap?.destroy();
-    project.destroy();
+    if (error instanceof TemplateProjectError) throw templateError(error.reason);
     throw error;
   }
 }

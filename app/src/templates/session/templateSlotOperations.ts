@@ -91,7 +91,7 @@ export function getTemplateMaterialCropPreview(
 }
 
 function refresh(): void {
-  editorState.holder.refreshPreview();
+  editorState.refreshPreview();
 }
 
 const clampVolume = (v: number) => (Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 1);
