@@ -1,9 +1,9 @@
 // Several works in one go under one overlay: strictly one after another, an item's failure
 // collected with its name, and the most telling album outcome kept for the completion notice.
-import { messageOf } from '@platform/device';
 import { appI18n } from '../../i18n';
 import { beginExportProgress } from '../../ui/overlay';
 import type { LibraryExportResult } from './exportToSources';
+import { exportFailureText } from './exportTail';
 
 export type LibraryBatchItemControls = {
   onProgress: (progress: number, detail: string) => void;
@@ -79,7 +79,7 @@ export async function exportBatchToSources<Item>(
         if (overlay.cancelRequested) return done(true);
         failed.push({
           name: options.getName(item),
-          detail: messageOf(error),
+          detail: exportFailureText(error) ?? '',
         });
       } finally {
         running = -1;

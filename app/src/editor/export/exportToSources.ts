@@ -1,7 +1,7 @@
 // The one road of every export into the media library: progress overlay, a new library path,
 // the caller's render, the new entry, the album copy. A cancel or a failure anywhere before the
 // entry is final leaves neither the file nor the entry behind.
-import { AlbumPermissionDeniedError, exists, log, unlink } from '@platform/device';
+import { AlbumPermissionDeniedError, exists, log, unlink, UserFacingError } from '@platform/device';
 import { isExportCancelledError, ExportCancelledError } from '@vendor/zorazivo';
 import { appI18n } from '../../i18n';
 import { saveSourceToAlbum, sourceStore, type SourceRecord } from '../../library';
@@ -70,7 +70,7 @@ export async function exportToSources(request: LibraryExportRequest): Promise<Li
       report(Math.min(1, Math.max(0, progress)) * RENDER_SHARE, stage);
     });
     stopIfCancelled();
-    if (!(await exists(target))) throw new Error(t('export.fileGenerateFailed'));
+    if (!(await exists(target))) throw new UserFacingError(t('export.fileGenerateFailed'));
     report(REGISTER_PROGRESS, t(video ? 'export.generatingCover' : 'export.savingWork'));
     entry = video
       ? await sourceStore.addExportedVideo(target, request.durationMs, request.meta)

@@ -5,14 +5,15 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
-import { log, messageOf } from '@platform/device';
+import { log, UserFacingError } from '@platform/device';
 import * as mirvo from '@platform/mirvo';
 import { dismissEditorPanels, editorState, editorUIState } from '@vendor/zorazivo';
 import { appI18n } from '../../i18n';
-import { nextFrame, showToolNotice } from '../../ui/overlay';
+import { nextFrame } from '../../ui/overlay';
 import { useBackKey } from '../../ui/page';
 import type { VideoExportSettingsSession as ToolbarSession } from '../../ui/widgets';
 import { readExportAlbumPreference, writeExportAlbumPreference, type ExportAlbumPreferenceKey } from './exportAlbumPreference';
+import { showExportFailure } from './exportTail';
 import {
   defaultVideoExportSelection,
   estimateVideoExportBytes,
@@ -197,7 +198,7 @@ export function useVideoExportSettings(options: VideoExportSettingsOptions): Vid
       try {
         if (await prepare(g)) show(true);
       } catch (error) {
-        if (isCurrent(g)) showToolNotice(appI18n.t('export.failed'), messageOf(error));
+        if (isCurrent(g)) showExportFailure(error);
       } finally {
         setBusyBoth(false);
       }
@@ -223,13 +224,13 @@ export function useVideoExportSettings(options: VideoExportSettingsOptions): Vid
       const { config, estimate } = resolveFor(opts, selectionRef.current, maxEdgeRef.current);
       const image = (opts.mediaKind ?? 'video') === 'image';
       if (!config || (!image && !opts.videoSources && estimate === null)) {
-        throw new Error(appI18n.t(image ? 'videoExportSettings.invalidImageConfig' : 'videoExportSettings.invalidConfig'));
+        throw new UserFacingError(appI18n.t(image ? 'videoExportSettings.invalidImageConfig' : 'videoExportSettings.invalidConfig'));
       }
       show(false);
       await nextPaint();
       if (current()) await onExport(config);
     } catch (error) {
-      if (current()) showToolNotice(appI18n.t('export.failed'), messageOf(error));
+      if (current()) showExportFailure(error);
       else log.info('export', 'export run dropped after leaving', { error });
     } finally {
       setBusyBoth(false);
