@@ -10,7 +10,6 @@ import { MirvoContentMode, type MirvoTrack } from '@platform/mirvo';
 import {
   editorState as appEditorState,
   isTextTrack,
-  msToUs,
   type EditorState,
   type PuzzleCompositeBinding,
 } from '@vendor/zorazivo';
@@ -151,10 +150,6 @@ export class PuzzleMirvoComposition {
     this.editorState = editor;
   }
 
-  protected get holder() {
-    return this.editorState.holder;
-  }
-
   get outputKind(): 'video' | 'image' {
     return this.hasVideo ? 'video' : 'image';
   }
@@ -179,7 +174,7 @@ export class PuzzleMirvoComposition {
   updateBackground(background: PuzzleBackground): void {
     this.background = clonePuzzleBackground(background);
     this.editorState.setClearColor(puzzleBackgroundClearColor(this.background));
-    this.holder.refreshPreview();
+    this.editorState.refreshPreview();
   }
 
   expectBuild(key: string): void {
@@ -198,7 +193,7 @@ export class PuzzleMirvoComposition {
   }
 
   getTextTracks(): MirvoTrack[] {
-    const set = this.holder.inpicTrackSet;
+    const set = this.editorState.inpicTrackSet;
     return set ? set.tracks.filter((t) => isTextTrack(t)) : [];
   }
 
@@ -224,87 +219,76 @@ export class PuzzleMirvoComposition {
     this.background = clonePuzzleBackground(background);
 
     const editor = this.editorState;
-    const holder = this.holder;
     // the texts outlive the reset as records too, so a build that fails after it loses none
     const keptText = this.getTextTracks().flatMap((t) => captureLongImageTextDraft(t) ?? []);
     const pendingBefore = this.pendingText;
     let copies = editor.captureTextTracks();
-    const ranBefore = holder.trigger?.isRunning() ?? false;
+    // the reset starts an attached preview again; the edit keeps it stopped while tracks come and go
     editor.resetHolderComposition();
     this.builtKey = '';
-    const trigger = holder.trigger;
-    // the reset starts an attached preview again; it stays stopped while tracks come and go
-    const wasRunning = ranBefore || (trigger?.isRunning() ?? false);
-    trigger?.stop();
-    try {
-      editor.setClearColor(puzzleBackgroundClearColor(this.background));
-      this.updateOutputSize(outputSize, true);
-      this.bindings = new Map();
-      this.backgroundBinding = null;
-      if (backdrop) {
-        let track: MirvoTrack;
-        try {
-          track = editor.addOverlayMedia(backdrop.path, {
-            startMs: 0,
-            durationMs: this.outputDurationMs,
-            sourceDurationMs: PUZZLE_STATIC_DURATION_MS,
-            mute: true,
-          });
-        } catch (error) {
-          throw engineFailure('puzzle.errors.createBackgroundTrackFailed', {}, error);
-        }
-        track.name = 'puzzle-background';
-        track.viewMode = MirvoContentMode.MirvoContentModeRaw;
-        track.opacity = 1;
-        this.backgroundBinding = { track, kind: backdrop.kind, sourceWidth: backdrop.width, sourceHeight: backdrop.height };
-      }
-      slots.forEach((slot, i) => this.bindSlot(slot, infos[i], i, slots.length));
-      const set = holder.inpicTrackSet;
-      if (set && copies.length > 0) {
-        for (const copy of copies) set.addTrack(copy, -1);
-        set.updateTracks();
-      }
-      copies = [];
-      for (const text of this.pendingText) {
-        let track: MirvoTrack;
-        try {
-          track = holder.addText(text.content, { startMs: 0, durationMs: this.outputDurationMs });
-        } catch (error) {
-          throw engineFailure('puzzle.errors.textTrackFailed', {}, error);
-        }
-        applyLongImageTextDraft(track, text);
-      }
-      this.pendingText = [];
-      onSourceDurations?.(this.sourceDurations);
-      this.applyTimePlanToTracks(plan);
-      this.configureComposite(layout, slots, border, true);
-      editor.setCurrentTimeMs(this.initialPlayheadMs);
-      this.initialPlayheadMs = 0;
-      editor.pause();
-      this.builtKey = key;
-      this.buildError = null;
-      if (this.builtKey === this.expectedKey) this.settleWaiters(null);
-    } catch (error) {
-      // The old build's tracks are gone: what this one made is cleared too, so that the next
-      // build starts from nothing, and the texts wait for it as records.
-      for (const copy of copies) copy.destroy();
-      this.pendingText = [...keptText, ...pendingBefore];
-      this.bindings = new Map();
-      this.backgroundBinding = null;
+    editor.runEdit(() => {
       try {
-        editor.resetHolderComposition();
-        holder.trigger?.stop();
-        // the reset went back to black; the canvas keeps its background until the next build
         editor.setClearColor(puzzleBackgroundClearColor(this.background));
-        this.updateOutputSize(this.outputSize, true);
-      } catch (cleanup) {
-        log.warn('collage', 'could not clear a failed build', { error: String(cleanup) });
+        this.updateOutputSize(outputSize, true);
+        this.bindings = new Map();
+        this.backgroundBinding = null;
+        if (backdrop) {
+          let track: MirvoTrack;
+          try {
+            track = editor.addOverlayMedia(backdrop.path, {
+              startMs: 0,
+              durationMs: this.outputDurationMs,
+              sourceDurationMs: PUZZLE_STATIC_DURATION_MS,
+              mute: true,
+            });
+          } catch (error) {
+            throw engineFailure('puzzle.errors.createBackgroundTrackFailed', {}, error);
+          }
+          track.name = 'puzzle-background';
+          track.viewMode = MirvoContentMode.MirvoContentModeRaw;
+          track.opacity = 1;
+          this.backgroundBinding = { track, kind: backdrop.kind, sourceWidth: backdrop.width, sourceHeight: backdrop.height };
+        }
+        slots.forEach((slot, i) => this.bindSlot(slot, infos[i], i, slots.length));
+        editor.appendOverlayTracks(copies);
+        copies = [];
+        for (const text of this.pendingText) {
+          let track: MirvoTrack;
+          try {
+            track = editor.placeText(text.content, { startMs: 0, durationMs: this.outputDurationMs });
+          } catch (error) {
+            throw engineFailure('puzzle.errors.textTrackFailed', {}, error);
+          }
+          applyLongImageTextDraft(track, text);
+        }
+        this.pendingText = [];
+        onSourceDurations?.(this.sourceDurations);
+        this.applyTimePlanToTracks(plan);
+        this.configureComposite(layout, slots, border, true);
+        editor.setCurrentTimeMs(this.initialPlayheadMs);
+        this.initialPlayheadMs = 0;
+        editor.pause();
+        this.builtKey = key;
+        this.buildError = null;
+        if (this.builtKey === this.expectedKey) this.settleWaiters(null);
+      } catch (error) {
+        // The old build's tracks are gone: what this one made is cleared too, so that the next
+        // build starts from nothing, and the texts wait for it as records.
+        for (const copy of copies) copy.destroy();
+        this.pendingText = [...keptText, ...pendingBefore];
+        this.bindings = new Map();
+        this.backgroundBinding = null;
+        try {
+          editor.resetHolderComposition();
+          // the reset went back to black; the canvas keeps its background until the next build
+          editor.setClearColor(puzzleBackgroundClearColor(this.background));
+          this.updateOutputSize(this.outputSize, true);
+        } catch (cleanup) {
+          log.warn('collage', 'could not clear a failed build', { error: String(cleanup) });
+        }
+        throw error;
       }
-      throw error;
-    } finally {
-      if (wasRunning && holder.trigger) holder.trigger.start(0);
-      holder.refreshPreview();
-    }
+    });
     this.scheduleWarmUp();
   }
 
@@ -400,12 +384,12 @@ export class PuzzleMirvoComposition {
     this.timelinePlanKey = JSON.stringify(plan);
     this.hasVideo = plan.outputKind === 'video';
     this.outputDurationMs = plan.durationMs;
-    const holder = this.holder;
+    const editor = this.editorState;
     const duration = plan.durationMs;
     const bg = this.backgroundBinding;
     if (bg) {
       bg.track.mute = true;
-      holder.setTrackTimeRanges(bg.track, {
+      editor.setTrackTimeRanges(bg.track, {
         timelineStartMs: 0,
         timelineEndMs: duration,
         sourceStartMs: 0,
@@ -416,7 +400,7 @@ export class PuzzleMirvoComposition {
       const segment = plan.segments.find((s) => s.contentId === binding.contentId);
       if (segment) {
         binding.track.mute = segment.muted;
-        holder.setTrackTimeRanges(binding.track, {
+        editor.setTrackTimeRanges(binding.track, {
           timelineStartMs: segment.timelineStartMs,
           timelineEndMs: segment.timelineEndMs,
           sourceStartMs: segment.sourceStartMs,
@@ -424,7 +408,7 @@ export class PuzzleMirvoComposition {
         });
       } else {
         binding.track.mute = true;
-        holder.setTrackTimeRanges(binding.track, {
+        editor.setTrackTimeRanges(binding.track, {
           timelineStartMs: 0,
           timelineEndMs: duration,
           sourceStartMs: 0,
@@ -432,7 +416,7 @@ export class PuzzleMirvoComposition {
         });
       }
     }
-    this.editorState.notifySelectedTrackTimelineChange();
+    editor.notifySelectedTrackTimelineChange();
     this.keepOutputDuration();
   }
 
@@ -441,9 +425,7 @@ export class PuzzleMirvoComposition {
    * cut there, so the preview, the export and the length the screen hands on agree.
    */
   protected keepOutputDuration(): void {
-    const cap = this.holder.compCap;
-    if (cap) cap.duration = msToUs(this.outputDurationMs);
-    this.editorState.setTotalTimeMs(this.outputDurationMs);
+    this.editorState.setCompositionDurationMs(this.outputDurationMs);
   }
 
   // ---- composite ----
@@ -461,7 +443,8 @@ export class PuzzleMirvoComposition {
     if (resized || key !== this.compositeConfigKey || texts !== this.compositeTextTracksKey) {
       this.configureComposite(layout, slots, border, false);
     }
-    this.holder.refreshPreview();
+    // a refresh, not an edit of the session's: the edit's change notice would bring this call back
+    this.editorState.refreshPreview();
   }
 
   configureComposite(
@@ -486,7 +469,7 @@ export class PuzzleMirvoComposition {
     }
     const texts = this.getTextTracks();
     for (const track of texts) list.push({ track, polygon: unitSquare(), sourcePolygon: unitSquare(), opacity: 1 });
-    this.holder.configurePuzzleComposite(list, structural);
+    this.editorState.configurePuzzleComposite(list, structural);
     this.compositeConfigKey = makeCompositeConfigKey(layout, slots, border, this.outputSize, this.background);
     this.compositeTextTracksKey = makeCompositeTextTracksKey(texts);
   }
@@ -513,13 +496,13 @@ export class PuzzleMirvoComposition {
 
   protected scheduleWarmUp(): void {
     this.cancelWarmUp();
-    this.warmUpTimers = WARM_UP_DELAYS_MS.map((ms) => setTimeout(() => this.holder.refreshPreview(), ms));
+    this.warmUpTimers = WARM_UP_DELAYS_MS.map((ms) => setTimeout(() => this.editorState.refreshPreview(), ms));
   }
 
   deinit(): void {
     this.cancelWarmUp();
     this.settleWaiters(new PuzzleError('puzzle.errors.pageClosed'));
-    this.holder.clearPuzzleComposite();
+    this.editorState.clearPuzzleComposite();
     this.bindings = new Map();
     this.backgroundBinding = null;
     this.swapDrag = null;

@@ -81,10 +81,11 @@ export class PuzzleMirvoController extends PuzzleMirvoComposition {
     const editor = this.editorState;
     const playhead = this.mapPlayheadTime(this.timelinePlan, plan, editor.currentTimeMs);
     editor.pause();
-    this.applyTimePlanToTracks(plan);
-    this.configureComposite(layout, slots, border, true);
-    editor.setCurrentTimeMs(playhead);
-    this.holder.refreshPreview();
+    editor.runEdit(() => {
+      this.applyTimePlanToTracks(plan);
+      this.configureComposite(layout, slots, border, true);
+      editor.setCurrentTimeMs(playhead);
+    });
   }
 
   mapPlayheadTime(oldPlan: PuzzleTimelinePlan, newPlan: PuzzleTimelinePlan, timeMs: number): number {
@@ -127,7 +128,7 @@ export class PuzzleMirvoController extends PuzzleMirvoComposition {
       if (!segment) continue;
       // the others hold the frame they show now: one instant of their source for the whole output
       const frozen = Math.round(sourceTimeAtCompositionTime(segment, at));
-      this.holder.setTrackTimeRanges(binding.track, {
+      editor.setTrackTimeRanges(binding.track, {
         timelineStartMs: 0,
         timelineEndMs: duration,
         sourceStartMs: frozen,
@@ -150,7 +151,8 @@ export class PuzzleMirvoController extends PuzzleMirvoComposition {
   private redrawSwap(layout: PuzzleLayout, slots: readonly PuzzleControllerSlot[], border: PuzzleBorder): void {
     if (!this.isCurrent) return;
     this.configureComposite(layout, slots, border, false);
-    this.holder.refreshPreview();
+    // a drag redraws on every move: a refresh, without the change notice an edit would send
+    this.editorState.refreshPreview();
   }
 
   beginSwapDrag(layout: PuzzleLayout, slots: readonly PuzzleControllerSlot[], border: PuzzleBorder, slotId: string): void {
@@ -221,12 +223,9 @@ export class PuzzleMirvoController extends PuzzleMirvoComposition {
     options: PuzzleTextOptions = {},
   ): MirvoTrack {
     const editor = this.editorState;
-    const trigger = this.holder.trigger;
-    const wasRunning = trigger?.isRunning() ?? false;
-    try {
+    return editor.runEdit(() => {
       if (!this.isCurrent) throw new PuzzleError('puzzle.errors.textTrackFailed');
       editor.pause();
-      if (wasRunning) trigger!.stop();
       const { position, ...rest } = options;
       let track: MirvoTrack | undefined;
       try {
@@ -253,10 +252,7 @@ export class PuzzleMirvoController extends PuzzleMirvoComposition {
       this.configureComposite(layout, slots, border, true);
       editor.selectTrack(track);
       return track;
-    } finally {
-      if (wasRunning && this.holder.trigger) this.holder.trigger.start(0);
-      this.holder.refreshPreview();
-    }
+    });
   }
 
   captureLongImageText(): LongImageTextDraft[] {

@@ -64,7 +64,7 @@ export class TextGestureTracker {
   }
 
   private selectedId(): string {
-    return this.props().editor.holder.selectedTrack?.nativePtr2 ?? '';
+    return this.props().editor.selectedTrack?.nativePtr2 ?? '';
   }
 
   /** Whether a touch starting at the point is taken by the layer (else it stays a press). */
@@ -126,7 +126,7 @@ export class TextGestureTracker {
       angle: 0,
       point,
     };
-    if (!onSelectedText && p.editor.holder.selectedTrack) p.editor.clearSelectedTrack();
+    if (!onSelectedText && p.editor.selectedTrack) p.editor.clearSelectedTrack();
     p.onActiveChange(true);
   }
 

@@ -1,6 +1,6 @@
 // Where text layers and touches lie on the collage preview. The engine reads go through the
-// app-wide session and keep nothing; a missing trigger, capture or corner gives nothing back
-// rather than an error, so a tap on a preview still settling simply selects nothing.
+// session's geometry queries and keep nothing; a missing preview, capture or corner gives
+// nothing back rather than an error, so a tap on a preview still settling simply selects nothing.
 import type { MirvoTrack, Point } from '@platform/mirvo';
 import { isTextTrack, type EditorState } from '@vendor/zorazivo';
 
@@ -50,28 +50,19 @@ export function revealOffset(
 
 /** The track's four box corners in composition pixels, or nothing when it is not drawn. */
 function trackCorners(editor: EditorState, track: MirvoTrack): Point[] | null {
-  const cap = editor.holder.compCap?.findTrackCapByNode(track);
-  if (!cap) return null;
-  try {
-    const rect = cap.viewRect;
-    const corners = [rect.corner1, rect.corner2, rect.corner3, rect.corner4];
-    if (!corners.every((c) => Number.isFinite(c?.x) && Number.isFinite(c?.y))) return null;
-    if (Math.hypot(rect.corner1.x - rect.corner3.x, rect.corner1.y - rect.corner3.y) < DEGENERATE_BOX) return null;
-    return corners.map((c) => ({ x: c.x, y: c.y }));
-  } catch {
-    return null;
-  } finally {
-    cap.destroy();
-  }
+  const rect = editor.trackCompositionRect(track);
+  if (!rect) return null;
+  const corners = [rect.corner1, rect.corner2, rect.corner3, rect.corner4];
+  if (!corners.every((c) => Number.isFinite(c.x) && Number.isFinite(c.y))) return null;
+  if (Math.hypot(rect.corner1.x - rect.corner3.x, rect.corner1.y - rect.corner3.y) < DEGENERATE_BOX) return null;
+  return corners;
 }
 
 export function selectedTextRect(editor: EditorState): NormalizedRect | null {
-  const holder = editor.holder;
-  const track = holder.selectedTrack;
-  const cap = holder.compCap;
-  if (!track || !isTextTrack(track) || !cap) return null;
+  const track = editor.selectedTrack;
+  const size = editor.compositionFrameSize();
+  if (!track || !isTextTrack(track) || !size) return null;
   const corners = trackCorners(editor, track);
-  const size = cap.size;
   if (!corners || !(size.width > 0) || !(size.height > 0)) return null;
   const xs = corners.map((c) => c.x);
   const ys = corners.map((c) => c.y);
@@ -85,19 +76,22 @@ export function selectedTextRect(editor: EditorState): NormalizedRect | null {
 
 /** The topmost text at a preview point: inside its box at once, else the nearest within 10 px. */
 export function textAtPreviewPoint(editor: EditorState, point: Point): MirvoTrack | undefined {
-  const trigger = editor.holder.trigger;
-  const set = editor.holder.inpicTrackSet;
-  if (!trigger || !set || !Number.isFinite(point.x) || !Number.isFinite(point.y)) return undefined;
+  const set = editor.inpicTrackSet;
+  if (!set || !Number.isFinite(point.x) || !Number.isFinite(point.y)) return undefined;
   let nearest: MirvoTrack | undefined;
   let nearestDistance = TEXT_HIT_TOLERANCE_PX;
   const texts = set.tracks.filter((t) => isTextTrack(t)).reverse();
   for (const track of texts) {
     const corners = trackCorners(editor, track);
     if (!corners) continue;
-    const distance = distanceToQuad(
-      point,
-      corners.map((c) => trigger.compToView(c)),
-    );
+    const quad: Point[] = [];
+    for (const corner of corners) {
+      const mapped = editor.compositionToView(corner);
+      // without a preview nothing lies anywhere on it
+      if (!mapped) return undefined;
+      quad.push(mapped);
+    }
+    const distance = distanceToQuad(point, quad);
     if (distance === 0) return track;
     if (distance < nearestDistance) {
       nearest = track;
@@ -109,13 +103,12 @@ export function textAtPreviewPoint(editor: EditorState, point: Point): MirvoTrac
 
 /** A preview-view point as fractions of the composition, or null while that cannot be read. */
 export function normalizePreviewPoint(editor: EditorState, point: Point): Point | null {
-  const trigger = editor.holder.trigger;
-  const cap = editor.holder.compCap;
-  if (!trigger || !cap || !Number.isFinite(point.x) || !Number.isFinite(point.y)) return null;
-  const size = cap.size;
+  const size = editor.compositionFrameSize();
+  if (!size || !Number.isFinite(point.x) || !Number.isFinite(point.y)) return null;
   if (!Number.isFinite(size.width) || !Number.isFinite(size.height) || !(size.width > 0) || !(size.height > 0))
     return null;
-  const mapped = trigger.viewToCompCap(point);
+  const mapped = editor.viewToComposition(point);
+  if (!mapped) return null;
   const normalized = { x: mapped.x / size.width, y: mapped.y / size.height };
   return Number.isFinite(normalized.x) && Number.isFinite(normalized.y) ? normalized : null;
 }
