@@ -1,21 +1,21 @@
-// The preview area of the "Puzzle" screen. It keeps the engine composition in step with the
-// store through keys: a new layout, new media or a new background picture rebuild; transforms,
-// border, output size and time plans only reconfigure what is built, so a gesture never
-// rebuilds. It sizes the box, resolves the slot shapes the overlays and hit tests use, and
-// routes touches to the slots or to the texts of the composition.
+// The preview area of the "Puzzle" screen. While it is shown, the coordinator's preview sync
+// keeps the engine composition in step with the store (a new layout, new media or a new
+// background picture rebuild; transforms, border, output size and time plans only reconfigure,
+// so a gesture never rebuilds), and the canvas shows what that sync reports. It sizes the box,
+// resolves the slot shapes the overlays and hit tests use, and routes touches to the slots or
+// to the texts of the composition.
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import type { Point } from '@platform/mirvo';
 import { editorUIState, isTextTrack } from '@vendor/zorazivo';
 import type { LongImageFitMode } from '../longImageDraftCache';
-import { clonePuzzleBackground, puzzleBackgroundResourceKey, type PuzzleBackground } from '../puzzleBackground';
+import { clonePuzzleBackground, type PuzzleBackground } from '../puzzleBackground';
 import type { PuzzleLayout, PuzzlePoint } from '../puzzleLayout';
 import type { PuzzleMirvoController } from '../puzzleMirvoController';
-import type { PuzzleOutputSize } from '../puzzleModePolicy';
+import { puzzleBackgroundKey, type PuzzlePreviewSync } from '../puzzlePreviewSync';
 import { resolvePuzzleLayers, type PuzzleBorder } from '../puzzleSlotShapes';
-import type { PuzzleSlot, PuzzleSourceDuration } from '../puzzleStore';
-import type { PuzzleTimelinePlan } from '../puzzleTimelinePlan';
+import type { PuzzleSlot } from '../puzzleStore';
 import {
   CANVAS_BOX_ANIMATION_MS,
   canvasBoxSize,
@@ -37,15 +37,13 @@ const REVEAL_FRAME_LIMIT = 30;
 
 export type PuzzleCanvasProps = {
   mirvoController: PuzzleMirvoController;
+  /** Follows the store into the engine while the canvas is shown; the canvas reads its outcome. */
+  previewSync: PuzzlePreviewSync;
   entryMode: string;
   layout: PuzzleLayout;
   slots: readonly PuzzleSlot[];
   border: PuzzleBorder;
-  mirvoBorder: PuzzleBorder;
-  outputSize: PuzzleOutputSize;
   background: PuzzleBackground;
-  timelinePlan: PuzzleTimelinePlan;
-  onSourceDurations?: (durations: PuzzleSourceDuration[]) => void;
   bottomOcclusion: number;
   isToolPanelVisible: boolean;
   isBorderEditing: boolean;
@@ -70,39 +68,8 @@ export type PuzzleCanvasProps = {
   textFocusRequest?: number;
 };
 
-const backgroundKeyOf = (b: PuzzleBackground) =>
-  JSON.stringify([
-    b.mode,
-    b.solidColor,
-    b.gradient?.presetId ?? null,
-    b.gradient?.startColor ?? null,
-    b.gradient?.endColor ?? null,
-    b.gradient?.angle ?? null,
-    b.gradient?.textureUri ?? null,
-    b.image?.uri ?? null,
-    b.image?.name ?? null,
-    b.image?.mimeType ?? null,
-    b.image?.width ?? null,
-    b.image?.height ?? null,
-  ]);
-
-const errorText = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
-
-/** Runs the effect only when one of the listed values changed since its last run. */
-function useChanged(run: () => void, inputs: readonly unknown[]) {
-  const last = useRef<readonly unknown[] | null>(null);
-  const latest = useRef(run);
-  latest.current = run;
-  useEffect(() => {
-    const before = last.current;
-    if (before && before.length === inputs.length && before.every((v, i) => Object.is(v, inputs[i]))) return;
-    last.current = inputs;
-    latest.current();
-  });
-}
-
 export const PuzzleCanvas = observer(function PuzzleCanvas(props: PuzzleCanvasProps) {
-  const { mirvoController: controller, layout, slots, mirvoBorder, outputSize, timelinePlan, bottomOcclusion } = props;
+  const { mirvoController: controller, previewSync, layout, slots, bottomOcclusion } = props;
   const editor = controller.editorState;
   const longImage = props.entryMode === 'longImage';
   const fitMode: LongImageFitMode = props.longImageFitMode ?? 'fitWidth';
@@ -114,20 +81,19 @@ export const PuzzleCanvas = observer(function PuzzleCanvas(props: PuzzleCanvasPr
   const [frame, setFrame] = useState<PageFrame>(EMPTY_FRAME);
   const [area, setArea] = useState<Size>({ width: 0, height: 0 });
   const [canvasHeight, setCanvasHeight] = useState(0);
-  const [previewError, setPreviewError] = useState<string | null>(null);
-  const [previewReady, setPreviewReady] = useState(false);
   const [textGestureActive, setTextGestureActive] = useState(false);
   const [swapDragDelta, setSwapDragDelta] = useState<PuzzlePoint>({ x: 0, y: 0 });
   const canvasRef = useRef<View>(null);
   const viewportRef = useRef<LongImageViewportHandle | null>(null);
 
   // ---- what every draw derives ----
-  const trackChange = editorUIState.trackChange;
+  // both counters are read so that the text state below is drawn anew with every change
+  void editorUIState.trackChange;
   void editorUIState.selectedTrackId;
-  const holder = editor.holder;
-  const hasText = (holder.inpicTrackSet?.tracks ?? []).some((t) => isTextTrack(t));
-  const selectedIsText = !!holder.selectedTrack && isTextTrack(holder.selectedTrack);
+  const hasText = (editor.inpicTrackSet?.tracks ?? []).some((t) => isTextTrack(t));
+  const selectedIsText = !!editor.selectedTrack && isTextTrack(editor.selectedTrack);
   const sceneGesturesEnabled = hasText && !scrolling;
+  const { previewError, previewReady } = previewSync;
 
   const resolved = useMemo(() => resolvePuzzleLayers(layout, props.border), [layout, props.border]);
   const layerGeometries = useMemo(() => resolved.map((r) => r.geometry), [resolved]);
@@ -138,27 +104,13 @@ export const PuzzleCanvas = observer(function PuzzleCanvas(props: PuzzleCanvasPr
   const mode = props.background.mode;
   const borderMaskFill = mode === 'none' ? '#FFFFFF' : mode === 'solid' ? props.background.solidColor : null;
 
-  const backgroundKey = backgroundKeyOf(props.background);
+  const backgroundKey = puzzleBackgroundKey(props.background);
   const backgroundCache = useRef<{ key: string; value: PuzzleBackground } | null>(null);
   if (backgroundCache.current?.key !== backgroundKey)
     backgroundCache.current = { key: backgroundKey, value: clonePuzzleBackground(props.background) };
   const background = backgroundCache.current.value;
-  const resourceKey = puzzleBackgroundResourceKey(background);
-  const mediaKey = JSON.stringify(slots.map((s) => [s.id, s.contentId, s.media.uri, s.media.mimeType ?? null]));
-  const transformKey = JSON.stringify(
-    slots.map((s) => [
-      s.id,
-      s.transform.scale,
-      s.transform.offsetXRatio,
-      s.transform.offsetYRatio,
-      s.transform.rotation,
-    ]),
-  );
-  const buildKey = `${layout.id}|${mediaKey}|${resourceKey}`;
-  controller.expectBuild(buildKey);
 
-  // ---- engine synchronisation, in this order after each draw ----
-  const { onSourceDurations } = props;
+  // ---- the reveal of a focused text, then the engine's sync while the canvas is shown ----
   const textFocusRequest = props.textFocusRequest ?? 0;
   useEffect(() => {
     if (!scrolling || !previewReady || textFocusRequest === 0 || !selectedIsText) return undefined;
@@ -177,39 +129,7 @@ export const PuzzleCanvas = observer(function PuzzleCanvas(props: PuzzleCanvasPr
     return () => cancelAnimationFrame(handle);
   }, [textFocusRequest, bottomOcclusion, scrolling, selectedIsText, previewReady, controller, editor]);
 
-  useChanged(() => {
-    try {
-      controller.rebuild(buildKey, layout, slots, mirvoBorder, outputSize, timelinePlan, background, onSourceDurations);
-      setPreviewError(null);
-      setPreviewReady(true);
-    } catch (thrown) {
-      const error = errorText(thrown);
-      controller.reportBuildError(buildKey, error);
-      setPreviewError(error.message);
-      setPreviewReady(false);
-    }
-  }, [
-    buildKey,
-    background,
-    resourceKey,
-    mirvoBorder,
-    controller,
-    layout,
-    mediaKey,
-    onSourceDurations,
-    outputSize,
-    slots,
-    timelinePlan,
-  ]);
-  useChanged(() => controller.updateBackground(background), [background]);
-  useChanged(
-    () => controller.applyTimelinePlan(timelinePlan, layout, slots, mirvoBorder),
-    [timelinePlan, layout, slots, mirvoBorder, controller],
-  );
-  useChanged(
-    () => controller.updateTransforms(layout, slots, mirvoBorder, outputSize),
-    [trackChange, transformKey, mirvoBorder, controller, layout, outputSize, slots],
-  );
+  useEffect(() => previewSync.start(), [previewSync]);
 
   // ---- box size and shrink ----
   const box = useRef({
@@ -297,11 +217,11 @@ export const PuzzleCanvas = observer(function PuzzleCanvas(props: PuzzleCanvasPr
   const { onSlotTap, onSlotPan, onSlotScale, onSlotRotation, selectedSlotId } = props;
   const onSceneTap = useCallback(
     (point: Point) => {
-      const before = editor.holder.selectedTrack?.nativePtr2;
+      const before = editor.selectedTrack?.nativePtr2;
       const text = longImage ? textAtPreviewPoint(editor, point) : undefined;
       if (text) editor.selectTrack(text);
       else editor.selectTrackAtViewPoint(point);
-      const selected = editor.holder.selectedTrack;
+      const selected = editor.selectedTrack;
       if (!selected || !isTextTrack(selected)) {
         editor.clearSelectedTrack();
         const slotId = findSlotIdAtScenePoint(point);
@@ -313,7 +233,7 @@ export const PuzzleCanvas = observer(function PuzzleCanvas(props: PuzzleCanvasPr
     [editor, longImage, findSlotIdAtScenePoint, onSlotTap],
   );
   const isText = () => {
-    const t = editor.holder.selectedTrack;
+    const t = editor.selectedTrack;
     return !!t && isTextTrack(t);
   };
   const onScenePan = useCallback(

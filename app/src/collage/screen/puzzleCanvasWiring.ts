@@ -7,14 +7,11 @@ import type { PuzzleEditorCoordinator } from './puzzleEditorCoordinator';
 export type PuzzleCanvasWiring = Pick<
   PuzzleCanvasProps,
   | 'mirvoController'
+  | 'previewSync'
   | 'layout'
   | 'slots'
   | 'border'
-  | 'mirvoBorder'
-  | 'outputSize'
   | 'background'
-  | 'timelinePlan'
-  | 'onSourceDurations'
   | 'selectedSlotId'
   | 'swapSourceSlotId'
   | 'swapTargetSlotId'
@@ -33,14 +30,11 @@ export function puzzleCanvasWiring(coordinator: PuzzleEditorCoordinator): Puzzle
   const { store } = coordinator;
   return {
     mirvoController: coordinator.mirvoController,
+    previewSync: coordinator.preview,
     layout: store.effectiveLayout,
     slots: store.slots,
     border: store.border,
-    mirvoBorder: coordinator.getMirvoBorder(),
-    outputSize: store.outputSize,
     background: store.background,
-    timelinePlan: store.timelinePlan,
-    onSourceDurations: store.syncSourceDurations,
     selectedSlotId: store.selectedSlotId,
     swapSourceSlotId: store.swapSourceSlotId,
     swapTargetSlotId: store.swapTargetSlotId,

@@ -3,15 +3,32 @@
 import * as mirvo from '@platform/mirvo';
 import { LONG_IMAGE_FALLBACK_MAX_RENDER_TARGET_EDGE } from '../longImageLayout';
 import type { PuzzleMirvoController } from '../puzzleMirvoController';
+import { PuzzlePreviewSync } from '../puzzlePreviewSync';
 import { puzzleMediaType, type PuzzleBorder } from '../puzzleSlotShapes';
 import type { PuzzleStore } from '../puzzleStore';
 
 export class PuzzleEditorCoordinator {
+  /** The composition kept in step with the store while a canvas shows it. */
+  readonly preview: PuzzlePreviewSync;
+
   constructor(
     readonly store: PuzzleStore,
     readonly mirvoController: PuzzleMirvoController,
     readonly getMirvoBorder: () => PuzzleBorder,
   ) {
+    this.preview = new PuzzlePreviewSync(mirvoController, () =>
+      store.media.length === 0
+        ? null
+        : {
+            layout: store.effectiveLayout,
+            slots: store.slots,
+            border: getMirvoBorder(),
+            outputSize: store.outputSize,
+            background: store.background,
+            timelinePlan: store.timelinePlan,
+            onSourceDurations: store.syncSourceDurations,
+          },
+    );
     // the canvas calls the swap steps as plain callbacks
     this.beginSwap = this.beginSwap.bind(this);
     this.updateSwap = this.updateSwap.bind(this);
