@@ -1,5 +1,5 @@
 // The speech pipeline's face: the model's folders and set-up, the recognition audio, the caption
-// segmenter and the recognition run. The subtitle tools, the voiceover tool and the AI-bridge test
+// segments it cuts and the recognition run. The subtitle tools, the voiceover tool and the AI-bridge test
 // page all share one model folder and one preparation through it.
 export {
   OVIDA_ROOT,
@@ -12,14 +12,8 @@ export {
   SHERPA_MODEL_DOWNLOAD_URL,
   createSherpaConfig,
   ensureSherpaModel,
-  isSherpaModelReady,
   setSherpaModelSource,
 } from './speechModel';
-export { asrAudioCacheDir, extractAudioForAsr, loadWavFile, outputFileName, streamWavFloatSamples } from './recognitionAudio';
-export { SubtitleSegmenter, segmentSubtitles, type SubtitleSegment, type SubtitleWord } from './subtitleSegmenter';
-export {
-  recognizeSubtitleVideo,
-  runSpeechRecognition,
-  type SpeechRecognitionProgress,
-  type SpeechRecognitionResult,
-} from './speechRecognition';
+export { asrAudioCacheDir, extractAudioForAsr, outputFileName } from './recognitionAudio';
+export type { SubtitleSegment, SubtitleWord } from './subtitleSegmenter';
+export { recognizeSubtitleVideo, runSpeechRecognition } from './speechRecognition';
