@@ -9,8 +9,6 @@ export {
   createEditorState,
   type EditorStateValues,
   type RangePlaybackHandle,
-  type SessionVideoExportOptions,
-  type SessionImageExportOptions,
   shiftTimeAfterDeletedRangesMs,
 } from './src/state/editorState';
 export { EditorScene, openEditorScene } from './src/state/editorScene';
@@ -38,10 +36,9 @@ export type { ViewCorners } from './src/engine/viewGeometry';
 export type { AddMediaOptions, AddTextOptions } from './src/engine/trackPlacement';
 export type { DeleteRangeMs, TimelineDeleteResult, TrackSplitResult } from './src/engine/timelineRanges';
 export { releaseTimelineSnapshot, type TimelineSnapshot } from './src/engine/timelineSnapshot';
-// engine tracks and media facts from plain records, for tools that lay out a set themselves
+// engine tracks from plain records, for tools that lay out a set themselves
 export {
   createTrackFromPlan,
-  readMediaFacts,
   type TrackPlan,
   type TrackContentPlan,
   type TrackSpanUs,
@@ -63,7 +60,11 @@ export {
   isExportCancelledError,
   type ExportVideoOptions,
   type ExportImageOptions,
+  type SessionVideoExportOptions,
+  type SessionImageExportOptions,
 } from './src/engine/exportTriggers';
+// an offline render: tracks stacked on a composition of their own, exported with no preview
+export { exportStackedComposition, type StackedCompositionPlan } from './src/engine/stackedRender';
 export {
   TemplateProjectError,
   type TemplateProjectBinding,

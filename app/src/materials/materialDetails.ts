@@ -1,8 +1,8 @@
 // What the Materials tab knows of a work beyond its record: the file's byte size, pixel size and
 // exact duration; the picked-file record a tool receives for a work; and music saved to files.
-import { stat, log } from '@platform/device';
+import { stat, log, UserFacingError } from '@platform/device';
 import { MetaReader_loadMediaInfo } from '@platform/media';
-import { readMediaFacts } from '@vendor/zorazivo';
+import { readMediaMetaInfo } from '@vendor/zorazivo';
 import { appI18n } from '../i18n/appI18n';
 import {
   deviceMedia,
@@ -40,7 +40,7 @@ export function materialMimeType(ext: string): string {
 }
 
 export function sourceFileMissing(): Error {
-  return new Error(appI18n.t('library.sourceFileMissing'));
+  return new UserFacingError(appI18n.t('library.sourceFileMissing'));
 }
 
 const isQuarterTurn = (degrees: number) => Math.abs(degrees % 180) === 90;
@@ -50,8 +50,8 @@ async function readEngineFacts(path: string, details: MaterialDetails): Promise<
   // The web's media-info reader answers synchronously from what it has probed; a file that
   // reached the device some other way is probed here first, as a phone's reader would read it.
   await MetaReader_loadMediaInfo(path);
-  const info = readMediaFacts(path);
-  if (!info.valid) return;
+  const info = readMediaMetaInfo(path);
+  if (!info?.valid) return;
   if (info.width > 0 && info.height > 0) {
     const sideways = isQuarterTurn(info.rotate);
     details.width = sideways ? info.height : info.width;

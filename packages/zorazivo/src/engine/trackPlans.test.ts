@@ -1,9 +1,9 @@
-// Tracks and media facts from plain records on the real engine core: what each plan puts on
+// Tracks from plain records on the real engine core: what each plan puts on
 // the track, and that the kit keeps no hold of its own once it has handed the track out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { liveHandleTotal, MirvoContentMode } from '@platform/mirvo';
 import { closeMediaFolder, makeClip, openMediaFolder } from '../testing/nodeSession';
-import { createTrackFromPlan, readMediaFacts, type TrackPlan } from './trackPlans';
+import { createTrackFromPlan, type TrackPlan } from './trackPlans';
 
 let clip: string;
 
@@ -73,16 +73,6 @@ describe('createTrackFromPlan', () => {
     } finally {
       track.destroy();
     }
-    expect(liveHandleTotal()).toBe(before);
-  });
-});
-
-describe('readMediaFacts', () => {
-  it('reads the size and length as a plain record and lets the asset go', () => {
-    const before = liveHandleTotal();
-    const facts = readMediaFacts(clip);
-    expect(facts).toMatchObject({ valid: true, width: 320, height: 240 });
-    expect(facts.durationUs).toBeGreaterThan(1_900_000);
     expect(liveHandleTotal()).toBe(before);
   });
 });

@@ -9,7 +9,6 @@ import {
   newRichText,
   newTrack,
   type MirvoContentMode,
-  type MirvoMetaInfo,
   type MirvoTrack,
   type TextStyle,
 } from '@platform/mirvo';
@@ -34,6 +33,8 @@ export type TrackPlan = {
   source?: TrackSpanUs;
   viewMode?: MirvoContentMode;
   disabled?: boolean;
+  /** The picture's centre from the composition's centre, in composition pixels. */
+  translation?: { x: number; y: number; z: number };
 };
 
 const range = (span: TrackSpanUs) => ({ inTime: span.startUs, length: span.lengthUs, outTime: span.startUs + span.lengthUs });
@@ -68,21 +69,19 @@ export function createTrackFromPlan(plan: TrackPlan): MirvoTrack {
     if (plan.viewMode !== undefined) track.viewMode = plan.viewMode;
     if (plan.view) track.viewRange = range(plan.view);
     if (plan.source) track.sourceRange = range(plan.source);
+    if (plan.translation) {
+      const transform = track.transform;
+      try {
+        transform.translation = { ...plan.translation };
+      } finally {
+        destroyHandle(transform);
+      }
+    }
     return track;
   } catch (error) {
     track.destroy();
     throw error;
   } finally {
     if (asset) destroyHandle(asset);
-  }
-}
-
-/** The engine's facts of a medium (size, turn, length); throws when it cannot open it. */
-export function readMediaFacts(path: string): MirvoMetaInfo {
-  const asset = Asset_makeByPath(path);
-  try {
-    return { ...asset.mediaInfo };
-  } finally {
-    destroyHandle(asset);
   }
 }
