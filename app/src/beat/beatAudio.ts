@@ -1,7 +1,16 @@
 // The music of a beat video: a lasting copy of the picked file, the trim range with its limits,
 // the record the workspace shows for it, and the AAC cut of the chosen range that the beat plan
 // analyses and the timelines play.
-import { CachesDirectoryPath, DocumentDirectoryPath, exists, mkdir, stat, unlink, copyFile } from '@platform/device';
+import {
+  CachesDirectoryPath,
+  DocumentDirectoryPath,
+  exists,
+  mkdir,
+  stat,
+  unlink,
+  copyFile,
+  UserFacingError,
+} from '@platform/device';
 import { runFFmpeg } from '@platform/media';
 import { appI18n } from '../i18n';
 import { toFileSystemPath, type PickedMediaFile } from '../library';
@@ -171,7 +180,7 @@ export async function extractBeatAudioTrimmed(file: PickedMediaFile, range: Audi
   const path = `${folder}/${sanitizeAudioCacheName(file)}_${range.startMs}_${range.lengthMs}_${Date.now()}.m4a`;
   await removeQuietly(path);
   const ran = await runFfmpegTask(beatAudioTrimArgs(toFileSystemPath(file.uri), range, path));
-  if (!ran || !(await exists(path))) throw new Error(appI18n.t('beatVideo.errors.audioTrimExportFailed'));
+  if (!ran || !(await exists(path))) throw new UserFacingError(appI18n.t('beatVideo.errors.audioTrimExportFailed'));
   const size = await sizeOf(path);
   return {
     ...file,

@@ -1,6 +1,6 @@
 // The beat plan: the chosen range of the music cut into a file of its own, its beats detected and
 // cleaned, at most 17 cuts kept (the loudest when there are more), one medium per beat segment.
-import { base64ToBytes, exists, moveFile, readFile, unlink } from '@platform/device';
+import { base64ToBytes, exists, moveFile, readFile, unlink, UserFacingError } from '@platform/device';
 import { newAubioBeat, type BeatDetectResult } from '@platform/media';
 import type { BeatVideoEditPlan, PlanClip } from '../editor';
 import { appI18n } from '../i18n';
@@ -94,7 +94,7 @@ export function limitBeatTimesByOrder(boundaries: readonly number[]): number[] {
 }
 
 function peakWavError(key: 'peakWavInvalid' | 'peakPcmOnly'): Error {
-  return new Error(appI18n.t(`beatVideo.errors.${key}`));
+  return new UserFacingError(appI18n.t(`beatVideo.errors.${key}`));
 }
 
 const ascii = (bytes: Uint8Array, at: number) =>
@@ -191,7 +191,7 @@ export async function extractPeakScoreWav(file: PickedMediaFile, range: AudioTri
   // An existing file is only ever a whole one: an interrupted run leaves its temporary name behind.
   if (await exists(path)) return path;
   const partial = `${path}.${Date.now()}.part`;
-  const failed = () => new Error(appI18n.t('beatVideo.errors.peakExtractFailed'));
+  const failed = () => new UserFacingError(appI18n.t('beatVideo.errors.peakExtractFailed'));
   const ran = await runFfmpegTask(peakScoreWavArgs(toFileSystemPath(file.uri), range, partial));
   if (!ran || !(await exists(partial))) {
     await unlink(partial).catch(() => undefined);
