@@ -3,6 +3,7 @@
 // how a video and a voice track are cut to each other.
 import { mediaExtensionOfPath, mediaKindOfPath, MetaReader_loadMediaInfo, type MediaInfo } from '@platform/media';
 import { editorState, type EditorState } from '@vendor/zorazivo';
+import { UserFacingError } from '@platform/device';
 import { appI18n } from '../../i18n';
 import { resolveStoredPath, safeReadMediaInfo, toFileSystemPath, type PickedMediaFile } from '../../library';
 
@@ -128,7 +129,7 @@ export async function computeVoiceoverAlignedClips(
 }
 
 function unreadable(name: string | null | undefined): Error {
-  return new Error(appI18n.t('videoMerge.unreadableClip', { name: name || appI18n.t('subtitle.workspace.videoName') }));
+  return new UserFacingError(appI18n.t('videoMerge.unreadableClip', { name: name || appI18n.t('subtitle.workspace.videoName') }));
 }
 
 /** Clips end to end on the main set, photos at a fixed length, sized from the first clip. */

@@ -1,6 +1,7 @@
 // A music album lays photos onto a piece of music: the album's length follows the music (the
 // photos cycle until it ends) or the photos (each shown once, the music never stretched).
 import { editorState, type EditorState } from '@vendor/zorazivo';
+import { UserFacingError } from '@platform/device';
 import { appI18n } from '../../i18n';
 import { resolveStoredPath, toFileSystemPath, type PickedMediaFile } from '../../library';
 import {
@@ -73,10 +74,10 @@ export async function createMusicAlbumEditPlan(
 ): Promise<MusicAlbumEditPlan> {
   const musicMs = audioDurationMs ?? (await resolveMusicAlbumAudioDurationMs(music));
   if (photos.length < minMusicAlbumPhotos) {
-    throw new Error(appI18n.t('musicAlbum.needMinPhotos', { count: minMusicAlbumPhotos }));
+    throw new UserFacingError(appI18n.t('musicAlbum.needMinPhotos', { count: minMusicAlbumPhotos }));
   }
   if (musicMs === undefined || !Number.isSafeInteger(Math.round(musicMs)) || musicMs < SHORTEST_MUSIC_MS) {
-    throw new Error(appI18n.t('musicAlbum.cannotReadMusicDuration'));
+    throw new UserFacingError(appI18n.t('musicAlbum.cannotReadMusicDuration'));
   }
   const perPhoto = normalizePhotoDurationMs(photoDurationMs);
   const lengthMs = Math.round(musicMs);
@@ -114,8 +115,8 @@ export async function buildMusicAlbumTimeline(
   plan: MusicAlbumEditPlan,
   state: EditorState = editorState,
 ): Promise<TimelineBuildResult> {
-  const failed = () => new Error(appI18n.t('musicAlbum.createFailedTitle'));
-  const noMusic = () => new Error(appI18n.t('musicAlbum.cannotReadMusicDuration'));
+  const failed = () => new UserFacingError(appI18n.t('musicAlbum.createFailedTitle'));
+  const noMusic = () => new UserFacingError(appI18n.t('musicAlbum.cannotReadMusicDuration'));
   // The reader answers synchronously only for files it has probed; probe every file first.
   const files = [...plan.photoClips, ...plan.audioClips].map((clip) => resolveStoredPath(clip.file.uri));
   await Promise.all([...new Set(files)].map((path) => loadMediaInfo(path)));
