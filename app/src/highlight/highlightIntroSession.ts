@@ -3,7 +3,7 @@
 // from. A build that fails never overwrites the last good state: the previous video comes back
 // with its highlights, or the draft is left as it was.
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { log, messageOf } from '@platform/device';
+import { log, messageOf, UserFacingError } from '@platform/device';
 import { editorState, editorUIState, openTransitionListForTracks, popAllPanels } from '@vendor/zorazivo';
 import {
   captureTimelineTransitions,
@@ -155,7 +155,7 @@ export class HighlightIntroSession {
       }
       const duration = known ?? roundMs(whole.sourceRange.length / 1000);
       if (!Number.isFinite(duration) || duration < minHighlightIntroSegmentDurationMs) {
-        if (saved) throw new Error(t('highlightIntro.durationTooShort'));
+        if (saved) throw new UserFacingError(t('highlightIntro.durationTooShort'));
         editorState.deinitHolder();
         this.revertImport();
         showToolNotice(t('highlightIntro.createFailedTitle'), t('highlightIntro.durationTooShort'));

@@ -1,6 +1,7 @@
 // The rules every highlight obeys: the limits, what counts as a video, how long the source is,
 // and the last check before an export, which turns the list into a plan or names the first
 // broken rule in the user's language. The list order is the play order, never sorted by time.
+import { UserFacingError } from '@platform/device';
 import { appI18n } from '../i18n';
 import { resolveStoredPath, safeReadMediaInfo, type PickedMediaFile } from '../library';
 
@@ -52,7 +53,7 @@ export function resolveHighlightIntroSourceDurationMs(file: PickedMediaFile): nu
 }
 
 const fail = (key: string, values?: Record<string, unknown>): never => {
-  throw new Error(appI18n.t(key, values));
+  throw new UserFacingError(appI18n.t(key, values));
 };
 
 /** Whether two source ranges share any moment; ranges that only touch do not. */

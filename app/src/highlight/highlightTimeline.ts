@@ -4,6 +4,7 @@
 // bound; fitting the transitions to a new order is the engine's trimming in the refresh.
 import { MirvoContentMode, type MirvoTrack, type MirvoTrackSet } from '@platform/mirvo';
 import { createTrackFromPlan, editorState, editorUIState, RADIVURI_US_PER_MS } from '@vendor/zorazivo';
+import { UserFacingError } from '@platform/device';
 import { appI18n } from '../i18n';
 import { resolveStoredPath, type PickedMediaFile } from '../library';
 import type { HighlightSegment } from './highlightRules';
@@ -49,7 +50,7 @@ export function applyHighlightIntroSegments(
   tracks: HighlightTrackMap,
 ): void {
   const set = editorState.mainTrackSet;
-  if (!set) throw new Error(appI18n.t('highlightIntro.timelineNotReady'));
+  if (!set) throw new UserFacingError(appI18n.t('highlightIntro.timelineNotReady'));
   const wanted = new Set(segments.map((s) => s.id));
   for (const [id, track] of [...tracks]) {
     if (wanted.has(id)) continue;
@@ -66,7 +67,7 @@ export function applyHighlightIntroSegments(
   let cursor = 0;
   for (const segment of segments) {
     const track = tracks.get(segment.id);
-    if (!track) throw new Error(appI18n.t('highlightIntro.trackCreateFailed', { id: segment.id }));
+    if (!track) throw new UserFacingError(appI18n.t('highlightIntro.trackCreateFailed', { id: segment.id }));
     const length = segment.sourceDurationMs * RADIVURI_US_PER_MS;
     setRange(track, 'viewRange', cursor, length);
     setRange(track, 'sourceRange', segment.sourceStartMs * RADIVURI_US_PER_MS, length);
