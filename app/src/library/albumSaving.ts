@@ -1,11 +1,19 @@
 // Copies a work of the media library into the device's photo album.
-import { AlbumPermissionDeniedError, CachesDirectoryPath, exists, randomHex, stat, unlink } from '@platform/device';
+import {
+  AlbumPermissionDeniedError,
+  CachesDirectoryPath,
+  exists,
+  randomHex,
+  stat,
+  unlink,
+  UserFacingError,
+} from '@platform/device';
 import { appI18n } from '../i18n/appI18n';
 import { deviceMedia } from './deviceMedia';
 import type { SourceRecord } from './sourceStore';
 import { extFromMediaUri, getMediaCategory, resolveLocalPath, underRoot } from './storedPath';
 
-const failure = (key: string) => new Error(appI18n.t(key));
+const failure = (key: string) => new UserFacingError(appI18n.t(key));
 
 export async function saveSourceToAlbum(record: SourceRecord): Promise<void> {
   const path = (record.filePath ?? '').trim();

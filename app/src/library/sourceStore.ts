@@ -1,7 +1,16 @@
 // The media library: every exported work and imported piece of music, one JSON manifest under
 // documents with the media and covers beside it. This store is the manifest's only writer.
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { copyFile, DocumentDirectoryPath, exists, mkdir, randomHex, SerialQueue, unlink } from '@platform/device';
+import {
+  copyFile,
+  DocumentDirectoryPath,
+  exists,
+  mkdir,
+  randomHex,
+  SerialQueue,
+  unlink,
+  UserFacingError,
+} from '@platform/device';
 import { writeMediaCover } from '@platform/media';
 import { appI18n } from '../i18n/appI18n';
 import type { PickedMediaFile } from './pickedMediaFile';
@@ -201,7 +210,7 @@ export class SourceStore {
     const dot = name.lastIndexOf('.');
     let ext = dot >= 0 ? encodeURIComponent(name.slice(dot + 1).toLowerCase()) : '';
     if (!ext) ext = extFromMediaUri(file.uri);
-    if (getMediaCategory(`music.${ext}`) !== 'audio') throw new Error(appI18n.t('library.audioUnsupported'));
+    if (getMediaCategory(`music.${ext}`) !== 'audio') throw new UserFacingError(appI18n.t('library.audioUnsupported'));
     const source = resolveStoredPath(file.uri);
     const micros = safeReadMediaInfo(source)?.durationUs;
     const target = await this.createExportPath(ext);
