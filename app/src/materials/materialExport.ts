@@ -11,6 +11,7 @@ import {
   unlink,
   type ReadDirItem,
   log,
+  UserFacingError,
 } from '@platform/device';
 import { MaterialArchive, type MaterialArchiveEntry } from '@platform/media';
 import { appI18n } from '../i18n/appI18n';
@@ -174,7 +175,7 @@ export async function prepareShareFile(filePath: string, workName: string): Prom
     const { statusCode } = await deviceMedia.download(path, target);
     if (statusCode < 200 || statusCode > 299) {
       await unlink(target).catch(() => undefined);
-      throw new Error(appI18n.t('library.downloadFailed'));
+      throw new UserFacingError(appI18n.t('library.downloadFailed'));
     }
   } else {
     const source = resolveStoredPath(path);
