@@ -4,6 +4,7 @@
 // removal of another clip, instead of opening its file afresh and drawing black meanwhile.
 import type { MirvoTrack, MirvoTrackSet } from '@platform/mirvo';
 import { editorState } from '@vendor/zorazivo';
+import { UserFacingError } from '@platform/device';
 import {
   buildMergeTimeline,
   isVideoFilterImageMedia,
@@ -23,7 +24,7 @@ type LaidClip = { uri: string; track: MirvoTrack; lengthMs: number; size: Size }
 export type MergeTracks = { set: MirvoTrackSet; clips: Map<number, LaidClip> };
 
 function unreadable(name: string | null | undefined): Error {
-  return new Error(appI18n.t('videoMerge.unreadableClip', { name: name || appI18n.t('subtitle.workspace.videoName') }));
+  return new UserFacingError(appI18n.t('videoMerge.unreadableClip', { name: name || appI18n.t('subtitle.workspace.videoName') }));
 }
 
 /** A clip's length and composition size, by the merge timeline's rules; a clip that breaks them fails. */
