@@ -2,6 +2,7 @@
 // stays the same photo when the draft store later points its uri at a copy; a new selection
 // from the import modal replaces the list, keeping the import index of every photo picked
 // again; a hand-off from the Materials tab adds only photos not already there.
+import { UserFacingError } from '@platform/device';
 import { sortMergeItems, type MergeSortMode } from '../clipWorkspace';
 import { maxMusicAlbumPhotos, minMusicAlbumPhotos, type MergeItem } from '../editor';
 import { appI18n } from '../i18n';
@@ -55,7 +56,7 @@ export function addLibraryPhotos(current: readonly MergeItem[], handed: readonly
   const present = new Set(current.map((item) => mediaIdentity(item.file)));
   const fresh = handed.filter((file) => !present.has(mediaIdentity(file)));
   if (current.length + fresh.length > maxMusicAlbumPhotos) {
-    throw new Error(appI18n.t('library.toolLimit', { count: maxMusicAlbumPhotos }));
+    throw new UserFacingError(appI18n.t('library.toolLimit', { count: maxMusicAlbumPhotos }));
   }
   return reselectMusicAlbumItems(current, [...current.map((item) => item.file), ...fresh], sortMode);
 }
