@@ -1,7 +1,18 @@
 // The recogniser's input: a video's sound as a 16 kHz mono 16-bit WAV in the caches, made
 // once per media path by FFmpeg, and read back in ranges as float chunks of 0.2 s so that
 // a long film never sits in memory whole.
-import { CachesDirectoryPath, DocumentDirectoryPath, exists, mkdir, moveFile, randomHex, read, stat, unlink } from '@platform/device';
+import {
+  CachesDirectoryPath,
+  DocumentDirectoryPath,
+  exists,
+  mkdir,
+  moveFile,
+  randomHex,
+  read,
+  stat,
+  unlink,
+  UserFacingError,
+} from '@platform/device';
 import { runFFmpeg } from '@platform/media';
 import { appI18n } from '../i18n';
 import { toFileSystemPath } from '../library';
@@ -60,7 +71,7 @@ const extractions = new Map<string, Promise<AsrAudio>>();
 
 export async function extractAudioForAsr(mediaPath: string): Promise<AsrAudio> {
   const input = toFileSystemPath(mediaPath);
-  if (!input) throw new Error(appI18n.t('subtitle.invalidVideoPath'));
+  if (!input) throw new UserFacingError(appI18n.t('subtitle.invalidVideoPath'));
   const folder = await asrAudioCacheDir();
   const name = outputFileName(mediaPath);
   const wavPath = `${folder}/${name}`;
@@ -78,7 +89,7 @@ export async function extractAudioForAsr(mediaPath: string): Promise<AsrAudio> {
       return result;
     }
     await unlink(partial).catch(() => undefined);
-    throw new Error(appI18n.t('subtitle.audioExtractFailed', { code }));
+    throw new UserFacingError(appI18n.t('subtitle.audioExtractFailed', { code }));
   })();
   extractions.set(wavPath, job);
   try {
@@ -97,7 +108,7 @@ const u32 = (bytes: Uint8Array, at: number) => (bytes[at] | (bytes[at + 1] << 8)
 
 /** The header of a WAV file, walking its chunks with small reads. */
 export async function readWavFormat(source: ByteSource): Promise<WavFormat> {
-  const invalid = () => new Error(appI18n.t('subtitle.wavInvalid'));
+  const invalid = () => new UserFacingError(appI18n.t('subtitle.wavInvalid'));
   const head = await source.read(0, 12);
   if (source.size < 12 || head.length < 12 || ascii(head, 0) !== 'RIFF' || ascii(head, 8) !== 'WAVE') throw invalid();
   let audioFormat = 0;
@@ -126,9 +137,9 @@ export async function readWavFormat(source: ByteSource): Promise<WavFormat> {
       offset = body + size + (size % 2);
     }
   }
-  if (audioFormat !== 1) throw new Error(appI18n.t('subtitle.wavPcmOnly', { format: audioFormat }));
-  if (bits !== 16) throw new Error(appI18n.t('subtitle.wav16bitOnly', { bits }));
-  if (channels === 0 || sampleRate === 0 || !data || data.size === 0) throw new Error(appI18n.t('subtitle.wavMissingChunk'));
+  if (audioFormat !== 1) throw new UserFacingError(appI18n.t('subtitle.wavPcmOnly', { format: audioFormat }));
+  if (bits !== 16) throw new UserFacingError(appI18n.t('subtitle.wav16bitOnly', { bits }));
+  if (channels === 0 || sampleRate === 0 || !data || data.size === 0) throw new UserFacingError(appI18n.t('subtitle.wavMissingChunk'));
   const bytesPerFrame = 2 * channels;
   return {
     sampleRate,

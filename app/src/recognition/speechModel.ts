@@ -11,6 +11,7 @@ import {
   log,
   mkdir,
   readFile,
+  UserFacingError,
 } from '@platform/device';
 import { newZipReader, type ZipReader } from '@platform/media';
 import { MODEL_MANIFEST_NAME, parseModelManifest } from '@platform/ovida';
@@ -106,7 +107,7 @@ async function prepareSherpaModel(report: (progress: SherpaModelProgress) => voi
   const { url, sha256 } = source;
   if (!isAllowedModelUrl(url)) {
     log.warn('subtitle', 'speech model address refused', { url });
-    throw new Error(appI18n.t('subtitle.modelDownloadFailed', { status: 0 }));
+    throw new UserFacingError(appI18n.t('subtitle.modelDownloadFailed', { status: 0 }));
   }
   await mkdir(OVIDA_ROOT);
   await mkdir(OVIDA_DOWNLOADS);
@@ -131,25 +132,25 @@ async function prepareSherpaModel(report: (progress: SherpaModelProgress) => voi
   const { statusCode } = await promise;
   if (statusCode < 200 || statusCode >= 300) {
     await removeIfExists(SHERPA_MODEL_ARCHIVE);
-    throw new Error(appI18n.t('subtitle.modelDownloadFailed', { status: statusCode }));
+    throw new UserFacingError(appI18n.t('subtitle.modelDownloadFailed', { status: statusCode }));
   }
   report({ phase: 'extracting', bytesWritten: 0, contentLength: 0, ratio: 1 });
   const digest = (await hash(SHERPA_MODEL_ARCHIVE, 'sha256')).toLowerCase();
   if (!sha256 || digest !== sha256) {
     log.warn('subtitle', 'speech model archive digest mismatch', { url, expected: sha256, actual: digest });
     await removeIfExists(SHERPA_MODEL_ARCHIVE);
-    throw new Error(appI18n.t('subtitle.modelExtractFailed'));
+    throw new UserFacingError(appI18n.t('subtitle.modelExtractFailed'));
   }
   let reader: ZipReader | null = null;
   try {
     reader = newZipReader(SHERPA_MODEL_ARCHIVE);
-    if (!(await reader.extractTo(SHERPA_MODEL_DIR))) throw new Error(appI18n.t('subtitle.modelExtractFailed'));
+    if (!(await reader.extractTo(SHERPA_MODEL_DIR))) throw new UserFacingError(appI18n.t('subtitle.modelExtractFailed'));
   } finally {
     safeDestroy(reader);
   }
   await removeIfExists(SHERPA_MODEL_ARCHIVE);
   if (await isSherpaModelReady()) return SHERPA_MODEL_DIR;
-  throw new Error(appI18n.t('subtitle.modelIncomplete'));
+  throw new UserFacingError(appI18n.t('subtitle.modelIncomplete'));
 }
 
 let inFlight: Promise<string> | null = null;

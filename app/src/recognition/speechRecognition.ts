@@ -3,6 +3,7 @@
 // covers all of it. A long file is shared among several recognisers instead. Cancellation is
 // polled at every yield, never forced.
 import { newSherpaApi, type SpeechRecognizer, type SpeechRecognizerStream } from '@vendor/ovida';
+import { UserFacingError } from '@platform/device';
 import { appI18n } from '../i18n';
 import { resolveStoredPath } from '../library';
 import { recognizeInParallel, recognizerCount } from './parallelRecognition';
@@ -126,8 +127,8 @@ export async function recognizeSubtitleVideo(video: { media: { uri: string } }, 
   const path = resolveStoredPath(video.media.uri);
   const result = await runSpeechRecognition(path, undefined, isCancelled);
   if (isCancelled()) return [];
-  if (!result.text.trim()) throw new Error(appI18n.t('subtitle.noSpeechDetected'));
+  if (!result.text.trim()) throw new UserFacingError(appI18n.t('subtitle.noSpeechDetected'));
   const segments = segmentSubtitles(result.tokens, result.timestamps, result.durationSec);
   if (segments.some((s) => s.kind !== 'silence' && s.content.trim() !== '')) return segments;
-  throw new Error(appI18n.t('subtitle.segmentEmpty'));
+  throw new UserFacingError(appI18n.t('subtitle.segmentEmpty'));
 }
