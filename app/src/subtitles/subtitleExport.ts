@@ -23,7 +23,7 @@ import {
   type MirvoTrackSet,
   type Size,
 } from '@platform/mirvo';
-import { log } from '@platform/device';
+import { log, UserFacingError } from '@platform/device';
 import { EditorHolder, ExportCancelledError, mt, prepareEditorFonts } from '@vendor/zorazivo';
 import {
   exportBatchToSources,
@@ -134,7 +134,7 @@ export function addSubtitleTracks(
       drop(richText);
     }
   }
-  if (added === 0) throw new Error(appI18n.t('export.fileGenerateFailed'));
+  if (added === 0) throw new UserFacingError(appI18n.t('export.fileGenerateFailed'));
   return added;
 }
 
@@ -163,7 +163,7 @@ async function renderSubtitleVideo(
   let cap: MirvoCompositionCap | undefined;
   try {
     asset = Asset_makeByPath(info.path);
-    if (!asset.isAvailable()) throw new Error(appI18n.t('mediaPicker.invalidVideo'));
+    if (!asset.isAvailable()) throw new UserFacingError(appI18n.t('mediaPicker.invalidVideo'));
     renderer = newRenderer(PlatformType.UNDEFINED, SwapMode.VSYNC, true, 3);
     renderer.init();
     holder.renderer = renderer;
@@ -171,7 +171,7 @@ async function renderSubtitleVideo(
     joinedApp = true;
     const fontsReady = await prepareEditorFonts();
     if (cancelRequested()) throw cancelled();
-    if (fontsReady !== true) throw new Error(appI18n.t('puzzle.errors.fontPrepareFailed'));
+    if (fontsReady !== true) throw new UserFacingError(appI18n.t('puzzle.errors.fontPrepareFailed'));
     comp = newComposition();
     comp.size = { ...info.size };
     comp.duration = info.durationUs;

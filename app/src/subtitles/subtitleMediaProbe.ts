@@ -2,6 +2,7 @@
 // filmed upright on a phone is stored landscape with a quarter turn, and shown, placed and
 // burned with its sides exchanged.
 import { MetaReader_loadMediaInfo, type MediaInfo } from '@platform/media';
+import { UserFacingError } from '@platform/device';
 import { appI18n } from '../i18n';
 import { resolveStoredPath, safeReadMediaInfo } from '../library';
 
@@ -33,7 +34,7 @@ export async function readVideoInfo(storedPath: string): Promise<SubtitleVideoIn
   const path = resolveStoredPath(storedPath);
   const info = path.startsWith('/') ? await mediaInfoOf(path) : undefined;
   if (!info || !info.hasVideo || !positive(info.durationUs) || !positive(info.width) || !positive(info.height)) {
-    throw new Error(appI18n.t('mediaPicker.invalidVideo'));
+    throw new UserFacingError(appI18n.t('mediaPicker.invalidVideo'));
   }
   const sideways = Math.abs(info.rotate % 180) === 90;
   return {
