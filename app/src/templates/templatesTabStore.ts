@@ -6,6 +6,7 @@
 // templates in the language asked in, so a view applied in another language keeps no list
 // loaded before it.
 import { action, autorun, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { UserFacingError } from '@platform/device';
 import { appI18n } from '../i18n';
 import { showToast } from '../ui/overlay';
 import { fetchMediaTemplates, fetchMediaTemplateView } from './templateClient';
@@ -164,7 +165,7 @@ export class TemplatesTabStore {
       const view = await this.deps.fetchView('mdt', 'cate');
       if (!this.live) return;
       const tabs = routesFromSlots(Array.isArray(view?.slots) ? view.slots : []);
-      if (tabs.length === 0) throw new Error(appI18n.t('templates.categoriesEmpty'));
+      if (tabs.length === 0) throw new UserFacingError(appI18n.t('templates.categoriesEmpty'));
       runInAction(() => {
         const before = new Map(language === this.appliedLanguage ? this.appliedTabs.map((tab) => [tab.key, tab]) : []);
         const lists = new Map<string, TemplateListState>();

@@ -40,7 +40,7 @@ const MAX_MANIFEST_DEPTH = 3;
 const TEMPLATE_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
 const fail = (key: string, values?: Record<string, unknown>): Error =>
-  new Error(appI18n.t(`templates.errors.${key}`, values) as string);
+  new device.UserFacingError(appI18n.t(`templates.errors.${key}`, values) as string);
 
 function cacheRoot(): string {
   const base = device.CachesDirectoryPath || device.DocumentDirectoryPath;

@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StatusBar, StyleSheet, Text, View } from 'react-native';
-import { log, messageOf } from '@platform/device';
+import { log, messageOf, UserFacingError } from '@platform/device';
 import {
   EditorPanelsHost,
   PlayCtr2,
@@ -219,7 +219,7 @@ export const TemplateMakerScreen = observer(function TemplateMakerScreen({ draft
       try {
         const fonts = await prepareEditorFonts();
         if (!live()) return;
-        if (!fonts) throw new Error(t('templates.fontLoadFailed'));
+        if (!fonts) throw new UserFacingError(t('templates.fontLoadFailed'));
         // the engine puts a file into a slot only once it has read it: a draft's copies are new to
         // it after a reload
         await Promise.all(

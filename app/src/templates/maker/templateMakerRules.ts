@@ -7,6 +7,7 @@ import {
   exists,
   isLoopbackHost,
   LibraryDirectoryPath,
+  UserFacingError,
 } from '@platform/device';
 import { appI18n } from '../../i18n';
 import { resolveStoredPath, toFileSystemPath, type PickedMediaFile } from '../../library';
@@ -83,7 +84,7 @@ const kindWord = (kinds: readonly string[]) => kinds.join(appI18n.t('templates.l
 export function assertPickedMediaSupported(file: PickedMediaFile, kinds: readonly TemplateMaterialKind[]): void {
   const category = pickedMediaCategory(file);
   if (category === 'unknown' || !(kinds as readonly string[]).includes(category)) {
-    throw new Error(appI18n.t('templates.errors.unsupportedFileType', { types: kindWord(kinds) }));
+    throw new UserFacingError(appI18n.t('templates.errors.unsupportedFileType', { types: kindWord(kinds) }));
   }
 }
 

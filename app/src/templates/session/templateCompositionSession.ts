@@ -5,6 +5,7 @@
 // after, which frees everything the project made or was given, once.
 import type { MirvoAsset, MirvoComposition, MirvoTemplateProject, MirvoTemplateTarget, MirvoTrack } from '@platform/mirvo';
 import { editorState, TemplateProjectError, type TemplateProjectBinding } from '@vendor/zorazivo';
+import { UserFacingError } from '@platform/device';
 import { appI18n } from '../../i18n';
 
 export type TemplateSlotKind = 'text' | 'textstyle' | 'image' | 'video' | 'audio';
@@ -40,7 +41,7 @@ const KNOWN_KINDS: readonly TemplateSlotKind[] = ['text', 'textstyle', 'image', 
 const LOCKED_TARGET = 1;
 
 const templateError = (key: string, values?: Record<string, unknown>) =>
-  new Error(appI18n.t(`templates.errors.${key}`, values) as string);
+  new UserFacingError(appI18n.t(`templates.errors.${key}`, values) as string);
 
 /** Known kinds only, in their first order, each once. */
 export function normalizeSupports(supports: readonly unknown[] | null | undefined): TemplateSlotKind[] {

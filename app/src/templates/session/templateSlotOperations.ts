@@ -6,6 +6,7 @@
 import type { MirvoTrack, Vec3 } from '@platform/mirvo';
 import { MirvoAdobeLayerFeature } from '@platform/mirvo';
 import { editorState, editorUIState } from '@vendor/zorazivo';
+import { UserFacingError } from '@platform/device';
 import { appI18n } from '../../i18n';
 import {
   clampCropNumber,
@@ -61,7 +62,7 @@ const START_CHANGE_TOLERANCE_MS = 0.0005;
 
 const previews = new WeakMap<TemplateCompositionSession, Map<number, TemplateMaterialCropPreview>>();
 
-const errorOf = (key: string, values?: Record<string, unknown>) => new Error(appI18n.t(key, values) as string);
+const errorOf = (key: string, values?: Record<string, unknown>) => new UserFacingError(appI18n.t(key, values) as string);
 const templateError = (key: string, values?: Record<string, unknown>) => errorOf(`templates.errors.${key}`, values);
 
 function previewsOf(session: TemplateCompositionSession): Map<number, TemplateMaterialCropPreview> {
