@@ -1,7 +1,7 @@
 // One imported photo or video of the filter tool: measured once on import, shown alone on the
 // editing session with the filter settings on its track, and exported into the media library
 // with the same settings; the batch run exports every item one after another.
-import { log, messageOf } from '@platform/device';
+import { log, messageOf, UserFacingError } from '@platform/device';
 import { editorState, editorUIState } from '@vendor/zorazivo';
 import {
   exportBatchToSources,
@@ -59,7 +59,7 @@ export async function readFilterMedia(file: PickedMediaFile): Promise<FilterMedi
     const seconds = typeof file.duration === 'number' && Number.isFinite(file.duration) ? file.duration : 0;
     durationMs = Math.round(typeof us === 'number' && Number.isFinite(us) && us > 0 ? us / 1000 : seconds * 1000);
   }
-  if (!size || !displaySize || (!image && !(durationMs > 0))) throw new Error(t('mediaPicker.invalidVideo'));
+  if (!size || !displaySize || (!image && !(durationMs > 0))) throw new UserFacingError(t('mediaPicker.invalidVideo'));
   return { id: mediaIdentity(file), file, image, size, displaySize, durationMs };
 }
 
@@ -76,7 +76,7 @@ export function showFilterScene(item: FilterMediaItem, controller: VideoFilterCo
   });
   controller.attachTrack(track);
   if (!controller.applySettings(settings.preset, settings.strength, settings.adjustments)) {
-    throw new Error(t('videoFilters.loadAssetFailed'));
+    throw new UserFacingError(t('videoFilters.loadAssetFailed'));
   }
   editorState.setCurrentTimeMs(0);
   editorUIState.syncPreviewState(editorState);
@@ -136,7 +136,7 @@ export async function runFilterExport(run: FilterExportRun): Promise<void> {
     const jobs: Job[] = [];
     for (const item of run.items) {
       const config = item.image ? resolveImageExportConfig(item.size, photoSelection) : byId.get(item.id);
-      if (!config) throw new Error(t('videoExportSettings.invalidConfig'));
+      if (!config) throw new UserFacingError(t('videoExportSettings.invalidConfig'));
       jobs.push({ item, config });
     }
     const settings: VideoFilterSettings = { ...run.settings, adjustments: { ...run.settings.adjustments } };
