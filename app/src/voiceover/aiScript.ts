@@ -1,5 +1,6 @@
 // A spoken-word script written by a chat model: one Chinese prompt from the preset, the topic,
 // the video's length and the current script, sent to up to three models in turn.
+import { UserFacingError } from '@platform/device';
 import { requestAiChatCompletion, type AiKeyConfig, type AiModelEntry } from '../account';
 import { appI18n } from '../i18n/appI18n';
 
@@ -61,17 +62,17 @@ export function cleanScriptAnswer(answer: string): string {
 
 export async function generateVoiceoverScript(request: VoiceoverScriptRequest): Promise<string> {
   const candidates = scriptCandidates(request.config);
-  if (candidates.length === 0) throw new Error(appI18n.t('voiceover.errors.noAiConfig'));
+  if (candidates.length === 0) throw new UserFacingError(appI18n.t('voiceover.errors.noAiConfig'));
   const prompt = buildVoiceoverPrompt(request);
   let lastFailure: unknown;
   for (const entry of candidates) {
     try {
       const script = cleanScriptAnswer(await requestAiChatCompletion(entry, prompt));
       if (script) return script;
-      lastFailure = new Error(appI18n.t('voiceover.errors.aiEmpty'));
+      lastFailure = new UserFacingError(appI18n.t('voiceover.errors.aiEmpty'));
     } catch (error) {
       lastFailure = error;
     }
   }
-  throw lastFailure instanceof Error ? lastFailure : new Error(appI18n.t('voiceover.errors.aiFailed'));
+  throw lastFailure instanceof Error ? lastFailure : new UserFacingError(appI18n.t('voiceover.errors.aiFailed'));
 }

@@ -1,7 +1,7 @@
 // The script spoken into a WAV in the caches, and a short spoken preview of a voice. One
 // synthesiser lives between calls while the voice stays the same; the synthesiser speaks on
 // the device, so no service key is built in or asked for.
-import { CachesDirectoryPath, base64ToBytes, log, mkdir, readFile, unlink } from '@platform/device';
+import { CachesDirectoryPath, base64ToBytes, log, mkdir, readFile, unlink, UserFacingError } from '@platform/device';
 import { newBaiduTTS, prepareSpeechSynthesis, type SpeechSynthesizer } from '@vendor/ovida';
 import { appI18n } from '../i18n/appI18n';
 import type { PickedMediaFile } from '../library';
@@ -67,7 +67,7 @@ async function synthesizeToCache(text: string, speaker: number, prefix: string) 
 
 export async function synthesizeVoiceoverAudio(script: string, speaker: number): Promise<PickedMediaFile> {
   const text = script.trim();
-  if (!text) throw new Error(appI18n.t('voiceover.errors.scriptEmpty'));
+  if (!text) throw new UserFacingError(appI18n.t('voiceover.errors.scriptEmpty'));
   await mkdir(OUTPUT_FOLDER);
   const { output_path, duration_ms } = await synthesizeToCache(text, speaker, 'voiceover');
   return toTtsMediaFile(output_path, duration_ms);
@@ -117,7 +117,7 @@ export async function previewVoiceoverSpeech(
   signal: AbortSignal,
   makeAudio: () => PreviewAudio = webAudio,
 ): Promise<void> {
-  if (!script.trim()) throw new Error(appI18n.t('voiceover.enterScriptFirst'));
+  if (!script.trim()) throw new UserFacingError(appI18n.t('voiceover.enterScriptFirst'));
   const text = previewTextOf(script);
   await mkdir(OUTPUT_FOLDER);
   if (signal.aborted) return;
@@ -129,7 +129,7 @@ export async function previewVoiceoverSpeech(
     const bytes = base64ToBytes(await readFile(normalizeLocalPath(output_path), 'base64'));
     const decoded = await audio.decode(bytes);
     if (signal.aborted) return;
-    if (decoded.length === 0 || !(await audio.resume())) throw new Error(appI18n.t('voiceover.previewFailed'));
+    if (decoded.length === 0 || !(await audio.resume())) throw new UserFacingError(appI18n.t('voiceover.previewFailed'));
     if (signal.aborted) return;
     const player = audio;
     await new Promise<void>((resolve, reject) => {

@@ -5,7 +5,7 @@
 // overtake carries the generation current at its start and drops its outcome once it is stale.
 import { action, compareShallow, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { Keyboard } from 'react-native';
-import { log, messageOf } from '@platform/device';
+import { log, messageOf, UserFacingError } from '@platform/device';
 import { userStore } from '../../account';
 import { resolveVoiceoverPreviewRatio } from '../../editor';
 import { appI18n } from '../../i18n/appI18n';
@@ -455,7 +455,7 @@ export class VoiceoverWorkspaceState {
       );
       if (abandoned()) return;
       const text = result.text.trim();
-      if (!text) throw new Error(t('voiceover.errors.noSpeechDetected'));
+      if (!text) throw new UserFacingError(t('voiceover.errors.noSpeechDetected'));
       this.scriptFromVideo = true;
       runInAction(() => (this.script = text));
       showToast(t('voiceover.recognizedCount', { count: text.length }));
