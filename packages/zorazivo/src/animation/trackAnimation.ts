@@ -3,7 +3,7 @@
 // the selection's number and of the target, so a late result of a superseded selection, or one
 // for a track no longer selected, is dropped without a word.
 import { actionBound, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { log } from '@platform/device';
+import { log, UserFacingError } from '@platform/device';
 import type { MirvoTrack } from '@platform/mirvo';
 import { getTrackAssetKind, TrackAssetKind } from '../engine/assetKind';
 import { cancelFrame, requestFrame, type FrameRequest } from '../engine/frames';
@@ -130,7 +130,7 @@ export async function ensureEditorAnimationResources(): Promise<void> {
     try {
       await assertAnimationPackageAvailable(path, type);
     } catch {
-      throw new Error(mt('animation.resourceMissing'));
+      throw new UserFacingError(mt('animation.resourceMissing'));
     }
   }
 }
@@ -303,7 +303,7 @@ export class TrackAnimationController {
           editorUIState.showToast(mt('animation.clipTooShortForBoth'));
           return;
         }
-        throw new Error(mt('animation.clipTooShort'));
+        throw new UserFacingError(mt('animation.clipTooShort'));
       }
       const config = {
         materialId: chosen.id,
@@ -320,7 +320,7 @@ export class TrackAnimationController {
         JSON.stringify(config),
         editorState.holder.getProject(),
       );
-      if (!applied) throw new Error(mt('animation.unsupported'));
+      if (!applied) throw new UserFacingError(mt('animation.unsupported'));
       if (!this.current(sequence)) return;
       runInAction(() => {
         this.sync();

@@ -1,7 +1,7 @@
 // Video and still exports of a holder through the engine's export triggers. One export of
 // either kind at a time; the preview is stopped for it and started again only if it ran. The
 // subtitle export uses a bare holder with no preview trigger, so every preview call is guarded.
-import { log } from '@platform/device';
+import { log, UserFacingError } from '@platform/device';
 import {
   ExportCancelledError,
   ExportState,
@@ -49,19 +49,19 @@ const cancelledError = () => new ExportCancelledError(mt('export.cancelled'));
 export function getVideoExportSize(size?: Size | null): Size {
   if (!size) return { width: 0, height: 0 };
   const ok = (n: number) => Number.isInteger(n) && n > 0 && n <= INT32_MAX && n % 2 === 0;
-  if (!ok(size.width) || !ok(size.height)) throw new Error(mt('export.videoSizeInvalid'));
+  if (!ok(size.width) || !ok(size.height)) throw new UserFacingError(mt('export.videoSizeInvalid'));
   return { width: size.width, height: size.height };
 }
 
 function imageExportSize(holder: ExportHost, size?: Size | null): Size {
   const s = size ?? holder.getCompositionSize();
   const ok = (n: number) => Number.isSafeInteger(n) && n > 0 && n <= INT32_MAX;
-  if (!ok(s.width) || !ok(s.height)) throw new Error(mt('export.imageSizeInvalid'));
+  if (!ok(s.width) || !ok(s.height)) throw new UserFacingError(mt('export.imageSizeInvalid'));
   return { width: s.width, height: s.height };
 }
 
 function checkIdle(holder: ExportHost): void {
-  if (holder.activeVideoExportTrigger || holder.activeImageExportTrigger) throw new Error(mt('export.busy'));
+  if (holder.activeVideoExportTrigger || holder.activeImageExportTrigger) throw new UserFacingError(mt('export.busy'));
 }
 
 function restorePreview(holder: ExportHost, wasRunning: boolean): void {
@@ -120,8 +120,8 @@ export async function exportVideoWithProgress(
   options: ExportVideoOptions = {},
 ): Promise<void> {
   const { renderer, compCap } = holder;
-  if (!renderer || !compCap) throw new Error(mt('export.editorNotReadyVideo'));
-  if (!path) throw new Error(mt('export.pathEmpty'));
+  if (!renderer || !compCap) throw new UserFacingError(mt('export.editorNotReadyVideo'));
+  if (!path) throw new UserFacingError(mt('export.pathEmpty'));
   checkIdle(holder);
   const size = getVideoExportSize(options.outputSize);
   const frameRate = options.frameRate || 30;
@@ -170,10 +170,10 @@ export async function exportVideoWithProgress(
             durationMs: usToMs(compCap.duration),
           });
           run.finish();
-        } else if (state === ExportState.failed) run.finish(new Error(mt('export.videoFailed')));
+        } else if (state === ExportState.failed) run.finish(new UserFacingError(mt('export.videoFailed')));
         else if (state === ExportState.canceled) run.finish(cancelledError());
       });
-      if (!trigger.start()) run.finish(new Error(mt('export.videoStartFailed')));
+      if (!trigger.start()) run.finish(new UserFacingError(mt('export.videoStartFailed')));
     } catch (error) {
       run.finish(error);
     }
@@ -186,8 +186,8 @@ export async function exportImageWithProgress(
   options: ExportImageOptions = {},
 ): Promise<void> {
   const { renderer, compCap } = holder;
-  if (!renderer || !compCap) throw new Error(mt('export.editorNotReadyImage'));
-  if (!path) throw new Error(mt('export.pathEmpty'));
+  if (!renderer || !compCap) throw new UserFacingError(mt('export.editorNotReadyImage'));
+  if (!path) throw new UserFacingError(mt('export.pathEmpty'));
   checkIdle(holder);
   const size = imageExportSize(holder, options.outputSize);
   const { signal } = options;
@@ -221,7 +221,7 @@ export async function exportImageWithProgress(
           return;
         }
         if (trigger.isCancelled) run.finish(cancelledError());
-        else if (!trigger.succeeded) run.finish(new Error(mt('export.imageRenderFailed')));
+        else if (!trigger.succeeded) run.finish(new UserFacingError(mt('export.imageRenderFailed')));
         else {
           report?.(1);
           run.finish();
@@ -238,7 +238,7 @@ export async function exportImageWithProgress(
       trigger.path = path;
       report?.(0);
       if (!trigger.start()) {
-        run.finish(new Error(mt('export.imageStartFailed')));
+        run.finish(new UserFacingError(mt('export.imageStartFailed')));
         return;
       }
       report?.(0.35);

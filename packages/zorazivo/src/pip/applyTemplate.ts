@@ -2,6 +2,7 @@
 // tell the timeline session which project, drafts and overrides a track shows; what stays is
 // decided by the panel's confirmation through the stored config.
 import type { MirvoTrack } from '@platform/mirvo';
+import { UserFacingError } from '@platform/device';
 import type { EditorCore } from '../engine/editorCore';
 import { getTrackAssetKind, TrackAssetKind } from '../engine/assetKind';
 import { requestFrame } from '../engine/frames';
@@ -81,7 +82,7 @@ function stripTemplateNodes(track: MirvoTrack): void {
 export function applyPipTemplateProject(track: MirvoTrack, project: PipTemplateProject, styleDrafts?: PipStyleDrafts): void {
   resolveTemplateLayers(project);
   const holder = holderOf();
-  if (hasOverlappingPipTemplate(holder, track)) throw new Error(mt('pip.overlapTemplate'));
+  if (hasOverlappingPipTemplate(holder, track)) throw new UserFacingError(mt('pip.overlapTemplate'));
   const trigger = holder.trigger;
   const wasRunning = trigger?.isRunning() ?? false;
   const wasPlaying = trigger?.isPlaying() ?? false;
