@@ -22,10 +22,9 @@ import {
 } from '@vendor/zorazivo';
 import { MediaImportPrompt } from '../mediaImport';
 import { editorChromeColors } from '../theme';
-import { showToast, showToolNotice, useToolDraftExit } from '../ui/overlay';
+import { useToolDraftExit } from '../ui/overlay';
 import { PrototypeBackground, useBackKey } from '../ui/page';
 import { PlusPicture, VideoExportToolbar, videoExportToolbarHeight } from '../ui/widgets';
-import { appI18n } from '../i18n';
 import type { EditorDraft } from './drafts/editorDraft';
 import type { EditorDraftSession } from './drafts/editorDraftSession';
 import type { EditorRouteParams } from './editorRoute';
