@@ -1,7 +1,6 @@
 // Export speed against the bare encoder, on the benchmark composition, in this page.
 import * as device from '@platform/device';
-// the engine's face installs the renderer behind the export triggers
-import '@platform/mirvo';
+import { installRenderer } from '@platform/mirvo';
 import {
   ALL_FORMATS,
   CanvasSource,
@@ -20,21 +19,24 @@ import {
   mediaSource,
   renderedFrames,
   timedExport,
-  setX264Segments,
-  recordExportTimings,
+  type ExportPlanOptions,
   type ExportTimings,
 } from '@platform/mirvo/testing';
+
+// the engine's encoders behind its export triggers, as the app's start-up installs them
+installRenderer();
 
 const DIR = `${device.CachesDirectoryPath}/bench-export`;
 
 // ?x264=PRESET:OPTIONS: the segments' x264 at other settings than an export's; ?x264=off: the
 // browser's own encoder, as where the module cannot be loaded
-const x264 = new URLSearchParams(location.search).get('x264');
-if (x264 === 'off') setX264Segments(null);
-else if (x264) {
-  const [preset, ...options] = x264.split(':');
-  setX264Segments({ preset, options: options.join(':') });
+function x264Choice(asked: string | null): ExportPlanOptions['x264'] {
+  if (asked === 'off') return null;
+  if (!asked) return undefined;
+  const [preset, ...options] = asked.split(':');
+  return { preset, options: options.join(':') };
 }
+const x264 = x264Choice(new URLSearchParams(location.search).get('x264'));
 const FPS = 30;
 
 async function prepare(clipSeconds: number) {
@@ -97,13 +99,8 @@ async function movingEncoder(seconds: number, encoders = 1): Promise<number> {
 
 async function exportOnce(seconds: number, path: string) {
   const log: ExportTimings[] = [];
-  recordExportTimings(log);
-  try {
-    const run = await timedExport(benchComposition(DIR, seconds), path, FPS);
-    return { ...run, timings: log[0] ?? null };
-  } finally {
-    recordExportTimings(null);
-  }
+  const run = await timedExport(benchComposition(DIR, seconds), path, FPS, undefined, undefined, { x264, timings: log });
+  return { ...run, timings: log[0] ?? null };
 }
 
 /**

@@ -1,10 +1,11 @@
 // Exports of media as phones and cameras record it (a portrait clip stored sideways, a 4K clip,
 // a short edit of three clips), at 1080p, in this page; the files come from the bench's runner.
 import * as device from '@platform/device';
-// the engine's face installs the renderer behind the export triggers
-import '@platform/mirvo';
-import { newComposition, newTrackLinearSet } from '@platform/mirvo';
-import { type ExportTimings, land, place, recordExportTimings, timedExport } from '@platform/mirvo/testing';
+import { installRenderer, newComposition, newTrackLinearSet } from '@platform/mirvo';
+import { type ExportTimings, land, place, timedExport } from '@platform/mirvo/testing';
+
+// the engine's encoders behind its export triggers, as the app's start-up installs them
+installRenderer();
 
 const DIR = `${device.CachesDirectoryPath}/bench-export-phone`;
 const FPS = 30;
@@ -44,13 +45,8 @@ async function exportOnce(
   main.updateTracks();
   comp.duration = us;
   const log: ExportTimings[] = [];
-  recordExportTimings(log);
-  try {
-    const run = await timedExport(comp, path, FPS, undefined, size);
-    return { ...run, timings: log[0] ?? null };
-  } finally {
-    recordExportTimings(null);
-  }
+  const run = await timedExport(comp, path, FPS, undefined, size, { timings: log });
+  return { ...run, timings: log[0] ?? null };
 }
 
 async function fileBase64(path: string): Promise<string> {

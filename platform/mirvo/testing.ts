@@ -24,8 +24,10 @@ export {
   timedExport,
 } from './src/export/benchComposition';
 export { deviceBytes } from './src/decode/deviceBytes';
-// Where an export's time goes, by stage, in the page and in each worker, for the benchmarks.
-export { recordExportTimings, type ExportTimings, setX264Segments } from './src/export/workerExport';
+// Where an export's time goes, by stage, in the page and in each worker, and the segments' x264
+// settings: plan options the benchmarks pass to `timedExport`.
+export type { ExportTimings } from './src/export/workerExport';
+export type { ExportPlanOptions } from './src/export/createVideoExport';
 export { mediaSource } from './src/decode/files';
 // Template projects in the package format, for the engine's and the template session's tests.
 export {

@@ -30,6 +30,8 @@ import { FrameSources } from '../render/frameSources';
 import { VideoCopies } from '../render/videoCopies';
 import { deviceBytes } from '../decode/deviceBytes';
 import { sharedImages } from '../render/shared';
+import { withExportPlan } from '../testing/withExportPlan';
+import type { ExportPlanOptions } from './createVideoExport';
 
 export const BENCH_SIZE = { width: 720, height: 1280 };
 
@@ -89,7 +91,7 @@ export function benchComposition(dir: string, seconds: number): MirvoComposition
 /**
  * Exports `comp` (destroyed afterwards) at `size` (the benchmark size unless given) through the
  * engine's own trigger, timed from start to its end state. `onStart` sees the running trigger,
- * for its progress.
+ * for its progress; `plan` makes it under other plan options than the app's.
  */
 export async function timedExport(
   comp: MirvoComposition,
@@ -97,6 +99,17 @@ export async function timedExport(
   frameRate: number,
   onStart?: (trigger: { readonly progress: number }) => void,
   size: { width: number; height: number } = BENCH_SIZE,
+  plan?: ExportPlanOptions,
+): Promise<{ seconds: number; state: number }> {
+  return withExportPlan(plan, () => timedRun(comp, path, frameRate, onStart, size));
+}
+
+async function timedRun(
+  comp: MirvoComposition,
+  path: string,
+  frameRate: number,
+  onStart: ((trigger: { readonly progress: number }) => void) | undefined,
+  size: { width: number; height: number },
 ): Promise<{ seconds: number; state: number }> {
   const renderer = newRenderer(PlatformType.UNDEFINED, SwapMode.VSYNC, true, 3);
   renderer.init();

@@ -2,7 +2,7 @@
 // encode; elsewhere (Node) no encoder is installed and exports refuse to start.
 import { setImageExportSink, setVideoExportSink } from '../trigger/exportSinks';
 import { createStillExport } from './imageExport';
-import { createVideoExport } from './videoExport';
+import { createVideoExport } from './createVideoExport';
 
 export function canRender(): boolean {
   return (

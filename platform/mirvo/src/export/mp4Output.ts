@@ -22,7 +22,6 @@ import { ChunkedSound } from './chunkedSound';
 import { OutputFile } from './outputFile';
 import { type ExportSound, SoundFeed } from './soundFeed';
 
-export const KEY_FRAME_SECONDS = 2;
 const AUDIO_BITRATE = 128_000;
 
 let aacReady: Promise<void> | null = null;

@@ -5,8 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
 import { evaluate, newComposition } from '../../index';
 import { rateControlFor } from './rateControl';
-import { VideoExport } from './videoExport';
-import { segmentEncoding, setX264Segments } from './workerExport';
+import { PageVideoExport } from './videoExport';
+import { segmentEncoding } from './segmentEncoders';
 
 const OUT = `${device.DocumentDirectoryPath}/rate-control`;
 
@@ -79,7 +79,7 @@ async function exportOneFrame(width: number, height: number, frameRate: number):
   try {
     comp.size = { width, height };
     comp.duration = Math.round(1e6 / frameRate);
-    const sink = new VideoExport({
+    const sink = new PageVideoExport({
       path: `${OUT}/${width}x${height}.mp4`,
       size: { width, height },
       frameRate,
@@ -96,11 +96,7 @@ async function exportOneFrame(width: number, height: number, frameRate: number):
 
 describe('the segment encoders’ rate control', () => {
   // the browser's encoder, as segments get it where the WebAssembly x264 cannot be loaded
-  let x264: ReturnType<typeof setX264Segments> = null;
-  beforeAll(() => {
-    x264 = setX264Segments(null);
-  });
-  afterAll(() => setX264Segments(x264));
+  const x264 = null;
   const sizes: [number, number, number][] = [
     [360, 640, 30],
     [640, 360, 25],
@@ -130,7 +126,7 @@ describe('the segment encoders’ rate control', () => {
           : { bitrateMode: 'variable', bitrate, framerate: frameRate, latencyMode: undefined, quantizer: null },
       );
 
-      const { result: segment } = await watchingEncoders(browser, () => segmentEncoding(width, height, frameRate));
+      const { result: segment } = await watchingEncoders(browser, () => segmentEncoding(width, height, frameRate, x264));
       expect(segment).not.toBeNull();
       const { config, quantizer: segmentQuantizer } = segment!;
       expect({

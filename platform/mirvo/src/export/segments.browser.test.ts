@@ -21,15 +21,9 @@ import { deviceBytes } from '../decode/deviceBytes';
 import { Compositor } from '../render/compositor';
 import { FrameSources } from '../render/frameSources';
 import { generatedClip, solidPng, toneTrack, exportVideo } from '@platform/mirvo/testing';
-import {
-  type ExportTimings,
-  recordExportTimings,
-  segmentEncoderCount,
-  shortSegmentEncoders,
-  segmentFrames,
-  WorkerVideoExport,
-} from './workerExport';
-import { X264_WORKERS } from './workerPool';
+import { exportFacts, sinkForPlan } from './createVideoExport';
+import { planExport, segmentFrames, X264_WORKERS } from './exportPlan';
+import type { ExportTimings } from './workerExport';
 
 const DIR = `${device.CachesDirectoryPath}/segments-test`;
 const OUT = `${device.DocumentDirectoryPath}/segment-exports`;
@@ -49,6 +43,27 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(() => device.useFileSystem(null));
+
+const jobOf = (frames: number, frameRate: number, size: { width: number; height: number }) => ({
+  path: '',
+  size,
+  frameRate,
+  durationUs: 0,
+  frameCount: frames,
+  clearColor: { r: 0, g: 0, b: 0, a: 1 },
+});
+
+/** The plan's encoders for an export of `frames` at `frameRate`: 1 unless segmented. */
+function segmentEncoderCount(frames: number, frameRate: number, size: { width: number; height: number }): number {
+  const plan = planExport(exportFacts(jobOf(frames, frameRate, size)));
+  return plan.mode === 'segments' ? plan.encoders : 1;
+}
+
+/** The plan's encoders for a short export should its frames be a clip alone; 0 when it is not short. */
+function shortSegmentEncoders(frames: number, frameRate: number): number {
+  const plan = planExport(exportFacts(jobOf(frames, frameRate, { width: W, height: H })));
+  return plan.mode === 'shortSegments' ? plan.encoders : 0;
+}
 
 function track(set: MirvoTrackSet, path: string, inUs: number, lengthUs: number) {
   const t = newTrack();
@@ -229,7 +244,8 @@ describe('segmented video export', () => {
     const comp = longComp();
     const path = `${OUT}/failed.mp4`;
     const frames = SECONDS * 30;
-    const sink = new WorkerVideoExport(
+    const sink = sinkForPlan(
+      { mode: 'segments', encoders: 3 },
       {
         path,
         size: { width: W, height: H },
@@ -238,8 +254,6 @@ describe('segmented video export', () => {
         frameCount: frames,
         clearColor: { r: 0, g: 0, b: 0, a: 1 },
       },
-      3,
-      true,
     );
     let failure: unknown = null;
     try {
@@ -279,13 +293,7 @@ describe('segmented video export', () => {
     comp.duration = SECONDS * 1e6;
     const path = `${OUT}/sideways.mp4`;
     const log: ExportTimings[] = [];
-    recordExportTimings(log);
-    let state: number;
-    try {
-      ({ state } = await exportVideo(comp, path, { width: W, height: H }));
-    } finally {
-      recordExportTimings(null);
-    }
+    const { state } = await exportVideo(comp, path, { width: W, height: H }, undefined, { timings: log });
     expect(state).toBe(ExportState.successed);
     const sum = (k: string) => log[0].inWorkers.reduce((a, w) => a + (w?.[k] ?? 0), 0);
     expect(log[0].segmented).toBe(true);
@@ -340,12 +348,8 @@ describe('segmented video export', () => {
       comp.duration = seconds * 1e6;
       const path = `${OUT}/short-${withStill}.mp4`;
       const log: ExportTimings[] = [];
-      recordExportTimings(log);
-      try {
-        expect((await exportVideo(comp, path, { width: W, height: H })).state).toBe(ExportState.successed);
-      } finally {
-        recordExportTimings(null);
-      }
+      const { state } = await exportVideo(comp, path, { width: W, height: H }, undefined, { timings: log });
+      expect(state).toBe(ExportState.successed);
       return { comp, path, timings: log[0] };
     };
     const still = await exportOf(true);

@@ -1,7 +1,7 @@
-// Video export: every frame drawn at the output size and encoded as H.264, the mixed sound as
-// AAC, muxed into MP4 and streamed to the output file. Frames are handed to the encoder one by
-// one and its queue applies back-pressure, so nothing piles up however long the export.
-import * as device from '@platform/device';
+// Video export in the page, where the browser has no workers to draw in: every frame drawn at
+// the output size and encoded as H.264, the mixed sound as AAC, muxed into MP4 and streamed to
+// the output file. Frames are handed to the encoder one by one and its queue applies
+// back-pressure, so nothing piles up however long the export.
 import { CanvasSource, QUALITY_HIGH, type Output } from 'mediabunny';
 import type { RenderList } from '../evaluate/evaluate';
 import { ExportCancelledError, type VideoExportJob, type VideoExportSink } from '../trigger/exportSinks';
@@ -10,10 +10,10 @@ import { FrameSources } from '../render/frameSources';
 import { VideoCopies } from '../render/videoCopies';
 import { deviceBytes } from '../decode/deviceBytes';
 import { sharedImages } from '../render/shared';
-import { KEY_FRAME_SECONDS, openMp4Output } from './mp4Output';
+import { KEY_FRAME_SECONDS } from './exportPlan';
+import { openMp4Output } from './mp4Output';
 import type { ExportSound } from './soundFeed';
 import type { OutputFile } from './outputFile';
-import { canUseWorkers, segmentEncoderCount, shortSegmentEncoders, WorkerVideoExport } from './workerExport';
 
 interface Running {
   output: Output;
@@ -27,7 +27,7 @@ interface Running {
   encoding: Promise<void>;
 }
 
-export class VideoExport implements VideoExportSink {
+export class PageVideoExport implements VideoExportSink {
   private running: Promise<Running> | null = null;
   private aborted = false;
 
@@ -123,14 +123,3 @@ export class VideoExport implements VideoExportSink {
   }
 }
 
-/**
- * Drawing workers where the browser has them, so the page stays responsive; else in the page.
- * None for a path the device can never write, so the export refuses instead of failing later.
- */
-export function createVideoExport(job: VideoExportJob): VideoExportSink | null {
-  if (!device.canWriteFileAt(job.path)) return null;
-  if (!canUseWorkers()) return new VideoExport(job);
-  const encoders = segmentEncoderCount(job.frameCount, job.frameRate, job.size);
-  if (encoders > 1) return new WorkerVideoExport(job, encoders, true);
-  return new WorkerVideoExport(job, undefined, false, shortSegmentEncoders(job.frameCount, job.frameRate));
-}

@@ -17,7 +17,8 @@ import {
 import { mediaSource } from '../decode/files';
 import { deviceBytes } from '../decode/deviceBytes';
 import { exportVideo, frameColour, generatedClip } from '@platform/mirvo/testing';
-import { WorkerVideoExport } from './workerExport';
+import { DrawingWorkersExport } from './drawingWorkersExport';
+import { drawingWorkerCount, machineCores } from './exportPlan';
 
 const DIR = `${device.CachesDirectoryPath}/warm-workers-test`;
 const OUT = `${device.DocumentDirectoryPath}/warm-exports`;
@@ -145,14 +146,17 @@ describe('warm export workers', () => {
       run: async () => {
         const c = comp(p('blue.mp4'), PORTRAIT);
         const frames = SECONDS * 30;
-        const sink = new WorkerVideoExport({
-          path: `${OUT}/failed.mp4`,
-          size: PORTRAIT,
-          frameRate: 30,
-          durationUs: SECONDS * 1e6,
-          frameCount: frames,
-          clearColor: { r: 0, g: 0, b: 0, a: 1 },
-        });
+        const sink = new DrawingWorkersExport(
+          {
+            path: `${OUT}/failed.mp4`,
+            size: PORTRAIT,
+            frameRate: 30,
+            durationUs: SECONDS * 1e6,
+            frameCount: frames,
+            clearColor: { r: 0, g: 0, b: 0, a: 1 },
+          },
+          drawingWorkerCount(machineCores()),
+        );
         let failure: unknown = null;
         try {
           for (let i = 0; i < frames; i += 1) {

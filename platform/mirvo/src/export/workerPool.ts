@@ -3,12 +3,11 @@
 // holds none: they go after a minute without an export, or as soon as the page is hidden. A
 // worker is handed back only after an export that ended well and once it has let go of all of
 // that export's state; one that failed or was stopped mid-export is terminated.
+import { X264_WORKERS } from './exportPlan';
 import { type FromWorker, type ToWorker, X264_DRAWING } from './workerProtocol';
 
 /** How long workers wait for the next export before they go. */
 const IDLE_MS = 60_000;
-/** The most segment workers an export with x264 runs at once (`segmentEncoderCount`). */
-export const X264_WORKERS = 16;
 /** As many as the widest export runs at once: no more are kept. */
 const KEPT = Math.max(6, X264_WORKERS);
 /** A worker that has not let go of its export by then is not trusted with the next. */

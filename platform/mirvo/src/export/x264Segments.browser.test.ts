@@ -22,7 +22,9 @@ import { deviceBytes } from '../decode/deviceBytes';
 import { Compositor } from '../render/compositor';
 import { FrameSources } from '../render/frameSources';
 import { generatedClip, solidPng, exportVideo } from '@platform/mirvo/testing';
-import { segmentEncoderCount, segmentEncoding, segmentFrames, setX264Segments } from './workerExport';
+import { exportFacts } from './createVideoExport';
+import { planExport, segmentFrames } from './exportPlan';
+import { segmentEncoding, type X264Choice } from './segmentEncoders';
 
 const DIR = `${device.CachesDirectoryPath}/x264-segments-test`;
 const OUT = `${device.DocumentDirectoryPath}/x264-segment-exports`;
@@ -32,7 +34,16 @@ const H = 640;
 // more segments than the most x264 workers an export runs, so some worker encodes several
 const SECONDS = 36;
 
-let before: ReturnType<typeof setX264Segments> = null;
+// a slower setting than an export's, for pictures near enough the preview's to compare
+const X264: X264Choice = { preset: 'veryfast', options: 'crf=23' };
+const plan = { x264: X264 };
+
+/** The plan's encoders for an export of `frames` with these x264 settings: 1 unless segmented. */
+function segmentEncoderCount(frames: number, frameRate: number, size: { width: number; height: number }): number {
+  const job = { path: '', size, frameRate, durationUs: 0, frameCount: frames, clearColor: { r: 0, g: 0, b: 0, a: 1 } };
+  const p = planExport(exportFacts(job, X264));
+  return p.mode === 'segments' ? p.encoders : 1;
+}
 
 beforeAll(async () => {
   device.useFileSystem(device.createOpfsFileSystem({ folder: 'mirvo-x264-segments-test' }));
@@ -40,11 +51,9 @@ beforeAll(async () => {
   await device.mkdir(OUT);
   await generatedClip(p('clip.mp4'), { width: W, height: H, seconds: 6, busy: true, blue: 90 });
   await solidPng(p('pip.png'), 80, 80, [0, 255, 0]);
-  before = setX264Segments({ preset: 'veryfast', options: 'crf=23' });
 }, 120_000);
 
 afterAll(() => {
-  setX264Segments(before);
   device.useFileSystem(null);
 });
 
@@ -102,7 +111,7 @@ describe('segmented export with the WebAssembly x264', () => {
     [721, 1280, false],
   ])('gives the segments of a %i x %i export x264: %s', async (width, height, x264) => {
     // (an odd size may get no segment encoder at all: the page's one encoder takes it)
-    const encoding = await segmentEncoding(width, height, 30);
+    const encoding = await segmentEncoding(width, height, 30, X264);
     expect(encoding?.x264 !== undefined).toBe(x264);
     if (encoding?.x264) expect([encoding.x264.width, encoding.x264.height]).toEqual([width, height]);
   });
@@ -113,7 +122,7 @@ describe('segmented export with the WebAssembly x264', () => {
     expect(segmentEncoderCount(SECONDS * 30, 30, { width: W, height: H })).toBeLessThan((SECONDS * 30) / segmentFrames(30));
     const c = comp();
     const path = `${OUT}/joined.mp4`;
-    const { state } = await exportVideo(c, path, { width: W, height: H });
+    const { state } = await exportVideo(c, path, { width: W, height: H }, undefined, plan);
     expect(state).toBe(ExportState.successed);
 
     const input = new Input({ source: mediaSource(path, deviceBytes), formats: ALL_FORMATS });
@@ -166,16 +175,12 @@ describe('segmented export with the WebAssembly x264', () => {
   it('fails and leaves no file when x264 refuses its settings, and the workers then export again', async () => {
     const c = comp();
     const path = `${OUT}/refused.mp4`;
-    const good = setX264Segments({ preset: 'veryfast', options: 'crf=23:no-such-option=1' });
-    try {
-      const { state } = await exportVideo(c, path, { width: W, height: H });
-      expect(state).toBe(ExportState.failed);
-      expect(await device.exists(path)).toBe(false);
-    } finally {
-      setX264Segments(good);
-    }
+    const refused = { x264: { preset: 'veryfast', options: 'crf=23:no-such-option=1' } };
+    const { state } = await exportVideo(c, path, { width: W, height: H }, undefined, refused);
+    expect(state).toBe(ExportState.failed);
+    expect(await device.exists(path)).toBe(false);
     const again = `${OUT}/after-refused.mp4`;
-    expect((await exportVideo(c, again, { width: W, height: H })).state).toBe(ExportState.successed);
+    expect((await exportVideo(c, again, { width: W, height: H }, undefined, plan)).state).toBe(ExportState.successed);
     const input = new Input({ source: mediaSource(again, deviceBytes), formats: ALL_FORMATS });
     try {
       const [video] = await input.getVideoTracks();

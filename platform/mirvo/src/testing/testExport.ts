@@ -1,5 +1,6 @@
 // Drives a real video export through the engine's triggers for the browser tests: the states it
-// passes through, the progress seen every 10 ms, and a hook to act while it runs (a cancel).
+// passes through, the progress seen every 10 ms, and a hook to act while it runs (a cancel);
+// with `plan`, made under other plan options than the app's.
 import { expect } from 'vitest';
 import {
   CompositionCap_makeByComp,
@@ -10,8 +11,20 @@ import {
   SwapMode,
   type MirvoComposition,
 } from '../../index';
+import type { ExportPlanOptions } from '../export/createVideoExport';
+import { withExportPlan } from './withExportPlan';
 
 export async function exportVideo(
+  comp: MirvoComposition,
+  path: string,
+  size: { width: number; height: number },
+  onRunning?: (t: { cancel(): void; progress: number }) => void,
+  plan?: ExportPlanOptions,
+): Promise<{ state: number; progress: number[]; final: number }> {
+  return withExportPlan(plan, () => run(comp, path, size, onRunning));
+}
+
+async function run(
   comp: MirvoComposition,
   path: string,
   size: { width: number; height: number },

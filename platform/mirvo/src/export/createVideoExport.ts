@@ -1,0 +1,129 @@
+// An export's sink: its plan made once from the export's facts, and the sink of the way the
+// plan names. Where the way settles only once the export opens (which segment encoder the
+// browser takes, whether the first frame is a clip alone), a sink stands in until then.
+import * as device from '@platform/device';
+import type { RenderList } from '../evaluate/evaluate';
+import { ExportCancelledError, type VideoExportJob, type VideoExportSink } from '../trigger/exportSinks';
+import { DrawingWorkersExport } from './drawingWorkersExport';
+import { type ExportFacts, type ExportPlan, machineCores, planExport } from './exportPlan';
+import { segmentEncoding, type X264Choice, X264_SEGMENTS, X264SegmentEncoder } from './segmentEncoders';
+import { SegmentWorkersExport } from './segmentWorkersExport';
+import { PageVideoExport } from './videoExport';
+import { canUseWorkers, ExportClock, type ExportTimings } from './workerExport';
+
+/** What a caller may ask of an export's plan; every export of the app takes the defaults. */
+export interface ExportPlanOptions {
+  /** x264's settings for the segments; null gives them the browser's encoder, as where x264 cannot load. */
+  x264?: X264Choice | null;
+  /** Where the export's time went is added here when it ends well. */
+  timings?: ExportTimings[];
+}
+
+export function exportFacts(job: VideoExportJob, x264: X264Choice | null = X264_SEGMENTS): ExportFacts {
+  return {
+    frameCount: job.frameCount,
+    frameRate: job.frameRate,
+    size: job.size,
+    cores: machineCores(),
+    workers: canUseWorkers(),
+    videoEncoder: typeof VideoEncoder !== 'undefined',
+    x264: X264SegmentEncoder.takes(job.size, x264),
+  };
+}
+
+/** None for a path the device can never write, so the export refuses instead of failing later. */
+export function createVideoExport(job: VideoExportJob, options: ExportPlanOptions = {}): VideoExportSink | null {
+  if (!device.canWriteFileAt(job.path)) return null;
+  const x264 = options.x264 === undefined ? X264_SEGMENTS : options.x264;
+  return sinkForPlan(planExport(exportFacts(job, x264)), job, options);
+}
+
+export function sinkForPlan(plan: ExportPlan, job: VideoExportJob, options: ExportPlanOptions = {}): VideoExportSink {
+  const x264 = options.x264 === undefined ? X264_SEGMENTS : options.x264;
+  const clock = options.timings ? new ExportClock(options.timings) : null;
+  switch (plan.mode) {
+    case 'page':
+      return new PageVideoExport(job);
+    case 'drawingWorkers':
+      return new DrawingWorkersExport(job, plan.workers, clock);
+    case 'segments':
+      return new SettledAtFirstFrame(clock, () => segmentsExport(job, plan.encoders, x264, clock));
+    case 'shortSegments':
+      return new SettledAtFirstFrame(clock, (first) =>
+        first && clipAlone(first)
+          ? segmentsExport(job, plan.encoders, x264, clock)
+          : Promise.resolve(new DrawingWorkersExport(job, plan.workers, clock)),
+      );
+  }
+}
+
+async function segmentsExport(
+  job: VideoExportJob,
+  encoders: number,
+  x264: X264Choice | null,
+  clock: ExportClock | null,
+): Promise<VideoExportSink> {
+  const encoding = await segmentEncoding(job.size.width, job.size.height, job.frameRate, x264);
+  // no encoder a worker can run takes these segments: the same workers draw for the page's encoder
+  return encoding
+    ? new SegmentWorkersExport(job, encoders, encoding, clock)
+    : new DrawingWorkersExport(job, encoders, clock);
+}
+
+/** Whether a frame is one clip alone, nothing over it or applied to it: what is made without drawing. */
+function clipAlone(list: RenderList): boolean {
+  if (list.filters.length > 0 || list.layers.length !== 1) return false;
+  const l = list.layers[0];
+  return (
+    l.kind === 'video' &&
+    l.opacity >= 1 &&
+    !(l.blendMode > 0) &&
+    l.transition === null &&
+    l.filters.length + l.styles.length + l.groupEffects.length === 0
+  );
+}
+
+/** Stands in for the sink chosen when the first frame comes, and hands everything on to it. */
+class SettledAtFirstFrame implements VideoExportSink {
+  private sink: VideoExportSink | null = null;
+  private settling: Promise<VideoExportSink> | null = null;
+  private aborted = false;
+
+  constructor(
+    private readonly clock: ExportClock | null,
+    private readonly settle: (first: RenderList | null) => Promise<VideoExportSink>,
+  ) {}
+
+  get progress(): number {
+    return this.sink?.progress ?? 0;
+  }
+
+  private chosen(first: RenderList | null): Promise<VideoExportSink> {
+    this.settling ??= (async () => {
+      const t0 = performance.now();
+      const sink = await this.settle(first);
+      this.clock?.timed('open', t0);
+      this.sink = sink;
+      return sink;
+    })();
+    return this.settling;
+  }
+
+  async frame(list: RenderList, index: number): Promise<void> {
+    if (index === 0) this.clock?.firstFrame();
+    if (this.aborted) throw new ExportCancelledError();
+    const sink = await this.chosen(list);
+    if (this.aborted) throw new ExportCancelledError();
+    await sink.frame(list, index);
+  }
+
+  async finish(): Promise<void> {
+    await (await this.chosen(null)).finish();
+  }
+
+  async abort(): Promise<void> {
+    this.aborted = true;
+    const sink = await this.settling?.catch(() => null);
+    await sink?.abort();
+  }
+}

@@ -1,0 +1,130 @@
+// Which way a video export is made, chosen once from a few facts of the export and the machine.
+// The rows below are read top to bottom and the first that fits decides; the counts each way
+// takes follow from the same facts. A way whose choice needs more than these facts (a segment
+// encoder the browser must be asked about, a first frame that must be seen) settles the rest
+// when the export opens, never by starting over.
+import type { Size } from '../model/geometry';
+
+/** Seconds between key frames, and so the length of a segment. */
+export const KEY_FRAME_SECONDS = 2;
+/** The most segment workers an export with x264 runs at once. */
+export const X264_WORKERS = 16;
+
+export interface ExportFacts {
+  frameCount: number;
+  frameRate: number;
+  size: Size;
+  /** The machine's cores, 2 where the browser does not say. */
+  cores: number;
+  /** Whether workers can draw: Worker, OffscreenCanvas and VideoFrame are there. */
+  workers: boolean;
+  /** Whether the browser has a video encoder a worker can run. */
+  videoEncoder: boolean;
+  /** Whether x264 takes segments of this size, should its module load. */
+  x264: boolean;
+}
+
+export type ExportPlan =
+  /** The page draws every frame and its one encoder takes it. */
+  | { mode: 'page' }
+  /** Workers draw in blocks, round robin; the page's one encoder takes every frame. */
+  | { mode: 'drawingWorkers'; workers: number }
+  /** Each worker draws and encodes whole segments; the page only muxes their packets in order. */
+  | { mode: 'segments'; encoders: number }
+  /**
+   * Segments with an encoder each should the first frame be a clip alone, made straight from
+   * its decoded pictures; drawing workers and the page's encoder otherwise.
+   */
+  | { mode: 'shortSegments'; encoders: number; workers: number };
+
+export type ExportMode = ExportPlan['mode'];
+
+interface PlanRow {
+  mode: ExportMode;
+  /** Conditions; one left out holds either way. */
+  workers?: boolean;
+  videoEncoder?: boolean;
+  minCores?: number;
+  minSegments?: number;
+  maxSegments?: number;
+}
+
+/**
+ * Segments need an encoder in each worker and six cores, or the encoders crowd out the drawing.
+ * From four segments on, each may have an encoder of its own: a worker's lead-in (its start, the
+ * decoders run up from a key frame) and a segment's flush cost a tenth of a segment, and a 10 s
+ * four-video collage, which draws heavily, took 3.6 s so against 4.0 s with one encoder per two
+ * segments. Two or three segments pay only when the one encoder in the page is what the export
+ * waits on, that is when the frames are a clip alone: a 6 s edit of three phone clips took
+ * 1.2 s with an encoder per segment against 2.4 s.
+ */
+export const PLAN_ROWS: readonly PlanRow[] = [
+  { mode: 'page', workers: false },
+  { mode: 'segments', workers: true, videoEncoder: true, minCores: 6, minSegments: 4 },
+  { mode: 'shortSegments', workers: true, videoEncoder: true, minCores: 6, minSegments: 2, maxSegments: 3 },
+  { mode: 'drawingWorkers', workers: true },
+];
+
+/** A segment is one key-frame interval, so the picture has the key frames it had with one encoder. */
+export function segmentFrames(frameRate: number): number {
+  return Math.max(1, Math.round(KEY_FRAME_SECONDS * frameRate));
+}
+
+function segmentCount(f: ExportFacts): number {
+  return Math.ceil(f.frameCount / segmentFrames(f.frameRate));
+}
+
+function fits(row: PlanRow, f: ExportFacts): boolean {
+  const segments = segmentCount(f);
+  return (
+    (row.workers === undefined || row.workers === f.workers) &&
+    (row.videoEncoder === undefined || row.videoEncoder === f.videoEncoder) &&
+    (row.minCores === undefined || f.cores >= row.minCores) &&
+    (row.minSegments === undefined || segments >= row.minSegments) &&
+    (row.maxSegments === undefined || segments <= row.maxSegments)
+  );
+}
+
+/** Drawing workers beside the page's one encoder: one per three cores, at most four. */
+export function drawingWorkerCount(cores: number): number {
+  return Math.max(1, Math.min(4, Math.floor(cores / 3)));
+}
+
+/**
+ * Encoders of a segmented export, one per worker, each drawing and encoding its own segments.
+ * Measured on the 30 s benchmark on 15 shared cores: one encoder in the page 6.5x real time,
+ * four workers 8.1-9.0x, six 8.8-9.0x; each worker also draws, so more of them pay past the
+ * point where bare encoders stop gaining (two or three). The browser's encoders share the
+ * machine's encoding threads, so one per 2.5 cores, at most six, leaves the page, the muxer and
+ * the sound mix their share. x264 works on the worker's own thread, so more workers gain until
+ * the cores are taken: the 30 s benchmark's 15 segments took 4.9 s on 15 workers and 6.5 s on 8,
+ * on 15 quiet cores. As few as finish the segments in the same number of rounds, so none idles
+ * through the last.
+ */
+function segmentEncoders(f: ExportFacts): number {
+  const segments = segmentCount(f);
+  if (!f.x264) return Math.max(1, Math.min(6, Math.floor(f.cores / 2.5), segments));
+  const most = Math.max(1, Math.min(X264_WORKERS, f.cores, segments));
+  const rounds = Math.ceil(segments / most);
+  return Math.ceil(segments / rounds);
+}
+
+export function planExport(f: ExportFacts): ExportPlan {
+  const row = PLAN_ROWS.find((r) => fits(r, f));
+  switch (row?.mode) {
+    case 'page':
+    case undefined:
+      return { mode: 'page' };
+    case 'segments':
+      return { mode: 'segments', encoders: segmentEncoders(f) };
+    case 'shortSegments':
+      return { mode: 'shortSegments', encoders: segmentCount(f), workers: drawingWorkerCount(f.cores) };
+    case 'drawingWorkers':
+      return { mode: 'drawingWorkers', workers: drawingWorkerCount(f.cores) };
+  }
+}
+
+/** This machine's cores, as the plan counts them. */
+export function machineCores(): number {
+  return typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
+}

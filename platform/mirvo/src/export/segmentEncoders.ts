@@ -1,0 +1,133 @@
+// The encoders a segmented export's workers can run, each a class that says for itself whether
+// it takes an export and with which setup. They are asked in the order listed, once, when the
+// export opens; the first with a setup encodes every segment, so one track has one setup.
+import type { Size } from '../model/geometry';
+import { rateControlFor } from './rateControl';
+import { segmentFrames } from './exportPlan';
+import { x264Available, type X264Settings } from './x264Encoder';
+
+/** x264's preset and options for an export's segments; the size and rate come from the export. */
+export type X264Choice = Omit<X264Settings, 'width' | 'height' | 'fpsNum' | 'fpsDen'>;
+
+export interface SegmentEncoding {
+  config: VideoEncoderConfig;
+  /** Set when the encoder takes a quantizer per frame, as the one-encoder path prefers. */
+  quantizer: number | null;
+  /** Set when each worker encodes with the WebAssembly x264 instead. */
+  x264?: X264Settings;
+}
+
+/** What an encoder is asked about: the export's picture, and x264's settings (null: no x264). */
+export interface SegmentRequest {
+  size: Size;
+  frameRate: number;
+  x264: X264Choice | null;
+}
+
+interface SegmentEncoderClass {
+  /** The setup this encoder would make the segments with, or null where it cannot make them. */
+  supports(request: SegmentRequest): Promise<SegmentEncoding | null>;
+}
+
+/**
+ * x264's settings for the segment encoders. The browser's own H.264 encoder has no B-frames and
+ * no constant-quality mode and made files 4.7 times the size of a desktop libx264 veryfast
+ * render of the same edit; x264 at superfast and crf 33 made them 0.97 times its size at an SSIM
+ * 0.0015 below. Past superfast, the B-frames placed by a fixed pattern, no scene-cut search (each
+ * segment starts on a key frame anyway), no 8x8 transform and no intra search in inter frames
+ * took one encoder from about 60 to 90 pictures a second for 4 % more bits.
+ */
+export const X264_SEGMENTS: X264Choice = {
+  preset: 'superfast',
+  options: 'crf=33:b-adapt=0:scenecut=0:partitions=none:no-8x8dct',
+};
+
+/**
+ * The largest picture whose segments x264 takes: 720p either way up. Above it x264 costs more than
+ * its smaller files are worth: a 1080p export of a 4K phone clip took longer with it than the
+ * system FFmpeg (0.98 of its speed, against 1.38 with the browser's encoder), and at 3840x2160 one
+ * encoder made 7.5 pictures a second with some 200 MB of pictures held in each worker.
+ */
+const X264_MOST_PIXELS = 1280 * 720;
+
+/** The H.264 level that fits the picture, as the one-encoder path's muxer would choose it. */
+function avcCodec(width: number, height: number): string {
+  const mbs = Math.ceil(width / 16) * Math.ceil(height / 16);
+  const levels: [number, number][] = [
+    [1620, 0x1e],
+    [3600, 0x1f],
+    [5120, 0x20],
+    [8192, 0x28],
+    [8704, 0x2a],
+    [22080, 0x32],
+    [36864, 0x33],
+  ];
+  const level = levels.find(([max]) => mbs <= max)?.[1] ?? 0x3c;
+  return `avc1.6400${level.toString(16).padStart(2, '0')}`;
+}
+
+/** The WebAssembly x264 in each worker, where its module loads and the picture is small enough. */
+export class X264SegmentEncoder {
+  /** Whether x264 is meant for segments of this size with these settings, before its module is asked for. */
+  static takes(size: Size, x264: X264Choice | null): boolean {
+    const { width, height } = size;
+    return !!x264 && width % 2 === 0 && height % 2 === 0 && width * height <= X264_MOST_PIXELS;
+  }
+
+  static async supports({ size, frameRate, x264 }: SegmentRequest): Promise<SegmentEncoding | null> {
+    if (!x264 || !X264SegmentEncoder.takes(size, x264) || !(await x264Available())) return null;
+    const { width, height } = size;
+    const seg = segmentFrames(frameRate);
+    const colour = 'fullrange=on:colorprim=bt709:transfer=iec61966-2-1:colormatrix=bt709';
+    // one key frame at each segment's start, where the encoder is asked for it; scene cuts may add more
+    const gop = `keyint=${seg}:min-keyint=${Math.max(1, Math.min(seg, Math.round(frameRate)))}`;
+    const options = [gop, colour, x264.options].filter(Boolean).join(':');
+    return {
+      config: { codec: avcCodec(width, height), width, height, framerate: frameRate },
+      quantizer: null,
+      x264: { ...x264, width, height, fpsNum: Math.round(frameRate * 1000), fpsDen: 1000, options },
+    };
+  }
+}
+
+/** The browser's own encoder, with the same rate control the one-encoder path gets, so quality matches. */
+export class BrowserSegmentEncoder {
+  static async supports({ size, frameRate }: SegmentRequest): Promise<SegmentEncoding | null> {
+    const { width, height } = size;
+    const rc = rateControlFor(width, height);
+    const base: VideoEncoderConfig = {
+      codec: avcCodec(width, height),
+      width,
+      height,
+      framerate: frameRate,
+      avc: { format: 'avc' },
+    };
+    // a quantizer first, as the one-encoder path prefers it, a bitrate where the browser takes none
+    const candidates: SegmentEncoding[] = [
+      { config: { ...base, bitrateMode: 'quantizer' }, quantizer: rc.quantizer },
+      { config: { ...base, bitrate: rc.bitrate, bitrateMode: 'variable' }, quantizer: null },
+    ];
+    for (const c of candidates) {
+      const support = await VideoEncoder.isConfigSupported(c.config).catch(() => null);
+      if (support?.supported) return c;
+    }
+    return null;
+  }
+}
+
+const SEGMENT_ENCODERS: readonly SegmentEncoderClass[] = [X264SegmentEncoder, BrowserSegmentEncoder];
+
+/** The first listed encoder's setup for these segments; null sends the frames to the page's encoder. */
+export async function segmentEncoding(
+  width: number,
+  height: number,
+  frameRate: number,
+  x264: X264Choice | null = X264_SEGMENTS,
+): Promise<SegmentEncoding | null> {
+  const request: SegmentRequest = { size: { width, height }, frameRate, x264 };
+  for (const encoder of SEGMENT_ENCODERS) {
+    const encoding = await encoder.supports(request);
+    if (encoding) return encoding;
+  }
+  return null;
+}

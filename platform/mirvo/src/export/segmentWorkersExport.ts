@@ -1,0 +1,129 @@
+// Each worker draws and encodes whole segments (worker k the segments k, k + count, ...) with
+// the encoder the export opened with, and the page only muxes their packets in order.
+import { EncodedPacket, EncodedVideoPacketSource, type VideoSource } from 'mediabunny';
+import type { VideoExportJob } from '../trigger/exportSinks';
+import { segmentFrames } from './exportPlan';
+import type { SegmentEncoding } from './segmentEncoders';
+import { x264Compiled } from './x264Encoder';
+import { type ExportClock, WorkerExport, type WorkerEncoderInit } from './workerExport';
+import type { FromWorker, ToWorker } from './workerProtocol';
+
+function sameBytes(a: AllowSharedBufferSource | undefined, b: AllowSharedBufferSource | undefined): boolean {
+  const view = (x: AllowSharedBufferSource | undefined) =>
+    !x
+      ? new Uint8Array(0)
+      : ArrayBuffer.isView(x)
+        ? new Uint8Array(x.buffer, x.byteOffset, x.byteLength)
+        : new Uint8Array(x);
+  const va = view(a);
+  const vb = view(b);
+  return va.length === vb.length && va.every((v, i) => v === vb[i]);
+}
+
+export class SegmentWorkersExport extends WorkerExport {
+  protected readonly segmented = true;
+  protected readonly x264: boolean;
+  private packets: EncodedVideoPacketSource | null = null;
+  private readonly arrivedPackets = new Map<number, FromWorker & { type: 'packet' }>();
+  private nextToMux = 0;
+  private decoderConfig: VideoDecoderConfig | null = null;
+  private configSent = false;
+  private soundStarted = false;
+  private readonly seg: number;
+
+  constructor(
+    job: VideoExportJob,
+    encoders: number,
+    private readonly encoding: SegmentEncoding,
+    clock: ExportClock | null = null,
+  ) {
+    // every encoder has its segment in hand while the earliest one is still being muxed
+    super(job, encoders, segmentFrames(job.frameRate) * (encoders + 1), clock);
+    this.seg = segmentFrames(job.frameRate);
+    this.x264 = encoding.x264 !== undefined;
+    // compiled while the file opens
+    if (this.x264) void x264Compiled();
+  }
+
+  protected videoSource(): VideoSource {
+    this.packets = new EncodedVideoPacketSource('avc');
+    return this.packets;
+  }
+
+  protected async encoderInit(): Promise<WorkerEncoderInit> {
+    const { encoding } = this;
+    return {
+      encoder: encoding.x264 ? undefined : encoding.config,
+      quantizer: encoding.quantizer ?? undefined,
+      x264: encoding.x264,
+      x264Module: encoding.x264 ? await x264Compiled() : undefined,
+    };
+  }
+
+  protected workerFor(index: number): number {
+    return Math.floor(index / this.seg) % this.count;
+  }
+
+  protected mark(msg: Extract<ToWorker, { type: 'frame' }>): void {
+    msg.first = msg.index % this.seg === 0;
+    msg.last = msg.index % this.seg === this.seg - 1 || msg.index === this.job.frameCount - 1;
+  }
+
+  protected received(m: Extract<FromWorker, { type: 'frame' | 'packet' }>): void {
+    if (m.type !== 'packet' || this.closed) return;
+    this.startSound();
+    if (m.config) this.checkConfig(m.config);
+    this.arrivedPackets.set(m.index, m);
+    while (this.arrivedPackets.has(this.nextToMux)) {
+      const p = this.arrivedPackets.get(this.nextToMux)!;
+      this.arrivedPackets.delete(this.nextToMux);
+      const index = this.nextToMux;
+      this.nextToMux += 1;
+      const rate = this.job.frameRate;
+      // times from the frame number, so they stay exact across the joins
+      // with B-frames the packets come in decode order, each with its picture's own frame number
+      const packet = new EncodedPacket(p.data, p.key ? 'key' : 'delta', (p.pts ?? index) / rate, 1 / rate);
+      this.queue(async () => {
+        if (this.window.failure || this.closed) return;
+        let meta: EncodedVideoChunkMetadata | undefined;
+        if (!this.configSent) {
+          if (!this.decoderConfig) throw new Error('Mirvo export encoder gave no picture setup');
+          meta = { decoderConfig: this.decoderConfig };
+          this.configSent = true;
+        }
+        const t = performance.now();
+        await this.packets!.add(packet, meta);
+        this.timed('mux', t);
+        this.muxed = index + 1;
+        // the sound runs on ahead of the pictures in the file, no further than a lead
+        this.sound?.feed(this.muxed / this.job.frameRate).catch(this.fail);
+      });
+    }
+  }
+
+  /** One track has one decoder setup: every encoder must have made the same one. */
+  private checkConfig(config: VideoDecoderConfig): void {
+    if (!this.decoderConfig) {
+      this.decoderConfig = config;
+      return;
+    }
+    const first = this.decoderConfig;
+    if (first.codec !== config.codec || !sameBytes(first.description, config.description))
+      this.window.fail(new Error('Mirvo export encoders disagree on the picture setup; segments cannot be joined'));
+  }
+
+  /**
+   * The sound is mixed and encoded beside the pictures, ahead of them, from their first packet
+   * on: until then the page is answering every worker's first reads of its files, and the
+   * sound's start held those up by up to a second while it needs much less time than the pictures.
+   */
+  private startSound(): void {
+    if (this.soundStarted || !this.sound) return;
+    this.soundStarted = true;
+    this.sound.feed(0).catch(this.fail);
+  }
+
+  protected dropReceived(): void {
+    this.arrivedPackets.clear();
+  }
+}
