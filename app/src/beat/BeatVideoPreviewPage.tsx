@@ -31,7 +31,7 @@ import {
 } from '@vendor/zorazivo';
 import {
   exportToSources,
-  showExportCompletionNotice,
+  exportWithTail,
   useEditorHost,
   useLiveEffect,
   useVideoExportSettings,
@@ -179,39 +179,36 @@ export const BeatVideoPreviewPage = observer(function BeatVideoPreviewPage() {
     return true;
   }, useIsFocused());
 
-  const onExport = async (config: VideoExportConfig) => {
-    try {
-      const result = await exportToSources({
-        kind: 'video',
-        saveToAlbum: config.saveToAlbum,
-        title: t('export.exportingBeatVideo'),
-        durationMs: editorState.totalTimeMs,
-        meta: { namePrefix: t('beatVideo.exportNamePrefix'), form: t('beatVideo.exportForm') },
-        render: (path, onProgress) =>
-          editorState.exportVideoWithProgress(path, onProgress, config.outputSize, { frameRate: config.frameRate ?? 30 }),
-        cancelRender: () => editorState.cancelExportVideo(),
-      });
-      if (result.cancelled) {
-        showToast(t('export.cancelled'));
-        return;
-      }
-      showToast(t('export.completed'));
-      showExportCompletionNotice(result, t('export.goToWorks'), () => {
-        void (async () => {
-          try {
-            await saveWorkspace();
-          } catch (error) {
-            log.warn('beat', 'beat workspace save failed', { error });
-            showToolNotice(t('toolDraft.saveFailed'), t('toolDraft.retrySave'));
-            return;
-          }
-          navigation.dispatch(StackActions.popTo('Main', { screen: 'Materials' }));
-        })();
-      });
-    } catch (error) {
-      showToolNotice(t('export.failed'), messageOf(error));
-    }
-  };
+  const onExport = (config: VideoExportConfig) =>
+    exportWithTail(
+      () =>
+        exportToSources({
+          kind: 'video',
+          saveToAlbum: config.saveToAlbum,
+          title: t('export.exportingBeatVideo'),
+          durationMs: editorState.totalTimeMs,
+          meta: { namePrefix: t('beatVideo.exportNamePrefix'), form: t('beatVideo.exportForm') },
+          render: (path, onProgress) =>
+            editorState.exportVideoWithProgress(path, onProgress, config.outputSize, { frameRate: config.frameRate ?? 30 }),
+          cancelRender: () => editorState.cancelExportVideo(),
+        }),
+      {
+        doneToast: t('export.completed'),
+        viewMessage: t('export.goToWorks'),
+        onView: () => {
+          void (async () => {
+            try {
+              await saveWorkspace();
+            } catch (error) {
+              log.warn('beat', 'beat workspace save failed', { error });
+              showToolNotice(t('toolDraft.saveFailed'), t('toolDraft.retrySave'));
+              return;
+            }
+            navigation.dispatch(StackActions.popTo('Main', { screen: 'Materials' }));
+          })();
+        },
+      },
+    );
 
   const plan = store.beatPlan ?? params.beatVideo;
   // read on every redraw: the lanes' track-change counter stands for edits of the main set
