@@ -48,6 +48,12 @@ export class BatchPreviewSession {
     });
   }
 
+  /** The screen has gone: the scene is closed for good once the engine work before it has ended. */
+  close(): Promise<void> {
+    this.invalidate();
+    return this.serialize(async () => this.editor.close());
+  }
+
   /** Runs `task` once the engine work before it has ended, however that ended. */
   serialize<T>(task: () => Promise<T>): Promise<T> {
     const before = this.nativeWork;

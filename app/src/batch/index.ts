@@ -14,7 +14,8 @@ export { buildBatchComposition } from './batchComposition';
 export { checkBatchOutput } from './batchChecks';
 export { BatchPreviewSession } from './batchPreviewSession';
 export { preflightBatch, exportBatch, type BatchExportItem, type BatchPreflight } from './batchExport';
-export { useBatchExport, type BatchExportDialog, type BatchExportPhase } from './useBatchExport';
+export type { BatchExportPhase } from './batchExportStore';
+export { useBatchExport, type BatchExportDialog } from './useBatchExport';
 export { useBatchWorkspacePreview } from './useBatchWorkspacePreview';
 /** @public for the batch screens to come */
 export {
@@ -41,7 +42,9 @@ export { pickedDurationUs, readOriginalDurationUs, type BatchSettings, type Name
 /** @public for the batch screens to come */
 export { isDefaultBatchRecipe } from './batchPresets';
 /** @public for the batch screens to come */
-export { BATCH_LIMIT, useBatchProcessing, type BatchLibraryFile, type BatchProcessing } from './useBatchProcessing';
+export { BATCH_LIMIT, type BatchLibraryFile } from './batchProcessingStore';
+/** @public for the batch screens to come */
+export { useBatchProcessing, type BatchProcessing } from './useBatchProcessing';
 /** @public for the batch screens to come */
 export {
   BatchButton,

@@ -14,7 +14,7 @@ import { log, messageOf } from '@platform/device';
 import { editorState } from '@vendor/zorazivo';
 import {
   exportToSources,
-  showExportCompletionNotice,
+  showExportOutcome,
   type VideoExportConfig,
   type VideoExportSettingsSession,
 } from '../editor';
@@ -128,11 +128,11 @@ export function useTimelineWorkspaceActions(input: TimelineWorkspaceActionsInput
         render: (path, onProgress) => editorState.exportVideoWithProgress(path, onProgress, config.outputSize, config),
         cancelRender: () => editorState.cancelExportVideo(),
       });
-      if (result.cancelled) showToast(t('export.cancelled'));
-      else
-        showExportCompletionNotice(result, t('export.goToMaterials'), () =>
-          navigationRef.current.dispatch(StackActions.popTo('Main', { screen: 'Materials' })),
-        );
+      // a failure goes on to the export settings, which tell it only while the screen is current
+      showExportOutcome(result, {
+        viewMessage: t('export.goToMaterials'),
+        onView: () => navigationRef.current.dispatch(StackActions.popTo('Main', { screen: 'Materials' })),
+      });
     } finally {
       editorState.setCurrentTimeMs(keptMs);
     }

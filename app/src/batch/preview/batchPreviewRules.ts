@@ -3,7 +3,7 @@
 // segment holds the play head and the export dialog's counts.
 import type { BatchExportItem } from '../batchExport';
 import type { BatchPlan, BatchPlanClip, BatchRecipe } from '../recipeAndPlan';
-import type { BatchExportPhase } from '../useBatchExport';
+import type { BatchExportPhase } from '../batchExportStore';
 
 /** Seconds with at most two decimals and no trailing zeros: 3000 reads 3, 1234 reads 1.23. */
 export function batchSeconds(ms: number): string {

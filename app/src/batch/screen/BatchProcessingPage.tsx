@@ -9,6 +9,7 @@ import {
   type ParamListBase,
   type RouteProp,
 } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -21,7 +22,8 @@ import { BatchButton, batchStyles } from '../controls';
 import { BatchExportDialog, BatchWorkspacePreview } from '../preview';
 import { BatchRecipeSummaryBar, BatchSavedRecipes } from '../settings';
 import { useBatchProblemLabel } from '../recipeAndPlan';
-import { useBatchProcessing, type BatchLibraryFile } from '../useBatchProcessing';
+import type { BatchLibraryFile } from '../batchProcessingStore';
+import { useBatchProcessing } from '../useBatchProcessing';
 import { useBatchWorkspacePreview } from '../useBatchWorkspacePreview';
 import { BatchMaterials } from './BatchMaterials';
 
@@ -29,7 +31,7 @@ type BatchProcessingParams = { BatchProcessing: { libraryFile?: BatchLibraryFile
 
 const MAX_WORKSPACE_WIDTH = 1200;
 
-export function BatchProcessingPage() {
+export const BatchProcessingPage = observer(function BatchProcessingPage() {
   const { t } = useTranslation();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute<RouteProp<BatchProcessingParams, 'BatchProcessing'>>();
@@ -237,7 +239,7 @@ export function BatchProcessingPage() {
       <BatchExportDialog {...preview.exportDialog} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },

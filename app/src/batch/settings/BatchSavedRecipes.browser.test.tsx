@@ -3,6 +3,7 @@
 // save that meets a busy state or a failing write. The preset strip and the section list are
 // also driven alone, for the geometry that the font scale and the sheet's height decide.
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
@@ -46,7 +47,7 @@ afterEach(async () => {
 });
 
 /** The bar and the sheet as the batch screen holds them: the sheet in place of the list. */
-function SettingsOnState() {
+const SettingsOnState = observer(function SettingsOnState() {
   const { t } = useTranslation();
   const batch = useBatchProcessing();
   useEffect(() => {
@@ -82,7 +83,7 @@ function SettingsOnState() {
       )}
     </View>
   );
-}
+});
 
 function shell(children: React.ReactNode) {
   return (
