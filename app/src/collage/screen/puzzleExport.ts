@@ -1,10 +1,9 @@
 // What the "Puzzle" screen feeds the one export pipeline: when it may export, what must be
 // finished first, a picture or a video, its size limit, names and messages.
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { messageOf } from '@platform/device';
-import { exportToSources, showExportCompletionNotice, useVideoExportSettings, type VideoExportConfig } from '../../editor';
+import { exportToSources, exportWithTail, useVideoExportSettings, type VideoExportConfig } from '../../editor';
 import { appI18n } from '../../i18n';
-import { hideLoading, showLoading, showToast, showToolNotice } from '../../ui/overlay';
+import { hideLoading, showLoading, showToast } from '../../ui/overlay';
 import type { PuzzleScreenSession } from './puzzleScreenSession';
 
 const OUTPUTS = {
@@ -48,30 +47,26 @@ export async function exportPuzzle(
   const { controller, store } = session;
   const video = controller.outputKind === 'video';
   const output = OUTPUTS[session.isLongImage ? 'longImage' : video ? 'video' : 'image'];
-  try {
-    const result = await exportToSources({
-      kind: video ? 'video' : 'image',
-      saveToAlbum: config.saveToAlbum,
-      title: appI18n.t(output.title),
-      durationMs: video ? controller.durationMs : undefined,
-      meta: { namePrefix: appI18n.t(output.prefix), form: store.modePolicy.title },
-      render: (path, onProgress) =>
-        video
-          ? controller.exportVideo(path, onProgress, { outputSize: config.outputSize, frameRate: config.frameRate })
-          : controller.exportImage(path, onProgress, config.outputSize),
-      cancelRender: () => controller.cancelExport(),
-    });
-    if (result.cancelled) {
-      showToast(appI18n.t('export.cancelled'));
-      return;
-    }
-    showToast(appI18n.t(output.done));
-    showExportCompletionNotice(result, appI18n.t('export.goToMaterials'), () =>
-      navigation.dispatch(StackActions.popTo('Main', { screen: 'Materials' })),
-    );
-  } catch (error) {
-    showToolNotice(appI18n.t('export.failed'), messageOf(error));
-  }
+  await exportWithTail(
+    () =>
+      exportToSources({
+        kind: video ? 'video' : 'image',
+        saveToAlbum: config.saveToAlbum,
+        title: appI18n.t(output.title),
+        durationMs: video ? controller.durationMs : undefined,
+        meta: { namePrefix: appI18n.t(output.prefix), form: store.modePolicy.title },
+        render: (path, onProgress) =>
+          video
+            ? controller.exportVideo(path, onProgress, { outputSize: config.outputSize, frameRate: config.frameRate })
+            : controller.exportImage(path, onProgress, config.outputSize),
+        cancelRender: () => controller.cancelExport(),
+      }),
+    {
+      doneToast: appI18n.t(output.done),
+      viewMessage: appI18n.t('export.goToMaterials'),
+      onView: () => navigation.dispatch(StackActions.popTo('Main', { screen: 'Materials' })),
+    },
+  );
 }
 
 export function usePuzzleExportSettings(session: PuzzleScreenSession) {
