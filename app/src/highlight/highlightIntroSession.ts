@@ -8,9 +8,9 @@ import { editorState, editorUIState, openTransitionListForTracks, popAllPanels }
 import {
   captureTimelineTransitions,
   exportToSources,
+  exportWithTail,
   resolveVideoFilterCompositionSize,
   restoreTimelineTransitions,
-  showExportCompletionNotice,
   type VideoExportConfig,
   type VideoExportSelection,
 } from '../editor';
@@ -357,27 +357,21 @@ export class HighlightIntroSession {
       showToolNotice(t('highlightIntro.addHighlightFirstTitle'), t('highlightIntro.addHighlightFirstMessage'));
       return;
     }
-    try {
-      createHighlightIntroEditPlan(file, duration, this.segments);
-      editorState.pause();
-      const result = await exportToSources({
-        kind: 'video',
-        saveToAlbum: config.saveToAlbum,
-        title: t('export.exportingHighlightVideo'),
-        durationMs: editorState.totalTimeMs,
-        meta: { namePrefix: t('highlightIntro.exportNamePrefix'), form: t('highlightIntro.exportForm') },
-        render: (path, onProgress) => editorState.exportVideoWithProgress(path, onProgress, config.outputSize, config),
-        cancelRender: () => editorState.cancelExportVideo(),
-      });
-      if (result.cancelled) {
-        showToast(t('export.cancelled'));
-        return;
-      }
-      showToast(t('export.completed'));
-      showExportCompletionNotice(result, t('export.goToWorks'), () => this.host.viewResult());
-    } catch (error) {
-      log.warn('highlight', 'highlight export failed', { error: messageOf(error) });
-      showToolNotice(t('export.failed'), errorText(error));
-    }
+    await exportWithTail(
+      () => {
+        createHighlightIntroEditPlan(file, duration, this.segments);
+        editorState.pause();
+        return exportToSources({
+          kind: 'video',
+          saveToAlbum: config.saveToAlbum,
+          title: t('export.exportingHighlightVideo'),
+          durationMs: editorState.totalTimeMs,
+          meta: { namePrefix: t('highlightIntro.exportNamePrefix'), form: t('highlightIntro.exportForm') },
+          render: (path, onProgress) => editorState.exportVideoWithProgress(path, onProgress, config.outputSize, config),
+          cancelRender: () => editorState.cancelExportVideo(),
+        });
+      },
+      { doneToast: t('export.completed'), viewMessage: t('export.goToWorks'), onView: () => this.host.viewResult() },
+    );
   }
 }
