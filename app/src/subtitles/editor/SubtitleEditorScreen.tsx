@@ -6,12 +6,12 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, Pressable, StatusBar, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Image, log, messageOf } from '@platform/device';
+import { Image, log } from '@platform/device';
 import { AcceptFitView, EditorPanelsHost, SceneView, editorState, editorUIState } from '@vendor/zorazivo';
 import {
   VideoExportSettingsOverlay,
   exportToSources,
-  showExportCompletionNotice,
+  exportWithTail,
   useEditorHost,
   useLiveEffect,
   useVideoExportSettings,
@@ -19,7 +19,6 @@ import {
 } from '../../editor';
 import { editorChromeColors as c } from '../../theme';
 import { PrototypeIcon, type PrototypeIconName } from '../../ui/icons';
-import { showToast, showToolNotice } from '../../ui/overlay';
 import { PrototypeBackground } from '../../ui/page';
 import {
   BOTTOM_ACTION_SHEET_ENTER_DURATION_MS,
@@ -117,29 +116,24 @@ export const SubtitleEditorPageImpl = observer(function SubtitleEditorPageImpl()
   const beforeOpen = useCallback(async () => sheets.requestSheetClose(), [sheets]);
   const exportSettings = useVideoExportSettings({ ready, beforeOpen, mediaKind: 'video' });
 
-  const onExport = async (config: VideoExportConfig) => {
-    try {
-      const result = await exportToSources({
-        kind: 'video',
-        saveToAlbum: config.saveToAlbum,
-        title: t('export.exportingSubtitleVideo'),
-        durationMs: editorState.totalTimeMs,
-        meta: { namePrefix: t('subtitle.exportNamePrefix'), form: t('subtitle.exportForm') },
-        render: (path, onProgress) => editorState.exportVideoWithProgress(path, onProgress, config.outputSize, config),
-        cancelRender: () => editorState.cancelExportVideo(),
-      });
-      if (result.cancelled) {
-        showToast(t('export.cancelled'));
-        return;
-      }
-      showToast(t('export.completed'));
-      showExportCompletionNotice(result, t('export.goToMaterials'), () =>
-        navigation.dispatch(StackActions.popTo('Main', { screen: 'Materials' })),
-      );
-    } catch (error) {
-      showToolNotice(t('export.failed'), messageOf(error));
-    }
-  };
+  const onExport = (config: VideoExportConfig) =>
+    exportWithTail(
+      () =>
+        exportToSources({
+          kind: 'video',
+          saveToAlbum: config.saveToAlbum,
+          title: t('export.exportingSubtitleVideo'),
+          durationMs: editorState.totalTimeMs,
+          meta: { namePrefix: t('subtitle.exportNamePrefix'), form: t('subtitle.exportForm') },
+          render: (path, onProgress) => editorState.exportVideoWithProgress(path, onProgress, config.outputSize, config),
+          cancelRender: () => editorState.cancelExportVideo(),
+        }),
+      {
+        doneToast: t('export.completed'),
+        viewMessage: t('export.goToMaterials'),
+        onView: () => navigation.dispatch(StackActions.popTo('Main', { screen: 'Materials' })),
+      },
+    );
 
   const onPlayPress = () => {
     if (editorState.playing) {
