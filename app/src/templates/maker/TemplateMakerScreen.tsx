@@ -22,7 +22,7 @@ import { AudioTrimSheet, type AudioTrimState } from '../../beat';
 import { ToolDraftLoader, type ToolDraftStore } from '../../drafts';
 import {
   exportToSources,
-  showExportCompletionNotice,
+  exportWithTail,
   useEditorHost,
   useLiveEffect,
   useVideoExportSettings,
@@ -297,28 +297,24 @@ export const TemplateMakerScreen = observer(function TemplateMakerScreen({ draft
       showToolNotice(t('templates.cannotExport'), error ?? t('templates.initializingRetry'));
       return;
     }
-    try {
-      const result = await exportToSources({
-        kind: 'video',
-        saveToAlbum: config.saveToAlbum,
-        title: t('export.exportingTemplateVideo'),
-        durationMs: editorState.totalTimeMs,
-        meta: { namePrefix: template.name || t('templates.videoNamePrefix'), form: t('templates.exportForm') },
-        render: (path, onProgress) =>
-          editorState.exportVideoWithProgress(path, onProgress, config.outputSize, { frameRate: config.frameRate ?? 30 }),
-        cancelRender: () => editorState.cancelExportVideo(),
-      });
-      if (result.cancelled) {
-        showToast(t('export.cancelled'));
-        return;
-      }
-      showToast(t('export.completed'));
-      showExportCompletionNotice(result, t('export.goToWorks'), () => {
-        navigation.dispatch(StackActions.popTo('Main', { screen: 'Materials' }));
-      });
-    } catch (failure) {
-      showToolNotice(t('export.failed'), messageOf(failure));
-    }
+    await exportWithTail(
+      () =>
+        exportToSources({
+          kind: 'video',
+          saveToAlbum: config.saveToAlbum,
+          title: t('export.exportingTemplateVideo'),
+          durationMs: editorState.totalTimeMs,
+          meta: { namePrefix: template.name || t('templates.videoNamePrefix'), form: t('templates.exportForm') },
+          render: (path, onProgress) =>
+            editorState.exportVideoWithProgress(path, onProgress, config.outputSize, { frameRate: config.frameRate ?? 30 }),
+          cancelRender: () => editorState.cancelExportVideo(),
+        }),
+      {
+        doneToast: t('export.completed'),
+        viewMessage: t('export.goToWorks'),
+        onView: () => navigation.dispatch(StackActions.popTo('Main', { screen: 'Materials' })),
+      },
+    );
   };
 
   const onPlayPress = () => {
