@@ -16,7 +16,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { log, messageOf } from '@platform/device';
 import {
-  showExportCompletionNotice,
+  showBatchExportOutcome,
   useVideoExportSettings,
   VideoExportSettingsOverlay,
   type VideoExportConfig,
@@ -121,30 +121,12 @@ async function exportWorkspace(config: VideoExportConfig, openMaterials: () => v
     });
   }
   if (items.length === 0) return;
-  const outcome = await exportSubtitleBatch(items);
-  if (outcome.cancelled) {
-    showToast(t('export.cancelled'));
-    return;
-  }
-  const exported = outcome.result;
-  if (outcome.failed.length > 0) {
-    const message = outcome.failed.map(({ name, detail }) => `${name}\n${detail}`).join('\n\n');
-    showConfirmationDialog(
-      t(exported ? 'subtitle.workspace.partialExport' : 'export.failed'),
-      message,
-      exported
-        ? [
-            { text: t('common.close'), style: 'cancel' },
-            { text: t('export.view'), onPress: openMaterials },
-          ]
-        : [{ text: t('common.confirm') }],
-    );
-    return;
-  }
-  if (exported) {
-    showToast(t('export.completed'));
-    showExportCompletionNotice(exported, t('export.goToMaterials'), openMaterials);
-  }
+  showBatchExportOutcome(await exportSubtitleBatch(items), {
+    partialTitle: t('subtitle.workspace.partialExport'),
+    doneToast: t('export.completed'),
+    viewMessage: t('export.goToMaterials'),
+    onView: openMaterials,
+  });
 }
 
 function PageFrame({
