@@ -1,7 +1,7 @@
 // One imported photo or video of the filter tool: measured once on import, shown alone on the
 // editing session with the filter settings on its track, and exported into the media library
 // with the same settings; the batch run exports every item one after another.
-import { log, messageOf, UserFacingError } from '@platform/device';
+import { messageOf, UserFacingError } from '@platform/device';
 import { editorState, editorUIState } from '@vendor/zorazivo';
 import {
   exportBatchToSources,
@@ -10,7 +10,7 @@ import {
   loadMediaInfo,
   resolveImageExportConfig,
   resolveVideoFilterCompositionSize,
-  showExportCompletionNotice,
+  showBatchExportOutcome,
   type LibraryBatchItemControls,
   type LibraryExportResult,
   type VideoExportConfig,
@@ -19,7 +19,6 @@ import {
 import { appI18n } from '../i18n';
 import { resolveStoredPath, type PickedMediaFile } from '../library';
 import { mediaIdentity } from '../mediaImport';
-import { showConfirmationDialog, showToast, type ConfirmationAction } from '../ui/overlay';
 import type { LutPreset } from './lutConfig';
 import type { VideoEnhancementValues, VideoFilterController } from './videoFilterController';
 
@@ -145,38 +144,17 @@ export async function runFilterExport(run: FilterExportRun): Promise<void> {
       getName: (job) => job.item.file.name || t('videoFilters.unnamedMedia'),
       exportItem: (job, handle) => exportFilterMedia(job.item, job.config, settings, run.controller, handle),
     });
-    reportOutcome(outcome, jobs, run.viewResult);
+    showBatchExportOutcome(outcome, {
+      partialTitle: t('videoFilters.partialExport'),
+      doneToast: t(jobs.some((job) => !job.item.image) ? 'export.filterVideoCompleted' : 'export.filterImageCompleted'),
+      viewMessage: t('export.goToMaterials'),
+      onView: run.viewResult,
+    });
   } finally {
     run.onSessionUsed();
   }
 }
 
-function reportOutcome(
-  outcome: Awaited<ReturnType<typeof exportBatchToSources>>,
-  jobs: readonly Job[],
-  viewResult: () => void,
-): void {
-  if (outcome.cancelled) {
-    showToast(t('export.cancelled'));
-    return;
-  }
-  const exported = jobs.length - outcome.failed.length;
-  if (outcome.failed.length > 0) {
-    log.warn('videoFilter', 'some items not exported', { failed: outcome.failed.length, exported });
-    const message = outcome.failed.map((f) => `${f.name}\n${f.detail}`).join('\n\n');
-    const actions: ConfirmationAction[] =
-      exported > 0
-        ? [
-            { text: t('common.close'), style: 'cancel' },
-            { text: t('export.view'), onPress: viewResult },
-          ]
-        : [{ text: t('common.confirm') }];
-    showConfirmationDialog(t(exported > 0 ? 'videoFilters.partialExport' : 'export.failed'), message, actions);
-    return;
-  }
-  showToast(t(jobs.some((job) => !job.item.image) ? 'export.filterVideoCompleted' : 'export.filterImageCompleted'));
-  if (outcome.result) showExportCompletionNotice(outcome.result, t('export.goToMaterials'), viewResult);
-}
 
 /** The error text of a failed step, for a toast. */
 export function failureText(error: unknown, fallbackKey: string): string {
