@@ -24,15 +24,8 @@ export {
   captureMirvoTextStyleSnapshot,
   type MirvoTextStyleSnapshot,
 } from './drafts/textStyleSnapshot';
-/** @public for the tool screens to come */
-export { showExportCompletionNotice } from './export/exportCompletionNotice';
-export {
-  exportWithTail,
-  showBatchExportOutcome,
-  showExportFailure,
-  showExportOutcome,
-  type ExportTail,
-} from './export/exportTail';
+/** How every export ends for the user: its tools end theirs through these alone */
+export { exportWithTail, showBatchExportOutcome, showExportOutcome } from './export/exportTail';
 /** @public for the tool screens to come: every add path checks the videos it placed */
 export {
   checkPlacedVideo,
