@@ -14,7 +14,7 @@ export { AppOverlayHost } from './AppOverlayHost';
 export { ToastHost } from './ToastHost';
 export { showToolNotice } from './toolExitGuard';
 export { showAlbumPermissionDialog } from './albumPermissionDialog';
-export { userErrorText } from './userErrorText';
+export { showFailureNotice, userErrorText } from './userErrorText';
 /** @public for the tool screens to come */
 export { saveToolDraftAndLeave, confirmToolExit, type SaveAndLeaveOptions } from './toolExitGuard';
 export { useToolDraftExit } from './useToolDraftExit';

@@ -4,7 +4,7 @@ import { ExportCancelledError } from '@vendor/zorazivo';
 import { appI18n } from '../../i18n';
 import { appConfirmationDialog } from './confirmationDialogs';
 import { showAlbumPermissionDialog } from './albumPermissionDialog';
-import { userErrorText } from './userErrorText';
+import { showFailureNotice, userErrorText } from './userErrorText';
 
 const t = (key: string) => appI18n.t(key);
 const FALLBACK = 'The flow failed';
@@ -59,5 +59,21 @@ describe('the album permission dialog', () => {
     await vi.waitFor(() => expect(records.some((record) => record.level === 'warn')).toBe(true));
     expect(open).toHaveBeenCalledOnce();
     expect(appConfirmationDialog.getSnapshot()).toBeNull();
+  });
+});
+
+describe('the notice of a failed flow', () => {
+  it.each<[string, unknown, string | null | undefined]>([
+    ['a text written for the user', new device.UserFacingError('磁盘已满'), '磁盘已满'],
+    ['a plain error, whose message is for developers', new Error('ENOSPC: write failed'), ''],
+    ['a cancel', new ExportCancelledError(), null],
+  ])('after %s', (_case, error, message) => {
+    showFailureNotice('Could not add music', error, 'editor');
+    const shown = appConfirmationDialog.getSnapshot();
+    if (message === null) {
+      expect(shown).toBeNull();
+      return;
+    }
+    expect(shown).toMatchObject({ title: 'Could not add music', message, actions: [{ text: t('common.confirm') }] });
   });
 });

@@ -5,6 +5,7 @@
 import { AlbumPermissionDeniedError, ShareDismissedError, UserFacingError, log, messageOf } from '@platform/device';
 import { isExportCancelledError } from '@vendor/zorazivo';
 import { appI18n } from '../../i18n';
+import { showToolNotice } from './toolExitGuard';
 
 function isCancel(error: unknown): boolean {
   if (isExportCancelledError(error) || error instanceof ShareDismissedError) return true;
@@ -19,4 +20,13 @@ export function userErrorText(error: unknown, fallback: string, area = 'app'): s
   if (error instanceof UserFacingError && error.message.trim()) return error.message;
   log.warn(area, 'failure shown as its flow text', { error: messageOf(error) });
   return fallback;
+}
+
+/**
+ * The tool notice of a failed flow: `title` says what failed, the message is the error's own text
+ * for the user when it has one. A cancel shows nothing.
+ */
+export function showFailureNotice(title: string, error: unknown, area = 'app'): void {
+  const text = userErrorText(error, '', area);
+  if (text !== undefined) showToolNotice(title, text);
 }
