@@ -1,7 +1,7 @@
 // The editor screen's work on the one editing session: the setup run that restores a draft or
 // lays a hand-off onto the timeline, the host callbacks the menus reach the app through, and
 // the import actions. The screen only draws; everything it changes goes through here.
-import { AlbumPermissionDeniedError, log, messageOf } from '@platform/device';
+import { AlbumPermissionDeniedError, log } from '@platform/device';
 import type { MirvoTrack } from '@platform/mirvo';
 import { applyDefaultPipTrackLayout, editorState, editorUIState, popAllPanels, type EditorHostHooks } from '@vendor/zorazivo';
 import { appI18n } from '../i18n';
@@ -11,10 +11,12 @@ import {
   hideLoading,
   showAlbumPermissionDialog,
   showConfirmationDialog,
+  showFailureNotice,
   showLoading,
   showToast,
   hideToast,
   showToolNotice,
+  userErrorText,
 } from '../ui/overlay';
 import { restoreEditorDraft, type EditorDraft } from './drafts/editorDraft';
 import { removeUnplayableVideos, type PlacedVideo } from './placedVideoCheck';
@@ -102,7 +104,7 @@ export class EditorSetup {
       log.warn('editor', 'editor setup failed', { title, error });
       showConfirmationDialog(
         t(title),
-        messageOf(error),
+        userErrorText(error, '', 'editor'),
         [
           { text: t('common.back'), style: 'cancel', onPress: handlers.leave },
           { text: t('common.retry'), onPress: handlers.retry },
@@ -145,7 +147,7 @@ export class EditorSetup {
         if ((work.mimeType ?? '').startsWith('audio/')) editorState.addAudioMedia(path, options);
         else editorState.addMainMedia(path, options);
       } catch (error) {
-        showToolNotice(t('mediaPicker.commitFailed'), messageOf(error));
+        showFailureNotice(t('mediaPicker.commitFailed'), error, 'editor');
       }
     }
     this.installHostCallbacks(handlers.hostCallbacks());
@@ -294,7 +296,7 @@ export class EditorSetup {
       const files = await pickAudioFromFiles();
       for (const file of files) editorState.addAudioMedia(toFileSystemPath(file.uri), { name: file.name ?? undefined });
     } catch (error) {
-      showToolNotice(t('mediaImport.musicFailed'), messageOf(error));
+      showFailureNotice(t('mediaImport.musicFailed'), error, 'editor');
     } finally {
       await hideLoading();
     }
@@ -320,5 +322,5 @@ function showImportFailure(error: unknown, titleKey: string): void {
     showAlbumPermissionDialog();
     return;
   }
-  showToolNotice(t(titleKey), messageOf(error));
+  showFailureNotice(t(titleKey), error, 'editor');
 }
