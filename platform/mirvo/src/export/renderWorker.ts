@@ -8,8 +8,8 @@ import { VideoCopies } from '../render/videoCopies';
 import { textKey } from '../text/textRaster';
 import { BitrateSteering } from './qualityTarget';
 import { DirectFrames } from './directFrames';
-import { type FromEncoder, type FromWorker, type ToEncoder, type ToWorker, X264_DRAWING } from './workerProtocol';
-import type { X264Packet, X264Settings } from './x264Encoder';
+import { type FromWorker, type ToWorker, X264_DRAWING } from './workerProtocol';
+import { X264Feed } from './x264Feed';
 
 const scope = self as unknown as {
   postMessage(m: FromWorker, transfer?: Transferable[]): void;
@@ -62,175 +62,27 @@ let quantizer: number | null = null;
 /** Set when the encoder takes a bitrate: steers it toward constant quality. */
 let steering: BitrateSteering | null = null;
 /**
- * With the WebAssembly x264 the worker hands its pictures to an x264 worker of its own, kept
- * as long as this one (its module loaded once). Packets come back in decode order; they leave
- * for the page numbered from the segment's first frame, each with its picture's frame number.
+ * With the WebAssembly x264 the worker hands its pictures to an x264 thread of its own, kept as
+ * long as this worker; `x264Export` says whether the export under way encodes with it.
  */
-let x264Worker: Worker | null = null;
-let x264Settings: X264Settings | null = null;
-const x264Segment = {
-  start: 0,
-  sent: 0,
-  config: null as { codec: string; description: Uint8Array } | null,
-  configSent: false,
-};
-/** Pictures being read back or with x264 at most: enough for both to stay busy, and memory flat. */
-const X264_IN_FLIGHT = 3;
-const x264Buffers: Uint8Array[] = [];
-let x264Out = 0;
-/** Waiting for a picture to come back from x264: for room, or for x264 to have all back. */
-let x264Waiting: (() => void)[] = [];
-/** Pictures go to x264 in frame order even should their readbacks end out of order. */
-let x264Posted: Promise<void> = Promise.resolve();
+let x264: X264Feed | null = null;
+let x264Export = false;
 
-function x264Back(): void {
-  x264Out = Math.max(0, x264Out - 1);
-  wakeX264Waiting();
-}
-
-function wakeX264Waiting(): void {
-  const waiting = x264Waiting;
-  x264Waiting = [];
-  for (const wake of waiting) wake();
-}
-
-async function x264Settled(most: number): Promise<void> {
-  while (x264Out > most) await new Promise<void>((resolve) => x264Waiting.push(resolve));
-}
-
-function sendX264(p: X264Packet, frameRate: number): void {
-  const us = 1e6 / frameRate;
-  const made = x264Segment.config!;
-  const config = x264Segment.configSent
-    ? undefined
-    : {
-        codec: made.codec,
-        description: made.description,
-        codedWidth: setup!.width,
-        codedHeight: setup!.height,
-        colorSpace: { primaries: 'bt709', transfer: 'iec61966-2-1', matrix: 'bt709', fullRange: true } as VideoColorSpaceInit,
-      };
-  x264Segment.configSent = true;
-  scope.postMessage(
-    {
-      type: 'packet',
-      index: x264Segment.start + x264Segment.sent,
-      pts: p.pts,
-      data: p.data,
-      key: p.key,
-      timestamp: Math.round(p.pts * us),
-      duration: Math.round(us),
-      config,
-    },
-    [p.data.buffer],
-  );
-  x264Segment.sent += 1;
-}
-
-function fromX264(r: FromEncoder): void {
-  x264Buffers.push(r.pixels);
-  x264Back();
-  if (r.type === 'failed') {
-    scope.postMessage({ type: 'error', index: r.index, message: r.message });
-    return;
-  }
-  if (r.config) {
-    x264Segment.config = r.config;
-    x264Segment.configSent = false;
-  }
-  if (r.first) {
-    x264Segment.start = r.index;
-    x264Segment.sent = 0;
-  }
-  for (const p of r.packets) sendX264(p, setup!.frameRate);
-  if (timings) {
-    timings.encode = (timings.encode ?? 0) + r.ms;
-    if (r.last) scope.postMessage({ type: 'timings', timings: { ...timings } });
-  }
-}
-
-function openX264(settings?: X264Settings, module?: WebAssembly.Module | null): void {
-  if (!x264Worker) {
-    const w = new Worker(new URL('./x264Worker.ts', import.meta.url), { type: 'module' });
-    w.onmessage = (e: MessageEvent<FromEncoder>) => fromX264(e.data);
-    w.onerror = (e) => {
-      e.preventDefault();
-      x264Worker = null;
-      w.terminate();
-      // what it held will not come back
-      x264Out = 0;
-      wakeX264Waiting();
-      scope.postMessage({ type: 'error', index: -1, message: `Mirvo export x264 worker failed: ${e.message}` });
-    };
-    x264Worker = w;
-  }
-  if (settings) x264Worker.postMessage({ type: 'open', settings, module } satisfies ToEncoder);
+function x264Feed(): X264Feed {
+  if (!x264 || x264.gone)
+    x264 = new X264Feed(
+      (m, transfer) => scope.postMessage(m, transfer),
+      (ms, last) => {
+        if (!timings) return;
+        timings.encode = (timings.encode ?? 0) + ms;
+        if (last) scope.postMessage({ type: 'timings', timings: { ...timings } });
+      },
+    );
+  return x264;
 }
 
 // made for an export with x264: its module loads while this worker sets up
-if ((self as { name?: string }).name === X264_DRAWING) openX264();
-
-/**
- * A picture read back for x264: the planes of a decoded frame as they are, a drawn one as RGBA
- * (which the encoder converts). Whether it came as RGBA.
- */
-async function readForX264(out: VideoFrame, into: Uint8Array): Promise<boolean> {
-  const { width, height } = setup!;
-  if (out.format === 'I420' && out.codedWidth === width && out.codedHeight === height) {
-    const c = width / 2;
-    await out.copyTo(into, {
-      layout: [
-        { offset: 0, stride: width },
-        { offset: width * height, stride: c },
-        { offset: width * height + c * (height / 2), stride: c },
-      ],
-    });
-    return false;
-  }
-  const rect = { x: 0, y: 0, width, height };
-  await out.copyTo(into, { rect, format: 'RGBA', layout: [{ offset: 0, stride: width * 4 }] });
-  return true;
-}
-
-/**
- * Starts a frame's readback for x264 once a picture buffer is free; the next frame is decoded
- * and drawn meanwhile, while x264 encodes on its own thread.
- */
-async function toX264(out: VideoFrame, m: ToWorker & { type: 'frame' }, t0: number): Promise<void> {
-  await x264Settled(X264_IN_FLIGHT - 1);
-  timed('encodeWait', t0, undefined);
-  const { width, height } = setup!;
-  const encoder = x264Worker;
-  if (!encoder) {
-    out.close();
-    throw new Error('Mirvo export x264 worker is gone');
-  }
-  x264Out += 1;
-  const size = width * height * 4;
-  const spare = x264Buffers.pop();
-  const pixels = spare && spare.length >= size ? spare : new Uint8Array(size);
-  const read = readForX264(out, pixels).finally(() => out.close());
-  read.catch(() => undefined);
-  x264Posted = x264Posted.then(async () => {
-    try {
-      const rgba = await read;
-      const picture: ToEncoder = {
-        type: 'picture',
-        pixels,
-        rgba,
-        stride: width * 4,
-        index: m.index,
-        first: m.first === true,
-        last: m.last === true,
-      };
-      encoder.postMessage(picture, [pixels.buffer]);
-    } catch (err) {
-      x264Buffers.push(pixels);
-      x264Back();
-      scope.postMessage({ type: 'error', index: m.index, message: String((err as Error)?.message ?? err) });
-    }
-  });
-}
+if ((self as { name?: string }).name === X264_DRAWING) x264Feed();
 
 /** Frames given to the encoder and not yet taken in: kept low so memory stays flat. */
 const ENCODE_QUEUE = 3;
@@ -289,10 +141,8 @@ scope.onmessage = (e) => {
         encoderFailure = null;
         steering = null;
         if (m.encoder) openEncoder(m.encoder, m.frameRate);
-        x264Settings = m.x264 ?? null;
-        x264Segment.config = null;
-        x264Segment.configSent = false;
-        if (x264Settings) openX264(x264Settings, m.x264Module);
+        x264Export = m.x264 !== undefined;
+        if (m.x264) x264Feed().open(m.x264, m.x264Module, m.frameRate);
         quantizer = m.quantizer ?? null;
         timings = m.timings ? { frames: 0 } : null;
         setUpAt = m.askedAt !== undefined ? m.askedAt - performance.timeOrigin : performance.now();
@@ -304,12 +154,11 @@ scope.onmessage = (e) => {
   }
   if (m.type === 'reset') {
     chain = chain.then(async () => {
-      await x264Posted;
-      await x264Settled(0);
+      await x264?.settled();
       if (encoder && encoder.state !== 'closed') encoder.close();
       encoder = null;
-      if (x264Settings) x264Worker?.postMessage({ type: 'close' } satisfies ToEncoder);
-      x264Settings = null;
+      if (x264Export) x264?.close();
+      x264Export = false;
       encoderFailure = null;
       steering = null;
       quantizer = null;
@@ -350,7 +199,7 @@ scope.onmessage = (e) => {
         setup.width,
         setup.height,
         // x264 takes pictures at the output's size only
-        encoder !== null && x264Settings === null,
+        encoder !== null && !x264Export,
         timing.timestamp,
         timing.duration,
       );
@@ -369,8 +218,10 @@ scope.onmessage = (e) => {
         if (timings.frames === 0) timings.start = t - setUpAt;
         timings.frames += 1;
       }
-      if (x264Settings) {
-        await toX264(out, m, t);
+      if (x264Export) {
+        // a picture goes once a buffer is free; its readback and encoding run beside the next frame
+        await x264!.encode(out, m);
+        timed('encodeWait', t, undefined);
         return;
       }
       if (!encoder) {

@@ -1,0 +1,101 @@
+// A drawing worker's feed to its x264 thread, run in the page with the real x264: at most three
+// pictures out at once, packets numbered in order from each segment's start with each new
+// encoder's setup on its first, and a thread that dies ending every wait instead of hanging one.
+import { afterEach, describe, expect, it } from 'vitest';
+import { segmentEncoding } from './segmentEncoders';
+import { X264Feed } from './x264Feed';
+import type { FromWorker, ToWorker } from './workerProtocol';
+
+const W = 64;
+const H = 64;
+const SEG = 4;
+
+function frame(i: number): VideoFrame {
+  const canvas = new OffscreenCanvas(W, H);
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = `rgb(${(i * 40) % 255}, 80, 160)`;
+  ctx.fillRect(0, 0, W, H);
+  ctx.fillStyle = '#fff';
+  ctx.fillRect((i * 7) % W, 10, 12, 12);
+  return new VideoFrame(canvas, { timestamp: Math.round((i * 1e6) / 30) });
+}
+
+function message(i: number, frames: number): Extract<ToWorker, { type: 'frame' }> {
+  return {
+    type: 'frame',
+    index: i,
+    list: null as never,
+    texts: [],
+    first: i % SEG === 0,
+    last: i % SEG === SEG - 1 || i === frames - 1,
+  };
+}
+
+async function x264Settings() {
+  const encoding = await segmentEncoding(W, H, 30, { preset: 'ultrafast', options: '' });
+  expect(encoding?.x264).toBeDefined();
+  return encoding!.x264!;
+}
+
+const RealWorker = globalThis.Worker;
+afterEach(() => {
+  globalThis.Worker = RealWorker;
+});
+
+describe("a drawing worker's x264 feed", () => {
+  it('holds at most three pictures out and numbers the packets from each segment’s start', async () => {
+    const posted: FromWorker[] = [];
+    let back = 0;
+    const feed = new X264Feed(
+      (m) => posted.push(m),
+      () => (back += 1),
+    );
+    feed.open(await x264Settings(), undefined, 30);
+    const frames = 3 * SEG;
+    for (let i = 0; i < frames; i += 1) {
+      await feed.encode(frame(i), message(i, frames));
+      // this picture and those before it are handed over; all but three have come back
+      expect(back, `after picture ${i}`).toBeGreaterThanOrEqual(i + 1 - 3);
+    }
+    await feed.settled();
+    feed.close();
+    expect(back).toBe(frames);
+    expect(posted.filter((m) => m.type === 'error')).toEqual([]);
+    const packets = posted.filter((m) => m.type === 'packet');
+    expect(packets.map((p) => p.index)).toEqual([...Array(frames).keys()]);
+    expect([...packets.map((p) => p.pts)].sort((a, b) => a! - b!)).toEqual([...Array(frames).keys()]);
+    // each segment has an encoder of its own, whose setup comes with its first packet
+    expect(packets.flatMap((p, i) => (p.config ? [i] : []))).toEqual([0, SEG, 2 * SEG]);
+    expect(packets.filter((p) => p.key).map((p) => p.pts)).toEqual(expect.arrayContaining([0, SEG, 2 * SEG]));
+  });
+
+  it('ends the wait of the picture past the window, and says why, when the x264 thread dies', async () => {
+    // an x264 thread that fails at its first picture and so never gives one back
+    globalThis.Worker = class extends RealWorker {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        if (!String(url).includes('x264Worker')) {
+          super(url, options);
+          return;
+        }
+        const failing = "self.onmessage = (e) => { if (e.data.type === 'picture') throw new Error('lost'); };";
+        super(URL.createObjectURL(new Blob([failing], { type: 'text/javascript' })));
+      }
+    };
+    const posted: FromWorker[] = [];
+    const feed = new X264Feed(
+      (m) => posted.push(m),
+      () => undefined,
+    );
+    feed.open(await x264Settings(), undefined, 30);
+    for (let i = 0; i < 3; i += 1) await feed.encode(frame(i), message(i, 8));
+    const fourth = frame(3);
+    await expect(feed.encode(fourth, message(3, 8))).rejects.toThrow('Mirvo export x264 worker is gone');
+    // the frame that found no room was let go
+    expect(fourth.format).toBeNull();
+    expect(feed.gone).toBe(true);
+    await feed.settled();
+    expect(posted.filter((m) => m.type === 'error').map((m) => (m as { message: string }).message)).toEqual([
+      expect.stringContaining('Mirvo export x264 worker failed'),
+    ]);
+  });
+});

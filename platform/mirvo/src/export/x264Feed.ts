@@ -1,0 +1,191 @@
+// A drawing worker's pictures on their way to its x264, which runs on a thread of its own
+// (x264Worker.ts) kept as long as the drawing worker, so its module loads once. The export's
+// send window rule holds here too: at most a few pictures are being read back or are with x264,
+// enough for both to stay busy and memory flat, and once x264's thread is gone every wait ends.
+// Packets come back in decode order; they leave for the page numbered from their segment's first
+// frame, each with its picture's frame number.
+import { SendWindow } from './sendWindow';
+import type { FromEncoder, FromWorker, ToEncoder, ToWorker } from './workerProtocol';
+import type { X264Packet, X264Settings } from './x264Encoder';
+
+/** Pictures being read back or with x264 at most. */
+const IN_FLIGHT = 3;
+
+type Post = (m: FromWorker, transfer?: Transferable[]) => void;
+
+/**
+ * A picture read back for x264: the planes of a decoded frame as they are, a drawn one as RGBA
+ * (which the encoder converts). Whether it came as RGBA.
+ */
+async function readForX264(out: VideoFrame, into: Uint8Array, width: number, height: number): Promise<boolean> {
+  if (out.format === 'I420' && out.codedWidth === width && out.codedHeight === height) {
+    const c = width / 2;
+    await out.copyTo(into, {
+      layout: [
+        { offset: 0, stride: width },
+        { offset: width * height, stride: c },
+        { offset: width * height + c * (height / 2), stride: c },
+      ],
+    });
+    return false;
+  }
+  const rect = { x: 0, y: 0, width, height };
+  await out.copyTo(into, { rect, format: 'RGBA', layout: [{ offset: 0, stride: width * 4 }] });
+  return true;
+}
+
+export class X264Feed {
+  private readonly worker: Worker;
+  private readonly window = new SendWindow(IN_FLIGHT);
+  private readonly buffers: Uint8Array[] = [];
+  /** Pictures go to x264 in frame order even should their readbacks end out of order. */
+  private posted: Promise<void> = Promise.resolve();
+  private picture = { width: 0, height: 0, frameRate: 30 };
+  private segment = {
+    start: 0,
+    sent: 0,
+    config: null as { codec: string; description: Uint8Array } | null,
+    configSent: false,
+  };
+  private lost = false;
+
+  /** `encoded` hears of each picture x264 took, with its time and whether it ended a segment. */
+  constructor(
+    private readonly post: Post,
+    private readonly encoded: (ms: number, last: boolean) => void,
+  ) {
+    const w = new Worker(new URL('./x264Worker.ts', import.meta.url), { type: 'module' });
+    w.onmessage = (e: MessageEvent<FromEncoder>) => this.fromX264(e.data);
+    w.onerror = (e) => {
+      e.preventDefault();
+      // pictures it had taken may each fail again before it is gone: the first says it
+      if (this.lost) return;
+      this.lost = true;
+      w.terminate();
+      // what it held will not come back
+      this.window.fail(new Error('Mirvo export x264 worker is gone'));
+      post({ type: 'error', index: -1, message: `Mirvo export x264 worker failed: ${e.message}` });
+    };
+    this.worker = w;
+  }
+
+  /** Whether x264's thread failed: a later export needs a feed of its own. */
+  get gone(): boolean {
+    return this.lost;
+  }
+
+  /** Opens an encoder for the export about to start. */
+  open(settings: X264Settings, module: WebAssembly.Module | null | undefined, frameRate: number): void {
+    this.picture = { width: settings.width, height: settings.height, frameRate };
+    this.segment.config = null;
+    this.segment.configSent = false;
+    this.worker.postMessage({ type: 'open', settings, module } satisfies ToEncoder);
+  }
+
+  /**
+   * Starts a frame's readback once a picture buffer is free, and closes the frame; the next
+   * frame is decoded and drawn meanwhile, while x264 encodes on its own thread. Resolves once
+   * the readback is under way.
+   */
+  async encode(out: VideoFrame, m: Extract<ToWorker, { type: 'frame' }>): Promise<void> {
+    try {
+      await this.window.take();
+    } catch (err) {
+      out.close();
+      throw err;
+    }
+    const { width, height } = this.picture;
+    const size = width * height * 4;
+    const spare = this.buffers.pop();
+    const pixels = spare && spare.length >= size ? spare : new Uint8Array(size);
+    const read = readForX264(out, pixels, width, height).finally(() => out.close());
+    read.catch(() => undefined);
+    this.posted = this.posted.then(async () => {
+      try {
+        const rgba = await read;
+        const picture: ToEncoder = {
+          type: 'picture',
+          pixels,
+          rgba,
+          stride: width * 4,
+          index: m.index,
+          first: m.first === true,
+          last: m.last === true,
+        };
+        this.worker.postMessage(picture, [pixels.buffer]);
+      } catch (err) {
+        this.back(pixels);
+        this.post({ type: 'error', index: m.index, message: String((err as Error)?.message ?? err) });
+      }
+    });
+  }
+
+  /** Resolves once every picture handed over has come back, or x264's thread is gone. */
+  async settled(): Promise<void> {
+    await this.posted;
+    await this.window.drained().catch(() => undefined);
+  }
+
+  /** Lets go of the export's encoder; the thread stays for the next export. */
+  close(): void {
+    this.worker.postMessage({ type: 'close' } satisfies ToEncoder);
+  }
+
+  private back(pixels: Uint8Array): void {
+    this.buffers.push(pixels);
+    this.window.release();
+  }
+
+  private fromX264(r: FromEncoder): void {
+    this.back(r.pixels);
+    if (r.type === 'failed') {
+      this.post({ type: 'error', index: r.index, message: r.message });
+      return;
+    }
+    if (r.config) {
+      this.segment.config = r.config;
+      this.segment.configSent = false;
+    }
+    if (r.first) {
+      this.segment.start = r.index;
+      this.segment.sent = 0;
+    }
+    for (const p of r.packets) this.send(p);
+    this.encoded(r.ms, r.last);
+  }
+
+  private send(p: X264Packet): void {
+    const { width, height, frameRate } = this.picture;
+    const us = 1e6 / frameRate;
+    const made = this.segment.config!;
+    const config = this.segment.configSent
+      ? undefined
+      : {
+          codec: made.codec,
+          description: made.description,
+          codedWidth: width,
+          codedHeight: height,
+          colorSpace: {
+            primaries: 'bt709',
+            transfer: 'iec61966-2-1',
+            matrix: 'bt709',
+            fullRange: true,
+          } as VideoColorSpaceInit,
+        };
+    this.segment.configSent = true;
+    this.post(
+      {
+        type: 'packet',
+        index: this.segment.start + this.segment.sent,
+        pts: p.pts,
+        data: p.data,
+        key: p.key,
+        timestamp: Math.round(p.pts * us),
+        duration: Math.round(us),
+        config,
+      },
+      [p.data.buffer],
+    );
+    this.segment.sent += 1;
+  }
+}
