@@ -13,11 +13,12 @@ import {
   PlatformType,
   SwapMode,
   type MirvoRenderer,
+  type MirvoTrackSet,
 } from '@platform/mirvo';
-import { EditorHolder, prepareEditorFonts } from '@vendor/zorazivo';
+import { createTrackFromPlan, EditorHolder, prepareEditorFonts } from '@vendor/zorazivo';
 import { waitForEngineRuntime } from '../library';
 import { layoutSubtitleCaption } from './subtitleAppearance';
-import { addSubtitleTracks } from './subtitleExport';
+import { subtitleCaptionPlans } from './subtitleExport';
 import type { SubtitleAppearance, SubtitleWorkspaceVideo } from './subtitleWorkspaceStore';
 
 const SCRATCH = 'subtitle-caption-frame';
@@ -30,6 +31,15 @@ const LONG = {
   english: 'This is a long spoken line that goes on and on until it needs several lines on screen',
   chinese: '这是一句很长很长的字幕，一直说下去，直到它在画面上需要好几行才能放得下为止',
 };
+
+/** The caption tracks laid onto `set` as the export lays them, each handle let go once placed. */
+function addSubtitleTracks(set: MirvoTrackSet, ...args: Parameters<typeof subtitleCaptionPlans>): void {
+  for (const plan of subtitleCaptionPlans(...args)) {
+    const track = createTrackFromPlan(plan);
+    set.addTrack(track, -1);
+    track.destroy();
+  }
+}
 
 const holder = new EditorHolder();
 let renderer: MirvoRenderer;

@@ -2,10 +2,18 @@
 // times rounded and cut to the video, the caption's place as an offset from the centre, and
 // the caption look, wrapped as the preview wraps it.
 import { describe, expect, it } from 'vitest';
-import { liveHandleTotal, MirvoContentMode, newComposition, newTrackStackSet, type MirvoTrack } from '@platform/mirvo';
+import {
+  liveHandleTotal,
+  MirvoContentMode,
+  newComposition,
+  newTrackStackSet,
+  type MirvoTrack,
+  type MirvoTrackSet,
+} from '@platform/mirvo';
 import { appI18n } from '../i18n';
 import { wrapSubtitleWorkspaceText } from './subtitleAppearance';
-import { addSubtitleTracks } from './subtitleExport';
+import { createTrackFromPlan } from '@vendor/zorazivo';
+import { subtitleCaptionPlans } from './subtitleExport';
 import type { SubtitleAppearance, SubtitleCue, SubtitleWorkspaceVideo } from './subtitleWorkspaceStore';
 
 const cue = (id: string, content: string, startTime: number, endTime: number, kind?: string): SubtitleCue =>
@@ -25,6 +33,15 @@ const video = (cues: SubtitleCue[]): SubtitleWorkspaceVideo => ({
 
 const SIZE = { width: 1080, height: 1920 };
 const D = 10_000_000;
+
+/** The caption tracks laid onto `set` as the export lays them, each handle let go once placed. */
+function addSubtitleTracks(set: MirvoTrackSet, ...args: Parameters<typeof subtitleCaptionPlans>): void {
+  for (const plan of subtitleCaptionPlans(...args)) {
+    const track = createTrackFromPlan(plan);
+    set.addTrack(track, -1);
+    track.destroy();
+  }
+}
 
 /** The tracks made for the cues, read back as plain records; every handle is let go after. */
 function build(cues: SubtitleCue[], appearance: SubtitleAppearance) {

@@ -42,6 +42,16 @@ export interface ExportImageOptions {
   signal?: AbortSignal;
 }
 
+/** One shape for every video export of a session or a plan; `size` absent or null keeps the engine's choice. */
+export interface SessionVideoExportOptions extends Omit<ExportVideoOptions, 'outputSize'> {
+  size?: Size | null;
+}
+
+/** One shape for every still export of a session; `size` absent or null is the composition's. */
+export interface SessionImageExportOptions extends Omit<ExportImageOptions, 'outputSize'> {
+  size?: Size | null;
+}
+
 const INT32_MAX = 2147483647;
 
 const cancelledError = () => new ExportCancelledError(mt('export.cancelled'));

@@ -21,7 +21,12 @@ import type {
 import type { PuzzleCompositeBinding } from '../effects/PuzzleCompositeEffect';
 import { DEFAULT_CLEAR_COLOR, EditorHolder } from '../engine/EditorHolder';
 import type { ViewDelta, ViewPoint } from '../engine/editorCore';
-import type { ExportImageOptions, ExportVideoOptions } from '../engine/exportTriggers';
+import type {
+  ExportImageOptions,
+  ExportVideoOptions,
+  SessionImageExportOptions,
+  SessionVideoExportOptions,
+} from '../engine/exportTriggers';
 import { buildCompositionFromPlan, type CompositionPlan } from '../engine/compositionPlan';
 import { cancelFrame, requestFrame, type FrameRequest } from '../engine/frames';
 import type { TimelineSnapshot } from '../engine/timelineSnapshot';
@@ -59,16 +64,6 @@ export interface EditorStateValues {
   totalTimeMs?: number;
   currentTimeMs?: number;
   playing?: boolean;
-}
-
-/** One shape for every video export of a session; `size` absent or null keeps the engine's choice. */
-export interface SessionVideoExportOptions extends Omit<ExportVideoOptions, 'outputSize'> {
-  size?: Size | null;
-}
-
-/** One shape for every still export of a session; `size` absent or null is the composition's. */
-export interface SessionImageExportOptions extends Omit<ExportImageOptions, 'outputSize'> {
-  size?: Size | null;
 }
 
 /** A stop of the engine this close to the end counts as the end (its last frame step). */
