@@ -155,8 +155,7 @@ export function MergePreview({
   useEffect(() => {
     if (!ready || !resumePlaying) return undefined;
     const check = () => {
-      const holder = editorState.holder;
-      if (holder.surfaceId === surfaceId && holder.trigger?.isRunning()) {
+      if (editorState.previewRunsOn(surfaceId)) {
         pending.current = null;
         editorState.play();
         handled.current();

@@ -72,7 +72,7 @@ export {
 /** @public for the tool screens to come */
 export { VideoExportSettingsOverlay } from './export/VideoExportSettingsOverlay';
 /** What every screen hosting the editor kit sets up alike */
-export { useEditorHost, useLiveEffect, type EditorHostScreenOptions } from './useEditorHost';
+export { useEditorHost, useLiveEffect } from './useEditorHost';
 /** @public for the tool screens to come */
 export { VideoExportSettingsPanel } from './export/VideoExportSettingsPanel';
 /** @public for the tool screens to come */

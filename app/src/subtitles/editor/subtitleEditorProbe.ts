@@ -29,12 +29,12 @@ function caption(track: MirvoTrack) {
 
 export function installSubtitleEditorProbe(): void {
   const probe: SubtitleEditorProbe = {
-    captions: () => (editorState.holder.renderer ? getSubtitleTextTracks().map(caption) : []),
+    captions: () => (editorState.renderer ? getSubtitleTextTracks().map(caption) : []),
     clock: () => ({
       totalTimeMs: editorState.totalTimeMs,
       currentTimeMs: editorState.currentTimeMs,
       playing: editorState.playing,
-      compositionHeight: editorState.holder.renderer ? editorState.getCompositionSize().height : 0,
+      compositionHeight: editorState.renderer ? editorState.getCompositionSize().height : 0,
     }),
     liveHandles: () => liveHandleTotal(),
   };

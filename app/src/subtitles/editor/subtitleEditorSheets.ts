@@ -73,7 +73,7 @@ const defaultServices: SheetServices = {
 
 /** The caption tracks: the text tracks of "inpic", in set order. */
 export function getSubtitleTextTracks(): MirvoTrack[] {
-  const set = editorState.holder.inpicTrackSet;
+  const set = editorState.inpicTrackSet;
   return set ? set.tracks.filter(isTextTrack) : [];
 }
 

@@ -619,6 +619,12 @@ export class EditorState {
     this.holder.detachPreview();
   }
 
+  /** Whether the preview is bound to `surfaceId` and its frame loop runs, so that a play would show there. */
+  previewRunsOn(surfaceId: string): boolean {
+    const { trigger, surfaceId: bound } = this.holder;
+    return bound === surfaceId && (trigger?.isRunning() ?? false);
+  }
+
   /** One refresh after an edit the session did not make; an edit of one's own goes through `runEdit`. */
   refreshPreview(): void {
     this.holder.refreshPreview();

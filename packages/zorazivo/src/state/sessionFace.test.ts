@@ -62,7 +62,7 @@ describe('an edit run through the session', () => {
         seen.push(trigger.isRunning());
         // an inner edit counts as part of the outer one
         state.runEdit(() => seen.push(trigger.isRunning()));
-        track.viewRange = { inTime: 0, duration: 1_000_000 };
+        track.viewRange = { inTime: 0, length: 1_000_000, outTime: 1_000_000 };
         return 7;
       });
     });
@@ -118,6 +118,19 @@ describe('an edit run through the session', () => {
     release();
     expect(await edit).toBe('done');
     expect([trigger.isRunning(), editorUIState.trackChange - before]).toEqual([true, 1]);
+  });
+});
+
+describe('the preview', () => {
+  it('runs on the surface it is bound to while its frame loop runs, and on no other', () => {
+    expect(state.previewRunsOn('face')).toBe(false);
+    const { trigger } = boundSession();
+    expect([state.previewRunsOn('face'), state.previewRunsOn('elsewhere')]).toEqual([true, false]);
+    trigger.stop();
+    expect(state.previewRunsOn('face')).toBe(false);
+    trigger.start(0);
+    state.detachPreview();
+    expect([state.previewRunsOn('face'), trigger.isRunning()]).toEqual([false, false]);
   });
 });
 
