@@ -38,7 +38,7 @@ import { appI18n } from '../i18n';
 import { resolveStoredPath, type PickedMediaFile } from '../library';
 import { pickAudioFromFiles, useLibraryToolImport, useMediaImportAction } from '../mediaImport';
 import { editorChromeColors as c } from '../theme';
-import { showToast, showToolNotice } from '../ui/overlay';
+import { showFailureNotice, showToast, showToolNotice } from '../ui/overlay';
 import { useBackKey } from '../ui/page';
 import { AudioTrimSheet } from './AudioTrimSheet';
 import { maxBeatAudioDurationMs, persistBeatAudioOriginal } from './beatAudio';
@@ -151,7 +151,7 @@ const BeatWorkspacePage = observer(function BeatWorkspacePage({ draft, initialMe
           else store.setOriginalAudioFile(copy, durationMs);
         } catch (error) {
           log.warn('beat', 'music not taken', { error: messageOf(error) });
-          showToolNotice(t('beatVideo.saveMusicFailed'), messageOf(error));
+          showFailureNotice(t('beatVideo.saveMusicFailed'), error, 'beat');
         }
       }),
     [runChoice, scene, store],

@@ -16,7 +16,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
-import { log, messageOf } from '@platform/device';
+import { log } from '@platform/device';
 import {
   EditorPanelsHost,
   MainMenuId,
@@ -42,7 +42,15 @@ import {
 import { appI18n } from '../i18n';
 import type { PickedMediaFile } from '../library';
 import { editorChromeColors as c } from '../theme';
-import { hideLoading, hideToast, saveToolDraftAndLeave, showLoading, showToast, showToolNotice } from '../ui/overlay';
+import {
+  hideLoading,
+  hideToast,
+  saveToolDraftAndLeave,
+  showFailureNotice,
+  showLoading,
+  showToast,
+  showToolNotice,
+} from '../ui/overlay';
 import { PrototypeBackground, useBackKey } from '../ui/page';
 import { PlusPicture, VideoExportToolbar, videoExportToolbarHeight } from '../ui/widgets';
 import { BeatAdjustSheet } from './BeatAdjustSheet';
@@ -134,7 +142,7 @@ export const BeatVideoPreviewPage = observer(function BeatVideoPreviewPage() {
       editorState.deinitHolder();
       if (live()) {
         navigation.goBack();
-        showToolNotice(t('toolDraft.loadFailed'), messageOf(error));
+        showFailureNotice(t('toolDraft.loadFailed'), error, 'beat');
       }
     }
     return () => {

@@ -1,14 +1,14 @@
 // What the beat editor does for its menu and its free-tap bar. Every beat edit changes the
 // store's plan first and the editor's main track set only when the plan took it, so plan,
 // timeline and markers stay in step; a refused edit shows why and changes nothing.
-import { AlbumPermissionDeniedError, log, messageOf } from '@platform/device';
+import { AlbumPermissionDeniedError, log } from '@platform/device';
 import type { MirvoTrack } from '@platform/mirvo';
 import { editorState } from '@vendor/zorazivo';
 import type { BeatVideoEditPlan } from '../editor';
 import { appI18n } from '../i18n';
 import { toFileSystemPath } from '../library';
 import { pickMediaFromAlbum } from '../mediaImport';
-import { hideLoading, showAlbumPermissionDialog, showLoading, showToast, showToolNotice } from '../ui/overlay';
+import { hideLoading, showAlbumPermissionDialog, showFailureNotice, showLoading, showToast } from '../ui/overlay';
 import type { MissingClipPlaceholder } from './beatLaneLayout';
 import type { BeatVideoStore } from './beatStore';
 import {
@@ -104,7 +104,7 @@ export async function fillEmptyBeatSegments(store: BeatVideoStore, placeholders:
   } catch (error) {
     log.warn('beat', 'fill empty beat segments failed', { error });
     if (error instanceof AlbumPermissionDeniedError) showAlbumPermissionDialog();
-    else showToolNotice(t('mediaImport.failed'), messageOf(error));
+    else showFailureNotice(t('mediaImport.failed'), error, 'beat');
   } finally {
     await hideLoading();
   }
