@@ -25,6 +25,7 @@ export function useBatchWorkspacePreview({ inputs, input, recipe, initialTimeMs 
   const focused = useIsFocused();
   const label = useBatchProblemLabel();
   const attempt = useObserved(store, 'attempt');
+  // read through `shownFor` below; observed here so that a new outcome draws the host again
   useObserved(store, 'outcome');
 
   const enabled = Boolean(input) && focused && !suspended && !dialog.visible;
