@@ -1,6 +1,7 @@
 // The detail sheet's buttons on a real collage store and the real texture cache: only the newest
 // gradient request lands, and a cancel before its texture is ready keeps the old background.
 import { describe, expect, it } from 'vitest';
+import { messageOf } from '@platform/device';
 import { withTempNodeDevice } from '@platform/device/testing';
 import { ensurePuzzleGradientTexture, puzzleGradientPresets, type GradientPreset } from '../puzzleBackground';
 import { PuzzleStore } from '../puzzleStore';
@@ -25,7 +26,7 @@ function setup() {
   const store = new PuzzleStore([photo(1), photo(2), photo(3)]);
   const failures: string[] = [];
   const textures = heldTextures();
-  const flow = new PuzzleBackgroundDetailFlow(store, { ensureTexture: textures.ensureTexture, onGradientFailed: (m) => failures.push(m) });
+  const flow = new PuzzleBackgroundDetailFlow(store, { ensureTexture: textures.ensureTexture, onGradientFailed: (e) => failures.push(messageOf(e)) });
   return { store, flow, failures, ...textures };
 }
 
@@ -84,7 +85,7 @@ describe('the background detail flow', () => {
   it('shows a failed pick, leaves the background, and only logs a failed opening', async () => {
     const store = new PuzzleStore([photo(1), photo(2)]);
     const failures: string[] = [];
-    const flow = new PuzzleBackgroundDetailFlow(store, { ensureTexture: () => Promise.reject(new Error('disk full')), onGradientFailed: (m) => failures.push(m) });
+    const flow = new PuzzleBackgroundDetailFlow(store, { ensureTexture: () => Promise.reject(new Error('disk full')), onGradientFailed: (e) => failures.push(messageOf(e)) });
     const before = structuredClone(store.background);
     flow.open('gradient');
     await Promise.resolve();

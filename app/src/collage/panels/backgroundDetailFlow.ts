@@ -12,7 +12,7 @@ export type BackgroundDetailFlowDeps = {
   /** Makes (or finds) the texture of a gradient; the real texture cache unless a test gives another. */
   ensureTexture?: (gradient: GradientPreset) => Promise<string>;
   /** Shows the failure of a gradient the user picked. */
-  onGradientFailed: (message: string) => void;
+  onGradientFailed: (failure: unknown) => void;
 };
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -116,7 +116,7 @@ export class PuzzleBackgroundDetailFlow {
       this.store.setBackgroundGradient({ presetId, startColor, endColor, angle, textureUri: uri });
       return;
     }
-    if (notify) this.deps.onGradientFailed(errorText(failure));
+    if (notify) this.deps.onGradientFailed(failure);
     else log.warn('openPuzzleGradientBackground', errorText(failure));
   }
 }

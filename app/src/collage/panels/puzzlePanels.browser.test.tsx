@@ -112,7 +112,7 @@ class PanelHost {
     readonly store: PuzzleStore,
     ensureTexture?: (preset: GradientPreset) => Promise<string>,
   ) {
-    this.flow = new PuzzleBackgroundDetailFlow(store, { ensureTexture, onGradientFailed: (m) => this.failures.push(m) });
+    this.flow = new PuzzleBackgroundDetailFlow(store, { ensureTexture, onGradientFailed: (e) => this.failures.push(device.messageOf(e)) });
     makeAutoObservable(this, { progress: false, flow: false, store: false, failures: false }, { autoBind: true });
   }
   tap(tool: 'add' | 'layout' | 'border' | 'ratio' | 'background') {

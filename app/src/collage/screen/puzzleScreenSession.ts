@@ -8,7 +8,15 @@ import type { VideoExportSelection } from '../../editor';
 import { appI18n } from '../../i18n';
 import type { PickedMediaFile } from '../../library';
 import { pickMediaFromAlbum } from '../../mediaImport';
-import { hideLoading, showConfirmationDialog, showLoading, showToast, showToolNotice } from '../../ui/overlay';
+import {
+  hideLoading,
+  showConfirmationDialog,
+  showFailureNotice,
+  showLoading,
+  showToast,
+  showToolNotice,
+  userErrorText,
+} from '../../ui/overlay';
 import { longImageDraftCache, type LongImageDraft, type LongImageFitMode } from '../longImageDraftCache';
 import type { LongImageTextDraft } from '../longImageTextDraft';
 import { PuzzleBackgroundDetailFlow } from '../panels';
@@ -27,7 +35,7 @@ export type PuzzleScreenDraft = PuzzleVideoDraft | LongImageDraft | null | undef
 type LongImageViewportHandle = { getInsertionPoint(): { x: number; y: number } | null };
 
 function showFlowFailure(title: string, error: unknown): void {
-  showToolNotice(title, messageOf(error));
+  showFailureNotice(title, error, 'collage');
 }
 
 export class PuzzleScreenSession {
@@ -70,7 +78,7 @@ export class PuzzleScreenSession {
     this.mirvoBorder = { ...this.store.border };
     this.coordinator = new PuzzleEditorCoordinator(this.store, this.controller, () => this.mirvoBorder);
     this.background = new PuzzleBackgroundDetailFlow(this.store, {
-      onGradientFailed: (message) => showToolNotice(appI18n.t('puzzle.gradientGenerateFailed'), message),
+      onGradientFailed: (failure) => showFailureNotice(appI18n.t('puzzle.gradientGenerateFailed'), failure, 'collage'),
     });
     makeObservable<PuzzleScreenSession, 'readBorder'>(this, {
       toolPanelVisible: observable,
@@ -250,7 +258,8 @@ export class PuzzleScreenSession {
     try {
       this.coordinator.restoreSelectedPosition(slot.contentId);
     } catch (error) {
-      showToast(messageOf(error));
+      const text = userErrorText(error, appI18n.t('common.failed'), 'collage');
+      if (text) showToast(text);
     }
   }
 
@@ -479,7 +488,7 @@ export class PuzzleScreenSession {
       await this.persistLongImageText();
       this.openTextEdit();
     } catch (error) {
-      showToolNotice(appI18n.t('puzzle.addTextFailed'), messageOf(error));
+      showFailureNotice(appI18n.t('puzzle.addTextFailed'), error, 'collage');
     } finally {
       void hideLoading();
     }
