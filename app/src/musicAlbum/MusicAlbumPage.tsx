@@ -37,7 +37,7 @@ import {
 import { appI18n } from '../i18n';
 import type { PickedMediaFile } from '../library';
 import { pickAudioFromFiles, useLibraryToolImport, useMediaImportAction } from '../mediaImport';
-import { showToast, showToolNotice } from '../ui/overlay';
+import { showFailureNotice, showToast, showToolNotice } from '../ui/overlay';
 import { musicAlbumDraft, shortestMusicAlbumMusicMs, type MusicAlbumDraft } from './musicAlbumDraft';
 import { addLibraryPhotos, musicAlbumHint, reselectMusicAlbumItems, restoreMusicAlbumItems } from './musicAlbumItems';
 import { MusicAlbumPlaybackOptions } from './MusicAlbumPlaybackOptions';
@@ -147,7 +147,7 @@ export function MusicAlbumWorkspace({ draft, initialMedia, libraryFile }: MusicA
           await applyMusic(first);
         } catch (error) {
           log.warn('musicAlbum', 'music not taken', { error: messageOf(error) });
-          showToolNotice(t('mediaImport.musicFailed'), messageOf(error));
+          showFailureNotice(t('mediaImport.musicFailed'), error, 'musicAlbum');
         }
       }),
     [runChoice, scene, applyMusic],
