@@ -19,6 +19,7 @@ import {
   showLoading,
   showToast,
   useToolDraftExit,
+  userErrorText,
 } from '../ui/overlay';
 import { airefaceImportThumbSize } from './constants';
 import { importStore } from './importStore';
@@ -34,7 +35,10 @@ type Navigation = {
   dispatch: (action: ReturnType<typeof StackActions.popToTop>) => void;
 };
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+function showFailureToast(error: unknown): void {
+  const text = userErrorText(error, appI18n.t('common.failed'), 'faceswap');
+  if (text) showToast(text);
+}
 
 export const AIRefaceMakerScreen = observer(function AIRefaceMakerScreen() {
   const { t } = useTranslation();
@@ -89,7 +93,7 @@ export const AIRefaceMakerScreen = observer(function AIRefaceMakerScreen() {
         showAlbumPermissionDialog();
         return;
       }
-      showToast(errorText(error));
+      showFailureToast(error);
     }
   }, []);
 
@@ -111,7 +115,7 @@ export const AIRefaceMakerScreen = observer(function AIRefaceMakerScreen() {
         ]);
       } catch (error) {
         log.warn('faceswap', 'error', { error: messageOf(error) });
-        showToast(errorText(error));
+        showFailureToast(error);
       } finally {
         await hideLoading();
       }
