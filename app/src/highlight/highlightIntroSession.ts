@@ -17,7 +17,16 @@ import {
 import { appI18n } from '../i18n';
 import { resolveStoredPath, safeReadMediaInfo, type PickedMediaFile } from '../library';
 import { mediaIdentity } from '../mediaImport';
-import { hideLoading, hideToast, nextFrame, showConfirmationDialog, showLoading, showToast, showToolNotice } from '../ui/overlay';
+import {
+  hideLoading,
+  hideToast,
+  nextFrame,
+  showConfirmationDialog,
+  showLoading,
+  showToast,
+  showToolNotice,
+  userErrorText,
+} from '../ui/overlay';
 import { nextSegmentNumberAfter, type HighlightIntroDraft } from './highlightDraft';
 import {
   createHighlightIntroEditPlan,
@@ -49,7 +58,10 @@ export type HighlightSessionHost = {
 };
 
 const t = (key: string, values?: Record<string, unknown>) => appI18n.t(key, values);
-const errorText = (error: unknown) => (error instanceof Error && error.message ? error.message : t('mediaPicker.commitFailed'));
+function showFailureToast(error: unknown): void {
+  const text = userErrorText(error, t('mediaPicker.commitFailed'), 'highlight');
+  if (text) showToast(text);
+}
 const sumDurations = (segments: readonly HighlightSegment[]) => segments.reduce((sum, s) => sum + s.sourceDurationMs, 0);
 
 export class HighlightIntroSession {
@@ -207,7 +219,7 @@ export class HighlightIntroSession {
   private failBuild(error: unknown, fromDraft: boolean): void {
     if (!fromDraft) {
       this.revertImport();
-      showToast(errorText(error));
+      showFailureToast(error);
       return;
     }
     action(() => {
@@ -270,7 +282,7 @@ export class HighlightIntroSession {
       return true;
     } catch (error) {
       log.warn('highlight', 'highlights not applied', { count: segments.length, error: messageOf(error) });
-      showToast(errorText(error));
+      showFailureToast(error);
       return false;
     }
   }
