@@ -12,14 +12,14 @@ import { Image, log } from '@platform/device';
 import { appI18n } from '../i18n/appI18n';
 import { prototypeColors } from '../theme';
 import { PrototypeIcon } from '../ui/icons';
-import { hideLoading, showLoading, showToast, showToolNotice, useInlineConfirmationDialog } from '../ui/overlay';
+import { hideLoading, showLoading, showToast, showToolNotice, useInlineConfirmationDialog, userErrorText } from '../ui/overlay';
 import { saveSourceToAlbum, sourceStore, type SourceRecord, getMediaCategory, toStoredPlayUri } from '../library';
 import { libraryMore } from './libraryMore';
 import { LibraryRenameDialog } from './LibraryRenameDialog';
 import { materialFile, saveMusicToFiles } from './materialDetails';
 import { DeleteDrawing, RenameDrawing, ShareDrawing } from './materialDrawings';
 import { shareSourceItem } from './materialExport';
-import { failureText } from './MaterialSelectionActions';
+import { toastFailure } from './MaterialSelectionActions';
 import { materialShortcuts, type MaterialShortcut, type ShortcutNavigation } from './materialShortcuts';
 
 export const MORE_OPEN_MS = 220;
@@ -166,7 +166,8 @@ function LibraryMoreModalHostView() {
         await saveSourceToAlbum(work);
         showToast(t('library.savedToAlbum'));
       } catch (error) {
-        showToolNotice(t('common.notice'), t('library.saveToAlbumFailed', { message: failureText(error) }));
+        const message = userErrorText(error, t('common.failed'), 'materials') ?? t('common.failed');
+        showToolNotice(t('common.notice'), t('library.saveToAlbumFailed', { message }));
       } finally {
         void hideLoading();
         savingToAlbum.current = false;
@@ -212,7 +213,7 @@ function LibraryMoreModalHostView() {
               (error) => {
                 // the menu stays open on the work, and the user learns the removal failed
                 log.warn('materials', 'work removal failed', { id: work.id, error });
-                showToast(failureText(error));
+                toastFailure(error);
               },
             );
           },
@@ -227,8 +228,8 @@ function LibraryMoreModalHostView() {
         const file = await materialFile(work);
         if (navigation.isFocused()) shortcut.open(navigation as unknown as ShortcutNavigation, file);
       } catch (error) {
-        const message = error instanceof Error && error.message ? error.message : t('mediaPicker.commitFailed');
-        showToast(message);
+        const message = userErrorText(error, t('mediaPicker.commitFailed'), 'materials');
+        if (message) showToast(message);
       }
     });
 

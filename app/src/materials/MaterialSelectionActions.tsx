@@ -7,7 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { appI18n } from '../i18n/appI18n';
 import { prototypeColors } from '../theme';
 import { PrototypeIcon } from '../ui/icons';
-import { showConfirmationDialog, showToast } from '../ui/overlay';
+import { showConfirmationDialog, showToast, userErrorText } from '../ui/overlay';
 import { ToolWorkspaceSheet } from '../ui/widgets';
 import {
   saveSourceToAlbum,
@@ -37,9 +37,10 @@ const isAlbumKind = (record: SourceRecord) => {
   return kind === 'video' || kind === 'image';
 };
 
-export function failureText(error: unknown): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message || appI18n.t('common.failed');
+/** The toast of a failed action on works; nothing for a cancel. */
+export function toastFailure(error: unknown): void {
+  const text = userErrorText(error, appI18n.t('common.failed'), 'materials');
+  if (text) showToast(text);
 }
 
 function BarButton({
@@ -88,7 +89,7 @@ export function MaterialSelectionActions({ items, onBusy, onRemaining }: Materia
     try {
       await action();
     } catch (error) {
-      showToast(failureText(error));
+      toastFailure(error);
     } finally {
       running.current = false;
       setProgress(null);

@@ -20,7 +20,7 @@ import { exists, log } from '@platform/device';
 import { appI18n } from '../i18n/appI18n';
 import { prototypeColors } from '../theme';
 import { PrototypeIcon } from '../ui/icons';
-import { hideLoading, showLoading, showToast } from '../ui/overlay';
+import { hideLoading, showLoading, showToast, userErrorText } from '../ui/overlay';
 import { PrototypeBackground, PrototypeTopBar, prototypeTopBarLayout, useBackKey } from '../ui/page';
 import { showWorkPreview } from '../preview';
 import {
@@ -151,8 +151,8 @@ function MaterialsScreenView() {
       const files = await pickAudioFromFiles();
       for (const file of files) await sourceStore.addMusic(file);
     } catch (error) {
-      const message = error instanceof Error && error.message ? error.message : appI18n.t('common.failed');
-      showToast(appI18n.t('library.audioImportFailed', { message }));
+      const message = userErrorText(error, appI18n.t('common.failed'), 'materials');
+      if (message) showToast(appI18n.t('library.audioImportFailed', { message }));
     } finally {
       importing.current = false;
       await hideLoading();
