@@ -2,13 +2,14 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { appI18n } from '../i18n/appI18n';
-import { nextFrame, showToast } from '../ui/overlay';
+import { nextFrame, showToast, userErrorText } from '../ui/overlay';
 import type { MediaImportType } from './mediaHelpers';
 import { pickMediaFromAlbum } from './mediaImportRequest';
 import type { PickedMediaFile } from '../library';
 
-function failureText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : appI18n.t('mediaPicker.commitFailed');
+function toastFailure(error: unknown): void {
+  const text = userErrorText(error, appI18n.t('mediaPicker.commitFailed'), 'mediaImport');
+  if (text) showToast(text);
 }
 
 export type MediaImportActionOptions = {
@@ -47,7 +48,7 @@ export function useMediaImportAction(options: MediaImportActionOptions): {
         const files = await pickMediaFromAlbum(mediaType, { selectionLimit: maxCount, minCount, initialSelection });
         if (files.length > 0 && alive.current) await onImport(files);
       } catch (error) {
-        if (alive.current) showToast(failureText(error));
+        if (alive.current) toastFailure(error);
       } finally {
         busy.current = false;
         if (alive.current) setImporting(false);
@@ -88,6 +89,6 @@ export function useLibraryToolImport<F>(
     last.current = libraryFile;
     Promise.resolve()
       .then(() => importFile(libraryFile))
-      .catch((error: unknown) => showToast(failureText(error)));
+      .catch((error: unknown) => toastFailure(error));
   }, [libraryFile, ready, importFile]);
 }

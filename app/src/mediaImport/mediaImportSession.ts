@@ -5,6 +5,7 @@
 // step that resumes after waiting acts only while the modal is still open (`modalLive`).
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { appI18n } from '../i18n/appI18n';
+import { userErrorText } from '../ui/overlay';
 import { allowsMedia, mediaIdentity, mergeMediaSelection, type MediaImportType } from './mediaHelpers';
 import {
   type PickedMediaFile,
@@ -298,8 +299,8 @@ export class MediaImportSessionState {
       return true;
     } catch (error) {
       if (!(error instanceof MediaImportCancelledError)) {
-        const text = error instanceof Error && error.message ? error.message : t('mediaPicker.commitFailed');
-        this.say(text);
+        const text = userErrorText(error, t('mediaPicker.commitFailed'), 'mediaImport');
+        if (text) this.say(text);
       }
       return false;
     } finally {

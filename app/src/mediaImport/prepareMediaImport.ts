@@ -2,7 +2,7 @@
 // into the picker cache, tested (not empty, an image or a video, a video with a duration) and
 // dropped when its content repeats an earlier one. All or nothing: when one item fails, every
 // copy made so far is deleted and the error names what went wrong, in the user's language.
-import { hash, stat, unlink } from '@platform/device';
+import { hash, stat, unlink, UserFacingError } from '@platform/device';
 import { MetaReader_loadMediaInfo } from '@platform/media';
 import { appI18n } from '../i18n/appI18n';
 import { mediaIdentity, mediaKind, type MediaKind } from './mediaHelpers';
@@ -20,7 +20,7 @@ export type PreparedMediaImport = {
 export type PreparationFailure = 'diskFull' | 'invalidVideo' | 'prepareFailed';
 
 /** A failed preparation; its message is the text the user sees. */
-export class MediaImportPreparationError extends Error {
+export class MediaImportPreparationError extends UserFacingError {
   constructor(
     readonly reason: PreparationFailure,
     message: string,
