@@ -1,4 +1,4 @@
-import { DocumentDirectoryPath, exists, readFile, writeFile } from '@platform/device';
+import { DocumentDirectoryPath, exists, readFile, UserFacingError, writeFile } from '@platform/device';
 
 export const SEGMENT_TAGS_TEXT = '标签请使用英文、数字或半角符号，多个标签用逗号分隔';
 
@@ -11,7 +11,7 @@ export function normalizeZelkSegmentTags(text: string): string {
     if (tag) seen.add(tag);
   }
   const joined = [...seen].join(',');
-  if (/[^\x20-\x7e]/.test(joined)) throw new Error(SEGMENT_TAGS_TEXT);
+  if (/[^\x20-\x7e]/.test(joined)) throw new UserFacingError(SEGMENT_TAGS_TEXT);
   return joined;
 }
 

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Text, TextInput } from 'react-native';
 import { zelkSegmentTagsStore } from '../account';
 import { prototypeColors } from '../theme';
+import { userErrorText } from '../ui/overlay';
 import { SettingsDialogFrame, dialogStyles, useGuardedSave } from './SettingsDialogFrame';
 
 export function SegmentTagsDialog({ onClose }: { onClose: () => void }) {
@@ -32,7 +33,7 @@ export function SegmentTagsDialog({ onClose }: { onClose: () => void }) {
     if (loading) return;
     void guard.save(
       () => zelkSegmentTagsStore.save(text),
-      (error) => (error instanceof Error ? error.message : t('login.segmentTagsSaveFailed')),
+      (error) => userErrorText(error, t('login.segmentTagsSaveFailed'), 'settings') ?? t('login.segmentTagsSaveFailed'),
     );
   };
 
