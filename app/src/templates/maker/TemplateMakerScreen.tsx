@@ -2,23 +2,12 @@
 // composition; the user fills its slots, changes its music and texts, and exports. One draft
 // per template version is loaded before the screen shows and saved when the user leaves.
 import { StackActions, useIsFocused, useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
-import { MetaReader_loadMediaInfo } from '@platform/media';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StatusBar, StyleSheet, Text, View } from 'react-native';
-import { log, messageOf, UserFacingError } from '@platform/device';
-import {
-  EditorPanelsHost,
-  PlayCtr2,
-  editorState,
-  editorUIState,
-  getRichTextFromTrack,
-  nativeTrackId,
-  popAllPanels,
-  prepareEditorFonts,
-} from '@vendor/zorazivo';
-import { AudioTrimSheet, type AudioTrimState } from '../../beat';
+import { EditorPanelsHost, PlayCtr2, editorState, editorUIState } from '@vendor/zorazivo';
+import { AudioTrimSheet } from '../../beat';
 import { ToolDraftLoader, type ToolDraftStore } from '../../drafts';
 import {
   exportToSources,
@@ -30,26 +19,21 @@ import {
   type VideoExportConfig,
 } from '../../editor';
 import { appI18n } from '../../i18n';
-import type { PickedMediaFile } from '../../library';
 import { editorChromeColors as c } from '../../theme';
-import { hideLoading, hideToast, showLoading, showToast, showToolNotice, useToolDraftExit } from '../../ui/overlay';
+import { showToolNotice, useToolDraftExit } from '../../ui/overlay';
 import { PrototypeBackground, useBackKey } from '../../ui/page';
 import { VideoExportToolbar, videoExportToolbarHeight } from '../../ui/widgets';
 import { TemplateMaterialCropSheetHost, useTemplateMaterialCrop } from '../crop';
-import { initializeTemplateComposition, type TemplateCompositionSession } from '../session/templateCompositionSession';
-import { getTemplateMaterialCropPreview, replaceTemplateMaterialPaths } from '../session/templateSlotOperations';
 import type { MediaTemplateDetail } from '../templateTypes';
-import { isUserAddedTrack, TemplateMakerCommands, templateTextTracks } from './templateMakerCommands';
-import { captureTemplateDraft, restoreTemplateDraft, templateMakerDraft, type TemplateMakerDraft } from './templateMakerDraft';
-import { TemplateMakerMenuBar, TemplateMakerPreview, templateMakerMenuBarHeight, type TemplateMakerMenuId } from './TemplateMakerPreview';
-import { templateMaterialPaths, visualSlotIndexes } from './templateMakerRules';
+import { templateMakerDraft, type TemplateMakerDraft } from './templateMakerDraft';
+import { TemplateMakerMenuBar, TemplateMakerPreview, templateMakerMenuBarHeight } from './TemplateMakerPreview';
+import { TemplateMakerStore } from './templateMakerStore';
 import { TemplateMaterialStrip } from './TemplateMaterialStrip';
-import { autoPickTemplateMaterials, logRejected, replaceTemplateMaterial, type MakerCells } from './templateSlotFilling';
+import { logRejected } from './templateSlotFilling';
 import { TemplateTextStrip } from './TemplateTextStrip';
 import { useTemplateMaterialMenu } from './useTemplateMaterialMenu';
 
 type MakerParams = { TemplateMaker: { projectDirectory: string; template: MediaTemplateDetail } };
-type Media = (PickedMediaFile | null)[];
 
 const t = (key: string, values?: Record<string, unknown>) => appI18n.t(key, values);
 
@@ -92,193 +76,50 @@ export const TemplateMakerScreen = observer(function TemplateMakerScreen({ draft
   const { projectDirectory, template } = route.params;
   const insets = useEditorHost();
   const focused = useIsFocused();
-
-  const fallbackMs = Math.max(1000, Math.round(Number(template.durationMs) || 0));
-  const [session, setSessionState] = useState<TemplateCompositionSession | undefined>(undefined);
-  const sessionRef = useRef<TemplateCompositionSession | undefined>(undefined);
-  const [media, setMediaState] = useState<Media>(() => (draft?.media ?? []).map((file) => file ?? null));
-  const mediaRef = useRef<Media>(media);
-  const autoFillDone = useRef(draft !== null);
-  const [totalTimeMs, setTotalTimeState] = useState(fallbackMs);
-  const totalRef = useRef(fallbackMs);
-  const templateDurationRef = useRef(fallbackMs);
-  const [attempt, setAttempt] = useState(0);
-  const [previewReady, setPreviewReady] = useState(false);
-  const readyRef = useRef(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const playingBeforeSeek = useRef(false);
-  const [musicTrim, setMusicTrim] = useState<AudioTrimState | undefined>(undefined);
-
-  const setSession = (next: TemplateCompositionSession | undefined) => {
-    sessionRef.current = next;
-    setSessionState(next);
-  };
-  const setMedia = useCallback((next: Media) => {
-    mediaRef.current = next;
-    setMediaState(next);
-  }, []);
-  const setTotalTime = useCallback((ms: number) => {
-    totalRef.current = ms;
-    setTotalTimeState(ms);
-  }, []);
-  const setReady = (ready: boolean) => {
-    readyRef.current = ready;
-    setPreviewReady(ready);
-  };
-
-  const cells: MakerCells = useMemo(
-    () => ({
-      isReady: () => readyRef.current,
-      session: () => sessionRef.current,
-      media: () => mediaRef.current,
-      setMedia,
-    }),
-    [setMedia],
-  );
+  const [store] = useState(() => new TemplateMakerStore(template, projectDirectory, draft));
+  const { session, media, previewReady, error, musicTrim, commands } = store;
 
   const crop = useTemplateMaterialCrop({
     previewReady,
     isFocused: focused,
     session,
-    sessionRef,
+    sessionRef: store.sessionCell,
     selectedMedia: media,
-    selectedMediaRef: mediaRef,
+    selectedMediaRef: store.mediaCell,
   });
-  const cropOpenRef = useRef(false);
-  cropOpenRef.current = crop.state !== undefined;
-
-  const replaceSlot = useCallback((slotIndex: number) => replaceTemplateMaterial(cells, slotIndex), [cells]);
   const materialMenu = useTemplateMaterialMenu({
     previewReady,
     session,
-    sessionRef,
+    sessionRef: store.sessionCell,
     selectedMedia: media,
-    selectedMediaRef: mediaRef,
-    onReplace: replaceSlot,
+    selectedMediaRef: store.mediaCell,
+    onReplace: store.replaceSlot,
     onCrop: crop.openMaterialCrop,
     onCloseCrop: crop.closeMaterialCrop,
   });
-  const closeMenuRef = useRef(materialMenu.closeMaterialMenu);
-  closeMenuRef.current = materialMenu.closeMaterialMenu;
-
-  const [commands] = useState(
-    () =>
-      new TemplateMakerCommands({
-        ...cells,
-        projectDirectory,
-        templateDurationMs: () => templateDurationRef.current,
-        totalTimeMs: () => totalRef.current,
-        setTotalTimeMs: (ms) => setTotalTime(ms),
-        closeMaterialMenu: () => closeMenuRef.current(),
-        setMusicTrim,
-      }),
-  );
+  store.bindScreen(materialMenu.closeMaterialMenu, crop.state !== undefined);
 
   const settings = useVideoExportSettings({
     ready: previewReady,
     initialSelection: draft?.exportSelection,
-    beforeOpen: async () => {
-      if (musicTrimRef.current || cropOpenRef.current) {
-        showToast(t('videoExportSettings.finishEditing'));
-        return false;
-      }
-      closeMenuRef.current();
-      return true;
-    },
+    beforeOpen: async () => store.mayOpenExportSettings(),
   });
   const settingsRef = useRef(settings);
   settingsRef.current = settings;
-  const musicTrimRef = useRef(musicTrim);
-  musicTrimRef.current = musicTrim;
 
   // Registration with the editor kit for as long as the screen lives.
-  useEffect(() => {
-    editorUIState.setActiveMainFunc('none');
-    editorUIState.setAddTextTrack(() => commands.addText());
-    editorUIState.setLoadingHandlers({ show: (text) => showLoading({ text: text || t('common.loading') }), hide: () => hideLoading() });
-    editorUIState.setToastHandlers({ show: (text, options) => showToast(text, options), hide: () => hideToast() });
-    return () => {
-      closeMenuRef.current();
-      commands.forgetAll();
-      editorUIState.setAddTextTrack(undefined);
-      editorUIState.setLoadingHandlers(undefined);
-      editorUIState.setToastHandlers(undefined);
-      editorUIState.setActiveMainFunc('none');
-      popAllPanels();
-    };
-  }, [commands]);
+  useEffect(() => store.registerWithEditor(), [store]);
 
   // Preparation: on entry, on every Retry and when the project directory changes.
-  useLiveEffect((live) => {
-    let made: TemplateCompositionSession | undefined;
-    closeMenuRef.current();
-    commands.forgetAll();
-    setReady(false);
-    setError(undefined);
-    void (async () => {
-      try {
-        const fonts = await prepareEditorFonts();
-        if (!live()) return;
-        if (!fonts) throw new UserFacingError(t('templates.fontLoadFailed'));
-        // the engine puts a file into a slot only once it has read it: a draft's copies are new to
-        // it after a reload
-        await Promise.all(
-          templateMaterialPaths(mediaRef.current).map((path) => (path ? MetaReader_loadMediaInfo(path).catch(() => undefined) : undefined)),
-        );
-        if (!live()) return;
-        const loaded = await initializeTemplateComposition(projectDirectory, fallbackMs);
-        if (!live()) {
-          editorState.pause();
-          editorState.deinitHolder();
-          loaded.project.destroy();
-          return;
-        }
-        made = loaded;
-        setSession(loaded);
-        replaceTemplateMaterialPaths(loaded, templateMaterialPaths(mediaRef.current));
-        const total = () => Math.max(1, editorState.totalTimeMs || fallbackMs);
-        templateDurationRef.current = total();
-        if (draft) restoreTemplateDraft(loaded, draft);
-        setTotalTime(total());
-        setReady(true);
-      } catch (failure) {
-        if (!live()) return;
-        editorState.pause();
-        log.warn('initializeTemplateComposition', 'template not prepared', { error: messageOf(failure) });
-        setError(failure instanceof Error ? failure.message : String(failure));
-      }
-    })();
-    return () => {
-      readyRef.current = false;
-      closeMenuRef.current();
-      if (made && sessionRef.current === made) sessionRef.current = undefined;
-      editorState.pause();
-      editorState.deinitHolder();
-      made?.project.destroy();
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the draft is the one loaded at entry, on every Retry too
-  }, [attempt, projectDirectory]);
+  useLiveEffect((live) => store.prepare(projectDirectory, live), [store, store.attempt, projectDirectory]);
 
   // Losing focus pauses playback.
-  useEffect(() => {
-    if (!focused) editorState.pause();
-  }, [focused]);
+  useEffect(() => store.focusChanged(focused), [store, focused]);
 
   // The one automatic fill of a template opened without a draft.
-  useEffect(() => {
-    if (!previewReady || !focused || autoFillDone.current || !session) return;
-    if (visualSlotIndexes(session.replaceableSlots).length === 0) return;
-    autoFillDone.current = true;
-    editorState.pause();
-    autoPickTemplateMaterials(cells).catch(logRejected('autoPickTemplateMaterials'));
-  }, [previewReady, focused, session, cells]);
+  useEffect(() => store.autoFillWhenDue(focused), [store, previewReady, focused, session]);
 
-  const save = useCallback(async () => {
-    const current = sessionRef.current;
-    if (!current) return;
-    editorState.pause();
-    await cache.save(captureTemplateDraft(current, mediaRef.current, settingsRef.current.selection));
-  }, [cache]);
+  const save = useCallback(() => store.saveDraft(cache, settingsRef.current.selection), [store, cache]);
   useToolDraftExit(save, { enabled: previewReady, blocked: settings.busy });
 
   useBackKey(() => {
@@ -293,8 +134,8 @@ export const TemplateMakerScreen = observer(function TemplateMakerScreen({ draft
   };
 
   const onExport = async (config: VideoExportConfig) => {
-    if (!readyRef.current) {
-      showToolNotice(t('templates.cannotExport'), error ?? t('templates.initializingRetry'));
+    if (!store.previewReady) {
+      showToolNotice(t('templates.cannotExport'), store.error ?? t('templates.initializingRetry'));
       return;
     }
     await exportWithTail(
@@ -317,48 +158,17 @@ export const TemplateMakerScreen = observer(function TemplateMakerScreen({ draft
     );
   };
 
-  const onPlayPress = () => {
-    if (!readyRef.current) return;
-    if (editorState.currentTimeMs >= totalRef.current - 30) {
-      editorState.setCurrentTimeMs(0);
-      editorState.play();
-    } else if (editorState.playing) editorState.pause();
-    else editorState.play();
-  };
-
-  const onMenu = (id: TemplateMakerMenuId) => {
-    editorState.pause();
-    if (id === 'music') {
-      if (readyRef.current) commands.openMusicMenu();
-      else showToast(t('templates.initializingRetry'));
-    } else if (readyRef.current) commands.openTextMenu();
-    else showToast(t('templates.loadingFontsRetry'));
-  };
-
   // drawn values that follow the engine's tracks
   const revision = editorUIState.trackChange + editorUIState.previewSelectionTick;
   const selectedId = editorUIState.selectedTrackId;
   const textMenuActive = editorUIState.activeMainFunc === 'text';
-  const slots = session?.replaceableSlots ?? [];
-  const visual = visualSlotIndexes(slots);
-  const textOnly = session !== undefined && visual.length === 0 && session.replaceableTextSlots.length > 0;
-  const textItems =
-    session && (textMenuActive || textOnly)
-      ? templateTextTracks(session).map((track) => ({ id: nativeTrackId(track), content: getRichTextFromTrack(track)?.content ?? '' }))
-      : [];
-  const selectionShown = selectedId !== undefined && isUserAddedTrack(editorState.selectedTrack);
-  void revision;
-
-  const stripMedia = visual.map((index) => media[index]);
-  const stripSupports = visual.map((index) => slots[index]!.supports);
-  const stripSizes = visual.map((index) => slots[index]!.asset.designSize ?? null);
-  const stripPreviews = visual.map((index) => (session ? getTemplateMaterialCropPreview(session, index) : undefined));
-  const selectedTile = materialMenu.selectedSlotIndex === undefined ? undefined : visual.indexOf(materialMenu.selectedSlotIndex);
+  const { textOnly, visualSlots: visual } = store;
+  const selectedTile = store.tileOfSlot(materialMenu.selectedSlotIndex);
 
   const textStrip = (
-    <TemplateTextStrip items={textItems} selectedId={selectedId} revision={revision} onSelect={(id) => commands.selectTextItem(id)} />
+    <TemplateTextStrip items={store.textItems} selectedId={selectedId} revision={revision} onSelect={(id) => commands.selectTextItem(id)} />
   );
-  const preparing = !previewReady && error === undefined;
+  const preparing = store.preparing;
   const cropOpen = crop.state !== undefined;
   const hidden = settings.visible || cropOpen;
 
@@ -385,59 +195,43 @@ export const TemplateMakerScreen = observer(function TemplateMakerScreen({ draft
             ready={previewReady}
             loading={preparing}
             error={error}
-            showSelectionOverlay={selectionShown}
-            onTap={(point) => {
-              editorState.selectTrackAtViewPoint(point);
-              if (!isUserAddedTrack(editorState.selectedTrack)) editorState.clearSelectedTrack();
-            }}
-            onPan={(delta) => {
-              if (isUserAddedTrack(editorState.selectedTrack)) editorState.panSelectedTrackAtView(delta);
-            }}
-            onPinch={({ scale }) => {
-              if (isUserAddedTrack(editorState.selectedTrack)) editorState.scaleSelectedTrack(scale);
-            }}
-            onRotation={({ rotation }) => {
-              if (isUserAddedTrack(editorState.selectedTrack)) editorState.rotateSelectedTrack(rotation);
-            }}
-            onRetry={() => setAttempt((n) => n + 1)}
+            showSelectionOverlay={store.selectionShown}
+            onTap={(point) => store.tapPreview(point)}
+            onPan={(delta) => store.panPreview(delta)}
+            onPinch={({ scale }) => store.pinchPreview(scale)}
+            onRotation={({ rotation }) => store.rotatePreview(rotation)}
+            onRetry={() => store.retry()}
           />
           <PlayCtr2
             editorState={editorState}
             disabled={!previewReady || !focused}
             playing={previewReady && focused && editorState.playing}
             currentTimeMs={editorState.displayCurrentTimeMs}
-            totalTimeMs={totalTimeMs}
-            onPlayPress={onPlayPress}
-            onSeekStart={() => {
-              playingBeforeSeek.current = editorState.playing;
-              editorState.pause();
-            }}
-            onSeek={(ms) => editorState.setCurrentTimeMs(Math.min(totalRef.current, Math.max(0, ms)))}
-            onSeekEnd={(ms, cancelled) => {
-              const resume = playingBeforeSeek.current && !cancelled && focused && readyRef.current && ms < totalRef.current;
-              playingBeforeSeek.current = false;
-              if (resume) editorState.play();
-            }}
+            totalTimeMs={store.totalTimeMs}
+            onPlayPress={() => store.playPress()}
+            onSeekStart={() => store.seekStart()}
+            onSeek={(ms) => store.seekTo(ms)}
+            onSeekEnd={(ms, cancelled) => store.seekEnd(ms, cancelled, focused)}
           />
           {textOnly ? (
             textStrip
           ) : (
             <TemplateMaterialStrip
               maxCount={visual.length}
-              media={stripMedia}
-              supports={stripSupports}
-              designSizes={stripSizes}
-              previews={stripPreviews}
-              selectedIndex={selectedTile !== undefined && selectedTile >= 0 ? selectedTile : undefined}
-              onSelect={(tile) => materialMenu.openMaterialMenu(visual[tile]!)}
+              media={store.stripMedia}
+              supports={store.stripSupports}
+              designSizes={store.stripSizes}
+              previews={store.stripPreviews}
+              selectedIndex={selectedTile}
+              onSelect={(tile) => materialMenu.openMaterialMenu(store.slotOfTile(tile))}
               onReplace={(tile) => {
                 materialMenu.closeMaterialMenu();
-                replaceSlot(visual[tile]!).catch(logRejected('replaceTemplateMaterial'));
+                store.replaceSlot(store.slotOfTile(tile)).catch(logRejected('replaceTemplateMaterial'));
               }}
               onDeselect={() => materialMenu.closeMaterialMenu()}
             />
           )}
-          <TemplateMakerMenuBar onPress={onMenu} />
+          <TemplateMakerMenuBar onPress={(id) => store.pressMenu(id)} />
           <View style={{ height: insets.bottom, backgroundColor: c.panel }} />
         </View>
       </View>
