@@ -6,6 +6,8 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { log, messageOf } from '@platform/device';
 import { editorState } from '@vendor/zorazivo';
+import { appI18n } from '../i18n';
+import { userErrorText } from '../ui/overlay';
 import { clampTimeMs, remapPlayheadMs, type TimelinePosition, type TimelineScene } from './timelineScene';
 
 export type TimelineBuild<S extends TimelineScene = TimelineScene> = () => S | undefined | null | Promise<S | undefined | null>;
@@ -104,7 +106,8 @@ export function useTimelineScene<S extends TimelineScene>(
       editorState.deinitHolder();
       clearResume();
       setPublished(null);
-      setError(failure instanceof Error && failure.message ? failure.message : String(failure));
+      const unavailable = appI18n.t('videoMerge.previewUnavailable');
+      setError(userErrorText(failure, unavailable, 'clipWorkspace') ?? unavailable);
     };
     try {
       const result = build();
