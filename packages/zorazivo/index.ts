@@ -29,6 +29,8 @@ export { playTimeDisplayMs, formatPlayTimeMs } from './src/state/playTime';
 export { msToUs, usToMs, RADIVURI_US_PER_MS } from './src/engine/time';
 // what the engine knows of a media file before a track shows it
 export { readMediaMetaInfo } from './src/engine/mediaMetaInfo';
+// the largest picture the device's renderer draws in one piece, 0 when it cannot tell
+export { getDeviceMaxRenderTargetEdge } from '@platform/mirvo';
 
 // what the session's operations take and give back
 export type { ViewPoint, ViewDelta } from './src/engine/editorCore';

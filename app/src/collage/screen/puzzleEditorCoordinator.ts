@@ -1,6 +1,6 @@
 // The collage operations that must reach the store and the engine together, in an order that
 // keeps what is drawn and what is stored from drifting apart mid-gesture.
-import * as mirvo from '@platform/mirvo';
+import { getDeviceMaxRenderTargetEdge } from '@vendor/zorazivo';
 import { LONG_IMAGE_FALLBACK_MAX_RENDER_TARGET_EDGE } from '../longImageLayout';
 import type { PuzzleMirvoController } from '../puzzleMirvoController';
 import { PuzzlePreviewSync } from '../puzzlePreviewSync';
@@ -111,7 +111,7 @@ export class PuzzleEditorCoordinator {
 
 /** The largest picture the device renders in one piece; it bounds the long image's size. */
 export function readDeviceMaxRenderTargetEdge(
-  read: () => unknown = () => mirvo.getDeviceMaxRenderTargetEdge(),
+  read: () => unknown = getDeviceMaxRenderTargetEdge,
 ): number {
   let edge: number;
   try {
