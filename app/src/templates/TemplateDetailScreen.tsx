@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { setupZelkClient } from '../account';
 import { appI18n } from '../i18n';
 import { prototypeColors } from '../theme';
+import { userErrorText } from '../ui/overlay';
 import { PrototypeBackground } from '../ui/page';
 import { fetchMediaTemplateDetail } from './templateClient';
 
@@ -34,8 +35,8 @@ export function TemplateDetailScreen() {
         );
       } catch (failure) {
         if (!current) return;
-        const message = failure instanceof Error ? failure.message.trim() : '';
-        setError(message || appI18n.t('templates.detailLoadFailed'));
+        const fallback = appI18n.t('templates.detailLoadFailed');
+        setError(userErrorText(failure, fallback, 'templates') ?? fallback);
       }
     })();
     return () => {

@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appI18n } from '../i18n';
 import { prototypeColors } from '../theme';
-import { hideLoading, showLoading, showToast, showToolNotice } from '../ui/overlay';
+import { hideLoading, showFailureNotice, showLoading, showToast, userErrorText } from '../ui/overlay';
 import { PrototypeBackground } from '../ui/page';
 import { prepareMediaTemplatePackage } from './cache/templatePackageCache';
 import { fetchMediaTemplateDetail, fetchMediaTemplates } from './templateClient';
@@ -59,7 +59,6 @@ function mostlyVisiblePage(offset: number, pageHeight: number, length: number): 
   return undefined;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The route "TemplatePreview": one template per full-screen page, the page in view playing. */
 export function TemplatePreviewScreen() {
@@ -165,8 +164,8 @@ export function TemplatePreviewScreen() {
       setPaging({ page: position.page + 1, total: mediaTemplateEffectiveTotal(reply.count, source) });
     } catch (error) {
       if (!mounted.current) return;
-      const message = error instanceof Error ? error.message.trim() : '';
-      showToast(message || appI18n.t('templates.loadMoreFailed'));
+      const message = userErrorText(error, appI18n.t('templates.loadMoreFailed'), 'templates');
+      if (message) showToast(message);
     } finally {
       moreInFlight.current = false;
       if (mounted.current) setLoadingMore(false);
@@ -198,7 +197,7 @@ export function TemplatePreviewScreen() {
         preparing.current = false;
         if (mounted.current) {
           setPreparingTemplateId(null);
-          if (failed) showToolNotice(appI18n.t('templates.prepareFailed'), messageOf(failure));
+          if (failed) showFailureNotice(appI18n.t('templates.prepareFailed'), failure, 'templates');
         }
       }
     },

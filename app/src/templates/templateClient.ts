@@ -3,7 +3,7 @@
 // resolves normalised records or throws an Error whose text reaches the user as it is: the
 // backend's own message, the request client's failure, or a fixed Chinese text (the same in
 // every language, as the backend's own texts are).
-import { isLoopbackHost } from '@platform/device';
+import { isLoopbackHost, UserFacingError } from '@platform/device';
 import { zelkReq, type ZelkListPage, type ZelkResponse } from '@vendor/zelk-client-rn';
 import { mediaTemplatePageSize } from './templateLists';
 import type {
@@ -38,7 +38,7 @@ function responseErrorMessage(reply: ZelkResponse, fallback: string): string | u
 async function get<T>(path: string, fallback: string): Promise<T> {
   const reply = await zelkReq<T>(path, 'GET', {});
   const problem = responseErrorMessage(reply, fallback);
-  if (problem !== undefined) throw new Error(problem);
+  if (problem !== undefined) throw new UserFacingError(problem);
   return reply.data as T;
 }
 
@@ -111,9 +111,9 @@ export async function fetchMediaTemplates(
 
 export async function fetchMediaTemplateDetail(id: string): Promise<MediaTemplateDetail> {
   const trimmed = id.trim();
-  if (!trimmed) throw new Error(EMPTY_ID);
+  if (!trimmed) throw new UserFacingError(EMPTY_ID);
   const data = await get<Record<string, unknown>>(`mdt/get/${encodeURIComponent(trimmed)}`, DETAIL_FAILED);
   const detail = normalizeTemplateDetail(isRecord(data) ? data : {});
-  if (!detail.packageUrl) throw new Error(EMPTY_PACKAGE);
+  if (!detail.packageUrl) throw new UserFacingError(EMPTY_PACKAGE);
   return detail;
 }
