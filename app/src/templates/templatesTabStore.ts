@@ -8,7 +8,7 @@
 import { action, autorun, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { UserFacingError } from '@platform/device';
 import { appI18n } from '../i18n';
-import { showToast } from '../ui/overlay';
+import { showToast, userErrorText } from '../ui/overlay';
 import { fetchMediaTemplates, fetchMediaTemplateView } from './templateClient';
 import {
   appendUniqueTemplates,
@@ -85,7 +85,7 @@ export const templateRequestKey = (tab: TemplateTabRoute) =>
 const appLanguage = () => appI18n.resolvedLanguage ?? appI18n.language;
 
 const messageOf = (error: unknown, fallbackKey: string) =>
-  error instanceof Error && error.message.trim() ? error.message : appI18n.t(fallbackKey);
+  userErrorText(error, appI18n.t(fallbackKey), 'templates') ?? appI18n.t(fallbackKey);
 
 export type TemplatesTabDeps = {
   fetchView: typeof fetchMediaTemplateView;

@@ -10,7 +10,7 @@ import { exists } from '@platform/device';
 import { editorState } from '@vendor/zorazivo';
 import { appI18n } from '../../i18n';
 import { toFileSystemPath, type PickedMediaFile } from '../../library';
-import { showToast } from '../../ui/overlay';
+import { showToast, userErrorText } from '../../ui/overlay';
 import { clampCropNumber, normalizeMaterialCrop, sameMaterialCrop, type MaterialCrop } from '../session/materialCrop';
 import { pickedMediaCategory } from '../session/pickedMediaCategory';
 import type { TemplateCompositionSession } from '../session/templateCompositionSession';
@@ -68,7 +68,10 @@ export interface TemplateMaterialCropHolder {
 /** A start this close to the snapshot's counts as unchanged. */
 const START_TOLERANCE_MS = 0.0005;
 
-const messageOf = (error: unknown): string => (error instanceof Error && error.message ? error.message : '');
+function showFailureToast(error: unknown, fallbackKey: string): void {
+  const text = userErrorText(error, appI18n.t(fallbackKey), 'templates');
+  if (text) showToast(text);
+}
 
 /** @public for the template maker screen to come */
 export function useTemplateMaterialCrop(inputs: TemplateMaterialCropInputs): TemplateMaterialCropHolder {
@@ -120,7 +123,7 @@ export function useTemplateMaterialCrop(inputs: TemplateMaterialCropInputs): Tem
         current.current = context;
         publish({ context, crop: snapshot.crop, startMs: snapshot.video?.startMs ?? 0, checking: true }, true);
       } catch (error) {
-        showToast(messageOf(error) || appI18n.t('templates.materialCrop.loadFailed'));
+        showFailureToast(error, 'templates.materialCrop.loadFailed');
         return;
       }
       const missing = () => {
@@ -177,7 +180,7 @@ export function useTemplateMaterialCrop(inputs: TemplateMaterialCropInputs): Tem
     try {
       applyTemplateMaterialCrop(cropSession, snapshot, change);
     } catch (error) {
-      showToast(messageOf(error) || appI18n.t('templates.materialCrop.saveFailed'));
+      showFailureToast(error, 'templates.materialCrop.saveFailed');
       return;
     }
     closeMaterialCrop();

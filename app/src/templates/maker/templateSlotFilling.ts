@@ -7,7 +7,7 @@ import { editorState, editorUIState } from '@vendor/zorazivo';
 import { appI18n } from '../../i18n';
 import type { PickedMediaFile } from '../../library';
 import { pickAudioFromFiles, pickMediaFromAlbum } from '../../mediaImport';
-import { hideLoading, showLoading, showToast, showToolNotice } from '../../ui/overlay';
+import { hideLoading, showFailureNotice, showLoading, showToast } from '../../ui/overlay';
 import type { TemplateCompositionSession, TemplateMaterialSlot } from '../session/templateCompositionSession';
 import { getTemplateMaterialSlotTracks, replaceTemplateMaterialPaths } from '../session/templateSlotOperations';
 import {
@@ -37,8 +37,6 @@ export async function pickFilesForSlot(slot: Pick<TemplateMaterialSlot, 'support
   return pickMediaFromAlbum(type, { selectionLimit: limit });
 }
 
-const messageText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 export async function replaceTemplateMaterial(cells: MakerCells, slotIndex: number): Promise<void> {
   const session = cells.session();
   if (!cells.isReady() || !session) {
@@ -62,7 +60,7 @@ export async function replaceTemplateMaterial(cells: MakerCells, slotIndex: numb
       showToast(t(replacing ? 'templates.replacedTarget' : 'templates.addedTarget', { target }));
     }
   } catch (error) {
-    showToolNotice(t(replacing ? 'templates.cannotReplaceTarget' : 'templates.cannotAddTarget', { target }), messageText(error));
+    showFailureNotice(t(replacing ? 'templates.cannotReplaceTarget' : 'templates.cannotAddTarget', { target }), error, 'templates');
   } finally {
     await hideLoading();
   }
@@ -95,7 +93,7 @@ export async function autoPickTemplateMaterials(cells: MakerCells): Promise<void
       showToast(t('templates.addedMaterials', { count }));
     }
   } catch (error) {
-    showToolNotice(t('templates.cannotAddMedia'), messageText(error));
+    showFailureNotice(t('templates.cannotAddMedia'), error, 'templates');
   } finally {
     await hideLoading();
   }
