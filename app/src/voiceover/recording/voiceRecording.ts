@@ -9,7 +9,9 @@ import {
   FileFormat,
   FilePreset,
   Linking,
+  log,
   unlink,
+  UserFacingError,
   type AudioSessionOptions,
 } from '@platform/device';
 import { appI18n } from '../../i18n/appI18n';
@@ -29,7 +31,7 @@ export type VoiceRecordingSession = {
 };
 
 /** A failure of the recording service; `code` says when the permission dialog is the answer. */
-export class VoiceRecordingError extends Error {
+export class VoiceRecordingError extends UserFacingError {
   readonly code?: string;
 
   constructor(message: string, code?: string) {
@@ -148,11 +150,16 @@ export async function startVoiceRecording(maxDurationSec: number): Promise<void>
       subDirectory: 'voiceover-recordings',
       fileNamePrefix: 'voiceover',
     });
-    if (enabled.status === 'error') throw new VoiceRecordingError(enabled.message);
+    // the recorder's own words are for the log; the user is told what to check
+    const refused = (message: string) => {
+      log.warn('voiceover', 'recorder refused to start', { error: message });
+      return new VoiceRecordingError(t('voiceover.errors.recordingFailedRetry'));
+    };
+    if (enabled.status === 'error') throw refused(enabled.message);
     const started = await next.start({ fileNameOverride: outputPath });
     if (attempt.cancelled && started.status === 'success') await discardTake(next);
     overtaken();
-    if (started.status === 'error') throw new VoiceRecordingError(started.message);
+    if (started.status === 'error') throw refused(started.message);
     activeSession = { maxDurationSec, outputPath, stopAtSeconds: null };
   } catch (error) {
     if (recorder === next) recorder = null;

@@ -12,7 +12,7 @@ import { appI18n } from '../../i18n/appI18n';
 import type { PickedMediaFile } from '../../library';
 import { mediaIdentity, pickAudioFromFiles } from '../../mediaImport';
 import { runSpeechRecognition } from '../../recognition';
-import { hideLoading, nextFrame, showLoading, showToast, showToolNotice } from '../../ui/overlay';
+import { hideLoading, nextFrame, showFailureNotice, showLoading, showToast, userErrorText } from '../../ui/overlay';
 import { generateVoiceoverScript, type VoiceoverScriptPreset } from '../aiScript';
 import { isBaiduTtsSupported, previewVoiceoverSpeech, releaseBaiduTts, synthesizeVoiceoverAudio } from '../speechSynthesis';
 import {
@@ -357,7 +357,7 @@ export class VoiceoverWorkspaceState {
       const [first] = await pickAudioFromFiles();
       return first ?? null;
     } catch (error) {
-      showToolNotice(t('mediaImport.musicFailed'), messageOf(error));
+      showFailureNotice(t('mediaImport.musicFailed'), error, 'voiceover');
       return null;
     } finally {
       void hideLoading();
@@ -462,7 +462,7 @@ export class VoiceoverWorkspaceState {
     } catch (error) {
       if (abandoned()) return;
       log.warn('voiceover', 'recognition failed', { error: messageOf(error) });
-      showToolNotice(t('voiceover.recognitionFailed'), messageOf(error));
+      showFailureNotice(t('voiceover.recognitionFailed'), error, 'voiceover');
     } finally {
       if (!abandoned()) {
         this.recognitionRunning = false;
@@ -495,7 +495,7 @@ export class VoiceoverWorkspaceState {
     } catch (error) {
       if (abandoned()) return;
       log.warn('voiceover', 'AI script failed', { error: messageOf(error) });
-      showToolNotice(t('voiceover.ai.generateFailed'), messageOf(error));
+      showFailureNotice(t('voiceover.ai.generateFailed'), error, 'voiceover');
     } finally {
       if (!abandoned()) {
         this.scriptGenerationRunning = false;
@@ -522,7 +522,7 @@ export class VoiceoverWorkspaceState {
       await nextFrame();
       if (!abort.signal.aborted) await previewVoiceoverSpeech(this.script, this.selectedVoice.baiduSpeaker, abort.signal);
     } catch (error) {
-      if (!abort.signal.aborted) showToast(messageOf(error) || t('voiceover.previewFailed'));
+      if (!abort.signal.aborted) this.toastFailure(error, 'voiceover.previewFailed');
     } finally {
       if (this.voicePreviewAbort === abort) this.voicePreviewAbort = null;
       if (!abort.signal.aborted) runInAction(() => (this.previewingVoice = false));
@@ -581,8 +581,13 @@ export class VoiceoverWorkspaceState {
     if (errorCodeOf(error) === this.host.recording.microphonePermissionDeniedErrorCode) {
       this.host.recording.showMicrophonePermissionAlert();
     } else {
-      showToolNotice(t(titleKey), messageOf(error));
+      showFailureNotice(t(titleKey), error, 'voiceover');
     }
+  }
+
+  private toastFailure(error: unknown, fallbackKey: string): void {
+    const text = userErrorText(error, t(fallbackKey), 'voiceover');
+    if (text) showToast(text);
   }
 
   /**
@@ -701,7 +706,7 @@ export class VoiceoverWorkspaceState {
       });
     } catch (error) {
       log.warn('voiceover', 'voiceover not composed', { error: messageOf(error), source });
-      showToast(messageOf(error) || t('voiceover.generateFailed'));
+      this.toastFailure(error, 'voiceover.generateFailed');
     } finally {
       void hideLoading();
       runInAction(() => (this.composing = false));
