@@ -1,6 +1,6 @@
 // The media-tool service (its own MD5 signature) and the chat-completions call. Unlike the
 // backend client these fail with an error; their texts are the service's fixed Chinese ones.
-import { md5Hex } from '@platform/device';
+import { md5Hex, UserFacingError } from '@platform/device';
 import { mediaToolAppKey, zelkBuildSettings } from './buildSettings';
 import { isSecureOrLoopbackUrl } from '@platform/device';
 
@@ -43,7 +43,7 @@ async function withTimeout<T>(
   try {
     return await exchange(controller.signal);
   } catch (error) {
-    if (timedOut) throw new Error(timeoutText, { cause: error });
+    if (timedOut) throw new UserFacingError(timeoutText, { cause: error });
     throw error;
   } finally {
     clearTimeout(timer);
@@ -53,7 +53,7 @@ async function withTimeout<T>(
 export async function mediaToolPost<T = unknown>(path: string, body: unknown): Promise<MediaToolReply<T>> {
   const base = zelkBuildSettings.mediaToolUrl;
   const url = `${base}/${path.replace(/^\/+/, '')}`;
-  if (!isSecureOrLoopbackUrl(url)) throw new Error(INSECURE_ADDRESS_TEXT);
+  if (!isSecureOrLoopbackUrl(url)) throw new UserFacingError(INSECURE_ADDRESS_TEXT);
   const time = Date.now();
   const headers = {
     X_API_VERSION: API_VERSION,
@@ -72,11 +72,11 @@ export async function mediaToolPost<T = unknown>(path: string, body: unknown): P
     try {
       decoded = JSON.parse(text) as MediaToolReply<T>;
     } catch {
-      throw new Error(`media-tool 接口返回无法解析的数据（HTTP ${reply.status}）`);
+      throw new UserFacingError(`media-tool 接口返回无法解析的数据（HTTP ${reply.status}）`);
     }
     if (!reply.ok) {
       const record = (decoded ?? {}) as Record<string, unknown>;
-      throw new Error(firstText(record.error, record.msg) ?? `media-tool 接口请求失败（HTTP ${reply.status}）`);
+      throw new UserFacingError(firstText(record.error, record.msg) ?? `media-tool 接口请求失败（HTTP ${reply.status}）`);
     }
     return decoded;
   });
@@ -113,7 +113,7 @@ export async function fetchAiKeyConfig(): Promise<MediaToolReply<AiKeyConfig | n
 /** Sends one prompt to one endpoint; the key goes only to an https (or loopback) address. */
 export async function requestAiChatCompletion(entry: AiModelEntry, content: string): Promise<string> {
   const url = `${entry.url.replace(/\/+$/, '')}/chat/completions`;
-  if (!isSecureOrLoopbackUrl(url)) throw new Error(INSECURE_ADDRESS_TEXT);
+  if (!isSecureOrLoopbackUrl(url)) throw new UserFacingError(INSECURE_ADDRESS_TEXT);
   return withTimeout(CHAT_COMPLETION_TIMEOUT_MS, 'AI 创作请求超时，请重试', async (signal) => {
     const reply = await fetch(url, {
       method: 'POST',
@@ -126,18 +126,18 @@ export async function requestAiChatCompletion(entry: AiModelEntry, content: stri
     try {
       decoded = (JSON.parse(text) ?? {}) as Record<string, unknown>;
     } catch {
-      throw new Error(reply.ok ? 'AI 服务返回了无法解析的数据' : `AI 服务请求失败（HTTP ${reply.status}）`);
+      throw new UserFacingError(reply.ok ? 'AI 服务返回了无法解析的数据' : `AI 服务请求失败（HTTP ${reply.status}）`);
     }
     if (!reply.ok) {
       const error = decoded.error as { message?: unknown } | undefined;
       const message = typeof error?.message === 'string' ? error.message.trim() : '';
-      throw new Error(message || `AI 服务请求失败（HTTP ${reply.status}）`);
+      throw new UserFacingError(message || `AI 服务请求失败（HTTP ${reply.status}）`);
     }
     const choice = (Array.isArray(decoded.choices) ? decoded.choices[0] : undefined) as
       { message?: { content?: unknown }; text?: unknown } | undefined;
     const fromMessage = typeof choice?.message?.content === 'string' ? choice.message.content.trim() : '';
     const answer = fromMessage || (typeof choice?.text === 'string' ? choice.text.trim() : '');
-    if (!answer) throw new Error('AI 服务未返回话术内容');
+    if (!answer) throw new UserFacingError('AI 服务未返回话术内容');
     return answer;
   });
 }
