@@ -1,7 +1,7 @@
 // One imported photo or video of the filter tool: measured once on import, shown alone on the
 // editing session with the filter settings on its track, and exported into the media library
 // with the same settings; the batch run exports every item one after another.
-import { messageOf, UserFacingError } from '@platform/device';
+import { UserFacingError } from '@platform/device';
 import { editorState, editorUIState } from '@vendor/zorazivo';
 import {
   exportBatchToSources,
@@ -19,6 +19,7 @@ import {
 import { appI18n } from '../i18n';
 import { resolveStoredPath, type PickedMediaFile } from '../library';
 import { mediaIdentity } from '../mediaImport';
+import { userErrorText } from '../ui/overlay';
 import type { LutPreset } from './lutConfig';
 import type { VideoEnhancementValues, VideoFilterController } from './videoFilterController';
 
@@ -158,6 +159,5 @@ export async function runFilterExport(run: FilterExportRun): Promise<void> {
 
 /** The error text of a failed step, for a toast. */
 export function failureText(error: unknown, fallbackKey: string): string {
-  const text = messageOf(error);
-  return text && text !== 'undefined' ? text : t(fallbackKey);
+  return userErrorText(error, t(fallbackKey), 'videoFilter') ?? '';
 }

@@ -231,7 +231,8 @@ export class VideoFilterStore {
       try {
         added.push(await readFilterMedia(file));
       } catch (error) {
-        showToast(failureText(error, 'mediaPicker.commitFailed'));
+        const text = failureText(error, 'mediaPicker.commitFailed');
+        if (text) showToast(text);
       }
     }
     if (!this.open || added.length === 0) return;
@@ -292,7 +293,8 @@ export class VideoFilterStore {
       runInAction(() => (this.sceneItemId = item.id));
     } catch (error) {
       log.warn('videoFilter', 'item not shown', { error: messageOf(error) });
-      if (this.imported) showToast(failureText(error, 'videoFilters.loadAssetFailed'));
+      const text = failureText(error, 'videoFilters.loadAssetFailed');
+      if (this.imported && text) showToast(text);
     }
   }
 
