@@ -11,13 +11,13 @@ import { MirvoGlesView } from '@platform/mirvo';
 import { editorState } from '@vendor/zorazivo';
 import type { BeatVideoEditPlan, PlanClip } from '../editor';
 import { appI18n } from '../i18n';
-import type { PickedMediaFile } from '../library';
 import { BeatAdjustSheet } from './BeatAdjustSheet';
 import { type BeatSheetPanel, BeatVideoStore } from './beatStore';
 import { appendBlankMainTrack } from './beatTracks';
+import { pickedFile } from '../../../test/pickedMedia';
 
 const POLL = { timeout: 15_000, interval: 20 };
-const music: PickedMediaFile = { uri: 'file:///music/song.m4a', name: 'song.m4a', mimeType: 'audio/mp4', size: 1 };
+const music = pickedFile('file:///music/song.m4a', { mimeType: 'audio/mp4', size: 1 });
 const audioClip: PlanClip = { file: music, mediaIndex: 0, startMs: 0, durationMs: 4000, sourceStartMs: 0, sourceDurationMs: 4000 };
 
 /** Cuts at 1234.6 ms and 2.5 s of four seconds of music; every segment empty, laid as blank slot tracks. */

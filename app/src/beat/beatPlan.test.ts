@@ -401,13 +401,7 @@ async function musicFile(name: string, signal: BeatSignal): Promise<PickedMediaF
   const path = `${device.DocumentDirectoryPath}/${name}.wav`;
   await device.writeFile(path, device.bytesToBase64(signalWav(signal)), 'base64');
   const { size } = await device.stat(path);
-  return {
-    uri: `file://${path}`,
-    name: `${name}.wav`,
-    mimeType: 'audio/wav',
-    size,
-    duration: signal.samples.length / 44100,
-  };
+  return pickedFile(`file://${path}`, { name: `${name}.wav`, mimeType: 'audio/wav', size, duration: signal.samples.length / 44100 });
 }
 
 describe('createBeatVideoEditPlan', () => {

@@ -1,7 +1,6 @@
 // The trim sheets' rules as tables: video trim normalisation, the steppers' bounds, the clock
 // texts and the seek line.
 import { describe, expect, it } from 'vitest';
-import type { PickedMediaFile } from '../library';
 import {
   clampNumber,
   formatPlaybackClock,
@@ -12,8 +11,9 @@ import {
   stepTrimTime,
   type TrimStepUnit,
 } from './trimModel';
+import { pickedFile } from '../../../test/pickedMedia';
 
-const file: PickedMediaFile = { uri: '/m/clip.mp4', name: 'clip.mp4', mimeType: 'video/mp4', size: 1 };
+const file = pickedFile('/m/clip.mp4', { mimeType: 'video/mp4', size: 1 });
 
 describe('normalising a video trim', () => {
   it.each<[string, [number, number, number], { minDurationMs?: number; maxDurationMs?: number }, [number, number, number]]>([

@@ -16,6 +16,7 @@ import type { PickedMediaFile } from '../library';
 import { MergeActions } from './MergeActions';
 import type { MergeSortMode } from './mergeItemOrder';
 import { MergeClipList } from './MergeClipList';
+import { pickedFile } from '../../../test/pickedMedia';
 
 const SCRATCH = 'merge-clip-list-test';
 const PICKED = `${device.DocumentDirectoryPath}/picked 剪辑 100%`;
@@ -30,7 +31,7 @@ const renderIn = (ui: ReactNode) =>
 async function put(name: string, bytes: Uint8Array, mimeType: string | null): Promise<PickedMediaFile> {
   const path = `${PICKED}/${name}`;
   await device.writeFile(path, device.bytesToBase64(bytes), 'base64');
-  return { uri: device.toFileUri(path), name, mimeType, size: 0 };
+  return pickedFile(device.toFileUri(path), { name, mimeType, size: 0 });
 }
 
 let items: MergeItem[];

@@ -11,6 +11,7 @@ import { systemFFmpeg } from '../../../test/systemFFmpeg';
 import { LongImageDraftCache } from './longImageDraftCache';
 import { puzzleGradientPresets } from './puzzleBackground';
 import { PuzzleStore } from './puzzleStore';
+import { pickedPath } from '../../../test/pickedMedia';
 
 const SCRATCH = 'long-image-draft-test';
 const PICKER = `${device.DocumentDirectoryPath}/picker-cache`;
@@ -29,7 +30,7 @@ async function pick(name: string, bytes: Uint8Array): Promise<PickedMediaFile> {
   await device.mkdir(PICKER);
   const path = `${PICKER}/${name}`;
   await device.writeFile(path, device.bytesToBase64(bytes), 'base64');
-  return { uri: `file://${encodeURI(path)}`, name, mimeType: 'image/jpeg', size: bytes.length };
+  return pickedPath(path, { name, mimeType: 'image/jpeg', size: bytes.length });
 }
 
 it('survives a reload on OPFS and lays the turned photo out upright', async () => {

@@ -9,6 +9,7 @@ import type { PickedMediaFile } from '../library';
 import { LongImageDraftCache, isLongImageDraft, longImageDraftCache, type LongImageDraft } from './longImageDraftCache';
 import { createDefaultPuzzleBackground, puzzleGradientPresets, puzzleGradientTextureName } from './puzzleBackground';
 import { createDefaultSlotTransform } from './puzzleSlotShapes';
+import { pickedPath } from '../../../test/pickedMedia';
 
 const DOC = device.DocumentDirectoryPath;
 const PICKER = `${DOC}/picker-cache`;
@@ -47,7 +48,7 @@ beforeEach(async () => {
 async function picked(name: string, bytes = 'jpeg bytes', extra: Partial<PickedMediaFile> = {}): Promise<PickedMediaFile> {
   const path = `${PICKER}/${name}`;
   await device.writeFile(path, bytes, 'utf8');
-  return { uri: `file://${encodeURI(path)}`, name, mimeType: 'image/jpeg', size: bytes.length, width: 1080, height: 1440, ...extra };
+  return pickedPath(path, { name, mimeType: 'image/jpeg', size: bytes.length, width: 1080, height: 1440, ...extra });
 }
 
 const photosFolder = () => longImageDraftCache.assets;

@@ -19,7 +19,7 @@ import { getPuzzleLayouts } from './puzzleLayoutCatalog';
 import { getPuzzleModePolicy, PUZZLE_EMPTY_LAYOUT } from './puzzleModePolicy';
 import { createDefaultSlotTransform } from './puzzleSlotShapes';
 import { PuzzleStore } from './puzzleStore';
-import { pickedFile } from '../../../test/pickedMedia';
+import { pickedFile, pickedPath } from '../../../test/pickedMedia';
 
 const FOLDER = `${device.DocumentDirectoryPath}/picker-cache`;
 const temp = withTempNodeDevice({ name: 'collage-policy', per: 'suite' });
@@ -43,7 +43,7 @@ async function realPhoto(name: string): Promise<PickedMediaFile> {
   const path = `${FOLDER}/${name}`;
   await writeFile(temp.realPath(path), jpeg);
   await MetaReader_loadMediaInfo(path);
-  return { uri: `file://${encodeURI(path)}`, name, mimeType: 'image/jpeg', size: jpeg.length };
+  return pickedPath(path, { name, mimeType: 'image/jpeg', size: jpeg.length });
 }
 
 /** The file goes and the engine learns of it, as after the picker cache was emptied. */

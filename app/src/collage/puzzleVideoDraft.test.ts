@@ -10,6 +10,7 @@ import { createDefaultPuzzleBackground, ensurePuzzleGradientTexture, puzzleGradi
 import { createDefaultSlotTransform } from './puzzleSlotShapes';
 import { PuzzleStore } from './puzzleStore';
 import { isPuzzleVideoDraft, videoPuzzleDraft, type PuzzleVideoDraft } from './puzzleVideoDraft';
+import { pickedPath } from '../../../test/pickedMedia';
 
 withTempNodeDevice({ name: 'video-puzzle-draft' });
 
@@ -22,7 +23,7 @@ beforeEach(() => device.mkdir(PICKER));
 async function picked(name: string, bytes: string, mimeType: string, extra: Partial<PickedMediaFile> = {}): Promise<PickedMediaFile> {
   const path = `${PICKER}/${name}`;
   await device.writeFile(path, bytes, 'utf8');
-  return { uri: `file://${encodeURI(path)}`, name, mimeType, size: bytes.length, ...extra };
+  return pickedPath(path, { name, mimeType, size: bytes.length, ...extra });
 }
 
 function draftOf(store: PuzzleStore, extra: Partial<PuzzleVideoDraft> = {}): PuzzleVideoDraft {

@@ -10,8 +10,9 @@ import {
   resolveHighlightIntroSourceDurationMs,
   type HighlightSegment,
 } from './highlightRules';
+import { pickedFile } from '../../../test/pickedMedia';
 
-const video: PickedMediaFile = { uri: 'file:///nowhere/holiday%20clip.mp4', name: 'holiday clip.mp4', mimeType: 'video/mp4', size: 1 };
+const video = pickedFile('file:///nowhere/holiday%20clip.mp4', { name: 'holiday clip.mp4', mimeType: 'video/mp4', size: 1 });
 const h = (n: number, start: number, duration: number): HighlightSegment => ({
   id: `highlight-${n}`,
   sourceStartMs: start,

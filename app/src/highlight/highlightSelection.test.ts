@@ -1,9 +1,9 @@
 // What the selection modal proposes for a new highlight and what it lets through.
 import { describe, expect, it } from 'vitest';
-import type { PickedMediaFile } from '../library';
 import { mergeHighlightTrimUpdate, overlapsAnyHighlight, proposeHighlightTrimState } from './HighlightSelectionModal';
+import { pickedFile } from '../../../test/pickedMedia';
 
-const file: PickedMediaFile = { uri: 'file:///clip.mp4', name: 'clip.mp4', mimeType: 'video/mp4', size: 1 };
+const file = pickedFile('file:///clip.mp4', { mimeType: 'video/mp4', size: 1 });
 const range = (state: { startMs: number; lengthMs: number }) => [state.startMs, state.lengthMs];
 
 describe('the proposal', () => {

@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { initialDevicePage, type DeviceMediaPage } from './deviceAlbumBrowser';
 import type { DeviceAccessStatus } from './deviceLibrary';
 import { localPaneStatus } from './localPaneStatus';
+import { pickedFile } from '../../../test/pickedMedia';
 
 const access = (status: DeviceAccessStatus, canReadPhotos = true, canReadVideos = true) => ({
   status,
   canReadPhotos,
   canReadVideos,
 });
-const item = { uri: 'content://media/external/images/media/1', name: 'a.jpg', mimeType: 'image/jpeg', size: 1 };
+const item = pickedFile('content://media/external/images/media/1', { name: 'a.jpg', mimeType: 'image/jpeg', size: 1 });
 const page = (more: Partial<DeviceMediaPage>): DeviceMediaPage => ({ ...initialDevicePage, loading: false, ...more });
 
 describe('the status panel of the device source', () => {

@@ -13,6 +13,7 @@ import { appI18n } from '../i18n';
 import type { PickedMediaFile } from '../library';
 import { setSherpaModelSource } from '../recognition';
 import { SubtitleWorkspaceSession } from './subtitleWorkspaceSession';
+import { pickedFile } from '../../../test/pickedMedia';
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
@@ -28,7 +29,7 @@ const PICKED = `${device.DocumentDirectoryPath}/picked 旅行 100%`;
 async function put(name: string, bytes: Uint8Array | string): Promise<PickedMediaFile> {
   const path = `${PICKED}/${name}`;
   await device.writeFile(path, typeof bytes === 'string' ? bytes : device.bytesToBase64(bytes), 'base64');
-  return { uri: device.toFileUri(path), name, mimeType: 'video/mp4', size: bytes.length, assetId: `album:${name}` };
+  return pickedFile(device.toFileUri(path), { name, mimeType: 'video/mp4', size: bytes.length, assetId: `album:${name}` });
 }
 
 let landscape: PickedMediaFile;

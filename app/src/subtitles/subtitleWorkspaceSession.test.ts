@@ -15,6 +15,7 @@ import type { PickedMediaFile } from '../library';
 import { appToast } from '../ui/overlay';
 import type { SubtitleSegment } from '../recognition';
 import { SubtitleWorkspaceSession } from './subtitleWorkspaceSession';
+import { pickedFile } from '../../../test/pickedMedia';
 
 const DOC = device.DocumentDirectoryPath;
 const IN = `${DOC}/picked 字 %`;
@@ -96,7 +97,7 @@ async function pick(name: string, clip: 'landscape' | 'portrait' | 'empty' = 'la
   const path = `${IN}/${name}`;
   if (clip === 'empty') await device.writeFile(path, '', 'utf8');
   else copyFileSync(join(clips, `${clip}.mp4`), temp.realPath(path));
-  return { uri: device.toFileUri(path), name, mimeType: 'video/mp4', size: 1, duration: 9, width: 1, height: 1, ...(assetId ? { assetId } : {}) };
+  return pickedFile(device.toFileUri(path), { name, mimeType: 'video/mp4', size: 1, duration: 9, width: 1, height: 1, ...(assetId ? { assetId } : {}) });
 }
 
 const mediaFiles = async () =>

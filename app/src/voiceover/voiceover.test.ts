@@ -22,11 +22,12 @@ import {
 } from './speechSynthesis';
 import { isMissingDraftCopyError, toolDraftsDirectory } from '../drafts';
 import { defaultAiPrompt, isVoiceoverDraft, voiceoverDraft, voiceoverDraftSource, type VoiceoverDraft } from './voiceoverDraft';
+import { pickedFile } from '../../../test/pickedMedia';
 
 withTempNodeDevice({ name: 'voiceover' });
 const t = (key: string) => appI18n.t(key);
 
-const video = { uri: 'file:///data/user/0/app/cache/picked/clip 1.mp4', name: 'clip 1.mp4', mimeType: 'video/mp4', size: 10 };
+const video = pickedFile('file:///data/user/0/app/cache/picked/clip 1.mp4', { mimeType: 'video/mp4', size: 10 });
 const fresh: VoiceoverDraft = {
   media: video,
   audioFile: null,

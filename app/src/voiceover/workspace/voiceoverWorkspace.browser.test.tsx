@@ -28,6 +28,7 @@ import { RecordingPreviewPlayer } from './RecordingPreviewPlayer';
 import { voiceoverDraft, type VoiceoverDraft } from '../voiceoverDraft';
 import { useVoiceoverDraftGate, useVoiceoverWorkspace, type VoiceoverToolsParams } from './useVoiceoverWorkspace';
 import type { VoiceoverEditorPlan, VoiceoverWorkspaceState } from './voiceoverWorkspaceState';
+import { pickedFile } from '../../../../test/pickedMedia';
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
@@ -45,7 +46,7 @@ async function put(name: string, bytes: Uint8Array | string, mimeType: string, d
   const path = `${PICKED}/${name}`;
   await device.writeFile(path, typeof bytes === 'string' ? bytes : device.bytesToBase64(bytes), 'base64');
   const size = (await device.stat(path)).size;
-  return { uri: device.toFileUri(path), name, mimeType, size, duration };
+  return pickedFile(device.toFileUri(path), { name, mimeType, size, duration });
 }
 
 async function decodedSeconds(file: PickedMediaFile): Promise<number> {
