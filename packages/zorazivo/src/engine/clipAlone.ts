@@ -94,7 +94,7 @@ export class ClipAlone {
 /**
  * Puts the video at `plan.path` alone into the holder's fresh composition, at the file's own
  * length and frame rate (30 when it reports none). Undefined when the engine finds no video
- * with a length there; a file it cannot open at all throws.
+ * with a length there, a picture or a missing file for instance.
  */
 export function showClipAlone(holder: EditorHolder, plan: ClipAlonePlan): ClipAlone | undefined {
   const comp = holder.comp;
