@@ -1,5 +1,6 @@
 // Keeps the engine composition in step with what the collage screen shows, so that no view
-// decides when to rebuild. Each run follows one order: a rebuild when the build key or one of
+// decides when to rebuild. The first run comes at once, each later one in the microtask after
+// the actions that called for it. Each run follows one order: a rebuild when the build key or one of
 // its inputs changed, then the background's clear colour, the time plan and the transforms,
 // each only when one of its own inputs changed since the last run. It follows its source from
 // `start` to the disposer that returns, while a canvas shows the preview; a source that gives
@@ -75,7 +76,7 @@ export class PuzzlePreviewSync {
     });
   }
 
-  /** Follows the source until the returned disposer runs; the first run comes at once. */
+  /** Follows the source until the returned disposer runs. */
   start(): () => void {
     this.last.clear();
     const stop = reaction(
@@ -83,7 +84,8 @@ export class PuzzlePreviewSync {
       (snapshot) => {
         if (snapshot) this.apply(snapshot);
       },
-      { fireImmediately: true },
+      // the actions of one event (a pinch's zoom and turn) come to one run, still before the frame
+      { fireImmediately: true, scheduler: (run) => queueMicrotask(run) },
     );
     return () => {
       stop();

@@ -12,6 +12,8 @@ import { PuzzleEditorCoordinator } from './puzzleEditorCoordinator';
 import { pickedPath } from '../../../../test/pickedMedia';
 
 let unregister = () => {};
+/** The sync answers the actions of one task in the microtask after them. */
+const synced = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 let photo: PickedMediaFile;
 
 beforeAll(async () => {
@@ -47,7 +49,7 @@ function followed(media: PickedMediaFile[], mode: 'standard' | 'longImage' = 'st
 }
 
 describe('the collage preview sync', () => {
-  it('builds once, reconfigures a pan and a border without a rebuild, rebuilds for a new layout, and forgets its outcome when stopped', () => {
+  it('builds once, reconfigures a pan and a border without a rebuild, rebuilds for a new layout, and forgets its outcome when stopped', async () => {
     const { store, controller, sync, counts, stop } = followed([photo, photo]);
     try {
       expect(counts.builds).toBe(1);
@@ -58,12 +60,14 @@ describe('the collage preview sync', () => {
       const transformsBefore = counts.transforms;
       store.updateSlotPan(store.slots[0].id, 0.1, 0);
       store.setBorderValue('innerSpacingRatio', 0.05);
+      await synced();
       expect(counts.builds).toBe(1);
       expect(counts.transforms).toBeGreaterThan(transformsBefore);
       expect(controller.compositeConfigKey).toContain('0.1000');
 
       const other = store.layouts.find((l) => l.id !== store.selectedLayoutId)!;
       store.selectLayout(other.id);
+      await synced();
       expect(counts.builds).toBe(2);
       expect(controller.isCurrent).toBe(true);
     } finally {
@@ -82,6 +86,7 @@ describe('the collage preview sync', () => {
       await expect(controller.waitUntilReady()).rejects.toThrow(sync.previewError!);
 
       store.replaceSlotMedia(store.slots[0].id, photo);
+      await synced();
       expect(sync.previewError).toBeNull();
       expect(sync.previewReady).toBe(true);
       await expect(controller.waitUntilReady()).resolves.toBeUndefined();
@@ -91,7 +96,7 @@ describe('the collage preview sync', () => {
     }
   });
 
-  it('leaves the engine alone once the photos are cleared, so the kept text comes back with the next ones', () => {
+  it('leaves the engine alone once the photos are cleared, so the kept text comes back with the next ones', async () => {
     const { store, controller, counts, stop } = followed([photo, photo], 'longImage');
     try {
       controller.addTextTrack('留下 kept', store.effectiveLayout, store.slots, store.border);
@@ -100,11 +105,13 @@ describe('the collage preview sync', () => {
 
       // the screen tears the engine down after the store has emptied, as its effects run later
       store.clearLongImagePhotos();
+      await synced();
       expect(counts.builds).toBe(built);
       controller.deinit();
       controller.init();
 
       store.appendMedia([photo, photo]);
+      await synced();
       expect(counts.builds).toBe(built + 1);
       expect(controller.captureLongImageText().map((t) => t.content)).toEqual(['留下 kept']);
     } finally {
