@@ -126,7 +126,7 @@ function Maker({ session, media, expose, previewReady = true, isFocused = true }
   return (
     <View style={{ width: 390, height: 844 }}>
       <View style={{ width: 390, height: 400 }}>
-        <MirvoGlesView surfaceId="maker-preview" onViewCreate={(e) => editorState.holder.attachPreview(e.surfaceId)} />
+        <MirvoGlesView surfaceId="maker-preview" onViewCreate={(e) => editorState.attachPreview(e.surfaceId)} />
       </View>
       <TemplateMaterialCropSheetHost holder={crop} />
     </View>
@@ -269,7 +269,7 @@ describe('the material crop sheet', () => {
       expect(readTemplateMaterialCrop(session, 1, true, 2500).video!.startMs).toBeCloseTo(startMs, 0);
       expect(cropSurface()).toBeUndefined();
       expect(trigger.surfaceId).toBe('maker-preview');
-      expect(editorState.holder.compCap).toBe(editorCap);
+      expect(editorState.compCap).toBe(editorCap);
       expect(trigger.compCap).toBe(editorCap);
       expect(trigger.focusTime).toBe(1_500_000);
       expect(trigger.attached).toBe(true);

@@ -172,7 +172,7 @@ describe('the template maker screen', () => {
     // the torn-down attempt stops at the fonts: no composition is made for a screen that is gone
     expect(await prepareEditorFonts()).toBe(true);
     await waitFor(() => expect(liveHandleTotal()).toBe(handles), SLOW);
-    expect(editorState.holder.comp).toBeFalsy();
+    expect(editorState.comp).toBeFalsy();
   });
 
   it('keeps the toolbar named and reachable while the export settings hide the rest of the screen', async () => {

@@ -37,7 +37,7 @@ beforeAll(async () => {
 }, 300_000);
 
 afterAll(async () => {
-  if (editorState.holder.renderer) editorState.deinitHolder();
+  if (editorState.renderer) editorState.deinitHolder();
   await commands.stopStandIn();
   device.useFileSystem(null);
 });
@@ -66,7 +66,7 @@ describe('a sample template in the live preview', () => {
     let created = false;
     const view = render(
       <View style={{ width: 180, height: 320 }}>
-        <MirvoGlesView surfaceId="template-preview" onViewCreate={(e) => (created = editorState.holder.attachPreview(e.nativeEvent.surfaceId))} />
+        <MirvoGlesView surfaceId="template-preview" onViewCreate={(e) => (created = editorState.attachPreview(e.nativeEvent.surfaceId))} />
       </View>,
     );
     editorState.resetHolderComposition();

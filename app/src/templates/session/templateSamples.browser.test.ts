@@ -100,7 +100,7 @@ describe('the sample templates', () => {
     expect(await device.exists(`${device.CachesDirectoryPath}/media-template-packages/v1/${name}/package.zip`)).toBe(false);
 
     const session = await initializeTemplateComposition(projectDirectory, 5000);
-    const comp = editorState.holder.comp!;
+    const comp = editorState.comp!;
     const path = `${OUT}/${name} 模板 100%.mp4`;
     const { state } = await exportVideo(comp, path, { width: W, height: H });
     expect(state).toBe(ExportState.successed);

@@ -93,10 +93,10 @@ describe('the sample packages', () => {
     const session = await load(`${SAMPLES}/${name}/${name}/`);
     expect(ids(session.replaceableSlots)).toEqual(materials);
     expect(ids(session.replaceableTextSlots)).toEqual(texts);
-    expect(editorState.holder.getCompositionSize()).toEqual({ width: 720, height: 1280 });
+    expect(editorState.getCompositionSize()).toEqual({ width: 720, height: 1280 });
     expect(editorState.totalTimeMs).toBe(durationMs);
     expect(editorState.currentTimeMs).toBe(0);
-    const sets = editorState.holder.comp!.tracks.map((s) => s.name);
+    const sets = editorState.comp!.tracks.map((s) => s.name);
     expect(sets.slice(-4)).toEqual(['template-pip-background', 'template-main', 'template-inpic', 'template-audio']);
     for (const slot of session.replaceableSlots) expect(slot.originalPath).toMatch(new RegExp(`^${SAMPLES}/${name}/`));
     expect(getTemplateTextTracks(session)).toHaveLength(texts.length);
@@ -108,7 +108,7 @@ describe('the sample packages', () => {
     const sticker = ids(session.replaceableSlots).indexOf('sticker');
     expect(getTemplateMaterialSlotTracks(session, sticker)).toHaveLength(3);
     replaceTemplateMaterialPaths(session, [null, null, null, media.square]);
-    const shown = evaluate(editorState.holder.comp!, 1_000_000).layers.filter((l) => l.path === media.square);
+    const shown = evaluate(editorState.comp!, 1_000_000).layers.filter((l) => l.path === media.square);
     expect(shown.map((l) => l.trackId).sort()).toEqual(['sticker-1', 'sticker-2', 'sticker-3']);
     // a 400x400 picture covers a 200x200 box at half size
     for (const track of getTemplateMaterialSlotTracks(session, sticker)) expect(track.clipTransform.scalar.x).toBe(0.5);
@@ -186,7 +186,7 @@ describe('loading refuses', () => {
     const before = liveHandleTotal();
     await expect(initializeTemplateComposition(dir, 3000)).rejects.toThrow(message);
     // the holder keeps the fresh empty composition, and the project is gone
-    expect(editorState.holder.comp!.tracks.map((s) => s.name)).toContain('main');
+    expect(editorState.comp!.tracks.map((s) => s.name)).toContain('main');
     editorState.deinitHolder();
     expect(liveHandleTotal()).toBe(before);
   });
@@ -364,7 +364,7 @@ describe('slot operations', () => {
 
   it('plays a keyframed layer of a sample as the package moves it', async () => {
     await load(`${SAMPLES}/photo-trio/photo-trio`);
-    const comp = editorState.holder.comp!;
+    const comp = editorState.comp!;
     const title = (t: number) => evaluate(comp, t).layers.find((l) => l.trackId === 'title-layer')!;
     expect(title(0).opacity).toBeCloseTo(0);
     expect(title(1_000_000).opacity).toBeCloseTo(1);
