@@ -7,7 +7,7 @@
 // (`busy`); plain changes are not held back, the screen disables its controls while `locked`.
 // Once the screen has gone (`close`), nothing awaited lands any more.
 import { action, actionBound, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { log } from '@platform/device';
+import { log, UserFacingError } from '@platform/device';
 import { appI18n } from '../i18n';
 import type { PickedMediaFile } from '../library';
 import { mediaIdentity, pickMediaFromAlbum } from '../mediaImport';
@@ -310,7 +310,7 @@ export class BatchProcessingStore {
       return;
     }
     if (this.settings.inputs.length + fresh.length > BATCH_LIMIT) {
-      throw new Error(appI18n.t('library.toolLimit', { count: BATCH_LIMIT }));
+      throw new UserFacingError(appI18n.t('library.toolLimit', { count: BATCH_LIMIT }));
     }
     this.change((settings) => ({
       ...settings,
