@@ -5,7 +5,7 @@
 // edits compose instead of racing a save. It is never mutated; the save compares it by identity
 // with the record last loaded or saved. Picker operations and named saves exclude each other
 // (`busy`); plain changes are not held back, the screen disables its controls while `locked`.
-// Once the screen has gone (`close`), nothing awaited lands any more.
+// Once the screen has gone (the clean-up `open` returns), nothing awaited lands any more.
 import { action, actionBound, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { log, UserFacingError } from '@platform/device';
 import { appI18n } from '../i18n';
