@@ -323,7 +323,9 @@ describe('the more menu', () => {
     await userEvent.click(
       within(await screen.findByTestId('confirmation-dialog')).getByRole('button', { name: 'Delete' }),
     );
-    await waitFor(() => expect(toastText()).toContain('No space left on device'));
+    // the disk's own words go to the log; the user reads the failure in the app's words
+    await waitFor(() => expect(toastText()).toBe('Failed'));
+    expect(toastText()).not.toContain('No space left on device');
     expect(menu()).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Preview Stuck' })).toBeTruthy();
   });
