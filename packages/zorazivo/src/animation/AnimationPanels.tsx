@@ -72,7 +72,7 @@ export function draggedDurationUs(
 export function useAnimationPanelSession(type: AnimationType, panelKey: string, onClose?: () => void) {
   const selectedId = editorUIState.selectedTrackId;
   void editorUIState.trackChange;
-  const selected = editorState.holder.selectedTrack;
+  const selected = editorState.selectedTrack;
   const trackId = selected ? nativeTrackId(selected) : '';
   const controller = useMemo(() => new TrackAnimationController(type, trackId), [type, trackId]);
   const closeRef = useRef(onClose);
@@ -352,7 +352,7 @@ export const LayerAnimationView = observer(function LayerAnimationView({ onClose
 
 function pushAnimationPanel(type: AnimationType): PanelHandle | undefined {
   if (!editorUIState.animationEnabled) return undefined;
-  if (trackAnimationType(editorState.holder.selectedTrack) !== type) return undefined;
+  if (trackAnimationType(editorState.selectedTrack) !== type) return undefined;
   if (hasPanelWithKey(AnimationPanelKey)) return undefined;
   const back = () => handle?.pop();
   const content =

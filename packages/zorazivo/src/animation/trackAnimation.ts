@@ -16,6 +16,7 @@ import { editorUIState } from '../state/editorUIState';
 import { isTextTrack } from '../state/textTracks';
 import { assertAnimationPackageAvailable, prepareAnimationPackage, type AnimationPackage } from './packageCache';
 import type { AnimationType, AnimationUsage } from './projectFormat';
+import { holderOf } from '../state/sessionHolder';
 
 export const AnimationMinimumDurationUs = 300_000;
 
@@ -101,7 +102,7 @@ export function readTrackAnimations(
 }
 
 function sessionTracks(): MirvoTrack[] {
-  const h = editorState.holder;
+  const h = holderOf(editorState);
   return [h.pipBackgroundTrackSet, h.mainTrackSet, h.inpicTrackSet, h.audioTrackSet].flatMap((set) => {
     try {
       return set ? [...set.tracks] : [];
@@ -153,9 +154,9 @@ export class TrackAnimationController {
 
   constructor(type: AnimationType, trackId?: string) {
     this.type = type;
-    const selected = editorState.holder.selectedTrack;
+    const selected = editorState.selectedTrack;
     this.trackId = trackId ?? (selected ? nativeTrackId(selected) : '');
-    this.compositionId = String(editorState.holder.comp?.nativePtr2 ?? '');
+    this.compositionId = String(editorState.comp?.nativePtr2 ?? '');
     makeObservable<TrackAnimationController>(this, {
       animations: observableRef,
       legacyCount: observable,
@@ -183,7 +184,7 @@ export class TrackAnimationController {
     const selectedId = editorUIState.selectedTrackId;
     void editorUIState.trackChange;
     if (this.closed || !editorUIState.animationEnabled) return undefined;
-    const holder = editorState.holder;
+    const holder = holderOf(editorState);
     if (String(holder.comp?.nativePtr2 ?? '') !== this.compositionId) return undefined;
     const selected = holder.selectedTrack;
     if (!selected || selectedId === undefined || nativeTrackId(selected) !== this.trackId) return undefined;
@@ -231,7 +232,7 @@ export class TrackAnimationController {
   }
 
   refresh(): void {
-    const holder = editorState.holder;
+    const holder = holderOf(editorState);
     holder.notifyTrackTimingChanged();
     holder.trigger?.setNeedRefresh();
     holder.notifyPreviewSelectionChange();
@@ -318,7 +319,7 @@ export class TrackAnimationController {
       const applied = await target.applyMaterialAnimation(
         pkg.packagePath,
         JSON.stringify(config),
-        editorState.holder.getProject(),
+        editorState.getProject(),
       );
       if (!applied) throw new UserFacingError(mt('animation.unsupported'));
       if (!this.current(sequence)) return;

@@ -57,7 +57,7 @@ export function makeEffectFilter(effectId: string): MirvoFilter | undefined {
 }
 
 export function getSelectedTrack(): MirvoTrack | undefined {
-  return editorState.holder.selectedTrack ?? undefined;
+  return editorState.selectedTrack ?? undefined;
 }
 
 export function getLastFilter(track: MirvoTrack | null | undefined): MirvoFilter | undefined {

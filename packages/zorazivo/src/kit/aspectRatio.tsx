@@ -19,6 +19,7 @@ import { editorUIState } from '../state/editorUIState';
 import { IconEditorDone1 } from './editorIcons';
 import { pushPanel, type PanelHandle, type PanelOptions } from './panelStack';
 import { editorPanelStyle, radivuriStyle } from './style';
+import { holderOf } from '../state/sessionHolder';
 
 export type AcceptFitMode = 'cover' | 'contain' | 'fill';
 
@@ -197,7 +198,7 @@ export const AspectRatioPanelContent = observer(function AspectRatioPanelContent
   void editorUIState.previewAspectRatio;
   void editorUIState.trackChange;
   void editorUIState.i18nTick;
-  const holder = editorState.holder;
+  const holder = holderOf(editorState);
   const items = buildAspectRatioItems(holder.getCompositionInitSize());
   const size = holder.getCompositionSize();
   const selectedRatio = size.width > 0 && size.height > 0 ? size.width / size.height : 1;

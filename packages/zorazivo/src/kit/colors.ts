@@ -3,6 +3,7 @@
 import type { EngineColor, MirvoTrack, TextStyle } from '@platform/mirvo';
 import { editorState } from '../state/editorState';
 import { getRichTextFromTrack, getTextEditTargetTracks } from '../state/textTracks';
+import { holderOf } from '../state/sessionHolder';
 
 export type { EngineColor };
 
@@ -91,8 +92,8 @@ export function getTextStyleFromTrack(track: MirvoTrack | null | undefined): Tex
 export type TextRefreshOptions = { bumpTrack?: boolean };
 
 export function refreshTextPreview(options: TextRefreshOptions = {}): void {
-  editorState.holder.notifyPreviewSelectionChange();
-  if (options.bumpTrack) editorState.holder.notifyTrackChange();
+  holderOf(editorState).notifyPreviewSelectionChange();
+  if (options.bumpTrack) holderOf(editorState).notifyTrackChange();
 }
 
 /** Applies `change` to the live text style of each text track being edited. */

@@ -133,7 +133,7 @@ export function pushRow(
 }
 
 export function buildSelectedTrackCutItems(): MenuItem[] {
-  const track = editorState.holder.selectedTrack;
+  const track = editorState.selectedTrack;
   return track ? buildCutMenuItemsForTrack(track) : [];
 }
 

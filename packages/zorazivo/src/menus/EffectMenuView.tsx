@@ -23,7 +23,7 @@ export function defaultEffectMenuItemPress(id: string, _index?: number): void {
 
 export const EffectMenuPanelContent = rowContent(
   'EffectMenuPanelContent',
-  () => buildEffectMenuItems(!!editorState.holder.selectedTrack),
+  () => buildEffectMenuItems(!!editorState.selectedTrack),
   defaultEffectMenuItemPress,
   EffectMenuView,
 );

@@ -17,7 +17,7 @@ export function defaultInpicMenuItemPress(id: string, index?: number): void {
 
 export const InpicMenuPanelContent = rowContent(
   'InpicMenuPanelContent',
-  () => buildInpicTrackItems(editorState.holder.selectedTrack),
+  () => buildInpicTrackItems(editorState.selectedTrack),
   defaultInpicMenuItemPress,
   InpicMenuView,
 );

@@ -9,6 +9,7 @@ import { editorUIState } from '../state/editorUIState';
 import { handleCutMenuItemPress } from './cutMenuActions';
 import { CutMenuView, type CutMenuViewProps, type PushRowOptions, pushRow, rowContent } from './CutMenuView';
 import { buildMusicTrackItems } from './menuItems';
+import { holderOf } from '../state/sessionHolder';
 
 export function MusicMenuView(props: CutMenuViewProps) {
   return <CutMenuView emptyText="" {...props} />;
@@ -16,13 +17,13 @@ export function MusicMenuView(props: CutMenuViewProps) {
 
 /** Flips the selected track's mute; a toast without a selected track. */
 export function toggleSelectedTrackMute(): boolean {
-  const track = editorState.holder.selectedTrack;
+  const track = editorState.selectedTrack;
   if (!track) {
     editorUIState.showToast(mt('common.selectTrack'));
     return false;
   }
   track.mute = !track.mute;
-  editorState.holder.notifyTrackChange();
+  holderOf(editorState).notifyTrackChange();
   return true;
 }
 
@@ -48,7 +49,7 @@ export function defaultMusicMenuItemPress(id: string, index?: number): void {
 
 export const MusicMenuPanelContent = rowContent(
   'MusicMenuPanelContent',
-  () => buildMusicTrackItems(editorState.holder.selectedTrack),
+  () => buildMusicTrackItems(editorState.selectedTrack),
   defaultMusicMenuItemPress,
   MusicMenuView,
 );

@@ -7,6 +7,7 @@ import { pushPanelTextEditView } from '../text/TextEditPanel';
 import { handleCutMenuItemPress } from './cutMenuActions';
 import { CutMenuView, type CutMenuViewProps, type PushRowOptions, pushRow, rowContent } from './CutMenuView';
 import { buildTextTrackItems } from './menuItems';
+import { holderOf } from '../state/sessionHolder';
 
 export function TextMenuView(props: CutMenuViewProps) {
   return <CutMenuView emptyText="" {...props} />;
@@ -20,7 +21,7 @@ export function defaultTextMenuItemPress(id: string, index?: number): void {
         return;
       }
       editorState.addText(getDefaultTextContent());
-      editorState.holder.notifyTrackChange();
+      holderOf(editorState).notifyTrackChange();
       pushPanelTextEditView();
       return;
     case 'edit':
@@ -36,7 +37,7 @@ export function defaultTextMenuItemPress(id: string, index?: number): void {
 
 export const TextMenuPanelContent = rowContent(
   'TextMenuPanelContent',
-  () => buildTextTrackItems(editorState.holder.selectedTrack),
+  () => buildTextTrackItems(editorState.selectedTrack),
   defaultTextMenuItemPress,
   TextMenuView,
 );

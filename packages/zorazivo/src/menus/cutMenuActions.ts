@@ -7,11 +7,12 @@ import { pushPanelLayerAnimationView, pushPanelTextAnimationView } from '../anim
 import { trackAnimationType } from '../animation/trackAnimation';
 import { pushPanelBlendModeView } from '../panels/BlendModeView';
 import { featurePanelOpeners } from './panelOpeners';
+import { holderOf } from '../state/sessionHolder';
 
 export function handleCutMenuItemPress(id: string, _index?: number): void {
   switch (id) {
     case 'animation': {
-      const type = trackAnimationType(editorState.holder.selectedTrack);
+      const type = trackAnimationType(editorState.selectedTrack);
       if (type === 'text_animation') pushPanelTextAnimationView();
       else if (type === 'layer_animation') pushPanelLayerAnimationView();
       return;
@@ -21,7 +22,7 @@ export function handleCutMenuItemPress(id: string, _index?: number): void {
       return;
     case 'split': {
       const result = editorState.splitSelectedTrack();
-      if (result.ok) editorState.holder.notifyTrackChange();
+      if (result.ok) holderOf(editorState).notifyTrackChange();
       else if (result.reason === 'no_track') editorUIState.showToast(mt('common.selectTrack'));
       else if (result.reason === 'too_short') editorUIState.showToast(mt('cut.splitTooShort'));
       return;
@@ -33,9 +34,9 @@ export function handleCutMenuItemPress(id: string, _index?: number): void {
       pushPanelBlendModeView();
       return;
     case 'delete':
-      if (!editorState.holder.selectedTrack) return;
+      if (!editorState.selectedTrack) return;
       editorState.removeSelectedTrack();
-      editorState.holder.notifyTrackChange();
+      holderOf(editorState).notifyTrackChange();
       return;
     default:
   }

@@ -70,7 +70,7 @@ export function buildBlendModeItems(): BlendModeItem[] {
 
 /** The selected engine track's mode, or none without a selected track or a readable mode. */
 export function selectedTrackBlendMode(): MirvoLayerBlendMode | undefined {
-  const track = editorState.holder.selectedTrack;
+  const track = editorState.selectedTrack;
   if (!track) return undefined;
   try {
     return track.blendMode;
@@ -81,7 +81,7 @@ export function selectedTrackBlendMode(): MirvoLayerBlendMode | undefined {
 
 /** What a cell press does without a caller's handler: the mode onto the selected track. */
 export function applyBlendModeItem(item: BlendModeItem): boolean {
-  if (!editorState.holder.selectedTrack) {
+  if (!editorState.selectedTrack) {
     editorUIState.showToast(mt('common.selectTrack'));
     return false;
   }

@@ -22,7 +22,7 @@ export function clampVolume(v: unknown): number {
 }
 
 export function selectedTrackVolume(): number {
-  const track = editorState.holder.selectedTrack;
+  const track = editorState.selectedTrack;
   if (!track) return 1;
   try {
     return clampVolume(track.volume);
@@ -40,7 +40,7 @@ export function volumeAtPosition(pageX: number, left: number | undefined, width:
 
 /** One value from the slider onto the selected track; a toast and no write without one. */
 export function writeSelectedTrackVolume(value: number): boolean {
-  const track = editorState.holder.selectedTrack;
+  const track = editorState.selectedTrack;
   if (!track) {
     editorUIState.showToast(mt('common.selectTrack'));
     return false;

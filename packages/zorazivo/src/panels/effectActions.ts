@@ -12,6 +12,7 @@ import {
 import { mt } from '../i18n/mt';
 import { editorState } from '../state/editorState';
 import { editorUIState } from '../state/editorUIState';
+import { holderOf } from '../state/sessionHolder';
 
 /**
  * The browser's default pick: the effect in place of everything the track had, so a track
@@ -40,8 +41,8 @@ export function defaultOnEffectMaterialAdded(material: { key?: string }): void {
     }
   }
   track.addFilter(filter, -1);
-  editorState.holder.notifyTrackChange();
-  editorState.holder.notifyPreviewSelectionChange();
+  holderOf(editorState).notifyTrackChange();
+  holderOf(editorState).notifyPreviewSelectionChange();
 }
 
 /** The slider's range: the first bounds, 0 and 1 without them, a maximum always above the minimum. */
@@ -62,9 +63,9 @@ export function writeFirstValue(parameter: MirvoParameter, value: number, final 
   const values = getParameterValues(parameter);
   const next = values.length > 0 ? [value, ...values.slice(1)] : [value];
   if (!setParameterValues(parameter, next)) return false;
-  editorState.holder.trigger?.setNeedRefresh();
-  editorState.holder.notifyPreviewSelectionChange();
-  if (final) editorState.holder.notifyTrackChange();
+  editorState.refreshPreview();
+  holderOf(editorState).notifyPreviewSelectionChange();
+  if (final) holderOf(editorState).notifyTrackChange();
   return true;
 }
 

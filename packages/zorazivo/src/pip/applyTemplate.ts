@@ -30,6 +30,7 @@ import {
   setPipTemplatePreviewProject,
 } from './timelineSession';
 import { clearPipTrackConfig } from './trackConfig';
+import { holderOf as sessionHolderOf } from '../state/sessionHolder';
 
 export function resolveTemplateLayers(project: PipTemplateProject): { main: PipTemplateLayer; pip: PipTemplateLayer } {
   if (project.schemaVersion !== 2) throw new Error(`暂不支持画中画模板版本 ${project.schemaVersion}。`);
@@ -43,7 +44,7 @@ export function resolveTemplateLayers(project: PipTemplateProject): { main: PipT
 }
 
 function holderOf(): EditorCore {
-  return editorState.holder;
+  return sessionHolderOf(editorState);
 }
 
 function viewStartUs(track: MirvoTrack): number {

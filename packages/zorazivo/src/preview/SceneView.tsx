@@ -9,6 +9,7 @@ import { AcceptFitView } from '../kit/aspectRatio';
 import { editorState as appEditorState, type EditorState } from '../state/editorState';
 import { editorUIState } from '../state/editorUIState';
 import { TrackSelectionOverlay } from './TrackSelectionOverlay';
+import { holderOf } from '../state/sessionHolder';
 
 export type SceneContentFit = 'contain' | 'cover' | 'fill';
 export type SceneSurfaceType = 'surfaceview' | 'textureview';
@@ -48,13 +49,13 @@ export const SceneView = observer(function SceneView(props: SceneViewProps) {
   const params = useMemo(() => previewSurfaceParams(props.surfaceType, props.transparentBackground), [props.surfaceType, props.transparentBackground]);
 
   const attach = useCallback(() => {
-    state.holder.attachPreview(surfaceId);
-    if (state.holder.selectedTrackCap) state.holder.notifyPreviewSelectionChange();
+    holderOf(state).attachPreview(surfaceId);
+    if (holderOf(state).selectedTrackCap) holderOf(state).notifyPreviewSelectionChange();
   }, [state, surfaceId]);
-  const detach = useCallback(() => state.holder.detachPreview(), [state]);
+  const detach = useCallback(() => state.detachPreview(), [state]);
 
   // unmounting, or moving to another session, lets the one in use go whatever the surface did
-  useEffect(() => () => state.holder.detachPreview(), [state]);
+  useEffect(() => () => state.detachPreview(), [state]);
 
   const { onTap, onPan, onPinch, onRotation } = props;
   const tap = useCallback(

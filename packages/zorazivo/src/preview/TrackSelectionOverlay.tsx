@@ -12,6 +12,7 @@ import { radivuriStyle } from '../kit/style';
 import type { EditorState } from '../state/editorState';
 import { editorUIState } from '../state/editorUIState';
 import { clampButtonCentre, computeSelectionFrame, CORNER_BUTTON_HALF, CORNER_BUTTON_SIZE, type RememberedFrame } from './selectionFrame';
+import { holderOf } from '../state/sessionHolder';
 
 export const SELECTION_OUTLINE_WIDTH = 2;
 const ICON_SIZE = 15;
@@ -99,7 +100,7 @@ export const TrackSelectionOverlay = observer(function TrackSelectionOverlay({ e
   const { i18nTick, previewSelectionTick, trackChange } = editorUIState;
   const { currentTimeMs } = editorState;
   const remembered = useRef<RememberedFrame | undefined>(undefined);
-  const holder = editorState.holder;
+  const holder = holderOf(editorState);
   const { frame, remembered: next } = computeSelectionFrame(
     {
       track: holder.selectedTrack,

@@ -5,6 +5,7 @@
 import { findPreviewSurface } from '@platform/mirvo';
 import { requestFrame, type FrameRequest } from '../engine/frames';
 import { editorState as appEditorState, type EditorState } from '../state/editorState';
+import { holderOf } from '../state/sessionHolder';
 
 const nextFrame = (signal?: AbortSignal) =>
   new Promise<void>((resolve) => {
@@ -27,7 +28,7 @@ const nextFrame = (signal?: AbortSignal) =>
  * exactly before answers at once, so a screen asks a surface it has just mounted.
  */
 export async function whenPreviewDrawn(surfaceId: string, signal?: AbortSignal, state: EditorState = appEditorState): Promise<boolean> {
-  const holder = state.holder;
+  const holder = holderOf(state);
   for (; !signal?.aborted; await nextFrame(signal)) {
     const trigger = holder.trigger;
     const surface = holder.attached && holder.surfaceId === surfaceId ? findPreviewSurface(surfaceId) : null;

@@ -38,6 +38,7 @@ import { showClipAlone, type ClipAlone, type ClipAlonePlan } from '../engine/cli
 import { trackViewCorners, type ViewCorners } from '../engine/viewGeometry';
 import { editorUIState, type EditorUIState } from './editorUIState';
 import { playTimeDisplayMs } from './playTime';
+import { registerSessionHolder } from './sessionHolder';
 import {
   commitPipTemplatePreviewProject,
   commitSelectedPipTemplateTransform,
@@ -172,6 +173,7 @@ export class EditorState {
     });
     // For the session's whole life, not from one init to the next deinit: the holder also
     // inits itself on first use, and its deinit ends with a notice of its own.
+    registerSessionHolder(this, this.holder);
     this.view = view;
     this.stopFollowing = view.follow(this.holder);
     if (values) this.replace(values);

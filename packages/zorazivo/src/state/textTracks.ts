@@ -8,6 +8,7 @@ import { nativeTrackId } from '../engine/trackKeys';
 import { compRectToViewCorners, isFiniteViewPoint, isRectEmpty } from '../engine/viewGeometry';
 import { mt } from '../i18n/mt';
 import { editorState } from './editorState';
+import { holderOf } from './sessionHolder';
 
 export function isTextTrack(track: MirvoTrack | null | undefined): boolean {
   try {
@@ -26,12 +27,12 @@ export function getRichTextFromTrack(track: MirvoTrack | null | undefined): Mirv
 }
 
 export function getSelectedTextTrack(): MirvoTrack | undefined {
-  const track = editorState.holder.selectedTrack;
+  const track = editorState.selectedTrack;
   return track && isTextTrack(track) ? track : undefined;
 }
 
 export function getAllTextTracks(): MirvoTrack[] {
-  const set = editorState.holder.inpicTrackSet;
+  const set = editorState.inpicTrackSet;
   return set ? set.tracks.filter(isTextTrack) : [];
 }
 
@@ -59,7 +60,7 @@ export function normalizeEmptyText(track: MirvoTrack, replacement: string = getD
   const text = getRichTextFromTrack(track);
   if (!text || text.content.trim() !== '') return false;
   text.content = replacement;
-  editorState.holder.notifyPreviewSelectionChange();
+  holderOf(editorState).notifyPreviewSelectionChange();
   return true;
 }
 
@@ -67,7 +68,7 @@ export function updateTextContent(track: MirvoTrack, content: string): boolean {
   const text = getRichTextFromTrack(track);
   if (!text) return false;
   text.content = content;
-  editorState.holder.notifyPreviewSelectionChange();
+  holderOf(editorState).notifyPreviewSelectionChange();
   return true;
 }
 
@@ -85,7 +86,7 @@ export function observeTextSelectionGeometry(trackId: string): () => void {
   const step = () => {
     pending = null;
     if (stopped) return;
-    const holder = editorState.holder;
+    const holder = holderOf(editorState);
     const track = holder.selectedTrack;
     if (!track || nativeTrackId(track) !== trackId) return;
     const cap = holder.selectedTrackCap;
@@ -100,7 +101,7 @@ export function observeTextSelectionGeometry(trackId: string): () => void {
           const next = `${cap.nativePtr2}:${numbers.join(',')}`;
           if (next !== signature) {
             signature = next;
-            editorState.holder.notifyPreviewSelectionChange();
+            holderOf(editorState).notifyPreviewSelectionChange();
           }
         }
       }

@@ -4,6 +4,7 @@ import { expect } from 'vitest';
 import { ALL_FORMATS, BufferSource, Input, VideoSampleSink } from 'mediabunny';
 import * as device from '@platform/device';
 import { editorState } from '../state/editorState';
+import { holderOf } from '../state/sessionHolder';
 
 const GRID = { width: 45, height: 80 };
 
@@ -33,7 +34,7 @@ export const brightness = (a: Uint8ClampedArray) => meanDifference(a, new Uint8C
 
 /** The preview view's picture once the frame at `timeMs` is drawn and has settled. */
 export async function previewAt(surfaceId: string, timeMs: number): Promise<Uint8ClampedArray> {
-  const trigger = editorState.holder.trigger!;
+  const trigger = holderOf(editorState).trigger!;
   editorState.seekToTimeMs(timeMs);
   const drawn = trigger.framesPresented;
   await expect.poll(() => trigger.framesPresented > drawn, PREVIEW_POLL).toBe(true);
@@ -51,7 +52,7 @@ export async function previewAt(surfaceId: string, timeMs: number): Promise<Uint
 
 /** Exports the session at a 360 wide size of its aspect and reads back the frames at `timesMs`. */
 export async function exportedAt(path: string, timesMs: readonly number[]): Promise<Uint8ClampedArray[]> {
-  const comp = editorState.holder.comp!.size;
+  const comp = editorState.comp!.size;
   const size = { width: 360, height: Math.round((360 * comp.height) / comp.width / 2) * 2 };
   await editorState.exportVideoWithProgress(path, () => undefined, size);
   const bytes = device.base64ToBytes(await device.readFile(path, 'base64'));

@@ -27,7 +27,7 @@ import { useTextEditApplyScope } from './textEditOptions';
 export const FONT_ROW_HEIGHT = 52;
 
 function selectedFamily(): string | undefined {
-  const track = editorState.holder.selectedTrack;
+  const track = editorState.selectedTrack;
   if (!track || !isTextTrack(track)) return undefined;
   try {
     return getRichTextFromTrack(track)?.textStyle.fontFamily;

@@ -9,6 +9,7 @@ import { editorState } from '../state/editorState';
 import { editorUIState } from '../state/editorUIState';
 import { applyFontFamilyToTrack, getTextEditTargetTracks } from '../state/textTracks';
 import { fontLoader, type FontListItem } from './fontLoader';
+import { holderOf } from '../state/sessionHolder';
 
 /** Sets the family on every target; true when at least one took it. */
 export function applyFontFamily(row: FontListItem, targets: readonly MirvoTrack[]): boolean {
@@ -28,7 +29,7 @@ export function applyFontFamily(row: FontListItem, targets: readonly MirvoTrack[
     editorUIState.showToast(mt('text.notTextTrack'));
     return false;
   }
-  editorState.holder.notifyTrackChange();
+  holderOf(editorState).notifyTrackChange();
   return true;
 }
 

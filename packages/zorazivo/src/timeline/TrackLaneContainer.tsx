@@ -41,7 +41,7 @@ interface Viewport {
 
 function readNodes(state: EditorState): TimelineNode[] {
   try {
-    return (state.holder.comp?.tracks ?? []) as unknown as TimelineNode[];
+    return (state.comp?.tracks ?? []) as unknown as TimelineNode[];
   } catch {
     return [];
   }
@@ -100,7 +100,7 @@ export const TrackLaneContainer = observer(function TrackLaneContainer(props: Tr
   const tracks = useMemo(
     () => readNodes(state).filter(shouldRenderTrackNode),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- trackChange stands for the engine's node list
-    [state, trackChange, state.holder.comp],
+    [state, trackChange, state.comp],
   );
 
   const onTrackPress = useCallback(

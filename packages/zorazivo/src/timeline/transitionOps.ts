@@ -7,6 +7,7 @@ import { mt } from '../i18n/mt';
 import { editorState as appEditorState, type EditorState } from '../state/editorState';
 import { editorUIState } from '../state/editorUIState';
 import { resolveInitialTransitionDurationUs, type TransitionDurationBounds } from './transitionDuration';
+import { holderOf } from '../state/sessionHolder';
 
 export interface TransitionTargetTracks {
   leftTrack: MirvoTrack;
@@ -31,7 +32,7 @@ function toast(key: Parameters<typeof mt>[0]): void {
 }
 
 export function findTrackTransition(track: MirvoTrack | null | undefined, state: EditorState = appEditorState): MirvoTransition | undefined {
-  const comp = state.holder.comp;
+  const comp = state.comp;
   const id = transitionTrackId(track);
   if (!comp || !id) return undefined;
   try {
@@ -73,7 +74,7 @@ export function readTransitionFilterId(transition: MirvoTransition | undefined):
 /** Transitions trimmed to their clips, the total time read again, then the outline redrawn. */
 export function syncTransitionTimeline(state: EditorState = appEditorState): void {
   state.notifySelectedTrackTimelineChange();
-  state.holder.notifyPreviewSelectionChange();
+  holderOf(state).notifyPreviewSelectionChange();
 }
 
 export function applyTransition(
@@ -91,7 +92,7 @@ export function applyTransition(
     toast('transition.clipTooShort');
     return undefined;
   }
-  const comp = state.holder.comp;
+  const comp = state.comp;
   const leftId = transitionTrackId(targets.leftTrack);
   const rightId = transitionTrackId(targets.rightTrack);
   if (!comp || !leftId || !rightId) {
@@ -174,7 +175,7 @@ function dropHold(t: MirvoTransition): void {
 
 /** Removes the left clip's transition; true when there was none or it went. */
 export function removeTrackTransition(left: MirvoTrack, state: EditorState = appEditorState): boolean {
-  const comp = state.holder.comp;
+  const comp = state.comp;
   const transition = findTrackTransition(left, state);
   if (!comp || !transition) return true;
   try {
@@ -196,8 +197,8 @@ export function updateTransitionDuration(left: MirvoTrack, durationUs: number, s
   try {
     if (transition.duration !== durationUs) {
       transition.duration = durationUs;
-      state.holder.trigger?.setNeedRefresh();
-      state.holder.notifyPreviewSelectionChange();
+      state.refreshPreview();
+      holderOf(state).notifyPreviewSelectionChange();
     }
     return true;
   } catch {

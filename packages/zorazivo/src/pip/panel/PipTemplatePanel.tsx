@@ -46,6 +46,7 @@ import {
 } from '../trackConfig';
 import { editableTemplateLayers, stripTargetOffset, STRIP_INSET } from './previewGeometry';
 import { PipTemplatePreview } from './PipTemplatePreview';
+import { holderOf } from '../../state/sessionHolder';
 
 export type BuiltinPipTemplate = { id: string; title: string; project: PipTemplateProject | null };
 
@@ -69,7 +70,7 @@ export function cornerRadiusLimit(track: MirvoTrack | undefined, layer: PipTempl
   if (!track || !layer) return 0;
   const own = { width: layer.width, height: layer.height };
   if (layer.slot === 'pip') return getPipTemplateCornerRadiusMax(track, own);
-  const mains = editorState.holder.mainTrackSet?.tracks ?? [];
+  const mains = editorState.mainTrackSet?.tracks ?? [];
   if (mains.length === 0) return Math.max(0, Math.min(layer.width, layer.height) / 2);
   return Math.min(...mains.map((t) => getPipTemplateCornerRadiusMax(t, own)));
 }
@@ -77,7 +78,7 @@ export function cornerRadiusLimit(track: MirvoTrack | undefined, layer: PipTempl
 export function pushPanelPipTemplateView(
   options: { onDismiss?: () => void; panelOptions?: PanelOptions } = {},
 ): PanelHandle | undefined {
-  const holder = editorState.holder;
+  const holder = holderOf(editorState);
   const track = holder.selectedTrack;
   if (track && hasOverlappingPipTemplate(holder, track)) {
     editorUIState.showToast(mt('pip.overlapTemplate'));
@@ -126,7 +127,7 @@ function PipTemplateCell({
 export const PipTemplateView = observer(function PipTemplateView({ onBackPress }: { onBackPress: () => void }) {
   void editorUIState.i18nTick;
   const opening = useMemo(() => {
-    const holder = editorState.holder;
+    const holder = holderOf(editorState);
     const track = holder.selectedTrack;
     const config = loadPipTrackConfig(track);
     const storedProject = projectOf(config?.templateID ?? null);
@@ -219,9 +220,9 @@ export const PipTemplateView = observer(function PipTemplateView({ onBackPress }
     const next = { ...drafts[slot], ...patch };
     setDrafts({ ...drafts, [slot]: next });
     setPipTemplatePreviewStyle(holder, track, slot, next);
-    editorState.holder.notifyPreviewSelectionChange();
+    holderOf(editorState).notifyPreviewSelectionChange();
     holder.trigger?.setNeedRefresh();
-    if (settle) editorState.holder.notifyTrackChange();
+    if (settle) holderOf(editorState).notifyTrackChange();
   };
 
   const cancel = () => {
@@ -241,7 +242,7 @@ export const PipTemplateView = observer(function PipTemplateView({ onBackPress }
         });
       }
       session?.commit();
-      editorState.holder.notifyTrackChange();
+      holderOf(editorState).notifyTrackChange();
       holder.trigger?.setNeedRefresh();
     }
     onBackPress();
@@ -311,7 +312,7 @@ export const PipTemplateView = observer(function PipTemplateView({ onBackPress }
             maxValue={Math.max(limit, 0.0001)}
             formatValue={(v) => String(Math.round(v))}
             onChange={(v) => changeStyle({ cornerRadius: v }, false)}
-            onChangeEnd={() => editorState.holder.notifyTrackChange()}
+            onChangeEnd={() => holderOf(editorState).notifyTrackChange()}
           />
           <EditorColorPicker
             title={mt('pip.strokeColor')}
@@ -328,7 +329,7 @@ export const PipTemplateView = observer(function PipTemplateView({ onBackPress }
             maxValue={PipTemplateStrokeDefaults.maxWidth}
             formatValue={(v) => String(Math.round(v))}
             onChange={(v) => changeStyle({ strokeWidth: v }, false)}
-            onChangeEnd={() => editorState.holder.notifyTrackChange()}
+            onChangeEnd={() => holderOf(editorState).notifyTrackChange()}
           />
           <EditorValueSlider
             title={mt('pip.opacity')}
@@ -338,7 +339,7 @@ export const PipTemplateView = observer(function PipTemplateView({ onBackPress }
             maxValue={100}
             formatValue={(v) => `${Math.round(v)}%`}
             onChange={(v) => changeStyle({ strokeOpacity: v / 100 }, false)}
-            onChangeEnd={() => editorState.holder.notifyTrackChange()}
+            onChangeEnd={() => holderOf(editorState).notifyTrackChange()}
           />
         </EditorPanelScrollView>
       )}
