@@ -243,7 +243,7 @@ describe('the collage preview', () => {
     const text = controller!.addTextTrack('IIIIIIII', s.layout, s.slots, s.border, { position: { x: 0.25, y: 0.25 }, fontSize: 80 });
     const rich = text.source!.text!;
     rich.textStyle.fillColor = { r: 1, g: 0, b: 0, a: 1 };
-    editorState.holder.refreshPreview();
+    editorState.refreshPreview();
     const redAcross = () => [...Array(60).keys()].some((k) => near(rgb(surface, 45 + k, 75), [255, 0, 0], 40));
     await expect.poll(redAcross, { ...POLL, message: 'text drawn where it is placed' }).toBe(true);
     // nothing of it at the top right, so it is not stretched over the canvas

@@ -79,16 +79,16 @@ function show(controller: PuzzleMirvoController, s: Scene) {
   return key;
 }
 
-const inpicNames = () => editorState.holder.inpicTrackSet!.tracks.map((t) => t.name || 'text');
+const inpicNames = () => editorState.inpicTrackSet!.tracks.map((t) => t.name || 'text');
 const config = () => JSON.parse(editorState.holder.puzzleCompositeEffect!.configJson!) as { slots: { trackId: string; polygon: number[]; sourcePolygon: number[]; opacity: number }[] };
-const trackIds = () => editorState.holder.inpicTrackSet!.tracks.map((t) => t.objectId);
+const trackIds = () => editorState.inpicTrackSet!.tracks.map((t) => t.objectId);
 
 describe('the collage controller on the editing session', () => {
   it('builds only on new keys, reconfigures for pans, swaps, trims, texts and backgrounds, and lets every handle go', async () => {
     const before = liveHandleTotal();
     const controller = new PuzzleMirvoController();
     controller.init();
-    editorState.holder.attachPreview('collage-session');
+    editorState.attachPreview('collage-session');
     const s = scene(media(photo, 'image/png'), media(clipA, 'video/mp4'));
     const ready = controller.waitUntilReady();
     show(controller, s);
@@ -117,7 +117,7 @@ describe('the collage controller on the editing session', () => {
     controller.updateSwapDrag(layout(), s.slots, BORDER, s.slots[0].id, 100, 0);
     expect(config().slots.map((c) => c.opacity)).toEqual([1, 0.6]);
     controller.commitSwapDrag(layout(), s.slots, BORDER, s.slots[1].id);
-    expect(controller.trackForContent('puzzle-content-1')).toBe(editorState.holder.inpicTrackSet!.tracks[0]);
+    expect(controller.trackForContent('puzzle-content-1')).toBe(editorState.inpicTrackSet!.tracks[0]);
     expect(config().slots[0].trackId).toBe(ids[1]);
     // then the store swaps the media, which is a new key
     s.slots = [
@@ -157,7 +157,7 @@ describe('the collage controller on the editing session', () => {
     expect(editorState.selectedTrack).toBe(text);
     // it keeps its 5 s from the playhead, but the output still ends with the plan
     expect(text.viewRange.outTime).toBe(8_000_000);
-    expect(editorState.holder.compCap!.duration).toBe(5_000_000);
+    expect(editorState.compCap!.duration).toBe(5_000_000);
     expect(editorState.totalTimeMs).toBe(5000);
 
     // a new solid colour is only a clear colour; a gradient texture is a new key with a track below

@@ -54,7 +54,7 @@ it('saves a built collage on leaving and builds the same one again from the draf
   const store = new PuzzleStore([photo, clip]);
   const controller = new PuzzleMirvoController();
   controller.init();
-  editorState.holder.attachPreview('collage-draft-session');
+  editorState.attachPreview('collage-draft-session');
   show(store, controller);
   await controller.waitUntilReady();
   // the engine's length replaces the picker's, and the plan follows
@@ -81,7 +81,7 @@ it('saves a built collage on leaving and builds the same one again from the draf
   next.restoreVideoDraft(loaded);
   const again = new PuzzleMirvoController(loaded.text, loaded.currentTimeMs);
   again.init();
-  editorState.holder.attachPreview('collage-draft-session');
+  editorState.attachPreview('collage-draft-session');
   show(next, again);
   await again.waitUntilReady();
   expect([next.aspectRatioId, next.selectedLayoutId, next.outputSize]).toEqual(['3:4', store.selectedLayoutId, { width: 1080, height: 1440 }]);

@@ -40,7 +40,7 @@ function render(store: PuzzleStore, controller: PuzzleMirvoController) {
   controller.updateTransforms(layout, store.slots, store.border, store.outputSize);
 }
 
-const trackIds = () => editorState.holder.inpicTrackSet!.tracks.map((t) => t.objectId);
+const trackIds = () => editorState.inpicTrackSet!.tracks.map((t) => t.objectId);
 
 it('follows the store through a whole session and lets every engine object go', async () => {
   const before = liveHandleTotal();
@@ -83,7 +83,7 @@ it('follows the store through a whole session and lets every engine object go', 
   controller.addTextTrack('Hello', store.effectiveLayout, store.slots, store.border, { position: { x: 0.5, y: 0.2 } });
   store.setBackgroundGradient({ ...puzzleGradientPresets[3], textureUri: await ensurePuzzleGradientTexture(puzzleGradientPresets[3]) });
   render(store, controller);
-  expect(editorState.holder.inpicTrackSet!.tracks.map((t) => t.name || 'text')).toEqual([
+  expect(editorState.inpicTrackSet!.tracks.map((t) => t.name || 'text')).toEqual([
     'puzzle-background',
     'puzzle-media-1',
     'puzzle-media-2',

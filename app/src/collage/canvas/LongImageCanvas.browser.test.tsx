@@ -161,7 +161,7 @@ describe('the long image under real touches', () => {
 
       await touch.start([on]);
       await touch.end([on]);
-      expect(controller.editorState.holder.selectedTrack?.nativePtr2).toBe(controller.getTextTracks()[0].nativePtr2);
+      expect(controller.editorState.selectedTrack?.nativePtr2).toBe(controller.getTextTracks()[0].nativePtr2);
       expect(openTextEdit).not.toHaveBeenCalled();
       await touch.start([on]);
       await touch.end([on]);

@@ -225,13 +225,13 @@ describe('the collage canvas under real touches', () => {
         });
 
       await tapAt(onText);
-      expect(controller.editorState.holder.selectedTrack?.nativePtr2).toBe(controller.getTextTracks()[0].nativePtr2);
+      expect(controller.editorState.selectedTrack?.nativePtr2).toBe(controller.getTextTracks()[0].nativePtr2);
       expect(openTextEdit).not.toHaveBeenCalled();
       await tapAt(onText);
       expect(openTextEdit).toHaveBeenCalledTimes(1);
 
       await tapAt(slot(b.id).centre);
-      expect(controller.editorState.holder.selectedTrack).toBeUndefined();
+      expect(controller.editorState.selectedTrack).toBeUndefined();
       expect(store.actionSheetSlotId).toBe(b.id);
     } finally {
       editorUIState.setOpenTextEdit(undefined);

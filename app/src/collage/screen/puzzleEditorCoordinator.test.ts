@@ -31,7 +31,7 @@ function session(media: PickedMediaFile[], mode: 'standard' | 'longImage' = 'sta
   const store = new PuzzleStore(media, mode);
   const controller = new PuzzleMirvoController();
   controller.init();
-  editorState.holder.attachPreview('collage-coordinator');
+  editorState.attachPreview('collage-coordinator');
   const border = { ...store.border };
   const layout = store.effectiveLayout;
   const key = makePuzzleBuildKey({ layout, slots: store.slots, background: store.background });
