@@ -75,6 +75,7 @@ export class VideoFilterStore {
 
   constructor(
     draft: VideoFilterDraft | undefined,
+    /** The packaged archive's presets; a test answers the loads itself. */
     private readonly fetchPresets: () => Promise<LutPreset[]> = loadBundledVideoFilterPresets,
   ) {
     this.items = (draft?.items ?? []).map((item) => ({ ...item }));
@@ -120,7 +121,7 @@ export class VideoFilterStore {
       changeStrength: actionBound,
       changeAdjustment: actionBound,
     });
-    // handed to the views unbound; the engine's own changes inside them are not one action
+    // view callbacks, not actions: the session's changes inside them are seen as they happen
     this.importFiles = this.importFiles.bind(this);
     this.compareOriginal = this.compareOriginal.bind(this);
     this.commitStrength = this.commitStrength.bind(this);
