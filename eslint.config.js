@@ -101,6 +101,29 @@ const zones = [
   })),
 ];
 
+// The app reaches the editing engine through the kit's face alone: no session's holder, and none
+// of the engine's constructors, since the kit builds engine objects behind a session member or a
+// plan. One switch, so the rule can be held off while a move is under way.
+const KIT_FACE = 'off';
+const ENGINE_CONSTRUCTORS = [
+  'newComposition',
+  'newRenderer',
+  'newTrack',
+  'newTrackStackSet',
+  'newTrackLinearSet',
+  'newTimeRefer',
+  'newRichText',
+  'newAsset',
+  'Asset_makeByPath',
+  'CompositionCap_makeByComp',
+  'newPreviewTrigger',
+  'newExportVideoTrigger',
+  'newExportImageTrigger',
+  'newFilter',
+];
+const constructorNames = `/^(?:${ENGINE_CONSTRUCTORS.join('|')})$/`;
+const kitFaceMessage = 'The app builds no engine objects and reaches no holder: use the editing session or a plan function of the kit.';
+
 // By name, a package's private files are refused before resolution: the exports map alone
 // would only show up as an unresolved import.
 const privateByName = PACKAGES.map((pkg) => ({
@@ -166,6 +189,22 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    files: [`${SRC}/**/*.{ts,tsx}`],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        KIT_FACE,
+        { selector: "MemberExpression[property.name='holder']", message: kitFaceMessage },
+        {
+          selector: `ImportDeclaration[source.value='@platform/mirvo'] ImportSpecifier[imported.name=${constructorNames}]`,
+          message: kitFaceMessage,
+        },
+        // the same constructors through a namespace import of the engine
+        { selector: `MemberExpression[property.name=${constructorNames}]`, message: kitFaceMessage },
       ],
     },
   },
