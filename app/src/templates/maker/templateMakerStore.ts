@@ -26,7 +26,7 @@ import type { ToolDraftStore } from '../../drafts';
 import type { VideoExportSelection } from '../../editor';
 import { appI18n } from '../../i18n';
 import type { PickedMediaFile } from '../../library';
-import { hideLoading, hideToast, showLoading, showToast } from '../../ui/overlay';
+import { hideLoading, hideToast, showLoading, showToast, userErrorText } from '../../ui/overlay';
 import { initializeTemplateComposition, type TemplateCompositionSession, type TemplateMaterialSlot } from '../session/templateCompositionSession';
 import { getTemplateMaterialCropPreview, replaceTemplateMaterialPaths, type TemplateMaterialCropPreview } from '../session/templateSlotOperations';
 import type { MediaTemplateDetail } from '../templateTypes';
@@ -237,7 +237,8 @@ export class TemplateMakerStore {
   }
 
   private failPreparation(failure: unknown): void {
-    this.error = failure instanceof Error ? failure.message : String(failure);
+    const fallback = appI18n.t('templates.errors.compositionInitFailed');
+    this.error = userErrorText(failure, fallback, 'templates') ?? fallback;
   }
 
   /** What the screen's hooks hand over at every redraw: the material menu's close and whether a crop is open. */
