@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { UserFacingError } from '@platform/device';
+import { appI18n } from '../i18n';
 import type { PickedMediaFile } from '../library';
 import type { SubtitleSegment } from '../recognition';
 import {
@@ -114,7 +116,7 @@ describe('generating', () => {
     calls[1].resolve([]);
     await tick();
     expect(calls.map((c) => c.video.id)).toEqual(['1', '2', '3']);
-    calls[0].reject(new Error('No speech detected.'));
+    calls[0].reject(new UserFacingError('No speech detected.'));
     await tick();
     expect(calls.map((c) => c.video.id)).toEqual(['1', '2', '3', '4']);
     calls[2].resolve([seg('好', 0, 1)]);
@@ -126,7 +128,8 @@ describe('generating', () => {
       ['failed', 'No speech detected.'],
       ['done', undefined],
       ['done', undefined],
-      ['failed', 'plain text'],
+      // a value thrown without words for the user reads as the task's own failure
+      ['failed', appI18n.t('subtitle.taskFailed')],
       ['done', undefined],
     ]);
   });

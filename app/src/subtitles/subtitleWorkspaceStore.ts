@@ -3,7 +3,8 @@
 // most two recognitions at a time. It does no file or engine work itself; recognition is the
 // function handed to `generate`, and a job whose video has left the workspace is dropped.
 import { action, makeObservable, observable } from 'mobx';
-import { messageOf } from '@platform/device';
+import { appI18n } from '../i18n';
+import { userErrorText } from '../ui/overlay';
 import type { PickedMediaFile } from '../library';
 import type { SubtitleSegment, SubtitleWord } from '../recognition';
 
@@ -229,7 +230,7 @@ export class SubtitleWorkspaceStore {
     try {
       segments = await recognize(video, isStale);
     } catch (error) {
-      if (!isStale()) this.finishJob(video, null, messageOf(error));
+      if (!isStale()) this.finishJob(video, null, userErrorText(error, appI18n.t('subtitle.taskFailed'), 'subtitles'));
       return;
     }
     if (!isStale()) this.finishJob(video, segments, undefined);
