@@ -5,13 +5,13 @@
 // size with the display rotation, which the probe applies, so the sizes here are the ones the
 // renderer draws.
 import type { MirvoMetaInfo } from '@platform/mirvo';
-import { messageOf } from '@platform/device';
 import { readMediaMetaInfo } from '@vendor/zorazivo';
 import { appI18n } from '../i18n/appI18n';
 import { toFileSystemPath, type PickedMediaFile } from '../library';
 import { mediaKind } from '../mediaImport';
 import { PuzzleError } from './puzzleErrors';
 import { puzzleMediaType } from './puzzleSlotShapes';
+import { userErrorText } from '../ui/overlay';
 import { LONG_IMAGE_MAX_PHOTOS, LONG_IMAGE_MIN_PHOTOS } from './longImageLayout';
 
 export type PuzzleMediaInfo = {
@@ -85,7 +85,7 @@ export function longImageMediaValidationError(media: readonly ProbedMedia[]): st
     try {
       resolvePuzzleMediaInfo(item);
     } catch (error) {
-      return messageOf(error);
+      return userErrorText(error, appI18n.t('puzzle.validation.imagesOnly'), 'collage') ?? appI18n.t('puzzle.validation.imagesOnly');
     }
   }
   return null;

@@ -8,6 +8,8 @@
 // never builds an empty collage that would swallow the texts kept for the next photos.
 import { makeObservable, observable, reaction } from 'mobx';
 import { editorUIState } from '@vendor/zorazivo';
+import { appI18n } from '../i18n';
+import { userErrorText } from '../ui/overlay';
 import { clonePuzzleBackground, puzzleBackgroundResourceKey, type PuzzleBackground } from './puzzleBackground';
 import type { PuzzleLayout } from './puzzleLayout';
 import type { PuzzleMirvoController } from './puzzleMirvoController';
@@ -154,7 +156,7 @@ export class PuzzlePreviewSync {
       } catch (thrown) {
         const error = asError(thrown);
         controller.reportBuildError(s.buildKey, error);
-        this.setOutcome(error.message, false);
+        this.setOutcome(userErrorText(error, appI18n.t('common.failed'), 'collage') ?? null, false);
       }
     }
     if (this.changed('background', [background])) controller.updateBackground(background);
