@@ -136,7 +136,9 @@ describe('the template maker screen', () => {
     control.failFonts = true;
     open();
     const retry = await screen.findByRole('button', { name: 'Reinitialize template composition' }, SLOW);
-    expect(screen.getByText('The font folder cannot be made')).toBeTruthy();
+    // the platform's own words stay in the log; the screen says what did not work in the app's
+    expect(screen.getByText('Failed to initialize template composition')).toBeTruthy();
+    expect(screen.queryByText('The font folder cannot be made')).toBeNull();
     expect(screen.queryByTestId('template-maker-preparing')).toBeNull();
 
     let release = () => {};
@@ -145,7 +147,7 @@ describe('the template maker screen', () => {
     fireEvent.click(retry);
     // the second attempt waits on the fonts behind the preparing cover, the error gone
     await screen.findByTestId('template-maker-preparing');
-    expect(screen.queryByText('The font folder cannot be made')).toBeNull();
+    expect(screen.queryByText('Failed to initialize template composition')).toBeNull();
     expect(screen.queryByTestId('template-maker-preview')).toBeNull();
     control.holdFonts = null;
     act(() => release());
