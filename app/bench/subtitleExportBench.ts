@@ -1,22 +1,10 @@
 // The captioned export of one 30 s 720 x 1280 clip with 20 cues against the same clip exported
-// plain, in this page: both into the library through the same road, on bare holders of their
-// own, so the difference is what the captions cost.
+// plain, in this page: both into the library through the same road, each an offline render of
+// its own, so the difference is what the captions cost.
 import * as device from '@platform/device';
-import { installRenderer } from '@platform/mirvo';
-import {
-  App_shared,
-  Asset_makeByPath,
-  CompositionCap_makeByComp,
-  MirvoContentMode,
-  newComposition,
-  newRenderer,
-  newTrack,
-  newTrackStackSet,
-  PlatformType,
-  SwapMode,
-} from '@platform/mirvo';
+import { installRenderer, MirvoContentMode } from '@platform/mirvo';
 import { BENCH_SIZE, generatedClip } from '@platform/mirvo/testing';
-import { EditorHolder } from '@vendor/zorazivo';
+import { exportStackedComposition } from '@vendor/zorazivo';
 import { exportToSources, type LibraryExportResult, type VideoExportConfig } from '../src/editor';
 import { sourceStore, toStoredPath } from '../src/library';
 import { exportSubtitleVideo } from '../src/subtitles/subtitleExport';
@@ -88,49 +76,35 @@ function captioned(): Promise<number> {
   );
 }
 
-/** The same clip with no captions, set up as the captioned export sets up its engine. */
+/** The same clip with no captions, rendered offline as the captioned export renders it. */
 function plain(): Promise<number> {
-  const holder = new EditorHolder();
+  const abort = new AbortController();
+  const lengthUs = SECONDS * 1e6;
   return timed(() =>
     exportToSources({
       kind: 'video',
       durationMs: SECONDS * 1000,
       saveToAlbum: false,
-      cancelRender: () => holder.cancelExportVideo(),
+      cancelRender: () => abort.abort(),
       onProgress: () => undefined,
       cancelRequested: () => false,
-      render: async (path, onProgress) => {
-        const asset = Asset_makeByPath(CLIP);
-        const renderer = newRenderer(PlatformType.UNDEFINED, SwapMode.VSYNC, true, 3);
-        renderer.init();
-        App_shared.init();
-        const comp = newComposition();
-        comp.size = { ...BENCH_SIZE };
-        comp.duration = SECONDS * 1e6;
-        const set = newTrackStackSet();
-        comp.addTrack(set, -1);
-        const track = newTrack();
-        track.source = asset;
-        track.viewMode = MirvoContentMode.MirvoContentModeScaleAspectFit;
-        track.viewRange = { inTime: 0, outTime: comp.duration };
-        track.sourceRange = { inTime: 0, outTime: comp.duration };
-        set.addTrack(track, -1);
-        track.destroy();
-        set.destroy();
-        const cap = CompositionCap_makeByComp(comp);
-        holder.renderer = renderer;
-        holder.compCap = cap;
-        try {
-          await holder.exportVideoWithProgress(path, { ...CONFIG, onProgress });
-        } finally {
-          cap.destroy();
-          comp.destroy();
-          renderer.exit();
-          renderer.destroy();
-          App_shared.deinit();
-          asset.destroy();
-        }
-      },
+      render: (path, onProgress) =>
+        exportStackedComposition(
+          path,
+          {
+            size: { ...BENCH_SIZE },
+            durationUs: lengthUs,
+            tracks: [
+              {
+                content: { kind: 'media', path: CLIP },
+                viewMode: MirvoContentMode.MirvoContentModeScaleAspectFit,
+                view: { startUs: 0, lengthUs },
+                source: { startUs: 0, lengthUs },
+              },
+            ],
+          },
+          { size: CONFIG.outputSize, frameRate: CONFIG.frameRate, onProgress, signal: abort.signal },
+        ),
     }),
   );
 }

@@ -10,3 +10,7 @@ export {
   makeStill,
   headlessSurface,
 } from './src/testing/nodeSession';
+// The engine bridge behind a session, for tests that check what the session did to the engine;
+// a bare holder for tests of an export that sets its own renderer and capture.
+export { holderOf } from './src/state/sessionHolder';
+export { EditorHolder } from './src/engine/EditorHolder';

@@ -16,6 +16,7 @@ import { editorUIState } from '../state/editorUIState';
 import { expectSameMoments, exportedAt, previewAt, PREVIEW_POLL } from '../testing/previewFrames';
 import { AnimationPanelKey, pushPanelLayerAnimationView, pushPanelTextAnimationView } from './AnimationPanels';
 import { readTrackAnimations } from './trackAnimation';
+import { holderOf } from '../state/sessionHolder';
 
 const SURFACE = 'layer-animation-preview';
 const DIR = `${device.CachesDirectoryPath}/layer-animation-test`;
@@ -48,7 +49,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   act(() => popAllPanels());
-  if (editorState.holder.renderer) editorState.deinitHolder();
+  if (holderOf(editorState).renderer) editorState.deinitHolder();
   editorUIState.setToastHandlers();
   await disconnectFromStandIn();
   device.useFileSystem(null);
@@ -73,7 +74,7 @@ describe('layer animations through their panel', () => {
           <MirvoGlesView
             surfaceId={SURFACE}
             onViewCreate={(e) => {
-              created = editorState.holder.attachPreview(e.nativeEvent.surfaceId);
+              created = holderOf(editorState).attachPreview(e.nativeEvent.surfaceId);
             }}
           />
         </View>

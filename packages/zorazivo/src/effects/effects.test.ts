@@ -27,6 +27,7 @@ import {
   setParameterValues,
 } from './effectFilters';
 import { LUT_FILTER_EFFECT_ID, LutFilterEffect } from './LutFilterEffect';
+import { holderOf } from '../state/sessionHolder';
 
 function bareTrack(): MirvoTrack {
   const t = newTrack();
@@ -124,7 +125,7 @@ describe('on the session', () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
     unregister = headlessSurface('effects');
     editorState.resetHolderComposition();
-    editorState.holder.attachPreview('effects');
+    holderOf(editorState).attachPreview('effects');
     toasts.length = 0;
     editorUIState.setToastHandlers({ show: (text) => toasts.push(text) });
   });
@@ -140,7 +141,7 @@ describe('on the session', () => {
     editorState.deinitHolder();
     const live = liveHandleTotal();
     editorState.resetHolderComposition();
-    editorState.holder.attachPreview('effects');
+    holderOf(editorState).attachPreview('effects');
     const t = editorState.addMainMedia(still, { durationMs: 2000 });
     editorState.selectTrack(t);
     new LutFilterEffect(t).apply('/luts/warm.cube', 50);
@@ -169,7 +170,7 @@ describe('on the session', () => {
     f.addParameter('trio', ParamPairType.FLOAT, 3, ParamShowType.NumberSlider, 'Trio');
     const p = f.getParameter('trio')!;
     p.numberValues = [1, 2, 3];
-    const redraw = vi.spyOn(editorState.holder.trigger!, 'setNeedRefresh');
+    const redraw = vi.spyOn(holderOf(editorState).trigger!, 'setNeedRefresh');
     const [tick, change] = [editorUIState.previewSelectionTick, editorUIState.trackChange];
     expect(writeFirstValue(p, 9)).toBe(true);
     expect(p.numberValues).toEqual([9, 2, 3]);

@@ -7,6 +7,7 @@ import { closeMediaFolder, headlessSurface, makeClip, makeStill, makeTone, openM
 import { EditorState } from '../state/editorState';
 import { releaseTrack } from './handles';
 import { releaseTimelineSnapshot } from './timelineSnapshot';
+import { holderOf } from '../state/sessionHolder';
 
 let clip: string;
 let still: string;
@@ -35,7 +36,7 @@ describe('engine handles', () => {
     const state = new EditorState();
     try {
       state.resetHolderComposition();
-      const holder = state.holder;
+      const holder = holderOf(state);
       holder.attachPreview('leaks');
       const first = state.addMainMedia(clip);
       state.addMainMedia(clip);

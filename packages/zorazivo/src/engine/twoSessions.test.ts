@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { liveHandleTotal } from '@platform/mirvo';
 import { closeMediaFolder, makeClip, makeStill, openMediaFolder } from '../testing/nodeSession';
 import { EditorState } from '../state/editorState';
+import { holderOf } from '../state/sessionHolder';
 
 let clip: string;
 let still: string;
@@ -32,18 +33,18 @@ it('keeps two sessions apart, and a deinit frees only its own objects', () => {
   const own = liveHandleTotal() - afterFirst;
   expect(own).toBeGreaterThan(0);
   for (const key of ['renderer', 'trigger', 'comp', 'compCap', 'mainTrackSet', 'inpicTrackSet'] as const) {
-    expect(first.holder[key], key).toBeDefined();
-    expect(first.holder[key], key).not.toBe(second.holder[key]);
+    expect(holderOf(first)[key], key).toBeDefined();
+    expect(holderOf(first)[key], key).not.toBe(holderOf(second)[key]);
   }
 
   first.deinitHolder();
-  expect(first.holder.renderer).toBeUndefined();
+  expect(holderOf(first).renderer).toBeUndefined();
   expect(liveHandleTotal()).toBe(own);
   // the other goes on working on what it holds
-  expect(second.holder.mainTrackSet?.trackCount).toBe(1);
-  expect(second.holder.durationMs).toBe(1500);
+  expect(holderOf(second).mainTrackSet?.trackCount).toBe(1);
+  expect(holderOf(second).durationMs).toBe(1500);
   second.addMainMedia(clip, { durationMs: 500 }).destroy();
-  expect(second.holder.durationMs).toBe(2000);
+  expect(holderOf(second).durationMs).toBe(2000);
 
   second.deinitHolder();
   expect(liveHandleTotal()).toBe(0);

@@ -7,6 +7,7 @@ import { editorState } from '../state/editorState';
 import { AcceptFitView, pushPanelAspectRatioView } from './aspectRatio';
 import { EditorPanelsHost } from './EditorPanelsHost';
 import { getPanelStackDepth, popAllPanels } from './panelStack';
+import { holderOf } from '../state/sessionHolder';
 
 const laidOut = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 
@@ -71,11 +72,11 @@ describe('the aspect-ratio panel', () => {
     const cell = (name: string) => screen.getByRole('button', { name });
     expect(cell('9:16原始').getAttribute('aria-selected')).toBe('true');
     fireEvent.click(cell('16:9'));
-    expect(editorState.holder.getCompositionSize()).toEqual({ width: 1280, height: 720 });
+    expect(holderOf(editorState).getCompositionSize()).toEqual({ width: 1280, height: 720 });
     expect(cell('16:9').getAttribute('aria-selected')).toBe('true');
     expect(cell('9:16原始').getAttribute('aria-selected')).toBe('false');
     fireEvent.click(cell('9:16原始'));
-    expect(editorState.holder.getCompositionSize()).toEqual({ width: 720, height: 1280 });
+    expect(holderOf(editorState).getCompositionSize()).toEqual({ width: 720, height: 1280 });
     expect(getPanelStackDepth()).toBe(1);
     fireEvent.click(cell('完成'));
     expect(getPanelStackDepth()).toBe(0);

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { editorState } from '../state/editorState';
 import { closeMediaFolder, openMediaFolder } from '../testing/nodeSession';
 import { buildAspectRatioItems, fitBox } from './aspectRatio';
+import { holderOf } from '../state/sessionHolder';
 
 it.each([
   [400, 300, 0.5625, 'contain', { width: 169, height: 300 }],
@@ -43,11 +44,11 @@ describe('applying a ratio to the session', () => {
 
   it('keeps the initial size’s longer side and derives the other', () => {
     editorState.resetHolderComposition();
-    expect(editorState.holder.getCompositionInitSize()).toEqual({ width: 720, height: 1280 });
+    expect(holderOf(editorState).getCompositionInitSize()).toEqual({ width: 720, height: 1280 });
     const sizes = Object.fromEntries(
-      buildAspectRatioItems(editorState.holder.getCompositionInitSize()).map((item) => {
+      buildAspectRatioItems(holderOf(editorState).getCompositionInitSize()).map((item) => {
         editorState.applyAspectRatio(item.ratio, item.isOriginal);
-        return [item.id, editorState.holder.getCompositionSize()];
+        return [item.id, holderOf(editorState).getCompositionSize()];
       }),
     );
     expect(sizes).toEqual({

@@ -16,6 +16,7 @@ import { editorState } from '../state/editorState';
 import { editorUIState } from '../state/editorUIState';
 import { MainMenuBar } from './MainMenuBar';
 import { openTrackOperationPanel } from './mainMenu';
+import { holderOf } from '../state/sessionHolder';
 
 const DIR = `${device.CachesDirectoryPath}/menus-view-test`;
 let photo: string;
@@ -61,7 +62,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => popAllPanels());
   editorUIState.setToastHandlers();
-  if (editorState.holder.renderer) editorState.deinitHolder();
+  if (holderOf(editorState).renderer) editorState.deinitHolder();
 });
 
 function mount() {
@@ -101,7 +102,7 @@ describe('the main menu bar and the edit row', () => {
     expect(t.flip.x).toBe(-1);
     press('Delete');
     await laidOut();
-    expect(editorState.holder.mainTrackSet!.tracks).toHaveLength(0);
+    expect(holderOf(editorState).mainTrackSet!.tracks).toHaveLength(0);
     expect(screen.getByText('Select a track')).toBeTruthy();
     press('Edit');
     await laidOut();

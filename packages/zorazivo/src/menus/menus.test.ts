@@ -36,6 +36,7 @@ import {
 } from './menuItems';
 import { MainMenuId, openMainMenuPanel, openTrackOperationPanel } from './mainMenu';
 import { featurePanelOpeners, setFeaturePanelOpeners } from './panelOpeners';
+import { holderOf } from '../state/sessionHolder';
 
 const media: Record<string, string> = {};
 const toasts: string[] = [];
@@ -60,7 +61,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
   unregister = headlessSurface('menus');
   editorState.resetHolderComposition();
-  editorState.holder.attachPreview('menus');
+  holderOf(editorState).attachPreview('menus');
   editorUIState.animationEnabled = true;
   toasts.length = 0;
   editorUIState.setToastHandlers({ show: (text) => toasts.push(text) });
@@ -163,10 +164,10 @@ describe('edit commands', () => {
     editorState.setCurrentTimeMs(100);
     handleCutMenuItemPress('split');
     expect(toasts).toEqual(['Split point is too close']);
-    expect(editorState.holder.mainTrackSet!.tracks).toHaveLength(1);
+    expect(holderOf(editorState).mainTrackSet!.tracks).toHaveLength(1);
     editorState.setCurrentTimeMs(200);
     handleCutMenuItemPress('split');
-    const parts = editorState.holder.mainTrackSet!.tracks;
+    const parts = holderOf(editorState).mainTrackSet!.tracks;
     expect(parts.map((p) => [p.viewRange.inTime, p.viewRange.outTime])).toEqual([
       [0, 200_000],
       [200_000, 3_000_000],
@@ -180,7 +181,7 @@ describe('edit commands', () => {
     handleCutMenuItemPress('mirror');
     handleCutMenuItemPress('delete');
     expect(toasts).toEqual(['Select a track']);
-    expect(editorState.holder.mainTrackSet!.tracks).toHaveLength(1);
+    expect(holderOf(editorState).mainTrackSet!.tracks).toHaveLength(1);
     expect(t.flip.x).toBe(1);
   });
 
@@ -190,7 +191,7 @@ describe('edit commands', () => {
     handleCutMenuItemPress('mirror');
     expect(t.flip.x).toBe(-1);
     handleCutMenuItemPress('delete');
-    expect(editorState.holder.mainTrackSet!.tracks).toHaveLength(0);
+    expect(holderOf(editorState).mainTrackSet!.tracks).toHaveLength(0);
     expect(editorUIState.selectedTrackId).toBeUndefined();
   });
 
@@ -233,7 +234,7 @@ describe('edit commands', () => {
     editorState.addMainMedia(media.video, { durationMs: 3000 });
     editorState.setCurrentTimeMs(1500);
     defaultTextMenuItemPress('add');
-    const texts = editorState.holder.inpicTrackSet!.tracks;
+    const texts = holderOf(editorState).inpicTrackSet!.tracks;
     expect(texts).toHaveLength(1);
     expect(texts[0].source!.text!.content).toBe('Enter text');
     expect(texts[0].viewRange.inTime).toBe(1_500_000);
@@ -244,7 +245,7 @@ describe('edit commands', () => {
     try {
       defaultTextMenuItemPress('add');
       expect(hook).toHaveBeenCalledTimes(1);
-      expect(editorState.holder.inpicTrackSet!.tracks).toHaveLength(1);
+      expect(holderOf(editorState).inpicTrackSet!.tracks).toHaveLength(1);
     } finally {
       editorUIState.setAddTextTrack(undefined);
     }

@@ -17,6 +17,7 @@ import { defaultEffectMenuItemPress } from '../menus/EffectMenuView';
 import { defaultMusicMenuItemPress } from '../menus/MusicMenuView';
 import { editorState } from '../state/editorState';
 import { editorUIState } from '../state/editorUIState';
+import { holderOf } from '../state/sessionHolder';
 
 const DIR = `${device.CachesDirectoryPath}/catalog-panels-test`;
 let photo: string;
@@ -57,7 +58,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => popAllPanels());
   editorUIState.setToastHandlers();
-  if (editorState.holder.renderer) editorState.deinitHolder();
+  if (holderOf(editorState).renderer) editorState.deinitHolder();
 });
 
 function mount() {
@@ -105,9 +106,9 @@ describe('the music library', () => {
     expect(getPanelStackDepth()).toBe(1);
     fireEvent.click(await cell('清晨'));
     await waitFor(() => expect(getPanelStackDepth()).toBe(0), { timeout: 5000 });
-    const [song] = editorState.holder.audioTrackSet!.tracks;
+    const [song] = holderOf(editorState).audioTrackSet!.tracks;
     expect(song.viewRange.inTime).toBe(1_200_000);
     expect(Math.abs(song.viewRange.outTime - song.viewRange.inTime - 2_000_000)).toBeLessThan(50_000);
-    expect(editorState.holder.selectedTrack).toBeUndefined();
+    expect(holderOf(editorState).selectedTrack).toBeUndefined();
   });
 });

@@ -16,6 +16,7 @@ import { editorState } from '../state/editorState';
 import { handleCutMenuItemPress } from '../menus/cutMenuActions';
 import { applyBlendModeItem, buildBlendModeItems } from './BlendModeView';
 import { defaultOnEffectMaterialAdded, writeFirstValue } from './effectActions';
+import { holderOf } from '../state/sessionHolder';
 
 const DIR = `${device.CachesDirectoryPath}/effects-export-test`;
 const OUT = `${device.DocumentDirectoryPath}/effects-exports`;
@@ -74,7 +75,7 @@ beforeAll(async () => {
 afterAll(() => device.useFileSystem(null));
 
 afterEach(() => {
-  if (editorState.holder.renderer) editorState.deinitHolder();
+  if (holderOf(editorState).renderer) editorState.deinitHolder();
 });
 
 const POLL = { timeout: 10_000, interval: 10 };
@@ -86,7 +87,7 @@ async function mountPreview() {
       <MirvoGlesView
         surfaceId="effects-preview"
         onViewCreate={(e) => {
-          created = editorState.holder.attachPreview(e.nativeEvent.surfaceId);
+          created = holderOf(editorState).attachPreview(e.nativeEvent.surfaceId);
         }}
       />
     </View>,
@@ -100,7 +101,7 @@ async function mountPreview() {
 /** The centre pixel of the next frame the preview draws. */
 /** The pixel at a share of the width and height of the next frame the preview draws. */
 async function previewAt(view: ReturnType<typeof render>, fx: number, fy: number): Promise<number[]> {
-  const trigger = editorState.holder.trigger!;
+  const trigger = holderOf(editorState).trigger!;
   const drawn = trigger.framesPresented;
   trigger.setNeedRefresh();
   await expect.poll(() => trigger.framesPresented > drawn, POLL).toBe(true);

@@ -12,6 +12,7 @@ import { solidStill } from '../../../../test/clipRecipes';
 import { systemFFmpeg } from '../../../../test/systemFFmpeg';
 import { editorState } from '../state/editorState';
 import { applyPipTemplateProject, getPipTemplateProjectByID } from './index';
+import { holderOf } from '../state/sessionHolder';
 
 const DIR = `${device.CachesDirectoryPath}/pip-preview-test`;
 const SURFACE = 'pip-preview';
@@ -33,7 +34,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterEach(() => {
-  if (editorState.holder.renderer) editorState.deinitHolder();
+  if (holderOf(editorState).renderer) editorState.deinitHolder();
 });
 afterAll(() => device.useFileSystem(null));
 
@@ -64,7 +65,7 @@ describe('a template in the live preview', () => {
     let created = false;
     const view = render(
       <View style={{ width: 180, height: 320 }}>
-        <MirvoGlesView surfaceId={SURFACE} onViewCreate={(e) => (created = editorState.holder.attachPreview(e.nativeEvent.surfaceId))} />
+        <MirvoGlesView surfaceId={SURFACE} onViewCreate={(e) => (created = holderOf(editorState).attachPreview(e.nativeEvent.surfaceId))} />
       </View>,
     );
     editorState.resetHolderComposition();
@@ -72,7 +73,7 @@ describe('a template in the live preview', () => {
     const main = editorState.addMainMedia(clip);
     const pip = editorState.addOverlayMedia(photo, { startMs: 0, durationMs: 2000 });
     editorState.seekToTimeMs(1000);
-    const trigger = editorState.holder.trigger!;
+    const trigger = holderOf(editorState).trigger!;
     let drawn = trigger.framesPresented;
     await expect.poll(() => trigger.framesPresented > drawn, POLL).toBe(true);
     const [below] = await previewAt([0.15, 0.85]);
@@ -88,7 +89,7 @@ describe('a template in the live preview', () => {
     // the main clip is the small window at the lower right
     expect(isPhoto(window), `clip in the window: ${window.join(',')}`).toBe(false);
     editorState.selectTrack(main);
-    const rect = editorState.holder.resolveSelectedTrackRect(1_000_000)!;
+    const rect = holderOf(editorState).resolveSelectedTrackRect(1_000_000)!;
     expect(rect.corner5.x).toBeCloseTo((842.4 / 1080) * 720, 1);
     view.unmount();
   }, 30_000);

@@ -24,11 +24,12 @@ import {
   savePipTrackConfig,
   setPipTemplatePreviewStyle,
 } from './index';
+import { holderOf } from '../state/sessionHolder';
 
 let clip: string;
 let photo: string;
 let unregister: () => void;
-const holder = editorState.holder;
+const holder = holderOf(editorState);
 
 beforeAll(async () => {
   await openMediaFolder();

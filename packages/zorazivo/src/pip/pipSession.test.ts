@@ -19,6 +19,7 @@ import {
   loadPipTrackConfig,
   savePipTrackConfig,
 } from './index';
+import { holderOf } from '../state/sessionHolder';
 
 let clip: string;
 let photo: string;
@@ -90,7 +91,7 @@ describe('a templated timeline', () => {
     const unregister = headlessSurface('pip-session');
     try {
       editorState.resetHolderComposition();
-      const holder = editorState.holder;
+      const holder = holderOf(editorState);
       holder.attachPreview('pip-session');
       const main = editorState.addMainMedia(clip);
       const pip = editorState.addOverlayMedia(photo, { startMs: 1500, durationMs: 1000 });

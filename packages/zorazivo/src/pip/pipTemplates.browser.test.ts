@@ -20,6 +20,7 @@ import {
   savePipTrackConfig,
   type PipStyleDrafts,
 } from './index';
+import { holderOf } from '../state/sessionHolder';
 
 const DIR = `${device.CachesDirectoryPath}/pip-templates-test`;
 const PIP_RGB = [32, 96, 224];
@@ -47,7 +48,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterEach(() => {
-  if (editorState.holder.renderer) editorState.deinitHolder();
+  if (holderOf(editorState).renderer) editorState.deinitHolder();
 });
 afterAll(() => device.useFileSystem(null));
 
@@ -56,7 +57,7 @@ function templated(id: string, drafts?: PipStyleDrafts) {
   editorState.resetHolderComposition();
   editorState.addMainMedia(clip);
   const pip = editorState.addOverlayMedia(photo, { startMs: 0, durationMs: 2000 });
-  const session = beginPipTemplateEditSession(editorState.holder, pip);
+  const session = beginPipTemplateEditSession(holderOf(editorState), pip);
   applyPipTemplateProject(pip, getPipTemplateProjectByID(id)!, drafts);
   savePipTrackConfig(pip, createDefaultPipApplyConfig(id));
   if (drafts) {

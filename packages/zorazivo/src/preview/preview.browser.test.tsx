@@ -9,6 +9,7 @@ import { mt } from '../i18n/mt';
 import { editorState } from '../state/editorState';
 import { editorUIState } from '../state/editorUIState';
 import { SceneView } from './SceneView';
+import { holderOf } from '../state/sessionHolder';
 
 const DIR = `${device.CachesDirectoryPath}/preview-test`;
 let still = '';
@@ -29,8 +30,8 @@ afterAll(() => device.useFileSystem(null));
 
 afterEach(() => {
   cleanup();
-  act(() => editorUIState.syncPreviewState({ holder: { aspectRatio: 0.5625 } }));
-  if (editorState.holder.renderer) editorState.deinitHolder();
+  act(() => editorUIState.syncPreviewState({ aspectRatio: 0.5625 }));
+  if (holderOf(editorState).renderer) editorState.deinitHolder();
 });
 
 const POLL = { timeout: 5000, interval: 10 };
@@ -56,18 +57,18 @@ describe('the scene view', () => {
   it('binds a generated surface id that survives redraws, and lets it go on unmount', async () => {
     editorState.resetHolderComposition();
     const view = render(<Page />);
-    await expect.poll(() => editorState.holder.attached, { ...POLL, timeout: 5000, message: 'bound' }).toBe(true);
-    const id = editorState.holder.surfaceId!;
+    await expect.poll(() => holderOf(editorState).attached, { ...POLL, timeout: 5000, message: 'bound' }).toBe(true);
+    const id = holderOf(editorState).surfaceId!;
     expect(id).toMatch(/^radivuri_preview_[0-9a-z]+_[0-9a-z]{1,6}$/);
     view.rerender(<Page width={300} />);
-    await expect.poll(() => editorState.holder.attached, POLL).toBe(true);
-    expect(editorState.holder.surfaceId).toBe(id);
+    await expect.poll(() => holderOf(editorState).attached, POLL).toBe(true);
+    expect(holderOf(editorState).surfaceId).toBe(id);
     view.unmount();
-    expect(editorState.holder.attached).toBe(false);
+    expect(holderOf(editorState).attached).toBe(false);
     // a second view gets its own id
     render(<Page />);
-    await expect.poll(() => editorState.holder.attached, POLL).toBe(true);
-    expect(editorState.holder.surfaceId).not.toBe(id);
+    await expect.poll(() => holderOf(editorState).attached, POLL).toBe(true);
+    expect(holderOf(editorState).surfaceId).not.toBe(id);
   });
 
   it("hands taps to the caller's handler without touching the selection", async () => {
@@ -75,24 +76,24 @@ describe('the scene view', () => {
     const track = editorState.addMainMedia(still, { durationMs: 2000 });
     const taps: { x: number; y: number }[] = [];
     render(<Page onTap={(p) => taps.push(p)} />);
-    await expect.poll(() => editorState.holder.attached, POLL).toBe(true);
+    await expect.poll(() => holderOf(editorState).attached, POLL).toBe(true);
     act(() => tapCanvas(90, 160));
     expect(taps).toEqual([{ x: 90, y: 160 }]);
-    expect(editorState.holder.selectedTrack).toBeUndefined();
+    expect(holderOf(editorState).selectedTrack).toBeUndefined();
     cleanup();
     render(<Page />);
-    await expect.poll(() => editorState.holder.attached, POLL).toBe(true);
+    await expect.poll(() => holderOf(editorState).attached, POLL).toBe(true);
     act(() => tapCanvas(90, 160));
-    expect(editorState.holder.selectedTrack).toBe(track);
+    expect(holderOf(editorState).selectedTrack).toBe(track);
   });
 
   it('fits the picture again when the ratio changes', async () => {
     editorState.resetHolderComposition();
     render(<Page />);
-    await expect.poll(() => editorState.holder.attached, POLL).toBe(true);
+    await expect.poll(() => holderOf(editorState).attached, POLL).toBe(true);
     const canvas = () => q('scene-view')[0].querySelector('canvas')!.getBoundingClientRect();
     expect([Math.round(canvas().width), Math.round(canvas().height)]).toEqual([180, 320]);
-    act(() => editorUIState.syncPreviewState({ holder: { aspectRatio: 1 } }));
+    act(() => editorUIState.syncPreviewState({ aspectRatio: 1 }));
     await expect.poll(() => Math.round(canvas().width) === 320, { ...POLL, timeout: 5000, message: 'square' }).toBe(true);
   });
 });
@@ -103,19 +104,19 @@ describe('the selection outline', () => {
     const picture = editorState.addMainMedia(still, { durationMs: 2000 });
     const text = editorState.addText('你好 100%', { startMs: 0, durationMs: 2000 });
     render(<Page />);
-    await expect.poll(() => editorState.holder.attached, POLL).toBe(true);
+    await expect.poll(() => holderOf(editorState).attached, POLL).toBe(true);
     act(() => editorState.selectTrack(picture));
     await expect.poll(() => q('selection-mirror').length === 1, { ...POLL, timeout: 5000, message: 'mirror button' }).toBe(true);
     expect(q('selection-delete')[0].getAttribute('aria-label')).toBe(mt('overlay.delete'));
     const before = editorUIState.previewSelectionTick;
     fireEvent.click(q('selection-mirror')[0]);
     expect(editorUIState.previewSelectionTick).toBeGreaterThan(before);
-    expect(editorState.holder.selectedTrack).toBe(picture);
+    expect(holderOf(editorState).selectedTrack).toBe(picture);
     act(() => editorState.selectTrack(text));
     await expect.poll(() => q('selection-mirror').length === 0 && q('selection-delete').length === 1, { ...POLL, timeout: 5000, message: 'text outline' }).toBe(true);
     fireEvent.click(q('selection-delete')[0]);
-    expect(editorState.holder.selectedTrack).toBeUndefined();
-    expect(editorState.holder.inpicTrackSet!.tracks).toHaveLength(0);
+    expect(holderOf(editorState).selectedTrack).toBeUndefined();
+    expect(holderOf(editorState).inpicTrackSet!.tracks).toHaveLength(0);
     await expect.poll(() => q('selection-outline').length === 0, { ...POLL, timeout: 5000, message: 'outline gone' }).toBe(true);
     // the playhead outside the clip hides its outline, and back inside shows it again
     act(() => editorState.selectTrack(picture));
@@ -162,7 +163,7 @@ describe('the outline over the picture', () => {
     editorState.resetHolderComposition();
     const track = editorState.addMainMedia(path, { durationMs: 2000 });
     render(<Page />);
-    await expect.poll(() => editorState.holder.attached, POLL).toBe(true);
+    await expect.poll(() => holderOf(editorState).attached, POLL).toBe(true);
     act(() => editorState.selectTrack(track));
     await expect.poll(() => q('selection-outline').length === 1, { ...POLL, timeout: 5000, message: 'outline' }).toBe(true);
     const { box, corners } = outline();
@@ -180,7 +181,7 @@ describe('the outline over the picture', () => {
     editorState.addMainMedia(still, { durationMs: 2000 });
     const text = editorState.addText('旋转 100%', { startMs: 0, durationMs: 2000 });
     render(<Page />);
-    await expect.poll(() => editorState.holder.attached, POLL).toBe(true);
+    await expect.poll(() => holderOf(editorState).attached, POLL).toBe(true);
     act(() => editorState.selectTrack(text));
     await expect.poll(() => q('selection-outline').length === 1, { ...POLL, timeout: 5000, message: 'outline' }).toBe(true);
     const straight = outline().corners;

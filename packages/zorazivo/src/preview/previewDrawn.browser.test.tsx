@@ -11,6 +11,7 @@ import { systemFFmpeg } from '../../../../test/systemFFmpeg';
 import { editorState } from '../state/editorState';
 import { whenPreviewDrawn } from './previewDrawn';
 import { SceneView } from './SceneView';
+import { holderOf } from '../state/sessionHolder';
 
 const DIR = `${device.CachesDirectoryPath}/preview-drawn-test`;
 const SURFACE = 'preview_drawn_test';
@@ -34,7 +35,7 @@ afterAll(() => device.useFileSystem(null));
 
 afterEach(() => {
   cleanup();
-  if (editorState.holder.renderer) editorState.deinitHolder();
+  if (holderOf(editorState).renderer) editorState.deinitHolder();
 });
 
 function mount() {

@@ -22,6 +22,7 @@ import { EditorHolder } from '../engine/EditorHolder';
 import { ExportCancelledError } from '../engine/exportTriggers';
 import { mt } from '../i18n/mt';
 import { editorState } from './editorState';
+import { holderOf } from './sessionHolder';
 
 const DIR = `${device.CachesDirectoryPath}/session-test`;
 const OUT = `${device.DocumentDirectoryPath}/session-exports`;
@@ -52,7 +53,7 @@ beforeAll(async () => {
 afterAll(() => device.useFileSystem(null));
 
 afterEach(() => {
-  if (editorState.holder.renderer) editorState.deinitHolder();
+  if (holderOf(editorState).renderer) editorState.deinitHolder();
 });
 
 const POLL = { timeout: 10_000, interval: 10 };
@@ -65,7 +66,7 @@ async function mountPreview() {
       <MirvoGlesView
         surfaceId={SURFACE}
         onViewCreate={(e) => {
-          created = editorState.holder.attachPreview(e.nativeEvent.surfaceId);
+          created = holderOf(editorState).attachPreview(e.nativeEvent.surfaceId);
         }}
       />
     </View>,
@@ -84,7 +85,7 @@ describe('the session preview', () => {
   it('draws the composition, plays it with the clock following, and stops on pause', async () => {
     const view = await mountPreview();
     editorState.addMainMedia(clip);
-    const trigger = editorState.holder.trigger!;
+    const trigger = holderOf(editorState).trigger!;
     const drawn = trigger.framesPresented;
     await expect.poll(() => trigger.framesPresented > drawn, POLL).toBe(true);
     editorState.play();
@@ -97,7 +98,7 @@ describe('the session preview', () => {
     expect([editorState.playing, editorState.currentTimeMs]).toEqual([false, at]);
     // a tap on the clip selects it through the preview view's mapping
     editorState.selectTrackAtViewPoint({ x: 90, y: 160 });
-    expect(editorState.holder.selectedTrack).toBe(editorState.holder.mainTrackSet!.tracks[0]);
+    expect(holderOf(editorState).selectedTrack).toBe(holderOf(editorState).mainTrackSet!.tracks[0]);
     view.unmount();
   });
 });
@@ -111,8 +112,8 @@ describe('exports through the session', () => {
     const path = `${OUT}/video.mp4`;
     await editorState.exportVideoWithProgress(path, (p) => progress.push(p), { width: 320, height: 240 });
     expect(editorState.playing).toBe(false);
-    expect(editorState.holder.trigger!.isRunning()).toBe(true);
-    expect(editorState.holder.activeVideoExportTrigger).toBeUndefined();
+    expect(holderOf(editorState).trigger!.isRunning()).toBe(true);
+    expect(holderOf(editorState).activeVideoExportTrigger).toBeUndefined();
     expect(progress.length).toBeGreaterThan(0);
     expect(progress.every((v, i) => v >= 0 && v <= 1 && (i === 0 || v >= progress[i - 1]))).toBe(true);
     const input = await readBack(path);
@@ -138,7 +139,7 @@ describe('exports through the session', () => {
     const path = `${OUT}/still.png`;
     await editorState.exportImageWithProgress(path, (p) => progress.push(p));
     expect(progress).toEqual([0, 0.35, 1]);
-    expect(editorState.holder.trigger!.isRunning()).toBe(false);
+    expect(holderOf(editorState).trigger!.isRunning()).toBe(false);
     const bytes = device.base64ToBytes(await device.readFile(path, 'base64'));
     expect(Array.from(bytes.slice(1, 4), (c) => String.fromCharCode(c)).join('')).toBe('PNG');
     const view = new DataView(bytes.buffer, bytes.byteOffset);
@@ -225,11 +226,11 @@ describe('exports through the session', () => {
     editorState.deinitHolder();
     // gone before the holder's own objects, not left finishing in the background
     expect(liveHandleCounts().exportVideoTrigger ?? 0).toBe(0);
-    expect(editorState.holder.activeVideoExportTrigger).toBeUndefined();
+    expect(holderOf(editorState).activeVideoExportTrigger).toBeUndefined();
     expect(await outcome).toBeInstanceOf(ExportCancelledError);
     await new Promise((r) => setTimeout(r, 300));
     expect(await device.exists(path)).toBe(false);
-    expect(editorState.holder.renderer).toBeUndefined();
+    expect(holderOf(editorState).renderer).toBeUndefined();
     view.unmount();
   }, 60_000);
 

@@ -6,6 +6,7 @@ import { closeMediaFolder, headlessSurface, makeClip, makeStill, openMediaFolder
 import { EditorState, shiftTimeAfterDeletedRangesMs } from './editorState';
 import { editorUIState, nativeTrackId } from './editorUIState';
 import { installPipGestureRuntime, type PipGestureRuntime } from './pipGestureRouting';
+import { holderOf } from './sessionHolder';
 
 let still: string;
 let clip: string;
@@ -36,13 +37,13 @@ afterEach(() => {
 /** A session whose timeline is one still of `lengthMs`, its preview bound and running. */
 function session(lengthMs: number) {
   state.resetHolderComposition();
-  state.holder.attachPreview('session');
+  holderOf(state).attachPreview('session');
   state.addMainMedia(still, { durationMs: lengthMs });
   expect(state.totalTimeMs).toBe(lengthMs);
 }
 
 const frames = (ms: number) => vi.advanceTimersByTime(ms);
-const engine = () => state.holder.trigger!;
+const engine = () => holderOf(state).trigger!;
 
 describe('the clock', () => {
   it('follows the engine while it plays, and snaps to the end when it stops within 100 ms of it', () => {
@@ -78,7 +79,7 @@ describe('the clock', () => {
     session(2000);
     state.setCurrentTimeMs(1299);
     expect(state.displayCurrentTimeMs).toBe(1200);
-    expect(state.holder.compCap!.focusTime).toBe(1_299_000);
+    expect(holderOf(state).compCap!.focusTime).toBe(1_299_000);
     state.setCurrentTimeMs(800.4);
     state.setTotalTimeMs(500);
     expect(state.currentTimeMs).toBe(500);
@@ -175,9 +176,9 @@ describe('range playback', () => {
     session(5000);
     state.playRangeOnce(1000, 2000);
     // the preview trigger goes before the start frame comes
-    state.holder.trigger!.exit();
-    state.holder.trigger!.destroy();
-    state.holder.trigger = undefined;
+    holderOf(state).trigger!.exit();
+    holderOf(state).trigger!.destroy();
+    holderOf(state).trigger = undefined;
     vi.advanceTimersToNextFrame();
     expect([state.playing, state.activePlaybackRange, state.currentTimeMs]).toEqual([false, null, 1000]);
   });
@@ -213,7 +214,7 @@ describe('edits through the session', () => {
 
   it('refuses a split 150 ms from either end and pauses all the same', () => {
     session(1000);
-    state.selectTrack(state.holder.mainTrackSet!.tracks[0]);
+    state.selectTrack(holderOf(state).mainTrackSet!.tracks[0]);
     for (const at of [150, 850]) {
       state.setCurrentTimeMs(at);
       state.play();
@@ -234,7 +235,7 @@ describe('edits through the session', () => {
     expect(state.addAudioMedia(clip).viewRange.inTime).toBe(1_200_000);
     const text = state.addText('hi', { durationMs: 6000 });
     expect(text.viewRange.inTime).toBe(1_200_000);
-    expect(state.holder.selectedTrack).toBe(text);
+    expect(holderOf(state).selectedTrack).toBe(text);
     expect(editorUIState.selectedTrackId).toBe(nativeTrackId(text));
     expect(state.totalTimeMs).toBe(7200);
     state.removeSelectedTrack();
@@ -245,7 +246,7 @@ describe('edits through the session', () => {
   it('re-reads the length after a timing change made on the engine directly', () => {
     session(3000);
     const before = editorUIState.trackChange;
-    state.holder.mainTrackSet!.tracks[0].viewRange.length = 4_000_000;
+    holderOf(state).mainTrackSet!.tracks[0].viewRange.length = 4_000_000;
     state.notifySelectedTrackTimelineChange();
     expect([state.totalTimeMs, editorUIState.trackChange - before]).toEqual([4000, 1]);
   });
@@ -276,7 +277,7 @@ describe('edits through the session', () => {
     session(3000);
     const snapshot = state.captureTimelineSnapshot();
     state.addMainMedia(still, { durationMs: 1000 });
-    state.selectTrack(state.holder.mainTrackSet!.tracks[1]);
+    state.selectTrack(holderOf(state).mainTrackSet!.tracks[1]);
     state.play();
     state.restoreTimelineSnapshot(snapshot);
     expect([state.playing, state.totalTimeMs, editorUIState.selectedTrackId]).toEqual([false, 3000, undefined]);

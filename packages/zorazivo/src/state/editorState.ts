@@ -604,6 +604,11 @@ export class EditorState {
     return this.holder.getCompositionSize();
   }
 
+  /** Width over height of the composition, 1 while it has no size. */
+  get aspectRatio(): number {
+    return this.holder.aspectRatio;
+  }
+
   setCompositionSize(size: Size): void {
     this.holder.setCompositionSize(size);
   }

@@ -61,9 +61,9 @@ export interface EditorUIValues {
   safeAreaInsets?: Partial<EditorSafeAreaInsets>;
 }
 
-/** What `syncPreviewState` reads of a session: its holder's aspect ratio. */
+/** What `syncPreviewState` reads of a session: its composition's aspect ratio. */
 export interface PreviewStateSource {
-  holder: { readonly aspectRatio: number };
+  readonly aspectRatio: number;
 }
 
 const insetOk = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
@@ -303,7 +303,7 @@ export class EditorUIState {
   }
 
   syncPreviewState(session: PreviewStateSource): void {
-    const ratio = session.holder.aspectRatio;
+    const ratio = session.aspectRatio;
     if (ratio !== this.previewAspectRatio) this.previewAspectRatio = ratio;
   }
 }

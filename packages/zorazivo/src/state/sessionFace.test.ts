@@ -7,6 +7,7 @@ import { closeMediaFolder, headlessSurface, makeStill, openMediaFolder } from '.
 import { openEditorScene } from './editorScene';
 import { EditorState } from './editorState';
 import { editorUIState } from './editorUIState';
+import { holderOf } from './sessionHolder';
 
 let still: string;
 let state: EditorState;
@@ -35,14 +36,14 @@ function boundSession() {
   state.resetHolderComposition();
   state.attachPreview('face');
   const track = state.addMainMedia(still, { durationMs: 2000 });
-  const trigger = state.holder.trigger!;
+  const trigger = holderOf(state).trigger!;
   expect(trigger.isRunning()).toBe(true);
   return { track, trigger };
 }
 
 /** The refreshes asked of the preview and the change notices while `body` runs. */
 function countNotices(body: () => void): { refreshes: number; notices: number } {
-  const refresh = vi.spyOn(state.holder.trigger!, 'setNeedRefresh');
+  const refresh = vi.spyOn(holderOf(state).trigger!, 'setNeedRefresh');
   const before = editorUIState.trackChange;
   try {
     body();
@@ -174,7 +175,7 @@ describe('a scene of its own', () => {
     expect(liveHandleTotal()).toBeGreaterThan(before);
     expect(scene.totalTimeMs).toBe(1000);
     expect({ trackChange: editorUIState.trackChange, selected: editorUIState.selectedTrackId }).toEqual(ui);
-    expect(state.holder.renderer).toBeUndefined();
+    expect(holderOf(state).renderer).toBeUndefined();
 
     track.destroy();
     scene.close();

@@ -12,6 +12,7 @@ import {
   observeTextSelectionGeometry,
   updateTextContent,
 } from './textTracks';
+import { holderOf } from './sessionHolder';
 
 let still: string;
 
@@ -59,7 +60,7 @@ describe('text tracks of the session', () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     const unregister = headlessSurface('texts');
     editorState.resetHolderComposition();
-    editorState.holder.attachPreview('texts');
+    holderOf(editorState).attachPreview('texts');
     // full-width characters are a whole em each, so the box's corners start on the quarter grid
     const text = editorState.addText('看着我', { startMs: 0 });
     const ticks = () => editorUIState.previewSelectionTick;

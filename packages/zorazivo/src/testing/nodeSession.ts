@@ -1,11 +1,9 @@
 // For the kit's Node tests: a device file system in a temporary folder with media made by the
 // system ffmpeg and known to the engine's media-info reader, and a headless preview surface.
-import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// Node's own modules are loaded when first used, so that browser tests can import the testing
+// entry for its other helpers.
 import * as device from '@platform/device';
-import { createNodeFileSystem, type NodeFileSystem } from '@platform/device/node';
+import type { NodeFileSystem } from '@platform/device/node';
 import { MetaReader_loadMediaInfo } from '@platform/media';
 import { registerPreviewSurface } from '@platform/mirvo';
 import { lavfi, solidStill, testCardSource, testCardVideo } from '../../../../test/clipRecipes';
@@ -16,6 +14,12 @@ let base = '';
 let files: NodeFileSystem | null = null;
 
 export async function openMediaFolder(): Promise<void> {
+  const [{ mkdtemp }, { tmpdir }, { join }, { createNodeFileSystem }] = await Promise.all([
+    import('node:fs/promises'),
+    import('node:os'),
+    import('node:path'),
+    import('@platform/device/node'),
+  ]);
   base = await mkdtemp(join(tmpdir(), 'zorazivo-'));
   files = createNodeFileSystem({ base });
   device.useFileSystem(files);
@@ -24,13 +28,14 @@ export async function openMediaFolder(): Promise<void> {
 
 export async function closeMediaFolder(): Promise<void> {
   device.useFileSystem(null);
-  if (base) await rm(base, { recursive: true, force: true });
+  if (base) await (await import('node:fs/promises')).rm(base, { recursive: true, force: true });
   base = '';
   files = null;
 }
 
 async function ffmpeg(name: string, args: string[]): Promise<string> {
   const path = `${MEDIA}/${name}`;
+  const { execFileSync } = await import('node:child_process');
   execFileSync('ffmpeg', ['-v', 'error', '-y', ...args, files!.realPath(path)]);
   const info = await MetaReader_loadMediaInfo(path);
   if (!info.valid) throw new Error(`test media not readable: ${name}`);

@@ -16,6 +16,7 @@ import { editorUIState } from '../state/editorUIState';
 import { brightness, expectSameMoments, exportedAt, previewAt, PREVIEW_POLL } from '../testing/previewFrames';
 import { setFontOssBaseUrl, setupZorazivoEditor } from './fontLoader';
 import { pushPanelTextEditView } from './TextEditPanel';
+import { holderOf } from '../state/sessionHolder';
 
 const SURFACE = 'text-edit-preview';
 const OUT = `${device.DocumentDirectoryPath}/text-edit-exports`;
@@ -32,7 +33,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   act(() => popAllPanels());
-  if (editorState.holder.renderer) editorState.deinitHolder();
+  if (holderOf(editorState).renderer) editorState.deinitHolder();
   editorUIState.setToastHandlers();
   setFontOssBaseUrl(null);
   await disconnectFromStandIn();
@@ -49,7 +50,7 @@ describe('a text made in the text edit panel', () => {
           <MirvoGlesView
             surfaceId={SURFACE}
             onViewCreate={(e) => {
-              created = editorState.holder.attachPreview(e.nativeEvent.surfaceId);
+              created = holderOf(editorState).attachPreview(e.nativeEvent.surfaceId);
             }}
           />
         </View>

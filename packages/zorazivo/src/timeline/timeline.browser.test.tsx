@@ -17,6 +17,7 @@ import { TrackPlaybackLane } from './TrackPlaybackLane';
 import { applyTransition, findTrackTransition, removeTrackTransition, updateTransitionDuration } from './transitionOps';
 import { resolveTransitionDurationBounds } from './transitionDuration';
 import { clearThumbnailMemoryCache } from './thumbnailCache';
+import { holderOf } from '../state/sessionHolder';
 
 const DIR = `${device.CachesDirectoryPath}/timeline-test`;
 const SURFACE = 'timeline-preview';
@@ -59,7 +60,7 @@ afterAll(() => device.useFileSystem(null));
 afterEach(() => {
   cleanup();
   editorUIState.setPixelsPerSecond(50);
-  if (editorState.holder.renderer) editorState.deinitHolder();
+  if (holderOf(editorState).renderer) editorState.deinitHolder();
 });
 
 const POLL = { timeout: 10_000, interval: 10 };
@@ -103,7 +104,7 @@ async function mountEditor() {
     </View>,
   );
   editorState.resetHolderComposition();
-  await expect.poll(() => editorState.holder.attached, { ...POLL, timeout: 10_000, message: 'preview bound' }).toBe(true);
+  await expect.poll(() => holderOf(editorState).attached, { ...POLL, timeout: 10_000, message: 'preview bound' }).toBe(true);
   return view;
 }
 
@@ -315,14 +316,14 @@ describe('the preview', () => {
       pointer(surface, 'pointerdown', r.left + r.width / 2, r.top + r.height / 2, 9);
       pointer(surface, 'pointerup', r.left + r.width / 2, r.top + r.height / 2, 9);
     });
-    await expect.poll(() => editorState.holder.selectedTrack === top, { ...POLL, timeout: 2000, message: 'overlay selected' }).toBe(true);
+    await expect.poll(() => holderOf(editorState).selectedTrack === top, { ...POLL, timeout: 2000, message: 'overlay selected' }).toBe(true);
     await expect.poll(() => all('selection-outline').length === 1, { ...POLL, timeout: 2000, message: 'outline drawn' }).toBe(true);
     expect(all('selection-mirror')).toHaveLength(1);
     // the letterbox lies beside a 9:16 picture in a 360 x 320 box
     const box = one('accept-fit-background').getBoundingClientRect();
     expect(r.width).toBeLessThan(box.width);
     await tap(one('accept-fit-background'));
-    expect(editorState.holder.selectedTrack).toBeUndefined();
+    expect(holderOf(editorState).selectedTrack).toBeUndefined();
     await expect.poll(() => all('selection-outline').length === 0, { ...POLL, timeout: 2000, message: 'outline gone' }).toBe(true);
   });
 
@@ -383,7 +384,7 @@ describe('the playback lane', () => {
   it('shows the clips it is given and scrubs the clock, also during playback', async () => {
     render(<View style={{ width: 360, height: 320 }}><SceneView surfaceId={SURFACE} /></View>);
     editorState.resetHolderComposition();
-    await expect.poll(() => editorState.holder.attached, { ...POLL, timeout: 10_000, message: 'preview bound' }).toBe(true);
+    await expect.poll(() => holderOf(editorState).attached, { ...POLL, timeout: 10_000, message: 'preview bound' }).toBe(true);
     const track = editorState.addMainMedia(paths.long, { durationMs: 10_000 });
     act(() => editorState.notifySelectedTrackTimelineChange());
     const clips = [

@@ -13,6 +13,7 @@ import {
   removeTrackTransition,
   updateTransitionDuration,
 } from './transitionOps';
+import { holderOf } from '../state/sessionHolder';
 
 let still: string;
 let state: EditorState;
@@ -63,7 +64,7 @@ describe('applying a transition', () => {
     const { targets, bounds } = pair(a, b);
     applyTransition(fade, targets, 1_500_000, bounds, state);
     expect(applyTransition(wipe, targets, 700_000, bounds, state)?.durationUs).toBe(1_500_000);
-    expect(state.holder.comp!.transitions.map((t) => t.filterId)).toEqual(['wipe_left']);
+    expect(holderOf(state).comp!.transitions.map((t) => t.filterId)).toEqual(['wipe_left']);
     findTrackTransition(a, state)!.duration = 1_540_000;
     const before = editorUIState.trackChange;
     expect(applyTransition(wipe, targets, undefined, bounds, state)?.durationUs).toBe(1_500_000);
@@ -88,14 +89,14 @@ describe('applying a transition', () => {
     const { targets, bounds } = pair(a, b);
     expect(applyTransition(material, targets, undefined, bounds, state)).toBeUndefined();
     expect(toasts).toEqual([mt(key)]);
-    expect(state.holder.comp!.transitions).toEqual([]);
+    expect(holderOf(state).comp!.transitions).toEqual([]);
   });
 
   it('puts the old transition back when adding the new one fails', () => {
     const [a, b] = clips(3000, 4000);
     const { targets, bounds } = pair(a, b);
     applyTransition(fade, targets, undefined, bounds, state);
-    const comp = state.holder.comp!;
+    const comp = holderOf(state).comp!;
     const add = comp.addTransition.bind(comp);
     let failures = 1;
     comp.addTransition = (t, i) => {

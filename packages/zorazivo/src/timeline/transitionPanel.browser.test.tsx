@@ -13,6 +13,7 @@ import { editorState } from '../state/editorState';
 import { editorUIState } from '../state/editorUIState';
 import { TrackLaneContainer } from './TrackLaneContainer';
 import { findTrackTransition } from './transitionOps';
+import { holderOf } from '../state/sessionHolder';
 
 const DIR = `${device.CachesDirectoryPath}/transition-panel-test`;
 const toasts: string[] = [];
@@ -39,7 +40,7 @@ afterAll(async () => {
 afterEach(() => {
   act(() => popAllPanels());
   cleanup();
-  if (editorState.holder.renderer) editorState.deinitHolder();
+  if (holderOf(editorState).renderer) editorState.deinitHolder();
 });
 
 const durationText = () => screen.getByTestId('transition-duration-text').textContent;
