@@ -8,7 +8,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { log, messageOf } from '@platform/device';
+import { log } from '@platform/device';
 import {
   EditorPanelsHost,
   MainMenuBar,
@@ -30,8 +30,8 @@ import type { EditorDraftSession } from './drafts/editorDraftSession';
 import type { EditorRouteParams } from './editorRoute';
 import { EditorSetup } from './editorSetup';
 import { useEditorHost, useLiveEffect } from './useEditorHost';
-import { showExportCompletionNotice } from './export/exportCompletionNotice';
 import type { VideoExportConfig } from './export/exportSettings';
+import { exportWithTail } from './export/exportTail';
 import { exportToSources } from './export/exportToSources';
 import { useVideoExportSettings } from './export/useVideoExportSettings';
 import { VideoExportSettingsOverlay } from './export/VideoExportSettingsOverlay';
@@ -110,31 +110,26 @@ export const EditorScreen = observer(function EditorScreen({ params, session, dr
     return true;
   }, useIsFocused());
 
-  const onExport = async (config: VideoExportConfig) => {
-    try {
-      const result = await exportToSources({
-        kind: 'video',
-        saveToAlbum: config.saveToAlbum,
-        title: t('export.exportingVideo'),
-        durationMs: editorState.totalTimeMs,
-        render: (path, onProgress) =>
-          editorState.exportVideoWithProgress(path, onProgress, config.outputSize, { frameRate: config.frameRate ?? 30 }),
-        cancelRender: () => editorState.cancelExportVideo(),
-      });
-      if (result.cancelled) {
-        showToast(t('export.cancelled'));
-        return;
-      }
-      showToast(t('export.completed'));
-      // Back to the app's one "Main", not a second one pushed over the editor: leaving this way
-      // passes the draft's exit guard, and back from the Media tab does not return here.
-      showExportCompletionNotice(result, t('export.goToWorks'), () =>
-        navigation.dispatch(StackActions.popTo('Main', { screen: 'Materials' })),
-      );
-    } catch (error) {
-      showToolNotice(appI18n.t('export.failed'), messageOf(error));
-    }
-  };
+  const onExport = (config: VideoExportConfig) =>
+    exportWithTail(
+      () =>
+        exportToSources({
+          kind: 'video',
+          saveToAlbum: config.saveToAlbum,
+          title: t('export.exportingVideo'),
+          durationMs: editorState.totalTimeMs,
+          render: (path, onProgress) =>
+            editorState.exportVideoWithProgress(path, onProgress, config.outputSize, { frameRate: config.frameRate ?? 30 }),
+          cancelRender: () => editorState.cancelExportVideo(),
+        }),
+      {
+        doneToast: t('export.completed'),
+        viewMessage: t('export.goToWorks'),
+        // Back to the app's one "Main", not a second one pushed over the editor: leaving this way
+        // passes the draft's exit guard, and back from the Media tab does not return here.
+        onView: () => navigation.dispatch(StackActions.popTo('Main', { screen: 'Materials' })),
+      },
+    );
 
   const onTap = (point: { x: number; y: number }) => {
     const before = editorState.selectedTrack;
