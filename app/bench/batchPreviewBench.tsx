@@ -14,6 +14,7 @@ import { generatedClip, mountedSurfaces, solidPng } from '@platform/mirvo/testin
 import { BatchWorkspacePreview } from '../src/batch/preview';
 import { newBatchRecipe, type BatchInput, type BatchRecipe } from '../src/batch/recipeAndPlan';
 import { useBatchWorkspacePreview } from '../src/batch/useBatchWorkspacePreview';
+import { holderOf } from '@vendor/zorazivo/testing';
 
 const FOLDER = 'bench-batch-preview';
 const DIR = `${device.DocumentDirectoryPath}/bench batch preview`;
@@ -83,7 +84,7 @@ async function until(ok: () => boolean, ms: number, what: string): Promise<numbe
 function shows(text: string): boolean {
   const preview = latest.preview;
   if (preview?.plan?.watermark?.text !== text) return false;
-  const surfaceId = preview.editor.holder.surfaceId;
+  const surfaceId = holderOf(preview.editor).surfaceId;
   const surface = surfaceId ? mountedSurfaces.get(surfaceId) : undefined;
   return Boolean(surface && surface.stats.exact > 0);
 }

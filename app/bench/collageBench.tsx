@@ -17,6 +17,7 @@ import {
   type PuzzleControllerSlot,
   type PuzzleVideoTiming,
 } from '../src/collage';
+import { holderOf } from '@vendor/zorazivo/testing';
 
 // the engine's encoders behind its export triggers, as the app's start-up installs them
 installRenderer();
@@ -37,7 +38,7 @@ async function mount(): Promise<void> {
       <SceneView surfaceId={SURFACE} />
     </View>,
   );
-  while (!editorState.holder.attached || !mountedSurfaces.get(SURFACE)) await displayFrame();
+  while (!holderOf(editorState).attached || !mountedSurfaces.get(SURFACE)) await displayFrame();
 }
 
 const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.95))];
@@ -84,13 +85,13 @@ async function run(playSeconds: number, panSteps: number) {
   editorState.pause();
   const elapsed = (performance.now() - t0) / 1000;
   surface.onExactFrame = null;
-  const endUs = editorState.holder.trigger!.focusTime;
+  const endUs = holderOf(editorState).trigger!.focusTime;
   const expected = Math.floor((endUs * FPS) / 1e6) + 1;
   let got = 0;
   for (const i of shown) if (i <= Math.floor((endUs * FPS) / 1e6)) got += 1;
 
   // pan steps of one slot, each timed until the preview has drawn it
-  const at = editorState.holder.trigger!.focusTime;
+  const at = holderOf(editorState).trigger!.focusTime;
   await surface.whenDrawn(at);
   const reconfigure: number[] = [];
 

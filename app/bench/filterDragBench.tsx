@@ -14,6 +14,7 @@ import '../src/i18n';
 import { readFilterMedia, showFilterScene } from '../src/videoFilter/filterMedia';
 import { createDefaultVideoEnhancementValues, VideoFilterController } from '../src/videoFilter/videoFilterController';
 import { VideoFilterStage } from '../src/videoFilter/VideoFilterStage';
+import { holderOf } from '@vendor/zorazivo/testing';
 
 const DIR = `${device.CachesDirectoryPath}/bench-filter-drag`;
 const DRAG_MS = 3000;
@@ -64,7 +65,7 @@ async function run(clipB64: string) {
   const trigger = async () => {
     const start = performance.now();
     for (;;) {
-      const t = editorState.holder.trigger;
+      const t = holderOf(editorState).trigger;
       if (t?.isRunning() && t.framesPresented >= 1) return t;
       if (performance.now() - start > 30_000) {
         throw new Error(`the preview never drew: trigger ${t ? 'made' : 'missing'}, running ${t?.isRunning()}, frames ${t?.framesPresented}`);

@@ -14,6 +14,7 @@ import { MergePreview, type TimelineSceneHandle } from '../src/clipWorkspace';
 import type { MergeItem } from '../src/editor';
 import { mergeListState, moveMergeItem, type MergeListState } from '../src/merge/mergeList';
 import { useMergeScene } from '../src/merge/useMergeScene';
+import { holderOf } from '@vendor/zorazivo/testing';
 
 const DIR = `${device.CachesDirectoryPath}/bench-merge`;
 const CLIPS = 30;
@@ -84,8 +85,8 @@ const stateText = () =>
     timeMs: editorState.currentTimeMs,
     ready: latest.scene?.ready,
     resume: latest.scene?.resumePlaying,
-    surface: editorState.holder.surfaceId,
-    running: editorState.holder.trigger?.isRunning(),
+    surface: holderOf(editorState).surfaceId,
+    running: holderOf(editorState).trigger?.isRunning(),
   });
 
 async function until(ok: () => boolean, ms: number, what: string): Promise<number> {

@@ -21,6 +21,7 @@ import {
   restoreSubtitleReviewTextTracks,
 } from '../src/subtitles/editor/subtitleReviewSession';
 import type { SubtitleSegment } from '../src/recognition';
+import { holderOf } from '@vendor/zorazivo/testing';
 
 const DIR = `${device.CachesDirectoryPath}/bench-subtitle-review`;
 const LINES = 300;
@@ -75,7 +76,7 @@ function Host({ initial }: { initial: SubtitleSegment[] }) {
   );
 }
 
-const textTracks = () => editorState.holder.inpicTrackSet?.tracks.filter(isTextTrack) ?? [];
+const textTracks = () => holderOf(editorState).inpicTrackSet?.tracks.filter(isTextTrack) ?? [];
 const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

@@ -15,6 +15,7 @@ import { BeatAdjustSheet } from './BeatAdjustSheet';
 import { type BeatSheetPanel, BeatVideoStore } from './beatStore';
 import { appendBlankMainTrack } from './beatTracks';
 import { pickedFile } from '../../../test/pickedMedia';
+import { holderOf } from '@vendor/zorazivo/testing';
 
 const POLL = { timeout: 15_000, interval: 20 };
 const music = pickedFile('file:///music/song.m4a', { mimeType: 'audio/mp4', size: 1 });
@@ -63,7 +64,7 @@ async function mountPreview(): Promise<void> {
   let created = false;
   renderBare(
     <View style={{ width: 90, height: 160 }}>
-      <MirvoGlesView surfaceId="beat-adjust-preview" onViewCreate={(e) => (created = editorState.holder.attachPreview(e.nativeEvent.surfaceId))} />
+      <MirvoGlesView surfaceId="beat-adjust-preview" onViewCreate={(e) => (created = holderOf(editorState).attachPreview(e.nativeEvent.surfaceId))} />
     </View>,
   );
   await expect.poll(() => created, POLL).toBe(true);

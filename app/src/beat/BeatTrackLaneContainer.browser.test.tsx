@@ -15,6 +15,7 @@ import { placeholderBox } from './beatLaneLayout';
 import { buildBeatPreviewTimeline } from './beatPreviewScene';
 import { BeatTrackLaneContainer } from './BeatTrackLaneContainer';
 import { pickedPath } from '../../../test/pickedMedia';
+import { holderOf } from '@vendor/zorazivo/testing';
 
 const DIR = `${device.CachesDirectoryPath}/beat-lanes-test`;
 const POLL = { timeout: 10_000, interval: 10 };
@@ -46,7 +47,7 @@ afterAll(() => device.useFileSystem(null));
 
 afterEach(() => {
   cleanup();
-  if (editorState.holder.renderer) editorState.deinitHolder();
+  if (holderOf(editorState).renderer) editorState.deinitHolder();
 });
 
 const picked = (path: string) => pickedPath(path);

@@ -23,6 +23,7 @@ import { makePuzzleBuildKey, PuzzleMirvoController, type PuzzleControllerSlot } 
 import { createDefaultSlotTransform, type PuzzleBorder, type SlotTransform } from './puzzleSlotShapes';
 import { buildPuzzleTimelinePlan, type PuzzlePlaybackMode, type PuzzleVideoTiming } from './puzzleTimelinePlan';
 import { pickedFile } from '../../../test/pickedMedia';
+import { holderOf } from '@vendor/zorazivo/testing';
 
 const DIR = `${device.CachesDirectoryPath}/collage-pixels`;
 const SURFACE = 'collage-pixels';
@@ -117,7 +118,7 @@ async function open(s: Scene) {
   );
   controller = new PuzzleMirvoController();
   controller.init();
-  await expect.poll(() => editorState.holder.attached, POLL).toBe(true);
+  await expect.poll(() => holderOf(editorState).attached, POLL).toBe(true);
   show(s);
   await controller.waitUntilReady();
   return mountedSurfaces.get(SURFACE)!;

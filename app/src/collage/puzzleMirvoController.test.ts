@@ -12,6 +12,7 @@ import { makePuzzleBuildKey, PuzzleMirvoController, type PuzzleControllerSlot } 
 import { createDefaultSlotTransform, type PuzzleBorder } from './puzzleSlotShapes';
 import { buildPuzzleTimelinePlan, type PuzzlePlaybackMode, type PuzzleVideoTiming } from './puzzleTimelinePlan';
 import { pickedFile } from '../../../test/pickedMedia';
+import { holderOf } from '@vendor/zorazivo/testing';
 
 const BORDER: PuzzleBorder = { outerSpacingRatio: 0.05, innerSpacingRatio: 0.05, cornerRadiusRatio: 0.05 };
 const SIZE = { width: 1080, height: 1080 };
@@ -80,7 +81,7 @@ function show(controller: PuzzleMirvoController, s: Scene) {
 }
 
 const inpicNames = () => editorState.inpicTrackSet!.tracks.map((t) => t.name || 'text');
-const config = () => JSON.parse(editorState.holder.puzzleCompositeEffect!.configJson!) as { slots: { trackId: string; polygon: number[]; sourcePolygon: number[]; opacity: number }[] };
+const config = () => JSON.parse(holderOf(editorState).puzzleCompositeEffect!.configJson!) as { slots: { trackId: string; polygon: number[]; sourcePolygon: number[]; opacity: number }[] };
 const trackIds = () => editorState.inpicTrackSet!.tracks.map((t) => t.objectId);
 
 describe('the collage controller on the editing session', () => {
@@ -165,7 +166,7 @@ describe('the collage controller on the editing session', () => {
     s.background = { ...s.background, mode: 'solid', solidColor: '#FF0000' };
     show(controller, s);
     expect(trackIds()).toEqual(ids2);
-    expect(editorState.holder.clearColor).toEqual({ r: 1, g: 0, b: 0, a: 1 });
+    expect(holderOf(editorState).clearColor).toEqual({ r: 1, g: 0, b: 0, a: 1 });
     const textureUri = await ensurePuzzleGradientTexture(puzzleGradientPresets[0]);
     s.background = { ...s.background, mode: 'gradient', gradient: { ...puzzleGradientPresets[0], textureUri } };
     show(controller, s);

@@ -12,6 +12,7 @@ import { makePuzzleBuildKey, PuzzleMirvoController } from './puzzleMirvoControll
 import { PuzzleStore } from './puzzleStore';
 import { videoPuzzleDraft, type PuzzleVideoDraft } from './puzzleVideoDraft';
 import { pickedPath } from '../../../test/pickedMedia';
+import { holderOf } from '@vendor/zorazivo/testing';
 
 let unregister = () => {};
 let photo: PickedMediaFile;
@@ -45,7 +46,7 @@ function show(store: PuzzleStore, controller: PuzzleMirvoController): void {
 
 // the tracks are new ones, so their ids are left out
 const compositeSlots = () =>
-  (JSON.parse(editorState.holder.puzzleCompositeEffect!.configJson!) as { slots: { trackId: string; polygon: number[]; sourcePolygon: number[] }[] }).slots.map(
+  (JSON.parse(holderOf(editorState).puzzleCompositeEffect!.configJson!) as { slots: { trackId: string; polygon: number[]; sourcePolygon: number[] }[] }).slots.map(
     ({ trackId: _id, ...rest }) => rest,
   );
 

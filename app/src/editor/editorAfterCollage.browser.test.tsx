@@ -19,6 +19,7 @@ import {
 } from '../collage';
 import type { PickedMediaFile } from '../library';
 import { EditorSetup } from './editorSetup';
+import { holderOf } from '@vendor/zorazivo/testing';
 
 const DIR = `${device.CachesDirectoryPath}/editor-after-collage`;
 const SURFACE = 'editor-after-collage';
@@ -65,7 +66,7 @@ async function visitCollage() {
   const controller = new PuzzleMirvoController();
   controller.init();
   try {
-    await expect.poll(() => editorState.holder.attached, POLL).toBe(true);
+    await expect.poll(() => holderOf(editorState).attached, POLL).toBe(true);
     const layout = getPuzzleLayouts(1)[0]!;
     const slots = [{ id: layout.layers[0]!.id, contentId: 'puzzle-content-1', media: photo, transform: createDefaultSlotTransform() }];
     const border = { outerSpacingRatio: 0.1, innerSpacingRatio: 0, cornerRadiusRatio: 0 };
@@ -95,7 +96,7 @@ it('gives the Editor black letterbox bars after a white collage, in its preview 
   setup = new EditorSetup({ libraryFile: photo });
   expect(await setup.run(undefined, { leave: () => {}, retry: () => {}, hostCallbacks: () => ({}) })).toBe('enabled');
   expect(editorState.getCompositionSize()).toEqual({ width: 720, height: 1280 });
-  await expect.poll(() => editorState.holder.attached, POLL).toBe(true);
+  await expect.poll(() => holderOf(editorState).attached, POLL).toBe(true);
   const surface = mountedSurfaces.get(SURFACE)!;
   // the photo fills the middle band of the frame; above and below it lies the clear colour
   await expect.poll(() => near(surface.readPixel(90, 160) ?? [], [255, 0, 0]), POLL).toBe(true);

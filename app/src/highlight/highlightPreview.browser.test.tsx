@@ -16,6 +16,7 @@ import { systemFFmpeg } from '../../../test/systemFFmpeg';
 import { appI18n } from '../i18n';
 import type { PickedMediaFile } from '../library';
 import { HighlightIntroPreviewPage } from './HighlightIntroPreviewPage';
+import { holderOf } from '@vendor/zorazivo/testing';
 
 const SCRATCH = 'highlight-preview-test';
 const DIR = `${device.DocumentDirectoryPath}/highlight 高光 100%`;
@@ -45,7 +46,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   cleanup();
-  if (editorState.holder.renderer) editorState.deinitHolder();
+  if (holderOf(editorState).renderer) editorState.deinitHolder();
   device.useFileSystem(null);
   await (await navigator.storage.getDirectory()).removeEntry(SCRATCH, { recursive: true }).catch(() => undefined);
 });

@@ -15,7 +15,8 @@ import {
   type MirvoRenderer,
   type MirvoTrackSet,
 } from '@platform/mirvo';
-import { createTrackFromPlan, EditorHolder, prepareEditorFonts } from '@vendor/zorazivo';
+import { createTrackFromPlan, prepareEditorFonts } from '@vendor/zorazivo';
+import { EditorHolder } from '@vendor/zorazivo/testing';
 import { waitForEngineRuntime } from '../library';
 import { layoutSubtitleCaption } from './subtitleAppearance';
 import { subtitleCaptionPlans } from './subtitleExport';

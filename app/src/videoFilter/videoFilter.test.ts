@@ -19,6 +19,7 @@ import type { LutPreset } from './lutConfig';
 import { createDefaultVideoEnhancementValues, VideoFilterController } from './videoFilterController';
 import { isVideoFilterDraft, type VideoFilterDraft } from './videoFilterDraft';
 import { pickedFile } from '../../../test/pickedMedia';
+import { holderOf } from '@vendor/zorazivo/testing';
 
 const original: LutPreset = { id: 'files/original.png', isOriginal: true, label: '原图', lutPath: '/luts/files/original.png' };
 const night: LutPreset = { id: 'files/lut_night.png', isOriginal: false, label: '夜色', lutPath: '/luts/files/lut_night.png' };
@@ -58,7 +59,7 @@ async function shown(over: Partial<VideoFilterSettings> = {}) {
   const item = await readFilterMedia(picked(still));
   const controller = new VideoFilterController();
   showFilterScene(item, controller, settings(over));
-  return { controller, track: editorState.holder.mainTrackSet!.tracks[0]! as MirvoTrack };
+  return { controller, track: holderOf(editorState).mainTrackSet!.tracks[0]! as MirvoTrack };
 }
 
 const filterIds = (track: MirvoTrack) => track.filters.map((f) => f.filterId);
@@ -213,8 +214,8 @@ describe('filter media items', () => {
     const controller = new VideoFilterController();
     editorState.setCurrentTimeMs(900);
     showFilterScene(item, controller, settings({ preset: night }));
-    expect(editorState.holder.mainTrackSet!.tracks).toHaveLength(1);
-    expect(editorState.holder.getCompositionSize()).toEqual({ width: 320, height: 240 });
+    expect(holderOf(editorState).mainTrackSet!.tracks).toHaveLength(1);
+    expect(holderOf(editorState).getCompositionSize()).toEqual({ width: 320, height: 240 });
     expect(editorState.currentTimeMs).toBe(0);
     expect(filterIds(controller.track!)).toEqual(['mirvo_lut']);
     expect(editorUIState.previewAspectRatio).toBeCloseTo(320 / 240);

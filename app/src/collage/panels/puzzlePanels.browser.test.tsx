@@ -29,6 +29,7 @@ import { PuzzleSlotActionSheet } from './PuzzleSlotActionSheet';
 import { PuzzleToolPanel } from './PuzzleToolPanel';
 import { PuzzleTrimPanel } from './PuzzleTrimPanel';
 import { pickedFile } from '../../../../test/pickedMedia';
+import { holderOf } from '@vendor/zorazivo/testing';
 
 const DIR = `${device.CachesDirectoryPath}/collage-panels`;
 const POLL = { timeout: 10_000, interval: 20 };
@@ -418,7 +419,7 @@ async function builtVideoCollage() {
   const store = new PuzzleStore(videos());
   controller = new PuzzleMirvoController();
   controller.init();
-  await expect.poll(() => editorState.holder.attached, POLL).toBe(true);
+  await expect.poll(() => holderOf(editorState).attached, POLL).toBe(true);
   const layout = store.effectiveLayout;
   const key = makePuzzleBuildKey({ layout, slots: store.slots, background: store.background });
   controller.expectBuild(key);

@@ -21,6 +21,7 @@ import {
   normalizeTrackTranslation,
   nudgeSubtitlePositionTracks,
 } from './subtitlePosition';
+import { holderOf } from '@vendor/zorazivo/testing';
 
 let clip: string;
 beforeAll(async () => {
@@ -48,7 +49,7 @@ const ROUTE: SubtitleSegment[] = [
   seg('最后', 4600, 5200),
 ];
 
-const textTracks = (): MirvoTrack[] => editorState.holder.inpicTrackSet?.tracks.filter(isTextTrack) ?? [];
+const textTracks = (): MirvoTrack[] => holderOf(editorState).inpicTrackSet?.tracks.filter(isTextTrack) ?? [];
 const spoken = (segments: SubtitleSegment[]) => segments.filter((s) => s.kind !== 'silence');
 
 /** What a caption shows and where, one record per text track. */
@@ -121,7 +122,7 @@ describe('the review on the engine', () => {
     applySubtitlePositionToTracks({
       positionId: 'top',
       tracks: tracks.map((t) => ({ track: t, fontSize: getRichTextFromTrack(t)!.textStyle.fontSize })),
-      compHeight: editorState.holder.getCompositionSize().height,
+      compHeight: holderOf(editorState).getCompositionSize().height,
       edgeMarginPx: 30,
     });
     nudgeSubtitlePositionTracks({ tracks: [tracks[0]], deltaX: 20 });

@@ -35,6 +35,7 @@ import { readTemplateMaterialCrop, replaceTemplateMaterialPaths } from '../sessi
 import { TemplateMaterialCropSheetHost } from './TemplateMaterialCropSheet';
 import { useTemplateMaterialCrop, type TemplateMaterialCropHolder } from './useTemplateMaterialCrop';
 import { fingers } from '../../../../test/touches';
+import { holderOf } from '@vendor/zorazivo/testing';
 
 const SCRATCH = 'material-crop-sheet-test';
 const DIR = `${device.CachesDirectoryPath}/crop-sheet`;
@@ -147,7 +148,7 @@ async function mounted(video = () => clip, sped = false) {
   );
   const view = render(ui());
   const rerender = (over: Partial<MakerProps>) => view.rerender(ui(over));
-  await expect.poll(() => editorState.holder.trigger?.surfaceId, POLL).toBe('maker-preview');
+  await expect.poll(() => holderOf(editorState).trigger?.surfaceId, POLL).toBe('maker-preview');
   const close = () => {
     view.unmount();
     editorState.deinitHolder();
@@ -230,9 +231,9 @@ describe('the material crop sheet', () => {
   it('plays a video on a preview of its own, moves its stretch on the strip, and leaves the editor preview as it was', async () => {
     const { session, view, crop, close } = await mounted();
     try {
-      const trigger = editorState.holder.trigger!;
-      editorState.holder.seekUs(1_500_000);
-      const editorCap = editorState.holder.compCap;
+      const trigger = holderOf(editorState).trigger!;
+      holderOf(editorState).seekUs(1_500_000);
+      const editorCap = holderOf(editorState).compCap;
       await act(async () => crop().openMaterialCrop(1));
       expect(view.getByText('Drag to select the visible video area')).toBeTruthy();
       await expect.poll(() => cropShownUs() === 0 && confirmEnabled(view), POLL).toBe(true);
@@ -294,7 +295,7 @@ describe('the material crop sheet', () => {
     const toasts: string[] = [];
     const detach = appToast.attach((t) => t && toasts.push(t.message));
     try {
-      const trigger = editorState.holder.trigger!;
+      const trigger = holderOf(editorState).trigger!;
       const tone: PickedMediaFile = { uri: 'file:///nowhere/tone.m4a', name: 'tone.m4a', mimeType: null, size: null };
       const cases: [string, Partial<MakerProps>, number][] = [
         ['an audio file', { media: [tone, clip] }, 0],

@@ -8,6 +8,7 @@ import { EditorState } from '@vendor/zorazivo';
 import { closeMediaFolder, headlessSurface, makeClip, makeStill, openMediaFolder } from '@vendor/zorazivo/testing';
 import { defaultMaterialCrop } from '../session/materialCrop';
 import { CropPreviewScene, makeCropSurfaceId, type CropPreviewView } from './cropPreviewScene';
+import { holderOf } from '@vendor/zorazivo/testing';
 
 let clip: string;
 let still: string;
@@ -54,7 +55,7 @@ function session() {
   const crop = recordingSurface('crop-surface');
   const off = [headlessSurface('editor-surface'), crop.off];
   expect(state.attachPreview('editor-surface')).toBe(true);
-  return { state, holder: state.holder, crop, close: () => { state.holder.deinit(); off.forEach((f) => f()); } };
+  return { state, holder: holderOf(state), crop, close: () => { holderOf(state).deinit(); off.forEach((f) => f()); } };
 }
 
 const fakeFrames = () =>

@@ -35,6 +35,7 @@ import {
   trimTemplateAudioSlot,
   updateTemplateTextTrackTime,
 } from './templateSlotOperations';
+import { holderOf } from '@vendor/zorazivo/testing';
 
 const SAMPLES = `${MEDIA}/samples`;
 const media: Record<string, string> = {};
@@ -124,7 +125,7 @@ describe('the sample packages', () => {
     for (const name of ['photo-trio', 'mixed-precomp']) {
       const session = await load(`${SAMPLES}/${name}/${name}`);
       // a user text in the maker's own set and reads of every slot, as the maker makes them
-      editorState.holder.addText('加一行 100%');
+      holderOf(editorState).addText('加一行 100%');
       session.replaceableSlots.forEach((_, i) => getTemplateMaterialSlotTracks(session, i).map((t) => t.clipTransform));
       getTemplateTextTracks(session);
       close();
