@@ -12,7 +12,7 @@ const laidOut = () => act(() => new Promise<void>((r) => requestAnimationFrame((
 const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 let session: EditorState | undefined;
-afterEach(() => session?.holder.renderer && session.deinitHolder());
+afterEach(() => session?.renderer && session.deinitHolder());
 
 function sessionAt(totalMs: number, currentMs: number) {
   session = createEditorState();
