@@ -28,7 +28,7 @@ export {
 export { playTimeDisplayMs, formatPlayTimeMs } from './src/state/playTime';
 export { msToUs, usToMs, RADIVURI_US_PER_MS } from './src/engine/time';
 // what the engine knows of a media file before a track shows it
-export { readMediaMetaInfo } from './src/engine/mediaMetaInfo';
+export { readMediaMetaInfo, readMediaInfo } from './src/engine/mediaMetaInfo';
 // the largest picture the device's renderer draws in one piece, 0 when it cannot tell
 export { getDeviceMaxRenderTargetEdge } from '@platform/mirvo';
 
@@ -46,10 +46,9 @@ export {
   type TrackSpanUs,
   type TextStyleWrites,
 } from './src/engine/trackPlans';
-// a whole composition from one plan (the session's `buildComposition`), and a medium's facts
+// a whole composition from one plan (the session's `buildComposition`)
 export {
   anchoredOrigin,
-  readMediaInfo,
   PlanPlacementError,
   type CompositionPlan,
   type PlannedClip,

@@ -6,9 +6,7 @@
 // when it draws it, so a small scratch still at the text's start is drawn first and the box
 // read back then places the text. The scratch still is gone again however the build ends.
 import { CachesDirectoryPath, exists, log, unlink } from '@platform/device';
-import { MetaReader_loadMediaInfo, type MediaInfo } from '@platform/media';
 import {
-  Asset_makeByPath,
   MirvoContentMode,
   type MirvoTrack,
   type MirvoTrackCap,
@@ -17,7 +15,6 @@ import {
   type Size,
 } from '@platform/mirvo';
 import type { EditorHolder } from './EditorHolder';
-import { destroyHandle } from './handles';
 
 export type PlannedClip = {
   path: string;
@@ -90,21 +87,6 @@ export function anchoredOrigin(frame: Size, box: Size, anchor: number, margin: n
   const column = anchor % 3;
   const row = Math.floor(anchor / 3);
   return { x: mx + ((W - 2 * mx - w) * column) / 2, y: my + ((H - 2 * my - h) * row) / 2 };
-}
-
-/**
- * The engine's facts of a medium, read through a short-lived asset; undefined when the engine
- * cannot use it. The engine reads media facts synchronously from what the media reader has
- * learnt, so the file is made known to the reader first.
- */
-export async function readMediaInfo(path: string): Promise<MediaInfo | undefined> {
-  await MetaReader_loadMediaInfo(path);
-  const asset = Asset_makeByPath(path);
-  try {
-    return asset.isAvailable() ? asset.metaInfo : undefined;
-  } finally {
-    destroyHandle(asset);
-  }
 }
 
 function scratchPath(name: string): string {
