@@ -7,8 +7,5 @@ export {
   toolDraftsDirectory,
   type ToolDraftStore,
 } from './toolDraftStore';
-/** @public for the tool screens to come */
-export type { ToolDraftLoadOptions } from './toolDraftStore';
 export { ToolDraftLoader } from './toolDraftGates';
-/** @public for the tool screens to come */
 export { useInitialToolDraft, type ToolDraftSource, type InitialToolDraft } from './toolDraftGates';
