@@ -32,8 +32,6 @@ const config: KnipConfig = {
         'src/beat/index.ts',
         // the batch area's face, kept for the batch screens to come
         'src/batch/index.ts',
-        // the voiceover area's face, kept for the voiceover screens to come
-        'src/voiceover/index.ts',
       ],
       project: ['**/*.{ts,tsx,mjs}'],
     },

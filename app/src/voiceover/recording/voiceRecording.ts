@@ -71,10 +71,6 @@ export function getActiveVoiceRecordingSession(): VoiceRecordingSession | null {
   return activeSession;
 }
 
-export function setActiveVoiceRecordingSession(session: VoiceRecordingSession | null): void {
-  activeSession = session;
-}
-
 export function toRecordedMediaFile(path: string, duration: number): PickedMediaFile {
   const plain = normalizeLocalPath(path);
   return {
