@@ -15,6 +15,5 @@ export { ToastHost } from './ToastHost';
 export { showToolNotice } from './toolExitGuard';
 export { showAlbumPermissionDialog } from './albumPermissionDialog';
 export { showFailureNotice, userErrorText } from './userErrorText';
-/** @public for the tool screens to come */
-export { saveToolDraftAndLeave, confirmToolExit, type SaveAndLeaveOptions } from './toolExitGuard';
+export { saveToolDraftAndLeave } from './toolExitGuard';
 export { useToolDraftExit } from './useToolDraftExit';

@@ -1,4 +1,4 @@
-import { deepFreeze, prototypeColors } from '../../theme';
+import { deepFreeze } from '../../theme';
 
 export const prototypeTopBarLayout = deepFreeze({
   height: 48,
@@ -20,8 +20,3 @@ export function prototypeContentTop(hasTopBar: boolean): number {
   const l = prototypeTopBarLayout;
   return hasTopBar ? l.topOffset + l.height + l.contentGap : l.pageTopPaddingWithoutBar;
 }
-
-/** @public for the tool screens to come */
-export const prototypeTextStyles = deepFreeze({
-  body: { color: prototypeColors.text, letterSpacing: 0 },
-});
