@@ -104,7 +104,7 @@ const zones = [
 // The app reaches the editing engine through the kit's face alone: no session's holder, and none
 // of the engine's constructors, since the kit builds engine objects behind a session member or a
 // plan. One switch, so the rule can be held off while a move is under way.
-const KIT_FACE = 'off';
+const KIT_FACE = 'error';
 const ENGINE_CONSTRUCTORS = [
   'newComposition',
   'newRenderer',

@@ -1,6 +1,10 @@
 // The editor kit's public face, by group. A screen reaches the editing session through
-// `editorState` and `editorUIState` alone; the rest is the views, panels and record shapes
-// editing screens are built from. Test helpers sit behind the `testing` entry.
+// `editorState` and `editorUIState` alone, and a scene of its own through `openEditorScene`;
+// a session's members are its whole reach into the engine (edits run with the preview paused,
+// preview attach and detach, view geometry, the clear colour, exports), and the plan functions
+// below build from plain records what a tool lays out in one go. The holder behind a session is
+// the kit's own. The rest is the views, panels and record shapes editing screens are built
+// from. Test helpers sit behind the `testing` entry.
 
 // the editing session and how it is viewed
 export {
@@ -72,8 +76,6 @@ export {
   type TemplateProjectFailure,
 } from './src/engine/templateProjectInstall';
 export type { ClipAlone, ClipAlonePlan, ClipTransformPlan } from './src/engine/clipAlone';
-// a bare holder, never initialised, for an export that sets its own renderer and capture
-export { EditorHolder, type TemplateCompositionInstall } from './src/engine/EditorHolder';
 
 // text tracks
 export {

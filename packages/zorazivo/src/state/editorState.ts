@@ -3,7 +3,8 @@
 // microseconds. Playback follows the engine once per display frame; a range of the timeline
 // can be played once or looped, each request carrying an id so that a stale start frame or
 // handle does nothing. Every instance reports selection and preview changes into the one
-// `editorUIState`, which follows the instance's holder.
+// `editorUIState`, which follows the instance's holder; a scene of its own reports into a view
+// state of its own.
 import { actionBound, computed, makeObservable, observable } from 'mobx';
 import type {
   CompositionRect,
@@ -101,7 +102,8 @@ export class EditorState {
   rangePlaybackSequence = 0;
   activePlaybackRange: PlaybackRange | null = null;
   previewSelectionSyncRaf: FrameRequest | null = null;
-  readonly holder = new EditorHolder();
+  /** The kit's own: its modules and tests reach it through `holderOf`, the app never. */
+  private readonly holder = new EditorHolder();
   /** A tick in progress counts as the pending one, so a restart inside it requests nothing. */
   private ticking = false;
   /** Edits in progress through `runEdit`; only the outermost pauses and restarts the preview. */
