@@ -48,7 +48,10 @@ describe('ensureMirvoRuntime', () => {
   it('drops a refused preparation so that the next call starts over, directory step included', async () => {
     const { ensureMirvoRuntime, getMirvoRuntime, isMirvoRuntimeReady } = await load();
     refuseRuntimeCache(1);
-    await expect(ensureMirvoRuntime()).rejects.toThrow('编辑资源准备失败');
+    // shown to the user as it stands, so it carries its text as a user-facing error
+    await expect(ensureMirvoRuntime()).rejects.toSatisfy(
+      (e: unknown) => e instanceof device.UserFacingError && e.message === '编辑资源准备失败',
+    );
     expect(isMirvoRuntimeReady()).toBe(false);
     await device.unlink(getMirvoRuntime());
     await ensureMirvoRuntime();

@@ -1,4 +1,4 @@
-import { DocumentDirectoryPath, mkdir } from '@platform/device';
+import { DocumentDirectoryPath, mkdir, UserFacingError } from '@platform/device';
 import { App_shared } from '@platform/mirvo';
 
 export const MIRVO_RUNTIME_FAILED = '编辑资源准备失败';
@@ -25,7 +25,7 @@ export function ensureMirvoRuntime(): Promise<void> {
     const path = getMirvoRuntime();
     await mkdir(path);
     const accepted = await new Promise<boolean>((resolve) => App_shared.setRuntimeCache(path, resolve));
-    if (!accepted) throw new Error(MIRVO_RUNTIME_FAILED);
+    if (!accepted) throw new UserFacingError(MIRVO_RUNTIME_FAILED);
     ready = true;
   })();
   held = preparation;

@@ -189,7 +189,8 @@ describe('a batch of captioned videos', () => {
 
   it("fails every video with the runtime's text when the engine runtime cannot be prepared", async () => {
     const before = await library();
-    setEngineRuntimePreparation(() => Promise.reject(new Error('编辑资源准备失败')));
+    // the runtime's own refusal, as ensureMirvoRuntime raises it
+    setEngineRuntimePreparation(() => Promise.reject(new device.UserFacingError('编辑资源准备失败')));
     try {
       const outcome = await exportSubtitleBatch([
         item(video('1', landscape, 'a.mp4')),
