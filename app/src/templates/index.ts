@@ -2,12 +2,4 @@
 export { TemplatesScreen } from './TemplatesScreen';
 export { TemplatePreviewScreen } from './TemplatePreviewScreen';
 export { TemplateDetailScreen } from './TemplateDetailScreen';
-/** @public for the template maker screen to come */
-export {
-  TemplateMaterialCropSheet,
-  useTemplateMaterialCrop,
-  type TemplateMaterialCropHolder,
-  type TemplateMaterialCropInputs,
-  type TemplateMaterialCropState,
-} from './crop';
 export { TemplateMaker } from './maker/TemplateMakerScreen';

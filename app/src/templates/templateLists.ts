@@ -72,7 +72,6 @@ function oneDecimal(value: number): string {
 /**
  * A use count as a short text: Chinese groups by 万 and 亿, every other language by thousands
  * and millions.
- * @public for the template screens to come
  */
 export function formatTemplateUseCount(count: unknown): string {
   const n = Number(count);

@@ -18,7 +18,6 @@ import { TemplateMaterialCropVideo, type TemplateMaterialCropVideoRef } from './
 import { TemplateMaterialCropViewport } from './TemplateMaterialCropViewport';
 import type { TemplateMaterialCropHolder, TemplateMaterialCropState } from './useTemplateMaterialCrop';
 
-/** @public for the template maker screen to come */
 export interface TemplateMaterialCropSheetProps {
   state: TemplateMaterialCropState;
   onCropChange(crop: MaterialCrop): void;
@@ -48,7 +47,6 @@ function IconRotateRight({ color = '#fff', size = 22 }: { color?: string; size?:
   );
 }
 
-/** @public for the template maker screen to come */
 export function TemplateMaterialCropSheet(props: TemplateMaterialCropSheetProps) {
   const { state, onCropChange, onStartChange, onCancel, onConfirm } = props;
   const { t } = useTranslation();

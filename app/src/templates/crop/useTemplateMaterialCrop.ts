@@ -21,7 +21,6 @@ import {
   type TemplateMaterialCropSnapshot,
 } from '../session/templateSlotOperations';
 
-/** @public for the template maker screen to come */
 export interface TemplateMaterialCropContext {
   session: TemplateCompositionSession;
   slotIndex: number;
@@ -31,7 +30,6 @@ export interface TemplateMaterialCropContext {
   disposePreview?: () => void;
 }
 
-/** @public for the template maker screen to come */
 export interface TemplateMaterialCropState {
   context: TemplateMaterialCropContext;
   crop: MaterialCrop;
@@ -39,7 +37,6 @@ export interface TemplateMaterialCropState {
   checking: boolean;
 }
 
-/** @public for the template maker screen to come */
 export interface TemplateMaterialCropInputs {
   previewReady: boolean;
   isFocused: boolean;
@@ -49,7 +46,6 @@ export interface TemplateMaterialCropInputs {
   selectedMediaRef: MutableRefObject<readonly (PickedMediaFile | null | undefined)[] | null | undefined>;
 }
 
-/** @public for the template maker screen to come */
 export interface TemplateMaterialCropHolder {
   /** The open crop with the latest edits, while what it was opened on is still there. */
   readonly state: TemplateMaterialCropState | undefined;
@@ -73,7 +69,6 @@ function showFailureToast(error: unknown, fallbackKey: string): void {
   if (text) showToast(text);
 }
 
-/** @public for the template maker screen to come */
 export function useTemplateMaterialCrop(inputs: TemplateMaterialCropInputs): TemplateMaterialCropHolder {
   const { previewReady, isFocused, session, selectedMedia, sessionRef, selectedMediaRef } = inputs;
   const current = useRef<TemplateMaterialCropContext | null>(null);

@@ -381,7 +381,6 @@ function trackAt(tracks: MirvoTrack[], timeMs: number): MirvoTrack | undefined {
   return tracks.find((t) => within(t, timeMs * 1000)) ?? tracks[0];
 }
 
-/** @public for the tool screens to come */
 export function getTemplateMaterialSlotVolume(
   session: TemplateCompositionSession,
   slotIndex: number,
