@@ -1,7 +1,7 @@
 import type { KnipConfig } from 'knip';
 
 // Unused files and exports fail the lint step. Names used beside their definition are not dead
-// code, so an `export` there is let be. A name kept on purpose for a caller still to come is
+// code, so an `export` there is let be. A name kept on purpose with no caller in the tree is
 // marked `/** @public */` with its reason, where it is declared.
 const config: KnipConfig = {
   ignoreExportsUsedInFile: true,
@@ -25,13 +25,6 @@ const config: KnipConfig = {
         'e2e/**/*.ts',
         'scripts/*.mjs',
         'src/**/*.test.{ts,tsx}',
-        // the collage area's face, kept for the collage tool's screens, which are still to come
-        'src/collage/index.ts',
-        // the clip-list workspaces' and the beat tool's faces, kept for their screens to come
-        'src/clipWorkspace/index.ts',
-        'src/beat/index.ts',
-        // the batch area's face, kept for the batch screens to come
-        'src/batch/index.ts',
       ],
       project: ['**/*.{ts,tsx,mjs}'],
     },

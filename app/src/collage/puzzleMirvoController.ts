@@ -13,14 +13,7 @@ import { compositionTimeAtSourceTime, mapPlayheadTime, sourceTimeAtCompositionTi
 import type { PuzzleBorder } from './puzzleSlotShapes';
 import type { PuzzleTimelinePlan, PuzzleTimelineSegment } from './puzzleTimelinePlan';
 
-export {
-  makeCompositeConfigKey,
-  makeCompositeTextTracksKey,
-  makePuzzleBuildKey,
-  PUZZLE_READY_TIMEOUT_MS,
-  type PuzzleControllerSlot,
-  type PuzzleTrackBinding,
-} from './puzzleMirvoComposition';
+export { makePuzzleBuildKey, type PuzzleControllerSlot } from './puzzleMirvoComposition';
 
 /** Play from the start again when the playhead stands this close to the end. */
 const RESTART_THRESHOLD_MS = 100;
