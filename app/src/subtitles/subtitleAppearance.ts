@@ -13,7 +13,6 @@ export type SubtitleBackgroundLook = { css: string; mirvoColor: SubtitleEngineCo
 
 /** Sizes are designed for a frame whose shorter side is this many units. */
 export const SUBTITLE_REFERENCE_SIDE = 720;
-/** @public for the caption views and the export to come */
 export const SUBTITLE_FONT_FAMILY = 'PingFang SC';
 /** @public the caption's outline, as a fraction of the font size */
 export const SUBTITLE_STROKE_RATIO = 0.045;

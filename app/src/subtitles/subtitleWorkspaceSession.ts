@@ -193,5 +193,4 @@ export class SubtitleWorkspaceSession {
   }
 }
 
-/** @public the app's one workspace, for the subtitle screen to come */
 export const subtitleWorkspaceSession = new SubtitleWorkspaceSession();

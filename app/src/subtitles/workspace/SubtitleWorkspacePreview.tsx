@@ -64,7 +64,6 @@ export type SubtitleWorkspacePreviewProps = {
 
 /**
  * Keyed by the video, so another video always opens on fresh playback and no draft.
- * @public for the tool screens to come
  */
 export function SubtitleWorkspacePreview(props: SubtitleWorkspacePreviewProps) {
   return <SubtitleWorkspacePreviewContent key={props.video.id} {...props} />;
