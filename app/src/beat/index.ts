@@ -7,7 +7,6 @@ export { buildBeatPreviewTimeline } from './beatPreviewScene';
 export { normalizeVideoTrimState, type TrimRangeUpdate, type VideoTrimState } from './trimModel';
 export { BeatVideoPage } from './BeatVideoPage';
 export { BeatVideoPreviewPage } from './BeatVideoPreviewPage';
-/** @public for the beat lanes bench */
 export { BeatTrackLaneContainer } from './BeatTrackLaneContainer';
 export { AudioTrimSheet } from './AudioTrimSheet';
 export { VideoTrimSheet } from './VideoTrimSheet';
