@@ -14,6 +14,12 @@ export {
   ensureSherpaModel,
   setSherpaModelSource,
 } from './speechModel';
+/** @public part of the pipeline's face as other subsystems may reach it; no area of this build asks the model's state alone */
+export { isSherpaModelReady } from './speechModel';
 export { asrAudioCacheDir, extractAudioForAsr, outputFileName } from './recognitionAudio';
+/** @public part of the pipeline's face as other subsystems may reach it; only the recognition run reads a recognition file in this build */
+export { loadWavFile, streamWavFloatSamples } from './recognitionAudio';
 export type { SubtitleSegment, SubtitleWord } from './subtitleSegmenter';
+/** @public part of the pipeline's face as other subsystems may reach it; only the recognition run cuts captions in this build */
+export { SubtitleSegmenter, segmentSubtitles } from './subtitleSegmenter';
 export { recognizeSubtitleVideo, runSpeechRecognition } from './speechRecognition';

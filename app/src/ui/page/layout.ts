@@ -1,4 +1,4 @@
-import { deepFreeze } from '../../theme';
+import { deepFreeze, prototypeColors } from '../../theme';
 
 export const prototypeTopBarLayout = deepFreeze({
   height: 48,
@@ -20,3 +20,8 @@ export function prototypeContentTop(hasTopBar: boolean): number {
   const l = prototypeTopBarLayout;
   return hasTopBar ? l.topOffset + l.height + l.contentGap : l.pageTopPaddingWithoutBar;
 }
+
+/** @public the dark pages' text style set, offered with the kit; no page of this build uses it */
+export const prototypeTextStyles = deepFreeze({
+  body: { color: prototypeColors.text, letterSpacing: 0 },
+});

@@ -71,6 +71,11 @@ export function getActiveVoiceRecordingSession(): VoiceRecordingSession | null {
   return activeSession;
 }
 
+/** @public the one active session is read and replaced through this pair; nothing in this build replaces it from outside */
+export function setActiveVoiceRecordingSession(session: VoiceRecordingSession | null): void {
+  activeSession = session;
+}
+
 export function toRecordedMediaFile(path: string, duration: number): PickedMediaFile {
   const plain = normalizeLocalPath(path);
   return {
