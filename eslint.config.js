@@ -120,6 +120,9 @@ const ENGINE_CONSTRUCTORS = [
   'newExportVideoTrigger',
   'newExportImageTrigger',
   'newFilter',
+  'AdbeFilter_make',
+  'AdbeFilter_makeLayerStyle',
+  'TransitionFilter_make',
 ];
 const constructorNames = `/^(?:${ENGINE_CONSTRUCTORS.join('|')})$/`;
 const kitFaceMessage = 'The app builds no engine objects and reaches no holder: use the editing session or a plan function of the kit.';
@@ -205,6 +208,8 @@ export default tseslint.config(
         },
         // the same constructors through a namespace import of the engine
         { selector: `MemberExpression[property.name=${constructorNames}]`, message: kitFaceMessage },
+        // the kit's own engine wrappers are made by its plan functions too
+        { selector: "NewExpression[callee.name='LutFilterEffect']", message: kitFaceMessage },
       ],
     },
   },

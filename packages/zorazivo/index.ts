@@ -76,6 +76,8 @@ export {
   type TemplateProjectFailure,
 } from './src/engine/templateProjectInstall';
 export type { ClipAlone, ClipAlonePlan, ClipTransformPlan } from './src/engine/clipAlone';
+// transitions between two tracks from plain records
+export { addTransitionFromPlan, type TransitionPlan } from './src/engine/transitions';
 
 // text tracks
 export {
@@ -265,12 +267,15 @@ export {
   EffectPanelView,
   pushPanelEffectPanelView,
   LutFilterEffect,
+  applyLutFilter,
   LUT_FILTER_EFFECT_ID,
   LUT_FILTER_PATH_KEY,
   LUT_FILTER_INTENSITY_KEY,
 } from './src/effects';
 export {
   makeEffectFilter,
+  addTrackEffect,
+  type TrackEffectPlan,
   getFilterParameter,
   getParameterValues,
   setParameterValues,

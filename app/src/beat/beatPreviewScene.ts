@@ -2,8 +2,8 @@
 // by position. A scene keeps what the beat editor changed on the tracks (ranges, transforms,
 // transitions, the aspect ratio and the playhead), so the workspace and the editor show the
 // same video without sharing any engine object.
-import { TransitionFilter_make, type MirvoTrack, type Vec3 } from '@platform/mirvo';
-import { editorState, editorUIState, findTrackTransition } from '@vendor/zorazivo';
+import type { MirvoTrack, Vec3 } from '@platform/mirvo';
+import { addTransitionFromPlan, editorState, editorUIState, findTrackTransition } from '@vendor/zorazivo';
 import type { BeatVideoEditPlan, PlanClip, VideoExportSelection } from '../editor';
 import { resolveStoredPath, type PickedMediaFile } from '../library';
 import { appendBlankMainTrack, freeTapBlankTrackName } from './beatTracks';
@@ -162,15 +162,11 @@ export function restoreBeatPreviewScene(scene: BeatPreviewScene): void {
   scene.main.forEach((saved, i) => {
     const next = main[i + 1];
     if (!saved.transition || !next || !comp) return;
-    const transition = TransitionFilter_make(saved.transition.filterId);
-    try {
-      transition.tracks = [main[i]!.objectId, next.objectId];
-      transition.duration = saved.transition.durationUs;
-      comp.addTransition(transition, -1);
-    } finally {
-      // the composition holds it now
-      transition.destroy();
-    }
+    addTransitionFromPlan(comp, {
+      filterId: saved.transition.filterId,
+      tracks: [main[i]!.objectId, next.objectId],
+      durationUs: saved.transition.durationUs,
+    });
   });
   editorState.notifySelectedTrackTimelineChange();
   editorState.setCurrentTimeMs(scene.timeMs);

@@ -2,8 +2,8 @@
 // the left track of its cut and is found by that track's object id; blank slot tracks are main
 // tracks too, so a transition may lead into or out of an empty segment. Nothing here throws:
 // every failure ends in the beat sheet's own toast and the engine keeps what the loop had done.
-import { TransitionFilter_make, type MirvoTrack, type MirvoTransition } from '@platform/mirvo';
-import { editorState, editorUIState, findTrackTransition } from '@vendor/zorazivo';
+import type { MirvoTrack, MirvoTransition } from '@platform/mirvo';
+import { addTransitionFromPlan, editorState, editorUIState, findTrackTransition } from '@vendor/zorazivo';
 import { appI18n } from '../i18n';
 
 export const beatTransitionInternalType = 'basic_shader';
@@ -110,18 +110,10 @@ export function applyTransitionToMainTracks(material: BeatTransitionMaterial): b
       if (!removeLeftTransition(left)) throw new Error('transition removal refused');
       const leftId = trackObjectId(left);
       const rightId = trackObjectId(right);
-      const made = material.key && leftId && rightId ? TransitionFilter_make(material.key) : undefined;
-      if (!made || !leftId || !rightId) throw new Error('no transition filter');
-      try {
-        const durationUs = resolveTransitionDurationUs(left, right);
-        if (!(durationUs > 0)) throw new Error('cut too short for a transition');
-        made.tracks = [leftId, rightId];
-        made.duration = durationUs;
-        comp.addTransition(made, -1);
-      } finally {
-        // the composition holds what it took
-        made.destroy();
-      }
+      if (!material.key || !leftId || !rightId) throw new Error('no transition filter');
+      const durationUs = resolveTransitionDurationUs(left, right);
+      if (!(durationUs > 0)) throw new Error('cut too short for a transition');
+      addTransitionFromPlan(comp, { filterId: material.key, tracks: [leftId, rightId], durationUs });
     }
     settle();
   } catch {

@@ -2,8 +2,15 @@
 // table first, then exposure, brightness-contrast and saturation in the order they were
 // enabled. A slider drag only writes a parameter in place and asks for a redraw; the list is
 // rebuilt for a preset, a reset, the compare button or a newly loaded item.
-import { AdbeFilter_make, type MirvoFilter, type MirvoTrack } from '@platform/mirvo';
-import { editorState, editorUIState, LutFilterEffect } from '@vendor/zorazivo';
+import type { MirvoFilter, MirvoTrack } from '@platform/mirvo';
+import {
+  addTrackEffect,
+  applyLutFilter,
+  editorState,
+  editorUIState,
+  type LutFilterEffect,
+  type TrackEffectPlan,
+} from '@vendor/zorazivo';
 import { log, messageOf } from '@platform/device';
 import type { LutPreset } from './lutConfig';
 
@@ -136,9 +143,7 @@ export class VideoFilterController {
       if (!this.bypassed) {
         const preset = this.activePreset;
         if (preset && !preset.isOriginal) {
-          const lut = new LutFilterEffect(track);
-          lut.apply(preset.lutPath, this.activeStrength);
-          this.lutEffect = lut;
+          this.lutEffect = applyLutFilter(track, preset.lutPath, this.activeStrength);
         }
         for (const id of this.enabledEnhancementIds) this.createEnhancementFilter(track, id);
       }
@@ -174,26 +179,26 @@ export class VideoFilterController {
   createEnhancementFilter(track: MirvoTrack, id: VideoAdjustmentId): void {
     if (this.enhancementBindings.has(id)) return;
     if (id === 'exposure') {
-      const filter = AdbeFilter_make('mirvo_exposure2_master');
-      write(filter, 'uIsNotUseLinearLight', 1);
-      const binding: EnhancementBinding = { filter, parameterKey: 'uExposure', toNativeValue: (v) => (v / 100) * 3 };
-      write(filter, binding.parameterKey, binding.toNativeValue!(this.enhancementValues.exposure));
-      track.addFilter(filter, -1);
-      this.enhancementBindings.set(id, binding);
+      const toNativeValue = (v: number) => (v / 100) * 3;
+      const filter = addFilter(track, 'mirvo_exposure2_master', [
+        ['uIsNotUseLinearLight', 1],
+        ['uExposure', toNativeValue(this.enhancementValues.exposure)],
+      ]);
+      this.enhancementBindings.set(id, { filter, parameterKey: 'uExposure', toNativeValue });
     } else if (id === 'brightness' || id === 'contrast') {
       // one node carries both, so whichever comes first makes it for the two
-      const filter = AdbeFilter_make('mirvo_brightness_contrast_2');
-      write(filter, 'uIsOldVersion', 1);
-      write(filter, 'uBrightness', this.enhancementValues.brightness);
-      write(filter, 'uContrast', this.enhancementValues.contrast);
-      track.addFilter(filter, -1);
+      const filter = addFilter(track, 'mirvo_brightness_contrast_2', [
+        ['uIsOldVersion', 1],
+        ['uBrightness', this.enhancementValues.brightness],
+        ['uContrast', this.enhancementValues.contrast],
+      ]);
       this.enhancementBindings.set('brightness', { filter, parameterKey: 'uBrightness' });
       this.enhancementBindings.set('contrast', { filter, parameterKey: 'uContrast' });
     } else {
-      const filter = AdbeFilter_make('mirvo_vibrance');
-      write(filter, 'uVibrance', 0);
-      write(filter, 'uSaturation', this.enhancementValues.saturation);
-      track.addFilter(filter, -1);
+      const filter = addFilter(track, 'mirvo_vibrance', [
+        ['uVibrance', 0],
+        ['uSaturation', this.enhancementValues.saturation],
+      ]);
       this.enhancementBindings.set('saturation', { filter, parameterKey: 'uSaturation' });
     }
   }
@@ -210,6 +215,17 @@ export class VideoFilterController {
     editorUIState.bumpPreviewSelection();
     if (structural) editorUIState.bumpTrackChange();
   }
+}
+
+/** The catalog filter with one value per parameter, added last on the track and kept for the sliders. */
+function addFilter(track: MirvoTrack, effectId: string, values: readonly (readonly [string, number])[]): MirvoFilter {
+  const plan: TrackEffectPlan = {
+    effectId,
+    kind: 'filter',
+    parameters: values.map(([key, value]) => ({ key, values: [value] })),
+    missingParameter: 'throw',
+  };
+  return addTrackEffect(track, plan);
 }
 
 function write(filter: MirvoFilter, key: string, value: number): void {

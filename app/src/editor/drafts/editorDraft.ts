@@ -3,9 +3,6 @@
 // settings, the transitions between them, the size, the playhead, the zoom and the selection.
 // The render-only template set is never kept: it is compiled again from the tracks' settings.
 import {
-  AdbeFilter_make,
-  AdbeFilter_makeLayerStyle,
-  TransitionFilter_make,
   type MirvoContentMode,
   type MirvoFilter,
   type MirvoLayerBlendMode,
@@ -15,6 +12,8 @@ import {
   type Vec3,
 } from '@platform/mirvo';
 import {
+  addTrackEffect,
+  addTransitionFromPlan,
   createTrackFromPlan,
   editorState,
   editorUIState,
@@ -27,7 +26,7 @@ import {
   type TextStyleWrites,
   type TrackContentPlan,
 } from '@vendor/zorazivo';
-import { log } from '@platform/device';
+import { log, UserFacingError } from '@platform/device';
 import { isSandboxRelativePath, resolveStoredPath, toStoredPath } from '../../library';
 import type { VideoExportSelection } from '../export/exportSettings';
 import {
@@ -92,6 +91,7 @@ export type EditorDraft = {
   selectedIndex: number;
 };
 
+// A restore that meets one of these shows it as it stands in its failure dialog.
 export const MISSING_TRACK_SOURCE = 'Missing track source';
 export const TRACK_ANIMATION_UNAVAILABLE = 'Track animation unavailable';
 export const INVALID_TRANSITION_ENDPOINTS = 'Invalid transition endpoints';
@@ -243,12 +243,13 @@ export function restoreTimelineTransitions(
   for (const record of records) {
     const left = tracks[record.left];
     const right = tracks[record.right];
-    if (!left || !right || !comp) throw new Error(INVALID_TRANSITION_ENDPOINTS);
-    const transition = TransitionFilter_make(record.id);
-    transition.tracks = [left.objectId, right.objectId];
-    transition.duration = record.durationUs;
-    transition.offset = record.offsetUs;
-    comp.addTransition(transition, -1);
+    if (!left || !right || !comp) throw new UserFacingError(INVALID_TRANSITION_ENDPOINTS);
+    addTransitionFromPlan(comp, {
+      filterId: record.id,
+      tracks: [left.objectId, right.objectId],
+      durationUs: record.durationUs,
+      offsetUs: record.offsetUs,
+    });
   }
   if (records.length > 0) state.notifySelectedTrackTimelineChange();
 }
@@ -334,15 +335,8 @@ function applyEffects(track: MirvoTrack, effects: readonly DraftEffect[], kind: 
       });
       continue;
     }
-    const effect = kind === 'filter' ? AdbeFilter_make(stored.id) : AdbeFilter_makeLayerStyle(stored.id);
-    for (const { key, values } of stored.parameters) {
-      // a parameter the effect no longer has is left out rather than failing the whole draft
-      const parameter = effect.getParameter(key);
-      if (parameter) parameter.numberValues = [...values];
-    }
-    for (const [key, value] of extras) effect.setExtraString(key, value);
-    if (kind === 'filter') track.addFilter(effect, -1);
-    else track.addStyle(effect, -1);
+    // a parameter the effect no longer has is left out rather than failing the whole draft
+    addTrackEffect(track, { effectId: stored.id, kind, parameters: stored.parameters, extras, missingParameter: 'skip' });
   }
 }
 
@@ -353,7 +347,7 @@ function contentPlan(stored: EditorDraftTrack): TrackContentPlan {
     applyMirvoTextStyleSnapshot(style as unknown as TextStyle, stored.text.style);
     return { kind: 'text', content: stored.text.content, style };
   }
-  if (!stored.mediaPath) throw new Error(MISSING_TRACK_SOURCE);
+  if (!stored.mediaPath) throw new UserFacingError(MISSING_TRACK_SOURCE);
   return { kind: 'media', path: stored.mediaPath };
 }
 
@@ -384,7 +378,7 @@ async function buildTrack(stored: EditorDraftTrack, state: EditorState): Promise
         JSON.stringify(animation.config),
         state.getProject(),
       );
-      if (!applied) throw new Error(TRACK_ANIMATION_UNAVAILABLE);
+      if (!applied) throw new UserFacingError(TRACK_ANIMATION_UNAVAILABLE);
     }
     if (stored.pip) savePipTrackConfig(track, stored.pip);
     return track;

@@ -67,6 +67,13 @@ export class LutFilterEffect {
   }
 }
 
+/** The track's colour table applied (found or made), as the object that changes it later. */
+export function applyLutFilter(track: MirvoTrack, lutPath: string, intensity: number): LutFilterEffect {
+  const lut = new LutFilterEffect(track);
+  lut.apply(lutPath, intensity);
+  return lut;
+}
+
 function intensityParameter(filter: MirvoFilter): MirvoParameter {
   const found = lookup(filter);
   if (found) return found;

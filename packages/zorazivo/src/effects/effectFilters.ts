@@ -4,6 +4,7 @@
 // shows anything; the panels decide what the user sees.
 import {
   AdbeFilter_make,
+  AdbeFilter_makeLayerStyle,
   ParamShowType,
   type MirvoFilter,
   type MirvoParameter,
@@ -53,6 +54,43 @@ export function makeEffectFilter(effectId: string): MirvoFilter | undefined {
     return AdbeFilter_make(effectId);
   } catch {
     return undefined;
+  }
+}
+
+// ---- effects on a track from plain records ----
+
+/** One catalog effect as plain data: its id, the values its parameters take and its extra strings. */
+export interface TrackEffectPlan {
+  effectId: string;
+  /** A filter draws the track's picture; a style draws around it (a frame, a shadow). */
+  kind: 'filter' | 'style';
+  parameters?: readonly { key: string; values: readonly number[] }[];
+  extras?: readonly (readonly [string, string])[];
+  /** What a parameter the effect lacks does: a draft written by an older catalog skips it. */
+  missingParameter?: 'skip' | 'throw';
+}
+
+/**
+ * Makes the effect, writes the plan's values and extras, then adds it last on the track. The
+ * handle comes back held by the track and by the caller, who writes its parameters later; one
+ * that never reached the track is let go here.
+ */
+export function addTrackEffect(track: MirvoTrack, plan: TrackEffectPlan): MirvoFilter {
+  const effect = plan.kind === 'filter' ? AdbeFilter_make(plan.effectId) : AdbeFilter_makeLayerStyle(plan.effectId);
+  let added = false;
+  try {
+    for (const { key, values } of plan.parameters ?? []) {
+      const parameter = effect.getParameter(key);
+      if (parameter) parameter.numberValues = [...values];
+      else if (plan.missingParameter === 'throw') throw new Error(`Filter ${effect.filterId} has no parameter ${key}`);
+    }
+    for (const [key, value] of plan.extras ?? []) effect.setExtraString(key, value);
+    if (plan.kind === 'filter') track.addFilter(effect, -1);
+    else track.addStyle(effect, -1);
+    added = true;
+    return effect;
+  } finally {
+    if (!added) effect.destroy();
   }
 }
 

@@ -20,6 +20,7 @@ import {
   getFilterDescriptors,
   getFilterParameter,
   getLastFilter,
+  addTrackEffect,
   getParameterValues,
   makeEffectFilter,
   normalizeDescriptor,
@@ -223,5 +224,38 @@ describe('colour table filter on a track', () => {
     expect(t.filters).toEqual([]);
     expect(lut.setIntensity(50)).toBe(false);
     expect(lut.remove()).toBe(false);
+  });
+});
+
+describe('an effect on a track from a plain record', () => {
+  it('writes the values and extras, adds it last and hands back a handle still in use', () => {
+    const t = bareTrack();
+    t.addFilter(AdbeFilter_make('mirvo_fx_blur'), -1);
+    const made = addTrackEffect(t, {
+      effectId: 'mirvo_fx_glitch',
+      kind: 'filter',
+      parameters: [
+        { key: 'strength', values: [0.25] },
+        { key: 'gone', values: [1] },
+      ],
+      extras: [['note', 'kept']],
+      missingParameter: 'skip',
+    });
+    expect(t.filters.map((f) => f.filterId)).toEqual(['mirvo_fx_blur', 'mirvo_fx_glitch']);
+    expect(getParameterValues(made.getParameter('strength'))).toEqual([0.25]);
+    expect(made.getExtraString('note')).toBe('kept');
+    const style = addTrackEffect(t, { effectId: 'framefx', kind: 'style' });
+    expect(t.styles.map((f) => f.filterId)).toEqual(['framefx']);
+    expect(style.filterId).toBe('framefx');
+  });
+
+  it('a refused parameter leaves the track as it was and lets go of what it made', () => {
+    const t = bareTrack();
+    const live = liveHandleTotal();
+    expect(() =>
+      addTrackEffect(t, { effectId: 'mirvo_fx_glitch', kind: 'filter', parameters: [{ key: 'gone', values: [1] }], missingParameter: 'throw' }),
+    ).toThrow('Filter mirvo_fx_glitch has no parameter gone');
+    expect(t.filters).toEqual([]);
+    expect(liveHandleTotal(), JSON.stringify(liveHandleCounts())).toBe(live);
   });
 });

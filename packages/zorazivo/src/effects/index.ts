@@ -3,6 +3,7 @@ export { EffectListView, pushPanelEffectListView } from '../panels/EffectListVie
 export { EffectPanelView, pushPanelEffectPanelView } from '../panels/EffectPanelView';
 export {
   LutFilterEffect,
+  applyLutFilter,
   LUT_FILTER_EFFECT_ID,
   LUT_FILTER_PATH_KEY,
   LUT_FILTER_INTENSITY_KEY,

@@ -1,7 +1,7 @@
 // Transition bookkeeping around cuts. A transition names the track it leaves and the one it
 // enters by object id; after a split it must leave the right-hand part, which ends where the
 // whole track ended, so that it stays at its cut. None of this ever throws.
-import type { MirvoComposition, MirvoTrack } from '@platform/mirvo';
+import { TransitionFilter_make, type MirvoComposition, type MirvoTrack } from '@platform/mirvo';
 
 export function transitionTrackId(track: MirvoTrack | null | undefined): string | undefined {
   try {
@@ -81,4 +81,27 @@ export function transitionOverlapsRanges(cutUs: number, durationUs: number, rang
   return ranges.some(
     (r) => Number.isFinite(r.startUs) && Number.isFinite(r.endUs) && r.startUs < to && r.endUs > from,
   );
+}
+
+// ---- transitions from plain records ----
+
+/** One transition as plain data: the catalog id, the two track object ids and its timing. */
+export interface TransitionPlan {
+  filterId: string;
+  tracks: readonly [string, string];
+  durationUs: number;
+  offsetUs?: number;
+}
+
+/** Lays the transition on the composition, which holds it from then on; the handle made here is let go. */
+export function addTransitionFromPlan(comp: MirvoComposition, plan: TransitionPlan): void {
+  const transition = TransitionFilter_make(plan.filterId);
+  try {
+    transition.tracks = [plan.tracks[0], plan.tracks[1]];
+    transition.duration = plan.durationUs;
+    if (plan.offsetUs !== undefined) transition.offset = plan.offsetUs;
+    comp.addTransition(transition, -1);
+  } finally {
+    transition.destroy();
+  }
 }
