@@ -75,7 +75,10 @@ describe('media-tool service', () => {
       json: { code: 0, data: { ADVANCED: [{ model: 'a', key: 'k', url: 'u' }] } },
     });
     const fresh = new UserStore();
-    await expect(fresh.ensureAiConfig()).rejects.toThrow('AI 配置获取失败，请稍后重试');
+    // the AI script's notice shows it as it stands, so it carries its text as a user-facing error
+    await expect(fresh.ensureAiConfig()).rejects.toSatisfy(
+      (e: unknown) => e instanceof device.UserFacingError && e.message === 'AI 配置获取失败，请稍后重试',
+    );
   });
 });
 
@@ -131,7 +134,10 @@ describe('backend environment', () => {
     ['ftp://h.example', '环境地址必须以 http:// 或 https:// 开头'],
     ['h.example/api', '请输入有效的环境地址'],
     ['http://h.example/api', '环境地址使用 http:// 时只能指向本机'],
-  ])('refuses %j', (input, text) => expect(() => normalizeCustomZelkUrl(input)).toThrow(text));
+  ])('refuses %j in words for the user', (input, text) => {
+    expect(() => normalizeCustomZelkUrl(input)).toThrow(text);
+    expect(() => normalizeCustomZelkUrl(input)).toThrow(device.UserFacingError);
+  });
 
   it('ignores a file naming an unknown environment and keeps "test"', async () => {
     await device.writeFile(

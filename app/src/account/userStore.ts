@@ -3,7 +3,7 @@ import { accountApi, type AccountAuthorData, type AccountInfo } from '@vendor/ze
 import { getGuestId } from './guestId';
 import { fetchAiKeyConfig, type AiKeyConfig } from './mediaTool';
 import { userCredentialStore } from './userCredentialStore';
-import { log } from '@platform/device';
+import { log, UserFacingError } from '@platform/device';
 
 export const AI_CONFIG_UNAVAILABLE_TEXT = 'AI 配置获取失败，请稍后重试';
 
@@ -95,7 +95,7 @@ export class UserStore {
     if (usable(this.aiKeyConfig)) return this.aiKeyConfig;
     const fetched = await this.fetchAiConfig();
     if (usable(fetched)) return fetched;
-    throw new Error(AI_CONFIG_UNAVAILABLE_TEXT);
+    throw new UserFacingError(AI_CONFIG_UNAVAILABLE_TEXT);
   }
 }
 

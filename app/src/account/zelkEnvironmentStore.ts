@@ -1,7 +1,7 @@
 import { computed, makeObservable, observable, runInAction } from 'mobx';
 import { DocumentDirectoryPath, exists, readFile, writeFile } from '@platform/device';
 import { zelkBuildSettings } from './buildSettings';
-import { isLoopbackHost } from '@platform/device';
+import { isLoopbackHost, UserFacingError } from '@platform/device';
 
 export type ZelkEnvironment = 'production' | 'test' | 'custom';
 
@@ -20,10 +20,10 @@ export function normalizeCustomZelkUrl(text: string): string {
   try {
     url = new URL(trimmed);
   } catch {
-    throw new Error(INVALID_URL_TEXT);
+    throw new UserFacingError(INVALID_URL_TEXT);
   }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname) throw new Error(URL_SCHEME_TEXT);
-  if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) throw new Error(PLAIN_HTTP_TEXT);
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname) throw new UserFacingError(URL_SCHEME_TEXT);
+  if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) throw new UserFacingError(PLAIN_HTTP_TEXT);
   return trimmed;
 }
 
