@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { setupZelkClient, zelkBuildSettings, zelkEnvironmentStore, type ZelkEnvironment } from '../account';
 import { useTheme } from '../theme';
-import { showToast } from '../ui/overlay';
+import { showToast, userErrorText } from '../ui/overlay';
 import { Button } from '../ui/widgets';
 
 export const environmentOptions: readonly { value: ZelkEnvironment; label: string }[] = [
@@ -55,7 +55,8 @@ export const ZelkEnvironmentSettings = observer(function ZelkEnvironmentSettings
       await setupZelkClient();
       showToast(`已切换至${environmentLabel(environment)}`);
     } catch (error) {
-      showToast((error instanceof Error && error.message) || '环境切换失败');
+      const text = userErrorText(error, '环境切换失败', 'developer');
+      if (text) showToast(text);
     } finally {
       running.current = false;
       setApplying(false);
