@@ -167,11 +167,13 @@ describe('capture and restore', () => {
       (d) => d.tracks[0]!.animations.push({ directory: `${MEDIA}/no-package`, config: { usage: 0 } }),
       TRACK_ANIMATION_UNAVAILABLE,
     ],
-  ])('refuse %s', async (_case, damage, message) => {
+  ])('refuse %s, in words the failure dialog shows', async (_case, damage, message) => {
     buildSession();
     const draft = roundTrip(captureEditorDraft('', undefined, 0));
     damage(draft);
-    await expect(restoreEditorDraft(draft)).rejects.toThrow(message);
+    await expect(restoreEditorDraft(draft)).rejects.toSatisfy(
+      (e: unknown) => e instanceof device.UserFacingError && e.message === message,
+    );
   });
 });
 
