@@ -1,6 +1,7 @@
 // The collage composite's configuration on the real engine core: its text, its checks and
 // the holder's verification.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { UserFacingError } from '@platform/device';
 import { closeMediaFolder, makeStill, openMediaFolder } from '../testing/nodeSession';
 import { EditorHolder } from '../engine/EditorHolder';
 import { PUZZLE_COMPOSITE_EFFECT_ID, PuzzleCompositeEffect, type PuzzleCompositeBinding, type PuzzlePoint } from './PuzzleCompositeEffect';
@@ -53,7 +54,7 @@ describe('the collage composite', () => {
     ['a target point not finite', [{ polygon: pts(0, 0, Number.NaN, 0, 1, 1) }], 'Mirvo 拼图槽位 1 的目标网格包含非法坐标。'],
     ['two source points', [{ sourcePolygon: pts(0, 0, 1, 1) }], 'Mirvo 拼图槽位 1 的采样网格无效。'],
     ['a source point not finite', [{ sourcePolygon: pts(0, 0, 1, Infinity, 1, 1) }], 'Mirvo 拼图槽位 1 的采样网格包含非法坐标。'],
-  ])('refuses %s and writes nothing', (_name, overrides, message) => {
+  ])('refuses %s in words the preview shows, and writes nothing', (_name, overrides, message) => {
     const track = holder.addOverlayMedia(still, { startMs: 0 });
     const bindings = (overrides as Partial<PuzzleCompositeBinding>[]).map((o) => ({
       track,
@@ -62,6 +63,7 @@ describe('the collage composite', () => {
       ...o,
     }));
     expect(() => holder.configurePuzzleComposite(bindings)).toThrow(message);
+    expect(() => holder.configurePuzzleComposite(bindings)).toThrow(UserFacingError);
     expect(filters()).toEqual([]);
   });
 
@@ -72,6 +74,9 @@ describe('the collage composite', () => {
     expect(() =>
       holder.configurePuzzleComposite([{ track: stray, polygon: TRIANGLE, sourcePolygon: TRIANGLE }], true),
     ).toThrow(`Mirvo 拼图素材轨道初始化失败：${stray.objectId}`);
+    expect(() =>
+      holder.configurePuzzleComposite([{ track: stray, polygon: TRIANGLE, sourcePolygon: TRIANGLE }], true),
+    ).toThrow(UserFacingError);
     // the new text was written before the check failed
     expect(filters()[0].getExtraString('config')).toContain(stray.objectId);
   });
@@ -98,5 +103,6 @@ describe('the collage composite', () => {
   it('needs an initialised holder', () => {
     const bare = new EditorHolder();
     expect(() => bare.configurePuzzleComposite([])).toThrow('Mirvo 合成尚未初始化。');
+    expect(() => bare.configurePuzzleComposite([])).toThrow(UserFacingError);
   });
 });

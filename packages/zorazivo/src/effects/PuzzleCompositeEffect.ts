@@ -1,6 +1,7 @@
 // The collage composite: one filter of the whole composition that draws each slot's track from
 // a polygon of its own picture into a polygon of the output. The filter reads its whole layout
 // from the JSON text under "config", which is written only when it changed.
+import { UserFacingError } from '@platform/device';
 import { newFilter, type MirvoComposition, type MirvoFilter, type MirvoTrack } from '@platform/mirvo';
 
 export const PUZZLE_COMPOSITE_EFFECT_ID = 'mirvo_puzzle_composite';
@@ -37,7 +38,8 @@ const finitePoints = (points: readonly PuzzlePoint[]) =>
 const flat = (points: readonly PuzzlePoint[]) => points.flatMap((p) => [p.x, p.y]);
 
 function slotConfig(binding: PuzzleCompositeBinding, slot: number): PuzzleCompositeSlotConfig {
-  const fail = (rest: string) => new Error(`Mirvo 拼图槽位 ${slot}${rest}`);
+  // the collage's preview shows a refused configuration in these words
+  const fail = (rest: string) => new UserFacingError(`Mirvo 拼图槽位 ${slot}${rest}`);
   const trackId = binding.track?.objectId ?? '';
   if (!trackId) throw fail(' 缺少 Track ID。');
   const polygon = Array.isArray(binding.polygon) ? binding.polygon : [];
@@ -54,7 +56,7 @@ function slotConfig(binding: PuzzleCompositeBinding, slot: number): PuzzleCompos
 
 /** The config text of a list of bindings; throws the slot's fixed text on the first bad one. */
 export function puzzleCompositeConfigJson(bindings: readonly PuzzleCompositeBinding[]): string {
-  if (bindings.length === 0) throw new Error('Mirvo 拼图至少需要一个素材槽位。');
+  if (bindings.length === 0) throw new UserFacingError('Mirvo 拼图至少需要一个素材槽位。');
   const config: PuzzleCompositeConfig = { version: 2, slots: bindings.map((b, i) => slotConfig(b, i + 1)) };
   return JSON.stringify(config);
 }

@@ -1,5 +1,6 @@
 // The holder's side of the collage composite: writing the bindings, and when asked, checking
 // that the engine really lays out every slot's track before the collage shows it.
+import { UserFacingError } from '@platform/device';
 import type { MirvoTrack } from '@platform/mirvo';
 import type { PuzzleCompositeBinding } from '../effects/PuzzleCompositeEffect';
 import type { EditorOutput, EditorTimeline } from './editorCore';
@@ -13,10 +14,11 @@ export function configurePuzzleComposite(
   bindings: readonly PuzzleCompositeBinding[],
   verify: boolean,
 ): void {
+  // the collage's preview shows each refusal here as it stands
   const cap = holder.compCap;
-  if (!cap) throw new Error('Mirvo 合成尚未初始化。');
+  if (!cap) throw new UserFacingError('Mirvo 合成尚未初始化。');
   const effect = holder.puzzleCompositeEffect;
-  if (!effect) throw new Error('Mirvo 拼图 Filter 尚未初始化。');
+  if (!effect) throw new UserFacingError('Mirvo 拼图 Filter 尚未初始化。');
   const trigger = holder.trigger;
   const wasRunning = trigger?.isRunning() ?? false;
   const wasPlaying = trigger?.isPlaying() ?? false;
@@ -29,12 +31,12 @@ export function configurePuzzleComposite(
     const shown = bindings.filter((b) => onScreenAt(b.track, cap.focusTime));
     for (const binding of shown) {
       const found = cap.findTrackCapByNode(binding.track);
-      if (!found) throw new Error(`Mirvo 拼图素材轨道初始化失败：${binding.track.objectId}`);
+      if (!found) throw new UserFacingError(`Mirvo 拼图素材轨道初始化失败：${binding.track.objectId}`);
       destroyHandle(found);
     }
     const layers = cap.getLayerCount();
     if (layers < shown.length) {
-      throw new Error(`Mirvo 拼图合成初始化异常：图层 ${layers}/${shown.length}。`);
+      throw new UserFacingError(`Mirvo 拼图合成初始化异常：图层 ${layers}/${shown.length}。`);
     }
   } finally {
     if (trigger) {
