@@ -148,11 +148,13 @@ describe('submitAiFaceTask', () => {
       'Token获取失败1',
       ['GET /api/config/ali/osssts'],
     ],
-  ])('%s fails with its text and records nothing', async (_, arrange, change, message, calls) => {
+  ])('%s fails with its text for the user and records nothing', async (_, arrange, change, message, calls) => {
     const face = await photo('fail.jpg');
     const before = taskStore.tasks.length;
     await arrange();
-    await expect(submitAiFaceTask(change(template('ar-portrait-01')), face)).rejects.toThrow(message);
+    await expect(submitAiFaceTask(change(template('ar-portrait-01')), face)).rejects.toSatisfy(
+      (e: unknown) => e instanceof device.UserFacingError && e.message === message,
+    );
     expect(apiCalls()).toEqual(calls);
     expect(taskStore.tasks).toHaveLength(before);
   });

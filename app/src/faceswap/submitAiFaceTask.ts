@@ -1,12 +1,15 @@
 // A face swap is the backend's AI task "ai_face": the face photo goes to object storage, the task
 // names it and the template's picture, and the task store follows the task until it ends.
+import { UserFacingError } from '@platform/device';
 import { taskApi } from '@vendor/zelk-client-rn';
 import { taskStore, userStore } from '../account';
 import { appI18n } from '../i18n';
 import { importStore } from './importStore';
 import type { RefaceTemplateItem } from './refaceTemplate';
 
-const userError = (message: string | undefined, fallbackKey: string) => new Error(message || appI18n.t(fallbackKey));
+// the maker's toast shows these as they stand: the backend's own message or the step's text
+const userError = (message: string | undefined, fallbackKey: string) =>
+  new UserFacingError(message || appI18n.t(fallbackKey));
 
 /**
  * Strictly in order, each step waiting for the one before; the photo is uploaded before the
