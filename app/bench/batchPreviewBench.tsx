@@ -10,11 +10,15 @@ import { createRoot } from 'react-dom/client';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as device from '@platform/device';
+import { installRenderer } from '@platform/mirvo';
 import { generatedClip, mountedSurfaces, solidPng } from '@platform/mirvo/testing';
 import { BatchWorkspacePreview } from '../src/batch/preview';
 import { newBatchRecipe, type BatchInput, type BatchRecipe } from '../src/batch/recipeAndPlan';
 import { useBatchWorkspacePreview } from '../src/batch/useBatchWorkspacePreview';
 import { holderOf } from '@vendor/zorazivo/testing';
+
+// a text watermark is placed from a scratch still the renderer draws, as in the app
+installRenderer();
 
 const FOLDER = 'bench-batch-preview';
 const DIR = `${device.DocumentDirectoryPath}/bench batch preview`;
