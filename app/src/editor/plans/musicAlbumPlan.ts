@@ -131,7 +131,7 @@ export async function buildMusicAlbumTimeline(
       const track = state.addMainMedia(path, planClipOptions(clip, clip.file));
       const size = resolveVideoFilterCompositionSize(track.source?.mediaInfo);
       if (!size) {
-        throw new Error(
+        throw new UserFacingError(
           appI18n.t('videoMerge.unreadableClip', { name: clip.file.name || appI18n.t('musicAlbum.photos') }),
         );
       }

@@ -1,5 +1,6 @@
 // The edit plans against the real engine core, with media made by the system ffmpeg.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as device from '@platform/device';
 import { editorState, usToMs } from '@vendor/zorazivo';
 import {
   closeMediaFolder,
@@ -191,6 +192,9 @@ describe('music album plans', () => {
 });
 
 describe('the music album timeline', () => {
+  // the editor's failure dialog shows each refusal as it stands
+  const refusal = (text: string) => (e: unknown) => e instanceof device.UserFacingError && e.message === text;
+
   it('lays the photos and the music, sized from the first photo', async () => {
     const plan = await createMusicAlbumEditPlan([picked(still), picked(still), picked(still)], picked(tone20), 3000, undefined, 'photos');
     const result = await buildMusicAlbumTimeline(plan);
@@ -202,13 +206,21 @@ describe('the music album timeline', () => {
   it('refuses a gap between photos and leaves an empty composition', async () => {
     const plan = await createMusicAlbumEditPlan([picked(still), picked(still), picked(still)], picked(tone20), 3000, undefined, 'photos');
     plan.photoClips[1] = { ...plan.photoClips[1]!, startMs: 3500 };
-    await expect(buildMusicAlbumTimeline(plan)).rejects.toThrow(appI18n.t('musicAlbum.createFailedTitle'));
+    await expect(buildMusicAlbumTimeline(plan)).rejects.toSatisfy(refusal(appI18n.t('musicAlbum.createFailedTitle')));
+    expect(editorState.totalTimeMs).toBe(0);
+  });
+
+  it('refuses a photo without a picture, naming it, and leaves an empty composition', async () => {
+    const plan = await createMusicAlbumEditPlan([picked(still), picked(tone12), picked(still)], picked(tone20), 3000, undefined, 'photos');
+    await expect(buildMusicAlbumTimeline(plan)).rejects.toSatisfy(
+      refusal(appI18n.t('videoMerge.unreadableClip', { name: 'twelve.wav' })),
+    );
     expect(editorState.totalTimeMs).toBe(0);
   });
 
   it('refuses music that reaches past the real file', async () => {
     const plan = await createMusicAlbumEditPlan([picked(still), picked(still), picked(still)], picked(tone12), 5000, 15000, 'photos');
-    await expect(buildMusicAlbumTimeline(plan)).rejects.toThrow(appI18n.t('musicAlbum.cannotReadMusicDuration'));
+    await expect(buildMusicAlbumTimeline(plan)).rejects.toSatisfy(refusal(appI18n.t('musicAlbum.cannotReadMusicDuration')));
     expect(editorState.audioTrackSet?.tracks ?? []).toHaveLength(0);
   });
 });
