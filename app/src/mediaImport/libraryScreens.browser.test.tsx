@@ -97,13 +97,16 @@ describe('the import action', () => {
     expect(getMediaImportRequest()).toBeNull();
   });
 
-  it('shows the failure of an import as a toast and ends quietly on cancel', async () => {
+  it.each([
+    ['its own text for a user-facing error', () => new device.UserFacingError('Disk is full'), () => 'Disk is full'],
+    ['the commit failure text for any other error', () => new Error('ENOSPC: write failed'), () => t('mediaPicker.commitFailed')],
+  ])('shows the failure of an import as a toast, %s, and ends quietly on cancel', async (_case, failure, shown) => {
     let calls = 0;
     renderTool(() => (
       <ImportTool
         onImport={async () => {
           calls += 1;
-          throw new Error('Disk is full');
+          throw failure();
         }}
       />
     ));
@@ -117,7 +120,8 @@ describe('the import action', () => {
       await request.onConfirm([file('/a.jpg')]);
       request.onClose();
     });
-    expect(await screen.findByText('Disk is full')).toBeTruthy();
+    expect(await screen.findByText(shown())).toBeTruthy();
+    expect(screen.queryByText('ENOSPC: write failed')).toBeNull();
   });
 });
 
