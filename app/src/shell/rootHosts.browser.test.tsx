@@ -15,6 +15,8 @@ describe('overlay hosts at the root', () => {
   });
 
   it('are mounted before consent, and a dialog stands above the consent notice', async () => {
+    // the page's storage outlives each test file, and another file may have agreed already
+    localStorage.removeItem('umeng.consentStatus');
     render(<App />);
     expect(await screen.findByRole('button', { name: 'Agree and Continue' })).toBeTruthy();
 
