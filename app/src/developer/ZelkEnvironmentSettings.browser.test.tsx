@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
 import { appToast } from '../ui/overlay';
+import { zelkEnvironmentStore } from '../account';
 import { ZelkEnvironmentSettings } from './ZelkEnvironmentSettings';
 
 // The device's files, with the environment file's write refused on demand, as a full disk would.
@@ -35,8 +36,11 @@ describe('applying a custom backend address', () => {
     const detach = appToast.attach((toast) => toast && toasts.push(toast.message));
     try {
       render(<ZelkEnvironmentSettings />);
-      await act(async () => fireEvent.click(screen.getByRole('radio', { name: '自定义' })));
-      fireEvent.change(screen.getByLabelText('自定义 API 根地址'), { target: { value: url } });
+      // a choice made before the stored environment has loaded is replaced by it
+      await expect.poll(() => zelkEnvironmentStore.hydrated).toBe(true);
+      await act(async () => fireEvent.click(await screen.findByRole('radio', { name: '自定义' })));
+      // the address field shows once the store has taken the custom choice
+      fireEvent.change(await screen.findByLabelText('自定义 API 根地址'), { target: { value: url } });
       await act(async () => fireEvent.click(screen.getByRole('button', { name: '应用环境' })));
       await expect.poll(() => toasts).toEqual([text]);
     } finally {
