@@ -4,20 +4,28 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { startDevServer } from '../devserver/server.mjs';
+import { MB, residentMemory } from './lib/residentMemory';
 
 // Recognition speed (rtf: run time over audio length, model in place) beside the system's
 // native recogniser on the same audio with the same model and settings (nativeRtf; nativeRatio
-// is native time over ours), the longest page task with two runs at once, and the page's
-// memory growth over a 30-minute file.
+// is native time over ours), the longest page task with two runs at once, the browser's
+// resident memory while two 10-minute videos are recognised at once (its peak over idle before
+// them, and what stays once both have ended and the page has collected its garbage), and the
+// page's memory growth over a 30-minute file.
 const LIBRIVOX = '/usr/share/pocketsphinx/test/data/librivox';
 const CLIPS = ['0870', '0880', '0890', '0920', '0930'].map((n) => `${LIBRIVOX}/sense_and_sensibility_01_austen_64kb-${n}.wav`);
 const MODEL = '/usr/share/pocketsphinx/model/en-us';
 const LONG_MINUTES = Number(process.env.ASR_BENCH_MINUTES ?? 30);
+// a shorter pair (ASR_BENCH_PAIR_MINUTES=2) tries the benchmark out; its figures are for 10
+const PAIR_MINUTES = Number(process.env.ASR_BENCH_PAIR_MINUTES ?? 10);
+const SAMPLE_EVERY_MS = 250;
 
 type Bench = {
   prepare(url: string, sha: string): Promise<void>;
   rtf(url: string, seconds: number): Promise<number>;
   longTask(urls: string[]): Promise<{ longTaskMs: number; extractLongTaskMs: number; words: number }>;
+  place(urls: string[], prefix: string): Promise<string[]>;
+  together(paths: string[]): Promise<{ seconds: number; words: number[] }>;
   memory(url: string): Promise<{ peakMB: number; seconds: number; words: number }>;
 };
 
@@ -29,9 +37,17 @@ function makeMedia(folder: string) {
     execFileSync('ffmpeg', ['-v', 'error', '-y', '-stream_loop', String(loops - 1), '-f', 'concat', '-safe', '0', '-i', list, '-f', 'lavfi', '-i', 'color=size=160x120:rate=5', '-shortest', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', out]);
     return out;
   };
+  // the pair starts at different clips, so the two sounds differ all along
+  const pairList = join(folder, 'pair.txt');
+  execFileSync('sh', ['-c', `printf "file '%s'\\n" ${[...CLIPS.slice(2), ...CLIPS.slice(0, 2)].join(' ')} > ${pairList}`]);
+  const long = (name: string, from: string) => {
+    const out = join(folder, name);
+    execFileSync('ffmpeg', ['-v', 'error', '-y', '-stream_loop', '-1', '-f', 'concat', '-safe', '0', '-i', from, '-f', 'lavfi', '-i', 'color=size=160x120:rate=5', '-t', String(PAIR_MINUTES * 60), '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', out]);
+    return out;
+  };
   const wav = join(folder, 'long.wav');
   execFileSync('ffmpeg', ['-v', 'error', '-y', '-stream_loop', '-1', '-f', 'concat', '-safe', '0', '-i', list, '-t', String(LONG_MINUTES * 60), '-ac', '1', '-ar', '16000', '-c:a', 'pcm_s16le', wav]);
-  return { one: video('one.mp4', 2), two: video('two.mp4', 1), long: wav };
+  return { one: video('one.mp4', 2), two: video('two.mp4', 1), pair: [long('pair-0.mp4', list), long('pair-1.mp4', pairList)], long: wav };
 }
 
 /** The native command's run time over the audio's length, on the video's sound as the page gets it. */
@@ -49,13 +65,19 @@ function nativeRtf(folder: string, video: string): number {
 
 const seconds = (file: string) => Number(execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', file]).toString());
 
-test('asr', async ({ page }) => {
-  test.setTimeout(LONG_MINUTES * 60_000 + 300_000);
+test('asr', async ({ page, browser }) => {
+  test.setTimeout(LONG_MINUTES * 60_000 + PAIR_MINUTES * 60_000 + 300_000);
   const folder = mkdtempSync(join(tmpdir(), 'vantiro-asr-bench-'));
   const standIn = await startDevServer({ port: 0 });
   try {
     const media = makeMedia(folder);
-    const served: Record<string, string> = { '/bench-media/one.mp4': media.one, '/bench-media/two.mp4': media.two, '/bench-media/long.wav': media.long };
+    const served: Record<string, string> = {
+      '/bench-media/one.mp4': media.one,
+      '/bench-media/two.mp4': media.two,
+      '/bench-media/pair-0.mp4': media.pair[0],
+      '/bench-media/pair-1.mp4': media.pair[1],
+      '/bench-media/long.wav': media.long,
+    };
     await page.route('**/bench-media/*', (route) => route.fulfill({ path: served[new URL(route.request().url()).pathname] }));
     await page.routeWebSocket(/./, () => undefined);
     await page.goto('/bench/asr.html');
@@ -68,10 +90,26 @@ test('asr', async ({ page }) => {
     const rtf = (await bench('rtf', '/bench-media/one.mp4', seconds(media.one))) as number;
     const native = nativeRtf(folder, media.one);
     const two = (await bench('longTask', ['/bench-media/one.mp4', '/bench-media/two.mp4'])) as { longTaskMs: number; extractLongTaskMs: number; words: number };
+
+    const resident = await residentMemory(browser);
+    const cdp = await page.context().newCDPSession(page);
+    const settled = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return resident.sample();
+    };
+    const pairPaths = (await bench('place', ['/bench-media/pair-0.mp4', '/bench-media/pair-1.mp4'], 'bench-asr-pair')) as string[];
+    const idle = await settled();
+    const stop = resident.watch(SAMPLE_EVERY_MS);
+    const pair = (await bench('together', pairPaths)) as { seconds: number; words: number[] };
+    const peak = await stop();
+    const after = await settled();
+    const pairSeconds = PAIR_MINUTES * 60;
+
     const long = (await bench('memory', '/bench-media/long.wav')) as { peakMB: number; seconds: number; words: number };
     const wavMB = statSync(media.long).size / (1024 * 1024);
     console.log(`two runs: ${two.words} words, longest task while their audio was extracted ${two.extractLongTaskMs.toFixed(0)} ms; ${LONG_MINUTES} min (${wavMB.toFixed(0)} MB WAV): ${long.seconds.toFixed(0)} s, ${long.words} words`);
-    console.log(`asr: rtf=${rtf.toFixed(3)} nativeRtf=${native.toFixed(3)} nativeRatio=${(native / rtf).toFixed(2)} longTaskMs=${two.longTaskMs.toFixed(0)} peakMB=${long.peakMB.toFixed(1)} longRtf=${(long.seconds / (LONG_MINUTES * 60)).toFixed(3)}`);
+    console.log(`two ${PAIR_MINUTES} min videos at once: ${pair.seconds.toFixed(0)} s, ${pair.words.join(' + ')} words; resident MB idle ${(idle / MB).toFixed(0)}, peak ${(peak / MB).toFixed(0)}, after ${(after / MB).toFixed(0)}`);
+    console.log(`asr: rtf=${rtf.toFixed(3)} nativeRtf=${native.toFixed(3)} nativeRatio=${(native / rtf).toFixed(2)} longTaskMs=${two.longTaskMs.toFixed(0)} peakMB=${long.peakMB.toFixed(1)} longRtf=${(long.seconds / (LONG_MINUTES * 60)).toFixed(3)} pairRtf=${(pair.seconds / pairSeconds).toFixed(3)} rssPeakOverIdleMB=${((peak - idle) / MB).toFixed(0)} rssGrowthMB=${((after - idle) / MB).toFixed(0)}`);
   } finally {
     await standIn.close();
     rmSync(folder, { recursive: true, force: true });

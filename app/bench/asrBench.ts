@@ -1,6 +1,7 @@
 // Speech recognition in the page: the run's speed against the audio's length with the model
-// in place, the longest page task while two runs go on at once, and the page's memory growth
-// over a 30-minute file (read in ranges, fed chunk by chunk).
+// in place, the longest page task while two runs go on at once, two long videos recognised at
+// once (the bench reads the browser's resident memory around them), and the page's memory
+// growth over a 30-minute file (read in ranges, fed chunk by chunk).
 import * as device from '@platform/device';
 import {
   asrAudioCacheDir,
@@ -66,6 +67,24 @@ async function longTask(videoUrls: string[]): Promise<{ longTaskMs: number; extr
   return { longTaskMs, extractLongTaskMs, words };
 }
 
+/** Videos fetched into the documents, their paths in order. */
+async function place(videoUrls: string[], prefix: string): Promise<string[]> {
+  return Promise.all(
+    videoUrls.map(async (url, i) => {
+      const path = `${DOC}/${prefix}-${i}.mp4`;
+      await fetchTo(url, path);
+      return path;
+    }),
+  );
+}
+
+/** The videos recognised all at once, as the app starts them, their sound extracted within. */
+async function together(paths: string[]): Promise<{ seconds: number; words: number[] }> {
+  const started = performance.now();
+  const results = await Promise.all(paths.map((path) => runSpeechRecognition(path)));
+  return { seconds: (performance.now() - started) / 1000, words: results.map((r) => r.tokens.length) };
+}
+
 /** Page memory growth while a long WAV (already cached for its media path) is recognised. */
 async function memory(wavUrl: string): Promise<{ peakMB: number; seconds: number; words: number }> {
   const media = `${DOC}/bench-asr-long.mp4`;
@@ -83,5 +102,5 @@ async function memory(wavUrl: string): Promise<{ peakMB: number; seconds: number
   return { peakMB: Math.max(0, peak - base) / (1024 * 1024), seconds: (performance.now() - started) / 1000, words: result.tokens.length };
 }
 
-Object.assign(window, { asrBench: { prepare, rtf, longTask, memory } });
+Object.assign(window, { asrBench: { prepare, rtf, longTask, place, together, memory } });
 document.body.dataset.ready = '1';
