@@ -1,11 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
+import { MB, residentMemory } from './lib/residentMemory';
 
 // A ten-minute 720 x 1280 export with two sound sources and music under them all along. The
 // page's heap (JS, the DOM side and array buffers) is sampled after a forced collection every
 // few seconds; what it holds in the last minute of the export against the first is the growth
-// that must stay bounded. Web Audio keeps its buffers outside all three, so the renderer
-// processes' resident memory is sampled beside it.
+// that must stay bounded. Workers, WebAssembly memories, decoders and Web Audio live outside it,
+// so the resident memory of every browser process is sampled beside it: its peak over idle is
+// what a phone must give the export, and what it still holds once the export has ended and its
+// workers have settled, against idle before it, is what the export leaves behind.
 type Bench = {
   prepare(): Promise<void>;
   exportOnce(seconds: number, path: string): Promise<{ seconds: number; state: number }>;
@@ -20,7 +23,11 @@ const SUCCESSED = 2;
 // a shorter run (EXPORT_LONG_SECONDS=120) tries the benchmark out; its figures are for 600
 const SECONDS = Number(process.env.EXPORT_LONG_SECONDS ?? 600);
 const SAMPLE_EVERY_MS = 2000;
+// EXPORT_LONG_CORES=4 makes the page a device of that many cores, to see how memory follows the workers
+const CORES = process.env.EXPORT_LONG_CORES ? Number(process.env.EXPORT_LONG_CORES) : null;
 const PATH = '/data/user/0/app/files/bench-long.mp4';
+/** How long after the export the browser is given to let go of it before what stays is read. */
+const SETTLE_MS = 5000;
 
 test('export-long', async ({ page }) => {
   test.setTimeout(3_600_000);
@@ -30,6 +37,11 @@ test('export-long', async ({ page }) => {
   // others edit the tree during the long run: with the dev server's update socket answered
   // here, no edit reloads the page under the measurement
   await page.routeWebSocket(/./, () => undefined);
+  if (CORES !== null) {
+    await page.addInitScript((n) => {
+      Object.defineProperty(Navigator.prototype, 'hardwareConcurrency', { configurable: true, get: () => n });
+    }, CORES);
+  }
   // the dev server may reload the page once while it bundles dependencies on first use
   for (let attempt = 0; ; attempt += 1) {
     await page.goto('/bench/export-long.html');
@@ -44,28 +56,38 @@ test('export-long', async ({ page }) => {
   await page.evaluate((p) => (window as unknown as { exportLongBench: Bench }).exportLongBench.remove(p), PATH);
 
   const cdp = await page.context().newCDPSession(page);
-  const browserCdp = await page.context().browser()!.newBrowserCDPSession();
+  const browser = page.context().browser()!;
+  const resident = await residentMemory(browser);
+  const browserCdp = await browser.newBrowserCDPSession();
   type Usage = { usedSize: number; embedderHeapUsedSize?: number; backingStorageSize?: number };
   type Processes = { processInfo: { type: string; id: number }[] };
-  const residentBytes = async () => {
+  /** Resident MB by process type, to say where a peak sits. */
+  const byType = async () => {
     const { processInfo } = (await browserCdp.send('SystemInfo.getProcessInfo')) as Processes;
-    let sum = 0;
-    for (const p of processInfo.filter((x) => x.type === 'renderer')) {
-      const kB = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${p.id}/status`, 'utf8'));
-      sum += Number(kB?.[1] ?? 0) * 1024;
+    const out: Record<string, number> = {};
+    for (const p of processInfo.filter((x) => x.type !== 'browser')) {
+      let kB = 0;
+      try {
+        kB = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${p.id}/status`, 'utf8'))?.[1] ?? 0);
+      } catch {
+        // gone between the listing and the read
+      }
+      out[p.type] = (out[p.type] ?? 0) + Math.round(kB / 1024);
     }
-    return sum;
+    return out;
   };
   const memory = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     const u = (await cdp.send('Runtime.getHeapUsage')) as Usage;
     return {
       heap: u.usedSize + (u.embedderHeapUsedSize ?? 0) + (u.backingStorageSize ?? 0),
-      rss: await residentBytes(),
+      rss: await resident.sample(),
     };
   };
   const idle = await memory();
+  const idleTypes = await byType();
   const samples: { at: number; heap: number; rss: number }[] = [];
+  let peakTypes: { rss: number; types: Record<string, number> } = { rss: 0, types: {} };
   let sampling = true;
   const sampler = (async () => {
     while (sampling) {
@@ -73,7 +95,10 @@ test('export-long', async ({ page }) => {
       const at = await page.evaluate(() =>
         (window as unknown as { exportLongBench: Bench }).exportLongBench.progress(),
       );
-      if (sampling) samples.push({ at, ...(await memory()) });
+      if (!sampling) break;
+      const m = await memory();
+      samples.push({ at, ...m });
+      if (m.rss > peakTypes.rss) peakTypes = { rss: m.rss, types: await byType() };
     }
   })();
   const run = await page.evaluate(
@@ -93,9 +118,11 @@ test('export-long', async ({ page }) => {
   expect(Math.abs(file.duration - SECONDS)).toBeLessThanOrEqual(1 / 30 + 0.03);
   for (const level of file.levels) expect(level).toBeGreaterThan(0.05);
   await page.evaluate((p) => (window as unknown as { exportLongBench: Bench }).exportLongBench.remove(p), PATH);
+  await new Promise((r) => setTimeout(r, SETTLE_MS));
+  const after = await memory();
+  const afterTypes = await byType();
 
   const minute = 60 / SECONDS;
-  const MB = 1024 * 1024;
   const avg = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length) / MB;
   const first = samples.filter((s) => s.at > 0 && s.at <= minute);
   const last = samples.filter((s) => s.at >= 1 - minute && s.at < 1);
@@ -109,9 +136,11 @@ test('export-long', async ({ page }) => {
   const series = (k: 'heap' | 'rss') => samples.map((s) => (s[k] / MB).toFixed(0)).join(' ');
   console.log(`export ${SECONDS} s in ${f(run.seconds)} s; sound levels ${file.levels.map(f).join(' ')}`);
   console.log(`heap MB idle ${f(idle.heap / MB)}, samples ${series('heap')}`);
-  console.log(`renderer resident MB idle ${f(idle.rss / MB)}, samples ${series('rss')}`);
+  console.log(`resident MB idle ${f(idle.rss / MB)}, samples ${series('rss')}, after ${f(after.rss / MB)}`);
+  const types = (t: Record<string, number>) => Object.entries(t).map(([k, v]) => `${k} ${v}`).join(', ');
+  console.log(`resident MB by process: idle ${types(idleTypes)}; peak ${types(peakTypes.types)}; after ${types(afterTypes)}`);
   expect(heapGrowthMB).toBeLessThan(100);
   console.log(
-    `export-long: heapGrowthMB=${f(heapGrowthMB)} realtimeX=${f(realtimeX)} heapPeakOverIdleMB=${f(peakOverIdle('heap'))} rssGrowthMB=${f(growth('rss'))} rssPeakOverIdleMB=${f(peakOverIdle('rss'))}`,
+    `export-long: heapGrowthMB=${f(heapGrowthMB)} realtimeX=${f(realtimeX)} heapPeakOverIdleMB=${f(peakOverIdle('heap'))} rssGrowthMB=${f((after.rss - idle.rss) / MB)} rssDriftMB=${f(growth('rss'))} rssPeakOverIdleMB=${f(peakOverIdle('rss'))}`,
   );
 });
