@@ -2,7 +2,9 @@
 // from Debian's source package (the orig tarball of the version Debian ships as libx264-dev),
 // checked against the sha256 its .dsc names, and are built C only with Debian's emscripten, plus
 // our wrapper in platform/mirvo/native. x264 is GPL-2; its sources are fetched here, never kept in
-// the repo. The output lands in platform/mirvo/build, which git ignores.
+// the repo. The output lands in platform/mirvo/build, which git ignores, or in `X264_BUILD_DIR`
+// (a trial build beside the one every test loads); `X264_PROFILING=1` keeps the functions' names
+// in the WebAssembly for a CPU profile to show them.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -13,7 +15,9 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const wrapper = join(root, 'platform', 'mirvo', 'native', 'h264enc.c');
 const kernels = join(root, 'platform', 'mirvo', 'native', 'x264simd.c');
-const outDir = join(root, 'platform', 'mirvo', 'build');
+const defaultOutDir = join(root, 'platform', 'mirvo', 'build');
+const outDir = process.env.X264_BUILD_DIR ? resolve(process.env.X264_BUILD_DIR) : defaultOutDir;
+const PROFILING = process.env.X264_PROFILING === '1';
 export const X264_MODULE = join(outDir, 'x264.mjs');
 // the module's own WebAssembly, for the page to compile once and hand to every export worker
 export const X264_WASM = join(outDir, 'x264.wasm');
@@ -40,6 +44,8 @@ const CFLAGS = ['-O3', '-msimd128'];
 const EXPORTS = [
   'h264_open', 'h264_plane', 'h264_stride', 'h264_headers', 'h264_headers_size', 'h264_encode', 'h264_flush',
   'h264_data', 'h264_pts', 'h264_dts', 'h264_keyframe', 'h264_qp', 'h264_bframes', 'h264_rgba', 'h264_close', 'malloc', 'free',
+  // one kernel run alone, for the tests to hold it to x264's C
+  'h264_kernel',
 ];
 
 // Debian's emscripten finds its acorn only through Debian's own node modules.
@@ -50,6 +56,7 @@ function inputsDigest() {
   hash.update(readFileSync(fileURLToPath(import.meta.url)));
   hash.update(readFileSync(wrapper));
   hash.update(readFileSync(kernels));
+  if (PROFILING) hash.update('profiling');
   return hash.digest('hex');
 }
 
@@ -91,7 +98,10 @@ async function download(name) {
 async function fetchSources() {
   mkdirSync(cacheDir, { recursive: true });
   const tarPath = join(cacheDir, TARBALL);
-  let tarball = existsSync(tarPath) ? readFileSync(tarPath) : null;
+  // a trial build takes the tarball the main build fetched, if it has one
+  const mainTarPath = join(defaultOutDir, 'x264-source', TARBALL);
+  const cached = [tarPath, mainTarPath].find((f) => existsSync(f));
+  let tarball = cached ? readFileSync(cached) : null;
   if (!tarball || createHash('sha256').update(tarball).digest('hex') !== TARBALL_SHA256) {
     // the .dsc must name the same checksum we pin, so a changed archive fails loudly
     const dsc = (await download(DSC)).toString('utf8');
@@ -100,7 +110,7 @@ async function fetchSources() {
     const sum = createHash('sha256').update(tarball).digest('hex');
     if (sum !== TARBALL_SHA256) throw new Error(`${TARBALL}: sha256 ${sum}, expected ${TARBALL_SHA256}`);
     writeFileSync(tarPath, tarball);
-  }
+  } else if (cached !== tarPath) writeFileSync(tarPath, tarball);
   rmSync(srcDir, { recursive: true, force: true });
   run('tar', ['xzf', tarPath, '-C', cacheDir]);
 }
@@ -140,6 +150,7 @@ export async function buildX264() {
       '-sSINGLE_FILE=1', '-sALLOW_MEMORY_GROWTH=1', '-sINITIAL_MEMORY=67108864', '-sFILESYSTEM=0',
       `-sEXPORTED_FUNCTIONS=${EXPORTS.map((e) => `_${e}`).join(',')}`,
       '-sEXPORTED_RUNTIME_METHODS=stringToUTF8,lengthBytesUTF8,HEAPU8',
+      ...(PROFILING ? ['--profiling-funcs'] : []),
     ]);
     renameSync(tmp, module);
   }

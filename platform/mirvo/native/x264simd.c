@@ -414,6 +414,125 @@ static void intra_satd_x3_8x8c(px *fenc, px *fdec, int res[3]) {
   res[2] = satd_8x8(fdec, FDEC_STRIDE, fenc, FENC_STRIDE);
 }
 
+// Variance of a block for adaptive quantisation: the pixels' sum in the low 32 bits and the sum of
+// their squares in the high, as x264's C packs them. Squares of two neighbours are summed in one
+// 32-bit lane by the dot product (255 x 255 x 2 is far inside it).
+static inline uint64_t var_pack(v128_t sum16, v128_t sqr32) {
+  return (uint32_t)hsum_u16(sum16) + ((uint64_t)(uint32_t)hsum_i32(sqr32) << 32);
+}
+static inline v128_t squares(v128_t v8) {
+  v128_t lo = wasm_u16x8_extend_low_u8x16(v8), hi = wasm_u16x8_extend_high_u8x16(v8);
+  return wasm_i32x4_add(wasm_i32x4_dot_i16x8(lo, lo), wasm_i32x4_dot_i16x8(hi, hi));
+}
+static uint64_t var_16x16(px *p, intptr_t s) {
+  v128_t sum = wasm_i16x8_splat(0), sqr = wasm_i32x4_splat(0);
+  for (int y = 0; y < 16; y++, p += s) {
+    v128_t v = wasm_v128_load(p);
+    sum = wasm_i16x8_add(sum, wasm_u16x8_extadd_pairwise_u8x16(v));
+    sqr = wasm_i32x4_add(sqr, squares(v));
+  }
+  return var_pack(sum, sqr);
+}
+static uint64_t var_8x8(px *p, intptr_t s) {
+  v128_t sum = wasm_i16x8_splat(0), sqr = wasm_i32x4_splat(0);
+  for (int y = 0; y < 8; y += 2, p += 2 * s) {
+    v128_t v = load8x2(p, s);
+    sum = wasm_i16x8_add(sum, wasm_u16x8_extadd_pairwise_u8x16(v));
+    sqr = wasm_i32x4_add(sqr, squares(v));
+  }
+  return var_pack(sum, sqr);
+}
+
+// The residual's energy of both chroma planes of an 8x8 block (U left, V right of each row): the
+// squared differences per plane into `ssd`, and both planes' variance. A row of differences is
+// within 8 x 255 a lane, so sums stay in 16 bits.
+static int var2_8x8(px *fenc, px *fdec, int ssd[2]) {
+  v128_t su = wasm_i16x8_splat(0), sv = su, qu = wasm_i32x4_splat(0), qv = qu;
+  for (int y = 0; y < 8; y++, fenc += FENC_STRIDE, fdec += FDEC_STRIDE) {
+    v128_t e = wasm_v128_load(fenc);
+    v128_t du = wasm_i16x8_sub(wasm_u16x8_extend_low_u8x16(e), wasm_u16x8_load8x8(fdec));
+    v128_t dv = wasm_i16x8_sub(wasm_u16x8_extend_high_u8x16(e), wasm_u16x8_load8x8(fdec + FDEC_STRIDE / 2));
+    su = wasm_i16x8_add(su, du);
+    sv = wasm_i16x8_add(sv, dv);
+    qu = wasm_i32x4_add(qu, wasm_i32x4_dot_i16x8(du, du));
+    qv = wasm_i32x4_add(qv, wasm_i32x4_dot_i16x8(dv, dv));
+  }
+  int sum_u = hsum_i32(wasm_i32x4_extadd_pairwise_i16x8(su)), sum_v = hsum_i32(wasm_i32x4_extadd_pairwise_i16x8(sv));
+  int sqr_u = hsum_i32(qu), sqr_v = hsum_i32(qv);
+  ssd[0] = sqr_u;
+  ssd[1] = sqr_v;
+  return sqr_u - ((int64_t)sum_u * sum_u >> 6) + sqr_v - ((int64_t)sum_v * sum_v >> 6);
+}
+
+// Sums of squared differences, for the skip decision's chroma check and the reconstruction's
+// error. The widest block's total, 256 x 255 x 255, fits an int as x264's does.
+static inline v128_t sqdiff(v128_t a8, v128_t b8) {
+  v128_t lo = wasm_i16x8_sub(wasm_u16x8_extend_low_u8x16(a8), wasm_u16x8_extend_low_u8x16(b8));
+  v128_t hi = wasm_i16x8_sub(wasm_u16x8_extend_high_u8x16(a8), wasm_u16x8_extend_high_u8x16(b8));
+  return wasm_i32x4_add(wasm_i32x4_dot_i16x8(lo, lo), wasm_i32x4_dot_i16x8(hi, hi));
+}
+#define SSD16(h)                                                             \
+  static int ssd_16x##h(px *a, intptr_t sa, px *b, intptr_t sb) {            \
+    v128_t acc = wasm_i32x4_splat(0);                                        \
+    for (int y = 0; y < h; y++, a += sa, b += sb)                            \
+      acc = wasm_i32x4_add(acc, sqdiff(wasm_v128_load(a), wasm_v128_load(b))); \
+    return hsum_i32(acc);                                                    \
+  }
+SSD16(16)
+SSD16(8)
+#define SSD8(h)                                                              \
+  static int ssd_8x##h(px *a, intptr_t sa, px *b, intptr_t sb) {             \
+    v128_t acc = wasm_i32x4_splat(0);                                        \
+    for (int y = 0; y < h; y += 2, a += 2 * sa, b += 2 * sb)                 \
+      acc = wasm_i32x4_add(acc, sqdiff(load8x2(a, sa), load8x2(b, sb)));     \
+    return hsum_i32(acc);                                                    \
+  }
+SSD8(16)
+SSD8(8)
+SSD8(4)
+
+// Four rows of four pixels in one vector.
+static inline v128_t load4x4(const px *p, intptr_t s) {
+  v128_t v = wasm_v128_load32_zero(p);
+  v = wasm_v128_load32_lane(p + s, v, 1);
+  v = wasm_v128_load32_lane(p + 2 * s, v, 2);
+  return wasm_v128_load32_lane(p + 3 * s, v, 3);
+}
+static int sad_4x4(px *a, intptr_t sa, px *b, intptr_t sb) {
+  return hsum_u16(wasm_u16x8_extadd_pairwise_u8x16(absdiff_u8(load4x4(a, sa), load4x4(b, sb))));
+}
+static int ssd_4x4(px *a, intptr_t sa, px *b, intptr_t sb) {
+  return hsum_i32(sqdiff(load4x4(a, sa), load4x4(b, sb)));
+}
+
+// Intra mode decision by SAD (the fast presets' comparison): the three cheap predictions drawn
+// into the reconstruction, in x264's order, so that it holds the last one afterwards as it does.
+static x264_predict_t predict_4x4_v, predict_4x4_h, predict_4x4_dc;
+static void intra_sad_x3_16x16(px *fenc, px *fdec, int res[3]) {
+  predict_16x16_v(fdec);
+  res[0] = sad_16x16(fdec, FDEC_STRIDE, fenc, FENC_STRIDE);
+  predict_16x16_h(fdec);
+  res[1] = sad_16x16(fdec, FDEC_STRIDE, fenc, FENC_STRIDE);
+  predict_16x16_dc(fdec);
+  res[2] = sad_16x16(fdec, FDEC_STRIDE, fenc, FENC_STRIDE);
+}
+static void intra_sad_x3_8x8c(px *fenc, px *fdec, int res[3]) {
+  predict_chroma_dc(fdec);
+  res[0] = sad_8x8(fdec, FDEC_STRIDE, fenc, FENC_STRIDE);
+  predict_chroma_h(fdec);
+  res[1] = sad_8x8(fdec, FDEC_STRIDE, fenc, FENC_STRIDE);
+  predict_chroma_v(fdec);
+  res[2] = sad_8x8(fdec, FDEC_STRIDE, fenc, FENC_STRIDE);
+}
+static void intra_sad_x3_4x4(px *fenc, px *fdec, int res[3]) {
+  predict_4x4_v(fdec);
+  res[0] = sad_4x4(fdec, FDEC_STRIDE, fenc, FENC_STRIDE);
+  predict_4x4_h(fdec);
+  res[1] = sad_4x4(fdec, FDEC_STRIDE, fenc, FENC_STRIDE);
+  predict_4x4_dc(fdec);
+  res[2] = sad_4x4(fdec, FDEC_STRIDE, fenc, FENC_STRIDE);
+}
+
 #define SATD_X(w, h)                                                                               \
   static void satd_x3_##w##x##h(px *f, px *p0, px *p1, px *p2, intptr_t s, int scores[3]) {       \
     scores[0] = satd_##w##x##h(f, FENC_STRIDE, p0, s);                                            \
@@ -503,6 +622,47 @@ static void load_deinterleave_chroma_fdec(px *dst, px *src, intptr_t s, int h) {
   for (int y = 0; y < h; y++, dst += FDEC_STRIDE, src += s) deinterleave8(dst, dst + FDEC_STRIDE / 2, src);
 }
 
+// Deblocking strength of the sixteen edges of each direction: 2 where either 4x4 block has
+// coefficients, else 1 where their references differ or their motion differs by a pixel (a
+// quarter of mvy_limit down), else 0. Four edges at once, one 32-bit lane each. Differences of
+// motion vectors saturate in 16 bits, which keeps every comparison with 4 or 2 as it is.
+static inline v128_t lanes32(v128_t mask8) {
+  return wasm_i32x4_extend_low_i16x8(wasm_i16x8_extend_low_i8x16(mask8));
+}
+static inline v128_t moved(const int16_t *mv, const int16_t *mvn, v128_t limit) {
+  v128_t d = wasm_u16x8_ge(wasm_i16x8_abs(wasm_i16x8_sub_sat(wasm_v128_load(mv), wasm_v128_load(mvn))), limit);
+  return wasm_i32x4_ne(d, wasm_i32x4_splat(0));
+}
+static inline v128_t strength4(const uint8_t *nnz, int8_t ref[2][X264_SCAN8_LUMA_SIZE], int16_t mv[2][X264_SCAN8_LUMA_SIZE][2],
+                               int loc, int step, v128_t limit, int bframe) {
+  int locn = loc - step;
+  v128_t zero = wasm_i8x16_splat(0);
+  v128_t coded = wasm_v128_or(wasm_v128_load32_zero(nnz + loc), wasm_v128_load32_zero(nnz + locn));
+  coded = lanes32(wasm_i8x16_ne(coded, zero));
+  v128_t diff = lanes32(wasm_i8x16_ne(wasm_v128_load32_zero(ref[0] + loc), wasm_v128_load32_zero(ref[0] + locn)));
+  diff = wasm_v128_or(diff, moved(mv[0][loc], mv[0][locn], limit));
+  if (bframe) {
+    diff = wasm_v128_or(diff, lanes32(wasm_i8x16_ne(wasm_v128_load32_zero(ref[1] + loc), wasm_v128_load32_zero(ref[1] + locn))));
+    diff = wasm_v128_or(diff, moved(mv[1][loc], mv[1][locn], limit));
+  }
+  return wasm_v128_bitselect(wasm_i32x4_splat(2), wasm_v128_and(diff, wasm_i32x4_splat(1)), coded);
+}
+static inline v128_t bytes4x4(v128_t a, v128_t b, v128_t c, v128_t d) {
+  return wasm_u8x16_narrow_i16x8(wasm_i16x8_narrow_i32x4(a, b), wasm_i16x8_narrow_i32x4(c, d));
+}
+static void deblock_strength(uint8_t nnz[X264_SCAN8_SIZE], int8_t ref[2][X264_SCAN8_LUMA_SIZE],
+                             int16_t mv[2][X264_SCAN8_LUMA_SIZE][2], uint8_t bs[2][8][4], int mvy_limit, int bframe) {
+  v128_t limit = wasm_i32x4_splat(4 | (mvy_limit << 16));
+  v128_t r[4];
+  // horizontal edges: each row of blocks against the row above, a row of four edges at a time
+  for (int e = 0; e < 4; e++) r[e] = strength4(nnz, ref, mv, X264_SCAN8_0 + 8 * e, 8, limit, bframe);
+  wasm_v128_store(bs[1], bytes4x4(r[0], r[1], r[2], r[3]));
+  // vertical edges: each column against the one left of it, found a row at a time and turned
+  for (int i = 0; i < 4; i++) r[i] = strength4(nnz, ref, mv, X264_SCAN8_0 + 8 * i, 1, limit, bframe);
+  v128_t rows = bytes4x4(r[0], r[1], r[2], r[3]);
+  wasm_v128_store(bs[0], wasm_i8x16_shuffle(rows, rows, 0, 4, 8, 12, 1, 5, 9, 13, 2, 6, 10, 14, 3, 7, 11, 15));
+}
+
 void x264_wasm_simd_init(x264_t *h) {
   // the reference build keeps x264's C everywhere, for the tests to hold these kernels to it
 #ifndef X264_C_ONLY
@@ -541,6 +701,22 @@ void x264_wasm_simd_init(x264_t *h) {
   predict_chroma_v = h->predict_8x8c[I_PRED_CHROMA_V];
   p->intra_satd_x3_16x16 = intra_satd_x3_16x16;
   p->intra_satd_x3_8x8c = intra_satd_x3_8x8c;
+  predict_4x4_v = h->predict_4x4[I_PRED_4x4_V];
+  predict_4x4_h = h->predict_4x4[I_PRED_4x4_H];
+  predict_4x4_dc = h->predict_4x4[I_PRED_4x4_DC];
+  p->intra_sad_x3_16x16 = intra_sad_x3_16x16;
+  p->intra_sad_x3_8x8c = intra_sad_x3_8x8c;
+  p->intra_sad_x3_4x4 = intra_sad_x3_4x4;
+  p->sad[PIXEL_4x4] = p->sad_aligned[PIXEL_4x4] = sad_4x4;
+  p->var[PIXEL_16x16] = var_16x16;
+  p->var[PIXEL_8x8] = var_8x8;
+  p->var2[PIXEL_8x8] = var2_8x8;
+  p->ssd[PIXEL_16x16] = ssd_16x16;
+  p->ssd[PIXEL_16x8] = ssd_16x8;
+  p->ssd[PIXEL_8x16] = ssd_8x16;
+  p->ssd[PIXEL_8x8] = ssd_8x8;
+  p->ssd[PIXEL_8x4] = ssd_8x4;
+  p->ssd[PIXEL_4x4] = ssd_4x4;
   h->dctf.sub4x4_dct = sub4x4_dct;
   h->dctf.sub8x8_dct = sub8x8_dct;
   h->dctf.sub16x16_dct = sub16x16_dct;
@@ -566,5 +742,69 @@ void x264_wasm_simd_init(x264_t *h) {
   h->quantf.quant_4x4 = quant_4x4;
   h->quantf.quant_8x8 = quant_8x8;
   h->quantf.quant_4x4x4 = quant_4x4x4;
+  h->loopf.deblock_strength = deblock_strength;
 #endif
+}
+
+// One kernel run alone on the caller's blocks, through the tables an encoder would have: the same
+// call in the reference build (x264's C alone) is what the tests hold each kernel to, on random
+// and extreme blocks that a few encoded pictures never show it. `a` is a source block (16 a row
+// where x264 fixes it), `b` a reconstruction's (32 a row) with its neighbours above and left;
+// scores go to `out`, and the tests compare `b` as well where a prediction is drawn into it.
+enum {
+  K_VAR_16x16, K_VAR_8x8, K_VAR2_8x8, K_SSD_16x16, K_SSD_16x8, K_SSD_8x16, K_SSD_8x8, K_SSD_8x4, K_SSD_4x4,
+  K_SAD_4x4, K_INTRA_SAD_16x16, K_INTRA_SAD_8x8C, K_INTRA_SAD_4x4, K_DEBLOCK_STRENGTH,
+};
+int h264_kernel(int kernel, px *a, int sa, px *b, int sb, int32_t *out) {
+  static x264_t *t;
+  if (!t) {
+    t = calloc(1, sizeof *t);
+    if (!t) return -1;
+    x264_pixel_init(0, &t->pixf);
+    x264_predict_16x16_init(0, t->predict_16x16);
+    x264_predict_8x8c_init(0, t->predict_8x8c);
+    x264_predict_4x4_init(0, t->predict_4x4);
+    x264_mc_init(0, &t->mc, 0);
+    x264_deblock_init(0, &t->loopf, 0);
+    x264_wasm_simd_init(t);
+  }
+  static const int ssd_size[] = {PIXEL_16x16, PIXEL_16x8, PIXEL_8x16, PIXEL_8x8, PIXEL_8x4, PIXEL_4x4};
+  x264_pixel_function_t *p = &t->pixf;
+  switch (kernel) {
+  case K_VAR_16x16:
+  case K_VAR_8x8: {
+    uint64_t v = p->var[kernel == K_VAR_16x16 ? PIXEL_16x16 : PIXEL_8x8](a, sa);
+    out[0] = (int32_t)(uint32_t)v;
+    out[1] = (int32_t)(uint32_t)(v >> 32);
+    return 0;
+  }
+  case K_VAR2_8x8:
+    out[0] = p->var2[PIXEL_8x8](a, b, &out[1]);
+    return 0;
+  case K_SSD_16x16: case K_SSD_16x8: case K_SSD_8x16: case K_SSD_8x8: case K_SSD_8x4: case K_SSD_4x4:
+    out[0] = p->ssd[ssd_size[kernel - K_SSD_16x16]](a, sa, b, sb);
+    return 0;
+  case K_SAD_4x4:
+    out[0] = p->sad[PIXEL_4x4](a, sa, b, sb);
+    return 0;
+  case K_INTRA_SAD_16x16:
+    p->intra_sad_x3_16x16(a, b, out);
+    return 0;
+  case K_INTRA_SAD_8x8C:
+    p->intra_sad_x3_8x8c(a, b, out);
+    return 0;
+  case K_INTRA_SAD_4x4:
+    p->intra_sad_x3_4x4(a, b, out);
+    return 0;
+  case K_DEBLOCK_STRENGTH: {
+    // a: non-zero counts, then both lists' references, then their motion vectors, as x264's cache
+    // lays them out; sa the vertical limit, sb whether the block is bi-predicted
+    uint8_t *nnz = a;
+    int8_t (*ref)[X264_SCAN8_LUMA_SIZE] = (void *)(a + X264_SCAN8_SIZE);
+    int16_t (*mv)[X264_SCAN8_LUMA_SIZE][2] = (void *)(a + X264_SCAN8_SIZE + 2 * X264_SCAN8_LUMA_SIZE);
+    t->loopf.deblock_strength(nnz, ref, mv, (uint8_t (*)[8][4])out, sa, sb);
+    return 0;
+  }
+  }
+  return -1;
 }

@@ -7,10 +7,18 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { X264_SEGMENTS } from './segmentEncoders';
 import { loadX264, X264Encoder, type X264Packet } from './x264Encoder';
 
 const dir = mkdtempSync(join(tmpdir(), 'x264-'));
+// a trial build in `X264_BUILD_DIR` (as the build script takes it) is tested before it replaces the one in use
+const buildDir = process.env.X264_BUILD_DIR
+  ? pathToFileURL(`${resolve(process.env.X264_BUILD_DIR)}/`).href
+  : new URL('../../build/', import.meta.url).href;
+const withKernels = () => loadX264(new URL('x264.mjs', buildDir).href);
+const cOnly = () => loadX264(new URL('x264-reference.mjs', buildDir).href);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 // built from Debian's sources when missing or stale (about a minute), else at once
 beforeAll(() => {
@@ -51,7 +59,7 @@ describe('the WebAssembly x264', () => {
     const count = 30;
     const raw = frames(width, height, count);
     const size = (width * height * 3) / 2;
-    const enc = await X264Encoder.open({ width, height, fpsNum: FPS, preset, options });
+    const enc = await X264Encoder.open({ width, height, fpsNum: FPS, preset, options }, withKernels());
     const packets: X264Packet[] = [];
     try {
       expect(enc.codec).toMatch(/^avc1\.64/);
@@ -95,6 +103,7 @@ describe('the WebAssembly x264', () => {
     ['superfast', 'crf=18:keyint=15'],
     ['medium', 'crf=26:keyint=15:weightp=2:bframes=3:b-pyramid=normal'],
     ['faster', 'bitrate=300:keyint=15:ref=3'],
+    [X264_SEGMENTS.preset, `${X264_SEGMENTS.options}:keyint=15`],
   ])('%s %s: the SIMD kernels give the bits x264\'s C gives', async (preset, options) => {
     const [width, height, count] = [306, 174, 24];
     const raw = frames(width, height, count);
@@ -113,9 +122,9 @@ describe('the WebAssembly x264', () => {
       }
       return out;
     };
-    const ours = await run(loadX264());
+    const ours = await run(withKernels());
     expect(ours).toHaveLength(count);
-    expect(ours).toEqual(await run(loadX264(new URL('../../build/x264-reference.mjs', import.meta.url).href)));
+    expect(ours).toEqual(await run(cOnly()));
   }, 60_000);
 
   // Drawn frames come as RGBA and are converted in the wrapper, sixteen pixels at a time with a
@@ -154,7 +163,7 @@ describe('the WebAssembly x264', () => {
       return out;
     };
     const run = async (put: (enc: X264Encoder, i: number) => X264Packet | null) => {
-      const enc = await X264Encoder.open({ width, height, fpsNum: FPS, preset: 'ultrafast', options: 'crf=20' });
+      const enc = await X264Encoder.open({ width, height, fpsNum: FPS, preset: 'ultrafast', options: 'crf=20' }, withKernels());
       const out: number[][] = [];
       try {
         for (let i = 0; i < count; i += 1) {
@@ -173,8 +182,99 @@ describe('the WebAssembly x264', () => {
   });
 
   it('refuses what x264 cannot take, with a reason', async () => {
-    await expect(X264Encoder.open({ width: 321, height: 180, fpsNum: FPS, preset: 'veryfast' })).rejects.toThrow(/even sizes/);
-    await expect(X264Encoder.open({ width: 320, height: 180, fpsNum: FPS, preset: 'warpspeed' })).rejects.toThrow(/refused/);
-    await expect(X264Encoder.open({ width: 320, height: 180, fpsNum: FPS, preset: 'veryfast', options: 'nonsense=1' })).rejects.toThrow(/refused/);
+    await expect(X264Encoder.open({ width: 321, height: 180, fpsNum: FPS, preset: 'veryfast' }, withKernels())).rejects.toThrow(/even sizes/);
+    await expect(X264Encoder.open({ width: 320, height: 180, fpsNum: FPS, preset: 'warpspeed' }, withKernels())).rejects.toThrow(/refused/);
+    await expect(X264Encoder.open({ width: 320, height: 180, fpsNum: FPS, preset: 'veryfast', options: 'nonsense=1' }, withKernels())).rejects.toThrow(/refused/);
+  });
+});
+
+/** The build's single-kernel entry point (h264_kernel in x264simd.c) beside its memory. */
+interface KernelModule {
+  HEAPU8: Uint8Array;
+  _malloc(size: number): number;
+  _h264_kernel(kernel: number, a: number, sa: number, b: number, sb: number, out: number): number;
+}
+
+// Blocks as the encoder hands them over: noise, the extremes (all 0 against all 255, which fill
+// the sums' widest lanes), stripes, and near-equal blocks where a score turns on one pixel.
+type Fill = (rand: () => number, i: number, at: number) => number;
+const FILLS: Record<string, [Fill, Fill]> = {
+  noise: [(r) => r(), (r) => r()],
+  'black against white': [() => 0, () => 255],
+  'white against black': [() => 255, () => 0],
+  stripes: [(_, i) => (i & 1 ? 255 : 0), (_, i) => (i & 2 ? 0 : 255)],
+  'near equal': [(_, i, at) => (at * 7 + i) & 255, (r, i, at) => ((at * 7 + i) & 255) ^ (r() < 8 ? 1 : 0)],
+};
+
+// Each kernel's number in x264simd.c, with the strides it is called with: x264 fixes 16 for
+// source blocks and 32 for reconstructed ones; the others take any, so odd ones are given.
+const KERNELS: { name: string; id: number; sa: number; sb: number }[] = [
+  { name: 'var 16x16', id: 0, sa: 40, sb: 32 },
+  { name: 'var 8x8', id: 1, sa: 24, sb: 32 },
+  { name: 'var2 8x8 (chroma residual)', id: 2, sa: 16, sb: 32 },
+  { name: 'ssd 16x16', id: 3, sa: 48, sb: 40 },
+  { name: 'ssd 16x8', id: 4, sa: 16, sb: 32 },
+  { name: 'ssd 8x16', id: 5, sa: 16, sb: 32 },
+  { name: 'ssd 8x8', id: 6, sa: 24, sb: 56 },
+  { name: 'ssd 8x4', id: 7, sa: 16, sb: 32 },
+  { name: 'ssd 4x4', id: 8, sa: 20, sb: 36 },
+  { name: 'sad 4x4', id: 9, sa: 16, sb: 44 },
+  { name: 'intra sad x3 16x16', id: 10, sa: 16, sb: 32 },
+  { name: 'intra sad x3 8x8 chroma', id: 11, sa: 16, sb: 32 },
+  { name: 'intra sad x3 4x4', id: 12, sa: 16, sb: 32 },
+];
+const AREA = 32 * 40;
+// the reconstruction's block starts two rows and sixteen pixels in, so it has neighbours above and left
+const B_OFFSET = 2 * 32 + 16;
+
+/** Runs one kernel in a module on the given blocks: its scores and the reconstruction afterwards. */
+async function runKernel(module: Promise<unknown>, id: number, sa: number, sb: number, a: Uint8Array, b: Uint8Array) {
+  const m = (await module) as KernelModule;
+  const pa = m._malloc(AREA);
+  const pb = m._malloc(AREA);
+  const out = m._malloc(64);
+  m.HEAPU8.set(a, pa);
+  m.HEAPU8.set(b, pb);
+  m.HEAPU8.fill(0, out, out + 64);
+  expect(m._h264_kernel(id, pa, sa, pb + B_OFFSET, sb, out)).toBe(0);
+  return { scores: [...new Int32Array(m.HEAPU8.buffer.slice(out, out + 64))], b: [...m.HEAPU8.subarray(pb, pb + AREA)] };
+}
+
+describe('each SIMD kernel against x264\'s C', () => {
+  it.each(KERNELS)('$name gives the same scores and pictures on every kind of block', async ({ id, sa, sb }) => {
+    let seed = 1234 + id;
+    const rand = () => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24;
+    for (const [kind, [fillA, fillB]] of Object.entries(FILLS)) {
+      for (let trial = 0; trial < (kind === 'noise' || kind === 'near equal' ? 40 : 1); trial += 1) {
+        const a = Uint8Array.from({ length: AREA }, (_, i) => fillA(rand, i, trial));
+        const b = Uint8Array.from({ length: AREA }, (_, i) => fillB(rand, i, trial));
+        const ours = await runKernel(withKernels(), id, sa, sb, a, b);
+        expect(ours, `${kind}, trial ${trial}`).toEqual(await runKernel(cOnly(), id, sa, sb, a, b));
+      }
+    }
+  });
+
+  // The strength of each 4x4 edge from x264's macroblock cache: coefficient counts, references
+  // and motion vectors, both directions, for P and B blocks and both vertical limits, with
+  // vectors far apart enough that their 16-bit difference saturates.
+  it.each([
+    [4, 0],
+    [4, 1],
+    [2, 1],
+  ])('deblocking strength with a vertical limit of %i, bi-predicted %i, on random caches', async (mvyLimit, bframe) => {
+    let seed = 99 + mvyLimit + bframe;
+    const rand = () => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24;
+    const [SCAN8, LUMA] = [120, 40];
+    for (let trial = 0; trial < 200; trial += 1) {
+      const cache = new Uint8Array(AREA);
+      for (let i = 0; i < SCAN8; i += 1) cache[i] = rand() < 200 ? 0 : 1 + (rand() & 15);
+      // references -2 (unavailable), -1 (unused), 0 or 1, mostly the same
+      for (let i = 0; i < 2 * LUMA; i += 1) cache[SCAN8 + i] = (rand() < 220 ? 0 : (rand() & 3) - 2) & 255;
+      const mv = new Int16Array(cache.buffer, SCAN8 + 2 * LUMA, 2 * LUMA * 2);
+      const far = [32767, -32768, 20000, -20000];
+      for (let i = 0; i < mv.length; i += 1) mv[i] = rand() < 6 ? far[rand() & 3] : (rand() % 13) - 6;
+      const ours = await runKernel(withKernels(), 13, mvyLimit, bframe, cache, new Uint8Array(AREA));
+      expect(ours.scores, `trial ${trial}`).toEqual((await runKernel(cOnly(), 13, mvyLimit, bframe, cache, new Uint8Array(AREA))).scores);
+    }
   });
 });
