@@ -2,7 +2,7 @@
 // size and time and the options, so a picture made once is found again and a changed video
 // gets a new one.
 import { CachesDirectoryPath, DocumentDirectoryPath, exists, mkdir, stat } from '@platform/device';
-import { runFFmpeg } from '@platform/media';
+import { runFFmpeg, writeDecodedFrame } from '@platform/media';
 import { localFileExists, toFileSystemPath, toPlayUri, underRoot } from './storedPath';
 
 export type VideoFrameResizeMode = 'none' | 'contain' | 'cover';
@@ -116,6 +116,20 @@ async function succeeded(args: string[], output: string): Promise<boolean> {
   return (await runFFmpeg(args)) === 0 && (await localFileExists(output));
 }
 
+/**
+ * The page's own decoder first, for the frames it can name (the first, or one at a time): it
+ * reads only the pictures from the key frame before, where FFmpeg takes the whole file into its
+ * core and decodes a 4K picture in WebAssembly, seconds before a tool's first screen shows.
+ */
+async function decodedFrame(input: string, output: string, options: NormalizedOptions): Promise<boolean> {
+  const at = options.timeMs !== undefined ? options.timeMs / 1000 : options.frameIndex === 0 ? 'first' : undefined;
+  if (at === undefined) return false;
+  const { width = 0, height = 0, resizeMode } = options;
+  // FFmpeg's -q:v 2 to 31, best first, as the browser's JPEG quality
+  const quality = Math.max(0.3, 1 - (options.quality - 1) * 0.05);
+  return writeDecodedFrame(input, output, { at, width, height, fit: resizeMode, quality });
+}
+
 /** The attempts in turn: resized, then unresized, then for frame 0 a plain grab at time 0. */
 export async function runFfmpegFrameExtract(
   input: string,
@@ -151,5 +165,6 @@ export async function ensureVideoFrameImage(path: string, options?: VideoFrameOp
   const folder = await ensureVideoFrameDirectory();
   const output = `${folder}/${cacheKeyForVideoFrame(input, status, normalized)}`;
   if (await exists(output)) return toPlayUri(output);
+  if (await decodedFrame(input, output, normalized)) return toPlayUri(output);
   return (await runFfmpegFrameExtract(input, output, normalized)) ? toPlayUri(output) : undefined;
 }
