@@ -5,6 +5,8 @@
 #include <stdint.h>
 #include <stdlib.h>
 #include <string.h>
+#include <stddef.h>
+#include <math.h>
 #include <wasm_simd128.h>
 #include "x264.h"
 
@@ -171,6 +173,84 @@ void h264_rgba(h264enc *e, const uint8_t *rgba, int stride) {
       v[x] = (uint8_t)(cr < 0 ? 0 : cr > 255 ? 255 : cr);
     }
   }
+}
+
+// A decoded picture's planes laid straight into the encoder's, turned into the output's
+// orientation and, where the picture is twice the output's size, halved by the mean of each 2x2
+// square; limited-range values are widened to full range, as the drawn frames are tagged. The
+// same bytes the worker's own lay-out in JS made, at a fraction of its cost: a phone clip's
+// 1080x1920 picture turned upright is some 3 MB of scattered writes a frame.
+static uint8_t luma_full[256], chroma_full[256], same_value[256];
+static int tables_made = 0;
+
+static uint8_t clamp_round(double v) {
+  double r = floor(v + 0.5);
+  return (uint8_t)(r < 0 ? 0 : r > 255 ? 255 : r);
+}
+
+static void make_tables(void) {
+  for (int i = 0; i < 256; i++) {
+    luma_full[i] = clamp_round((i - 16) * 255.0 / 219.0);
+    chroma_full[i] = clamp_round((i - 128) * 255.0 / 224.0 + 128);
+    same_value[i] = (uint8_t)i;
+  }
+  tables_made = 1;
+}
+
+#define LAY_BLOCK 32
+
+// Source pixel (x, y) of a `pw` x `ph` plane lands at dst[start + x * step_x + y * step_y]; in
+// tiles, so reads and writes both stay in cache whichever way the picture turns.
+static void lay_plane(const uint8_t *src, int stride, int pw, int ph, uint8_t *dst, ptrdiff_t start,
+                      ptrdiff_t step_x, ptrdiff_t step_y, const uint8_t *lut, int half) {
+  if (!half && step_x == 1) {
+    for (int y = 0; y < ph; y++) {
+      const uint8_t *s = src + (size_t)y * stride;
+      uint8_t *o = dst + start + y * step_y;
+      if (lut == same_value) memcpy(o, s, pw);
+      else for (int x = 0; x < pw; x++) o[x] = lut[s[x]];
+    }
+    return;
+  }
+  for (int by = 0; by < ph; by += LAY_BLOCK) {
+    int ye = by + LAY_BLOCK < ph ? by + LAY_BLOCK : ph;
+    for (int bx = 0; bx < pw; bx += LAY_BLOCK) {
+      int xe = bx + LAY_BLOCK < pw ? bx + LAY_BLOCK : pw;
+      for (int y = by; y < ye; y++) {
+        uint8_t *o = dst + start + y * step_y + bx * step_x;
+        if (half) {
+          const uint8_t *s = src + (size_t)(2 * y) * stride + 2 * bx;
+          for (int x = bx; x < xe; x++, s += 2, o += step_x) o[0] = lut[(s[0] + s[1] + s[stride] + s[stride + 1] + 2) >> 2];
+        } else {
+          const uint8_t *s = src + (size_t)y * stride + bx;
+          for (int x = bx; x < xe; x++, s++, o += step_x) o[0] = lut[s[0]];
+        }
+      }
+    }
+  }
+}
+
+// `layout` holds each plane's offset and stride in `src` (six ints); `turn` packs where the
+// picture's x and y axes point in the output, each of ux, uy, vx, vy as 0, 1 or 2 for -1, 0, 1,
+// two bits apiece from ux up. `sw` x `sh` is the picture's luma size as decoded. Returns -1 when
+// the turned picture is not the encoder's size.
+int h264_lay(h264enc *e, const uint8_t *src, const int *layout, int sw, int sh, int turn, int half, int full_range) {
+  if (!tables_made) make_tables();
+  int ux = (turn & 3) - 1, uy = ((turn >> 2) & 3) - 1, vx = ((turn >> 4) & 3) - 1, vy = ((turn >> 6) & 3) - 1;
+  int sideways = ux == 0;
+  int dw = (sideways ? sh : sw) / (half ? 2 : 1), dh = (sideways ? sw : sh) / (half ? 2 : 1);
+  if (dw != e->param.i_width || dh != e->param.i_height) return -1;
+  for (int p = 0; p < 3; p++) {
+    int div = p ? 2 : 1;
+    int pw = sw / div / (half ? 2 : 1), ph = sh / div / (half ? 2 : 1);
+    ptrdiff_t S = e->in.img.i_stride[p];
+    ptrdiff_t step_x = uy * S + ux, step_y = vy * S + vx;
+    int x0 = (ux < 0 ? pw - 1 : 0) + (vx < 0 ? ph - 1 : 0);
+    int y0 = (uy < 0 ? pw - 1 : 0) + (vy < 0 ? ph - 1 : 0);
+    const uint8_t *lut = full_range ? same_value : p == 0 ? luma_full : chroma_full;
+    lay_plane(src + layout[2 * p], layout[2 * p + 1], pw, ph, e->in.img.plane[p], y0 * S + x0, step_x, step_y, lut, half);
+  }
+  return 0;
 }
 
 static int take(h264enc *e, int size, x264_nal_t *nals) {

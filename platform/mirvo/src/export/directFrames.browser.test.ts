@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { Canvas2dCompositor } from '../render/canvas2d';
 import type { DrawFrame, DrawLayer } from '../render/drawFrame';
 import { multiply, type QuarterTurn, turnedFit } from '../model/geometry';
-import { DirectFrames } from './directFrames';
+import { DirectFrames, directPlan, packedTurn } from './directFrames';
+import { X264Encoder, type X264Packet } from './x264Encoder';
 
 const SW = 64;
 const SH = 32;
@@ -169,4 +170,69 @@ describe('frames made from the decoded picture', () => {
     other.close();
     source.close();
   });
+});
+
+describe('a decoded picture laid out by x264 itself', () => {
+  /** Noise in every plane, so a byte out of place anywhere changes the packets. */
+  function noisyFrame(fullRange: boolean): VideoFrame {
+    const data = new Uint8Array(SW * SH * 1.5);
+    let seed = 7;
+    for (let i = 0; i < data.length; i += 1) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      data[i] = 16 + ((seed >>> 16) % 220);
+    }
+    return new VideoFrame(data, {
+      format: 'I420',
+      codedWidth: SW,
+      codedHeight: SH,
+      timestamp: 0,
+      colorSpace: { primaries: 'bt709', transfer: 'bt709', matrix: 'bt709', fullRange },
+    });
+  }
+
+  const cases = ([0, 90, 180, 270] as const).flatMap((turn) =>
+    [false, true].flatMap((flip) => [false, true].flatMap((fullRange) => [1, 0.5].map((scale) => ({ turn, flip, fullRange, scale })))),
+  );
+  it.each(cases)(
+    'encodes the planes the worker would lay: turned $turn, mirrored $flip, full range $fullRange, scaled $scale',
+    async ({ turn, flip, fullRange, scale }) => {
+      const sideways = turn === 90 || turn === 270;
+      const out = { width: (sideways ? SH : SW) * scale, height: (sideways ? SW : SH) * scale };
+      const source = noisyFrame(fullRange);
+      const frame = frameOf(source, out, turn, flip);
+      const plan = directPlan(frame, out.width, out.height, false);
+      expect(plan).not.toBeNull();
+      expect(plan!.half).toBe(scale === 0.5);
+      const made = (await new DirectFrames().make(frame, out.width, out.height, false, 0, 1))!;
+      const i420 = new Uint8Array(made.allocationSize());
+      await made.copyTo(i420);
+      made.close();
+      const planes = new Uint8Array(source.allocationSize());
+      const layout = await source.copyTo(planes);
+      const lay = {
+        layout: layout.flatMap((l) => [l.offset, l.stride]),
+        sw: plan!.sw,
+        sh: plan!.sh,
+        turn: packedTurn(plan!.turn),
+        half: plan!.half,
+        fullRange: plan!.fullRange,
+      };
+      const settings = { ...out, fpsNum: 30, preset: 'superfast', options: 'crf=20:keyint=4' };
+      const encode = async (give: (enc: X264Encoder, i: number) => X264Packet | null) => {
+        const enc = await X264Encoder.open(settings);
+        const packets: X264Packet[] = [];
+        for (let i = 0; i < 3; i += 1) {
+          const p = give(enc, i);
+          if (p) packets.push(p);
+        }
+        packets.push(...enc.flush());
+        enc.close();
+        return packets.map((p) => Array.from(p.data));
+      };
+      const viaWorker = await encode((enc, i) => enc.encodeI420(i420, i, i === 0));
+      const viaX264 = await encode((enc, i) => enc.encodeLaid(planes, lay, i, i === 0));
+      expect(viaX264).toEqual(viaWorker);
+      source.close();
+    },
+  );
 });

@@ -153,14 +153,58 @@ function layPlaneHalved(
   }
 }
 
+/** How a frame's one video picture becomes the output's planes, where it can. */
+export interface DirectPlan {
+  source: VideoFrame;
+  turn: Turn;
+  /** Whether the picture is twice the output's size, halved as it is laid. */
+  half: boolean;
+  /** The picture's luma size as decoded. */
+  sw: number;
+  sh: number;
+  /** The laid picture's size. */
+  dw: number;
+  dh: number;
+  fullRange: boolean;
+}
+
+/**
+ * How the frame's one video picture is laid into the output, or null when the frame must be
+ * drawn. With `encoderScales`, the picture may keep its own size, for the encoder to scale;
+ * without, it must have the output's.
+ */
+export function directPlan(frame: DrawFrame, outWidth: number, outHeight: number, encoderScales: boolean): DirectPlan | null {
+  const found = fullFrameVideo(frame, outWidth, outHeight);
+  if (!found) return null;
+  const { source, turn } = found;
+  const colour = source.colorSpace;
+  if (source.format !== 'I420' || colour.matrix !== 'bt709') return null;
+  const rect = source.visibleRect;
+  const sw = rect?.width ?? source.codedWidth;
+  const sh = rect?.height ?? source.codedHeight;
+  if (sw % 2 !== 0 || sh % 2 !== 0 || sw === 0 || sh === 0) return null;
+  const sideways = turn.ux === 0;
+  // halved here when exactly twice the output's size, else scaled by the encoder if it can
+  const half =
+    (sideways ? sh : sw) === 2 * outWidth && (sideways ? sw : sh) === 2 * outHeight && sw % 4 === 0 && sh % 4 === 0;
+  const dw = (sideways ? sh : sw) / (half ? 2 : 1);
+  const dh = (sideways ? sw : sh) / (half ? 2 : 1);
+  if (!encoderScales && (dw !== outWidth || dh !== outHeight)) return null;
+  return { source, turn, half, sw, sh, dw, dh, fullRange: colour.fullRange === true };
+}
+
+/** A turn as x264's lay-out takes it: each of ux, uy, vx, vy as 0, 1 or 2 for -1, 0, 1, two bits apiece. */
+export function packedTurn(t: Turn): number {
+  return (t.ux + 1) | ((t.uy + 1) << 2) | ((t.vx + 1) << 4) | ((t.vy + 1) << 6);
+}
+
 export class DirectFrames {
   private src = new Uint8Array(0);
   private dst = new Uint8Array(0);
 
   /**
    * The output frame made straight from the frame's one video picture, or null when the frame
-   * must be drawn. With `encoderScales`, the picture may keep its own size, for the encoder
-   * to scale; without, it must have the output's.
+   * must be drawn (see `directPlan`).
    */
   async make(
     frame: DrawFrame,
@@ -170,22 +214,9 @@ export class DirectFrames {
     timestamp: number,
     duration: number,
   ): Promise<VideoFrame | null> {
-    const found = fullFrameVideo(frame, outWidth, outHeight);
-    if (!found) return null;
-    const { source, turn } = found;
-    const colour = source.colorSpace;
-    if (source.format !== 'I420' || colour.matrix !== 'bt709') return null;
-    const rect = source.visibleRect;
-    const sw = rect?.width ?? source.codedWidth;
-    const sh = rect?.height ?? source.codedHeight;
-    if (sw % 2 !== 0 || sh % 2 !== 0 || sw === 0 || sh === 0) return null;
-    const sideways = turn.ux === 0;
-    // halved here when exactly twice the output's size, else scaled by the encoder if it can
-    const half =
-      (sideways ? sh : sw) === 2 * outWidth && (sideways ? sw : sh) === 2 * outHeight && sw % 4 === 0 && sh % 4 === 0;
-    const dw = (sideways ? sh : sw) / (half ? 2 : 1);
-    const dh = (sideways ? sw : sh) / (half ? 2 : 1);
-    if (!encoderScales && (dw !== outWidth || dh !== outHeight)) return null;
+    const plan = directPlan(frame, outWidth, outHeight, encoderScales);
+    if (!plan) return null;
+    const { source, turn, half, sw, sh, dw, dh } = plan;
     let layout: PlaneLayout[];
     try {
       const size = source.allocationSize();
@@ -198,7 +229,7 @@ export class DirectFrames {
     const lumaSize = dw * dh;
     const total = lumaSize + 2 * (lumaSize / 4);
     if (this.dst.length !== total) this.dst = new Uint8Array(total);
-    const full = colour.fullRange === true;
+    const full = plan.fullRange;
     let at = 0;
     for (let plane = 0; plane < 3; plane += 1) {
       const div = plane === 0 ? 1 : 2;

@@ -7,7 +7,7 @@ import { FrameSources } from '../render/frameSources';
 import { VideoCopies } from '../render/videoCopies';
 import { textKey } from '../text/textRaster';
 import { BitrateSteering } from './qualityTarget';
-import { DirectFrames } from './directFrames';
+import { DirectFrames, directPlan } from './directFrames';
 import { type FromWorker, type ToWorker, X264_DRAWING } from './workerProtocol';
 import { X264Feed } from './x264Feed';
 
@@ -193,6 +193,18 @@ scope.onmessage = (e) => {
       t = timed('resolve', t, performance.now());
       const us = 1e6 / setup.frameRate;
       const timing = { timestamp: Math.round(m.index * us), duration: Math.round(us) };
+      // a clip alone goes to x264 as the decoder's planes, for its thread to lay them out
+      const laid = x264Export ? directPlan(frame, setup.width, setup.height, false) : null;
+      if (laid) {
+        if (timings) {
+          if (timings.frames === 0) timings.start = t - setUpAt;
+          timings.frames += 1;
+          timings.directFrames = (timings.directFrames ?? 0) + 1;
+        }
+        await x264!.encodeLaid(laid, m);
+        timed('encodeWait', t, undefined);
+        return;
+      }
       // an encoder of the worker's own scales what it is given; the page's takes the output size only
       let out = await directs.make(
         frame,

@@ -70,6 +70,18 @@ export function portable(list: RenderList): RenderList {
   };
 }
 
+/** A decoded picture's planes and how they become the encoder's: see `directPlan`. */
+export interface X264Lay {
+  /** Each plane's offset and stride, as `VideoFrame.copyTo` laid them. */
+  layout: number[];
+  sw: number;
+  sh: number;
+  /** As `packedTurn` packs it. */
+  turn: number;
+  half: boolean;
+  fullRange: boolean;
+}
+
 /** From a drawing worker to its x264 worker. Messages are taken in order. */
 export type ToEncoder =
   | { type: 'open'; settings: X264Settings; module?: WebAssembly.Module | null }
@@ -79,6 +91,8 @@ export type ToEncoder =
       pixels: Uint8Array;
       rgba: boolean;
       stride: number;
+      /** Set when `pixels` are a decoded picture's planes as it has them, for x264 to lay out itself. */
+      lay?: X264Lay;
       /** The picture's frame number. */
       index: number;
       /** A segment starts here (a key frame) or ends here (x264 drains). */

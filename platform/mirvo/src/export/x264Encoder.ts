@@ -1,6 +1,7 @@
 // libx264 compiled to WebAssembly (scripts/buildX264.mjs), driven one I420 picture at a time:
 // the software encoder a segment can use where the browser's own gives too little per byte
 // (no B-frames, no constant-quality mode). x264 is GPL-2.
+import type { X264Lay } from './workerProtocol';
 
 interface X264Wasm {
   HEAPU8: Uint8Array;
@@ -22,6 +23,7 @@ interface X264Wasm {
   _h264_qp(e: number): number;
   _h264_bframes(e: number): number;
   _h264_rgba(e: number, rgba: number, stride: number): void;
+  _h264_lay(e: number, src: number, layout: number, sw: number, sh: number, turn: number, half: number, fullRange: number): number;
   _h264_close(e: number): void;
 }
 
@@ -262,6 +264,29 @@ export class X264Encoder {
     }
     m.HEAPU8.set(rgba, this.rgba.ptr);
     m._h264_rgba(this.handle, this.rgba.ptr, stride);
+    return this.take(m._h264_encode(this.handle, pts, forceKey ? 1 : 0));
+  }
+
+  /**
+   * Lays a decoded picture's planes (`layout`: each plane's offset and stride in `planes`) into
+   * the encoder's, turned, halved and widened to full range as `lay` says, and encodes it.
+   */
+  encodeLaid(planes: Uint8Array, lay: X264Lay, pts: number, forceKey = false): X264Packet | null {
+    this.checkOpen();
+    const m = this.m;
+    // the layout's six ints go after the planes, on a four-byte boundary
+    const planesSize = Math.ceil(planes.length / 4) * 4;
+    const need = planesSize + 6 * 4;
+    if (this.rgba.size < need) {
+      if (this.rgba.ptr) m._free(this.rgba.ptr);
+      this.rgba = { ptr: m._malloc(need), size: need };
+      if (!this.rgba.ptr) throw new Error('x264 is out of memory for a picture');
+    }
+    const layoutAt = this.rgba.ptr + planesSize;
+    m.HEAPU8.set(planes, this.rgba.ptr);
+    new Int32Array(m.HEAPU8.buffer, layoutAt, 6).set(lay.layout);
+    const laid = m._h264_lay(this.handle, this.rgba.ptr, layoutAt, lay.sw, lay.sh, lay.turn, lay.half ? 1 : 0, lay.fullRange ? 1 : 0);
+    if (laid < 0) throw new Error(`x264 was given a ${lay.sw}x${lay.sh} picture that does not turn into its own size`);
     return this.take(m._h264_encode(this.handle, pts, forceKey ? 1 : 0));
   }
 

@@ -4,8 +4,9 @@
 // enough for both to stay busy and memory flat, and once x264's thread is gone every wait ends.
 // Packets come back in decode order; they leave for the page numbered from their segment's first
 // frame, each with its picture's frame number.
+import { type DirectPlan, packedTurn } from './directFrames';
 import { SendWindow } from './sendWindow';
-import type { FromEncoder, FromWorker, ToEncoder, ToWorker } from './workerProtocol';
+import type { FromEncoder, FromWorker, ToEncoder, ToWorker, X264Lay } from './workerProtocol';
 import type { X264Packet, X264Settings } from './x264Encoder';
 
 /** Pictures being read back or with x264 at most. */
@@ -120,6 +121,61 @@ export class X264Feed {
     });
   }
 
+  /**
+   * As `encode`, for a frame that is one decoded picture filling the output: its planes are
+   * copied as the decoder has them and x264's thread lays them into its own, turned and scaled
+   * as `plan` says, so this thread neither converts nor lays out a byte of them.
+   */
+  async encodeLaid(plan: DirectPlan, m: Extract<ToWorker, { type: 'frame' }>): Promise<void> {
+    // the picture may be let go by the frame sources before its copy is done
+    const source = plan.source.clone();
+    try {
+      await this.window.take();
+    } catch (err) {
+      source.close();
+      throw err;
+    }
+    let size: number;
+    try {
+      size = source.allocationSize();
+    } catch (err) {
+      source.close();
+      this.window.release();
+      throw err;
+    }
+    const spare = this.buffers.pop();
+    const buffer = spare && spare.length >= size ? spare : new Uint8Array(size);
+    const read = source.copyTo(buffer).finally(() => source.close());
+    read.catch(() => undefined);
+    this.posted = this.posted.then(async () => {
+      try {
+        const layout = await read;
+        const lay: X264Lay = {
+          layout: layout.flatMap((l) => [l.offset, l.stride]),
+          sw: plan.sw,
+          sh: plan.sh,
+          turn: packedTurn(plan.turn),
+          half: plan.half,
+          fullRange: plan.fullRange,
+        };
+        const picture: ToEncoder = {
+          type: 'picture',
+          pixels: buffer.subarray(0, size),
+          rgba: false,
+          stride: 0,
+          lay,
+          index: m.index,
+          first: m.first === true,
+          last: m.last === true,
+        };
+        this.worker.postMessage(picture, [buffer.buffer]);
+      } catch (err) {
+        this.back(buffer);
+        this.post({ type: 'error', index: m.index, message: String((err as Error)?.message ?? err) });
+      }
+    });
+  }
+
   /** Resolves once every picture handed over has come back, or x264's thread is gone. */
   async settled(): Promise<void> {
     await this.posted;
@@ -132,7 +188,8 @@ export class X264Feed {
   }
 
   private back(pixels: Uint8Array): void {
-    this.buffers.push(pixels);
+    // a picture may have gone as a part of its buffer: the whole buffer comes back for the next
+    this.buffers.push(new Uint8Array(pixels.buffer));
     this.window.release();
   }
 

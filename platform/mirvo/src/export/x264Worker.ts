@@ -76,9 +76,11 @@ async function encode(m: ToEncoder & { type: 'picture' }): Promise<void> {
     }
     const enc = await encoder!;
     const packets: X264Packet[] = [];
-    const p = m.rgba
-      ? enc.encodeRGBA(m.pixels, m.stride, m.index, m.first)
-      : enc.encodeI420(m.pixels, m.index, m.first);
+    const p = m.lay
+      ? enc.encodeLaid(m.pixels, m.lay, m.index, m.first)
+      : m.rgba
+        ? enc.encodeRGBA(m.pixels, m.stride, m.index, m.first)
+        : enc.encodeI420(m.pixels, m.index, m.first);
     if (p) packets.push(p);
     // a segment's last pictures must not wait in x264 for frames of a later segment
     if (m.last) packets.push(...enc.flush());
