@@ -150,7 +150,9 @@ export async function buildX264() {
       '-sSINGLE_FILE=1', '-sALLOW_MEMORY_GROWTH=1', '-sINITIAL_MEMORY=67108864', '-sFILESYSTEM=0',
       `-sEXPORTED_FUNCTIONS=${EXPORTS.map((e) => `_${e}`).join(',')}`,
       '-sEXPORTED_RUNTIME_METHODS=stringToUTF8,lengthBytesUTF8,HEAPU8',
-      ...(PROFILING ? ['--profiling-funcs'] : []),
+      // linked at -O1 there, since the optimiser's inlining would fold every function called from one
+      // place into its caller and the profile would show x264's encode loop as one function
+      ...(PROFILING ? ['-O1', '--profiling-funcs'] : []),
     ]);
     renameSync(tmp, module);
   }

@@ -172,8 +172,14 @@ static inline void avg_block(px *dst, intptr_t ds, const px *a, const px *b, int
   }
 }
 
+// a whole-pixel block: the blocks are 16, 8 or 4 wide, too short for memcpy's call to pay
 static inline void copy_block(px *dst, intptr_t ds, const px *src, intptr_t s, int w, int h) {
-  for (int y = 0; y < h; y++, dst += ds, src += s) memcpy(dst, src, w);
+  if (w == 16)
+    for (int y = 0; y < h; y++, dst += ds, src += s) wasm_v128_store(dst, wasm_v128_load(src));
+  else if (w == 8)
+    for (int y = 0; y < h; y++, dst += ds, src += s) wasm_v128_store64_lane(dst, wasm_v128_load64_zero(src), 0);
+  else
+    for (int y = 0; y < h; y++, dst += ds, src += s) memcpy(dst, src, w);
 }
 
 static inline void weigh(px *dst, intptr_t ds, px *src, intptr_t s, const x264_weight_t *wt, int w, int h) {
@@ -222,13 +228,29 @@ static void copy_w8(px *dst, intptr_t ds, px *src, intptr_t s, int h) {
   for (int y = 0; y < h; y++, dst += ds, src += s) wasm_v128_store64_lane(dst, wasm_v128_load64_zero(src), 0);
 }
 
-// Weighted bi-prediction stays with x264's own C, kept here per size.
-typedef void (*avg_fn)(px *, intptr_t, px *, intptr_t, px *, intptr_t, int);
-static avg_fn weighted_avg[12];
+// The average of two predictions, plain or weighted (implicit bi-prediction: weights w and
+// 64 - w, either of which may be negative, rounded and clipped). Each pixel's weighted sum is a
+// dot product of its two values with the two weights, in 32 bits as x264's C has it.
+static inline v128_t weigh8(v128_t a8, v128_t b8, v128_t weights) {
+  v128_t a = wasm_u16x8_extend_low_u8x16(a8), b = wasm_u16x8_extend_low_u8x16(b8);
+  v128_t r = wasm_i32x4_splat(32);
+  v128_t lo = wasm_i32x4_shr(wasm_i32x4_add(wasm_i32x4_dot_i16x8(wasm_i16x8_shuffle(a, b, 0, 8, 1, 9, 2, 10, 3, 11), weights), r), 6);
+  v128_t hi = wasm_i32x4_shr(wasm_i32x4_add(wasm_i32x4_dot_i16x8(wasm_i16x8_shuffle(a, b, 4, 12, 5, 13, 6, 14, 7, 15), weights), r), 6);
+  return wasm_i16x8_narrow_i32x4(lo, hi);
+}
 #define AVG(w, h)                                                                                 \
   static void avg_##w##x##h(px *dst, intptr_t ds, px *a, intptr_t sa, px *b, intptr_t sb, int wt) { \
     if (wt != 32) {                                                                               \
-      weighted_avg[PIXEL_##w##x##h](dst, ds, a, sa, b, sb, wt);                                   \
+      v128_t weights = wasm_i32x4_splat((int32_t)(((uint32_t)wt & 0xffff) | ((uint32_t)(64 - wt) << 16)));                       \
+      for (int y = 0; y < h; y++, dst += ds, a += sa, b += sb) {                                  \
+        v128_t pa = w == 16 ? wasm_v128_load(a) : wasm_v128_load64_zero(a);                       \
+        v128_t pb = w == 16 ? wasm_v128_load(b) : wasm_v128_load64_zero(b);                       \
+        v128_t lo = weigh8(pa, pb, weights);                                                      \
+        if (w == 16)                                                                              \
+          wasm_v128_store(dst, wasm_u8x16_narrow_i16x8(lo, weigh8(wasm_i64x2_shuffle(pa, pa, 1, 0), wasm_i64x2_shuffle(pb, pb, 1, 0), weights))); \
+        else                                                                                      \
+          wasm_v128_store64_lane(dst, wasm_u8x16_narrow_i16x8(lo, lo), 0);                        \
+      }                                                                                           \
       return;                                                                                     \
     }                                                                                             \
     for (int y = 0; y < h; y++, dst += ds, a += sa, b += sb)                                      \
@@ -587,6 +609,16 @@ static void sub16x16_dct(dctcoef dct[16][16], px *enc, px *dec) {
   sub8x8_dct(&dct[12], enc + 8 * FENC_STRIDE + 8, dec + 8 * FDEC_STRIDE + 8);
 }
 
+// The input picture into the encoder's frame, a row at a time: memcpy of a row goes out to the
+// page's own copy for rows this long, one call per row.
+static void plane_copy(px *dst, intptr_t ds, px *src, intptr_t s, int w, int h) {
+  for (; h > 0; h--, dst += ds, src += s) {
+    int x = 0;
+    for (; x + 16 <= w; x += 16) wasm_v128_store(dst + x, wasm_v128_load(src + x));
+    for (; x < w; x++) dst[x] = src[x];
+  }
+}
+
 // The encoder keeps chroma as one interleaved U/V plane: moving pictures in and blocks in and out.
 static inline void interleave_row(px *dst, const px *u, const px *v, int w) {
   int x = 0;
@@ -620,6 +652,160 @@ static void load_deinterleave_chroma_fenc(px *dst, px *src, intptr_t s, int h) {
 }
 static void load_deinterleave_chroma_fdec(px *dst, px *src, intptr_t s, int h) {
   for (int y = 0; y < h; y++, dst += FDEC_STRIDE, src += s) deinterleave8(dst, dst + FDEC_STRIDE / 2, src);
+}
+
+// The loop filter across one edge, eight pixels along it at a time in 16-bit lanes: p2..p0 on one
+// side, q0..q2 on the other. `tc0` per lane, negative where the edge is not filtered; lanes whose
+// step is too big to be a blocking artefact keep their pixels, as x264's C keeps them.
+static inline v128_t absdiff16(v128_t a, v128_t b) { return wasm_i16x8_abs(wasm_i16x8_sub(a, b)); }
+static inline v128_t clip16(v128_t v, v128_t lo, v128_t hi) { return wasm_i16x8_min(wasm_i16x8_max(v, lo), hi); }
+static inline v128_t smooth(v128_t p1, v128_t p0, v128_t q0, v128_t q1, v128_t alpha, v128_t beta) {
+  return wasm_v128_and(wasm_i16x8_lt(absdiff16(p0, q0), alpha),
+                       wasm_v128_and(wasm_i16x8_lt(absdiff16(p1, p0), beta), wasm_i16x8_lt(absdiff16(q1, q0), beta)));
+}
+// p0 and q0 moved towards each other by at most tc
+static inline v128_t edge_delta(v128_t p1, v128_t p0, v128_t q0, v128_t q1, v128_t tc) {
+  v128_t d = wasm_i16x8_add(wasm_i16x8_shl(wasm_i16x8_sub(q0, p0), 2), wasm_i16x8_sub(p1, q1));
+  return clip16(wasm_i16x8_shr(wasm_i16x8_add(d, wasm_i16x8_splat(4)), 3), wasm_i16x8_neg(tc), tc);
+}
+typedef struct { v128_t p1, p0, q0, q1; } edge4;
+static inline edge4 luma_filter8(v128_t p2, v128_t p1, v128_t p0, v128_t q0, v128_t q1, v128_t q2, v128_t alpha, v128_t beta, v128_t tc0) {
+  v128_t on = wasm_v128_and(smooth(p1, p0, q0, q1, alpha, beta), wasm_i16x8_ge(tc0, wasm_i16x8_splat(0)));
+  v128_t ap = wasm_v128_and(wasm_i16x8_lt(absdiff16(p2, p0), beta), on);
+  v128_t aq = wasm_v128_and(wasm_i16x8_lt(absdiff16(q2, q0), beta), on);
+  v128_t ntc0 = wasm_i16x8_neg(tc0);
+  v128_t avg = wasm_u16x8_avgr(p0, q0);
+  v128_t p1n = wasm_i16x8_add(p1, clip16(wasm_i16x8_sub(wasm_i16x8_shr(wasm_i16x8_add(p2, avg), 1), p1), ntc0, tc0));
+  v128_t q1n = wasm_i16x8_add(q1, clip16(wasm_i16x8_sub(wasm_i16x8_shr(wasm_i16x8_add(q2, avg), 1), q1), ntc0, tc0));
+  // the masks are -1 where set: subtracting them counts the side pixels filtered as well
+  v128_t delta = wasm_v128_and(edge_delta(p1, p0, q0, q1, wasm_i16x8_sub(wasm_i16x8_sub(tc0, ap), aq)), on);
+  edge4 r = {wasm_v128_bitselect(p1n, p1, ap), wasm_i16x8_add(p0, delta), wasm_i16x8_sub(q0, delta), wasm_v128_bitselect(q1n, q1, aq)};
+  return r;
+}
+// The chroma filter moves p0 and q0 only, where tc is above zero.
+static inline edge4 chroma_filter8(v128_t p1, v128_t p0, v128_t q0, v128_t q1, v128_t alpha, v128_t beta, v128_t tc) {
+  v128_t on = wasm_v128_and(smooth(p1, p0, q0, q1, alpha, beta), wasm_i16x8_gt(tc, wasm_i16x8_splat(0)));
+  v128_t delta = wasm_v128_and(edge_delta(p1, p0, q0, q1, tc), on);
+  edge4 r = {p1, wasm_i16x8_add(p0, delta), wasm_i16x8_sub(q0, delta), q1};
+  return r;
+}
+static inline v128_t lo16(v128_t v) { return wasm_u16x8_extend_low_u8x16(v); }
+static inline v128_t hi16(v128_t v) { return wasm_u16x8_extend_high_u8x16(v); }
+// narrowing with saturation is x264's clip to 0..255
+static inline v128_t pack16(v128_t lo, v128_t hi) { return wasm_u8x16_narrow_i16x8(lo, hi); }
+// the four tc0 values, each for `each` pixels along the edge, as eight lanes from pixel `first`
+static inline v128_t tc_lanes(const int8_t *tc0, int first, int each) {
+  int16_t t[8];
+  for (int i = 0; i < 8; i++) t[i] = tc0[(first + i) / each];
+  return wasm_v128_load(t);
+}
+static inline int none_filtered(const int8_t *tc0) { return tc0[0] < 0 && tc0[1] < 0 && tc0[2] < 0 && tc0[3] < 0; }
+
+// Rows of eight pixels (from four left of the edge) as eight columns, p3..q3: sixteen rows, or
+// eight in the columns' low halves. Each step interleaves units twice as wide as the one before,
+// within each half (rows 0-7 and rows 8-15).
+static inline void columns8(const px *pix, intptr_t s, int rows, v128_t c[8]) {
+  v128_t r[8];
+  for (int i = 0; i < 8; i++) {
+    r[i] = wasm_v128_load64_zero(pix + i * s - 4);
+    if (rows == 16) r[i] = wasm_v128_load64_lane(pix + (i + 8) * s - 4, r[i], 1);
+  }
+  v128_t t[8], u[8];
+  for (int i = 0; i < 4; i++) {
+    t[2 * i] = wasm_i8x16_shuffle(r[2 * i], r[2 * i + 1], 0, 16, 1, 17, 2, 18, 3, 19, 8, 24, 9, 25, 10, 26, 11, 27);
+    t[2 * i + 1] = wasm_i8x16_shuffle(r[2 * i], r[2 * i + 1], 4, 20, 5, 21, 6, 22, 7, 23, 12, 28, 13, 29, 14, 30, 15, 31);
+  }
+  for (int i = 0; i < 2; i++)
+    for (int j = 0; j < 2; j++) {
+      v128_t a = t[4 * i + j], b = t[4 * i + j + 2];
+      u[4 * i + 2 * j] = wasm_i16x8_shuffle(a, b, 0, 8, 1, 9, 4, 12, 5, 13);
+      u[4 * i + 2 * j + 1] = wasm_i16x8_shuffle(a, b, 2, 10, 3, 11, 6, 14, 7, 15);
+    }
+  for (int k = 0; k < 4; k++) {
+    c[2 * k] = wasm_i32x4_shuffle(u[k], u[k + 4], 0, 4, 2, 6);
+    c[2 * k + 1] = wasm_i32x4_shuffle(u[k], u[k + 4], 1, 5, 3, 7);
+  }
+}
+// Four columns of sixteen rows (p1, p0, q0, q1) back into the rows, two left of the edge.
+static inline void store_columns16x4(px *pix, intptr_t s, v128_t a, v128_t b, v128_t c, v128_t d) {
+  v128_t ab0 = wasm_i8x16_shuffle(a, b, 0, 16, 1, 17, 2, 18, 3, 19, 4, 20, 5, 21, 6, 22, 7, 23);
+  v128_t ab1 = wasm_i8x16_shuffle(a, b, 8, 24, 9, 25, 10, 26, 11, 27, 12, 28, 13, 29, 14, 30, 15, 31);
+  v128_t cd0 = wasm_i8x16_shuffle(c, d, 0, 16, 1, 17, 2, 18, 3, 19, 4, 20, 5, 21, 6, 22, 7, 23);
+  v128_t cd1 = wasm_i8x16_shuffle(c, d, 8, 24, 9, 25, 10, 26, 11, 27, 12, 28, 13, 29, 14, 30, 15, 31);
+  v128_t w[4] = {wasm_i16x8_shuffle(ab0, cd0, 0, 8, 1, 9, 2, 10, 3, 11), wasm_i16x8_shuffle(ab0, cd0, 4, 12, 5, 13, 6, 14, 7, 15),
+                 wasm_i16x8_shuffle(ab1, cd1, 0, 8, 1, 9, 2, 10, 3, 11), wasm_i16x8_shuffle(ab1, cd1, 4, 12, 5, 13, 6, 14, 7, 15)};
+  px *row = pix - 2;
+  for (int k = 0; k < 4; k++, row += 4 * s) {
+    wasm_v128_store32_lane(row, w[k], 0);
+    wasm_v128_store32_lane(row + s, w[k], 1);
+    wasm_v128_store32_lane(row + 2 * s, w[k], 2);
+    wasm_v128_store32_lane(row + 3 * s, w[k], 3);
+  }
+}
+
+// Across a horizontal edge the rows are sixteen pixels along it; across a vertical one the
+// sixteen rows are turned into columns first and back after.
+static inline void luma_edge16(v128_t p2, v128_t p1, v128_t p0, v128_t q0, v128_t q1, v128_t q2, int alpha, int beta,
+                               const int8_t *tc0, v128_t out[4]) {
+  v128_t a = wasm_i16x8_splat(alpha), b = wasm_i16x8_splat(beta);
+  edge4 l = luma_filter8(lo16(p2), lo16(p1), lo16(p0), lo16(q0), lo16(q1), lo16(q2), a, b, tc_lanes(tc0, 0, 4));
+  edge4 h = luma_filter8(hi16(p2), hi16(p1), hi16(p0), hi16(q0), hi16(q1), hi16(q2), a, b, tc_lanes(tc0, 8, 4));
+  out[0] = pack16(l.p1, h.p1);
+  out[1] = pack16(l.p0, h.p0);
+  out[2] = pack16(l.q0, h.q0);
+  out[3] = pack16(l.q1, h.q1);
+}
+static void deblock_v_luma(px *pix, intptr_t s, int alpha, int beta, int8_t *tc0) {
+  if (none_filtered(tc0)) return;
+  v128_t out[4];
+  luma_edge16(wasm_v128_load(pix - 3 * s), wasm_v128_load(pix - 2 * s), wasm_v128_load(pix - s), wasm_v128_load(pix),
+              wasm_v128_load(pix + s), wasm_v128_load(pix + 2 * s), alpha, beta, tc0, out);
+  wasm_v128_store(pix - 2 * s, out[0]);
+  wasm_v128_store(pix - s, out[1]);
+  wasm_v128_store(pix, out[2]);
+  wasm_v128_store(pix + s, out[3]);
+}
+static void deblock_h_luma(px *pix, intptr_t s, int alpha, int beta, int8_t *tc0) {
+  if (none_filtered(tc0)) return;
+  v128_t c[8], out[4];
+  columns8(pix, s, 16, c);
+  luma_edge16(c[1], c[2], c[3], c[4], c[5], c[6], alpha, beta, tc0, out);
+  store_columns16x4(pix, s, out[0], out[1], out[2], out[3]);
+}
+
+// Chroma is one interleaved U/V plane: across a horizontal edge sixteen bytes are eight pixels of
+// each, their tc0 for two pixels (four bytes) each; across a vertical edge eight rows hold p1, p0,
+// q0 and q1 of U and V in turn, tc0 for two rows each, and only p0 and q0 change.
+static void deblock_v_chroma(px *pix, intptr_t s, int alpha, int beta, int8_t *tc0) {
+  if (tc0[0] <= 0 && tc0[1] <= 0 && tc0[2] <= 0 && tc0[3] <= 0) return;
+  v128_t a = wasm_i16x8_splat(alpha), b = wasm_i16x8_splat(beta);
+  v128_t p1 = wasm_v128_load(pix - 2 * s), p0 = wasm_v128_load(pix - s), q0 = wasm_v128_load(pix), q1 = wasm_v128_load(pix + s);
+  edge4 l = chroma_filter8(lo16(p1), lo16(p0), lo16(q0), lo16(q1), a, b, tc_lanes(tc0, 0, 4));
+  edge4 h = chroma_filter8(hi16(p1), hi16(p0), hi16(q0), hi16(q1), a, b, tc_lanes(tc0, 8, 4));
+  wasm_v128_store(pix - s, pack16(l.p0, h.p0));
+  wasm_v128_store(pix, pack16(l.q0, h.q0));
+}
+static void deblock_h_chroma(px *pix, intptr_t s, int alpha, int beta, int8_t *tc0) {
+  if (tc0[0] <= 0 && tc0[1] <= 0 && tc0[2] <= 0 && tc0[3] <= 0) return;
+  v128_t c[8];
+  columns8(pix, s, 8, c);
+  v128_t a = wasm_i16x8_splat(alpha), b = wasm_i16x8_splat(beta), tc = tc_lanes(tc0, 0, 2);
+  edge4 u = chroma_filter8(lo16(c[0]), lo16(c[2]), lo16(c[4]), lo16(c[6]), a, b, tc);
+  edge4 v = chroma_filter8(lo16(c[1]), lo16(c[3]), lo16(c[5]), lo16(c[7]), a, b, tc);
+  // p0 and q0 of U and V interleaved back: four bytes a row, from two left of the edge
+  v128_t p0 = pack16(u.p0, v.p0), q0 = pack16(u.q0, v.q0);
+  v128_t pv = wasm_i8x16_shuffle(p0, p0, 0, 8, 1, 9, 2, 10, 3, 11, 4, 12, 5, 13, 6, 14, 7, 15);
+  v128_t qv = wasm_i8x16_shuffle(q0, q0, 0, 8, 1, 9, 2, 10, 3, 11, 4, 12, 5, 13, 6, 14, 7, 15);
+  v128_t top = wasm_i16x8_shuffle(pv, qv, 0, 8, 1, 9, 2, 10, 3, 11), bottom = wasm_i16x8_shuffle(pv, qv, 4, 12, 5, 13, 6, 14, 7, 15);
+  px *row = pix - 2;
+  wasm_v128_store32_lane(row, top, 0);
+  wasm_v128_store32_lane(row + s, top, 1);
+  wasm_v128_store32_lane(row + 2 * s, top, 2);
+  wasm_v128_store32_lane(row + 3 * s, top, 3);
+  wasm_v128_store32_lane(row + 4 * s, bottom, 0);
+  wasm_v128_store32_lane(row + 5 * s, bottom, 1);
+  wasm_v128_store32_lane(row + 6 * s, bottom, 2);
+  wasm_v128_store32_lane(row + 7 * s, bottom, 3);
 }
 
 // Deblocking strength of the sixteen edges of each direction: 2 where either 4x4 block has
@@ -725,13 +911,13 @@ void x264_wasm_simd_init(x264_t *h) {
   mc->get_ref = get_ref;
   mc->copy[PIXEL_16x16] = mc->copy_16x16_unaligned = copy_w16;
   mc->copy[PIXEL_8x8] = copy_w8;
-  for (int i = 0; i < 12; i++) weighted_avg[i] = mc->avg[i];
   mc->avg[PIXEL_16x16] = avg_16x16;
   mc->avg[PIXEL_16x8] = avg_16x8;
   mc->avg[PIXEL_8x16] = avg_8x16;
   mc->avg[PIXEL_8x8] = avg_8x8;
   mc->avg[PIXEL_8x4] = avg_8x4;
   mc->hpel_filter = hpel_filter;
+  mc->plane_copy = plane_copy;
   mc->plane_copy_interleave = plane_copy_interleave;
   mc->store_interleave_chroma = store_interleave_chroma;
   mc->load_deinterleave_chroma_fenc = load_deinterleave_chroma_fenc;
@@ -743,6 +929,11 @@ void x264_wasm_simd_init(x264_t *h) {
   h->quantf.quant_8x8 = quant_8x8;
   h->quantf.quant_4x4x4 = quant_4x4x4;
   h->loopf.deblock_strength = deblock_strength;
+  h->loopf.deblock_luma[1] = deblock_v_luma;
+  h->loopf.deblock_luma[0] = deblock_h_luma;
+  h->loopf.deblock_chroma[1] = deblock_v_chroma;
+  // x264 takes the 4:2:0 vertical edges' filter from here once its tables are set
+  h->loopf.deblock_h_chroma_420 = deblock_h_chroma;
 #endif
 }
 
@@ -750,12 +941,15 @@ void x264_wasm_simd_init(x264_t *h) {
 // call in the reference build (x264's C alone) is what the tests hold each kernel to, on random
 // and extreme blocks that a few encoded pictures never show it. `a` is a source block (16 a row
 // where x264 fixes it), `b` a reconstruction's (32 a row) with its neighbours above and left;
-// scores go to `out`, and the tests compare `b` as well where a prediction is drawn into it.
+// `arg` is a kernel's one number more; scores go to `out`, and the tests compare `b` as well where
+// a kernel draws into it.
 enum {
   K_VAR_16x16, K_VAR_8x8, K_VAR2_8x8, K_SSD_16x16, K_SSD_16x8, K_SSD_8x16, K_SSD_8x8, K_SSD_8x4, K_SSD_4x4,
   K_SAD_4x4, K_INTRA_SAD_16x16, K_INTRA_SAD_8x8C, K_INTRA_SAD_4x4, K_DEBLOCK_STRENGTH,
+  K_DEBLOCK_V_LUMA, K_DEBLOCK_H_LUMA, K_DEBLOCK_V_CHROMA, K_DEBLOCK_H_CHROMA,
+  K_AVG_16x16, K_AVG_16x8, K_AVG_8x16, K_AVG_8x8, K_AVG_8x4,
 };
-int h264_kernel(int kernel, px *a, int sa, px *b, int sb, int32_t *out) {
+int h264_kernel(int kernel, px *a, int sa, px *b, int sb, int arg, int32_t *out) {
   static x264_t *t;
   if (!t) {
     t = calloc(1, sizeof *t);
@@ -803,6 +997,18 @@ int h264_kernel(int kernel, px *a, int sa, px *b, int sb, int32_t *out) {
     int8_t (*ref)[X264_SCAN8_LUMA_SIZE] = (void *)(a + X264_SCAN8_SIZE);
     int16_t (*mv)[X264_SCAN8_LUMA_SIZE][2] = (void *)(a + X264_SCAN8_SIZE + 2 * X264_SCAN8_LUMA_SIZE);
     t->loopf.deblock_strength(nnz, ref, mv, (uint8_t (*)[8][4])out, sa, sb);
+    return 0;
+  }
+  case K_DEBLOCK_V_LUMA: case K_DEBLOCK_H_LUMA: case K_DEBLOCK_V_CHROMA: case K_DEBLOCK_H_CHROMA: {
+    // a: alpha, beta and the four tc0; the edge two rows further into `b`, four rows below its top
+    x264_deblock_inter_t filter[] = {t->loopf.deblock_luma[1], t->loopf.deblock_luma[0], t->loopf.deblock_chroma[1], t->loopf.deblock_h_chroma_420};
+    filter[kernel - K_DEBLOCK_V_LUMA](b + 2 * sb, sb, a[0], a[1], (int8_t *)a + 2);
+    return 0;
+  }
+  case K_AVG_16x16: case K_AVG_16x8: case K_AVG_8x16: case K_AVG_8x8: case K_AVG_8x4: {
+    // two predictions in `a`, the second 16 rows below the first, averaged into `b` with weight `arg`
+    static const int avg_size[] = {PIXEL_16x16, PIXEL_16x8, PIXEL_8x16, PIXEL_8x8, PIXEL_8x4};
+    t->mc.avg[avg_size[kernel - K_AVG_16x16]](b, sb, a, sa, a + 16 * sa, sa, arg);
     return 0;
   }
   }

@@ -192,7 +192,7 @@ describe('the WebAssembly x264', () => {
 interface KernelModule {
   HEAPU8: Uint8Array;
   _malloc(size: number): number;
-  _h264_kernel(kernel: number, a: number, sa: number, b: number, sb: number, out: number): number;
+  _h264_kernel(kernel: number, a: number, sa: number, b: number, sb: number, arg: number, out: number): number;
 }
 
 // Blocks as the encoder hands them over: noise, the extremes (all 0 against all 255, which fill
@@ -228,7 +228,7 @@ const AREA = 32 * 40;
 const B_OFFSET = 2 * 32 + 16;
 
 /** Runs one kernel in a module on the given blocks: its scores and the reconstruction afterwards. */
-async function runKernel(module: Promise<unknown>, id: number, sa: number, sb: number, a: Uint8Array, b: Uint8Array) {
+async function runKernel(module: Promise<unknown>, id: number, sa: number, sb: number, a: Uint8Array, b: Uint8Array, arg = 0) {
   const m = (await module) as KernelModule;
   const pa = m._malloc(AREA);
   const pb = m._malloc(AREA);
@@ -236,7 +236,7 @@ async function runKernel(module: Promise<unknown>, id: number, sa: number, sb: n
   m.HEAPU8.set(a, pa);
   m.HEAPU8.set(b, pb);
   m.HEAPU8.fill(0, out, out + 64);
-  expect(m._h264_kernel(id, pa, sa, pb + B_OFFSET, sb, out)).toBe(0);
+  expect(m._h264_kernel(id, pa, sa, pb + B_OFFSET, sb, arg, out)).toBe(0);
   return { scores: [...new Int32Array(m.HEAPU8.buffer.slice(out, out + 64))], b: [...m.HEAPU8.subarray(pb, pb + AREA)] };
 }
 
@@ -250,6 +250,59 @@ describe('each SIMD kernel against x264\'s C', () => {
         const b = Uint8Array.from({ length: AREA }, (_, i) => fillB(rand, i, trial));
         const ours = await runKernel(withKernels(), id, sa, sb, a, b);
         expect(ours, `${kind}, trial ${trial}`).toEqual(await runKernel(cOnly(), id, sa, sb, a, b));
+      }
+    }
+  });
+
+  // The loop filter on pictures where it acts: a smooth area with a step across the edge and a
+  // little noise, at random strengths (x264's alpha, beta and tc0 ranges, -1 for an edge left
+  // alone), so that every branch of the filter is taken along one edge or another.
+  it.each([
+    ['luma across a horizontal edge', 14],
+    ['luma across a vertical edge', 15],
+    ['chroma across a horizontal edge', 16],
+    ['chroma across a vertical edge', 17],
+  ])('the loop filter, %s', async (_, id) => {
+    let seed = 7 + id;
+    const rand = () => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24;
+    const stride = 32;
+    for (let trial = 0; trial < 300; trial += 1) {
+      const base = rand();
+      const noise = [1, 3, 8, 40][trial & 3];
+      const step = (rand() & 31) - 16;
+      const vertical = id === 15 || id === 17;
+      const picture = Uint8Array.from({ length: AREA }, (_, i) => {
+        const [x, y] = [i % stride, Math.floor(i / stride)];
+        // the filtered edge is two rows below the reconstruction's top: row 4, column 16
+        const after = vertical ? x >= 16 : y >= 4;
+        return Math.max(0, Math.min(255, base + (after ? step : 0) + (rand() % noise) - (noise >> 1)));
+      });
+      const params = new Uint8Array(AREA);
+      params.set([rand(), rand() % 19]);
+      for (let i = 0; i < 4; i += 1) params[2 + i] = (rand() < 30 ? -1 : rand() % 27) & 255;
+      const ours = await runKernel(withKernels(), id, 0, stride, params, picture);
+      expect(ours.b, `trial ${trial}`).toEqual((await runKernel(cOnly(), id, 0, stride, params, picture)).b);
+    }
+  });
+
+  // Bi-prediction's average of two blocks: plain (weight 32), and with the implicit weights of
+  // B-frames at uneven distances, negative and above 64 included, where the sums clip.
+  it.each([
+    ['16x16', 18],
+    ['16x8', 19],
+    ['8x16', 20],
+    ['8x8', 21],
+    ['8x4', 22],
+  ])('the average of two predictions, %s, at every weight', async (_, id) => {
+    let seed = 31 + id;
+    const rand = () => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24;
+    for (const weight of [32, 0, 64, -64, 128, 16, 40, 21, -13, 77, 100]) {
+      for (const [kind, [fillA, fillB]] of Object.entries(FILLS)) {
+        // the first prediction's rows, then the second's
+        const a = Uint8Array.from({ length: AREA }, (_, i) => (i < 16 * 24 ? fillA : fillB)(rand, i, weight & 255));
+        const b = Uint8Array.from({ length: AREA }, () => rand());
+        const ours = await runKernel(withKernels(), id, 24, 32, a, b, weight);
+        expect(ours.b, `${kind}, weight ${weight}`).toEqual((await runKernel(cOnly(), id, 24, 32, a, b, weight)).b);
       }
     }
   });
