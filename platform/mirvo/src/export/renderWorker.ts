@@ -53,6 +53,12 @@ function timed<T>(stage: string, t0: number, value: T): T {
   if (timings) timings[stage] = (timings[stage] ?? 0) + performance.now() - t0;
   return value;
 }
+/** One more frame made, the first of them at `t`. */
+function counted(t: number): void {
+  if (!timings) return;
+  if (timings.frames === 0) timings.start = t - setUpAt;
+  timings.frames += 1;
+}
 
 // With an encoder of its own the worker hands back packets instead of frames: each worker
 // encodes its own segments, so several encoders run at once.
@@ -223,13 +229,20 @@ scope.onmessage = (e) => {
         t = timed('copy', t, performance.now());
         if (!renderer.draw(prepared, setup.width, setup.height)) throw new GlContextLostError();
         t = timed('draw', t, performance.now());
+        if (x264Export) {
+          counted(t);
+          // x264 may take the drawn picture as planes made on the GL side, with no frame made of it
+          const taking = await x264!.encodeDrawn(canvas, m, timing.timestamp);
+          if (timings) {
+            timings.convert = (timings.convert ?? 0) + taking;
+            timed('encodeWait', t + taking, undefined);
+          }
+          return;
+        }
         out = new VideoFrame(canvas, timing);
         t = timed('frame', t, performance.now());
       }
-      if (timings) {
-        if (timings.frames === 0) timings.start = t - setUpAt;
-        timings.frames += 1;
-      }
+      counted(t);
       if (x264Export) {
         // a picture goes once a buffer is free; its readback and encoding run beside the next frame
         await x264!.encode(out, m);

@@ -87,7 +87,10 @@ export type ToEncoder =
   | { type: 'open'; settings: X264Settings; module?: WebAssembly.Module | null }
   | {
       type: 'picture';
-      /** RGBA rows `stride` bytes long, or I420 planes one after another; handed back with the packets. */
+      /**
+       * RGBA rows `stride` bytes long, or I420 planes one after another (luma rows `stride` bytes
+       * long, chroma rows half that); handed back with the packets.
+       */
       pixels: Uint8Array;
       rgba: boolean;
       stride: number;

@@ -230,19 +230,21 @@ export class X264Encoder {
   }
 
   /**
-   * Copies a picture in I420 (planes one after another, rows `width` and `width / 2` long, as
-   * `VideoFrame.copyTo` gives them) into the encoder and encodes it.
+   * Copies a picture in I420 into the encoder and encodes it: planes one after another, luma rows
+   * `stride` bytes apart and chroma rows half that (`width`, as `VideoFrame.copyTo` gives them,
+   * unless said otherwise).
    */
-  encodeI420(i420: Uint8Array, pts: number, forceKey = false): X264Packet | null {
+  encodeI420(i420: Uint8Array, pts: number, forceKey = false, stride = this.planes[0].width): X264Packet | null {
     this.checkOpen();
     const heap = this.m.HEAPU8;
     let src = 0;
-    for (const p of this.planes) {
-      if (p.stride === p.width) {
+    for (const [i, p] of this.planes.entries()) {
+      const from = i === 0 ? stride : stride / 2;
+      if (p.stride === p.width && from === p.width) {
         heap.set(i420.subarray(src, src + p.width * p.height), p.ptr);
         src += p.width * p.height;
       } else {
-        for (let row = 0; row < p.height; row += 1, src += p.width) {
+        for (let row = 0; row < p.height; row += 1, src += from) {
           heap.set(i420.subarray(src, src + p.width), p.ptr + row * p.stride);
         }
       }

@@ -1,6 +1,7 @@
 // A drawing worker's feed to its x264 thread, run in the page with the real x264: at most three
 // pictures out at once, packets numbered in order from each segment's start with each new
-// encoder's setup on its first, and a thread that dies ending every wait instead of hanging one.
+// encoder's setup on its first, a thread that dies ending every wait instead of hanging one, and
+// drawn pictures taken as planes made on the GL side encoding to the very stream their RGBA made.
 import { afterEach, describe, expect, it } from 'vitest';
 import { segmentEncoding } from './segmentEncoders';
 import { X264Feed } from './x264Feed';
@@ -20,6 +21,18 @@ function frame(i: number): VideoFrame {
   return new VideoFrame(canvas, { timestamp: Math.round((i * 1e6) / 30) });
 }
 
+/** A moving square over a gradient, so the pictures' chroma varies within each 2x2 block too. */
+function drawn(i: number, canvas: OffscreenCanvas): void {
+  const ctx = canvas.getContext('2d')!;
+  const g = ctx.createLinearGradient(0, 0, canvas.width, canvas.height);
+  g.addColorStop(0, `rgb(${(i * 40) % 255}, 80, 160)`);
+  g.addColorStop(1, `rgb(20, ${(i * 25) % 255}, 90)`);
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, canvas.width, canvas.height);
+  ctx.fillStyle = '#fff';
+  ctx.fillRect((i * 7) % canvas.width, 10, 12, 12);
+}
+
 function message(i: number, frames: number): Extract<ToWorker, { type: 'frame' }> {
   return {
     type: 'frame',
@@ -31,8 +44,8 @@ function message(i: number, frames: number): Extract<ToWorker, { type: 'frame' }
   };
 }
 
-async function x264Settings() {
-  const encoding = await segmentEncoding(W, H, 30, { preset: 'ultrafast', options: '' });
+async function x264Settings(width = W, height = H) {
+  const encoding = await segmentEncoding(width, height, 30, { preset: 'ultrafast', options: '' });
   expect(encoding?.x264).toBeDefined();
   return encoding!.x264!;
 }
@@ -97,5 +110,35 @@ describe("a drawing worker's x264 feed", () => {
     expect(posted.filter((m) => m.type === 'error').map((m) => (m as { message: string }).message)).toEqual([
       expect.stringContaining('Mirvo export x264 worker failed'),
     ]);
+  });
+
+  it('encodes pictures drawn on a canvas from the GL planes to the stream their RGBA readback gives', async () => {
+    // a width that is no multiple of eight, so the planes come with rows longer than the picture
+    const [width, height] = [70, 38];
+    const settings = await x264Settings(width, height);
+    const frames = 2 * SEG;
+    const run = async (viaGl: boolean) => {
+      const posted: FromWorker[] = [];
+      const feed = new X264Feed(
+        (m) => posted.push(m),
+        () => undefined,
+        true,
+      );
+      feed.open(settings, undefined, 30);
+      const canvas = new OffscreenCanvas(width, height);
+      for (let i = 0; i < frames; i += 1) {
+        drawn(i, canvas);
+        const timestamp = Math.round((i * 1e6) / 30);
+        if (viaGl) await feed.encodeDrawn(canvas, message(i, frames), timestamp);
+        else await feed.encode(new VideoFrame(canvas, { timestamp }), message(i, frames));
+      }
+      await feed.settled();
+      feed.close();
+      expect(posted.filter((m) => m.type === 'error')).toEqual([]);
+      return posted.flatMap((m) => (m.type === 'packet' ? [Array.from(m.data)] : []));
+    };
+    const fromGl = await run(true);
+    expect(fromGl).toHaveLength(frames);
+    expect(fromGl).toEqual(await run(false));
   });
 });

@@ -4,6 +4,12 @@
 // enough for both to stay busy and memory flat, and once x264's thread is gone every wait ends.
 // Packets come back in decode order; they leave for the page numbered from their segment's first
 // frame, each with its picture's frame number.
+//
+// A drawn picture can be turned into x264's planes on the GL side (I420Pass) as it is taken from
+// the canvas, a byte and a half a pixel read back instead of four; where that GL is a software
+// one, or its context is gone, pictures go back to the RGBA readback and the encoder's own
+// conversion, which give the same bytes.
+import { I420Pass, i420Layout } from '../render/i420Pass';
 import { type DirectPlan, packedTurn } from './directFrames';
 import { SendWindow } from './sendWindow';
 import type { FromEncoder, FromWorker, ToEncoder, ToWorker, X264Lay } from './workerProtocol';
@@ -49,11 +55,14 @@ export class X264Feed {
     configSent: false,
   };
   private lost = false;
+  /** Made at the first drawn picture; null once it could not be made or its context went. */
+  private pass: I420Pass | null | undefined;
 
   /** `encoded` hears of each picture x264 took, with its time and whether it ended a segment. */
   constructor(
     private readonly post: Post,
     private readonly encoded: (ms: number, last: boolean) => void,
+    private readonly convertOnSoftwareGl = false,
   ) {
     const w = new Worker(new URL('./x264Worker.ts', import.meta.url), { type: 'module' });
     w.onmessage = (e: MessageEvent<FromEncoder>) => this.fromX264(e.data);
@@ -96,29 +105,40 @@ export class X264Feed {
       throw err;
     }
     const { width, height } = this.picture;
-    const size = width * height * 4;
-    const spare = this.buffers.pop();
-    const pixels = spare && spare.length >= size ? spare : new Uint8Array(size);
-    const read = readForX264(out, pixels, width, height).finally(() => out.close());
-    read.catch(() => undefined);
-    this.posted = this.posted.then(async () => {
-      try {
-        const rgba = await read;
-        const picture: ToEncoder = {
-          type: 'picture',
-          pixels,
-          rgba,
-          stride: width * 4,
-          index: m.index,
-          first: m.first === true,
-          last: m.last === true,
-        };
-        this.worker.postMessage(picture, [pixels.buffer]);
-      } catch (err) {
-        this.back(pixels);
-        this.post({ type: 'error', index: m.index, message: String((err as Error)?.message ?? err) });
-      }
-    });
+    const pixels = this.buffer(width * height * 4);
+    const read = readForX264(out, pixels, width, height)
+      .then((rgba) => ({ rgba, stride: rgba ? width * 4 : width }))
+      .finally(() => out.close());
+    this.hand(read, pixels, m);
+  }
+
+  /**
+   * The same for a picture drawn on `canvas` (its top-left corner at the export's size), which
+   * may be drawn over once this resolves: it has been taken in by then. Resolves with the ms
+   * spent taking it in, apart from the wait for a buffer.
+   */
+  async encodeDrawn(canvas: OffscreenCanvas, m: Extract<ToWorker, { type: 'frame' }>, timestamp: number): Promise<number> {
+    const { width, height } = this.picture;
+    const pass = this.converter(width, height);
+    if (!pass) {
+      const t0 = performance.now();
+      const out = new VideoFrame(canvas, { timestamp });
+      const ms = performance.now() - t0;
+      await this.encode(out, m);
+      return ms;
+    }
+    await this.window.take();
+    const t0 = performance.now();
+    const layout = i420Layout(width, height);
+    const pixels = this.buffer(layout.bytes);
+    let read: Promise<{ rgba: boolean; stride: number }>;
+    try {
+      read = pass.read(canvas, width, height, pixels).then(() => ({ rgba: false, stride: layout.stride }));
+    } catch (err) {
+      read = Promise.reject(err as Error);
+    }
+    this.hand(read, pixels, m);
+    return performance.now() - t0;
   }
 
   /**
@@ -185,6 +205,62 @@ export class X264Feed {
   /** Lets go of the export's encoder; the thread stays for the next export. */
   close(): void {
     this.worker.postMessage({ type: 'close' } satisfies ToEncoder);
+  }
+
+  /** Passes the picture to x264 once `read` has filled `pixels`, after those before it. */
+  private hand(
+    read: Promise<{ rgba: boolean; stride: number }>,
+    pixels: Uint8Array,
+    m: Extract<ToWorker, { type: 'frame' }>,
+  ): void {
+    read.catch(() => undefined);
+    this.posted = this.posted.then(async () => {
+      try {
+        const { rgba, stride } = await read;
+        const picture: ToEncoder = {
+          type: 'picture',
+          pixels,
+          rgba,
+          stride,
+          index: m.index,
+          first: m.first === true,
+          last: m.last === true,
+        };
+        this.worker.postMessage(picture, [pixels.buffer]);
+      } catch (err) {
+        this.back(pixels);
+        this.post({ type: 'error', index: m.index, message: String((err as Error)?.message ?? err) });
+      }
+    });
+  }
+
+  private buffer(size: number): Uint8Array {
+    const spare = this.buffers.pop();
+    return spare && spare.length >= size ? spare : new Uint8Array(size);
+  }
+
+  /**
+   * The GL conversion where it pays and takes the size: made once, and dropped for good when its
+   * context goes. On a software GL drawn pictures keep to the RGBA readback unless
+   * `convertOnSoftwareGl` says otherwise.
+   */
+  private converter(width: number, height: number): I420Pass | null {
+    if (this.pass === undefined) {
+      try {
+        this.pass = new I420Pass();
+        if (this.pass.software && !this.convertOnSoftwareGl) {
+          this.pass.dispose();
+          this.pass = null;
+        }
+      } catch {
+        this.pass = null;
+      }
+    }
+    if (this.pass?.contextLost) {
+      this.pass.dispose();
+      this.pass = null;
+    }
+    return this.pass?.takes(width, height) ? this.pass : null;
   }
 
   private back(pixels: Uint8Array): void {

@@ -80,7 +80,7 @@ async function encode(m: ToEncoder & { type: 'picture' }): Promise<void> {
       ? enc.encodeLaid(m.pixels, m.lay, m.index, m.first)
       : m.rgba
         ? enc.encodeRGBA(m.pixels, m.stride, m.index, m.first)
-        : enc.encodeI420(m.pixels, m.index, m.first);
+        : enc.encodeI420(m.pixels, m.index, m.first, m.stride);
     if (p) packets.push(p);
     // a segment's last pictures must not wait in x264 for frames of a later segment
     if (m.last) packets.push(...enc.flush());
