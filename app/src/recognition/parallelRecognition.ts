@@ -1,17 +1,16 @@
 // A long recording recognised by several recognisers at once. The audio is cut into pieces
 // at quiet moments by the rule the recogniser uses to end its own utterances (three 0.1 s
 // blocks in a row among the quietest fifth since the piece began, once the piece is long
-// enough; at the latest after 30 s), so no cut falls inside a word. Each recogniser loads its model once and
-// takes the next piece as it finishes one; the pieces' words are joined in order, their
-// times moved by where each piece starts.
-import { newSherpaApi, type SpeechRecognizer, type SpeechRecognizerStream } from '@vendor/ovida';
+// enough; at the latest after 30 s), so no cut falls inside a word. The recognisers come from
+// the app's one pool, a piece at a time, so that two recordings at once share them instead of
+// each loading models of its own; a piece is read only once a recogniser is free for it. The
+// pieces' words are joined in order, their times moved by where each piece starts.
+import type { SpeechRecognizer, SpeechRecognizerStream } from '@vendor/ovida';
 import { streamWavFloatSamples, yieldToEventLoop, type LoadedWav } from './recognitionAudio';
-import { safeDestroy } from '../helpers';
-import { createSherpaConfig } from './speechModel';
+import { MAX_RECOGNIZERS, recognizerPool, type RecognizerPool } from './recognizerPool';
 
 /** Below this length one recogniser does the whole run: loading more models would cost more than it saves. */
 export const PARALLEL_MIN_SEC = 30;
-export const MAX_RECOGNIZERS = 8;
 const PIECE_MIN_SEC = 5;
 const PIECE_MAX_SOFT_SEC = 15;
 const PIECE_HARD_SEC = 30;
@@ -27,9 +26,9 @@ export type RecognizedPieces = { text: string; tokens: string[]; timestamps: num
 export type AudioPiece = { index: number; startFrame: number; samples: Float32Array; last: boolean };
 
 /**
- * How many recognisers a run gets: one under `PARALLEL_MIN_SEC`; otherwise one per core but
+ * How many recognisers a run asks for: one under `PARALLEL_MIN_SEC`; otherwise one per core but
  * one (the page keeps a core), at most `MAX_RECOGNIZERS` (more models in memory stopped paying
- * off), and never more than there are pieces to share.
+ * off), and never more than there are pieces to share. The pool may give it fewer.
  */
 export function recognizerCount(durationSec: number, cores: number): number {
   if (durationSec < PARALLEL_MIN_SEC) return 1;
@@ -116,9 +115,37 @@ async function settle(recognizer: SpeechRecognizer, stream: SpeechRecognizerStre
   }
 }
 
+/** Feeds one piece to a recogniser in 1 s parts and gives its words; null when stopped on the way. */
+async function recognizePiece(
+  recognizer: SpeechRecognizer,
+  piece: AudioPiece,
+  sampleRate: number,
+  tailSilenceSec: number,
+  stopped: () => boolean,
+  onDecoded: (frames: number) => void,
+): Promise<RecognizedPieces | null> {
+  // a recogniser that decoded another piece before starts over with its new stream
+  const stream = recognizer.createStream();
+  const feedFrames = Math.round(sampleRate * FEED_SEC);
+  for (let at = 0; at < piece.samples.length; at += feedFrames) {
+    const part = piece.samples.subarray(at, at + feedFrames);
+    stream.acceptWaveform(sampleRate, part);
+    await settle(recognizer, stream, stopped);
+    if (stopped()) return null;
+    onDecoded(part.length);
+  }
+  if (piece.last) stream.acceptWaveform(sampleRate, new Float32Array(Math.round(sampleRate * tailSilenceSec)));
+  stream.inputFinished();
+  await settle(recognizer, stream, stopped);
+  if (stopped()) return null;
+  const result = recognizer.getResult(stream);
+  return { text: result.text, tokens: Array.from(result.tokens), timestamps: Array.from(result.timestamps) };
+}
+
 /**
- * Recognises the WAV with `count` recognisers. Progress is the share of samples decoded. On
- * cancellation or the first failure every recogniser is ended at once; a failure is thrown.
+ * Recognises the WAV with up to `count` recognisers of the pool. Progress is the share of
+ * samples decoded. On cancellation or the first failure every recogniser the run has is
+ * ended at once; a failure is thrown.
  */
 export async function recognizeInParallel(
   wav: LoadedWav,
@@ -126,67 +153,65 @@ export async function recognizeInParallel(
   tailSilenceSec: number,
   onRatio?: (ratio: number) => void,
   isCancelled?: () => boolean,
+  pool: RecognizerPool = recognizerPool(),
 ): Promise<RecognizedPieces | null> {
   const { sampleRate, totalFrames } = wav.format;
   const durationSec = totalFrames / sampleRate;
-  const recognizers = Array.from({ length: count }, () => newSherpaApi(createSherpaConfig()));
-  const pieces = quietPieces(wav, pieceSoftSec(durationSec, count));
+  const release = pool.hold();
+  const lanes = Math.max(1, Math.min(count, pool.size));
+  const pieces = quietPieces(wav, pieceSoftSec(durationSec, lanes));
   const results: Array<{ text: string; tokens: string[]; timestamps: number[]; offsetSec: number }> = [];
+  const stop = new AbortController();
   let failure: unknown = null;
   let cancelled = false;
   let decoded = 0;
-  let ended = false;
-  const endAll = () => {
-    if (ended) return;
-    ended = true;
-    for (const recognizer of recognizers) safeDestroy(recognizer);
-  };
   const stopped = () => {
     if (!cancelled && isCancelled?.()) cancelled = true;
-    if (cancelled || failure) endAll();
+    if ((cancelled || failure) && !stop.signal.aborted) stop.abort();
     return cancelled || failure !== null;
   };
-  const feedFrames = Math.round(sampleRate * FEED_SEC);
+  const onDecoded = (frames: number) => {
+    decoded += frames;
+    onRatio?.(decoded / totalFrames);
+  };
 
-  const run = async (recognizer: SpeechRecognizer) => {
-    const stream = recognizer.createStream();
-    let first = true;
+  const lane = async () => {
     for (;;) {
       if (stopped()) return;
-      const next = await pieces.next();
-      if (next.done || stopped()) return;
-      const piece = next.value;
-      if (!first) recognizer.reset(stream);
-      first = false;
-      for (let at = 0; at < piece.samples.length; at += feedFrames) {
-        const part = piece.samples.subarray(at, at + feedFrames);
-        stream.acceptWaveform(sampleRate, part);
-        await settle(recognizer, stream, stopped);
+      const recognizer = await pool.acquire(stop.signal);
+      if (!recognizer) return;
+      // given back whole only when it finished a piece or never started one
+      let reusable = false;
+      try {
         if (stopped()) return;
-        decoded += part.length;
-        onRatio?.(decoded / totalFrames);
+        const next = await pieces.next();
+        if (next.done || stopped()) {
+          reusable = !stopped();
+          return;
+        }
+        const piece = next.value;
+        const words = await recognizePiece(recognizer, piece, sampleRate, tailSilenceSec, stopped, onDecoded);
+        if (!words) return;
+        results[piece.index] = { ...words, offsetSec: piece.startFrame / sampleRate };
+        reusable = true;
+      } finally {
+        pool.release(recognizer, reusable);
       }
-      if (piece.last) stream.acceptWaveform(sampleRate, new Float32Array(Math.round(sampleRate * tailSilenceSec)));
-      stream.inputFinished();
-      await settle(recognizer, stream, stopped);
-      if (stopped()) return;
-      const result = recognizer.getResult(stream);
-      results[piece.index] = { text: result.text, tokens: Array.from(result.tokens), timestamps: Array.from(result.timestamps), offsetSec: piece.startFrame / sampleRate };
     }
   };
 
   try {
     await Promise.all(
-      recognizers.map((recognizer) =>
-        run(recognizer).catch((error: unknown) => {
+      Array.from({ length: lanes }, () =>
+        lane().catch((error: unknown) => {
           // the first failure is the run's; the others are the recognisers it ended
-          if (!failure && !ended) failure = error;
+          failure ??= error;
           stopped();
         }),
       ),
     );
   } finally {
-    endAll();
+    release();
     await pieces.return(undefined);
   }
   if (failure) throw failure;

@@ -3,9 +3,12 @@ import { commands } from 'vitest/browser';
 import * as device from '@platform/device';
 import reference from '../../../fixtures/speech/librivox-reference.json';
 import { appI18n } from '../i18n';
-import { recognizerCount } from './parallelRecognition';
-import { recognizeSubtitleVideo, runSpeechRecognition, type SpeechRecognitionProgress } from './speechRecognition';
-import { SHERPA_MODEL_DIR, setSherpaModelSource } from './speechModel';
+import { newSherpaApi, type SpeechRecognizer } from '@vendor/ovida';
+import { recognizeInParallel, recognizerCount } from './parallelRecognition';
+import { extractAudioForAsr, loadWavFile } from './recognitionAudio';
+import { RecognizerPool } from './recognizerPool';
+import { recognizeSubtitleVideo, runSpeechRecognition, TAIL_SILENCE_SEC, type SpeechRecognitionProgress } from './speechRecognition';
+import { createSherpaConfig, ensureSherpaModel, SHERPA_MODEL_DIR, setSherpaModelSource } from './speechModel';
 import type { SpeechVideoKind } from '../../../test/speechFixtures';
 
 declare module 'vitest/browser' {
@@ -113,6 +116,45 @@ describe('speech recognition in the page', () => {
     for (const [h, r] of matches) {
       expect(Math.abs(result.timestamps[h] - expected[r].start), `${expected[r].word} at ${expected[r].start}`).toBeLessThanOrEqual(TIME_TOLERANCE_SEC);
     }
+  });
+
+  it('shares a pool of two between two long runs at once: never more alive, none after, and each run its own words', { timeout: 240_000 }, async () => {
+    await ensureSherpaModel();
+    const wavs = await Promise.all(
+      ['pool-a', 'pool-b'].map(async (name, i) => {
+        const path = await videoFile(name, { clipsInOrder: 2 - i });
+        return loadWavFile((await extractAudioForAsr(path)).wavPath);
+      }),
+    );
+    let alive = 0;
+    let most = 0;
+    const pool = new RecognizerPool(
+      () => 2,
+      (): SpeechRecognizer => {
+        const recognizer = newSherpaApi(createSherpaConfig());
+        most = Math.max(most, ++alive);
+        return {
+          ...recognizer,
+          createStream: () => recognizer.createStream(),
+          isReady: (stream) => recognizer.isReady(stream),
+          getResult: (stream) => recognizer.getResult(stream),
+          destroy: () => {
+            alive--;
+            recognizer.destroy();
+          },
+        };
+      },
+    );
+    const results = await Promise.all(wavs.map((wav) => recognizeInParallel(wav, 4, TAIL_SILENCE_SEC, undefined, undefined, pool)));
+    expect(most).toBe(2);
+    expect(alive).toBe(0);
+    expect(pool.live).toBe(0);
+    const transcript = (clips: typeof reference.clips) => clips.map((c) => c.transcript).join(' ').split(' ');
+    const errors = (words: string[], expected: string[]) => align(words.map(normalise), expected).errors / expected.length;
+    expect(errors(results[0]!.tokens, transcript([...reference.clips, ...reference.clips]))).toBeLessThanOrEqual(0.3);
+    // cut into pieces of about 10 s, where a run of its length alone would be one stream: the
+    // cuts cost it a few words against the clips' own bound
+    expect(errors(results[1]!.tokens, transcript(reference.clips))).toBeLessThanOrEqual(0.4);
   });
 
   it('ends every recogniser at once when a shared run is cancelled', { timeout: 240_000 }, async () => {

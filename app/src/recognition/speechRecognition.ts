@@ -1,15 +1,16 @@
 // One recognition run: model, audio, then the samples fed in 0.2 s chunks to a streaming
 // recogniser while the page keeps running; the whole file is one stream and the result
-// covers all of it. A long file is shared among several recognisers instead. Cancellation is
-// polled at every yield, never forced.
-import { newSherpaApi, type SpeechRecognizer, type SpeechRecognizerStream } from '@vendor/ovida';
+// covers all of it. A long file is shared among several recognisers instead. Either way the
+// recognisers are the app's one pool's. Cancellation is polled at every yield, never forced.
+import type { SpeechRecognizer, SpeechRecognizerStream } from '@vendor/ovida';
 import { UserFacingError } from '@platform/device';
 import { appI18n } from '../i18n';
 import { resolveStoredPath } from '../library';
 import { recognizeInParallel, recognizerCount } from './parallelRecognition';
 import { extractAudioForAsr, loadWavFile, streamWavFloatSamples, yieldToEventLoop } from './recognitionAudio';
 import { safeDestroy } from '../helpers';
-import { createSherpaConfig, ensureSherpaModel } from './speechModel';
+import { deviceLimits, recognizerPool } from './recognizerPool';
+import { ensureSherpaModel } from './speechModel';
 import { segmentSubtitles, type SubtitleSegment } from './subtitleSegmenter';
 
 export const MAX_DECODES_PER_DRAIN = 4096;
@@ -47,15 +48,20 @@ export async function recognizeWavFile(
   const wav = await loadWavFile(wavPath);
   const { sampleRate, totalFrames } = wav.format;
   const durationSec = totalFrames / sampleRate;
-  const count = recognizerCount(durationSec, (typeof navigator !== 'undefined' && navigator.hardwareConcurrency) || 1);
+  const count = recognizerCount(durationSec, deviceLimits().cores);
   if (count > 1) {
     const joined = await recognizeInParallel(wav, count, TAIL_SILENCE_SEC, onRatio, isCancelled);
     onRatio?.(1);
     return { ...(joined ?? emptyResult()), durationSec };
   }
-  const recognizer = newSherpaApi(createSherpaConfig());
+  const pool = recognizerPool();
+  const release = pool.hold();
+  let recognizer: SpeechRecognizer | null = null;
   let stream: SpeechRecognizerStream | null = null;
+  // given back for another run only when its stream was decoded to the end
+  let reusable = false;
   try {
+    recognizer = (await pool.acquire())!;
     stream = recognizer.createStream();
     const chunks = streamWavFloatSamples(wav);
     let cancelled = false;
@@ -76,6 +82,7 @@ export async function recognizeWavFile(
       stream.acceptWaveform(sampleRate, new Float32Array(Math.round(sampleRate * TAIL_SILENCE_SEC)));
       stream.inputFinished();
       await drainDecode(recognizer, stream, isCancelled);
+      reusable = !isCancelled?.() && !recognizer.isReady(stream);
     }
     const result = recognizer.getResult(stream);
     onRatio?.(1);
@@ -87,7 +94,8 @@ export async function recognizeWavFile(
     };
   } finally {
     safeDestroy(stream);
-    safeDestroy(recognizer);
+    if (recognizer) pool.release(recognizer, reusable);
+    release();
   }
 }
 

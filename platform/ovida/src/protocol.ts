@@ -7,7 +7,8 @@ export type RecognizedWord = { w: string; s: number; e: number; c: number };
 export type ModelFile = { name: string; bytes: Uint8Array };
 
 export type ToWorker =
-  | { type: 'load'; files: ModelFile[]; hmm: string; lm: string; dict: string; sampleRate: number }
+  /** `module` is the recogniser's code compiled once on the page; without it the worker compiles its own. */
+  | { type: 'load'; files: ModelFile[]; hmm: string; lm: string; dict: string; sampleRate: number; module: WebAssembly.Module | null }
   | { type: 'samples'; sampleRate: number; samples: Float32Array }
   | { type: 'finish' }
   | { type: 'reset' };

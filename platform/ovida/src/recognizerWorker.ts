@@ -7,7 +7,7 @@ import type { FromWorker, RecognizedWord, ToWorker } from './protocol';
 type OvidaWasm = {
   FS: {
     mkdirTree(path: string): void;
-    writeFile(path: string, data: Uint8Array): void;
+    writeFile(path: string, data: Uint8Array, options?: { canOwn?: boolean }): void;
     unlink(path: string): void;
     rmdir(path: string): void;
     readdir(path: string): string[];
@@ -57,10 +57,22 @@ let resampleLast = 0;
 
 const post = (message: FromWorker) => (self as unknown as Worker).postMessage(message);
 
-async function loadWasm(): Promise<OvidaWasm> {
+type Instantiated = (instance: WebAssembly.Instance, module: WebAssembly.Module) => void;
+
+async function loadWasm(module: WebAssembly.Module | null): Promise<OvidaWasm> {
   const url = new URL('../build/ovida.mjs', import.meta.url).href;
   const { default: create } = (await import(/* @vite-ignore */ url)) as { default: (options?: object) => Promise<OvidaWasm> };
-  return create({ print: () => {}, printErr: () => {} });
+  const options = { print: () => {}, printErr: () => {} };
+  if (!module) return create(options);
+  // the page's compiled module, instantiated here: its code is shared, not compiled again; the
+  // runtime never settles when instantiation fails, so that failure ends the load itself
+  let refused: (error: unknown) => void = () => {};
+  const refusal = new Promise<never>((_, reject) => (refused = reject));
+  const instantiateWasm = (imports: WebAssembly.Imports, done: Instantiated) => {
+    WebAssembly.instantiate(module, imports).then((instance) => done(instance, module), refused);
+    return {};
+  };
+  return Promise.race([create({ ...options, instantiateWasm }), refusal]);
 }
 
 function removeTree(fs: OvidaWasm['FS'], path: string): void {
@@ -74,11 +86,12 @@ function removeTree(fs: OvidaWasm['FS'], path: string): void {
 }
 
 async function load(message: Extract<ToWorker, { type: 'load' }>): Promise<void> {
-  const m = (wasm ??= await loadWasm());
-  for (const file of message.files) {
+  const m = (wasm ??= await loadWasm(message.module));
+  // the file system keeps the posted bytes as they are, with no second copy beside them
+  for (const file of message.files.splice(0)) {
     const path = `${MODEL_ROOT}/${file.name}`;
     m.FS.mkdirTree(path.slice(0, path.lastIndexOf('/')));
-    m.FS.writeFile(path, file.bytes);
+    m.FS.writeFile(path, file.bytes, { canOwn: true });
   }
   decoder = m.ccall('ovd_create', 'number', ['string', 'string', 'string', 'number'], [
     `${MODEL_ROOT}/${message.hmm}`,

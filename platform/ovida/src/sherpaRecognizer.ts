@@ -78,7 +78,9 @@ export function wordsToResult(words: RecognizedWord[]): RecognizerResult {
   return { text, tokens, timestamps };
 }
 
-async function readModel(folder: string): Promise<{ manifest: OvidaModelManifest; files: ModelFile[] }> {
+type LoadedModel = { manifest: OvidaModelManifest; files: ModelFile[] };
+
+async function readModel(folder: string): Promise<LoadedModel> {
   // loaded when first needed: the device's file module itself registers this native module
   const fs = await import('@platform/device');
   const manifest = parseModelManifest(await fs.readFile(`${folder}/${MODEL_MANIFEST_NAME}`, 'utf8'));
@@ -91,6 +93,54 @@ async function readModel(folder: string): Promise<{ manifest: OvidaModelManifest
     }),
   );
   return { manifest, files };
+}
+
+// A folder's model is read once for the recognisers that start together (each worker gets a
+// copy, its own to hand to its decoder) and let go once the last of them has posted it, so the
+// page holds no model while they decode and nothing after.
+const models = new Map<string, { model: Promise<LoadedModel>; users: number }>();
+
+function shareModel(folder: string): { model: Promise<LoadedModel>; release(): void } {
+  let entry = models.get(folder);
+  if (!entry) {
+    const created = { model: readModel(folder), users: 0 };
+    // a failed read is not kept: the next recogniser reads the folder afresh
+    created.model.catch(() => models.get(folder) === created && models.delete(folder));
+    models.set(folder, created);
+    entry = created;
+  }
+  const used = entry;
+  used.users++;
+  let released = false;
+  return {
+    model: used.model,
+    release() {
+      if (released) return;
+      released = true;
+      if (--used.users === 0 && models.get(folder) === used) models.delete(folder);
+    },
+  };
+}
+
+// The recogniser's code is compiled once here and posted to each worker, which then shares
+// the compiled code instead of decoding and compiling its own copy from the module's text.
+const RECOGNIZER_CODE = new URL('../build/ovida.mjs', import.meta.url).href;
+const EMBEDDED_WASM = /"data:application\/octet-stream;base64,([A-Za-z0-9+/]+=*)"/;
+let compiled: Promise<WebAssembly.Module | null> | null = null;
+
+function compiledRecognizer(): Promise<WebAssembly.Module | null> {
+  compiled ??= (async () => {
+    const { base64ToBytes } = await import('@platform/device');
+    const response = await fetch(RECOGNIZER_CODE);
+    if (!response.ok) throw new Error(`The recogniser code could not be fetched (${response.status})`);
+    const embedded = EMBEDDED_WASM.exec(await response.text())?.[1];
+    return embedded ? WebAssembly.compile(base64ToBytes(embedded) as BufferSource) : null;
+  })().catch((error: unknown) => {
+    // each worker compiles its own then, as it can without help
+    log.warn('ovida', 'recogniser code could not be compiled on the page', { error });
+    return null;
+  });
+  return compiled;
 }
 
 export function newSherpaApi(config: SherpaConfigInput): NativeSpeechRecognizer {
@@ -106,6 +156,7 @@ export function newSherpaApi(config: SherpaConfigInput): NativeSpeechRecognizer 
   let partial: RecognizedWord[] = [];
   let endpoint = false;
   const outbox: Array<[ToWorker, Transferable[]]> = [];
+  const model = shareModel(folder);
 
   const fail = (message: string) => {
     failure ??= new Error(message);
@@ -131,14 +182,17 @@ export function newSherpaApi(config: SherpaConfigInput): NativeSpeechRecognizer 
     else outbox.push([message, transfer]);
   };
 
-  void readModel(folder).then(
-    ({ manifest, files }) => {
+  void Promise.all([model.model, compiledRecognizer()]).then(
+    ([{ manifest, files }, module]) => {
       if (destroyed) return;
-      send({ type: 'load', files, hmm: manifest.hmm, lm: manifest.lm, dict: manifest.dict, sampleRate: manifest.sampleRate }, files.map((f) => f.bytes.buffer));
+      // copied, not transferred: the next recogniser on this folder posts the same bytes
+      send({ type: 'load', files, hmm: manifest.hmm, lm: manifest.lm, dict: manifest.dict, sampleRate: manifest.sampleRate, module });
+      model.release();
       started = true;
       for (const [message, transfer] of outbox.splice(0)) worker.postMessage(message, transfer);
     },
     (error: unknown) => {
+      model.release();
       log.warn('ovida', 'speech model could not be read', { folder, error });
       fail(messageOf(error));
     },
@@ -202,6 +256,7 @@ export function newSherpaApi(config: SherpaConfigInput): NativeSpeechRecognizer 
     destroy() {
       if (destroyed) return;
       destroyed = true;
+      model.release();
       worker.terminate();
     },
   };
