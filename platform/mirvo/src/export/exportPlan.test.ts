@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { type ExportFacts, type ExportPlan, planExport, segmentFrames } from './exportPlan';
+import {
+  EXPORT_MEMORY_MB,
+  type ExportFacts,
+  exportMemoryMB,
+  type ExportPlan,
+  planExport,
+  segmentFrames,
+} from './exportPlan';
 
-// 30 fps: a segment is 60 frames. Fifteen cores, workers, an encoder and x264 unless a case says.
+// 30 fps: a segment is 60 frames. Fifteen cores, workers, an encoder and x264 unless a case says,
+// and memory enough that the cores decide (a desktop's).
 const base: ExportFacts = {
   frameCount: 900,
   frameRate: 30,
@@ -10,6 +18,7 @@ const base: ExportFacts = {
   workers: true,
   videoEncoder: true,
   x264: true,
+  memoryMB: 65_536,
 };
 
 describe('the export plan', () => {
@@ -45,6 +54,78 @@ describe('the export plan', () => {
     ['25 fps: four segments of 50 frames', { frameRate: 25, frameCount: 151 }, { mode: 'segments', encoders: 4 }],
   ])('%s', (_, facts, plan) => {
     expect(planExport({ ...base, ...facts })).toEqual(plan);
+  });
+
+  // a phone's gigabyte holds six 720p workers with x264 beside the page, two at 4K
+  const TEN_MINUTES = 18_000;
+  const UHD = { width: 2160, height: 3840 };
+  const FULL_HD = { width: 1080, height: 1920 };
+  it.each<[string, Partial<ExportFacts>, ExportPlan]>([
+    [
+      '1 GB, ten minutes at 720p with x264: six, not fifteen',
+      { memoryMB: 1024, frameCount: TEN_MINUTES },
+      { mode: 'segments', encoders: 6 },
+    ],
+    [
+      '1 GB, 15 segments at 720p with x264: three rounds of five',
+      { memoryMB: 1024 },
+      { mode: 'segments', encoders: 5 },
+    ],
+    [
+      '1 GB and 64 cores: the memory decides',
+      { memoryMB: 1024, cores: 64, frameCount: TEN_MINUTES },
+      { mode: 'segments', encoders: 6 },
+    ],
+    [
+      '2 GB and 8 cores: the cores decide',
+      { memoryMB: 2048, cores: 8, frameCount: TEN_MINUTES },
+      { mode: 'segments', encoders: 8 },
+    ],
+    [
+      '512 MB (a 2 GB phone) at 720p with x264',
+      { memoryMB: 512, frameCount: TEN_MINUTES },
+      { mode: 'segments', encoders: 3 },
+    ],
+    ['256 MB: one worker still', { memoryMB: 256, frameCount: TEN_MINUTES }, { mode: 'segments', encoders: 1 }],
+    [
+      '1 GB at 1080p, the browser’s encoders: six fit',
+      { memoryMB: 1024, x264: false, size: FULL_HD },
+      { mode: 'segments', encoders: 6 },
+    ],
+    [
+      '1 GB at 4K, the browser’s encoders: two',
+      { memoryMB: 1024, x264: false, size: UHD },
+      { mode: 'segments', encoders: 2 },
+    ],
+    [
+      '4K, three segments: two encoders and two drawing workers',
+      { memoryMB: 1024, x264: false, size: UHD, frameCount: 180 },
+      { mode: 'shortSegments', encoders: 2, workers: 2 },
+    ],
+    [
+      '512 MB at 4K, one segment: one drawing worker',
+      { memoryMB: 512, x264: false, size: UHD, frameCount: 30 },
+      { mode: 'drawingWorkers', workers: 1 },
+    ],
+    [
+      '1 GB at 720p, one segment: the four drawing workers fit',
+      { memoryMB: 1024, frameCount: 30 },
+      { mode: 'drawingWorkers', workers: 4 },
+    ],
+  ])('%s', (_, facts, plan) => {
+    expect(planExport({ ...base, ...facts })).toEqual(plan);
+  });
+
+  it.each<[number | undefined, number]>([
+    [undefined, EXPORT_MEMORY_MB],
+    [0, EXPORT_MEMORY_MB],
+    [8, EXPORT_MEMORY_MB],
+    [4, 1024],
+    [2, 512],
+    [1, 256],
+    [0.5, 128],
+  ])('gives an export a share of %s GB of device memory, at most the cap: %s MB', (gb, mb) => {
+    expect(exportMemoryMB(gb)).toBe(mb);
   });
 
   it('cuts segments at the key frames', () => {

@@ -10,6 +10,31 @@ export const KEY_FRAME_SECONDS = 2;
 /** The most segment workers an export with x264 runs at once. */
 export const X264_WORKERS = 16;
 
+/**
+ * What an export may hold over the idle page, in MB: a phone's browser ends a page long before
+ * it holds 3 GB, and a gigabyte is what the phones we target give one.
+ */
+export const EXPORT_MEMORY_MB = 1024;
+/** Where the browser says how much memory the device has, an export takes at most this share of it. */
+const DEVICE_MEMORY_SHARE = 1 / 4;
+/**
+ * What the page itself holds over idle through a segmented export (the muxer, the sound's mix and
+ * encoder, the frames out to the workers): the long export bench's peak over idle, two minutes at
+ * 720 x 1280 with x264, was 937 MB on 6 workers and 2,208 MB on 15, a line that meets no workers
+ * at 90 MB.
+ */
+const PAGE_EXPORT_MB = 90;
+/**
+ * One drawing worker of an export (its decoders, its copies of their pictures, its canvas, its
+ * scripts) costs a part that does not follow the output's size and one that does: with the
+ * browser's encoder in six workers, the same export's peak over idle was 808 MB at 720 x 1280
+ * and 1,017 MB at 1080 x 1920, so about 92 MB each and 30 MB more per megapixel.
+ */
+const WORKER_MB = 92;
+const WORKER_MB_PER_MEGAPIXEL = 30;
+/** A worker's own x264 thread adds this: 937 MB against 808 for six workers at 720 x 1280. */
+const X264_WORKER_MB = 21;
+
 export interface ExportFacts {
   frameCount: number;
   frameRate: number;
@@ -22,6 +47,8 @@ export interface ExportFacts {
   videoEncoder: boolean;
   /** Whether x264 takes segments of this size, should its module load. */
   x264: boolean;
+  /** What the export may hold over the idle page, in MB (`exportMemoryMB`). */
+  memoryMB: number;
 }
 
 export type ExportPlan =
@@ -90,6 +117,32 @@ export function drawingWorkerCount(cores: number): number {
   return Math.max(1, Math.min(4, Math.floor(cores / 3)));
 }
 
+/** What one export worker holds at this output size, in MB, with an x264 thread of its own or not. */
+function exportWorkerMB(size: Size, x264: boolean): number {
+  const megapixels = (size.width * size.height) / 1e6;
+  return WORKER_MB + WORKER_MB_PER_MEGAPIXEL * megapixels + (x264 ? X264_WORKER_MB : 0);
+}
+
+/** The most workers of this size the export's memory holds beside the page's own share; always one. */
+export function workersInMemory(memoryMB: number, size: Size, x264: boolean): number {
+  return Math.max(1, Math.floor((memoryMB - PAGE_EXPORT_MB) / exportWorkerMB(size, x264)));
+}
+
+/**
+ * What an export may hold over the idle page: a share of the device's memory where the browser
+ * says it (`navigator.deviceMemory`, in GB), never more than `EXPORT_MEMORY_MB`.
+ */
+export function exportMemoryMB(deviceMemoryGB?: number): number {
+  if (!(deviceMemoryGB !== undefined && deviceMemoryGB > 0)) return EXPORT_MEMORY_MB;
+  return Math.min(EXPORT_MEMORY_MB, Math.round(deviceMemoryGB * 1024 * DEVICE_MEMORY_SHARE));
+}
+
+/** This device's memory for an export, as the plan counts it. */
+export function machineExportMemoryMB(): number {
+  const nav = typeof navigator !== 'undefined' ? (navigator as { deviceMemory?: number }) : undefined;
+  return exportMemoryMB(nav?.deviceMemory);
+}
+
 /**
  * Encoders of a segmented export, one per worker, each drawing and encoding its own segments.
  * Measured on the 30 s benchmark on 15 shared cores: one encoder in the page 6.5x real time,
@@ -98,15 +151,21 @@ export function drawingWorkerCount(cores: number): number {
  * machine's encoding threads, so one per 2.5 cores, at most six, leaves the page, the muxer and
  * the sound mix their share. x264 works on the worker's own thread, so more workers gain until
  * the cores are taken: the 30 s benchmark's 15 segments took 4.9 s on 15 workers and 6.5 s on 8,
- * on 15 quiet cores. As few as finish the segments in the same number of rounds, so none idles
- * through the last.
+ * on 15 quiet cores. No more run than the export's memory holds beside the page, each worker
+ * costing what its picture size makes it. As few as finish the segments in the same number of
+ * rounds, so none idles through the last.
  */
 function segmentEncoders(f: ExportFacts): number {
   const segments = segmentCount(f);
-  if (!f.x264) return Math.max(1, Math.min(6, Math.floor(f.cores / 2.5), segments));
-  const most = Math.max(1, Math.min(X264_WORKERS, f.cores, segments));
+  const fit = workersInMemory(f.memoryMB, f.size, f.x264);
+  if (!f.x264) return Math.max(1, Math.min(6, Math.floor(f.cores / 2.5), segments, fit));
+  const most = Math.max(1, Math.min(X264_WORKERS, f.cores, segments, fit));
   const rounds = Math.ceil(segments / most);
   return Math.ceil(segments / rounds);
+}
+
+function drawingWorkers(f: ExportFacts): number {
+  return Math.min(drawingWorkerCount(f.cores), workersInMemory(f.memoryMB, f.size, false));
 }
 
 export function planExport(f: ExportFacts): ExportPlan {
@@ -118,9 +177,13 @@ export function planExport(f: ExportFacts): ExportPlan {
     case 'segments':
       return { mode: 'segments', encoders: segmentEncoders(f) };
     case 'shortSegments':
-      return { mode: 'shortSegments', encoders: segmentCount(f), workers: drawingWorkerCount(f.cores) };
+      return {
+        mode: 'shortSegments',
+        encoders: Math.min(segmentCount(f), workersInMemory(f.memoryMB, f.size, f.x264)),
+        workers: drawingWorkers(f),
+      };
     case 'drawingWorkers':
-      return { mode: 'drawingWorkers', workers: drawingWorkerCount(f.cores) };
+      return { mode: 'drawingWorkers', workers: drawingWorkers(f) };
   }
 }
 
