@@ -3,7 +3,7 @@
 import { BlockReader } from '../decode/blockReader';
 import { bytesFromPage } from '../decode/pageBytes';
 import { FrameRenderer, GlContextLostError } from '../render/frameRenderer';
-import { FrameSources } from '../render/frameSources';
+import { EXPORT_WORKER_STILL_BYTES, FrameSources } from '../render/frameSources';
 import { VideoCopies } from '../render/videoCopies';
 import { textKey } from '../text/textRaster';
 import { BitrateSteering } from './qualityTarget';
@@ -25,7 +25,7 @@ const texts = new Map<string, ImageBitmap>();
 let setup: { width: number; height: number; frameRate: number; clear: ToWorker & { type: 'init' } } | null = null;
 let canvas: OffscreenCanvas | null = null;
 let renderer: FrameRenderer | null = null;
-const sources = new FrameSources(bytes, 96 * 1024 * 1024, undefined, (layer, scale) => {
+const sources = new FrameSources(bytes, EXPORT_WORKER_STILL_BYTES, undefined, (layer, scale) => {
   if (!layer.text) return null;
   const key = textKey(layer.text, scale);
   const bitmap = texts.get(key);
@@ -193,6 +193,8 @@ scope.onmessage = (e) => {
       if (!setup || !canvas || !renderer) throw new Error('Mirvo export worker was not set up');
       let t = performance.now();
       const scale = setup.width / Math.max(1, m.list.size.width);
+      // an export only moves forward: a track this frame does not show is done with here
+      sources.videos.retain(new Set(m.list.layers.flatMap((l) => (l.kind === 'video' ? [l.trackId] : []))));
       await sources.ready(m.list, scale);
       t = timed('decode', t, performance.now());
       const { frame } = sources.resolve(m.list, setup.clear.clear, scale);

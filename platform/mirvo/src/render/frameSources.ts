@@ -42,6 +42,13 @@ export interface PreviewDrawing {
   playing?: boolean;
 }
 
+/**
+ * The stills an export worker keeps decoded beyond those its frame draws, which stay whatever
+ * the budget: six full 720 x 1280 pictures. Up to sixteen workers draw at once, and the 96 MB
+ * each had let stills alone take 1.5 GB.
+ */
+export const EXPORT_WORKER_STILL_BYTES = 24 * 1024 * 1024;
+
 export class FrameSources {
   readonly images: ImageCache;
   readonly videos: VideoFramePool;
