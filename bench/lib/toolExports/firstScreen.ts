@@ -74,9 +74,10 @@ interface Watch {
 
 /** Installs `window.__firstScreen` in the page; runs there, so it uses nothing from outside itself. */
 function installWatch(): void {
+  const SCRATCH = 24;
   const scratch = document.createElement('canvas');
-  scratch.width = 8;
-  scratch.height = 8;
+  scratch.width = SCRATCH;
+  scratch.height = SCRATCH;
   const context = scratch.getContext('2d', { willReadFrequently: true })!;
   // drawn through a scratch canvas, never by asking the engine's canvas for a context of its own
   const shows = (element: HTMLCanvasElement | HTMLVideoElement | HTMLImageElement, colour: number[]) => {
@@ -88,17 +89,26 @@ function installWatch(): void {
       return element.complete ? [element.naturalWidth, element.naturalHeight] : null;
     };
     const [width, height] = size() ?? [0, 0];
-    if (width < 8 || height < 8) return false;
+    if (width < SCRATCH || height < SCRATCH) return false;
+    // the picture shrunk into the scratch once, then a 3x3 grid of its patches: a template or a
+    // collage may put something else in the middle
     try {
-      context.clearRect(0, 0, 8, 8);
-      context.drawImage(element, width / 2 - 4, height / 2 - 4, 8, 8, 0, 0, 8, 8);
-      const data = context.getImageData(0, 0, 8, 8).data;
-      const mean = [0, 1, 2].map((channel) => {
-        let sum = 0;
-        for (let i = channel; i < data.length; i += 4) sum += data[i]!;
-        return sum / 64;
-      });
-      return mean.every((value, channel) => Math.abs(value - colour[channel]!) <= 40);
+      context.clearRect(0, 0, SCRATCH, SCRATCH);
+      context.drawImage(element, 0, 0, width, height, 0, 0, SCRATCH, SCRATCH);
+      const data = context.getImageData(0, 0, SCRATCH, SCRATCH).data;
+      const patch = SCRATCH / 3;
+      for (let py = 0; py < 3; py += 1) {
+        for (let px = 0; px < 3; px += 1) {
+          const sums = [0, 0, 0];
+          for (let y = py * patch; y < (py + 1) * patch; y += 1) {
+            for (let x = px * patch; x < (px + 1) * patch; x += 1) {
+              for (let channel = 0; channel < 3; channel += 1) sums[channel]! += data[(y * SCRATCH + x) * 4 + channel]!;
+            }
+          }
+          if (sums.every((sum, channel) => Math.abs(sum / (patch * patch) - colour[channel]!) <= 40)) return true;
+        }
+      }
+      return false;
     } catch {
       return false;
     }
@@ -111,10 +121,15 @@ function installWatch(): void {
     if (target?.closest('[data-first-screen-trigger]')) tapAt = performance.now();
   };
   for (const type of ['touchend', 'pointerup', 'click']) window.addEventListener(type, onTap, { capture: true, passive: true });
+  // the checks read pixels back, which costs the page's thread: at most one round in CHECK_MS,
+  // so the watch does not slow what it watches
+  const CHECK_MS = 30;
+  let checkedAt = -Infinity;
   const step = () => {
     if (!armed || armed.readyAt >= 0) return;
     const now = performance.now();
-    if (tapAt >= 0) {
+    if (tapAt >= 0 && now - checkedAt >= CHECK_MS) {
+      checkedAt = now;
       const root = document.querySelector(armed.ready.root);
       const held = document.querySelector('[data-testid="loading-overlay"]') || document.querySelector('[data-testid="media-import-modal"]');
       const pictured = !!root && [...root.querySelectorAll('canvas, video, img')].some((e) => shows(e as HTMLCanvasElement, armed!.colour));
@@ -131,6 +146,7 @@ function installWatch(): void {
   const watch: Watch = {
     arm(ready, colour) {
       tapAt = -1;
+      checkedAt = -Infinity;
       armed = { ready, colour, pictureAt: -1, enabledAt: -1, readyAt: -1 };
       requestAnimationFrame(step);
     },
