@@ -7,6 +7,7 @@
 import { ALL_FORMATS, CustomSource, Input, UnsupportedInputFormatError, VideoSampleSink, type VideoSample } from 'mediabunny';
 import * as device from '@platform/device';
 import { writeDeviceFile } from '../ffmpeg/deviceFiles';
+import { shrunkForBox } from './frameShrinker';
 
 const COVER_OFFSET_S = 0.1;
 const JPEG_QUALITY = 0.9;
@@ -73,9 +74,14 @@ async function jpeg(picture: VideoSample, width: number, height: number, fit: De
   // what a JPEG shows where "contain" leaves the box empty
   context.fillStyle = '#000';
   context.fillRect(0, 0, canvas.width, canvas.height);
-  // turned as the file says before it is fitted to the box, and scaled straight from the
-  // decoded picture, so no full-size copy of a 4K frame is ever drawn
-  picture.drawWithFit(context, { fit: fit === 'contain' ? 'contain' : 'cover' });
+  const fitted = fit === 'contain' ? 'contain' : 'cover';
+  const small = box ? await shrunkForBox(picture, width, height, fitted) : null;
+  try {
+    // turned as the file says before it is fitted to the box
+    (small?.sample ?? picture).drawWithFit(context, { fit: fitted });
+  } finally {
+    small?.close();
+  }
   return canvas.convertToBlob({ type: 'image/jpeg', quality });
 }
 
