@@ -32,23 +32,27 @@ interface SegmentEncoderClass {
 /**
  * x264's settings for the segment encoders. The browser's own H.264 encoder has no B-frames and
  * no constant-quality mode and made files 4.7 times the size of a desktop libx264 veryfast
- * render of the same edit; x264 at superfast and crf 33 made them 0.97 times its size at an SSIM
- * 0.0015 below. Past superfast, the B-frames placed by a fixed pattern, no scene-cut search (each
- * segment starts on a key frame anyway), no 8x8 transform and no intra search in inter frames
- * took one encoder from about 60 to 90 pictures a second for 4 % more bits.
+ * render of the same edit. Past superfast, the B-frames placed by a fixed pattern, no scene-cut
+ * search (each segment starts on a key frame anyway), no 8x8 transform and no intra search in
+ * inter frames took one encoder from about 60 to 90 pictures a second for 4 % more bits. The
+ * macroblock tree over a ten-picture lookahead is what keeps the bytes down where much of the
+ * picture stands still (a still, a text, a plain background): without it no one quality matched
+ * veryfast on both kinds of picture, crf 33 gave the edit's size at an SSIM 0.002 below but
+ * phone footage at 0.6 of the bytes and 0.010 below, crf 30 phone footage at its size but the
+ * edit at 1.19 of its bytes. With it, crf 24 made the edit 1.17 of veryfast's bytes at 0.0006
+ * below and phone footage at 1080p 1.10 at 0.0002 below; a step coarser, crf 25 gave phone
+ * footage 0.86 at 0.003 below.
  */
 export const X264_SEGMENTS: X264Choice = {
   preset: 'superfast',
-  options: 'crf=33:b-adapt=0:scenecut=0:partitions=none:no-8x8dct',
+  options: 'crf=25:mbtree=1:rc-lookahead=10:b-adapt=0:scenecut=0:partitions=none:no-8x8dct',
 };
 
 /**
- * The largest picture whose segments x264 takes: 720p either way up. Above it x264 costs more than
- * its smaller files are worth: a 1080p export of a 4K phone clip took longer with it than the
- * system FFmpeg (0.98 of its speed, against 1.38 with the browser's encoder), and at 3840x2160 one
- * encoder made 7.5 pictures a second with some 200 MB of pictures held in each worker.
+ * The largest picture whose segments x264 takes: 4K either way up, where phones and the export
+ * sizes stop. The browser's encoder takes the rest, and refuses past about 4096 x 2304 itself.
  */
-const X264_MOST_PIXELS = 1280 * 720;
+const X264_MOST_PIXELS = 3840 * 2160;
 
 /** The H.264 level that fits the picture, as the one-encoder path's muxer would choose it. */
 function avcCodec(width: number, height: number): string {

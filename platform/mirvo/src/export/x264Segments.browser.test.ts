@@ -99,15 +99,17 @@ async function previewPixels(c: MirvoComposition, timeUs: number, points: readon
 }
 
 describe('segmented export with the WebAssembly x264', () => {
-  // x264 takes even sizes up to 720p either way up; the rest keep the browser's encoder
+  // x264 takes even sizes up to 4K either way up; odd and larger ones keep the browser's encoder
   it.each([
     [720, 1280, true],
     [1280, 720, true],
     [540, 960, true],
-    [1080, 1920, false],
-    [1920, 1080, false],
-    [3840, 2160, false],
-    [2160, 3840, false],
+    [1080, 1920, true],
+    [1920, 1080, true],
+    [1440, 2560, true],
+    [3840, 2160, true],
+    [2160, 3840, true],
+    [4096, 2304, false],
     [721, 1280, false],
   ])('gives the segments of a %i x %i export x264: %s', async (width, height, x264) => {
     // (an odd size may get no segment encoder at all: the page's one encoder takes it)
