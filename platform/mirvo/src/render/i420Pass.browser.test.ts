@@ -239,4 +239,9 @@ describe('the GL conversion of a drawn picture to I420', () => {
       expect(differences(unpack(into, layout), await cPlanes(rgba, width, height))).toEqual([[], [], []]);
     }
   });
+
+  it('counts the GL of a browser run without a GPU, as the tests run it, as a software one', () => {
+    // the browser project starts Chromium with --disable-gpu, which gives WebGL through SwiftShader
+    expect(pass.software).toBe(true);
+  });
 });
