@@ -1,14 +1,23 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { createWriteStream, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { breakdown, type ExportTimings } from './lib/exportTimings';
+import { FRAME_RATE as FPS, phoneClip, UHD } from './lib/phoneClip';
+import { MB, residentMemory } from './lib/residentMemory';
 
-// Exports of media as users film it, made here by the system FFmpeg: (a) a 30 s portrait phone
-// clip stored sideways with a rotation tag, (b) a 10 s 4K clip, both at 1080p, (c) a 6 s edit of
-// three phone clips. Each is exported by us and by the system FFmpeg (libx264 veryfast, AAC, same
-// size and rate) from the same file in the same run; the file is checked with ffprobe.
+// Exports of media as users film it, at the sizes users choose: (a) a 30 s portrait phone clip
+// stored sideways with a rotation tag at 1080p, (b) a 10 s 4K clip at 1080p, (c) a 6 s edit of
+// three phone clips, (d) the phone clip at 2K, (e) the 4K clip at 4K, (f) the phone clip at 720p.
+// Each is a first export, on fresh workers, and is made by us and by the system FFmpeg (libx264
+// veryfast, AAC, same size and rate) from the same files in the same run. Quality per byte: each
+// file's video bits, and its mean SSIM against a lossless render by its own renderer (ours against
+// the export's frames read back unencoded, FFmpeg's against its own filter graph's pictures), on
+// the same sampled frames. Memory: all the browser's processes, peak during each export over the
+// idle figure before it, and what stays after the last.
 type Piece = { name: string; seconds: number };
 type Size = { width: number; height: number };
 type Bench = {
@@ -18,90 +27,44 @@ type Bench = {
     size: Size,
     path: string,
   ): Promise<{ seconds: number; state: number; timings: ExportTimings | null }>;
-  fileBase64(path: string): Promise<string>;
+  postFrames(pieces: Piece[], size: Size, url: string, every: number): Promise<number>;
+  dropWorkers(): Promise<void>;
+  postFile(path: string, url: string): Promise<void>;
   remove(path: string): Promise<void>;
 };
 const SUCCESSED = 2;
-const FPS = 30;
-const PORTRAIT = { width: 1080, height: 1920 };
-const LANDSCAPE = { width: 1920, height: 1080 };
+/** Every how many frames SSIM is taken, the same frames of both files. */
+const SSIM_EVERY = 5;
+/** The first frame's colours as shown are compared on a grid this fine, ours against FFmpeg's. */
+const LAYOUT_GRID = 8;
+
+const MEDIA: Record<string, string> = {
+  'phone.mp4': phoneClip({ seconds: 30 }),
+  'uhd.mp4': phoneClip({ ...UHD, seconds: 10, hue: 60 }),
+  'edit1.mp4': phoneClip({ seconds: 2, hue: 120 }),
+  'edit2.mp4': phoneClip({ seconds: 2, hue: 200 }),
+  'edit3.mp4': phoneClip({ seconds: 2, hue: 280 }),
+};
 
 type Job = { key: string; pieces: Piece[]; size: Size };
+const PHONE_30: Piece[] = [{ name: 'phone.mp4', seconds: 30 }];
+const UHD_10: Piece[] = [{ name: 'uhd.mp4', seconds: 10 }];
 const JOBS: Job[] = [
-  { key: 'phone', pieces: [{ name: 'phone.mp4', seconds: 30 }], size: PORTRAIT },
-  { key: 'uhd', pieces: [{ name: 'uhd.mp4', seconds: 10 }], size: LANDSCAPE },
+  { key: 'phone', pieces: PHONE_30, size: { width: 1080, height: 1920 } },
+  { key: 'uhd', pieces: UHD_10, size: { width: 1920, height: 1080 } },
   {
     key: 'edit',
-    pieces: [
-      { name: 'edit1.mp4', seconds: 2 },
-      { name: 'edit2.mp4', seconds: 2 },
-      { name: 'edit3.mp4', seconds: 2 },
-    ],
-    size: PORTRAIT,
+    pieces: [1, 2, 3].map((i) => ({ name: `edit${i}.mp4`, seconds: 2 })),
+    size: { width: 1080, height: 1920 },
   },
+  { key: 'phone2k', pieces: PHONE_30, size: { width: 1440, height: 2560 } },
+  { key: 'uhd4k', pieces: UHD_10, size: { width: 3840, height: 2160 } },
+  { key: 'phone720', pieces: PHONE_30, size: { width: 720, height: 1280 } },
 ];
-
-/**
- * A clip as a camera writes it: busy moving pictures at a camera's bitrate, a tone in AAC, coded
- * at `coded` and turned by `rotate` degrees on display.
- */
-function makeClip(file: string, coded: Size, seconds: number, rotate: number, hue: number) {
-  const coding = rotate ? `${file}.coded.mp4` : file;
-  execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    `testsrc2=size=${coded.width}x${coded.height}:rate=${FPS},hue=h=${hue}`,
-    '-f',
-    'lavfi',
-    '-i',
-    `sine=frequency=${330 + hue}:sample_rate=48000`,
-    '-t',
-    String(seconds),
-    '-c:v',
-    'libx264',
-    '-preset',
-    'veryfast',
-    '-profile:v',
-    'high',
-    '-pix_fmt',
-    'yuv420p',
-    '-b:v',
-    coded.width >= 3840 ? '40M' : '16M',
-    '-g',
-    String(FPS),
-    '-c:a',
-    'aac',
-    '-b:a',
-    '128k',
-    '-ac',
-    '2',
-    '-movflags',
-    '+faststart',
-    coding,
-  ]);
-  // this FFmpeg writes the rotation tag only when it copies the streams
-  if (rotate) {
-    execFileSync('ffmpeg', [
-      '-v',
-      'error',
-      '-y',
-      '-i',
-      coding,
-      '-c',
-      'copy',
-      '-metadata:s:v:0',
-      `rotate=${rotate}`,
-      '-movflags',
-      '+faststart',
-      file,
-    ]);
-    rmSync(coding);
-  }
-}
+// EXPORT_PHONE_JOBS=phone,edit runs only those jobs, to try the bench out; its figures are for all
+const ONLY = process.env.EXPORT_PHONE_JOBS?.split(',');
+/** Run again at once on the workers it left warm: what is left of an export's start once paid. */
+const WARM = 'edit';
 
 type Probe = {
   streams: {
@@ -109,9 +72,12 @@ type Probe = {
     codec_name: string;
     width?: number;
     height?: number;
-    side_data_list?: { rotation?: number }[];
+    nb_frames?: string;
+    bit_rate?: string;
+    color_space?: string;
+    color_range?: string;
   }[];
-  format: { duration: string; bit_rate: string };
+  format: { duration: string };
 };
 const probe = (file: string) =>
   JSON.parse(
@@ -120,145 +86,312 @@ const probe = (file: string) =>
     }),
   ) as Probe;
 
-/** The same job by the system FFmpeg: the pieces joined, fitted to `size`, at 30 fps. Wall seconds. */
-function nativeExport(dir: string, job: Job, out: string): number {
-  const n = job.pieces.length;
+/** The job's pictures as FFmpeg makes them: the pieces (inputs from `first` on) fitted to the size and joined. */
+function videoGraph(job: Job, first: number, out: string): string {
   const { width: w, height: h } = job.size;
   const fit = `scale=${w}:${h}:force_original_aspect_ratio=decrease,pad=${w}:${h}:(ow-iw)/2:(oh-ih)/2,setsar=1,fps=${FPS},format=yuv420p`;
-  const graph =
-    job.pieces
-      .map(
-        (p, i) =>
-          `[${i}:v]trim=0:${p.seconds},setpts=PTS-STARTPTS,${fit}[v${i}];[${i}:a]atrim=0:${p.seconds},asetpts=PTS-STARTPTS[a${i}]`,
-      )
-      .join(';') + `;${job.pieces.map((_, i) => `[v${i}][a${i}]`).join('')}concat=n=${n}:v=1:a=1[v][a]`;
+  const pieces = job.pieces.map((p, i) => `[${first + i}:v]trim=0:${p.seconds},setpts=PTS-STARTPTS,${fit}[v${i}]`);
+  return `${pieces.join(';')};${job.pieces.map((_, i) => `[v${i}]`).join('')}concat=n=${job.pieces.length}:v=1:a=0[${out}]`;
+}
+
+const inputs = (job: Job) => job.pieces.flatMap((p) => ['-i', MEDIA[p.name]]);
+
+/** The same job by the system FFmpeg, libx264 veryfast and AAC. Wall seconds. */
+function nativeExport(job: Job, out: string): number {
+  const sound = job.pieces.map((p, i) => `[${i}:a]atrim=0:${p.seconds},asetpts=PTS-STARTPTS[a${i}]`);
+  const graph = `${videoGraph(job, 0, 'v')};${sound.join(';')};${job.pieces.map((_, i) => `[a${i}]`).join('')}concat=n=${job.pieces.length}:v=0:a=1[a]`;
   const t0 = performance.now();
   execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    ...job.pieces.flatMap((p) => ['-i', join(dir, p.name)]),
-    '-filter_complex',
-    graph,
-    '-map',
-    '[v]',
-    '-map',
-    '[a]',
-    '-c:v',
-    'libx264',
-    '-preset',
-    'veryfast',
-    '-c:a',
-    'aac',
-    '-b:a',
-    '128k',
-    out,
+    ...['-v', 'error', '-y', ...inputs(job), '-filter_complex', graph, '-map', '[v]', '-map', '[a]'],
+    ...['-c:v', 'libx264', '-preset', 'veryfast', '-c:a', 'aac', '-b:a', '128k', out],
   ]);
   return (performance.now() - t0) / 1000;
 }
 
-/** The page's stages in seconds, and the workers' summed over them (each worker's share is that over their count). */
-test('export-phone', async ({ page }) => {
-  test.setTimeout(900_000);
-  const scratch = mkdtempSync(join(tmpdir(), 'vantiro-export-phone-'));
-  try {
-    const t0 = performance.now();
-    makeClip(join(scratch, 'phone.mp4'), LANDSCAPE, 30, 90, 0);
-    makeClip(join(scratch, 'uhd.mp4'), { width: 3840, height: 2160 }, 10, 0, 60);
-    for (const [i, hue] of [
-      [1, 120],
-      [2, 200],
-      [3, 280],
-    ] as const) {
-      makeClip(join(scratch, `edit${i}.mp4`), LANDSCAPE, 2, 90, hue);
-    }
-    console.log(`media made in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
-    expect(probe(join(scratch, 'phone.mp4')).streams[0].side_data_list?.[0]?.rotation).toBeDefined();
+/** The sampled frames, timed as one after another so the two sides pair up whatever their times were. */
+const sampled = `select='not(mod(n\\,${SSIM_EVERY}))',setpts=N/${FPS}/TB`;
+const resampled = `setpts=N/${FPS}/TB`;
 
+/** The mean SSIM over the frames, and each plane's as FFmpeg prints them. */
+type Ssim = { all: number; planes: string };
+function allSsim(log: string): Ssim {
+  const m = /SSIM (Y:.*) All:([0-9.]+)/.exec(log);
+  if (!m) throw new Error(`no SSIM in FFmpeg's output:\n${log.slice(-2000)}`);
+  return { all: Number(m[2]), planes: m[1].replace(/ \([^)]*\)/g, '') };
+}
+
+/** Mean SSIM of FFmpeg's file against its own filter graph's pictures: a lossless render of the job. */
+function nativeSsim(job: Job, file: string): Ssim {
+  const graph = `${videoGraph(job, 1, 'lossless')};[lossless]${sampled}[ref];[0:v]${sampled}[enc];[enc][ref]ssim`;
+  const args = ['-hide_banner', '-i', file, ...inputs(job), '-filter_complex', graph, '-f', 'null', '-'];
+  const r = spawnSync('ffmpeg', args, { encoding: 'utf8', stdio: ['ignore', 'ignore', 'pipe'] });
+  if (r.status !== 0) throw new Error(`FFmpeg's SSIM ended with ${r.status}:\n${r.stderr.slice(-2000)}`);
+  return allSsim(r.stderr);
+}
+
+/** How the file says its levels are to be read. */
+type Tags = { matrix: 'bt709' | 'bt601'; range: 'pc' | 'tv' };
+
+type Window = { exportPhoneBench: Bench };
+/** The page's bench, called from here. */
+function pageBench(page: Page): Bench {
+  return {
+    prepare: (names) => page.evaluate((n) => (window as unknown as Window).exportPhoneBench.prepare(n), names),
+    exportOnce: (pieces, size, path) =>
+      page.evaluate(([j, s, p]) => (window as unknown as Window).exportPhoneBench.exportOnce(j, s, p), [
+        pieces,
+        size,
+        path,
+      ] as [Piece[], Size, string]),
+    postFrames: (pieces, size, url, every) =>
+      page.evaluate(([j, s, u, e]) => (window as unknown as Window).exportPhoneBench.postFrames(j, s, u, e), [
+        pieces,
+        size,
+        url,
+        every,
+      ] as [Piece[], Size, string, number]),
+    dropWorkers: () => page.evaluate(() => (window as unknown as Window).exportPhoneBench.dropWorkers()),
+    postFile: (path, url) =>
+      page.evaluate(([p, u]) => (window as unknown as Window).exportPhoneBench.postFile(p, u), [path, url] as [
+        string,
+        string,
+      ]),
+    remove: (path) => page.evaluate((p) => (window as unknown as Window).exportPhoneBench.remove(p), path),
+  };
+}
+
+/** A listener on a port of its own for the page's posts, each body handed to `take` as it streams. */
+async function listening<T>(take: (req: IncomingMessage) => Promise<void>, during: (url: string) => Promise<T>) {
+  const server = createServer((req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', '*');
+    if (req.method !== 'POST') {
+      res.end();
+      return;
+    }
+    take(req).then(
+      () => res.end(),
+      (err: Error) => {
+        res.statusCode = 500;
+        res.end(err.message);
+      },
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    return await during(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+  } finally {
+    server.close();
+  }
+}
+
+/**
+ * Mean SSIM of our file against the export's own frames, read back from the renderer unencoded and
+ * streamed to FFmpeg as raw RGBA, taken to 4:2:0 with the matrix and range the file states: a file
+ * whose levels are not what its tags say is shown wrong, and scores so.
+ */
+async function oursSsim(page: Page, job: Job, file: string, tags: Tags, frames: number): Promise<Ssim> {
+  const { width, height } = job.size;
+  const ffmpeg = spawn(
+    'ffmpeg',
+    [
+      ...['-hide_banner', '-i', file],
+      ...['-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', `${width}x${height}`, '-framerate', String(FPS), '-i', 'pipe:0'],
+      '-lavfi',
+      `[1:v]scale=out_color_matrix=${tags.matrix}:out_range=${tags.range},format=yuv420p,${resampled}[ref];[0:v]${sampled}[enc];[enc][ref]ssim`,
+      ...['-f', 'null', '-'],
+    ],
+    { stdio: ['pipe', 'ignore', 'pipe'] },
+  );
+  let log = '';
+  ffmpeg.stderr.on('data', (d: Buffer) => (log += d.toString()));
+  const ended = new Promise<number>((resolve) => ffmpeg.on('close', (code) => resolve(code ?? -1)));
+  const toFfmpeg = (req: IncomingMessage) =>
+    new Promise<void>((resolve, reject) => {
+      req.on('data', (chunk: Buffer) => {
+        if (!ffmpeg.stdin.write(chunk)) {
+          req.pause();
+          ffmpeg.stdin.once('drain', () => req.resume());
+        }
+      });
+      req.on('end', resolve);
+      req.on('error', reject);
+    });
+  try {
+    const posted = await listening(toFfmpeg, (url) =>
+      pageBench(page).postFrames(job.pieces, job.size, url, SSIM_EVERY),
+    );
+    expect(posted).toBe(Math.ceil(frames / SSIM_EVERY));
+  } finally {
+    ffmpeg.stdin.end();
+  }
+  const code = await ended;
+  if (code !== 0) throw new Error(`FFmpeg's SSIM ended with ${code}:\n${log.slice(-2000)}`);
+  return allSsim(log);
+}
+
+/** The file at `path` in the page's file system, written to `out` here. */
+async function fetchFile(page: Page, path: string, out: string): Promise<void> {
+  const toFile = (req: IncomingMessage) =>
+    new Promise<void>((resolve, reject) => {
+      const file = createWriteStream(out);
+      req.pipe(file);
+      file.on('finish', resolve);
+      file.on('error', reject);
+      req.on('error', reject);
+    });
+  await listening(toFile, (url) => pageBench(page).postFile(path, url));
+}
+
+/** SSIM of the two files' first pictures' luma, `native`'s after `turn` (a filter, or none). */
+function firstFrameSsim(ours: string, native: string, turn = 'null'): number {
+  const graph = `[0:v]trim=end_frame=1,extractplanes=y[a];[1:v]trim=end_frame=1,${turn},extractplanes=y[b];[a][b]ssim`;
+  const args = ['-hide_banner', '-i', ours, '-i', native, '-filter_complex', graph, '-f', 'null', '-'];
+  return allSsim(spawnSync('ffmpeg', args, { encoding: 'utf8' }).stderr).all;
+}
+
+/** The first picture's mean colours as the file's tags say to show them, on a coarse grid of RGB. */
+function shownColours(file: string): Buffer {
+  return execFileSync('ffmpeg', [
+    ...['-v', 'error', '-i', file, '-frames:v', '1', '-vf', `scale=${LAYOUT_GRID}:${LAYOUT_GRID}:flags=area`],
+    ...['-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'],
+  ]);
+}
+
+/**
+ * Our first frame is FFmpeg's the right way up: the luma's structure matches FFmpeg's picture as
+ * it stands far better than turned or mirrored (the test pictures' bands alone look alike mirrored,
+ * their lines and boxes do not). Structure rather than levels, so a colour matrix of its own does
+ * not decide it; the colours as shown are printed beside it.
+ */
+function expectUpright(key: string, ours: string, native: string): void {
+  const upright = firstFrameSsim(ours, native);
+  const wrong = ['hflip,vflip', 'hflip', 'vflip'].map((turn) => firstFrameSsim(ours, native, turn));
+  const mine = shownColours(ours);
+  const theirs = shownColours(native);
+  const colours = mine.reduce((sum, v, i) => sum + Math.abs(v - theirs[i]), 0) / mine.length;
+  console.log(
+    `${key} first frame against FFmpeg's: luma SSIM upright ${upright.toFixed(3)}, turned or mirrored ${wrong.map((d) => d.toFixed(3)).join('/')}; shown colours differ by ${colours.toFixed(1)} of 255`,
+  );
+  expect(upright).toBeGreaterThan(0.95);
+  for (const d of wrong) expect(upright - d).toBeGreaterThan(0.05);
+}
+
+test('export-phone', async ({ page, browser }) => {
+  test.setTimeout(1_800_000);
+  const scratch = mkdtempSync(join(tmpdir(), 'vantiro-export-phone-'));
+  const bench = pageBench(page);
+  try {
     page.on('console', (m) => {
       if (m.type() === 'error' || m.type() === 'warning' || m.text().startsWith('[export'))
         console.log(`page: ${m.text()}`);
     });
     await page.route('**/phone-media/*', (route) =>
       route.fulfill({
-        body: readFileSync(
-          join(scratch, decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!)),
-        ),
+        body: readFileSync(MEDIA[decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!)]),
         contentType: 'video/mp4',
       }),
     );
     // with the dev server's update socket answered here, an edit to the tree cannot reload the page mid-run
     await page.routeWebSocket(/./, () => undefined);
-    const names = JOBS.flatMap((j) => j.pieces.map((p) => p.name));
     // the dev server may reload the page once while it bundles dependencies on first use
     for (let attempt = 0; ; attempt += 1) {
       await page.goto('/bench/export-phone.html');
       await expect(page.locator('body[data-ready="1"]')).toHaveCount(1, { timeout: 60_000 });
       try {
-        await page.evaluate(
-          (n) => (window as unknown as { exportPhoneBench: Bench }).exportPhoneBench.prepare(n),
-          names,
-        );
+        await bench.prepare(Object.keys(MEDIA));
         break;
       } catch (err) {
         if (attempt >= 2 || !String(err).includes('Execution context was destroyed')) throw err;
       }
     }
 
-    const figures: string[] = [];
+    const memory = await residentMemory(browser);
+    const cdp = await page.context().newCDPSession(page);
+    /** Resident bytes with no export running and none of their workers kept. */
+    const quiet = async () => {
+      await bench.dropWorkers();
+      await cdp.send('HeapProfiler.collectGarbage');
+      return memory.settled();
+    };
+    const idleAtStart = await quiet();
+
     const f = (n: number) => n.toFixed(2);
-    for (const job of JOBS) {
+    const load = () => readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
+    const exportJob = (job: Job, path: string) => bench.exportOnce(job.pieces, job.size, path);
+    type Done = { job: Job; ours: string; native: string; tags: Tags; figures: string };
+    const done: Done[] = [];
+    let warmFigure = '';
+    // every export and its memory first: the quality passes after them draw in the page too
+    for (const job of JOBS.filter((j) => !ONLY || ONLY.includes(j.key))) {
       const path = `/data/user/0/app/files/bench-${job.key}.mp4`;
       const seconds = job.pieces.reduce((a, p) => a + p.seconds, 0);
-      const run = await page.evaluate(
-        ([pieces, size, p]) =>
-          (window as unknown as { exportPhoneBench: Bench }).exportPhoneBench.exportOnce(pieces, size, p),
-        [job.pieces, job.size, path] as [Piece[], Size, string],
-      );
+      const idle = await quiet();
+      const stop = memory.watch(200);
+      const run = await exportJob(job, path);
+      const peak = await stop();
       expect(run.state).toBe(SUCCESSED);
+      if (job.key === WARM) {
+        const again = `/data/user/0/app/files/bench-${job.key}-again.mp4`;
+        const warm = await exportJob(job, again);
+        expect(warm.state).toBe(SUCCESSED);
+        await bench.remove(again);
+        if (warm.timings) console.log(`${job.key} again, time by stage: ${breakdown(warm.timings)}`);
+        warmFigure = `${job.key}SecondsWarm=${f(warm.seconds)}`;
+      }
+
       const ours = join(scratch, `ours-${job.key}.mp4`);
-      const b64 = await page.evaluate(
-        (p) => (window as unknown as { exportPhoneBench: Bench }).exportPhoneBench.fileBase64(p),
-        path,
-      );
-      writeFileSync(ours, Buffer.from(b64, 'base64'));
-      await page.evaluate((p) => (window as unknown as { exportPhoneBench: Bench }).exportPhoneBench.remove(p), path);
+      await fetchFile(page, path, ours);
+      await bench.remove(path);
       const info = probe(ours);
       const video = info.streams.find((s) => s.codec_type === 'video');
       expect(video?.codec_name).toBe('h264');
       expect(video && [video.width, video.height]).toEqual([job.size.width, job.size.height]);
+      expect(Number(video?.nb_frames)).toBe(seconds * FPS);
       expect(info.streams.some((s) => s.codec_name === 'aac')).toBe(true);
       expect(Math.abs(Number(info.format.duration) - seconds)).toBeLessThanOrEqual(1 / FPS + 0.03);
       // every frame decodes
       execFileSync('ffmpeg', ['-v', 'error', '-xerror', '-i', ours, '-f', 'null', '-']);
 
       const native = join(scratch, `native-${job.key}.mp4`);
-      const nativeSeconds = nativeExport(scratch, job, native);
-      const nativeRatio = nativeSeconds / run.seconds;
-      const bitrateRatio = statSync(ours).size / statSync(native).size;
+      const nativeSeconds = nativeExport(job, native);
+      expectUpright(job.key, ours, native);
+      const kbps = [ours, native].map(
+        (file) => Number(probe(file).streams.find((s) => s.codec_type === 'video')?.bit_rate) / 1000,
+      );
+      const tags: Tags = {
+        matrix: video?.color_space === 'bt709' ? 'bt709' : 'bt601',
+        range: video?.color_range === 'pc' ? 'pc' : 'tv',
+      };
       console.log(
-        `${job.key}: ${seconds} s at ${job.size.width}x${job.size.height} in ${f(run.seconds)} s (${f(seconds / run.seconds)}x real time, ${f(statSync(ours).size / 1e6)} MB); ffmpeg ${f(nativeSeconds)} s (${f(statSync(native).size / 1e6)} MB)`,
+        `${job.key}: ${seconds} s at ${job.size.width}x${job.size.height} in ${f(run.seconds)} s (${f(seconds / run.seconds)}x real time, ${f(statSync(ours).size / 1e6)} MB, video ${kbps[0].toFixed(0)} kb/s, ${tags.matrix}/${tags.range}); ffmpeg ${f(nativeSeconds)} s (${f(statSync(native).size / 1e6)} MB, video ${kbps[1].toFixed(0)} kb/s); resident MB idle ${(idle / MB).toFixed(0)}, peak ${(peak / MB).toFixed(0)}; load ${load()}`,
       );
       if (run.timings) console.log(`${job.key} time by stage: ${breakdown(run.timings)}`);
-      figures.push(
-        `${job.key}Seconds=${f(run.seconds)} ${job.key}NativeRatio=${f(nativeRatio)} ${job.key}BitrateRatio=${f(bitrateRatio)}`,
-      );
+      done.push({
+        job,
+        ours,
+        native,
+        tags,
+        figures: `${job.key}Seconds=${f(run.seconds)} ${job.key}NativeRatio=${f(nativeSeconds / run.seconds)} ${job.key}BitrateRatio=${f(kbps[0] / kbps[1])} ${job.key}RssPeakOverIdleMB=${((peak - idle) / MB).toFixed(0)}`,
+      });
     }
-    // the last job again in the same page: what is left of an export's start once it has been paid
-    const again = JOBS[JOBS.length - 1];
-    const warm = await page.evaluate(
-      ([pieces, size, p]) =>
-        (window as unknown as { exportPhoneBench: Bench }).exportPhoneBench.exportOnce(pieces, size, p),
-      [again.pieces, again.size, `/data/user/0/app/files/bench-${again.key}-again.mp4`] as [Piece[], Size, string],
+    const end = await quiet();
+    console.log(
+      `resident MB idle at start ${(idleAtStart / MB).toFixed(0)}, after the exports ${(end / MB).toFixed(0)}`,
     );
-    expect(warm.state).toBe(SUCCESSED);
-    await page.evaluate(
-      (p) => (window as unknown as { exportPhoneBench: Bench }).exportPhoneBench.remove(p),
-      `/data/user/0/app/files/bench-${again.key}-again.mp4`,
-    );
-    if (warm.timings) console.log(`${again.key} again, time by stage: ${breakdown(warm.timings)}`);
-    figures.push(`${again.key}SecondsWarm=${f(warm.seconds)}`);
-    console.log(`export-phone: ${figures.join(' ')}`);
+
+    const figures: string[] = [];
+    for (const { job, ours, native, tags, figures: own } of done) {
+      const frames = job.pieces.reduce((a, p) => a + p.seconds, 0) * FPS;
+      const ssimOurs = await oursSsim(page, job, ours, tags, frames);
+      const ssimNative = nativeSsim(job, native);
+      console.log(
+        `${job.key} SSIM on every ${SSIM_EVERY}th frame: ours ${ssimOurs.planes} All:${ssimOurs.all.toFixed(4)}; ffmpeg ${ssimNative.planes} All:${ssimNative.all.toFixed(4)}; load ${load()}`,
+      );
+      figures.push(`${own} ${job.key}SsimGap=${(ssimNative.all - ssimOurs.all).toFixed(4)}`);
+    }
+    figures.push(warmFigure, `rssGrowthMB=${((end - idleAtStart) / MB).toFixed(0)}`);
+    console.log(`export-phone: ${figures.filter(Boolean).join(' ')}`);
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }

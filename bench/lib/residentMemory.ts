@@ -12,6 +12,11 @@ export interface ResidentMemory {
   sample(): Promise<number>;
   /** Samples every `everyMs` until the returned stop is called; stop gives the peak in bytes. */
   watch(everyMs?: number): () => Promise<number>;
+  /**
+   * Bytes resident once the figure holds still: ended workers give their memory back over a
+   * moment, not at once. Samples until one is within `toleranceBytes` of the one before.
+   */
+  settled(toleranceBytes?: number): Promise<number>;
 }
 
 function residentBytes(pid: number): number {
@@ -46,7 +51,20 @@ export async function residentMemory(browser: Browser): Promise<ResidentMemory> 
       return Math.max(peak, await sample());
     };
   };
-  return { sample, watch };
+  const settled = async (toleranceBytes = 8 * MB) => {
+    let last = await sample();
+    for (let i = 0; i < SETTLE_SAMPLES; i += 1) {
+      await new Promise((r) => setTimeout(r, SETTLE_EVERY_MS));
+      const now = await sample();
+      if (Math.abs(now - last) <= toleranceBytes) return now;
+      last = now;
+    }
+    return last;
+  };
+  return { sample, watch, settled };
 }
 
 export const MB = 1024 * 1024;
+/** How often, and at most how many times, a settling figure is read before it is taken as it is. */
+const SETTLE_EVERY_MS = 250;
+const SETTLE_SAMPLES = 40;

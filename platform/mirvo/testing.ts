@@ -24,6 +24,8 @@ export {
   timedExport,
 } from './src/export/benchComposition';
 export { deviceBytes } from './src/decode/deviceBytes';
+// so a benchmark's export is a first one, on fresh workers
+export { dropExportWorkers } from './src/export/workerPool';
 // Where an export's time goes, by stage, in the page and in each worker, and the segments' x264
 // settings: plan options the benchmarks pass to `timedExport`.
 export type { ExportTimings } from './src/export/workerExport';

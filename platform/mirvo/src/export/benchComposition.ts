@@ -142,13 +142,17 @@ async function timedRun(
  * The frames an export of `comp` (destroyed afterwards) would encode, drawn by the export's own
  * renderer at the export's own times and read back unencoded: what the encoded file is measured
  * against. Each frame's RGBA pixels go to `onFrame` in order; the next is drawn once it settles.
+ * `size` is the export's, the benchmark size unless given; with `every`, only every `every`th
+ * frame from the first is drawn and read back, the sources still decoded through the others.
  */
 export async function renderedFrames(
   comp: MirvoComposition,
   frameRate: number,
   onFrame: (rgba: Uint8ClampedArray, index: number) => Promise<void>,
+  size: { width: number; height: number } = BENCH_SIZE,
+  every = 1,
 ): Promise<{ frames: number; state: number }> {
-  const { width, height } = BENCH_SIZE;
+  const { width, height } = size;
   const canvas = new OffscreenCanvas(width, height);
   const drawer = new FrameRenderer(canvas);
   const sources = new FrameSources(deviceBytes, undefined, sharedImages);
@@ -158,6 +162,7 @@ export async function renderedFrames(
     async frame(list, index) {
       const scale = width / Math.max(1, list.size.width);
       await sources.ready(list, scale);
+      if (index % every !== 0) return;
       const frame = await copies.prepare(sources.resolve(list, job.clearColor, scale).frame);
       if (!drawer.draw(frame, width, height)) throw new GlContextLostError();
       // the renderer's own 2D context, so the pixels are the very ones the encoder is handed
@@ -170,7 +175,7 @@ export async function renderedFrames(
   const installed = videoSinkFactory();
   setVideoExportSink(sink);
   try {
-    const { state } = await timedExport(comp, '/data/user/0/app/files/frames-only.mp4', frameRate);
+    const { state } = await timedExport(comp, '/data/user/0/app/files/frames-only.mp4', frameRate, undefined, size);
     return { frames, state };
   } finally {
     setVideoExportSink(installed);

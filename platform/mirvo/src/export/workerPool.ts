@@ -104,3 +104,13 @@ export function returnExportWorkers(workers: readonly Worker[], clean: boolean):
     settling.add(settled);
   }
 }
+
+/**
+ * Lets every kept worker go, those still settling from the last export included, so the next
+ * export starts on fresh workers (a first export, as after the idle minute) and the memory they
+ * held can be read as given back.
+ */
+export async function dropExportWorkers(): Promise<void> {
+  dropIdle();
+  await Promise.all(settling);
+}
