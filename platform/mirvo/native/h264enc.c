@@ -202,8 +202,8 @@ static void make_tables(void) {
 // Source pixel (x, y) of a `pw` x `ph` plane lands at dst[start + x * step_x + y * step_y]; in
 // tiles, so reads and writes both stay in cache whichever way the picture turns.
 static void lay_plane(const uint8_t *src, int stride, int pw, int ph, uint8_t *dst, ptrdiff_t start,
-                      ptrdiff_t step_x, ptrdiff_t step_y, const uint8_t *lut) {
-  if (step_x == 1) {
+                      ptrdiff_t step_x, ptrdiff_t step_y, const uint8_t *lut, int half) {
+  if (!half && step_x == 1) {
     for (int y = 0; y < ph; y++) {
       const uint8_t *s = src + (size_t)y * stride;
       uint8_t *o = dst + start + y * step_y;
@@ -218,48 +218,16 @@ static void lay_plane(const uint8_t *src, int stride, int pw, int ph, uint8_t *d
       int xe = bx + LAY_BLOCK < pw ? bx + LAY_BLOCK : pw;
       for (int y = by; y < ye; y++) {
         uint8_t *o = dst + start + y * step_y + bx * step_x;
-        const uint8_t *s = src + (size_t)y * stride + bx;
-        for (int x = bx; x < xe; x++, s++, o += step_x) o[0] = lut[s[0]];
+        if (half) {
+          const uint8_t *s = src + (size_t)(2 * y) * stride + 2 * bx;
+          for (int x = bx; x < xe; x++, s += 2, o += step_x) o[0] = lut[(s[0] + s[1] + s[stride] + s[stride + 1] + 2) >> 2];
+        } else {
+          const uint8_t *s = src + (size_t)y * stride + bx;
+          for (int x = bx; x < xe; x++, s++, o += step_x) o[0] = lut[s[0]];
+        }
       }
     }
   }
-}
-
-// One picture row weighed 1, 3, 3, 1 along x into `out`, `pw` outputs of a row twice as long.
-static void weigh_row(const uint8_t *row, int pw, int32_t *out) {
-  int sw = 2 * pw;
-  for (int x = 0; x < pw; x++) {
-    const uint8_t *c = row + 2 * x;
-    int left = x > 0 ? c[-1] : c[0];
-    int right = 2 * x + 2 < sw ? c[2] : c[1];
-    out[x] = left + 3 * (c[0] + c[1]) + right;
-  }
-}
-
-// As `lay_plane` for a picture twice the `pw` x `ph` output: each output pixel the picture's 4x4
-// about it weighed 1, 3, 3, 1 along each axis, edges repeated, as the worker's JS halves it.
-static int lay_plane_halved(const uint8_t *src, int stride, int pw, int ph, uint8_t *dst, ptrdiff_t start,
-                            ptrdiff_t step_x, ptrdiff_t step_y, const uint8_t *lut) {
-  int sh = 2 * ph;
-  int32_t *buf = malloc(sizeof(int32_t) * 4 * (size_t)pw);
-  if (!buf) return -1;
-  int32_t *rows[4] = {buf, buf + pw, buf + 2 * pw, buf + 3 * pw};
-  weigh_row(src, pw, rows[0]);
-  weigh_row(src, pw, rows[1]);
-  for (int y = 0; y < ph; y++) {
-    int r2 = 2 * y + 1, r3 = 2 * y + 2 < sh ? 2 * y + 2 : sh - 1;
-    weigh_row(src + (size_t)r2 * stride, pw, rows[2]);
-    weigh_row(src + (size_t)r3 * stride, pw, rows[3]);
-    uint8_t *o = dst + start + y * step_y;
-    for (int x = 0; x < pw; x++, o += step_x) o[0] = lut[(rows[0][x] + 3 * (rows[1][x] + rows[2][x]) + rows[3][x] + 32) >> 6];
-    int32_t *a = rows[0], *b = rows[1];
-    rows[0] = rows[2];
-    rows[1] = rows[3];
-    rows[2] = a;
-    rows[3] = b;
-  }
-  free(buf);
-  return 0;
 }
 
 // `layout` holds each plane's offset and stride in `src` (six ints); `turn` packs where the
@@ -280,10 +248,7 @@ int h264_lay(h264enc *e, const uint8_t *src, const int *layout, int sw, int sh, 
     int x0 = (ux < 0 ? pw - 1 : 0) + (vx < 0 ? ph - 1 : 0);
     int y0 = (uy < 0 ? pw - 1 : 0) + (vy < 0 ? ph - 1 : 0);
     const uint8_t *lut = full_range ? same_value : p == 0 ? luma_full : chroma_full;
-    const uint8_t *from = src + layout[2 * p];
-    if (!half) lay_plane(from, layout[2 * p + 1], pw, ph, e->in.img.plane[p], y0 * S + x0, step_x, step_y, lut);
-    else if (lay_plane_halved(from, layout[2 * p + 1], pw, ph, e->in.img.plane[p], y0 * S + x0, step_x, step_y, lut) < 0)
-      return -2;
+    lay_plane(src + layout[2 * p], layout[2 * p + 1], pw, ph, e->in.img.plane[p], y0 * S + x0, step_x, step_y, lut, half);
   }
   return 0;
 }

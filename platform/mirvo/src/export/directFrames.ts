@@ -123,12 +123,9 @@ function layPlane(
 }
 
 /**
- * As `layPlane`, for a picture of twice the output's size (4K into 1080p), halved in the same
- * pass: each output pixel is the picture's 4 x 4 pixels about it weighed 1, 3, 3, 1 along each
- * axis (sixty-fourths, edges repeated). The mean of each 2 x 2 square alone kept the detail a
- * 4K picture has past what 1080p can show, as shimmer, which cost x264 a third more bytes than
- * FFmpeg's scaling for the same picture; this weighing blurs no more than a pixel of the output.
- * The x264 thread's own lay-out (h264enc.c) makes the same bytes.
+ * As `layPlane`, each output pixel the mean of a 2 x 2 square of the picture's: a picture of
+ * twice the output's size (4K into 1080p) is halved in the same pass, and a quarter of the
+ * pixels is written and handed on.
  */
 function layPlaneHalved(
   src: Uint8Array,
@@ -142,29 +139,17 @@ function layPlaneHalved(
   stepY: number,
   lut: Uint8Array,
 ): void {
-  const sw = 2 * width;
-  const sh = 2 * height;
-  // each picture row weighed along x, for the four rows an output row needs
-  const rows = [0, 1, 2, 3].map(() => new Int32Array(width));
-  const weigh = (r: number, out: Int32Array) => {
-    const base = offset + Math.min(sh - 1, Math.max(0, r)) * stride;
-    for (let x = 0; x < width; x += 1) {
-      const c = base + 2 * x;
-      const left = x > 0 ? src[c - 1] : src[c];
-      const right = 2 * x + 2 < sw ? src[c + 2] : src[c + 1];
-      out[x] = left + 3 * (src[c] + src[c + 1]) + right;
+  for (let by = 0; by < height; by += BLOCK) {
+    const ye = Math.min(by + BLOCK, height);
+    for (let bx = 0; bx < width; bx += BLOCK) {
+      const xe = Math.min(bx + BLOCK, width);
+      for (let y = by; y < ye; y += 1) {
+        let s = offset + 2 * y * stride + 2 * bx;
+        let o = start + y * stepY + bx * stepX;
+        for (let x = bx; x < xe; x += 1, s += 2, o += stepX)
+          dst[o] = lut[(src[s] + src[s + 1] + src[s + stride] + src[s + stride + 1] + 2) >> 2];
+      }
     }
-  };
-  weigh(-1, rows[0]);
-  weigh(0, rows[1]);
-  for (let y = 0; y < height; y += 1) {
-    weigh(2 * y + 1, rows[2]);
-    weigh(2 * y + 2, rows[3]);
-    const [r0, r1, r2, r3] = rows;
-    let o = start + y * stepY;
-    for (let x = 0; x < width; x += 1, o += stepX) dst[o] = lut[(r0[x] + 3 * (r1[x] + r2[x]) + r3[x] + 32) >> 6];
-    // the next output row's first two rows are this one's last two
-    rows.push(rows.shift()!, rows.shift()!);
   }
 }
 
