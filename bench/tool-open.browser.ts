@@ -18,7 +18,8 @@ test('tool-open', async ({ page }) => {
   for (const [suffix, clip] of [['', clips.landscape], ['Portrait', clips.portrait]] as const) {
     const screens = await measureFirstScreens(page, clip, {
       only,
-      details: (key, s) => console.log(`${key}${suffix}: ${s.ms} ms (picture at ${s.pictureMs} ms, buttons at ${s.enabledMs} ms)`),
+      details: (key, s) =>
+        console.log(`${key}${suffix}: ${s.ms} ms (pick closed at ${s.closedMs} ms, picture at ${s.pictureMs} ms, buttons at ${s.enabledMs} ms)`),
     });
     for (const key of FIRST_SCREEN_TOOLS) {
       if (screens[key] === undefined) continue;

@@ -69,7 +69,7 @@ interface Ready {
 
 interface Watch {
   arm(ready: Ready, colour: [number, number, number]): void;
-  result(): { tapAt: number; readyAt: number; pictureAt: number; enabledAt: number } | null;
+  result(): { tapAt: number; readyAt: number; pictureAt: number; enabledAt: number; closedAt: number } | null;
 }
 
 /** Installs `window.__firstScreen` in the page; runs there, so it uses nothing from outside itself. */
@@ -114,7 +114,7 @@ function installWatch(): void {
     }
   };
   let tapAt = -1;
-  let armed: { ready: Ready; colour: number[]; pictureAt: number; enabledAt: number; readyAt: number } | null = null;
+  let armed: { ready: Ready; colour: number[]; closedAt: number; pictureAt: number; enabledAt: number; readyAt: number } | null = null;
   const onTap = (event: Event) => {
     if (!armed || tapAt >= 0) return;
     const target = event.target instanceof Element ? event.target : null;
@@ -131,7 +131,9 @@ function installWatch(): void {
     if (tapAt >= 0 && now - checkedAt >= CHECK_MS) {
       checkedAt = now;
       const root = document.querySelector(armed.ready.root);
-      const held = document.querySelector('[data-testid="loading-overlay"]') || document.querySelector('[data-testid="media-import-modal"]');
+      const picking = !!document.querySelector('[data-testid="media-import-modal"]');
+      const held = picking || !!document.querySelector('[data-testid="loading-overlay"]');
+      if (!picking && armed.closedAt < 0) armed.closedAt = now;
       const pictured = !!root && [...root.querySelectorAll('canvas, video, img')].some((e) => shows(e as HTMLCanvasElement, armed!.colour));
       const enabled = (armed.ready.enabled ?? []).every((selector) => {
         const button = document.querySelector(selector);
@@ -147,10 +149,14 @@ function installWatch(): void {
     arm(ready, colour) {
       tapAt = -1;
       checkedAt = -Infinity;
-      armed = { ready, colour, pictureAt: -1, enabledAt: -1, readyAt: -1 };
+      armed = { ready, colour, closedAt: -1, pictureAt: -1, enabledAt: -1, readyAt: -1 };
       requestAnimationFrame(step);
     },
-    result: () => (armed && armed.readyAt >= 0 ? { tapAt, readyAt: armed.readyAt, pictureAt: armed.pictureAt, enabledAt: armed.enabledAt } : null),
+    result: () => {
+      if (!armed || armed.readyAt < 0) return null;
+      const { readyAt, pictureAt, enabledAt, closedAt } = armed;
+      return { tapAt, readyAt, pictureAt, enabledAt, closedAt };
+    },
   };
   (window as unknown as { __firstScreen: Watch }).__firstScreen = watch;
 }
@@ -297,9 +303,10 @@ async function launchWithClip(page: Page, clip: FirstScreenClip, landing: 'Tools
   await expect(page.getByRole('tab', { name: landing })).toBeVisible({ timeout: 30_000 });
 }
 
-/** One tool's wait, with where it ended: the picture first in sight and the buttons enabled. */
+/** One tool's wait, with its steps: the pick's modal gone, the picture first in sight, the buttons enabled. */
 export interface FirstScreen {
   ms: number;
+  closedMs: number;
   pictureMs: number;
   enabledMs: number;
 }
@@ -351,7 +358,7 @@ async function measureTool(context: BrowserContext, tool: ToolOpening, clip: Fir
     const times = (await handle.jsonValue())!;
     await stopProfile();
     const since = (at: number) => (at < 0 ? -1 : Math.round(at - times.tapAt));
-    return { ms: since(times.readyAt), pictureMs: since(times.pictureAt), enabledMs: since(times.enabledAt) };
+    return { ms: since(times.readyAt), closedMs: since(times.closedAt), pictureMs: since(times.pictureAt), enabledMs: since(times.enabledAt) };
   } finally {
     await page.close();
   }
