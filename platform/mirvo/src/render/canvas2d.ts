@@ -3,6 +3,7 @@
 // modes it composites itself, clips, transforms, opacity and cross-fades. Frames with other
 // blend modes, filter kernels or transition kernels go to the GL compositor.
 import { type DrawFrame, type DrawLayer, type DrawTransition, drawsOneSideAlone, layersOf, type Placement } from './drawFrame';
+import { gradePixels, LUT_EFFECT_ID, LUT_INTENSITY_PARAM } from './effects/lut';
 import { CROSSFADE, filterKernel, transitionKernel } from './kernels';
 import { RepeatedPictures } from './repeatedPictures';
 import { drawWarp2d } from './warp';
@@ -32,8 +33,17 @@ function mode2d(mode: number): GlobalCompositeOperation | null {
   return MODES_2D[mode] ?? null;
 }
 
-/** Whether Canvas 2D draws this frame exactly as the GL compositor would. */
-export function drawableIn2d(frame: DrawFrame): boolean {
+/** Whether a layer's effects are colour tables alone, which 2D applies to the drawn pixels. */
+function tablesAlone(layer: DrawLayer): boolean {
+  return layer.effects.length > 0 && layer.effects.every((e) => e.filterId === LUT_EFFECT_ID);
+}
+
+/**
+ * Whether Canvas 2D draws this frame exactly as the GL compositor would. With `tablesOnCpu`,
+ * layers whose effects are colour tables alone count too: software GL samples a 3D table so
+ * slowly that a 720p frame took seconds, against tens of milliseconds graded pixel by pixel.
+ */
+export function drawableIn2d(frame: DrawFrame, tablesOnCpu = false): boolean {
   if (frame.effects.some((e) => filterKernel(e.filterId))) return false;
   for (const item of frame.items) {
     if (item.kind === 'group') return false;
@@ -42,6 +52,7 @@ export function drawableIn2d(frame: DrawFrame): boolean {
   }
   for (const l of layersOf(frame)) {
     if (mode2d(l.blendMode) === null) return false;
+    if (tablesOnCpu && tablesAlone(l)) continue;
     if (l.effects.some((e) => filterKernel(e.filterId))) return false;
   }
   return true;
@@ -60,6 +71,8 @@ export class Canvas2dCompositor {
   private side: OffscreenCanvas | null = null;
   /** Where a warp that is not one affine map is built before it is laid over the frame. */
   private warpCanvas: OffscreenCanvas | null = null;
+  /** Where a layer with colour tables is drawn alone and graded before it is laid over the frame. */
+  private gradeCanvas: OffscreenCanvas | null = null;
   private readonly repeated = new RepeatedPictures();
 
   constructor(readonly canvas: AnyCanvas) {
@@ -177,6 +190,40 @@ export class Canvas2dCompositor {
 
   private layer(ctx: Ctx, layer: DrawLayer, sx: number, sy: number): void {
     if (!(layer.opacity > 0)) return;
+    if (tablesAlone(layer)) {
+      this.gradedLayer(ctx, layer, sx, sy);
+      return;
+    }
+    this.placeLayer(ctx, layer, sx, sy, Math.min(1, layer.opacity), mode2d(layer.blendMode) ?? 'source-over');
+  }
+
+  /**
+   * The layer drawn alone, its pixels graded by its tables in turn, then laid over the frame
+   * with its opacity and blend mode, as the GL compositor filters a picture before placing it.
+   */
+  private gradedLayer(ctx: Ctx, layer: DrawLayer, sx: number, sy: number): void {
+    const { width: W, height: H } = ctx.canvas;
+    this.gradeCanvas = this.scratch(this.gradeCanvas, W, H);
+    const g = this.gradeCanvas.getContext('2d', { willReadFrequently: true })!;
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.clearRect(0, 0, W, H);
+    g.imageSmoothingEnabled = true;
+    g.imageSmoothingQuality = 'low';
+    this.placeLayer(g, layer, sx, sy, 1, 'source-over');
+    const pixels = g.getImageData(0, 0, W, H);
+    for (const e of layer.effects) {
+      if (e.lut) gradePixels(pixels.data, e.lut, e.params.get(LUT_INTENSITY_PARAM)?.[0] ?? 100);
+    }
+    g.putImageData(pixels, 0, 0);
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = Math.min(1, layer.opacity);
+    ctx.globalCompositeOperation = mode2d(layer.blendMode) ?? 'source-over';
+    ctx.drawImage(this.gradeCanvas, 0, 0);
+    ctx.restore();
+  }
+
+  private placeLayer(ctx: Ctx, layer: DrawLayer, sx: number, sy: number, alpha: number, mode: GlobalCompositeOperation): void {
     ctx.save();
     if (layer.clips.length) {
       ctx.setTransform(sx, 0, 0, sy, 0, 0);
@@ -190,8 +237,8 @@ export class Canvas2dCompositor {
     }
     const m = layer.matrix;
     ctx.setTransform(sx * m[0], sy * m[1], sx * m[2], sy * m[3], sx * m[4], sy * m[5]);
-    ctx.globalAlpha = Math.min(1, layer.opacity);
-    ctx.globalCompositeOperation = mode2d(layer.blendMode) ?? 'source-over';
+    ctx.globalAlpha = alpha;
+    ctx.globalCompositeOperation = mode;
     const p = layer.picture;
     ctx.drawImage(this.repeated.source(p), 0, 0, p.width, p.height);
     ctx.restore();

@@ -19,6 +19,15 @@ export class GlContextLostError extends Error {
   }
 }
 
+/**
+ * Exports draw in workers, on software GL where there is no GPU; there colour tables are
+ * applied with 2D. The page's preview, drawn at screen size, keeps them on GL.
+ */
+function inWorker(): boolean {
+  const scope = (globalThis as { WorkerGlobalScope?: abstract new () => unknown }).WorkerGlobalScope;
+  return scope !== undefined && globalThis instanceof scope;
+}
+
 export class FrameRenderer {
   private readonly flat: Canvas2dCompositor;
   private gl: Compositor | null = null;
@@ -33,6 +42,8 @@ export class FrameRenderer {
   constructor(
     readonly canvas: HTMLCanvasElement | OffscreenCanvas,
     private readonly only: Backend | null = null,
+    /** Whether layers with colour tables alone are drawn with 2D, their pixels graded on the CPU. */
+    private readonly tablesOnCpu = inWorker(),
   ) {
     this.flat = new Canvas2dCompositor(canvas);
   }
@@ -73,7 +84,7 @@ export class FrameRenderer {
 
   /** False when the frame needs GL and GL is lost for now: nothing was drawn. */
   draw(frame: DrawFrame, outWidth: number, outHeight: number, place?: Placement): boolean {
-    const in2d = drawableIn2d(frame);
+    const in2d = drawableIn2d(frame, this.tablesOnCpu);
     if (in2d && (this.only !== 'gl' || this.glUnavailable)) {
       this.lastBackend = '2d';
       this.flat.draw(frame, outWidth, outHeight, place);

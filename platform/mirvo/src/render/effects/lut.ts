@@ -238,6 +238,63 @@ export class LutTextures {
   }
 }
 
+/**
+ * The table applied to straight-alpha RGBA pixels in place, as the kernel below applies it:
+ * each channel's place in the table from its cell centres, the eight cells round it mixed
+ * trilinearly, and the result mixed with the pixel by `intensity` (0 to 100). Canvas 2D hands
+ * out straight alpha already, so no division by alpha is needed here.
+ */
+export function gradePixels(pixels: Uint8ClampedArray, table: LutTable, intensity: number): void {
+  const k = Math.min(1, Math.max(0, intensity / 100));
+  if (k === 0) return;
+  const s = table.size;
+  const min = table.domainMin ?? [0, 0, 0];
+  const max = table.domainMax ?? [1, 1, 1];
+  // per channel and input byte: the lower cell's offset into the table and the share of the next cell
+  const strides = [4, 4 * s, 4 * s * s];
+  const lower = strides.map(() => new Int32Array(256));
+  const share = strides.map(() => new Float32Array(256));
+  for (let c = 0; c < 3; c += 1) {
+    for (let v = 0; v < 256; v += 1) {
+      const at = Math.min(1, Math.max(0, (v / 255 - min[c]) / (max[c] - min[c]))) * (s - 1);
+      const i = Math.min(s - 2, Math.floor(at));
+      lower[c][v] = i * strides[c];
+      share[c][v] = at - i;
+    }
+  }
+  const t = table.data;
+  const [lr, lg, lb] = lower;
+  const [fr, fg, fb] = share;
+  const [dx, dy, dz] = strides;
+  // the channels written out one by one: a loop over them cost a third more on a 720p frame
+  for (let p = 0; p < pixels.length; p += 4) {
+    if (pixels[p + 3] === 0) continue;
+    const r = pixels[p];
+    const g = pixels[p + 1];
+    const b = pixels[p + 2];
+    const x = fr[r];
+    const y = fg[g];
+    const z = fb[b];
+    const o = lr[r] + lg[g] + lb[b];
+    const oy = o + dy;
+    const oz = o + dz;
+    const oyz = oz + dy;
+    pixels[p] = r + (trilinear(t, o, oy, oz, oyz, dx, x, y, z) - r) * k;
+    pixels[p + 1] = g + (trilinear(t, o + 1, oy + 1, oz + 1, oyz + 1, dx, x, y, z) - g) * k;
+    pixels[p + 2] = b + (trilinear(t, o + 2, oy + 2, oz + 2, oyz + 2, dx, x, y, z) - b) * k;
+  }
+}
+
+/** One channel of the eight cells round a colour, mixed along red, then green, then blue. */
+function trilinear(t: Uint8Array, o: number, oy: number, oz: number, oyz: number, dx: number, x: number, y: number, z: number): number {
+  const c00 = t[o] + (t[o + dx] - t[o]) * x;
+  const c10 = t[oy] + (t[oy + dx] - t[oy]) * x;
+  const c01 = t[oz] + (t[oz + dx] - t[oz]) * x;
+  const c11 = t[oyz] + (t[oyz + dx] - t[oyz]) * x;
+  const c0 = c00 + (c10 - c00) * y;
+  return c0 + (c01 + (c11 - c01) * y - c0) * z;
+}
+
 registerFilterKernel(LUT_EFFECT_ID, {
   lut: true,
   params: { [LUT_INTENSITY_PARAM]: 1 },
