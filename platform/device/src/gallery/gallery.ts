@@ -196,6 +196,14 @@ export async function copyGalleryItemToFile(uri: string, toFile: string): Promis
   await writeBlobToFile(await galleryFile(uri), toFile);
 }
 
+/**
+ * Thumbnails made, by item, size and quality, as a phone's media store keeps them: a picker's
+ * grid and its tray ask for one item's picture again and again, and a 4K video's first frame is
+ * a full decode and a full-size draw on the page's thread each time.
+ */
+const THUMBNAILS_KEPT = 200;
+const thumbnails = new Map<string, Promise<{ thumbnailBase64: string }>>();
+
 /** A JPEG thumbnail fitting `width` by `height`, as Base64; pictures drawn directly, videos from their first frame. */
 export async function getPhotoThumbnail(
   uri: string,
@@ -205,6 +213,28 @@ export async function getPhotoThumbnail(
   }: { targetSize?: { width: number; height: number }; quality?: number } = {},
 ): Promise<{ thumbnailBase64: string }> {
   const item = await itemOf(uri);
+  // the time it was added names the item's bytes: an id may be given again after a deletion
+  const key = `${item.id}|${item.addedAt}|${item.size}|${targetSize.width}x${targetSize.height}|${quality}`;
+  const known = thumbnails.get(key);
+  if (known) {
+    thumbnails.delete(key);
+    thumbnails.set(key, known);
+    return known;
+  }
+  const made = drawThumbnail(uri, item, targetSize, quality);
+  thumbnails.set(key, made);
+  if (thumbnails.size > THUMBNAILS_KEPT) thumbnails.delete(thumbnails.keys().next().value!);
+  // a failure is not kept: the next request tries again
+  made.catch(() => thumbnails.delete(key));
+  return made;
+}
+
+async function drawThumbnail(
+  uri: string,
+  item: GalleryItem,
+  targetSize: { width: number; height: number },
+  quality: number,
+): Promise<{ thumbnailBase64: string }> {
   const file = await itemFile(item);
   let source: ImageBitmap | HTMLVideoElement | undefined;
   let w: number;
@@ -413,4 +443,5 @@ export async function clearGalleryForTesting(): Promise<void> {
   folderHandle = null;
   items = null;
   userSelected.clear();
+  thumbnails.clear();
 }

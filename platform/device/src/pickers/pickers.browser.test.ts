@@ -2,7 +2,7 @@
 // are chosen through the picker's real file input.
 import { BufferTarget, CanvasSource, Mp4OutputFormat, Output } from 'mediabunny';
 import { cdp, userEvent } from 'vitest/browser';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as device from '../../index';
 import {
   allGalleryItemsForTesting,
@@ -115,6 +115,52 @@ describe('system photo picker and photo library', () => {
       const { thumbnailBase64 } = await device.getPhotoThumbnail(asset.uri, { targetSize: { width: 32, height: 32 } });
       const thumb = await createImageBitmap(await (await fetch(`data:image/jpeg;base64,${thumbnailBase64}`)).blob());
       expect([thumb.width, thumb.height]).toEqual([32, 24]);
+    }
+  });
+
+  it('draws a video’s thumbnail once for every asker at one size, and a gallery filled anew its own', async () => {
+    const videosMade = () => {
+      let count = 0;
+      const make = document.createElement.bind(document);
+      const spy = vi.spyOn(document, 'createElement').mockImplementation((tag: string, options?: ElementCreationOptions) => {
+        if (tag === 'video') count += 1;
+        return make(tag, options);
+      });
+      return { count: () => count, stop: () => spy.mockRestore() };
+    };
+    const pickOne = async (file: File) => {
+      const picking = device.launchImageLibrary({ mediaType: 'video' });
+      choose(await pickerInput(), [file]);
+      return (await picking).assets![0]!.uri;
+    };
+    /** The thumbnail's width and the green at its middle. */
+    const grey = async (uri: string, size: number) => {
+      const { thumbnailBase64 } = await device.getPhotoThumbnail(uri, { targetSize: { width: size, height: size } });
+      const thumb = await createImageBitmap(await (await fetch(`data:image/jpeg;base64,${thumbnailBase64}`)).blob());
+      const context = new OffscreenCanvas(thumb.width, thumb.height).getContext('2d')!;
+      context.drawImage(thumb, 0, 0);
+      return [thumb.width, context.getImageData(thumb.width >> 1, thumb.height >> 1, 1, 1).data[1]!];
+    };
+    const uri = await pickOne(await clip(64, 48, 'v.mp4'));
+    const videos = videosMade();
+    try {
+      // the grid's tile and the tray's ask at once, and again later
+      const [first, second] = await Promise.all([grey(uri, 32), grey(uri, 32)]);
+      expect(second).toEqual(first);
+      expect(await grey(uri, 32)).toEqual(first);
+      expect(videos.count()).toBe(1);
+      expect((await grey(uri, 16))[0]).toBe(16);
+      expect(videos.count()).toBe(2);
+      // an emptied gallery forgets its pictures, even for an item given the same place again
+      await clearGalleryForTesting();
+      setPermissionStateForTesting({ state: 'granted' });
+      expect(await pickOne(await clip(64, 48, 'w.mp4'))).toBe(uri);
+      // its measuring took a video element of its own
+      const before = videos.count();
+      await grey(uri, 32);
+      expect(videos.count()).toBe(before + 1);
+    } finally {
+      videos.stop();
     }
   });
 
