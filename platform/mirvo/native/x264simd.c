@@ -20,6 +20,9 @@ static inline int hsum_u16(v128_t v) {
   return wasm_i32x4_extract_lane(s, 0);
 }
 
+static inline v128_t lo16(v128_t v) { return wasm_u16x8_extend_low_u8x16(v); }
+static inline v128_t hi16(v128_t v) { return wasm_u16x8_extend_high_u8x16(v); }
+
 static inline v128_t load8x2(const px *p, intptr_t stride) {
   return wasm_v128_load64_lane(p + stride, wasm_v128_load64_zero(p), 1);
 }
@@ -264,32 +267,43 @@ AVG(8, 8)
 AVG(8, 4)
 
 // The half-pixel planes: the six-tap filter (1, -5, 20, 20, -5, 1) down (dstv), across (dsth),
-// and across the vertical filter's unrounded sums (dstc). Eight pixels at a time; the sums down
-// and across pixels fit 16 bits, the second pass over them takes 32.
+// and across the vertical filter's unrounded sums (dstc). Sixteen pixels at a time; the sums down
+// and across pixels fit 16 bits, the second pass over them takes 32, where pairs of 16-bit sums
+// times their taps are dot products.
 static inline v128_t tap16(v128_t a, v128_t b, v128_t c, v128_t d, v128_t e, v128_t f) {
   v128_t outer = wasm_i16x8_add(a, f), mid = wasm_i16x8_add(b, e), inner = wasm_i16x8_add(c, d);
   return wasm_i16x8_add(wasm_i16x8_sub(outer, wasm_i16x8_mul(mid, wasm_i16x8_splat(5))), wasm_i16x8_mul(inner, wasm_i16x8_splat(20)));
 }
-static inline v128_t tap32(v128_t outer, v128_t mid, v128_t inner) {
-  return wasm_i32x4_add(wasm_i32x4_sub(outer, wasm_i32x4_mul(mid, wasm_i32x4_splat(5))), wasm_i32x4_mul(inner, wasm_i32x4_splat(20)));
-}
-static inline void store8_clipped(px *dst, v128_t v16) {
-  wasm_v128_store64_lane(dst, wasm_u8x16_narrow_i16x8(v16, v16), 0);
+static inline v128_t rounded5(v128_t v) { return wasm_i16x8_shr(wasm_i16x8_add(v, wasm_i16x8_splat(16)), 5); }
+// eight outputs of the second pass from the 16-bit sums at b[0..12]: outer - 5 mid + 20 inner,
+// rounded and scaled back; the sums of two fit 16 bits (-5100 to 21420)
+static inline v128_t tap_sums8(const int16_t *b) {
+  v128_t outer = wasm_i16x8_add(wasm_v128_load(b), wasm_v128_load(b + 5));
+  v128_t mid = wasm_i16x8_add(wasm_v128_load(b + 1), wasm_v128_load(b + 4));
+  v128_t inner = wasm_i16x8_add(wasm_v128_load(b + 2), wasm_v128_load(b + 3));
+  const v128_t w15 = wasm_i32x4_splat(1 | (int32_t)((uint32_t)(uint16_t)-5 << 16)), w20 = wasm_i32x4_splat(4 | (16 << 16));
+  const v128_t r = wasm_i32x4_splat(512);
+  v128_t lo = wasm_i32x4_add(wasm_i32x4_dot_i16x8(wasm_i16x8_shuffle(outer, mid, 0, 8, 1, 9, 2, 10, 3, 11), w15),
+                             wasm_i32x4_dot_i16x8(wasm_i16x8_shuffle(inner, inner, 0, 0, 1, 1, 2, 2, 3, 3), w20));
+  v128_t hi = wasm_i32x4_add(wasm_i32x4_dot_i16x8(wasm_i16x8_shuffle(outer, mid, 4, 12, 5, 13, 6, 14, 7, 15), w15),
+                             wasm_i32x4_dot_i16x8(wasm_i16x8_shuffle(inner, inner, 4, 4, 5, 5, 6, 6, 7, 7), w20));
+  return wasm_i16x8_narrow_i32x4(wasm_i32x4_shr(wasm_i32x4_add(lo, r), 10), wasm_i32x4_shr(wasm_i32x4_add(hi, r), 10));
 }
 static inline int clip_px(int v) { return v < 0 ? 0 : v > 255 ? 255 : v; }
 #define TAP(p, x, d) ((p)[(x) - 2 * (d)] + (p)[(x) + 3 * (d)] - 5 * ((p)[(x) - (d)] + (p)[(x) + 2 * (d)]) + 20 * ((p)[(x)] + (p)[(x) + (d)]))
 
 static void hpel_filter(px *dsth, px *dstv, px *dstc, px *src, intptr_t s, int width, int height, int16_t *buf) {
-  const v128_t r5 = wasm_i16x8_splat(16);
-  const v128_t r10 = wasm_i32x4_splat(512);
   for (int y = 0; y < height; y++, dsth += s, dstv += s, dstc += s, src += s) {
     int x = -2;
-    for (; x + 8 <= width + 3; x += 8) {
+    for (; x + 16 <= width + 3; x += 16) {
       const px *p = src + x;
-      v128_t v = tap16(wasm_u16x8_load8x8(p - 2 * s), wasm_u16x8_load8x8(p - s), wasm_u16x8_load8x8(p),
-                       wasm_u16x8_load8x8(p + s), wasm_u16x8_load8x8(p + 2 * s), wasm_u16x8_load8x8(p + 3 * s));
-      store8_clipped(dstv + x, wasm_i16x8_shr(wasm_i16x8_add(v, r5), 5));
-      wasm_v128_store(buf + x + 2, v);
+      v128_t a = wasm_v128_load(p - 2 * s), b = wasm_v128_load(p - s), c = wasm_v128_load(p);
+      v128_t d = wasm_v128_load(p + s), e = wasm_v128_load(p + 2 * s), f = wasm_v128_load(p + 3 * s);
+      v128_t lo = tap16(lo16(a), lo16(b), lo16(c), lo16(d), lo16(e), lo16(f));
+      v128_t hi = tap16(hi16(a), hi16(b), hi16(c), hi16(d), hi16(e), hi16(f));
+      wasm_v128_store(dstv + x, wasm_u8x16_narrow_i16x8(rounded5(lo), rounded5(hi)));
+      wasm_v128_store(buf + x + 2, lo);
+      wasm_v128_store(buf + x + 10, hi);
     }
     for (; x < width + 3; x++) {
       int v = TAP(src, x, s);
@@ -297,20 +311,14 @@ static void hpel_filter(px *dsth, px *dstv, px *dstc, px *src, intptr_t s, int w
       buf[x + 2] = v;
     }
     x = 0;
-    for (; x + 8 <= width; x += 8) {
-      const int16_t *b = buf + x;
-      v128_t outer = wasm_i16x8_add(wasm_v128_load(b), wasm_v128_load(b + 5));
-      v128_t mid = wasm_i16x8_add(wasm_v128_load(b + 1), wasm_v128_load(b + 4));
-      v128_t inner = wasm_i16x8_add(wasm_v128_load(b + 2), wasm_v128_load(b + 3));
-      v128_t lo = tap32(wasm_i32x4_extend_low_i16x8(outer), wasm_i32x4_extend_low_i16x8(mid), wasm_i32x4_extend_low_i16x8(inner));
-      v128_t hi = tap32(wasm_i32x4_extend_high_i16x8(outer), wasm_i32x4_extend_high_i16x8(mid), wasm_i32x4_extend_high_i16x8(inner));
-      lo = wasm_i32x4_shr(wasm_i32x4_add(lo, r10), 10);
-      hi = wasm_i32x4_shr(wasm_i32x4_add(hi, r10), 10);
-      store8_clipped(dstc + x, wasm_i16x8_narrow_i32x4(lo, hi));
+    for (; x + 16 <= width; x += 16) {
+      wasm_v128_store(dstc + x, wasm_u8x16_narrow_i16x8(tap_sums8(buf + x), tap_sums8(buf + x + 8)));
       const px *p = src + x;
-      v128_t h = tap16(wasm_u16x8_load8x8(p - 2), wasm_u16x8_load8x8(p - 1), wasm_u16x8_load8x8(p),
-                       wasm_u16x8_load8x8(p + 1), wasm_u16x8_load8x8(p + 2), wasm_u16x8_load8x8(p + 3));
-      store8_clipped(dsth + x, wasm_i16x8_shr(wasm_i16x8_add(h, r5), 5));
+      v128_t a = wasm_v128_load(p - 2), b = wasm_v128_load(p - 1), c = wasm_v128_load(p);
+      v128_t d = wasm_v128_load(p + 1), e = wasm_v128_load(p + 2), f = wasm_v128_load(p + 3);
+      v128_t lo = tap16(lo16(a), lo16(b), lo16(c), lo16(d), lo16(e), lo16(f));
+      v128_t hi = tap16(hi16(a), hi16(b), hi16(c), hi16(d), hi16(e), hi16(f));
+      wasm_v128_store(dsth + x, wasm_u8x16_narrow_i16x8(rounded5(lo), rounded5(hi)));
     }
     for (; x < width; x++) {
       dstc[x] = clip_px((TAP(buf + 2, x, 1) + 512) >> 10);
@@ -320,18 +328,17 @@ static void hpel_filter(px *dsth, px *dstv, px *dstc, px *src, intptr_t s, int w
 }
 
 // Quantisation of eight coefficients: (bias + |c|) * mf >> 16 in 32 bits with the wraparound
-// x264's C has, the sign put back, and the low 16 bits kept, as its assignment to a coefficient
-// keeps them. Returns the eight results' bits or-ed together, to tell zero blocks apart.
+// x264's C has (the product's two parts are widening multiplies), the sign put back, and the low
+// 16 bits kept, as its assignment to a coefficient keeps them: the high halves of the 32-bit
+// products. Returns the eight results' bits or-ed together, to tell zero blocks apart.
 static inline v128_t quant8(int16_t *dct, const uint16_t *mf, const uint16_t *bias) {
   v128_t c = wasm_v128_load(dct);
   v128_t m = wasm_v128_load(mf), f = wasm_v128_load(bias);
-  v128_t mag = wasm_i16x8_abs(c);
   // |c| of -32768 is 32768 as an unsigned 16-bit lane, as C's (uint32_t)(-coef) has it
-  v128_t lo = wasm_i32x4_add(wasm_u32x4_extend_low_u16x8(f), wasm_u32x4_extend_low_u16x8(mag));
-  v128_t hi = wasm_i32x4_add(wasm_u32x4_extend_high_u16x8(f), wasm_u32x4_extend_high_u16x8(mag));
-  lo = wasm_u32x4_shr(wasm_i32x4_mul(lo, wasm_u32x4_extend_low_u16x8(m)), 16);
-  hi = wasm_u32x4_shr(wasm_i32x4_mul(hi, wasm_u32x4_extend_high_u16x8(m)), 16);
-  v128_t q = wasm_i8x16_shuffle(lo, hi, 0, 1, 4, 5, 8, 9, 12, 13, 16, 17, 20, 21, 24, 25, 28, 29);
+  v128_t mag = wasm_i16x8_abs(c);
+  v128_t lo = wasm_i32x4_add(wasm_u32x4_extmul_low_u16x8(f, m), wasm_u32x4_extmul_low_u16x8(mag, m));
+  v128_t hi = wasm_i32x4_add(wasm_u32x4_extmul_high_u16x8(f, m), wasm_u32x4_extmul_high_u16x8(mag, m));
+  v128_t q = wasm_i8x16_shuffle(lo, hi, 2, 3, 6, 7, 10, 11, 14, 15, 18, 19, 22, 23, 26, 27, 30, 31);
   v128_t positive = wasm_i16x8_gt(c, wasm_i16x8_splat(0));
   q = wasm_v128_bitselect(q, wasm_i16x8_neg(q), positive);
   wasm_v128_store(dct, q);
@@ -352,12 +359,23 @@ static int quant_4x4x4(dctcoef dct[4][16], udctcoef mf[16], udctcoef bias[16]) {
 }
 
 // The lookahead's half-size planes: each pixel the rounded average of rounded averages of a
-// 2x2 area, at four half-pixel offsets; eight a row at a time.
+// 2x2 area, at four half-pixel offsets; sixteen a row at a time.
 static inline v128_t evens(v128_t v) { return wasm_i8x16_shuffle(v, v, 0, 2, 4, 6, 8, 10, 12, 14, 0, 2, 4, 6, 8, 10, 12, 14); }
 static inline v128_t odds(v128_t v) { return wasm_i8x16_shuffle(v, v, 1, 3, 5, 7, 9, 11, 13, 15, 1, 3, 5, 7, 9, 11, 13, 15); }
 #define LOWRES(a, b, c, d) ((((a + b + 1) >> 1) + ((c + d + 1) >> 1) + 1) >> 1)
+static inline v128_t evens2(v128_t a, v128_t b) { return wasm_i8x16_shuffle(a, b, 0, 2, 4, 6, 8, 10, 12, 14, 16, 18, 20, 22, 24, 26, 28, 30); }
+static inline v128_t odds2(v128_t a, v128_t b) { return wasm_i8x16_shuffle(a, b, 1, 3, 5, 7, 9, 11, 13, 15, 17, 19, 21, 23, 25, 27, 29, 31); }
 static void lowres_row(const px *r0, const px *r1, px *d, px *dh, int width) {
   int x = 0;
+  for (; x + 16 <= width; x += 16) {
+    const px *a = r0 + 2 * x, *b = r1 + 2 * x;
+    v128_t v0 = wasm_u8x16_avgr(wasm_v128_load(a), wasm_v128_load(b));
+    v128_t v1 = wasm_u8x16_avgr(wasm_v128_load(a + 16), wasm_v128_load(b + 16));
+    v128_t w0 = wasm_u8x16_avgr(wasm_v128_load(a + 1), wasm_v128_load(b + 1));
+    v128_t w1 = wasm_u8x16_avgr(wasm_v128_load(a + 17), wasm_v128_load(b + 17));
+    wasm_v128_store(d + x, wasm_u8x16_avgr(evens2(v0, v1), odds2(v0, v1)));
+    wasm_v128_store(dh + x, wasm_u8x16_avgr(evens2(w0, w1), odds2(w0, w1)));
+  }
   for (; x + 8 <= width; x += 8) {
     v128_t ab = wasm_u8x16_avgr(wasm_v128_load(r0 + 2 * x), wasm_v128_load(r1 + 2 * x));
     v128_t ab1 = wasm_u8x16_avgr(wasm_v128_load(r0 + 2 * x + 1), wasm_v128_load(r1 + 2 * x + 1));
@@ -609,6 +627,114 @@ static void sub16x16_dct(dctcoef dct[16][16], px *enc, px *dec) {
   sub8x8_dct(&dct[12], enc + 8 * FENC_STRIDE + 8, dec + 8 * FDEC_STRIDE + 8);
 }
 
+// The inverse 4x4 transform added to the prediction. The first pass keeps 16 bits, as x264's C
+// stores it in coefficients; the second, whose sums can pass 16 bits before they are scaled
+// back, runs in 32. Rows of the result are added two at a time, clipped as they are narrowed.
+static inline void idct4_pass(v128_t r0, v128_t r1, v128_t r2, v128_t r3, v128_t t[4]) {
+  v128_t s02 = wasm_i16x8_add(r0, r2), d02 = wasm_i16x8_sub(r0, r2);
+  v128_t s13 = wasm_i16x8_add(r1, wasm_i16x8_shr(r3, 1)), d13 = wasm_i16x8_sub(wasm_i16x8_shr(r1, 1), r3);
+  t[0] = wasm_i16x8_add(s02, s13);
+  t[1] = wasm_i16x8_add(d02, d13);
+  t[2] = wasm_i16x8_sub(d02, d13);
+  t[3] = wasm_i16x8_sub(s02, s13);
+}
+static inline v128_t add_rows2(px *dst, v128_t d01) {
+  v128_t p = wasm_v128_load32_lane(dst + FDEC_STRIDE, wasm_v128_load32_zero(dst), 1);
+  return wasm_u8x16_narrow_i16x8(wasm_i16x8_add(wasm_u16x8_extend_low_u8x16(p), d01), wasm_i16x8_splat(0));
+}
+static void add4x4_idct(px *dst, dctcoef dct[16]) {
+  v128_t a = wasm_v128_load(dct), b = wasm_v128_load(dct + 8);
+  v128_t t[4];
+  idct4_pass(a, wasm_i64x2_shuffle(a, a, 1, 0), b, wasm_i64x2_shuffle(b, b, 1, 0), t);
+  // turned: the second pass runs along the other direction
+  v128_t t01 = wasm_i64x2_shuffle(t[0], t[1], 0, 2), t23 = wasm_i64x2_shuffle(t[2], t[3], 0, 2);
+  v128_t u01 = wasm_i16x8_shuffle(t01, t23, 0, 4, 8, 12, 1, 5, 9, 13), u23 = wasm_i16x8_shuffle(t01, t23, 2, 6, 10, 14, 3, 7, 11, 15);
+  v128_t u0 = wasm_i32x4_extend_low_i16x8(u01), u1 = wasm_i32x4_extend_high_i16x8(u01);
+  v128_t u2 = wasm_i32x4_extend_low_i16x8(u23), u3 = wasm_i32x4_extend_high_i16x8(u23);
+  v128_t s02 = wasm_i32x4_add(u0, u2), d02 = wasm_i32x4_sub(u0, u2);
+  v128_t s13 = wasm_i32x4_add(u1, wasm_i32x4_shr(u3, 1)), d13 = wasm_i32x4_sub(wasm_i32x4_shr(u1, 1), u3);
+  v128_t r = wasm_i32x4_splat(32);
+  v128_t y0 = wasm_i32x4_shr(wasm_i32x4_add(wasm_i32x4_add(s02, s13), r), 6);
+  v128_t y1 = wasm_i32x4_shr(wasm_i32x4_add(wasm_i32x4_add(d02, d13), r), 6);
+  v128_t y2 = wasm_i32x4_shr(wasm_i32x4_add(wasm_i32x4_sub(d02, d13), r), 6);
+  v128_t y3 = wasm_i32x4_shr(wasm_i32x4_add(wasm_i32x4_sub(s02, s13), r), 6);
+  v128_t top = add_rows2(dst, wasm_i16x8_narrow_i32x4(y0, y1));
+  v128_t bottom = add_rows2(dst + 2 * FDEC_STRIDE, wasm_i16x8_narrow_i32x4(y2, y3));
+  wasm_v128_store32_lane(dst, top, 0);
+  wasm_v128_store32_lane(dst + FDEC_STRIDE, top, 1);
+  wasm_v128_store32_lane(dst + 2 * FDEC_STRIDE, bottom, 0);
+  wasm_v128_store32_lane(dst + 3 * FDEC_STRIDE, bottom, 1);
+}
+static void add8x8_idct(px *dst, dctcoef dct[4][16]) {
+  add4x4_idct(dst, dct[0]);
+  add4x4_idct(dst + 4, dct[1]);
+  add4x4_idct(dst + 4 * FDEC_STRIDE, dct[2]);
+  add4x4_idct(dst + 4 * FDEC_STRIDE + 4, dct[3]);
+}
+static void add16x16_idct(px *dst, dctcoef dct[16][16]) {
+  add8x8_idct(dst, &dct[0]);
+  add8x8_idct(dst + 8, &dct[4]);
+  add8x8_idct(dst + 8 * FDEC_STRIDE, &dct[8]);
+  add8x8_idct(dst + 8 * FDEC_STRIDE + 8, &dct[12]);
+}
+
+// Blocks with a DC coefficient only: each 4x4 block moved by its rounded DC, four blocks (sixteen
+// pixels) a row. The rounding is in 32 bits, where a DC near the top of 16 bits still fits.
+static inline v128_t dc_lanes(const dctcoef *dc) {
+  v128_t v = wasm_i32x4_extend_low_i16x8(wasm_v128_load64_zero(dc));
+  v = wasm_i32x4_shr(wasm_i32x4_add(v, wasm_i32x4_splat(32)), 6);
+  v = wasm_i16x8_narrow_i32x4(v, v);
+  // each block's value on its four pixels: lanes 0-3 for blocks 0 and 1, 4-7 for 2 and 3
+  return v;
+}
+static inline void add_dc_rows(px *dst, int rows, v128_t lo, v128_t hi, int w) {
+  for (int y = 0; y < rows; y++, dst += FDEC_STRIDE) {
+    v128_t p = w == 16 ? wasm_v128_load(dst) : wasm_v128_load64_zero(dst);
+    v128_t sum = wasm_u8x16_narrow_i16x8(wasm_i16x8_add(wasm_u16x8_extend_low_u8x16(p), lo), wasm_i16x8_add(wasm_u16x8_extend_high_u8x16(p), hi));
+    if (w == 16) wasm_v128_store(dst, sum);
+    else wasm_v128_store64_lane(dst, sum, 0);
+  }
+}
+static inline v128_t spread(v128_t dc, int first) {
+  // lanes first and first + 1 each repeated four times
+  return first == 0 ? wasm_i16x8_shuffle(dc, dc, 0, 0, 0, 0, 1, 1, 1, 1) : wasm_i16x8_shuffle(dc, dc, 2, 2, 2, 2, 3, 3, 3, 3);
+}
+static void add8x8_idct_dc(px *dst, dctcoef dct[4]) {
+  v128_t dc = dc_lanes(dct);
+  add_dc_rows(dst, 4, spread(dc, 0), wasm_i16x8_splat(0), 8);
+  add_dc_rows(dst + 4 * FDEC_STRIDE, 4, spread(dc, 2), wasm_i16x8_splat(0), 8);
+}
+static void add16x16_idct_dc(px *dst, dctcoef dct[16]) {
+  for (int i = 0; i < 4; i++, dct += 4, dst += 4 * FDEC_STRIDE) {
+    v128_t dc = dc_lanes(dct);
+    add_dc_rows(dst, 4, spread(dc, 0), spread(dc, 2), 16);
+  }
+}
+
+// Dequantisation of a 4x4 block: products in 32 bits with the wraparound x264's C has, scaled
+// up or rounded down by the quantizer's sixth, and the low 16 bits kept as a coefficient keeps them.
+static inline v128_t low16(v128_t lo, v128_t hi) {
+  return wasm_i8x16_shuffle(lo, hi, 0, 1, 4, 5, 8, 9, 12, 13, 16, 17, 20, 21, 24, 25, 28, 29);
+}
+static void dequant_4x4(dctcoef dct[16], int dequant_mf[6][16], int qp) {
+  const int *mf = dequant_mf[qp % 6];
+  int qbits = qp / 6 - 4;
+  for (int i = 0; i < 16; i += 8) {
+    v128_t c = wasm_v128_load(dct + i);
+    v128_t lo = wasm_i32x4_mul(wasm_i32x4_extend_low_i16x8(c), wasm_v128_load(mf + i));
+    v128_t hi = wasm_i32x4_mul(wasm_i32x4_extend_high_i16x8(c), wasm_v128_load(mf + i + 4));
+    if (qbits >= 0) {
+      lo = wasm_i32x4_shl(lo, qbits);
+      hi = wasm_i32x4_shl(hi, qbits);
+    } else {
+      v128_t f = wasm_i32x4_splat(1 << (-qbits - 1));
+      lo = wasm_i32x4_shr(wasm_i32x4_add(lo, f), -qbits);
+      hi = wasm_i32x4_shr(wasm_i32x4_add(hi, f), -qbits);
+    }
+    wasm_v128_store(dct + i, low16(lo, hi));
+  }
+}
+
 // The input picture into the encoder's frame, a row at a time: memcpy of a row goes out to the
 // page's own copy for rows this long, one call per row.
 static void plane_copy(px *dst, intptr_t ds, px *src, intptr_t s, int w, int h) {
@@ -689,8 +815,6 @@ static inline edge4 chroma_filter8(v128_t p1, v128_t p0, v128_t q0, v128_t q1, v
   edge4 r = {p1, wasm_i16x8_add(p0, delta), wasm_i16x8_sub(q0, delta), q1};
   return r;
 }
-static inline v128_t lo16(v128_t v) { return wasm_u16x8_extend_low_u8x16(v); }
-static inline v128_t hi16(v128_t v) { return wasm_u16x8_extend_high_u8x16(v); }
 // narrowing with saturation is x264's clip to 0..255
 static inline v128_t pack16(v128_t lo, v128_t hi) { return wasm_u8x16_narrow_i16x8(lo, hi); }
 // the four tc0 values, each for `each` pixels along the edge, as eight lanes from pixel `first`
@@ -906,6 +1030,11 @@ void x264_wasm_simd_init(x264_t *h) {
   h->dctf.sub4x4_dct = sub4x4_dct;
   h->dctf.sub8x8_dct = sub8x8_dct;
   h->dctf.sub16x16_dct = sub16x16_dct;
+  h->dctf.add4x4_idct = add4x4_idct;
+  h->dctf.add8x8_idct = add8x8_idct;
+  h->dctf.add16x16_idct = add16x16_idct;
+  h->dctf.add8x8_idct_dc = add8x8_idct_dc;
+  h->dctf.add16x16_idct_dc = add16x16_idct_dc;
   x264_mc_functions_t *mc = &h->mc;
   mc->mc_luma = mc_luma;
   mc->get_ref = get_ref;
@@ -928,6 +1057,7 @@ void x264_wasm_simd_init(x264_t *h) {
   h->quantf.quant_4x4 = quant_4x4;
   h->quantf.quant_8x8 = quant_8x8;
   h->quantf.quant_4x4x4 = quant_4x4x4;
+  h->quantf.dequant_4x4 = dequant_4x4;
   h->loopf.deblock_strength = deblock_strength;
   h->loopf.deblock_luma[1] = deblock_v_luma;
   h->loopf.deblock_luma[0] = deblock_h_luma;
@@ -948,6 +1078,8 @@ enum {
   K_SAD_4x4, K_INTRA_SAD_16x16, K_INTRA_SAD_8x8C, K_INTRA_SAD_4x4, K_DEBLOCK_STRENGTH,
   K_DEBLOCK_V_LUMA, K_DEBLOCK_H_LUMA, K_DEBLOCK_V_CHROMA, K_DEBLOCK_H_CHROMA,
   K_AVG_16x16, K_AVG_16x8, K_AVG_8x16, K_AVG_8x8, K_AVG_8x4,
+  K_ADD_IDCT_4x4, K_ADD_IDCT_8x8, K_ADD_IDCT_16x16, K_ADD_IDCT_DC_8x8, K_ADD_IDCT_DC_16x16, K_DEQUANT_4x4,
+  K_QUANT_4x4, K_QUANT_8x8, K_HPEL, K_LOWRES,
 };
 int h264_kernel(int kernel, px *a, int sa, px *b, int sb, int arg, int32_t *out) {
   static x264_t *t;
@@ -960,6 +1092,8 @@ int h264_kernel(int kernel, px *a, int sa, px *b, int sb, int arg, int32_t *out)
     x264_predict_4x4_init(0, t->predict_4x4);
     x264_mc_init(0, &t->mc, 0);
     x264_deblock_init(0, &t->loopf, 0);
+    x264_dct_init(0, &t->dctf);
+    x264_quant_init(t, 0, &t->quantf);
     x264_wasm_simd_init(t);
   }
   static const int ssd_size[] = {PIXEL_16x16, PIXEL_16x8, PIXEL_8x16, PIXEL_8x8, PIXEL_8x4, PIXEL_4x4};
@@ -1011,6 +1145,54 @@ int h264_kernel(int kernel, px *a, int sa, px *b, int sb, int arg, int32_t *out)
     t->mc.avg[avg_size[kernel - K_AVG_16x16]](b, sb, a, sa, a + 16 * sa, sa, arg);
     return 0;
   }
+  // coefficients from `a` (as 16-bit values) added into the reconstruction `b`
+  case K_ADD_IDCT_4x4:
+    t->dctf.add4x4_idct(b, (dctcoef *)a);
+    return 0;
+  case K_ADD_IDCT_8x8:
+    t->dctf.add8x8_idct(b, (dctcoef (*)[16])a);
+    return 0;
+  case K_ADD_IDCT_16x16:
+    t->dctf.add16x16_idct(b, (dctcoef (*)[16])a);
+    return 0;
+  case K_ADD_IDCT_DC_8x8:
+    t->dctf.add8x8_idct_dc(b, (dctcoef *)a);
+    return 0;
+  case K_ADD_IDCT_DC_16x16:
+    t->dctf.add16x16_idct_dc(b, (dctcoef *)a);
+    return 0;
+  case K_DEQUANT_4x4: {
+    // coefficients from `a` dequantised in place at quantizer `arg`, with x264's flat scale
+    static const uint8_t scale[6][3] = {{10, 13, 16}, {11, 14, 18}, {13, 16, 20}, {14, 18, 23}, {16, 20, 25}, {18, 23, 29}};
+    static int mf[6][16];
+    for (int q = 0; q < 6; q++)
+      for (int i = 0; i < 16; i++) mf[q][i] = scale[q][(i & 1) + ((i >> 2) & 1)] * 16;
+    t->quantf.dequant_4x4((dctcoef *)a, mf, arg);
+    memcpy(out, a, 16 * sizeof(dctcoef));
+    return 0;
+  }
+  case K_QUANT_4x4:
+  case K_QUANT_8x8: {
+    // a: the coefficients, then the multipliers, then the rounding biases; quantised into `b`
+    int n = kernel == K_QUANT_4x4 ? 16 : 64;
+    dctcoef *dct = (dctcoef *)b;
+    memcpy(dct, a, n * sizeof(dctcoef));
+    udctcoef *mf = (udctcoef *)(a + n * sizeof(dctcoef)), *bias = mf + n;
+    out[0] = kernel == K_QUANT_4x4 ? t->quantf.quant_4x4(dct, mf, bias) : t->quantf.quant_8x8(dct, mf, bias);
+    return 0;
+  }
+  case K_HPEL: {
+    // two rows `arg` wide from two rows into `a` (stride sa), the three planes into `b` (the same
+    // stride) three rows apart
+    static int16_t buf[128];
+    px *src = a + 2 * sa + 8, *dst = b + 2;
+    t->mc.hpel_filter(dst, dst + 3 * sa, dst + 6 * sa, src, sa, arg, 2, buf);
+    return 0;
+  }
+  case K_LOWRES:
+    // two rows `arg` wide of each half-size plane from `a`, into `b` (stride sb) three rows apart
+    t->mc.frame_init_lowres_core(a, b, b + 3 * sb, b + 6 * sb, b + 9 * sb, sa, sb, arg, 2);
+    return 0;
   }
   return -1;
 }

@@ -307,6 +307,86 @@ describe('each SIMD kernel against x264\'s C', () => {
     }
   });
 
+  // The inverse transforms added into a reconstruction, and dequantisation, on coefficients of
+  // every size: those of real residuals, and the 16-bit extremes where sums wrap or pass 16 bits
+  // before they are scaled back, over dark, bright and noisy pictures (where the sums clip).
+  it.each([
+    ['add 4x4 inverse transform', 23, 16],
+    ['add 8x8 inverse transform', 24, 64],
+    ['add 16x16 inverse transform', 25, 256],
+    ['add 8x8 DC only', 26, 4],
+    ['add 16x16 DC only', 27, 16],
+    ['dequantise 4x4', 28, 16],
+  ])('%s', async (_, id, count) => {
+    let seed = 5 + id;
+    const rand = () => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24;
+    const coefficient = (range: number) => {
+      const r = ((rand() << 8) | rand()) - 32768;
+      return range === 0 ? [32767, -32768, 0, -1][rand() & 3] : Math.trunc((r * range) / 32768);
+    };
+    for (let trial = 0; trial < 120; trial += 1) {
+      const range = [64, 700, 4000, 32768, 0][trial % 5];
+      const coefficients = Int16Array.from({ length: count }, () => (rand() < 90 ? 0 : coefficient(range)));
+      const a = new Uint8Array(AREA);
+      a.set(new Uint8Array(coefficients.buffer));
+      const level = [0, 255, -1][trial % 3];
+      const b = Uint8Array.from({ length: AREA }, () => (level < 0 ? rand() : level));
+      const qp = trial % 52;
+      const ours = await runKernel(withKernels(), id, 0, 32, a, b, qp);
+      expect(ours, `trial ${trial}`).toEqual(await runKernel(cOnly(), id, 0, 32, a, b, qp));
+    }
+  });
+
+  // Quantisation with x264's multipliers and biases and with any 16-bit ones, where the 32-bit
+  // products wrap as they do in x264's C; coefficients of every size, -32768 included.
+  it.each([
+    ['4x4', 29, 16],
+    ['8x8', 30, 64],
+  ])('quantisation of a %s block', async (_, id, count) => {
+    let seed = 3 + id;
+    const rand = () => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24;
+    const word = () => (rand() << 8) | rand();
+    for (let trial = 0; trial < 150; trial += 1) {
+      const any = trial % 3 === 0;
+      const range = [32768, 4096, 300, 30][trial % 4];
+      const dct = Int16Array.from({ length: count }, () => (rand() < 6 ? -32768 : Math.trunc(((word() - 32768) * range) / 32768)));
+      const mf = Uint16Array.from({ length: count }, () => (any ? word() : 1000 + (word() % 12000)));
+      const bias = Uint16Array.from({ length: count }, (_, i) => (any ? word() : mf[i] >> (1 + (rand() & 3))));
+      const a = new Uint8Array(AREA);
+      a.set(new Uint8Array(dct.buffer), 0);
+      a.set(new Uint8Array(mf.buffer), 2 * count);
+      a.set(new Uint8Array(bias.buffer), 4 * count);
+      const b = new Uint8Array(AREA);
+      const ours = await runKernel(withKernels(), id, 0, 32, a, b);
+      expect(ours, `trial ${trial}`).toEqual(await runKernel(cOnly(), id, 0, 32, a, b));
+    }
+  });
+
+  // The half-pixel planes and the lookahead's half-size planes, at widths that leave every length
+  // of scalar tail after the sixteen-pixel steps, on noise and on the extremes (where the
+  // six-tap sums reach their widest and clip).
+  it.each([
+    ['the half-pixel filter', 31, [3, 8, 13, 16, 20, 27, 33]],
+    ['the half-size planes', 32, [1, 7, 8, 15, 16, 17]],
+  ])('%s', async (_, id, widths) => {
+    let seed = 11 + id;
+    const rand = () => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24;
+    // rows and checks of 0 and 255 at this stride put the taps' extremes down as well as across
+    const fills: Record<string, Fill> = {
+      ...Object.fromEntries(Object.entries(FILLS).map(([kind, [fill]]) => [kind, fill])),
+      rows: (_, i) => (Math.floor(i / 40) & 1 ? 255 : 0),
+      checks: (_, i) => ((i + Math.floor(i / 40)) & 1 ? 255 : 0),
+    };
+    for (const width of widths) {
+      for (const [kind, fill] of Object.entries(fills)) {
+        const a = Uint8Array.from({ length: AREA }, (_, i) => fill(rand, i, width));
+        const b = new Uint8Array(AREA);
+        const ours = await runKernel(withKernels(), id, 40, 40, a, b, width);
+        expect(ours.b, `${kind}, ${width} wide`).toEqual((await runKernel(cOnly(), id, 40, 40, a, b, width)).b);
+      }
+    }
+  });
+
   // The strength of each 4x4 edge from x264's macroblock cache: coefficient counts, references
   // and motion vectors, both directions, for P and B blocks and both vertical limits, with
   // vectors far apart enough that their 16-bit difference saturates.
