@@ -223,7 +223,14 @@ export class Canvas2dCompositor {
     ctx.restore();
   }
 
-  private placeLayer(ctx: Ctx, layer: DrawLayer, sx: number, sy: number, alpha: number, mode: GlobalCompositeOperation): void {
+  private placeLayer(
+    ctx: Ctx,
+    layer: DrawLayer,
+    sx: number,
+    sy: number,
+    alpha: number,
+    mode: GlobalCompositeOperation,
+  ): void {
     ctx.save();
     if (layer.clips.length) {
       ctx.setTransform(sx, 0, 0, sy, 0, 0);

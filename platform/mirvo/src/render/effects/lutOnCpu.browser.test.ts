@@ -17,7 +17,10 @@ function gradient(key: string, flip = false): Picture {
     for (let x = 0; x < W; x += 1) {
       const at = (y * W + x) * 4;
       const u = flip ? W - 1 - x : x;
-      image.data.set([Math.round((u * 255) / (W - 1)), Math.round((y * 255) / (H - 1)), (u * 7 + y * 13) % 256, 255], at);
+      image.data.set(
+        [Math.round((u * 255) / (W - 1)), Math.round((y * 255) / (H - 1)), (u * 7 + y * 13) % 256, 255],
+        at,
+      );
     }
   }
   ctx.putImageData(image, 0, 0);
@@ -32,7 +35,10 @@ function twistedTable(size: number, domain?: { min: number[]; max: number[] }): 
       for (let r = 0; r < size; r += 1) {
         const [R, G, B] = [r, g, b].map((v) => v / (size - 1));
         const at = ((b * size + g) * size + r) * 4;
-        data.set([Math.round(255 * G * G), Math.round(255 * Math.sqrt(B)), Math.round(255 * (1 - R) * (0.5 + 0.5 * G)), 255], at);
+        data.set(
+          [Math.round(255 * G * G), Math.round(255 * Math.sqrt(B)), Math.round(255 * (1 - R) * (0.5 + 0.5 * G)), 255],
+          at,
+        );
       }
     }
   }
@@ -57,7 +63,13 @@ const layer = (picture: Picture, effects: DrawEffect[], more: Partial<DrawLayer>
   ...more,
 });
 
-const frame = (items: DrawLayer[]): DrawFrame => ({ width: W, height: H, clear: { r: 0, g: 0, b: 0, a: 1 }, items, effects: [] });
+const frame = (items: DrawLayer[]): DrawFrame => ({
+  width: W,
+  height: H,
+  clear: { r: 0, g: 0, b: 0, a: 1 },
+  items,
+  effects: [],
+});
 
 const onGl = new FrameRenderer(new OffscreenCanvas(W, H), 'gl', false);
 const on2d = new FrameRenderer(new OffscreenCanvas(W, H), null, true);
@@ -97,10 +109,16 @@ describe('a colour table drawn with 2D', () => {
       'a table whose domain is narrower than 0..1',
       frame([layer(picture, [tableEffect(twistedTable(9, { min: [0.1, 0.2, 0], max: [0.9, 1, 0.8] }), 100)])]),
     ],
-    ['two tables in turn', frame([layer(picture, [tableEffect(twistedTable(5), 100), tableEffect(twistedTable(17), 50)])])],
+    [
+      'two tables in turn',
+      frame([layer(picture, [tableEffect(twistedTable(5), 100), tableEffect(twistedTable(17), 50)])]),
+    ],
     [
       'a graded layer at 60 % moved over another that stays ungraded',
-      frame([layer(under, []), layer(picture, [tableEffect(twistedTable(17), 100)], { opacity: 0.6, matrix: [1, 0, 0, 1, 24, 8] })]),
+      frame([
+        layer(under, []),
+        layer(picture, [tableEffect(twistedTable(17), 100)], { opacity: 0.6, matrix: [1, 0, 0, 1, 24, 8] }),
+      ]),
     ],
   ];
   it.each(CASES)('matches the GL kernel: %s', (_name, f) => {
