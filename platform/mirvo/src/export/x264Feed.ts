@@ -9,7 +9,7 @@
 // the canvas, a byte and a half a pixel read back instead of four; where that GL is a software
 // one, or its context is gone, pictures go back to the RGBA readback and the encoder's own
 // conversion, which give the same bytes.
-import { I420Pass, i420Layout } from '../render/i420Pass';
+import { I420Pass, i420Layout, softwareGl } from '../render/i420Pass';
 import { type DirectPlan, packedTurn } from './directFrames';
 import { SendWindow } from './sendWindow';
 import type { FromEncoder, FromWorker, ToEncoder, ToWorker, X264Lay } from './workerProtocol';
@@ -247,11 +247,7 @@ export class X264Feed {
   private converter(width: number, height: number): I420Pass | null {
     if (this.pass === undefined) {
       try {
-        this.pass = new I420Pass();
-        if (this.pass.software && !this.convertOnSoftwareGl) {
-          this.pass.dispose();
-          this.pass = null;
-        }
+        this.pass = this.convertOnSoftwareGl || !softwareGl() ? new I420Pass() : null;
       } catch {
         this.pass = null;
       }

@@ -10,7 +10,7 @@ import { lavfi, testCardClip } from '../../../../test/clipRecipes';
 import { loadX264 } from '../export/x264Encoder';
 import type { DrawFrame, DrawLayer, Picture } from './drawFrame';
 import { FrameRenderer } from './frameRenderer';
-import { I420Pass, i420Layout, type I420Layout } from './i420Pass';
+import { I420Pass, i420Layout, type I420Layout, softwareGl } from './i420Pass';
 
 type Planes = [Uint8Array, Uint8Array, Uint8Array];
 
@@ -243,5 +243,6 @@ describe('the GL conversion of a drawn picture to I420', () => {
   it('counts the GL of a browser run without a GPU, as the tests run it, as a software one', () => {
     // the browser project starts Chromium with --disable-gpu, which gives WebGL through SwiftShader
     expect(pass.software).toBe(true);
+    expect(softwareGl()).toBe(true);
   });
 });

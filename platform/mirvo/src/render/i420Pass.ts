@@ -77,6 +77,29 @@ export function i420Layout(width: number, height: number): I420Layout {
   return { width, height, stride, offsets: [u, v], bytes: v + (stride / 2) * chromaRows };
 }
 
+function drawsOnCpu(gl: WebGL2RenderingContext): boolean {
+  const info = gl.getExtension('WEBGL_debug_renderer_info');
+  const name = String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER) ?? '');
+  return /swiftshader|llvmpipe|softpipe|software/i.test(name);
+}
+
+let cpuGl: boolean | undefined;
+
+/**
+ * Whether this thread's WebGL draws on the CPU (SwiftShader, as Chromium gives without a GPU, or
+ * Mesa's llvmpipe), asked once of a context of its own. There the canvas's upload alone costs
+ * what the RGBA readback did and the shader more than the encoder's SIMD conversion, so drawn
+ * pictures are better read back as RGBA.
+ */
+export function softwareGl(): boolean {
+  if (cpuGl === undefined) {
+    const gl = new OffscreenCanvas(1, 1).getContext('webgl2') as WebGL2RenderingContext | null;
+    cpuGl = gl ? drawsOnCpu(gl) : true;
+    gl?.getExtension('WEBGL_lose_context')?.loseContext();
+  }
+  return cpuGl;
+}
+
 /** How to wait for the GPU: a picture's readback is looked at again after this many ms. */
 const POLL_MS = 1;
 
@@ -122,16 +145,9 @@ export class I420Pass {
     gl.pixelStorei(gl.UNPACK_COLORSPACE_CONVERSION_WEBGL, gl.NONE);
   }
 
-  /**
-   * Whether this GL draws on the CPU (SwiftShader, as Chromium gives without a GPU, or Mesa's
-   * llvmpipe). There the canvas's upload alone costs what the RGBA readback did, and the shader
-   * twice the encoder's SIMD conversion, so drawn pictures are better read back as RGBA.
-   */
+  /** Whether this GL draws on the CPU (see `softwareGl`). */
   get software(): boolean {
-    const gl = this.gl;
-    const info = gl.getExtension('WEBGL_debug_renderer_info');
-    const name = String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER) ?? '');
-    return /swiftshader|llvmpipe|softpipe|software/i.test(name);
+    return drawsOnCpu(this.gl);
   }
 
   get contextLost(): boolean {
