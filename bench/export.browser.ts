@@ -6,13 +6,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { breakdown, type ExportTimings } from './lib/exportTimings';
+import { MB, residentMemory } from './lib/residentMemory';
 
 // Export of the 30 s benchmark composition against the bare encoder (one and several at once)
 // and against the system FFmpeg rendering the same composition from the same files, in the
 // same run; the file checked with the system ffprobe, then a 60 s export with the heap sampled
 // after each GC. Quality per byte beside it: each file's video bits and its mean SSIM against a
 // lossless render by its own renderer (ours against the export's frames read back unencoded,
-// FFmpeg's against its own -qp 0 render).
+// FFmpeg's against its own -qp 0 render). Memory: all the browser's processes, peak during the
+// 30 s export over the idle figure before it, and what stays once both exports are over.
 type Bench = {
   prepare(clipSeconds: number): Promise<void>;
   bareEncoder(seconds: number): Promise<number>;
@@ -21,12 +23,13 @@ type Bench = {
   exportOnce(seconds: number, path: string): Promise<{ seconds: number; state: number; timings: ExportTimings | null }>;
   postFrames(seconds: number, url: string): Promise<number>;
   fileBase64(path: string): Promise<string>;
+  dropWorkers(): Promise<void>;
 };
 const SUCCESSED = 2;
 /** The face Chromium draws the composition's Chinese text in here, for FFmpeg to draw it too. */
 const CJK_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
 
-test('export', async ({ page }) => {
+test('export', async ({ page, browser }) => {
   test.setTimeout(900_000);
   page.on('console', (m) => {
     if (m.type() === 'error' || m.type() === 'warning') console.log(`page: ${m.text()}`);
@@ -47,6 +50,16 @@ test('export', async ({ page }) => {
     }
   }
 
+  const memory = await residentMemory(browser);
+  const pageCdp = await page.context().newCDPSession(page);
+  /** Resident bytes with no export running and none of their workers kept. */
+  const quiet = async () => {
+    await page.evaluate(() => (window as unknown as { exportBench: Bench }).exportBench.dropWorkers());
+    await pageCdp.send('HeapProfiler.collectGarbage');
+    return memory.settled();
+  };
+  const idleAtStart = await quiet();
+
   const bareFps = await page.evaluate(() => (window as unknown as { exportBench: Bench }).exportBench.bareEncoder(30));
   const movingFps = await page.evaluate(() =>
     (window as unknown as { exportBench: Bench }).exportBench.movingEncoder(30),
@@ -58,10 +71,13 @@ test('export', async ({ page }) => {
     );
   }
   const path30 = '/data/user/0/app/files/bench-30.mp4';
+  const idle30 = await quiet();
+  const stopWatch = memory.watch(200);
   const r30 = await page.evaluate(
     (p) => (window as unknown as { exportBench: Bench }).exportBench.exportOnce(30, p),
     path30,
   );
+  const rssPeakOverIdleMB = ((await stopWatch()) - idle30) / MB;
   expect(r30.state).toBe(SUCCESSED);
   if (r30.timings) console.log(`export 30 s, time by stage: ${breakdown(r30.timings)}`);
 
@@ -123,6 +139,7 @@ test('export', async ({ page }) => {
   sampling = false;
   await sampler;
   expect(r60.state).toBe(SUCCESSED);
+  const rssGrowthMB = ((await quiet()) - idleAtStart) / MB;
   const avg = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
   const early = avg(heap.slice(1, 4));
   const late = avg(heap.slice(-3));
@@ -140,7 +157,7 @@ test('export', async ({ page }) => {
     `moving encoders at once: ${[movingFps, ...parallelFps].map((x, i) => `${i + 1}: ${f(x)} fps`).join(', ')}; ffmpeg ${f(nativeSeconds ?? Number.NaN)} s; video kb/s ours ${quality?.kbps[0].toFixed(0)}, ffmpeg ${quality?.kbps[1].toFixed(0)}`,
   );
   console.log(
-    `export: nativeRatio=${f((nativeSeconds ?? Number.NaN) / r30.seconds)} realtimeX=${f(realtimeX)} encoderRatio=${f(encoderRatio)} heapGrowthMB=${f(heapGrowthMB)} bitrateRatio=${f(quality?.bitrateRatio ?? Number.NaN)} ssimOurs=${q(quality?.ssimOurs)} ssimNative=${q(quality?.ssimNative)} ssimGap=${q(quality && quality.ssimNative - quality.ssimOurs)}`,
+    `export: nativeRatio=${f((nativeSeconds ?? Number.NaN) / r30.seconds)} realtimeX=${f(realtimeX)} encoderRatio=${f(encoderRatio)} heapGrowthMB=${f(heapGrowthMB)} bitrateRatio=${f(quality?.bitrateRatio ?? Number.NaN)} ssimOurs=${q(quality?.ssimOurs)} ssimNative=${q(quality?.ssimNative)} ssimGap=${q(quality && quality.ssimNative - quality.ssimOurs)} rssPeakOverIdleMB=${rssPeakOverIdleMB.toFixed(0)} rssGrowthMB=${rssGrowthMB.toFixed(0)}`,
   );
 });
 

@@ -15,6 +15,7 @@ import {
   BENCH_SIZE,
   benchComposition,
   deviceBytes,
+  dropExportWorkers,
   makeBenchMedia,
   mediaSource,
   renderedFrames,
@@ -130,7 +131,16 @@ async function fileBase64(path: string): Promise<string> {
 }
 
 Object.assign(window, {
-  exportBench: { prepare, bareEncoder, movingEncoder, exportOnce, postFrames, fileBase64, sourceBase64 },
+  exportBench: {
+    prepare,
+    bareEncoder,
+    movingEncoder,
+    exportOnce,
+    postFrames,
+    fileBase64,
+    sourceBase64,
+    dropWorkers: dropExportWorkers,
+  },
 });
 document.body.dataset.ready = '1';
 
