@@ -143,7 +143,7 @@ async function timedRun(
  * renderer at the export's own times and read back unencoded: what the encoded file is measured
  * against. Each frame's RGBA pixels go to `onFrame` in order; the next is drawn once it settles.
  * `size` is the export's, the benchmark size unless given; with `every`, only every `every`th
- * frame from the first is drawn and read back, the sources still decoded through the others.
+ * frame from the first is drawn and read back, the decoders reading forward to it.
  */
 export async function renderedFrames(
   comp: MirvoComposition,
@@ -161,8 +161,8 @@ export async function renderedFrames(
   const sink = (job: VideoExportJob): VideoExportSink => ({
     async frame(list, index) {
       const scale = width / Math.max(1, list.size.width);
-      await sources.ready(list, scale);
       if (index % every !== 0) return;
+      await sources.ready(list, scale);
       const frame = await copies.prepare(sources.resolve(list, job.clearColor, scale).frame);
       if (!drawer.draw(frame, width, height)) throw new GlContextLostError();
       // the renderer's own 2D context, so the pixels are the very ones the encoder is handed
