@@ -52,6 +52,20 @@ SAD8(16)
 SAD8(8)
 SAD8(4)
 
+// The four (or three) candidates' sums at once: widened and added pairwise across the vectors,
+// so one store gives every score.
+static inline v128_t hsum4_u16(v128_t a0, v128_t a1, v128_t a2, v128_t a3) {
+  v128_t t0 = wasm_u32x4_extadd_pairwise_u16x8(a0), t1 = wasm_u32x4_extadd_pairwise_u16x8(a1);
+  v128_t t2 = wasm_u32x4_extadd_pairwise_u16x8(a2), t3 = wasm_u32x4_extadd_pairwise_u16x8(a3);
+  v128_t p = wasm_i32x4_add(wasm_i32x4_shuffle(t0, t1, 0, 2, 4, 6), wasm_i32x4_shuffle(t0, t1, 1, 3, 5, 7));
+  v128_t q = wasm_i32x4_add(wasm_i32x4_shuffle(t2, t3, 0, 2, 4, 6), wasm_i32x4_shuffle(t2, t3, 1, 3, 5, 7));
+  return wasm_i32x4_add(wasm_i32x4_shuffle(p, q, 0, 2, 4, 6), wasm_i32x4_shuffle(p, q, 1, 3, 5, 7));
+}
+static inline void store3(int scores[3], v128_t v) {
+  wasm_v128_store64_lane(scores, v, 0);
+  scores[2] = wasm_i32x4_extract_lane(v, 2);
+}
+
 // The same against three or four candidate blocks at once: the encoded block is read once.
 #define SADX16(h)                                                                                           \
   static void sad_x3_16x##h(px *f, px *p0, px *p1, px *p2, intptr_t s, int scores[3]) {                    \
@@ -62,9 +76,7 @@ SAD8(4)
       a1 = wasm_i16x8_add(a1, wasm_u16x8_extadd_pairwise_u8x16(absdiff_u8(e, wasm_v128_load(p1))));         \
       a2 = wasm_i16x8_add(a2, wasm_u16x8_extadd_pairwise_u8x16(absdiff_u8(e, wasm_v128_load(p2))));         \
     }                                                                                                       \
-    scores[0] = hsum_u16(a0);                                                                               \
-    scores[1] = hsum_u16(a1);                                                                               \
-    scores[2] = hsum_u16(a2);                                                                               \
+    store3(scores, hsum4_u16(a0, a1, a2, a2));                                                              \
   }                                                                                                         \
   static void sad_x4_16x##h(px *f, px *p0, px *p1, px *p2, px *p3, intptr_t s, int scores[4]) {            \
     v128_t a0 = wasm_i16x8_splat(0), a1 = a0, a2 = a0, a3 = a0;                                             \
@@ -75,10 +87,7 @@ SAD8(4)
       a2 = wasm_i16x8_add(a2, wasm_u16x8_extadd_pairwise_u8x16(absdiff_u8(e, wasm_v128_load(p2))));         \
       a3 = wasm_i16x8_add(a3, wasm_u16x8_extadd_pairwise_u8x16(absdiff_u8(e, wasm_v128_load(p3))));         \
     }                                                                                                       \
-    scores[0] = hsum_u16(a0);                                                                               \
-    scores[1] = hsum_u16(a1);                                                                               \
-    scores[2] = hsum_u16(a2);                                                                               \
-    scores[3] = hsum_u16(a3);                                                                               \
+    wasm_v128_store(scores, hsum4_u16(a0, a1, a2, a3));                                                     \
   }
 SADX16(16)
 SADX16(8)
@@ -92,9 +101,7 @@ SADX16(8)
       a1 = wasm_i16x8_add(a1, wasm_u16x8_extadd_pairwise_u8x16(absdiff_u8(e, load8x2(p1, s))));             \
       a2 = wasm_i16x8_add(a2, wasm_u16x8_extadd_pairwise_u8x16(absdiff_u8(e, load8x2(p2, s))));             \
     }                                                                                                       \
-    scores[0] = hsum_u16(a0);                                                                               \
-    scores[1] = hsum_u16(a1);                                                                               \
-    scores[2] = hsum_u16(a2);                                                                               \
+    store3(scores, hsum4_u16(a0, a1, a2, a2));                                                              \
   }                                                                                                         \
   static void sad_x4_8x##h(px *f, px *p0, px *p1, px *p2, px *p3, intptr_t s, int scores[4]) {             \
     v128_t a0 = wasm_i16x8_splat(0), a1 = a0, a2 = a0, a3 = a0;                                             \
@@ -105,10 +112,7 @@ SADX16(8)
       a2 = wasm_i16x8_add(a2, wasm_u16x8_extadd_pairwise_u8x16(absdiff_u8(e, load8x2(p2, s))));             \
       a3 = wasm_i16x8_add(a3, wasm_u16x8_extadd_pairwise_u8x16(absdiff_u8(e, load8x2(p3, s))));             \
     }                                                                                                       \
-    scores[0] = hsum_u16(a0);                                                                               \
-    scores[1] = hsum_u16(a1);                                                                               \
-    scores[2] = hsum_u16(a2);                                                                               \
-    scores[3] = hsum_u16(a3);                                                                               \
+    wasm_v128_store(scores, hsum4_u16(a0, a1, a2, a3));                                                     \
   }
 SADX8(16)
 SADX8(8)
@@ -241,8 +245,28 @@ static inline v128_t weigh8(v128_t a8, v128_t b8, v128_t weights) {
   v128_t hi = wasm_i32x4_shr(wasm_i32x4_add(wasm_i32x4_dot_i16x8(wasm_i16x8_shuffle(a, b, 4, 12, 5, 13, 6, 14, 7, 15), weights), r), 6);
   return wasm_i16x8_narrow_i32x4(lo, hi);
 }
+// The weights H.264's implicit bi-prediction gives are within -64..128: there a * w + b * (64 - w)
+// is b * 64 + (a - b) * w, whose true value (-16320 to 32640, and its rounding) fits 16 bits, so
+// 16-bit arithmetic that wraps in between still ends on it.
+static inline v128_t weigh8_bounded(v128_t a8, v128_t b8, int wt) {
+  v128_t a = wasm_u16x8_extend_low_u8x16(a8), b = wasm_u16x8_extend_low_u8x16(b8);
+  v128_t sum = wasm_i16x8_add(wasm_i16x8_shl(b, 6), wasm_i16x8_mul(wasm_i16x8_sub(a, b), wasm_i16x8_splat(wt)));
+  return wasm_i16x8_shr(wasm_i16x8_add(sum, wasm_i16x8_splat(32)), 6);
+}
 #define AVG(w, h)                                                                                 \
   static void avg_##w##x##h(px *dst, intptr_t ds, px *a, intptr_t sa, px *b, intptr_t sb, int wt) { \
+    if (wt != 32 && wt >= -64 && wt <= 128) {                                                     \
+      for (int y = 0; y < h; y++, dst += ds, a += sa, b += sb) {                                  \
+        v128_t pa = w == 16 ? wasm_v128_load(a) : wasm_v128_load64_zero(a);                       \
+        v128_t pb = w == 16 ? wasm_v128_load(b) : wasm_v128_load64_zero(b);                       \
+        v128_t lo = weigh8_bounded(pa, pb, wt);                                                   \
+        if (w == 16)                                                                              \
+          wasm_v128_store(dst, wasm_u8x16_narrow_i16x8(lo, weigh8_bounded(wasm_i64x2_shuffle(pa, pa, 1, 0), wasm_i64x2_shuffle(pb, pb, 1, 0), wt))); \
+        else                                                                                      \
+          wasm_v128_store64_lane(dst, wasm_u8x16_narrow_i16x8(lo, lo), 0);                        \
+      }                                                                                           \
+      return;                                                                                     \
+    }                                                                                             \
     if (wt != 32) {                                                                               \
       v128_t weights = wasm_i32x4_splat((int32_t)(((uint32_t)wt & 0xffff) | ((uint32_t)(64 - wt) << 16)));                       \
       for (int y = 0; y < h; y++, dst += ds, a += sa, b += sb) {                                  \
@@ -399,38 +423,48 @@ static void frame_init_lowres_core(px *src0, px *dst0, px *dsth, px *dstv, px *d
 // 2-wide blocks stay with x264's C.
 typedef void (*chroma_fn)(px *, px *, intptr_t, px *, intptr_t, int, int, int, int);
 static chroma_fn chroma_c;
-static inline v128_t blend16(v128_t a, v128_t b, v128_t c, v128_t d, v128_t cA, v128_t cB, v128_t cC, v128_t cD) {
-  v128_t s = wasm_i16x8_add(wasm_i16x8_mul(a, cA), wasm_i16x8_mul(b, cB));
-  s = wasm_i16x8_add(s, wasm_i16x8_add(wasm_i16x8_mul(c, cC), wasm_i16x8_mul(d, cD)));
-  return wasm_u16x8_shr(wasm_i16x8_add(s, wasm_i16x8_splat(32)), 6);
-}
 static void mc_chroma(px *dstu, px *dstv, intptr_t ds, px *src, intptr_t s, int mvx, int mvy, int w, int h) {
   if (w != 8 && w != 4) {
     chroma_c(dstu, dstv, ds, src, s, mvx, mvy, w, h);
     return;
   }
+  // the blend is separable: each row's pixels mixed across once, then two rows' mixes mixed down,
+  // the same integers as the four products summed (64 x 255 and its rounding fit 16 bits)
   int dx = mvx & 7, dy = mvy & 7;
-  v128_t cA = wasm_i16x8_splat((8 - dx) * (8 - dy)), cB = wasm_i16x8_splat(dx * (8 - dy));
-  v128_t cC = wasm_i16x8_splat((8 - dx) * dy), cD = wasm_i16x8_splat(dx * dy);
+  v128_t cx0 = wasm_i16x8_splat(8 - dx), cx1 = wasm_i16x8_splat(dx);
+  v128_t cy0 = wasm_i16x8_splat(8 - dy), cy1 = wasm_i16x8_splat(dy), r = wasm_i16x8_splat(32);
   src += (mvy >> 3) * s + (mvx >> 3) * 2;
-  for (int y = 0; y < h; y++, dstu += ds, dstv += ds, src += s) {
-    const px *p = src, *q = src + s;
-    if (w == 8) {
-      v128_t a = wasm_v128_load(p), b = wasm_v128_load(p + 2), c = wasm_v128_load(q), d = wasm_v128_load(q + 2);
-      v128_t lo = blend16(wasm_u16x8_extend_low_u8x16(a), wasm_u16x8_extend_low_u8x16(b), wasm_u16x8_extend_low_u8x16(c),
-                          wasm_u16x8_extend_low_u8x16(d), cA, cB, cC, cD);
-      v128_t hi = blend16(wasm_u16x8_extend_high_u8x16(a), wasm_u16x8_extend_high_u8x16(b), wasm_u16x8_extend_high_u8x16(c),
-                          wasm_u16x8_extend_high_u8x16(d), cA, cB, cC, cD);
-      v128_t uv = wasm_u8x16_narrow_i16x8(lo, hi);
+#define ACROSS(a, b) wasm_i16x8_add(wasm_i16x8_mul(a, cx0), wasm_i16x8_mul(b, cx1))
+#define DOWN(top, bottom) wasm_u16x8_shr(wasm_i16x8_add(wasm_i16x8_add(wasm_i16x8_mul(top, cy0), wasm_i16x8_mul(bottom, cy1)), r), 6)
+  if (w == 8) {
+    v128_t a = wasm_v128_load(src), b = wasm_v128_load(src + 2);
+    v128_t lo = ACROSS(wasm_u16x8_extend_low_u8x16(a), wasm_u16x8_extend_low_u8x16(b));
+    v128_t hi = ACROSS(wasm_u16x8_extend_high_u8x16(a), wasm_u16x8_extend_high_u8x16(b));
+    for (int y = 0; y < h; y++, dstu += ds, dstv += ds) {
+      src += s;
+      v128_t c = wasm_v128_load(src), d = wasm_v128_load(src + 2);
+      v128_t lo2 = ACROSS(wasm_u16x8_extend_low_u8x16(c), wasm_u16x8_extend_low_u8x16(d));
+      v128_t hi2 = ACROSS(wasm_u16x8_extend_high_u8x16(c), wasm_u16x8_extend_high_u8x16(d));
+      v128_t uv = wasm_u8x16_narrow_i16x8(DOWN(lo, lo2), DOWN(hi, hi2));
       wasm_v128_store64_lane(dstu, evens(uv), 0);
       wasm_v128_store64_lane(dstv, odds(uv), 0);
-    } else {
-      v128_t uv = blend16(wasm_u16x8_load8x8(p), wasm_u16x8_load8x8(p + 2), wasm_u16x8_load8x8(q), wasm_u16x8_load8x8(q + 2), cA, cB, cC, cD);
+      lo = lo2;
+      hi = hi2;
+    }
+  } else {
+    v128_t top = ACROSS(wasm_u16x8_load8x8(src), wasm_u16x8_load8x8(src + 2));
+    for (int y = 0; y < h; y++, dstu += ds, dstv += ds) {
+      src += s;
+      v128_t bottom = ACROSS(wasm_u16x8_load8x8(src), wasm_u16x8_load8x8(src + 2));
+      v128_t uv = DOWN(top, bottom);
       uv = wasm_u8x16_narrow_i16x8(uv, uv);
       wasm_v128_store32_lane(dstu, evens(uv), 0);
       wasm_v128_store32_lane(dstv, odds(uv), 0);
+      top = bottom;
     }
   }
+#undef ACROSS
+#undef DOWN
 }
 
 // Intra mode decision: the three cheap predictions drawn into the reconstruction and compared
@@ -1079,7 +1113,7 @@ enum {
   K_DEBLOCK_V_LUMA, K_DEBLOCK_H_LUMA, K_DEBLOCK_V_CHROMA, K_DEBLOCK_H_CHROMA,
   K_AVG_16x16, K_AVG_16x8, K_AVG_8x16, K_AVG_8x8, K_AVG_8x4,
   K_ADD_IDCT_4x4, K_ADD_IDCT_8x8, K_ADD_IDCT_16x16, K_ADD_IDCT_DC_8x8, K_ADD_IDCT_DC_16x16, K_DEQUANT_4x4,
-  K_QUANT_4x4, K_QUANT_8x8, K_HPEL, K_LOWRES,
+  K_QUANT_4x4, K_QUANT_8x8, K_HPEL, K_LOWRES, K_MC_CHROMA,
 };
 int h264_kernel(int kernel, px *a, int sa, px *b, int sb, int arg, int32_t *out) {
   static x264_t *t;
@@ -1192,6 +1226,11 @@ int h264_kernel(int kernel, px *a, int sa, px *b, int sb, int arg, int32_t *out)
   case K_LOWRES:
     // two rows `arg` wide of each half-size plane from `a`, into `b` (stride sb) three rows apart
     t->mc.frame_init_lowres_core(a, b, b + 3 * sb, b + 6 * sb, b + 9 * sb, sa, sb, arg, 2);
+    return 0;
+  case K_MC_CHROMA:
+    // an interleaved U/V block from `a` (stride sa) at the eighth-pixel offset and size `arg`
+    // packs (x, y, width, height a byte each), U into `b` (stride sb) and V eight pixels right of it
+    t->mc.mc_chroma(b, b + 8, sb, a, sa, arg & 0xff, (arg >> 8) & 0xff, (arg >> 16) & 0xff, (arg >> 24) & 0xff);
     return 0;
   }
   return -1;

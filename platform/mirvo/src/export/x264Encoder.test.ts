@@ -296,7 +296,8 @@ describe('each SIMD kernel against x264\'s C', () => {
   ])('the average of two predictions, %s, at every weight', async (_, id) => {
     let seed = 31 + id;
     const rand = () => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24;
-    for (const weight of [32, 0, 64, -64, 128, 16, 40, 21, -13, 77, 100]) {
+    // (those beyond -64..128, which H.264 never gives, take the general path)
+    for (const weight of [32, 0, 64, -64, 128, 16, 40, 21, -13, 77, 100, 200, -100]) {
       for (const [kind, [fillA, fillB]] of Object.entries(FILLS)) {
         // the first prediction's rows, then the second's
         const a = Uint8Array.from({ length: AREA }, (_, i) => (i < 16 * 24 ? fillA : fillB)(rand, i, weight & 255));
@@ -383,6 +384,25 @@ describe('each SIMD kernel against x264\'s C', () => {
         const b = new Uint8Array(AREA);
         const ours = await runKernel(withKernels(), id, 40, 40, a, b, width);
         expect(ours.b, `${kind}, ${width} wide`).toEqual((await runKernel(cOnly(), id, 40, 40, a, b, width)).b);
+      }
+    }
+  });
+
+  // Chroma motion compensation at every eighth-pixel offset and block size, on noise and the
+  // extremes: the blend's products reach 64 x 255.
+  it('chroma motion compensation at every offset and size', async () => {
+    let seed = 77;
+    const rand = () => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24;
+    for (const [kind, [fill]] of Object.entries(FILLS)) {
+      const a = Uint8Array.from({ length: AREA }, (_, i) => fill(rand, i, 3));
+      for (const [w, h] of [[8, 8], [8, 4], [4, 8], [4, 4], [4, 2], [2, 4], [2, 2]]) {
+        for (let mv = 0; mv < 64; mv += 1) {
+          const [mvx, mvy] = [(mv * 9) & 63, mv];
+          const arg = mvx | (mvy << 8) | (w << 16) | (h << 24);
+          const b = new Uint8Array(AREA);
+          const ours = await runKernel(withKernels(), 33, 40, 32, a, b, arg);
+          expect(ours.b, `${kind}, ${w}x${h} at ${mvx}, ${mvy}`).toEqual((await runKernel(cOnly(), 33, 40, 32, a, b, arg)).b);
+        }
       }
     }
   });
