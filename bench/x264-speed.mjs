@@ -4,16 +4,24 @@
 // SSIM against the pictures it was given; beside it the system's libx264 (with its assembly,
 // on one thread) on the same pictures and settings. Then at 720p the quality per byte the
 // export's target asks about: the cheapest preset here (superfast) at the quantizer whose file
-// is no bigger than 1.05 x the system's veryfast file, and its SSIM beside veryfast's.
-// `BENCH_SECONDS` lengthens the clip.
+// is no bigger than 1.05 x the system's veryfast file, and its SSIM beside veryfast's. Last, at
+// both sizes, the settings the export's segments use, as one segment worker runs them.
+// `BENCH_SECONDS` lengthens the clip. `BENCH_X264_DIR` measures the modules of another build as
+// they are (an older commit's, or a profiling build: `X264_PROFILING=1 X264_BUILD_DIR=dir node
+// scripts/buildX264.mjs`); with `BENCH_PROFILE=1` the 1080p segment encode is profiled and each
+// WebAssembly function's share of its time printed, by name where the build kept the names.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { ensureX264Built } from '../scripts/buildX264.mjs';
 import { benchServer } from './lib/nodeServer.mjs';
 
-await ensureX264Built();
+const moduleDir = process.env.BENCH_X264_DIR ? resolve(process.env.BENCH_X264_DIR) : null;
+if (!moduleDir) await ensureX264Built();
+const PROFILE = process.env.BENCH_PROFILE === '1';
 const FPS = 30;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 const PRESETS = ['veryfast', 'faster', 'superfast'];
@@ -65,12 +73,50 @@ function ssim(file, raw, width, height, input = []) {
   return Number(m[1]);
 }
 
+/** A CPU profile of this process from now on, through the inspector. */
+async function startProfile() {
+  const session = new Session();
+  session.connect();
+  await session.post('Profiler.enable');
+  await session.post('Profiler.setSamplingInterval', { interval: 200 });
+  await session.post('Profiler.start');
+  return {
+    async stop() {
+      const { profile } = await session.post('Profiler.stop');
+      session.disconnect();
+      return profile;
+    },
+  };
+}
+
+/** Each WebAssembly function's share of the profiled time spent in WebAssembly, largest first. */
+function printShares(profile) {
+  const self = new Map();
+  const ticks = new Map();
+  profile.samples.forEach((id, i) => ticks.set(id, (ticks.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+  let total = 0;
+  for (const node of profile.nodes) {
+    if (!node.callFrame.url.startsWith('wasm://')) continue;
+    const t = ticks.get(node.id) ?? 0;
+    const name = node.callFrame.functionName || `wasm-function@${node.callFrame.columnNumber}`;
+    self.set(name, (self.get(name) ?? 0) + t);
+    total += t;
+  }
+  console.log(`share of the 1080p segment encode's WebAssembly time (${(total / 1000).toFixed(0)} ms):`);
+  for (const [name, t] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
+    console.log(`  ${((100 * t) / total).toFixed(1).padStart(5)} %  ${name}`);
+  }
+}
+
 const server = await benchServer();
 const scratch = mkdtempSync(join(tmpdir(), 'vantiro-x264-'));
 const figures = [];
+const segments = [];
 let matched;
 try {
-  const { X264Encoder } = await server.ssrLoadModule(resolve('platform/mirvo/src/export/x264Encoder.ts'));
+  const { X264Encoder, loadX264 } = await server.ssrLoadModule(resolve('platform/mirvo/src/export/x264Encoder.ts'));
+  const { X264_SEGMENTS } = await server.ssrLoadModule(resolve('platform/mirvo/src/export/segmentEncoders.ts'));
+  const module = moduleDir ? loadX264(pathToFileURL(join(moduleDir, 'x264.mjs')).href) : loadX264();
   for (const [width, height] of SIZES) {
     const raw = frames(width, height);
     const frameBytes = (width * height * 3) / 2;
@@ -80,7 +126,7 @@ try {
     const kbps = (b) => (b * 8) / 1000 / (count / FPS);
     /** Encodes the clip with the WebAssembly x264: pictures per second, bytes, and the stream's file. */
     const encode = async (preset, options) => {
-      const enc = await X264Encoder.open({ width, height, fpsNum: FPS, preset, options });
+      const enc = await X264Encoder.open({ width, height, fpsNum: FPS, preset, options }, module);
       const chunks = [];
       const t0 = performance.now();
       for (let i = 0; i < count; i += 1) {
@@ -125,6 +171,15 @@ try {
           `native 1 thread ${nativeFps.toFixed(1)} fps ${row.nativeKbps.toFixed(0)} kb/s ssim ${row.nativeSsim.toFixed(4)}`,
       );
     }
+    // the segments' settings, a key frame every 2 s as a 1080p segment has; the first run warms
+    // the engine's compiled code up, the second is measured (and profiled where asked)
+    const segmentOptions = `${X264_SEGMENTS.options}:keyint=${2 * FPS}:min-keyint=${2 * FPS}`;
+    await encode(X264_SEGMENTS.preset, segmentOptions);
+    const profiling = PROFILE && height === 1920 ? await startProfile() : null;
+    const segment = await encode(X264_SEGMENTS.preset, segmentOptions);
+    if (profiling) printShares(await profiling.stop());
+    segments.push({ height, fps: segment.fps, kbps: kbps(segment.bytes) });
+    console.log(`${width}x${height} segment settings (${X264_SEGMENTS.preset} ${segmentOptions}): wasm ${segment.fps.toFixed(1)} fps ${kbps(segment.bytes).toFixed(0)} kb/s`);
   }
   // the smallest crf whose superfast file fits 1.05 x native veryfast's
   const vf = figures.find((f) => f.size === '720x1280' && f.preset === 'veryfast');
@@ -159,5 +214,6 @@ console.log(
   `x264-speed: fpsHd=${hd.fps.toFixed(1)} fpsHdSuperfast=${sf.fps.toFixed(1)} fpsFullHd=${fhd.fps.toFixed(1)} ` +
     `nativeFpsHd=${hd.nativeFps.toFixed(1)} sizeRatio=${(hd.kbps / hd.nativeKbps).toFixed(3)} ` +
     `ssimOurs=${hd.ssim.toFixed(4)} ssimNative=${hd.nativeSsim.toFixed(4)} ` +
-    `matchedCrf=${matched.crf} matchedRatio=${(matched.kbps / hd.nativeKbps).toFixed(3)} matchedSsimGap=${(hd.nativeSsim - matched.ssim).toFixed(4)}`,
+    `matchedCrf=${matched.crf} matchedRatio=${(matched.kbps / hd.nativeKbps).toFixed(3)} matchedSsimGap=${(hd.nativeSsim - matched.ssim).toFixed(4)} ` +
+    `fpsSegmentsHd=${segments.find((f) => f.height === 1280).fps.toFixed(1)} fpsSegmentsFullHd=${segments.find((f) => f.height === 1920).fps.toFixed(1)}`,
 );
