@@ -1,6 +1,7 @@
 // Export workers kept warm: the second export of a session starts on the first one's workers,
 // with nothing of the first left in them; a cancelled or failed export leaves its workers
-// ended, and the next export still comes out right; hiding the page lets the idle ones go.
+// ended, and the next export still comes out right; hiding the page lets the idle ones go; no
+// more stay than the export's memory holds at its size, and none after a long export.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
 import { ALL_FORMATS, Input, VideoSampleSink } from 'mediabunny';
@@ -18,7 +19,8 @@ import { mediaSource } from '../decode/files';
 import { deviceBytes } from '../decode/deviceBytes';
 import { exportVideo, frameColour, generatedClip } from '@platform/mirvo/testing';
 import { DrawingWorkersExport } from './drawingWorkersExport';
-import { drawingWorkerCount, machineCores } from './exportPlan';
+import { drawingWorkerCount, machineCores, machineExportMemoryMB, workersInMemory } from './exportPlan';
+import { dropExportWorkers, returnExportWorkers, takeExportWorkers } from './workerPool';
 
 const DIR = `${device.CachesDirectoryPath}/warm-workers-test`;
 const OUT = `${device.DocumentDirectoryPath}/warm-exports`;
@@ -201,4 +203,32 @@ describe('warm export workers', () => {
     await expectClip(await exportClip('after-hidden', 'blue.mp4', PORTRAIT), PORTRAIT, 220);
     expect(made.length).toBeGreaterThan(before);
   }, 120_000);
+
+  const UHD = { width: 2160, height: 3840 };
+  it.each([
+    {
+      after: 'a short 4K export',
+      made: { size: UHD, seconds: SECONDS, x264: false },
+      kept: () => workersInMemory(machineExportMemoryMB(), UHD, false),
+    },
+    { after: 'a ten-minute 720p export', made: { size: PORTRAIT, seconds: 600, x264: true }, kept: () => 0 },
+  ])(
+    'keeps no more warm workers than its limit after $after',
+    async ({ made, kept }) => {
+      // more than a phone's memory holds at 4K, so the limit decides
+      const count = 4;
+      const limit = kept();
+      expect(limit).toBeLessThan(count);
+      // none kept from the tests before
+      await dropExportWorkers();
+      const workers = await takeExportWorkers(count);
+      returnExportWorkers(workers, true, made);
+      // every worker back has settled: kept or ended, and no more kept than the limit
+      await expect.poll(() => alive().length, { timeout: 10_000 }).toBe(limit);
+      const again = await takeExportWorkers(count);
+      expect(again.filter((w) => workers.includes(w))).toHaveLength(limit);
+      returnExportWorkers(again, false);
+    },
+    60_000,
+  );
 });

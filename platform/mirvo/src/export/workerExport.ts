@@ -259,7 +259,8 @@ export abstract class WorkerExport implements VideoExportSink {
     if (this.closed) return;
     this.closed = true;
     this.sound?.close();
-    returnExportWorkers(this.workers, reusable);
+    const { size, frameCount, frameRate } = this.job;
+    returnExportWorkers(this.workers, reusable, { size, seconds: frameCount / frameRate, x264: this.x264 });
     this.workers = [];
     this.dropReceived();
     this.texts.clear();

@@ -2,14 +2,23 @@
 // compiled) is paid once and not by every export: a short export is mostly start. An idle app
 // holds none: they go after a minute without an export, or as soon as the page is hidden. A
 // worker is handed back only after an export that ended well and once it has let go of all of
-// that export's state; one that failed or was stopped mid-export is terminated.
-import { X264_WORKERS } from './exportPlan';
+// that export's state; one that failed or was stopped mid-export is terminated. No more are kept
+// than an export of the last one's size may hold, and none after a long export.
+import type { Size } from '../model/geometry';
+import { machineExportMemoryMB, workersInMemory, X264_WORKERS } from './exportPlan';
 import { type FromWorker, type ToWorker, X264_DRAWING } from './workerProtocol';
 
 /** How long workers wait for the next export before they go. */
 const IDLE_MS = 60_000;
-/** As many as the widest export runs at once: no more are kept. */
-const KEPT = Math.max(6, X264_WORKERS);
+/** As many as the widest export runs at once: no more are ever kept. */
+const KEPT_MOST = Math.max(6, X264_WORKERS);
+/**
+ * Workers are kept after an export of at most this many seconds. A kept worker still holds much
+ * of what it held at the export's peak (x264's memory, its scripts, freed pictures its allocator
+ * keeps): the fifteen kept after a two-minute 720p export held 1.2 GB over idle, and a long
+ * export pays a worker's start back many times over anyway.
+ */
+const KEEP_AFTER_SECONDS = 60;
 /** A worker that has not let go of its export by then is not trusted with the next. */
 const RESET_MS = 5_000;
 
@@ -45,8 +54,23 @@ function watchVisibility(): void {
   });
 }
 
-function keep(w: Worker, since: number): void {
-  if (since !== dropped || idle.length >= KEPT) {
+/** What an export that hands its workers back was: how many of them may stay follows from it. */
+interface ExportMade {
+  size: Size;
+  seconds: number;
+  /** Whether its workers ran x264 threads of their own. */
+  x264: boolean;
+}
+
+/** How many workers may stay warm after an export like `made`. */
+function keptAfter(made: ExportMade | undefined): number {
+  if (!made) return KEPT_MOST;
+  if (made.seconds > KEEP_AFTER_SECONDS) return 0;
+  return Math.min(KEPT_MOST, workersInMemory(machineExportMemoryMB(), made.size, made.x264));
+}
+
+function keep(w: Worker, since: number, limit: number): void {
+  if (since !== dropped || idle.length >= limit) {
     w.terminate();
     return;
   }
@@ -70,13 +94,15 @@ export async function takeExportWorkers(count: number, x264 = false): Promise<Wo
 
 /**
  * Workers back from an export. With `clean` (the export ended well) each is told to drop the
- * export's state and is kept once it says it has; otherwise each is terminated at once, since
- * a worker that failed or was stopped may still be busy with, or broken by, that export.
+ * export's state and is kept once it says it has, as many as `keptAfter(made)` allows; otherwise
+ * each is terminated at once, since a worker that failed or was stopped may still be busy with,
+ * or broken by, that export.
  */
-export function returnExportWorkers(workers: readonly Worker[], clean: boolean): void {
+export function returnExportWorkers(workers: readonly Worker[], clean: boolean, made?: ExportMade): void {
+  const limit = keptAfter(made);
   for (const w of workers) {
     detach(w);
-    if (!clean) {
+    if (!clean || limit === 0) {
       w.terminate();
       continue;
     }
@@ -97,7 +123,7 @@ export function returnExportWorkers(workers: readonly Worker[], clean: boolean):
       w.postMessage({ type: 'reset' } satisfies ToWorker);
     }).then((kept) => {
       settling.delete(settled);
-      if (kept) keep(kept, since);
+      if (kept) keep(kept, since, limit);
       else w.terminate();
       return kept;
     });
