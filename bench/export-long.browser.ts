@@ -11,7 +11,12 @@ import { MB, residentMemory } from './lib/residentMemory';
 // workers have settled, against idle before it, is what the export leaves behind.
 type Bench = {
   prepare(): Promise<void>;
-  exportOnce(seconds: number, path: string): Promise<{ seconds: number; state: number }>;
+  exportOnce(
+    seconds: number,
+    path: string,
+    size: { width: number; height: number },
+    x264: boolean,
+  ): Promise<{ seconds: number; state: number }>;
   progress(): number;
   inspect(
     path: string,
@@ -25,6 +30,9 @@ const SECONDS = Number(process.env.EXPORT_LONG_SECONDS ?? 600);
 const SAMPLE_EVERY_MS = 2000;
 // EXPORT_LONG_CORES=4 makes the page a device of that many cores, to see how memory follows the workers
 const CORES = process.env.EXPORT_LONG_CORES ? Number(process.env.EXPORT_LONG_CORES) : null;
+// EXPORT_LONG_SIZE=1080x1920 and EXPORT_LONG_X264=off: what a worker holds at another size or encoder
+const [WIDTH, HEIGHT] = (process.env.EXPORT_LONG_SIZE ?? '720x1280').split('x').map(Number);
+const X264 = process.env.EXPORT_LONG_X264 !== 'off';
 const PATH = '/data/user/0/app/files/bench-long.mp4';
 /** How long after the export the browser is given to let go of it before what stays is read. */
 const SETTLE_MS = 5000;
@@ -102,8 +110,9 @@ test('export-long', async ({ page }) => {
     }
   })();
   const run = await page.evaluate(
-    ([s, p]) => (window as unknown as { exportLongBench: Bench }).exportLongBench.exportOnce(s, p),
-    [SECONDS, PATH] as [number, string],
+    ([s, p, width, height, x264]) =>
+      (window as unknown as { exportLongBench: Bench }).exportLongBench.exportOnce(s, p, { width, height }, x264),
+    [SECONDS, PATH, WIDTH, HEIGHT, X264] as [number, string, number, number, boolean],
   );
   sampling = false;
   await sampler;
@@ -114,7 +123,7 @@ test('export-long', async ({ page }) => {
     [PATH, [10, SECONDS / 2, SECONDS - 10]] as [string, number[]],
   );
   expect(file.codecs).toEqual(['avc', 'aac']);
-  expect(file.size).toEqual([720, 1280]);
+  expect(file.size).toEqual([WIDTH, HEIGHT]);
   expect(Math.abs(file.duration - SECONDS)).toBeLessThanOrEqual(1 / 30 + 0.03);
   for (const level of file.levels) expect(level).toBeGreaterThan(0.05);
   await page.evaluate((p) => (window as unknown as { exportLongBench: Bench }).exportLongBench.remove(p), PATH);

@@ -71,9 +71,15 @@ function longComposition(seconds: number): MirvoComposition {
 
 let running: { readonly progress: number } | null = null;
 
-async function exportOnce(seconds: number, path: string): Promise<{ seconds: number; state: number }> {
+/** `x264` false: the browser's encoder in the segments, as where x264's module cannot load. */
+async function exportOnce(
+  seconds: number,
+  path: string,
+  size: { width: number; height: number } = BENCH_SIZE,
+  x264 = true,
+): Promise<{ seconds: number; state: number }> {
   try {
-    return await timedExport(longComposition(seconds), path, FPS, (t) => (running = t));
+    return await timedExport(longComposition(seconds), path, FPS, (t) => (running = t), size, x264 ? undefined : { x264: null });
   } finally {
     running = null;
   }
