@@ -56,15 +56,15 @@ describe('the export plan', () => {
     expect(planExport({ ...base, ...facts })).toEqual(plan);
   });
 
-  // a phone's gigabyte holds six 720p workers with x264 beside the page, two at 4K
+  // a phone's gigabyte holds five 720p workers with x264 beside the page, two at 4K
   const TEN_MINUTES = 18_000;
   const UHD = { width: 2160, height: 3840 };
   const FULL_HD = { width: 1080, height: 1920 };
   it.each<[string, Partial<ExportFacts>, ExportPlan]>([
     [
-      '1 GB, ten minutes at 720p with x264: six, not fifteen',
+      '1 GB, ten minutes at 720p with x264: five, not fifteen',
       { memoryMB: 1024, frameCount: TEN_MINUTES },
-      { mode: 'segments', encoders: 6 },
+      { mode: 'segments', encoders: 5 },
     ],
     [
       '1 GB, 15 segments at 720p with x264: three rounds of five',
@@ -74,7 +74,7 @@ describe('the export plan', () => {
     [
       '1 GB and 64 cores: the memory decides',
       { memoryMB: 1024, cores: 64, frameCount: TEN_MINUTES },
-      { mode: 'segments', encoders: 6 },
+      { mode: 'segments', encoders: 5 },
     ],
     [
       '2 GB and 8 cores: the cores decide',
@@ -84,9 +84,19 @@ describe('the export plan', () => {
     [
       '512 MB (a 2 GB phone) at 720p with x264',
       { memoryMB: 512, frameCount: TEN_MINUTES },
-      { mode: 'segments', encoders: 3 },
+      { mode: 'segments', encoders: 2 },
     ],
     ['256 MB: one worker still', { memoryMB: 256, frameCount: TEN_MINUTES }, { mode: 'segments', encoders: 1 }],
+    [
+      '1 GB, ten minutes at 1080p with x264: four',
+      { memoryMB: 1024, size: FULL_HD, frameCount: TEN_MINUTES },
+      { mode: 'segments', encoders: 4 },
+    ],
+    [
+      '1 GB, ten minutes at 4K with x264: two',
+      { memoryMB: 1024, size: UHD, frameCount: TEN_MINUTES },
+      { mode: 'segments', encoders: 2 },
+    ],
     [
       '1 GB at 1080p, the browser’s encoders: six fit',
       { memoryMB: 1024, x264: false, size: FULL_HD },

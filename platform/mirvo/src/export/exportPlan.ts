@@ -32,8 +32,12 @@ const PAGE_EXPORT_MB = 90;
  */
 const WORKER_MB = 92;
 const WORKER_MB_PER_MEGAPIXEL = 30;
-/** A worker's own x264 thread adds this: 937 MB against 808 for six workers at 720 x 1280. */
-const X264_WORKER_MB = 21;
+/**
+ * A worker's own x264 thread adds this whatever the size, with the macroblock tree and its
+ * lookahead: the same export with x264 peaked at 1,076 MB on six workers at 720 x 1280 and
+ * 1,091 MB on five at 1080 x 1920, about 43 MB a worker above the browser's encoder at both.
+ */
+const X264_WORKER_MB = 43;
 
 export interface ExportFacts {
   frameCount: number;
