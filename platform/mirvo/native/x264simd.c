@@ -579,24 +579,54 @@ static int ssd_4x4(px *a, intptr_t sa, px *b, intptr_t sb) {
   return hsum_i32(sqdiff(load4x4(a, sa), load4x4(b, sb)));
 }
 
-// Intra mode decision by SAD (the fast presets' comparison): the three cheap predictions drawn
-// into the reconstruction, in x264's order, so that it holds the last one afterwards as it does.
+// Intra mode decision by SAD (the fast presets' comparison): the three cheap predictions, in
+// x264's order, and the reconstruction left holding the last one afterwards as x264's C leaves it.
 static x264_predict_t predict_4x4_v, predict_4x4_h, predict_4x4_dc;
+// The 16x16 and chroma ones compare with the predictions without drawing the two that x264
+// draws over again: each is a row or a column of neighbours repeated, or their rounded means.
+// Only the last x264 draws stays in the reconstruction, so only that one is drawn.
 static void intra_sad_x3_16x16(px *fenc, px *fdec, int res[3]) {
-  predict_16x16_v(fdec);
-  res[0] = sad_16x16(fdec, FDEC_STRIDE, fenc, FENC_STRIDE);
-  predict_16x16_h(fdec);
-  res[1] = sad_16x16(fdec, FDEC_STRIDE, fenc, FENC_STRIDE);
-  predict_16x16_dc(fdec);
-  res[2] = sad_16x16(fdec, FDEC_STRIDE, fenc, FENC_STRIDE);
+  v128_t top = wasm_v128_load(fdec - FDEC_STRIDE);
+  int dc = hsum_u16(wasm_u16x8_extadd_pairwise_u8x16(top)) + 16;
+  px left[16];
+  for (int y = 0; y < 16; y++) dc += left[y] = fdec[y * FDEC_STRIDE - 1];
+  v128_t flat = wasm_i8x16_splat(dc >> 5);
+  v128_t av = wasm_i16x8_splat(0), ah = av, adc = av;
+  for (int y = 0; y < 16; y++) {
+    v128_t e = wasm_v128_load(fenc + y * FENC_STRIDE);
+    av = wasm_i16x8_add(av, wasm_u16x8_extadd_pairwise_u8x16(absdiff_u8(e, top)));
+    ah = wasm_i16x8_add(ah, wasm_u16x8_extadd_pairwise_u8x16(absdiff_u8(e, wasm_i8x16_splat(left[y]))));
+    adc = wasm_i16x8_add(adc, wasm_u16x8_extadd_pairwise_u8x16(absdiff_u8(e, flat)));
+  }
+  store3(res, hsum4_u16(av, ah, adc, adc));
+  for (int y = 0; y < 16; y++) wasm_v128_store(fdec + y * FDEC_STRIDE, flat);
 }
+// The chroma DC prediction has a mean per 4x4 quarter: the top left of its top and left
+// neighbours, the top right of its top ones, the bottom left of its left ones, the bottom right
+// of the top right and bottom left ones.
 static void intra_sad_x3_8x8c(px *fenc, px *fdec, int res[3]) {
-  predict_chroma_dc(fdec);
-  res[0] = sad_8x8(fdec, FDEC_STRIDE, fenc, FENC_STRIDE);
-  predict_chroma_h(fdec);
-  res[1] = sad_8x8(fdec, FDEC_STRIDE, fenc, FENC_STRIDE);
-  predict_chroma_v(fdec);
-  res[2] = sad_8x8(fdec, FDEC_STRIDE, fenc, FENC_STRIDE);
+  const px *t = fdec - FDEC_STRIDE;
+  px left[8];
+  for (int y = 0; y < 8; y++) left[y] = fdec[y * FDEC_STRIDE - 1];
+  int s0 = t[0] + t[1] + t[2] + t[3], s1 = t[4] + t[5] + t[6] + t[7];
+  int s2 = left[0] + left[1] + left[2] + left[3], s3 = left[4] + left[5] + left[6] + left[7];
+  v128_t dc_top = wasm_i32x4_splat((int32_t)(0x01010101u * (uint32_t)((s0 + s2 + 4) >> 3)));
+  dc_top = wasm_i32x4_replace_lane(wasm_i32x4_replace_lane(dc_top, 1, (int32_t)(0x01010101u * (uint32_t)((s1 + 2) >> 2))), 3,
+                                   (int32_t)(0x01010101u * (uint32_t)((s1 + 2) >> 2)));
+  v128_t dc_bottom = wasm_i32x4_splat((int32_t)(0x01010101u * (uint32_t)((s3 + 2) >> 2)));
+  dc_bottom = wasm_i32x4_replace_lane(wasm_i32x4_replace_lane(dc_bottom, 1, (int32_t)(0x01010101u * (uint32_t)((s1 + s3 + 4) >> 3))), 3,
+                                      (int32_t)(0x01010101u * (uint32_t)((s1 + s3 + 4) >> 3)));
+  v128_t top = wasm_v128_load64_splat(t);
+  v128_t adc = wasm_i16x8_splat(0), ah = adc, av = adc;
+  for (int y = 0; y < 8; y += 2) {
+    v128_t e = load8x2(fenc + y * FENC_STRIDE, FENC_STRIDE);
+    v128_t sides = wasm_i64x2_shuffle(wasm_i8x16_splat(left[y]), wasm_i8x16_splat(left[y + 1]), 0, 3);
+    adc = wasm_i16x8_add(adc, wasm_u16x8_extadd_pairwise_u8x16(absdiff_u8(e, y < 4 ? dc_top : dc_bottom)));
+    ah = wasm_i16x8_add(ah, wasm_u16x8_extadd_pairwise_u8x16(absdiff_u8(e, sides)));
+    av = wasm_i16x8_add(av, wasm_u16x8_extadd_pairwise_u8x16(absdiff_u8(e, top)));
+  }
+  store3(res, hsum4_u16(adc, ah, av, av));
+  for (int y = 0; y < 8; y++) wasm_v128_store64_lane(fdec + y * FDEC_STRIDE, top, 0);
 }
 static void intra_sad_x3_4x4(px *fenc, px *fdec, int res[3]) {
   predict_4x4_v(fdec);
