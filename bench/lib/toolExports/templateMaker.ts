@@ -1,31 +1,17 @@
 import { expect, type Page } from '@playwright/test';
-import { startDevServer } from '../../../devserver/server.mjs';
 import { finishedRun, timeExport } from './drive';
 import { galleryCopies, pick, settingsAt720p } from './moreToolSteps';
 import type { ToolExportDriver, ToolMedia, ToolRun } from './types';
 
 // Template maker: the stand-in's "Video, photo, video" sample, its two video slots filled with the
 // phone clip from one pick (a copy whose bytes differ by a tag, since the import keeps one of each
-// content) and its photo slot with a camera photo, exported from the maker.
+// content) and its photo slot with a camera photo, exported from the maker. The templates come from
+// the stand-in the bench routes the backend to.
 const TEMPLATE_SECONDS = 6;
 
 export const templateMakerDriver: ToolExportDriver = {
   key: 'templateMaker',
-  async run(page, media) {
-    // the build's backend is a stand-in at 8787 that a bench run may not have: the templates come
-    // from a fresh one of the driver's own
-    const standIn = await startDevServer({ port: 0 });
-    await page.route(/^http:\/\/127\.0\.0\.1:8787\/(api|files)\//, async (route) => {
-      const url = route.request().url().replace('http://127.0.0.1:8787', standIn.origin);
-      await route.fulfill({ response: await route.fetch({ url }) });
-    });
-    try {
-      return await makeAndExport(page, media);
-    } finally {
-      await page.unrouteAll({ behavior: 'ignoreErrors' });
-      await standIn.close();
-    }
-  },
+  run: (page, media) => makeAndExport(page, media),
 };
 
 async function makeAndExport(page: Page, media: ToolMedia): Promise<ToolRun> {

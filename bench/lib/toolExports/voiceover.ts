@@ -1,9 +1,11 @@
 import { expect } from '@playwright/test';
-import { choose720p, finishedRun, timeExport } from './drive';
+import { finishedRun, timeExport } from './drive';
 import type { ToolExportDriver } from './types';
 
 // Voiceover: the phone clip with the click track imported as its voice ("Follow video" cuts the
-// voice to the clip), composed into the Editor and exported there.
+// voice to the clip), composed into the Editor and exported there. The Editor opened from
+// voiceover exports at the video's own size and offers no resolution, so this export is
+// 1080 x 1920 where the other tools' are 720p.
 export const voiceoverDriver: ToolExportDriver = {
   key: 'voiceover',
   async run(page, media) {
@@ -27,7 +29,6 @@ export const voiceoverDriver: ToolExportDriver = {
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 120_000 });
     const start = page.getByRole('button', { name: 'Export', exact: true });
     await expect(start).toBeEnabled({ timeout: 60_000 });
-    await choose720p(page);
     const seconds = await timeExport(page, () => start.tap(), 'Go to your works on the home screen?');
     return finishedRun(page, seconds, media.phoneClip.seconds);
   },
