@@ -8,6 +8,7 @@
 import { Canvas2dCompositor, drawableIn2d } from './canvas2d';
 import { Compositor } from './compositor';
 import { type DrawFrame, fullFrameLayer, type Placement } from './drawFrame';
+import { softwareGl } from './i420Pass';
 
 export type Backend = '2d' | 'gl';
 
@@ -20,12 +21,13 @@ export class GlContextLostError extends Error {
 }
 
 /**
- * Exports draw in workers, on software GL where there is no GPU; there colour tables are
- * applied with 2D. The page's preview, drawn at screen size, keeps them on GL.
+ * Exports draw in workers; where their GL is a software one, colour tables are applied with
+ * 2D. A GPU samples a table for next to nothing, and the page's preview, drawn at screen size,
+ * keeps them on GL either way.
  */
-function inWorker(): boolean {
+function tablesOnCpuHere(): boolean {
   const scope = (globalThis as { WorkerGlobalScope?: abstract new () => unknown }).WorkerGlobalScope;
-  return scope !== undefined && globalThis instanceof scope;
+  return scope !== undefined && globalThis instanceof scope && softwareGl();
 }
 
 export class FrameRenderer {
@@ -42,8 +44,11 @@ export class FrameRenderer {
   constructor(
     readonly canvas: HTMLCanvasElement | OffscreenCanvas,
     private readonly only: Backend | null = null,
-    /** Whether layers with colour tables alone are drawn with 2D, their pixels graded on the CPU. */
-    private readonly tablesOnCpu = inWorker(),
+    /**
+     * Whether layers with colour tables alone are drawn with 2D, their pixels graded on the CPU;
+     * unless told, asked of the thread the first time a frame has such a layer.
+     */
+    private tablesOnCpu: boolean | null = null,
   ) {
     this.flat = new Canvas2dCompositor(canvas);
   }
@@ -84,7 +89,7 @@ export class FrameRenderer {
 
   /** False when the frame needs GL and GL is lost for now: nothing was drawn. */
   draw(frame: DrawFrame, outWidth: number, outHeight: number, place?: Placement): boolean {
-    const in2d = drawableIn2d(frame, this.tablesOnCpu);
+    const in2d = drawableIn2d(frame) || (drawableIn2d(frame, true) && (this.tablesOnCpu ??= tablesOnCpuHere()));
     if (in2d && (this.only !== 'gl' || this.glUnavailable)) {
       this.lastBackend = '2d';
       this.flat.draw(frame, outWidth, outHeight, place);

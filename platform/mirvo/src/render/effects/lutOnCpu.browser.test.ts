@@ -1,7 +1,26 @@
-// The colour table applied with 2D, as export workers apply it, against the GL kernel the
-// preview runs: the same frames through both renderers, pixel by pixel, on a picture with
-// every mix of red, green and blue the table has to interpolate between.
+// The colour table applied with 2D, as export workers on a software GL apply it, against the GL
+// kernel the preview runs: the same frames through both renderers, pixel by pixel, on a picture
+// with every mix of red, green and blue the table has to interpolate between; and a real export
+// whose workers grade its frames, read back against the preview's.
 import { afterAll, describe, expect, it } from 'vitest';
+import * as device from '@platform/device';
+import { ALL_FORMATS, Input, VideoSampleSink } from 'mediabunny';
+import {
+  Asset_makeByPath,
+  evaluate,
+  ExportState,
+  MirvoContentMode,
+  newComposition,
+  newFilter,
+  newTrack,
+  newTrackLinearSet,
+  ParamPairType,
+  ParamShowType,
+} from '../../../index';
+import { exportVideo, solidPng, type Rgb } from '@platform/mirvo/testing';
+import { deviceBytes } from '../../decode/deviceBytes';
+import { mediaSource } from '../../decode/files';
+import { FrameSources } from '../frameSources';
 import type { DrawEffect, DrawFrame, DrawLayer, LutTable, Picture } from '../drawFrame';
 import { FrameRenderer } from '../frameRenderer';
 import { LUT_EFFECT_ID, LUT_INTENSITY_PARAM } from './lut';
@@ -139,4 +158,80 @@ describe('a colour table drawn with 2D', () => {
     const { most } = difference(frame([layer(picture, [pending])]));
     expect(most).toBeLessThanOrEqual(1);
   });
+});
+
+describe('a colour table in an export', () => {
+  const DIR = `${device.CachesDirectoryPath}/lut-on-cpu-test`;
+  const LEFT: Rgb = [180, 90, 40];
+  const RIGHT: Rgb = [40, 120, 200];
+  const SIZE = 64;
+
+  it('comes out of the export workers as the preview grades it', async () => {
+    await solidPng(`${DIR}/two tone.png`, SIZE, SIZE, LEFT, 255, RIGHT);
+    // each channel turned over: the 2-cell table of the inverse
+    await device.writeFile(
+      `${DIR}/invert.cube`,
+      ['LUT_3D_SIZE 2', '1 1 1', '0 1 1', '1 0 1', '0 0 1', '1 1 0', '0 1 0', '1 0 0', '0 0 0'].join('\n'),
+      'utf8',
+    );
+    const comp = newComposition();
+    comp.size = { width: SIZE, height: SIZE };
+    const main = newTrackLinearSet();
+    comp.addTrack(main, -1);
+    const track = newTrack();
+    track.source = Asset_makeByPath(`${DIR}/two tone.png`);
+    track.viewMode = MirvoContentMode.MirvoContentModeScaleToFill;
+    track.viewRange = { inTime: 0, outTime: 1_000_000 };
+    track.sourceRange = { inTime: 0, outTime: 1_000_000 };
+    main.addTrack(track, -1);
+    main.updateTracks();
+    comp.duration = 1_000_000;
+    const lut = newFilter();
+    lut.setFilterName(LUT_EFFECT_ID);
+    lut.addParameter(LUT_INTENSITY_PARAM, ParamPairType.FLOAT, 1, ParamShowType.Percentage, 'LUT intensity');
+    lut.getParameter(LUT_INTENSITY_PARAM)!.numberValues = [70];
+    lut.setExtraString('lutPath', `${DIR}/invert.cube`);
+    track.addFilter(lut, -1);
+
+    const sources = new FrameSources(deviceBytes);
+    const preview = new FrameRenderer(new OffscreenCanvas(SIZE, SIZE), 'gl', false);
+    const list = evaluate(comp, 0);
+    await sources.ready(list);
+    preview.draw(sources.resolve(list, { r: 0, g: 0, b: 0, a: 1 }, 1).frame, SIZE, SIZE);
+    const shown = preview.readFrame().data;
+    const previewAt = (x: number) => Array.from(shown.slice((32 * SIZE + x) * 4, (32 * SIZE + x) * 4 + 3));
+    preview.dispose();
+    sources.clear();
+
+    const path = `${DIR}/graded.mp4`;
+    const { state } = await exportVideo(comp, path, { width: SIZE, height: SIZE });
+    expect(state).toBe(ExportState.successed);
+    const input = new Input({ source: mediaSource(path, deviceBytes), formats: ALL_FORMATS });
+    try {
+      const sink = new VideoSampleSink((await input.getPrimaryVideoTrack())!);
+      const ctx = new OffscreenCanvas(SIZE, SIZE).getContext('2d', { willReadFrequently: true })!;
+      const sample = (await sink.getSample(0.5))!;
+      sample.draw(ctx, 0, 0);
+      sample.close();
+      const at = (x: number) => Array.from(ctx.getImageData(x, 32, 1, 1).data.slice(0, 3));
+      for (const [x, colour] of [
+        [16, LEFT],
+        [48, RIGHT],
+      ] as const) {
+        const want = colour.map((v) => v + (255 - 2 * v) * 0.7);
+        // the encoder's colour conversion and its losses allow a few levels
+        for (const [got, label] of [
+          [at(x), 'exported'],
+          [previewAt(x), 'previewed'],
+        ] as const) {
+          expect(
+            got.every((v, i) => Math.abs(v - want[i]!) <= (label === 'exported' ? 12 : 3)),
+            `${label} ${got} at ${x}, want ${want}`,
+          ).toBe(true);
+        }
+      }
+    } finally {
+      input.dispose();
+    }
+  }, 60_000);
 });
