@@ -32,20 +32,21 @@ interface SegmentEncoderClass {
 /**
  * x264's settings for the segment encoders. The browser's own H.264 encoder has no B-frames and
  * no constant-quality mode and made files 4.7 times the size of a desktop libx264 veryfast
- * render of the same edit. Past superfast, the B-frames placed by a fixed pattern, no scene-cut
- * search (each segment starts on a key frame anyway), no 8x8 transform and no intra search in
- * inter frames took one encoder from about 60 to 90 pictures a second for 4 % more bits. The
- * macroblock tree over a ten-picture lookahead is what keeps the bytes down where much of the
- * picture stands still (a still, a text, a plain background): without it no one quality matched
- * veryfast on both kinds of picture, crf 33 gave the edit's size at an SSIM 0.002 below but
- * phone footage at 0.6 of the bytes and 0.010 below, crf 30 phone footage at its size but the
- * edit at 1.19 of its bytes. With it, crf 24 made the edit 1.17 of veryfast's bytes at 0.0006
- * below and phone footage at 1080p 1.10 at 0.0002 below; a step coarser, crf 25 gave phone
- * footage 0.86 at 0.003 below.
+ * render of the same edit. Past superfast: no scene-cut search (each segment starts on a key
+ * frame anyway), no 8x8 transform and no intra search in inter frames, for speed. What keeps
+ * the bytes at veryfast's on every kind of picture is its motion search (hexagon, half-pixel
+ * refinement) and its B-frames placed by the lookahead: with B-frames by a fixed pattern and
+ * the diamond search, no one quality matched veryfast on both a still-heavy edit and phone
+ * footage (crf 33 gave the edit's size at an SSIM 0.002 below but phone footage 0.6 of the
+ * bytes at 0.010 below; crf 30 phone footage its size but the edit 1.19 of its bytes). With
+ * them, at crf 29.5, the export benchmark's edit took 1.00 of veryfast's bytes at an SSIM 0.0004
+ * below, 1080p phone footage 0.90 at 0.0026 below, a half-still 720p picture 0.94 at 0.0015
+ * below. The macroblock tree over a ten-picture lookahead instead cost each encoder 40 % more
+ * memory and still left the edit at 1.17 of veryfast's bytes at crf 24.
  */
 export const X264_SEGMENTS: X264Choice = {
   preset: 'superfast',
-  options: 'crf=25:mbtree=1:rc-lookahead=10:b-adapt=0:scenecut=0:partitions=none:no-8x8dct',
+  options: 'crf=29.5:me=hex:subme=2:scenecut=0:partitions=none:no-8x8dct',
 };
 
 /**
