@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { DrawFrame, DrawItem, DrawWarp, Picture } from './drawFrame';
 import { fullFrameLayer } from './drawFrame';
 import { VideoCopies } from './videoCopies';
+import { drawWarp2d } from './warp';
 
 const W = 16;
 const H = 8;
@@ -159,6 +160,59 @@ describe('video copies of an export', () => {
     } finally {
       red.close();
       blue.close();
+    }
+  });
+
+  it('copies only the part of a frame a slot reads, and draws the slot as the whole copy does', async () => {
+    // 64 x 32, in four bands of 16 columns; pictures in twice the frame's pixels, as a slot's may be
+    const [fw, fh] = [64, 32];
+    const data = new Uint8Array(fw * fh * 1.5);
+    for (let y = 0; y < fh; y += 1) for (let x = 0; x < fw; x += 1) data[y * fw + x] = 40 + 50 * Math.floor(x / 16);
+    data.fill(128, fw * fh);
+    const frame = new VideoFrame(data, { format: 'I420', codedWidth: fw, codedHeight: fh, timestamp: 0 });
+    const [pw, ph] = [2 * fw, 2 * fh];
+    // the third band's picture, laid over the left half of a 32 x 32 output
+    const src = [{ x: 64, y: 8 }, { x: 96, y: 8 }, { x: 96, y: 56 }, { x: 64, y: 56 }];
+    const dst = [{ x: 0, y: 0 }, { x: 16, y: 0 }, { x: 16, y: 32 }, { x: 0, y: 32 }];
+    const slot = (n: number): DrawWarp => ({
+      kind: 'warp',
+      picture: { key: `video:p${n}`, version: 1, source: frame, width: pw, height: ph },
+      outline: dst,
+      triangles: [
+        { dst: [dst[0]!, dst[1]!, dst[2]!], src: [src[0]!, src[1]!, src[2]!], outline: [true, true, false] },
+        { dst: [dst[0]!, dst[2]!, dst[3]!], src: [src[0]!, src[2]!, src[3]!], outline: [false, true, true] },
+      ],
+      opacity: 1,
+      effects: [],
+    });
+    const drawn = (w: DrawWarp, source: CanvasImageSource) => {
+      const out = new OffscreenCanvas(32, 32);
+      const ctx = out.getContext('2d', { willReadFrequently: true })!;
+      drawWarp2d(ctx, w, 1, 1, () => new OffscreenCanvas(32, 32), source);
+      return ctx.getImageData(0, 0, 32, 32).data;
+    };
+    try {
+      const item = (await new VideoCopies().prepare({ ...frameOf(slot(1)), width: 32, height: 32 })).items[0];
+      if (item.kind !== 'warp') throw new Error('the slot changed kind');
+      const copy = item.picture.source as OffscreenCanvas;
+      // the band and a margin each side, not the frame
+      expect(copy.width).toBeLessThan(fw / 2);
+      expect(copy.height).toBeLessThanOrEqual(fh);
+      expect(item.picture.width / copy.width).toBeCloseTo(pw / fw);
+      const whole = new OffscreenCanvas(fw, fh);
+      whole.getContext('2d')!.drawImage(frame, 0, 0);
+      const want = drawn(slot(2), whole);
+      const got = drawn(item, copy);
+      let worst = 0;
+      for (let i = 0; i < want.length; i += 1) worst = Math.max(worst, Math.abs(want[i]! - got[i]!));
+      expect(worst).toBeLessThanOrEqual(3);
+      // what the slot shows is the third band's grey, nothing of the bands beside it
+      const band = whole.getContext('2d', { willReadFrequently: true })!.getImageData(40, 16, 1, 1).data[0]!;
+      const left = whole.getContext('2d', { willReadFrequently: true })!.getImageData(24, 16, 1, 1).data[0]!;
+      expect(Math.abs(band - left)).toBeGreaterThan(30);
+      expect(Math.abs(got[(16 * 32 + 8) * 4]! - band)).toBeLessThanOrEqual(3);
+    } finally {
+      frame.close();
     }
   });
 });

@@ -6,10 +6,20 @@
 // itself costs what the copy would while one canvas draws; with an export worker per core the
 // browser's conversion for drawing a video frame is shared by all of them, and a 720p layer took
 // 30 ms a frame where the copy took 5, so there plain layers are copied too. Where the browser
-// cannot convert a frame this way, the frame is used as it is.
-import type { DrawFrame, DrawItem, DrawLayer, Picture } from './drawFrame';
+// cannot convert a frame this way, the frame is used as it is. A slot shows only a part of its
+// picture (a portrait clip in a square slot, a little over half of it), and the conversion costs
+// by the pixel: a slot's copy is of the part its triangles read alone.
+import type { DrawFrame, DrawItem, DrawLayer, DrawWarp, Picture } from './drawFrame';
 
-type Copy = { version: string | number; canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D };
+type Copy = { version: string | number; canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D; at: string };
+
+/** A part of a frame in its own pixels, on the even grid that a 4:2:0 frame's copy must keep. */
+type Part = { x: number; y: number; width: number; height: number };
+
+/** Frame pixels kept around the part a slot reads, so the filtering at its edge reads what it would. */
+const PART_MARGIN = 4;
+/** A part this close to the whole frame is copied whole. */
+const MOST_OF_FRAME = 0.9;
 
 /**
  * Frames larger than a phone's 1080p are drawn as they are: there the conversion outweighs the
@@ -31,37 +41,51 @@ export class VideoCopies {
     if (this.unsupported || typeof VideoFrame === 'undefined') return frame;
     const shown = new Set<string>();
     const copied = new Map<Picture, Picture>();
-    for (const p of picturesOf(frame.items, this.options.layers === true)) {
+    const parts = new Map<DrawWarp, { picture: Picture; part: Part }>();
+    const layers = this.options.layers === true;
+    for (const p of picturesOf(frame.items, layers)) {
       if (!(p.source instanceof VideoFrame) || copied.has(p)) continue;
       shown.add(p.key);
-      const source = await this.copy(p.key, p.version, p.source);
+      const source = await this.copy(p.key, p.version, p.source, null);
       if (source) copied.set(p, { ...p, source });
+    }
+    for (const w of warpsOf(frame.items)) {
+      if (!(w.picture.source instanceof VideoFrame) || copied.has(w.picture)) continue;
+      const key = `${w.picture.key}#part${parts.size}`;
+      const part = partRead(w, w.picture.source);
+      shown.add(key);
+      const source = await this.copy(key, w.picture.version, w.picture.source, part);
+      if (!source) continue;
+      if (part) parts.set(w, { picture: { ...w.picture, key, source }, part });
+      else copied.set(w.picture, { ...w.picture, source });
     }
     for (const key of this.copies.keys()) if (!shown.has(key)) this.copies.delete(key);
     const sizes = new Set([...this.copies.values()].map((c) => `${c.canvas.width}x${c.canvas.height}`));
     for (const size of this.pixels.keys()) if (!sizes.has(size)) this.pixels.delete(size);
-    if (copied.size === 0) return frame;
-    return { ...frame, items: frame.items.map((i) => withPictures(i, copied, this.options.layers === true)) };
+    if (copied.size === 0 && parts.size === 0) return frame;
+    return { ...frame, items: frame.items.map((i) => withPictures(i, copied, parts, layers)) };
   }
 
-  private async copy(key: string, version: string | number, frame: VideoFrame): Promise<OffscreenCanvas | null> {
-    const width = frame.visibleRect?.width ?? frame.codedWidth;
-    const height = frame.visibleRect?.height ?? frame.codedHeight;
+  private async copy(key: string, version: string | number, frame: VideoFrame, part: Part | null): Promise<OffscreenCanvas | null> {
+    const width = part?.width ?? frame.visibleRect?.width ?? frame.codedWidth;
+    const height = part?.height ?? frame.visibleRect?.height ?? frame.codedHeight;
     if (!(width > 0) || !(height > 0) || width * height > MAX_COPY_PIXELS) return null;
+    const at = part ? `${part.x},${part.y}` : '';
     let c = this.copies.get(key);
-    if (c && c.version === version && c.canvas.width === width && c.canvas.height === height) return c.canvas;
+    if (c && c.version === version && c.at === at && c.canvas.width === width && c.canvas.height === height) return c.canvas;
     if (!c || c.canvas.width !== width || c.canvas.height !== height) {
       const canvas = new OffscreenCanvas(width, height);
       const ctx = canvas.getContext('2d');
       if (!ctx) return null;
-      c = { version: Number.NaN, canvas, ctx };
+      c = { version: Number.NaN, canvas, ctx, at };
       this.copies.set(key, c);
     }
     const size = `${width}x${height}`;
     let pixels = this.pixels.get(size);
     if (!pixels) this.pixels.set(size, (pixels = new ImageData(width, height)));
     try {
-      await frame.copyTo(pixels.data, { format: 'RGBA', colorSpace: 'srgb' });
+      const rect = part && { ...part, x: part.x + (frame.visibleRect?.x ?? 0), y: part.y + (frame.visibleRect?.y ?? 0) };
+      await frame.copyTo(pixels.data, { format: 'RGBA', colorSpace: 'srgb', ...(rect ? { rect } : {}) });
     } catch {
       // an older browser converts only to the frame's own format: draw the frames themselves
       this.unsupported = true;
@@ -70,6 +94,7 @@ export class VideoCopies {
     }
     c.ctx.putImageData(pixels, 0, 0);
     c.version = version;
+    c.at = at;
     return c.canvas;
   }
 
@@ -79,9 +104,52 @@ export class VideoCopies {
   }
 }
 
+/**
+ * The part of the frame a warp's triangles read, in the frame's own pixels, or null where that
+ * is about the whole frame. A picture another item draws as well is copied whole, once, for all.
+ */
+function partRead(warp: DrawWarp, frame: VideoFrame): Part | null {
+  const width = frame.visibleRect?.width ?? frame.codedWidth;
+  const height = frame.visibleRect?.height ?? frame.codedHeight;
+  const sx = width / Math.max(1, warp.picture.width);
+  const sy = height / Math.max(1, warp.picture.height);
+  const xs = warp.triangles.flatMap((t) => t.src.map((q) => q.x * sx));
+  const ys = warp.triangles.flatMap((t) => t.src.map((q) => q.y * sy));
+  if (xs.length === 0 || !xs.every(Number.isFinite) || !ys.every(Number.isFinite)) return null;
+  const even = (v: number) => 2 * Math.floor(v / 2);
+  const x0 = Math.max(0, even(Math.floor(Math.min(...xs)) - PART_MARGIN));
+  const y0 = Math.max(0, even(Math.floor(Math.min(...ys)) - PART_MARGIN));
+  const x1 = Math.min(width, even(Math.ceil(Math.max(...xs)) + PART_MARGIN + 1));
+  const y1 = Math.min(height, even(Math.ceil(Math.max(...ys)) + PART_MARGIN + 1));
+  if (x1 - x0 < 2 || y1 - y0 < 2 || (x1 - x0) * (y1 - y0) >= MOST_OF_FRAME * width * height) return null;
+  return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+}
+
+/** The warp drawn from the copy of its part: the picture is the part, read where it lay. */
+function onPart(warp: DrawWarp, picture: Picture, part: Part, frameWidth: number, frameHeight: number): DrawWarp {
+  const sx = frameWidth / Math.max(1, warp.picture.width);
+  const sy = frameHeight / Math.max(1, warp.picture.height);
+  const dx = part.x / sx;
+  const dy = part.y / sy;
+  const moved = (q: { x: number; y: number }) => ({ x: q.x - dx, y: q.y - dy });
+  return {
+    ...warp,
+    picture: { ...picture, width: part.width / sx, height: part.height / sy },
+    triangles: warp.triangles.map((t) => ({ ...t, src: [moved(t.src[0]), moved(t.src[1]), moved(t.src[2])] as const })),
+  };
+}
+
+function* warpsOf(items: readonly DrawItem[]): Generator<DrawWarp> {
+  for (const item of items) {
+    if (item.kind === 'warp') yield item;
+    else if (item.kind === 'group') yield* warpsOf(item.items);
+  }
+}
+
+/** Every video picture but a warp's, which a part or a whole copy of its own serves. */
 function* picturesOf(items: readonly DrawItem[], layers: boolean): Generator<Picture> {
   for (const item of items) {
-    if (item.kind === 'warp') yield item.picture;
+    if (item.kind === 'warp') continue;
     else if (item.kind === 'group') yield* picturesOf(item.items, layers);
     else if (!layers) continue;
     else if (item.kind === 'layer') yield item.picture;
@@ -89,10 +157,22 @@ function* picturesOf(items: readonly DrawItem[], layers: boolean): Generator<Pic
   }
 }
 
-function withPictures(item: DrawItem, copied: ReadonlyMap<Picture, Picture>, layers: boolean): DrawItem {
+function withPictures(
+  item: DrawItem,
+  copied: ReadonlyMap<Picture, Picture>,
+  parts: ReadonlyMap<DrawWarp, { picture: Picture; part: Part }>,
+  layers: boolean,
+): DrawItem {
   const layer = (l: DrawLayer): DrawLayer => (copied.has(l.picture) ? { ...l, picture: copied.get(l.picture)! } : l);
-  if (item.kind === 'warp') return copied.has(item.picture) ? { ...item, picture: copied.get(item.picture)! } : item;
-  if (item.kind === 'group') return { ...item, items: item.items.map((i) => withPictures(i, copied, layers)) };
+  if (item.kind === 'warp') {
+    const part = parts.get(item);
+    if (part && item.picture.source instanceof VideoFrame) {
+      const f = item.picture.source;
+      return onPart(item, part.picture, part.part, f.visibleRect?.width ?? f.codedWidth, f.visibleRect?.height ?? f.codedHeight);
+    }
+    return copied.has(item.picture) ? { ...item, picture: copied.get(item.picture)! } : item;
+  }
+  if (item.kind === 'group') return { ...item, items: item.items.map((i) => withPictures(i, copied, parts, layers)) };
   if (!layers) return item;
   if (item.kind === 'layer') return layer(item);
   return { ...item, from: item.from.map(layer), to: item.to.map(layer) };
