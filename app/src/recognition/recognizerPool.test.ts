@@ -4,12 +4,13 @@ import { RecognizerPool, recognizerPoolSize, type DeviceLimits } from './recogni
 
 describe('how many recognisers the pool lets live', () => {
   it.each<[string, DeviceLimits, number]>([
-    ['a desktop browser that caps what it tells at 8 GB, on 15 cores', { cores: 15, memoryGB: 8 }, 5],
-    ['a 4 GB phone with 8 cores', { cores: 8, memoryGB: 4 }, 2],
+    ['a desktop browser that caps what it tells at 8 GB, on 15 cores', { cores: 15, memoryGB: 8 }, 3],
+    ['an 8 GB device with three cores leaves the page one', { cores: 3, memoryGB: 8 }, 2],
+    ['a 4 GB phone with 8 cores', { cores: 8, memoryGB: 4 }, 1],
     ['a browser that tells no memory, taken for a 2 GB phone', { cores: 8 }, 1],
     ['a 0.5 GB device still gets one', { cores: 4, memoryGB: 0.5 }, 1],
-    ['an 8 GB device with two cores leaves the page one', { cores: 2, memoryGB: 8 }, 1],
     ['a one-core device gets one', { cores: 1, memoryGB: 8 }, 1],
+    ['a 16 GB machine with four cores', { cores: 4, memoryGB: 16 }, 3],
     ['a large machine stops at the cap', { cores: 64, memoryGB: 64 }, 8],
   ])('%s', (_name, limits, expected) => {
     expect(recognizerPoolSize(limits)).toBe(expected);

@@ -10,11 +10,12 @@ import { createSherpaConfig } from './speechModel';
 /** More recognisers than this stopped paying off however many cores there are. */
 export const MAX_RECOGNIZERS = 8;
 /**
- * What one recogniser holds resident once loaded, as measured in Chromium with the shipped
- * model: its worker, its WebAssembly memory (decoder, language model, dictionary) and the
- * model bytes while it loads them.
+ * What one recogniser holds resident at work, as measured in Chromium with the shipped model:
+ * its WebAssembly memory (about 90 MB once the decoder is built, 107 MB after a 25 s
+ * utterance), the model's bytes while it loads them (35 MB), its worker and instance (about
+ * 12 MB with the decoder's code compiled once on the page).
  */
-const RECOGNIZER_MB = 100;
+const RECOGNIZER_MB = 150;
 /** The share of the device's memory all recognisers together may hold. */
 const RECOGNITION_MEMORY_SHARE = 1 / 16;
 /** A browser that does not tell the device's memory is taken for a phone with this much. */

@@ -14,7 +14,8 @@ export type ToWorker =
   | { type: 'reset' };
 
 export type FromWorker =
-  | { type: 'loaded'; version: string }
+  /** `spent` are the model's bytes handed back once the decoder holds what it needs, for the page to collect. */
+  | { type: 'loaded'; version: string; spent: ArrayBuffer[] }
   /** `handled` counts the messages done; `final` are words of ended utterances, `partial` the open one's. */
   | { type: 'decoded'; handled: number; final: RecognizedWord[]; partial: RecognizedWord[]; endpoint: boolean }
   | { type: 'failed'; message: string };

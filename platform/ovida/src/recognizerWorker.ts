@@ -87,8 +87,9 @@ function removeTree(fs: OvidaWasm['FS'], path: string): void {
 
 async function load(message: Extract<ToWorker, { type: 'load' }>): Promise<void> {
   const m = (wasm ??= await loadWasm(message.module));
+  const files = message.files.splice(0);
   // the file system keeps the posted bytes as they are, with no second copy beside them
-  for (const file of message.files.splice(0)) {
+  for (const file of files) {
     const path = `${MODEL_ROOT}/${file.name}`;
     m.FS.mkdirTree(path.slice(0, path.lastIndexOf('/')));
     m.FS.writeFile(path, file.bytes, { canOwn: true });
@@ -103,7 +104,10 @@ async function load(message: Extract<ToWorker, { type: 'load' }>): Promise<void>
   removeTree(m.FS, MODEL_ROOT);
   if (!decoder) throw new Error('The speech model could not be loaded');
   rate = message.sampleRate;
-  post({ type: 'loaded', version: m.ccall('ovd_version', 'string', [], []) as string });
+  // the bytes go back to the page, which collects them soon: a worker busy decoding makes
+  // little garbage and may keep them for the rest of its life
+  const spent = files.map((file) => file.bytes.buffer as ArrayBuffer);
+  (self as unknown as Worker).postMessage({ type: 'loaded', version: m.ccall('ovd_version', 'string', [], []) as string, spent } satisfies FromWorker, spent);
 }
 
 function words(): RecognizedWord[] {

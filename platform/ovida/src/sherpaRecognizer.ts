@@ -95,8 +95,8 @@ async function readModel(folder: string): Promise<LoadedModel> {
   return { manifest, files };
 }
 
-// A folder's model is read once for the recognisers that start together (each worker gets a
-// copy, its own to hand to its decoder) and let go once the last of them has posted it, so the
+// A folder's model is read once for the recognisers that start together (each worker is handed
+// a copy of its own for its decoder) and let go once the last of them has posted it, so the
 // page holds no model while they decode and nothing after.
 const models = new Map<string, { model: Promise<LoadedModel>; users: number }>();
 
@@ -143,6 +143,27 @@ function compiledRecognizer(): Promise<WebAssembly.Module | null> {
   return compiled;
 }
 
+// A recogniser holds most while it loads: its copy of the model beside the decoder it builds
+// from it. Only this many load at once, so the copies of recognisers started together are
+// never all in memory at the same moment; the rest wait their turn, their input queued.
+const LOADS_AT_ONCE = 2;
+let loading = 0;
+const loadQueue: Array<() => void> = [];
+
+/** Waits for a turn to load; the returned call ends it (once, however often it is called). */
+async function loadTurn(): Promise<() => void> {
+  if (loading >= LOADS_AT_ONCE) await new Promise<void>((resolve) => loadQueue.push(resolve));
+  else loading++;
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    const next = loadQueue.shift();
+    if (next) next();
+    else loading--;
+  };
+}
+
 export function newSherpaApi(config: SherpaConfigInput): NativeSpeechRecognizer {
   const folder = modelFolderOf(config);
   const worker = new Worker(new URL('./recognizerWorker.ts', import.meta.url), { type: 'module' });
@@ -157,13 +178,16 @@ export function newSherpaApi(config: SherpaConfigInput): NativeSpeechRecognizer 
   let endpoint = false;
   const outbox: Array<[ToWorker, Transferable[]]> = [];
   const model = shareModel(folder);
+  let endTurn = () => {};
 
   const fail = (message: string) => {
     failure ??= new Error(message);
+    endTurn();
   };
   worker.onmessage = (event: MessageEvent<FromWorker>) => {
     const message = event.data;
     if (message.type === 'failed') fail(message.message);
+    else if (message.type === 'loaded') endTurn();
     else if (message.type === 'decoded') {
       handled = message.handled;
       final.push(...message.final);
@@ -182,21 +206,32 @@ export function newSherpaApi(config: SherpaConfigInput): NativeSpeechRecognizer 
     else outbox.push([message, transfer]);
   };
 
-  void Promise.all([model.model, compiledRecognizer()]).then(
-    ([{ manifest, files }, module]) => {
-      if (destroyed) return;
-      // copied, not transferred: the next recogniser on this folder posts the same bytes
-      send({ type: 'load', files, hmm: manifest.hmm, lm: manifest.lm, dict: manifest.dict, sampleRate: manifest.sampleRate, module });
-      model.release();
-      started = true;
-      for (const [message, transfer] of outbox.splice(0)) worker.postMessage(message, transfer);
-    },
-    (error: unknown) => {
-      model.release();
-      log.warn('ovida', 'speech model could not be read', { folder, error });
-      fail(messageOf(error));
-    },
-  );
+  void Promise.all([model.model, compiledRecognizer()])
+    .then(async (loaded) => {
+      const end = await loadTurn();
+      endTurn = end;
+      if (destroyed || failure) end();
+      return loaded;
+    })
+    .then(
+      ([{ manifest, files }, module]) => {
+        if (destroyed || failure) return model.release();
+        // a copy handed over whole, where a cloned message would copy it twice more on the way
+        const copies = files.map((file) => ({ name: file.name, bytes: file.bytes.slice() }));
+        send(
+          { type: 'load', files: copies, hmm: manifest.hmm, lm: manifest.lm, dict: manifest.dict, sampleRate: manifest.sampleRate, module },
+          copies.map((file) => file.bytes.buffer),
+        );
+        model.release();
+        started = true;
+        for (const [message, transfer] of outbox.splice(0)) worker.postMessage(message, transfer);
+      },
+      (error: unknown) => {
+        model.release();
+        log.warn('ovida', 'speech model could not be read', { folder, error });
+        fail(messageOf(error));
+      },
+    );
 
   const check = () => {
     if (destroyed) throw new Error('The recogniser was destroyed');
@@ -257,6 +292,7 @@ export function newSherpaApi(config: SherpaConfigInput): NativeSpeechRecognizer 
       if (destroyed) return;
       destroyed = true;
       model.release();
+      endTurn();
       worker.terminate();
     },
   };
