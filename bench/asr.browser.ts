@@ -24,8 +24,12 @@ type Bench = {
   prepare(url: string, sha: string): Promise<void>;
   rtf(url: string, seconds: number): Promise<number>;
   longTask(urls: string[]): Promise<{ longTaskMs: number; extractLongTaskMs: number; words: number }>;
+  loadOne(): Promise<void>;
+  endOne(): Promise<void>;
   place(urls: string[], prefix: string): Promise<string[]>;
+  extract(path: string): Promise<void>;
   together(paths: string[]): Promise<{ seconds: number; words: number[] }>;
+  phases(): Promise<string[]>;
   memory(url: string): Promise<{ peakMB: number; seconds: number; words: number }>;
 };
 
@@ -47,7 +51,8 @@ function makeMedia(folder: string) {
   };
   const wav = join(folder, 'long.wav');
   execFileSync('ffmpeg', ['-v', 'error', '-y', '-stream_loop', '-1', '-f', 'concat', '-safe', '0', '-i', list, '-t', String(LONG_MINUTES * 60), '-ac', '1', '-ar', '16000', '-c:a', 'pcm_s16le', wav]);
-  return { one: video('one.mp4', 2), two: video('two.mp4', 1), pair: [long('pair-0.mp4', list), long('pair-1.mp4', pairList)], long: wav };
+  const pair = [long('pair-0.mp4', list), long('pair-1.mp4', pairList), long('pair-2.mp4', list)];
+  return { one: video('one.mp4', 2), two: video('two.mp4', 1), pair, long: wav };
 }
 
 /** The native command's run time over the audio's length, on the video's sound as the page gets it. */
@@ -76,6 +81,7 @@ test('asr', async ({ page, browser }) => {
       '/bench-media/two.mp4': media.two,
       '/bench-media/pair-0.mp4': media.pair[0],
       '/bench-media/pair-1.mp4': media.pair[1],
+      '/bench-media/pair-2.mp4': media.pair[2],
       '/bench-media/long.wav': media.long,
     };
     await page.route('**/bench-media/*', (route) => route.fulfill({ path: served[new URL(route.request().url()).pathname] }));
@@ -97,19 +103,46 @@ test('asr', async ({ page, browser }) => {
       await cdp.send('HeapProfiler.collectGarbage');
       return resident.sample();
     };
-    const pairPaths = (await bench('place', ['/bench-media/pair-0.mp4', '/bench-media/pair-1.mp4'], 'bench-asr-pair')) as string[];
+    // what one loaded recogniser holds, its loading's peak with it
+    const before = await settled();
+    const stopOne = resident.watch(50);
+    await bench('loadOne');
+    const onePeak = await stopOne();
+    const one = await settled();
+    await bench('endOne');
+    const [pairA, pairB, third] = (await bench('place', ['/bench-media/pair-0.mp4', '/bench-media/pair-1.mp4', '/bench-media/pair-2.mp4'], 'bench-asr-pair')) as string[];
+    const pairPaths = [pairA, pairB];
     const idle = await settled();
-    const stop = resident.watch(SAMPLE_EVERY_MS);
+    // each sample tagged with the runs' phases, so a peak shows whether a sound was being extracted
+    const samples: { rss: number; extracting: boolean }[] = [];
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        const phases = (await bench('phases')) as string[];
+        samples.push({ rss: await resident.sample(), extracting: phases.some((p) => p !== 'recognizing' && p !== 'done') });
+        await new Promise((r) => setTimeout(r, SAMPLE_EVERY_MS));
+      }
+    })();
     const pair = (await bench('together', pairPaths)) as { seconds: number; words: number[] };
-    const peak = await stop();
+    sampling = false;
+    await sampler;
+    const peakOf = (xs: typeof samples) => Math.max(idle, ...xs.map((x) => x.rss));
+    const peak = Math.max(peakOf(samples), await resident.sample());
     const after = await settled();
+    // a third video's sound extracted alone once the pair is done: how much of a peak extraction
+    // takes with the extractor already grown to a ten-minute sound
+    const stopExtract = resident.watch(SAMPLE_EVERY_MS);
+    await bench('extract', third);
+    const extractPeak = await stopExtract();
     const pairSeconds = PAIR_MINUTES * 60;
 
     const long = (await bench('memory', '/bench-media/long.wav')) as { peakMB: number; seconds: number; words: number };
     const wavMB = statSync(media.long).size / (1024 * 1024);
     console.log(`two runs: ${two.words} words, longest task while their audio was extracted ${two.extractLongTaskMs.toFixed(0)} ms; ${LONG_MINUTES} min (${wavMB.toFixed(0)} MB WAV): ${long.seconds.toFixed(0)} s, ${long.words} words`);
-    console.log(`two ${PAIR_MINUTES} min videos at once: ${pair.seconds.toFixed(0)} s, ${pair.words.join(' + ')} words; resident MB idle ${(idle / MB).toFixed(0)}, peak ${(peak / MB).toFixed(0)}, after ${(after / MB).toFixed(0)}`);
-    console.log(`asr: rtf=${rtf.toFixed(3)} nativeRtf=${native.toFixed(3)} nativeRatio=${(native / rtf).toFixed(2)} longTaskMs=${two.longTaskMs.toFixed(0)} peakMB=${long.peakMB.toFixed(1)} longRtf=${(long.seconds / (LONG_MINUTES * 60)).toFixed(3)} pairRtf=${(pair.seconds / pairSeconds).toFixed(3)} rssPeakOverIdleMB=${((peak - idle) / MB).toFixed(0)} rssGrowthMB=${((after - idle) / MB).toFixed(0)}`);
+    console.log(`one recogniser: resident MB ${((one - before) / MB).toFixed(0)} once loaded, ${((onePeak - before) / MB).toFixed(0)} at its peak while loading`);
+    console.log(`one more ${PAIR_MINUTES} min sound extracted alone after them: resident MB ${((extractPeak - after) / MB).toFixed(0)} at its peak over before`);
+    console.log(`two ${PAIR_MINUTES} min videos at once: ${pair.seconds.toFixed(0)} s, ${pair.words.join(' + ')} words; resident MB idle ${(idle / MB).toFixed(0)}, peak ${(peak / MB).toFixed(0)} (${(peakOf(samples.filter((x) => x.extracting)) / MB).toFixed(0)} while a sound was extracted, ${(peakOf(samples.filter((x) => !x.extracting)) / MB).toFixed(0)} while both recognised), after ${(after / MB).toFixed(0)}`);
+    console.log(`asr: rtf=${rtf.toFixed(3)} nativeRtf=${native.toFixed(3)} nativeRatio=${(native / rtf).toFixed(2)} longTaskMs=${two.longTaskMs.toFixed(0)} peakMB=${long.peakMB.toFixed(1)} longRtf=${(long.seconds / (LONG_MINUTES * 60)).toFixed(3)} pairRtf=${(pair.seconds / pairSeconds).toFixed(3)} rssPeakOverIdleMB=${((peak - idle) / MB).toFixed(0)} rssGrowthMB=${((after - idle) / MB).toFixed(0)} recognizerMB=${((one - before) / MB).toFixed(0)}`);
   } finally {
     await standIn.close();
     rmSync(folder, { recursive: true, force: true });

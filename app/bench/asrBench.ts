@@ -3,8 +3,10 @@
 // once (the bench reads the browser's resident memory around them), and the page's memory
 // growth over a 30-minute file (read in ranges, fed chunk by chunk).
 import * as device from '@platform/device';
+import { newSherpaApi, type SpeechRecognizer } from '@vendor/ovida';
 import {
   asrAudioCacheDir,
+  createSherpaConfig,
   ensureSherpaModel,
   extractAudioForAsr,
   outputFileName,
@@ -78,11 +80,42 @@ async function place(videoUrls: string[], prefix: string): Promise<string[]> {
   );
 }
 
+/** A video's sound extracted alone, as a recognition would begin. */
+async function extract(path: string): Promise<void> {
+  await extractAudioForAsr(path);
+}
+
+// each run's phase while `together` goes on, for the bench to tag its memory samples with
+let phases: string[] = [];
+
 /** The videos recognised all at once, as the app starts them, their sound extracted within. */
 async function together(paths: string[]): Promise<{ seconds: number; words: number[] }> {
+  phases = paths.map(() => 'waiting');
   const started = performance.now();
-  const results = await Promise.all(paths.map((path) => runSpeechRecognition(path)));
+  const results = await Promise.all(
+    paths.map(async (path, i) => {
+      const result = await runSpeechRecognition(path, (p) => (phases[i] = p.phase));
+      phases[i] = 'done';
+      return result;
+    }),
+  );
   return { seconds: (performance.now() - started) / 1000, words: results.map((r) => r.tokens.length) };
+}
+
+let single: SpeechRecognizer | null = null;
+
+/** One recogniser loaded and through a second of speech, kept alive until `endOne`. */
+async function loadOne(): Promise<void> {
+  single = newSherpaApi(createSherpaConfig());
+  const stream = single.createStream();
+  stream.acceptWaveform(16000, Float32Array.from({ length: 16000 }, (_, i) => 0.1 * Math.sin(i / 7)));
+  stream.inputFinished();
+  while (single.isReady(stream)) await new Promise((r) => setTimeout(r, 20));
+}
+
+function endOne(): void {
+  single?.destroy();
+  single = null;
 }
 
 /** Page memory growth while a long WAV (already cached for its media path) is recognised. */
@@ -102,5 +135,5 @@ async function memory(wavUrl: string): Promise<{ peakMB: number; seconds: number
   return { peakMB: Math.max(0, peak - base) / (1024 * 1024), seconds: (performance.now() - started) / 1000, words: result.tokens.length };
 }
 
-Object.assign(window, { asrBench: { prepare, rtf, longTask, place, together, memory } });
+Object.assign(window, { asrBench: { prepare, rtf, longTask, loadOne, endOne, place, extract, together, phases: () => phases, memory } });
 document.body.dataset.ready = '1';
