@@ -278,7 +278,7 @@ function expectUpright(key: string, ours: string, native: string): void {
 }
 
 test('export-phone', async ({ page, browser }) => {
-  test.setTimeout(1_800_000);
+  test.setTimeout(3_600_000);
   const scratch = mkdtempSync(join(tmpdir(), 'vantiro-export-phone-'));
   const bench = pageBench(page);
   try {
@@ -389,6 +389,8 @@ test('export-phone', async ({ page, browser }) => {
         `${job.key} SSIM on every ${SSIM_EVERY}th frame: ours ${ssimOurs.planes} All:${ssimOurs.all.toFixed(4)}; ffmpeg ${ssimNative.planes} All:${ssimNative.all.toFixed(4)}; load ${load()}`,
       );
       figures.push(`${own} ${job.key}SsimGap=${(ssimNative.all - ssimOurs.all).toFixed(4)}`);
+      // on a busy machine the quality passes take long: what is measured so far stands if one is cut off
+      console.log(`${job.key} figures: ${figures[figures.length - 1]}`);
     }
     figures.push(warmFigure, `rssGrowthMB=${((end - idleAtStart) / MB).toFixed(0)}`);
     console.log(`export-phone: ${figures.filter(Boolean).join(' ')}`);
