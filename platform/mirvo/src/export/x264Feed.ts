@@ -163,37 +163,24 @@ export class X264Feed {
       this.window.release();
       throw err;
     }
-    const spare = this.buffers.pop();
-    const buffer = spare && spare.length >= size ? spare : new Uint8Array(size);
-    const read = source.copyTo(buffer).finally(() => source.close());
-    read.catch(() => undefined);
-    this.posted = this.posted.then(async () => {
-      try {
-        const layout = await read;
-        const lay: X264Lay = {
+    const pixels = this.buffer(size);
+    const read = source
+      .copyTo(pixels)
+      .then((layout) => ({
+        rgba: false,
+        stride: 0,
+        size,
+        lay: {
           layout: layout.flatMap((l) => [l.offset, l.stride]),
           sw: plan.sw,
           sh: plan.sh,
           turn: packedTurn(plan.turn),
           half: plan.half,
           fullRange: plan.fullRange,
-        };
-        const picture: ToEncoder = {
-          type: 'picture',
-          pixels: buffer.subarray(0, size),
-          rgba: false,
-          stride: 0,
-          lay,
-          index: m.index,
-          first: m.first === true,
-          last: m.last === true,
-        };
-        this.worker.postMessage(picture, [buffer.buffer]);
-      } catch (err) {
-        this.back(buffer);
-        this.post({ type: 'error', index: m.index, message: String((err as Error)?.message ?? err) });
-      }
-    });
+        },
+      }))
+      .finally(() => source.close());
+    this.hand(read, pixels, m);
   }
 
   /** Resolves once every picture handed over has come back, or x264's thread is gone. */
@@ -209,19 +196,20 @@ export class X264Feed {
 
   /** Passes the picture to x264 once `read` has filled `pixels`, after those before it. */
   private hand(
-    read: Promise<{ rgba: boolean; stride: number }>,
+    read: Promise<{ rgba: boolean; stride: number; lay?: X264Lay; size?: number }>,
     pixels: Uint8Array,
     m: Extract<ToWorker, { type: 'frame' }>,
   ): void {
     read.catch(() => undefined);
     this.posted = this.posted.then(async () => {
       try {
-        const { rgba, stride } = await read;
+        const { rgba, stride, lay, size } = await read;
         const picture: ToEncoder = {
           type: 'picture',
-          pixels,
+          pixels: size === undefined ? pixels : pixels.subarray(0, size),
           rgba,
           stride,
+          ...(lay ? { lay } : {}),
           index: m.index,
           first: m.first === true,
           last: m.last === true,
