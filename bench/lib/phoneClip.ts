@@ -39,12 +39,6 @@ export const UHD: Required<Pick<PhoneClipOptions, 'coded' | 'rotation'>> = {
 const RECIPE = 1;
 const CACHE = join(tmpdir(), 'vantiro-bench-media');
 
-/** The size a player shows the clip at, after its rotation. */
-export function displaySize(options: PhoneClipOptions = {}): Size {
-  const { coded, rotation } = { ...PHONE, ...options };
-  return rotation % 180 ? { width: coded.height, height: coded.width } : { ...coded };
-}
-
 /**
  * The path of a clip made to `options` (a 1080 x 1920 portrait phone clip of 10 s unless told),
  * made now if no earlier run has made it. Treat the file as read-only: other benches share it.
