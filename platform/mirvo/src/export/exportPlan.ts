@@ -75,6 +75,7 @@ interface PlanRow {
   /** Conditions; one left out holds either way. */
   workers?: boolean;
   videoEncoder?: boolean;
+  x264?: boolean;
   minCores?: number;
   minSegments?: number;
   maxSegments?: number;
@@ -87,11 +88,15 @@ interface PlanRow {
  * four-video collage, which draws heavily, took 3.6 s so against 4.0 s with one encoder per two
  * segments. Two or three segments pay only when the one encoder in the page is what the export
  * waits on, that is when the frames are a clip alone: a 6 s edit of three phone clips took
- * 1.2 s with an encoder per segment against 2.4 s.
+ * 1.2 s with an encoder per segment against 2.4 s. With x264, two or three segments each take
+ * an encoder of their own whatever they show: the page's one encoder would be the browser's,
+ * whose files are several times x264's for the same picture, and a 6 s template with a text over
+ * its clip took 3.4 s through drawing workers, most of it the page waiting on them.
  */
 export const PLAN_ROWS: readonly PlanRow[] = [
   { mode: 'page', workers: false },
   { mode: 'segments', workers: true, videoEncoder: true, minCores: 6, minSegments: 4 },
+  { mode: 'segments', workers: true, videoEncoder: true, x264: true, minCores: 6, minSegments: 2 },
   { mode: 'shortSegments', workers: true, videoEncoder: true, minCores: 6, minSegments: 2, maxSegments: 3 },
   { mode: 'drawingWorkers', workers: true },
 ];
@@ -110,6 +115,7 @@ function fits(row: PlanRow, f: ExportFacts): boolean {
   return (
     (row.workers === undefined || row.workers === f.workers) &&
     (row.videoEncoder === undefined || row.videoEncoder === f.videoEncoder) &&
+    (row.x264 === undefined || row.x264 === f.x264) &&
     (row.minCores === undefined || f.cores >= row.minCores) &&
     (row.minSegments === undefined || segments >= row.minSegments) &&
     (row.maxSegments === undefined || segments <= row.maxSegments)

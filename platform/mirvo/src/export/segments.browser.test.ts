@@ -54,14 +54,22 @@ const jobOf = (frames: number, frameRate: number, size: { width: number; height:
 });
 
 /** The plan's encoders for an export of `frames` at `frameRate`: 1 unless segmented. */
-function segmentEncoderCount(frames: number, frameRate: number, size: { width: number; height: number }): number {
-  const plan = planExport(exportFacts(jobOf(frames, frameRate, size)));
+function segmentEncoderCount(
+  frames: number,
+  frameRate: number,
+  size: { width: number; height: number },
+  x264?: null,
+): number {
+  const plan = planExport(exportFacts(jobOf(frames, frameRate, size), x264));
   return plan.mode === 'segments' ? plan.encoders : 1;
 }
 
-/** The plan's encoders for a short export should its frames be a clip alone; 0 when it is not short. */
+/**
+ * The plan's encoders for a short export with the browser's encoders, should its frames be a
+ * clip alone; 0 when it is not short.
+ */
 function shortSegmentEncoders(frames: number, frameRate: number): number {
-  const plan = planExport(exportFacts(jobOf(frames, frameRate, { width: W, height: H })));
+  const plan = planExport(exportFacts(jobOf(frames, frameRate, { width: W, height: H }), null));
   return plan.mode === 'shortSegments' ? plan.encoders : 0;
 }
 
@@ -118,7 +126,9 @@ describe('segmented video export', () => {
     const cores = navigator.hardwareConcurrency;
     const size = { width: W, height: H };
     expect(segmentEncoderCount(30, 30, size)).toBe(1);
-    expect(segmentEncoderCount(3 * 60, 30, size)).toBe(1);
+    // with x264 from two segments on, with the browser's encoders from four
+    expect(segmentEncoderCount(3 * 60, 30, size)).toBe(cores >= 6 ? 3 : 1);
+    expect(segmentEncoderCount(3 * 60, 30, size, null)).toBe(1);
     if (cores >= 6) expect(segmentEncoderCount(SECONDS * 30, 30, size)).toBeGreaterThan(1);
     for (const frames of [SECONDS * 30, 30 * 30, 3600 * 30]) {
       // x264's workers, up to one a core
@@ -127,8 +137,8 @@ describe('segmented video export', () => {
       // as few workers as finish in the same rounds: one fewer would need one more
       const segments = Math.ceil(frames / segmentFrames(30));
       if (n > 1) expect(Math.ceil(segments / (n - 1))).toBeGreaterThan(Math.ceil(segments / n));
-      // the browser's encoders, above x264's sizes, at most six
-      expect(segmentEncoderCount(frames, 30, { width: 1080, height: 1920 })).toBeLessThanOrEqual(6);
+      // the browser's encoders, where x264 cannot load, at most six
+      expect(segmentEncoderCount(frames, 30, { width: 1080, height: 1920 }, null)).toBeLessThanOrEqual(6);
     }
     // a short export may have one encoder per segment, should its frames be a clip alone
     expect([30, 3 * 60, 4 * 60, SECONDS * 30].map((f) => shortSegmentEncoders(f, 30))).toEqual(
@@ -330,10 +340,10 @@ describe('segmented video export', () => {
     }
   }, 120_000);
 
-  it('gives a short export of a clip alone an encoder per segment, and one with a still over it one encoder', async () => {
+  it('gives a short export of a clip alone an encoder per segment, and one with a still over it one browser encoder or x264 per segment', async () => {
     const seg = segmentFrames(30);
     const seconds = (3 * seg) / 30;
-    const exportOf = async (withStill: boolean) => {
+    const exportOf = async (withStill: boolean, x264?: null) => {
       const comp = newComposition();
       comp.size = { width: W, height: H };
       const main = newTrackLinearSet();
@@ -348,13 +358,17 @@ describe('segmented video export', () => {
       comp.duration = seconds * 1e6;
       const path = `${OUT}/short-${withStill}.mp4`;
       const log: ExportTimings[] = [];
-      const { state } = await exportVideo(comp, path, { width: W, height: H }, undefined, { timings: log });
+      const { state } = await exportVideo(comp, path, { width: W, height: H }, undefined, { timings: log, x264 });
       expect(state).toBe(ExportState.successed);
       return { comp, path, timings: log[0] };
     };
-    const still = await exportOf(true);
+    const still = await exportOf(true, null);
     still.comp.destroy();
     expect(still.timings.segmented).toBe(false);
+    // x264's files are several times smaller than the browser's: short exports take it whatever they show
+    const stillX264 = await exportOf(true);
+    stillX264.comp.destroy();
+    expect([stillX264.timings.segmented, stillX264.timings.workers]).toEqual([true, 3]);
 
     const alone = await exportOf(false);
     expect([alone.timings.segmented, alone.timings.workers]).toEqual([true, 3]);
