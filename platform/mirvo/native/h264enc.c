@@ -230,27 +230,80 @@ static void lay_plane(const uint8_t *src, int stride, int pw, int ph, uint8_t *d
   }
 }
 
+// A `sw` x `sh` plane scaled to `ow` x `oh` by the weighing of the two nearest pixels along each
+// axis that a GL texture's linear filter gives, sampled at each output pixel's centre with the
+// edges held, so the picture is the one the renderer draws from the same frame.
+static int scale_plane(const uint8_t *src, int stride, int sw, int sh, uint8_t *dst, int ow, int oh, const uint8_t *lut) {
+  int *xi = malloc(sizeof(int) * (size_t)ow);
+  int *xf = malloc(sizeof(int) * (size_t)ow);
+  if (!xi || !xf) { free(xi); free(xf); return -1; }
+  for (int x = 0; x < ow; x++) {
+    double u = (x + 0.5) * sw / ow - 0.5;
+    if (u < 0) u = 0;
+    int i = (int)u;
+    if (i >= sw - 1) { xi[x] = sw - 1; xf[x] = 0; continue; }
+    xi[x] = i;
+    xf[x] = (int)floor((u - i) * 256 + 0.5);
+  }
+  for (int y = 0; y < oh; y++) {
+    double v = (y + 0.5) * sh / oh - 0.5;
+    if (v < 0) v = 0;
+    int j = (int)v, g = 0;
+    if (j >= sh - 1) j = sh - 1;
+    else g = (int)floor((v - j) * 256 + 0.5);
+    const uint8_t *r0 = src + (size_t)j * stride, *r1 = j + 1 < sh ? r0 + stride : r0;
+    uint8_t *o = dst + (size_t)y * ow;
+    for (int x = 0; x < ow; x++) {
+      int i = xi[x], f = xf[x], i1 = i + 1 < sw ? i + 1 : i;
+      int top = r0[i] * (256 - f) + r0[i1] * f, bottom = r1[i] * (256 - f) + r1[i1] * f;
+      o[x] = lut[(top * (256 - g) + bottom * g + 32768) >> 16];
+    }
+  }
+  free(xi);
+  free(xf);
+  return 0;
+}
+
 // `layout` holds each plane's offset and stride in `src` (six ints); `turn` packs where the
 // picture's x and y axes point in the output, each of ux, uy, vx, vy as 0, 1 or 2 for -1, 0, 1,
-// two bits apiece from ux up. `sw` x `sh` is the picture's luma size as decoded. Returns -1 when
-// the turned picture is not the encoder's size.
+// two bits apiece from ux up. `sw` x `sh` is the picture's luma size as decoded. A picture that
+// turned is not the encoder's size is scaled to it first (`half` asks for the exact halving
+// instead). Returns -1 when it cannot be laid, -2 when out of memory.
 int h264_lay(h264enc *e, const uint8_t *src, const int *layout, int sw, int sh, int turn, int half, int full_range) {
   if (!tables_made) make_tables();
   int ux = (turn & 3) - 1, uy = ((turn >> 2) & 3) - 1, vx = ((turn >> 4) & 3) - 1, vy = ((turn >> 6) & 3) - 1;
   int sideways = ux == 0;
+  int W = e->param.i_width, H = e->param.i_height;
   int dw = (sideways ? sh : sw) / (half ? 2 : 1), dh = (sideways ? sw : sh) / (half ? 2 : 1);
-  if (dw != e->param.i_width || dh != e->param.i_height) return -1;
-  for (int p = 0; p < 3; p++) {
+  int scaled = dw != W || dh != H;
+  if (scaled && half) return -1;
+  // a scaled picture is made at the output's size in its own orientation, then laid as any other
+  uint8_t *scratch = scaled ? malloc((size_t)W * H) : NULL;
+  if (scaled && !scratch) return -2;
+  int failed = 0;
+  for (int p = 0; p < 3 && !failed; p++) {
     int div = p ? 2 : 1;
+    const uint8_t *from = src + layout[2 * p];
+    int stride = layout[2 * p + 1];
+    const uint8_t *lut = full_range ? same_value : p == 0 ? luma_full : chroma_full;
     int pw = sw / div / (half ? 2 : 1), ph = sh / div / (half ? 2 : 1);
+    if (scaled) {
+      int ow = (sideways ? H : W) / div, oh = (sideways ? W : H) / div;
+      if (scale_plane(from, stride, sw / div, sh / div, scratch, ow, oh, lut) < 0) { failed = 1; break; }
+      from = scratch;
+      stride = ow;
+      pw = ow;
+      ph = oh;
+      lut = same_value;
+    }
     ptrdiff_t S = e->in.img.i_stride[p];
     ptrdiff_t step_x = uy * S + ux, step_y = vy * S + vx;
     int x0 = (ux < 0 ? pw - 1 : 0) + (vx < 0 ? ph - 1 : 0);
     int y0 = (uy < 0 ? pw - 1 : 0) + (vy < 0 ? ph - 1 : 0);
-    const uint8_t *lut = full_range ? same_value : p == 0 ? luma_full : chroma_full;
-    lay_plane(src + layout[2 * p], layout[2 * p + 1], pw, ph, e->in.img.plane[p], y0 * S + x0, step_x, step_y, lut, half);
+    lay_plane(from, stride, pw, ph, e->in.img.plane[p], y0 * S + x0, step_x, step_y, lut, half);
   }
-  return 0;
+  free(scratch);
+  return failed ? -2 : 0;
 }
 
 static int take(h264enc *e, int size, x264_nal_t *nals) {

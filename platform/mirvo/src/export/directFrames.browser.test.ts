@@ -7,6 +7,7 @@ import type { DrawFrame, DrawLayer } from '../render/drawFrame';
 import { multiply, type QuarterTurn, turnedFit } from '../model/geometry';
 import { DirectFrames, directPlan, packedTurn } from './directFrames';
 import { X264Encoder, type X264Packet } from './x264Encoder';
+import type { X264Lay } from './workerProtocol';
 
 const SW = 64;
 const SH = 32;
@@ -235,4 +236,60 @@ describe('a decoded picture laid out by x264 itself', () => {
       source.close();
     },
   );
+});
+
+describe('a decoded picture scaled by x264 itself', () => {
+  /** The one picture x264 makes of `planes`, decoded by the browser as a viewer would. */
+  async function encodedOnce(planes: Uint8Array, lay: X264Lay, out: { width: number; height: number }): Promise<VideoFrame> {
+    const enc = await X264Encoder.open({ ...out, fpsNum: 30, preset: 'superfast', options: 'crf=12:keyint=1:fullrange=on:colorprim=bt709:transfer=iec61966-2-1:colormatrix=bt709' });
+    const packets: X264Packet[] = [];
+    try {
+      const p = enc.encodeLaid(planes, lay, 0, true);
+      if (p) packets.push(p);
+      packets.push(...enc.flush());
+    } finally {
+      enc.close();
+    }
+    const frames: VideoFrame[] = [];
+    const decoder = new VideoDecoder({ output: (f) => frames.push(f), error: (e) => { throw e; } });
+    decoder.configure({ codec: enc.codec, description: enc.description });
+    for (const p of packets) decoder.decode(new EncodedVideoChunk({ type: p.key ? 'key' : 'delta', timestamp: p.pts, data: p.data }));
+    await decoder.flush();
+    decoder.close();
+    for (const f of frames.slice(1)) f.close();
+    return frames[0];
+  }
+
+  const cases = ([0, 90, 180, 270] as const).flatMap((turn) =>
+    [false, true].flatMap((fullRange) => [0.75, 1.5, 0.625].map((scale) => ({ turn, fullRange, scale }))),
+  );
+  it.each(cases)('shows what drawing shows: turned $turn, full range $fullRange, scaled $scale', async ({ turn, fullRange, scale }) => {
+    const sideways = turn === 90 || turn === 270;
+    const out = { width: (sideways ? SH : SW) * scale, height: (sideways ? SW : SH) * scale };
+    const source = storedFrame(fullRange);
+    const frame = frameOf(source, out, turn, false);
+    // as the export's workers ask for it: the picture may keep its own size, for x264 to scale
+    const plan = directPlan(frame, out.width, out.height, true)!;
+    expect(plan).not.toBeNull();
+    expect(plan.half).toBe(false);
+    const planes = new Uint8Array(source.allocationSize());
+    const layout = await source.copyTo(planes);
+    const lay = {
+      layout: layout.flatMap((l) => [l.offset, l.stride]),
+      sw: plan.sw,
+      sh: plan.sh,
+      turn: packedTurn(plan.turn),
+      half: plan.half,
+      fullRange: plan.fullRange,
+    };
+    const made = await encodedOnce(planes, lay, out);
+    expect([made.displayWidth, made.displayHeight]).toEqual([out.width, out.height]);
+    const canvas = new OffscreenCanvas(out.width, out.height);
+    new Canvas2dCompositor(canvas).draw(frame, out.width, out.height);
+    const drawn = pixels(canvas, out.width, out.height);
+    const direct = pixels(made, out.width, out.height);
+    made.close();
+    expect(worstDifference(direct, drawn, out.width, out.height)).toBeLessThanOrEqual(6);
+    source.close();
+  });
 });

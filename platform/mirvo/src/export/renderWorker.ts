@@ -201,8 +201,8 @@ scope.onmessage = (e) => {
       t = timed('resolve', t, performance.now());
       const us = 1e6 / setup.frameRate;
       const timing = { timestamp: Math.round(m.index * us), duration: Math.round(us) };
-      // a clip alone goes to x264 as the decoder's planes, for its thread to lay them out
-      const laid = x264Export ? directPlan(frame, setup.width, setup.height, false) : null;
+      // a clip alone goes to x264 as the decoder's planes, for its thread to scale and lay them out
+      const laid = x264Export ? directPlan(frame, setup.width, setup.height, true) : null;
       if (laid) {
         if (timings) {
           if (timings.frames === 0) timings.start = t - setUpAt;

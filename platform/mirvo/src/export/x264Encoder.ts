@@ -271,7 +271,8 @@ export class X264Encoder {
 
   /**
    * Lays a decoded picture's planes (`layout`: each plane's offset and stride in `planes`) into
-   * the encoder's, turned, halved and widened to full range as `lay` says, and encodes it.
+   * the encoder's, turned, halved or scaled to its size and widened to full range as `lay` says,
+   * and encodes it.
    */
   encodeLaid(planes: Uint8Array, lay: X264Lay, pts: number, forceKey = false): X264Packet | null {
     this.checkOpen();
@@ -288,7 +289,8 @@ export class X264Encoder {
     m.HEAPU8.set(planes, this.rgba.ptr);
     new Int32Array(m.HEAPU8.buffer, layoutAt, 6).set(lay.layout);
     const laid = m._h264_lay(this.handle, this.rgba.ptr, layoutAt, lay.sw, lay.sh, lay.turn, lay.half ? 1 : 0, lay.fullRange ? 1 : 0);
-    if (laid < 0) throw new Error(`x264 was given a ${lay.sw}x${lay.sh} picture that does not turn into its own size`);
+    if (laid === -2) throw new Error('x264 is out of memory for a picture');
+    if (laid < 0) throw new Error(`x264 was given a ${lay.sw}x${lay.sh} picture it cannot lay out`);
     return this.take(m._h264_encode(this.handle, pts, forceKey ? 1 : 0));
   }
 
