@@ -85,6 +85,13 @@ export const read = async (path: string, length: number, position: number) => (
   await settled(), current().read(path, length, position)
 );
 
+/** The file as a disk-backed Blob, or null where the active file system has none to give. */
+export const diskBlob = async (path: string): Promise<Blob | null> => {
+  await settled();
+  const files = current();
+  return files.diskBlob ? files.diskBlob(path) : null;
+};
+
 /**
  * A file that has just been written whole, copied or moved into place; `from` is a move's old
  * path, `copyOf` a copy's source, whose content it has.

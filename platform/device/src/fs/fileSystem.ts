@@ -134,6 +134,8 @@ export function createFileSystem(backend: Backend, roots: Roots): FileSystem {
     }
   }
 
+  const diskBlobOf = backend.diskBlob?.bind(backend);
+
   return {
     DocumentDirectoryPath,
     CachesDirectoryPath,
@@ -172,6 +174,15 @@ export function createFileSystem(backend: Backend, roots: Roots): FileSystem {
         if (length === 0 || position >= entry.size) return new Uint8Array(0);
         return backend.readRange(at, position, Math.min(length, entry.size - position));
       }),
+
+    ...(diskBlobOf && {
+      diskBlob: (path: string) =>
+        guarded(path, async () => {
+          const at = resolve(path);
+          await existingFile(at);
+          return diskBlobOf(at);
+        }),
+    }),
 
     writeFile: (path, contents, encoding = 'utf8') =>
       guarded(path, async () => {

@@ -135,6 +135,9 @@ export function createOpfsFileSystem({ folder = '' }: OpfsFileSystemOptions = {}
     async read(at) {
       return new Uint8Array(await (await (await fileHandle(at)).getFile()).arrayBuffer());
     },
+    async diskBlob(at) {
+      return (await fileHandle(at)).getFile();
+    },
     async readRange(at, position, length) {
       const file = await (await fileHandle(at)).getFile();
       return new Uint8Array(await file.slice(position, position + length).arrayBuffer());

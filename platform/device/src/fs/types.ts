@@ -37,6 +37,11 @@ export type FileSystem = {
   readFile(path: string, encoding?: Encoding): Promise<string>;
   /** Up to `length` bytes from `position`, read without loading the rest of the file; fewer at its end. */
   read(path: string, length: number, position: number): Promise<Uint8Array>;
+  /**
+   * The file as a Blob whose bytes stay on disk until read, where the storage gives one; a
+   * media element can load it without the file ever being held in memory.
+   */
+  diskBlob?(path: string): Promise<Blob>;
   writeFile(path: string, contents: string, encoding?: Encoding): Promise<void>;
   appendFile(path: string, contents: string, encoding?: Encoding): Promise<void>;
   copyFile(from: string, to: string): Promise<void>;
@@ -67,6 +72,8 @@ export type Backend = {
   makeDirectory(at: Location): Promise<void>;
   read(at: Location): Promise<Uint8Array>;
   readRange(at: Location, position: number, length: number): Promise<Uint8Array>;
+  /** The file's bytes as a Blob read from disk on demand; left out where storage has none. */
+  diskBlob?(at: Location): Promise<Blob>;
   /** Replaces the file whole, through a temporary sibling, so no reader sees half of it. */
   write(at: Location, bytes: Uint8Array): Promise<void>;
   append(at: Location, bytes: Uint8Array): Promise<void>;

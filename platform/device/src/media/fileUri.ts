@@ -16,9 +16,14 @@ async function blobOf(uri: string): Promise<{ blob: Blob; version: string }> {
   }
   const path = isFileUri(uri) ? fromFileUri(uri) : uri;
   const { size, mtime } = await fs.stat(path);
+  const version = `${path}|${size}|${mtime.getTime()}`;
+  // A disk-backed Blob lets a <video> read a 4K clip as it plays; copying the file into memory
+  // first held the page for a second and 50 MB before the first frame.
+  const onDisk = await fs.diskBlob(path);
+  if (onDisk) return { blob: onDisk, version };
   const parts: BlobPart[] = [];
   for (let at = 0; at < size; at += PIECE) parts.push((await fs.read(path, PIECE, at)) as Uint8Array<ArrayBuffer>);
-  return { blob: new Blob(parts), version: `${path}|${size}|${mtime.getTime()}` };
+  return { blob: new Blob(parts), version };
 }
 
 const isDeviceUri = (uri: string) => isFileUri(uri) || uri.startsWith('/') || /^content:\/\//i.test(uri);
