@@ -215,4 +215,67 @@ describe('video copies of an export', () => {
       frame.close();
     }
   });
+  it.each([
+    { name: 'upright', turned: false },
+    { name: 'a quarter turn, as a phone clip is', turned: true },
+  ])('copies a slot drawn smaller than its part at the size it is drawn, and draws it the same: $name', async ({ turned }) => {
+    // a smooth 160 x 96 frame (luma along x, chroma along y) read in its middle, drawn at a quarter
+    const [fw, fh] = [160, 96];
+    const data = new Uint8Array(fw * fh * 1.5);
+    for (let y = 0; y < fh; y += 1) for (let x = 0; x < fw; x += 1) data[y * fw + x] = 30 + x;
+    for (let y = 0; y < fh / 2; y += 1) data.fill(100 + y, fw * fh + (y * fw) / 2, fw * fh + ((y + 1) * fw) / 2);
+    data.fill(150, fw * fh * 1.25);
+    const frame = new VideoFrame(data, { format: 'I420', codedWidth: fw, codedHeight: fh, timestamp: 0 });
+    const [ow, oh] = turned ? [24, 32] : [32, 24];
+    // picture pixels are the frame's; the slot reads 128 x 96 of it, so each axis is drawn at a quarter
+    const src = [{ x: 16, y: 0 }, { x: 144, y: 0 }, { x: 144, y: 96 }, { x: 16, y: 96 }];
+    const corners = [{ x: 0, y: 0 }, { x: ow, y: 0 }, { x: ow, y: oh }, { x: 0, y: oh }];
+    // turned, the frame's top edge runs down the slot's right side
+    const dst = turned ? [corners[1]!, corners[2]!, corners[3]!, corners[0]!] : corners;
+    const slot = (n: number): DrawWarp => ({
+      kind: 'warp',
+      picture: { key: `video:s${n}`, version: 1, source: frame, width: fw, height: fh },
+      outline: corners,
+      triangles: [
+        { dst: [dst[0]!, dst[1]!, dst[2]!], src: [src[0]!, src[1]!, src[2]!], outline: [true, true, false] },
+        { dst: [dst[0]!, dst[2]!, dst[3]!], src: [src[0]!, src[2]!, src[3]!], outline: [false, true, true] },
+      ],
+      opacity: 1,
+      effects: [],
+    });
+    const drawn = (w: DrawWarp, source: CanvasImageSource) => {
+      const ctx = new OffscreenCanvas(ow, oh).getContext('2d', { willReadFrequently: true })!;
+      drawWarp2d(ctx, w, 1, 1, () => new OffscreenCanvas(ow, oh), source);
+      return ctx.getImageData(0, 0, ow, oh).data;
+    };
+    try {
+      const item = (await new VideoCopies().prepare({ ...frameOf(slot(1)), width: ow, height: oh })).items[0];
+      if (item.kind !== 'warp') throw new Error('the slot changed kind');
+      const copy = item.picture.source as OffscreenCanvas;
+      // the frame's 128 columns (and its margin) are drawn 32 wide, its rows 24, whichever way up
+      expect(copy.width).toBeGreaterThanOrEqual(32);
+      expect(copy.width).toBeLessThanOrEqual(40);
+      expect(copy.height).toBeGreaterThanOrEqual(24);
+      expect(copy.height).toBeLessThanOrEqual(26);
+      const whole = new OffscreenCanvas(fw, fh);
+      whole.getContext('2d')!.drawImage(frame, 0, 0);
+      const want = drawn(slot(2), whole);
+      const got = drawn(item, copy);
+      let worst = 0;
+      let sum = 0;
+      for (let i = 0; i < want.length; i += 1) {
+        const d = Math.abs(want[i]! - got[i]!);
+        sum += d;
+        // the outline's pixels sample the margin around the part, which the two filter apart
+        const [x, y] = [(i >> 2) % ow, Math.floor(i / 4 / ow)];
+        if (x > 0 && y > 0 && x < ow - 1 && y < oh - 1) worst = Math.max(worst, d);
+      }
+      // the gradients climb four levels an output pixel: a read a pixel off is three levels off
+      // on average, one from the part's corner or turned the wrong way tens
+      expect(worst).toBeLessThanOrEqual(6);
+      expect(sum / want.length).toBeLessThan(1.2);
+    } finally {
+      frame.close();
+    }
+  });
 });

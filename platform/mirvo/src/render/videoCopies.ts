@@ -8,8 +8,12 @@
 // 30 ms a frame where the copy took 5, so there plain layers are copied too. Where the browser
 // cannot convert a frame this way, the frame is used as it is. A slot shows only a part of its
 // picture (a portrait clip in a square slot, a little over half of it), and the conversion costs
-// by the pixel: a slot's copy is of the part its triangles read alone.
+// by the pixel: a slot's copy is of the part its triangles read alone. A slot drawn smaller than
+// its part (a phone clip's 1080 columns in a 360-wide slot) takes its copy at the size it is
+// drawn, made from the frame's planes, so what it costs is what it shows.
 import type { DrawFrame, DrawItem, DrawLayer, DrawWarp, Picture } from './drawFrame';
+import { affineBetween } from './puzzleComposite';
+import { ScaledCopier } from './scaledCopy';
 
 type Copy = { version: string | number; canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D; at: string };
 
@@ -27,11 +31,18 @@ const MOST_OF_FRAME = 0.9;
  */
 const MAX_COPY_PIXELS = 1920 * 1088;
 
+/**
+ * A slot drawn with at most this share of its part's pixels is copied at its drawn size. Above
+ * it the browser's conversion at the frame's own size costs less than averaging the planes.
+ */
+const SCALED_AT_MOST = 0.5;
+
 export class VideoCopies {
   private readonly copies = new Map<string, Copy>();
   /** Where a frame's pixels land before they are laid into its canvas, one per size in use. */
   private readonly pixels = new Map<string, ImageData>();
   private unsupported = false;
+  private readonly scaler = new ScaledCopier();
 
   /** With `layers`, every video picture is copied, not only the slots'. */
   constructor(private readonly options: { layers?: boolean } = {}) {}
@@ -46,15 +57,19 @@ export class VideoCopies {
     for (const p of picturesOf(frame.items, layers)) {
       if (!(p.source instanceof VideoFrame) || copied.has(p)) continue;
       shown.add(p.key);
-      const source = await this.copy(p.key, p.version, p.source, null);
+      const source = await this.copy(p.key, p.version, p.source, null, null);
       if (source) copied.set(p, { ...p, source });
     }
     for (const w of warpsOf(frame.items)) {
       if (!(w.picture.source instanceof VideoFrame) || copied.has(w.picture)) continue;
       const key = `${w.picture.key}#part${parts.size}`;
-      const part = partRead(w, w.picture.source);
+      const f = w.picture.source;
+      const read = partRead(w, f);
+      const size = ScaledCopier.takes(f) ? drawnSize(w, f, read ?? wholeOf(f)) : null;
+      // a scaled copy serves its own slot alone, never another item at another size
+      const part = size ? (read ?? wholeOf(f)) : read;
       shown.add(key);
-      const source = await this.copy(key, w.picture.version, w.picture.source, part);
+      const source = await this.copy(key, w.picture.version, f, part, size);
       if (!source) continue;
       if (part) parts.set(w, { picture: { ...w.picture, key, source }, part });
       else copied.set(w.picture, { ...w.picture, source });
@@ -66,11 +81,17 @@ export class VideoCopies {
     return { ...frame, items: frame.items.map((i) => withPictures(i, copied, parts, layers)) };
   }
 
-  private async copy(key: string, version: string | number, frame: VideoFrame, part: Part | null): Promise<OffscreenCanvas | null> {
-    const width = part?.width ?? frame.visibleRect?.width ?? frame.codedWidth;
-    const height = part?.height ?? frame.visibleRect?.height ?? frame.codedHeight;
+  private async copy(
+    key: string,
+    version: string | number,
+    frame: VideoFrame,
+    part: Part | null,
+    drawn: { width: number; height: number } | null,
+  ): Promise<OffscreenCanvas | null> {
+    const width = drawn?.width ?? part?.width ?? frame.visibleRect?.width ?? frame.codedWidth;
+    const height = drawn?.height ?? part?.height ?? frame.visibleRect?.height ?? frame.codedHeight;
     if (!(width > 0) || !(height > 0) || width * height > MAX_COPY_PIXELS) return null;
-    const at = part ? `${part.x},${part.y}` : '';
+    const at = part ? `${part.x},${part.y},${part.width}x${part.height}` : '';
     let c = this.copies.get(key);
     if (c && c.version === version && c.at === at && c.canvas.width === width && c.canvas.height === height) return c.canvas;
     if (!c || c.canvas.width !== width || c.canvas.height !== height) {
@@ -85,7 +106,8 @@ export class VideoCopies {
     if (!pixels) this.pixels.set(size, (pixels = new ImageData(width, height)));
     try {
       const rect = part && { ...part, x: part.x + (frame.visibleRect?.x ?? 0), y: part.y + (frame.visibleRect?.y ?? 0) };
-      await frame.copyTo(pixels.data, { format: 'RGBA', colorSpace: 'srgb', ...(rect ? { rect } : {}) });
+      if (drawn && rect) await this.scaler.copy(frame, rect, pixels);
+      else await frame.copyTo(pixels.data, { format: 'RGBA', colorSpace: 'srgb', ...(rect ? { rect } : {}) });
     } catch {
       // an older browser converts only to the frame's own format: draw the frames themselves
       this.unsupported = true;
@@ -123,6 +145,34 @@ function partRead(warp: DrawWarp, frame: VideoFrame): Part | null {
   const y1 = Math.min(height, even(Math.ceil(Math.max(...ys)) + PART_MARGIN + 1));
   if (x1 - x0 < 2 || y1 - y0 < 2 || (x1 - x0) * (y1 - y0) >= MOST_OF_FRAME * width * height) return null;
   return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+}
+
+function wholeOf(frame: VideoFrame): Part {
+  return { x: 0, y: 0, width: frame.visibleRect?.width ?? frame.codedWidth, height: frame.visibleRect?.height ?? frame.codedHeight };
+}
+
+/**
+ * The size `part` is drawn at in the frame, each axis by the largest scale a triangle gives it,
+ * or null where that is too near the part's own size to be worth a scaled copy.
+ */
+function drawnSize(warp: DrawWarp, frame: VideoFrame, part: Part): { width: number; height: number } | null {
+  const even = (v: number) => v % 2 === 0;
+  if (![part.x, part.y, part.width, part.height].every(even)) return null;
+  const sx = (frame.visibleRect?.width ?? frame.codedWidth) / Math.max(1, warp.picture.width);
+  const sy = (frame.visibleRect?.height ?? frame.codedHeight) / Math.max(1, warp.picture.height);
+  let kx = 0;
+  let ky = 0;
+  for (const t of warp.triangles) {
+    const m = affineBetween(t.src, t.dst);
+    if (!m) continue;
+    // the length each of the frame's axes has once drawn, which a quarter turn swaps over
+    kx = Math.max(kx, Math.hypot(m[0], m[1]) / sx);
+    ky = Math.max(ky, Math.hypot(m[2], m[3]) / sy);
+  }
+  if (!(kx > 0) || !(ky > 0) || !Number.isFinite(kx) || !Number.isFinite(ky)) return null;
+  const width = Math.max(2, Math.min(part.width, Math.ceil(part.width * kx) + 1));
+  const height = Math.max(2, Math.min(part.height, Math.ceil(part.height * ky) + 1));
+  return width * height <= SCALED_AT_MOST * part.width * part.height ? { width, height } : null;
 }
 
 /** The warp drawn from the copy of its part: the picture is the part, read where it lay. */
