@@ -1,6 +1,7 @@
 // One source's sound read forward, a stretch at a time, for the export's block mix: only the
 // part of the file the timeline uses is decoded, and only about a block of it is held at once.
 import { ALL_FORMATS, AudioBufferSink, Input, type WrappedAudioBuffer } from 'mediabunny';
+import { BlockReader } from '../decode/blockReader';
 import { deviceBytes } from '../decode/deviceBytes';
 import { type ByteReader, mediaSource } from '../decode/files';
 import { type AudioFiles, sharedAudioFiles } from './audioFiles';
@@ -20,6 +21,14 @@ export interface SoundReader {
   read(fromSec: number, toSec: number): Promise<SoundPiece | null>;
   close(): void;
 }
+
+/**
+ * Blocks of its file each reader keeps for itself. It reads forward, its packets a few
+ * kilobytes apart between the pictures', so two blocks hold what it reads next; a cache shared
+ * by a collage's four sources and the pieces mixed at once let a block go before its reader came
+ * back for it, and 20 s of four phone clips read 1,872 megabytes instead of 144.
+ */
+const READER_BLOCKS = 2;
 
 /** Decoded buffers kept behind the last stretch read, since the next one starts a little before. */
 const KEEP_BEHIND_SEC = 0.05;
@@ -121,7 +130,7 @@ export async function openSoundReader(
 ): Promise<SoundReader> {
   let input: Input | null = null;
   try {
-    input = new Input({ source: mediaSource(path, bytes), formats: ALL_FORMATS });
+    input = new Input({ source: mediaSource(path, new BlockReader(bytes, READER_BLOCKS)), formats: ALL_FORMATS });
     const track = await input.getPrimaryAudioTrack();
     if (track && (await track.canDecode())) {
       return new DecodingReader(path, input, new AudioBufferSink(track).buffers(Math.max(0, fromSec)));

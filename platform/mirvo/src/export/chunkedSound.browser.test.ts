@@ -8,16 +8,19 @@ import {
   AudioBufferSink,
   AudioBufferSource,
   BufferSource,
+  CanvasSource,
   BufferTarget,
   EncodedAudioPacketSource,
   Input,
   Mp4OutputFormat,
   Output,
 } from 'mediabunny';
-import { toneTrack } from '@platform/mirvo/testing';
+import { land, toneBuffer, toneTrack } from '@platform/mirvo/testing';
 import type { AudioSegment } from '../audio/audioPlan';
 import { MIX_RATE } from '../audio/audioFiles';
 import { BlockMixer } from '../audio/mixdown';
+import { BlockReader } from '../decode/blockReader';
+import { deviceBytes } from '../decode/deviceBytes';
 import { openSoundReader } from '../audio/soundReader';
 import { ChunkedSound, pieceStarts } from './chunkedSound';
 import { ensureAac } from './mp4Output';
@@ -68,6 +71,30 @@ async function decoded(file: ArrayBuffer): Promise<Float32Array> {
   } finally {
     input.dispose();
   }
+}
+
+/** A clip of noise at a phone's bitrate with a tone, so its sound packets lie megabytes apart. */
+async function noisyClip(seconds: number): Promise<Uint8Array> {
+  const [w, h, fps] = [320, 240, 15];
+  const canvas = new OffscreenCanvas(w, h);
+  const ctx = canvas.getContext('2d')!;
+  const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target: new BufferTarget() });
+  const video = new CanvasSource(canvas, { codec: 'avc', bitrate: 6e6 });
+  output.addVideoTrack(video, { frameRate: fps });
+  const audio = new AudioBufferSource({ codec: 'aac', bitrate: 128_000 });
+  output.addAudioTrack(audio);
+  await output.start();
+  const noise = new ImageData(w, h);
+  const words = new Uint32Array(noise.data.buffer);
+  let seed = 1;
+  for (let i = 0; i < seconds * fps; i += 1) {
+    for (let k = 0; k < words.length; k += 1) words[k] = (seed = (seed * 1664525 + 1013904223) >>> 0) | 0xff000000;
+    ctx.putImageData(noise, 0, 0);
+    await video.add(i / fps, 1 / fps);
+  }
+  await audio.add(await toneBuffer(seconds, 440));
+  await output.finalize();
+  return new Uint8Array(output.target.buffer!);
 }
 
 const open = (path: string, fromSec: number) => openSoundReader(path, fromSec);
@@ -169,5 +196,31 @@ describe('sound in pieces', () => {
     await expect(chunked.feed(Number.POSITIVE_INFINITY)).rejects.toThrow();
     chunked.close();
     await output.cancel();
+  }, 60_000);
+  it('reads each of a collage\'s sources once, however many pieces mix them at once', async () => {
+    // four copies of a clip whose sound lies between megabytes of pictures, mixed in two pieces
+    // through one small block cache of the page's, as an export reads them
+    const bytes = await noisyClip(10);
+    const clip = await land(`${DIR}/busy.mp4`, bytes);
+    const paths = [clip];
+    for (let i = 1; i < 4; i += 1) paths.push(await land(`${DIR}/busy${i}.mp4`, bytes));
+    const blocks = Math.ceil(bytes.length / (1024 * 1024));
+    expect(blocks).toBeGreaterThanOrEqual(4);
+    let reads = 0;
+    const page = new BlockReader(
+      { size: (p) => deviceBytes.size(p), read: (p, a, b) => ((reads += 1), deviceBytes.read(p, a, b)) },
+      4,
+    );
+    const four: AudioSegment[] = paths.map((path, i) => ({ ...segments[0], trackId: `s${i}`, path, endUs: 10e6, volume: 0.25 }));
+    const { output, chunked } = pieces(
+      (audio) => new ChunkedSound(audio, four, 10e6, (path, from) => openSoundReader(path, from, page), 128_000),
+    );
+    await output.start();
+    await chunked.feed(Number.POSITIVE_INFINITY);
+    await output.finalize();
+    // each piece's reader reads its stretch of its source once, and the file's head where it
+    // opens it; readers sharing the page's blocks read them again, here 79 times where 44 do,
+    // with four 20 s phone clips 1,872 times
+    expect(reads).toBeLessThanOrEqual(paths.length * (blocks + 3 * pieceStarts(10 * MIX_RATE).length));
   }, 60_000);
 });
