@@ -5,8 +5,9 @@ import { join } from 'node:path';
 
 // Clips as phones record them, for every bench that imports or exports video: High profile at a
 // phone's bitrate, a key frame every second, AAC sound, portrait pictures stored sideways with a
-// rotation tag, and pictures that move all over so an encoder has real work. Made by the system
-// FFmpeg once per recipe and kept in a folder shared by every run and every tree on the machine.
+// rotation tag, pictures that move all over so an encoder has real work, and the BT.709 colour
+// tags phones write. Made by the system FFmpeg once per recipe and kept in a folder shared by every
+// run and every tree on the machine.
 
 export type Size = { width: number; height: number };
 
@@ -36,7 +37,7 @@ export const UHD: Required<Pick<PhoneClipOptions, 'coded' | 'rotation'>> = {
 };
 
 /** Bumped whenever the recipe below changes, so that clips kept from an older one are not reused. */
-const RECIPE = 1;
+const RECIPE = 2;
 const CACHE = join(tmpdir(), 'vantiro-bench-media');
 
 /**
@@ -75,6 +76,11 @@ function encode(out: string, coded: Size, seconds: number, hue: number, mbps: nu
     ...['-f', 'lavfi', '-i', `testsrc2=size=${coded.width}x${coded.height}:rate=${FRAME_RATE},hue=h=${hue}`],
     ...['-f', 'lavfi', '-i', `sine=frequency=${330 + hue}:sample_rate=48000`],
     ...['-t', String(seconds)],
+    // in BT.709's own levels and tagged so, as a phone's HD camera writes them: an untagged file is
+    // read as BT.601 by FFmpeg and as BT.709 by browsers, and saturated test colours taken with the
+    // wrong matrix leave the gamut, so the two would be measured on different pictures
+    ...['-vf', 'scale=out_color_matrix=bt709:out_range=tv', '-colorspace', 'bt709', '-color_primaries', 'bt709'],
+    ...['-color_trc', 'bt709', '-color_range', 'tv'],
     ...['-c:v', 'libx264', '-preset', 'veryfast', '-profile:v', 'high', '-pix_fmt', 'yuv420p'],
     // a phone's encoder holds its rate and its one-second key frames whatever the picture does
     ...['-b:v', bits, '-maxrate', bits, '-bufsize', bits, '-g', String(FRAME_RATE), '-sc_threshold', '0'],
