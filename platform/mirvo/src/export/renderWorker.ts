@@ -201,8 +201,12 @@ scope.onmessage = (e) => {
       t = timed('resolve', t, performance.now());
       const us = 1e6 / setup.frameRate;
       const timing = { timestamp: Math.round(m.index * us), duration: Math.round(us) };
-      // a clip alone goes to x264 as the decoder's planes, for its thread to scale and lay them out
-      const laid = x264Export ? directPlan(frame, setup.width, setup.height, true) : null;
+      // a clip alone goes to x264 as the decoder's planes, for its thread to shrink and lay them
+      // out; one smaller than the export is drawn, since scaling it up there made x264's thread,
+      // which an export waits on, slower than the drawing worker that waits on it (a 30 s 2K
+      // export of a 1080p phone clip took 28.9 s so against 26.0 s drawn)
+      const plan = x264Export ? directPlan(frame, setup.width, setup.height, true) : null;
+      const laid = plan && plan.dw >= setup.width && plan.dh >= setup.height ? plan : null;
       if (laid) {
         if (timings) {
           if (timings.frames === 0) timings.start = t - setUpAt;
