@@ -231,7 +231,7 @@ scope.onmessage = (e) => {
         t = timed('direct', t, performance.now());
         if (timings) timings.directFrames = (timings.directFrames ?? 0) + 1;
       } else {
-        const prepared = await copies.prepare(frame);
+        const prepared = await copies.prepare(frame, setup.width, setup.height);
         t = timed('copy', t, performance.now());
         if (!renderer.draw(prepared, setup.width, setup.height)) throw new GlContextLostError();
         t = timed('draw', t, performance.now());

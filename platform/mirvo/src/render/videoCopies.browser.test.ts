@@ -216,9 +216,11 @@ describe('video copies of an export', () => {
     }
   });
   it.each([
-    { name: 'upright', turned: false },
-    { name: 'a quarter turn, as a phone clip is', turned: true },
-  ])('copies a slot drawn smaller than its part at the size it is drawn, and draws it the same: $name', async ({ turned }) => {
+    { name: 'upright', turned: false, laidOut: 1 },
+    { name: 'a quarter turn, as a phone clip is', turned: true, laidOut: 1 },
+    // a collage laid out at 1080 and exported at 720p is drawn smaller than its frame's units
+    { name: 'laid out at twice the canvas', turned: true, laidOut: 2 },
+  ])('copies a slot drawn smaller than its part at the size it is drawn, and draws it the same: $name', async ({ turned, laidOut }) => {
     // a smooth 160 x 96 frame (luma along x, chroma along y) read in its middle, drawn at a quarter
     const [fw, fh] = [160, 96];
     const data = new Uint8Array(fw * fh * 1.5);
@@ -229,7 +231,8 @@ describe('video copies of an export', () => {
     const [ow, oh] = turned ? [24, 32] : [32, 24];
     // picture pixels are the frame's; the slot reads 128 x 96 of it, so each axis is drawn at a quarter
     const src = [{ x: 16, y: 0 }, { x: 144, y: 0 }, { x: 144, y: 96 }, { x: 16, y: 96 }];
-    const corners = [{ x: 0, y: 0 }, { x: ow, y: 0 }, { x: ow, y: oh }, { x: 0, y: oh }];
+    const [lw, lh] = [ow * laidOut, oh * laidOut];
+    const corners = [{ x: 0, y: 0 }, { x: lw, y: 0 }, { x: lw, y: lh }, { x: 0, y: lh }];
     // turned, the frame's top edge runs down the slot's right side
     const dst = turned ? [corners[1]!, corners[2]!, corners[3]!, corners[0]!] : corners;
     const slot = (n: number): DrawWarp => ({
@@ -245,11 +248,11 @@ describe('video copies of an export', () => {
     });
     const drawn = (w: DrawWarp, source: CanvasImageSource) => {
       const ctx = new OffscreenCanvas(ow, oh).getContext('2d', { willReadFrequently: true })!;
-      drawWarp2d(ctx, w, 1, 1, () => new OffscreenCanvas(ow, oh), source);
+      drawWarp2d(ctx, w, 1 / laidOut, 1 / laidOut, () => new OffscreenCanvas(ow, oh), source);
       return ctx.getImageData(0, 0, ow, oh).data;
     };
     try {
-      const item = (await new VideoCopies().prepare({ ...frameOf(slot(1)), width: ow, height: oh })).items[0];
+      const item = (await new VideoCopies().prepare({ ...frameOf(slot(1)), width: lw, height: lh }, ow, oh)).items[0];
       if (item.kind !== 'warp') throw new Error('the slot changed kind');
       const copy = item.picture.source as OffscreenCanvas;
       // the frame's 128 columns (and its margin) are drawn 32 wide, its rows 24, whichever way up

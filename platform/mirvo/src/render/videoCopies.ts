@@ -47,8 +47,12 @@ export class VideoCopies {
   /** With `layers`, every video picture is copied, not only the slots'. */
   constructor(private readonly options: { layers?: boolean } = {}) {}
 
-  /** The frame with each slot's video picture taken from an RGBA copy of it. */
-  async prepare(frame: DrawFrame): Promise<DrawFrame> {
+  /**
+   * The frame with each slot's video picture taken from an RGBA copy of it, for a canvas of
+   * `drawnWidth` × `drawnHeight` (a 720p export draws a collage laid out at 1080).
+   */
+  async prepare(frame: DrawFrame, drawnWidth = frame.width, drawnHeight = frame.height): Promise<DrawFrame> {
+    const scale = { x: drawnWidth / Math.max(1, frame.width), y: drawnHeight / Math.max(1, frame.height) };
     if (this.unsupported || typeof VideoFrame === 'undefined') return frame;
     const shown = new Set<string>();
     const copied = new Map<Picture, Picture>();
@@ -65,7 +69,7 @@ export class VideoCopies {
       const key = `${w.picture.key}#part${parts.size}`;
       const f = w.picture.source;
       const read = partRead(w, f);
-      const size = ScaledCopier.takes(f) ? drawnSize(w, f, read ?? wholeOf(f)) : null;
+      const size = ScaledCopier.takes(f) ? drawnSize(w, f, read ?? wholeOf(f), scale) : null;
       // a scaled copy serves its own slot alone, never another item at another size
       const part = size ? (read ?? wholeOf(f)) : read;
       shown.add(key);
@@ -152,10 +156,15 @@ function wholeOf(frame: VideoFrame): Part {
 }
 
 /**
- * The size `part` is drawn at in the frame, each axis by the largest scale a triangle gives it,
+ * The size `part` is drawn at on the canvas, each axis by the largest scale a triangle gives it,
  * or null where that is too near the part's own size to be worth a scaled copy.
  */
-function drawnSize(warp: DrawWarp, frame: VideoFrame, part: Part): { width: number; height: number } | null {
+function drawnSize(
+  warp: DrawWarp,
+  frame: VideoFrame,
+  part: Part,
+  scale: { x: number; y: number },
+): { width: number; height: number } | null {
   const even = (v: number) => v % 2 === 0;
   if (![part.x, part.y, part.width, part.height].every(even)) return null;
   const sx = (frame.visibleRect?.width ?? frame.codedWidth) / Math.max(1, warp.picture.width);
@@ -166,8 +175,8 @@ function drawnSize(warp: DrawWarp, frame: VideoFrame, part: Part): { width: numb
     const m = affineBetween(t.src, t.dst);
     if (!m) continue;
     // the length each of the frame's axes has once drawn, which a quarter turn swaps over
-    kx = Math.max(kx, Math.hypot(m[0], m[1]) / sx);
-    ky = Math.max(ky, Math.hypot(m[2], m[3]) / sy);
+    kx = Math.max(kx, Math.hypot(scale.x * m[0], scale.y * m[1]) / sx);
+    ky = Math.max(ky, Math.hypot(scale.x * m[2], scale.y * m[3]) / sy);
   }
   if (!(kx > 0) || !(ky > 0) || !Number.isFinite(kx) || !Number.isFinite(ky)) return null;
   const width = Math.max(2, Math.min(part.width, Math.ceil(part.width * kx) + 1));
