@@ -58,11 +58,11 @@ function probe(file: Buffer): Probe {
 }
 
 /** What is wrong with the file, or nothing. */
-function faults(run: ToolRun): string[] {
+function faults(run: ToolRun, shortEdge: number): string[] {
   const p = probe(run.file);
   const found: string[] = [];
   if (p.video !== 'h264' || p.audio !== 'aac') found.push(`codecs ${p.video}+${p.audio}`);
-  if (Math.min(p.width, p.height) !== 720) found.push(`size ${p.width}x${p.height}, not 720p`);
+  if (Math.min(p.width, p.height) !== shortEdge) found.push(`size ${p.width}x${p.height}, not ${shortEdge} on its short edge`);
   // the clip is a portrait one; every tool keeps it upright
   if (p.height < p.width) found.push(`lying ${p.width}x${p.height}`);
   if (!(Math.abs(p.seconds - run.videoSeconds) <= FRAME_S + 1e-3)) found.push(`${p.seconds} s instead of ${run.videoSeconds} s`);
@@ -105,7 +105,7 @@ async function measure(browser: Browser, baseURL: string, standIn: StandIn, driv
     console.log(`${driver.key}: failed: ${String(error).split('\n').slice(0, 6).join(' | ')}`);
     return null;
   }
-  const wrong = faults(run);
+  const wrong = faults(run, driver.shortEdge ?? 720);
   const x = run.videoSeconds / run.exportSeconds;
   const load = readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
   console.log(

@@ -8,6 +8,7 @@ import type { ToolExportDriver } from './types';
 // no resolution, so this export is 1080 x 1920 where the other tools' are 720p.
 export const batchDriver: ToolExportDriver = {
   key: 'batch',
+  shortEdge: 1080,
   async run(page, media) {
     await page.getByRole('tab', { name: 'Tools' }).tap();
     await page.getByTestId('tools-item-BatchProcessing').tap();

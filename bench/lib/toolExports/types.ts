@@ -25,6 +25,8 @@ export interface ToolRun {
 export interface ToolExportDriver {
   /** Key of the figures: `<key>RealtimeX`, `<key>EditorRatio`. */
   key: string;
+  /** The short edge of the tool's export where it offers no 720p but the clip's own size (1080). */
+  shortEdge?: number;
   /** Makes the export at 720p, the page already launched with `media` in its gallery. */
   run(page: Page, media: ToolMedia): Promise<ToolRun>;
 }
