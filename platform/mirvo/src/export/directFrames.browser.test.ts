@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { Canvas2dCompositor } from '../render/canvas2d';
 import type { DrawFrame, DrawLayer } from '../render/drawFrame';
 import { multiply, type QuarterTurn, turnedFit } from '../model/geometry';
-import { DirectFrames, directPlan, packedTurn } from './directFrames';
+import { DirectFrames, directPlan, x264Lay } from './directFrames';
 import { X264Encoder, type X264Packet } from './x264Encoder';
 import type { X264Lay } from './workerProtocol';
 
@@ -210,14 +210,7 @@ describe('a decoded picture laid out by x264 itself', () => {
       made.close();
       const planes = new Uint8Array(source.allocationSize());
       const layout = await source.copyTo(planes);
-      const lay = {
-        layout: layout.flatMap((l) => [l.offset, l.stride]),
-        sw: plan!.sw,
-        sh: plan!.sh,
-        turn: packedTurn(plan!.turn),
-        half: plan!.half,
-        fullRange: plan!.fullRange,
-      };
+      const lay = x264Lay(plan!, layout);
       const settings = { ...out, fpsNum: 30, preset: 'superfast', options: 'crf=20:keyint=4' };
       const encode = async (give: (enc: X264Encoder, i: number) => X264Packet | null) => {
         const enc = await X264Encoder.open(settings);
@@ -274,14 +267,7 @@ describe('a decoded picture scaled by x264 itself', () => {
     expect(plan.half).toBe(false);
     const planes = new Uint8Array(source.allocationSize());
     const layout = await source.copyTo(planes);
-    const lay = {
-      layout: layout.flatMap((l) => [l.offset, l.stride]),
-      sw: plan.sw,
-      sh: plan.sh,
-      turn: packedTurn(plan.turn),
-      half: plan.half,
-      fullRange: plan.fullRange,
-    };
+    const lay = x264Lay(plan, layout);
     const made = await encodedOnce(planes, lay, out);
     expect([made.displayWidth, made.displayHeight]).toEqual([out.width, out.height]);
     const canvas = new OffscreenCanvas(out.width, out.height);

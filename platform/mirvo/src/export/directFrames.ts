@@ -9,6 +9,7 @@
 // way each frame was made. Sources in other colour setups are drawn as before.
 import type { DrawFrame, DrawLayer } from '../render/drawFrame';
 import type { Point, Quad } from '../model/geometry';
+import type { X264Lay } from './workerProtocol';
 
 /** How the canvas path's frames are encoded, so the two kinds of frame join seamlessly. */
 const OUTPUT_COLOUR: VideoColorSpaceInit = {
@@ -194,8 +195,20 @@ export function directPlan(frame: DrawFrame, outWidth: number, outHeight: number
 }
 
 /** A turn as x264's lay-out takes it: each of ux, uy, vx, vy as 0, 1 or 2 for -1, 0, 1, two bits apiece. */
-export function packedTurn(t: Turn): number {
+function packedTurn(t: Turn): number {
   return (t.ux + 1) | ((t.uy + 1) << 2) | ((t.vx + 1) << 4) | ((t.vy + 1) << 6);
+}
+
+/** What x264's thread needs to lay out the planes `copyTo` laid as `layout` the way `plan` says. */
+export function x264Lay(plan: DirectPlan, layout: readonly PlaneLayout[]): X264Lay {
+  return {
+    layout: layout.flatMap((l) => [l.offset, l.stride]),
+    sw: plan.sw,
+    sh: plan.sh,
+    turn: packedTurn(plan.turn),
+    half: plan.half,
+    fullRange: plan.fullRange,
+  };
 }
 
 export class DirectFrames {

@@ -76,7 +76,7 @@ export interface X264Lay {
   layout: number[];
   sw: number;
   sh: number;
-  /** As `packedTurn` packs it. */
+  /** Where the picture's axes point in the output, packed two bits an axis step (`x264Lay`). */
   turn: number;
   half: boolean;
   fullRange: boolean;

@@ -10,7 +10,7 @@
 // one, or its context is gone, pictures go back to the RGBA readback and the encoder's own
 // conversion, which give the same bytes.
 import { I420Pass, i420Layout, softwareGl } from '../render/i420Pass';
-import { type DirectPlan, packedTurn } from './directFrames';
+import { type DirectPlan, x264Lay } from './directFrames';
 import { SendWindow } from './sendWindow';
 import type { FromEncoder, FromWorker, ToEncoder, ToWorker, X264Lay } from './workerProtocol';
 import type { X264Packet, X264Settings } from './x264Encoder';
@@ -170,14 +170,7 @@ export class X264Feed {
         rgba: false,
         stride: 0,
         size,
-        lay: {
-          layout: layout.flatMap((l) => [l.offset, l.stride]),
-          sw: plan.sw,
-          sh: plan.sh,
-          turn: packedTurn(plan.turn),
-          half: plan.half,
-          fullRange: plan.fullRange,
-        },
+        lay: x264Lay(plan, layout),
       }))
       .finally(() => source.close());
     this.hand(read, pixels, m);
