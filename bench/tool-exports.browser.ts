@@ -6,7 +6,7 @@ import { test, type Browser } from '@playwright/test';
 import { startDevServer } from '../devserver/server.mjs';
 import { launchWithGallery } from '../app/e2e/helpers';
 import { fillGalleryWith } from '../app/e2e/libraryFixtures';
-import { editorExport } from './lib/toolExports/editor';
+import { editor1080Export, editorExport } from './lib/toolExports/editor';
 import { highlightExport } from './lib/toolExports/highlight';
 import { toolMedia } from './lib/toolExports/media';
 import { mergeExport } from './lib/toolExports/merge';
@@ -18,9 +18,11 @@ import { videoFilterExport } from './lib/toolExports/videoFilter';
 // One 20 s phone clip exported at 720p through the Editor and through every tool that exports
 // video, each as a user makes it in the production app at phone size, each from a fresh start
 // with the clip in the photo library. Per tool: <key>RealtimeX (the video's seconds over the
-// export's) and <key>EditorRatio (that over the Editor's in the same run). Every file is checked
-// as the export tests check theirs: H.264 and AAC, 720 on its short edge, upright, and as long
-// as the tool makes it within a frame. TOOLS=merge,highlight runs those tools alone.
+// export's) and <key>EditorRatio (that over the Editor's at the same size in the same run; for
+// the tools that export at 1080p, <key>Editor720Ratio against the 720p Editor as well). Every
+// file is checked as the export tests check theirs: H.264 and AAC, the tool's size on its short
+// edge, upright, and as long as the tool makes it within a frame. TOOLS=merge,highlight runs
+// those tools alone.
 const PHONE = { hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } };
 const FRAME_S = 1 / 30;
 
@@ -124,31 +126,53 @@ test('tool-exports', async ({ browser }, info) => {
   const failed: string[] = [];
   const f = (n: number) => n.toFixed(2);
   // the machine's load swings within minutes: the Editor runs before the first tool and after
-  // each, and each tool is set against the mean of the Editor runs either side of it
-  const editorRuns: number[] = [];
-  const editorRun = async () => {
-    const x = await measure(browser, baseURL, standIn, editorExport, media);
-    if (x === null) throw new Error('the Editor export failed: nothing to compare the tools with');
-    editorRuns.push(x);
+  // each, at that tool's size, and each tool is set against the mean of the Editor runs either
+  // side of it. Batch and the Editor opened from voiceover offer only the clip's own 1080 x 1920,
+  // 2.25 times the pixels of 720p: against the Editor at 720p they would look slow for their
+  // size alone, so they are set against the Editor exporting the same clip at 1080p, and their
+  // figure against the 720p Editor of the run is printed beside it.
+  const editors = new Map<number, ToolExportDriver>([
+    [720, editorExport],
+    [1080, editor1080Export],
+  ]);
+  const editorRuns = new Map<number, number[]>();
+  const editorRun = async (shortEdge: number) => {
+    const driver = editors.get(shortEdge);
+    if (!driver) throw new Error(`no Editor export at ${shortEdge}p to compare with`);
+    const x = await measure(browser, baseURL, standIn, driver, media);
+    if (x === null) throw new Error(`the Editor export at ${shortEdge}p failed: nothing to compare the tools with`);
+    editorRuns.set(shortEdge, [...(editorRuns.get(shortEdge) ?? []), x]);
     return x;
   };
-  let before = await editorRun();
-  const tools: [string, number | null, number][] = [];
-  for (const driver of chosen()) {
+  const drivers = chosen();
+  // the 720p Editor always runs, as every tool's second figure is against it
+  let lastEdge = 720;
+  let before = await editorRun(lastEdge);
+  const tools: { key: string; x: number | null; shortEdge: number; editorX: number }[] = [];
+  for (const driver of drivers) {
+    const shortEdge = driver.shortEdge ?? 720;
+    if (shortEdge !== lastEdge) before = await editorRun(shortEdge);
     const x = await measure(browser, baseURL, standIn, driver, media);
-    const after = await editorRun();
-    tools.push([driver.key, x, (before + after) / 2]);
+    const after = await editorRun(shortEdge);
+    tools.push({ key: driver.key, x, shortEdge, editorX: (before + after) / 2 });
     before = after;
+    lastEdge = shortEdge;
   }
   await standIn.close();
-  const median = [...editorRuns].sort((a, b) => a - b)[editorRuns.length >> 1]!;
-  console.log(`editor runs: ${editorRuns.map(f).join(' ')}x real time`);
-  figures.push(`editorRealtimeX=${f(median)}`);
-  for (const [key, x, editorX] of tools) {
+  const median = (runs: number[]) => [...runs].sort((a, b) => a - b)[runs.length >> 1]!;
+  for (const [shortEdge, runs] of editorRuns) {
+    console.log(`editor runs at ${shortEdge}p: ${runs.map(f).join(' ')}x real time`);
+    figures.push(`${editors.get(shortEdge)!.key}RealtimeX=${f(median(runs))}`);
+  }
+  const editor720 = median(editorRuns.get(720)!);
+  for (const { key, x, shortEdge, editorX } of tools) {
     if (x === null) {
       failed.push(key);
       figures.push(`${key}RealtimeX=failed`);
-    } else figures.push(`${key}RealtimeX=${f(x)} ${key}EditorRatio=${f(x / editorX)}`);
+      continue;
+    }
+    figures.push(`${key}RealtimeX=${f(x)} ${key}EditorRatio=${f(x / editorX)}`);
+    if (shortEdge !== 720) figures.push(`${key}Editor720Ratio=${f(x / editor720)}`);
   }
   console.log(`tool-exports: ${figures.join(' ')}`);
   if (failed.length) throw new Error(`tool exports that failed or made a wrong file: ${failed.join(', ')}`);

@@ -2,16 +2,16 @@ import { expect, type Page } from '@playwright/test';
 import { newestWork } from '../../../app/e2e/libraryFixtures';
 import type { ToolRun } from './types';
 
-// What every tool's driver does the same way: choose 720p in the export settings, and time an
-// export from the tap that starts it to the text that says it is done, both read in the page,
-// so a poll's interval never counts in the figure.
+// What every tool's driver does the same way: choose a resolution in the export settings, and
+// time an export from the tap that starts it to the text that says it is done, both read in the
+// page, so a poll's interval never counts in the figure.
 
-/** Opens the export settings and ticks 720p; the panel stays open, as a user leaves it. */
-export async function choose720p(page: Page): Promise<void> {
+/** Opens the export settings and ticks `resolution`; the panel stays open, as a user leaves it. */
+export async function chooseResolution(page: Page, resolution: '720p' | '1080p' = '720p'): Promise<void> {
   await page.getByRole('button', { name: 'Export settings' }).first().tap();
-  const resolution = page.getByRole('radio', { name: 'Resolution 720p' });
-  await resolution.tap();
-  await expect(resolution).toHaveAttribute('aria-checked', 'true');
+  const radio = page.getByRole('radio', { name: `Resolution ${resolution}` });
+  await radio.tap();
+  await expect(radio).toHaveAttribute('aria-checked', 'true');
 }
 
 type DoneWatch = { since: number; doneAt: number | null };

@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { choose720p, finishedRun, timeExport } from './drive';
+import { chooseResolution, finishedRun, timeExport } from './drive';
 import type { ToolExportDriver } from './types';
 
 // Highlight Intro: the clip picked as the tool opens, the highlight the trim sheet proposes
@@ -21,7 +21,7 @@ export const highlightExport: ToolExportDriver = {
     await done.tap();
     await expect(page.getByTestId(/^highlight-tile-\d$/)).toHaveCount(1, { timeout: 30_000 });
     await expect(sheet).toHaveCount(0);
-    await choose720p(page);
+    await chooseResolution(page);
     const exportButton = page.getByRole('button', { name: 'Export', exact: true });
     await expect(exportButton).toBeEnabled({ timeout: 30_000 });
     const seconds = await timeExport(page, () => exportButton.tap(), 'Go to your works on the home screen?');

@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 import { pickInImportModal } from '../../../app/e2e/helpers';
-import { choose720p, finishedRun, timeExport } from './drive';
+import { chooseResolution, finishedRun, timeExport } from './drive';
 import type { ToolExportDriver } from './types';
 
 // Video Merge: the clip imported twice, one import after the other, and saved as one video.
@@ -17,7 +17,7 @@ export const mergeExport: ToolExportDriver = {
     }
     await expect(page.getByTestId('merge-play')).toBeEnabled({ timeout: 60_000 });
     await expect(page.getByTestId('merge-clock')).toHaveText(`00:00 / 00:${2 * media.phoneClip.seconds}`, { timeout: 30_000 });
-    await choose720p(page);
+    await chooseResolution(page);
     const save = page.getByRole('button', { name: 'Save', exact: true });
     await expect(save).toBeEnabled();
     const seconds = await timeExport(page, () => save.tap(), 'Go to the media library to view it?');

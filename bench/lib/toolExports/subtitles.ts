@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 import { pickInImportModal } from '../../../app/e2e/helpers';
-import { choose720p, finishedRun, timeExport } from './drive';
+import { chooseResolution, finishedRun, timeExport } from './drive';
 import type { ToolExportDriver } from './types';
 
 // Subtitles: the clip imported into the workspace, its captions recognised on the device (not
@@ -18,7 +18,7 @@ export const subtitlesExport: ToolExportDriver = {
     await expect(row.getByText('Generated', { exact: true })).toBeVisible({ timeout: 300_000 });
     const exportButton = page.getByTestId('tool-workspace-header').getByRole('button', { name: 'Export', exact: true });
     await expect(exportButton).toBeEnabled();
-    await choose720p(page);
+    await chooseResolution(page);
     const seconds = await timeExport(page, () => exportButton.tap(), 'Export complete');
     return finishedRun(page, seconds, media.phoneClip.seconds);
   },

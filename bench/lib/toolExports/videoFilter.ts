@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 import { pickInImportModal } from '../../../app/e2e/helpers';
-import { choose720p, finishedRun, timeExport } from './drive';
+import { chooseResolution, finishedRun, timeExport } from './drive';
 import type { ToolExportDriver } from './types';
 
 // Video Filter: a colour preset at its own strength, the clip imported, and the one item exported.
@@ -16,7 +16,7 @@ export const videoFilterExport: ToolExportDriver = {
     await page.getByRole('button', { name: 'Hard B&W filter', exact: true }).tap();
     await expect(page.getByTestId('video-filter-strength')).toHaveText('70%');
     await expect(page.getByTestId('video-filter-stage').getByRole('button', { name: 'Hold for original' })).toBeEnabled({ timeout: 60_000 });
-    await choose720p(page);
+    await chooseResolution(page);
     const exportButton = screen.getByRole('button', { name: 'Batch Export' });
     await expect(exportButton).toBeEnabled();
     const seconds = await timeExport(page, () => exportButton.tap(), 'Filtered video exported');
