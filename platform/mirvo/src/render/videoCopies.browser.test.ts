@@ -2,8 +2,10 @@
 // the frame itself shows, other items keep theirs, and a new frame under the same key is never
 // answered by the copy of the old one.
 import { describe, expect, it } from 'vitest';
-import type { DrawFrame, DrawItem, DrawWarp, Picture } from './drawFrame';
+import type { DrawEffect, DrawFrame, DrawItem, DrawLayer, DrawWarp, LutTable, Picture } from './drawFrame';
 import { fullFrameLayer } from './drawFrame';
+import { LUT_EFFECT_ID, LUT_INTENSITY_PARAM } from './effects/lut';
+import { FrameRenderer } from './frameRenderer';
 import { VideoCopies } from './videoCopies';
 import { drawWarp2d } from './warp';
 
@@ -280,5 +282,94 @@ describe('video copies of an export', () => {
     } finally {
       frame.close();
     }
+  });
+
+  describe('a plain layer drawn pixel for pixel smaller than its frame', () => {
+    // a smooth 160 x 96 frame (luma along x, chroma along y), drawn at half its size each way
+    const [fw, fh] = [160, 96];
+    const yuv = () => {
+      const data = new Uint8Array(fw * fh * 1.5);
+      for (let y = 0; y < fh; y += 1) for (let x = 0; x < fw; x += 1) data[y * fw + x] = 30 + x;
+      for (let y = 0; y < fh / 2; y += 1) data.fill(100 + y, fw * fh + (y * fw) / 2, fw * fh + ((y + 1) * fw) / 2);
+      data.fill(150, fw * fh * 1.25);
+      return new VideoFrame(data, { format: 'I420', codedWidth: fw, codedHeight: fh, timestamp: 0 });
+    };
+    // curved in each channel and mixing them, so a table graded at another size or twice shows
+    const twisted = (size: number): LutTable => {
+      const data = new Uint8Array(size ** 3 * 4);
+      for (let b = 0; b < size; b += 1)
+        for (let g = 0; g < size; g += 1)
+          for (let r = 0; r < size; r += 1) {
+            const [R, G, B] = [r, g, b].map((v) => v / (size - 1));
+            data.set([255 * G * G, 255 * Math.sqrt(B), 255 * (1 - R) * (0.5 + 0.5 * G), 255], ((b * size + g) * size + r) * 4);
+          }
+      return { key: `twisted-${size}`, size, data };
+    };
+    const table = (lut: LutTable | undefined, intensity: number): DrawEffect => ({
+      filterId: LUT_EFFECT_ID,
+      params: new Map([[LUT_INTENSITY_PARAM, [intensity]]]),
+      ...(lut ? { lut } : {}),
+    });
+    const exposure: DrawEffect = { filterId: 'mirvo_exposure2_master', params: new Map([['uExposure', [0.5]]]) };
+    const UPRIGHT = [1, 0, 0, 1, 0, 0] as const;
+    // the frame's top edge down the right side, as a phone clip's rotation tag lays it
+    const TURNED = [0, 1, -1, 0, fh, 0] as const;
+    const CASES: { name: string; matrix: readonly number[]; effects: DrawEffect[]; copied: boolean }[] = [
+      { name: 'upright, no effects', matrix: UPRIGHT, effects: [], copied: true },
+      { name: 'turned, one table at 70 %', matrix: TURNED, effects: [table(twisted(9), 70)], copied: true },
+      { name: 'two tables in turn', matrix: UPRIGHT, effects: [table(twisted(5), 100), table(twisted(17), 50)], copied: true },
+      { name: 'a table still loading', matrix: TURNED, effects: [table(undefined, 100)], copied: true },
+      { name: 'moved off the pixel grid', matrix: [1, 0, 0, 1, 0.5, 0], effects: [table(twisted(9), 70)], copied: false },
+      { name: 'a kernel beside the table', matrix: UPRIGHT, effects: [table(twisted(9), 70), exposure], copied: false },
+    ];
+    it.each(CASES)('is drawn from a copy of its drawn size where it lands so, as the frame is: $name', async ({ matrix, effects, copied }) => {
+      const turned = matrix[0] === 0;
+      const [lw, lh] = turned ? [fh, fw] : [fw, fh];
+      const [ow, oh] = [lw / 2, lh / 2];
+      const frame = yuv();
+      const layer: DrawLayer = {
+        kind: 'layer',
+        picture: { key: 'video:clip', version: 1, source: frame, width: fw, height: fh },
+        matrix: matrix as DrawLayer['matrix'],
+        opacity: 1,
+        blendMode: 0,
+        clips: [],
+        effects,
+      };
+      const laid: DrawFrame = { ...frameOf(layer), width: lw, height: lh };
+      const renderer = new FrameRenderer(new OffscreenCanvas(ow, oh), null, true);
+      const drawn = (f: DrawFrame) => {
+        expect(renderer.draw(f, ow, oh)).toBe(true);
+        return renderer.readFrame().data;
+      };
+      try {
+        const out = await new VideoCopies({ layers: true }).prepare(laid, ow, oh);
+        const item = out.items[0];
+        if (item.kind !== 'layer') throw new Error('the layer changed kind');
+        const copy = item.picture.source as OffscreenCanvas;
+        // the copy keeps the frame's own axes, however the layer turns it
+        expect([copy.width, copy.height]).toEqual(copied ? [fw / 2, fh / 2] : [fw, fh]);
+        const graded = copied && effects.length > 0;
+        expect(item.effects).toEqual(graded ? [] : effects);
+        if (effects.includes(exposure)) return;
+        const want = drawn(laid);
+        const got = drawn(out);
+        let worst = 0;
+        let sum = 0;
+        for (let i = 0; i < want.length; i += 1) {
+          const d = Math.abs(want[i]! - got[i]!);
+          sum += d;
+          const [x, y] = [(i >> 2) % ow, Math.floor(i / 4 / ow)];
+          if (x > 0 && y > 0 && x < ow - 1 && y < oh - 1) worst = Math.max(worst, d);
+        }
+        // the gradients climb two levels an output pixel and the tables steepen them; graded
+        // twice, or at the frame's size, or turned the wrong way, is tens of levels off
+        expect(worst).toBeLessThanOrEqual(6);
+        expect(sum / want.length).toBeLessThan(1.5);
+      } finally {
+        renderer.dispose();
+        frame.close();
+      }
+    });
   });
 });

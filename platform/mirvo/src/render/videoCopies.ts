@@ -10,8 +10,13 @@
 // picture (a portrait clip in a square slot, a little over half of it), and the conversion costs
 // by the pixel: a slot's copy is of the part its triangles read alone. A slot drawn smaller than
 // its part (a phone clip's 1080 columns in a 360-wide slot) takes its copy at the size it is
-// drawn, made from the frame's planes, so what it costs is what it shows.
-import type { DrawFrame, DrawItem, DrawLayer, DrawWarp, Picture } from './drawFrame';
+// drawn, made from the frame's planes, so what it costs is what it shows. So does a plain layer
+// that lands on the canvas pixel for pixel (a phone clip filling a 720p export), and where its
+// effects are colour tables alone its copy is graded as it is made: 2D would otherwise draw the
+// layer alone, read it back, grade it and draw it again, and a filtered phone clip's 720p frame
+// took 60 ms so in an export worker.
+import type { DrawEffect, DrawFrame, DrawItem, DrawLayer, DrawWarp, Picture } from './drawFrame';
+import { gradePixels, LUT_EFFECT_ID, LUT_INTENSITY_PARAM } from './effects/lut';
 import { affineBetween } from './puzzleComposite';
 import { ScaledCopier } from './scaledCopy';
 
@@ -58,7 +63,23 @@ export class VideoCopies {
     const copied = new Map<Picture, Picture>();
     const parts = new Map<DrawWarp, { picture: Picture; part: Part }>();
     const layers = this.options.layers === true;
-    for (const p of picturesOf(frame.items, layers)) {
+    const placed = new Map<DrawLayer, DrawLayer>();
+    if (layers) {
+      for (const l of frame.items) {
+        if (l.kind !== 'layer' || !(l.picture.source instanceof VideoFrame) || !ScaledCopier.takes(l.picture.source)) continue;
+        const f = l.picture.source;
+        const size = pixelForPixel(l, f, scale);
+        if (!size) continue;
+        const tables = tablesAlone(l.effects);
+        // other kernels filter the picture they are given: theirs stays the frame
+        if (l.effects.length > 0 && !tables) continue;
+        const key = `${l.picture.key}#drawn${placed.size}`;
+        shown.add(key);
+        const source = await this.copy(key, l.picture.version, f, wholeOf(f), size, tables ?? []);
+        if (source) placed.set(l, { ...l, picture: { ...l.picture, key, source }, effects: tables ? [] : l.effects });
+      }
+    }
+    for (const p of picturesOf(frame.items.filter((i) => !(i.kind === 'layer' && placed.has(i))), layers)) {
       if (!(p.source instanceof VideoFrame) || copied.has(p)) continue;
       shown.add(p.key);
       const source = await this.copy(p.key, p.version, p.source, null, null);
@@ -81,8 +102,11 @@ export class VideoCopies {
     for (const key of this.copies.keys()) if (!shown.has(key)) this.copies.delete(key);
     const sizes = new Set([...this.copies.values()].map((c) => `${c.canvas.width}x${c.canvas.height}`));
     for (const size of this.pixels.keys()) if (!sizes.has(size)) this.pixels.delete(size);
-    if (copied.size === 0 && parts.size === 0) return frame;
-    return { ...frame, items: frame.items.map((i) => withPictures(i, copied, parts, layers)) };
+    if (copied.size === 0 && parts.size === 0 && placed.size === 0) return frame;
+    return {
+      ...frame,
+      items: frame.items.map((i) => (i.kind === 'layer' && placed.get(i)) || withPictures(i, copied, parts, layers)),
+    };
   }
 
   private async copy(
@@ -91,11 +115,13 @@ export class VideoCopies {
     frame: VideoFrame,
     part: Part | null,
     drawn: { width: number; height: number } | null,
+    tables: readonly DrawEffect[] = [],
   ): Promise<OffscreenCanvas | null> {
     const width = drawn?.width ?? part?.width ?? frame.visibleRect?.width ?? frame.codedWidth;
     const height = drawn?.height ?? part?.height ?? frame.visibleRect?.height ?? frame.codedHeight;
     if (!(width > 0) || !(height > 0) || width * height > MAX_COPY_PIXELS) return null;
-    const at = part ? `${part.x},${part.y},${part.width}x${part.height}` : '';
+    const graded = tables.map((e) => `${e.lut!.key}@${intensityOf(e)}`).join(',');
+    const at = `${part ? `${part.x},${part.y},${part.width}x${part.height}` : ''}${graded}`;
     let c = this.copies.get(key);
     if (c && c.version === version && c.at === at && c.canvas.width === width && c.canvas.height === height) return c.canvas;
     if (!c || c.canvas.width !== width || c.canvas.height !== height) {
@@ -118,6 +144,7 @@ export class VideoCopies {
       this.clear();
       return null;
     }
+    for (const e of tables) gradePixels(pixels.data, e.lut!, intensityOf(e));
     c.ctx.putImageData(pixels, 0, 0);
     c.version = version;
     c.at = at;
@@ -129,6 +156,45 @@ export class VideoCopies {
     this.pixels.clear();
   }
 }
+
+/** Within this of a whole pixel, a placement counts as landing on the pixel grid. */
+const ON_GRID = 1e-3;
+
+/**
+ * The size a layer's whole frame has on the canvas when the layer lands there pixel for pixel
+ * (scaled, a quarter turn or a mirror at most, moved by whole pixels) and is drawn at most at
+ * `SCALED_AT_MOST` of the frame's pixels; null otherwise. Drawn from a copy of that size, the
+ * canvas reads each of the copy's pixels once, as it would have read the frame's scaled.
+ */
+function pixelForPixel(layer: DrawLayer, frame: VideoFrame, scale: { x: number; y: number }): { width: number; height: number } | null {
+  const whole = wholeOf(frame);
+  if (whole.width * whole.height > MAX_COPY_PIXELS) return null;
+  const m = layer.matrix;
+  // the canvas pixels one pixel of the frame along each of its axes moves by
+  const kx = whole.width / Math.max(1, layer.picture.width);
+  const ky = whole.height / Math.max(1, layer.picture.height);
+  const ax = [(scale.x * m[0]) / kx, (scale.y * m[1]) / kx];
+  const ay = [(scale.x * m[2]) / ky, (scale.y * m[3]) / ky];
+  const along = (v: number[]) => (Math.abs(v[1]) < 1e-9 ? Math.abs(v[0]) : Math.abs(v[0]) < 1e-9 ? Math.abs(v[1]) : null);
+  const sx = along(ax);
+  const sy = along(ay);
+  if (sx === null || sy === null || (Math.abs(ax[0]) < 1e-9) !== (Math.abs(ay[1]) < 1e-9)) return null;
+  const width = Math.round(whole.width * sx);
+  const height = Math.round(whole.height * sy);
+  const onGrid = (v: number) => Math.abs(v - Math.round(v)) < ON_GRID;
+  if (!onGrid(whole.width * sx) || !onGrid(whole.height * sy) || !onGrid(scale.x * m[4]) || !onGrid(scale.y * m[5])) return null;
+  if (width < 2 || height < 2 || width * height > SCALED_AT_MOST * whole.width * whole.height) return null;
+  return { width, height };
+}
+
+/** A layer's effects when they are colour tables alone, each loaded; null otherwise. */
+function tablesAlone(effects: readonly DrawEffect[]): readonly DrawEffect[] | null {
+  if (effects.length === 0 || !effects.every((e) => e.filterId === LUT_EFFECT_ID)) return null;
+  // a table still loading leaves the picture as it is, as the compositors do
+  return effects.filter((e) => e.lut !== undefined);
+}
+
+const intensityOf = (e: DrawEffect) => e.params.get(LUT_INTENSITY_PARAM)?.[0] ?? 100;
 
 /**
  * The part of the frame a warp's triangles read, in the frame's own pixels, or null where that
