@@ -238,6 +238,55 @@ export class LutTextures {
   }
 }
 
+/** Each channel's lower cell and the share of the next cell, per input byte. */
+function cellsOf(table: LutTable): { lower: Int32Array[]; share: Float32Array[] } {
+  const s = table.size;
+  const min = table.domainMin ?? [0, 0, 0];
+  const max = table.domainMax ?? [1, 1, 1];
+  const lower = [0, 1, 2].map(() => new Int32Array(256));
+  const share = [0, 1, 2].map(() => new Float32Array(256));
+  for (let c = 0; c < 3; c += 1) {
+    for (let v = 0; v < 256; v += 1) {
+      const at = Math.min(1, Math.max(0, (v / 255 - min[c]) / (max[c] - min[c]))) * (s - 1);
+      const i = Math.min(s - 2, Math.floor(at));
+      lower[c][v] = i;
+      share[c][v] = at - i;
+    }
+  }
+  return { lower, share };
+}
+
+/**
+ * A table mixed along red once for each of the 256 reds, leaving green and blue to mix per
+ * pixel: four cells and four weights a pixel instead of eight and eight, which took a quarter
+ * off a 720p frame. Kept for tables up to this edge, whose mix is 3 MB at most.
+ */
+const RED_MIXED_AT_MOST = 32;
+type RedMixed = { cells: ReturnType<typeof cellsOf>; mixed: Float32Array };
+const redMixed = new WeakMap<LutTable, RedMixed>();
+
+function redMixedOf(table: LutTable): RedMixed {
+  let m = redMixed.get(table);
+  if (m) return m;
+  const s = table.size;
+  const cells = cellsOf(table);
+  const d = table.data;
+  const plane = s * s;
+  const mixed = new Float32Array(256 * plane * 3);
+  for (let r = 0; r < 256; r += 1) {
+    const i = cells.lower[0][r];
+    const x = cells.share[0][r];
+    for (let gb = 0; gb < plane; gb += 1) {
+      const o = (gb * s + i) * 4;
+      const q = (r * plane + gb) * 3;
+      for (let c = 0; c < 3; c += 1) mixed[q + c] = d[o + c] * (1 - x) + d[o + 4 + c] * x;
+    }
+  }
+  m = { cells, mixed };
+  redMixed.set(table, m);
+  return m;
+}
+
 /**
  * The table applied to straight-alpha RGBA pixels in place, as the kernel below applies it:
  * each channel's place in the table from its cell centres, the eight cells round it mixed
@@ -247,21 +296,15 @@ export class LutTextures {
 export function gradePixels(pixels: Uint8ClampedArray, table: LutTable, intensity: number): void {
   const k = Math.min(1, Math.max(0, intensity / 100));
   if (k === 0) return;
+  if (table.size <= RED_MIXED_AT_MOST) {
+    gradeRedMixed(pixels, table, k);
+    return;
+  }
   const s = table.size;
-  const min = table.domainMin ?? [0, 0, 0];
-  const max = table.domainMax ?? [1, 1, 1];
   // per channel and input byte: the lower cell's index in the table and the share of the next cell
   const strides = [1, s, s * s];
-  const lower = strides.map(() => new Int32Array(256));
-  const share = strides.map(() => new Float32Array(256));
-  for (let c = 0; c < 3; c += 1) {
-    for (let v = 0; v < 256; v += 1) {
-      const at = Math.min(1, Math.max(0, (v / 255 - min[c]) / (max[c] - min[c]))) * (s - 1);
-      const i = Math.min(s - 2, Math.floor(at));
-      lower[c][v] = i * strides[c];
-      share[c][v] = at - i;
-    }
-  }
+  const { lower: cellLower, share } = cellsOf(table);
+  const lower = cellLower.map((l, c) => l.map((i) => i * strides[c]));
   // pixels and cells read and written whole, four bytes at once (red lowest, as every browser's
   // byte order has it), and the eight cells' weights found once a pixel: each took a sixth to a
   // third off a 720p frame
@@ -334,3 +377,38 @@ registerFilterKernel(LUT_EFFECT_ID, {
     float k = clamp(${LUT_INTENSITY_PARAM} / 100.0, 0.0, 1.0);
     return vec4(mix(rgb, graded, k) * c.a, c.a);`,
 });
+
+function gradeRedMixed(pixels: Uint8ClampedArray, table: LutTable, k: number): void {
+  const s = table.size;
+  const { cells, mixed: m } = redMixedOf(table);
+  const [, lg, lb] = cells.lower;
+  const [, fg, fb] = cells.share;
+  const plane = s * s;
+  const dz = s * 3;
+  const px = new Uint32Array(pixels.buffer, pixels.byteOffset, pixels.byteLength >> 2);
+  for (let p = 0; p < px.length; p += 1) {
+    const v = px[p];
+    const a = v >>> 24;
+    if (a === 0) continue;
+    const r = v & 255;
+    const g = (v >>> 8) & 255;
+    const b = (v >>> 16) & 255;
+    const y = fg[g];
+    const z = fb[b];
+    const o0 = (r * plane + lb[b] * s + lg[g]) * 3;
+    const o1 = o0 + 3;
+    const o2 = o0 + dz;
+    const o3 = o2 + 3;
+    const w0 = (1 - y) * (1 - z);
+    const w1 = y * (1 - z);
+    const w2 = (1 - y) * z;
+    const w3 = y * z;
+    const red = w0 * m[o0] + w1 * m[o1] + w2 * m[o2] + w3 * m[o3];
+    const green = w0 * m[o0 + 1] + w1 * m[o1 + 1] + w2 * m[o2 + 1] + w3 * m[o3 + 1];
+    const blue = w0 * m[o0 + 2] + w1 * m[o1 + 2] + w2 * m[o2 + 2] + w3 * m[o3 + 2];
+    const nr = (r + (red - r) * k + 0.5) | 0;
+    const ng = (g + (green - g) * k + 0.5) | 0;
+    const nb = (b + (blue - b) * k + 0.5) | 0;
+    px[p] = ((a << 24) | (nb << 16) | (ng << 8) | nr) >>> 0;
+  }
+}
