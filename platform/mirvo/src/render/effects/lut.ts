@@ -258,10 +258,12 @@ function cellsOf(table: LutTable): { lower: Int32Array[]; share: Float32Array[] 
 
 /**
  * A table mixed along red once for each of the 256 reds, leaving green and blue to mix per
- * pixel: four cells and four weights a pixel instead of eight and eight, which took a quarter
- * off a 720p frame. Kept for tables up to this edge, whose mix is 3 MB at most.
+ * pixel: four cells and four weights a pixel instead of eight and eight, which took a sixth to
+ * a quarter off a 720p frame with the 16-cell tables the bundled presets hold. The mix is 3 MB
+ * for a 33-cell table, read so scattered that it graded slower than the table itself: only
+ * tables up to this edge, whose mix stays under a megabyte, are mixed.
  */
-const RED_MIXED_AT_MOST = 32;
+const RED_MIXED_AT_MOST = 17;
 type RedMixed = { cells: ReturnType<typeof cellsOf>; mixed: Float32Array };
 const redMixed = new WeakMap<LutTable, RedMixed>();
 

@@ -124,7 +124,7 @@ describe('a colour table drawn with 2D', () => {
   const CASES: [string, DrawFrame][] = [
     ['a 17-cell table at full strength', frame([layer(picture, [tableEffect(twistedTable(17), 100)])])],
     ['a 2-cell table at 70 %', frame([layer(picture, [tableEffect(twistedTable(2), 70)])])],
-    // tables past 32 cells a side are mixed all eight cells a pixel, smaller ones along red first
+    // tables past 17 cells a side are mixed all eight cells a pixel, smaller ones along red first
     ['a 40-cell table at 80 %', frame([layer(picture, [tableEffect(twistedTable(40), 80)])])],
     [
       'a table whose domain is narrower than 0..1',
