@@ -284,7 +284,7 @@ describe('video copies of an export', () => {
     }
   });
 
-  describe('a plain layer drawn pixel for pixel smaller than its frame', () => {
+  describe('a plain layer with colour tables drawn pixel for pixel smaller than its frame', () => {
     // a smooth 160 x 96 frame (luma along x, chroma along y), drawn at half its size each way
     const [fw, fh] = [160, 96];
     const yuv = () => {
@@ -315,14 +315,15 @@ describe('video copies of an export', () => {
     // the frame's top edge down the right side, as a phone clip's rotation tag lays it
     const TURNED = [0, 1, -1, 0, fh, 0] as const;
     const CASES: { name: string; matrix: readonly number[]; effects: DrawEffect[]; copied: boolean }[] = [
-      { name: 'upright, no effects', matrix: UPRIGHT, effects: [], copied: true },
+      { name: 'upright, no effects', matrix: UPRIGHT, effects: [], copied: false },
+      { name: 'upright, one table at full strength', matrix: UPRIGHT, effects: [table(twisted(17), 100)], copied: true },
       { name: 'turned, one table at 70 %', matrix: TURNED, effects: [table(twisted(9), 70)], copied: true },
       { name: 'two tables in turn', matrix: UPRIGHT, effects: [table(twisted(5), 100), table(twisted(17), 50)], copied: true },
       { name: 'a table still loading', matrix: TURNED, effects: [table(undefined, 100)], copied: true },
       { name: 'moved off the pixel grid', matrix: [1, 0, 0, 1, 0.5, 0], effects: [table(twisted(9), 70)], copied: false },
       { name: 'a kernel beside the table', matrix: UPRIGHT, effects: [table(twisted(9), 70), exposure], copied: false },
     ];
-    it.each(CASES)('is drawn from a copy of its drawn size where it lands so, as the frame is: $name', async ({ matrix, effects, copied }) => {
+    it.each(CASES)('is drawn from a graded copy of its drawn size where it lands so, as the frame is: $name', async ({ matrix, effects, copied }) => {
       const turned = matrix[0] === 0;
       const [lw, lh] = turned ? [fh, fw] : [fw, fh];
       const [ow, oh] = [lw / 2, lh / 2];
@@ -349,8 +350,7 @@ describe('video copies of an export', () => {
         const copy = item.picture.source as OffscreenCanvas;
         // the copy keeps the frame's own axes, however the layer turns it
         expect([copy.width, copy.height]).toEqual(copied ? [fw / 2, fh / 2] : [fw, fh]);
-        const graded = copied && effects.length > 0;
-        expect(item.effects).toEqual(graded ? [] : effects);
+        expect(item.effects).toEqual(copied ? [] : effects);
         if (effects.includes(exposure)) return;
         const want = drawn(laid);
         const got = drawn(out);
@@ -362,10 +362,11 @@ describe('video copies of an export', () => {
           const [x, y] = [(i >> 2) % ow, Math.floor(i / 4 / ow)];
           if (x > 0 && y > 0 && x < ow - 1 && y < oh - 1) worst = Math.max(worst, d);
         }
-        // the gradients climb two levels an output pixel and the tables steepen them; graded
-        // twice, or at the frame's size, or turned the wrong way, is tens of levels off
-        expect(worst).toBeLessThanOrEqual(6);
-        expect(sum / want.length).toBeLessThan(1.5);
+        // the gradients climb two levels an output pixel, the copy's averaging and the canvas's
+        // filtering part by a level or two, and a table's steepest cells make that up to four
+        // times as much; ungraded, graded twice, or turned the wrong way is tens of levels off
+        expect(worst).toBeLessThanOrEqual(10);
+        expect(sum / want.length).toBeLessThan(1.2);
       } finally {
         renderer.dispose();
         frame.close();

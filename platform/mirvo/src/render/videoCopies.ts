@@ -11,10 +11,11 @@
 // by the pixel: a slot's copy is of the part its triangles read alone. A slot drawn smaller than
 // its part (a phone clip's 1080 columns in a 360-wide slot) takes its copy at the size it is
 // drawn, made from the frame's planes, so what it costs is what it shows. So does a plain layer
-// that lands on the canvas pixel for pixel (a phone clip filling a 720p export), and where its
-// effects are colour tables alone its copy is graded as it is made: 2D would otherwise draw the
-// layer alone, read it back, grade it and draw it again, and a filtered phone clip's 720p frame
-// took 60 ms so in an export worker.
+// with colour tables alone that lands on the canvas pixel for pixel (a filtered phone clip
+// filling a 720p export), its copy graded as it is made: 2D would otherwise draw the layer
+// alone, read it back, grade it and draw it again, 40 ms of a filtered phone clip's 60 ms 720p
+// frame beside the grading itself. A layer without tables keeps the browser's copy of its whole
+// frame, which with the canvas scaling it cost a few milliseconds less than the planes averaged.
 import type { DrawEffect, DrawFrame, DrawItem, DrawLayer, DrawWarp, Picture } from './drawFrame';
 import { gradePixels, LUT_EFFECT_ID, LUT_INTENSITY_PARAM } from './effects/lut';
 import { affineBetween } from './puzzleComposite';
@@ -70,13 +71,13 @@ export class VideoCopies {
         const f = l.picture.source;
         const size = pixelForPixel(l, f, scale);
         if (!size) continue;
-        const tables = tablesAlone(l.effects);
         // other kernels filter the picture they are given: theirs stays the frame
-        if (l.effects.length > 0 && !tables) continue;
+        const tables = tablesAlone(l.effects);
+        if (!tables) continue;
         const key = `${l.picture.key}#drawn${placed.size}`;
         shown.add(key);
-        const source = await this.copy(key, l.picture.version, f, wholeOf(f), size, tables ?? []);
-        if (source) placed.set(l, { ...l, picture: { ...l.picture, key, source }, effects: tables ? [] : l.effects });
+        const source = await this.copy(key, l.picture.version, f, wholeOf(f), size, tables);
+        if (source) placed.set(l, { ...l, picture: { ...l.picture, key, source }, effects: [] });
       }
     }
     for (const p of picturesOf(frame.items.filter((i) => !(i.kind === 'layer' && placed.has(i))), layers)) {
