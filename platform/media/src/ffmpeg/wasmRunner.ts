@@ -11,6 +11,8 @@ import type { FFmpeg } from '@ffmpeg/ffmpeg';
 import { log } from '@platform/device';
 import { commandFiles } from './commandFiles';
 import { readDeviceFileAsBlob, writeDeviceFile } from './deviceFiles';
+import { pcmWavCommand } from './pcmWavCommand';
+import { extractPcmWav } from './pcmWavExtraction';
 
 export const WASM_RUNNER_LIMITS = {
   /**
@@ -127,6 +129,11 @@ const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1) || 'file'
 let runs = 0;
 
 export async function runWasmFFmpeg(args: string[]): Promise<number> {
+  // a sound extracted to PCM is decoded by the browser as it is written out, never held whole
+  // in the core's memory; what the browser cannot decode still goes to the core
+  const extraction = pcmWavCommand(args);
+  const served = extraction ? await extractPcmWav(extraction) : null;
+  if (served !== null) return served;
   const ffmpeg = await core();
   const watch = stallWatch(ffmpeg, WASM_RUNNER_LIMITS.stallMs);
   const { inputs, output } = commandFiles(args);
