@@ -11,7 +11,8 @@ describe('how many recognisers the pool lets live', () => {
     ['a 0.5 GB device still gets one', { cores: 4, memoryGB: 0.5 }, 1],
     ['a one-core device gets one', { cores: 1, memoryGB: 8 }, 1],
     ['a 16 GB machine with four cores', { cores: 4, memoryGB: 16 }, 3],
-    ['a large machine stops at the cap', { cores: 64, memoryGB: 64 }, 8],
+    ['a desktop browser that tells 16 GB, on 15 cores, stops at the memory ceiling', { cores: 15, memoryGB: 16 }, 3],
+    ['a large machine stops at the memory ceiling', { cores: 64, memoryGB: 64 }, 3],
   ])('%s', (_name, limits, expected) => {
     expect(recognizerPoolSize(limits)).toBe(expected);
   });

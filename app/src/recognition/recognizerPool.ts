@@ -18,6 +18,12 @@ export const MAX_RECOGNIZERS = 8;
 const RECOGNIZER_MB = 150;
 /** The share of the device's memory all recognisers together may hold. */
 const RECOGNITION_MEMORY_SHARE = 1 / 16;
+/**
+ * The most all recognisers together may hold, however much memory the device tells: a phone's
+ * browser ends a page long before a gigabyte, and two long recognitions at once need room
+ * beside their recognisers for the page, the sound being extracted and the next one loading.
+ */
+const RECOGNITION_MEMORY_MAX_MB = 450;
 /** A browser that does not tell the device's memory is taken for a phone with this much. */
 const ASSUMED_DEVICE_MEMORY_GB = 2;
 
@@ -32,11 +38,12 @@ export function deviceLimits(): DeviceLimits {
 
 /**
  * How many recognisers may be alive at once: a core each but one (the page keeps a core), as many
- * as `RECOGNITION_MEMORY_SHARE` of the device's memory holds at `RECOGNIZER_MB` each, at most
- * `MAX_RECOGNIZERS`, and always one.
+ * as `RECOGNITION_MEMORY_SHARE` of the device's memory holds at `RECOGNIZER_MB` each, never more
+ * than `RECOGNITION_MEMORY_MAX_MB` holds, at most `MAX_RECOGNIZERS`, and always one.
  */
 export function recognizerPoolSize({ cores, memoryGB }: DeviceLimits): number {
-  const byMemory = Math.floor(((memoryGB ?? ASSUMED_DEVICE_MEMORY_GB) * 1024 * RECOGNITION_MEMORY_SHARE) / RECOGNIZER_MB);
+  const budgetMB = Math.min(RECOGNITION_MEMORY_MAX_MB, (memoryGB ?? ASSUMED_DEVICE_MEMORY_GB) * 1024 * RECOGNITION_MEMORY_SHARE);
+  const byMemory = Math.floor(budgetMB / RECOGNIZER_MB);
   return Math.max(1, Math.min(MAX_RECOGNIZERS, cores - 1, byMemory));
 }
 
