@@ -5,7 +5,7 @@ import reference from '../../../fixtures/speech/librivox-reference.json';
 import { appI18n } from '../i18n';
 import { newSherpaApi, type SpeechRecognizer } from '@vendor/ovida';
 import { recognizeInParallel, recognizerCount } from './parallelRecognition';
-import { extractAudioForAsr, loadWavFile } from './recognitionAudio';
+import { extractAudioForAsr, loadWavFile, streamWavFloatSamples } from './recognitionAudio';
 import { RecognizerPool } from './recognizerPool';
 import { recognizeSubtitleVideo, runSpeechRecognition, TAIL_SILENCE_SEC, type SpeechRecognitionProgress } from './speechRecognition';
 import { createSherpaConfig, ensureSherpaModel, SHERPA_MODEL_DIR, setSherpaModelSource } from './speechModel';
@@ -155,6 +155,33 @@ describe('speech recognition in the page', () => {
     // cut into pieces of about 10 s, where a run of its length alone would be one stream: the
     // cuts cost it a few words against the clips' own bound
     expect(errors(results[1]!.tokens, transcript(reference.clips))).toBeLessThanOrEqual(0.4);
+  });
+
+  it('gives recognisers made together, and one made after them, each the whole model', { timeout: 240_000 }, async () => {
+    await ensureSherpaModel();
+    const clip = reference.clips[0];
+    const wav = await loadWavFile((await extractAudioForAsr(await videoFile(`model-${clip.name}`, { clip: clip.name }))).wavPath);
+    const parts: Float32Array[] = [];
+    for await (const chunk of streamWavFloatSamples(wav)) parts.push(chunk.samples);
+    const hear = async (recognizer: SpeechRecognizer) => {
+      try {
+        const stream = recognizer.createStream();
+        for (const part of parts) stream.acceptWaveform(wav.format.sampleRate, part);
+        stream.inputFinished();
+        // a recogniser handed emptied model files fails its load, and with it this wait
+        await expect.poll(() => recognizer.isReady(stream), { timeout: 120_000 }).toBe(false);
+        return recognizer.getResult(stream).text;
+      } finally {
+        recognizer.destroy();
+      }
+    };
+    // more than load at once, so the last of them is handed the page's own bytes
+    const together = await Promise.all([0, 1, 2].map(() => hear(newSherpaApi(createSherpaConfig()))));
+    const after = await hear(newSherpaApi(createSherpaConfig()));
+    expect(new Set([...together, after]).size).toBe(1);
+    // and that is the clip's speech: one clip heard with no silence after it, against its transcript
+    const transcript = clip.transcript.split(' ');
+    expect(align(after.split(' ').map(normalise), transcript).errors / transcript.length).toBeLessThan(0.5);
   });
 
   it('ends every recogniser at once when a shared run is cancelled', { timeout: 240_000 }, async () => {

@@ -96,11 +96,18 @@ async function readModel(folder: string): Promise<LoadedModel> {
 }
 
 // A folder's model is read once for the recognisers that start together (each worker is handed
-// a copy of its own for its decoder) and let go once the last of them has posted it, so the
-// page holds no model while they decode and nothing after.
+// a copy of its own for its decoder, the last one the page's own) and let go once the last of
+// them has posted it, so the page holds no model while they decode and nothing after.
 const models = new Map<string, { model: Promise<LoadedModel>; users: number }>();
 
-function shareModel(folder: string): { model: Promise<LoadedModel>; release(): void } {
+type SharedModel = {
+  model: Promise<LoadedModel>;
+  /** The files to post, handed over whole: a copy, or the page's own bytes when no other recogniser waits for them. */
+  take(files: ModelFile[]): ModelFile[];
+  release(): void;
+};
+
+function shareModel(folder: string): SharedModel {
   let entry = models.get(folder);
   if (!entry) {
     const created = { model: readModel(folder), users: 0 };
@@ -114,6 +121,12 @@ function shareModel(folder: string): { model: Promise<LoadedModel>; release(): v
   let released = false;
   return {
     model: used.model,
+    take(files) {
+      if (used.users > 1) return files.map((file) => ({ name: file.name, bytes: file.bytes.slice() }));
+      // posting them empties them, so a recogniser made from now on reads the folder again
+      if (models.get(folder) === used) models.delete(folder);
+      return files;
+    },
     release() {
       if (released) return;
       released = true;
@@ -216,8 +229,8 @@ export function newSherpaApi(config: SherpaConfigInput): NativeSpeechRecognizer 
     .then(
       ([{ manifest, files }, module]) => {
         if (destroyed || failure) return model.release();
-        // a copy handed over whole, where a cloned message would copy it twice more on the way
-        const copies = files.map((file) => ({ name: file.name, bytes: file.bytes.slice() }));
+        // handed over whole, where a cloned message would copy it twice more on the way
+        const copies = model.take(files);
         send(
           { type: 'load', files: copies, hmm: manifest.hmm, lm: manifest.lm, dict: manifest.dict, sampleRate: manifest.sampleRate, module },
           copies.map((file) => file.bytes.buffer),
