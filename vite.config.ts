@@ -23,6 +23,16 @@ function navigationAsOnDevice(): Plugin {
     },
   };
 }
+// x264's threads share one memory (SharedArrayBuffer), which a page and the workers it starts
+// only get when the page is cross-origin isolated. `credentialless` rather than `require-corp`:
+// what the page takes from the backend's origin (covers, previews, fonts, music) then loads
+// without cookies, as a cross-origin picture or video always did, and needs no
+// Cross-Origin-Resource-Policy of its own. Every server of the app (dev, preview, the browser
+// tests' and the benches') takes these from here.
+const crossOriginIsolation = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'credentialless',
+};
 const rnShim = here('./platform/device/src/reactNative/shim.ts');
 // .web.* first, so that packages' web variants win over their native files
 const extensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.web.mjs', '.mjs', '.js', '.mts', '.ts', '.jsx', '.tsx', '.json'];
@@ -75,7 +85,8 @@ export default defineConfig({
     ],
     rolldownOptions: { resolve: { extensions }, plugins: [navigationAsOnDevice()] },
   },
-  server: { fs: { allow: [here('.')] } },
+  server: { fs: { allow: [here('.')] }, headers: crossOriginIsolation },
+  preview: { headers: crossOriginIsolation },
   build: {
     outDir: here('./dist'),
     emptyOutDir: true,
