@@ -9,10 +9,16 @@ const isolated = () => ({ isolated: globalThis.crossOriginIsolated, shared: type
 
 test('the page and the workers an export starts are cross-origin isolated', async ({ page }) => {
   test.setTimeout(180_000);
-  // each worker is asked as it starts: a drawing worker goes once its export no longer needs it
-  const workers: Promise<{ url: string; isolated: boolean; shared: boolean }>[] = [];
+  // each worker is asked as it starts, since some (a thumbnail's, a picture's) are done in a
+  // moment; one gone before it could answer is left out, while the export's must answer
+  const workers: Promise<{ url: string; isolated: boolean; shared: boolean } | null>[] = [];
   const ask = (worker: Worker) =>
-    workers.push(worker.evaluate(isolated).then((seen) => ({ url: new URL(worker.url()).pathname, ...seen })));
+    workers.push(
+      worker.evaluate(isolated).then(
+        (seen) => ({ url: new URL(worker.url()).pathname, ...seen }),
+        () => null,
+      ),
+    );
   page.on('worker', ask);
 
   await launchWithGallery(page, () =>
@@ -32,7 +38,7 @@ test('the page and the workers an export starts are cross-origin isolated', asyn
     timeout: 150_000,
   });
 
-  const seen = await Promise.all(workers);
+  const seen = (await Promise.all(workers)).filter((w) => w !== null);
   const named = (part: string) => seen.filter((w) => w.url.includes(part));
   expect(named('renderWorker').length).toBeGreaterThan(0);
   expect(named('x264Worker').length).toBeGreaterThan(0);
