@@ -1,17 +1,35 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test, type CDPSession } from '@playwright/test';
 import { startDevServer } from '../devserver/server.mjs';
 import { MB, residentMemory } from './lib/residentMemory';
+
+/** Resident bytes per kind of browser process (renderer, GPU, utility), the browser itself left out. */
+async function residentByKind(cdp: CDPSession): Promise<Record<string, number>> {
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+  const kinds: Record<string, number> = {};
+  for (const p of processInfo) {
+    if (p.type === 'browser') continue;
+    let kB = 0;
+    try {
+      kB = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${p.id}/status`, 'utf8'))?.[1] ?? 0);
+    } catch {
+      // ended between the listing and the read
+    }
+    kinds[p.type] = (kinds[p.type] ?? 0) + kB * 1024;
+  }
+  return kinds;
+}
 
 // Recognition speed (rtf: run time over audio length, model in place) beside the system's
 // native recogniser on the same audio with the same model and settings (nativeRtf; nativeRatio
 // is native time over ours), the longest page task with two runs at once, the browser's
 // resident memory while two 10-minute videos are recognised at once (its peak over idle before
-// them, and what stays once both have ended and the page has collected its garbage), and the
-// page's memory growth over a 30-minute file.
+// them, split by process and told over the run with what was going on, and what stays once both
+// have ended and the page has collected its garbage), and the page's memory growth over a
+// 30-minute file.
 const LIBRIVOX = '/usr/share/pocketsphinx/test/data/librivox';
 const CLIPS = ['0870', '0880', '0890', '0920', '0930'].map((n) => `${LIBRIVOX}/sense_and_sensibility_01_austen_64kb-${n}.wav`);
 const MODEL = '/usr/share/pocketsphinx/model/en-us';
@@ -29,7 +47,7 @@ type Bench = {
   place(urls: string[], prefix: string): Promise<string[]>;
   extract(path: string): Promise<void>;
   together(paths: string[]): Promise<{ seconds: number; words: number[] }>;
-  phases(): Promise<string[]>;
+  state(): Promise<{ phases: string[]; heapMB: number }>;
   memory(url: string): Promise<{ peakMB: number; seconds: number; words: number }>;
 };
 
@@ -113,13 +131,27 @@ test('asr', async ({ page, browser }) => {
     const [pairA, pairB, third] = (await bench('place', ['/bench-media/pair-0.mp4', '/bench-media/pair-1.mp4', '/bench-media/pair-2.mp4'], 'bench-asr-pair')) as string[];
     const pairPaths = [pairA, pairB];
     const idle = await settled();
-    // each sample tagged with the runs' phases, so a peak shows whether a sound was being extracted
-    const samples: { rss: number; extracting: boolean }[] = [];
+    const kindsCdp = await browser.newBrowserCDPSession();
+    const idleKinds = await residentByKind(kindsCdp);
+    // each sample tagged with the runs' phases and split by process, with the page's heap and
+    // its live recognisers (workers all live in the page's renderer), so a peak shows its stage
+    type Sample = { at: number; rss: number; extracting: boolean; phases: string[]; kinds: Record<string, number>; heapMB: number; recognizers: number };
+    const samples: Sample[] = [];
+    const t0 = Date.now();
     let sampling = true;
     const sampler = (async () => {
       while (sampling) {
-        const phases = (await bench('phases')) as string[];
-        samples.push({ rss: await resident.sample(), extracting: phases.some((p) => p !== 'recognizing' && p !== 'done') });
+        const state = (await bench('state')) as { phases: string[]; heapMB: number };
+        const kinds = await residentByKind(kindsCdp);
+        samples.push({
+          at: (Date.now() - t0) / 1000,
+          rss: Object.values(kinds).reduce((a, b) => a + b, 0),
+          extracting: state.phases.some((p) => p !== 'recognizing' && p !== 'done'),
+          phases: state.phases,
+          kinds,
+          heapMB: state.heapMB,
+          recognizers: page.workers().filter((w) => w.url().includes('recognizerWorker')).length,
+        });
         await new Promise((r) => setTimeout(r, SAMPLE_EVERY_MS));
       }
     })();
@@ -136,6 +168,19 @@ test('asr', async ({ page, browser }) => {
     const extractPeak = await stopExtract();
     const pairSeconds = PAIR_MINUTES * 60;
 
+    const over = (kinds: Record<string, number>) =>
+      Object.entries(kinds)
+        .map(([kind, bytes]) => `${kind} ${((bytes - (idleKinds[kind] ?? 0)) / MB).toFixed(0)}`)
+        .join(', ');
+    const told = (x: Sample) =>
+      `t=${x.at.toFixed(0)} s: +${((x.rss - idle) / MB).toFixed(0)} MB over idle (${over(x.kinds)}), page heap ${x.heapMB.toFixed(0)} MB, ${x.recognizers} recognisers, ${x.phases.join(' / ')}`;
+    console.log(`the pair's peak at ${told(samples.reduce((a, b) => (b.rss > a.rss ? b : a), samples[0]))}`);
+    // the highest sample of each twelfth of the run
+    const stretch = Math.max(1, Math.ceil(samples.length / 12));
+    for (let i = 0; i < samples.length; i += stretch) {
+      const part = samples.slice(i, i + stretch);
+      console.log(`  ${told(part.reduce((a, b) => (b.rss > a.rss ? b : a), part[0]))}`);
+    }
     const long = (await bench('memory', '/bench-media/long.wav')) as { peakMB: number; seconds: number; words: number };
     const wavMB = statSync(media.long).size / (1024 * 1024);
     console.log(`two runs: ${two.words} words, longest task while their audio was extracted ${two.extractLongTaskMs.toFixed(0)} ms; ${LONG_MINUTES} min (${wavMB.toFixed(0)} MB WAV): ${long.seconds.toFixed(0)} s, ${long.words} words`);

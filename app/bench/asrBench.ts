@@ -135,5 +135,5 @@ async function memory(wavUrl: string): Promise<{ peakMB: number; seconds: number
   return { peakMB: Math.max(0, peak - base) / (1024 * 1024), seconds: (performance.now() - started) / 1000, words: result.tokens.length };
 }
 
-Object.assign(window, { asrBench: { prepare, rtf, longTask, loadOne, endOne, place, extract, together, phases: () => phases, memory } });
+Object.assign(window, { asrBench: { prepare, rtf, longTask, loadOne, endOne, place, extract, together, state: () => ({ phases, heapMB: heap() / (1024 * 1024) }), memory } });
 document.body.dataset.ready = '1';
