@@ -187,8 +187,20 @@ async function listening<T>(take: (req: IncomingMessage) => Promise<void>, durin
 
 /**
  * Mean SSIM of our file against the export's own frames, read back from the renderer unencoded and
- * streamed to FFmpeg as raw RGBA, taken to 4:2:0 with the matrix and range the file states: a file
- * whose levels are not what its tags say is shown wrong, and scores so.
+ * streamed to FFmpeg as raw RGBA, taken to 4:2:0 with the matrix the file states, our file read in
+ * the range it states: a file whose levels are not what its tags say is shown wrong, and scores so.
+ *
+ * Both are then measured in limited range, as FFmpeg's file and its lossless render are. SSIM
+ * weighs a difference by the mean level around it, so on full-range chroma a saturated colour's 0
+ * against 1 (each half a level off the exact value at the gamut's edge) costs an area 13 % of its
+ * score where FFmpeg's 16 against 17 costs 0.2 %: the phone clip's yellow and cyan bands alone
+ * put one chroma plane of ours 0.11 to 0.13 below FFmpeg's with nothing to see. The frames' chroma
+ * is each 2 x 2 square's mean, as the export takes a drawn frame's, rather than the scaler's
+ * bicubic taps, which spread and ring at colour edges our file has sharp.
+ *
+ * What stays is the renderer's own: without a GPU the browser draws a video frame with each level
+ * of Cb adding 2.0 to blue instead of 2.11 (saturated blue 13 levels dark, yellow 10 too blue),
+ * so a file laid from the decoder's planes, true to the source, is measured that far off in Cb.
  */
 async function oursSsim(page: Page, job: Job, file: string, tags: Tags, frames: number): Promise<Ssim> {
   const { width, height } = job.size;
@@ -198,7 +210,7 @@ async function oursSsim(page: Page, job: Job, file: string, tags: Tags, frames: 
       ...['-hide_banner', '-i', file],
       ...['-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', `${width}x${height}`, '-framerate', String(FPS), '-i', 'pipe:0'],
       '-lavfi',
-      `[1:v]scale=out_color_matrix=${tags.matrix}:out_range=${tags.range},format=yuv420p,${resampled}[ref];[0:v]${sampled}[enc];[enc][ref]ssim`,
+      `[1:v]scale=out_color_matrix=${tags.matrix}:out_range=tv:flags=area,format=yuv420p,${resampled}[ref];[0:v]scale=out_range=tv,format=yuv420p,${sampled}[enc];[enc][ref]ssim`,
       ...['-f', 'null', '-'],
     ],
     { stdio: ['pipe', 'ignore', 'pipe'] },
