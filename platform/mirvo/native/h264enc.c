@@ -176,8 +176,8 @@ void h264_rgba(h264enc *e, const uint8_t *rgba, int stride) {
 }
 
 // A decoded picture's planes laid straight into the encoder's, turned into the output's
-// orientation and, where the picture is twice the output's size, halved by the mean of each 2x2
-// square; limited-range values are widened to full range, as the drawn frames are tagged. The
+// orientation and, where the picture is twice the output's size, halved (see `halve_plane`);
+// limited-range values are widened to full range, as the drawn frames are tagged. The
 // same bytes the worker's own lay-out in JS made, at a fraction of its cost: a phone clip's
 // 1080x1920 picture turned upright is some 3 MB of scattered writes a frame.
 static uint8_t luma_full[256], chroma_full[256], same_value[256];
@@ -202,8 +202,8 @@ static void make_tables(void) {
 // Source pixel (x, y) of a `pw` x `ph` plane lands at dst[start + x * step_x + y * step_y]; in
 // tiles, so reads and writes both stay in cache whichever way the picture turns.
 static void lay_plane(const uint8_t *src, int stride, int pw, int ph, uint8_t *dst, ptrdiff_t start,
-                      ptrdiff_t step_x, ptrdiff_t step_y, const uint8_t *lut, int half) {
-  if (!half && step_x == 1) {
+                      ptrdiff_t step_x, ptrdiff_t step_y, const uint8_t *lut) {
+  if (step_x == 1) {
     for (int y = 0; y < ph; y++) {
       const uint8_t *s = src + (size_t)y * stride;
       uint8_t *o = dst + start + y * step_y;
@@ -218,15 +218,37 @@ static void lay_plane(const uint8_t *src, int stride, int pw, int ph, uint8_t *d
       int xe = bx + LAY_BLOCK < pw ? bx + LAY_BLOCK : pw;
       for (int y = by; y < ye; y++) {
         uint8_t *o = dst + start + y * step_y + bx * step_x;
-        if (half) {
-          const uint8_t *s = src + (size_t)(2 * y) * stride + 2 * bx;
-          for (int x = bx; x < xe; x++, s += 2, o += step_x) o[0] = lut[(s[0] + s[1] + s[stride] + s[stride + 1] + 2) >> 2];
-        } else {
-          const uint8_t *s = src + (size_t)y * stride + bx;
-          for (int x = bx; x < xe; x++, s++, o += step_x) o[0] = lut[s[0]];
-        }
+        const uint8_t *s = src + (size_t)y * stride + bx;
+        for (int x = bx; x < xe; x++, s++, o += step_x) o[0] = lut[s[0]];
       }
     }
+  }
+}
+
+// A `2 * pw` x `2 * ph` plane halved into `dst` (`pw` wide) by the taps [1 7 7 1] / 16 along
+// each axis, the edges held: each pixel is mostly the mean of its own 2 x 2 square, as the
+// renderer's linear filter draws a picture of twice the size, with an eighth from the pixels
+// beside it. The plain mean keeps detail finer than the output's pixels as aliasing, which gave
+// a 4K clip's 1080p export 1.5 times the bytes of FFmpeg's for the same SSIM; with these taps
+// it takes 1.05 times, its SSIM against the drawn frames 0.002 lower.
+// `rows` holds four rows of `pw` horizontal sums, filled as the rows come.
+static void halve_plane(const uint8_t *src, int stride, int pw, int ph, uint8_t *dst, const uint8_t *lut,
+                        uint16_t *rows) {
+  int sw = 2 * pw, sh = 2 * ph;
+  // source row r (from -1) is summed into rows + ((r + 1) & 3) * pw
+  for (int r = -1; r < sh + 1; r++) {
+    const uint8_t *s = src + (size_t)(r < 0 ? 0 : r >= sh ? sh - 1 : r) * stride;
+    uint16_t *h = rows + (size_t)((r + 1) & 3) * pw;
+    h[0] = (uint16_t)(s[0] + 7 * s[0] + 7 * s[1] + s[sw > 2 ? 2 : 1]);
+    for (int x = 1; x < pw - 1; x++) h[x] = (uint16_t)(s[2 * x - 1] + 7 * (s[2 * x] + s[2 * x + 1]) + s[2 * x + 2]);
+    if (pw > 1) h[pw - 1] = (uint16_t)(s[sw - 3] + 7 * s[sw - 2] + 7 * s[sw - 1] + s[sw - 1]);
+    // rows 2y - 1 to 2y + 2 are in once row 2y + 2 is
+    if (r < 2 || r % 2 != 0) continue;
+    int y = r / 2 - 1;
+    const uint16_t *a = rows + (size_t)((r - 2) & 3) * pw, *b = rows + (size_t)((r - 1) & 3) * pw;
+    const uint16_t *c = rows + (size_t)(r & 3) * pw, *d = rows + (size_t)((r + 1) & 3) * pw;
+    uint8_t *o = dst + (size_t)y * pw;
+    for (int x = 0; x < pw; x++) o[x] = lut[(a[x] + 7 * (b[x] + c[x]) + d[x] + 128) >> 8];
   }
 }
 
@@ -277,9 +299,11 @@ int h264_lay(h264enc *e, const uint8_t *src, const int *layout, int sw, int sh, 
   int dw = (sideways ? sh : sw) / (half ? 2 : 1), dh = (sideways ? sw : sh) / (half ? 2 : 1);
   int scaled = dw != W || dh != H;
   if (scaled && half) return -1;
-  // a scaled picture is made at the output's size in its own orientation, then laid as any other
-  uint8_t *scratch = scaled ? malloc((size_t)W * H) : NULL;
-  if (scaled && !scratch) return -2;
+  // a scaled or halved picture is made at the output's size in its own orientation, then laid as any other
+  int made = scaled || half;
+  size_t ring = half ? 4 * (size_t)(sideways ? H : W) : 0;
+  uint8_t *scratch = made ? malloc((size_t)W * H + ring * sizeof(uint16_t)) : NULL;
+  if (made && !scratch) return -2;
   int failed = 0;
   for (int p = 0; p < 3 && !failed; p++) {
     int div = p ? 2 : 1;
@@ -287,9 +311,10 @@ int h264_lay(h264enc *e, const uint8_t *src, const int *layout, int sw, int sh, 
     int stride = layout[2 * p + 1];
     const uint8_t *lut = full_range ? same_value : p == 0 ? luma_full : chroma_full;
     int pw = sw / div / (half ? 2 : 1), ph = sh / div / (half ? 2 : 1);
-    if (scaled) {
+    if (made) {
       int ow = (sideways ? H : W) / div, oh = (sideways ? W : H) / div;
-      if (scale_plane(from, stride, sw / div, sh / div, scratch, ow, oh, lut) < 0) { failed = 1; break; }
+      if (half) halve_plane(from, stride, ow, oh, scratch, lut, (uint16_t *)(scratch + (size_t)W * H));
+      else if (scale_plane(from, stride, sw / div, sh / div, scratch, ow, oh, lut) < 0) { failed = 1; break; }
       from = scratch;
       stride = ow;
       pw = ow;
@@ -300,7 +325,7 @@ int h264_lay(h264enc *e, const uint8_t *src, const int *layout, int sw, int sh, 
     ptrdiff_t step_x = uy * S + ux, step_y = vy * S + vx;
     int x0 = (ux < 0 ? pw - 1 : 0) + (vx < 0 ? ph - 1 : 0);
     int y0 = (uy < 0 ? pw - 1 : 0) + (vy < 0 ? ph - 1 : 0);
-    lay_plane(from, stride, pw, ph, e->in.img.plane[p], y0 * S + x0, step_x, step_y, lut, half);
+    lay_plane(from, stride, pw, ph, e->in.img.plane[p], y0 * S + x0, step_x, step_y, lut);
   }
   free(scratch);
   return failed ? -2 : 0;

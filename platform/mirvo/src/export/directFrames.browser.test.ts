@@ -173,6 +173,46 @@ describe('frames made from the decoded picture', () => {
   });
 });
 
+describe('a picture of twice the output size', () => {
+  const BACK = 16;
+  const LINE = 240;
+  /** Full-range planes of `BACK` with one line of `LINE` a pixel wide, in luma only. */
+  function lineFrame(along: 'column' | 'row', at: number): VideoFrame {
+    const data = new Uint8Array(SW * SH * 1.5).fill(BACK);
+    for (let i = 0; i < (along === 'column' ? SH : SW); i += 1)
+      data[along === 'column' ? i * SW + at : at * SW + i] = LINE;
+    return new VideoFrame(data, {
+      format: 'I420',
+      codedWidth: SW,
+      codedHeight: SH,
+      timestamp: 0,
+      colorSpace: { primaries: 'bt709', transfer: 'bt709', matrix: 'bt709', fullRange: true },
+    });
+  }
+
+  // halved mostly as the renderer draws it, each pixel its own 2 x 2 square, with an eighth
+  // from the pixels beside it: a line lands where drawing puts it, and a sixteenth spills over
+  it.each([
+    ['column', 20, { 9: 1 / 16, 10: 7 / 16 }],
+    ['column', 41, { 20: 7 / 16, 21: 1 / 16 }],
+    ['row', 9, { 4: 7 / 16, 5: 1 / 16 }],
+    ['row', 0, { 0: 1 / 2 }],
+  ] as const)('spreads a one-pixel %s at %i over the output as its taps weigh it', async (along, at, weights) => {
+    const out = { width: SW / 2, height: SH / 2 };
+    const source = lineFrame(along, at);
+    const made = (await new DirectFrames().make(frameOf(source, out, 0, false), out.width, out.height, false, 0, 1))!;
+    expect([made.codedWidth, made.codedHeight]).toEqual([out.width, out.height]);
+    const planes = new Uint8Array(made.allocationSize());
+    await made.copyTo(planes);
+    made.close();
+    source.close();
+    const level = (i: number) => BACK + (LINE - BACK) * ((weights as Record<number, number>)[i] ?? 0);
+    for (let y = 0; y < out.height; y += 1)
+      for (let x = 0; x < out.width; x += 1)
+        expect(Math.abs(planes[y * out.width + x] - level(along === 'column' ? x : y))).toBeLessThanOrEqual(0.5);
+  });
+});
+
 describe('a decoded picture laid out by x264 itself', () => {
   /** Noise in every plane, so a byte out of place anywhere changes the packets. */
   function noisyFrame(fullRange: boolean): VideoFrame {

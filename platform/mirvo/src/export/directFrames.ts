@@ -124,9 +124,11 @@ function layPlane(
 }
 
 /**
- * As `layPlane`, each output pixel the mean of a 2 x 2 square of the picture's: a picture of
- * twice the output's size (4K into 1080p) is halved in the same pass, and a quarter of the
- * pixels is written and handed on.
+ * As `layPlane` for a picture of twice the output's size (4K into 1080p), halved in the same
+ * pass by the taps [1 7 7 1] / 16 along each axis, the edges held: each output pixel mostly the
+ * mean of its own 2 x 2 square, as the renderer's linear filter draws it, with an eighth from the
+ * pixels beside it, so that detail finer than the output's pixels is not kept as aliasing for the
+ * encoder to spend bytes on. The same bytes x264's own lay-out makes.
  */
 function layPlaneHalved(
   src: Uint8Array,
@@ -140,18 +142,24 @@ function layPlaneHalved(
   stepY: number,
   lut: Uint8Array,
 ): void {
-  for (let by = 0; by < height; by += BLOCK) {
-    const ye = Math.min(by + BLOCK, height);
-    for (let bx = 0; bx < width; bx += BLOCK) {
-      const xe = Math.min(bx + BLOCK, width);
-      for (let y = by; y < ye; y += 1) {
-        let s = offset + 2 * y * stride + 2 * bx;
-        let o = start + y * stepY + bx * stepX;
-        for (let x = bx; x < xe; x += 1, s += 2, o += stepX)
-          dst[o] = lut[(src[s] + src[s + 1] + src[s + stride] + src[s + stride + 1] + 2) >> 2];
-      }
-    }
+  const halved = new Uint8Array(width * height);
+  const sw = 2 * width;
+  const sh = 2 * height;
+  const rows = [0, 1, 2, 3].map(() => new Uint16Array(width));
+  const at = (x: number) => Math.min(sw - 1, Math.max(0, x));
+  // source row r (from -1) is summed into rows[(r + 1) & 3]
+  for (let r = -1; r < sh + 1; r += 1) {
+    const s = offset + Math.min(sh - 1, Math.max(0, r)) * stride;
+    const h = rows[(r + 1) & 3];
+    for (let x = 0; x < width; x += 1)
+      h[x] = src[s + at(2 * x - 1)] + 7 * (src[s + 2 * x] + src[s + 2 * x + 1]) + src[s + at(2 * x + 2)];
+    // rows 2y - 1 to 2y + 2 are in once row 2y + 2 is
+    if (r < 2 || r % 2 !== 0) continue;
+    const [a, b, c, d] = [rows[(r - 2) & 3], rows[(r - 1) & 3], rows[r & 3], rows[(r + 1) & 3]];
+    const o = (r / 2 - 1) * width;
+    for (let x = 0; x < width; x += 1) halved[o + x] = (a[x] + 7 * (b[x] + c[x]) + d[x] + 128) >> 8;
   }
+  layPlane(halved, 0, width, width, height, dst, start, stepX, stepY, lut);
 }
 
 /** How a frame's one video picture becomes the output's planes, where it can. */
