@@ -9,7 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,6 +21,11 @@ const PROFILING = process.env.X264_PROFILING === '1';
 export const X264_MODULE = join(outDir, 'x264.mjs');
 // the module's own WebAssembly, for the page to compile once and hand to every export worker
 export const X264_WASM = join(outDir, 'x264.wasm');
+// x264 with its own threads, for pages that may share memory between workers: its glue, its
+// WebAssembly (kept apart, since a shared memory's module is compiled once and sent to each
+// thread) and the script each of its threads starts from
+export const X264_THREADS_MODULE = join(outDir, 'x264-threads.mjs');
+const THREADS_OUTPUTS = [X264_THREADS_MODULE, join(outDir, 'x264-threads.wasm'), join(outDir, 'x264-threads.worker.js')];
 // x264's C alone, without our kernels: what the tests hold the kernels' bits to
 const REFERENCE_MODULE = join(outDir, 'x264-reference.mjs');
 const stampFile = join(outDir, 'x264-stamp.txt');
@@ -32,15 +37,19 @@ const TARBALL = `x264_${VERSION}.orig.tar.gz`;
 const TARBALL_SHA256 = '8b237e94b08c196a1da22f2f25875f10be4cff3648df4eeff21e00da8f683fc2';
 const cacheDir = join(outDir, 'x264-source');
 const srcDir = join(cacheDir, `x264-${VERSION}`);
+// the threaded build's objects differ (atomics, shared memory), so it has a tree of its own
+const threadsSrcDir = join(cacheDir, 'threads', `x264-${VERSION}`);
 
-// C only: x264's assembly is x86/ARM, and wasm has none of it. One thread: each export worker is
-// already one encoder, and six of them keep the cores busy.
+// C only: x264's assembly is x86/ARM, and wasm has none of it. The first build has no threads,
+// for pages that cannot share memory with their workers (and for the tests' reference); the
+// second runs x264's frame threads, each a worker of the encoder's own.
 const CONFIGURE = [
-  '--host=i686-gnu', '--enable-static', '--disable-cli', '--disable-asm', '--disable-thread',
+  '--host=i686-gnu', '--enable-static', '--disable-cli', '--disable-asm',
   '--disable-opencl', '--disable-avs', '--disable-swscale', '--disable-lavf', '--disable-ffms',
   '--disable-gpac', '--disable-lsmash', '--bit-depth=8', '--chroma-format=420',
 ];
 const CFLAGS = ['-O3', '-msimd128'];
+const THREAD_FLAGS = ['-pthread'];
 const EXPORTS = [
   'h264_open', 'h264_plane', 'h264_stride', 'h264_headers', 'h264_headers_size', 'h264_encode', 'h264_flush',
   'h264_data', 'h264_pts', 'h264_dts', 'h264_keyframe', 'h264_qp', 'h264_bframes', 'h264_rgba', 'h264_lay', 'h264_close', 'malloc', 'free',
@@ -62,7 +71,7 @@ function inputsDigest() {
 
 export function x264BuildIsCurrent() {
   return (
-    [X264_MODULE, X264_WASM, REFERENCE_MODULE, stampFile].every((f) => existsSync(f)) &&
+    [X264_MODULE, X264_WASM, REFERENCE_MODULE, ...THREADS_OUTPUTS, stampFile].every((f) => existsSync(f)) &&
     readFileSync(stampFile, 'utf8') === inputsDigest()
   );
 }
@@ -111,15 +120,18 @@ async function fetchSources() {
     if (sum !== TARBALL_SHA256) throw new Error(`${TARBALL}: sha256 ${sum}, expected ${TARBALL_SHA256}`);
     writeFileSync(tarPath, tarball);
   } else if (cached !== tarPath) writeFileSync(tarPath, tarball);
-  rmSync(srcDir, { recursive: true, force: true });
-  run('tar', ['xzf', tarPath, '-C', cacheDir]);
+  for (const dir of [srcDir, threadsSrcDir]) {
+    rmSync(dir, { recursive: true, force: true });
+    mkdirSync(dirname(dir), { recursive: true });
+    run('tar', ['xzf', tarPath, '-C', dirname(dir)]);
+  }
 }
 
 // Our SIMD kernels go into an encoder's function tables where x264 puts its assembly's: after
 // its C functions are set, before it derives the motion search's comparisons from them.
 const HOOK_AT = '    mbcmp_init( h );\n    chroma_dsp_init( h );\n';
-function hookKernels() {
-  const file = join(srcDir, 'encoder', 'encoder.c');
+function hookKernels(tree) {
+  const file = join(tree, 'encoder', 'encoder.c');
   const text = readFileSync(file, 'utf8');
   if (text.split(HOOK_AT).length !== 2) throw new Error('x264\'s encoder.c has changed: the SIMD kernels have no place to go in');
   const hooked = text
@@ -128,38 +140,69 @@ function hookKernels() {
   writeFileSync(file, hooked);
 }
 
+/** x264's library from one tree: without threads, or with them (`threads`). */
+function buildLibrary(tree, threads) {
+  hookKernels(tree);
+  const cflags = [...CFLAGS, ...(threads ? THREAD_FLAGS : [])].join(' ');
+  const configure = [...CONFIGURE, ...(threads ? [`--extra-ldflags=${THREAD_FLAGS.join(' ')}`] : ['--disable-thread'])];
+  run('emconfigure', ['./configure', ...configure, `--extra-cflags=${cflags}`], { cwd: tree });
+  run('emmake', ['make', `-j${Math.max(1, Math.min(cpus().length, 16))}`, 'libx264.a'], { cwd: tree });
+}
+
+const LINK = [
+  '-sMODULARIZE=1', '-sEXPORT_ES6=1', '-sEXPORT_NAME=createX264', '-sENVIRONMENT=web,worker',
+  '-sALLOW_MEMORY_GROWTH=1', '-sINITIAL_MEMORY=67108864', '-sFILESYSTEM=0',
+  '-sEXPORTED_RUNTIME_METHODS=stringToUTF8,lengthBytesUTF8,HEAPU8',
+];
+
+/** Links our wrapper and kernels (`defines` for the kernels) with a tree's library into `module`. */
+function link(tree, module, { defines = [], threads = false } = {}) {
+  const flags = [...CFLAGS, ...(threads ? THREAD_FLAGS : [])];
+  const kernelObject = join(tree, 'x264simd.o');
+  // built as x264 builds its own 8-bit objects, for its internal structures to match
+  run('emcc', [...flags, '-std=gnu99', '-DHIGH_BIT_DEPTH=0', '-DBIT_DEPTH=8', ...defines, `-I${tree}`, '-c', kernels, '-o', kernelObject]);
+  const exports = `-sEXPORTED_FUNCTIONS=${EXPORTS.map((e) => `_${e}`).join(',')}`;
+  const common = [...flags, `-I${tree}`, wrapper, kernelObject, join(tree, 'libx264.a'), ...LINK, exports];
+  // linked at -O1 there, since the optimiser's inlining would fold every function called from one
+  // place into its caller and the profile would show x264's encode loop as one function
+  const profiling = PROFILING ? ['-O1', '--profiling-funcs'] : [];
+  if (!threads) {
+    const tmp = join(outDir, 'x264.tmp.mjs');
+    run('emcc', [...common, '-o', tmp, '-sSINGLE_FILE=1', ...profiling]);
+    renameSync(tmp, module);
+    return;
+  }
+  // Emscripten names the WebAssembly and the threads' script after the output, so the threaded
+  // build is linked under its final name in a folder of its own and moved into place whole.
+  const tmpDir = join(outDir, 'x264-threads.tmp');
+  rmSync(tmpDir, { recursive: true, force: true });
+  mkdirSync(tmpDir, { recursive: true });
+  run('emcc', [
+    ...common, '-o', join(tmpDir, 'x264-threads.mjs'),
+    // a shared memory cannot move, so it may grow up to this, reserved but not taken
+    '-sMAXIMUM_MEMORY=2147483648',
+    ...profiling,
+  ]);
+  for (const file of THREADS_OUTPUTS) renameSync(join(tmpDir, basename(file)), file);
+  rmSync(tmpDir, { recursive: true, force: true });
+}
+
 export async function buildX264() {
   if (spawnSync('sh', ['-c', 'command -v emcc'], { stdio: 'ignore' }).status !== 0) {
     throw new Error('emcc is missing: install Debian\'s emscripten (sudo apt-get install -y emscripten)');
   }
   const started = Date.now();
-  rmSync(X264_MODULE, { force: true });
-  rmSync(X264_WASM, { force: true });
+  for (const f of [X264_MODULE, X264_WASM, ...THREADS_OUTPUTS]) rmSync(f, { force: true });
   await fetchSources();
-  hookKernels();
-  run('emconfigure', ['./configure', ...CONFIGURE, `--extra-cflags=${CFLAGS.join(' ')}`], { cwd: srcDir });
-  run('emmake', ['make', `-j${Math.max(1, Math.min(cpus().length, 16))}`, 'libx264.a'], { cwd: srcDir });
-  for (const [module, defines] of [[X264_MODULE, []], [REFERENCE_MODULE, ['-DX264_C_ONLY']]]) {
-    const kernelObject = join(srcDir, 'x264simd.o');
-    // built as x264 builds its own 8-bit objects, for its internal structures to match
-    run('emcc', [...CFLAGS, '-std=gnu99', '-DHIGH_BIT_DEPTH=0', '-DBIT_DEPTH=8', ...defines, `-I${srcDir}`, '-c', kernels, '-o', kernelObject]);
-    const tmp = join(outDir, 'x264.tmp.mjs');
-    run('emcc', [
-      ...CFLAGS, `-I${srcDir}`, wrapper, kernelObject, join(srcDir, 'libx264.a'), '-o', tmp,
-      '-sMODULARIZE=1', '-sEXPORT_ES6=1', '-sEXPORT_NAME=createX264', '-sENVIRONMENT=web,worker',
-      '-sSINGLE_FILE=1', '-sALLOW_MEMORY_GROWTH=1', '-sINITIAL_MEMORY=67108864', '-sFILESYSTEM=0',
-      `-sEXPORTED_FUNCTIONS=${EXPORTS.map((e) => `_${e}`).join(',')}`,
-      '-sEXPORTED_RUNTIME_METHODS=stringToUTF8,lengthBytesUTF8,HEAPU8',
-      // linked at -O1 there, since the optimiser's inlining would fold every function called from one
-      // place into its caller and the profile would show x264's encode loop as one function
-      ...(PROFILING ? ['-O1', '--profiling-funcs'] : []),
-    ]);
-    renameSync(tmp, module);
-  }
+  buildLibrary(srcDir, false);
+  link(srcDir, X264_MODULE);
+  link(srcDir, REFERENCE_MODULE, { defines: ['-DX264_C_ONLY'] });
   extractWasm();
+  buildLibrary(threadsSrcDir, true);
+  link(threadsSrcDir, X264_THREADS_MODULE, { threads: true });
   writeFileSync(stampFile, inputsDigest());
   const kb = Math.round(statSync(X264_MODULE).size / 1024);
-  console.log(`x264: built ${X264_MODULE} (${kb} KB) in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(`x264: built ${X264_MODULE} (${kb} KB) and its threaded build in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
 /** Builds the module when it is missing or older than its inputs. */

@@ -2,7 +2,16 @@
 // included), and the browser's own H.264 decoder takes its avcC record and its packets, B-frames
 // and all, in decode order, giving back every picture in presentation order.
 import { describe, expect, it } from 'vitest';
-import { loadX264, x264Available, x264Compiled, X264Encoder, type X264Packet } from './x264Encoder';
+import {
+  loadX264,
+  loadX264Threaded,
+  x264Available,
+  x264Compiled,
+  X264Encoder,
+  type X264Packet,
+  type X264Settings,
+  x264Threaded,
+} from './x264Encoder';
 
 /** A moving diagonal gradient with a bright square, so motion search and B-frames have work. */
 function picture(width: number, height: number, i: number): Uint8Array {
@@ -80,5 +89,87 @@ describe('the WebAssembly x264 in Chromium', () => {
       }
     };
     expect(await run(shared)).toEqual(await run());
+  }, 60_000);
+});
+
+/** Encodes `count` pictures with one encoder: its packets, and the encoder's setup to decode them. */
+async function encodeAll(s: X264Settings, module: ReturnType<typeof loadX264>, count: number) {
+  const enc = await X264Encoder.open(s, module);
+  const packets: X264Packet[] = [];
+  try {
+    for (let i = 0; i < count; i += 1) {
+      const p = enc.encodeI420(picture(s.width, s.height, i), i, i === 0);
+      if (p) packets.push(p);
+    }
+    packets.push(...enc.flush());
+  } finally {
+    enc.close();
+  }
+  return { packets, codec: enc.codec, description: enc.description };
+}
+
+/** Each decoded picture's mean luma difference from the one given, in presentation order. */
+async function lumaErrors(width: number, height: number, made: Awaited<ReturnType<typeof encodeAll>>): Promise<number[]> {
+  const errors = new Map<number, number>();
+  const copies: Promise<void>[] = [];
+  const decoder = new VideoDecoder({
+    output: (frame) => {
+      const index = Math.round((frame.timestamp * 30) / 1e6);
+      // the decoder's own I420, its planes packed at the picture's width
+      const bytes = new Uint8Array(frame.allocationSize());
+      copies.push(
+        frame
+          .copyTo(bytes)
+          .then(() => {
+            if (frame.format !== 'I420') throw new Error(`the decoder gave ${frame.format}`);
+            const want = picture(width, height, index);
+            let sum = 0;
+            for (let i = 0; i < width * height; i += 1) sum += Math.abs(bytes[i] - want[i]);
+            errors.set(index, sum / (width * height));
+          })
+          .finally(() => frame.close()),
+      );
+    },
+    error: (e) => {
+      throw e;
+    },
+  });
+  decoder.configure({ codec: made.codec, description: made.description, codedWidth: width, codedHeight: height });
+  for (const p of made.packets) {
+    decoder.decode(new EncodedVideoChunk({ type: p.key ? 'key' : 'delta', timestamp: Math.round((p.pts * 1e6) / 30), data: p.data }));
+  }
+  await decoder.flush();
+  decoder.close();
+  await Promise.all(copies);
+  return [...errors.keys()].sort((a, b) => a - b).map((k) => errors.get(k)!);
+}
+
+describe('x264 with threads of its own', () => {
+  const settings = { width: 640, height: 368, fpsNum: 30, preset: 'superfast', options: 'crf=26:keyint=30:bframes=2' };
+
+  it('runs where the page is cross-origin isolated, as the tests serve it', () => {
+    // were the page not isolated, the threaded build would never be asked for and the rest would prove nothing
+    expect(x264Threaded()).toBe(true);
+  });
+
+  it('gives the single-threaded build’s very bytes on one thread, from the page’s compiled copy', async () => {
+    const threaded = loadX264Threaded(await x264Compiled(true));
+    const one = await encodeAll({ ...settings, threads: 1 }, threaded, 20);
+    const single = await encodeAll({ ...settings, threads: 1 }, loadX264(), 20);
+    expect(one.packets.map((p) => Array.from(p.data))).toEqual(single.packets.map((p) => Array.from(p.data)));
+  }, 60_000);
+
+  it.each([2, 4, 6])('decodes to the pictures it was given with %i frame threads', async (threads) => {
+    const count = 45;
+    const made = await encodeAll({ ...settings, threads }, loadX264Threaded(await x264Compiled(true)), count);
+    const single = await encodeAll({ ...settings, threads: 1 }, loadX264(), count);
+    const errors = await lumaErrors(settings.width, settings.height, made);
+    expect(errors).toHaveLength(count);
+    // crf 26 on this picture keeps each within a couple of levels; a picture out of place or torn is far off
+    expect(Math.max(...errors)).toBeLessThan(3);
+    const bytes = (m: { packets: X264Packet[] }) => m.packets.reduce((n, p) => n + p.data.length, 0);
+    // frame threads search only what earlier pictures have encoded so far, which costs a little
+    expect(bytes(made) / bytes(single)).toBeGreaterThan(0.9);
+    expect(bytes(made) / bytes(single)).toBeLessThan(1.1);
   }, 60_000);
 });

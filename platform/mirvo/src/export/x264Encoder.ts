@@ -3,8 +3,18 @@
 // (no B-frames, no constant-quality mode). x264 is GPL-2.
 import type { X264Lay } from './workerProtocol';
 
+/** Emscripten's threads of a threaded build: workers loaded and waiting, and how one more is made. */
+interface X264Threads {
+  unusedWorkers: Worker[];
+  allocateUnusedWorker(): void;
+  loadWasmModuleToWorker(worker: Worker, loaded: () => void): void;
+}
+
 interface X264Wasm {
   HEAPU8: Uint8Array;
+  /** The threaded build's shared memory, which any of its threads may grow. */
+  wasmMemory?: WebAssembly.Memory;
+  PThread?: X264Threads;
   _malloc(size: number): number;
   _free(ptr: number): void;
   stringToUTF8(s: string, ptr: number, max: number): void;
@@ -39,6 +49,11 @@ export interface X264Settings {
   profile?: string;
   /** x264's own options, "name=value:name=value" (crf=23:keyint=60:bframes=3). */
   options?: string;
+  /**
+   * x264's frame threads, each a worker of the encoder's own where the threaded build is loaded
+   * (`loadX264Threaded`); a build without threads encodes on its one thread whatever this says.
+   */
+  threads?: number;
 }
 
 /** One picture's NAL units, each behind a four-byte length, as an MP4 sample holds them. */
@@ -53,56 +68,154 @@ export interface X264Packet {
 
 const loading = new Map<string, Promise<X264Wasm>>();
 
+const SINGLE_MODULE = new URL('../../build/x264.mjs', import.meta.url).href;
+const SINGLE_WASM = new URL('../../build/x264.wasm', import.meta.url).href;
+// named here, not found by the glue beside itself, so the bundler carries all three files
+const THREADED_MODULE = new URL('../../build/x264-threads.mjs', import.meta.url).href;
+const THREADED_WASM = new URL('../../build/x264-threads.wasm', import.meta.url).href;
+const THREADED_WORKER = new URL('../../build/x264-threads.worker.js', import.meta.url).href;
+
+/**
+ * Whether x264's threads can run here: its threads share one memory, which a page (and its
+ * workers) may have only when it is cross-origin isolated.
+ */
+export function x264Threaded(): boolean {
+  return typeof SharedArrayBuffer === 'function' && (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated === true;
+}
+
+/** Whether an encoder with these settings runs on the threaded build here. */
+export function x264UsesThreads(s: Pick<X264Settings, 'threads'>): boolean {
+  return (s.threads ?? 1) > 1 && x264Threaded();
+}
+
+/** Makes a module from its glue, from the page's compiled WebAssembly where it is given one. */
+async function instantiate(url: string, options: object, compiled?: WebAssembly.Module | null, wasm?: string): Promise<X264Wasm> {
+  const { default: create } = (await import(/* @vite-ignore */ url)) as {
+    default: (options?: object) => Promise<X264Wasm>;
+  };
+  const quiet = { print: () => {}, printErr: () => {}, ...options };
+  if (compiled) {
+    try {
+      return await new Promise<X264Wasm>((resolve, reject) => {
+        create({
+          ...quiet,
+          instantiateWasm(imports: WebAssembly.Imports, done: (i: WebAssembly.Instance, m: WebAssembly.Module) => void) {
+            WebAssembly.instantiate(compiled, imports).then((instance) => done(instance, compiled), reject);
+            return {};
+          },
+        }).then(resolve, reject);
+      });
+    } catch {
+      // a module compiled from other bytes than this glue's: the glue's own then
+    }
+  }
+  return create(wasm ? { ...quiet, locateFile: () => wasm } : quiet);
+}
+
 /**
  * A module is loaded once per worker (or Node process) and shared by its encoders: by default
  * the one with our SIMD kernels; the tests load x264's C alone (x264-reference.mjs) beside it.
  * Given the module's WebAssembly compiled already (`x264Compiled`, in the page), it is made from
  * that instead of compiling its own copy.
  */
-export function loadX264(
-  url = new URL('../../build/x264.mjs', import.meta.url).href,
-  compiled?: WebAssembly.Module | null,
-): Promise<X264Wasm> {
+export function loadX264(url = SINGLE_MODULE, compiled?: WebAssembly.Module | null): Promise<X264Wasm> {
   let module = loading.get(url);
   if (!module) {
-    module = (async () => {
-      const { default: create } = (await import(/* @vite-ignore */ url)) as {
-        default: (options?: object) => Promise<X264Wasm>;
-      };
-      const quiet = { print: () => {}, printErr: () => {} };
-      if (compiled) {
-        try {
-          return await new Promise<X264Wasm>((resolve, reject) => {
-            create({
-              ...quiet,
-              instantiateWasm(imports: WebAssembly.Imports, done: (i: WebAssembly.Instance, m: WebAssembly.Module) => void) {
-                WebAssembly.instantiate(compiled, imports).then((instance) => done(instance, compiled), reject);
-                return {};
-              },
-            }).then(resolve, reject);
-          });
-        } catch {
-          // a module compiled from other bytes than this glue's: the glue's own then
-        }
-      }
-      return create(quiet);
-    })();
+    module = instantiate(url, {}, compiled);
     loading.set(url, module);
     module.catch(() => loading.delete(url));
   }
   return module;
 }
 
+/**
+ * The build with x264's threads, where `x264Threaded` holds: the same encoder, whose `threads`
+ * are workers started from this one's, each handed the compiled module and the shared memory.
+ */
+export function loadX264Threaded(compiled?: WebAssembly.Module | null): Promise<X264Wasm> {
+  let module = loading.get(THREADED_MODULE);
+  if (!module) {
+    module = threadScript().then((script) => {
+      const options = {
+        // each thread imports the glue itself, from where the bundler put it
+        mainScriptUrlOrBlob: THREADED_MODULE,
+        locateFile: (file: string) => (file.endsWith('.worker.js') ? script : THREADED_WASM),
+      };
+      return instantiate(THREADED_MODULE, options, compiled, THREADED_WASM);
+    });
+    loading.set(THREADED_MODULE, module);
+    module.catch(() => loading.delete(THREADED_MODULE));
+  }
+  return module;
+}
+
+/**
+ * Where x264's threads start from: a blob of the script's own text. The script is a classic one,
+ * which the dev server would turn into a module by adding imports to it, and which a build may
+ * inline as a data: address, whose worker would run in an origin of its own without the shared
+ * memory; a blob's worker runs in this one's.
+ */
+async function threadScript(): Promise<string> {
+  const text = import.meta.env?.DEV
+    ? ((await import(/* @vite-ignore */ `${THREADED_WORKER}?raw`)) as { default: string }).default
+    : await (await fetch(THREADED_WORKER)).text();
+  return URL.createObjectURL(new Blob([text], { type: 'text/javascript' }));
+}
+
+/**
+ * The workers an encoder with these settings starts: its frame threads, and beside them one for
+ * the lookahead and any lookahead threads of its own. x264 may start fewer (a small picture has
+ * too few rows for many), never more.
+ */
+export function x264ThreadWorkers(s: X264Settings): number {
+  const option = (name: string) => {
+    const found = new RegExp(`(?:^|:)${name}=(\\d+)`).exec(s.options ?? '');
+    return found ? Number(found[1]) : undefined;
+  };
+  const threads = option('threads') ?? s.threads ?? 1;
+  if (threads <= 1) return 0;
+  const lookahead = option('lookahead-threads') ?? 1;
+  return threads + 1 + (lookahead > 1 ? lookahead : 0);
+}
+
+/**
+ * Loads workers for the threads an encoder is about to start, before it starts them: x264 waits
+ * on its threads inside the open and the encode calls, and a worker made then could not start,
+ * since a worker starts only while its parent is back at its event loop. Resolves once at least
+ * `count` loaded workers are waiting.
+ */
+async function threadWorkers(threads: X264Threads, count: number): Promise<void> {
+  while (threads.unusedWorkers.length < count) {
+    const missing = count - threads.unusedWorkers.length;
+    const before = threads.unusedWorkers.length;
+    const loads: Promise<void>[] = [];
+    for (let i = 0; i < missing; i += 1) {
+      threads.allocateUnusedWorker();
+      const worker = threads.unusedWorkers[before + i];
+      loads.push(
+        new Promise<void>((resolve, reject) => {
+          worker.addEventListener('error', (e) => reject(new Error(`x264 thread failed to load: ${e.message}`)), { once: true });
+          threads.loadWasmModuleToWorker(worker, resolve);
+        }),
+      );
+    }
+    await Promise.all(loads);
+  }
+}
+
 let compiledInPage: Promise<WebAssembly.Module | null> | null = null;
+let compiledThreadedInPage: Promise<WebAssembly.Module | null> | null = null;
 
 /**
  * x264's WebAssembly compiled once in the page, for every export worker to make its instance
  * from: fifteen workers each compiling their own held the cores at an export's start. Null
  * where it cannot be had (each worker then compiles the module's own copy).
  */
-export function x264Compiled(): Promise<WebAssembly.Module | null> {
-  compiledInPage ??= (async () => {
-    const url = new URL('../../build/x264.wasm', import.meta.url).href;
+export function x264Compiled(threaded = false): Promise<WebAssembly.Module | null> {
+  const cached = threaded ? compiledThreadedInPage : compiledInPage;
+  if (cached) return cached;
+  const compiling = (async () => {
+    const url = threaded ? THREADED_WASM : SINGLE_WASM;
     try {
       return await WebAssembly.compileStreaming(fetch(url));
     } catch {
@@ -114,7 +227,9 @@ export function x264Compiled(): Promise<WebAssembly.Module | null> {
       }
     }
   })();
-  return compiledInPage;
+  if (threaded) compiledThreadedInPage = compiling;
+  else compiledInPage = compiling;
+  return compiling;
 }
 
 /** The smallest module with a SIMD instruction: x264's kernels here are built for wasm SIMD. */
@@ -128,7 +243,7 @@ const availability = new Map<string, Promise<boolean>>();
  * holds the module (a build made without it still exports, with the browser's encoder). Asked
  * once, without loading the module in the page.
  */
-export function x264Available(url = new URL('../../build/x264.mjs', import.meta.url).href): Promise<boolean> {
+export function x264Available(url = SINGLE_MODULE): Promise<boolean> {
   let available = availability.get(url);
   if (available) return available;
   available = (async () => {
@@ -189,6 +304,7 @@ export class X264Encoder {
   /** Where RGBA pictures are put for the wrapper to convert, grown to the largest given. */
   private rgba = { ptr: 0, size: 0 };
   private readonly planes: { ptr: number; stride: number; width: number; height: number }[];
+  private view: Uint8Array | null = null;
 
   private constructor(
     private readonly m: X264Wasm,
@@ -206,7 +322,7 @@ export class X264Encoder {
       height: i === 0 ? height : ch,
     }));
     const at = m._h264_headers(handle);
-    this.description = avcConfigRecord(m.HEAPU8.slice(at, at + m._h264_headers_size(handle)));
+    this.description = avcConfigRecord(this.heap().slice(at, at + m._h264_headers_size(handle)));
     this.codec = avcCodecString(this.description);
     this.bframes = m._h264_bframes(handle);
   }
@@ -214,7 +330,12 @@ export class X264Encoder {
   static async open(s: X264Settings, module: Promise<X264Wasm> = loadX264()): Promise<X264Encoder> {
     const m = await module;
     if (s.width % 2 || s.height % 2) throw new RangeError(`x264 takes even sizes for 4:2:0, not ${s.width}x${s.height}`);
-    const strings = [s.preset, s.tune ?? '', s.profile ?? 'high', s.options ?? ''].map((text) => {
+    const threads = m.PThread ? (s.threads ?? 1) : 1;
+    const options = [threads > 1 ? `threads=${threads}` : '', s.options ?? ''].filter(Boolean).join(':');
+    const workers = x264ThreadWorkers({ ...s, threads });
+    // checked again after each wait, so that no other encoder's open takes the workers between
+    while (m.PThread && m.PThread.unusedWorkers.length < workers) await threadWorkers(m.PThread, workers);
+    const strings = [s.preset, s.tune ?? '', s.profile ?? 'high', options].map((text) => {
       const size = m.lengthBytesUTF8(text) + 1;
       const ptr = m._malloc(size);
       m.stringToUTF8(text, ptr, size);
@@ -236,7 +357,7 @@ export class X264Encoder {
    */
   encodeI420(i420: Uint8Array, pts: number, forceKey = false, stride = this.planes[0].width): X264Packet | null {
     this.checkOpen();
-    const heap = this.m.HEAPU8;
+    const heap = this.heap();
     let src = 0;
     for (const [i, p] of this.planes.entries()) {
       const from = i === 0 ? stride : stride / 2;
@@ -264,7 +385,7 @@ export class X264Encoder {
       this.rgba = { ptr: m._malloc(rgba.length), size: rgba.length };
       if (!this.rgba.ptr) throw new Error('x264 is out of memory for a picture');
     }
-    m.HEAPU8.set(rgba, this.rgba.ptr);
+    this.heap().set(rgba, this.rgba.ptr);
     m._h264_rgba(this.handle, this.rgba.ptr, stride);
     return this.take(m._h264_encode(this.handle, pts, forceKey ? 1 : 0));
   }
@@ -286,8 +407,9 @@ export class X264Encoder {
       if (!this.rgba.ptr) throw new Error('x264 is out of memory for a picture');
     }
     const layoutAt = this.rgba.ptr + planesSize;
-    m.HEAPU8.set(planes, this.rgba.ptr);
-    new Int32Array(m.HEAPU8.buffer, layoutAt, 6).set(lay.layout);
+    const heap = this.heap();
+    heap.set(planes, this.rgba.ptr);
+    new Int32Array(heap.buffer, layoutAt, 6).set(lay.layout);
     const laid = m._h264_lay(this.handle, this.rgba.ptr, layoutAt, lay.sw, lay.sh, lay.turn, lay.half ? 1 : 0, lay.fullRange ? 1 : 0);
     if (laid === -2) throw new Error('x264 is out of memory for a picture');
     if (laid < 0) throw new Error(`x264 was given a ${lay.sw}x${lay.sh} picture it cannot lay out`);
@@ -315,6 +437,19 @@ export class X264Encoder {
     return this.drained;
   }
 
+  /**
+   * The module's memory as bytes. A threaded build's memory may have been grown by one of its
+   * threads, which leaves the glue's own view on this thread short of it until the glue next
+   * looks; a view is made afresh whenever the memory is larger than the one in hand.
+   */
+  private heap(): Uint8Array {
+    const memory = this.m.wasmMemory;
+    if (!memory) return this.m.HEAPU8;
+    const buffer = memory.buffer;
+    if (this.view?.buffer.byteLength !== buffer.byteLength) this.view = new Uint8Array(buffer);
+    return this.view;
+  }
+
   private checkOpen(): void {
     if (!this.handle) throw new Error('x264 encoder is closed');
     if (this.drained) throw new Error('x264 encoder was flushed: a further picture needs a new encoder');
@@ -326,7 +461,7 @@ export class X264Encoder {
     const m = this.m;
     const at = m._h264_data(this.handle);
     return {
-      data: m.HEAPU8.slice(at, at + size),
+      data: this.heap().slice(at, at + size),
       pts: m._h264_pts(this.handle),
       dts: m._h264_dts(this.handle),
       key: m._h264_keyframe(this.handle) === 1,

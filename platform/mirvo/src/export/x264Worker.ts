@@ -2,7 +2,7 @@
 // picture; on the drawing worker's thread it held up that worker's decoding and drawing of the
 // next picture, so the two ran one after the other instead of side by side.
 import type { FromEncoder, ToEncoder } from './workerProtocol';
-import { loadX264, X264Encoder, type X264Packet, type X264Settings } from './x264Encoder';
+import { loadX264, loadX264Threaded, X264Encoder, type X264Packet, type X264Settings, x264UsesThreads } from './x264Encoder';
 
 const scope = self as unknown as {
   postMessage(m: FromEncoder, transfer?: Transferable[]): void;
@@ -17,11 +17,17 @@ let encoder: Promise<X264Encoder> | null = null;
 let described = false;
 let chain: Promise<void> = Promise.resolve();
 
-/** The module, made from the page's compiled copy when the first open brings one. */
+/**
+ * The module of each build, made from the page's compiled copy when the first open of it brings
+ * one: the threaded build for encoders with threads where the page is isolated, the other else.
+ */
+const modules: { single?: ReturnType<typeof loadX264>; threaded?: ReturnType<typeof loadX264> } = {};
 let module: ReturnType<typeof loadX264> | null = null;
 
 function open(s: X264Settings, compiled?: WebAssembly.Module | null): void {
-  module ??= loadX264(undefined, compiled);
+  module = x264UsesThreads(s)
+    ? (modules.threaded ??= loadX264Threaded(compiled))
+    : (modules.single ??= loadX264(undefined, compiled));
   settings = s;
   encoder = X264Encoder.open(s, module);
   // a failed open surfaces with the first picture
@@ -40,7 +46,8 @@ async function warm(s: X264Settings): Promise<void> {
   const size = 64;
   let enc: X264Encoder | null = null;
   try {
-    enc = await X264Encoder.open({ ...s, width: size, height: size }, module ?? undefined);
+    // on one thread: the functions a thread runs are the same, and its workers start with the real encoder
+    enc = await X264Encoder.open({ ...s, width: size, height: size, threads: 1 }, module ?? undefined);
     const picture = new Uint8Array((size * size * 3) / 2);
     for (let i = 0; i < 4; i += 1) {
       // moving stripes, for the motion search and both kinds of picture
