@@ -10,6 +10,7 @@ import { segmentEncoding, type X264Choice, X264_SEGMENTS, X264SegmentEncoder } f
 import { SegmentWorkersExport } from './segmentWorkersExport';
 import { PageVideoExport } from './videoExport';
 import { canUseWorkers, ExportClock, type ExportTimings } from './workerExport';
+import { x264Threaded } from './x264Encoder';
 
 /** What a caller may ask of an export's plan; every export of the app takes the defaults. */
 export interface ExportPlanOptions {
@@ -28,6 +29,7 @@ export function exportFacts(job: VideoExportJob, x264: X264Choice | null = X264_
     workers: canUseWorkers(),
     videoEncoder: typeof VideoEncoder !== 'undefined',
     x264: X264SegmentEncoder.takes(job.size, x264),
+    x264Threads: x264Threaded(),
     memoryMB: machineExportMemoryMB(),
   };
 }
@@ -48,7 +50,7 @@ export function sinkForPlan(plan: ExportPlan, job: VideoExportJob, options: Expo
     case 'drawingWorkers':
       return new DrawingWorkersExport(job, plan.workers, clock);
     case 'segments':
-      return new SettledAtFirstFrame(clock, () => segmentsExport(job, plan.encoders, x264, clock));
+      return new SettledAtFirstFrame(clock, () => segmentsExport(job, plan.encoders, x264, clock, plan.threads));
     case 'shortSegments':
       return new SettledAtFirstFrame(clock, (first) =>
         first && clipAlone(first)
@@ -63,8 +65,9 @@ async function segmentsExport(
   encoders: number,
   x264: X264Choice | null,
   clock: ExportClock | null,
+  threads = 1,
 ): Promise<VideoExportSink> {
-  const encoding = await segmentEncoding(job.size.width, job.size.height, job.frameRate, x264);
+  const encoding = await segmentEncoding(job.size.width, job.size.height, job.frameRate, x264, threads);
   // no encoder a worker can run takes these segments: the same workers draw for the page's encoder
   return encoding
     ? new SegmentWorkersExport(job, encoders, encoding, clock)

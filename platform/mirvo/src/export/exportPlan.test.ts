@@ -136,6 +136,73 @@ describe('the export plan', () => {
     expect(planExport({ ...base, ...facts })).toEqual(plan);
   });
 
+  // where x264 may run threads of its own: a few workers of two threads each where the memory
+  // holds fewer workers than the cores could keep busy, one thread each where it holds plenty
+  const QHD = { width: 1440, height: 2560 };
+  const UHD_WIDE = { width: 3840, height: 2160 };
+  const threaded = { x264Threads: true, frameCount: TEN_MINUTES };
+  it.each<[string, Partial<ExportFacts>, ExportPlan]>([
+    [
+      '1 GB at 720p: four workers of two threads over five of one',
+      { memoryMB: 1024 },
+      { mode: 'segments', encoders: 4, threads: 2 },
+    ],
+    [
+      '1 GB at 1080p: three of two over four of one',
+      { memoryMB: 1024, size: FULL_HD },
+      { mode: 'segments', encoders: 3, threads: 2 },
+    ],
+    ['1 GB at 2K: two of two', { memoryMB: 1024, size: QHD }, { mode: 'segments', encoders: 2, threads: 2 }],
+    [
+      '1 GB at 4K: one of two over two of one',
+      { memoryMB: 1024, size: UHD_WIDE },
+      { mode: 'segments', encoders: 1, threads: 2 },
+    ],
+    ['512 MB at 1080p: one of two', { memoryMB: 512, size: FULL_HD }, { mode: 'segments', encoders: 1, threads: 2 }],
+    [
+      '2 GB at 1080p: five of two, three cores each',
+      { memoryMB: 2048, size: FULL_HD },
+      { mode: 'segments', encoders: 5, threads: 2 },
+    ],
+    [
+      'a desktop’s memory on 15 cores: a worker a core, one thread each',
+      { size: FULL_HD },
+      { mode: 'segments', encoders: 15 },
+    ],
+    [
+      'a desktop’s memory on 64 cores: sixteen workers, then threads',
+      { cores: 64, size: FULL_HD },
+      { mode: 'segments', encoders: 16, threads: 2 },
+    ],
+    [
+      '1 GB at 1080p on 8 cores: two of two, the cores decide',
+      { memoryMB: 1024, size: FULL_HD, cores: 8 },
+      { mode: 'segments', encoders: 2, threads: 2 },
+    ],
+    [
+      '1 GB at 1080p, two segments',
+      { memoryMB: 1024, size: FULL_HD, frameCount: 120 },
+      { mode: 'segments', encoders: 2, threads: 2 },
+    ],
+    [
+      '1 GB at 1080p, 15 segments: rounds of three',
+      { memoryMB: 1024, size: FULL_HD, frameCount: 900 },
+      { mode: 'segments', encoders: 3, threads: 2 },
+    ],
+    [
+      '1 GB at 1080p, not isolated: four of one',
+      { memoryMB: 1024, size: FULL_HD, x264Threads: false },
+      { mode: 'segments', encoders: 4 },
+    ],
+    [
+      "1 GB at 1080p, the browser's encoders: no threads to give",
+      { memoryMB: 1024, size: FULL_HD, x264: false },
+      { mode: 'segments', encoders: 6 },
+    ],
+  ])('%s', (_, facts, plan) => {
+    expect(planExport({ ...base, ...threaded, ...facts })).toEqual(plan);
+  });
+
   it.each<[number | undefined, number]>([
     [undefined, EXPORT_MEMORY_MB],
     [0, EXPORT_MEMORY_MB],

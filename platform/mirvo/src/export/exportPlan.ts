@@ -38,6 +38,29 @@ const WORKER_MB_PER_MEGAPIXEL = 30;
  * 1,091 MB on five at 1080 x 1920, about 43 MB a worker above the browser's encoder at both.
  */
 const X264_WORKER_MB = 43;
+/**
+ * What x264's frame threads gain one encoder, by their number: pictures per second over one
+ * thread's, at the segments' settings on 15 shared cores (bench/x264-threads), 2.8-3.1x with
+ * two at every size from 720 x 1280 to 4K and no more with three to six (4K: 3.6 fps alone, 10.2
+ * with two, 10.0 with four, 10.6 with six). Beside its frame threads an encoder runs its
+ * lookahead on a thread of its own, one picture after another, and that is what more frame
+ * threads would wait on; x264's lookahead threads, which would share it out, call their work
+ * through a pointer of another type, which WebAssembly refuses.
+ */
+const X264_THREAD_GAIN = [1, 2.9];
+/** Cores an encoder with `threads` frame threads keeps busy: its lookahead has one of its own. */
+function x264Cores(threads: number): number {
+  return threads > 1 ? threads + 1 : 1;
+}
+/**
+ * Each frame thread past an encoder's first holds pictures of its own in the encoder's memory,
+ * and is a worker with its own instance of the module over that memory. The bench's WebAssembly
+ * memory after 60 pictures grew from one thread to six by 95 MB at 720 x 1280, 164 MB at
+ * 1080 x 1920, 300 MB at 1440 x 2560 and 594 MB at 4K, about 6.5 MB a thread and 13.5 MB more
+ * per megapixel; a worker's own script and instance add some 10 MB.
+ */
+const X264_THREAD_MB = 16;
+const X264_THREAD_MB_PER_MEGAPIXEL = 13.5;
 
 export interface ExportFacts {
   frameCount: number;
@@ -51,6 +74,8 @@ export interface ExportFacts {
   videoEncoder: boolean;
   /** Whether x264 takes segments of this size, should its module load. */
   x264: boolean;
+  /** Whether x264 may run threads of its own: the page is cross-origin isolated. */
+  x264Threads?: boolean;
   /** What the export may hold over the idle page, in MB (`exportMemoryMB`). */
   memoryMB: number;
 }
@@ -60,8 +85,11 @@ export type ExportPlan =
   | { mode: 'page' }
   /** Workers draw in blocks, round robin; the page's one encoder takes every frame. */
   | { mode: 'drawingWorkers'; workers: number }
-  /** Each worker draws and encodes whole segments; the page only muxes their packets in order. */
-  | { mode: 'segments'; encoders: number }
+  /**
+   * Each worker draws and encodes whole segments; the page only muxes their packets in order.
+   * `threads`: each worker's x264 runs that many frame threads (one where it is left out).
+   */
+  | { mode: 'segments'; encoders: number; threads?: number }
   /**
    * Segments with an encoder each should the first frame be a clip alone, made straight from
    * its decoded pictures; drawing workers and the page's encoder otherwise.
@@ -127,15 +155,20 @@ export function drawingWorkerCount(cores: number): number {
   return Math.max(1, Math.min(4, Math.floor(cores / 3)));
 }
 
-/** What one export worker holds at this output size, in MB, with an x264 thread of its own or not. */
-function exportWorkerMB(size: Size, x264: boolean): number {
+/**
+ * What one export worker holds at this output size, in MB, with an x264 thread of its own or not,
+ * and with that x264's frame threads.
+ */
+function exportWorkerMB(size: Size, x264: boolean, threads = 1): number {
   const megapixels = (size.width * size.height) / 1e6;
-  return WORKER_MB + WORKER_MB_PER_MEGAPIXEL * megapixels + (x264 ? X264_WORKER_MB : 0);
+  const perThread = X264_THREAD_MB + X264_THREAD_MB_PER_MEGAPIXEL * megapixels;
+  const encoder = x264 ? X264_WORKER_MB + (threads - 1) * perThread : 0;
+  return WORKER_MB + WORKER_MB_PER_MEGAPIXEL * megapixels + encoder;
 }
 
 /** The most workers of this size the export's memory holds beside the page's own share; always one. */
-export function workersInMemory(memoryMB: number, size: Size, x264: boolean): number {
-  return Math.max(1, Math.floor((memoryMB - PAGE_EXPORT_MB) / exportWorkerMB(size, x264)));
+export function workersInMemory(memoryMB: number, size: Size, x264: boolean, threads = 1): number {
+  return Math.max(1, Math.floor((memoryMB - PAGE_EXPORT_MB) / exportWorkerMB(size, x264, threads)));
 }
 
 /**
@@ -169,9 +202,37 @@ function segmentEncoders(f: ExportFacts): number {
   const segments = segmentCount(f);
   const fit = workersInMemory(f.memoryMB, f.size, f.x264);
   if (!f.x264) return Math.max(1, Math.min(6, Math.floor(f.cores / 2.5), segments, fit));
-  const most = Math.max(1, Math.min(X264_WORKERS, f.cores, segments, fit));
-  const rounds = Math.ceil(segments / most);
-  return Math.ceil(segments / rounds);
+  return evenRounds(segments, Math.max(1, Math.min(X264_WORKERS, f.cores, segments, fit)));
+}
+
+/** As few encoders as finish the segments in the rounds `most` of them would take. */
+function evenRounds(segments: number, most: number): number {
+  return Math.ceil(segments / Math.ceil(segments / most));
+}
+
+/**
+ * With x264's threads, workers and the frame threads of each: the pair that encodes the most
+ * pictures at once within the memory and the cores. A worker holds its decoders, its canvas and
+ * a whole x264, while a frame thread holds its own pictures only, so where the memory holds fewer
+ * workers than there are cores (a phone's gigabyte past 720p) a few workers of two threads each
+ * encode more than one thread each could; where it holds a worker a core, one thread each does.
+ */
+function threadedSegmentEncoders(f: ExportFacts): { encoders: number; threads: number } {
+  const segments = segmentCount(f);
+  let best = { encoders: 1, threads: 1, gain: 0 };
+  for (let threads = 1; threads <= X264_THREAD_GAIN.length; threads += 1) {
+    const fit = workersInMemory(f.memoryMB, f.size, true, threads);
+    const encoders = Math.max(1, Math.min(X264_WORKERS, segments, fit, Math.floor(f.cores / x264Cores(threads))));
+    const gain = encoders * X264_THREAD_GAIN[threads - 1];
+    if (gain > best.gain) best = { encoders, threads, gain };
+  }
+  return { encoders: evenRounds(segments, best.encoders), threads: best.threads };
+}
+
+function segmentsPlan(f: ExportFacts): ExportPlan {
+  if (!f.x264 || !f.x264Threads) return { mode: 'segments', encoders: segmentEncoders(f) };
+  const { encoders, threads } = threadedSegmentEncoders(f);
+  return threads > 1 ? { mode: 'segments', encoders, threads } : { mode: 'segments', encoders };
 }
 
 function drawingWorkers(f: ExportFacts): number {
@@ -185,7 +246,7 @@ export function planExport(f: ExportFacts): ExportPlan {
     case undefined:
       return { mode: 'page' };
     case 'segments':
-      return { mode: 'segments', encoders: segmentEncoders(f) };
+      return segmentsPlan(f);
     case 'shortSegments':
       return {
         mode: 'shortSegments',

@@ -22,6 +22,8 @@ export interface SegmentRequest {
   size: Size;
   frameRate: number;
   x264: X264Choice | null;
+  /** x264's frame threads in each worker, as the export's plan gives them. */
+  threads?: number;
 }
 
 interface SegmentEncoderClass {
@@ -79,7 +81,7 @@ export class X264SegmentEncoder {
     return !!x264 && width % 2 === 0 && height % 2 === 0 && width * height <= X264_MOST_PIXELS;
   }
 
-  static async supports({ size, frameRate, x264 }: SegmentRequest): Promise<SegmentEncoding | null> {
+  static async supports({ size, frameRate, x264, threads = 1 }: SegmentRequest): Promise<SegmentEncoding | null> {
     if (!x264 || !X264SegmentEncoder.takes(size, x264) || !(await x264Available())) return null;
     const { width, height } = size;
     const seg = segmentFrames(frameRate);
@@ -90,7 +92,15 @@ export class X264SegmentEncoder {
     return {
       config: { codec: avcCodec(width, height), width, height, framerate: frameRate },
       quantizer: null,
-      x264: { ...x264, width, height, fpsNum: Math.round(frameRate * 1000), fpsDen: 1000, options },
+      x264: {
+        ...x264,
+        width,
+        height,
+        fpsNum: Math.round(frameRate * 1000),
+        fpsDen: 1000,
+        options,
+        ...(threads > 1 ? { threads } : {}),
+      },
     };
   }
 }
@@ -128,8 +138,9 @@ export async function segmentEncoding(
   height: number,
   frameRate: number,
   x264: X264Choice | null = X264_SEGMENTS,
+  threads = 1,
 ): Promise<SegmentEncoding | null> {
-  const request: SegmentRequest = { size: { width, height }, frameRate, x264 };
+  const request: SegmentRequest = { size: { width, height }, frameRate, x264, threads };
   for (const encoder of SEGMENT_ENCODERS) {
     const encoding = await encoder.supports(request);
     if (encoding) return encoding;

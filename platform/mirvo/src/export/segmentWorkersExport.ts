@@ -4,7 +4,7 @@ import { EncodedPacket, EncodedVideoPacketSource, type VideoSource } from 'media
 import type { VideoExportJob } from '../trigger/exportSinks';
 import { segmentFrames } from './exportPlan';
 import type { SegmentEncoding } from './segmentEncoders';
-import { x264Compiled } from './x264Encoder';
+import { x264Compiled, x264UsesThreads } from './x264Encoder';
 import { type ExportClock, WorkerExport, type WorkerEncoderInit } from './workerExport';
 import type { FromWorker, ToWorker } from './workerProtocol';
 
@@ -42,7 +42,7 @@ export class SegmentWorkersExport extends WorkerExport {
     this.seg = segmentFrames(job.frameRate);
     this.x264 = encoding.x264 !== undefined;
     // compiled while the file opens
-    if (this.x264) void x264Compiled();
+    if (encoding.x264) void x264Compiled(x264UsesThreads(encoding.x264));
   }
 
   protected videoSource(): VideoSource {
@@ -56,7 +56,7 @@ export class SegmentWorkersExport extends WorkerExport {
       encoder: encoding.x264 ? undefined : encoding.config,
       quantizer: encoding.quantizer ?? undefined,
       x264: encoding.x264,
-      x264Module: encoding.x264 ? await x264Compiled() : undefined,
+      x264Module: encoding.x264 ? await x264Compiled(x264UsesThreads(encoding.x264)) : undefined,
     };
   }
 
