@@ -31,6 +31,9 @@ export { dropExportWorkers } from './src/export/workerPool';
 export type { ExportTimings } from './src/export/workerExport';
 export type { ExportPlanOptions } from './src/export/createVideoExport';
 export { mediaSource } from './src/decode/files';
+// one x264 encoder as a segment worker runs it, with or without threads, for its own benchmark
+export { x264Compiled } from './src/export/x264Encoder';
+export { x264BenchWorker } from './src/testing/x264Bench';
 // Template projects in the package format, for the engine's and the template session's tests.
 export {
   composition,
