@@ -1,7 +1,8 @@
 // A small face over libx264 for the export workers: one encoder per segment, fed I420 pictures
 // written straight into its own planes, handing back each picture's NAL units as one run of bytes
 // (length-prefixed, as an MP4 sample carries them) with the parameter sets kept apart for the
-// decoder setup. Everything here runs on the worker's own thread: x264's threads are off.
+// decoder setup. Everything here runs on the worker's own thread; x264's frame threads, in the
+// build that has them, are asked for in `options` (threads=N), parsed after the one-thread default.
 #include <stdint.h>
 #include <stdlib.h>
 #include <string.h>
