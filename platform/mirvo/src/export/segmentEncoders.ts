@@ -44,11 +44,15 @@ interface SegmentEncoderClass {
  * them, at crf 29.5, the export benchmark's edit took 1.00 of veryfast's bytes at an SSIM 0.0004
  * below, 1080p phone footage 0.90 at 0.0026 below, a half-still 720p picture 0.94 at 0.0015
  * below. The macroblock tree over a ten-picture lookahead instead cost each encoder 40 % more
- * memory and still left the edit at 1.17 of veryfast's bytes at crf 24.
+ * memory and still left the edit at 1.17 of veryfast's bytes at crf 24. In the app, whose edits
+ * cut between phone clips and whose texts sit still over them, crf 29.5 gave a 6 s edit of three
+ * phone clips 1.10 of veryfast's bytes at an SSIM 0.0013 below; crf 30.5 gives it 0.99 at 0.0009,
+ * 1080p phone footage 0.85 at 0.0026, 2K 0.71 at 0.0011 and a 4K clip halved into 1080p 0.83
+ * at 0.0027.
  */
 export const X264_SEGMENTS: X264Choice = {
   preset: 'superfast',
-  options: 'crf=29.5:me=hex:subme=2:scenecut=0:partitions=none:no-8x8dct',
+  options: 'crf=30.5:me=hex:subme=2:scenecut=0:partitions=none:no-8x8dct',
 };
 
 /**
