@@ -332,6 +332,67 @@ int h264_lay(h264enc *e, const uint8_t *src, const int *layout, int sw, int sh, 
   return failed ? -2 : 0;
 }
 
+// x / 255 to the nearest, for x up to 65535.
+static inline int div255(int x) {
+  x += 128;
+  return (x + (x >> 8)) >> 8;
+}
+
+// An overlay drawn apart (texts, stickers, a watermark), laid over the planes h264_lay filled as
+// 2D's source-over lays it over the picture when the whole frame is drawn. `rgba` holds `w` x `h`
+// straight-alpha pixels, `stride` bytes a row, as a 2D canvas reads them back, to cover the
+// planes at (`x0`, `y0`); all four even, so the rectangle holds whole chroma blocks. Where the
+// overlay shows, each 2x2 block goes back to the colours drawing has under it (BT.709, held to
+// 0..255, which a saturated clip's colours are not always), is mixed with the overlay by its
+// alpha and comes back by h264_rgba's own formula: luma per pixel, chroma from the block's sums.
+// Blocks the overlay leaves wholly clear keep their bytes; those are most of a text's
+// rectangle, and are passed over two at a time. Returns -1 for a rectangle the planes do not hold.
+static inline int byte_of(int v) { return v < 0 ? 0 : v > 255 ? 255 : v; }
+
+int h264_blend(h264enc *e, const uint8_t *rgba, int stride, int x0, int y0, int w, int h) {
+  int W = e->param.i_width, H = e->param.i_height;
+  if (x0 < 0 || y0 < 0 || w < 0 || h < 0 || x0 + w > W || y0 + h > H || ((x0 | y0 | w | h) & 1)) return -1;
+  uint8_t *py = e->in.img.plane[0], *pu = e->in.img.plane[1], *pv = e->in.img.plane[2];
+  int sy = e->in.img.i_stride[0], sc = e->in.img.i_stride[1];
+  const v128_t alpha = wasm_i32x4_splat((int32_t)0xff000000);
+  for (int by = 0; by < h / 2; by++) {
+    const uint8_t *r0 = rgba + (size_t)(2 * by) * stride, *r1 = r0 + stride;
+    uint8_t *l0 = py + (size_t)(y0 + 2 * by) * sy + x0, *l1 = l0 + sy;
+    uint8_t *u = pu + (size_t)(y0 / 2 + by) * sc + x0 / 2, *v = pv + (size_t)(y0 / 2 + by) * sc + x0 / 2;
+    for (int bx = 0; bx < w / 2; bx++) {
+      if ((bx & 1) == 0 && bx + 2 <= w / 2 &&
+          !wasm_v128_any_true(wasm_v128_and(wasm_v128_or(wasm_v128_load(r0 + 8 * bx), wasm_v128_load(r1 + 8 * bx)), alpha))) {
+        bx++;
+        continue;
+      }
+      const uint8_t *q[4] = {r0 + 8 * bx, r0 + 8 * bx + 4, r1 + 8 * bx, r1 + 8 * bx + 4};
+      uint8_t *luma[4] = {l0 + 2 * bx, l0 + 2 * bx + 1, l1 + 2 * bx, l1 + 2 * bx + 1};
+      if ((q[0][3] | q[1][3] | q[2][3] | q[3][3]) == 0) continue;
+      // the block's chroma as red, green and blue offsets, in 1/65536
+      int du = u[bx] - 128, dv = v[bx] - 128;
+      int cr = 103206 * dv, cg = -12276 * du - 30679 * dv, cb = 121609 * du;
+      int sr = 0, sg = 0, sb = 0;
+      for (int i = 0; i < 4; i++) {
+        int y = *luma[i] << 16, a = q[i][3];
+        int r = byte_of((y + cr + 32768) >> 16), g = byte_of((y + cg + 32768) >> 16), b = byte_of((y + cb + 32768) >> 16);
+        if (a == 255) r = q[i][0], g = q[i][1], b = q[i][2];
+        else if (a) {
+          r = div255(q[i][0] * a + r * (255 - a));
+          g = div255(q[i][1] * a + g * (255 - a));
+          b = div255(q[i][2] * a + b * (255 - a));
+        }
+        if (a) *luma[i] = (uint8_t)((54 * r + 183 * g + 19 * b + 128) >> 8);
+        sr += r;
+        sg += g;
+        sb += b;
+      }
+      u[bx] = (uint8_t)byte_of((-29 * sr - 99 * sg + 128 * sb + (128 << 10) + 512) >> 10);
+      v[bx] = (uint8_t)byte_of((128 * sr - 116 * sg - 12 * sb + (128 << 10) + 512) >> 10);
+    }
+  }
+  return 0;
+}
+
 static int take(h264enc *e, int size, x264_nal_t *nals) {
   if (size < 0) return -1;
   e->size = size;

@@ -80,6 +80,11 @@ export interface X264Lay {
   turn: number;
   half: boolean;
   fullRange: boolean;
+  /**
+   * Texts, stickers and the like drawn apart over the picture: `width` x `height` straight-alpha
+   * RGBA pixels at byte `at` of the pixels, to cover the output at (`x`, `y`). All four even.
+   */
+  overlay?: { x: number; y: number; width: number; height: number; at: number };
 }
 
 /** From a drawing worker to its x264 worker. Messages are taken in order. */

@@ -34,6 +34,7 @@ interface X264Wasm {
   _h264_bframes(e: number): number;
   _h264_rgba(e: number, rgba: number, stride: number): void;
   _h264_lay(e: number, src: number, layout: number, sw: number, sh: number, turn: number, half: number, fullRange: number): number;
+  _h264_blend(e: number, rgba: number, stride: number, x: number, y: number, w: number, h: number): number;
   _h264_close(e: number): void;
 }
 
@@ -393,7 +394,7 @@ export class X264Encoder {
   /**
    * Lays a decoded picture's planes (`layout`: each plane's offset and stride in `planes`) into
    * the encoder's, turned, halved or scaled to its size and widened to full range as `lay` says,
-   * and encodes it.
+   * with the overlay `lay` may carry laid over them, and encodes it.
    */
   encodeLaid(planes: Uint8Array, lay: X264Lay, pts: number, forceKey = false): X264Packet | null {
     this.checkOpen();
@@ -413,6 +414,9 @@ export class X264Encoder {
     const laid = m._h264_lay(this.handle, this.rgba.ptr, layoutAt, lay.sw, lay.sh, lay.turn, lay.half ? 1 : 0, lay.fullRange ? 1 : 0);
     if (laid === -2) throw new Error('x264 is out of memory for a picture');
     if (laid < 0) throw new Error(`x264 was given a ${lay.sw}x${lay.sh} picture it cannot lay out`);
+    const o = lay.overlay;
+    if (o && m._h264_blend(this.handle, this.rgba.ptr + o.at, o.width * 4, o.x, o.y, o.width, o.height) < 0)
+      throw new Error(`x264 was given a ${o.width}x${o.height} overlay at ${o.x},${o.y} it cannot lay over its picture`);
     return this.take(m._h264_encode(this.handle, pts, forceKey ? 1 : 0));
   }
 
