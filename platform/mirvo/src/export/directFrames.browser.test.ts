@@ -1,13 +1,15 @@
 // A frame that is one video picture filling the output is made from the decoded planes: it must
 // show what drawing the frame shows (turned, mirrored, scaled, in the same colours), and any
-// frame that is more than that picture must be left to drawing.
+// frame that is more than that picture must be left to drawing, but for layers that only cover
+// it, which are drawn apart and laid over its planes by x264 to the picture drawing gives.
 import { describe, expect, it } from 'vitest';
 import { Canvas2dCompositor } from '../render/canvas2d';
-import type { DrawFrame, DrawLayer } from '../render/drawFrame';
+import type { DrawFrame, DrawItem, DrawLayer } from '../render/drawFrame';
 import { multiply, type QuarterTurn, turnedFit } from '../model/geometry';
-import { DirectFrames, directPlan, x264Lay } from './directFrames';
-import { X264Encoder, type X264Packet } from './x264Encoder';
-import type { X264Lay } from './workerProtocol';
+import { DirectFrames, directPlan, OverlayDrawing, overlaidPlan, x264Lay } from './directFrames';
+import { X264Encoder, type X264Packet, type X264Settings } from './x264Encoder';
+import { X264Feed } from './x264Feed';
+import type { FromWorker, X264Lay } from './workerProtocol';
 
 const SW = 64;
 const SH = 32;
@@ -20,7 +22,7 @@ const QUARTERS: [number, number, number][] = [
   [200, 128, 128], // bottom right: light grey
 ];
 
-function storedFrame(fullRange: boolean, matrix: VideoMatrixCoefficients = 'bt709'): VideoFrame {
+function storedFrame(fullRange: boolean, matrix: VideoMatrixCoefficients = 'bt709', SW = 64, SH = 32): VideoFrame {
   const data = new Uint8Array(SW * SH * 1.5);
   const quarter = (x: number, y: number) => (y < 0.5 ? 0 : 2) + (x < 0.5 ? 0 : 1);
   const cw = SW / 2;
@@ -49,6 +51,7 @@ function frameOf(
   flip: boolean,
   over: Partial<DrawLayer> = {},
 ): DrawFrame {
+  const [SW, SH] = [source.codedWidth, source.codedHeight];
   const layer: DrawLayer = {
     kind: 'layer',
     picture: { key: 'video:1', version: 1, source, width: SW, height: SH },
@@ -72,12 +75,12 @@ function pixels(source: CanvasImageSource, width: number, height: number): Uint8
  * The largest difference of a channel over the output, but for the two pixels either side of
  * where the quarters meet, which filtering and the halved colour planes blur.
  */
-function worstDifference(a: Uint8ClampedArray, b: Uint8ClampedArray, width: number, height: number): number {
+function worstDifference(a: Uint8ClampedArray, b: Uint8ClampedArray, width: number, height: number, seam = 2): number {
   let worst = 0;
   for (let y = 0; y < height; y += 1) {
-    if (Math.abs(y + 0.5 - height / 2) < 2) continue;
+    if (Math.abs(y + 0.5 - height / 2) < seam) continue;
     for (let x = 0; x < width; x += 1) {
-      if (Math.abs(x + 0.5 - width / 2) < 2) continue;
+      if (Math.abs(x + 0.5 - width / 2) < seam) continue;
       const i = (y * width + x) * 4;
       for (let c = 0; c < 3; c += 1) worst = Math.max(worst, Math.abs(a[i + c] - b[i + c]));
     }
@@ -316,6 +319,152 @@ describe('a decoded picture scaled by x264 itself', () => {
     const direct = pixels(made, out.width, out.height);
     made.close();
     expect(worstDifference(direct, drawn, out.width, out.height)).toBeLessThanOrEqual(6);
+    source.close();
+  });
+});
+
+describe('a decoded picture under texts and a watermark', () => {
+  // a phone clip as stored: landscape, to be turned upright
+  const [PW, PH] = [192, 108];
+
+  /** A caption: yellow letters on a half-clear dark box, antialiased edges and all. */
+  function caption(): OffscreenCanvas {
+    const c = new OffscreenCanvas(50, 18);
+    const ctx = c.getContext('2d')!;
+    ctx.fillStyle = 'rgba(20, 20, 60, 0.55)';
+    ctx.fillRect(0, 0, c.width, c.height);
+    ctx.fillStyle = 'rgb(255, 220, 40)';
+    ctx.font = 'bold 14px sans-serif';
+    ctx.fillText('Vantiro', 3, 14);
+    return c;
+  }
+
+  /** A watermark whose alpha falls off from its middle, over a red ring. */
+  function watermark(): OffscreenCanvas {
+    const c = new OffscreenCanvas(24, 24);
+    const ctx = c.getContext('2d')!;
+    const g = ctx.createRadialGradient(12, 12, 2, 12, 12, 12);
+    g.addColorStop(0, 'rgba(255, 255, 255, 1)');
+    g.addColorStop(0.6, 'rgba(230, 30, 30, 0.7)');
+    g.addColorStop(1, 'rgba(230, 30, 30, 0)');
+    ctx.fillStyle = g;
+    ctx.fillRect(0, 0, c.width, c.height);
+    return c;
+  }
+
+  function overLayer(source: OffscreenCanvas, key: string, x: number, y: number, over: Partial<DrawLayer> = {}): DrawLayer {
+    const picture = { key, version: 1, source, width: source.width, height: source.height };
+    return { kind: 'layer', picture, matrix: [1, 0, 0, 1, x, y], opacity: 1, blendMode: 0, clips: [], effects: [], ...over };
+  }
+
+  /** The clip turned upright with a caption low down and a watermark at half opacity, up right, off the quarters' seams. */
+  function captioned(source: VideoFrame, out: { width: number; height: number }, turn: QuarterTurn, over: Partial<DrawLayer> = {}) {
+    const frame = frameOf(source, out, turn, false);
+    const items: DrawItem[] = [
+      ...frame.items,
+      overLayer(caption(), 'text:1', 5.5, out.height * 0.7, over),
+      overLayer(watermark(), 'sticker:1', out.width - 31, 9, { opacity: 0.5 }),
+    ];
+    return { ...frame, items };
+  }
+
+  // all but lossless, so that what is compared is the pictures x264 was given and not two
+  // encodings' own losses at the letters' sharp edges
+  const settings = (out: { width: number; height: number }): X264Settings => ({
+    ...out,
+    fpsNum: 30,
+    preset: 'superfast',
+    options: 'qp=1:keyint=1:fullrange=on:colorprim=bt709:transfer=iec61966-2-1:colormatrix=bt709',
+  });
+
+  /** The one picture a drawing worker's x264 feed makes, decoded as a viewer would. */
+  async function throughFeed(s: X264Settings, give: (feed: X264Feed) => Promise<unknown>): Promise<Uint8ClampedArray> {
+    const posted: FromWorker[] = [];
+    const feed = new X264Feed(
+      (m) => posted.push(m),
+      () => undefined,
+    );
+    feed.open(s, undefined, 30);
+    await give(feed);
+    await feed.settled();
+    feed.close();
+    expect(posted.filter((m) => m.type === 'error')).toEqual([]);
+    const packets = posted.flatMap((m) => (m.type === 'packet' ? [m] : []));
+    const frames: VideoFrame[] = [];
+    const decoder = new VideoDecoder({ output: (f) => frames.push(f), error: (e) => { throw e; } });
+    decoder.configure(packets[0].config!);
+    for (const p of packets) decoder.decode(new EncodedVideoChunk({ type: p.key ? 'key' : 'delta', timestamp: p.timestamp, data: p.data }));
+    await decoder.flush();
+    decoder.close();
+    const seen = pixels(frames[0], s.width, s.height);
+    for (const f of frames) f.close();
+    return seen;
+  }
+
+  const message = { type: "frame" as const, index: 0, list: null as never, texts: [], first: true, last: true };
+
+  const cases = ([90, 270] as const).flatMap((turn) =>
+    [false, true].flatMap((fullRange) => [1, 0.5, 2 / 3].map((scale) => ({ turn, fullRange, scale }))),
+  );
+  it.each(cases)(
+    'encode to what drawing the whole frame encodes to: turned $turn, full range $fullRange, scaled $scale',
+    async ({ turn, fullRange, scale }) => {
+      const out = { width: PH * scale, height: PW * scale };
+      const source = storedFrame(fullRange, 'bt709', PW, PH);
+      const frame = captioned(source, out, turn);
+      const of = overlaidPlan(frame, out.width, out.height, true)!;
+      expect(of).not.toBeNull();
+      expect(of.plan.half).toBe(scale === 0.5);
+      // the rectangle holds both overlays, in whole chroma blocks, and not the whole picture
+      const { x, y, width, height } = of.rect;
+      expect([x, y, width, height].every((v) => v % 2 === 0)).toBe(true);
+      expect(x).toBeLessThanOrEqual(5);
+      expect(x + width).toBeGreaterThanOrEqual(out.width - 7);
+      expect(y).toBeLessThanOrEqual(9);
+      expect(y + height).toBeGreaterThanOrEqual(out.height * 0.7 + 18);
+      expect(width * height).toBeLessThan(out.width * out.height);
+      const drawing = new OverlayDrawing();
+      const laid = await throughFeed(settings(out), async (feed) => {
+        const rgba = drawing.draw(of, frame, out.width, out.height)!;
+        expect(rgba).toHaveLength(width * height * 4);
+        await feed.encodeLaid(of.plan, message, { rect: of.rect, rgba });
+      });
+      drawing.clear();
+      const canvas = new OffscreenCanvas(out.width, out.height);
+      new Canvas2dCompositor(canvas).draw(frame, out.width, out.height);
+      const drawn = await throughFeed(settings(out), (feed) => feed.encodeDrawn(canvas, message, 0));
+      // a halved picture's colour planes blur its quarters' seams a pixel further
+      expect(worstDifference(laid, drawn, out.width, out.height, 3)).toBeLessThanOrEqual(6);
+      // and the overlays are there: the clip laid alone is far from it
+      const bare = await throughFeed(settings(out), (feed) => feed.encodeLaid(of.plan, message));
+      expect(worstDifference(bare, drawn, out.width, out.height, 3)).toBeGreaterThan(60);
+      source.close();
+    },
+  );
+
+  it.each([
+    ['a caption with a blend mode', { over: { blendMode: 2 } }],
+    ['a caption with a filter', { over: { effects: [{ filterId: 'any', params: new Map() }] } }],
+    ['an effect over the whole frame', { frame: { effects: [{ filterId: 'any', params: new Map() }] } }],
+  ] as [string, { over?: Partial<DrawLayer>; frame?: Partial<DrawFrame> }][])('leave a frame with %s to drawing', (_, c) => {
+    const source = storedFrame(false, 'bt709', PW, PH);
+    const out = { width: PH, height: PW };
+    const frame = { ...captioned(source, out, 90, c.over), ...c.frame };
+    expect(overlaidPlan(frame, out.width, out.height, true)).toBeNull();
+    expect(directPlan(frame, out.width, out.height, true)).toBeNull();
+    source.close();
+  });
+
+  it('leave to drawing a second video over the clip, or a clip that is not the bottom item', () => {
+    const source = storedFrame(false, 'bt709', PW, PH);
+    const out = { width: PH, height: PW };
+    const frame = captioned(source, out, 90);
+    const pip: DrawLayer = { ...(frame.items[0] as DrawLayer), matrix: [0.25, 0, 0, 0.25, 4, 4] };
+    expect(overlaidPlan({ ...frame, items: [...frame.items, pip] }, out.width, out.height, true)).toBeNull();
+    expect(overlaidPlan({ ...frame, items: [frame.items[1], frame.items[0]] }, out.width, out.height, true)).toBeNull();
+    // overlays that show nothing leave nothing to lay over the clip
+    const hidden = frame.items.slice(1).map((l) => ({ ...(l as DrawLayer), opacity: 0 }));
+    expect(overlaidPlan({ ...frame, items: [frame.items[0], ...hidden] }, out.width, out.height, true)?.rect.width).toBe(0);
     source.close();
   });
 });

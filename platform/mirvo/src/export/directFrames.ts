@@ -7,7 +7,8 @@
 // The encoder writes the drawn frames as full-range BT.709, so these are converted to the same
 // (from the limited range decoders give) and tagged alike: one track, one colour setup, whichever
 // way each frame was made. Sources in other colour setups are drawn as before.
-import type { DrawFrame, DrawLayer } from '../render/drawFrame';
+import type { DrawFrame, DrawItem, DrawLayer } from '../render/drawFrame';
+import { FrameRenderer } from '../render/frameRenderer';
 import type { Point, Quad } from '../model/geometry';
 import type { X264Lay } from './workerProtocol';
 
@@ -200,6 +201,140 @@ export function directPlan(frame: DrawFrame, outWidth: number, outHeight: number
   const dh = (sideways ? sw : sh) / (half ? 2 : 1);
   if (!encoderScales && (dw !== outWidth || dh !== outHeight)) return null;
   return { source, turn, half, sw, sh, dw, dh, fullRange: colour.fullRange === true };
+}
+
+/**
+ * A layer that only covers what lies under it, by its own alpha: a text, a sticker, an image, a
+ * watermark. A blend mode or an effect reads what is under it, and a video's picture is copied
+ * in before it can be drawn, so any of those leaves the frame to be drawn whole.
+ */
+function coversOnly(item: DrawItem): item is DrawLayer {
+  if (item.kind !== 'layer' || item.blendMode > 0 || item.effects.length > 0) return false;
+  return typeof VideoFrame === 'undefined' || !(item.picture.source instanceof VideoFrame);
+}
+
+/** A rectangle of output pixels. */
+export interface PixelRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A frame's one video picture laid as `plan` says, with `overlays` drawn apart over `rect` of it. */
+export interface OverlaidPlan {
+  plan: DirectPlan;
+  overlays: DrawLayer[];
+  /** Even on every side, for whole chroma blocks; empty when no overlay shows. */
+  rect: PixelRect;
+}
+
+/**
+ * As `directPlan`, for a frame that is its one video picture filling the output with layers
+ * above it that only cover it (see `coversOnly`), each of which may then be drawn apart, over
+ * the rectangle they cover, and laid over the picture's planes. Null for any other frame.
+ */
+export function overlaidPlan(frame: DrawFrame, outWidth: number, outHeight: number, encoderScales: boolean): OverlaidPlan | null {
+  if (frame.effects.length > 0 || frame.items.length < 2) return null;
+  const [bottom, ...above] = frame.items;
+  if (!above.every(coversOnly)) return null;
+  const plan = directPlan({ ...frame, items: [bottom] }, outWidth, outHeight, encoderScales);
+  if (!plan) return null;
+  return { plan, overlays: above, rect: overlayRect(above, frame, outWidth, outHeight) };
+}
+
+/**
+ * The output pixels the layers may touch: each picture's corners, held inside each of its clips,
+ * a pixel wider for the smoothing at its edges and out to even lines, within the output.
+ */
+function overlayRect(layers: readonly DrawLayer[], frame: DrawFrame, outWidth: number, outHeight: number): PixelRect {
+  const sx = outWidth / Math.max(1, frame.width);
+  const sy = outHeight / Math.max(1, frame.height);
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (const l of layers) {
+    if (l.opacity <= 0) continue;
+    const [a, b, c, d, e, f] = l.matrix;
+    const { width: w, height: h } = l.picture;
+    const corners = [
+      [0, 0],
+      [w, 0],
+      [0, h],
+      [w, h],
+    ].map(([px, py]) => ({ x: (a * px + c * py + e) * sx, y: (b * px + d * py + f) * sy }));
+    let lx0 = Math.min(...corners.map((p) => p.x));
+    let ly0 = Math.min(...corners.map((p) => p.y));
+    let lx1 = Math.max(...corners.map((p) => p.x));
+    let ly1 = Math.max(...corners.map((p) => p.y));
+    for (const q of l.clips) {
+      lx0 = Math.max(lx0, Math.min(...q.map((p) => p.x * sx)));
+      ly0 = Math.max(ly0, Math.min(...q.map((p) => p.y * sy)));
+      lx1 = Math.min(lx1, Math.max(...q.map((p) => p.x * sx)));
+      ly1 = Math.min(ly1, Math.max(...q.map((p) => p.y * sy)));
+    }
+    if (!(lx1 > lx0 && ly1 > ly0)) continue;
+    x0 = Math.min(x0, lx0);
+    y0 = Math.min(y0, ly0);
+    x1 = Math.max(x1, lx1);
+    y1 = Math.max(y1, ly1);
+  }
+  const even = (v: number, up: boolean) => 2 * (up ? Math.ceil(v / 2) : Math.floor(v / 2));
+  const left = Math.max(0, even(Math.floor(x0) - 1, false));
+  const top = Math.max(0, even(Math.floor(y0) - 1, false));
+  const right = Math.min(even(outWidth, false), even(Math.ceil(x1) + 1, true));
+  const bottom = Math.min(even(outHeight, false), even(Math.ceil(y1) + 1, true));
+  if (!(right > left && bottom > top)) return { x: 0, y: 0, width: 0, height: 0 };
+  return { x: left, y: top, width: right - left, height: bottom - top };
+}
+
+/**
+ * The frame of `overlays` alone over a clear background, moved so that `rect` of the output is
+ * the whole of it, drawn at `rect`'s size: the same pixels those layers give there in the frame.
+ */
+export function overlayFrame(of: OverlaidPlan, frame: DrawFrame, outWidth: number, outHeight: number): DrawFrame {
+  const sx = outWidth / Math.max(1, frame.width);
+  const sy = outHeight / Math.max(1, frame.height);
+  const dx = of.rect.x / sx;
+  const dy = of.rect.y / sy;
+  return {
+    width: of.rect.width / sx,
+    height: of.rect.height / sy,
+    clear: { r: 0, g: 0, b: 0, a: 0 },
+    effects: [],
+    items: of.overlays.map((l) => {
+      const [a, b, c, d, e, f] = l.matrix;
+      return {
+        ...l,
+        matrix: [a, b, c, d, e - dx, f - dy],
+        clips: l.clips.map((q) => q.map((p) => ({ x: p.x - dx, y: p.y - dy })) as unknown as Quad),
+      };
+    }),
+  };
+}
+
+/**
+ * Draws the layers over a laid picture (`overlaidPlan`) over nothing, on a canvas of the size
+ * they cover, and reads them back as straight-alpha RGBA: what 2D lays over the picture when
+ * the frame is drawn whole.
+ */
+export class OverlayDrawing {
+  private drawing: FrameRenderer | null = null;
+
+  /** The pixels of `of.rect`; null when it is empty or could not be drawn, for the frame to be drawn whole. */
+  draw(of: OverlaidPlan, frame: DrawFrame, outWidth: number, outHeight: number): Uint8Array | null {
+    const { rect } = of;
+    if (rect.width === 0 || rect.height === 0) return null;
+    this.drawing ??= new FrameRenderer(new OffscreenCanvas(rect.width, rect.height), '2d');
+    if (!this.drawing.draw(overlayFrame(of, frame, outWidth, outHeight), rect.width, rect.height)) return null;
+    return this.drawing.readFrame().data;
+  }
+
+  clear(): void {
+    this.drawing?.dispose();
+    this.drawing = null;
+  }
 }
 
 /** A turn as x264's lay-out takes it: each of ux, uy, vx, vy as 0, 1 or 2 for -1, 0, 1, two bits apiece. */

@@ -7,7 +7,7 @@ import { EXPORT_WORKER_STILL_BYTES, FrameSources } from '../render/frameSources'
 import { VideoCopies } from '../render/videoCopies';
 import { textKey } from '../text/textRaster';
 import { BitrateSteering } from './qualityTarget';
-import { DirectFrames, directPlan } from './directFrames';
+import { DirectFrames, directPlan, OverlayDrawing, overlaidPlan } from './directFrames';
 import { type FromWorker, type ToWorker, X264_DRAWING } from './workerProtocol';
 import { X264Feed } from './x264Feed';
 
@@ -42,6 +42,8 @@ const sources = new FrameSources(bytes, EXPORT_WORKER_STILL_BYTES, undefined, (l
 // many workers draw at once: each lays its video pictures in from copies of its own
 const copies = new VideoCopies({ layers: true });
 const directs = new DirectFrames();
+// the layers over a laid picture are drawn apart, at the size of what they cover
+const overlays = new OverlayDrawing();
 let chain: Promise<void> = Promise.resolve();
 
 // Where a worker's time goes, in milliseconds by stage, sent to the page with each segment's end
@@ -174,6 +176,7 @@ scope.onmessage = (e) => {
       bytes.clear();
       copies.clear();
       directs.clear();
+      overlays.clear();
       renderer?.dispose();
       renderer = null;
       canvas = null;
@@ -204,16 +207,26 @@ scope.onmessage = (e) => {
       // a clip alone goes to x264 as the decoder's planes, for its thread to shrink and lay them
       // out; one smaller than the export is drawn, since scaling it up there made x264's thread,
       // which an export waits on, slower than the drawing worker that waits on it (a 30 s 2K
-      // export of a 1080p phone clip took 28.9 s so against 26.0 s drawn)
+      // export of a 1080p phone clip took 28.9 s so against 26.0 s drawn). So does a clip under
+      // texts, stickers or a watermark that only cover it: those alone are drawn, over what they
+      // cover, for x264's thread to lay over the planes (a 20 s 1080p batch item under a
+      // watermark spent 15 s of its workers' time copying the clip's colours in to be drawn, and
+      // 23 s more turning the drawn frames back into planes)
       const plan = x264Export ? directPlan(frame, setup.width, setup.height, true) : null;
-      const laid = plan && plan.dw >= setup.width && plan.dh >= setup.height ? plan : null;
-      if (laid) {
+      const over = x264Export && !plan ? overlaidPlan(frame, setup.width, setup.height, true) : null;
+      const picture = plan ?? over?.plan;
+      const laid = picture && picture.dw >= setup.width && picture.dh >= setup.height ? picture : null;
+      const drawnOver = laid && over ? overlays.draw(over, frame, setup.width, setup.height) : null;
+      // overlays that could not be drawn apart leave the frame to be drawn whole
+      if (laid && (!over || over.rect.width === 0 || drawnOver)) {
+        if (drawnOver) t = timed('overlay', t, performance.now());
         if (timings) {
           if (timings.frames === 0) timings.start = t - setUpAt;
           timings.frames += 1;
           timings.directFrames = (timings.directFrames ?? 0) + 1;
+          if (drawnOver) timings.overlaidFrames = (timings.overlaidFrames ?? 0) + 1;
         }
-        await x264!.encodeLaid(laid, m);
+        await x264!.encodeLaid(laid, m, drawnOver && over ? { rect: over.rect, rgba: drawnOver } : undefined);
         timed('encodeWait', t, undefined);
         return;
       }

@@ -10,7 +10,7 @@
 // one, or its context is gone, pictures go back to the RGBA readback and the encoder's own
 // conversion, which give the same bytes.
 import { I420Pass, i420Layout, softwareGl } from '../render/i420Pass';
-import { type DirectPlan, x264Lay } from './directFrames';
+import { type DirectPlan, type PixelRect, x264Lay } from './directFrames';
 import { SendWindow } from './sendWindow';
 import type { FromEncoder, FromWorker, ToEncoder, ToWorker, X264Lay } from './workerProtocol';
 import type { X264Packet, X264Settings } from './x264Encoder';
@@ -144,9 +144,15 @@ export class X264Feed {
   /**
    * As `encode`, for a frame that is one decoded picture filling the output: its planes are
    * copied as the decoder has them and x264's thread lays them into its own, turned and scaled
-   * as `plan` says, so this thread neither converts nor lays out a byte of them.
+   * as `plan` says, so this thread neither converts nor lays out a byte of them. An `overlay`
+   * (straight-alpha RGBA covering `rect` of the output, read back from the layers drawn over the
+   * picture) goes with them, for x264's thread to lay over the picture it has laid.
    */
-  async encodeLaid(plan: DirectPlan, m: Extract<ToWorker, { type: 'frame' }>): Promise<void> {
+  async encodeLaid(
+    plan: DirectPlan,
+    m: Extract<ToWorker, { type: 'frame' }>,
+    overlay?: { rect: PixelRect; rgba: Uint8Array | Uint8ClampedArray },
+  ): Promise<void> {
     // the picture may be let go by the frame sources before its copy is done
     const source = plan.source.clone();
     try {
@@ -163,14 +169,17 @@ export class X264Feed {
       this.window.release();
       throw err;
     }
-    const pixels = this.buffer(size);
+    const extra = overlay ? overlay.rgba.length : 0;
+    const pixels = this.buffer(size + extra);
+    // the overlay is taken in now: its caller draws the next one where it was read from
+    if (overlay) pixels.set(overlay.rgba, size);
     const read = source
-      .copyTo(pixels)
+      .copyTo(pixels.subarray(0, size))
       .then((layout) => ({
         rgba: false,
         stride: 0,
-        size,
-        lay: x264Lay(plan, layout),
+        size: size + extra,
+        lay: overlay ? { ...x264Lay(plan, layout), overlay: { ...overlay.rect, at: size } } : x264Lay(plan, layout),
       }))
       .finally(() => source.close());
     this.hand(read, pixels, m);
