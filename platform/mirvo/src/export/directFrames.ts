@@ -326,7 +326,12 @@ export class OverlayDrawing {
   draw(of: OverlaidPlan, frame: DrawFrame, outWidth: number, outHeight: number): Uint8Array | null {
     const { rect } = of;
     if (rect.width === 0 || rect.height === 0) return null;
-    this.drawing ??= new FrameRenderer(new OffscreenCanvas(rect.width, rect.height), '2d');
+    if (!this.drawing) {
+      const canvas = new OffscreenCanvas(rect.width, rect.height);
+      // read back every frame: kept in memory rather than on a GPU it would be fetched from
+      canvas.getContext('2d', { alpha: true, willReadFrequently: true });
+      this.drawing = new FrameRenderer(canvas, '2d');
+    }
     if (!this.drawing.draw(overlayFrame(of, frame, outWidth, outHeight), rect.width, rect.height)) return null;
     return this.drawing.readFrame().data;
   }
