@@ -223,8 +223,9 @@ scope.onmessage = (e) => {
         if (timings) {
           if (timings.frames === 0) timings.start = t - setUpAt;
           timings.frames += 1;
-          timings.directFrames = (timings.directFrames ?? 0) + 1;
-          if (drawnOver) timings.overlaidFrames = (timings.overlaidFrames ?? 0) + 1;
+          // a frame with layers drawn over its planes is counted apart from one made of them alone
+          const kind = drawnOver ? 'overlaidFrames' : 'directFrames';
+          timings[kind] = (timings[kind] ?? 0) + 1;
         }
         await x264!.encodeLaid(laid, m, drawnOver && over ? { rect: over.rect, rgba: drawnOver } : undefined);
         timed('encodeWait', t, undefined);
