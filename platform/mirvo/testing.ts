@@ -30,6 +30,7 @@ export { dropExportWorkers } from './src/export/workerPool';
 // settings: plan options the benchmarks pass to `timedExport`.
 export type { ExportTimings } from './src/export/workerExport';
 export type { ExportPlanOptions } from './src/export/createVideoExport';
+export { withExportPlan } from './src/testing/withExportPlan';
 export { mediaSource } from './src/decode/files';
 // one x264 encoder as a segment worker runs it, with or without threads, for its own benchmark
 export { x264Compiled } from './src/export/x264Encoder';

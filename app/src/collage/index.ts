@@ -6,6 +6,7 @@ export { createDefaultPuzzleBackground, type PuzzleBackground } from './puzzleBa
 export { buildPuzzleTimelinePlan, type PuzzleVideoTiming } from './puzzleTimelinePlan';
 export { PuzzleStore } from './puzzleStore';
 export { makePuzzleBuildKey, PuzzleMirvoController, type PuzzleControllerSlot } from './puzzleMirvoController';
+export { mapPuzzleSlots } from './puzzleCompositeMapping';
 export { PuzzleCanvas } from './canvas';
 export { PuzzlePageWithRouteValidation } from './screen/PuzzlePage';
 export { puzzleCanvasWiring } from './screen/puzzleCanvasWiring';
