@@ -1,7 +1,8 @@
 // The collage as the user sees and exports it, in Chromium on the real engine and renderer:
 // phone-turned clips and EXIF photos upright in their slots, slanted, rounded, panned,
 // rotated and half-seen slots, a text, a transparent background; a PNG and MP4s that match
-// the preview, a long image at the device's edge, and a cancelled export leaving no file.
+// the preview, a long image at the device's edge, a cancelled export leaving no file, and a
+// save with a slot that gives no picture failing without a file or a library work.
 import { cleanup, render } from '@testing-library/react';
 import { View } from 'react-native';
 import { ALL_FORMATS, AudioBufferSink, BufferSource, Input, VideoSampleSink } from 'mediabunny';
@@ -10,11 +11,12 @@ import * as device from '@platform/device';
 import { MetaReader_loadMediaInfo } from '@platform/media';
 import { getDeviceMaxRenderTargetEdge, liveHandleTotal } from '@platform/mirvo';
 import { mountedSurfaces } from '@platform/mirvo/testing';
-import { editorState, isExportCancelledError, SceneView } from '@vendor/zorazivo';
-import { lavfi, testCardClip } from '../../../test/clipRecipes';
+import { editorState, isExportCancelledError, mt, SceneView } from '@vendor/zorazivo';
+import { lavfi, testCardClip, testCardVideo } from '../../../test/clipRecipes';
 import { markCorner, markJpegSteps, turnedClipSteps, withExifOrientation } from '../../../test/orientedMedia';
 import { systemFFmpeg } from '../../../test/systemFFmpeg';
-import type { PickedMediaFile } from '../library';
+import { exportToSources } from '../editor';
+import { sourceStore, type PickedMediaFile } from '../library';
 import { createLongImageLayout, resolveLongImageOutputSize } from './longImageLayout';
 import { createDefaultPuzzleBackground, type PuzzleBackground } from './puzzleBackground';
 import { makePath, type PuzzleLayout } from './puzzleLayout';
@@ -67,6 +69,8 @@ beforeAll(async () => {
     );
   files.low = await put('low 440.mp4', await clip('low.mp4', 1, 440, 'red'));
   files.high = await put('high 880.mp4', await clip('high.mp4', 2, 880, 'blue'));
+  // MPEG-4 Part 2 pictures, which the browser has no decoder for: the file reads, no picture comes
+  files.undecodable = await put('part 2 片段.mp4', await systemFFmpeg([[...testCardVideo('160x160', 15, 3), '-c:v', 'mpeg4', 'p2.mp4']], 'p2.mp4'));
   files.long = await put('long.mp4', await systemFFmpeg([[...testCardClip({ size: '160x160', rate: 15, seconds: 8, x264: ['-preset', 'ultrafast'] }), 'l.mp4']], 'l.mp4'));
 }, 120_000);
 
@@ -399,5 +403,30 @@ describe('collage exports', () => {
     }, SIZE);
     await expect(run).rejects.toSatisfy(isExportCancelledError);
   }, 60_000);
-});
 
+  it('fails a save whose slot gives no picture with the export failure, leaving no file and no library work', async () => {
+    await sourceStore.ensureLoaded();
+    const library = async () => ({
+      works: sourceStore.sources.map((r) => r.id),
+      files: (await device.readDir(sourceStore.cacheDir)).map((e) => e.name).sort(),
+    });
+    const before = await library();
+    const s = scene(halves(), [video(files.long), video(files.undecodable)]);
+    await open(s);
+    const path = `${DIR}/no picture.mp4`;
+    const failed = mt('export.videoFailed');
+    const saved = controller!.exportVideo(path, () => undefined, { outputSize: SIZE, frameRate: 15 });
+    await expect(saved).rejects.toThrow(failed);
+    expect(await device.exists(path)).toBe(false);
+    // the screen's road into the library: the failure reaches the notice and nothing is kept
+    const road = exportToSources({
+      kind: 'video',
+      saveToAlbum: false,
+      durationMs: controller!.durationMs,
+      render: (out, onProgress) => controller!.exportVideo(out, onProgress, { outputSize: SIZE, frameRate: 15 }),
+      cancelRender: () => controller!.cancelExport(),
+    });
+    await expect(road).rejects.toThrow(failed);
+    expect(await library()).toEqual(before);
+  }, 120_000);
+});

@@ -6,10 +6,12 @@ import * as device from '@platform/device';
 import { systemFFmpeg } from '../../../../test/systemFFmpeg';
 import { testCardVideo } from '../../../../test/clipRecipes';
 import { deviceBytes } from './deviceBytes';
-import { openVideoPictures, VideoFrames } from './videoFrames';
+import { MissingPictureError, openVideoPictures, VideoFramePool, VideoFrames } from './videoFrames';
 
 const DIR = `${device.CachesDirectoryPath}/video-frames-test`;
 let clip = '';
+/** Pictures in MPEG-4 Part 2, which the browser has no decoder for: the file reads, no picture comes. */
+let undecodable = '';
 
 beforeAll(async () => {
   device.useFileSystem(device.createOpfsFileSystem({ folder: 'mirvo-video-frames-test' }));
@@ -17,6 +19,9 @@ beforeAll(async () => {
   const bytes = await systemFFmpeg([[...testCardVideo('64x48', 10, 6), 'card.mp4']], 'card.mp4');
   clip = `${DIR}/card 视频.mp4`;
   await device.writeFile(clip, device.bytesToBase64(bytes), 'base64');
+  undecodable = `${DIR}/part 2.mp4`;
+  const part2 = await systemFFmpeg([[...testCardVideo('64x48', 10, 2), '-c:v', 'mpeg4', 'part2.mp4']], 'part2.mp4');
+  await device.writeFile(undecodable, device.bytesToBase64(part2), 'base64');
 }, 60_000);
 
 afterAll(() => device.useFileSystem(null));
@@ -68,5 +73,37 @@ describe('playback of one video', () => {
     expect(told.length).toBe(listened ? 12 : 0);
     frames.close();
     await expect.poll(openVideoPictures, { timeout: 5000 }).toBe(0);
+  });
+});
+
+describe('the pictures an export must have', () => {
+  it('gives the exact picture, and a MissingPictureError where the file gives none', async () => {
+    const frames = new VideoFrames(clip, deviceBytes);
+    expect((await frames.exactAt(2.25)).time).toBeCloseTo(2.2, 5);
+    frames.close();
+    const broken = new VideoFrames(undecodable, deviceBytes);
+    await expect(broken.exactAt(0.5)).rejects.toBeInstanceOf(MissingPictureError);
+    broken.close();
+    await expect.poll(openVideoPictures, { timeout: 5000 }).toBe(0);
+  });
+});
+
+describe('the decoders of many layers', () => {
+  it('keeps every decoder a frame of more videos than its limit asks for, and closes the ones left behind', async () => {
+    const pool = new VideoFramePool(deviceBytes, 6);
+    const nine = Array.from({ length: 9 }, (_, i) => `slot ${i}`);
+    const first = nine.map((k) => pool.get(k, clip));
+    for (let round = 0; round < 3; round += 1) {
+      for (const [i, k] of nine.entries()) expect(pool.get(k, clip), `${k} in round ${round}`).toBe(first[i]);
+    }
+    // frames of four other layers (the first of them still counted with the nine's, as nothing
+    // asked for twice ended that round), then one more opened: the nine are no longer drawn, and
+    // the least recently drawn of them make room down to the limit
+    for (let round = 0; round < 3; round += 1) for (const k of ['a', 'b', 'c', 'd']) pool.get(k, clip);
+    pool.get('e', clip);
+    // a closed decoder answers nothing
+    const open = await Promise.all(first.map(async (f) => (await f.frameAt(0)) !== null));
+    expect(nine.filter((_, i) => open[i])).toEqual(['slot 8']);
+    pool.clear();
   });
 });

@@ -23,6 +23,21 @@ export interface VideoPicture {
   flip: boolean;
 }
 
+/**
+ * An export asked for the picture of a time and the file gave none (its decoder failed, or
+ * produced nothing there): the frame cannot be made, and a file without it must not be written.
+ */
+export class MissingPictureError extends Error {
+  constructor(
+    readonly path: string,
+    readonly seconds: number,
+    cause?: unknown,
+  ) {
+    super(`Mirvo has no picture of ${path} at ${seconds.toFixed(3)} s${cause ? `: ${String((cause as Error)?.message ?? cause)}` : ''}`);
+    this.name = 'MissingPictureError';
+  }
+}
+
 let openPictures = 0;
 
 /** Decoded pictures not closed yet, across every file; a test's leak check. */
@@ -186,6 +201,21 @@ export class VideoFrames {
     return run;
   }
 
+  /**
+   * The frame shown `seconds` after the file's first frame, for an export that cannot do without
+   * it: no picture, a failed decode or a decoder closed meanwhile is a MissingPictureError.
+   */
+  async exactAt(seconds: number): Promise<VideoPicture> {
+    let got: VideoPicture | null;
+    try {
+      got = await this.frameAt(seconds);
+    } catch (error) {
+      throw new MissingPictureError(this.path, seconds, error);
+    }
+    if (!got) throw new MissingPictureError(this.path, seconds);
+    return got;
+  }
+
   private async seek(seconds: number, overtaken: () => boolean): Promise<VideoPicture | null> {
     if (this.closed || overtaken()) return null;
     const opened = await this.open();
@@ -277,9 +307,18 @@ export class VideoFrames {
   }
 }
 
-/** Open video files, least recently used closed first beyond `limit`. */
+/**
+ * Open video files, least recently used closed first beyond `limit`, except those a frame is
+ * drawing: a key asked for again starts a new round of asks, and no decoder asked for in this
+ * round or the one before is closed to make room. A collage of nine videos asks for nine every
+ * frame; with six kept, each frame closed the decoders the next one needed and started them
+ * again from their key frames, so its preview never showed a picture and its export ran for
+ * minutes.
+ */
 export class VideoFramePool {
   private readonly open = new Map<string, VideoFrames>();
+  private round = new Set<string>();
+  private lastRound = new Set<string>();
 
   constructor(
     private readonly bytes: ByteReader,
@@ -288,6 +327,11 @@ export class VideoFramePool {
 
   /** One decoder per layer key, so two tracks of one file at different times do not fight. */
   get(key: string, path: string): VideoFrames {
+    if (this.round.has(key)) {
+      this.lastRound = this.round;
+      this.round = new Set();
+    }
+    this.round.add(key);
     let v = this.open.get(key);
     if (v && v.path !== path) {
       v.close();
@@ -303,6 +347,7 @@ export class VideoFramePool {
     this.open.set(key, v);
     for (const [k, old] of this.open) {
       if (this.open.size <= this.limit) break;
+      if (this.round.has(k) || this.lastRound.has(k)) continue;
       old.close();
       this.open.delete(k);
     }
@@ -321,5 +366,7 @@ export class VideoFramePool {
   clear(): void {
     for (const v of this.open.values()) v.close();
     this.open.clear();
+    this.round = new Set();
+    this.lastRound = new Set();
   }
 }

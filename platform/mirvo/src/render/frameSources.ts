@@ -167,7 +167,8 @@ export class FrameSources {
 
   /**
    * Waits until `resolve` at `scale` would give the exact pictures for `list`; its stills stay
-   * until the next frame's have landed. Fails when a still cannot be decoded.
+   * until the next frame's have landed. Fails when a still cannot be decoded, and when a video
+   * gives no picture for its time, so that an export never writes a frame without it.
    */
   async ready(list: RenderList, scale = 1): Promise<void> {
     const waits: Promise<unknown>[] = [];
@@ -192,7 +193,7 @@ export class FrameSources {
       if (layer.kind === 'video' && layer.path) {
         const v = this.videos.get(layer.trackId, layer.path);
         const t = layer.sourceTimeUs / 1e6;
-        if (!v.peek(t)) waits.push(v.frameAt(t).catch(() => undefined));
+        if (!v.peek(t)) waits.push(v.exactAt(t));
       }
     }
     try {
