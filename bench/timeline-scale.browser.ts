@@ -1,27 +1,19 @@
-import { execFileSync } from 'node:child_process';
-import {
-  createReadStream,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  renameSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { createReadStream, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../chromium.ts';
+import { phoneClip } from './lib/phoneClip';
 
 // The editor as a new user meets it with phone media, through the real import: a ten-minute
-// 1080x1920 clip, then thirty 2-second clips. For each: the time from the import's confirm tap
-// to the preview's first frame, a steady scroll of the timeline against the same page at rest,
-// the share of on-screen strip tiles showing a picture during that scroll, seeks to far points
-// (time until the preview shows the new frame), and the page's heap.
+// clip as a phone records it (1080x1920 shown, stored sideways with a rotation tag, High profile
+// at 12 Mbit/s, sound), then thirty 2-second ones. For each: the time from the import's confirm
+// tap to the preview's first frame, a steady scroll of the timeline against the same page at
+// rest, the share of on-screen strip tiles showing a picture during that scroll (a tile counts
+// only once its picture covers it at the screen's device pixels, on a page at a phone's device
+// scale), seeks to far points (time until the preview shows the new frame), and the page's heap.
 const port = Number(process.env.BENCH_PORT ?? 5174);
 /** A finger moving steadily along the timeline, in px per second, for at most this long. */
 const SCROLL_PX_PER_S = 600;
@@ -39,75 +31,22 @@ type DeviceMedia = {
 
 type Clip = { name: string; file: string; seconds: number };
 
-/** ffmpeg's output, kept between runs in the temp folder: ten minutes of 1080p is a minute's work. */
-function made(recipe: string, make: (folder: string) => void): string {
-  const folder = join(tmpdir(), `vantiro-bench-timeline-scale-${recipe}`);
-  if (existsSync(join(folder, 'done'))) return folder;
-  const work = mkdtempSync(join(tmpdir(), 'vantiro-bench-timeline-scale-work-'));
-  make(work);
-  execFileSync('touch', [join(work, 'done')]);
-  rmSync(folder, { recursive: true, force: true });
-  renameSync(work, folder);
-  return folder;
-}
-
-const ffmpeg = (cwd: string, args: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-y', ...args], { cwd });
-
-/** A phone's portrait video: 1080x1920 H.264 at 30 fps, a key frame every 1.5 s, AAC sound. */
-const phoneArgs = (seconds: number) => [
-  '-f',
-  'lavfi',
-  '-i',
-  `testsrc2=size=1080x1920:rate=30:duration=${seconds}`,
-  '-f',
-  'lavfi',
-  '-i',
-  `sine=frequency=440:sample_rate=44100:duration=${seconds}`,
-  '-c:v',
-  'libx264',
-  '-preset',
-  'ultrafast',
-  '-b:v',
-  '2M',
-  '-g',
-  '45',
-  '-pix_fmt',
-  'yuv420p',
-  '-c:a',
-  'aac',
-  '-b:a',
-  '96k',
-  '-shortest',
-];
+/** Thirty short clips of a phone, told apart by their colours. */
+const SHORT_CLIPS = 30;
+const SHORT_SECONDS = 2;
+/** The phone's screen: three device pixels to a CSS pixel, so a tile's picture is three times its size. */
+const DEVICE_SCALE = 3;
 
 function longClip(): Clip[] {
-  const folder = made('long-v1', (f) => ffmpeg(f, [...phoneArgs(600), 'long clip 长视频.mp4']));
-  return [{ name: 'long clip 长视频.mp4', file: join(folder, 'long clip 长视频.mp4'), seconds: 600 }];
+  return [{ name: 'long clip 长视频.mp4', file: phoneClip({ seconds: 600 }), seconds: 600 }];
 }
 
 function shortClips(): Clip[] {
-  // one encode cut at key frames into thirty files of their own
-  const folder = made('clips-v1', (f) => {
-    ffmpeg(f, [...phoneArgs(60), '-force_key_frames', 'expr:gte(t,n_forced*2)', 'all.mp4']);
-    mkdirSync(join(f, 'clips'));
-    ffmpeg(f, [
-      '-i',
-      'all.mp4',
-      '-c',
-      'copy',
-      '-f',
-      'segment',
-      '-segment_time',
-      '2',
-      '-reset_timestamps',
-      '1',
-      'clips/clip %02d.mp4',
-    ]);
-  });
-  return readdirSync(join(folder, 'clips'))
-    .sort()
-    .slice(0, 30)
-    .map((n) => ({ name: n, file: join(folder, 'clips', n), seconds: 2 }));
+  return Array.from({ length: SHORT_CLIPS }, (_, i) => ({
+    name: `clip ${String(i).padStart(2, '0')}.mp4`,
+    file: phoneClip({ seconds: SHORT_SECONDS, hue: i * 12 }),
+    seconds: SHORT_SECONDS,
+  }));
 }
 
 async function heapMB(cdp: CDPSession): Promise<number> {
@@ -115,7 +54,7 @@ async function heapMB(cdp: CDPSession): Promise<number> {
   return usedSize / (1024 * 1024);
 }
 
-/** Serves the clips to the page from a server of the bench's own: a ten-minute clip is 150 MB. */
+/** Serves the clips to the page from a server of the bench's own: a ten-minute clip is 900 MB. */
 function serveClips(clips: Clip[]): Promise<{ url: string; close(): void }> {
   const server = createServer((req, res) => {
     const clip = clips[Number(req.url?.split('/').pop())];
@@ -210,13 +149,26 @@ async function measureScroll(page: Page): Promise<ScrollFigures> {
           let start = -1;
           let previous = 0;
           let sampled = 0;
+          const ratio = window.devicePixelRatio || 1;
+          // drawn: its canvas and the picture in it hold at least a device pixel for each it covers
+          const sharp = (tile: HTMLCanvasElement, r: DOMRect) => {
+            const [w, h] = (tile.dataset.picture ?? '0x0').split('x').map(Number);
+            const needW = Math.round(r.width * ratio) - 1;
+            const needH = Math.round(r.height * ratio) - 1;
+            return (
+              !!tile.dataset.drawn &&
+              tile.width >= needW &&
+              tile.height >= needH &&
+              Math.max(needW / w!, needH / h!) <= 1
+            );
+          };
           const sample = () => {
             for (const tile of list.querySelectorAll<HTMLCanvasElement>('canvas[data-time-us]')) {
               const r = tile.getBoundingClientRect();
               if (r.right <= view.left || r.left >= view.right || r.bottom <= view.top || r.top >= view.bottom)
                 continue;
               shown += 1;
-              if (tile.dataset.drawn) drawn += 1;
+              if (sharp(tile, r)) drawn += 1;
             }
           };
           const step = (t: number) => {
@@ -379,6 +331,7 @@ test('timeline-scale', async ({ playwright }) => {
       args: chromiumArgs,
       baseURL: `http://127.0.0.1:${port}`,
       viewport: { width: 390, height: 844 },
+      deviceScaleFactor: DEVICE_SCALE,
       isMobile: true,
       hasTouch: true,
     });

@@ -104,11 +104,13 @@ const Tile = memo(function Tile({ path, kind, timeUs, x, width, height, shownWid
     canvas.width = pw;
     canvas.height = ph;
     delete canvas.dataset.drawn;
+    delete canvas.dataset.picture;
     const show = (p: ThumbnailPicture | null) => {
       if (!p || ref.current !== canvas) return;
       drawCover(canvas, p);
-      // lets the page's own tests and benchmarks see which tiles have their picture
+      // lets the page's own tests and benchmarks see which tiles have their picture, and how sharp
       canvas.dataset.drawn = '1';
+      canvas.dataset.picture = `${p.width}x${p.height}`;
     };
     return kind === 'image'
       ? sharedThumbnailFrames.requestStill(path, { width: shownWidth, height: shownHeight }, { width: pw, height: ph }, show)
