@@ -239,7 +239,7 @@ test('collage-phone', async ({ page, browser }) => {
       const previewPeak = await watchPreview();
       const previewFps = played.exactFrames / played.elapsedS;
       console.log(
-        `${key}: built in ${f(built.buildMs)} ms; ${played.exactFrames} of ${played.expectedFrames} frames exact in ${f(played.elapsedS)} s (${f(previewFps)} fps), page ${f(played.pageFrames / played.elapsedS)} fps; resident MB idle ${(idle / MB).toFixed(0)}, preview peak ${(previewPeak / MB).toFixed(0)}; load ${load()}`,
+        `${key}: ${built.buildMs < 0 ? 'first frame never drawn' : `built and drawn in ${f(built.buildMs)} ms`}; ${played.exactFrames} of ${played.expectedFrames} frames exact in ${f(played.elapsedS)} s (${f(previewFps)} fps), page ${f(played.pageFrames / played.elapsedS)} fps; resident MB idle ${(idle / MB).toFixed(0)}, preview peak ${(previewPeak / MB).toFixed(0)}; load ${load()}`,
       );
 
       const path = `/data/user/0/app/files/bench-collage-${key}.mp4`;

@@ -36,6 +36,9 @@ const BORDER = { outerSpacingRatio: 0.05, innerSpacingRatio: 0.05, cornerRadiusR
 /** Where a slot lands on the canvas and which part of its upright picture it shows, in pixels. */
 export type SlotRect = { x: number; y: number; width: number; height: number; sx: number; sy: number; sw: number; sh: number };
 
+/** Longest the bench waits for the preview's first exact frame before it plays anyway. */
+const FIRST_FRAME_WAIT_MS = 60_000;
+
 const displayFrame = () => new Promise((r) => requestAnimationFrame(r));
 
 let controller: PuzzleMirvoController | null = null;
@@ -90,8 +93,12 @@ async function build(names: string[]): Promise<{ buildMs: number; durationMs: nu
   });
   c.applyTimelinePlan(buildPuzzleTimelinePlan(slots, timings, 'parallel'), layout, slots, BORDER);
   await c.waitUntilReady();
-  await mountedSurfaces.get(SURFACE)!.whenDrawn(0);
-  const buildMs = performance.now() - t0;
+  // a preview that never draws its first frame is measured as it is, not waited on forever
+  const drawn = await Promise.race([
+    mountedSurfaces.get(SURFACE)!.whenDrawn(0).then(() => true),
+    new Promise<boolean>((r) => setTimeout(() => r(false), FIRST_FRAME_WAIT_MS)),
+  ]);
+  const buildMs = drawn ? performance.now() - t0 : -1;
   const mapped = mapPuzzleSlots(layout, slots, BORDER, SIZE, (id) => c.bindings.get(id));
   const rects = mapped.map((m) => {
     const b = c.bindings.get(m.slotId)!;
