@@ -4,7 +4,7 @@
 // the picture that was up before; an export draws the decoder's answers alone.
 import type { RenderLayer, RenderList } from '../evaluate/evaluate';
 import { type RenderItem, renderItems } from '../evaluate/renderItems';
-import { apply, multiply, type Quad, type Size, turnedFit } from '../model/geometry';
+import { apply, multiply, type Point, type Quad, type Size, turnedFit } from '../model/geometry';
 import type { RGBA } from '../trigger/surfaces';
 import { ImageCache, type StillSize } from '../decode/imageCache';
 import { VideoFramePool, type VideoPicture } from '../decode/videoFrames';
@@ -12,7 +12,7 @@ import type { PreviewScaler } from './previewScaler';
 import type { ByteReader } from '../decode/files';
 import { fontState } from '../text/fontState';
 import { fontOf, TextCache } from '../text/textRaster';
-import type { DrawEffect, DrawFrame, DrawItem, DrawLayer, Picture } from './drawFrame';
+import type { DrawEffect, DrawFrame, DrawItem, DrawLayer, DrawWarp, Picture } from './drawFrame';
 import { canvasSlotClip, canvasSlotMatrix, compositeSlots, type CompositeSlot, slotWarp } from './puzzleComposite';
 import { effectBox } from './effectBox';
 import { drawGroup } from './groups';
@@ -155,7 +155,19 @@ export class FrameSources {
         }
         const effectsOf = effects([...layer.filters, ...layer.styles, ...layer.groupEffects]);
         const warp = slotWarp(slot, layer, got.picture, got.flip ?? false, list.size, effectsOf);
-        if (warp) items.push(warp);
+        if (!warp) continue;
+        // a slot shows its clip far smaller than the clip's own pictures (nine phone clips in a
+        // 400 px preview): drawn from shrunk copies as a plain layer is, not converted whole
+        if (preview?.scaler && layer.kind === 'video') {
+          const shown = preview.scaler.picture(warp.picture, textScale * warpShare(warp), {
+            onReady: preview.onReady,
+            playing: preview.playing,
+          });
+          if (!shown.exact) exact = false;
+          warp.picture = shown.picture;
+          for (const next of got.next ?? []) preview.scaler.prepare(next);
+        }
+        items.push(warp);
       }
     }
     return {
@@ -343,6 +355,18 @@ export class FrameSources {
     this.texts.clear();
     this.luts.clear();
   }
+}
+
+/** The share of its picture's own size a warp draws it at: its triangles' area on the frame over theirs in the picture. */
+function warpShare(warp: DrawWarp): number {
+  const area = (t: readonly Point[]) => Math.abs((t[1].x - t[0].x) * (t[2].y - t[0].y) - (t[2].x - t[0].x) * (t[1].y - t[0].y));
+  let drawn = 0;
+  let read = 0;
+  for (const t of warp.triangles) {
+    drawn += area(t.dst);
+    read += area(t.src);
+  }
+  return read > 0 ? Math.sqrt(drawn / read) : 1;
 }
 
 /** Text is drawn at quarter steps of the output scale, so a slowly zooming text is not redrawn each frame. */

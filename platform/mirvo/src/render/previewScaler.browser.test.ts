@@ -4,7 +4,17 @@
 // before it is up, so that every frame is drawn at its time without the page converting it.
 import { afterEach, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
-import { Asset_makeByPath, evaluate, MirvoContentMode, newComposition, newTrack, newTrackStackSet } from '../../index';
+import {
+  Asset_makeByPath,
+  evaluate,
+  MirvoContentMode,
+  newComposition,
+  newFilter,
+  newTrack,
+  newTrackStackSet,
+  type MirvoComposition,
+  type MirvoTrack,
+} from '../../index';
 import { frameColour, generatedClip } from '@platform/mirvo/testing';
 import { deviceBytes } from '../decode/deviceBytes';
 import { type DrawFrame, layersOf, type Picture } from './drawFrame';
@@ -203,7 +213,26 @@ describe('a playing preview', () => {
   const BLUE_OF_CLIP = 120;
   const FRAMES = 8;
 
-  it('draws every frame of a clip shown small at once, those after the first from copies made while the one before was up', async () => {
+  /** The clip filling a 360 × 640 composition, or shown in a collage slot over its top left quarter. */
+  const shownAs = {
+    layer: () => undefined,
+    slot: (comp: MirvoComposition, track: MirvoTrack) => {
+      const quarter = [0, 0, 0.5, 0, 0.5, 0.5, 0, 0.5];
+      const filter = newFilter();
+      filter.setFilterName('mirvo_puzzle_composite');
+      filter.setExtraString(
+        'config',
+        JSON.stringify({ version: 2, slots: [{ trackId: track.objectId, polygon: quarter, sourcePolygon: [0, 0, 1, 0, 1, 1, 0, 1], opacity: 1 }] }),
+      );
+      comp.addFilter(filter, -1);
+      filter.destroy();
+    },
+  };
+
+  it.each([
+    ['a clip shown small', 'layer'],
+    ['a collage slot far smaller than its clip', 'slot'],
+  ] as const)('draws every frame of %s at once, those after the first from copies made while the one before was up', async (_name, as) => {
     device.useFileSystem(device.createOpfsFileSystem({ folder: 'preview-scaler-test' }));
     const sources = new FrameSources(deviceBytes);
     try {
@@ -218,6 +247,7 @@ describe('a playing preview', () => {
       track.viewRange = { inTime: 0, outTime: 1_000_000 };
       track.sourceRange = { inTime: 0, outTime: 1_000_000 };
       set.addTrack(track, -1);
+      shownAs[as](comp, track);
       scaler = new PreviewScaler();
 
       const drawn: { exact: boolean; from: string; frame: number }[] = [];
@@ -233,10 +263,10 @@ describe('a playing preview', () => {
           scaler,
           playing: true,
         });
-        const video = videoLayer(frame);
-        const [r, , b] = drawnColours(video.picture)[0];
+        const picture = videoPicture(frame);
+        const [r, , b] = drawnColours(picture)[0];
         expect(Math.abs(b - BLUE_OF_CLIP)).toBeLessThanOrEqual(8);
-        drawn.push({ exact, from: sourceOf(video.picture), frame: Math.round(r / 8) });
+        drawn.push({ exact, from: sourceOf(picture), frame: Math.round(r / 8) });
       }
       const want = Array.from({ length: FRAMES }, (_, i) => ({
         exact: true,
@@ -252,8 +282,11 @@ describe('a playing preview', () => {
   });
 });
 
-function videoLayer(frame: DrawFrame) {
+/** The video's picture as drawn: a layer's, or a collage slot's. */
+function videoPicture(frame: DrawFrame): Picture {
+  const warp = frame.items.find((item) => item.kind === 'warp' && item.picture.key.startsWith('video:'));
+  if (warp?.kind === 'warp') return warp.picture;
   const layer = [...layersOf(frame)].find((l) => l.picture.key.startsWith('video:'));
   if (!layer) throw new Error('no video layer drawn');
-  return layer;
+  return layer.picture;
 }
