@@ -91,6 +91,8 @@ export {
 } from './src/binding';
 export {
   installRenderer,
+  shareExportMemory,
+  exportsSideBySide,
   MirvoGlesView,
   MirvoKeyboardOverlayView,
   MirvoTrackThumbnailView,
