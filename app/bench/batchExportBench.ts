@@ -1,9 +1,10 @@
 // A batch of three 10 s 1080 x 1920 inputs with a 2 s picture intro, a 3 s video outro and a
 // text watermark, run as the export dialog runs it (preflight, checks, the library road, the
-// album copy, the output check), against the bare renders of the same compositions in this page.
+// album copy, the output check), against the bare renders of the same compositions in this page;
+// and ten phone clips (from the runner) with a text watermark, run the same way on fresh workers.
 import * as device from '@platform/device';
 import { installRenderer } from '@platform/mirvo';
-import { generatedClip, solidPng } from '@platform/mirvo/testing';
+import { dropExportWorkers, generatedClip, land, solidPng, withExportPlan, type ExportTimings } from '@platform/mirvo/testing';
 import { openEditorScene } from '@vendor/zorazivo';
 import { buildBatchComposition } from '../src/batch/batchComposition';
 import { exportBatch, preflightBatch, type BatchExportItem, type BatchPreflight } from '../src/batch/batchExport';
@@ -17,11 +18,16 @@ const FOLDER = 'bench-batch-export';
 const DIR = `${device.DocumentDirectoryPath}/bench batch`;
 const SIZE = { width: 1080, height: 1920 };
 const INPUTS = 3;
+const PHONE_DIR = `${device.DocumentDirectoryPath}/bench batch phone`;
+/** The phone run's watermark, as the runner's FFmpeg draws it too. */
+const PHONE_WATERMARK = 'Vantiro 水印';
 
 const file = (name: string, mimeType: string) => ({ uri: `${DIR}/${name}`, name, mimeType, size: null });
 
 let inputs: BatchInput[] = [];
 let recipe: BatchRecipe;
+let phoneInputs: BatchInput[] = [];
+let phoneRecipe: BatchRecipe;
 
 async function prepare(): Promise<void> {
   device.useFileSystem(device.createOpfsFileSystem({ folder: FOLDER }));
@@ -37,6 +43,19 @@ async function prepare(): Promise<void> {
   recipe.intro = { ...recipe.intro, enabled: true, duration: '2', file: file('intro.png', 'image/png') };
   recipe.outro = { ...recipe.outro, enabled: true, start: '0.5', duration: '3', file: file('outro.mp4', 'video/mp4') };
   recipe.watermark = { ...recipe.watermark, enabled: true, kind: 'text', text: 'Vantiro 批量', anchor: 8 };
+}
+
+/** Takes the runner's phone clips (served at /phone-media/) into the device's file system, after `prepare`. */
+async function preparePhone(names: string[]): Promise<void> {
+  for (const name of names) {
+    const res = await fetch(`/phone-media/${encodeURIComponent(name)}`);
+    if (!res.ok) throw new Error(`no media ${name}: ${res.status}`);
+    await land(`${PHONE_DIR}/${name}`, new Uint8Array(await res.arrayBuffer()));
+  }
+  const phoneFile = (name: string) => ({ uri: `${PHONE_DIR}/${name}`, name, mimeType: 'video/mp4', size: null });
+  phoneInputs = names.map((name, i) => ({ id: `phone${i}`, file: phoneFile(name) }));
+  phoneRecipe = newBatchRecipe();
+  phoneRecipe.watermark = { ...phoneRecipe.watermark, enabled: true, kind: 'text', text: PHONE_WATERMARK, anchor: 8 };
 }
 
 const outputSeconds = (preflight: BatchPreflight) =>
@@ -73,11 +92,14 @@ function stepClock(steps: BatchSteps) {
 }
 
 /** The whole run as the dialog does it; the works are removed again afterwards. */
-async function run(): Promise<{ seconds: number; outputSeconds: number; steps: BatchSteps }> {
+async function run(
+  runInputs: readonly BatchInput[] = inputs,
+  runRecipe: BatchRecipe = recipe,
+): Promise<{ seconds: number; outputSeconds: number; steps: BatchSteps }> {
   const known = new Set(sourceStore.sources.map((s) => s.id));
   const steps: BatchSteps = { preflight: 0, before: 0, render: 0, check: 0, library: 0, album: 0 };
   const t0 = performance.now();
-  const preflight = await preflightBatch(inputs, recipe);
+  const preflight = await preflightBatch(runInputs, runRecipe);
   steps.preflight = performance.now() - t0;
   const editor = openEditorScene();
   const last = new Map<string, BatchExportItem>();
@@ -95,6 +117,14 @@ async function run(): Promise<{ seconds: number; outputSeconds: number; steps: B
   if (failed.length) throw new Error(`batch items failed: ${JSON.stringify(failed.map((i) => i.problem))}`);
   for (const source of sourceStore.sources.filter((s) => !known.has(s.id))) await sourceStore.removeSource(source);
   return { seconds, outputSeconds: outputSeconds(preflight), steps };
+}
+
+/** The ten phone clips as a user's first batch of the session, on fresh workers, with where each export's time went. */
+async function runPhone(): Promise<{ seconds: number; outputSeconds: number; steps: BatchSteps; timings: ExportTimings[] }> {
+  await dropExportWorkers();
+  const timings: ExportTimings[] = [];
+  const result = await withExportPlan({ timings }, () => run(phoneInputs, phoneRecipe));
+  return { ...result, timings };
 }
 
 /** The same compositions rendered straight to files: no checks, no library, no album. */
@@ -121,7 +151,7 @@ async function bare(): Promise<{ seconds: number; compose: number }> {
   return { seconds, compose };
 }
 
-Object.assign(window, { batchExportBench: { prepare, run, bare } });
+Object.assign(window, { batchExportBench: { prepare, run: () => run(), bare, preparePhone, runPhone, dropWorkers: dropExportWorkers } });
 document.body.dataset.ready = '1';
 
 // Others edit the tree while a benchmark runs: take their changes in place rather than

@@ -88,3 +88,15 @@ function encode(out: string, coded: Size, seconds: number, hue: number, mbps: nu
     ...['-movflags', '+faststart', '-f', 'mp4', out],
   ]);
 }
+
+/** A batch of phone clips as one phone's camera roll gives them: ten of varied lengths, 142 s in all. */
+const BATCH_SECONDS = [9, 12, 15, 18, 11, 14, 17, 10, 20, 16];
+
+/** The batch's clips, each its own hue so that their outputs tell apart, made now where missing. */
+export function phoneBatch(): { name: string; path: string; seconds: number }[] {
+  return BATCH_SECONDS.map((seconds, i) => ({
+    name: `batch${i + 1}.mp4`,
+    path: phoneClip({ seconds, hue: i * 36 }),
+    seconds,
+  }));
+}
