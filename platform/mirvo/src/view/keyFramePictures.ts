@@ -1,14 +1,55 @@
 // Key frames of video files as small pictures: the last key frame at or before a time, decoded
-// alone (never the frames after it) and drawn straight into a canvas of the asked size, turned
+// alone (never the frames after it) and made straight into a picture of the asked size, turned
 // as the file says and cropped to cover it, so no full-size picture outlives its conversion.
+// Each file keeps the decoders it has used: a scroll asks one file for picture after picture,
+// and a decoder made and configured for each one cost as much again as its decode.
 // Used in the strip worker, and in the page where no worker can be had.
-import { ALL_FORMATS, EncodedPacketSink, Input, type InputVideoTrack, VideoSampleSink } from 'mediabunny';
+import { ALL_FORMATS, EncodedPacketSink, Input, type EncodedPacket } from 'mediabunny';
 import { type ByteReader, mediaSource } from '../decode/files';
+import { smallPicture } from './smallPicture';
 
 interface OpenTrack {
-  track: InputVideoTrack;
   packets: EncodedPacketSink;
-  samples: VideoSampleSink;
+  config: VideoDecoderConfig;
+  rotation: number;
+}
+
+/** One decoder fed one key frame at a time, each flushed out on its own. */
+class KeyDecoder {
+  private readonly decoder: VideoDecoder;
+  private frame: VideoFrame | null = null;
+  private failure: Error | null = null;
+
+  constructor(config: VideoDecoderConfig) {
+    this.decoder = new VideoDecoder({
+      output: (frame) => {
+        this.frame?.close();
+        this.frame = frame;
+      },
+      error: (error) => (this.failure = error),
+    });
+    this.decoder.configure({ ...config, optimizeForLatency: true });
+  }
+
+  get broken(): boolean {
+    return this.failure !== null || this.decoder.state === 'closed';
+  }
+
+  /** The packet's picture; the caller closes it. */
+  async decode(packet: EncodedPacket): Promise<VideoFrame | null> {
+    this.decoder.decode(packet.toEncodedVideoChunk());
+    await this.decoder.flush();
+    if (this.failure) throw this.failure;
+    const frame = this.frame;
+    this.frame = null;
+    return frame;
+  }
+
+  close(): void {
+    this.frame?.close();
+    this.frame = null;
+    if (this.decoder.state !== 'closed') this.decoder.close();
+  }
 }
 
 class VideoFile {
@@ -17,12 +58,19 @@ class VideoFile {
   /** Calls under way; a busy file is never closed under them. */
   busy = 0;
 
+  /** Decoders not in use now, kept for the next pictures. */
+  private readonly idle: KeyDecoder[] = [];
+  private closed = false;
+
   constructor(path: string, bytes: ByteReader) {
     const input = new Input({ source: mediaSource(path, bytes), formats: ALL_FORMATS });
     this.input = input;
     this.opened = (async () => {
       const track = await input.getPrimaryVideoTrack();
-      return track ? { track, packets: new EncodedPacketSink(track), samples: new VideoSampleSink(track) } : null;
+      if (!track || !(await track.canDecode())) return null;
+      const config = await track.getDecoderConfig();
+      if (!config) return null;
+      return { packets: new EncodedPacketSink(track), config, rotation: await track.getRotation() };
     })().catch(() => null);
   }
 
@@ -39,25 +87,23 @@ class VideoFile {
   async picture(keyTime: number, width: number, height: number): Promise<HTMLCanvasElement | OffscreenCanvas | null> {
     const t = await this.opened;
     if (!t) return null;
-    // asked for at the key frame's own time, the decoder gets that one packet and no other
-    const sample = await t.samples.getSample(keyTime);
-    if (!sample) return null;
+    const packet = await t.packets.getKeyPacket(keyTime);
+    if (!packet || this.closed) return null;
+    const decoder = this.idle.pop() ?? new KeyDecoder(t.config);
+    let frame: VideoFrame | null = null;
     try {
-      const canvas =
-        typeof OffscreenCanvas !== 'undefined'
-          ? new OffscreenCanvas(width, height)
-          : Object.assign(document.createElement('canvas'), { width, height });
-      const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
-      if (!context) return null;
-      // one scaling draw, turned and cropped as the file says: a tile needs no finer resampling
-      sample.drawWithFit(context, { fit: 'cover' });
-      return canvas;
+      frame = await decoder.decode(packet);
+      return frame ? await smallPicture(frame, t.rotation, width, height) : null;
     } finally {
-      sample.close();
+      frame?.close();
+      if (this.closed || decoder.broken) decoder.close();
+      else this.idle.push(decoder);
     }
   }
 
   close(): void {
+    this.closed = true;
+    for (const decoder of this.idle.splice(0)) decoder.close();
     this.input.dispose();
   }
 }
