@@ -1,6 +1,6 @@
 // Which tiles of a strip exist: only those meeting both the block and the timeline's window.
 import { describe, expect, it } from 'vitest';
-import { stripTileWidth, visibleStripTiles } from './MirvoTrackThumbnailView';
+import { aheadStripTiles, stripTileWidth, visibleStripTiles } from './MirvoTrackThumbnailView';
 
 const base = {
   viewWidth: 500,
@@ -57,5 +57,24 @@ describe('strip tiles', () => {
     expect(tiles[tiles.length - 1].timeUs).toBe(9_500_000);
     expect(visibleStripTiles({ ...base, visibleIn: 20_000_000, visibleOut: 30_000_000 })).toEqual([]);
     expect(visibleStripTiles({ ...base, pixelsPerSecond: 0 })).toEqual([]);
+  });
+
+  it('asks ahead for the tiles a window further on each side, nearest last, and for none beside the block', () => {
+    const long = { ...base, viewWidth: 30_000, durationUs: 600_000_000, sourceOut: 600_000_000 };
+    // a 10 s window at 50 px per second: 500 px, with a tile every 40 px (0.8 s)
+    const window = { ...long, visibleIn: 200_000_000, visibleOut: 210_000_000 };
+    const shown = visibleStripTiles(window);
+    const ahead = aheadStripTiles(window);
+    const times = ahead.map((t) => t.timeUs);
+    expect(times.some((t) => t < 200_000_000) && times.some((t) => t > 210_000_000)).toBe(true);
+    expect(Math.min(...times)).toBeGreaterThanOrEqual(189_000_000);
+    expect(Math.max(...times)).toBeLessThanOrEqual(220_000_000);
+    expect(ahead.filter((t) => shown.some((s) => s.index === t.index))).toEqual([]);
+    // served newest first, so the ones next to the window come last
+    const away = ahead.map((t) => Math.abs(t.timeUs - 205_000_000));
+    expect(away).toEqual([...away].sort((a, b) => b - a));
+    // the block's start: only what lies inside it, to the right
+    expect(aheadStripTiles({ ...long, visibleIn: 0, visibleOut: 10_000_000 }).every((t) => t.timeUs > 10_000_000)).toBe(true);
+    expect(aheadStripTiles({ ...long, visibleIn: 200_000_000, visibleOut: 200_000_000 })).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
 // The engine's native strip view: the frames of a clip's media side by side over its block,
 // anchored to source time 0 and shifted by the view offset, drawn only where the timeline's
 // visible window reaches. A tile is a small canvas that draws its picture once it is decoded.
+// The pictures of the tiles a window further on each side are asked for ahead, behind those on
+// screen, so a steady scroll finds its next tiles decoded as they come into view.
 import { createElement, memo, useEffect, useMemo, useRef } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 import { sharedThumbnailFrames, type ThumbnailPicture } from './thumbnailFrames';
@@ -67,6 +69,24 @@ export function visibleStripTiles(p: Omit<MirvoTrackThumbnailViewProps, 'sourceP
   return tiles;
 }
 
+/** How far beyond the timeline's window on each side a strip asks for its tiles' pictures, in windows. */
+const AHEAD_WINDOWS = 1;
+
+/**
+ * The tiles of the block within `AHEAD_WINDOWS` windows beyond the visible one, nearest to the
+ * window last; none while the block has no share of the window.
+ */
+export function aheadStripTiles(p: Parameters<typeof visibleStripTiles>[0]): StripTile[] {
+  const span = p.visibleOut - p.visibleIn;
+  if (!(span > 0)) return [];
+  const shown = new Set(visibleStripTiles(p).map((t) => t.index));
+  const reach = span * AHEAD_WINDOWS;
+  const wide = visibleStripTiles({ ...p, visibleIn: p.visibleIn - reach, visibleOut: p.visibleOut + reach });
+  const middle = (p.visibleIn + p.visibleOut) / 2;
+  const away = (t: StripTile) => Math.abs(t.timeUs - middle);
+  return wide.filter((t) => !shown.has(t.index)).sort((a, b) => away(b) - away(a));
+}
+
 const tileCanvasStyle = { position: 'absolute', top: 0, display: 'block', pointerEvents: 'none' } as const;
 
 function drawCover(canvas: HTMLCanvasElement, picture: ThumbnailPicture): void {
@@ -93,11 +113,13 @@ interface TileProps {
   shownHeight: number;
 }
 
+const devicePixels = (css: number) =>
+  Math.max(1, Math.round(css * (typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1)));
+
 const Tile = memo(function Tile({ path, kind, timeUs, x, width, height, shownWidth, shownHeight }: TileProps) {
   const ref = useRef<HTMLCanvasElement | null>(null);
-  const ratio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
-  const pw = Math.max(1, Math.round(width * ratio));
-  const ph = Math.max(1, Math.round(height * ratio));
+  const pw = devicePixels(width);
+  const ph = devicePixels(height);
   useEffect(() => {
     const canvas = ref.current;
     if (!canvas) return undefined;
@@ -143,7 +165,36 @@ function MirvoTrackThumbnailViewImpl(props: MirvoTrackThumbnailViewProps) {
       props.layoutRevision,
     ],
   );
+  const ahead = useMemo(
+    () => (assetKind === 'video' && sourcePath ? aheadStripTiles(props) : []),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the tiles depend on these numbers only
+    [
+      assetKind,
+      sourcePath,
+      props.viewWidth,
+      props.height,
+      props.pixelsPerSecond,
+      props.viewOffset,
+      props.visibleIn,
+      props.visibleOut,
+      props.clipIn,
+      props.mediaWidth,
+      props.mediaHeight,
+      props.rotate,
+      props.durationUs,
+      props.layoutRevision,
+    ],
+  );
   const tileWidth = stripTileWidth(props.mediaWidth, props.mediaHeight, props.rotate, height);
+  useEffect(() => {
+    if (ahead.length === 0) return undefined;
+    const pw = devicePixels(tileWidth);
+    const ph = devicePixels(height);
+    const withdraw = ahead.map((t) => sharedThumbnailFrames.requestVideoFrameAhead(sourcePath, t.timeUs, pw, ph));
+    return () => {
+      for (const w of withdraw) w();
+    };
+  }, [ahead, sourcePath, tileWidth, height]);
   const turned = props.rotate === 90 || props.rotate === 270;
   const shown = turned ? { width: props.mediaHeight, height: props.mediaWidth } : { width: props.mediaWidth, height: props.mediaHeight };
   return (

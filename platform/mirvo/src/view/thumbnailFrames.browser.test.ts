@@ -64,4 +64,21 @@ describe('strip pictures', () => {
     expect(answered).toEqual([]);
     frames.clear();
   });
+
+  it('serves tiles on screen before pictures asked for ahead, and a tile finds one asked for ahead', async () => {
+    const frames = new ThumbnailFrames({ maxPictures: 10, decodesAtOnce: 1 });
+    const first = ask(frames, 0);
+    // queued behind the first: a tile's, then one picture ahead of another size, newer but behind it
+    const tile = new Promise<ThumbnailPicture | null>((resolve) => frames.requestVideoFrame(clip, 2_500_000, 8, 6, resolve));
+    frames.requestVideoFrameAhead(clip, 2_500_000, 16, 12);
+    await first;
+    expect(await tile).not.toBeNull();
+    expect(frames.peek(ThumbnailFrames.key(clip, 2_500_000, 16, 12))).toBeNull();
+    await expect.poll(() => frames.peek(ThumbnailFrames.key(clip, 2_500_000, 16, 12)), { timeout: 30_000 }).not.toBeNull();
+    // a tile asking for what was asked ahead and not yet decoded is answered with it
+    frames.requestVideoFrameAhead(clip, 500_000, 8, 6);
+    const late = await new Promise<ThumbnailPicture | null>((resolve) => frames.requestVideoFrame(clip, 500_000, 8, 6, resolve));
+    expect(late && colourOf(late)).toBe('red');
+    frames.clear();
+  });
 });

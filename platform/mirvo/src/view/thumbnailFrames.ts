@@ -5,7 +5,9 @@
 //
 // Requests wait in one queue across files, newest first (what the user looks at now beats what
 // scrolled past), a few decode at once, and a request nobody waits for any more is dropped
-// before it decodes, so a fast scroll over a long clip decodes only where it stops.
+// before it decodes, so a fast scroll over a long clip decodes only where it stops. Pictures
+// asked for ahead of a scroll, for tiles not on screen yet, wait in a second queue that is
+// served only while no tile on screen waits.
 import { log } from '@platform/device';
 import { deviceBytes } from '../decode/deviceBytes';
 import { ImageCache, stillDecodeSize } from '../decode/imageCache';
@@ -32,6 +34,10 @@ interface Request {
   width: number;
   height: number;
   waiters: Set<(p: ThumbnailPicture | null) => void>;
+  /** Waited for by a tile on screen, not only asked for ahead. */
+  shown?: boolean;
+  /** Taken for decoding; it may still sit in the other queue. */
+  started?: boolean;
 }
 
 /** Where key frames are decoded: the strip worker, or the page itself. */
@@ -111,6 +117,8 @@ export class ThumbnailFrames {
   private readonly decoding = new Map<string, Promise<ThumbnailPicture | null>>();
   /** Newest last; taken from the end. */
   private readonly queue: Request[] = [];
+  /** Asked for ahead of the tiles that show them; newest last, served when `queue` is empty. */
+  private readonly aheadQueue: Request[] = [];
   private running = 0;
   private source: KeyFrameSource | null = null;
   private readonly stills = new ImageCache(deviceBytes, 64 * 1024 * 1024);
@@ -141,6 +149,25 @@ export class ThumbnailFrames {
    * never decodes.
    */
   requestVideoFrame(path: string, timeUs: number, width: number, height: number, onPicture: (p: ThumbnailPicture | null) => void): () => void {
+    return this.ask(path, timeUs, width, height, onPicture, this.queue);
+  }
+
+  /**
+   * Asks for the picture of the frame at `timeUs` before a tile shows it, so a scroll finds it
+   * decoded; served only while no tile on screen waits. The returned function withdraws it.
+   */
+  requestVideoFrameAhead(path: string, timeUs: number, width: number, height: number): () => void {
+    return this.ask(path, timeUs, width, height, () => undefined, this.aheadQueue);
+  }
+
+  private ask(
+    path: string,
+    timeUs: number,
+    width: number,
+    height: number,
+    onPicture: (p: ThumbnailPicture | null) => void,
+    queue: Request[],
+  ): () => void {
     const key = ThumbnailFrames.key(path, timeUs, width, height);
     const known = this.peek(key);
     if (known) {
@@ -150,9 +177,11 @@ export class ThumbnailFrames {
     const waiting = this.pending.get(key);
     const request = waiting ?? { key, path, timeS: Math.max(0, timeUs / 1_000_000), width, height, waiters: new Set() };
     request.waiters.add(onPicture);
-    if (!waiting) {
+    // a tile now waits for what was only asked for ahead: it joins the tiles' queue as well
+    if (!waiting || (queue === this.queue && !request.shown)) {
+      request.shown = queue === this.queue;
       this.pending.set(key, request);
-      this.queue.push(request);
+      queue.push(request);
       this.pump();
     }
     return () => {
@@ -193,12 +222,17 @@ export class ThumbnailFrames {
     }
   }
 
-  /** The newest request someone still waits for; withdrawn ones on the way are let go. */
+  /** The newest request someone still waits for, tiles on screen first; withdrawn ones on the way are let go. */
   private next(): Request | null {
     for (;;) {
-      const r = this.queue.pop();
+      const r = this.queue.pop() ?? this.aheadQueue.pop();
       if (!r) return null;
-      if (r.waiters.size > 0) return r;
+      // taken or let go already through its place in the other queue
+      if (r.started || this.pending.get(r.key) !== r) continue;
+      if (r.waiters.size > 0) {
+        r.started = true;
+        return r;
+      }
       this.pending.delete(r.key);
     }
   }
@@ -248,7 +282,7 @@ export class ThumbnailFrames {
   }
 
   clear(): void {
-    for (const r of this.queue.splice(0)) {
+    for (const r of [...this.queue.splice(0), ...this.aheadQueue.splice(0)]) {
       for (const w of r.waiters) w(null);
       r.waiters.clear();
     }
