@@ -18,8 +18,9 @@ import { MB, residentMemory } from './lib/residentMemory';
 // Then ten phone clips (1080 x 1920 shown, 142 s in all) with a text watermark, run as the dialog
 // runs them on fresh workers, against the system FFmpeg doing the same to the same ten files one
 // after another as a user's machine would, each with its own threads (libx264 veryfast and AAC at
-// the same size and rate, as the export bench's FFmpeg): phoneNativeRatio is FFmpeg's seconds
-// over ours, with the browser's processes' resident peak over idle through our run.
+// the same size and rate, as the export bench's FFmpeg): phoneNativeRatio is FFmpeg's seconds (the
+// mean of a run just before ours and one just after) over ours, with the browser's processes'
+// resident peak over idle through our run.
 // BATCH_PHONE_ONLY=1 runs the phone run alone, to try it out.
 type Steps = Record<'preflight' | 'before' | 'render' | 'check' | 'library' | 'album', number>;
 type Bench = {
@@ -115,20 +116,25 @@ test('batch-export', async ({ page, browser }) => {
 
   const memory = await residentMemory(browser);
   const cdp = await page.context().newCDPSession(page);
-  await page.evaluate(() => (window as unknown as { batchExportBench: Bench }).batchExportBench.dropWorkers());
-  await cdp.send('HeapProfiler.collectGarbage');
-  const idle = await memory.settled();
-  const watching = memory.watch(200);
-  const phone = await page.evaluate(() => (window as unknown as { batchExportBench: Bench }).batchExportBench.runPhone());
-  const peak = await watching();
-  const loadOurs = load();
   const scratch = mkdtempSync(join(tmpdir(), 'vantiro-batch-export-'));
   try {
-    const nativeSeconds = nativeBatch(scratch);
+    // FFmpeg just before and just after ours, so that others' load coming or going on the machine
+    // weighs on both sides alike
+    const nativeBefore = nativeBatch(scratch);
+    const loadBefore = load();
+    await page.evaluate(() => (window as unknown as { batchExportBench: Bench }).batchExportBench.dropWorkers());
+    await cdp.send('HeapProfiler.collectGarbage');
+    const idle = await memory.settled();
+    const watching = memory.watch(200);
+    const phone = await page.evaluate(() => (window as unknown as { batchExportBench: Bench }).batchExportBench.runPhone());
+    const peak = await watching();
+    const loadOurs = load();
+    const nativeAfter = nativeBatch(scratch);
+    const nativeSeconds = (nativeBefore + nativeAfter) / 2;
     for (const t of phone.timings) console.log(`phone item, time by stage: ${breakdown(t)}`);
     const ms = Object.entries(phone.steps).map(([step, t]) => `${step} ${Math.round(t)}`);
     console.log(
-      `phone: ${PHONE.length} clips, ${f(phone.outputSeconds)} s of output in ${f(phone.seconds)} s (load ${loadOurs}), step ms summed over items: ${ms.join(', ')}; ffmpeg ${f(nativeSeconds)} s (load ${load()}); resident MB idle ${(idle / MB).toFixed(0)}, peak ${(peak / MB).toFixed(0)}`,
+      `phone: ${PHONE.length} clips, ${f(phone.outputSeconds)} s of output in ${f(phone.seconds)} s (load ${loadOurs}), step ms summed over items: ${ms.join(', ')}; ffmpeg ${f(nativeBefore)} s before (load ${loadBefore}), ${f(nativeAfter)} s after (load ${load()}); resident MB idle ${(idle / MB).toFixed(0)}, peak ${(peak / MB).toFixed(0)}`,
     );
     figures.push(
       `phoneSeconds=${f(phone.seconds)} phoneNativeRatio=${f(nativeSeconds / phone.seconds)} phoneRssPeakOverIdleMB=${((peak - idle) / MB).toFixed(0)}`,
