@@ -119,7 +119,7 @@ async function watchFirstFrame(page: Page): Promise<void> {
   });
 }
 
-type ScrollFigures = { scrollFps: number; idleFps: number; tilesDrawnPct: number; longFrames: number };
+type ScrollFigures = { scrollFps: number; idleFps: number; tilesDrawnPct: number; tilesAnyPct: number; longFrames: number };
 
 /** The same page at rest, then a steady scroll of the timeline from its start. */
 async function measureScroll(page: Page): Promise<ScrollFigures> {
@@ -144,6 +144,7 @@ async function measureScroll(page: Page): Promise<ScrollFigures> {
           const end = list.scrollWidth - list.clientWidth;
           let shown = 0;
           let drawn = 0;
+          let any = 0;
           let frames = 0;
           let longFrames = 0;
           let start = -1;
@@ -168,6 +169,7 @@ async function measureScroll(page: Page): Promise<ScrollFigures> {
               if (r.right <= view.left || r.left >= view.right || r.bottom <= view.top || r.top >= view.bottom)
                 continue;
               shown += 1;
+              if (tile.dataset.drawn) any += 1;
               if (sharp(tile, r)) drawn += 1;
             }
           };
@@ -194,6 +196,7 @@ async function measureScroll(page: Page): Promise<ScrollFigures> {
                 scrollFps: frames / seconds,
                 idleFps,
                 tilesDrawnPct: shown ? (100 * drawn) / shown : 0,
+                tilesAnyPct: shown ? (100 * any) / shown : 0,
                 longFrames,
               });
             } else requestAnimationFrame(step);
@@ -303,7 +306,7 @@ async function measureCase(name: string, page: Page, clips: Clip[]): Promise<Rec
   for (const at of SEEK_POINTS) seeks.push(await seek(page, at));
   heap.push(await heapMB(cdp));
   console.log(
-    `  seeks (ms): ${seeks.map((s) => s.toFixed(0)).join(' ')}; ${scroll.longFrames} frames over 50 ms in the scroll`,
+    `  seeks (ms): ${seeks.map((s) => s.toFixed(0)).join(' ')}; ${scroll.longFrames} frames over 50 ms in the scroll; ${scroll.tilesAnyPct.toFixed(0)} % of the tiles in view had a picture at any size`,
   );
   return {
     FirstFrameMs: firstFrameMs,
