@@ -34,18 +34,33 @@ export type BatchExportItem = {
 
 export type BatchPreflight = { assets: BatchAssets; items: BatchExportItem[] };
 
+/**
+ * Inputs inspected at once: each mostly waits on the file system and on one small cover's decode,
+ * and ten phone clips took 1.7 s one after another.
+ */
+const INSPECTED_AT_ONCE = 4;
+
+async function preflightItem(input: BatchInput, recipe: BatchRecipe, assets: BatchAssets): Promise<BatchExportItem> {
+  try {
+    const body = await inspectBatchMedia(input.file);
+    return { input, status: 'waiting', plan: buildBatchPlan(body, recipe, assets, input.trim) };
+  } catch (error) {
+    return { input, status: 'preflightFailed', problem: toBatchProblem(error, 'engine') };
+  }
+}
+
 export async function preflightBatch(inputs: readonly BatchInput[], recipe: BatchRecipe): Promise<BatchPreflight> {
   const assets = await inspectBatchAssets(recipe);
   await validateBatchFont(recipe);
   const items: BatchExportItem[] = [];
-  for (const input of inputs) {
-    try {
-      const body = await inspectBatchMedia(input.file);
-      items.push({ input, status: 'waiting', plan: buildBatchPlan(body, recipe, assets, input.trim) });
-    } catch (error) {
-      items.push({ input, status: 'preflightFailed', problem: toBatchProblem(error, 'engine') });
+  let next = 0;
+  const inspectRest = async () => {
+    while (next < inputs.length) {
+      const at = next++;
+      items[at] = await preflightItem(inputs[at]!, recipe, assets);
     }
-  }
+  };
+  await Promise.all(Array.from({ length: Math.min(INSPECTED_AT_ONCE, inputs.length) }, inspectRest));
   return { assets, items };
 }
 
