@@ -36,6 +36,31 @@ describe('seeks of one video', () => {
     await expect.poll(openVideoPictures, { timeout: 5000 }).toBe(0);
   });
 
+  it('answers a scrub overtaken while it decodes with nothing or its own picture, keeps a picture standing in, and answers the last', async () => {
+    const frames = new VideoFrames(clip, deviceBytes);
+    try {
+      expect((await frames.frameAt(0.5))?.time).toBeCloseTo(0.5, 5);
+      // each asked once the one before may have begun its pass, the later ones while an
+      // overtaken pass may still be decoding on its own
+      const times = [5, 1.75, 4.25, 3.25];
+      const asked: Promise<number | null>[] = [];
+      const standIns: (number | undefined)[] = [];
+      for (const s of times) {
+        asked.push(frames.frameAt(s, true).then((p) => (p ? p.time : null)));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        standIns.push(frames.standIn()?.time);
+      }
+      const answers = await Promise.all(asked);
+      for (const [i, a] of answers.slice(0, -1).entries()) if (a !== null) expect(a).toBeCloseTo(Math.floor(times[i] * 10) / 10, 5);
+      expect(answers[answers.length - 1]).toBeCloseTo(3.2, 5);
+      expect(standIns.every((t) => t !== undefined)).toBe(true);
+      expect((await frames.frameAt(1.05, true))?.time).toBeCloseTo(1.0, 5);
+    } finally {
+      frames.close();
+    }
+    await expect.poll(openVideoPictures, { timeout: 5000 }).toBe(0);
+  });
+
   it('answers every request that wants its own answer, in order', async () => {
     const frames = new VideoFrames(clip, deviceBytes);
     const times: (number | undefined)[] = [];

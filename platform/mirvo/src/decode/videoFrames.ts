@@ -4,12 +4,15 @@
 //
 // A seek that starts a new pass holds the picture that was up until it has its answer, so a
 // preview drawing meanwhile still has the layer to show; each decoded picture is closed once,
-// when no role (current, ahead, further, held) keeps it any more.
+// when no role (current, ahead, further, held) keeps it any more. A preview's seek overtaken
+// while its new pass decodes up to its time lets that pass finish on its own, one at a time,
+// instead of holding the next seek behind a picture nobody will show.
 import { ALL_FORMATS, Input, type InputVideoTrack, VideoSampleSink, type VideoSample } from 'mediabunny';
 import { type ByteReader, mediaSource } from './files';
 
 /** How far ahead a request may lie and still be reached by decoding forward. */
 const FORWARD_REACH_S = 2;
+const OVERTAKEN = Symbol('overtaken');
 
 export interface VideoPicture {
   frame: VideoFrame;
@@ -108,8 +111,11 @@ export class VideoFrames {
    */
   peek(seconds: number): VideoPicture | null {
     const c = this.current;
-    if (!c || this.closed) return null;
+    const D = ((globalThis as any).__zz ??= {});
+    const bump = (k: string) => (D[k] = (D[k] ?? 0) + 1);
+    if (!c || this.closed) { bump('noCurrent'); return null; }
     if (this.covers(c, seconds)) {
+      bump('current');
       // a seek that failed leaves its held picture behind; the exact one replaces it now
       if (this.pending === 0) this.release();
       return this.picture(c);
@@ -134,8 +140,10 @@ export class VideoFrames {
         }
       });
       this.queue = refill.catch(() => undefined);
+      bump('promoted');
       return this.picture(next);
     }
+    bump(this.pending > 0 ? 'pending' : !next ? 'noAhead' : next.sample.timestamp > seconds + this.startOffset ? 'aheadLater' : 'skipped');
     return null;
   }
 
@@ -185,6 +193,10 @@ export class VideoFrames {
 
   /** Requests made so far; a request that wants only the latest answer checks it is still the last. */
   private asked = 0;
+  /** Told of each new request while a seek waits for its new pass's first picture. */
+  private onAsk: (() => void) | null = null;
+  /** An overtaken pass still decoding up to its first picture, let go once it has it. */
+  private abandoned: Promise<unknown> | null = null;
 
   /**
    * The frame shown `seconds` after the file's first frame; requests run one after another.
@@ -195,6 +207,7 @@ export class VideoFrames {
     this.wanted = seconds;
     this.pending += 1;
     const ask = (this.asked += 1);
+    this.onAsk?.();
     const overtaken = latestOnly ? () => ask !== this.asked : () => false;
     const run = this.queue.then(() => this.seek(seconds, overtaken)).finally(() => (this.pending -= 1));
     this.queue = run.catch(() => undefined);
@@ -235,7 +248,8 @@ export class VideoFrames {
       this.reset();
       this.pass = opened.sink.samples(t);
       this.ended = false;
-      const first = await this.pull();
+      const first = await this.firstPull(overtaken);
+      if (first === OVERTAKEN) return null;
       if (!first) {
         this.release();
         return null;
@@ -269,9 +283,47 @@ export class VideoFrames {
     this.drop(h);
   }
 
+  /**
+   * A new pass's first picture, which it decodes everything from the key frame up to; or, for a
+   * request overtaken meanwhile while no other pass is left running, `OVERTAKEN` at once, the pass
+   * let go on its own with what it decodes.
+   */
+  private async firstPull(overtaken: () => boolean): Promise<Held | null | typeof OVERTAKEN> {
+    const pass = this.pass;
+    if (!pass || this.abandoned) return this.pull();
+    const next = pass.next();
+    const gaveUp = new Promise<typeof OVERTAKEN>((resolve) => {
+      this.onAsk = () => {
+        if (overtaken()) resolve(OVERTAKEN);
+      };
+    });
+    let r: IteratorResult<VideoSample, void> | typeof OVERTAKEN;
+    try {
+      r = await Promise.race([next, gaveUp]);
+    } finally {
+      this.onAsk = null;
+    }
+    if (r === OVERTAKEN) {
+      if (this.pass === pass) this.pass = null;
+      const settled = next.then(
+        (late) => {
+          if (!late.done) late.value.close();
+          return pass.return(undefined);
+        },
+        () => undefined,
+      );
+      this.abandoned = settled.finally(() => (this.abandoned = null));
+      return OVERTAKEN;
+    }
+    return this.took(r);
+  }
+
   private async pull(): Promise<Held | null> {
     if (!this.pass || this.ended) return null;
-    const r = await this.pass.next();
+    return this.took(await this.pass.next());
+  }
+
+  private took(r: IteratorResult<VideoSample, void>): Held | null {
     if (r.done) {
       this.ended = true;
       return null;
