@@ -111,11 +111,8 @@ export class VideoFrames {
    */
   peek(seconds: number): VideoPicture | null {
     const c = this.current;
-    const D = ((globalThis as any).__zz ??= {});
-    const bump = (k: string) => (D[k] = (D[k] ?? 0) + 1);
-    if (!c || this.closed) { bump('noCurrent'); return null; }
+    if (!c || this.closed) return null;
     if (this.covers(c, seconds)) {
-      bump('current');
       // a seek that failed leaves its held picture behind; the exact one replaces it now
       if (this.pending === 0) this.release();
       return this.picture(c);
@@ -140,10 +137,8 @@ export class VideoFrames {
         }
       });
       this.queue = refill.catch(() => undefined);
-      bump('promoted');
       return this.picture(next);
     }
-    bump(this.pending > 0 ? 'pending' : !next ? 'noAhead' : next.sample.timestamp > seconds + this.startOffset ? 'aheadLater' : 'skipped');
     return null;
   }
 
