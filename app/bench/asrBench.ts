@@ -1,17 +1,28 @@
 // Speech recognition in the page: the run's speed against the audio's length with the model
 // in place, the longest page task while two runs go on at once, two long videos recognised at
 // once (the bench reads the browser's resident memory around them), and the page's memory
-// growth over a 30-minute file (read in ranges, fed chunk by chunk).
+// growth over a 30-minute file (read in ranges, fed chunk by chunk). For the native recogniser
+// run the same way, where a long run cuts its sound and into how many hands; and where a run's
+// time goes, recogniser by recogniser.
 import * as device from '@platform/device';
-import { newSherpaApi, type SpeechRecognizer } from '@vendor/ovida';
+import { newSherpaApi, type SpeechRecognizer, type SpeechRecognizerStream } from '@vendor/ovida';
 import {
   asrAudioCacheDir,
   createSherpaConfig,
+  deviceLimits,
   ensureSherpaModel,
   extractAudioForAsr,
+  loadWavFile,
   outputFileName,
+  parallelPlan,
+  quietPieces,
+  recognizeInParallel,
+  RecognizerPool,
+  recognizerCount,
+  recognizerPool,
   runSpeechRecognition,
   setSherpaModelSource,
+  TAIL_SILENCE_SEC,
 } from '../src/recognition';
 
 type Memory = { usedJSHeapSize: number };
@@ -121,8 +132,7 @@ function endOne(): void {
 /** Page memory growth while a long WAV (already cached for its media path) is recognised. */
 async function memory(wavUrl: string): Promise<{ peakMB: number; seconds: number; words: number }> {
   const media = `${DOC}/bench-asr-long.mp4`;
-  const wav = `${await asrAudioCacheDir()}/${outputFileName(media)}`;
-  if (!(await device.exists(wav))) await fetchTo(wavUrl, wav);
+  await cachedWav(wavUrl, media);
   const base = heap();
   let peak = base;
   const sampler = setInterval(() => {
@@ -135,5 +145,113 @@ async function memory(wavUrl: string): Promise<{ peakMB: number; seconds: number
   return { peakMB: Math.max(0, peak - base) / (1024 * 1024), seconds: (performance.now() - started) / 1000, words: result.tokens.length };
 }
 
-Object.assign(window, { asrBench: { prepare, rtf, longTask, loadOne, endOne, place, extract, together, state: () => ({ phases, heapMB: heap() / (1024 * 1024) }), memory } });
+/** The WAV a long media path's recognition reads, fetched into the caches unless there already. */
+async function cachedWav(wavUrl: string, media: string): Promise<string> {
+  const wav = `${await asrAudioCacheDir()}/${outputFileName(media)}`;
+  if (!(await device.exists(wav))) await fetchTo(wavUrl, wav);
+  return wav;
+}
+
+/** The run's split of a long WAV: the recognisers it takes at once and its pieces' first frames and lengths. */
+async function pieces(wavUrl: string): Promise<{ lanes: number; sampleRate: number; tailSec: number; pieces: [number, number][] }> {
+  const wav = await loadWavFile(await cachedWav(wavUrl, `${DOC}/bench-asr-long.mp4`));
+  const { sampleRate, totalFrames } = wav.format;
+  const durationSec = totalFrames / sampleRate;
+  const { lanes, softSec } = parallelPlan(durationSec, recognizerCount(durationSec, deviceLimits().cores), recognizerPool().size);
+  const cut: [number, number][] = [];
+  for await (const piece of quietPieces(wav, softSec)) cut.push([piece.startFrame, piece.samples.length]);
+  return { lanes, sampleRate, tailSec: TAIL_SILENCE_SEC, pieces: cut };
+}
+
+type LaneTimes = { madeAt: number; endedAt: number; pieces: number; parts: number; firstPartMs: number; partMs: number[] };
+
+/**
+ * A recogniser that times itself from the page: each part from its post until the worker has
+ * answered it (the first one waits for the model's load too), and when it was made and ended.
+ */
+function timedRecognizer(recognizer: SpeechRecognizer, lanes: LaneTimes[]): SpeechRecognizer {
+  const lane: LaneTimes = { madeAt: performance.now(), endedAt: 0, pieces: 0, parts: 0, firstPartMs: 0, partMs: [] };
+  lanes.push(lane);
+  let postedAt = -1;
+  const posting = () => {
+    if (postedAt < 0) postedAt = performance.now();
+  };
+  const wrap = (stream: SpeechRecognizerStream): SpeechRecognizerStream =>
+    Object.assign(Object.create(stream) as SpeechRecognizerStream, {
+      acceptWaveform(sampleRate: number, samples: Float32Array) {
+        posting();
+        stream.acceptWaveform(sampleRate, samples);
+      },
+      inputFinished() {
+        posting();
+        stream.inputFinished();
+      },
+    });
+  const inner = new WeakMap<SpeechRecognizerStream, SpeechRecognizerStream>();
+  const own = (stream: SpeechRecognizerStream) => inner.get(stream) ?? stream;
+  return Object.assign(Object.create(recognizer) as SpeechRecognizer, {
+    createStream() {
+      lane.pieces += 1;
+      const stream = recognizer.createStream();
+      const wrapped = wrap(stream);
+      inner.set(wrapped, stream);
+      return wrapped;
+    },
+    isReady(stream: SpeechRecognizerStream) {
+      const ready = recognizer.isReady(own(stream));
+      if (!ready && postedAt >= 0) {
+        const ms = performance.now() - postedAt;
+        if (lane.parts === 0) lane.firstPartMs = ms;
+        else lane.partMs.push(ms);
+        lane.parts += 1;
+        postedAt = -1;
+      }
+      return ready;
+    },
+    decode: (stream: SpeechRecognizerStream) => recognizer.decode(own(stream)),
+    getResult: (stream: SpeechRecognizerStream) => recognizer.getResult(own(stream)),
+    destroy() {
+      lane.endedAt = performance.now();
+      recognizer.destroy();
+    },
+  });
+}
+
+/**
+ * The long WAV recognised as a run shares it, by a pool of the app's size whose recognisers
+ * time themselves: per recogniser, its load, its parts' answers, and the rest of its life
+ * (the page reading pieces, the stream set up per piece, waiting once no piece is left).
+ */
+async function profile(wavUrl: string): Promise<{ seconds: number; readMs: number; lanes: Array<Omit<LaneTimes, 'partMs'> & { partsMs: number; medianPartMs: number; lifeMs: number }> }> {
+  const wav = await loadWavFile(await cachedWav(wavUrl, `${DOC}/bench-asr-long.mp4`));
+  const { sampleRate, totalFrames } = wav.format;
+  const durationSec = totalFrames / sampleRate;
+  const times: LaneTimes[] = [];
+  const pool = new RecognizerPool(
+    () => recognizerPool().size,
+    () => timedRecognizer(newSherpaApi(createSherpaConfig()), times),
+  );
+  const started = performance.now();
+  await recognizeInParallel(wav, recognizerCount(durationSec, deviceLimits().cores), TAIL_SILENCE_SEC, undefined, undefined, pool);
+  const seconds = (performance.now() - started) / 1000;
+  // the split alone, read through again: what reading and cutting pieces costs the page
+  const readStarted = performance.now();
+  for await (const piece of quietPieces(wav, parallelPlan(durationSec, recognizerCount(durationSec, deviceLimits().cores), pool.size).softSec)) void piece;
+  const readMs = performance.now() - readStarted;
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+  return {
+    seconds,
+    readMs,
+    lanes: times.map(({ partMs, ...lane }) => ({
+      ...lane,
+      madeAt: lane.madeAt - started,
+      endedAt: lane.endedAt - started,
+      partsMs: partMs.reduce((a, b) => a + b, 0),
+      medianPartMs: median(partMs),
+      lifeMs: lane.endedAt - lane.madeAt,
+    })),
+  };
+}
+
+Object.assign(window, { asrBench: { prepare, rtf, longTask, loadOne, endOne, place, extract, together, state: () => ({ phases, heapMB: heap() / (1024 * 1024) }), memory, pieces, profile } });
 document.body.dataset.ready = '1';

@@ -23,3 +23,8 @@ export type { SubtitleSegment, SubtitleWord } from './subtitleSegmenter';
 /** @public part of the pipeline's face as other subsystems may reach it; only the recognition run cuts captions in this build */
 export { SubtitleSegmenter, segmentSubtitles } from './subtitleSegmenter';
 export { recognizeSubtitleVideo, runSpeechRecognition } from './speechRecognition';
+// how a long recording is shared among recognisers, so the speech bench cuts the native
+// recogniser's input at the same moments into as many hands
+export { parallelPlan, quietPieces, recognizeInParallel, recognizerCount } from './parallelRecognition';
+export { deviceLimits, RecognizerPool, recognizerPool } from './recognizerPool';
+export { TAIL_SILENCE_SEC } from './speechRecognition';

@@ -41,6 +41,15 @@ export function pieceSoftSec(durationSec: number, recognizers: number): number {
   return Math.min(PIECE_MAX_SOFT_SEC, Math.max(PIECE_MIN_SEC, (durationSec / recognizers) * 0.8));
 }
 
+/**
+ * How a run of `durationSec` that asks for `count` recognisers shares a pool of `poolSize`: the
+ * recognisers it takes at once, and the length after which its pieces end at a quiet moment.
+ */
+export function parallelPlan(durationSec: number, count: number, poolSize: number): { lanes: number; softSec: number } {
+  const lanes = Math.max(1, Math.min(count, poolSize));
+  return { lanes, softSec: pieceSoftSec(durationSec, lanes) };
+}
+
 /** Pieces of the WAV's mono samples, read in ranges; only the piece being gathered is held here. */
 export async function* quietPieces(wav: LoadedWav, softSec: number): AsyncGenerator<AudioPiece> {
   const { sampleRate, totalFrames } = wav.format;
@@ -158,8 +167,8 @@ export async function recognizeInParallel(
   const { sampleRate, totalFrames } = wav.format;
   const durationSec = totalFrames / sampleRate;
   const release = pool.hold();
-  const lanes = Math.max(1, Math.min(count, pool.size));
-  const pieces = quietPieces(wav, pieceSoftSec(durationSec, lanes));
+  const { lanes, softSec } = parallelPlan(durationSec, count, pool.size);
+  const pieces = quietPieces(wav, softSec);
   const results: Array<{ text: string; tokens: string[]; timestamps: number[]; offsetSec: number }> = [];
   const stop = new AbortController();
   let failure: unknown = null;
