@@ -100,7 +100,10 @@ export class VideoFrames {
       const track = await this.input.getPrimaryVideoTrack();
       if (!track || !(await track.canDecode())) return null;
       const start = await track.getFirstTimestamp();
-      return { track, sink: new VideoSampleSink(track), start };
+      // decoded as soon as each packet is in, without the frame threads that hold pictures back:
+      // nine phone clips decoded at once gave 260-270 pictures a second so against 200-220, with
+      // fewer pictures held in each decoder, where one clip alone gave a fifth fewer
+      return { track, sink: new VideoSampleSink(track, { optimizeForLatency: true }), start };
     })();
     return this.track;
   }
