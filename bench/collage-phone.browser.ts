@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { breakdown, type ExportTimings } from './lib/exportTimings';
 import { FRAME_RATE as FPS, phoneClip } from './lib/phoneClip';
+import { offerProfiler } from './lib/profile';
 import { MB, residentMemory } from './lib/residentMemory';
 
 // Collages of phone clips (15 s each, 1080 x 1920 portrait stored sideways, each its own hue) in
@@ -222,6 +223,7 @@ test('collage-phone', async ({ page, browser }) => {
     );
     // with the dev server's update socket answered here, an edit to the tree cannot reload the page mid-run
     await page.routeWebSocket(/./, () => undefined);
+    await offerProfiler(page, 'collage-phone');
     const memory = await residentMemory(browser);
     const figures: string[] = [];
     for (const { key, slots: count } of COUNTS.filter((c) => !ONLY || ONLY.includes(c.key))) {

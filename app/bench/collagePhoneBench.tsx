@@ -10,6 +10,7 @@ import * as device from '@platform/device';
 import { installRenderer } from '@platform/mirvo';
 import { land, mountedSurfaces, renderedFrames, withExportPlan, type ExportTimings } from '@platform/mirvo/testing';
 import { editorState, SceneView } from '@vendor/zorazivo';
+import { profiled } from '../../bench/lib/frameRate';
 import { holderOf } from '@vendor/zorazivo/testing';
 import {
   buildPuzzleTimelinePlan,
@@ -134,10 +135,12 @@ async function play(seconds: number): Promise<{ exactFrames: number; expectedFra
   surface.onExactFrame = (t) => shown.add(Math.floor((t * FPS) / 1e6 + 1e-6));
   requestAnimationFrame(count);
   const t0 = performance.now();
-  editorState.play();
-  await new Promise((r) => setTimeout(r, seconds * 1000));
-  editorState.pause();
-  const elapsedS = (performance.now() - t0) / 1000;
+  const elapsedS = await profiled(`play-${controller?.bindings.size ?? 0}`, async () => {
+    editorState.play();
+    await new Promise((r) => setTimeout(r, seconds * 1000));
+    editorState.pause();
+    return (performance.now() - t0) / 1000;
+  });
   counting = false;
   surface.onExactFrame = null;
   const last = Math.floor((holderOf(editorState).trigger!.focusTime * FPS) / 1e6);
