@@ -10,6 +10,9 @@
 import { ALL_FORMATS, Input, type InputVideoTrack, VideoSampleSink, type VideoSample } from 'mediabunny';
 import { type ByteReader, mediaSource } from './files';
 
+/** The largest picture decoded without frame threads: a phone's 1080p, either way up. */
+const LATENCY_DECODE_MAX_PIXELS = 1920 * 1088;
+
 /** How far ahead a request may lie and still be reached by decoding forward. */
 const FORWARD_REACH_S = 2;
 const OVERTAKEN = Symbol('overtaken');
@@ -100,10 +103,13 @@ export class VideoFrames {
       const track = await this.input.getPrimaryVideoTrack();
       if (!track || !(await track.canDecode())) return null;
       const start = await track.getFirstTimestamp();
-      // decoded as soon as each packet is in, without the frame threads that hold pictures back:
-      // nine phone clips decoded at once gave 260-270 pictures a second so against 200-220, with
-      // fewer pictures held in each decoder, where one clip alone gave a fifth fewer
-      return { track, sink: new VideoSampleSink(track, { optimizeForLatency: true }), start };
+      // up to 1080p decoded as soon as each packet is in, without the frame threads that hold
+      // pictures back: nine phone clips decoded at once gave 260-270 pictures a second so against
+      // 200-220, with fewer pictures held in each decoder, where one clip alone gave 100-120
+      // against 190-210, still well past playback's rate. A larger picture keeps its frame
+      // threads: one 4K clip gave 33-34 pictures a second without them against 86-124 with.
+      const optimizeForLatency = track.codedWidth * track.codedHeight <= LATENCY_DECODE_MAX_PIXELS;
+      return { track, sink: new VideoSampleSink(track, { optimizeForLatency }), start };
     })();
     return this.track;
   }
