@@ -8,6 +8,7 @@
 // (from the limited range decoders give) and tagged alike: one track, one colour setup, whichever
 // way each frame was made. Sources in other colour setups are drawn as before.
 import type { DrawFrame, DrawItem, DrawLayer } from '../render/drawFrame';
+import { type LaidGrade, laidGrade } from '../render/effects/lutGrid';
 import { FrameRenderer } from '../render/frameRenderer';
 import type { Point, Quad } from '../model/geometry';
 import type { X264Lay } from './workerProtocol';
@@ -37,15 +38,20 @@ interface Turn {
 
 const near = (a: number, b: number, tolerance: number) => Math.abs(a - b) <= tolerance;
 
-/** The one video layer that makes up the whole frame, with how it is turned; null for any other frame. */
+/**
+ * The one video layer that makes up the whole frame, with how it is turned and the colour table
+ * x264 grades it with, if any; null for any other frame.
+ */
 export function fullFrameVideo(
   frame: DrawFrame,
   outWidth: number,
   outHeight: number,
-): { layer: DrawLayer; source: VideoFrame; turn: Turn } | null {
+): { layer: DrawLayer; source: VideoFrame; turn: Turn; grade?: LaidGrade } | null {
   if (frame.effects.length > 0 || frame.items.length !== 1) return null;
   const layer = frame.items[0];
-  if (layer.kind !== 'layer' || layer.effects.length > 0 || layer.opacity < 1 || layer.blendMode > 0) return null;
+  if (layer.kind !== 'layer' || layer.opacity < 1 || layer.blendMode > 0) return null;
+  const grade = laidGrade(layer.effects);
+  if (!grade) return null;
   const source = layer.picture.source;
   if (typeof VideoFrame === 'undefined' || !(source instanceof VideoFrame)) return null;
   const sx = outWidth / Math.max(1, frame.width);
@@ -68,7 +74,7 @@ export function fullFrameVideo(
   if (!near(Math.min(...ys), 0, 0.5) || !near(Math.max(...ys), outHeight, 0.5)) return null;
   const scaled = layer.clips.map((q) => q.map((p) => ({ x: p.x * sx, y: p.y * sy })) as unknown as Quad);
   if (!scaled.every((q) => covers(q, outWidth, outHeight))) return null;
-  return { layer, source, turn };
+  return grade === 'none' ? { layer, source, turn } : { layer, source, turn, grade };
 }
 
 /** Whether the convex quad `q` holds the whole `w` x `h` output, to the half pixel. */
@@ -176,6 +182,8 @@ export interface DirectPlan {
   dw: number;
   dh: number;
   fullRange: boolean;
+  /** The colour table x264 grades the laid planes with. */
+  grade?: LaidGrade;
 }
 
 /**
@@ -186,7 +194,7 @@ export interface DirectPlan {
 export function directPlan(frame: DrawFrame, outWidth: number, outHeight: number, encoderScales: boolean): DirectPlan | null {
   const found = fullFrameVideo(frame, outWidth, outHeight);
   if (!found) return null;
-  const { source, turn } = found;
+  const { source, turn, grade } = found;
   const colour = source.colorSpace;
   if (source.format !== 'I420' || colour.matrix !== 'bt709') return null;
   const rect = source.visibleRect;
@@ -200,7 +208,8 @@ export function directPlan(frame: DrawFrame, outWidth: number, outHeight: number
   const dw = (sideways ? sh : sw) / (half ? 2 : 1);
   const dh = (sideways ? sw : sh) / (half ? 2 : 1);
   if (!encoderScales && (dw !== outWidth || dh !== outHeight)) return null;
-  return { source, turn, half, sw, sh, dw, dh, fullRange: colour.fullRange === true };
+  const plan = { source, turn, half, sw, sh, dw, dh, fullRange: colour.fullRange === true };
+  return grade ? { ...plan, grade } : plan;
 }
 
 /**
@@ -376,7 +385,8 @@ export class DirectFrames {
     duration: number,
   ): Promise<VideoFrame | null> {
     const plan = directPlan(frame, outWidth, outHeight, encoderScales);
-    if (!plan) return null;
+    // only x264's thread grades planes: a graded clip for any other encoder is drawn
+    if (!plan || plan.grade) return null;
     const { source, turn, half, sw, sh, dw, dh } = plan;
     let layout: PlaneLayout[];
     try {

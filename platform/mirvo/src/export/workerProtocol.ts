@@ -85,6 +85,18 @@ export interface X264Lay {
    * RGBA pixels at byte `at` of the pixels, to cover the output at (`x`, `y`). All four even.
    */
   overlay?: { x: number; y: number; width: number; height: number; at: number };
+  /** The colour table x264 grades the laid picture with, before any overlay (see `X264Grade`). */
+  grade?: X264Grade;
+}
+
+/**
+ * A colour table by its key, at a strength of 0 to 100. Its cells (`LutTable`'s, and its input
+ * domain's lower then upper corner) come with the first picture its x264 thread is given with it.
+ */
+export interface X264Grade {
+  key: string;
+  intensity: number;
+  table?: { size: number; data: Uint8Array; domain: number[] };
 }
 
 /** From a drawing worker to its x264 worker. Messages are taken in order. */

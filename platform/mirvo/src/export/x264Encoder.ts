@@ -1,7 +1,7 @@
 // libx264 compiled to WebAssembly (scripts/buildX264.mjs), driven one I420 picture at a time:
 // the software encoder a segment can use where the browser's own gives too little per byte
 // (no B-frames, no constant-quality mode). x264 is GPL-2.
-import type { X264Lay } from './workerProtocol';
+import type { X264Grade, X264Lay } from './workerProtocol';
 
 /** Emscripten's threads of a threaded build: workers loaded and waiting, and how one more is made. */
 interface X264Threads {
@@ -36,7 +36,16 @@ interface X264Wasm {
   _h264_lay(e: number, src: number, layout: number, sw: number, sh: number, turn: number, half: number, fullRange: number): number;
   _h264_blend(e: number, rgba: number, stride: number, x: number, y: number, w: number, h: number): number;
   _h264_close(e: number): void;
+  _grade_grid_bytes(): number;
+  _grade_make(grid: number, table: number, size: number, domain: number, k: number): void;
+  _grade_planes(grid: number, y: number, strideY: number, u: number, v: number, strideC: number, w: number, h: number): void;
 }
+
+/** Colour tables a module was given by key, and the one grid it holds (lutgrade.c), made for `of`. */
+type Grading = { tables: Map<string, NonNullable<X264Grade['table']>>; grid: number; of: string };
+const gradings = new WeakMap<X264Wasm, Grading>();
+/** Tables a module keeps the cells of, the oldest let go first. */
+const TABLES_KEPT = 4;
 
 export interface X264Settings {
   width: number;
@@ -414,10 +423,48 @@ export class X264Encoder {
     const laid = m._h264_lay(this.handle, this.rgba.ptr, layoutAt, lay.sw, lay.sh, lay.turn, lay.half ? 1 : 0, lay.fullRange ? 1 : 0);
     if (laid === -2) throw new Error('x264 is out of memory for a picture');
     if (laid < 0) throw new Error(`x264 was given a ${lay.sw}x${lay.sh} picture it cannot lay out`);
+    if (lay.grade) this.grade(lay.grade);
     const o = lay.overlay;
     if (o && m._h264_blend(this.handle, this.rgba.ptr + o.at, o.width * 4, o.x, o.y, o.width, o.height) < 0)
       throw new Error(`x264 was given a ${o.width}x${o.height} overlay at ${o.x},${o.y} it cannot lay over its picture`);
     return this.take(m._h264_encode(this.handle, pts, forceKey ? 1 : 0));
+  }
+
+  /**
+   * Grades the planes through the grid of `g`'s table at its strength, made when the table or the
+   * strength differs from the last one's: one grid a module, shared by its encoders, since a
+   * worker's segments are of one export.
+   */
+  private grade(g: X264Grade): void {
+    const m = this.m;
+    let state = gradings.get(m);
+    if (!state) gradings.set(m, (state = { tables: new Map(), grid: 0, of: '' }));
+    if (g.table) {
+      state.tables.delete(g.key);
+      state.tables.set(g.key, g.table);
+      for (const key of state.tables.keys()) if (state.tables.size > TABLES_KEPT) state.tables.delete(key);
+    }
+    const of = `${g.key}@${g.intensity}`;
+    if (state.of !== of) {
+      const t = state.tables.get(g.key);
+      if (!t) throw new Error('x264 was given a colour table it was never sent');
+      if (!state.grid) state.grid = m._malloc(m._grade_grid_bytes());
+      const at = m._malloc(24 + t.data.length);
+      if (!state.grid || !at) throw new Error('x264 is out of memory for a colour table');
+      // a grid left half made is made again by the next picture
+      state.of = '';
+      try {
+        const heap = this.heap();
+        new Float32Array(heap.buffer, at, 6).set(t.domain);
+        heap.set(t.data, at + 24);
+        m._grade_make(state.grid, at + 24, t.size, at, g.intensity / 100);
+      } finally {
+        m._free(at);
+      }
+      state.of = of;
+    }
+    const [y, u, v] = this.planes;
+    m._grade_planes(state.grid, y.ptr, y.stride, u.ptr, v.ptr, u.stride, y.width, y.height);
   }
 
   /** The pictures x264 still holds (its lookahead and B-frames), in decode order. */

@@ -12,7 +12,8 @@
 import { I420Pass, i420Layout, softwareGl } from '../render/i420Pass';
 import { type DirectPlan, type PixelRect, x264Lay } from './directFrames';
 import { SendWindow } from './sendWindow';
-import type { FromEncoder, FromWorker, ToEncoder, ToWorker, X264Lay } from './workerProtocol';
+import type { LaidGrade } from '../render/effects/lutGrid';
+import type { FromEncoder, FromWorker, ToEncoder, ToWorker, X264Grade, X264Lay } from './workerProtocol';
 import type { X264Packet, X264Settings } from './x264Encoder';
 
 /** Pictures being read back or with x264 at most. */
@@ -57,6 +58,8 @@ export class X264Feed {
   private lost = false;
   /** Made at the first drawn picture; null once it could not be made or its context went. */
   private pass: I420Pass | null | undefined;
+  /** Colour tables x264's thread has been given the cells of. */
+  private readonly tablesSent = new Set<string>();
 
   /** `encoded` hears of each picture x264 took, with its time and whether it ended a segment. */
   constructor(
@@ -173,16 +176,29 @@ export class X264Feed {
     const pixels = this.buffer(size + extra);
     // the overlay is taken in now: its caller draws the next one where it was read from
     if (overlay) pixels.set(overlay.rgba, size);
+    const grade = plan.grade ? this.gradeOf(plan.grade) : undefined;
     const read = source
       .copyTo(pixels.subarray(0, size))
       .then((layout) => ({
         rgba: false,
         stride: 0,
         size: size + extra,
-        lay: overlay ? { ...x264Lay(plan, layout), overlay: { ...overlay.rect, at: size } } : x264Lay(plan, layout),
+        lay: {
+          ...x264Lay(plan, layout),
+          ...(overlay ? { overlay: { ...overlay.rect, at: size } } : {}),
+          ...(grade ? { grade } : {}),
+        },
       }))
       .finally(() => source.close());
     this.hand(read, pixels, m);
+  }
+
+  /** A table's grade for x264's thread, with its cells the first time it goes there. */
+  private gradeOf({ table, intensity }: LaidGrade): X264Grade {
+    if (this.tablesSent.has(table.key)) return { key: table.key, intensity };
+    this.tablesSent.add(table.key);
+    const domain = [...(table.domainMin ?? [0, 0, 0]), ...(table.domainMax ?? [1, 1, 1])];
+    return { key: table.key, intensity, table: { size: table.size, data: table.data, domain } };
   }
 
   /** Resolves once every picture handed over has come back, or x264's thread is gone. */

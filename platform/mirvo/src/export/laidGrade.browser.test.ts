@@ -1,0 +1,277 @@
+// A clip under a colour table goes to x264 as its decoder's planes and is graded there, in YUV,
+// through the encoder's grid of the table: the planes it makes must be those drawing's grade
+// gives to a level or two, and the picture a viewer sees of it the one drawing the frame encodes.
+import { describe, expect, it } from 'vitest';
+import { Canvas2dCompositor } from '../render/canvas2d';
+import type { DrawEffect, DrawFrame, LutTable } from '../render/drawFrame';
+import { gradePixels, LUT_EFFECT_ID, LUT_INTENSITY_PARAM } from '../render/effects/lut';
+import { gridFollows } from '../render/effects/lutGrid';
+import { type QuarterTurn, turnedFit } from '../model/geometry';
+import { directPlan } from './directFrames';
+import { loadX264, type X264Settings } from './x264Encoder';
+import { X264Feed } from './x264Feed';
+import type { FromWorker } from './workerProtocol';
+
+/**
+ * Tables far from the identity: a warm-and-cool split and a hard black and white, as presets
+ * hold, a faded one with a domain, and one curved so steeply near black that a grid of it parts
+ * from drawing by more than a level or two, which is left to drawing.
+ */
+function table(key: string, size: number, f: (r: number, g: number, b: number) => number[]): LutTable {
+  const data = new Uint8Array(size ** 3 * 4);
+  for (let b = 0; b < size; b += 1)
+    for (let g = 0; g < size; g += 1)
+      for (let r = 0; r < size; r += 1) {
+        const rgb = f(...([r, g, b].map((v) => v / (size - 1)) as [number, number, number]));
+        data.set([...rgb.map((v) => Math.round(255 * Math.min(1, Math.max(0, v)))), 255], ((b * size + g) * size + r) * 4);
+      }
+  return { key, size, data };
+}
+const TWISTED = table('twisted', 16, (r, g, b) => [g * g, Math.sqrt(b), (1 - r) * (0.5 + 0.5 * g)]);
+const TEAL_AMBER = table('teal-amber', 16, (r, g, b) => {
+  const l = 0.3 * r + 0.59 * g + 0.11 * b;
+  return [r * 1.1 + (l - 0.5) * 0.3, g * 0.95, b * 0.8 + (0.5 - l) * 0.4 + 0.08];
+});
+const HARD_BW = table('hard-bw', 16, (r, g, b) => {
+  const l = (0.3 * r + 0.59 * g + 0.11 * b - 0.5) * 1.6 + 0.5;
+  return [l, l, l];
+});
+const FADED = { ...table('faded', 33, (r, g, b) => [r, g, b].map((v) => 0.12 + v * 0.8)), domainMin: [0, 0, 0], domainMax: [1, 1, 0.9] };
+
+const byteOf = (v: number) => (v < 0 ? 0 : v > 255 ? 255 : v);
+
+/**
+ * A picture with every kind of colour across it, as full-range I420 by the encoder's formulas:
+ * busy, with grain, or `smooth`, for the colour planes' filtering in drawing to add little.
+ */
+function busyPlanes(w: number, h: number, smooth = false): { y: Uint8Array; u: Uint8Array; v: Uint8Array } {
+  const k = smooth ? 4 : 1;
+  const rgb = (x: number, y: number) => [
+    128 + 120 * Math.sin(x / (9 * k) + y / (23 * k)),
+    128 + 120 * Math.cos(y / (7 * k)),
+    128 + 120 * Math.sin((x + y) / (13 * k)),
+  ].map((c) => byteOf(Math.round(c + (smooth ? 0 : ((x * 7 + y * 13) % 9) - 4))));
+  const Y = new Uint8Array(w * h);
+  const U = new Uint8Array((w * h) / 4);
+  const V = new Uint8Array((w * h) / 4);
+  for (let y = 0; y < h; y += 1)
+    for (let x = 0; x < w; x += 1) {
+      const [r, g, b] = rgb(x, y);
+      Y[y * w + x] = (54 * r + 183 * g + 19 * b + 128) >> 8;
+    }
+  for (let y = 0; y < h / 2; y += 1)
+    for (let x = 0; x < w / 2; x += 1) {
+      const s = [0, 0, 0];
+      for (const [dx, dy] of [[0, 0], [1, 0], [0, 1], [1, 1]]) rgb(2 * x + dx, 2 * y + dy).forEach((c, i) => (s[i] += c));
+      U[y * (w / 2) + x] = byteOf((-29 * s[0] - 99 * s[1] + 128 * s[2] + (128 << 10) + 512) >> 10);
+      V[y * (w / 2) + x] = byteOf((128 * s[0] - 116 * s[1] - 12 * s[2] + (128 << 10) + 512) >> 10);
+    }
+  return { y: Y, u: U, v: V };
+}
+
+/**
+ * The planes graded as drawing grades them: each pixel's colours from its block's chroma, held
+ * to 0..255, through `gradePixels`, and back by the encoder's own conversion of drawn pictures.
+ */
+function gradedByDrawing(p: { y: Uint8Array; u: Uint8Array; v: Uint8Array }, w: number, h: number, lut: LutTable, intensity: number) {
+  const rgba = new Uint8ClampedArray(w * h * 4);
+  for (let y = 0; y < h; y += 1)
+    for (let x = 0; x < w; x += 1) {
+      const c = (y >> 1) * (w / 2) + (x >> 1);
+      const [du, dv, l] = [p.u[c] - 128, p.v[c] - 128, p.y[y * w + x]];
+      rgba.set([l + 1.5748 * dv, l - 0.18732 * du - 0.46812 * dv, l + 1.8556 * du, 255].map(Math.round), (y * w + x) * 4);
+    }
+  gradePixels(rgba, lut, intensity);
+  const out = { y: new Uint8Array(w * h), u: new Uint8Array((w * h) / 4), v: new Uint8Array((w * h) / 4) };
+  for (let y = 0; y < h; y += 1)
+    for (let x = 0; x < w; x += 1) {
+      const i = (y * w + x) * 4;
+      out.y[y * w + x] = (54 * rgba[i] + 183 * rgba[i + 1] + 19 * rgba[i + 2] + 128) >> 8;
+    }
+  for (let y = 0; y < h / 2; y += 1)
+    for (let x = 0; x < w / 2; x += 1) {
+      const s = [0, 0, 0];
+      for (const [dx, dy] of [[0, 0], [1, 0], [0, 1], [1, 1]])
+        for (let c = 0; c < 3; c += 1) s[c] += rgba[((2 * y + dy) * w + 2 * x + dx) * 4 + c];
+      out.u[y * (w / 2) + x] = byteOf((-29 * s[0] - 99 * s[1] + 128 * s[2] + (128 << 10) + 512) >> 10);
+      out.v[y * (w / 2) + x] = byteOf((128 * s[0] - 116 * s[1] - 12 * s[2] + (128 << 10) + 512) >> 10);
+    }
+  return out;
+}
+
+const worst = (a: Uint8Array, b: Uint8Array) => a.reduce((m, v, i) => Math.max(m, Math.abs(v - b[i])), 0);
+
+describe("x264's grade of the laid planes", () => {
+  it.each([
+    ['a warm-and-cool split', TEAL_AMBER, 100, true],
+    ['a warm-and-cool split at 70%', TEAL_AMBER, 70, true],
+    ['a hard black and white at 70%', HARD_BW, 70, true],
+    ['a faded table of 33 cells over a narrower blue', FADED, 45, true],
+    ['a table curved steeply near black', TWISTED, 70, false],
+  ] as const)('gives the planes drawing grades to, with %s, or is not asked to', async (_, lut, intensity, follows) => {
+    expect(gridFollows(lut, intensity)).toBe(follows);
+    const m = await loadX264();
+    const [w, h] = [96, 64];
+    const planes = busyPlanes(w, h);
+    const want = gradedByDrawing(planes, w, h, lut, intensity);
+    const grid = m._malloc(m._grade_grid_bytes());
+    const at = m._malloc(24 + lut.data.length + w * h * 1.5);
+    try {
+      const heap = m.HEAPU8;
+      new Float32Array(heap.buffer, at, 6).set([...(lut.domainMin ?? [0, 0, 0]), ...(lut.domainMax ?? [1, 1, 1])]);
+      heap.set(lut.data, at + 24);
+      const [y, u, v] = [0, w * h, w * h * 1.25].map((o) => at + 24 + lut.data.length + o);
+      heap.set(planes.y, y);
+      heap.set(planes.u, u);
+      heap.set(planes.v, v);
+      m._grade_make(grid, at + 24, lut.size, at, intensity / 100);
+      m._grade_planes(grid, y, w, u, v, w / 2, w, h);
+      const got = { y: heap.slice(y, y + w * h), u: heap.slice(u, u + (w * h) / 4), v: heap.slice(v, v + (w * h) / 4) };
+      const most = Math.max(...(['y', 'u', 'v'] as const).map((c) => worst(got[c], want[c])));
+      // a table the grid is not trusted with would indeed have come out wrong
+      if (follows) expect(most).toBeLessThanOrEqual(2);
+      else expect(most).toBeGreaterThan(2);
+      // and the grade did change the picture
+      expect(worst(got.y, planes.y)).toBeGreaterThan(5);
+    } finally {
+      m._free(at);
+      m._free(grid);
+    }
+  });
+});
+
+describe('a phone clip under a colour table', () => {
+  // stored landscape, turned upright, scaled down as a 720p export of a 1080p clip is
+  const [SW, SH] = [192, 108];
+
+  function stored(fullRange: boolean): VideoFrame {
+    const p = busyPlanes(SW, SH, true);
+    const widen = (plane: Uint8Array, luma: boolean) =>
+      fullRange ? plane : plane.map((v) => Math.round(luma ? 16 + (v * 219) / 255 : 128 + ((v - 128) * 224) / 255));
+    const data = new Uint8Array(SW * SH * 1.5);
+    data.set(widen(p.y, true));
+    data.set(widen(p.u, false), SW * SH);
+    data.set(widen(p.v, false), SW * SH * 1.25);
+    const colorSpace = { primaries: 'bt709', transfer: 'bt709', matrix: 'bt709', fullRange } as const;
+    return new VideoFrame(data, { format: 'I420', codedWidth: SW, codedHeight: SH, timestamp: 0, colorSpace });
+  }
+
+  function filtered(source: VideoFrame, out: { width: number; height: number }, turn: QuarterTurn, effects: DrawEffect[]): DrawFrame {
+    return {
+      ...out,
+      clear: { r: 0, g: 0, b: 0, a: 1 },
+      effects: [],
+      items: [
+        {
+          kind: 'layer',
+          picture: { key: 'video:1', version: 1, source, width: SW, height: SH },
+          matrix: turnedFit(turn, false, SW, SH, out.width, out.height),
+          opacity: 1,
+          blendMode: 0,
+          clips: [],
+          effects,
+        },
+      ],
+    };
+  }
+
+  const settings = (out: { width: number; height: number }): X264Settings => ({
+    ...out,
+    fpsNum: 30,
+    preset: 'superfast',
+    options: 'qp=1:keyint=1:fullrange=on:colorprim=bt709:transfer=iec61966-2-1:colormatrix=bt709',
+  });
+  const message = { type: 'frame' as const, index: 0, list: null as never, texts: [], first: true, last: true };
+
+  /** The pictures a drawing worker's x264 feed makes of what `give` hands it, decoded as a viewer would. */
+  async function throughFeed(s: X264Settings, give: (feed: X264Feed) => Promise<unknown>): Promise<Uint8ClampedArray[]> {
+    const posted: FromWorker[] = [];
+    const feed = new X264Feed((m) => posted.push(m), () => undefined);
+    feed.open(s, undefined, 30);
+    await give(feed);
+    await feed.settled();
+    feed.close();
+    expect(posted.filter((m) => m.type === 'error')).toEqual([]);
+    const packets = posted.flatMap((m) => (m.type === 'packet' ? [m] : []));
+    const frames: VideoFrame[] = [];
+    const decoder = new VideoDecoder({ output: (f) => frames.push(f), error: (e) => { throw e; } });
+    decoder.configure(packets[0].config!);
+    for (const p of packets) decoder.decode(new EncodedVideoChunk({ type: p.key ? 'key' : 'delta', timestamp: p.timestamp, data: p.data }));
+    await decoder.flush();
+    decoder.close();
+    return frames.map((f) => {
+      const ctx = new OffscreenCanvas(s.width, s.height).getContext('2d', { willReadFrequently: true })!;
+      ctx.drawImage(f, 0, 0);
+      f.close();
+      return ctx.getImageData(0, 0, s.width, s.height).data;
+    });
+  }
+
+  /** The largest and the mean difference of a channel, a pixel's border of the picture left out. */
+  function difference(a: Uint8ClampedArray, b: Uint8ClampedArray, w: number, h: number): { most: number; mean: number } {
+    let most = 0;
+    let sum = 0;
+    let n = 0;
+    for (let y = 1; y < h - 1; y += 1)
+      for (let x = 1; x < w - 1; x += 1)
+        for (let c = 0; c < 3; c += 1) {
+          const d = Math.abs(a[(y * w + x) * 4 + c] - b[(y * w + x) * 4 + c]);
+          most = Math.max(most, d);
+          sum += d;
+          n += 1;
+        }
+    return { most, mean: sum / n };
+  }
+
+  const tableEffect = (lut: LutTable, intensity: number): DrawEffect => ({
+    filterId: LUT_EFFECT_ID,
+    params: new Map([[LUT_INTENSITY_PARAM, [intensity]]]),
+    lut,
+  });
+
+  const cases = ([90, 270] as const).flatMap((turn) =>
+    [false, true].flatMap((fullRange) => [1, 2 / 3].map((scale) => ({ turn, fullRange, scale }))),
+  );
+  it.each(cases)(
+    'encodes to what drawing the graded frame encodes to: turned $turn, full range $fullRange, scaled $scale',
+    async ({ turn, fullRange, scale }) => {
+      const out = { width: SH * scale, height: SW * scale };
+      const source = stored(fullRange);
+      // the table changes with the second picture, its strength with the third: each grid is the one asked for
+      const frames = [tableEffect(TEAL_AMBER, 70), tableEffect(HARD_BW, 70), tableEffect(HARD_BW, 100)].map((e) =>
+        filtered(source, out, turn, [e]),
+      );
+      const plans = frames.map((f) => directPlan(f, out.width, out.height, true)!);
+      expect(plans.map((p) => p?.grade?.intensity)).toEqual([70, 70, 100]);
+      const messages = frames.map((_, i) => ({ ...message, index: i, first: i === 0, last: i === frames.length - 1 }));
+      const laid = await throughFeed(settings(out), async (feed) => {
+        for (const [i, plan] of plans.entries()) await feed.encodeLaid(plan, messages[i]);
+      });
+      const canvas = new OffscreenCanvas(out.width, out.height);
+      const compositor = new Canvas2dCompositor(canvas);
+      const drawn = await throughFeed(settings(out), async (feed) => {
+        for (const [i, f] of frames.entries()) {
+          compositor.draw(f, out.width, out.height);
+          await feed.encodeDrawn(canvas, messages[i], i);
+        }
+      });
+      expect(laid).toHaveLength(frames.length);
+      // the clip laid and drawn without a table differ by the colour planes' filtering and, for
+      // limited range, the browser's own widening: the grade may add a level or two to that
+      const bare = filtered(source, out, turn, []);
+      const laidBare = await throughFeed(settings(out), (feed) => feed.encodeLaid(directPlan(bare, out.width, out.height, true)!, message));
+      compositor.draw(bare, out.width, out.height);
+      const drawnBare = await throughFeed(settings(out), (feed) => feed.encodeDrawn(canvas, message, 0));
+      const apart = difference(laidBare[0], drawnBare[0], out.width, out.height);
+      for (const [i, picture] of laid.entries()) {
+        const d = difference(picture, drawn[i], out.width, out.height);
+        expect(d.most, `picture ${i}`).toBeLessThanOrEqual(apart.most + 2);
+        expect(d.mean, `picture ${i}`).toBeLessThanOrEqual(apart.mean + 0.75);
+        // and each is graded by its own table and strength: far from the clip bare, and from the other tables
+        expect(difference(picture, drawnBare[0], out.width, out.height).most).toBeGreaterThan(30);
+        if (i > 0) expect(difference(picture, drawn[i - 1], out.width, out.height).most).toBeGreaterThan(apart.most + 10);
+      }
+      source.close();
+    },
+  );
+});
