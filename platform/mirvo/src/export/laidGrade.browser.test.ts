@@ -1,7 +1,28 @@
 // A clip under a colour table goes to x264 as its decoder's planes and is graded there, in YUV,
 // through the encoder's grid of the table: the planes it makes must be those drawing's grade
-// gives to a level or two, and the picture a viewer sees of it the one drawing the frame encodes.
+// gives to a level or two, the picture a viewer sees of it the one drawing the frame encodes,
+// and a real export of a phone clip under a preset the preview's.
 import { describe, expect, it } from 'vitest';
+import * as device from '@platform/device';
+import { ALL_FORMATS, Input, VideoSampleSink } from 'mediabunny';
+import {
+  Asset_makeByPath,
+  evaluate,
+  ExportState,
+  MirvoContentMode,
+  newComposition,
+  newFilter,
+  newTrack,
+  newTrackLinearSet,
+  ParamPairType,
+  ParamShowType,
+} from '../../index';
+import { exportVideo, generatedClip } from '@platform/mirvo/testing';
+import { deviceBytes } from '../decode/deviceBytes';
+import { mediaSource } from '../decode/files';
+import { Compositor } from '../render/compositor';
+import { FrameSources } from '../render/frameSources';
+import type { ExportTimings } from './workerExport';
 import { Canvas2dCompositor } from '../render/canvas2d';
 import type { DrawEffect, DrawFrame, LutTable } from '../render/drawFrame';
 import { gradePixels, LUT_EFFECT_ID, LUT_INTENSITY_PARAM } from '../render/effects/lut';
@@ -274,4 +295,79 @@ describe('a phone clip under a colour table', () => {
       source.close();
     },
   );
+});
+
+describe('a phone clip under a preset, exported', () => {
+  const DIR = `${device.CachesDirectoryPath}/laid-grade-test`;
+  const OUT = { width: 270, height: 480 };
+
+  it('is graded on its laid planes to what the preview shows', async () => {
+    // stored sideways with a rotation tag, as phones film, and scaled down by the export
+    await generatedClip(`${DIR}/phone.mp4`, { width: 640, height: 360, seconds: 4, rotation: 90, blue: 200 });
+    // a warm tint with more contrast: each channel's own curve, smooth as presets are
+    const lines = ['LUT_3D_SIZE 5'];
+    const curve = (v: number, lift: number) => Math.min(1, Math.max(0, (v - 0.5) * 1.4 + 0.5 + lift));
+    for (let b = 0; b < 5; b += 1)
+      for (let g = 0; g < 5; g += 1)
+        for (let r = 0; r < 5; r += 1) lines.push([curve(r / 4, 0.15), curve(g / 4, 0.05), curve(b / 4, -0.15)].join(' '));
+    await device.writeFile(`${DIR}/warm.cube`, lines.join('\n'), 'utf8');
+    const comp = newComposition();
+    comp.size = { width: 360, height: 640 };
+    const main = newTrackLinearSet();
+    comp.addTrack(main, -1);
+    const track = newTrack();
+    track.source = Asset_makeByPath(`${DIR}/phone.mp4`);
+    track.viewMode = MirvoContentMode.MirvoContentModeScaleAspectFit;
+    track.viewRange = { inTime: 0, outTime: 4_000_000 };
+    track.sourceRange = { inTime: 0, outTime: 4_000_000 };
+    main.addTrack(track, -1);
+    main.updateTracks();
+    comp.duration = 4_000_000;
+    const lut = newFilter();
+    lut.setFilterName(LUT_EFFECT_ID);
+    lut.addParameter(LUT_INTENSITY_PARAM, ParamPairType.FLOAT, 1, ParamShowType.Percentage, 'LUT intensity');
+    lut.getParameter(LUT_INTENSITY_PARAM)!.numberValues = [70];
+    lut.setExtraString('lutPath', `${DIR}/warm.cube`);
+    track.addFilter(lut, -1);
+
+    const times = [0.5, 1.5, 3.5];
+    const previewed: number[][] = [];
+    const compositor = new Compositor(new OffscreenCanvas(1, 1));
+    const sources = new FrameSources(deviceBytes);
+    try {
+      for (const t of times) {
+        const list = evaluate(comp, t * 1e6);
+        await sources.ready(list);
+        compositor.draw(sources.resolve(list, { r: 0, g: 0, b: 0, a: 1 }, 1).frame, OUT.width, OUT.height);
+        previewed.push(compositor.readPixel(OUT.width / 2, OUT.height / 2).slice(0, 3));
+      }
+    } finally {
+      sources.clear();
+      compositor.dispose();
+    }
+
+    const timings: ExportTimings[] = [];
+    const path = `${DIR}/graded.mp4`;
+    const { state } = await exportVideo(comp, path, OUT, undefined, { timings });
+    expect(state).toBe(ExportState.successed);
+    // every frame went to x264 as the decoder's planes: none was drawn
+    const frames = timings[0].inWorkers.reduce((n, w) => n + (w.frames ?? 0), 0);
+    const laid = timings[0].inWorkers.reduce((n, w) => n + (w.directFrames ?? 0), 0);
+    expect([frames, laid]).toEqual([120, 120]);
+    const input = new Input({ source: mediaSource(path, deviceBytes), formats: ALL_FORMATS });
+    try {
+      const sink = new VideoSampleSink((await input.getPrimaryVideoTrack())!);
+      const ctx = new OffscreenCanvas(OUT.width, OUT.height).getContext('2d', { willReadFrequently: true })!;
+      for (const [i, t] of times.entries()) {
+        const sample = (await sink.getSample(t))!;
+        sample.draw(ctx, 0, 0, OUT.width, OUT.height);
+        sample.close();
+        const got = Array.from(ctx.getImageData(OUT.width / 2, OUT.height / 2, 1, 1).data.slice(0, 3));
+        // the encoder's colour conversion and its losses allow a few levels
+        expect(got.every((v, c) => Math.abs(v - previewed[i][c]) <= 6), `exported ${got}, previewed ${previewed[i]} at ${t} s`).toBe(true);
+      }
+    } finally {
+      input.dispose();
+    }
+  }, 120_000);
 });
