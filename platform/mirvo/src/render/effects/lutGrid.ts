@@ -52,29 +52,34 @@ export function gridFollows(table: LutTable, intensity: number): boolean {
 }
 
 /**
- * The encoder's grid point at luma `y` and chroma (`u`, `v`), which may be 256: the colours the
- * block's chroma gives that luma, graded as drawing grades them, back to Y, Cb and Cr. `exact`
- * keeps the chroma unrounded, as the sums of a block's four pixels have it.
+ * The encoder's grid point at luma `y` and chroma (`u`, `v`), which may be 256, into `out` at
+ * `at`: the colours the block's chroma gives that luma, graded as drawing grades them, back to
+ * Y, Cb and Cr. `exact` keeps the chroma unrounded, as the sums of a block's four pixels have it.
  */
-function gridPoint(cells: Cells, k: number, y: number, u: number, v: number, exact: boolean): [number, number, number] {
+function gridPoint(cells: Cells, k: number, y: number, u: number, v: number, exact: boolean, out: Float64Array, at: number): void {
   const du = u - 128;
   const dv = v - 128;
   const yy = y * 65536;
-  const rgb = [
+  const graded = cells.graded(
     byteOf((yy + 103206 * dv + 32768) >> 16),
     byteOf((yy - 12276 * du - 30679 * dv + 32768) >> 16),
     byteOf((yy + 121609 * du + 32768) >> 16),
-  ];
-  const out = cells.graded(rgb, k);
-  const luma = (54 * out[0] + 183 * out[1] + 19 * out[2] + 128) >> 8;
-  const cb = (-29 * out[0] - 99 * out[1] + 128 * out[2]) / 256 + 128;
-  const cr = (128 * out[0] - 116 * out[1] - 12 * out[2]) / 256 + 128;
-  if (exact) return [luma, cb, cr];
-  return [luma, byteOf(Math.floor(cb + 0.5)), byteOf(Math.floor(cr + 0.5))];
+    k,
+  );
+  const r = graded[0];
+  const g = graded[1];
+  const b = graded[2];
+  const cb = (-29 * r - 99 * g + 128 * b) / 256 + 128;
+  const cr = (128 * r - 116 * g - 12 * b) / 256 + 128;
+  out[at] = (54 * r + 183 * g + 19 * b + 128) >> 8;
+  out[at + 1] = exact ? cb : byteOf(Math.floor(cb + 0.5));
+  out[at + 2] = exact ? cr : byteOf(Math.floor(cr + 0.5));
 }
 
 function tryGrid(table: LutTable, k: number): boolean {
   const cells = new Cells(table);
+  // the colour's own value, then the four grid points round its chroma
+  const p = new Float64Array(15);
   let seed = 1;
   const jitter = () => {
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
@@ -83,23 +88,24 @@ function tryGrid(table: LutTable, k: number): boolean {
   for (let bi = 0; bi < TRIED; bi += 1) {
     for (let gi = 0; gi < TRIED; gi += 1) {
       for (let ri = 0; ri < TRIED; ri += 1) {
-        const [r, g, b] = [ri, gi, bi].map((i) => Math.min(255, i * 16 + jitter()));
+        const r = Math.min(255, ri * 16 + jitter());
+        const g = Math.min(255, gi * 16 + jitter());
+        const b = Math.min(255, bi * 16 + jitter());
         const y = (54 * r + 183 * g + 19 * b + 128) >> 8;
         const u = byteOf(Math.floor((-29 * r - 99 * g + 128 * b) / 256 + 128.5));
         const v = byteOf(Math.floor((128 * r - 116 * g - 12 * b) / 256 + 128.5));
-        const want = gridPoint(cells, k, y, u, v, true);
         const u0 = u - (u % STEP);
         const v0 = v - (v % STEP);
         const fu = (u % STEP) / STEP;
         const fv = (v % STEP) / STEP;
-        const p00 = gridPoint(cells, k, y, u0, v0, false);
-        const p10 = gridPoint(cells, k, y, u0 + STEP, v0, false);
-        const p01 = gridPoint(cells, k, y, u0, v0 + STEP, false);
-        const p11 = gridPoint(cells, k, y, u0 + STEP, v0 + STEP, false);
+        gridPoint(cells, k, y, u, v, true, p, 0);
+        gridPoint(cells, k, y, u0, v0, false, p, 3);
+        gridPoint(cells, k, y, u0 + STEP, v0, false, p, 6);
+        gridPoint(cells, k, y, u0, v0 + STEP, false, p, 9);
+        gridPoint(cells, k, y, u0 + STEP, v0 + STEP, false, p, 12);
         for (let c = 0; c < 3; c += 1) {
-          const got =
-            (p00[c] * (1 - fu) + p10[c] * fu) * (1 - fv) + (p01[c] * (1 - fu) + p11[c] * fu) * fv;
-          if (Math.abs(got - want[c]) > FOLLOWS_WITHIN) return false;
+          const got = (p[3 + c] * (1 - fu) + p[6 + c] * fu) * (1 - fv) + (p[9 + c] * (1 - fu) + p[12 + c] * fu) * fv;
+          if (Math.abs(got - p[c]) > FOLLOWS_WITHIN) return false;
         }
       }
     }
@@ -111,6 +117,7 @@ function tryGrid(table: LutTable, k: number): boolean {
 class Cells {
   private readonly lower: Int32Array[];
   private readonly share: Float32Array[];
+  private readonly out = [0, 0, 0];
 
   constructor(private readonly table: LutTable) {
     const s = table.size;
@@ -128,21 +135,26 @@ class Cells {
     }
   }
 
-  graded(rgb: number[], k: number): number[] {
+  /** The graded colour, in an array of the instance's own that the next call overwrites. */
+  graded(r: number, g: number, b: number, k: number): readonly number[] {
     const s = this.table.size;
     const d = this.table.data;
-    const [x, y, z] = [0, 1, 2].map((c) => this.share[c][rgb[c]]);
-    const o = (this.lower[0][rgb[0]] + this.lower[1][rgb[1]] * s + this.lower[2][rgb[2]] * s * s) * 4;
+    const x = this.share[0][r];
+    const y = this.share[1][g];
+    const z = this.share[2][b];
+    const o = (this.lower[0][r] + this.lower[1][g] * s + this.lower[2][b] * s * s) * 4;
     const dy = s * 4;
     const dz = s * s * 4;
-    return [0, 1, 2].map((c) => {
-      const at = (i: number) => d[o + i + c];
-      const c00 = at(0) + (at(4) - at(0)) * x;
-      const c10 = at(dy) + (at(dy + 4) - at(dy)) * x;
-      const c01 = at(dz) + (at(dz + 4) - at(dz)) * x;
-      const c11 = at(dz + dy) + (at(dz + dy + 4) - at(dz + dy)) * x;
+    for (let c = 0; c < 3; c += 1) {
+      const own = c === 0 ? r : c === 1 ? g : b;
+      const q = o + c;
+      const c00 = d[q] + (d[q + 4] - d[q]) * x;
+      const c10 = d[q + dy] + (d[q + dy + 4] - d[q + dy]) * x;
+      const c01 = d[q + dz] + (d[q + dz + 4] - d[q + dz]) * x;
+      const c11 = d[q + dz + dy] + (d[q + dz + dy + 4] - d[q + dz + dy]) * x;
       const graded = (c00 + (c10 - c00) * y) * (1 - z) + (c01 + (c11 - c01) * y) * z;
-      return Math.trunc(rgb[c] + (graded - rgb[c]) * k + 0.5);
-    });
+      this.out[c] = Math.trunc(own + (graded - own) * k + 0.5);
+    }
+    return this.out;
   }
 }
