@@ -295,6 +295,27 @@ describe('a phone clip under a colour table', () => {
       source.close();
     },
   );
+  it('grades by a table read again under the same key, after its file changed, with its new cells', async () => {
+    const out = { width: SH, height: SW };
+    const source = stored(false);
+    const changed = { ...HARD_BW, key: TEAL_AMBER.key };
+    const frames = [TEAL_AMBER, changed].map((lut) => filtered(source, out, 90, [tableEffect(lut, 70)]));
+    const messages = frames.map((_, i) => ({ ...message, index: i, first: i === 0, last: i === frames.length - 1 }));
+    const laid = await throughFeed(settings(out), async (feed) => {
+      for (const [i, f] of frames.entries()) await feed.encodeLaid(directPlan(f, out.width, out.height, true)!, messages[i]);
+    });
+    const canvas = new OffscreenCanvas(out.width, out.height);
+    const compositor = new Canvas2dCompositor(canvas);
+    const drawn = await throughFeed(settings(out), async (feed) => {
+      for (const [i, f] of frames.entries()) {
+        compositor.draw(f, out.width, out.height);
+        await feed.encodeDrawn(canvas, messages[i], i);
+      }
+    });
+    // the black and white one, not the first table's colours kept under its key
+    expect(difference(laid[1], drawn[1], out.width, out.height).mean).toBeLessThan(difference(laid[1], drawn[0], out.width, out.height).mean / 4);
+    source.close();
+  });
 });
 
 describe('a phone clip under a preset, exported', () => {

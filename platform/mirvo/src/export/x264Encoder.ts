@@ -442,6 +442,8 @@ export class X264Encoder {
     if (g.table) {
       state.tables.delete(g.key);
       state.tables.set(g.key, g.table);
+      // cells that come again under a key may be of a changed file: its grid is made afresh
+      if (state.of.startsWith(`${g.key}@`)) state.of = '';
       for (const key of state.tables.keys()) if (state.tables.size > TABLES_KEPT) state.tables.delete(key);
     }
     const of = `${g.key}@${g.intensity}`;

@@ -12,6 +12,7 @@
 import { I420Pass, i420Layout, softwareGl } from '../render/i420Pass';
 import { type DirectPlan, type PixelRect, x264Lay } from './directFrames';
 import { SendWindow } from './sendWindow';
+import type { LutTable } from '../render/drawFrame';
 import type { LaidGrade } from '../render/effects/lutGrid';
 import type { FromEncoder, FromWorker, ToEncoder, ToWorker, X264Grade, X264Lay } from './workerProtocol';
 import type { X264Packet, X264Settings } from './x264Encoder';
@@ -58,8 +59,11 @@ export class X264Feed {
   private lost = false;
   /** Made at the first drawn picture; null once it could not be made or its context went. */
   private pass: I420Pass | null | undefined;
-  /** Colour tables x264's thread has been given the cells of. */
-  private readonly tablesSent = new Set<string>();
+  /**
+   * Colour tables x264's thread has been given the cells of. By the table, not its key: a file
+   * read again after it changed is a table of its own under the same key, and goes again.
+   */
+  private readonly tablesSent = new WeakSet<LutTable>();
 
   /** `encoded` hears of each picture x264 took, with its time and whether it ended a segment. */
   constructor(
@@ -195,8 +199,8 @@ export class X264Feed {
 
   /** A table's grade for x264's thread, with its cells the first time it goes there. */
   private gradeOf({ table, intensity }: LaidGrade): X264Grade {
-    if (this.tablesSent.has(table.key)) return { key: table.key, intensity };
-    this.tablesSent.add(table.key);
+    if (this.tablesSent.has(table)) return { key: table.key, intensity };
+    this.tablesSent.add(table);
     const domain = [...(table.domainMin ?? [0, 0, 0]), ...(table.domainMax ?? [1, 1, 1])];
     return { key: table.key, intensity, table: { size: table.size, data: table.data, domain } };
   }
