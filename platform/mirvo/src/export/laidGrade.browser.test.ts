@@ -29,7 +29,7 @@ import { gradePixels, LUT_EFFECT_ID, LUT_INTENSITY_PARAM } from '../render/effec
 import { gridFollows } from '../render/effects/lutGrid';
 import { type QuarterTurn, turnedFit } from '../model/geometry';
 import { directPlan } from './directFrames';
-import { loadX264, type X264Settings } from './x264Encoder';
+import { loadX264, x264Compiled, type X264Settings } from './x264Encoder';
 import { X264Feed } from './x264Feed';
 import type { FromWorker } from './workerProtocol';
 
@@ -314,6 +314,24 @@ describe('a phone clip under a colour table', () => {
     });
     // the black and white one, not the first table's colours kept under its key
     expect(difference(laid[1], drawn[1], out.width, out.height).mean).toBeLessThan(difference(laid[1], drawn[0], out.width, out.height).mean / 4);
+    source.close();
+  });
+  it('grades by a table it was given for an export before, when the next export encodes with the other x264 build', async () => {
+    const out = { width: SH, height: SW };
+    const source = stored(false);
+    const plan = directPlan(filtered(source, out, 90, [tableEffect(HARD_BW, 70)]), out.width, out.height, true)!;
+    const posted: FromWorker[] = [];
+    // a worker kept between exports keeps its feed, and its x264 thread loads each build it is asked for
+    const feed = new X264Feed((m) => posted.push(m), () => undefined);
+    for (const threads of [2, 1]) {
+      // as an export hands it over: the page's compiled copy of the build the settings ask for
+      feed.open({ ...settings(out), threads }, await x264Compiled(threads > 1), 30);
+      await feed.encodeLaid(plan, message);
+      await feed.settled();
+      feed.close();
+    }
+    expect(posted.filter((m) => m.type === 'error')).toEqual([]);
+    expect(posted.filter((m) => m.type === 'packet')).toHaveLength(2);
     source.close();
   });
 });

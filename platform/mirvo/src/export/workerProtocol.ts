@@ -90,13 +90,18 @@ export interface X264Lay {
 }
 
 /**
- * A colour table by its key, at a strength of 0 to 100. Its cells (`LutTable`'s, and its input
- * domain's lower then upper corner) come with the first picture its x264 thread is given with it.
+ * A colour table at a strength of 0 to 100: its cells (`LutTable`'s), its input domain's lower
+ * then upper corner, and a number the drawing worker gives each table it reads, so that the x264
+ * thread makes its grid of a table once and again only for another table or strength. The
+ * cells come with every picture, a few kilobytes for a preset's table, so no picture ever
+ * depends on one that went before it.
  */
 export interface X264Grade {
-  key: string;
+  id: number;
   intensity: number;
-  table?: { size: number; data: Uint8Array; domain: number[] };
+  size: number;
+  data: Uint8Array;
+  domain: number[];
 }
 
 /** From a drawing worker to its x264 worker. Messages are taken in order. */

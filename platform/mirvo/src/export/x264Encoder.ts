@@ -41,11 +41,9 @@ interface X264Wasm {
   _grade_planes(grid: number, y: number, strideY: number, u: number, v: number, strideC: number, w: number, h: number): void;
 }
 
-/** Colour tables a module was given by key, and the one grid it holds (lutgrade.c), made for `of`. */
-type Grading = { tables: Map<string, NonNullable<X264Grade['table']>>; grid: number; of: string };
+/** The one grid a module holds (lutgrade.c), made for the table and strength `of`. */
+type Grading = { grid: number; of: string };
 const gradings = new WeakMap<X264Wasm, Grading>();
-/** Tables a module keeps the cells of, the oldest let go first. */
-const TABLES_KEPT = 4;
 
 export interface X264Settings {
   width: number;
@@ -438,28 +436,19 @@ export class X264Encoder {
   private grade(g: X264Grade): void {
     const m = this.m;
     let state = gradings.get(m);
-    if (!state) gradings.set(m, (state = { tables: new Map(), grid: 0, of: '' }));
-    if (g.table) {
-      state.tables.delete(g.key);
-      state.tables.set(g.key, g.table);
-      // cells that come again under a key may be of a changed file: its grid is made afresh
-      if (state.of.startsWith(`${g.key}@`)) state.of = '';
-      for (const key of state.tables.keys()) if (state.tables.size > TABLES_KEPT) state.tables.delete(key);
-    }
-    const of = `${g.key}@${g.intensity}`;
+    if (!state) gradings.set(m, (state = { grid: 0, of: '' }));
+    const of = `${g.id}@${g.intensity}`;
     if (state.of !== of) {
-      const t = state.tables.get(g.key);
-      if (!t) throw new Error('x264 was given a colour table it was never sent');
       if (!state.grid) state.grid = m._malloc(m._grade_grid_bytes());
-      const at = m._malloc(24 + t.data.length);
+      const at = m._malloc(24 + g.data.length);
       if (!state.grid || !at) throw new Error('x264 is out of memory for a colour table');
       // a grid left half made is made again by the next picture
       state.of = '';
       try {
         const heap = this.heap();
-        new Float32Array(heap.buffer, at, 6).set(t.domain);
-        heap.set(t.data, at + 24);
-        m._grade_make(state.grid, at + 24, t.size, at, g.intensity / 100);
+        new Float32Array(heap.buffer, at, 6).set(g.domain);
+        heap.set(g.data, at + 24);
+        m._grade_make(state.grid, at + 24, g.size, at, g.intensity / 100);
       } finally {
         m._free(at);
       }

@@ -60,10 +60,11 @@ export class X264Feed {
   /** Made at the first drawn picture; null once it could not be made or its context went. */
   private pass: I420Pass | null | undefined;
   /**
-   * Colour tables x264's thread has been given the cells of. By the table, not its key: a file
-   * read again after it changed is a table of its own under the same key, and goes again.
+   * A number for each colour table read, by the table and not its key: a file read again after
+   * it changed is a table of its own under the same key.
    */
-  private readonly tablesSent = new WeakSet<LutTable>();
+  private readonly tableIds = new WeakMap<LutTable, number>();
+  private tablesRead = 0;
 
   /** `encoded` hears of each picture x264 took, with its time and whether it ended a segment. */
   constructor(
@@ -197,12 +198,12 @@ export class X264Feed {
     this.hand(read, pixels, m);
   }
 
-  /** A table's grade for x264's thread, with its cells the first time it goes there. */
+  /** A table's grade for x264's thread. */
   private gradeOf({ table, intensity }: LaidGrade): X264Grade {
-    if (this.tablesSent.has(table)) return { key: table.key, intensity };
-    this.tablesSent.add(table);
+    let id = this.tableIds.get(table);
+    if (id === undefined) this.tableIds.set(table, (id = this.tablesRead += 1));
     const domain = [...(table.domainMin ?? [0, 0, 0]), ...(table.domainMax ?? [1, 1, 1])];
-    return { key: table.key, intensity, table: { size: table.size, data: table.data, domain } };
+    return { id, intensity, size: table.size, data: table.data, domain };
   }
 
   /** Resolves once every picture handed over has come back, or x264's thread is gone. */
