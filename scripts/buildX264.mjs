@@ -145,9 +145,28 @@ function hookKernels(tree) {
   writeFileSync(file, hooked);
 }
 
+// x264 hands its lookahead's row jobs to its thread pool through a cast from a function returning
+// nothing to one returning a pointer. Native code shrugs that off; WebAssembly checks the type of
+// every call through a pointer and traps ("function signature mismatch"). The job gets a wrapper
+// of the pool's own type, so the lookahead can share its rows out over threads.
+const SLICE_COST_CALL = '(void*)slicetype_slice_cost, &s[i]';
+const SLICE_COST_END = '                               s->do_search, s->w, s->output_inter, s->output_intra );\n}\n';
+function typeLookaheadJobs(tree) {
+  const file = join(tree, 'encoder', 'slicetype.c');
+  const text = readFileSync(file, 'utf8');
+  if (text.split(SLICE_COST_CALL).length !== 2 || text.split(SLICE_COST_END).length !== 2) {
+    throw new Error('x264\'s slicetype.c has changed: its lookahead jobs cannot be given their pool\'s type');
+  }
+  const typed = text
+    .replace(SLICE_COST_END, `${SLICE_COST_END}\nstatic void *slicetype_slice_cost_job( void *s )\n{\n    slicetype_slice_cost( s );\n    return NULL;\n}\n`)
+    .replace(SLICE_COST_CALL, 'slicetype_slice_cost_job, &s[i]');
+  writeFileSync(file, typed);
+}
+
 /** x264's library from one tree: without threads, or with them (`threads`). */
 function buildLibrary(tree, threads) {
   hookKernels(tree);
+  if (threads) typeLookaheadJobs(tree);
   const cflags = [...CFLAGS, ...(threads ? THREAD_FLAGS : [])].join(' ');
   const configure = [...CONFIGURE, ...(threads ? [`--extra-ldflags=${THREAD_FLAGS.join(' ')}`] : ['--disable-thread'])];
   run('emconfigure', ['./configure', ...configure, `--extra-cflags=${cflags}`], { cwd: tree });

@@ -136,29 +136,34 @@ describe('the export plan', () => {
     expect(planExport({ ...base, ...facts })).toEqual(plan);
   });
 
-  // where x264 may run threads of its own: a few workers of two threads each where the memory
+  // where x264 may run threads of its own: a few workers of several threads each where the memory
   // holds fewer workers than the cores could keep busy, one thread each where it holds plenty
   const QHD = { width: 1440, height: 2560 };
   const UHD_WIDE = { width: 3840, height: 2160 };
   const threaded = { x264Threads: true, frameCount: TEN_MINUTES };
   it.each<[string, Partial<ExportFacts>, ExportPlan]>([
     [
-      '1 GB at 720p: four workers of two threads over five of one',
+      '1 GB at 720p: three workers of four threads over four of two or five of one',
       { memoryMB: 1024 },
-      { mode: 'segments', encoders: 4, threads: 2 },
+      { mode: 'segments', encoders: 3, threads: 4 },
     ],
     [
-      '1 GB at 1080p: three of two over four of one',
+      '1 GB at 1080p: three of three over four of one, the cores decide',
       { memoryMB: 1024, size: FULL_HD },
-      { mode: 'segments', encoders: 3, threads: 2 },
+      { mode: 'segments', encoders: 3, threads: 3 },
     ],
-    ['1 GB at 2K: two of two', { memoryMB: 1024, size: QHD }, { mode: 'segments', encoders: 2, threads: 2 }],
+    ['1 GB at 2K: two of four', { memoryMB: 1024, size: QHD }, { mode: 'segments', encoders: 2, threads: 4 }],
     [
-      '1 GB at 4K: one of two over two of one',
+      '1 GB at 4K: one of four over two of one',
       { memoryMB: 1024, size: UHD_WIDE },
-      { mode: 'segments', encoders: 1, threads: 2 },
+      { mode: 'segments', encoders: 1, threads: 4 },
     ],
-    ['512 MB at 1080p: one of two', { memoryMB: 512, size: FULL_HD }, { mode: 'segments', encoders: 1, threads: 2 }],
+    ['512 MB at 1080p: one of four', { memoryMB: 512, size: FULL_HD }, { mode: 'segments', encoders: 1, threads: 4 }],
+    [
+      '512 MB at 4K: one of one, since the memory holds no thread more',
+      { memoryMB: 512, size: UHD_WIDE },
+      { mode: 'segments', encoders: 1 },
+    ],
     [
       '2 GB at 1080p: five of two, three cores each',
       { memoryMB: 2048, size: FULL_HD },
@@ -172,22 +177,22 @@ describe('the export plan', () => {
     [
       'a desktop’s memory on 64 cores: sixteen workers, then threads',
       { cores: 64, size: FULL_HD },
-      { mode: 'segments', encoders: 16, threads: 2 },
+      { mode: 'segments', encoders: 16, threads: 3 },
     ],
     [
-      '1 GB at 1080p on 8 cores: two of two, the cores decide',
+      '1 GB at 1080p on 8 cores: two of three, the cores decide',
       { memoryMB: 1024, size: FULL_HD, cores: 8 },
-      { mode: 'segments', encoders: 2, threads: 2 },
+      { mode: 'segments', encoders: 2, threads: 3 },
     ],
     [
       '1 GB at 1080p, two segments',
       { memoryMB: 1024, size: FULL_HD, frameCount: 120 },
-      { mode: 'segments', encoders: 2, threads: 2 },
+      { mode: 'segments', encoders: 2, threads: 4 },
     ],
     [
       '1 GB at 1080p, 15 segments: rounds of three',
       { memoryMB: 1024, size: FULL_HD, frameCount: 900 },
-      { mode: 'segments', encoders: 3, threads: 2 },
+      { mode: 'segments', encoders: 3, threads: 3 },
     ],
     [
       '1 GB at 1080p, not isolated: four of one',

@@ -40,15 +40,16 @@ const WORKER_MB_PER_MEGAPIXEL = 30;
 const X264_WORKER_MB = 43;
 /**
  * What x264's frame threads gain one encoder, by their number: pictures per second over one
- * thread's, at the segments' settings on 15 shared cores (bench/x264-threads), 2.8-3.1x with
- * two at every size from 720 x 1280 to 4K and no more with three to six (4K: 3.6 fps alone, 10.2
- * with two, 10.0 with four, 10.6 with six). Beside its frame threads an encoder runs its
- * lookahead on a thread of its own, one picture after another, and that is what more frame
- * threads would wait on; x264's lookahead threads, which would share it out, call their work
- * through a pointer of another type, which WebAssembly refuses.
+ * thread's, at the segments' settings on 15 shared cores (bench/x264-threads), with the
+ * lookahead shared out over as many threads (x264Encoder's `threadOptions`). Measured from
+ * 720 x 1280 to 4K: 2.1-2.8x with two, 2.3-4.0x with three, 3.0-5.5x with four; past four the
+ * pictures each thread waits on from the others' rows took what more threads added.
  */
-const X264_THREAD_GAIN = [1, 2.9];
-/** Cores an encoder with `threads` frame threads keeps busy: its lookahead has one of its own. */
+const X264_THREAD_GAIN = [1, 2.5, 3.2, 3.7];
+/**
+ * Cores an encoder with `threads` frame threads keeps busy: its lookahead has one of its own,
+ * whose threads work only while it waits on them.
+ */
 function x264Cores(threads: number): number {
   return threads > 1 ? threads + 1 : 1;
 }
@@ -221,6 +222,8 @@ function threadedSegmentEncoders(f: ExportFacts): { encoders: number; threads: n
   const segments = segmentCount(f);
   let best = { encoders: 1, threads: 1, gain: 0 };
   for (let threads = 1; threads <= X264_THREAD_GAIN.length; threads += 1) {
+    // one worker is always let in, but not one whose threads the memory cannot hold
+    if (threads > 1 && f.memoryMB - PAGE_EXPORT_MB < exportWorkerMB(f.size, true, threads)) break;
     const fit = workersInMemory(f.memoryMB, f.size, true, threads);
     const encoders = Math.max(1, Math.min(X264_WORKERS, segments, fit, Math.floor(f.cores / x264Cores(threads))));
     const gain = encoders * X264_THREAD_GAIN[threads - 1];

@@ -159,7 +159,7 @@ describe('x264 with threads of its own', () => {
     expect(one.packets.map((p) => Array.from(p.data))).toEqual(single.packets.map((p) => Array.from(p.data)));
   }, 60_000);
 
-  it.each([2, 4, 6])('decodes to the pictures it was given with %i frame threads', async (threads) => {
+  it.each([2, 4, 6])('decodes to the pictures it was given with %i frame threads sharing the lookahead', async (threads) => {
     const count = 45;
     const made = await encodeAll({ ...settings, threads }, loadX264Threaded(await x264Compiled(true)), count);
     const single = await encodeAll({ ...settings, threads: 1 }, loadX264(), count);

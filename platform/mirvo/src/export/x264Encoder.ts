@@ -176,14 +176,33 @@ async function threadScript(): Promise<string> {
  * too few rows for many), never more.
  */
 export function x264ThreadWorkers(s: X264Settings): number {
-  const option = (name: string) => {
-    const found = new RegExp(`(?:^|:)${name}=(\\d+)`).exec(s.options ?? '');
-    return found ? Number(found[1]) : undefined;
-  };
-  const threads = option('threads') ?? s.threads ?? 1;
+  const given = threadOptions(s);
+  const threads = x264Option(given, 'threads') ?? 1;
   if (threads <= 1) return 0;
-  const lookahead = option('lookahead-threads') ?? 1;
+  const lookahead = x264Option(given, 'lookahead-threads') ?? 1;
   return threads + 1 + (lookahead > 1 ? lookahead : 0);
+}
+
+function x264Option(options: string, name: string): number | undefined {
+  const found = new RegExp(`(?:^|:)${name}=(\\d+)`).exec(options);
+  return found ? Number(found[1]) : undefined;
+}
+
+/**
+ * x264's options with the encoder's threads. Frame threads alone soon wait on the lookahead,
+ * which decides each picture's type one after another on a thread of its own: two frame threads
+ * gave about three times one thread's pictures a second and six no more. Sharing the lookahead's
+ * rows out over as many threads as there are frame threads lets them gain on: four threads of
+ * each gave 3.0-5.5 times one thread's from 720 x 1280 to 4K (bench/x264-threads), at the same
+ * bytes within 0.2 % and SSIM within 0.002. Options given in the settings win.
+ */
+function threadOptions(s: X264Settings): string {
+  const options = s.options ?? '';
+  const threads = x264Option(options, 'threads') ?? s.threads ?? 1;
+  if (threads <= 1) return options;
+  const lookahead = x264Option(options, 'lookahead-threads') === undefined ? `:lookahead-threads=${threads}` : '';
+  const frames = x264Option(options, 'threads') === undefined ? `threads=${threads}` : '';
+  return [frames + lookahead, options].filter(Boolean).join(':').replace(/^:/, '');
 }
 
 /**
@@ -339,7 +358,7 @@ export class X264Encoder {
     const m = await module;
     if (s.width % 2 || s.height % 2) throw new RangeError(`x264 takes even sizes for 4:2:0, not ${s.width}x${s.height}`);
     const threads = m.PThread ? (s.threads ?? 1) : 1;
-    const options = [threads > 1 ? `threads=${threads}` : '', s.options ?? ''].filter(Boolean).join(':');
+    const options = threadOptions({ ...s, threads });
     const workers = x264ThreadWorkers({ ...s, threads });
     // checked again after each wait, so that no other encoder's open takes the workers between
     while (m.PThread && m.PThread.unusedWorkers.length < workers) await threadWorkers(m.PThread, workers);
