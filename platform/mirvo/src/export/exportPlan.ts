@@ -50,8 +50,14 @@ const X264_THREAD_GAIN = [1, 2.5, 3.2, 3.7];
  * Cores an encoder with `threads` frame threads keeps busy: its lookahead has one of its own,
  * whose threads work only while it waits on them.
  */
-function x264Cores(threads: number): number {
+export function x264Cores(threads: number): number {
   return threads > 1 ? threads + 1 : 1;
+}
+
+/** What a segmented plan's encoders make at once, in one single-threaded encoder's pictures. */
+export function segmentThroughput(plan: { encoders: number; threads?: number }): number {
+  const threads = Math.min(plan.threads ?? 1, X264_THREAD_GAIN.length);
+  return plan.encoders * X264_THREAD_GAIN[threads - 1];
 }
 /**
  * Each frame thread past an encoder's first holds pictures of its own in the encoder's memory,
@@ -226,7 +232,7 @@ function threadedSegmentEncoders(f: ExportFacts): { encoders: number; threads: n
     if (threads > 1 && f.memoryMB - PAGE_EXPORT_MB < exportWorkerMB(f.size, true, threads)) break;
     const fit = workersInMemory(f.memoryMB, f.size, true, threads);
     const encoders = Math.max(1, Math.min(X264_WORKERS, segments, fit, Math.floor(f.cores / x264Cores(threads))));
-    const gain = encoders * X264_THREAD_GAIN[threads - 1];
+    const gain = segmentThroughput({ encoders, threads });
     if (gain > best.gain) best = { encoders, threads, gain };
   }
   return { encoders: evenRounds(segments, best.encoders), threads: best.threads };
