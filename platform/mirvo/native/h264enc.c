@@ -177,10 +177,10 @@ void h264_rgba(h264enc *e, const uint8_t *rgba, int stride) {
 }
 
 // A decoded picture's planes laid straight into the encoder's, turned into the output's
-// orientation and, where the picture is twice the output's size, halved (see `halve_plane`);
-// limited-range values are widened to full range, as the drawn frames are tagged. The
-// same bytes the worker's own lay-out in JS made, at a fraction of its cost: a phone clip's
-// 1080x1920 picture turned upright is some 3 MB of scattered writes a frame.
+// orientation and scaled to its size; limited-range values are widened to full range, as the
+// drawn frames are tagged. The same bytes the worker's own lay-out in JS made, at a fraction
+// of its cost: a phone clip's 1080x1920 picture turned upright is some 3 MB of scattered writes
+// a frame, done here sixteen rows at a time as 16x16 blocks turned in wasm SIMD registers.
 static uint8_t luma_full[256], chroma_full[256], same_value[256];
 static int tables_made = 0;
 
@@ -198,32 +198,105 @@ static void make_tables(void) {
   tables_made = 1;
 }
 
-#define LAY_BLOCK 32
+// How a plane's values are widened: not at all, as luma, or as chroma.
+enum { RANGE_SAME, RANGE_LUMA, RANGE_CHROMA };
 
-// Source pixel (x, y) of a `pw` x `ph` plane lands at dst[start + x * step_x + y * step_y]; in
-// tiles, so reads and writes both stay in cache whichever way the picture turns.
-static void lay_plane(const uint8_t *src, int stride, int pw, int ph, uint8_t *dst, ptrdiff_t start,
-                      ptrdiff_t step_x, ptrdiff_t step_y, const uint8_t *lut) {
-  if (step_x == 1) {
-    for (int y = 0; y < ph; y++) {
-      const uint8_t *s = src + (size_t)y * stride;
-      uint8_t *o = dst + start + y * step_y;
-      if (lut == same_value) memcpy(o, s, pw);
-      else for (int x = 0; x < pw; x++) o[x] = lut[s[x]];
+static const uint8_t *range_table(int range) {
+  return range == RANGE_LUMA ? luma_full : range == RANGE_CHROMA ? chroma_full : same_value;
+}
+
+// Four values of 0..255 widened as the tables do it, in 16.16 fixed point: 76309 / 65536 is
+// 255 / 219 and 74606 / 65536 is 255 / 224 near enough that every value rounds as the table's,
+// the 37 making up for the chroma factor's excess below 128, where 16 lies exactly on a half.
+static inline v128_t widen4(v128_t v, int range) {
+  if (range == RANGE_LUMA)
+    return wasm_i32x4_shr(wasm_i32x4_add(wasm_i32x4_mul(wasm_i32x4_sub(v, wasm_i32x4_splat(16)), wasm_i32x4_splat(76309)),
+                                         wasm_i32x4_splat(32768)), 16);
+  if (range == RANGE_CHROMA)
+    return wasm_i32x4_add(
+        wasm_i32x4_shr(wasm_i32x4_add(wasm_i32x4_mul(wasm_i32x4_sub(v, wasm_i32x4_splat(128)), wasm_i32x4_splat(74606)),
+                                      wasm_i32x4_splat(32768 + 37)), 16),
+        wasm_i32x4_splat(128));
+  return v;
+}
+
+// Sixteen bytes widened (the narrowing clamps to 0..255).
+static inline v128_t widen16(v128_t b, int range) {
+  if (range == RANGE_SAME) return b;
+  v128_t lo = wasm_u16x8_extend_low_u8x16(b), hi = wasm_u16x8_extend_high_u8x16(b);
+  v128_t a0 = widen4(wasm_u32x4_extend_low_u16x8(lo), range), a1 = widen4(wasm_u32x4_extend_high_u16x8(lo), range);
+  v128_t a2 = widen4(wasm_u32x4_extend_low_u16x8(hi), range), a3 = widen4(wasm_u32x4_extend_high_u16x8(hi), range);
+  return wasm_u8x16_narrow_i16x8(wasm_i16x8_narrow_i32x4(a0, a1), wasm_i16x8_narrow_i32x4(a2, a3));
+}
+
+static inline v128_t reversed16(v128_t v) {
+  return wasm_i8x16_shuffle(v, v, 15, 14, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 0);
+}
+
+// Rows i and i + 8 interleaved into 2i and 2i + 1, four times over, turn 16 rows of 16 bytes
+// into 16 columns: each pass moves the row index's bits one place along into the column's.
+static inline void transpose16(v128_t *r) {
+  v128_t t[16];
+  for (int pass = 0; pass < 4; pass++) {
+    for (int i = 0; i < 8; i++) {
+      t[2 * i] = wasm_i8x16_shuffle(r[i], r[i + 8], 0, 16, 1, 17, 2, 18, 3, 19, 4, 20, 5, 21, 6, 22, 7, 23);
+      t[2 * i + 1] = wasm_i8x16_shuffle(r[i], r[i + 8], 8, 24, 9, 25, 10, 26, 11, 27, 12, 28, 13, 29, 14, 30, 15, 31);
+    }
+    for (int i = 0; i < 16; i++) r[i] = t[i];
+  }
+}
+
+// Rows `y0` to `y0 + n - 1` (n up to 16) of a plane `pw` wide, the first at `rows` and each
+// `rstride` after the last, laid as pixel (x, y) lands at dst[start + x * step_x + y * step_y]
+// and widened by `range` on the way. One of the steps is 1 or -1: a row is either a row of the
+// output or a column of it.
+static void lay_rows(const uint8_t *rows, ptrdiff_t rstride, int n, int pw, int y0, uint8_t *dst, ptrdiff_t start,
+                     ptrdiff_t step_x, ptrdiff_t step_y, int range) {
+  const uint8_t *lut = range_table(range);
+  int x = 0;
+  if (step_x == 1 || step_x == -1) {
+    for (int k = 0; k < n; k++) {
+      const uint8_t *s = rows + k * rstride;
+      uint8_t *o = dst + start + (y0 + k) * step_y;
+      int i = 0;
+      if (step_x == 1 && range == RANGE_SAME) {
+        memcpy(o, s, pw);
+        continue;
+      }
+      for (; i + 16 <= pw; i += 16) {
+        v128_t v = widen16(wasm_v128_load(s + i), range);
+        if (step_x == 1) wasm_v128_store(o + i, v);
+        else wasm_v128_store(o - i - 15, reversed16(v));
+      }
+      for (; i < pw; i++) o[i * step_x] = lut[s[i]];
     }
     return;
   }
-  for (int by = 0; by < ph; by += LAY_BLOCK) {
-    int ye = by + LAY_BLOCK < ph ? by + LAY_BLOCK : ph;
-    for (int bx = 0; bx < pw; bx += LAY_BLOCK) {
-      int xe = bx + LAY_BLOCK < pw ? bx + LAY_BLOCK : pw;
-      for (int y = by; y < ye; y++) {
-        uint8_t *o = dst + start + y * step_y + bx * step_x;
-        const uint8_t *s = src + (size_t)y * stride + bx;
-        for (int x = bx; x < xe; x++, s++, o += step_x) o[0] = lut[s[0]];
+  if (n == 16) {
+    v128_t r[16];
+    for (; x + 16 <= pw; x += 16) {
+      for (int k = 0; k < 16; k++) r[k] = widen16(wasm_v128_load(rows + k * rstride + x), range);
+      transpose16(r);
+      // r[c] holds column x + c, rows y0 to y0 + 15, which run along the output's row
+      for (int c = 0; c < 16; c++) {
+        uint8_t *o = dst + start + (x + c) * step_x + y0 * step_y;
+        if (step_y == 1) wasm_v128_store(o, r[c]);
+        else wasm_v128_store(o - 15, reversed16(r[c]));
       }
     }
   }
+  for (int k = 0; k < n; k++) {
+    const uint8_t *s = rows + k * rstride;
+    uint8_t *o = dst + start + (y0 + k) * step_y;
+    for (int i = x; i < pw; i++) o[i * step_x] = lut[s[i]];
+  }
+}
+
+// A whole `pw` x `ph` plane laid as `lay_rows` lays its rows.
+static void lay_plane(const uint8_t *src, ptrdiff_t stride, int pw, int ph, uint8_t *dst, ptrdiff_t start,
+                      ptrdiff_t step_x, ptrdiff_t step_y, int range) {
+  for (int y = 0; y < ph; y += 16)
+    lay_rows(src + y * stride, stride, ph - y < 16 ? ph - y : 16, pw, y, dst, start, step_x, step_y, range);
 }
 
 // A `2 * pw` x `2 * ph` plane halved into `dst` (`pw` wide) by the taps [1 7 7 1] / 16 along
@@ -253,44 +326,152 @@ static void halve_plane(const uint8_t *src, int stride, int pw, int ph, uint8_t 
   }
 }
 
-// A `sw` x `sh` plane scaled to `ow` x `oh` by the weighing of the two nearest pixels along each
-// axis that a GL texture's linear filter gives, sampled at each output pixel's centre with the
-// edges held, so the picture is the one the renderer draws from the same frame.
-static int scale_plane(const uint8_t *src, int stride, int sw, int sh, uint8_t *dst, int ow, int oh, const uint8_t *lut) {
-  int *xi = malloc(sizeof(int) * (size_t)ow);
-  int *xf = malloc(sizeof(int) * (size_t)ow);
-  if (!xi || !xf) { free(xi); free(xf); return -1; }
+// Where one axis of a plane scaled from `sw` to `ow` pixels samples it: output pixel i weighs
+// source pixels at[i] and at[i] + 1 (the edge's own, past it) by 256 - f[i] and f[i], the two
+// nearest its centre, as a GL texture's linear filter weighs them, so the picture is the one the
+// renderer draws from the same frame, up or down. Along a row, each run of eight outputs that
+// draws on sixteen source pixels or fewer (any scale up, and down to about 1.75 times smaller)
+// is made in one go: its pixels picked out of one load by two swizzles, weighed in 16-bit lanes.
+typedef struct {
+  int sw, ow;
+  int *at;
+  uint16_t *f;
+  // per run of eight: its first source pixel, or -1 for a run made one pixel at a time
+  int *base;
+  // per run: the swizzles that pick its left and right pixels as 16-bit lanes, and their weights
+  v128_t *pick, *weight;
+} axis_t;
+
+static void axis_free(axis_t *a) {
+  free(a->at);
+  free(a->f);
+  free(a->base);
+  free(a->pick);
+  free(a->weight);
+}
+
+static int axis_make(axis_t *a, int sw, int ow, int runs) {
+  memset(a, 0, sizeof *a);
+  a->sw = sw;
+  a->ow = ow;
+  a->at = malloc(sizeof(int) * (size_t)ow);
+  a->f = malloc(sizeof(uint16_t) * (size_t)ow);
+  int n = runs ? ow / 8 : 0;
+  a->base = malloc(sizeof(int) * (size_t)(n + 1));
+  a->pick = malloc(sizeof(v128_t) * 2 * (size_t)(n + 1));
+  a->weight = malloc(sizeof(v128_t) * 2 * (size_t)(n + 1));
+  if (!a->at || !a->f || !a->base || !a->pick || !a->weight) { axis_free(a); return -1; }
   for (int x = 0; x < ow; x++) {
     double u = (x + 0.5) * sw / ow - 0.5;
     if (u < 0) u = 0;
     int i = (int)u;
-    if (i >= sw - 1) { xi[x] = sw - 1; xf[x] = 0; continue; }
-    xi[x] = i;
-    xf[x] = (int)floor((u - i) * 256 + 0.5);
+    if (i >= sw - 1) { a->at[x] = sw - 1; a->f[x] = 0; continue; }
+    a->at[x] = i;
+    a->f[x] = (uint16_t)floor((u - i) * 256 + 0.5);
   }
-  for (int y = 0; y < oh; y++) {
-    double v = (y + 0.5) * sh / oh - 0.5;
-    if (v < 0) v = 0;
-    int j = (int)v, g = 0;
-    if (j >= sh - 1) j = sh - 1;
-    else g = (int)floor((v - j) * 256 + 0.5);
-    const uint8_t *r0 = src + (size_t)j * stride, *r1 = j + 1 < sh ? r0 + stride : r0;
-    uint8_t *o = dst + (size_t)y * ow;
-    for (int x = 0; x < ow; x++) {
-      int i = xi[x], f = xf[x], i1 = i + 1 < sw ? i + 1 : i;
-      int top = r0[i] * (256 - f) + r0[i1] * f, bottom = r1[i] * (256 - f) + r1[i1] * f;
-      o[x] = lut[(top * (256 - g) + bottom * g + 32768) >> 16];
+  for (int r = 0; r < n; r++) {
+    int x0 = 8 * r, base = a->at[x0];
+    int last = a->at[x0 + 7] + 1 < sw ? a->at[x0 + 7] + 1 : sw - 1;
+    a->base[r] = last - base < 16 && base + 16 <= sw ? base : -1;
+    if (a->base[r] < 0) continue;
+    uint8_t left[16], right[16];
+    uint16_t wl[8], wr[8];
+    for (int k = 0; k < 8; k++) {
+      int i = a->at[x0 + k], i1 = i + 1 < sw ? i + 1 : i;
+      left[2 * k] = (uint8_t)(i - base);
+      right[2 * k] = (uint8_t)(i1 - base);
+      // out of the swizzle's range: the lane's high byte comes out 0
+      left[2 * k + 1] = right[2 * k + 1] = 0x80;
+      wl[k] = (uint16_t)(256 - a->f[x0 + k]);
+      wr[k] = a->f[x0 + k];
+    }
+    a->pick[2 * r] = wasm_v128_load(left);
+    a->pick[2 * r + 1] = wasm_v128_load(right);
+    a->weight[2 * r] = wasm_v128_load(wl);
+    a->weight[2 * r + 1] = wasm_v128_load(wr);
+  }
+  return 0;
+}
+
+// One source row weighed along x into `out`: 256 times the sampled value, at most 65280.
+static void scale_row(const uint8_t *s, const axis_t *a, uint16_t *out) {
+  int x = 0;
+  for (int r = 0; r < a->ow / 8; r++, x += 8) {
+    if (a->base[r] >= 0) {
+      v128_t v = wasm_v128_load(s + a->base[r]);
+      v128_t l = wasm_i8x16_swizzle(v, a->pick[2 * r]), h = wasm_i8x16_swizzle(v, a->pick[2 * r + 1]);
+      wasm_v128_store(out + x, wasm_i16x8_add(wasm_i16x8_mul(l, a->weight[2 * r]), wasm_i16x8_mul(h, a->weight[2 * r + 1])));
+      continue;
+    }
+    for (int k = x; k < x + 8; k++) {
+      int i = a->at[k], i1 = i + 1 < a->sw ? i + 1 : i;
+      out[k] = (uint16_t)(s[i] * (256 - a->f[k]) + s[i1] * a->f[k]);
     }
   }
-  free(xi);
-  free(xf);
+  for (; x < a->ow; x++) {
+    int i = a->at[x], i1 = i + 1 < a->sw ? i + 1 : i;
+    out[x] = (uint16_t)(s[i] * (256 - a->f[x]) + s[i1] * a->f[x]);
+  }
+}
+
+// Eight outputs of two weighed rows mixed by 256 - g and g, rounded and widened, as 32-bit lanes.
+static inline v128_t mix_low(v128_t top, v128_t bottom, v128_t gt, v128_t gb, int range) {
+  v128_t s = wasm_i32x4_add(wasm_u32x4_extmul_low_u16x8(top, gt), wasm_u32x4_extmul_low_u16x8(bottom, gb));
+  return widen4(wasm_u32x4_shr(wasm_i32x4_add(s, wasm_i32x4_splat(32768)), 16), range);
+}
+static inline v128_t mix_high(v128_t top, v128_t bottom, v128_t gt, v128_t gb, int range) {
+  v128_t s = wasm_i32x4_add(wasm_u32x4_extmul_high_u16x8(top, gt), wasm_u32x4_extmul_high_u16x8(bottom, gb));
+  return widen4(wasm_u32x4_shr(wasm_i32x4_add(s, wasm_i32x4_splat(32768)), 16), range);
+}
+
+// A `sw` x `sh` plane scaled to `ow` x `oh` (see `axis_t`), widened by `range`, and laid as
+// `lay_rows` lays it, sixteen rows at a time: each source row is weighed along x once, for
+// the one or two output rows that sample it.
+static int scale_plane(const uint8_t *src, ptrdiff_t stride, int sw, int sh, int ow, int oh, uint8_t *dst,
+                       ptrdiff_t start, ptrdiff_t step_x, ptrdiff_t step_y, int range) {
+  axis_t ax, ay;
+  if (axis_make(&ax, sw, ow, 1) < 0) return -1;
+  if (axis_make(&ay, sh, oh, 0) < 0) { axis_free(&ax); return -1; }
+  uint16_t *rows = malloc(sizeof(uint16_t) * 2 * (size_t)ow);
+  uint8_t *strip = malloc(16 * (size_t)ow);
+  if (!rows || !strip) { free(rows); free(strip); axis_free(&ax); axis_free(&ay); return -1; }
+  const uint8_t *lut = range_table(range);
+  // which source row each of the two weighed rows holds, by the row's parity
+  int held[2] = {-1, -1};
+  for (int y = 0; y < oh; y++) {
+    int j = ay.at[y], j1 = j + 1 < sh ? j + 1 : j, g = ay.f[y];
+    for (int k = 0; k < 2; k++) {
+      int want = k ? j1 : j;
+      if (held[want & 1] != want) {
+        scale_row(src + (ptrdiff_t)want * stride, &ax, rows + (size_t)(want & 1) * ow);
+        held[want & 1] = want;
+      }
+    }
+    const uint16_t *t = rows + (size_t)(j & 1) * ow, *b = rows + (size_t)(j1 & 1) * ow;
+    uint8_t *o = strip + (size_t)(y & 15) * ow;
+    v128_t gt = wasm_i16x8_splat((int16_t)(256 - g)), gb = wasm_i16x8_splat((int16_t)g);
+    int x = 0;
+    for (; x + 16 <= ow; x += 16) {
+      v128_t t0 = wasm_v128_load(t + x), t1 = wasm_v128_load(t + x + 8);
+      v128_t b0 = wasm_v128_load(b + x), b1 = wasm_v128_load(b + x + 8);
+      v128_t lo = wasm_i16x8_narrow_i32x4(mix_low(t0, b0, gt, gb, range), mix_high(t0, b0, gt, gb, range));
+      v128_t hi = wasm_i16x8_narrow_i32x4(mix_low(t1, b1, gt, gb, range), mix_high(t1, b1, gt, gb, range));
+      wasm_v128_store(o + x, wasm_u8x16_narrow_i16x8(lo, hi));
+    }
+    for (; x < ow; x++) o[x] = lut[(t[x] * (256 - g) + b[x] * g + 32768) >> 16];
+    if ((y & 15) == 15 || y == oh - 1) lay_rows(strip, ow, (y & 15) + 1, ow, y & ~15, dst, start, step_x, step_y, RANGE_SAME);
+  }
+  free(rows);
+  free(strip);
+  axis_free(&ax);
+  axis_free(&ay);
   return 0;
 }
 
 // `layout` holds each plane's offset and stride in `src` (six ints); `turn` packs where the
 // picture's x and y axes point in the output, each of ux, uy, vx, vy as 0, 1 or 2 for -1, 0, 1,
 // two bits apiece from ux up. `sw` x `sh` is the picture's luma size as decoded. A picture that
-// turned is not the encoder's size is scaled to it first (`half` asks for the exact halving
+// turned is not the encoder's size is scaled to it on the way (`half` asks for the exact halving
 // instead). Returns -1 when it cannot be laid, -2 when out of memory.
 int h264_lay(h264enc *e, const uint8_t *src, const int *layout, int sw, int sh, int turn, int half, int full_range) {
   if (!tables_made) make_tables();
@@ -300,33 +481,31 @@ int h264_lay(h264enc *e, const uint8_t *src, const int *layout, int sw, int sh, 
   int dw = (sideways ? sh : sw) / (half ? 2 : 1), dh = (sideways ? sw : sh) / (half ? 2 : 1);
   int scaled = dw != W || dh != H;
   if (scaled && half) return -1;
-  // a scaled or halved picture is made at the output's size in its own orientation, then laid as any other
-  int made = scaled || half;
   size_t ring = half ? 4 * (size_t)(sideways ? H : W) : 0;
-  uint8_t *scratch = made ? malloc((size_t)W * H + ring * sizeof(uint16_t)) : NULL;
-  if (made && !scratch) return -2;
+  uint8_t *scratch = half ? malloc((size_t)W * H + ring * sizeof(uint16_t)) : NULL;
+  if (half && !scratch) return -2;
   int failed = 0;
   for (int p = 0; p < 3 && !failed; p++) {
     int div = p ? 2 : 1;
     const uint8_t *from = src + layout[2 * p];
     int stride = layout[2 * p + 1];
-    const uint8_t *lut = full_range ? same_value : p == 0 ? luma_full : chroma_full;
-    int pw = sw / div / (half ? 2 : 1), ph = sh / div / (half ? 2 : 1);
-    if (made) {
-      int ow = (sideways ? H : W) / div, oh = (sideways ? W : H) / div;
-      if (half) halve_plane(from, stride, ow, oh, scratch, lut, (uint16_t *)(scratch + (size_t)W * H));
-      else if (scale_plane(from, stride, sw / div, sh / div, scratch, ow, oh, lut) < 0) { failed = 1; break; }
-      from = scratch;
-      stride = ow;
-      pw = ow;
-      ph = oh;
-      lut = same_value;
-    }
+    int range = full_range ? RANGE_SAME : p == 0 ? RANGE_LUMA : RANGE_CHROMA;
+    // the plane as laid, in the picture's own orientation
+    int ow = (sideways ? H : W) / div, oh = (sideways ? W : H) / div;
     ptrdiff_t S = e->in.img.i_stride[p];
     ptrdiff_t step_x = uy * S + ux, step_y = vy * S + vx;
-    int x0 = (ux < 0 ? pw - 1 : 0) + (vx < 0 ? ph - 1 : 0);
-    int y0 = (uy < 0 ? pw - 1 : 0) + (vy < 0 ? ph - 1 : 0);
-    lay_plane(from, stride, pw, ph, e->in.img.plane[p], y0 * S + x0, step_x, step_y, lut);
+    int x0 = (ux < 0 ? ow - 1 : 0) + (vx < 0 ? oh - 1 : 0);
+    int y0 = (uy < 0 ? ow - 1 : 0) + (vy < 0 ? oh - 1 : 0);
+    uint8_t *dst = e->in.img.plane[p];
+    ptrdiff_t start = y0 * S + x0;
+    if (half) {
+      halve_plane(from, stride, ow, oh, scratch, range_table(range), (uint16_t *)(scratch + (size_t)W * H));
+      lay_plane(scratch, ow, ow, oh, dst, start, step_x, step_y, RANGE_SAME);
+    } else if (scaled) {
+      failed = scale_plane(from, stride, sw / div, sh / div, ow, oh, dst, start, step_x, step_y, range) < 0;
+    } else {
+      lay_plane(from, stride, ow, oh, dst, start, step_x, step_y, range);
+    }
   }
   free(scratch);
   return failed ? -2 : 0;

@@ -88,6 +88,48 @@ function worstDifference(a: Uint8ClampedArray, b: Uint8ClampedArray, width: numb
   return worst;
 }
 
+// all but lossless, so that what is compared is the pictures x264 was given and not two
+// encodings' own losses at sharp edges
+const settings = (out: { width: number; height: number }): X264Settings => ({
+  ...out,
+  fpsNum: 30,
+  preset: 'superfast',
+  options: 'qp=1:keyint=1:fullrange=on:colorprim=bt709:transfer=iec61966-2-1:colormatrix=bt709',
+});
+
+// one feed for every picture, as a drawing worker keeps its own from one export to the next:
+// each feed's x264 thread holds its own memory for as long as the page
+let posted: FromWorker[] = [];
+let shared: X264Feed | null = null;
+
+/** The one picture a drawing worker's x264 feed makes, decoded as a viewer would. */
+async function throughFeed(s: X264Settings, give: (feed: X264Feed) => Promise<unknown>): Promise<Uint8ClampedArray> {
+  posted = [];
+  if (!shared || shared.gone)
+    shared = new X264Feed(
+      (m) => posted.push(m),
+      () => undefined,
+    );
+  const feed = shared;
+  feed.open(s, undefined, 30);
+  await give(feed);
+  await feed.settled();
+  feed.close();
+  expect(posted.filter((m) => m.type === 'error')).toEqual([]);
+  const packets = posted.flatMap((m) => (m.type === 'packet' ? [m] : []));
+  const frames: VideoFrame[] = [];
+  const decoder = new VideoDecoder({ output: (f) => frames.push(f), error: (e) => { throw e; } });
+  decoder.configure(packets[0].config!);
+  for (const p of packets) decoder.decode(new EncodedVideoChunk({ type: p.key ? 'key' : 'delta', timestamp: p.timestamp, data: p.data }));
+  await decoder.flush();
+  decoder.close();
+  const seen = pixels(frames[0], s.width, s.height);
+  for (const f of frames) f.close();
+  return seen;
+}
+
+const message = { type: "frame" as const, index: 0, list: null as never, texts: [], first: true, last: true };
+
 describe('frames made from the decoded picture', () => {
   const cases = ([0, 90, 180, 270] as const).flatMap((turn) =>
     [false, true].flatMap((flip) =>
@@ -323,6 +365,76 @@ describe('a decoded picture scaled by x264 itself', () => {
   });
 });
 
+describe('a decoded picture scaled up or down on its way through the feed', () => {
+  // stored sideways as a phone stores it, in a size every scale below keeps even
+  const [PW, PH] = [96, 48];
+
+  /**
+   * Planes of ramps that run different ways, luma along x, one chroma along y and the other
+   * against x, so that a picture turned, mirrored, sampled off its place or scaled along the
+   * wrong axis lands on other levels wherever it is looked at. Every colour of them lies inside
+   * RGB's, where drawing clamps none of them.
+   */
+  function rampFrame(fullRange: boolean): VideoFrame {
+    const data = new Uint8Array(PW * PH * 1.5);
+    const [lo, hi] = fullRange ? [0, 255] : [16, 235];
+    const level = (t: number) => Math.round(lo + (hi - lo) * t);
+    const cw = PW / 2;
+    const ch = PH / 2;
+    for (let y = 0; y < PH; y += 1) for (let x = 0; x < PW; x += 1) data[y * PW + x] = level(0.2 + (0.6 * (x + 0.5)) / PW);
+    for (let y = 0; y < ch; y += 1)
+      for (let x = 0; x < cw; x += 1) {
+        data[PW * PH + y * cw + x] = level(0.4 + (0.2 * (y + 0.5)) / ch);
+        data[PW * PH * 1.25 + y * cw + x] = level(0.6 - (0.2 * (x + 0.5)) / cw);
+      }
+    return new VideoFrame(data, {
+      format: 'I420',
+      codedWidth: PW,
+      codedHeight: PH,
+      timestamp: 0,
+      colorSpace: { primaries: 'bt709', transfer: 'bt709', matrix: 'bt709', fullRange },
+    });
+  }
+
+  /** The largest difference of a channel inside the picture's outermost pixels, where smoothing meets the edge. */
+  function worstInside(a: Uint8ClampedArray, b: Uint8ClampedArray, width: number, height: number): number {
+    let worst = 0;
+    for (let y = 1; y < height - 1; y += 1)
+      for (let x = 1; x < width - 1; x += 1)
+        for (let c = 0; c < 3; c += 1) worst = Math.max(worst, Math.abs(a[(y * width + x) * 4 + c] - b[(y * width + x) * 4 + c]));
+    return worst;
+  }
+
+  // 4/3 is the phone clip at 2K, 2/3 at 720p, 1/2 the exact halving; the rest other steps up and down
+  const cases = ([0, 90, 180, 270] as const).flatMap((turn) =>
+    [false, true].flatMap((fullRange) => [4 / 3, 2.5, 1.5, 1, 0.75, 2 / 3, 0.5].map((scale) => ({ turn, fullRange, scale }))),
+  );
+  it.each(cases)(
+    'encodes to what drawing the frame encodes to: turned $turn, full range $fullRange, scaled $scale',
+    async ({ turn, fullRange, scale }) => {
+      const sideways = turn === 90 || turn === 270;
+      const out = { width: (sideways ? PH : PW) * scale, height: (sideways ? PW : PH) * scale };
+      const source = rampFrame(fullRange);
+      const frame = frameOf(source, out, turn, false);
+      const plan = directPlan(frame, out.width, out.height, true)!;
+      expect(plan).not.toBeNull();
+      expect(plan.half).toBe(scale === 0.5);
+      const laid = await throughFeed(settings(out), (feed) => feed.encodeLaid(plan, message));
+      const canvas = new OffscreenCanvas(out.width, out.height);
+      new Canvas2dCompositor(canvas).draw(frame, out.width, out.height);
+      const drawn = await throughFeed(settings(out), (feed) => feed.encodeDrawn(canvas, message, 0));
+      // drawing takes the colour planes through RGB and back, in limited range up to three
+      // levels of blue-difference apart, which shows as up to seven of blue
+      expect(worstInside(laid, drawn, out.width, out.height)).toBeLessThanOrEqual(7);
+      // and the ramps tell a picture laid the wrong way round: mirrored, it is far from drawing
+      const wrong = { ...plan, turn: { ux: -plan.turn.ux, uy: -plan.turn.uy, vx: plan.turn.vx, vy: plan.turn.vy } };
+      const mirrored = await throughFeed(settings(out), (feed) => feed.encodeLaid(wrong, message));
+      expect(worstInside(mirrored, drawn, out.width, out.height)).toBeGreaterThan(40);
+      source.close();
+    },
+  );
+});
+
 describe('a decoded picture under texts and a watermark', () => {
   // a phone clip as stored: landscape, to be turned upright
   const [PW, PH] = [192, 108];
@@ -367,41 +479,6 @@ describe('a decoded picture under texts and a watermark', () => {
     ];
     return { ...frame, items };
   }
-
-  // all but lossless, so that what is compared is the pictures x264 was given and not two
-  // encodings' own losses at the letters' sharp edges
-  const settings = (out: { width: number; height: number }): X264Settings => ({
-    ...out,
-    fpsNum: 30,
-    preset: 'superfast',
-    options: 'qp=1:keyint=1:fullrange=on:colorprim=bt709:transfer=iec61966-2-1:colormatrix=bt709',
-  });
-
-  /** The one picture a drawing worker's x264 feed makes, decoded as a viewer would. */
-  async function throughFeed(s: X264Settings, give: (feed: X264Feed) => Promise<unknown>): Promise<Uint8ClampedArray> {
-    const posted: FromWorker[] = [];
-    const feed = new X264Feed(
-      (m) => posted.push(m),
-      () => undefined,
-    );
-    feed.open(s, undefined, 30);
-    await give(feed);
-    await feed.settled();
-    feed.close();
-    expect(posted.filter((m) => m.type === 'error')).toEqual([]);
-    const packets = posted.flatMap((m) => (m.type === 'packet' ? [m] : []));
-    const frames: VideoFrame[] = [];
-    const decoder = new VideoDecoder({ output: (f) => frames.push(f), error: (e) => { throw e; } });
-    decoder.configure(packets[0].config!);
-    for (const p of packets) decoder.decode(new EncodedVideoChunk({ type: p.key ? 'key' : 'delta', timestamp: p.timestamp, data: p.data }));
-    await decoder.flush();
-    decoder.close();
-    const seen = pixels(frames[0], s.width, s.height);
-    for (const f of frames) f.close();
-    return seen;
-  }
-
-  const message = { type: "frame" as const, index: 0, list: null as never, texts: [], first: true, last: true };
 
   const cases = ([90, 270] as const).flatMap((turn) =>
     [false, true].flatMap((fullRange) => [1, 0.5, 2 / 3].map((scale) => ({ turn, fullRange, scale }))),
