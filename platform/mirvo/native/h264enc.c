@@ -299,31 +299,62 @@ static void lay_plane(const uint8_t *src, ptrdiff_t stride, int pw, int ph, uint
     lay_rows(src + y * stride, stride, ph - y < 16 ? ph - y : 16, pw, y, dst, start, step_x, step_y, range);
 }
 
-// A `2 * pw` x `2 * ph` plane halved into `dst` (`pw` wide) by the taps [1 7 7 1] / 16 along
-// each axis, the edges held: each pixel is mostly the mean of its own 2 x 2 square, as the
-// renderer's linear filter draws a picture of twice the size, with an eighth from the pixels
-// beside it. The plain mean keeps detail finer than the output's pixels as aliasing, which gave
-// a 4K clip's 1080p export 1.5 times the bytes of FFmpeg's for the same SSIM; with these taps
-// it takes 1.05 times, its SSIM against the drawn frames 0.002 lower.
-// `rows` holds four rows of `pw` horizontal sums, filled as the rows come.
-static void halve_plane(const uint8_t *src, int stride, int pw, int ph, uint8_t *dst, const uint8_t *lut,
-                        uint16_t *rows) {
+// A `2 * pw` x `2 * ph` plane halved to `pw` x `ph` by the taps [1 7 7 1] / 16 along each axis,
+// the edges held, widened by `range` and laid as `lay_rows` lays it: each pixel is mostly the
+// mean of its own 2 x 2 square, as the renderer's linear filter draws a picture of twice the
+// size, with an eighth from the pixels beside it. The plain mean keeps detail finer than the
+// output's pixels as aliasing, which gave a 4K clip's 1080p export 1.5 times the bytes of
+// FFmpeg's for the same SSIM; with these taps it takes 1.05 times, its SSIM against the drawn
+// frames 0.002 lower. Eight sums at a time in wasm SIMD: a sum of sixteen bytes tops out at
+// 65280, so every step fits 16-bit lanes.
+static int halve_plane(const uint8_t *src, ptrdiff_t stride, int pw, int ph, uint8_t *dst, ptrdiff_t start,
+                       ptrdiff_t step_x, ptrdiff_t step_y, int range) {
   int sw = 2 * pw, sh = 2 * ph;
+  // four rows of horizontal sums, filled as the rows come, and sixteen output rows to lay
+  uint16_t *rows = malloc(sizeof(uint16_t) * 4 * (size_t)pw);
+  uint8_t *strip = malloc(16 * (size_t)pw);
+  if (!rows || !strip) { free(rows); free(strip); return -1; }
+  const uint8_t *lut = range_table(range);
+  const v128_t even = wasm_i8x16_const(0, -128, 2, -128, 4, -128, 6, -128, 8, -128, 10, -128, 12, -128, 14, -128);
+  const v128_t odd = wasm_i8x16_const(1, -128, 3, -128, 5, -128, 7, -128, 9, -128, 11, -128, 13, -128, 15, -128);
   // source row r (from -1) is summed into rows + ((r + 1) & 3) * pw
   for (int r = -1; r < sh + 1; r++) {
-    const uint8_t *s = src + (size_t)(r < 0 ? 0 : r >= sh ? sh - 1 : r) * stride;
+    const uint8_t *s = src + (ptrdiff_t)(r < 0 ? 0 : r >= sh ? sh - 1 : r) * stride;
     uint16_t *h = rows + (size_t)((r + 1) & 3) * pw;
     h[0] = (uint16_t)(s[0] + 7 * s[0] + 7 * s[1] + s[sw > 2 ? 2 : 1]);
-    for (int x = 1; x < pw - 1; x++) h[x] = (uint16_t)(s[2 * x - 1] + 7 * (s[2 * x] + s[2 * x + 1]) + s[2 * x + 2]);
+    int x = 1;
+    // the three loads reach from 2x - 2 to 2x + 17
+    for (; x + 8 < pw && 2 * x + 18 <= sw; x += 8) {
+      v128_t before = wasm_v128_load(s + 2 * x - 2), own = wasm_v128_load(s + 2 * x), after = wasm_v128_load(s + 2 * x + 2);
+      v128_t pair = wasm_i16x8_add(wasm_i8x16_swizzle(own, even), wasm_i8x16_swizzle(own, odd));
+      v128_t outer = wasm_i16x8_add(wasm_i8x16_swizzle(before, odd), wasm_i8x16_swizzle(after, even));
+      wasm_v128_store(h + x, wasm_i16x8_add(outer, wasm_i16x8_sub(wasm_i16x8_shl(pair, 3), pair)));
+    }
+    for (; x < pw - 1; x++) h[x] = (uint16_t)(s[2 * x - 1] + 7 * (s[2 * x] + s[2 * x + 1]) + s[2 * x + 2]);
     if (pw > 1) h[pw - 1] = (uint16_t)(s[sw - 3] + 7 * s[sw - 2] + 7 * s[sw - 1] + s[sw - 1]);
     // rows 2y - 1 to 2y + 2 are in once row 2y + 2 is
     if (r < 2 || r % 2 != 0) continue;
     int y = r / 2 - 1;
     const uint16_t *a = rows + (size_t)((r - 2) & 3) * pw, *b = rows + (size_t)((r - 1) & 3) * pw;
     const uint16_t *c = rows + (size_t)(r & 3) * pw, *d = rows + (size_t)((r + 1) & 3) * pw;
-    uint8_t *o = dst + (size_t)y * pw;
-    for (int x = 0; x < pw; x++) o[x] = lut[(a[x] + 7 * (b[x] + c[x]) + d[x] + 128) >> 8];
+    uint8_t *o = strip + (size_t)(y & 15) * pw;
+    x = 0;
+    for (; x + 16 <= pw; x += 16) {
+      v128_t v[2];
+      for (int k = 0; k < 2; k++) {
+        int i = x + 8 * k;
+        v128_t mid = wasm_i16x8_add(wasm_v128_load(b + i), wasm_v128_load(c + i));
+        v128_t sum = wasm_i16x8_add(wasm_i16x8_add(wasm_v128_load(a + i), wasm_v128_load(d + i)), wasm_i16x8_sub(wasm_i16x8_shl(mid, 3), mid));
+        v[k] = wasm_u16x8_shr(wasm_i16x8_add(sum, wasm_i16x8_splat(128)), 8);
+      }
+      wasm_v128_store(o + x, widen16(wasm_u8x16_narrow_i16x8(v[0], v[1]), range));
+    }
+    for (; x < pw; x++) o[x] = lut[(a[x] + 7 * (b[x] + c[x]) + d[x] + 128) >> 8];
+    if ((y & 15) == 15 || y == ph - 1) lay_rows(strip, pw, (y & 15) + 1, pw, y & ~15, dst, start, step_x, step_y, RANGE_SAME);
   }
+  free(rows);
+  free(strip);
+  return 0;
 }
 
 // Where one axis of a plane scaled from `sw` to `ow` pixels samples it: output pixel i weighs
@@ -481,9 +512,6 @@ int h264_lay(h264enc *e, const uint8_t *src, const int *layout, int sw, int sh, 
   int dw = (sideways ? sh : sw) / (half ? 2 : 1), dh = (sideways ? sw : sh) / (half ? 2 : 1);
   int scaled = dw != W || dh != H;
   if (scaled && half) return -1;
-  size_t ring = half ? 4 * (size_t)(sideways ? H : W) : 0;
-  uint8_t *scratch = half ? malloc((size_t)W * H + ring * sizeof(uint16_t)) : NULL;
-  if (half && !scratch) return -2;
   int failed = 0;
   for (int p = 0; p < 3 && !failed; p++) {
     int div = p ? 2 : 1;
@@ -499,15 +527,13 @@ int h264_lay(h264enc *e, const uint8_t *src, const int *layout, int sw, int sh, 
     uint8_t *dst = e->in.img.plane[p];
     ptrdiff_t start = y0 * S + x0;
     if (half) {
-      halve_plane(from, stride, ow, oh, scratch, range_table(range), (uint16_t *)(scratch + (size_t)W * H));
-      lay_plane(scratch, ow, ow, oh, dst, start, step_x, step_y, RANGE_SAME);
+      failed = halve_plane(from, stride, ow, oh, dst, start, step_x, step_y, range) < 0;
     } else if (scaled) {
       failed = scale_plane(from, stride, sw / div, sh / div, ow, oh, dst, start, step_x, step_y, range) < 0;
     } else {
       lay_plane(from, stride, ow, oh, dst, start, step_x, step_y, range);
     }
   }
-  free(scratch);
   return failed ? -2 : 0;
 }
 
