@@ -423,8 +423,8 @@ describe('a decoded picture scaled up or down on its way through the feed', () =
       const canvas = new OffscreenCanvas(out.width, out.height);
       new Canvas2dCompositor(canvas).draw(frame, out.width, out.height);
       const drawn = await throughFeed(settings(out), (feed) => feed.encodeDrawn(canvas, message, 0));
-      // drawing takes the colour planes through RGB and back, in limited range up to three
-      // levels of blue-difference apart, which shows as up to seven of blue
+      // the browser draws limited range with 2.0 for BT.709's 2.112 from blue-difference to blue,
+      // so a drawn blue is a few levels short of the laid planes' own
       expect(worstInside(laid, drawn, out.width, out.height)).toBeLessThanOrEqual(7);
       // and the ramps tell a picture laid the wrong way round: mirrored, it is far from drawing
       const wrong = { ...plan, turn: { ux: -plan.turn.ux, uy: -plan.turn.uy, vx: plan.turn.vx, vy: plan.turn.vy } };
