@@ -204,18 +204,14 @@ scope.onmessage = (e) => {
       t = timed('resolve', t, performance.now());
       const us = 1e6 / setup.frameRate;
       const timing = { timestamp: Math.round(m.index * us), duration: Math.round(us) };
-      // a clip alone goes to x264 as the decoder's planes, for its thread to shrink and lay them
-      // out; one smaller than the export is drawn, since scaling it up there made x264's thread,
-      // which an export waits on, slower than the drawing worker that waits on it (a 30 s 2K
-      // export of a 1080p phone clip took 28.9 s so against 26.0 s drawn). So does a clip under
-      // texts, stickers or a watermark that only cover it: those alone are drawn, over what they
-      // cover, for x264's thread to lay over the planes (a 20 s 1080p batch item under a
-      // watermark spent 15 s of its workers' time copying the clip's colours in to be drawn, and
-      // 23 s more turning the drawn frames back into planes)
+      // a clip alone goes to x264 as the decoder's planes, for its thread to scale and lay them
+      // out, up or down. So does a clip under texts, stickers or a watermark that only cover it:
+      // those alone are drawn, over what they cover, for x264's thread to lay over the planes (a
+      // 20 s 1080p batch item under a watermark spent 15 s of its workers' time copying the
+      // clip's colours in to be drawn, and 23 s more turning the drawn frames back into planes)
       const plan = x264Export ? directPlan(frame, setup.width, setup.height, true) : null;
       const over = x264Export && !plan ? overlaidPlan(frame, setup.width, setup.height, true) : null;
-      const picture = plan ?? over?.plan;
-      const laid = picture && picture.dw >= setup.width && picture.dh >= setup.height ? picture : null;
+      const laid = plan ?? over?.plan ?? null;
       const drawnOver = laid && over ? overlays.draw(over, frame, setup.width, setup.height) : null;
       // overlays that could not be drawn apart leave the frame to be drawn whole
       if (laid && (!over || over.rect.width === 0 || drawnOver)) {
