@@ -260,7 +260,7 @@ describe('a picture of twice the output size', () => {
 
 describe('a decoded picture laid out by x264 itself', () => {
   /** Noise in every plane, so a byte out of place anywhere changes the packets. */
-  function noisyFrame(fullRange: boolean): VideoFrame {
+  function noisyFrame(fullRange: boolean, [SW, SH]: readonly [number, number]): VideoFrame {
     const data = new Uint8Array(SW * SH * 1.5);
     let seed = 7;
     for (let i = 0; i < data.length; i += 1) {
@@ -276,15 +276,22 @@ describe('a decoded picture laid out by x264 itself', () => {
     });
   }
 
+  const small = [SW, SH] as const;
   const cases = ([0, 90, 180, 270] as const).flatMap((turn) =>
-    [false, true].flatMap((flip) => [false, true].flatMap((fullRange) => [1, 0.5].map((scale) => ({ turn, flip, fullRange, scale })))),
+    [false, true].flatMap((flip) =>
+      [false, true].flatMap((fullRange) => [1, 0.5].map((scale) => ({ turn, flip, fullRange, scale, size: small }))),
+    ),
   );
-  it.each(cases)(
-    'encodes the planes the worker would lay: turned $turn, mirrored $flip, full range $fullRange, scaled $scale',
-    async ({ turn, flip, fullRange, scale }) => {
+  // planes wide and high enough for x264's vector loops, whole and halved, and of no multiple of their width
+  const wide = [372, 68] as const;
+  const wideCases = cases.map((c) => ({ ...c, size: wide }));
+  it.each([...cases, ...wideCases])(
+    'encodes the planes the worker would lay: $size.0 x $size.1 turned $turn, mirrored $flip, full range $fullRange, scaled $scale',
+    async ({ turn, flip, fullRange, scale, size }) => {
+      const [SW, SH] = size;
       const sideways = turn === 90 || turn === 270;
       const out = { width: (sideways ? SH : SW) * scale, height: (sideways ? SW : SH) * scale };
-      const source = noisyFrame(fullRange);
+      const source = noisyFrame(fullRange, size);
       const frame = frameOf(source, out, turn, flip);
       const plan = directPlan(frame, out.width, out.height, false);
       expect(plan).not.toBeNull();
