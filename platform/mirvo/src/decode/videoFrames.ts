@@ -11,7 +11,17 @@ import { ALL_FORMATS, Input, type InputVideoTrack, VideoSampleSink, type VideoSa
 import { type ByteReader, mediaSource } from './files';
 
 /** The largest picture decoded without frame threads: a phone's 1080p, either way up. */
-const LATENCY_DECODE_MAX_PIXELS = 1920 * 1088;
+let latencyDecodeMaxPixels = 1920 * 1088;
+
+/**
+ * Every size decoded without frame threads from now on, in this realm: an export worker's, whose
+ * decoders' memory is the export's. A 4K clip's 1080p export on three workers peaked at 2,036 MB
+ * over the idle browser with the decoders' frame threads and 1,193 MB without, in 5.1 s instead
+ * of 3.0: a phone's page would not live through the faster one.
+ */
+export function decodeWithoutFrameThreads(): void {
+  latencyDecodeMaxPixels = Infinity;
+}
 
 /** How far ahead a request may lie and still be reached by decoding forward. */
 const FORWARD_REACH_S = 2;
@@ -108,7 +118,7 @@ export class VideoFrames {
       // 200-220, with fewer pictures held in each decoder, where one clip alone gave 100-120
       // against 190-210, still well past playback's rate. A larger picture keeps its frame
       // threads: one 4K clip gave 33-34 pictures a second without them against 86-124 with.
-      const optimizeForLatency = track.codedWidth * track.codedHeight <= LATENCY_DECODE_MAX_PIXELS;
+      const optimizeForLatency = track.codedWidth * track.codedHeight <= latencyDecodeMaxPixels;
       return { track, sink: new VideoSampleSink(track, { optimizeForLatency }), start };
     })();
     return this.track;
