@@ -91,8 +91,6 @@ export {
 } from './src/binding';
 export {
   installRenderer,
-  shareExportMemory,
-  exportsSideBySide,
   MirvoGlesView,
   MirvoKeyboardOverlayView,
   MirvoTrackThumbnailView,

@@ -4,7 +4,5 @@
 export { MirvoGlesView, type PreviewSurfaceParams } from './src/view/MirvoGlesView';
 export { MirvoKeyboardOverlayView } from './src/view/MirvoKeyboardOverlayView';
 export { installRenderer } from './src/export/install';
-export { shareExportMemory } from './src/export/exportShare';
-export { exportsSideBySide } from './src/export/sideBySide';
 export { checkFirstVideoFrame } from './src/decode/firstFrame';
 export { MirvoTrackThumbnailView } from './src/view/MirvoTrackThumbnailView';

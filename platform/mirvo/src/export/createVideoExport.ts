@@ -5,8 +5,7 @@ import * as device from '@platform/device';
 import type { RenderList } from '../evaluate/evaluate';
 import { ExportCancelledError, type VideoExportJob, type VideoExportSink } from '../trigger/exportSinks';
 import { DrawingWorkersExport } from './drawingWorkersExport';
-import { type ExportFacts, type ExportPlan, machineCores, planExport } from './exportPlan';
-import { exportMemoryShareMB } from './exportShare';
+import { type ExportFacts, type ExportPlan, machineCores, machineExportMemoryMB, planExport } from './exportPlan';
 import { segmentEncoding, type X264Choice, X264_SEGMENTS, X264SegmentEncoder } from './segmentEncoders';
 import { SegmentWorkersExport } from './segmentWorkersExport';
 import { PageVideoExport } from './videoExport';
@@ -31,7 +30,7 @@ export function exportFacts(job: VideoExportJob, x264: X264Choice | null = X264_
     videoEncoder: typeof VideoEncoder !== 'undefined',
     x264: X264SegmentEncoder.takes(job.size, x264),
     x264Threads: x264Threaded(),
-    memoryMB: exportMemoryShareMB(),
+    memoryMB: machineExportMemoryMB(),
   };
 }
 
