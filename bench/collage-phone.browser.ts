@@ -1,7 +1,6 @@
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { createWriteStream, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type IncomingMessage } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
@@ -9,6 +8,7 @@ import { breakdown, type ExportTimings } from './lib/exportTimings';
 import { FRAME_RATE as FPS, phoneClip } from './lib/phoneClip';
 import { offerProfiler } from './lib/profile';
 import { MB, residentMemory } from './lib/residentMemory';
+import { allSsim, listening, receiveFile, type Ssim } from './lib/pagePosts';
 
 // Collages of phone clips (15 s each, 1080 x 1920 portrait stored sideways, each its own hue) in
 // the nine-slot and the four-slot grid at 1080 x 1080, each on a fresh page: the preview's exact
@@ -89,13 +89,6 @@ function nativeSave(names: string[], slots: SlotRect[], out: string): number {
 const sampled = `select='not(mod(n\\,${SSIM_EVERY}))',setpts=N/${FPS}/TB`;
 const resampled = `setpts=N/${FPS}/TB`;
 
-type Ssim = { all: number; planes: string };
-function allSsim(log: string): Ssim {
-  const m = /SSIM (Y:.*) All:([0-9.]+)/.exec(log);
-  if (!m) throw new Error(`no SSIM in FFmpeg's output:\n${log.slice(-2000)}`);
-  return { all: Number(m[2]), planes: m[1].replace(/ \([^)]*\)/g, '') };
-}
-
 /** Mean SSIM of FFmpeg's file against its own filter graph's pictures. */
 function nativeSsim(names: string[], slots: SlotRect[], file: string): Ssim {
   const graph = `${gridGraph(slots, 1, 'lossless')};[lossless]${sampled}[ref];[0:v]${sampled}[enc];[enc][ref]ssim`;
@@ -124,31 +117,6 @@ function pageBench(page: Page): Bench {
     postFile: call('postFile'),
     remove: call('remove'),
   };
-}
-
-/** A listener on a port of its own for the page's posts, each body handed to `take` as it streams. */
-async function listening<T>(take: (req: IncomingMessage) => Promise<void>, during: (url: string) => Promise<T>) {
-  const server = createServer((req, res) => {
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', '*');
-    if (req.method !== 'POST') {
-      res.end();
-      return;
-    }
-    take(req).then(
-      () => res.end(),
-      (err: Error) => {
-        res.statusCode = 500;
-        res.end(err.message);
-      },
-    );
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  try {
-    return await during(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
-  } finally {
-    server.close();
-  }
 }
 
 /**
@@ -194,15 +162,7 @@ async function oursSsim(page: Page, file: string, matrix: string, frames: number
 }
 
 async function fetchFile(page: Page, path: string, out: string): Promise<void> {
-  const toFile = (req: IncomingMessage) =>
-    new Promise<void>((resolve, reject) => {
-      const file = createWriteStream(out);
-      req.pipe(file);
-      file.on('finish', resolve);
-      file.on('error', reject);
-      req.on('error', reject);
-    });
-  await listening(toFile, (url) => pageBench(page).postFile(path, url));
+  await receiveFile(out, (url) => pageBench(page).postFile(path, url));
 }
 
 test('collage-phone', async ({ page, browser }) => {

@@ -1,13 +1,13 @@
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { createWriteStream, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type IncomingMessage } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { breakdown, type ExportTimings } from './lib/exportTimings';
 import { FRAME_RATE as FPS, phoneClip, UHD } from './lib/phoneClip';
 import { MB, residentMemory } from './lib/residentMemory';
+import { allSsim, listening, receiveFile, type Ssim } from './lib/pagePosts';
 
 // Exports of media as users film it, at the sizes users choose: (a) a 30 s portrait phone clip
 // stored sideways with a rotation tag at 1080p, (b) a 10 s 4K clip at 1080p, (c) a 6 s edit of
@@ -113,13 +113,6 @@ const sampled = `select='not(mod(n\\,${SSIM_EVERY}))',setpts=N/${FPS}/TB`;
 const resampled = `setpts=N/${FPS}/TB`;
 
 /** The mean SSIM over the frames, and each plane's as FFmpeg prints them. */
-type Ssim = { all: number; planes: string };
-function allSsim(log: string): Ssim {
-  const m = /SSIM (Y:.*) All:([0-9.]+)/.exec(log);
-  if (!m) throw new Error(`no SSIM in FFmpeg's output:\n${log.slice(-2000)}`);
-  return { all: Number(m[2]), planes: m[1].replace(/ \([^)]*\)/g, '') };
-}
-
 /** Mean SSIM of FFmpeg's file against its own filter graph's pictures: a lossless render of the job. */
 function nativeSsim(job: Job, file: string): Ssim {
   const graph = `${videoGraph(job, 1, 'lossless')};[lossless]${sampled}[ref];[0:v]${sampled}[enc];[enc][ref]ssim`;
@@ -158,31 +151,6 @@ function pageBench(page: Page): Bench {
       ]),
     remove: (path) => page.evaluate((p) => (window as unknown as Window).exportPhoneBench.remove(p), path),
   };
-}
-
-/** A listener on a port of its own for the page's posts, each body handed to `take` as it streams. */
-async function listening<T>(take: (req: IncomingMessage) => Promise<void>, during: (url: string) => Promise<T>) {
-  const server = createServer((req, res) => {
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', '*');
-    if (req.method !== 'POST') {
-      res.end();
-      return;
-    }
-    take(req).then(
-      () => res.end(),
-      (err: Error) => {
-        res.statusCode = 500;
-        res.end(err.message);
-      },
-    );
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  try {
-    return await during(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
-  } finally {
-    server.close();
-  }
 }
 
 /**
@@ -244,15 +212,7 @@ async function oursSsim(page: Page, job: Job, file: string, tags: Tags, frames: 
 
 /** The file at `path` in the page's file system, written to `out` here. */
 async function fetchFile(page: Page, path: string, out: string): Promise<void> {
-  const toFile = (req: IncomingMessage) =>
-    new Promise<void>((resolve, reject) => {
-      const file = createWriteStream(out);
-      req.pipe(file);
-      file.on('finish', resolve);
-      file.on('error', reject);
-      req.on('error', reject);
-    });
-  await listening(toFile, (url) => pageBench(page).postFile(path, url));
+  await receiveFile(out, (url) => pageBench(page).postFile(path, url));
 }
 
 /** SSIM of the two files' first pictures' luma, `native`'s after `turn` (a filter, or none). */
