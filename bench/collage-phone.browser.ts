@@ -1,6 +1,5 @@
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import type { IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
@@ -8,7 +7,7 @@ import { breakdown, type ExportTimings } from './lib/exportTimings';
 import { FRAME_RATE as FPS, phoneClip } from './lib/phoneClip';
 import { offerProfiler } from './lib/profile';
 import { MB, residentMemory } from './lib/residentMemory';
-import { allSsim, listening, receiveFile, type Ssim } from './lib/pagePosts';
+import { allSsim, receiveFile, ssimAgainstPosted, type Ssim } from './lib/pagePosts';
 
 // Collages of phone clips (15 s each, 1080 x 1920 portrait stored sideways, each its own hue) in
 // the nine-slot and the four-slot grid at 1080 x 1080, each on a fresh page: the preview's exact
@@ -124,41 +123,11 @@ function pageBench(page: Page): Bench {
  * both in limited range with the matrix the file states, as bench/export-phone.browser.ts takes them.
  */
 async function oursSsim(page: Page, file: string, matrix: string, frames: number): Promise<Ssim> {
-  const { width, height } = SIZE;
-  const ffmpeg = spawn(
-    'ffmpeg',
-    [
-      ...['-hide_banner', '-i', file],
-      ...['-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', `${width}x${height}`, '-framerate', String(FPS), '-i', 'pipe:0'],
-      '-lavfi',
-      `[1:v]scale=out_color_matrix=${matrix}:out_range=tv:flags=area,format=yuv420p,${resampled}[ref];[0:v]scale=out_range=tv,format=yuv420p,${sampled}[enc];[enc][ref]ssim`,
-      ...['-f', 'null', '-'],
-    ],
-    { stdio: ['pipe', 'ignore', 'pipe'] },
+  const { ssim, posted } = await ssimAgainstPosted(file, SIZE, FPS, matrix, { sampled, resampled }, (url) =>
+    pageBench(page).postFrames(url, SSIM_EVERY),
   );
-  let log = '';
-  ffmpeg.stderr.on('data', (d: Buffer) => (log += d.toString()));
-  const ended = new Promise<number>((resolve) => ffmpeg.on('close', (code) => resolve(code ?? -1)));
-  const toFfmpeg = (req: IncomingMessage) =>
-    new Promise<void>((resolve, reject) => {
-      req.on('data', (chunk: Buffer) => {
-        if (!ffmpeg.stdin.write(chunk)) {
-          req.pause();
-          ffmpeg.stdin.once('drain', () => req.resume());
-        }
-      });
-      req.on('end', resolve);
-      req.on('error', reject);
-    });
-  try {
-    const posted = await listening(toFfmpeg, (url) => pageBench(page).postFrames(url, SSIM_EVERY));
-    expect(posted).toBe(Math.ceil(frames / SSIM_EVERY));
-  } finally {
-    ffmpeg.stdin.end();
-  }
-  const code = await ended;
-  if (code !== 0) throw new Error(`FFmpeg's SSIM ended with ${code}:\n${log.slice(-2000)}`);
-  return allSsim(log);
+  expect(posted).toBe(Math.ceil(frames / SSIM_EVERY));
+  return ssim;
 }
 
 async function fetchFile(page: Page, path: string, out: string): Promise<void> {

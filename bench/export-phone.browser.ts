@@ -1,13 +1,12 @@
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import type { IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { breakdown, type ExportTimings } from './lib/exportTimings';
 import { FRAME_RATE as FPS, phoneClip, UHD } from './lib/phoneClip';
 import { MB, residentMemory } from './lib/residentMemory';
-import { allSsim, listening, receiveFile, type Ssim } from './lib/pagePosts';
+import { allSsim, receiveFile, ssimAgainstPosted, type Ssim } from './lib/pagePosts';
 
 // Exports of media as users film it, at the sizes users choose: (a) a 30 s portrait phone clip
 // stored sideways with a rotation tag at 1080p, (b) a 10 s 4K clip at 1080p, (c) a 6 s edit of
@@ -171,43 +170,11 @@ function pageBench(page: Page): Bench {
  * so a file laid from the decoder's planes, true to the source, is measured that far off in Cb.
  */
 async function oursSsim(page: Page, job: Job, file: string, tags: Tags, frames: number): Promise<Ssim> {
-  const { width, height } = job.size;
-  const ffmpeg = spawn(
-    'ffmpeg',
-    [
-      ...['-hide_banner', '-i', file],
-      ...['-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', `${width}x${height}`, '-framerate', String(FPS), '-i', 'pipe:0'],
-      '-lavfi',
-      `[1:v]scale=out_color_matrix=${tags.matrix}:out_range=tv:flags=area,format=yuv420p,${resampled}[ref];[0:v]scale=out_range=tv,format=yuv420p,${sampled}[enc];[enc][ref]ssim`,
-      ...['-f', 'null', '-'],
-    ],
-    { stdio: ['pipe', 'ignore', 'pipe'] },
+  const { ssim, posted } = await ssimAgainstPosted(file, job.size, FPS, tags.matrix, { sampled, resampled }, (url) =>
+    pageBench(page).postFrames(job.pieces, job.size, url, SSIM_EVERY),
   );
-  let log = '';
-  ffmpeg.stderr.on('data', (d: Buffer) => (log += d.toString()));
-  const ended = new Promise<number>((resolve) => ffmpeg.on('close', (code) => resolve(code ?? -1)));
-  const toFfmpeg = (req: IncomingMessage) =>
-    new Promise<void>((resolve, reject) => {
-      req.on('data', (chunk: Buffer) => {
-        if (!ffmpeg.stdin.write(chunk)) {
-          req.pause();
-          ffmpeg.stdin.once('drain', () => req.resume());
-        }
-      });
-      req.on('end', resolve);
-      req.on('error', reject);
-    });
-  try {
-    const posted = await listening(toFfmpeg, (url) =>
-      pageBench(page).postFrames(job.pieces, job.size, url, SSIM_EVERY),
-    );
-    expect(posted).toBe(Math.ceil(frames / SSIM_EVERY));
-  } finally {
-    ffmpeg.stdin.end();
-  }
-  const code = await ended;
-  if (code !== 0) throw new Error(`FFmpeg's SSIM ended with ${code}:\n${log.slice(-2000)}`);
-  return allSsim(log);
+  expect(posted).toBe(Math.ceil(frames / SSIM_EVERY));
+  return ssim;
 }
 
 /** The file at `path` in the page's file system, written to `out` here. */
