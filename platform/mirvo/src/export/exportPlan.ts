@@ -50,12 +50,12 @@ const X264_THREAD_GAIN = [1, 2.5, 3.2, 3.7];
  * Cores an encoder with `threads` frame threads keeps busy: its lookahead has one of its own,
  * whose threads work only while it waits on them.
  */
-export function x264Cores(threads: number): number {
+function x264Cores(threads: number): number {
   return threads > 1 ? threads + 1 : 1;
 }
 
 /** What a segmented plan's encoders make at once, in one single-threaded encoder's pictures. */
-export function segmentThroughput(plan: { encoders: number; threads?: number }): number {
+function segmentThroughput(plan: { encoders: number; threads?: number }): number {
   const threads = Math.min(plan.threads ?? 1, X264_THREAD_GAIN.length);
   return plan.encoders * X264_THREAD_GAIN[threads - 1];
 }
