@@ -23,6 +23,8 @@ const SEEK_POINTS = [0.9, 0.1, 0.75, 0.3, 0.55, 0.95, 0.05, 0.65, 0.2, 0.85];
 const SEEK_GIVE_UP_MS = 10_000;
 /** A folder to write CPU profiles of the first frame and of the scroll into, for finding where the time goes. */
 const PROFILE_DIR = process.env.TIMELINE_SCALE_PROFILE;
+// TIMELINE_SCALE_CASES=long runs only that case, to try the bench out; its figures are for both
+const ONLY = process.env.TIMELINE_SCALE_CASES?.split(',');
 
 type DeviceMedia = {
   setPermissionStateForTesting(state: { state?: string; apiLevel?: number }): void;
@@ -326,7 +328,7 @@ test('timeline-scale', async ({ playwright }) => {
     ['clips', shortClips],
   ];
   const figures: string[] = [];
-  for (const [name, clips] of cases) {
+  for (const [name, clips] of cases.filter(([n]) => !ONLY || ONLY.includes(n))) {
     // a profile on disk of its own per case: the library and the gallery hold some 300 MB
     const profile = mkdtempSync(join(tmpdir(), 'vantiro-bench-profile-'));
     const context = await playwright.chromium.launchPersistentContext(profile, {

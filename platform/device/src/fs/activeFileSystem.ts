@@ -153,6 +153,17 @@ export const moveFile = async (from: string, to: string) => {
   await current().moveFile(from, to);
   await landed({ path: to, from });
 };
+/**
+ * Copies a file of the browser's own storage to `path` off the page and announces it, where the
+ * active file system can; false when it cannot, and the caller copies it another way.
+ */
+export const copyHandle = async (source: FileSystemFileHandle, path: string): Promise<boolean> => {
+  await settled();
+  const files = current();
+  if (!files.copyHandle || !(await files.copyHandle(source, path))) return false;
+  await landed({ path });
+  return true;
+};
 /** A file written in pieces, that lands (and is announced) whole when the writer closes. */
 export const openFileWriter = async (path: string): Promise<FileWriter> => {
   await settled();

@@ -135,6 +135,7 @@ export function createFileSystem(backend: Backend, roots: Roots): FileSystem {
   }
 
   const diskBlobOf = backend.diskBlob?.bind(backend);
+  const copyHandleOf = backend.copyHandle?.bind(backend);
 
   return {
     DocumentDirectoryPath,
@@ -250,6 +251,15 @@ export function createFileSystem(backend: Backend, roots: Roots): FileSystem {
         await existingFile(at);
         return backend.sha256(at);
       }),
+
+    ...(copyHandleOf && {
+      copyHandle: (source: FileSystemFileHandle, path: string) =>
+        guarded(path, async () => {
+          const at = resolve(path);
+          await requireFileTarget(at);
+          return copyHandleOf(source, at);
+        }),
+    }),
 
     openFileWriter: (path) =>
       guarded(path, async () => {

@@ -57,3 +57,43 @@ it('reports a Blob that no longer reads as unreadable, not as full storage, and 
   for await (const name of (folder as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) names.push(name);
   expect(names.sort()).toEqual(['out.bin', 'source.bin']);
 });
+
+it('copies a large file off the page byte for byte, and the ordinary way while a writer holds its source', async () => {
+  const fs = createOpfsFileSystem({ folder: `${SCRATCH}/${(runs += 1)}` });
+  const dir = `${device.DocumentDirectoryPath}/large`;
+  await fs.mkdir(dir);
+  // longer than the copier's pieces and not a whole number of them, each piece told apart
+  const bytes = new Uint8Array(9 * 1024 * 1024 + 4321);
+  for (let i = 0; i < bytes.length; i += 4096) bytes[i] = (i / 4096) % 251;
+  bytes[bytes.length - 1] = 99;
+  const source = `${dir}/source clip 长 %.mp4`;
+  await fs.openFileWriter(source).then(async (w) => (await w.write(0, bytes), w.close()));
+  let folder = await navigator.storage.getDirectory();
+  for (const name of [SCRATCH, String(runs), 'files', 'large']) folder = await folder.getDirectoryHandle(name);
+  const handle = await folder.getFileHandle('source clip 长 %.mp4');
+  const same = async (path: string) => {
+    const copy = new Uint8Array(await (await (await folder.getFileHandle(path.slice(dir.length + 1))).getFile()).arrayBuffer());
+    return copy.length === bytes.length && copy.every((b, i) => b === bytes[i]);
+  };
+
+  await fs.writeFile(`${dir}/copy.mp4`, 'an older, shorter file');
+  await fs.copyFile(source, `${dir}/copy.mp4`);
+  expect(await same(`${dir}/copy.mp4`)).toBe(true);
+
+  expect(await fs.copyHandle!(handle, `${dir}/gallery copy.mp4`)).toBe(true);
+  expect(await same(`${dir}/gallery copy.mp4`)).toBe(true);
+
+  const writer = await handle.createWritable({ keepExistingData: true });
+  try {
+    await fs.copyFile(source, `${dir}/held.mp4`);
+    expect(await same(`${dir}/held.mp4`)).toBe(true);
+    expect(await fs.copyHandle!(handle, `${dir}/not copied.mp4`)).toBe(false);
+    expect(await fs.exists(`${dir}/not copied.mp4`)).toBe(false);
+  } finally {
+    await writer.abort();
+  }
+
+  const names: string[] = [];
+  for await (const name of (folder as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) names.push(name);
+  expect(names.sort()).toEqual(['copy.mp4', 'gallery copy.mp4', 'held.mp4', 'source clip 长 %.mp4']);
+});

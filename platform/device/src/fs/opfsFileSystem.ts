@@ -2,6 +2,7 @@
 // file system. OPFS keeps no times for folders, so they report the epoch.
 import { createSha256 } from '../crypto/hashes';
 import { createFileSystem } from './fileSystem';
+import { copyFileHandle, WORKER_COPY_MIN_BYTES } from './handleCopy';
 import { CachesDirectoryPath, DocumentDirectoryPath, type Location, type RootName, type Roots } from './paths';
 import type { Backend, Entry, FileSystem } from './types';
 
@@ -37,6 +38,8 @@ async function writeThroughPage(writable: FileSystemWritableFileStream, blob: Bl
     await writable.write({ type: 'write', position: at, data: bytes });
   }
 }
+
+const NOT_COPIED = new Error('not copied in a worker');
 
 const isUnreadable = (error: unknown) => (error as { name?: unknown } | null)?.name === 'NotReadableError';
 
@@ -188,10 +191,12 @@ export function createOpfsFileSystem({ folder = '' }: OpfsFileSystemOptions = {}
       };
     },
     async copyFile(from, to) {
-      const source = await (await fileHandle(from)).getFile();
-      // Handing the browser the whole File lets it copy on its side, in half the time of piping
-      // the bytes through script and without holding any of them in the page's heap.
+      const handle = await fileHandle(from);
+      const source = await handle.getFile();
       await replaceThrough(to, async (tmp) => {
+        if (source.size >= WORKER_COPY_MIN_BYTES && (await copyFileHandle(handle, tmp))) return;
+        // Handing the browser the whole File lets it copy on its side, in half the time of piping
+        // the bytes through script and without holding any of them in the page's heap.
         const writable = await tmp.createWritable();
         try {
           await writable.write(source);
@@ -211,6 +216,20 @@ export function createOpfsFileSystem({ folder = '' }: OpfsFileSystemOptions = {}
           throw error;
         }
       });
+    },
+    async copyHandle(source, to) {
+      if ((await source.getFile()).size < WORKER_COPY_MIN_BYTES) return false;
+      let copied = false;
+      try {
+        await replaceThrough(to, async (tmp) => {
+          copied = await copyFileHandle(source, tmp);
+          // nothing may take the target's place when the copy is to be made the other way
+          if (!copied) throw NOT_COPIED;
+        });
+      } catch (error) {
+        if (error !== NOT_COPIED) throw error;
+      }
+      return copied;
     },
     async moveFile(from, to) {
       const handle = (await fileHandle(from)) as MovableFileHandle;

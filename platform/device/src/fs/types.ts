@@ -55,6 +55,11 @@ export type FileSystem = {
    * lies inside one of the app's folders and is not a root itself. Writes can still fail later.
    */
   canWriteFileAt(path: string): boolean;
+  /**
+   * Copies a file of the browser's own storage (a gallery item) to `path`, off the page, where
+   * this storage can; false when it cannot, and nothing was written. Left out where it never can.
+   */
+  copyHandle?(source: FileSystemFileHandle, path: string): Promise<boolean>;
   /** Starts a file to be written in pieces; see `FileWriter`. Its folder must exist. */
   openFileWriter(path: string): Promise<FileWriter>;
 };
@@ -81,6 +86,8 @@ export type Backend = {
   openWriter(at: Location): Promise<FileWriter>;
   /** Copies a file without holding it in memory, replacing the target whole. */
   copyFile(from: Location, to: Location): Promise<void>;
+  /** See `FileSystem.copyHandle`; the target is replaced whole, through a temporary sibling. */
+  copyHandle?(source: FileSystemFileHandle, to: Location): Promise<boolean>;
   moveFile(from: Location, to: Location): Promise<void>;
   /** Renames a folder; a backend that cannot leaves it out and the folder is copied instead. */
   moveDirectory?(from: Location, to: Location): Promise<void>;

@@ -2,6 +2,7 @@
 // not inside, the app's folders), named by media-store style "content://" URIs so the app
 // treats them as it would a phone's. The user fills it by saving works and through the
 // system photo picker; nothing is seeded.
+import { copyHandle } from '../fs/activeFileSystem';
 import { writeBlobToFile } from '../fs/writeBlob';
 import { SerialQueue } from '../async/serialQueue';
 import { createSha256 } from '../crypto/hashes';
@@ -193,7 +194,9 @@ export async function galleryItem(uri: string): Promise<GalleryItem> {
 
 /** Copies an item into a device file, streamed in pieces; the file appears only once complete. */
 export async function copyGalleryItemToFile(uri: string, toFile: string): Promise<void> {
-  await writeBlobToFile(await galleryFile(uri), toFile);
+  const handle = await (await folder()).getFileHandle(mediaName(await itemOf(uri)));
+  if (await copyHandle(handle, toFile)) return;
+  await writeBlobToFile(await handle.getFile(), toFile);
 }
 
 /**
