@@ -15,14 +15,24 @@ let unsupported = typeof Worker === 'undefined';
  * writing), and nothing is written; the caller then copies the ordinary way. A failure of the
  * copy itself (storage full, the source gone) is thrown with the storage's own error name.
  */
-export function copyFileHandle(source: FileSystemFileHandle, target: FileSystemFileHandle): Promise<boolean> {
-  if (unsupported) return Promise.resolve(false);
+export async function copyFileHandle(source: FileSystemFileHandle, target: FileSystemFileHandle): Promise<boolean> {
+  if (unsupported) return false;
+  // The page's own writable is held to the origin's quota where an access handle in a worker
+  // may not be, so the room is claimed through it first (a sparse swap file, at once): a copy
+  // that cannot fit fails before anything is written.
+  const { size } = await source.getFile();
+  const claim = await target.createWritable();
+  try {
+    await claim.truncate(size);
+  } finally {
+    await claim.abort().catch(() => undefined);
+  }
   let worker: Worker;
   try {
     worker = new Worker(new URL('./handleCopyWorker.ts', import.meta.url), { type: 'module' });
   } catch {
     unsupported = true;
-    return Promise.resolve(false);
+    return false;
   }
   return new Promise<boolean>((resolve, reject) => {
     worker.onmessage = (e: MessageEvent<FromHandleCopier>) => {

@@ -35,8 +35,7 @@ async function open(handle: FileSystemFileHandle, mode: 'readwrite' | 'read-only
   return openable.createSyncAccessHandle({ mode });
 }
 
-scope.onmessage = async (e) => {
-  const { source, target } = e.data;
+async function copy(source: FileSystemFileHandle, target: FileSystemFileHandle): Promise<FromHandleCopier> {
   let from: SyncHandle | undefined;
   let to: SyncHandle | undefined;
   try {
@@ -45,11 +44,11 @@ scope.onmessage = async (e) => {
       to = await open(target, 'readwrite');
     } catch (error) {
       if (!UNAVAILABLE.has(nameOf(error))) throw error;
-      scope.postMessage({ kind: 'unavailable', reason: String(error) });
-      return;
+      return { kind: 'unavailable', reason: String(error) };
     }
     const size = from.getSize();
-    to.truncate(0);
+    // the whole room asked for at once: a copy that cannot fit fails before it writes anything
+    to.truncate(size);
     const piece = new Uint8Array(Math.min(PIECE, Math.max(size, 1)));
     for (let at = 0; at < size; ) {
       const read = from.read(piece, { at });
@@ -62,11 +61,17 @@ scope.onmessage = async (e) => {
       }
       at += read;
     }
-    scope.postMessage({ kind: 'copied' });
+    return { kind: 'copied' };
   } catch (error) {
-    scope.postMessage({ kind: 'failed', name: nameOf(error), message: String((error as Error)?.message ?? error) });
+    return { kind: 'failed', name: nameOf(error), message: String((error as Error)?.message ?? error) };
   } finally {
+    // closed before the answer goes out: the page moves the target into place, and copies from
+    // the same source again, as soon as it hears
     from?.close();
     to?.close();
   }
+}
+
+scope.onmessage = async (e) => {
+  scope.postMessage(await copy(e.data.source, e.data.target));
 };
