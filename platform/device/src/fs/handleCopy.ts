@@ -1,7 +1,7 @@
-// Copies between files of the browser's own storage off the page, each side through a
-// synchronous access handle: a 900 MB phone video copied in about a quarter of the time the
-// browser takes to stream a File into a writable, which moves every piece through its blob
-// system. Files below a few megabytes are not worth a worker's start.
+// Copies a gallery item into the app's files off the page, each side through a synchronous
+// access handle: a 900 MB phone video copied in about a third of the time the browser takes to
+// write the item's Blob into a writable piece by piece, which moves every piece through its
+// blob system. Files below a few megabytes are not worth a worker's start.
 import type { FromHandleCopier, ToHandleCopier } from './handleCopyWorker';
 
 /** Smaller files are copied the ordinary way: a worker's start costs more than it saves. */

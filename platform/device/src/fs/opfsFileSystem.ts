@@ -191,12 +191,12 @@ export function createOpfsFileSystem({ folder = '' }: OpfsFileSystemOptions = {}
       };
     },
     async copyFile(from, to) {
-      const handle = await fileHandle(from);
-      const source = await handle.getFile();
+      const source = await (await fileHandle(from)).getFile();
+      // Handing the browser the whole File lets it copy on its side, in half the time of piping
+      // the bytes through script and without holding any of them in the page's heap. (The
+      // worker's access handles were no faster here for a file of the app's own, and slower while
+      // the disk was busy writing back.)
       await replaceThrough(to, async (tmp) => {
-        if (source.size >= WORKER_COPY_MIN_BYTES && (await copyFileHandle(handle, tmp))) return;
-        // Handing the browser the whole File lets it copy on its side, in half the time of piping
-        // the bytes through script and without holding any of them in the page's heap.
         const writable = await tmp.createWritable();
         try {
           await writable.write(source);
