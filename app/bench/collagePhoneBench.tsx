@@ -164,10 +164,12 @@ async function save(path: string): Promise<{ seconds: number; timings: ExportTim
 
 /**
  * The save's own frames, drawn by the export's renderer and unencoded; every `every`th is posted
- * to `url`, the runner's listener. The composition is used up: the page is done with this collage.
+ * to `url`, the runner's listener, over the background the save lays them on. The composition
+ * is used up: the page is done with this collage.
  */
 async function postFrames(url: string, every: number): Promise<number> {
-  const comp = holderOf(editorState).comp!;
+  const holder = holderOf(editorState);
+  const comp = holder.comp!;
   let posted = 0;
   const { state } = await renderedFrames(
     comp,
@@ -179,6 +181,8 @@ async function postFrames(url: string, every: number): Promise<number> {
     },
     SIZE,
     every,
+    // laid over the collage's background, as the save is
+    holder.clearColor,
   );
   if (state !== 2) throw new Error(`frame render ended in state ${state}`);
   return posted;

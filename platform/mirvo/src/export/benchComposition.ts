@@ -32,6 +32,7 @@ import { deviceBytes } from '../decode/deviceBytes';
 import { sharedImages } from '../render/shared';
 import { withExportPlan } from '../testing/withExportPlan';
 import type { ExportPlanOptions } from './createVideoExport';
+import type { RGBA } from '../trigger/surfaces';
 
 export const BENCH_SIZE = { width: 720, height: 1280 };
 
@@ -110,6 +111,7 @@ async function timedRun(
   frameRate: number,
   onStart: ((trigger: { readonly progress: number }) => void) | undefined,
   size: { width: number; height: number },
+  clearColor?: RGBA,
 ): Promise<{ seconds: number; state: number }> {
   const renderer = newRenderer(PlatformType.UNDEFINED, SwapMode.VSYNC, true, 3);
   renderer.init();
@@ -119,6 +121,7 @@ async function timedRun(
     trigger.renderer = renderer;
     trigger.compCap = cap;
     trigger.size = { ...size };
+    if (clearColor) trigger.clearColor = clearColor;
     trigger.frameRate = frameRate;
     trigger.path = path;
     const t0 = performance.now();
@@ -143,7 +146,9 @@ async function timedRun(
  * renderer at the export's own times and read back unencoded: what the encoded file is measured
  * against. Each frame's RGBA pixels go to `onFrame` in order; the next is drawn once it settles.
  * `size` is the export's, the benchmark size unless given; with `every`, only every `every`th
- * frame from the first is drawn and read back, the decoders reading forward to it.
+ * frame from the first is drawn and read back, the decoders reading forward to it. `clearColor`
+ * is what the composition is laid over, as its editor gives its exports (a collage's background
+ * shows between its slots): black unless given, as a trigger's own.
  */
 export async function renderedFrames(
   comp: MirvoComposition,
@@ -151,6 +156,7 @@ export async function renderedFrames(
   onFrame: (rgba: Uint8ClampedArray, index: number) => Promise<void>,
   size: { width: number; height: number } = BENCH_SIZE,
   every = 1,
+  clearColor?: RGBA,
 ): Promise<{ frames: number; state: number }> {
   const { width, height } = size;
   const canvas = new OffscreenCanvas(width, height);
@@ -175,7 +181,7 @@ export async function renderedFrames(
   const installed = videoSinkFactory();
   setVideoExportSink(sink);
   try {
-    const { state } = await timedExport(comp, '/data/user/0/app/files/frames-only.mp4', frameRate, undefined, size);
+    const { state } = await timedRun(comp, '/data/user/0/app/files/frames-only.mp4', frameRate, undefined, size, clearColor);
     return { frames, state };
   } finally {
     setVideoExportSink(installed);
