@@ -5,7 +5,15 @@ import * as device from '@platform/device';
 import type { RenderList } from '../evaluate/evaluate';
 import { ExportCancelledError, type VideoExportJob, type VideoExportSink } from '../trigger/exportSinks';
 import { DrawingWorkersExport } from './drawingWorkersExport';
-import { type ExportFacts, type ExportPlan, machineCores, machineExportMemoryMB, planExport } from './exportPlan';
+import type { Size } from '../model/geometry';
+import {
+  type ExportFacts,
+  type ExportPlan,
+  KEY_FRAME_SECONDS,
+  machineCores,
+  machineExportMemoryMB,
+  planExport,
+} from './exportPlan';
 import { segmentEncoding, type X264Choice, X264_SEGMENTS, X264SegmentEncoder } from './segmentEncoders';
 import { SegmentWorkersExport } from './segmentWorkersExport';
 import { PageVideoExport } from './videoExport';
@@ -20,6 +28,29 @@ export interface ExportPlanOptions {
   timings?: ExportTimings[];
 }
 
+/** Times looked at for the videos shown at once, at most: a long export's are spread over it. */
+const SOURCE_SAMPLES = 60;
+
+/**
+ * The coded sizes of the most videos any sampled frame shows at once (each worker decodes them
+ * all): the start and middle of each segment, spread over the export where there are more.
+ */
+export function videosAtOnce(job: VideoExportJob): Size[] {
+  if (!job.sample || !(job.durationUs > 0)) return [];
+  const step = Math.max((KEY_FRAME_SECONDS * 1e6) / 2, job.durationUs / SOURCE_SAMPLES);
+  let most: Size[] = [];
+  let mostPixels = 0;
+  for (let t = 0; t < job.durationUs; t += step) {
+    const sizes = job.sample(Math.round(t)).layers.flatMap((l) => (l.kind === 'video' ? [l.contentSize] : []));
+    const pixels = sizes.reduce((sum, s) => sum + s.width * s.height, 0);
+    if (pixels > mostPixels) {
+      most = sizes;
+      mostPixels = pixels;
+    }
+  }
+  return most.map((s) => ({ width: s.width, height: s.height }));
+}
+
 export function exportFacts(job: VideoExportJob, x264: X264Choice | null = X264_SEGMENTS): ExportFacts {
   return {
     frameCount: job.frameCount,
@@ -31,6 +62,7 @@ export function exportFacts(job: VideoExportJob, x264: X264Choice | null = X264_
     x264: X264SegmentEncoder.takes(job.size, x264),
     x264Threads: x264Threaded(),
     memoryMB: machineExportMemoryMB(),
+    sources: videosAtOnce(job),
   };
 }
 

@@ -208,6 +208,45 @@ describe('the export plan', () => {
     expect(planExport({ ...base, ...threaded, ...facts })).toEqual(plan);
   });
 
+  // each worker decodes every clip a frame shows at its coded size: a collage's nine phone clips
+  // take most of a phone's gigabyte in one worker, where one clip's export is planned as before
+  const PHONE = { width: 1080, height: 1920 };
+  const collage = { memoryMB: 1024, frameCount: 450, size: { width: 1080, height: 1080 } };
+  const clips = (n: number) => Array.from({ length: n }, () => PHONE);
+  it.each<[string, Partial<ExportFacts>, ExportPlan]>([
+    ['one clip: as with no sources said', { sources: clips(1) }, { mode: 'segments', encoders: 4 }],
+    ['no sources said', {}, { mode: 'segments', encoders: 4 }],
+    ['four clips: three workers', { sources: clips(4) }, { mode: 'segments', encoders: 3 }],
+    ['nine clips: one worker', { sources: clips(9) }, { mode: 'segments', encoders: 1 }],
+    ['nine clips, 4 GB: eight of the segments at once', { sources: clips(9), memoryMB: 4096 }, { mode: 'segments', encoders: 8 }],
+    ['one clip, threaded', { sources: clips(1), x264Threads: true }, { mode: 'segments', encoders: 3, threads: 4 }],
+    ['four clips, threaded: two of four', { sources: clips(4), x264Threads: true }, { mode: 'segments', encoders: 2, threads: 4 }],
+    ['nine clips, threaded: one of four', { sources: clips(9), x264Threads: true }, { mode: 'segments', encoders: 1, threads: 4 }],
+    [
+      'nine clips, the browser’s encoders: two without an x264 each',
+      { sources: clips(9), x264: false },
+      { mode: 'segments', encoders: 2 },
+    ],
+    [
+      'nine clips, one segment: two drawing workers, not four',
+      { sources: clips(9), frameCount: 30 },
+      { mode: 'drawingWorkers', workers: 2 },
+    ],
+  ])('a collage at 1080 x 1080, 1 GB unless said: %s', (_, facts, plan) => {
+    expect(planExport({ ...base, ...collage, ...facts })).toEqual(plan);
+  });
+
+  it('counts the largest of mixed clips: four 4K clips fit fewer workers than four phone clips', () => {
+    const uhd = { width: 3840, height: 2160 };
+    const workers = (sources: ExportFacts['sources']) => {
+      const plan = planExport({ ...base, ...collage, sources });
+      return plan.mode === 'segments' ? plan.encoders : 0;
+    };
+    expect(workers([uhd, uhd, uhd, PHONE])).toBeLessThan(workers(clips(4)));
+    // the smallest clip is the one the worker's own figure holds
+    expect(workers([uhd, PHONE, PHONE, PHONE])).toBe(workers([PHONE, PHONE, PHONE, uhd]));
+  });
+
   it.each<[number | undefined, number]>([
     [undefined, EXPORT_MEMORY_MB],
     [0, EXPORT_MEMORY_MB],

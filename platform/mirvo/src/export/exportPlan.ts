@@ -39,6 +39,17 @@ const WORKER_MB_PER_MEGAPIXEL = 30;
  */
 const X264_WORKER_MB = 43;
 /**
+ * Every video a frame shows is decoded in each worker that draws the frame, at the clip's own
+ * size whatever the part of the picture it is drawn at: the decoder's reference pictures, those
+ * decoded ahead and the one being drawn. The figures above are of workers that decode one clip
+ * at a time. A collage of nine 1080 x 1920 phone clips saved at 1080 x 1080 peaked 454-471 MB
+ * higher with each worker more, and 223 MB higher on one worker than the same collage of four:
+ * about 40 MB for each clip past the first, most of it in pictures, so by their size.
+ */
+const DECODER_MB = 4;
+const DECODER_MB_PER_MEGAPIXEL = 17.5;
+
+/**
  * What x264's frame threads gain one encoder, by their number: pictures per second over one
  * thread's, at the segments' settings on 15 shared cores (bench/x264-threads), with the
  * lookahead shared out over as many threads (x264Encoder's `threadOptions`). Measured from
@@ -85,6 +96,11 @@ export interface ExportFacts {
   x264Threads?: boolean;
   /** What the export may hold over the idle page, in MB (`exportMemoryMB`). */
   memoryMB: number;
+  /**
+   * The coded sizes of the videos that one frame shows at once, at most (a collage's slots):
+   * each worker decodes all of them. One clip where left out.
+   */
+  sources?: readonly Size[];
 }
 
 export type ExportPlan =
@@ -163,19 +179,34 @@ export function drawingWorkerCount(cores: number): number {
 }
 
 /**
- * What one export worker holds at this output size, in MB, with an x264 thread of its own or not,
- * and with that x264's frame threads.
+ * What a worker's decoders hold past the one clip its own figure counts, in MB: the largest
+ * clips counted, the smallest left to the worker's figure.
  */
-function exportWorkerMB(size: Size, x264: boolean, threads = 1): number {
+function decodersMB(sources: readonly Size[]): number {
+  const megapixels = sources.map((s) => (s.width * s.height) / 1e6).sort((a, b) => b - a);
+  return megapixels.slice(0, -1).reduce((sum, mp) => sum + DECODER_MB + DECODER_MB_PER_MEGAPIXEL * mp, 0);
+}
+
+/**
+ * What one export worker holds at this output size, in MB, with an x264 thread of its own or not,
+ * with that x264's frame threads, and decoding `sources` at once.
+ */
+function exportWorkerMB(size: Size, x264: boolean, threads = 1, sources: readonly Size[] = []): number {
   const megapixels = (size.width * size.height) / 1e6;
   const perThread = X264_THREAD_MB + X264_THREAD_MB_PER_MEGAPIXEL * megapixels;
   const encoder = x264 ? X264_WORKER_MB + (threads - 1) * perThread : 0;
-  return WORKER_MB + WORKER_MB_PER_MEGAPIXEL * megapixels + encoder;
+  return WORKER_MB + WORKER_MB_PER_MEGAPIXEL * megapixels + encoder + decodersMB(sources);
 }
 
 /** The most workers of this size the export's memory holds beside the page's own share; always one. */
-export function workersInMemory(memoryMB: number, size: Size, x264: boolean, threads = 1): number {
-  return Math.max(1, Math.floor((memoryMB - PAGE_EXPORT_MB) / exportWorkerMB(size, x264, threads)));
+export function workersInMemory(
+  memoryMB: number,
+  size: Size,
+  x264: boolean,
+  threads = 1,
+  sources: readonly Size[] = [],
+): number {
+  return Math.max(1, Math.floor((memoryMB - PAGE_EXPORT_MB) / exportWorkerMB(size, x264, threads, sources)));
 }
 
 /**
@@ -207,7 +238,7 @@ export function machineExportMemoryMB(): number {
  */
 function segmentEncoders(f: ExportFacts): number {
   const segments = segmentCount(f);
-  const fit = workersInMemory(f.memoryMB, f.size, f.x264);
+  const fit = workersInMemory(f.memoryMB, f.size, f.x264, 1, f.sources);
   if (!f.x264) return Math.max(1, Math.min(6, Math.floor(f.cores / 2.5), segments, fit));
   return evenRounds(segments, Math.max(1, Math.min(X264_WORKERS, f.cores, segments, fit)));
 }
@@ -229,8 +260,8 @@ function threadedSegmentEncoders(f: ExportFacts): { encoders: number; threads: n
   let best = { encoders: 1, threads: 1, gain: 0 };
   for (let threads = 1; threads <= X264_THREAD_GAIN.length; threads += 1) {
     // one worker is always let in, but not one whose threads the memory cannot hold
-    if (threads > 1 && f.memoryMB - PAGE_EXPORT_MB < exportWorkerMB(f.size, true, threads)) break;
-    const fit = workersInMemory(f.memoryMB, f.size, true, threads);
+    if (threads > 1 && f.memoryMB - PAGE_EXPORT_MB < exportWorkerMB(f.size, true, threads, f.sources)) break;
+    const fit = workersInMemory(f.memoryMB, f.size, true, threads, f.sources);
     const encoders = Math.max(1, Math.min(X264_WORKERS, segments, fit, Math.floor(f.cores / x264Cores(threads))));
     const gain = segmentThroughput({ encoders, threads });
     if (gain > best.gain) best = { encoders, threads, gain };
@@ -245,7 +276,7 @@ function segmentsPlan(f: ExportFacts): ExportPlan {
 }
 
 function drawingWorkers(f: ExportFacts): number {
-  return Math.min(drawingWorkerCount(f.cores), workersInMemory(f.memoryMB, f.size, false));
+  return Math.min(drawingWorkerCount(f.cores), workersInMemory(f.memoryMB, f.size, false, 1, f.sources));
 }
 
 export function planExport(f: ExportFacts): ExportPlan {
@@ -259,7 +290,7 @@ export function planExport(f: ExportFacts): ExportPlan {
     case 'shortSegments':
       return {
         mode: 'shortSegments',
-        encoders: Math.min(segmentCount(f), workersInMemory(f.memoryMB, f.size, f.x264)),
+        encoders: Math.min(segmentCount(f), workersInMemory(f.memoryMB, f.size, f.x264, 1, f.sources)),
         workers: drawingWorkers(f),
       };
     case 'drawingWorkers':
