@@ -46,6 +46,8 @@ const COUNTS = [
 ];
 // COLLAGE_PHONE_COUNTS=four runs only that collage, to try the bench out; its figures are for both
 const ONLY = process.env.COLLAGE_PHONE_COUNTS?.split(',');
+// COLLAGE_PHONE_PREVIEW_ONLY=1 measures the preview and stops before the save, to iterate on playback
+const PREVIEW_ONLY = process.env.COLLAGE_PHONE_PREVIEW_ONLY === '1';
 
 type Probe = {
   streams: { codec_type: string; codec_name: string; width?: number; height?: number; nb_frames?: string; bit_rate?: string; color_space?: string; color_range?: string }[];
@@ -172,6 +174,10 @@ test('collage-phone', async ({ page, browser }) => {
       console.log(
         `${key}: ${built.buildMs < 0 ? 'first frame never drawn' : `built and drawn in ${f(built.buildMs)} ms`}; ${played.exactFrames} of ${played.expectedFrames} frames exact in ${f(played.elapsedS)} s (${f(previewFps)} fps), page ${f(played.pageFrames / played.elapsedS)} fps; resident MB idle ${(idle / MB).toFixed(0)}, preview peak ${(previewPeak / MB).toFixed(0)}; load ${load()}`,
       );
+      if (PREVIEW_ONLY) {
+        figures.push(`${key}PreviewFps=${f(previewFps)}`);
+        continue;
+      }
 
       const path = `/data/user/0/app/files/bench-collage-${key}.mp4`;
       const watchSave = memory.watch(200);
