@@ -95,8 +95,30 @@ describe('playback of one video', () => {
     expect(shown.map((x) => x?.toFixed(1))).toEqual(Array.from({ length: 12 }, (_, i) => (i / 10).toFixed(1)));
     expect(ahead.every((a, i) => a[0] > shown[i + 1]! && a.every((x, j) => j === 0 || x > a[j - 1]))).toBe(true);
     if (listened) expect(told).toEqual([...told].sort((a, b) => a - b));
-    expect(told.length).toBe(listened ? 12 : 0);
+    // the first seek's next picture, then each one read on as playback moves
+    expect(told.length).toBe(listened ? 13 : 0);
     frames.close();
+    await expect.poll(openVideoPictures, { timeout: 5000 }).toBe(0);
+  });
+});
+
+describe('playback drawn slower than the clip', () => {
+  it('steps over a frame to the picture read after it, with no request, and lets the one passed go', async () => {
+    const frames = new VideoFrames(clip, deviceBytes);
+    frames.onUpcoming = () => undefined;
+    try {
+      expect((await frames.frameAt(0.05))?.time).toBeCloseTo(0, 5);
+      expect(frames.peek(0.15)?.time).toBeCloseTo(0.1, 5);
+      const shown: (number | undefined)[] = [];
+      for (let i = 1; i < 6; i += 1) {
+        await expect.poll(() => frames.upcoming().length, { timeout: 5000 }).toBe(2);
+        // two frames on: the one after the next is up at once
+        shown.push(frames.peek(0.1 + i * 0.2 + 0.05)?.time);
+      }
+      expect(shown.map((x) => x?.toFixed(1))).toEqual(['0.3', '0.5', '0.7', '0.9', '1.1']);
+    } finally {
+      frames.close();
+    }
     await expect.poll(openVideoPictures, { timeout: 5000 }).toBe(0);
   });
 });

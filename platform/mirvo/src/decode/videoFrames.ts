@@ -8,6 +8,7 @@
 // while its new pass decodes up to its time lets that pass finish on its own, one at a time,
 // instead of holding the next seek behind a picture nobody will show.
 import { ALL_FORMATS, Input, type InputVideoTrack, VideoSampleSink, type VideoSample } from 'mediabunny';
+import { BlockReader } from './blockReader';
 import { type ByteReader, mediaSource } from './files';
 
 /** The largest picture decoded without frame threads: a phone's 1080p, either way up. */
@@ -125,8 +126,9 @@ export class VideoFrames {
   }
 
   /**
-   * The picture for `seconds` if it is decoded already: the one held, or the next one, which
-   * then takes its place at once (playback moves one frame at a time and must not wait).
+   * The picture for `seconds` if it is decoded already: the one held, or one of those read ahead,
+   * which then takes its place at once (playback must not wait, and a page drawing slower than
+   * the clip's rate steps over a frame now and then).
    */
   peek(seconds: number): VideoPicture | null {
     const c = this.current;
@@ -135,6 +137,19 @@ export class VideoFrames {
       // a seek that failed leaves its held picture behind; the exact one replaces it now
       if (this.pending === 0) this.release();
       return this.picture(c);
+    }
+    // a step over one frame takes the picture after it, the one skipped let go with the old
+    const skip =
+      this.pending === 0 &&
+      this.ahead &&
+      this.further &&
+      !this.covers(this.ahead, seconds) &&
+      this.covers(this.further, seconds);
+    if (skip) {
+      const skipped = this.ahead;
+      this.ahead = this.further;
+      this.further = null;
+      this.drop(skipped);
     }
     const next = this.ahead;
     if (this.pending === 0 && next && this.covers(next, seconds)) {
@@ -283,6 +298,8 @@ export class VideoFrames {
     }
     if (this.closed) return null;
     this.release();
+    // a playing preview caught up here has the next picture shrunk before its time comes
+    if (this.pending === 1 && this.ahead) this.onUpcoming?.(this.picture(this.ahead));
     return this.current ? this.picture(this.current) : null;
   }
 
@@ -389,6 +406,14 @@ export class VideoFramePool {
   constructor(
     private readonly bytes: ByteReader,
     private readonly limit = 6,
+    /**
+     * Megabyte blocks each decoder reads its file in and keeps, or 0 to read as the demuxer asks.
+     * On the page every read of the device's file system is a few round trips to the browser
+     * whatever its length, and the demuxer's reads of a 12 Mbit/s clip come some ten a second:
+     * nine phone clips decoded 14-18 pictures a second each so, against 27-32 read by the block.
+     * The blocks go with their decoder, so a file written anew is read anew by the next one.
+     */
+    private readonly readBlocks = 0,
   ) {}
 
   /** One decoder per layer key, so two tracks of one file at different times do not fight. */
@@ -409,7 +434,7 @@ export class VideoFramePool {
       this.open.set(key, v);
       return v;
     }
-    v = new VideoFrames(path, this.bytes);
+    v = new VideoFrames(path, this.readBlocks > 0 ? new BlockReader(this.bytes, this.readBlocks) : this.bytes);
     this.open.set(key, v);
     for (const [k, old] of this.open) {
       if (this.open.size <= this.limit) break;

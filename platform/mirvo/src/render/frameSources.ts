@@ -65,9 +65,11 @@ export class FrameSources {
     images?: ImageCache,
     /** Where text pictures come from when they are not drawn here (a worker gets them drawn). */
     private readonly textSource?: (layer: RenderLayer, scale: number) => Picture | null,
+    /** Blocks each decoder reads its file in (VideoFramePool), 0 to read as the demuxer asks. */
+    videoReadBlocks = 0,
   ) {
     this.images = images ?? new ImageCache(bytes, imageBudget);
-    this.videos = new VideoFramePool(bytes, 6);
+    this.videos = new VideoFramePool(bytes, 6, videoReadBlocks);
     this.luts = new LutCache(bytes);
   }
 

@@ -14,6 +14,8 @@ import { PreviewScaler } from '../render/previewScaler';
 /** How far ahead a playing preview opens the clips about to start, and how often it looks. */
 const WARM_AHEAD_US = 700_000;
 const WARM_EVERY_US = 200_000;
+/** Megabyte blocks each preview decoder keeps of its file: a second of a phone clip and more. */
+const VIDEO_READ_BLOCKS = 4;
 
 export interface SurfaceStats {
   /** Frames drawn, and among them those whose every picture was the exact one. */
@@ -31,7 +33,7 @@ export class CanvasSurface implements PreviewSurface {
   private pixelRatio = 1;
   private renderer: FrameRenderer | null = null;
   private placed = { x: 0, y: 0 };
-  private readonly sources = new FrameSources(deviceBytes, undefined, sharedImages);
+  private readonly sources = new FrameSources(deviceBytes, undefined, sharedImages, undefined, VIDEO_READ_BLOCKS);
   private readonly audio = new PreviewAudio();
   private readonly scaler = new PreviewScaler();
   private last: { list: RenderList; clear: RGBA; playing: boolean } | null = null;
