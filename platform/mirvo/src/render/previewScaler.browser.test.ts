@@ -140,6 +140,41 @@ describe('shrunk preview frames', () => {
     expect(play(3)).toEqual({ picture: at(3), exact: true });
   });
 
+  it('plays a frame of several videos with the copy up standing in for one that is late, never the frame itself', async () => {
+    scaler = new PreviewScaler();
+    const f = [portraitFrame(0), portraitFrame(33_000, BLUE, YELLOW), portraitFrame(66_000, YELLOW, BLUE)];
+    const at = (i: number) => pictureOf(f[i], `f${i}`);
+    let ready = 0;
+    const play = (i: number) => {
+      scaler!.beginFrame(9);
+      return scaler!.picture(at(i), 0.25, { onReady: () => (ready += 1), playing: true });
+    };
+    const idle = () => expect.poll(() => scaler!.framesInWorker, { timeout: 5000 }).toBe(0);
+
+    // nothing up yet: the first frame is drawn itself, and sent to be shrunk meanwhile
+    expect(play(0)).toEqual({ picture: at(0), exact: true });
+    expect(scaler.framesInWorker).toBe(1);
+    await idle();
+
+    // the next one's time comes before its copy: the first stays up from its copy, not exact
+    const late = play(1);
+    expect(late.exact).toBe(false);
+    expect(sourceOf(late.picture)).toBe('copy');
+    expect(drawnColours(late.picture)).toSatisfy((c: number[][]) => near(c, [RED, GREEN]));
+    expect(scaler.framesInWorker).toBe(1);
+    await expect.poll(() => ready, { timeout: 5000 }).toBe(1);
+    const second = play(1);
+    expect(second.exact).toBe(true);
+    expect(drawnColours(second.picture)).toSatisfy((c: number[][]) => near(c, [BLUE, YELLOW]));
+
+    // a frame of one video draws a late frame itself, as ever
+    scaler.beginFrame(1);
+    expect(scaler.picture(at(2), 0.25, { onReady: () => undefined, playing: true })).toEqual({
+      picture: at(2),
+      exact: true,
+    });
+  });
+
   it('sends playback frames one in eight while their copies keep coming back too late, and all once one is in time', async () => {
     scaler = new PreviewScaler();
     const at = (i: number): Picture => {

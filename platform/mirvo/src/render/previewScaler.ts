@@ -82,6 +82,19 @@ export class PreviewScaler {
   /** What each frame in the worker is to become a copy of. */
   private readonly sent = new Map<number, { key: string; version: string | number; width: number; height: number }>();
 
+  /**
+   * Whether playback may draw a frame itself while its copy is late, for the frame being drawn:
+   * a frame of one video may (one full conversion a frame keeps up), one of several may not. Nine
+   * phone clips of a collage converted whole took the page's thread to 45 ms a frame, starving
+   * the decoders it feeds; their slots keep the copy they showed last until the next is back.
+   */
+  private itselfAllowed = true;
+
+  /** A frame of `videos` video pictures is being drawn. */
+  beginFrame(videos: number): void {
+    this.itselfAllowed = videos <= 1;
+  }
+
   /** Frames being shrunk now; tests wait for the worker to be idle on it. */
   get framesInWorker(): number {
     return this.sent.size;
@@ -116,6 +129,20 @@ export class PreviewScaler {
     }
     // playback never holds a frame back for its copy: on a busy machine a round trip to the worker
     // outlasts a frame of a 30 fps clip, and a frame held back is a frame dropped
+    if (layer.playing && !this.itselfAllowed) {
+      if (!this.has(layer, picture.version, width, height) && layer.inWorker.size < AHEAD_IN_WORKER) {
+        this.send(picture.key, layer, picture.version, frame, width, height);
+      }
+      if (shown) {
+        layer.waiting = how.onReady;
+        // what was drawn itself stands in from its copy once that is back, else itself once more
+        const own = shown.itself
+          ? layer.copies.find((c) => c.version === shown.picture.version && c.width === width && c.height === height)
+          : undefined;
+        if (own) this.show(layer, this.from(shown.picture, own), own, null);
+        return { picture: layer.shown!.picture, exact: false };
+      }
+    }
     if (!shown || layer.playing) {
       if (layer.playing && this.has(layer, picture.version, width, height)) layer.late += 1;
       this.show(layer, picture, null, frame.clone());
