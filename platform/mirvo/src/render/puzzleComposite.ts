@@ -8,6 +8,7 @@
 import type { RenderEffect, RenderLayer } from '../evaluate/evaluate';
 import { invert, type Mat, multiply, type Point, type Quad, type Size, turnedFit } from '../model/geometry';
 import type { DrawEffect, DrawWarp, Picture, WarpTriangle } from './drawFrame';
+import { signedAs } from './frameSignature';
 
 export const PUZZLE_COMPOSITE_ID = 'mirvo_puzzle_composite';
 
@@ -143,6 +144,15 @@ export function affineBetween(from: readonly Point[], to: readonly Point[]): Mat
   return inv ? multiply(t, inv) : null;
 }
 
+type WarpGeometry = { outline: Point[]; triangles: WarpTriangle[] } | null;
+
+/**
+ * Each slot's mesh as last built, and what it was built for. A slot keeps its mesh while the
+ * config stays the same text, and a rounded slot's mesh is dozens of triangles: nine of them
+ * built and compared anew each frame were a tenth of a playing collage's frame on the page.
+ */
+const meshes = new WeakMap<CompositeSlot, { key: string; geometry: WarpGeometry }>();
+
 /**
  * The slot's warp of `picture`, the layer's picture as the compositors get it: the source
  * polygon is read in the layer's upright content, the target polygon in the frame.
@@ -155,6 +165,20 @@ export function slotWarp(
   frame: Size,
   effects: readonly DrawEffect[],
 ): DrawWarp | null {
+  const cs = layer.contentSize;
+  const sizes = `${picture.width}x${picture.height}|${cs.width}x${cs.height}|${frame.width}x${frame.height}`;
+  const key = `${layer.rotation}|${flip}|${sizes}`;
+  let mesh = meshes.get(slot);
+  if (mesh?.key !== key) {
+    mesh = { key, geometry: slotMesh(slot, layer, picture, flip, frame) };
+    meshes.set(slot, mesh);
+  }
+  const g = mesh.geometry;
+  if (!g) return null;
+  return { kind: 'warp', picture, outline: g.outline, triangles: g.triangles, opacity: slot.opacity, effects };
+}
+
+function slotMesh(slot: CompositeSlot, layer: RenderLayer, picture: Picture, flip: boolean, frame: Size): WarpGeometry {
   const cs = layer.contentSize;
   const toContent = turnedFit(layer.rotation, flip, picture.width, picture.height, cs.width, cs.height);
   const toPicture = invert(toContent);
@@ -189,8 +213,13 @@ export function slotWarp(
     });
   }
   if (triangles.length === 0) return null;
-  return { kind: 'warp', picture, outline: dst, triangles, opacity: slot.opacity, effects };
+  meshCount += 1;
+  signedAs(triangles, `mesh${meshCount}`);
+  signedAs(dst, `outline${meshCount}`);
+  return { outline: dst, triangles };
 }
+
+let meshCount = 0;
 
 /**
  * Frame pixels of a text laid out on the frame to frame pixels of the slot: the affine map
