@@ -80,11 +80,7 @@ export class FrameSources {
     let leftOut = 0;
     const stills = stillSizes(list, textScale);
     this.lastScale = textScale;
-    if (preview?.scaler) {
-      let videos = 0;
-      for (const l of list.layers) if (l.kind === 'video') videos += 1;
-      preview.scaler.beginFrame(videos);
-    }
+    preview?.scaler?.beginFrame();
     const effects = (list: readonly EffectIn[]): DrawEffect[] =>
       list.map((e) => {
         const out: DrawEffect = { filterId: e.filterId, params: e.params };
