@@ -80,7 +80,11 @@ export class FrameSources {
     let leftOut = 0;
     const stills = stillSizes(list, textScale);
     this.lastScale = textScale;
-    preview?.scaler?.beginFrame();
+    if (preview?.scaler) {
+      let videos = 0;
+      for (const l of list.layers) if (l.kind === 'video') videos += 1;
+      preview.scaler.beginFrame(videos);
+    }
     const effects = (list: readonly EffectIn[]): DrawEffect[] =>
       list.map((e) => {
         const out: DrawEffect = { filterId: e.filterId, params: e.params };

@@ -140,42 +140,37 @@ describe('shrunk preview frames', () => {
     expect(play(3)).toEqual({ picture: at(3), exact: true });
   });
 
-  it('plays a frame of several phone clips with the copy up standing in for a late one beyond the first, not the frame itself', async () => {
+  it('plays a frame of several videos with the copy up standing in for one that is late, never the frame itself', async () => {
     scaler = new PreviewScaler();
     const f = [portraitFrame(0), portraitFrame(33_000, BLUE, YELLOW), portraitFrame(66_000, YELLOW, BLUE)];
     const at = (i: number) => pictureOf(f[i], `f${i}`);
     let ready = 0;
-    // a phone frame is drawn itself first in each frame, as a frame of one video is
     const play = (i: number) => {
-      scaler!.beginFrame();
-      const other = { ...pictureOf(portraitFrame(i), `other${i}`), key: 'video:t2' };
-      expect(scaler!.picture(other, 0.25, { onReady: () => undefined, playing: true }).picture).toEqual(other);
+      scaler!.beginFrame(9);
       return scaler!.picture(at(i), 0.25, { onReady: () => (ready += 1), playing: true });
     };
+    const idle = () => expect.poll(() => scaler!.framesInWorker, { timeout: 5000 }).toBe(0);
 
-    // nothing up yet: the first frame is drawn itself
+    // nothing up yet: the first frame is drawn itself, and sent to be shrunk meanwhile
     expect(play(0)).toEqual({ picture: at(0), exact: true });
+    expect(scaler.framesInWorker).toBe(1);
+    await idle();
 
-    // the next one's time comes before its copy: what was up stays, not exact, while it is shrunk
+    // the next one's time comes before its copy: the first stays up from its copy, not exact
     const late = play(1);
-    expect(late).toMatchObject({ exact: false, picture: { version: 'f0' } });
+    expect(late.exact).toBe(false);
+    expect(sourceOf(late.picture)).toBe('copy');
+    expect(drawnColours(late.picture)).toSatisfy((c: number[][]) => near(c, [RED, GREEN]));
     expect(scaler.framesInWorker).toBe(1);
     await expect.poll(() => ready, { timeout: 5000 }).toBe(1);
     const second = play(1);
     expect(second.exact).toBe(true);
-    expect(sourceOf(second.picture)).toBe('copy');
     expect(drawnColours(second.picture)).toSatisfy((c: number[][]) => near(c, [BLUE, YELLOW]));
 
-    // the one after it is late too: the copy up stands in
-    const third = play(2);
-    expect(third).toMatchObject({ exact: false, picture: { source: second.picture.source } });
-    await expect.poll(() => ready, { timeout: 5000 }).toBe(2);
-    expect(sourceOf(play(2).picture)).toBe('copy');
-
     // a frame of one video draws a late frame itself, as ever
-    scaler.beginFrame();
-    expect(scaler.picture(at(0), 0.25, { onReady: () => undefined, playing: true })).toEqual({
-      picture: at(0),
+    scaler.beginFrame(1);
+    expect(scaler.picture(at(2), 0.25, { onReady: () => undefined, playing: true })).toEqual({
+      picture: at(2),
       exact: true,
     });
   });

@@ -40,8 +40,6 @@ const LATE_RETRY = 8;
  * shows, so a layer let go is never one the frame being drawn holds.
  */
 const KEPT_LAYERS = 16;
-/** Pixels of late frames playback converts in a frame beyond the first: a phone's 1080p frame. */
-const ITSELF_PIXELS_PER_FRAME = 1920 * 1088;
 
 interface Copy {
   version: string | number;
@@ -85,27 +83,16 @@ export class PreviewScaler {
   private readonly sent = new Map<number, { key: string; version: string | number; width: number; height: number }>();
 
   /**
-   * Pixels playback may still convert this frame by drawing late frames themselves. The first
-   * late frame of a frame always may (one full conversion a frame keeps up), others while they
-   * fit in a phone frame's worth: nine phone clips of a collage converted whole took the page's
-   * thread to 45 ms a frame, starving the decoders it feeds, so their slots keep the copy they
-   * showed last until the next is back.
+   * Whether playback may draw a frame itself while its copy is late, for the frame being drawn:
+   * a frame of one video may (one full conversion a frame keeps up), one of several may not. Nine
+   * phone clips of a collage converted whole took the page's thread to 45 ms a frame, starving
+   * the decoders it feeds; their slots keep the copy they showed last until the next is back.
    */
-  private itselfPixels = Infinity;
-  private itselfDrawn = false;
+  private itselfAllowed = true;
 
-  /** A new frame is being drawn. */
-  beginFrame(): void {
-    this.itselfPixels = ITSELF_PIXELS_PER_FRAME;
-    this.itselfDrawn = false;
-  }
-
-  /** Whether a late frame of `pixels` may be drawn itself now; counted as drawn when it may. */
-  private mayDrawItself(pixels: number): boolean {
-    if (this.itselfDrawn && pixels > this.itselfPixels) return false;
-    this.itselfDrawn = true;
-    this.itselfPixels -= pixels;
-    return true;
+  /** A frame of `videos` video pictures is being drawn. */
+  beginFrame(videos: number): void {
+    this.itselfAllowed = videos <= 1;
   }
 
   /** Frames being shrunk now; tests wait for the worker to be idle on it. */
@@ -142,17 +129,19 @@ export class PreviewScaler {
     }
     // playback never holds a frame back for its copy: on a busy machine a round trip to the worker
     // outlasts a frame of a 30 fps clip, and a frame held back is a frame dropped
-    if (layer.playing && !this.mayDrawItself(frame.displayWidth * frame.displayHeight) && shown) {
+    if (layer.playing && !this.itselfAllowed) {
       if (!this.has(layer, picture.version, width, height) && layer.inWorker.size < AHEAD_IN_WORKER) {
         this.send(picture.key, layer, picture.version, frame, width, height);
       }
-      layer.waiting = how.onReady;
-      // what was drawn itself stands in from its copy once that is back, else itself once more
-      const own = shown.itself
-        ? layer.copies.find((c) => c.version === shown.picture.version && c.width === width && c.height === height)
-        : undefined;
-      if (own) this.show(layer, this.from(shown.picture, own), own, null);
-      return { picture: layer.shown!.picture, exact: false };
+      if (shown) {
+        layer.waiting = how.onReady;
+        // what was drawn itself stands in from its copy once that is back, else itself once more
+        const own = shown.itself
+          ? layer.copies.find((c) => c.version === shown.picture.version && c.width === width && c.height === height)
+          : undefined;
+        if (own) this.show(layer, this.from(shown.picture, own), own, null);
+        return { picture: layer.shown!.picture, exact: false };
+      }
     }
     if (!shown || layer.playing) {
       if (layer.playing && this.has(layer, picture.version, width, height)) layer.late += 1;
