@@ -175,6 +175,23 @@ describe('shrunk preview frames', () => {
     });
   });
 
+  it('draws late small frames of several videos themselves up to half a phone frame of pixels, the rest from the copies up', () => {
+    scaler = new PreviewScaler();
+    const small = (layer: number, i: number): Picture => {
+      const c = new OffscreenCanvas(540, 540);
+      c.getContext('2d')!.fillRect(0, 0, 540, 540);
+      const frame = new VideoFrame(c, { timestamp: i * 33_000 });
+      frames.push(frame);
+      return { key: `video:s${layer}`, version: `s${layer}f${i}`, source: frame, width: 540, height: 540 };
+    };
+    const play = (p: Picture) => scaler!.picture(p, 0.25, { onReady: () => undefined, playing: true });
+    scaler.beginFrame(4);
+    for (let layer = 0; layer < 4; layer += 1) expect(play(small(layer, 0)).exact).toBe(true);
+    // the next frame's four are all late: three of 540 × 540 fit, the fourth keeps what was up
+    scaler.beginFrame(4);
+    expect([0, 1, 2, 3].map((layer) => play(small(layer, 1)).exact)).toEqual([true, true, true, false]);
+  });
+
   it('sends playback frames one in eight while their copies keep coming back too late, and all once one is in time', async () => {
     scaler = new PreviewScaler();
     const at = (i: number): Picture => {

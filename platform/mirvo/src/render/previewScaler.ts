@@ -40,6 +40,8 @@ const LATE_RETRY = 8;
  * shows, so a layer let go is never one the frame being drawn holds.
  */
 const KEPT_LAYERS = 16;
+/** Pixels of late frames a playing frame of several videos draws themselves: half a phone frame. */
+const ITSELF_PIXELS_OF_SEVERAL = (1920 * 1088) / 2;
 
 interface Copy {
   version: string | number;
@@ -83,16 +85,17 @@ export class PreviewScaler {
   private readonly sent = new Map<number, { key: string; version: string | number; width: number; height: number }>();
 
   /**
-   * Whether playback may draw a frame itself while its copy is late, for the frame being drawn:
-   * a frame of one video may (one full conversion a frame keeps up), one of several may not. Nine
-   * phone clips of a collage converted whole took the page's thread to 45 ms a frame, starving
-   * the decoders it feeds; their slots keep the copy they showed last until the next is back.
+   * Pixels of late frames playback may still draw themselves in the frame being drawn: a frame of
+   * one video any (one full conversion a frame keeps up), one of several half a phone frame's
+   * worth. Nine phone clips of a collage converted whole took the page's thread to 45 ms a
+   * frame, and even one of four a frame held the page to 14 frames a second, starving the
+   * decoders it feeds; their slots keep the copy they showed last until the next is back.
    */
-  private itselfAllowed = true;
+  private itselfPixels = Infinity;
 
   /** A frame of `videos` video pictures is being drawn. */
   beginFrame(videos: number): void {
-    this.itselfAllowed = videos <= 1;
+    this.itselfPixels = videos <= 1 ? Infinity : ITSELF_PIXELS_OF_SEVERAL;
   }
 
   /** Frames being shrunk now; tests wait for the worker to be idle on it. */
@@ -129,7 +132,8 @@ export class PreviewScaler {
     }
     // playback never holds a frame back for its copy: on a busy machine a round trip to the worker
     // outlasts a frame of a 30 fps clip, and a frame held back is a frame dropped
-    if (layer.playing && !this.itselfAllowed) {
+    const pixels = frame.displayWidth * frame.displayHeight;
+    if (layer.playing && pixels > this.itselfPixels) {
       if (!this.has(layer, picture.version, width, height) && layer.inWorker.size < AHEAD_IN_WORKER) {
         this.send(picture.key, layer, picture.version, frame, width, height);
       }
@@ -144,6 +148,7 @@ export class PreviewScaler {
       }
     }
     if (!shown || layer.playing) {
+      if (layer.playing) this.itselfPixels -= pixels;
       if (layer.playing && this.has(layer, picture.version, width, height)) layer.late += 1;
       this.show(layer, picture, null, frame.clone());
       return { picture, exact: true };
