@@ -194,16 +194,28 @@ function x264Option(options: string, name: string): number | undefined {
  * gave about three times one thread's pictures a second and six no more. Sharing the lookahead's
  * rows out over as many threads as there are frame threads lets them gain on: four threads of
  * each gave 3.0-5.5 times one thread's from 720 x 1280 to 4K (bench/x264-threads), at the same
- * bytes within 0.2 % and SSIM within 0.002. Options given in the settings win.
+ * bytes within 0.2 % and SSIM within 0.002.
+ *
+ * The lookahead's thread decides one picture ahead of the frame threads, not x264's own choice
+ * of a B-frame run and one more: each picture it holds ahead is a whole picture with its
+ * half-size planes, and the same bytes come out either way. A 30 s 1080 x 1920 export on three
+ * workers of three threads peaked 855-884 MB over the idle browser so against 918-1,004 MB, of
+ * four threads 914-925 MB against 976-999 MB, and was as fast or faster in each paired run. None
+ * ahead, which puts the lookahead on the encoder's own thread between the pictures it is handed,
+ * saved a little more but was slower in six of seven paired runs. Options given in the settings win.
  */
 function threadOptions(s: X264Settings): string {
   const options = s.options ?? '';
   const threads = x264Option(options, 'threads') ?? s.threads ?? 1;
   if (threads <= 1) return options;
   const lookahead = x264Option(options, 'lookahead-threads') === undefined ? `:lookahead-threads=${threads}` : '';
+  const ahead = x264Option(options, 'sync-lookahead') === undefined ? `:sync-lookahead=${SYNC_LOOKAHEAD}` : '';
   const frames = x264Option(options, 'threads') === undefined ? `threads=${threads}` : '';
-  return [frames + lookahead, options].filter(Boolean).join(':').replace(/^:/, '');
+  return [frames + lookahead + ahead, options].filter(Boolean).join(':').replace(/^:/, '');
 }
+
+/** Pictures the lookahead's thread may decide ahead of the frame threads (`threadOptions`). */
+const SYNC_LOOKAHEAD = 1;
 
 /**
  * Loads workers for the threads an encoder is about to start, before it starts them: x264 waits
