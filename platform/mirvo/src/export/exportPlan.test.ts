@@ -143,14 +143,14 @@ describe('the export plan', () => {
   const threaded = { x264Threads: true, frameCount: TEN_MINUTES };
   it.each<[string, Partial<ExportFacts>, ExportPlan]>([
     [
-      '1 GB at 720p: three workers of four threads over four of two or five of one',
+      '1 GB at 720p: four workers of four threads over four of two or five of one',
       { memoryMB: 1024 },
-      { mode: 'segments', encoders: 3, threads: 4 },
+      { mode: 'segments', encoders: 4, threads: 4 },
     ],
     [
-      '1 GB at 1080p: three of three over four of one, the cores decide',
+      '1 GB at 1080p: three of four over four of one, the memory decides',
       { memoryMB: 1024, size: FULL_HD },
-      { mode: 'segments', encoders: 3, threads: 3 },
+      { mode: 'segments', encoders: 3, threads: 4 },
     ],
     ['1 GB at 2K: two of four', { memoryMB: 1024, size: QHD }, { mode: 'segments', encoders: 2, threads: 4 }],
     [
@@ -165,9 +165,9 @@ describe('the export plan', () => {
       { mode: 'segments', encoders: 1 },
     ],
     [
-      '2 GB at 1080p: five of two, three cores each',
+      '2 GB at 1080p: six of two, each what two and a half cores make',
       { memoryMB: 2048, size: FULL_HD },
-      { mode: 'segments', encoders: 5, threads: 2 },
+      { mode: 'segments', encoders: 6, threads: 2 },
     ],
     [
       'a desktop’s memory on 15 cores: a worker a core, one thread each',
@@ -177,12 +177,12 @@ describe('the export plan', () => {
     [
       'a desktop’s memory on 64 cores: sixteen workers, then threads',
       { cores: 64, size: FULL_HD },
-      { mode: 'segments', encoders: 16, threads: 3 },
+      { mode: 'segments', encoders: 16, threads: 4 },
     ],
     [
-      '1 GB at 1080p on 8 cores: two of three, the cores decide',
+      '1 GB at 1080p on 8 cores: three of two over two of four, the cores decide',
       { memoryMB: 1024, size: FULL_HD, cores: 8 },
-      { mode: 'segments', encoders: 2, threads: 3 },
+      { mode: 'segments', encoders: 3, threads: 2 },
     ],
     [
       '1 GB at 1080p, two segments',
@@ -192,7 +192,7 @@ describe('the export plan', () => {
     [
       '1 GB at 1080p, 15 segments: rounds of three',
       { memoryMB: 1024, size: FULL_HD, frameCount: 900 },
-      { mode: 'segments', encoders: 3, threads: 3 },
+      { mode: 'segments', encoders: 3, threads: 4 },
     ],
     [
       '1 GB at 1080p, not isolated: four of one',

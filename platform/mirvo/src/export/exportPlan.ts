@@ -58,11 +58,15 @@ const DECODER_MB_PER_MEGAPIXEL = 17.5;
  */
 const X264_THREAD_GAIN = [1, 2.5, 3.2, 3.7];
 /**
- * Cores an encoder with `threads` frame threads keeps busy: its lookahead has one of its own,
- * whose threads work only while it waits on them.
+ * Cores an encoder with `threads` frame threads keeps busy: what it makes, in one thread's
+ * pictures, each a core's work whichever of its threads does it; its threads spend the rest
+ * waiting on each other's rows. Counting each frame thread and the lookahead's a core gave three
+ * 1080p workers of three threads 12 of 15 cores, though a 30 s 1080 x 1920 export took about the
+ * same CPU time however its threads were split (63-71 s with three of three or three of four,
+ * 69-73 s with five of one, on a shared machine).
  */
 function x264Cores(threads: number): number {
-  return threads > 1 ? threads + 1 : 1;
+  return X264_THREAD_GAIN[Math.min(threads, X264_THREAD_GAIN.length) - 1];
 }
 
 /** What a segmented plan's encoders make at once, in one single-threaded encoder's pictures. */
@@ -72,13 +76,18 @@ function segmentThroughput(plan: { encoders: number; threads?: number }): number
 }
 /**
  * Each frame thread past an encoder's first holds pictures of its own in the encoder's memory,
- * and is a worker with its own instance of the module over that memory. The bench's WebAssembly
- * memory after 60 pictures grew from one thread to six by 95 MB at 720 x 1280, 164 MB at
- * 1080 x 1920, 300 MB at 1440 x 2560 and 594 MB at 4K, about 6.5 MB a thread and 13.5 MB more
- * per megapixel; a worker's own script and instance add some 10 MB.
+ * and is a worker with its own instance of the module over that memory; an encoder with threads
+ * also has its lookahead's thread, with the pictures that thread decides ahead (one, by
+ * x264Encoder's `threadOptions`), and its lookahead threads. The export-phone bench's peaks over
+ * idle, its workers laying a phone clip's pictures, with four threads a worker: 528, 751 and
+ * 929 MB on two, three and four workers at 720 x 1280 (about 200 MB a worker); 914-925 MB on
+ * three at 1080 x 1920, and 855-884 MB on three of three; 460, 922, 1,256 and 1,694 MB on one to
+ * four at 1440 x 2560 (about 411 MB a worker). One worker of one thread took about 189 MB at
+ * 1080 x 1920 and 280 MB at 1440 x 2560, so the first threads cost the most: 34 MB for having
+ * threads and 12 MB a thread per megapixel keep the plan's figure at or over each of those.
  */
-const X264_THREAD_MB = 16;
-const X264_THREAD_MB_PER_MEGAPIXEL = 13.5;
+const X264_THREADED_MB = 34;
+const X264_THREAD_MB_PER_MEGAPIXEL = 12;
 
 export interface ExportFacts {
   frameCount: number;
@@ -193,8 +202,8 @@ function decodersMB(sources: readonly Size[]): number {
  */
 function exportWorkerMB(size: Size, x264: boolean, threads = 1, sources: readonly Size[] = []): number {
   const megapixels = (size.width * size.height) / 1e6;
-  const perThread = X264_THREAD_MB + X264_THREAD_MB_PER_MEGAPIXEL * megapixels;
-  const encoder = x264 ? X264_WORKER_MB + (threads - 1) * perThread : 0;
+  const threaded = threads > 1 ? X264_THREADED_MB + (threads - 1) * X264_THREAD_MB_PER_MEGAPIXEL * megapixels : 0;
+  const encoder = x264 ? X264_WORKER_MB + threaded : 0;
   return WORKER_MB + WORKER_MB_PER_MEGAPIXEL * megapixels + encoder + decodersMB(sources);
 }
 
