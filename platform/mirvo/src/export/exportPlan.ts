@@ -63,7 +63,10 @@ const X264_THREAD_GAIN = [1, 2.5, 3.2, 3.7];
  * waiting on each other's rows. Counting each frame thread and the lookahead's a core gave three
  * 1080p workers of three threads 12 of 15 cores, though a 30 s 1080 x 1920 export took about the
  * same CPU time however its threads were split (63-71 s with three of three or three of four,
- * 69-73 s with five of one, on a shared machine).
+ * 69-73 s with five of one, on a shared machine). Counted so, a gigabyte's 30 s exports run
+ * three of four at 1080 x 1920, 8.6 s against 11.2 s with three of three, and four of four at
+ * 720 x 1280, 4.8 s against 6.7 s with three of four (means of paired runs on a shared machine,
+ * load 15-30).
  */
 function x264Cores(threads: number): number {
   return X264_THREAD_GAIN[Math.min(threads, X264_THREAD_GAIN.length) - 1];
