@@ -219,7 +219,7 @@ describe('the export plan', () => {
     ['four clips: three workers', { sources: clips(4) }, { mode: 'segments', encoders: 3 }],
     ['nine clips: one worker', { sources: clips(9) }, { mode: 'segments', encoders: 1 }],
     ['nine clips, 4 GB: eight of the segments at once', { sources: clips(9), memoryMB: 4096 }, { mode: 'segments', encoders: 8 }],
-    ['one clip, threaded', { sources: clips(1), x264Threads: true }, { mode: 'segments', encoders: 3, threads: 4 }],
+    ['one clip, threaded', { sources: clips(1), x264Threads: true }, { mode: 'segments', encoders: 4, threads: 3 }],
     ['four clips, threaded: two of four', { sources: clips(4), x264Threads: true }, { mode: 'segments', encoders: 2, threads: 4 }],
     ['nine clips, threaded: one of four', { sources: clips(9), x264Threads: true }, { mode: 'segments', encoders: 1, threads: 4 }],
     [
