@@ -218,8 +218,8 @@ describe('the export plan', () => {
     ['no sources said', {}, { mode: 'segments', encoders: 4 }],
     ['four clips: three workers', { sources: clips(4) }, { mode: 'segments', encoders: 3 }],
     ['nine clips: one worker', { sources: clips(9) }, { mode: 'segments', encoders: 1 }],
-    ['nine clips, 4 GB: eight of the segments at once', { sources: clips(9), memoryMB: 4096 }, { mode: 'segments', encoders: 8 }],
-    ['one clip, threaded', { sources: clips(1), x264Threads: true }, { mode: 'segments', encoders: 4, threads: 3 }],
+    ['nine clips, 4 GB: seven fit, so the eight segments go in two even rounds of four', { sources: clips(9), memoryMB: 4096 }, { mode: 'segments', encoders: 4 }],
+    ['one clip, threaded', { sources: clips(1), x264Threads: true }, { mode: 'segments', encoders: 3, threads: 4 }],
     ['four clips, threaded: two of four', { sources: clips(4), x264Threads: true }, { mode: 'segments', encoders: 2, threads: 4 }],
     ['nine clips, threaded: one of four', { sources: clips(9), x264Threads: true }, { mode: 'segments', encoders: 1, threads: 4 }],
     [
@@ -245,6 +245,14 @@ describe('the export plan', () => {
     expect(workers([uhd, uhd, uhd, PHONE])).toBeLessThan(workers(clips(4)));
     // the smallest clip is the one the worker's own figure holds
     expect(workers([uhd, PHONE, PHONE, PHONE])).toBe(workers([PHONE, PHONE, PHONE, uhd]));
+  });
+
+  it('counts a clip larger than the export by what it holds past the export’s size', () => {
+    const threadedPlan = (sources: ExportFacts['sources']) =>
+      planExport({ ...base, memoryMB: 1024, x264Threads: true, frameCount: 300, size: PHONE, sources });
+    expect(threadedPlan([PHONE])).toEqual({ mode: 'segments', encoders: 3, threads: 4 });
+    // the 4K clip's 1080p export peaked at 1,211 MB on three workers of four threads
+    expect(threadedPlan([{ width: 2160, height: 3840 }])).toEqual({ mode: 'segments', encoders: 2, threads: 4 });
   });
 
   it.each<[number | undefined, number]>([

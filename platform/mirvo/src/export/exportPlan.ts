@@ -48,6 +48,12 @@ const X264_WORKER_MB = 43;
  */
 const DECODER_MB = 4;
 const DECODER_MB_PER_MEGAPIXEL = 17.5;
+/**
+ * What a worker's one clip holds past a clip of the output's own size, by its megapixels past
+ * the output's: the 10 s 4K clip's 1080p export on three workers of four threads peaked at
+ * 1,211 MB, the 30 s phone clip's at 982, about 12 MB a megapixel more in each worker.
+ */
+const LARGER_CLIP_MB_PER_MEGAPIXEL = 12;
 
 /**
  * What x264's frame threads gain one encoder, by their number: pictures per second over one
@@ -192,11 +198,15 @@ export function drawingWorkerCount(cores: number): number {
 
 /**
  * What a worker's decoders hold past the one clip its own figure counts, in MB: the largest
- * clips counted, the smallest left to the worker's figure.
+ * clips counted, the smallest left to the worker's figure, which holds a clip of the output's
+ * size, so that clip counts only by what it has over the output.
  */
-function decodersMB(sources: readonly Size[]): number {
+function decodersMB(sources: readonly Size[], output: Size): number {
   const megapixels = sources.map((s) => (s.width * s.height) / 1e6).sort((a, b) => b - a);
-  return megapixels.slice(0, -1).reduce((sum, mp) => sum + DECODER_MB + DECODER_MB_PER_MEGAPIXEL * mp, 0);
+  const past = megapixels.slice(0, -1).reduce((sum, mp) => sum + DECODER_MB + DECODER_MB_PER_MEGAPIXEL * mp, 0);
+  const smallest = megapixels[megapixels.length - 1] ?? 0;
+  const over = Math.max(0, smallest - (output.width * output.height) / 1e6);
+  return past + LARGER_CLIP_MB_PER_MEGAPIXEL * over;
 }
 
 /**
@@ -207,7 +217,7 @@ function exportWorkerMB(size: Size, x264: boolean, threads = 1, sources: readonl
   const megapixels = (size.width * size.height) / 1e6;
   const threaded = threads > 1 ? X264_THREADED_MB + (threads - 1) * X264_THREAD_MB_PER_MEGAPIXEL * megapixels : 0;
   const encoder = x264 ? X264_WORKER_MB + threaded : 0;
-  return WORKER_MB + WORKER_MB_PER_MEGAPIXEL * megapixels + encoder + decodersMB(sources);
+  return WORKER_MB + WORKER_MB_PER_MEGAPIXEL * megapixels + encoder + decodersMB(sources, size);
 }
 
 /** The most workers of this size the export's memory holds beside the page's own share; always one. */
