@@ -5,6 +5,7 @@ import {
   exportMemoryMB,
   type ExportPlan,
   planExport,
+  SegmentCut,
   segmentFrames,
 } from './exportPlan';
 
@@ -267,7 +268,47 @@ describe('the export plan', () => {
     expect(exportMemoryMB(gb)).toBe(mb);
   });
 
-  it('cuts segments at the key frames', () => {
+  it('keeps segments within a key-frame interval', () => {
     expect([24, 25, 29.97, 30, 60, 0.1].map(segmentFrames)).toEqual([48, 50, 60, 60, 120, 1]);
+  });
+
+  // frames, encoders, segments: the batch's phone clips on three workers, a short template on
+  // as many as it has intervals, a long export on fifteen, odd counts and a single frame
+  it.each([
+    [270, 3, 6],
+    [360, 3, 6],
+    [420, 3, 9],
+    [600, 3, 12],
+    [180, 3, 3],
+    [900, 15, 15],
+    [3000, 13, 52],
+    [61, 1, 2],
+    [7, 3, 3],
+    [1, 3, 1],
+    [2, 5, 2],
+  ])('cuts %i frames for %i workers into %i segments, every worker with the same frames', (frames, encoders, count) => {
+    const cut = new SegmentCut(frames, 30, encoders);
+    expect(cut.count).toBe(count);
+    const starts = Array.from({ length: cut.count + 1 }, (_, s) => cut.start(s));
+    const lengths = starts.slice(1).map((start, s) => start - starts[s]);
+    expect(starts[0]).toBe(0);
+    expect(starts[cut.count]).toBe(frames);
+    expect(Math.max(...lengths)).toBe(cut.longest);
+    expect(Math.min(...lengths)).toBeGreaterThanOrEqual(Math.max(1, cut.longest - 1));
+    expect(cut.longest).toBeLessThanOrEqual(segmentFrames(30));
+    // every frame in the segment whose bounds hold it, the first and last of each marked
+    for (let i = 0; i < frames; i += 1) {
+      const s = cut.segmentOf(i);
+      expect(i >= starts[s] && i < starts[s + 1], `frame ${i} in segment ${s}`).toBe(true);
+      expect(cut.ends(i)).toEqual({ first: i === starts[s], last: i === starts[s + 1] - 1 });
+    }
+    // no worker waits on another by more than a segment's frame or so, and none has more than
+    // the busiest one had with the segments cut at every key-frame interval
+    const load = (segments: number[]) =>
+      Array.from({ length: encoders }, (_, w) => segments.filter((_, s) => s % encoders === w).reduce((a, b) => a + b, 0));
+    const worked = load(lengths);
+    const intervals = Array.from({ length: Math.ceil(frames / 60) }, (_, s) => Math.min(60, frames - s * 60));
+    expect(Math.max(...worked)).toBeLessThanOrEqual(Math.max(...load(intervals)));
+    if (cut.count >= encoders) expect(Math.max(...worked) - Math.min(...worked)).toBeLessThanOrEqual(Math.ceil(cut.count / encoders));
   });
 });

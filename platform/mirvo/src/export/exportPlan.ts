@@ -170,9 +170,52 @@ export const PLAN_ROWS: readonly PlanRow[] = [
   { mode: 'drawingWorkers', workers: true },
 ];
 
-/** A segment is one key-frame interval, so the picture has the key frames it had with one encoder. */
+/** The longest a segment runs, one key-frame interval, so key frames are no further apart than with one encoder. */
 export function segmentFrames(frameRate: number): number {
   return Math.max(1, Math.round(KEY_FRAME_SECONDS * frameRate));
+}
+
+/**
+ * How an export's frames are cut into segments for `encoders` workers, worker k taking the
+ * segments k, k + encoders, ...: as many as keep each within a key-frame interval, rounded up
+ * to whole rounds of the workers, all about as long. Cut in key-frame intervals, the last round
+ * left workers idle: a 9 s phone clip's five segments on three workers kept one worker at two of
+ * them while another had one. Cut this way every worker has the same number of frames to the
+ * frame, and none more than the interval cut gave the busiest one.
+ */
+export class SegmentCut {
+  readonly count: number;
+
+  constructor(
+    readonly frameCount: number,
+    frameRate: number,
+    encoders: number,
+  ) {
+    const workers = Math.max(1, encoders);
+    const rounds = Math.ceil(frameCount / (workers * segmentFrames(frameRate)));
+    this.count = Math.max(1, Math.min(frameCount, workers * rounds));
+  }
+
+  /** The first frame of `segment`. */
+  start(segment: number): number {
+    return Math.floor((segment * this.frameCount) / this.count);
+  }
+
+  /** The segment that holds frame `index`. */
+  segmentOf(index: number): number {
+    return Math.floor(((index + 1) * this.count - 1) / this.frameCount);
+  }
+
+  /** The most frames a segment holds. */
+  get longest(): number {
+    return Math.ceil(this.frameCount / this.count);
+  }
+
+  /** Whether frame `index` opens its segment, and whether it ends it. */
+  ends(index: number): { first: boolean; last: boolean } {
+    const segment = this.segmentOf(index);
+    return { first: this.start(segment) === index, last: this.start(segment + 1) === index + 1 };
+  }
 }
 
 function segmentCount(f: ExportFacts): number {

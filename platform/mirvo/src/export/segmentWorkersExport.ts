@@ -1,8 +1,9 @@
-// Each worker draws and encodes whole segments (worker k the segments k, k + count, ...) with
-// the encoder the export opened with, and the page only muxes their packets in order.
+// Each worker draws and encodes whole segments (worker k the segments k, k + count, ...; how
+// they are cut is `SegmentCut`) with the encoder the export opened with, and the page only muxes
+// their packets in order.
 import { EncodedPacket, EncodedVideoPacketSource, type VideoSource } from 'mediabunny';
 import type { VideoExportJob } from '../trigger/exportSinks';
-import { segmentFrames } from './exportPlan';
+import { SegmentCut } from './exportPlan';
 import type { SegmentEncoding } from './segmentEncoders';
 import { x264Compiled, x264UsesThreads } from './x264Encoder';
 import { type ExportClock, WorkerExport, type WorkerEncoderInit } from './workerExport';
@@ -29,7 +30,7 @@ export class SegmentWorkersExport extends WorkerExport {
   private decoderConfig: VideoDecoderConfig | null = null;
   private configSent = false;
   private soundStarted = false;
-  private readonly seg: number;
+  private readonly cut: SegmentCut;
 
   constructor(
     job: VideoExportJob,
@@ -37,9 +38,10 @@ export class SegmentWorkersExport extends WorkerExport {
     private readonly encoding: SegmentEncoding,
     clock: ExportClock | null = null,
   ) {
+    const cut = new SegmentCut(job.frameCount, job.frameRate, encoders);
     // every encoder has its segment in hand while the earliest one is still being muxed
-    super(job, encoders, segmentFrames(job.frameRate) * (encoders + 1), clock);
-    this.seg = segmentFrames(job.frameRate);
+    super(job, encoders, cut.longest * (encoders + 1), clock);
+    this.cut = cut;
     this.x264 = encoding.x264 !== undefined;
     // compiled while the file opens
     if (encoding.x264) void x264Compiled(x264UsesThreads(encoding.x264));
@@ -61,12 +63,13 @@ export class SegmentWorkersExport extends WorkerExport {
   }
 
   protected workerFor(index: number): number {
-    return Math.floor(index / this.seg) % this.count;
+    return this.cut.segmentOf(index) % this.count;
   }
 
   protected mark(msg: Extract<ToWorker, { type: 'frame' }>): void {
-    msg.first = msg.index % this.seg === 0;
-    msg.last = msg.index % this.seg === this.seg - 1 || msg.index === this.job.frameCount - 1;
+    const { first, last } = this.cut.ends(msg.index);
+    msg.first = first;
+    msg.last = last;
   }
 
   protected received(m: Extract<FromWorker, { type: 'frame' | 'packet' }>): void {

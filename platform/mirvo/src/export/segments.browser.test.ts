@@ -22,7 +22,7 @@ import { Compositor } from '../render/compositor';
 import { FrameSources } from '../render/frameSources';
 import { generatedClip, solidPng, toneTrack, exportVideo } from '@platform/mirvo/testing';
 import { exportFacts, sinkForPlan } from './createVideoExport';
-import { planExport, segmentFrames, X264_WORKERS } from './exportPlan';
+import { planExport, SegmentCut, segmentFrames, X264_WORKERS } from './exportPlan';
 import type { ExportTimings } from './workerExport';
 
 const DIR = `${device.CachesDirectoryPath}/segments-test`;
@@ -168,7 +168,9 @@ describe('segmented video export', () => {
       expect([video.displayWidth, video.displayHeight]).toEqual([W, H]);
       expect(Math.abs((await input.computeDuration()) - SECONDS)).toBeLessThanOrEqual(1 / 30);
 
-      const seg = segmentFrames(30);
+      // cut for the plan's workers, each segment opening on a key frame
+      const cut = new SegmentCut(SECONDS * 30, 30, segmentEncoderCount(SECONDS * 30, 30, { width: W, height: H }));
+      const join = (s: number) => cut.start(s);
       const keys: number[] = [];
       const times: number[] = [];
       // in decode order, which B-frames take out of presentation order
@@ -179,13 +181,13 @@ describe('segmented video export', () => {
         if (packet.type === 'key') keys.push(Math.round(frame));
       }
       expect(times.sort((a, b) => a - b)).toEqual([...Array(SECONDS * 30).keys()]);
-      expect(keys).toEqual(Array.from({ length: (SECONDS * 30) / seg }, (_, i) => i * seg));
+      expect(keys).toEqual(Array.from({ length: cut.count }, (_, i) => join(i)));
 
       // the last frame of a segment and the first of the next, a frame inside one, the clip's cut
       const canvas = new OffscreenCanvas(W, H);
       const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
       const sink = new VideoSampleSink(video);
-      for (const frame of [seg - 1, seg, 2 * seg - 1, 2 * seg, 2 * seg + 17, 3 * seg - 1, 3 * seg, 5 * seg]) {
+      for (const frame of [join(1) - 1, join(1), join(2) - 1, join(2), join(2) + 17, join(3) - 1, join(3), join(5)]) {
         const t = frame / 30;
         const sample = (await sink.getSample(t + 0.001))!;
         expect(Math.round(sample.timestamp * 30)).toBe(frame);

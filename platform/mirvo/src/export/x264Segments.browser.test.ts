@@ -23,7 +23,7 @@ import { Compositor } from '../render/compositor';
 import { FrameSources } from '../render/frameSources';
 import { generatedClip, solidPng, exportVideo } from '@platform/mirvo/testing';
 import { exportFacts } from './createVideoExport';
-import { planExport, segmentFrames } from './exportPlan';
+import { planExport, SegmentCut, segmentFrames } from './exportPlan';
 import { segmentEncoding, type X264Choice } from './segmentEncoders';
 
 const DIR = `${device.CachesDirectoryPath}/x264-segments-test`;
@@ -132,7 +132,9 @@ describe('segmented export with the WebAssembly x264', () => {
       const [video] = await input.getVideoTracks();
       expect(video.codec).toBe('avc');
       expect([video.displayWidth, video.displayHeight]).toEqual([W, H]);
-      const seg = segmentFrames(30);
+      // cut for the plan's workers, each segment opening on a key frame
+      const cut = new SegmentCut(SECONDS * 30, 30, segmentEncoderCount(SECONDS * 30, 30, { width: W, height: H }));
+      const join = (s: number) => cut.start(s);
       const times: number[] = [];
       const keys = new Set<number>();
       for await (const packet of new EncodedPacketSink(video).packets()) {
@@ -144,12 +146,12 @@ describe('segmented export with the WebAssembly x264', () => {
       // decode order differs from presentation order: the B-frames are there
       expect(times.some((t, i) => i > 0 && t < times[i - 1])).toBe(true);
       expect([...times].sort((a, b) => a - b)).toEqual([...Array(SECONDS * 30).keys()]);
-      for (let k = 0; k < (SECONDS * 30) / seg; k += 1) expect(keys.has(k * seg), `key at ${k * seg}`).toBe(true);
+      for (let k = 0; k < cut.count; k += 1) expect(keys.has(join(k)), `key at ${join(k)}`).toBe(true);
 
       const canvas = new OffscreenCanvas(W, H);
       const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
       const sink = new VideoSampleSink(video);
-      for (const frame of [0, seg - 1, seg, 3 * seg - 1, 3 * seg, 3 * seg + 17, 5 * seg + 3, 7 * seg - 1, 7 * seg, 11 * seg + 20]) {
+      for (const frame of [0, join(1) - 1, join(1), join(3) - 1, join(3), join(3) + 17, join(5) + 3, join(7) - 1, join(7), join(11) + 20]) {
         const sample = (await sink.getSample(frame / 30 + 0.001))!;
         expect(Math.round(sample.timestamp * 30)).toBe(frame);
         sample.draw(ctx, 0, 0);
