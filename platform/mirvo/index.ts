@@ -91,6 +91,7 @@ export {
 } from './src/binding';
 export {
   installRenderer,
+  prepareVideoExport,
   MirvoGlesView,
   MirvoKeyboardOverlayView,
   MirvoTrackThumbnailView,

@@ -4,5 +4,6 @@
 export { MirvoGlesView, type PreviewSurfaceParams } from './src/view/MirvoGlesView';
 export { MirvoKeyboardOverlayView } from './src/view/MirvoKeyboardOverlayView';
 export { installRenderer } from './src/export/install';
+export { prepareVideoExport } from './src/export/prepareExport';
 export { checkFirstVideoFrame } from './src/decode/firstFrame';
 export { MirvoTrackThumbnailView } from './src/view/MirvoTrackThumbnailView';

@@ -47,6 +47,8 @@ export type VideoExportSettingsSession = ToolbarSession<VideoExportConfig> & {
   readonly mediaKind: VideoExportMediaKind;
   readonly selection: VideoExportSelection;
   readonly estimatedBytes: number | null;
+  /** The export the selection makes, or none it can make. */
+  readonly config: VideoExportConfig | null;
   readonly useOriginalVideoSize: boolean;
   readonly disabledResolutions: VideoExportResolution[];
   readonly disabledImageResolutions: VideoExportResolution[];
@@ -285,6 +287,7 @@ export function useVideoExportSettings(options: VideoExportSettingsOptions): Vid
     canExport,
     selection,
     estimatedBytes: mediaKind === 'image' ? null : resolved.estimate,
+    config: resolved.config,
     useOriginalVideoSize: useOriginal,
     disabledResolutions,
     disabledImageResolutions,

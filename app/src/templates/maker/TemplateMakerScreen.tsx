@@ -6,6 +6,8 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { log } from '@platform/device';
+import { prepareVideoExport } from '@platform/mirvo';
 import { EditorPanelsHost, PlayCtr2, editorState, editorUIState } from '@vendor/zorazivo';
 import { AudioTrimSheet } from '../../beat';
 import { ToolDraftLoader, type ToolDraftStore } from '../../drafts';
@@ -106,6 +108,17 @@ export const TemplateMakerScreen = observer(function TemplateMakerScreen({ draft
   });
   const settingsRef = useRef(settings);
   settingsRef.current = settings;
+
+  // A template's export is short and a fresh export worker's start a good share of it: the
+  // workers start while the settings are open, as the export they show would take them.
+  const ahead = settings.visible ? settings.config : null;
+  const [aheadWidth, aheadHeight, aheadRate] = [ahead?.outputSize.width, ahead?.outputSize.height, ahead?.frameRate];
+  useEffect(() => {
+    if (aheadWidth === undefined || aheadHeight === undefined || aheadRate === undefined) return;
+    prepareVideoExport({ width: aheadWidth, height: aheadHeight }, aheadRate, editorState.totalTimeMs / 1000).catch(
+      (error: unknown) => log.warn('templates', 'export workers not readied', { error }),
+    );
+  }, [aheadWidth, aheadHeight, aheadRate]);
 
   // Registration with the editor kit for as long as the screen lives.
   useEffect(() => store.registerWithEditor(), [store]);

@@ -21,6 +21,16 @@ function sameBytes(a: AllowSharedBufferSource | undefined, b: AllowSharedBufferS
   return va.length === vb.length && va.every((v, i) => v === vb[i]);
 }
 
+/** The encoder's part of a segment worker's set-up. */
+export async function segmentEncoderInit(encoding: SegmentEncoding): Promise<WorkerEncoderInit> {
+  return {
+    encoder: encoding.x264 ? undefined : encoding.config,
+    quantizer: encoding.quantizer ?? undefined,
+    x264: encoding.x264,
+    x264Module: encoding.x264 ? await x264Compiled(x264UsesThreads(encoding.x264)) : undefined,
+  };
+}
+
 export class SegmentWorkersExport extends WorkerExport {
   protected readonly segmented = true;
   protected readonly x264: boolean;
@@ -52,14 +62,8 @@ export class SegmentWorkersExport extends WorkerExport {
     return this.packets;
   }
 
-  protected async encoderInit(): Promise<WorkerEncoderInit> {
-    const { encoding } = this;
-    return {
-      encoder: encoding.x264 ? undefined : encoding.config,
-      quantizer: encoding.quantizer ?? undefined,
-      x264: encoding.x264,
-      x264Module: encoding.x264 ? await x264Compiled(x264UsesThreads(encoding.x264)) : undefined,
-    };
+  protected encoderInit(): Promise<WorkerEncoderInit> {
+    return segmentEncoderInit(this.encoding);
   }
 
   protected workerFor(index: number): number {

@@ -1,7 +1,8 @@
 // Export workers kept warm: the second export of a session starts on the first one's workers,
 // with nothing of the first left in them; a cancelled or failed export leaves its workers
 // ended, and the next export still comes out right; hiding the page lets the idle ones go; no
-// more stay than the export's memory holds at its size, and none after a long export.
+// more stay than the export's memory holds at its size, and none after a long export; workers
+// readied ahead of an export are the ones it runs on.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
 import { ALL_FORMATS, Input, VideoSampleSink } from 'mediabunny';
@@ -20,12 +21,14 @@ import { deviceBytes } from '../decode/deviceBytes';
 import { exportVideo, frameColour, generatedClip } from '@platform/mirvo/testing';
 import { DrawingWorkersExport } from './drawingWorkersExport';
 import { drawingWorkerCount, machineCores, machineExportMemoryMB, workersInMemory } from './exportPlan';
+import { prepareVideoExport } from './prepareExport';
 import { dropExportWorkers, returnExportWorkers, takeExportWorkers } from './workerPool';
 
 const DIR = `${device.CachesDirectoryPath}/warm-workers-test`;
 const OUT = `${device.DocumentDirectoryPath}/warm-exports`;
 const p = (name: string) => `${DIR}/${name}`;
 const SECONDS = 2;
+const LONG = 6;
 
 // every worker the page makes and ends, counted where the browser makes them
 const made: Worker[] = [];
@@ -50,6 +53,8 @@ beforeAll(async () => {
   await device.mkdir(OUT);
   await generatedClip(p('blue.mp4'), { width: 640, height: 360, seconds: SECONDS, blue: 220 });
   await generatedClip(p('dark.mp4'), { width: 360, height: 640, seconds: SECONDS, blue: 30 });
+  // long enough for segments
+  await generatedClip(p('long.mp4'), { width: 640, height: 360, seconds: LONG, blue: 220 });
 }, 60_000);
 
 afterAll(() => {
@@ -57,7 +62,7 @@ afterAll(() => {
   device.useFileSystem(null);
 });
 
-function comp(path: string, size: { width: number; height: number }): MirvoComposition {
+function comp(path: string, size: { width: number; height: number }, seconds = SECONDS): MirvoComposition {
   const c = newComposition();
   c.size = size;
   const main = newTrackLinearSet();
@@ -65,24 +70,24 @@ function comp(path: string, size: { width: number; height: number }): MirvoCompo
   const t = newTrack();
   t.source = Asset_makeByPath(path);
   t.viewMode = MirvoContentMode.MirvoContentModeScaleAspectFill;
-  t.viewRange = { inTime: 0, outTime: SECONDS * 1e6 };
-  t.sourceRange = { inTime: 0, outTime: SECONDS * 1e6 };
+  t.viewRange = { inTime: 0, outTime: seconds * 1e6 };
+  t.sourceRange = { inTime: 0, outTime: seconds * 1e6 };
   main.addTrack(t, -1);
   main.updateTracks();
-  c.duration = SECONDS * 1e6;
+  c.duration = seconds * 1e6;
   return c;
 }
 
 /** The file's size, frame count and the centre colour of a few frames, against the clip's own. */
-async function expectClip(path: string, size: { width: number; height: number }, blue: number): Promise<void> {
+async function expectClip(path: string, size: { width: number; height: number }, blue: number, seconds = SECONDS): Promise<void> {
   const input = new Input({ source: mediaSource(path, deviceBytes), formats: ALL_FORMATS });
   try {
     const video = (await input.getPrimaryVideoTrack())!;
     expect([video.displayWidth, video.displayHeight]).toEqual([size.width, size.height]);
-    expect(Math.abs((await input.computeDuration()) - SECONDS)).toBeLessThanOrEqual(1 / 30 + 0.03);
+    expect(Math.abs((await input.computeDuration()) - seconds)).toBeLessThanOrEqual(1 / 30 + 0.03);
     const ctx = new OffscreenCanvas(size.width, size.height).getContext('2d', { willReadFrequently: true })!;
     const sink = new VideoSampleSink(video);
-    for (const frame of [0, 17, 45, SECONDS * 30 - 1]) {
+    for (const frame of [0, 17, 45, seconds * 30 - 1]) {
       const sample = (await sink.getSample(frame / 30 + 0.001))!;
       sample.draw(ctx, 0, 0);
       sample.close();
@@ -100,8 +105,8 @@ async function expectClip(path: string, size: { width: number; height: number },
 const PORTRAIT = { width: 360, height: 640 };
 const LANDSCAPE = { width: 640, height: 360 };
 
-async function exportClip(name: string, clip: string, size: typeof PORTRAIT): Promise<string> {
-  const c = comp(p(clip), size);
+async function exportClip(name: string, clip: string, size: typeof PORTRAIT, seconds = SECONDS): Promise<string> {
+  const c = comp(p(clip), size, seconds);
   const path = `${OUT}/${name}.mp4`;
   try {
     const { state } = await exportVideo(c, path, size);
@@ -185,6 +190,26 @@ describe('warm export workers', () => {
     expect(used.length).toBeGreaterThan(0);
     expect(alive().every((w) => !used.includes(w))).toBe(true);
     await expectClip(await exportClip('after', 'dark.mp4', PORTRAIT), PORTRAIT, 30);
+  }, 120_000);
+
+  it('runs an export on the workers readied for it while its settings were open, and readies none for a long one', async () => {
+    await dropExportWorkers();
+    const before = made.length;
+    await prepareVideoExport(PORTRAIT, 30, LONG);
+    const readied = made.slice(before);
+    expect(readied.length).toBeGreaterThan(1);
+    // asked again, as a screen does at each change of the settings: the same ones stand
+    await prepareVideoExport(PORTRAIT, 30, LONG);
+    expect(made.length - before).toBe(readied.length);
+    await expectClip(await exportClip('readied', 'long.mp4', PORTRAIT, LONG), PORTRAIT, 220, LONG);
+    expect(made.length - before).toBe(readied.length);
+    expect(readied.some((w) => ended.has(w))).toBe(false);
+
+    // a long export pays its workers' start back many times over: nothing is held for it
+    await dropExportWorkers();
+    const held = made.length;
+    await prepareVideoExport(PORTRAIT, 30, 600);
+    expect(made.length).toBe(held);
   }, 120_000);
 
   it('lets the idle workers go when the page is hidden', async () => {

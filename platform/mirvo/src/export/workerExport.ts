@@ -68,6 +68,25 @@ export type WorkerEncoderInit = Pick<
   'encoder' | 'quantizer' | 'x264' | 'x264Module'
 >;
 
+/** A worker's set-up for an export of `job`'s size and rate with this encoder. */
+export function workerInit(
+  job: Pick<VideoExportJob, 'size' | 'clearColor' | 'frameRate'>,
+  encoder: WorkerEncoderInit,
+  timings: boolean,
+  askedAt?: number,
+): ToWorker {
+  return {
+    type: 'init',
+    width: job.size.width,
+    height: job.size.height,
+    clear: job.clearColor,
+    frameRate: job.frameRate,
+    ...encoder,
+    timings,
+    askedAt,
+  };
+}
+
 export abstract class WorkerExport implements VideoExportSink {
   private workers: Worker[] = [];
   private sentTexts: Set<string>[] = [];
@@ -143,17 +162,7 @@ export abstract class WorkerExport implements VideoExportSink {
       for (const w of workers) {
         w.onmessage = (e: MessageEvent<FromWorker>) => void this.onMessage(w, e.data);
         w.onerror = (e) => this.window.fail(new Error(`Mirvo export worker failed: ${e.message}`));
-        const init: ToWorker = {
-          type: 'init',
-          width: job.size.width,
-          height: job.size.height,
-          clear: job.clearColor,
-          frameRate: job.frameRate,
-          ...encoder,
-          timings: this.clock !== null,
-          askedAt,
-        };
-        w.postMessage(init);
+        w.postMessage(workerInit(job, encoder, this.clock !== null, askedAt));
         this.workers.push(w);
         this.sentTexts.push(new Set());
       }

@@ -132,6 +132,20 @@ export function returnExportWorkers(workers: readonly Worker[], clean: boolean, 
 }
 
 /**
+ * Starts ahead of an export the workers it will ask for that are not already kept or settling,
+ * has `setUp` give each the export's set-up (so its scripts, its x264 and x264's threads load
+ * and compile now), and keeps them as it keeps workers back from an export like `made`: the
+ * export then starts on them warm, and should it not come they go as kept ones do.
+ */
+export function prepareExportWorkers(count: number, x264: boolean, made: ExportMade, setUp: (w: Worker) => void): void {
+  const missing = Math.min(count, keptAfter(made)) - idle.length - settling.size;
+  if (missing <= 0) return;
+  const fresh = Array.from({ length: missing }, () => create(x264));
+  for (const w of fresh) setUp(w);
+  returnExportWorkers(fresh, true, made);
+}
+
+/**
  * Lets every kept worker go, those still settling from the last export included, so the next
  * export starts on fresh workers (a first export, as after the idle minute) and the memory they
  * held can be read as given back.
