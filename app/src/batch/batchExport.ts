@@ -1,5 +1,7 @@
 // Preflight (everything that can be checked without rendering) and the run that exports the
 // inputs one after another, each examined again before its render and verified after it.
+import { log } from '@platform/device';
+import { prepareVideoExport } from '@platform/mirvo';
 import type { EditorState } from '@vendor/zorazivo';
 import { exportToSources, type AlbumStatus } from '../editor';
 import { appI18n } from '../i18n';
@@ -35,10 +37,19 @@ export async function preflightBatch(inputs: readonly BatchInput[], recipe: Batc
   const assets = await inspectBatchAssets(recipe);
   await validateBatchFont(recipe);
   const items: BatchExportItem[] = [];
+  let readied = false;
   for (const input of inputs) {
     try {
       const body = await inspectBatchMedia(input.file);
-      items.push({ input, status: 'waiting', plan: buildBatchPlan(body, recipe, assets, input.trim) });
+      const plan = buildBatchPlan(body, recipe, assets, input.trim);
+      items.push({ input, status: 'waiting', plan });
+      // the first item's export workers start while the rest are looked at and the run is asked for
+      if (!readied) {
+        readied = true;
+        prepareVideoExport(plan.size, BATCH_FRAME_RATE, plan.durationMs / 1000).catch((error: unknown) =>
+          log.warn('batch', 'export workers not readied', { error }),
+        );
+      }
     } catch (error) {
       items.push({ input, status: 'preflightFailed', problem: toBatchProblem(error, 'engine') });
     }
