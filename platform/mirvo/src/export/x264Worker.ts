@@ -111,6 +111,9 @@ scope.onmessage = (e) => {
     if (m.type === 'open') {
       open(m.settings, m.module);
       await warm(m.settings);
+      // the next open waits for this one: while this one's threads load, another would count
+      // them as ready and start its threads on workers not yet loaded, which then never start
+      await encoder?.catch(() => undefined);
     } else if (m.type === 'close') close();
     else await encode(m);
   });
