@@ -294,8 +294,11 @@ describe('the export plan', () => {
     expect(starts[0]).toBe(0);
     expect(starts[cut.count]).toBe(frames);
     expect(Math.max(...lengths)).toBe(cut.longest);
-    expect(Math.min(...lengths)).toBeGreaterThanOrEqual(Math.max(1, cut.longest - 1));
+    expect(Math.min(...lengths)).toBeGreaterThanOrEqual(1);
     expect(cut.longest).toBeLessThanOrEqual(segmentFrames(30));
+    // the rounds before the last are whole intervals, on a phone clip's key frames
+    const lastRound = Math.max(0, cut.count - encoders);
+    expect(lengths.slice(0, lastRound).every((n) => n === 60)).toBe(true);
     // every frame in the segment whose bounds hold it, the first and last of each marked
     for (let i = 0; i < frames; i += 1) {
       const s = cut.segmentOf(i);

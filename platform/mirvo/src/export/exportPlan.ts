@@ -177,14 +177,21 @@ export function segmentFrames(frameRate: number): number {
 
 /**
  * How an export's frames are cut into segments for `encoders` workers, worker k taking the
- * segments k, k + encoders, ...: as many as keep each within a key-frame interval, rounded up
- * to whole rounds of the workers, all about as long. Cut in key-frame intervals, the last round
- * left workers idle: a 9 s phone clip's five segments on three workers kept one worker at two of
- * them while another had one. Cut this way every worker has the same number of frames to the
- * frame, and none more than the interval cut gave the busiest one.
+ * segments k, k + encoders, ...: whole key-frame intervals, but for the last round, whose
+ * frames are shared out evenly over the workers. Cut in intervals to the end, the last round
+ * left workers idle: a 9 s phone clip's five segments on three workers kept one worker at two
+ * while another had one. Cut this way every worker has the same number of frames to the frame,
+ * and the rounds before the last still start where a phone's clip has its key frames, so no
+ * worker decodes its way in from an earlier one.
  */
 export class SegmentCut {
   readonly count: number;
+  /** Segments of a whole interval, before the last round. */
+  private readonly whole: number;
+  private readonly interval: number;
+  /** Frames of the last round, and its segments. */
+  private readonly rest: number;
+  private readonly restCount: number;
 
   constructor(
     readonly frameCount: number,
@@ -192,23 +199,30 @@ export class SegmentCut {
     encoders: number,
   ) {
     const workers = Math.max(1, encoders);
-    const rounds = Math.ceil(frameCount / (workers * segmentFrames(frameRate)));
-    this.count = Math.max(1, Math.min(frameCount, workers * rounds));
+    this.interval = segmentFrames(frameRate);
+    const rounds = Math.max(1, Math.ceil(frameCount / (workers * this.interval)));
+    this.whole = (rounds - 1) * workers;
+    this.rest = frameCount - this.whole * this.interval;
+    this.restCount = Math.max(1, Math.min(workers, this.rest));
+    this.count = this.whole + this.restCount;
   }
 
   /** The first frame of `segment`. */
   start(segment: number): number {
-    return Math.floor((segment * this.frameCount) / this.count);
+    if (segment <= this.whole) return segment * this.interval;
+    return this.whole * this.interval + Math.floor(((segment - this.whole) * this.rest) / this.restCount);
   }
 
   /** The segment that holds frame `index`. */
   segmentOf(index: number): number {
-    return Math.floor(((index + 1) * this.count - 1) / this.frameCount);
+    const inRest = index - this.whole * this.interval;
+    if (inRest < 0) return Math.floor(index / this.interval);
+    return this.whole + Math.floor(((inRest + 1) * this.restCount - 1) / this.rest);
   }
 
   /** The most frames a segment holds. */
   get longest(): number {
-    return Math.ceil(this.frameCount / this.count);
+    return this.whole > 0 ? this.interval : Math.ceil(this.rest / this.restCount);
   }
 
   /** Whether frame `index` opens its segment, and whether it ends it. */
