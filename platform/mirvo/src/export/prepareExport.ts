@@ -1,8 +1,9 @@
 // The workers of an export made ready while the user is about to start it (its settings are
-// open): a fresh worker's start (its scripts, x264's module and threads, x264's first pictures)
-// took some 0.45 s, nearly a tenth of a 6 s template's export. They are set up as the export's
-// plan would have them and kept as workers back from an export are, so an export that does not
-// come costs them for the idle minute only.
+// open): fresh workers' start (their scripts, x264's module and threads, x264's first pictures)
+// is much of a short export, a 6 s edit of phone clips at 1080p taking 3.65 s on fresh workers
+// and 2.57 s on warm ones. They are set up as the export's plan would have them and kept as
+// workers back from an export are, so an export that does not come costs them for the idle
+// minute only.
 import { exportFacts } from './createVideoExport';
 import { planExport } from './exportPlan';
 import { segmentEncoding, X264_SEGMENTS } from './segmentEncoders';
