@@ -132,6 +132,15 @@ export class PreviewAudio {
     this.last.clear();
   }
 
+  /**
+   * Falls silent and lets go of the sound decoded so far, the whole of each clip heard; the next
+   * frame that plays decodes what it needs again.
+   */
+  release(): void {
+    this.silence();
+    this.files.clear();
+  }
+
   get voiceCount(): number {
     return this.voices.size;
   }

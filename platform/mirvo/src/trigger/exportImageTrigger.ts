@@ -1,6 +1,7 @@
 // Still export: one frame at the capture's focus time, polled through isRunning.
 import { type FrameHandle, soon } from './frames';
 import { ExportCancelledError, type ImageExportSink, imageSinkFactory } from './exportSinks';
+import { restPreviewSurfaces } from './surfaces';
 import { ExportTriggerBase } from './triggerBase';
 import { evaluate } from '../evaluate/evaluate';
 import { log } from '@platform/device';
@@ -47,6 +48,7 @@ export class MirvoExportImageTrigger extends ExportTriggerBase {
     this.sink = sink;
     this.started = true;
     this.runningFlag = true;
+    restPreviewSurfaces();
     this.task = soon(() => void this.render());
     return true;
   }

@@ -6,6 +6,7 @@ import { ExportState } from '../model/enums';
 import type { Size } from '../model/geometry';
 import { type FrameHandle, now, soon } from './frames';
 import { ExportCancelledError, type VideoExportSink, videoSinkFactory } from './exportSinks';
+import { restPreviewSurfaces } from './surfaces';
 import { ExportTriggerBase } from './triggerBase';
 import { log } from '@platform/device';
 
@@ -155,6 +156,7 @@ export class MirvoExportVideoTrigger extends ExportTriggerBase {
     this.total = total;
     this.done = 0;
     this.started = true;
+    restPreviewSurfaces();
     return true;
   }
 

@@ -10,6 +10,11 @@ export interface PreviewSurface {
   present?(frame: RenderList, clearColor: RGBA, state?: PresentState): void;
   /** The trigger stopped or let go of the surface: whatever it plays must fall silent. */
   halt?(): void;
+  /**
+   * An export starts: a paused surface lets go of its decoders, their pictures and its decoded
+   * sound, which the export does without, and opens them again when it next draws.
+   */
+  rest?(): void;
   /** Resolves once the frame at `timeUs` is drawn with all its exact pictures; absent on a headless surface. */
   whenDrawn?(timeUs: number): Promise<void>;
 }
@@ -40,4 +45,12 @@ export function registerPreviewSurface(surfaceId: string, surface: PreviewSurfac
 
 export function findPreviewSurface(surfaceId: string): PreviewSurface | null {
   return surfaces.get(surfaceId) ?? null;
+}
+
+/**
+ * Every surface rests while an export runs: the export decodes its own copies of the clips, and
+ * a stopped collage preview of nine phone clips kept some 550 MB of decoders beside them.
+ */
+export function restPreviewSurfaces(): void {
+  for (const s of surfaces.values()) s.rest?.();
 }

@@ -87,6 +87,25 @@ export class CanvasSurface implements PreviewSurface {
     if (this.last) this.last.playing = false;
   }
 
+  /**
+   * Set by `rest` until a frame is drawn exactly again: the canvas still shows the frame from
+   * before it, which a frame whose decoders are still opening would blank.
+   */
+  private rested = false;
+
+  /**
+   * Lets go of every decoder, the pictures and shrunk copies kept of them and the decoded sound;
+   * the canvas keeps its picture and the next draw opens the decoders again. The screens pause
+   * before they export, though the surface hears of it only with the frame drawn after.
+   */
+  rest(): void {
+    if (this.disposed) return;
+    this.audio.release();
+    this.sources.videos.clear();
+    this.scaler.clear();
+    this.rested = true;
+  }
+
   private requestRedraw(): void {
     if (this.redraw !== null || !this.last) return;
     this.redraw = requestAnimationFrame(() => {
@@ -117,6 +136,8 @@ export class CanvasSurface implements PreviewSurface {
       scaler: this.scaler,
       playing: last.playing,
     });
+    if (this.rested && leftOut > 0 && this.shown !== null) return;
+    if (exact) this.rested = false;
     this.placed = { x: Math.round((cw - fw) / 2), y: Math.round((ch - fh) / 2) };
     // the same pixels as the canvas holds are not drawn again, yet count as drawn
     const signature = `${cw}x${ch}|${fw}x${fh}|${this.placed.x},${this.placed.y}|${frameSignature(frame)}`;

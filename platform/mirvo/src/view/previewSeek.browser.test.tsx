@@ -21,6 +21,7 @@ import {
 import { systemFFmpeg } from '../../../../test/systemFFmpeg';
 import { land } from '@platform/mirvo/testing';
 import { openVideoPictures } from '../decode/videoFrames';
+import { restPreviewSurfaces } from '../trigger/surfaces';
 import { MirvoGlesView, mountedSurfaces } from './MirvoGlesView';
 
 const DIR = `${device.CachesDirectoryPath}/preview-seek-test`;
@@ -143,6 +144,45 @@ describe('a seek in the preview', () => {
       expect(waiting.filter((d) => d.leftOut > 0 || !near(d.rgb, old))).toEqual([]);
       expect(during[arrived].rgb).toSatisfy((rgb: number[]) => near(rgb, colourOf(Math.floor(to))));
       expect(openVideoPictures()).toBeGreaterThan(0);
+    } finally {
+      close();
+    }
+    await expect.poll(() => openVideoPictures()).toBe(0);
+  });
+});
+
+describe('a preview resting while an export runs', () => {
+  it('lets go of every decoded picture, keeps its picture up, and shows the exact frames of a seek and of playback after', async () => {
+    const { trigger, surface, drawn, close } = await mountPreview();
+    try {
+      trigger.focusTime = 2.5e6;
+      await surface.whenDrawn(2.5e6);
+      expect(openVideoPictures()).toBeGreaterThan(0);
+
+      restPreviewSurfaces();
+      await expect.poll(() => openVideoPictures()).toBe(0);
+
+      // drawn again at the same time, it opens its decoder anew and never blanks the clip meanwhile
+      const first = drawn.length;
+      trigger.setNeedRefresh();
+      await expect.poll(() => drawn.slice(first).some((d) => d.exact)).toBe(true);
+      expect(drawn.slice(first).filter((d) => d.leftOut > 0 || !near(d.rgb, colourOf(2)))).toEqual([]);
+
+      restPreviewSurfaces();
+      trigger.focusTime = 5.5e6;
+      await surface.whenDrawn(5.5e6);
+      expect(drawn.at(-1)!.rgb).toSatisfy((rgb: number[]) => near(rgb, colourOf(5)));
+
+      restPreviewSurfaces();
+      trigger.focusTime = 3.2e6;
+      const played = drawn.length;
+      trigger.play();
+      // a frame well inside the next second, clear of the frames either side of its change
+      const inFourth = (d: Drawn) => d.exact && d.timeUs >= 4.1e6 && d.timeUs < 4.9e6;
+      await expect.poll(() => drawn.slice(played).some(inFourth), { timeout: 20_000 }).toBe(true);
+      trigger.pause();
+      const shown = drawn.slice(played).filter((d) => d.exact && d.timeUs % 1e6 > 0.05e6 && d.timeUs % 1e6 < 0.95e6);
+      expect(shown.filter((d) => !near(d.rgb, colourOf(Math.floor(d.timeUs / 1e6))))).toEqual([]);
     } finally {
       close();
     }
