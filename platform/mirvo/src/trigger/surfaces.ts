@@ -11,7 +11,7 @@ export interface PreviewSurface {
   /** The trigger stopped or let go of the surface: whatever it plays must fall silent. */
   halt?(): void;
   /**
-   * An export starts: a paused surface lets go of its decoders, their pictures and its decoded
+   * An export starts: the surface lets go of its decoders, their pictures and its decoded
    * sound, which the export does without, and opens them again when it next draws.
    */
   rest?(): void;
@@ -49,7 +49,8 @@ export function findPreviewSurface(surfaceId: string): PreviewSurface | null {
 
 /**
  * Every surface rests while an export runs: the export decodes its own copies of the clips, and
- * a stopped collage preview of nine phone clips kept some 550 MB of decoders beside them.
+ * the stopped preview of a collage of nine phone clips kept its own beside them: its save peaked
+ * at 1,673 MB over the idle browser so, and at 1,199 MB with the preview resting.
  */
 export function restPreviewSurfaces(): void {
   for (const s of surfaces.values()) s.rest?.();
