@@ -33,6 +33,7 @@ export {
   openFileWriter,
   type OpfsFileSystemOptions,
   read,
+  diskBlob,
   readDir,
   type ReadDirItem,
   readFile,

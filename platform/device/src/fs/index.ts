@@ -17,6 +17,7 @@ export {
   getFSInfo,
   hash,
   read,
+  diskBlob,
   canWriteFileAt,
   openFileWriter,
   onFileLanded,

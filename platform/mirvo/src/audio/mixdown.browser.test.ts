@@ -118,6 +118,30 @@ describe('block mix', () => {
     }
   }, 60_000);
 
+  it('mixes nine sources at once into the sum of each mixed alone', async () => {
+    // a collage's nine clips: the same two files read nine times over, each from its own place,
+    // at its own level and speed, starting and stopping inside blocks
+    const nine = Array.from({ length: 9 }, (_, i) => ({
+      ...segment(i % 2 ? STEPS : MONO, 0.1 * i, 3 - 0.07 * i, 0.013 * i, i % 3 ? 1 : 1.1, [i % 4 ? 50_000 : 0, 0]),
+      trackId: `slot${i}`,
+      volume: 0.1 + 0.05 * i,
+    }));
+    const { counts, open } = countingReaders();
+    const all = await mixAll(new BlockMixer(nine, 3e6, open), 48000);
+    expect(counts).toEqual({ opened: 9, closed: 9 });
+    const sum = [new Float32Array(all[0].length), new Float32Array(all[0].length)];
+    for (const s of nine) {
+      const alone = await mixAll(new BlockMixer([s], 3e6), 48000);
+      for (let c = 0; c < 2; c += 1) alone[c].forEach((v, i) => (sum[c][i] += v));
+    }
+    expect(rms(all[0], 1, 2)).toBeGreaterThan(0.15);
+    for (let c = 0; c < 2; c += 1) {
+      let worst = 0;
+      all[c].forEach((v, i) => (worst = Math.max(worst, Math.abs(v - sum[c][i]))));
+      expect(worst, `channel ${c}`).toBeLessThan(1e-4);
+    }
+  }, 60_000);
+
   it('goes silent where a source runs out, and closes every source it opened', async () => {
     const { counts, open } = countingReaders();
     // 0.5 s of the file is left at 2.5 s in, for a 1.5 s segment

@@ -1,11 +1,11 @@
 // One source's sound read forward, a stretch at a time, for the export's block mix: only the
 // part of the file the timeline uses is decoded, and only about a block of it is held at once.
-import { ALL_FORMATS, AudioBufferSink, Input, type WrappedAudioBuffer } from 'mediabunny';
+import { diskBlob, log } from '@platform/device';
+import { ALL_FORMATS, AudioBufferSink, BlobSource, Input, type Source, type WrappedAudioBuffer } from 'mediabunny';
 import { BlockReader } from '../decode/blockReader';
 import { deviceBytes } from '../decode/deviceBytes';
 import { type ByteReader, mediaSource } from '../decode/files';
 import { type AudioFiles, sharedAudioFiles } from './audioFiles';
-import { log } from '@platform/device';
 
 /** Frame 0 of `buffer` is source frame `firstFrame`, counted at the buffer's own rate. */
 export interface SoundPiece {
@@ -119,18 +119,29 @@ class WholeFileReader implements SoundReader {
 }
 
 /**
+ * Where a reader's bytes come from. A clip's sound lies between its pictures, so reading it reads
+ * the whole file; block by block through the file system's range reads, nine phone clips' sound
+ * waited 59 s (summed over the readers) on 1 MB reads behind the page's other work. The file's
+ * own blob streams it forward for a fraction of that. Given `bytes`, a reader reads through them.
+ */
+async function sourceOf(path: string, bytes: ByteReader | undefined): Promise<Source> {
+  const blob = bytes ? null : await diskBlob(path);
+  return blob ? new BlobSource(blob) : mediaSource(path, new BlockReader(bytes ?? deviceBytes, READER_BLOCKS));
+}
+
+/**
  * A reader of `path`'s sound from source second `fromSec` on. A source with no sound that
  * decodes is silent; one that cannot be read at all fails its reads, and with them the export.
  */
 export async function openSoundReader(
   path: string,
   fromSec: number,
-  bytes: ByteReader = deviceBytes,
+  bytes?: ByteReader,
   files: AudioFiles = sharedAudioFiles,
 ): Promise<SoundReader> {
   let input: Input | null = null;
   try {
-    input = new Input({ source: mediaSource(path, new BlockReader(bytes, READER_BLOCKS)), formats: ALL_FORMATS });
+    input = new Input({ source: await sourceOf(path, bytes), formats: ALL_FORMATS });
     const track = await input.getPrimaryAudioTrack();
     if (track && (await track.canDecode())) {
       return new DecodingReader(path, input, new AudioBufferSink(track).buffers(Math.max(0, fromSec)));

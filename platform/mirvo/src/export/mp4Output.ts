@@ -16,8 +16,6 @@ import { planAudio } from '../audio/audioPlan';
 import { MIX_RATE } from '../audio/audioFiles';
 import { BlockMixer } from '../audio/mixdown';
 import { openSoundReader } from '../audio/soundReader';
-import { BlockReader } from '../decode/blockReader';
-import { deviceBytes } from '../decode/deviceBytes';
 import { ChunkedSound } from './chunkedSound';
 import { OutputFile } from './outputFile';
 import { type ExportSound, SoundFeed } from './soundFeed';
@@ -60,10 +58,7 @@ export async function openMp4Output(job: VideoExportJob, video: VideoSource, sou
     output.addVideoTrack(video, { frameRate: job.frameRate });
     let sound: ExportSound | null = null;
     if (segments.length) {
-      // a clip's sound samples lie between its pictures' a few kilobytes apart, and read one
-      // by one each would cost a read of the file system: read in blocks instead
-      const blocks = new BlockReader(deviceBytes, 4);
-      const open = (path: string, fromSec: number) => openSoundReader(path, fromSec, blocks);
+      const open = (path: string, fromSec: number) => openSoundReader(path, fromSec);
       if (soundAtOnce) {
         const audio = new EncodedAudioPacketSource('aac');
         output.addAudioTrack(audio);
