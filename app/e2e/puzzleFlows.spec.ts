@@ -442,8 +442,15 @@ test('ratio: a press near either edge of the list brings the neighbour into view
     const x = edge === 'right' ? item.x + 12 : item.x + item.width - 12;
     await page.touchscreen.tap(x, item.y + item.height / 2);
   };
+  // where the list's scroll comes to rest: read while it still glides, the next press would aim
+  // at items that have moved on by the time it lands
+  const settledScroll = async () => {
+    const before = await scroll();
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    return (await scroll()) === before ? before : -1;
+  };
   await pressCrossing('right');
-  await expect.poll(scroll, { timeout: 5000 }).toBeGreaterThan(0);
+  await expect.poll(settledScroll, { timeout: 5000 }).toBeGreaterThan(0);
   const forward = await scroll();
   await pressCrossing('left');
   await expect.poll(scroll, { timeout: 5000 }).toBeLessThan(forward);
