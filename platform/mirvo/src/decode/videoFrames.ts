@@ -10,18 +10,20 @@
 import { ALL_FORMATS, Input, type InputVideoTrack, VideoSampleSink, type VideoSample } from 'mediabunny';
 import { BlockReader } from './blockReader';
 import { type ByteReader, mediaSource } from './files';
+import { FRAME_THREADS_PAST_PIXELS } from './frameThreads';
 
 /** The largest picture decoded without frame threads: a phone's 1080p, either way up. */
-let latencyDecodeMaxPixels = 1920 * 1088;
+let latencyDecodeMaxPixels = FRAME_THREADS_PAST_PIXELS;
 
 /**
- * Every size decoded without frame threads from now on, in this realm: an export worker's, whose
- * decoders' memory is the export's. A 4K clip's 1080p export on three workers peaked at 2,036 MB
- * over the idle browser with the decoders' frame threads and 1,193 MB without, in 5.1 s instead
- * of 3.0: a phone's page would not live through the faster one.
+ * Whether decoders opened from now on, in this realm, decode pictures larger than a phone's
+ * 1080p with frame threads, or every size without: an export worker's decoders' memory is the
+ * export's, and its plan says which it can hold. A 4K clip's 1080p export on three workers peaked
+ * at 2,036 MB over the idle browser with the decoders' frame threads and 1,193 MB without, in
+ * 5.1 s instead of 3.0: a phone's page would not live through the faster one.
  */
-export function decodeWithoutFrameThreads(): void {
-  latencyDecodeMaxPixels = Infinity;
+export function decodeFrameThreads(on: boolean): void {
+  latencyDecodeMaxPixels = on ? FRAME_THREADS_PAST_PIXELS : Infinity;
 }
 
 /** How far ahead a request may lie and still be reached by decoding forward. */

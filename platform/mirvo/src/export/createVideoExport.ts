@@ -82,7 +82,7 @@ export function sinkForPlan(plan: ExportPlan, job: VideoExportJob, options: Expo
     case 'drawingWorkers':
       return new DrawingWorkersExport(job, plan.workers, clock);
     case 'segments':
-      return new SettledAtFirstFrame(clock, () => segmentsExport(job, plan.encoders, x264, clock, plan.threads));
+      return new SettledAtFirstFrame(clock, () => segmentsExport(job, plan.encoders, x264, clock, plan.threads, plan.decodeFrameThreads));
     case 'shortSegments':
       return new SettledAtFirstFrame(clock, (first) =>
         first && clipAlone(first)
@@ -98,11 +98,12 @@ async function segmentsExport(
   x264: X264Choice | null,
   clock: ExportClock | null,
   threads = 1,
+  decodeFrameThreads = false,
 ): Promise<VideoExportSink> {
   const encoding = await segmentEncoding(job.size.width, job.size.height, job.frameRate, x264, threads);
   // no encoder a worker can run takes these segments: the same workers draw for the page's encoder
   return encoding
-    ? new SegmentWorkersExport(job, encoders, encoding, clock)
+    ? new SegmentWorkersExport(job, encoders, encoding, clock, decodeFrameThreads)
     : new DrawingWorkersExport(job, encoders, clock);
 }
 

@@ -253,7 +253,19 @@ describe('the export plan', () => {
       planExport({ ...base, memoryMB: 1024, x264Threads: true, frameCount: 300, size: PHONE, sources });
     expect(threadedPlan([PHONE])).toEqual({ mode: 'segments', encoders: 3, threads: 4 });
     // the 4K clip's 1080p export peaked at 1,211 MB on three workers of four threads
-    expect(threadedPlan([{ width: 2160, height: 3840 }])).toEqual({ mode: 'segments', encoders: 2, threads: 4 });
+    expect(threadedPlan([{ width: 2160, height: 3840 }])).not.toMatchObject({ encoders: 3 });
+  });
+
+  it.each<[string, Partial<ExportFacts>, ExportPlan]>([
+    // two workers without frame threads decode 68 pictures a second, one with them 86-124
+    ['a 4K clip at 1080p: one worker, its decoder threaded', { sources: [{ width: 2160, height: 3840 }] }, { mode: 'segments', encoders: 1, threads: 4, decodeFrameThreads: true }],
+    ['a phone clip at 1080p: x264 is the limit, so no frame threads', { sources: [PHONE] }, { mode: 'segments', encoders: 3, threads: 4 }],
+    ['a 4K clip at 4K: its threads would not fit', { sources: [{ width: 2160, height: 3840 }], size: { width: 2160, height: 3840 } }, { mode: 'segments', encoders: 1, threads: 4 }],
+    // no more x264 threads than its one decoder feeds
+    ['a 4K clip at 1080p in 512 MB: its threads would not fit', { sources: [{ width: 2160, height: 3840 }], memoryMB: 512 }, { mode: 'segments', encoders: 1, threads: 2 }],
+    ['four 4K clips at 1080p: four threaded decoders would not fit', { sources: Array(4).fill({ width: 2160, height: 3840 }) }, { mode: 'segments', encoders: 1 }],
+  ])('decodes with frame threads only where decoding is the limit and they fit: %s', (_, facts, plan) => {
+    expect(planExport({ ...base, memoryMB: 1024, x264Threads: true, frameCount: 300, size: PHONE, ...facts })).toEqual(plan);
   });
 
   it.each<[number | undefined, number]>([

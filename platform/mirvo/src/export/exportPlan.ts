@@ -3,6 +3,7 @@
 // takes follow from the same facts. A way whose choice needs more than these facts (a segment
 // encoder the browser must be asked about, a first frame that must be seen) settles the rest
 // when the export opens, never by starting over.
+import { FRAME_THREADS_PAST_PIXELS } from '../decode/frameThreads';
 import type { Size } from '../model/geometry';
 
 /** Seconds between key frames, and so the length of a segment. */
@@ -98,6 +99,29 @@ function segmentThroughput(plan: { encoders: number; threads?: number }): number
 const X264_THREADED_MB = 34;
 const X264_THREAD_MB_PER_MEGAPIXEL = 12;
 
+/**
+ * Export workers decode without the decoder's frame threads, which hold pictures of their own
+ * (`decodeFrameThreads`), except where the clip is larger than a phone's 1080p: there one
+ * decoder without them makes fewer pictures than x264 takes. The 10 s 4K clip's 1080p export:
+ * two workers of four threads without them took 5.4-5.8 s at 772 MB over idle, one worker with
+ * them 3.7 s at 746 MB. The same clip's 4K export on one worker peaked at 936 MB without them
+ * and 1,244 MB with, and its encoder is what it waits on, so there they do not fit and gain
+ * nothing. Frame threads hold 37-43 MB a megapixel of the clip more in those two.
+ */
+const FRAME_THREADS_MB_PER_MEGAPIXEL = 44;
+/**
+ * Megapixels a second one decoder gives: a 4K clip's 33-34 pictures a second without frame
+ * threads, 86-124 with them, on 15 shared cores.
+ */
+const DECODE_MP_PER_S = 282;
+const FRAME_THREADS_DECODE_MP_PER_S = 713;
+/**
+ * Megapixels a second one x264 thread encodes at the segments' settings: the 4K export's one
+ * worker of four threads encoded its 300 pictures in 13.2 s (188 MP/s, 3.7 threads' worth) at
+ * load 11-21, the same per pixel as a 1080p worker's 89 pictures a second.
+ */
+const X264_MP_PER_S = 50;
+
 export interface ExportFacts {
   frameCount: number;
   frameRate: number;
@@ -129,8 +153,9 @@ export type ExportPlan =
   /**
    * Each worker draws and encodes whole segments; the page only muxes their packets in order.
    * `threads`: each worker's x264 runs that many frame threads (one where it is left out).
+   * `decodeFrameThreads`: clips larger than 1080p are decoded with the decoder's frame threads.
    */
-  | { mode: 'segments'; encoders: number; threads?: number }
+  | { mode: 'segments'; encoders: number; threads?: number; decodeFrameThreads?: boolean }
   /**
    * Segments with an encoder each should the first frame be a clip alone, made straight from
    * its decoded pictures; drawing workers and the page's encoder otherwise.
@@ -258,23 +283,31 @@ export function drawingWorkerCount(cores: number): number {
  * clips counted, the smallest left to the worker's figure, which holds a clip of the output's
  * size, so that clip counts only by what it has over the output.
  */
-function decodersMB(sources: readonly Size[], output: Size): number {
+function decodersMB(sources: readonly Size[], output: Size, frameThreads = false): number {
   const megapixels = sources.map((s) => (s.width * s.height) / 1e6).sort((a, b) => b - a);
   const past = megapixels.slice(0, -1).reduce((sum, mp) => sum + DECODER_MB + DECODER_MB_PER_MEGAPIXEL * mp, 0);
   const smallest = megapixels[megapixels.length - 1] ?? 0;
   const over = Math.max(0, smallest - (output.width * output.height) / 1e6);
-  return past + LARGER_CLIP_MB_PER_MEGAPIXEL * over;
+  const threaded = frameThreads
+    ? sources.filter(hasFrameThreads).reduce((sum, s) => sum + (FRAME_THREADS_MB_PER_MEGAPIXEL * s.width * s.height) / 1e6, 0)
+    : 0;
+  return past + LARGER_CLIP_MB_PER_MEGAPIXEL * over + threaded;
+}
+
+/** Whether a clip of this size is decoded with frame threads where a worker is told to. */
+function hasFrameThreads(s: Size): boolean {
+  return s.width * s.height > FRAME_THREADS_PAST_PIXELS;
 }
 
 /**
  * What one export worker holds at this output size, in MB, with an x264 thread of its own or not,
  * with that x264's frame threads, and decoding `sources` at once.
  */
-function exportWorkerMB(size: Size, x264: boolean, threads = 1, sources: readonly Size[] = []): number {
+function exportWorkerMB(size: Size, x264: boolean, threads = 1, sources: readonly Size[] = [], frameThreads = false): number {
   const megapixels = (size.width * size.height) / 1e6;
   const threaded = threads > 1 ? X264_THREADED_MB + (threads - 1) * X264_THREAD_MB_PER_MEGAPIXEL * megapixels : 0;
   const encoder = x264 ? X264_WORKER_MB + threaded : 0;
-  return WORKER_MB + WORKER_MB_PER_MEGAPIXEL * megapixels + encoder + decodersMB(sources, size);
+  return WORKER_MB + WORKER_MB_PER_MEGAPIXEL * megapixels + encoder + decodersMB(sources, size, frameThreads);
 }
 
 /** The most workers of this size the export's memory holds beside the page's own share; always one. */
@@ -284,8 +317,9 @@ export function workersInMemory(
   x264: boolean,
   threads = 1,
   sources: readonly Size[] = [],
+  frameThreads = false,
 ): number {
-  return Math.max(1, Math.floor((memoryMB - PAGE_EXPORT_MB) / exportWorkerMB(size, x264, threads, sources)));
+  return Math.max(1, Math.floor((memoryMB - PAGE_EXPORT_MB) / exportWorkerMB(size, x264, threads, sources, frameThreads)));
 }
 
 /**
@@ -334,24 +368,38 @@ function evenRounds(segments: number, most: number): number {
  * workers than there are cores (a phone's gigabyte past 720p) a few workers of two threads each
  * encode more than one thread each could; where it holds a worker a core, one thread each does.
  */
-function threadedSegmentEncoders(f: ExportFacts): { encoders: number; threads: number } {
+function threadedSegmentEncoders(f: ExportFacts): { encoders: number; threads: number; frameThreads: boolean } {
   const segments = segmentCount(f);
-  let best = { encoders: 1, threads: 1, gain: 0 };
-  for (let threads = 1; threads <= X264_THREAD_GAIN.length; threads += 1) {
-    // one worker is always let in, but not one whose threads the memory cannot hold
-    if (threads > 1 && f.memoryMB - PAGE_EXPORT_MB < exportWorkerMB(f.size, true, threads, f.sources)) break;
-    const fit = workersInMemory(f.memoryMB, f.size, true, threads, f.sources);
-    const encoders = Math.max(1, Math.min(X264_WORKERS, segments, fit, Math.floor(f.cores / x264Cores(threads))));
-    const gain = segmentThroughput({ encoders, threads });
-    if (gain > best.gain) best = { encoders, threads, gain };
+  const sources = f.sources ?? [];
+  // where every clip is a phone's or smaller, x264 is what a worker waits on, not its decoders
+  const large = sources.some(hasFrameThreads);
+  const sourceMP = sources.reduce((sum, s) => sum + (s.width * s.height) / 1e6, 0);
+  const outputMP = (f.size.width * f.size.height) / 1e6;
+  let best = { encoders: 1, threads: 1, frameThreads: false, rate: 0 };
+  for (const frameThreads of large ? [false, true] : [false]) {
+    for (let threads = 1; threads <= X264_THREAD_GAIN.length; threads += 1) {
+      const workerMB = exportWorkerMB(f.size, true, threads, f.sources, frameThreads);
+      // one worker is always let in, but not one whose threads or decoders the memory cannot hold
+      if ((threads > 1 || frameThreads) && f.memoryMB - PAGE_EXPORT_MB < workerMB) break;
+      const fit = workersInMemory(f.memoryMB, f.size, true, threads, f.sources, frameThreads);
+      const encoders = Math.max(1, Math.min(X264_WORKERS, segments, fit, Math.floor(f.cores / x264Cores(threads))));
+      const encoded = segmentThroughput({ encoders, threads });
+      // in one thread's pictures, as `encoded` counts them
+      const decoded = large
+        ? (encoders * (frameThreads ? FRAME_THREADS_DECODE_MP_PER_S : DECODE_MP_PER_S) * outputMP) / (sourceMP * X264_MP_PER_S)
+        : Infinity;
+      const rate = Math.min(encoded, decoded);
+      if (rate > best.rate) best = { encoders, threads, frameThreads, rate };
+    }
   }
-  return { encoders: evenRounds(segments, best.encoders), threads: best.threads };
+  return { encoders: evenRounds(segments, best.encoders), threads: best.threads, frameThreads: best.frameThreads };
 }
 
 function segmentsPlan(f: ExportFacts): ExportPlan {
   if (!f.x264 || !f.x264Threads) return { mode: 'segments', encoders: segmentEncoders(f) };
-  const { encoders, threads } = threadedSegmentEncoders(f);
-  return threads > 1 ? { mode: 'segments', encoders, threads } : { mode: 'segments', encoders };
+  const { encoders, threads, frameThreads } = threadedSegmentEncoders(f);
+  const plan: ExportPlan = threads > 1 ? { mode: 'segments', encoders, threads } : { mode: 'segments', encoders };
+  return frameThreads ? { ...plan, decodeFrameThreads: true } : plan;
 }
 
 function drawingWorkers(f: ExportFacts): number {

@@ -1,7 +1,7 @@
 // A drawing worker of the export: draws the frames it is given and hands them back as video
 // frames. File bytes come from the page, which owns the device's file system.
 import { BlockReader } from '../decode/blockReader';
-import { decodeWithoutFrameThreads } from '../decode/videoFrames';
+import { decodeFrameThreads } from '../decode/videoFrames';
 import { bytesFromPage } from '../decode/pageBytes';
 import { FrameRenderer, GlContextLostError } from '../render/frameRenderer';
 import { EXPORT_WORKER_STILL_BYTES, FrameSources } from '../render/frameSources';
@@ -26,7 +26,7 @@ const texts = new Map<string, ImageBitmap>();
 let setup: { width: number; height: number; frameRate: number; clear: ToWorker & { type: 'init' } } | null = null;
 let canvas: OffscreenCanvas | null = null;
 let renderer: FrameRenderer | null = null;
-decodeWithoutFrameThreads();
+decodeFrameThreads(false);
 const sources = new FrameSources(bytes, EXPORT_WORKER_STILL_BYTES, undefined, (layer, scale) => {
   if (!layer.text) return null;
   const key = textKey(layer.text, scale);
@@ -146,6 +146,7 @@ scope.onmessage = (e) => {
     chain = chain.then(() => {
       try {
         setup = { width: m.width, height: m.height, frameRate: m.frameRate, clear: m };
+        decodeFrameThreads(m.decodeFrameThreads === true);
         canvas = new OffscreenCanvas(m.width, m.height);
         renderer = new FrameRenderer(canvas);
         encoderFailure = null;

@@ -47,6 +47,7 @@ export class SegmentWorkersExport extends WorkerExport {
     encoders: number,
     private readonly encoding: SegmentEncoding,
     clock: ExportClock | null = null,
+    private readonly decodeFrameThreads = false,
   ) {
     const cut = new SegmentCut(job.frameCount, job.frameRate, encoders);
     // every encoder has its segment in hand while the earliest one is still being muxed
@@ -62,8 +63,9 @@ export class SegmentWorkersExport extends WorkerExport {
     return this.packets;
   }
 
-  protected encoderInit(): Promise<WorkerEncoderInit> {
-    return segmentEncoderInit(this.encoding);
+  protected async encoderInit(): Promise<WorkerEncoderInit> {
+    const init = await segmentEncoderInit(this.encoding);
+    return this.decodeFrameThreads ? { ...init, decodeFrameThreads: true } : init;
   }
 
   protected workerFor(index: number): number {

@@ -62,10 +62,10 @@ export class ExportClock {
   }
 }
 
-/** How a worker export's workers are set up: its encoder's part of their first message. */
+/** How a worker export's workers are set up: its encoder's and decoders' part of their first message. */
 export type WorkerEncoderInit = Pick<
   Extract<ToWorker, { type: 'init' }>,
-  'encoder' | 'quantizer' | 'x264' | 'x264Module'
+  'encoder' | 'quantizer' | 'x264' | 'x264Module' | 'decodeFrameThreads'
 >;
 
 /** A worker's set-up for an export of `job`'s size and rate with this encoder. */

@@ -18,6 +18,8 @@ export type ToWorker =
       x264?: X264Settings;
       /** x264's WebAssembly compiled in the page, to make the worker's instance from. */
       x264Module?: WebAssembly.Module | null;
+      /** Decode clips larger than 1080p with the decoder's frame threads, as the export's plan says. */
+      decodeFrameThreads?: boolean;
       /** Send the worker's time by stage with each segment's end. */
       timings?: boolean;
       /** When the export asked for the worker, on the shared clock (`timeOrigin` + now): its start counts from there. */
