@@ -119,27 +119,34 @@ SADX8(8)
 SADX8(4)
 
 // Hadamard-transformed differences of two 4x4 blocks side by side (an 8x4 area): the sum of the
-// absolute transform coefficients, halved. The transform is separable, so rows are done first
-// across the four row vectors and columns within each vector by lane shuffles.
+// absolute transform coefficients, halved. The transform is separable and its four butterfly
+// stages may run in any order: down the rows first, then twice across, where lane shuffles pair
+// two rows' columns so that every add and subtract does eight useful lanes. The last stage down
+// is never done, since |a + b| + |a - b| is 2 max(|a|, |b|): the maxima are already the halved sum.
 static inline v128_t diff8(const px *a, const px *b) {
   return wasm_i16x8_sub(wasm_u16x8_load8x8(a), wasm_u16x8_load8x8(b));
 }
 
-static inline v128_t satd_8x4_sums(const px *a, intptr_t sa, const px *b, intptr_t sb) {
+// the two rows' columns of one pair of rows, both stages across: eight coefficients a vector
+static inline void across2(v128_t r0, v128_t r1, v128_t *c0, v128_t *c1) {
+  v128_t x = wasm_i16x8_shuffle(r0, r1, 0, 8, 2, 10, 4, 12, 6, 14), y = wasm_i16x8_shuffle(r0, r1, 1, 9, 3, 11, 5, 13, 7, 15);
+  v128_t u0 = wasm_i16x8_add(x, y), u1 = wasm_i16x8_sub(x, y);
+  x = wasm_i32x4_shuffle(u0, u1, 0, 4, 2, 6);
+  y = wasm_i32x4_shuffle(u0, u1, 1, 5, 3, 7);
+  *c0 = wasm_i16x8_add(x, y);
+  *c1 = wasm_i16x8_sub(x, y);
+}
+
+// Eight lanes of the halved sum, none above 2 x 8 x 255 = 4080: a 16x16 block's eight areas stay
+// within 16 bits.
+static inline v128_t satd_8x4_half(const px *a, intptr_t sa, const px *b, intptr_t sb) {
   v128_t d0 = diff8(a, b), d1 = diff8(a + sa, b + sb), d2 = diff8(a + 2 * sa, b + 2 * sb), d3 = diff8(a + 3 * sa, b + 3 * sb);
-  v128_t s01 = wasm_i16x8_add(d0, d1), t01 = wasm_i16x8_sub(d0, d1);
-  v128_t s23 = wasm_i16x8_add(d2, d3), t23 = wasm_i16x8_sub(d2, d3);
-  v128_t r[4] = {wasm_i16x8_add(s01, s23), wasm_i16x8_sub(s01, s23), wasm_i16x8_add(t01, t23), wasm_i16x8_sub(t01, t23)};
-  v128_t acc = wasm_i32x4_splat(0);
-  for (int i = 0; i < 4; i++) {
-    v128_t v = r[i];
-    v128_t sw = wasm_i16x8_shuffle(v, v, 1, 0, 3, 2, 5, 4, 7, 6);
-    v128_t p = wasm_i16x8_shuffle(wasm_i16x8_add(v, sw), wasm_i16x8_sub(sw, v), 0, 9, 2, 11, 4, 13, 6, 15);
-    v128_t sw2 = wasm_i16x8_shuffle(p, p, 2, 3, 0, 1, 6, 7, 4, 5);
-    v128_t q = wasm_i16x8_shuffle(wasm_i16x8_add(p, sw2), wasm_i16x8_sub(sw2, p), 0, 1, 10, 11, 4, 5, 14, 15);
-    acc = wasm_i32x4_add(acc, wasm_u32x4_extadd_pairwise_u16x8(wasm_i16x8_abs(q)));
-  }
-  return acc;
+  v128_t a0, a1, b0, b1;
+  across2(wasm_i16x8_add(d0, d1), wasm_i16x8_sub(d0, d1), &a0, &a1);
+  across2(wasm_i16x8_add(d2, d3), wasm_i16x8_sub(d2, d3), &b0, &b1);
+  // lane for lane, a0 and b0 (a1 and b1) hold the two halves of one last butterfly down
+  return wasm_i16x8_add(wasm_i16x8_max(wasm_i16x8_abs(a0), wasm_i16x8_abs(b0)),
+                        wasm_i16x8_max(wasm_i16x8_abs(a1), wasm_i16x8_abs(b1)));
 }
 
 static inline int hsum_i32(v128_t s) {
@@ -153,11 +160,11 @@ static inline int hsum_i32(v128_t s) {
 // the total is the same: one horizontal sum per block.
 #define SATD(w, h)                                                                   \
   static int satd_##w##x##h(px *a, intptr_t sa, px *b, intptr_t sb) {                \
-    v128_t acc = wasm_i32x4_splat(0);                                                \
+    v128_t acc = wasm_i16x8_splat(0);                                                \
     for (int y = 0; y < h; y += 4)                                                   \
       for (int x = 0; x < w; x += 8)                                                 \
-        acc = wasm_i32x4_add(acc, satd_8x4_sums(a + y * sa + x, sa, b + y * sb + x, sb)); \
-    return hsum_i32(acc) >> 1;                                                       \
+        acc = wasm_i16x8_add(acc, satd_8x4_half(a + y * sa + x, sa, b + y * sb + x, sb)); \
+    return hsum_u16(acc);                                                            \
   }
 SATD(16, 16)
 SATD(16, 8)
@@ -1144,6 +1151,7 @@ enum {
   K_AVG_16x16, K_AVG_16x8, K_AVG_8x16, K_AVG_8x8, K_AVG_8x4,
   K_ADD_IDCT_4x4, K_ADD_IDCT_8x8, K_ADD_IDCT_16x16, K_ADD_IDCT_DC_8x8, K_ADD_IDCT_DC_16x16, K_DEQUANT_4x4,
   K_QUANT_4x4, K_QUANT_8x8, K_HPEL, K_LOWRES, K_MC_CHROMA,
+  K_SATD_16x16, K_SATD_16x8, K_SATD_8x16, K_SATD_8x8, K_SATD_8x4,
 };
 int h264_kernel(int kernel, px *a, int sa, px *b, int sb, int arg, int32_t *out) {
   static x264_t *t;
@@ -1178,6 +1186,9 @@ int h264_kernel(int kernel, px *a, int sa, px *b, int sb, int arg, int32_t *out)
     return 0;
   case K_SAD_4x4:
     out[0] = p->sad[PIXEL_4x4](a, sa, b, sb);
+    return 0;
+  case K_SATD_16x16: case K_SATD_16x8: case K_SATD_8x16: case K_SATD_8x8: case K_SATD_8x4:
+    out[0] = p->satd[ssd_size[kernel - K_SATD_16x16]](a, sa, b, sb);
     return 0;
   case K_INTRA_SAD_16x16:
     p->intra_sad_x3_16x16(a, b, out);

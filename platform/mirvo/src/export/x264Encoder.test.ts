@@ -222,6 +222,11 @@ const KERNELS: { name: string; id: number; sa: number; sb: number }[] = [
   { name: 'intra sad x3 16x16', id: 10, sa: 16, sb: 32 },
   { name: 'intra sad x3 8x8 chroma', id: 11, sa: 16, sb: 32 },
   { name: 'intra sad x3 4x4', id: 12, sa: 16, sb: 32 },
+  { name: 'satd 16x16', id: 34, sa: 16, sb: 32 },
+  { name: 'satd 16x8', id: 35, sa: 16, sb: 40 },
+  { name: 'satd 8x16', id: 36, sa: 16, sb: 32 },
+  { name: 'satd 8x8', id: 37, sa: 16, sb: 24 },
+  { name: 'satd 8x4', id: 38, sa: 16, sb: 32 },
 ];
 const AREA = 32 * 40;
 // the reconstruction's block starts two rows and sixteen pixels in, so it has neighbours above and left
