@@ -139,14 +139,16 @@ static inline void across2(v128_t r0, v128_t r1, v128_t *c0, v128_t *c1) {
 
 // Eight lanes of the halved sum, none above 2 x 8 x 255 = 4080: a 16x16 block's eight areas stay
 // within 16 bits.
-static inline v128_t satd_8x4_half(const px *a, intptr_t sa, const px *b, intptr_t sb) {
-  v128_t d0 = diff8(a, b), d1 = diff8(a + sa, b + sb), d2 = diff8(a + 2 * sa, b + 2 * sb), d3 = diff8(a + 3 * sa, b + 3 * sb);
+static inline v128_t satd_8x4_rows(v128_t d0, v128_t d1, v128_t d2, v128_t d3) {
   v128_t a0, a1, b0, b1;
   across2(wasm_i16x8_add(d0, d1), wasm_i16x8_sub(d0, d1), &a0, &a1);
   across2(wasm_i16x8_add(d2, d3), wasm_i16x8_sub(d2, d3), &b0, &b1);
   // lane for lane, a0 and b0 (a1 and b1) hold the two halves of one last butterfly down
   return wasm_i16x8_add(wasm_i16x8_max(wasm_i16x8_abs(a0), wasm_i16x8_abs(b0)),
                         wasm_i16x8_max(wasm_i16x8_abs(a1), wasm_i16x8_abs(b1)));
+}
+static inline v128_t satd_8x4_half(const px *a, intptr_t sa, const px *b, intptr_t sb) {
+  return satd_8x4_rows(diff8(a, b), diff8(a + sa, b + sb), diff8(a + 2 * sa, b + 2 * sb), diff8(a + 3 * sa, b + 3 * sb));
 }
 
 static inline int hsum_i32(v128_t s) {
@@ -477,7 +479,6 @@ static void mc_chroma(px *dstu, px *dstv, intptr_t ds, px *src, intptr_t s, int 
 // Intra mode decision: the three cheap predictions drawn into the reconstruction and compared
 // with satd, as x264's C does, with the comparisons above.
 static x264_predict_t predict_16x16_v, predict_16x16_h, predict_16x16_dc;
-static x264_predict_t predict_chroma_dc, predict_chroma_h, predict_chroma_v;
 static void intra_satd_x3_16x16(px *fenc, px *fdec, int res[3]) {
   predict_16x16_v(fdec);
   res[0] = satd_16x16(fdec, FDEC_STRIDE, fenc, FENC_STRIDE);
@@ -486,13 +487,33 @@ static void intra_satd_x3_16x16(px *fenc, px *fdec, int res[3]) {
   predict_16x16_dc(fdec);
   res[2] = satd_16x16(fdec, FDEC_STRIDE, fenc, FENC_STRIDE);
 }
+// The 8x8 one (chroma's, and the lookahead's on its half-size luma) takes its three predictions
+// from the neighbours in registers, and only the last, the one above repeated down, is drawn,
+// as x264's C leaves it. The DC prediction's four means are those of predict_8x8c_dc.
 static void intra_satd_x3_8x8c(px *fenc, px *fdec, int res[3]) {
-  predict_chroma_dc(fdec);
-  res[0] = satd_8x8(fdec, FDEC_STRIDE, fenc, FENC_STRIDE);
-  predict_chroma_h(fdec);
-  res[1] = satd_8x8(fdec, FDEC_STRIDE, fenc, FENC_STRIDE);
-  predict_chroma_v(fdec);
-  res[2] = satd_8x8(fdec, FDEC_STRIDE, fenc, FENC_STRIDE);
+  const px *t = fdec - FDEC_STRIDE;
+  int left[8];
+  for (int y = 0; y < 8; y++) left[y] = fdec[y * FDEC_STRIDE - 1];
+  int s0 = t[0] + t[1] + t[2] + t[3], s1 = t[4] + t[5] + t[6] + t[7];
+  int s2 = left[0] + left[1] + left[2] + left[3], s3 = left[4] + left[5] + left[6] + left[7];
+  int16_t dc0 = (s0 + s2 + 4) >> 3, dc1 = (s1 + 2) >> 2, dc2 = (s3 + 2) >> 2, dc3 = (s1 + s3 + 4) >> 3;
+  v128_t dc_top = wasm_i16x8_make(dc0, dc0, dc0, dc0, dc1, dc1, dc1, dc1);
+  v128_t dc_bottom = wasm_i16x8_make(dc2, dc2, dc2, dc2, dc3, dc3, dc3, dc3);
+  v128_t top = wasm_u16x8_load8x8(t);
+  v128_t e[8], adc = wasm_i16x8_splat(0), ah = adc, av = adc;
+  for (int y = 0; y < 8; y++) e[y] = wasm_u16x8_load8x8(fenc + y * FENC_STRIDE);
+  for (int y = 0; y < 8; y += 4) {
+    v128_t dc = y ? dc_bottom : dc_top;
+    adc = wasm_i16x8_add(adc, satd_8x4_rows(wasm_i16x8_sub(e[y], dc), wasm_i16x8_sub(e[y + 1], dc),
+                                            wasm_i16x8_sub(e[y + 2], dc), wasm_i16x8_sub(e[y + 3], dc)));
+    ah = wasm_i16x8_add(ah, satd_8x4_rows(wasm_i16x8_sub(e[y], wasm_i16x8_splat(left[y])), wasm_i16x8_sub(e[y + 1], wasm_i16x8_splat(left[y + 1])),
+                                          wasm_i16x8_sub(e[y + 2], wasm_i16x8_splat(left[y + 2])), wasm_i16x8_sub(e[y + 3], wasm_i16x8_splat(left[y + 3]))));
+    av = wasm_i16x8_add(av, satd_8x4_rows(wasm_i16x8_sub(e[y], top), wasm_i16x8_sub(e[y + 1], top),
+                                          wasm_i16x8_sub(e[y + 2], top), wasm_i16x8_sub(e[y + 3], top)));
+  }
+  store3(res, hsum4_u16(adc, ah, av, av));
+  v128_t row = wasm_v128_load64_zero(t);
+  for (int y = 0; y < 8; y++) wasm_v128_store64_lane(fdec + y * FDEC_STRIDE, row, 0);
 }
 
 // Variance of a block for adaptive quantisation: the pixels' sum in the low 32 bits and the sum of
@@ -1077,9 +1098,6 @@ void x264_wasm_simd_init(x264_t *h) {
   predict_16x16_v = h->predict_16x16[I_PRED_16x16_V];
   predict_16x16_h = h->predict_16x16[I_PRED_16x16_H];
   predict_16x16_dc = h->predict_16x16[I_PRED_16x16_DC];
-  predict_chroma_dc = h->predict_8x8c[I_PRED_CHROMA_DC];
-  predict_chroma_h = h->predict_8x8c[I_PRED_CHROMA_H];
-  predict_chroma_v = h->predict_8x8c[I_PRED_CHROMA_V];
   p->intra_satd_x3_16x16 = intra_satd_x3_16x16;
   p->intra_satd_x3_8x8c = intra_satd_x3_8x8c;
   predict_4x4_v = h->predict_4x4[I_PRED_4x4_V];
@@ -1151,7 +1169,7 @@ enum {
   K_AVG_16x16, K_AVG_16x8, K_AVG_8x16, K_AVG_8x8, K_AVG_8x4,
   K_ADD_IDCT_4x4, K_ADD_IDCT_8x8, K_ADD_IDCT_16x16, K_ADD_IDCT_DC_8x8, K_ADD_IDCT_DC_16x16, K_DEQUANT_4x4,
   K_QUANT_4x4, K_QUANT_8x8, K_HPEL, K_LOWRES, K_MC_CHROMA,
-  K_SATD_16x16, K_SATD_16x8, K_SATD_8x16, K_SATD_8x8, K_SATD_8x4,
+  K_SATD_16x16, K_SATD_16x8, K_SATD_8x16, K_SATD_8x8, K_SATD_8x4, K_INTRA_SATD_8x8C,
 };
 int h264_kernel(int kernel, px *a, int sa, px *b, int sb, int arg, int32_t *out) {
   static x264_t *t;
@@ -1195,6 +1213,9 @@ int h264_kernel(int kernel, px *a, int sa, px *b, int sb, int arg, int32_t *out)
     return 0;
   case K_INTRA_SAD_8x8C:
     p->intra_sad_x3_8x8c(a, b, out);
+    return 0;
+  case K_INTRA_SATD_8x8C:
+    p->intra_satd_x3_8x8c(a, b, out);
     return 0;
   case K_INTRA_SAD_4x4:
     p->intra_sad_x3_4x4(a, b, out);
