@@ -516,6 +516,75 @@ static void intra_satd_x3_8x8c(px *fenc, px *fdec, int res[3]) {
   for (int y = 0; y < 8; y++) wasm_v128_store64_lane(fdec + y * FDEC_STRIDE, row, 0);
 }
 
+// The 8x8 intra predictions along a direction, which the lookahead tries on every half-size
+// block: each pixel is one of the filtered edge's three-tap or two-tap means, so all of those are
+// made at once, sixteen a vector, and each pair of rows picked out of them by lane. The 64 values
+// are the three-tap means centred on edge[8..23] and on edge[16..31] (the last with t15 for its
+// right, as the down-left one has it), then the two-tap means of edge[7..22] and edge[15..30] and
+// their next; the horizontal-up one's three-tap mean of l6, l7, l7 and l7 itself take the last two.
+static const uint8_t predict_8x8_taken[6][64] = {
+  // down left
+  { 9, 10, 11, 12, 13, 14, 15, 24, 10, 11, 12, 13, 14, 15, 24, 25,
+   11, 12, 13, 14, 15, 24, 25, 26, 12, 13, 14, 15, 24, 25, 26, 27,
+   13, 14, 15, 24, 25, 26, 27, 28, 14, 15, 24, 25, 26, 27, 28, 29,
+   15, 24, 25, 26, 27, 28, 29, 30, 24, 25, 26, 27, 28, 29, 30, 31},
+  // down right
+  { 7,  8,  9, 10, 11, 12, 13, 14,  6,  7,  8,  9, 10, 11, 12, 13,
+    5,  6,  7,  8,  9, 10, 11, 12,  4,  5,  6,  7,  8,  9, 10, 11,
+    3,  4,  5,  6,  7,  8,  9, 10,  2,  3,  4,  5,  6,  7,  8,  9,
+    1,  2,  3,  4,  5,  6,  7,  8,  0,  1,  2,  3,  4,  5,  6,  7},
+  // vertical right
+  {40, 41, 42, 43, 44, 45, 46, 47,  7,  8,  9, 10, 11, 12, 13, 14,
+    6, 40, 41, 42, 43, 44, 45, 46,  5,  7,  8,  9, 10, 11, 12, 13,
+    4,  6, 40, 41, 42, 43, 44, 45,  3,  5,  7,  8,  9, 10, 11, 12,
+    2,  4,  6, 40, 41, 42, 43, 44,  1,  3,  5,  7,  8,  9, 10, 11},
+  // horizontal down
+  {39,  7,  8,  9, 10, 11, 12, 13, 38,  6, 39,  7,  8,  9, 10, 11,
+   37,  5, 38,  6, 39,  7,  8,  9, 36,  4, 37,  5, 38,  6, 39,  7,
+   35,  3, 36,  4, 37,  5, 38,  6, 34,  2, 35,  3, 36,  4, 37,  5,
+   33,  1, 34,  2, 35,  3, 36,  4, 32,  0, 33,  1, 34,  2, 35,  3},
+  // vertical left
+  {41, 42, 43, 44, 45, 46, 47, 56,  9, 10, 11, 12, 13, 14, 15, 24,
+   42, 43, 44, 45, 46, 47, 56, 57, 10, 11, 12, 13, 14, 15, 24, 25,
+   43, 44, 45, 46, 47, 56, 57, 58, 11, 12, 13, 14, 15, 24, 25, 26,
+   44, 45, 46, 47, 56, 57, 58, 59, 12, 13, 14, 15, 24, 25, 26, 27},
+  // horizontal up
+  {38,  5, 37,  4, 36,  3, 35,  2, 37,  4, 36,  3, 35,  2, 34,  1,
+   36,  3, 35,  2, 34,  1, 33,  0, 35,  2, 34,  1, 33,  0, 32, 62,
+   34,  1, 33,  0, 32, 62, 63, 63, 33,  0, 32, 62, 63, 63, 63, 63,
+   32, 62, 63, 63, 63, 63, 63, 63, 63, 63, 63, 63, 63, 63, 63, 63},
+};
+
+// (a + 2b + c + 2) >> 2 in bytes: b averaged, rounding up, with the mean of a and c rounded down
+static inline v128_t tap3_u8(v128_t a, v128_t b, v128_t c) {
+  v128_t ac = wasm_i8x16_sub(wasm_u8x16_avgr(a, c), wasm_v128_and(wasm_v128_xor(a, c), wasm_i8x16_splat(1)));
+  return wasm_u8x16_avgr(b, ac);
+}
+static inline void predict_8x8_taking(px *src, const px *edge, const uint8_t *taken) {
+  v128_t e7 = wasm_v128_load(edge + 7), e8 = wasm_v128_load(edge + 8), e15 = wasm_v128_load(edge + 15), e16 = wasm_v128_load(edge + 16);
+  v128_t means[4] = {
+    tap3_u8(e7, e8, wasm_v128_load(edge + 9)),
+    tap3_u8(e15, e16, wasm_u8x16_replace_lane(wasm_v128_load(edge + 17), 15, edge[31])),
+    wasm_u8x16_avgr(e7, e8),
+    wasm_u8x16_replace_lane(wasm_u8x16_replace_lane(wasm_u8x16_avgr(e15, e16), 14, (edge[8] + 3 * edge[7] + 2) >> 2), 15, edge[7]),
+  };
+  for (int y = 0; y < 8; y += 2) {
+    v128_t lanes = wasm_v128_load(taken + 8 * y), rows = wasm_i8x16_swizzle(means[0], lanes);
+    // lanes past a vector's sixteen (those below it wrap round to past them) give zero
+    for (int k = 1; k < 4; k++) rows = wasm_v128_or(rows, wasm_i8x16_swizzle(means[k], wasm_i8x16_sub(lanes, wasm_i8x16_splat(16 * k))));
+    wasm_v128_store64_lane(src + y * FDEC_STRIDE, rows, 0);
+    wasm_v128_store64_lane(src + (y + 1) * FDEC_STRIDE, rows, 1);
+  }
+}
+#define PREDICT_8x8(name, n) \
+  static void predict_8x8_##name(px *src, px edge[36]) { predict_8x8_taking(src, edge, predict_8x8_taken[n]); }
+PREDICT_8x8(ddl, 0)
+PREDICT_8x8(ddr, 1)
+PREDICT_8x8(vr, 2)
+PREDICT_8x8(hd, 3)
+PREDICT_8x8(vl, 4)
+PREDICT_8x8(hu, 5)
+
 // Variance of a block for adaptive quantisation: the pixels' sum in the low 32 bits and the sum of
 // their squares in the high, as x264's C packs them. Squares of two neighbours are summed in one
 // 32-bit lane by the dot product (255 x 255 x 2 is far inside it).
@@ -1100,6 +1169,12 @@ void x264_wasm_simd_init(x264_t *h) {
   predict_16x16_dc = h->predict_16x16[I_PRED_16x16_DC];
   p->intra_satd_x3_16x16 = intra_satd_x3_16x16;
   p->intra_satd_x3_8x8c = intra_satd_x3_8x8c;
+  h->predict_8x8[I_PRED_8x8_DDL] = predict_8x8_ddl;
+  h->predict_8x8[I_PRED_8x8_DDR] = predict_8x8_ddr;
+  h->predict_8x8[I_PRED_8x8_VR] = predict_8x8_vr;
+  h->predict_8x8[I_PRED_8x8_HD] = predict_8x8_hd;
+  h->predict_8x8[I_PRED_8x8_VL] = predict_8x8_vl;
+  h->predict_8x8[I_PRED_8x8_HU] = predict_8x8_hu;
   predict_4x4_v = h->predict_4x4[I_PRED_4x4_V];
   predict_4x4_h = h->predict_4x4[I_PRED_4x4_H];
   predict_4x4_dc = h->predict_4x4[I_PRED_4x4_DC];
@@ -1169,7 +1244,7 @@ enum {
   K_AVG_16x16, K_AVG_16x8, K_AVG_8x16, K_AVG_8x8, K_AVG_8x4,
   K_ADD_IDCT_4x4, K_ADD_IDCT_8x8, K_ADD_IDCT_16x16, K_ADD_IDCT_DC_8x8, K_ADD_IDCT_DC_16x16, K_DEQUANT_4x4,
   K_QUANT_4x4, K_QUANT_8x8, K_HPEL, K_LOWRES, K_MC_CHROMA,
-  K_SATD_16x16, K_SATD_16x8, K_SATD_8x16, K_SATD_8x8, K_SATD_8x4, K_INTRA_SATD_8x8C,
+  K_SATD_16x16, K_SATD_16x8, K_SATD_8x16, K_SATD_8x8, K_SATD_8x4, K_INTRA_SATD_8x8C, K_PREDICT_8x8,
 };
 int h264_kernel(int kernel, px *a, int sa, px *b, int sb, int arg, int32_t *out) {
   static x264_t *t;
@@ -1180,6 +1255,7 @@ int h264_kernel(int kernel, px *a, int sa, px *b, int sb, int arg, int32_t *out)
     x264_predict_16x16_init(0, t->predict_16x16);
     x264_predict_8x8c_init(0, t->predict_8x8c);
     x264_predict_4x4_init(0, t->predict_4x4);
+    x264_predict_8x8_init(0, t->predict_8x8, &t->predict_8x8_filter);
     x264_mc_init(0, &t->mc, 0);
     x264_deblock_init(0, &t->loopf, 0);
     x264_dct_init(0, &t->dctf);
@@ -1216,6 +1292,10 @@ int h264_kernel(int kernel, px *a, int sa, px *b, int sb, int arg, int32_t *out)
     return 0;
   case K_INTRA_SATD_8x8C:
     p->intra_satd_x3_8x8c(a, b, out);
+    return 0;
+  case K_PREDICT_8x8:
+    // the 8x8 prediction numbered `arg` from the 36 edge pixels in `a`, drawn into `b`
+    t->predict_8x8[arg](b, a);
     return 0;
   case K_INTRA_SAD_4x4:
     p->intra_sad_x3_4x4(a, b, out);

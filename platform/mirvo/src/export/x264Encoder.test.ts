@@ -394,6 +394,23 @@ describe('each SIMD kernel against x264\'s C', () => {
     }
   });
 
+  // The six directional 8x8 intra predictions from their 36 edge pixels: noise, where every
+  // three-tap and two-tap mean differs, and the extremes and stripes, where they round at the ends.
+  it('the directional 8x8 intra predictions', async () => {
+    let seed = 53;
+    const rand = () => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24;
+    for (const [kind, [fill]] of Object.entries(FILLS)) {
+      for (let trial = 0; trial < (kind === 'noise' ? 20 : 1); trial += 1) {
+        const edge = Uint8Array.from({ length: AREA }, (_, i) => fill(rand, i, trial));
+        for (let mode = 3; mode <= 8; mode += 1) {
+          const b = Uint8Array.from({ length: AREA }, () => rand());
+          const ours = await runKernel(withKernels(), 40, 0, 32, edge, b, mode);
+          expect(ours.b, `${kind}, trial ${trial}, mode ${mode}`).toEqual((await runKernel(cOnly(), 40, 0, 32, edge, b, mode)).b);
+        }
+      }
+    }
+  });
+
   // Chroma motion compensation at every eighth-pixel offset and block size, on noise and the
   // extremes: the blend's products reach 64 x 255.
   it('chroma motion compensation at every offset and size', async () => {
