@@ -585,6 +585,28 @@ PREDICT_8x8(hd, 3)
 PREDICT_8x8(vl, 4)
 PREDICT_8x8(hu, 5)
 
+// The chroma plane prediction (and the lookahead's, on its half-size luma): a gradient from the
+// corner, each pixel (i00 + x b + y c) >> 5 clipped, in 32 bits since the gradient's ends pass 16.
+// Narrowing with saturation down to bytes is the clip.
+static void predict_8x8c_p(px *src) {
+  const px *t = src - FDEC_STRIDE;
+  int H = 0, V = 0;
+  for (int i = 0; i < 4; i++) {
+    H += (i + 1) * (t[4 + i] - t[2 - i]);
+    V += (i + 1) * (src[-1 + (i + 4) * FDEC_STRIDE] - src[-1 + (2 - i) * FDEC_STRIDE]);
+  }
+  int a = 16 * (src[-1 + 7 * FDEC_STRIDE] + t[7]);
+  int b = (17 * H + 16) >> 5, c = (17 * V + 16) >> 5;
+  v128_t lo = wasm_i32x4_add(wasm_i32x4_splat(a - 3 * b - 3 * c + 16), wasm_i32x4_mul(wasm_i32x4_make(0, 1, 2, 3), wasm_i32x4_splat(b)));
+  v128_t hi = wasm_i32x4_add(lo, wasm_i32x4_splat(4 * b)), down = wasm_i32x4_splat(c);
+  for (int y = 0; y < 8; y++, src += FDEC_STRIDE) {
+    v128_t row = wasm_i16x8_narrow_i32x4(wasm_i32x4_shr(lo, 5), wasm_i32x4_shr(hi, 5));
+    wasm_v128_store64_lane(src, wasm_u8x16_narrow_i16x8(row, row), 0);
+    lo = wasm_i32x4_add(lo, down);
+    hi = wasm_i32x4_add(hi, down);
+  }
+}
+
 // Variance of a block for adaptive quantisation: the pixels' sum in the low 32 bits and the sum of
 // their squares in the high, as x264's C packs them. Squares of two neighbours are summed in one
 // 32-bit lane by the dot product (255 x 255 x 2 is far inside it).
@@ -1169,6 +1191,7 @@ void x264_wasm_simd_init(x264_t *h) {
   predict_16x16_dc = h->predict_16x16[I_PRED_16x16_DC];
   p->intra_satd_x3_16x16 = intra_satd_x3_16x16;
   p->intra_satd_x3_8x8c = intra_satd_x3_8x8c;
+  h->predict_8x8c[I_PRED_CHROMA_P] = predict_8x8c_p;
   h->predict_8x8[I_PRED_8x8_DDL] = predict_8x8_ddl;
   h->predict_8x8[I_PRED_8x8_DDR] = predict_8x8_ddr;
   h->predict_8x8[I_PRED_8x8_VR] = predict_8x8_vr;
@@ -1244,7 +1267,7 @@ enum {
   K_AVG_16x16, K_AVG_16x8, K_AVG_8x16, K_AVG_8x8, K_AVG_8x4,
   K_ADD_IDCT_4x4, K_ADD_IDCT_8x8, K_ADD_IDCT_16x16, K_ADD_IDCT_DC_8x8, K_ADD_IDCT_DC_16x16, K_DEQUANT_4x4,
   K_QUANT_4x4, K_QUANT_8x8, K_HPEL, K_LOWRES, K_MC_CHROMA,
-  K_SATD_16x16, K_SATD_16x8, K_SATD_8x16, K_SATD_8x8, K_SATD_8x4, K_INTRA_SATD_8x8C, K_PREDICT_8x8,
+  K_SATD_16x16, K_SATD_16x8, K_SATD_8x16, K_SATD_8x8, K_SATD_8x4, K_INTRA_SATD_8x8C, K_PREDICT_8x8, K_PREDICT_8x8C_P,
 };
 int h264_kernel(int kernel, px *a, int sa, px *b, int sb, int arg, int32_t *out) {
   static x264_t *t;
@@ -1296,6 +1319,9 @@ int h264_kernel(int kernel, px *a, int sa, px *b, int sb, int arg, int32_t *out)
   case K_PREDICT_8x8:
     // the 8x8 prediction numbered `arg` from the 36 edge pixels in `a`, drawn into `b`
     t->predict_8x8[arg](b, a);
+    return 0;
+  case K_PREDICT_8x8C_P:
+    t->predict_8x8c[I_PRED_CHROMA_P](b);
     return 0;
   case K_INTRA_SAD_4x4:
     p->intra_sad_x3_4x4(a, b, out);

@@ -228,6 +228,7 @@ const KERNELS: { name: string; id: number; sa: number; sb: number }[] = [
   { name: 'satd 8x8', id: 37, sa: 16, sb: 24 },
   { name: 'satd 8x4', id: 38, sa: 16, sb: 32 },
   { name: 'intra satd x3 8x8 chroma', id: 39, sa: 16, sb: 32 },
+  { name: 'chroma plane prediction', id: 41, sa: 16, sb: 32 },
 ];
 const AREA = 32 * 40;
 // the reconstruction's block starts two rows and sixteen pixels in, so it has neighbours above and left
