@@ -17,6 +17,8 @@ const wrapper = join(root, 'platform', 'mirvo', 'native', 'h264enc.c');
 const kernels = join(root, 'platform', 'mirvo', 'native', 'x264simd.c');
 // a colour table's grade applied to the laid planes, linked beside the wrapper
 const grade = join(root, 'platform', 'mirvo', 'native', 'lutgrade.c');
+// a collage's grid of video slots laid into the planes, linked beside the wrapper
+const grid = join(root, 'platform', 'mirvo', 'native', 'slotgrid.c');
 const defaultOutDir = join(root, 'platform', 'mirvo', 'build');
 const outDir = process.env.X264_BUILD_DIR ? resolve(process.env.X264_BUILD_DIR) : defaultOutDir;
 const PROFILING = process.env.X264_PROFILING === '1';
@@ -59,6 +61,8 @@ const EXPORTS = [
   'h264_kernel',
   // the laid planes' colour grade (lutgrade.c)
   'grade_grid_bytes', 'grade_make', 'grade_planes',
+  // a grid of video slots laid into the planes (slotgrid.c)
+  'grid_lay',
 ];
 
 // Debian's emscripten finds its acorn only through Debian's own node modules.
@@ -70,6 +74,7 @@ function inputsDigest() {
   hash.update(readFileSync(wrapper));
   hash.update(readFileSync(kernels));
   hash.update(readFileSync(grade));
+  hash.update(readFileSync(grid));
   if (PROFILING) hash.update('profiling');
   return hash.digest('hex');
 }
@@ -186,7 +191,7 @@ function link(tree, module, { defines = [], threads = false } = {}) {
   // built as x264 builds its own 8-bit objects, for its internal structures to match
   run('emcc', [...flags, '-std=gnu99', '-DHIGH_BIT_DEPTH=0', '-DBIT_DEPTH=8', ...defines, `-I${tree}`, '-c', kernels, '-o', kernelObject]);
   const exports = `-sEXPORTED_FUNCTIONS=${EXPORTS.map((e) => `_${e}`).join(',')}`;
-  const common = [...flags, `-I${tree}`, wrapper, grade, kernelObject, join(tree, 'libx264.a'), ...LINK, exports];
+  const common = [...flags, `-I${tree}`, wrapper, grade, grid, kernelObject, join(tree, 'libx264.a'), ...LINK, exports];
   // linked at -O1 there, since the optimiser's inlining would fold every function called from one
   // place into its caller and the profile would show x264's encode loop as one function
   const profiling = PROFILING ? ['-O1', '--profiling-funcs'] : [];

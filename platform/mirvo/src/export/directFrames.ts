@@ -10,8 +10,9 @@
 import type { DrawFrame, DrawItem, DrawLayer } from '../render/drawFrame';
 import { type LaidGrade, laidGrade } from '../render/effects/lutGrid';
 import { FrameRenderer } from '../render/frameRenderer';
-import type { Point, Quad } from '../model/geometry';
-import type { X264Lay } from './workerProtocol';
+import { invert, type Mat, multiply, type Point, type Quad } from '../model/geometry';
+import { affineBetween, PUZZLE_COMPOSITE_ID } from '../render/puzzleComposite';
+import type { X264Grid, X264Lay } from './workerProtocol';
 
 /** How the canvas path's frames are encoded, so the two kinds of frame join seamlessly. */
 const OUTPUT_COLOUR: VideoColorSpaceInit = {
@@ -433,4 +434,168 @@ export class DirectFrames {
     this.src = new Uint8Array(0);
     this.dst = new Uint8Array(0);
   }
+}
+
+/**
+ * One slot of a grid laid by x264's thread: the part of `source` it reads (`part`, in the
+ * frame's coded pixels, even on every side), the map from output pixels to the part's
+ * (`u = a X + c Y + e`, `v = b X + d Y + f`, one of a quarter's turns or a mirror), the output
+ * pixels it covers and the outline that cuts it there.
+ */
+export interface GridSlot {
+  source: VideoFrame;
+  part: PixelRect;
+  map: Mat;
+  /** Output pixels x0, y0, x1, y1: the outline's box, within the output. */
+  rect: [number, number, number, number];
+  fullRange: boolean;
+  /** The slot's outline in output pixels. */
+  outline: readonly Point[];
+  /** Where the whole picture lies in output pixels: x0, y0, x1, y1. */
+  extent: [number, number, number, number];
+}
+
+/** A frame of video slots over its background colour, as x264's thread lays it (`gridPlan`). */
+export interface GridPlan {
+  /** The background's full-range Y, Cb and Cr, as the encoder's conversion gives a drawn one. */
+  clear: [number, number, number];
+  slots: GridSlot[];
+}
+
+const MAP_TOLERANCE = 1e-6;
+
+function sameMap(a: Mat, b: Mat): boolean {
+  const scale = 1 + Math.abs(a[4]) + Math.abs(a[5]);
+  return a.every((v, i) => Math.abs(v - b[i]) <= MAP_TOLERANCE * (i >= 4 ? scale : 1 + Math.abs(v)));
+}
+
+/** The background colour as `h264_rgba` converts a drawn pixel of it. */
+function clearYuv(c: DrawFrame['clear']): [number, number, number] {
+  const ch = (v: number) => Math.round(Math.min(1, Math.max(0, v)) * 255);
+  const [r, g, b] = [ch(c.r), ch(c.g), ch(c.b)];
+  const byte = (v: number) => Math.min(255, Math.max(0, v));
+  return [
+    (54 * r + 183 * g + 19 * b + 128) >> 8,
+    byte((4 * (-29 * r - 99 * g + 128 * b) + (128 << 10) + 512) >> 10),
+    byte((4 * (128 * r - 116 * g - 12 * b) + (128 << 10) + 512) >> 10),
+  ];
+}
+
+/**
+ * The frame as x264's thread lays it from its slots' planes, when it is only collage slots of
+ * video (warps of one affine map each, square to the output, at full opacity, with no effects)
+ * over an opaque background colour; null for any other frame, which is drawn.
+ */
+export function gridPlan(frame: DrawFrame, outWidth: number, outHeight: number): GridPlan | null {
+  // the collage's own composite stays among the frame's effects, though its slots are what it draws
+  if (!frame.effects.every((e) => e.filterId === PUZZLE_COMPOSITE_ID)) return null;
+  if (frame.items.length === 0 || frame.clear.a < 1) return null;
+  if (typeof VideoFrame === 'undefined') return null;
+  const sx = outWidth / Math.max(1, frame.width);
+  const sy = outHeight / Math.max(1, frame.height);
+  const slots: GridSlot[] = [];
+  for (const item of frame.items) {
+    if (item.kind !== 'warp' || item.opacity < 1 || item.effects.length > 0) return null;
+    const source = item.picture.source;
+    if (!(source instanceof VideoFrame) || source.format !== 'I420' || source.colorSpace.matrix !== 'bt709') return null;
+    const maps = item.triangles.map((t) => affineBetween(t.src, t.dst));
+    const first = maps.find((m): m is Mat => m !== null);
+    if (!first || !maps.every((m) => m === null || sameMap(m, first))) return null;
+    const vw = source.visibleRect?.width ?? source.codedWidth;
+    const vh = source.visibleRect?.height ?? source.codedHeight;
+    // the frame's visible pixels to output pixels, and back
+    const toOut = multiply([sx, 0, 0, sy, 0, 0], multiply(first, [item.picture.width / vw, 0, 0, item.picture.height / vh, 0, 0]));
+    const back = invert(toOut);
+    if (!back) return null;
+    const tiny = 1e-9 * (Math.abs(back[0]) + Math.abs(back[1]) + Math.abs(back[2]) + Math.abs(back[3]));
+    const square = Math.abs(back[1]) <= tiny && Math.abs(back[2]) <= tiny;
+    const turned = Math.abs(back[0]) <= tiny && Math.abs(back[3]) <= tiny;
+    if (!square && !turned) return null;
+    const map: Mat = square ? [back[0], 0, 0, back[3], back[4], back[5]] : [0, back[1], back[2], 0, back[4], back[5]];
+    const outline = item.outline.map((p) => ({ x: p.x * sx, y: p.y * sy }));
+    const xs = outline.map((p) => p.x);
+    const ys = outline.map((p) => p.y);
+    const x0 = Math.max(0, Math.floor(Math.min(...xs)));
+    const y0 = Math.max(0, Math.floor(Math.min(...ys)));
+    const x1 = Math.min(outWidth, Math.ceil(Math.max(...xs)));
+    const y1 = Math.min(outHeight, Math.ceil(Math.max(...ys)));
+    if (!(x1 > x0 && y1 > y0)) continue;
+    // the visible pixels the rect reads, out by the widest footprint an output pixel has
+    const us = [x0, x1].flatMap((x) => [y0, y1].map((y) => map[0] * x + map[2] * y + map[4]));
+    const vs = [x0, x1].flatMap((x) => [y0, y1].map((y) => map[1] * x + map[3] * y + map[5]));
+    const margin = Math.ceil(Math.max(Math.abs(map[0] + map[2]), Math.abs(map[1] + map[3]), 1) / 2) + 2;
+    const even = (v: number, up: boolean) => 2 * (up ? Math.ceil(v / 2) : Math.floor(v / 2));
+    const px0 = Math.max(0, even(Math.floor(Math.min(...us)) - margin, false));
+    const py0 = Math.max(0, even(Math.floor(Math.min(...vs)) - margin, false));
+    const px1 = Math.min(even(vw, false), even(Math.ceil(Math.max(...us)) + margin, true));
+    const py1 = Math.min(even(vh, false), even(Math.ceil(Math.max(...vs)) + margin, true));
+    if (px1 - px0 < 2 || py1 - py0 < 2) return null;
+    const ox = source.visibleRect?.x ?? 0;
+    const oy = source.visibleRect?.y ?? 0;
+    if (ox % 2 !== 0 || oy % 2 !== 0) return null;
+    const ex = [0, vw].flatMap((x) => [0, vh].map((y) => toOut[0] * x + toOut[2] * y + toOut[4]));
+    const ey = [0, vw].flatMap((x) => [0, vh].map((y) => toOut[1] * x + toOut[3] * y + toOut[5]));
+    slots.push({
+      source,
+      part: { x: ox + px0, y: oy + py0, width: px1 - px0, height: py1 - py0 },
+      map: [map[0], map[1], map[2], map[3], map[4] - px0, map[5] - py0],
+      rect: [x0, y0, x1, y1],
+      fullRange: source.colorSpace.fullRange === true,
+      outline,
+      extent: [Math.min(...ex), Math.min(...ey), Math.max(...ex), Math.max(...ey)],
+    });
+  }
+  return { clear: clearYuv(frame.clear), slots };
+}
+
+/**
+ * Each slot's cover of its rect, a byte a pixel, as 2D antialiases its outline when it fills
+ * the slot: kept by outline, since a collage's slots stay put from frame to frame. Where the
+ * outline runs along the picture's own edge, 2D's filter reads clear past that edge and the
+ * last half pixel fades out; the cover fades there as well, for the same edge.
+ */
+export class SlotMasks {
+  private readonly masks = new Map<string, Uint8Array>();
+
+  of(slot: GridSlot): Uint8Array {
+    const [x0, y0, x1, y1] = slot.rect;
+    const key = `${x0},${y0},${x1},${y1}:${slot.extent.join(',')}:${slot.outline.map((p) => `${p.x},${p.y}`).join(' ')}`;
+    let mask = this.masks.get(key);
+    if (mask) return mask;
+    const w = x1 - x0;
+    const h = y1 - y0;
+    const ctx = new OffscreenCanvas(w, h).getContext('2d', { willReadFrequently: true })!;
+    ctx.setTransform(1, 0, 0, 1, -x0, -y0);
+    ctx.fillStyle = '#ffffff';
+    ctx.beginPath();
+    slot.outline.forEach((p, i) => (i === 0 ? ctx.moveTo(p.x, p.y) : ctx.lineTo(p.x, p.y)));
+    ctx.closePath();
+    ctx.fill();
+    const [ex0, ey0, ex1, ey1] = slot.extent;
+    ctx.globalCompositeOperation = 'destination-in';
+    ctx.fillRect(ex0, ey0, ex1 - ex0, ey1 - ey0);
+    const rgba = ctx.getImageData(0, 0, w, h).data;
+    mask = new Uint8Array(w * h);
+    for (let i = 0; i < mask.length; i += 1) mask[i] = rgba[4 * i + 3];
+    if (this.masks.size >= 64) this.masks.clear();
+    this.masks.set(key, mask);
+    return mask;
+  }
+
+  clear(): void {
+    this.masks.clear();
+  }
+}
+
+/**
+ * The grid's description for x264's thread, its slots' planes laid by `copyTo` as `layouts`
+ * (offsets into the picture's bytes) and their masks at `masksAt`.
+ */
+export function x264Grid(plan: GridPlan, layouts: readonly (readonly PlaneLayout[])[], masksAt: readonly number[]): X264Grid {
+  const desc: number[] = [];
+  plan.slots.forEach((s, i) => {
+    desc.push(...layouts[i].flatMap((l) => [l.offset, l.stride]), s.part.width, s.part.height, ...s.map, ...s.rect);
+    desc.push(masksAt[i], s.fullRange ? 1 : 0);
+  });
+  return { clear: plan.clear, count: plan.slots.length, desc };
 }

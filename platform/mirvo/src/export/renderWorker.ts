@@ -8,7 +8,7 @@ import { EXPORT_WORKER_STILL_BYTES, FrameSources } from '../render/frameSources'
 import { VideoCopies } from '../render/videoCopies';
 import { textKey } from '../text/textRaster';
 import { BitrateSteering } from './qualityTarget';
-import { DirectFrames, directPlan, OverlayDrawing, overlaidPlan } from './directFrames';
+import { DirectFrames, directPlan, gridPlan, OverlayDrawing, overlaidPlan, SlotMasks } from './directFrames';
 import { type FromWorker, type ToWorker, X264_DRAWING } from './workerProtocol';
 import { X264Feed } from './x264Feed';
 
@@ -46,6 +46,8 @@ const copies = new VideoCopies({ layers: true });
 const directs = new DirectFrames();
 // the layers over a laid picture are drawn apart, at the size of what they cover
 const overlays = new OverlayDrawing();
+// a collage's slots go to x264 as the parts of their planes they show, cut by these
+const masks = new SlotMasks();
 let chain: Promise<void> = Promise.resolve();
 
 // Where a worker's time goes, in milliseconds by stage, sent to the page with each segment's end
@@ -180,6 +182,7 @@ scope.onmessage = (e) => {
       copies.clear();
       directs.clear();
       overlays.clear();
+      masks.clear();
       renderer?.dispose();
       renderer = null;
       canvas = null;
@@ -227,6 +230,18 @@ scope.onmessage = (e) => {
           timings[kind] = (timings[kind] ?? 0) + 1;
         }
         await x264!.encodeLaid(laid, m, drawnOver && over ? { rect: over.rect, rgba: drawnOver } : undefined);
+        timed('encodeWait', t, undefined);
+        return;
+      }
+      // a collage of video slots over its background goes to x264 as the parts of the slots'
+      // planes they show, for its thread to scale, turn and cut them into its own: nine phone
+      // clips' frame drawn spent most of its time copying the slots' pictures in to be drawn
+      // and turning the drawn frame back into planes
+      const grid = x264Export && !laid ? gridPlan(frame, setup.width, setup.height) : null;
+      if (grid) {
+        counted(t);
+        if (timings) timings.gridFrames = (timings.gridFrames ?? 0) + 1;
+        await x264!.encodeGrid(grid, masks, m);
         timed('encodeWait', t, undefined);
         return;
       }

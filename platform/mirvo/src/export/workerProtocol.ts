@@ -106,6 +106,18 @@ export interface X264Grade {
   domain: number[];
 }
 
+/**
+ * A frame of video slots over a background colour, for x264 to lay from the slots' planes, one
+ * part of a decoded picture after another in the picture's bytes, their masks after them.
+ */
+export interface X264Grid {
+  /** The background's full-range Y, Cb and Cr. */
+  clear: [number, number, number];
+  count: number;
+  /** Twenty numbers a slot, as `grid_lay` (slotgrid.c) takes them (`x264Grid`). */
+  desc: number[];
+}
+
 /** From a drawing worker to its x264 worker. Messages are taken in order. */
 export type ToEncoder =
   | { type: 'open'; settings: X264Settings; module?: WebAssembly.Module | null }
@@ -120,6 +132,8 @@ export type ToEncoder =
       stride: number;
       /** Set when `pixels` are a decoded picture's planes as it has them, for x264 to lay out itself. */
       lay?: X264Lay;
+      /** Set when `pixels` are the parts of a grid's slots, for x264 to lay out itself. */
+      grid?: X264Grid;
       /** The picture's frame number. */
       index: number;
       /** A segment starts here (a key frame) or ends here (x264 drains). */

@@ -1,7 +1,7 @@
 // libx264 compiled to WebAssembly (scripts/buildX264.mjs), driven one I420 picture at a time:
 // the software encoder a segment can use where the browser's own gives too little per byte
 // (no B-frames, no constant-quality mode). x264 is GPL-2.
-import type { X264Grade, X264Lay } from './workerProtocol';
+import type { X264Grade, X264Grid, X264Lay } from './workerProtocol';
 
 /** Emscripten's threads of a threaded build: workers loaded and waiting, and how one more is made. */
 interface X264Threads {
@@ -36,6 +36,7 @@ interface X264Wasm {
   _h264_lay(e: number, src: number, layout: number, sw: number, sh: number, turn: number, half: number, fullRange: number): number;
   _h264_blend(e: number, rgba: number, stride: number, x: number, y: number, w: number, h: number): number;
   _h264_close(e: number): void;
+  _grid_lay(y: number, u: number, v: number, strideY: number, strideC: number, w: number, h: number, base: number, desc: number, count: number, bgY: number, bgU: number, bgV: number): number;
   _grade_grid_bytes(): number;
   _grade_make(grid: number, table: number, size: number, domain: number, k: number): void;
   _grade_planes(grid: number, y: number, strideY: number, u: number, v: number, strideC: number, w: number, h: number): void;
@@ -462,6 +463,33 @@ export class X264Encoder {
     const o = lay.overlay;
     if (o && m._h264_blend(this.handle, this.rgba.ptr + o.at, o.width * 4, o.x, o.y, o.width, o.height) < 0)
       throw new Error(`x264 was given a ${o.width}x${o.height} overlay at ${o.x},${o.y} it cannot lay over its picture`);
+    return this.take(m._h264_encode(this.handle, pts, forceKey ? 1 : 0));
+  }
+
+  /**
+   * Lays a grid of video slots over its background colour into the encoder's planes from the
+   * slots' parts in `parts` as `grid` describes them (see `gridPlan`), and encodes it.
+   */
+  encodeGrid(parts: Uint8Array, grid: X264Grid, pts: number, forceKey = false): X264Packet | null {
+    this.checkOpen();
+    const m = this.m;
+    // the description's doubles go after the parts, on an eight-byte boundary
+    const partsSize = Math.ceil(parts.length / 8) * 8;
+    const need = partsSize + grid.desc.length * 8;
+    if (this.rgba.size < need) {
+      if (this.rgba.ptr) m._free(this.rgba.ptr);
+      this.rgba = { ptr: m._malloc(need), size: need };
+      if (!this.rgba.ptr) throw new Error('x264 is out of memory for a picture');
+    }
+    const descAt = this.rgba.ptr + partsSize;
+    const heap = this.heap();
+    heap.set(parts, this.rgba.ptr);
+    new Float64Array(heap.buffer, descAt, grid.desc.length).set(grid.desc);
+    const [y, u, v] = this.planes;
+    const [bgY, bgU, bgV] = grid.clear;
+    const laid = m._grid_lay(y.ptr, u.ptr, v.ptr, y.stride, u.stride, y.width, y.height, this.rgba.ptr, descAt, grid.count, bgY, bgU, bgV);
+    if (laid === -2) throw new Error('x264 is out of memory for a picture');
+    if (laid < 0) throw new Error(`x264 was given a grid of ${grid.count} slots it cannot lay out`);
     return this.take(m._h264_encode(this.handle, pts, forceKey ? 1 : 0));
   }
 

@@ -10,11 +10,11 @@
 // one, or its context is gone, pictures go back to the RGBA readback and the encoder's own
 // conversion, which give the same bytes.
 import { I420Pass, i420Layout, softwareGl } from '../render/i420Pass';
-import { type DirectPlan, type PixelRect, x264Lay } from './directFrames';
+import { type DirectPlan, type GridPlan, type PixelRect, type SlotMasks, x264Grid, x264Lay } from './directFrames';
 import { SendWindow } from './sendWindow';
 import type { LutTable } from '../render/drawFrame';
 import type { LaidGrade } from '../render/effects/lutGrid';
-import type { FromEncoder, FromWorker, ToEncoder, ToWorker, X264Grade, X264Lay } from './workerProtocol';
+import type { FromEncoder, FromWorker, ToEncoder, ToWorker, X264Grade, X264Grid, X264Lay } from './workerProtocol';
 import type { X264Packet, X264Settings } from './x264Encoder';
 
 /** Pictures being read back or with x264 at most. */
@@ -198,6 +198,63 @@ export class X264Feed {
     this.hand(read, pixels, m);
   }
 
+  /**
+   * As `encodeLaid`, for a frame of video slots over a background colour (`gridPlan`): each
+   * slot's part of its picture is copied as the decoder has it, the rows and columns the slot
+   * shows and no more, with the slot's mask after them, for x264's thread to scale, turn and lay
+   * into its planes.
+   */
+  async encodeGrid(plan: GridPlan, masks: SlotMasks, m: Extract<ToWorker, { type: 'frame' }>): Promise<void> {
+    // the pictures may be let go by the frame sources before their copies are done
+    const sources = plan.slots.map((s) => s.source.clone());
+    const closeAll = () => sources.forEach((f) => f.close());
+    try {
+      await this.window.take();
+    } catch (err) {
+      closeAll();
+      throw err;
+    }
+    let total = 0;
+    const at: number[] = [];
+    const maskAt: number[] = [];
+    const cover: Uint8Array[] = [];
+    try {
+      for (const [i, s] of plan.slots.entries()) {
+        at.push(total);
+        total += sources[i].allocationSize({ rect: s.part });
+      }
+      for (const s of plan.slots) {
+        const mask = masks.of(s);
+        maskAt.push(total);
+        cover.push(mask);
+        total += mask.length;
+      }
+    } catch (err) {
+      closeAll();
+      this.window.release();
+      throw err;
+    }
+    const pixels = this.buffer(total);
+    cover.forEach((mask, i) => pixels.set(mask, maskAt[i]));
+    const read = Promise.all(
+      plan.slots.map((s, i) =>
+        sources[i].copyTo(pixels.subarray(at[i], i + 1 < at.length ? at[i + 1] : maskAt[0]), { rect: s.part }),
+      ),
+    )
+      .then((layouts) => ({
+        rgba: false,
+        stride: 0,
+        size: total,
+        grid: x264Grid(
+          plan,
+          layouts.map((l, i) => l.map((p) => ({ offset: p.offset + at[i], stride: p.stride }))),
+          maskAt,
+        ),
+      }))
+      .finally(closeAll);
+    this.hand(read, pixels, m);
+  }
+
   /** A table's grade for x264's thread. */
   private gradeOf({ table, intensity }: LaidGrade): X264Grade {
     let id = this.tableIds.get(table);
@@ -219,20 +276,21 @@ export class X264Feed {
 
   /** Passes the picture to x264 once `read` has filled `pixels`, after those before it. */
   private hand(
-    read: Promise<{ rgba: boolean; stride: number; lay?: X264Lay; size?: number }>,
+    read: Promise<{ rgba: boolean; stride: number; lay?: X264Lay; grid?: X264Grid; size?: number }>,
     pixels: Uint8Array,
     m: Extract<ToWorker, { type: 'frame' }>,
   ): void {
     read.catch(() => undefined);
     this.posted = this.posted.then(async () => {
       try {
-        const { rgba, stride, lay, size } = await read;
+        const { rgba, stride, lay, grid, size } = await read;
         const picture: ToEncoder = {
           type: 'picture',
           pixels: size === undefined ? pixels : pixels.subarray(0, size),
           rgba,
           stride,
           ...(lay ? { lay } : {}),
+          ...(grid ? { grid } : {}),
           index: m.index,
           first: m.first === true,
           last: m.last === true,

@@ -85,7 +85,9 @@ async function encode(m: ToEncoder & { type: 'picture' }): Promise<void> {
     const packets: X264Packet[] = [];
     const p = m.lay
       ? enc.encodeLaid(m.pixels, m.lay, m.index, m.first)
-      : m.rgba
+      : m.grid
+        ? enc.encodeGrid(m.pixels, m.grid, m.index, m.first)
+        : m.rgba
         ? enc.encodeRGBA(m.pixels, m.stride, m.index, m.first)
         : enc.encodeI420(m.pixels, m.index, m.first, m.stride);
     if (p) packets.push(p);

@@ -1,0 +1,216 @@
+// A frame made of video slots (a collage's grid of clips over its background colour) laid
+// straight into the encoder's I420 planes. Each slot is a part of a decoded picture's planes,
+// turned by a quarter turn or mirrored, scaled into its rectangle of the output and cut to its
+// outline by a coverage mask, which the drawing worker fills as 2D antialiases the slot's path.
+// Drawn with 2D instead, each slot's part was converted to RGBA, drawn and the whole frame
+// converted back: nine phone clips' 1080 x 1080 frame spent most of a worker's time on that.
+//
+// Scaling down averages every source pixel an output pixel covers (a box over its footprint),
+// and up it weighs the two nearest as a linear filter does: point samples kept detail finer
+// than the output's pixels as aliasing, which took a nine-clip file 1.76 times the bytes.
+// Limited-range values are widened to full range as h264_lay widens them, so these frames and
+// the others of the track share one colour setup.
+#include <stdint.h>
+#include <stdlib.h>
+#include <string.h>
+#include <stddef.h>
+#include <math.h>
+#include <wasm_simd128.h>
+
+static uint8_t luma_full[256], chroma_full[256], same_value[256];
+static int tables_made = 0;
+
+static uint8_t clamp_round(double v) {
+  double r = floor(v + 0.5);
+  return (uint8_t)(r < 0 ? 0 : r > 255 ? 255 : r);
+}
+
+static void make_tables(void) {
+  for (int i = 0; i < 256; i++) {
+    luma_full[i] = clamp_round((i - 16) * 255.0 / 219.0);
+    chroma_full[i] = clamp_round((i - 128) * 255.0 / 224.0 + 128);
+    same_value[i] = (uint8_t)i;
+  }
+  tables_made = 1;
+}
+
+// Weights are in 1/256, so a pass's sums of bytes fit 16 bits and two passes' fit 32.
+#define ONE 256
+
+// One axis of a slot's plane: output sample k weighs source pixels first[k] .. first[k] + n[k] - 1
+// by w[k * taps ..], which sum to ONE.
+typedef struct {
+  int count, taps;
+  int *first, *n;
+  int16_t *w;
+} axis_t;
+
+static void axis_free(axis_t *a) {
+  free(a->first);
+  free(a->n);
+  free(a->w);
+}
+
+// `count` samples whose edges lie at source `at + step * k`: each the mean of the source over
+// its footprint, at least a pixel wide, the pixels past the part's `len` taken as its edge's.
+static int axis_make(axis_t *a, double at, double step, int count, int len) {
+  memset(a, 0, sizeof *a);
+  double h = fabs(step) < 1 ? 1 : fabs(step);
+  a->count = count;
+  a->taps = (int)ceil(h) + 2;
+  a->first = malloc(sizeof(int) * (size_t)count);
+  a->n = malloc(sizeof(int) * (size_t)count);
+  a->w = calloc((size_t)count * a->taps, sizeof(int16_t));
+  if (!a->first || !a->n || !a->w) { axis_free(a); return -1; }
+  double *wd = malloc(sizeof(double) * (size_t)a->taps);
+  if (!wd) { axis_free(a); return -1; }
+  for (int k = 0; k < count; k++) {
+    double c = at + step * (k + 0.5), b0 = c - h / 2, b1 = c + h / 2;
+    int j0 = (int)floor(b0), j1 = (int)ceil(b1) - 1;
+    int lo = j0 < 0 ? 0 : j0 > len - 1 ? len - 1 : j0;
+    int hi = j1 < 0 ? 0 : j1 > len - 1 ? len - 1 : j1;
+    int n = hi - lo + 1;
+    if (n > a->taps) n = a->taps;
+    for (int t = 0; t < n; t++) wd[t] = 0;
+    for (int j = j0; j <= j1; j++) {
+      double o = fmin(j + 1, b1) - fmax(j, b0);
+      if (o <= 0) continue;
+      int i = (j < lo ? lo : j > hi ? hi : j) - lo;
+      if (i >= n) i = n - 1;
+      wd[i] += o / h;
+    }
+    // rounded to 1/256 with what rounding left over on the heaviest, so every sum is exact
+    int16_t *w = a->w + (size_t)k * a->taps;
+    int sum = 0, heaviest = 0;
+    for (int t = 0; t < n; t++) {
+      w[t] = (int16_t)floor(wd[t] * ONE + 0.5);
+      sum += w[t];
+      if (w[t] > w[heaviest]) heaviest = t;
+    }
+    w[heaviest] = (int16_t)(w[heaviest] + ONE - sum);
+    a->first[k] = lo;
+    a->n[k] = n;
+  }
+  free(wd);
+  return 0;
+}
+
+static inline int div255(int x) {
+  x += 128;
+  return (x + (x >> 8)) >> 8;
+}
+
+// One plane of a slot: `src` is the part's plane, `sw` x `sh`, `stride` a row. The part's pixel
+// at (u, v) lies at output (X, Y) where u = a X + c Y + e and v = b X + d Y + f (b = c = 0, or a
+// = d = 0 for a quarter turn), over output rect [x0, x1) x [y0, y1) of the plane `dst`. Where
+// `mask` (the luma rect at (mx0, my0), mw x mh, `mdiv` of its pixels to one of this plane's along
+// each axis) is below 255 the slot is mixed with what the plane holds by it.
+static int slot_plane(const uint8_t *src, int stride, int sw, int sh, const double *m, int x0, int y0, int x1, int y1,
+                      uint8_t *dst, int dstride, const uint8_t *mask, int mx0, int my0, int mw, int mh, int mdiv, const uint8_t *lut) {
+  int sideways = m[0] == 0 && m[3] == 0;
+  // the output axis that runs along the part's rows (u) and the one that runs down it (v)
+  int u0 = sideways ? y0 : x0, u1 = sideways ? y1 : x1, v0 = sideways ? x0 : y0, v1 = sideways ? x1 : y1;
+  double su = sideways ? m[2] : m[0], sv = sideways ? m[1] : m[3];
+  int nu = u1 - u0, nv = v1 - v0;
+  if (nu <= 0 || nv <= 0) return 0;
+  axis_t au, av;
+  if (axis_make(&au, m[4] + su * u0, su, nu, sw) < 0) return -1;
+  if (axis_make(&av, m[5] + sv * v0, sv, nv, sh) < 0) { axis_free(&au); return -1; }
+  uint16_t *rows = malloc(sizeof(uint16_t) * (size_t)sw);
+  uint8_t *laid = malloc((size_t)nu * nv);
+  if (!rows || !laid) { free(rows); free(laid); axis_free(&au); axis_free(&av); return -1; }
+  for (int kv = 0; kv < nv; kv++) {
+    // down the part first, sixteen columns at a time, then along the row
+    const int16_t *w = av.w + (size_t)kv * av.taps;
+    const uint8_t *top = src + (ptrdiff_t)av.first[kv] * stride;
+    int n = av.n[kv], x = 0;
+    for (; x + 16 <= sw; x += 16) {
+      v128_t lo = wasm_i16x8_splat(0), hi = wasm_i16x8_splat(0);
+      for (int t = 0; t < n; t++) {
+        v128_t b = wasm_v128_load(top + (ptrdiff_t)t * stride + x), k = wasm_i16x8_splat(w[t]);
+        lo = wasm_i16x8_add(lo, wasm_i16x8_mul(wasm_u16x8_extend_low_u8x16(b), k));
+        hi = wasm_i16x8_add(hi, wasm_i16x8_mul(wasm_u16x8_extend_high_u8x16(b), k));
+      }
+      wasm_v128_store(rows + x, lo);
+      wasm_v128_store(rows + x + 8, hi);
+    }
+    for (; x < sw; x++) {
+      unsigned s = 0;
+      for (int t = 0; t < n; t++) s += (unsigned)top[(ptrdiff_t)t * stride + x] * (unsigned)w[t];
+      rows[x] = (uint16_t)s;
+    }
+    uint8_t *o = laid + (size_t)kv * nu;
+    for (int ku = 0; ku < nu; ku++) {
+      const int16_t *wu = au.w + (size_t)ku * au.taps;
+      const uint16_t *r = rows + au.first[ku];
+      uint32_t s = 32768;
+      for (int t = 0; t < au.n[ku]; t++) s += (uint32_t)r[t] * (uint32_t)wu[t];
+      o[ku] = lut[s >> 16];
+    }
+  }
+  // laid[kv][ku] is output (u0 + ku, v0 + kv) along (u, v)'s output axes
+  for (int Y = y0; Y < y1; Y++) {
+    uint8_t *d = dst + (ptrdiff_t)Y * dstride;
+    for (int X = x0; X < x1; X++) {
+      int v = sideways ? laid[(size_t)(X - x0) * nu + (Y - y0)] : laid[(size_t)(Y - y0) * nu + (X - x0)];
+      int a = 255;
+      if (mask && mdiv == 1) a = mask[(size_t)(Y - y0) * mw + (X - x0)];
+      else if (mask) {
+        // a chroma pixel's cover is its four luma pixels' mean, those past the mask uncovered
+        int s = 0;
+        for (int dy = 0; dy < 2; dy++)
+          for (int dx = 0; dx < 2; dx++) {
+            int mx = 2 * X + dx - mx0, my = 2 * Y + dy - my0;
+            if (mx >= 0 && my >= 0 && mx < mw && my < mh) s += mask[(size_t)my * mw + mx];
+          }
+        a = (s + 2) >> 2;
+      }
+      if (a == 255) d[X] = (uint8_t)v;
+      else if (a > 0) d[X] = (uint8_t)div255(v * a + d[X] * (255 - a));
+    }
+  }
+  free(rows);
+  free(laid);
+  axis_free(&au);
+  axis_free(&av);
+  return 0;
+}
+
+// Fills the planes (`w` x `h` luma, `sy` and `sc` bytes a row) with the background colour
+// (`bg`: full-range Y, Cb, Cr) and lays `count` slots over it in order, each described by
+// SLOT doubles at `desc` (see below), its planes and mask at offsets into `base`. Returns -1
+// for a slot the planes do not hold, -2 when out of memory.
+#define SLOT 20
+int grid_lay(uint8_t *py, uint8_t *pu, uint8_t *pv, int sy, int sc, int w, int h, const uint8_t *base, const double *desc,
+             int count, int bgy, int bgu, int bgv) {
+  if (!tables_made) make_tables();
+  int cw = (w + 1) / 2, ch = (h + 1) / 2;
+  for (int y = 0; y < h; y++) memset(py + (ptrdiff_t)y * sy, bgy, (size_t)w);
+  for (int y = 0; y < ch; y++) {
+    memset(pu + (ptrdiff_t)y * sc, bgu, (size_t)cw);
+    memset(pv + (ptrdiff_t)y * sc, bgv, (size_t)cw);
+  }
+  for (int i = 0; i < count; i++) {
+    const double *s = desc + (size_t)i * SLOT;
+    // 0-5: each plane's offset and stride; 6-7: the part's luma size; 8-13: the map a..f from
+    // output pixels to the part's; 14-17: the output rect x0, y0, x1, y1; 18: the mask's offset
+    // (its rect's size, a byte a pixel) or -1; 19: whether the part is full range already
+    int pw = (int)s[6], ph = (int)s[7];
+    int x0 = (int)s[14], y0 = (int)s[15], x1 = (int)s[16], y1 = (int)s[17];
+    if (x0 < 0 || y0 < 0 || x1 > w || y1 > h || x1 <= x0 || y1 <= y0 || pw < 2 || ph < 2 || (pw | ph) & 1) return -1;
+    if (!((s[9] == 0 && s[10] == 0) || (s[8] == 0 && s[11] == 0))) return -1;
+    const uint8_t *mask = s[18] >= 0 ? base + (size_t)s[18] : NULL;
+    int full = s[19] != 0;
+    int mw = x1 - x0, mh = y1 - y0;
+    uint8_t *planes[3] = {py, pu, pv};
+    for (int p = 0; p < 3; p++) {
+      int div = p ? 2 : 1;
+      double m[6] = {s[8], s[9], s[10], s[11], s[12] / div, s[13] / div};
+      const uint8_t *lut = full ? same_value : p == 0 ? luma_full : chroma_full;
+      int r = slot_plane(base + (size_t)s[2 * p], (int)s[2 * p + 1], pw / div, ph / div, m, x0 / div, y0 / div,
+                         (x1 + div - 1) / div, (y1 + div - 1) / div, planes[p], p ? sc : sy, mask, x0, y0, mw, mh, div, lut);
+      if (r < 0) return -2;
+    }
+  }
+  return 0;
+}
