@@ -64,6 +64,47 @@ function taps(source: number, out: number): { first: Int32Array; second: Int32Ar
   return { first, second, chroma };
 }
 
+/**
+ * For each of `out` cells, the source cells it covers (at least a cell's width about its centre)
+ * and how much of it each covers, in 1/256 that sum to 256: each cell the mean of its footprint.
+ */
+function footprints(source: number, out: number): { first: Int32Array; count: Int32Array; weights: Int32Array; taps: number } {
+  const step = source / out;
+  const h = Math.max(1, step);
+  const taps = Math.ceil(h) + 2;
+  const first = new Int32Array(out);
+  const count = new Int32Array(out);
+  const weights = new Int32Array(out * taps);
+  const wd = new Float64Array(taps);
+  for (let i = 0; i < out; i += 1) {
+    const c = (i + 0.5) * step;
+    const b0 = c - h / 2;
+    const b1 = c + h / 2;
+    const j0 = Math.floor(b0);
+    const j1 = Math.ceil(b1) - 1;
+    const lo = Math.min(source - 1, Math.max(0, j0));
+    const hi = Math.min(source - 1, Math.max(0, j1));
+    const n = Math.min(taps, hi - lo + 1);
+    wd.fill(0);
+    // cells past the edge are the edge's own
+    for (let j = j0; j <= j1; j += 1) {
+      const o = Math.min(j + 1, b1) - Math.max(j, b0);
+      if (o > 0) wd[Math.min(n - 1, Math.min(hi, Math.max(lo, j)) - lo)] += o / h;
+    }
+    let sum = 0;
+    let heaviest = 0;
+    for (let t = 0; t < n; t += 1) {
+      weights[i * taps + t] = Math.round(wd[t] * 256);
+      sum += weights[i * taps + t];
+      if (weights[i * taps + t] > weights[i * taps + heaviest]) heaviest = t;
+    }
+    weights[i * taps + heaviest] += 256 - sum;
+    first[i] = lo;
+    count[i] = n;
+  }
+  return { first, count, weights, taps };
+}
+
 /** Fixed-point bits of the conversion's tables. */
 const BITS = 12;
 const clamp = (v: number) => (v < 0 ? 0 : v > 255 ? 255 : v);
@@ -88,6 +129,14 @@ function tablesOf(k: NonNullable<ReturnType<typeof coefficients>>): Tables {
  */
 export class ScaledCopier {
   private planes = new Uint8Array(0);
+  private readonly boxes = new Map<string, { x: ReturnType<typeof footprints>; y: ReturnType<typeof footprints>; cx: ReturnType<typeof footprints>; cy: ReturnType<typeof footprints> }>();
+
+  /**
+   * With `footprints`, each pixel is the mean of all the frame's pixels it covers rather than of
+   * the four about its centre: an export's copies, so that its slots drawn show what the slots
+   * x264 lays from their planes show (slotgrid.c), and neither keeps detail finer than its pixels.
+   */
+  constructor(private readonly options: { footprints?: boolean } = {}) {}
   private readonly grids = new Map<string, { x: ReturnType<typeof taps>; y: ReturnType<typeof taps> }>();
   private readonly tables = new Map<string, Tables>();
 
@@ -105,6 +154,10 @@ export class ScaledCopier {
     const [yl, ul, vl] = await frame.copyTo(this.planes, { rect: part });
     const { width: pw, height: ph } = part;
     const { width: tw, height: th } = out;
+    if (this.options.footprints) {
+      this.copyByFootprints(part, out, k, yl, ul, vl);
+      return;
+    }
     const gridKey = `${pw}x${ph}>${tw}x${th}`;
     let grid = this.grids.get(gridKey);
     if (!grid) {
@@ -131,6 +184,57 @@ export class ScaledCopier {
         const yy = yT[(src[r0 + a] + src[r0 + b] + src[r1 + a] + src[r1 + b] + 2) >> 2];
         const uc = src[ur + xc[i]];
         const vc = src[vr + xc[i]];
+        const r = clamp((yy + rvT[vc]) >> BITS);
+        const g = clamp((yy + guT[uc] + gvT[vc]) >> BITS);
+        const bl = clamp((yy + buT[uc]) >> BITS);
+        px[o] = r | (g << 8) | (bl << 16) | -16777216;
+        o += 1;
+      }
+    }
+  }
+
+  private copyByFootprints(
+    part: FramePart,
+    out: ImageData,
+    k: NonNullable<ReturnType<typeof coefficients>>,
+    yl: PlaneLayout,
+    ul: PlaneLayout,
+    vl: PlaneLayout,
+  ): void {
+    const { width: pw, height: ph } = part;
+    const { width: tw, height: th } = out;
+    const key = `${pw}x${ph}>${tw}x${th}`;
+    let box = this.boxes.get(key);
+    if (!box) {
+      if (this.boxes.size > 8) this.boxes.clear();
+      box = { x: footprints(pw, tw), y: footprints(ph, th), cx: footprints(pw >> 1, tw), cy: footprints(ph >> 1, th) };
+      this.boxes.set(key, box);
+    }
+    const tableKey = JSON.stringify(k);
+    let tables = this.tables.get(tableKey);
+    if (!tables) this.tables.set(tableKey, (tables = tablesOf(k)));
+    const { y: yT, rv: rvT, gu: guT, gv: gvT, bu: buT } = tables;
+    const src = this.planes;
+    const px = new Uint32Array(out.data.buffer, out.data.byteOffset, tw * th);
+    const { x: bx, y: by, cx, cy } = box;
+    // the mean of a plane's footprint of output pixel (i, j), in 1/65536
+    const mean = (l: PlaneLayout, ax: typeof bx, ay: typeof by, i: number, j: number) => {
+      let sum = 0;
+      for (let t = 0; t < ay.count[j]; t += 1) {
+        const row = l.offset + (ay.first[j] + t) * l.stride + ax.first[i];
+        const wy = ay.weights[j * ay.taps + t];
+        let line = 0;
+        for (let s = 0; s < ax.count[i]; s += 1) line += src[row + s] * ax.weights[i * ax.taps + s];
+        sum += line * wy;
+      }
+      return (sum + 32768) >> 16;
+    };
+    let o = 0;
+    for (let j = 0; j < th; j += 1) {
+      for (let i = 0; i < tw; i += 1) {
+        const yy = yT[mean(yl, bx, by, i, j)];
+        const uc = mean(ul, cx, cy, i, j);
+        const vc = mean(vl, cx, cy, i, j);
         const r = clamp((yy + rvT[vc]) >> BITS);
         const g = clamp((yy + guT[uc] + gvT[vc]) >> BITS);
         const bl = clamp((yy + buT[uc]) >> BITS);

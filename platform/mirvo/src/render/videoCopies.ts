@@ -48,7 +48,7 @@ export class VideoCopies {
   /** Where a frame's pixels land before they are laid into its canvas, one per size in use. */
   private readonly pixels = new Map<string, ImageData>();
   private unsupported = false;
-  private readonly scaler = new ScaledCopier();
+  private readonly scaler = new ScaledCopier({ footprints: true });
 
   /** With `layers`, every video picture is copied, not only the slots'. */
   constructor(private readonly options: { layers?: boolean } = {}) {}
