@@ -7,8 +7,10 @@
 //
 // Scaling down averages every source pixel an output pixel covers (a box over its footprint),
 // and up it weighs the two nearest as a linear filter does: point samples kept detail finer
-// than the output's pixels as aliasing, which took a nine-clip file 1.76 times the bytes.
-// Limited-range values are widened to full range as h264_lay widens them, so these frames and
+// than the output's pixels as aliasing, which took a nine-clip file 1.76 times the bytes. Where
+// the drawing worker says how 2D would draw the slot (from a copy of its part a little over
+// its drawn size, each of the copy's pixels its footprint's mean), the slot is filtered just so,
+// for the frames laid and drawn to look alike. Limited-range values are widened to full range as h264_lay widens them, so these frames and
 // the others of the track share one colour setup.
 #include <stdint.h>
 #include <stdlib.h>
@@ -95,6 +97,78 @@ static int axis_make(axis_t *a, double at, double step, int count, int len) {
   return 0;
 }
 
+// As `axis_make`, for a slot 2D draws from a copy of its part: the copy's `cells` cells span
+// source [c0, c0 + span) (luma pixels), each the mean of its footprint, and each output pixel
+// weighs the two cells nearest its centre as the canvas's linear filter does. Output sample k
+// of a plane `div` times smaller than the luma is output luma pixel (o0 + k) * div (and the one
+// after it for chroma, which the encoder's conversion takes as the mean of two), whose centre
+// lies at source `s * o + e`, both in luma pixels. Then the laid slot is the drawn one, and the
+// frames of a collage laid and those drawn (a still in a slot, a text over it) look alike.
+static int axis_make_drawn(axis_t *a, double s, double e, int o0, int count, int div, double c0, double span, int cells,
+                           int len) {
+  memset(a, 0, sizeof *a);
+  double cell = span / cells;
+  double h = cell / div < 1 ? 1 : cell / div;
+  a->count = count;
+  a->taps = 3 * (int)ceil(h) + 6;
+  a->first = malloc(sizeof(int) * (size_t)count);
+  a->n = malloc(sizeof(int) * (size_t)count);
+  a->w = calloc((size_t)count * a->taps, sizeof(int16_t));
+  double *wd = malloc(sizeof(double) * (size_t)a->taps);
+  if (!a->first || !a->n || !a->w || !wd) { free(wd); axis_free(a); return -1; }
+  for (int k = 0; k < count; k++) {
+    int cs[4];
+    double cw[4];
+    int m = 0;
+    for (int q = 0; q < div; q++) {
+      double o = (double)(o0 + k) * div + q + 0.5;
+      double t = (s * o + e - c0) / cell - 0.5;
+      int i = (int)floor(t);
+      double f = t - i;
+      for (int r = 0; r < 2; r++) {
+        int c = i + r;
+        cs[m] = c < 0 ? 0 : c > cells - 1 ? cells - 1 : c;
+        cw[m++] = (r ? f : 1 - f) / div;
+      }
+    }
+    // the cells' footprints in this plane's pixels, and the pixels they reach
+    int lo = len - 1, hi = 0;
+    for (int t = 0; t < m; t++) {
+      double b0 = (c0 + cs[t] * cell) / div, b1 = (c0 + (cs[t] + 1) * cell) / div, c = (b0 + b1) / 2;
+      int j0 = (int)floor(c - h / 2), j1 = (int)ceil(c + h / 2) - 1;
+      j0 = j0 < 0 ? 0 : j0 > len - 1 ? len - 1 : j0;
+      j1 = j1 < 0 ? 0 : j1 > len - 1 ? len - 1 : j1;
+      if (j0 < lo) lo = j0;
+      if (j1 > hi) hi = j1;
+    }
+    int n = hi - lo + 1;
+    if (n > a->taps) n = a->taps;
+    for (int t = 0; t < n; t++) wd[t] = 0;
+    for (int t = 0; t < m; t++) {
+      double b0 = (c0 + cs[t] * cell) / div, b1 = (c0 + (cs[t] + 1) * cell) / div, c = (b0 + b1) / 2;
+      double f0 = c - h / 2, f1 = c + h / 2;
+      for (int j = (int)floor(f0); j <= (int)ceil(f1) - 1; j++) {
+        double ov = fmin(j + 1, f1) - fmax(j, f0);
+        if (ov <= 0) continue;
+        int at = (j < 0 ? 0 : j > len - 1 ? len - 1 : j) - lo;
+        wd[at < 0 ? 0 : at >= n ? n - 1 : at] += cw[t] * ov / h;
+      }
+    }
+    int16_t *w = a->w + (size_t)k * a->taps;
+    int sum = 0, heaviest = 0;
+    for (int t = 0; t < n; t++) {
+      w[t] = (int16_t)floor(wd[t] * ONE + 0.5);
+      sum += w[t];
+      if (w[t] > w[heaviest]) heaviest = t;
+    }
+    w[heaviest] = (int16_t)(w[heaviest] + ONE - sum);
+    a->first[k] = lo;
+    a->n[k] = n;
+  }
+  free(wd);
+  return 0;
+}
+
 static inline int div255(int x) {
   x += 128;
   return (x + (x >> 8)) >> 8;
@@ -106,7 +180,8 @@ static inline int div255(int x) {
 // `mask` (the luma rect at (mx0, my0), mw x mh, `mdiv` of its pixels to one of this plane's along
 // each axis) is below 255 the slot is mixed with what the plane holds by it.
 static int slot_plane(const uint8_t *src, int stride, int sw, int sh, const double *m, int x0, int y0, int x1, int y1,
-                      uint8_t *dst, int dstride, const uint8_t *mask, int mx0, int my0, int mw, int mh, int mdiv, const uint8_t *lut) {
+                      uint8_t *dst, int dstride, const uint8_t *mask, int mx0, int my0, int mw, int mh, int mdiv, const uint8_t *lut,
+                      const double *luma, const double *copy) {
   int sideways = m[0] == 0 && m[3] == 0;
   // the output axis that runs along the part's rows (u) and the one that runs down it (v)
   int u0 = sideways ? y0 : x0, u1 = sideways ? y1 : x1, v0 = sideways ? x0 : y0, v1 = sideways ? x1 : y1;
@@ -114,8 +189,15 @@ static int slot_plane(const uint8_t *src, int stride, int sw, int sh, const doub
   int nu = u1 - u0, nv = v1 - v0;
   if (nu <= 0 || nv <= 0) return 0;
   axis_t au, av;
-  if (axis_make(&au, m[4] + su * u0, su, nu, sw) < 0) return -1;
-  if (axis_make(&av, m[5] + sv * v0, sv, nv, sh) < 0) { axis_free(&au); return -1; }
+  if (copy[2] > 0) {
+    // `luma` is the map a..f in luma pixels; `copy` each axis's copy: start, span and cells
+    double lu = sideways ? luma[2] : luma[0], lv = sideways ? luma[1] : luma[3];
+    if (axis_make_drawn(&au, lu, luma[4], u0, nu, mdiv, copy[0], copy[1], (int)copy[2], sw) < 0) return -1;
+    if (axis_make_drawn(&av, lv, luma[5], v0, nv, mdiv, copy[3], copy[4], (int)copy[5], sh) < 0) { axis_free(&au); return -1; }
+  } else {
+    if (axis_make(&au, m[4] + su * u0, su, nu, sw) < 0) return -1;
+    if (axis_make(&av, m[5] + sv * v0, sv, nv, sh) < 0) { axis_free(&au); return -1; }
+  }
   uint16_t *rows = malloc(sizeof(uint16_t) * (size_t)sw);
   uint8_t *laid = malloc((size_t)nu * nv);
   if (!rows || !laid) { free(rows); free(laid); axis_free(&au); axis_free(&av); return -1; }
@@ -180,7 +262,7 @@ static int slot_plane(const uint8_t *src, int stride, int sw, int sh, const doub
 // (`bg`: full-range Y, Cb, Cr) and lays `count` slots over it in order, each described by
 // SLOT doubles at `desc` (see below), its planes and mask at offsets into `base`. Returns -1
 // for a slot the planes do not hold, -2 when out of memory.
-#define SLOT 20
+#define SLOT 26
 int grid_lay(uint8_t *py, uint8_t *pu, uint8_t *pv, int sy, int sc, int w, int h, const uint8_t *base, const double *desc,
              int count, int bgy, int bgu, int bgv) {
   if (!tables_made) make_tables();
@@ -194,7 +276,9 @@ int grid_lay(uint8_t *py, uint8_t *pu, uint8_t *pv, int sy, int sc, int w, int h
     const double *s = desc + (size_t)i * SLOT;
     // 0-5: each plane's offset and stride; 6-7: the part's luma size; 8-13: the map a..f from
     // output pixels to the part's; 14-17: the output rect x0, y0, x1, y1; 18: the mask's offset
-    // (its rect's size, a byte a pixel) or -1; 19: whether the part is full range already
+    // (its rect's size, a byte a pixel) or -1; 19: whether the part is full range already;
+    // 20-25: the copy 2D would draw the slot from, along the part's x then y: its start and
+    // span in the part's luma pixels and its cells (0 for none: the slot's own footprints)
     int pw = (int)s[6], ph = (int)s[7];
     int x0 = (int)s[14], y0 = (int)s[15], x1 = (int)s[16], y1 = (int)s[17];
     if (x0 < 0 || y0 < 0 || x1 > w || y1 > h || x1 <= x0 || y1 <= y0 || pw < 2 || ph < 2 || (pw | ph) & 1) return -1;
@@ -208,7 +292,7 @@ int grid_lay(uint8_t *py, uint8_t *pu, uint8_t *pv, int sy, int sc, int w, int h
       double m[6] = {s[8], s[9], s[10], s[11], s[12] / div, s[13] / div};
       const uint8_t *lut = full ? same_value : p == 0 ? luma_full : chroma_full;
       int r = slot_plane(base + (size_t)s[2 * p], (int)s[2 * p + 1], pw / div, ph / div, m, x0 / div, y0 / div,
-                         (x1 + div - 1) / div, (y1 + div - 1) / div, planes[p], p ? sc : sy, mask, x0, y0, mw, mh, div, lut);
+                         (x1 + div - 1) / div, (y1 + div - 1) / div, planes[p], p ? sc : sy, mask, x0, y0, mw, mh, div, lut, s + 8, s + 20);
       if (r < 0) return -2;
     }
   }

@@ -10,6 +10,7 @@
 import type { DrawFrame, DrawItem, DrawLayer } from '../render/drawFrame';
 import { type LaidGrade, laidGrade } from '../render/effects/lutGrid';
 import { FrameRenderer } from '../render/frameRenderer';
+import { slotCopy } from '../render/videoCopies';
 import { invert, type Mat, multiply, type Point, type Quad } from '../model/geometry';
 import { affineBetween, PUZZLE_COMPOSITE_ID } from '../render/puzzleComposite';
 import type { X264Grid, X264Lay } from './workerProtocol';
@@ -453,6 +454,11 @@ export interface GridSlot {
   outline: readonly Point[];
   /** Where the whole picture lies in output pixels: x0, y0, x1, y1. */
   extent: [number, number, number, number];
+  /**
+   * The copy drawing takes the slot from (`slotCopy`), along the part's x then y: its start and
+   * span in the part's pixels and its cells, which the laid slot is filtered as.
+   */
+  copy: [number, number, number, number, number, number];
 }
 
 /** A frame of video slots over its background colour, as x264's thread lays it (`gridPlan`). */
@@ -533,6 +539,7 @@ export function gridPlan(frame: DrawFrame, outWidth: number, outHeight: number):
     const ox = source.visibleRect?.x ?? 0;
     const oy = source.visibleRect?.y ?? 0;
     if (ox % 2 !== 0 || oy % 2 !== 0) return null;
+    const drawn = slotCopy(item, source, { x: sx, y: sy });
     const ex = [0, vw].flatMap((x) => [0, vh].map((y) => toOut[0] * x + toOut[2] * y + toOut[4]));
     const ey = [0, vw].flatMap((x) => [0, vh].map((y) => toOut[1] * x + toOut[3] * y + toOut[5]));
     slots.push({
@@ -543,6 +550,7 @@ export function gridPlan(frame: DrawFrame, outWidth: number, outHeight: number):
       fullRange: source.colorSpace.fullRange === true,
       outline,
       extent: [Math.min(...ex), Math.min(...ey), Math.max(...ex), Math.max(...ey)],
+      copy: [drawn.part.x - px0, drawn.part.width, drawn.width, drawn.part.y - py0, drawn.part.height, drawn.height],
     });
   }
   return { clear: clearYuv(frame.clear), slots };
@@ -595,7 +603,7 @@ export function x264Grid(plan: GridPlan, layouts: readonly (readonly PlaneLayout
   const desc: number[] = [];
   plan.slots.forEach((s, i) => {
     desc.push(...layouts[i].flatMap((l) => [l.offset, l.stride]), s.part.width, s.part.height, ...s.map, ...s.rect);
-    desc.push(masksAt[i], s.fullRange ? 1 : 0);
+    desc.push(masksAt[i], s.fullRange ? 1 : 0, ...s.copy);
   });
   return { clear: plan.clear, count: plan.slots.length, desc };
 }

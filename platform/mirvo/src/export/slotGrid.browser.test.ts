@@ -183,9 +183,10 @@ describe('a collage of phone clips laid by x264 from its slots', () => {
     const laid = await throughFeed((feed) => feed.encodeGrid(plan, masks, message));
     const drawn = await drawnThroughFeed(frame);
     const d = differences(laid, drawn);
-    // the two scale by filters of their own, which part at the waves' crests by a few levels
-    expect(d.mean).toBeLessThan(1.5);
-    expect(d.worst).toBeLessThanOrEqual(20);
+    // a level or two of rounding apart: the wrong filter is off by several at the waves' crests,
+    // a pixel's shift or a slot's mask by tens along its edges
+    expect(d.mean).toBeLessThan(0.8);
+    expect(d.worst).toBeLessThanOrEqual(16);
     // and each slot shows its own clip: the clips moved round a slot are far from it
     const round = plan.slots.map((s, i) => ({ ...s, source: plan.slots[(i + 1) % plan.slots.length].source }));
     const moved = await throughFeed((feed) => feed.encodeGrid({ ...plan, slots: round }, masks, message));

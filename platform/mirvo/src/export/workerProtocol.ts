@@ -114,7 +114,7 @@ export interface X264Grid {
   /** The background's full-range Y, Cb and Cr. */
   clear: [number, number, number];
   count: number;
-  /** Twenty numbers a slot, as `grid_lay` (slotgrid.c) takes them (`x264Grid`). */
+  /** Twenty-six numbers a slot, as `grid_lay` (slotgrid.c) takes them (`x264Grid`). */
   desc: number[];
 }
 

@@ -158,6 +158,17 @@ export class VideoCopies {
   }
 }
 
+/**
+ * The copy a slot of `frame` is drawn from: the part of the frame it holds, in the frame's own
+ * visible pixels, and its size, as `prepare` makes it for a canvas `scale` times the frame's.
+ */
+export function slotCopy(warp: DrawWarp, frame: VideoFrame, scale: { x: number; y: number }): { part: Part; width: number; height: number } {
+  const read = partRead(warp, frame);
+  const size = ScaledCopier.takes(frame) ? drawnSize(warp, frame, read ?? wholeOf(frame), scale) : null;
+  const part = read ?? wholeOf(frame);
+  return { part, width: size?.width ?? part.width, height: size?.height ?? part.height };
+}
+
 /** Within this of a whole pixel, a placement counts as landing on the pixel grid. */
 const ON_GRID = 1e-3;
 
