@@ -65,4 +65,45 @@ describe('a scaled copy of a decoded frame', () => {
       frames.forEach((f) => f.close());
     }
   });
+
+  it('by footprints, gives each pixel the mean of the frame pixels it covers, and a picture as it is at its own size', async () => {
+    // grey noise, so each third-size pixel's mean of its 3 x 3 frame pixels is a value of its own
+    const [w, h] = [48, 24];
+    const d = new Uint8Array(w * h * 1.5).fill(128);
+    for (let i = 0; i < w * h; i += 1) d[i] = 16 + ((i * 2654435761) >>> 24) % 220;
+    const frame = new VideoFrame(d, {
+      format: 'I420',
+      codedWidth: w,
+      codedHeight: h,
+      timestamp: 0,
+      colorSpace: { matrix: 'bt709', primaries: 'bt709', transfer: 'bt709', fullRange: false },
+    });
+    try {
+      const whole = { x: 0, y: 0, width: w, height: h };
+      const [tw, th] = [w / 3, h / 3];
+      const offMean = async (copier: ScaledCopier) => {
+        const got = new ImageData(tw, th);
+        await copier.copy(frame, whole, got);
+        let worst = 0;
+        for (let j = 0; j < th; j += 1)
+          for (let i = 0; i < tw; i += 1) {
+            let sum = 0;
+            for (let y = 3 * j; y < 3 * j + 3; y += 1) for (let x = 3 * i; x < 3 * i + 3; x += 1) sum += d[y * w + x];
+            const want = ((sum / 9 - 16) * 255) / 219;
+            worst = Math.max(worst, Math.abs(got.data[4 * (j * tw + i) + 1] - want));
+          }
+        return worst;
+      };
+      expect(await offMean(new ScaledCopier({ footprints: true }))).toBeLessThanOrEqual(1.5);
+      // the four pixels about each centre are far from the mean of all nine
+      expect(await offMean(new ScaledCopier())).toBeGreaterThan(20);
+      const want = new Uint8ClampedArray(w * h * 4);
+      await frame.copyTo(want, { format: 'RGBA', colorSpace: 'srgb' });
+      const same = new ImageData(w, h);
+      await new ScaledCopier({ footprints: true }).copy(frame, whole, same);
+      expect(differences(want, same.data).worst).toBeLessThanOrEqual(10);
+    } finally {
+      frame.close();
+    }
+  });
 });
