@@ -41,6 +41,8 @@ export class SegmentWorkersExport extends WorkerExport {
   private configSent = false;
   private soundStarted = false;
   private readonly cut: SegmentCut;
+  /** Each worker's frames whose packets are still to come. */
+  private readonly owed: number[];
 
   constructor(
     job: VideoExportJob,
@@ -53,6 +55,8 @@ export class SegmentWorkersExport extends WorkerExport {
     // every encoder has its segment in hand while the earliest one is still being muxed
     super(job, encoders, cut.longest * (encoders + 1), clock);
     this.cut = cut;
+    this.owed = Array.from({ length: encoders }, () => 0);
+    for (let s = 0; s < cut.count; s += 1) this.owed[s % encoders] += cut.start(s + 1) - cut.start(s);
     this.x264 = encoding.x264 !== undefined;
     // compiled while the file opens
     if (encoding.x264) void x264Compiled(x264UsesThreads(encoding.x264));
@@ -78,8 +82,10 @@ export class SegmentWorkersExport extends WorkerExport {
     msg.last = last;
   }
 
-  protected received(m: Extract<FromWorker, { type: 'frame' | 'packet' }>): void {
+  protected received(m: Extract<FromWorker, { type: 'frame' | 'packet' }>, from: number): void {
     if (m.type !== 'packet' || this.closed) return;
+    // a worker with its last packet in has nothing more of this export to do
+    if (from >= 0 && --this.owed[from] === 0) this.doneWith(from);
     this.startSound();
     if (m.config) this.checkConfig(m.config);
     this.arrivedPackets.set(m.index, m);

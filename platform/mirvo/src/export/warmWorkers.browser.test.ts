@@ -2,7 +2,8 @@
 // with nothing of the first left in them; a cancelled or failed export leaves its workers
 // ended, and the next export still comes out right; hiding the page lets the idle ones go; no
 // more stay than the export's memory holds at its size, and none after a long export; workers
-// readied ahead of an export are the ones it runs on.
+// readied ahead of an export are the ones it runs on; an export started beside another runs on
+// the other's workers as they come back, starting none of its own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
 import { ALL_FORMATS, Input, VideoSampleSink } from 'mediabunny';
@@ -55,6 +56,7 @@ beforeAll(async () => {
   await generatedClip(p('dark.mp4'), { width: 360, height: 640, seconds: SECONDS, blue: 30 });
   // long enough for segments
   await generatedClip(p('long.mp4'), { width: 640, height: 360, seconds: LONG, blue: 220 });
+  await generatedClip(p('long dark.mp4'), { width: 640, height: 360, seconds: LONG, blue: 30 });
 }, 60_000);
 
 afterAll(() => {
@@ -210,6 +212,34 @@ describe('warm export workers', () => {
     const held = made.length;
     await prepareVideoExport(PORTRAIT, 30, 600);
     expect(made.length).toBe(held);
+  }, 120_000);
+
+  it('runs an export started beside another on that one’s workers as they finish, each file its own', async () => {
+    await exportClip('warm-up-beside', 'long.mp4', PORTRAIT, LONG);
+    const before = made.length;
+    const warm = alive().length;
+    // the second asks for workers while the first still holds them all
+    const [first, second] = await Promise.all([
+      exportClip('first-beside', 'long.mp4', PORTRAIT, LONG),
+      exportClip('second-beside', 'long dark.mp4', PORTRAIT, LONG),
+    ]);
+    expect(made.length).toBe(before);
+    expect(alive().length).toBeLessThanOrEqual(warm);
+    await expectClip(first, PORTRAIT, 220, LONG);
+    await expectClip(second, PORTRAIT, 30, LONG);
+
+    // a wait for workers held elsewhere ends with its export's stop, and the workers go on serving
+    await dropExportWorkers();
+    const held = await takeExportWorkers(2);
+    const stop = new AbortController();
+    const waiting = takeExportWorkers(2, false, stop.signal);
+    const next = takeExportWorkers(2);
+    stop.abort(new Error('stopped'));
+    await expect(waiting).rejects.toThrow('stopped');
+    returnExportWorkers(held, true);
+    const taken = await next;
+    returnExportWorkers(taken, false);
+    expect(taken.filter((w) => held.includes(w))).toHaveLength(2);
   }, 120_000);
 
   it('lets the idle workers go when the page is hidden', async () => {

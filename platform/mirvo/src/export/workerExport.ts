@@ -89,6 +89,12 @@ export function workerInit(
 
 export abstract class WorkerExport implements VideoExportSink {
   private workers: Worker[] = [];
+  /** Workers handed back before the export's end, their segments all in. */
+  private readonly handedBack = new Set<Worker>();
+  /** Workers with their segments all in, to be handed back once their last timings are. */
+  private readonly timingsOwed = new Set<Worker>();
+  /** Ends a wait for workers another export still holds. */
+  private readonly stopped = new AbortController();
   private sentTexts: Set<string>[] = [];
   private readonly texts = new TextCache();
   private output: Output | null = null;
@@ -134,8 +140,8 @@ export abstract class WorkerExport implements VideoExportSink {
   protected abstract workerFor(index: number): number;
   /** Marks a frame's message before it goes (a segment's first and last frames). */
   protected abstract mark(msg: Extract<ToWorker, { type: 'frame' }>): void;
-  /** A worker's frame or packet, to be put in order. */
-  protected abstract received(m: Extract<FromWorker, { type: 'frame' | 'packet' }>): void;
+  /** Worker `from`'s frame or packet, to be put in order. */
+  protected abstract received(m: Extract<FromWorker, { type: 'frame' | 'packet' }>, from: number): void;
   /** Lets go of what came back and was not yet taken in. */
   protected abstract dropReceived(): void;
 
@@ -157,8 +163,14 @@ export abstract class WorkerExport implements VideoExportSink {
       } = await openMp4Output(job, this.videoSource(), this.segmented));
       if (this.clock && this.sound) this.sound.timings = { mix: 0, encode: 0 };
       const askedAt = performance.timeOrigin + performance.now();
-      const workers = await takeExportWorkers(this.count, this.x264);
-      const encoder = await this.encoderInit();
+      const workers = await takeExportWorkers(this.count, this.x264, this.stopped.signal);
+      let encoder: WorkerEncoderInit;
+      try {
+        encoder = await this.encoderInit();
+      } catch (err) {
+        returnExportWorkers(workers, false);
+        throw err;
+      }
       for (const w of workers) {
         w.onmessage = (e: MessageEvent<FromWorker>) => void this.onMessage(w, e.data);
         w.onerror = (e) => this.window.fail(new Error(`Mirvo export worker failed: ${e.message}`));
@@ -183,9 +195,34 @@ export abstract class WorkerExport implements VideoExportSink {
     if (m.type === 'reset') return;
     if (m.type === 'timings') {
       if (this.clock) this.clock.timings.inWorkers[this.workers.indexOf(w)] = m.timings;
+      if (this.timingsOwed.delete(w)) this.handBack(this.workers.indexOf(w));
       return;
     }
-    this.received(m);
+    this.received(m, this.workers.indexOf(w));
+  }
+
+  /**
+   * Worker `k` has sent in every frame it was given: it goes back to the pool before the export
+   * ends, so the next export may take it while the others still finish their last segments. A
+   * timed export first takes the timings the worker sends after its last segment.
+   */
+  protected doneWith(k: number): void {
+    const w = this.workers[k];
+    if (!w) return;
+    if (this.clock) this.timingsOwed.add(w);
+    else this.handBack(k);
+  }
+
+  private handBack(k: number): void {
+    const w = this.workers[k];
+    if (!w || this.closed || this.window.failure || this.handedBack.has(w)) return;
+    this.handedBack.add(w);
+    returnExportWorkers([w], true, this.made());
+  }
+
+  private made() {
+    const { size, frameCount, frameRate } = this.job;
+    return { size, seconds: frameCount / frameRate, x264: this.x264 };
   }
 
   async frame(list: RenderList, index: number): Promise<void> {
@@ -256,6 +293,7 @@ export abstract class WorkerExport implements VideoExportSink {
 
   async abort(): Promise<void> {
     this.window.fail(new ExportCancelledError());
+    this.stopped.abort(new ExportCancelledError());
     if (!this.opened) return;
     await this.opened.catch(() => undefined);
     this.shutdown(false);
@@ -268,8 +306,11 @@ export abstract class WorkerExport implements VideoExportSink {
     if (this.closed) return;
     this.closed = true;
     this.sound?.close();
-    const { size, frameCount, frameRate } = this.job;
-    returnExportWorkers(this.workers, reusable, { size, seconds: frameCount / frameRate, x264: this.x264 });
+    returnExportWorkers(
+      this.workers.filter((w) => !this.handedBack.has(w)),
+      reusable,
+      this.made(),
+    );
     this.workers = [];
     this.dropReceived();
     this.texts.clear();

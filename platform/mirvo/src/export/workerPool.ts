@@ -3,7 +3,9 @@
 // holds none: they go after a minute without an export, or as soon as the page is hidden. A
 // worker is handed back only after an export that ended well and once it has let go of all of
 // that export's state; one that failed or was stopped mid-export is terminated. No more are kept
-// than an export of the last one's size may hold, and none after a long export.
+// than an export of the last one's size may hold, and none after a long export. An export that
+// asks while another still holds workers waits for those rather than starting its own beside
+// them, so every export that takes workers must hand them back, through its end or its abort.
 import type { Size } from '../model/geometry';
 import { machineExportMemoryMB, workersInMemory, X264_WORKERS } from './exportPlan';
 import { type FromWorker, type ToWorker, X264_DRAWING } from './workerProtocol';
@@ -23,6 +25,12 @@ const KEEP_AFTER_SECONDS = 60;
 const RESET_MS = 5_000;
 
 const idle: Worker[] = [];
+/** Workers out in exports under way. */
+const lent = new Set<Worker>();
+/** Exports waiting for the workers others still hold, first come first served. */
+const waiting: (() => void)[] = [];
+/** The last export's turn to take workers: each takes once the one before has taken. */
+let lastTake: Promise<unknown> = Promise.resolve();
 /** Workers letting go of their last export, each settling to itself when clean, to null when not. */
 const settling = new Set<Promise<Worker | null>>();
 let idleTimer: ReturnType<typeof setTimeout> | null = null;
@@ -79,17 +87,55 @@ function keep(w: Worker, since: number, limit: number): void {
   idleTimer = setTimeout(dropIdle, IDLE_MS);
 }
 
-/** `count` workers for an export: warm ones first, new ones (told whether x264 will encode) for the rest. */
-export async function takeExportWorkers(count: number, x264 = false): Promise<Worker[]> {
-  // a worker still letting go of the last export is moments from ready, and much nearer than a new one
-  if (settling.size > 0) await Promise.all(settling);
-  const taken = idle.splice(0, count);
-  if (idle.length === 0 && idleTimer !== null) {
-    clearTimeout(idleTimer);
-    idleTimer = null;
-  }
-  while (taken.length < count) taken.push(create(x264));
-  return taken;
+function wakeWaiting(): void {
+  if (lent.size === 0) for (const wake of waiting.splice(0)) wake();
+}
+
+/** Settles once no export holds workers, or rejects once `signal` aborts. */
+function noneLent(signal?: AbortSignal): Promise<void> {
+  if (lent.size === 0) return Promise.resolve();
+  return new Promise<void>((resolve, reject) => {
+    const wake = () => {
+      signal?.removeEventListener('abort', stop);
+      resolve();
+    };
+    const stop = () => {
+      const at = waiting.indexOf(wake);
+      if (at >= 0) waiting.splice(at, 1);
+      reject(signal?.reason ?? new Error('Mirvo export stopped'));
+    };
+    if (signal?.aborted) {
+      stop();
+      return;
+    }
+    waiting.push(wake);
+    signal?.addEventListener('abort', stop, { once: true });
+  });
+}
+
+/**
+ * `count` workers for an export: warm ones first, new ones (told whether x264 will encode) for
+ * the rest. An export that starts while another still holds workers waits for those to come back
+ * rather than starting its own beside them, since two exports' workers at once would hold twice
+ * the memory one export may; `signal` ends that wait.
+ */
+export function takeExportWorkers(count: number, x264 = false, signal?: AbortSignal): Promise<Worker[]> {
+  const take = lastTake.catch(() => undefined).then(async () => {
+    await noneLent(signal);
+    // a worker still letting go of the last export is moments from ready, and much nearer than a new one
+    if (settling.size > 0) await Promise.all(settling);
+    if (signal?.aborted) throw signal.reason ?? new Error('Mirvo export stopped');
+    const taken = idle.splice(0, count);
+    if (idle.length === 0 && idleTimer !== null) {
+      clearTimeout(idleTimer);
+      idleTimer = null;
+    }
+    while (taken.length < count) taken.push(create(x264));
+    for (const w of taken) lent.add(w);
+    return taken;
+  });
+  lastTake = take;
+  return take;
 }
 
 /**
@@ -102,6 +148,7 @@ export function returnExportWorkers(workers: readonly Worker[], clean: boolean, 
   const limit = keptAfter(made);
   for (const w of workers) {
     detach(w);
+    lent.delete(w);
     if (!clean || limit === 0) {
       w.terminate();
       continue;
@@ -129,6 +176,8 @@ export function returnExportWorkers(workers: readonly Worker[], clean: boolean, 
     });
     settling.add(settled);
   }
+  // those waiting find these workers settling, and take them as they come clean
+  wakeWaiting();
 }
 
 /**
