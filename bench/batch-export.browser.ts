@@ -23,12 +23,13 @@ import { MB, residentMemory } from './lib/residentMemory';
 // resident peak over idle through our run.
 // BATCH_PHONE_ONLY=1 runs the phone run alone, to try it out.
 type Steps = Record<'preflight' | 'before' | 'render' | 'check' | 'library' | 'album', number>;
+type ItemMarks = { renderFrom: number; renderTo: number; ended: number };
 type Bench = {
   prepare(): Promise<void>;
   run(): Promise<{ seconds: number; outputSeconds: number; steps: Steps }>;
   bare(): Promise<{ seconds: number; compose: number }>;
   preparePhone(names: string[]): Promise<void>;
-  runPhone(): Promise<{ seconds: number; outputSeconds: number; steps: Steps; timings: ExportTimings[] }>;
+  runPhone(): Promise<{ seconds: number; outputSeconds: number; steps: Steps; items: ItemMarks[]; timings: ExportTimings[] }>;
   dropWorkers(): Promise<void>;
 };
 const ROUNDS = 5;
@@ -132,6 +133,18 @@ test('batch-export', async ({ page, browser }) => {
     const nativeAfter = nativeBatch(scratch);
     const nativeSeconds = (nativeBefore + nativeAfter) / 2;
     for (const t of phone.timings) console.log(`phone item, time by stage: ${breakdown(t)}`);
+    // each item's render, the pictures' idle time before it (since the last render's end) and
+    // the time its file took from the render's end to the item's end
+    const s = (ms: number) => (ms / 1000).toFixed(2);
+    let renderEnd = 0;
+    let idleSum = 0;
+    const rows = phone.items.map((m) => {
+      const idle = m.renderFrom - renderEnd;
+      idleSum += idle;
+      renderEnd = m.renderTo;
+      return `${s(m.renderTo - m.renderFrom)}/${s(idle)}/${s(m.ended - m.renderTo)}`;
+    });
+    console.log(`phone items, s render/idle before it/file after it: ${rows.join(' ')}; idle summed ${s(idleSum)} s, after the last render ${s(phone.seconds * 1000 - renderEnd)} s`);
     const ms = Object.entries(phone.steps).map(([step, t]) => `${step} ${Math.round(t)}`);
     console.log(
       `phone: ${PHONE.length} clips, ${f(phone.outputSeconds)} s of output in ${f(phone.seconds)} s (load ${loadOurs}), step ms summed over items: ${ms.join(', ')}; ffmpeg ${f(nativeBefore)} s before (load ${loadBefore}), ${f(nativeAfter)} s after (load ${load()}); resident MB idle ${(idle / MB).toFixed(0)}, peak ${(peak / MB).toFixed(0)}`,

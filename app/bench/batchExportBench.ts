@@ -91,11 +91,28 @@ function stepClock(steps: BatchSteps) {
   };
 }
 
+/** When each item's render reported first and last, and when the item ended, in ms from the run's start. */
+export type ItemMarks = { renderFrom: number; renderTo: number; ended: number };
+
+function itemClock(t0: number, marks: Map<string, ItemMarks>) {
+  return (item: BatchExportItem) => {
+    const now = performance.now() - t0;
+    const mark = marks.get(item.input.id) ?? { renderFrom: Number.NaN, renderTo: Number.NaN, ended: Number.NaN };
+    marks.set(item.input.id, mark);
+    // the render fills the bar up to 0.9, its reports carrying the pipeline's stage text
+    if (item.status === 'running' && item.detail && (item.progress ?? 0) < 0.94) {
+      if (Number.isNaN(mark.renderFrom)) mark.renderFrom = now;
+      mark.renderTo = now;
+    }
+    if (item.status === 'success' || item.status === 'failed') mark.ended = now;
+  };
+}
+
 /** The whole run as the dialog does it; the works are removed again afterwards. */
 async function run(
   runInputs: readonly BatchInput[] = inputs,
   runRecipe: BatchRecipe = recipe,
-): Promise<{ seconds: number; outputSeconds: number; steps: BatchSteps }> {
+): Promise<{ seconds: number; outputSeconds: number; steps: BatchSteps; items: ItemMarks[] }> {
   const known = new Set(sourceStore.sources.map((s) => s.id));
   const steps: BatchSteps = { preflight: 0, before: 0, render: 0, check: 0, library: 0, album: 0 };
   const t0 = performance.now();
@@ -104,9 +121,12 @@ async function run(
   const editor = openEditorScene();
   const last = new Map<string, BatchExportItem>();
   const clock = stepClock(steps);
+  const marks = new Map<string, ItemMarks>();
+  const itemMarks = itemClock(t0, marks);
   try {
     await exportBatch(editor, preflight, (item) => {
       clock(item);
+      itemMarks(item);
       last.set(item.input.id, item);
     }, () => true);
   } finally {
@@ -116,11 +136,17 @@ async function run(
   const failed = [...last.values()].filter((item) => item.status !== 'success');
   if (failed.length) throw new Error(`batch items failed: ${JSON.stringify(failed.map((i) => i.problem))}`);
   for (const source of sourceStore.sources.filter((s) => !known.has(s.id))) await sourceStore.removeSource(source);
-  return { seconds, outputSeconds: outputSeconds(preflight), steps };
+  return { seconds, outputSeconds: outputSeconds(preflight), steps, items: [...marks.values()] };
 }
 
 /** The ten phone clips as a user's first batch of the session, on fresh workers, with where each export's time went. */
-async function runPhone(): Promise<{ seconds: number; outputSeconds: number; steps: BatchSteps; timings: ExportTimings[] }> {
+async function runPhone(): Promise<{
+  seconds: number;
+  outputSeconds: number;
+  steps: BatchSteps;
+  items: ItemMarks[];
+  timings: ExportTimings[];
+}> {
   await dropExportWorkers();
   const timings: ExportTimings[] = [];
   const result = await withExportPlan({ timings }, () => run(phoneInputs, phoneRecipe));
