@@ -373,4 +373,61 @@ describe('a batch of three', () => {
     expect(await checkBatchOutput(resolveStoredPath(added[0]!.filePath), plan)).toMatchObject({ ...plan.size });
     expect(liveHandleTotal()).toBe(before);
   }, 180_000);
+
+  it('shows overlapping items one at a time, each work its own, a file gone meanwhile failing its item alone', async () => {
+    const before = liveHandleTotal();
+    const recipe = recipeWith((r) => {
+      r.watermark = { ...r.watermark, enabled: true, kind: 'text', text: '批量 mark', anchor: 8 };
+    });
+    await device.copyFile(`${dir}/short.mp4`, `${dir}/doomed.mp4`);
+    const inputs: BatchInput[] = ['holiday.clip.mp4', 'short.mp4', 'doomed.mp4', 'holiday.clip.mp4'].map((name, i) => ({
+      id: `item${i}`,
+      file: picked(name, 'video/mp4'),
+    }));
+    const preflight = await preflightBatch(inputs, recipe);
+    expect(preflight.items.every((item) => item.status === 'waiting')).toBe(true);
+
+    const editor = openEditorScene();
+    const reports: BatchExportItem[] = [];
+    const known = new Set(sourceStore.sources.map((s) => s.id));
+    let removed: Promise<void> | undefined;
+    await exportBatch(
+      editor,
+      preflight,
+      (item) => {
+        reports.push(item);
+        // gone while the first renders, before the third is looked at again
+        if (item.input.id === 'item0' && item.detail && !removed) removed = device.unlink(`${dir}/doomed.mp4`);
+      },
+      () => true,
+    );
+    editor.close();
+    await removed;
+
+    const last = (id: string) => reports.filter((r) => r.input.id === id).at(-1);
+    expect(inputs.map((input) => [input.id, last(input.id)?.status, last(input.id)?.problem?.code])).toEqual([
+      ['item0', 'success', undefined],
+      ['item1', 'success', undefined],
+      ['item2', 'failed', 'missing'],
+      ['item3', 'success', undefined],
+    ]);
+    // however the renders overlap, the items are shown one at a time in their order, and each
+    // item's progress only grows
+    const shown = reports.map((r) => r.input.id).filter((id, i, ids) => id !== ids[i - 1]);
+    expect(shown).toEqual(inputs.map((input) => input.id));
+    for (const input of inputs) {
+      const progress = reports.filter((r) => r.input.id === input.id && r.status === 'running').map((r) => r.progress ?? 0);
+      expect([...progress].sort((x, y) => x - y)).toEqual(progress);
+    }
+
+    // every work is its own item's, at its own length, from whichever scene rendered it
+    const added = sourceStore.sources.filter((s) => !known.has(s.id));
+    expect(added.map((s) => s.name.split(' -')[0]).sort()).toEqual(['holiday.clip', 'holiday.clip', 'short']);
+    for (const source of added) {
+      const plan = preflight.items[source.name.startsWith('short') ? 1 : 0]!.plan!;
+      expect(await checkBatchOutput(resolveStoredPath(source.filePath), plan)).toMatchObject({ ...plan.size });
+    }
+    for (const source of added) await sourceStore.removeSource(source);
+    expect(liveHandleTotal()).toBe(before);
+  }, 180_000);
 });
