@@ -10,6 +10,8 @@ import { MissingPictureError, openVideoPictures, VideoFramePool, VideoFrames } f
 
 const DIR = `${device.CachesDirectoryPath}/video-frames-test`;
 let clip = '';
+/** The same pictures with a key frame every second, as phones record them. */
+let keyed = '';
 /** Pictures in MPEG-4 Part 2, which the browser has no decoder for: the file reads, no picture comes. */
 let undecodable = '';
 
@@ -19,6 +21,9 @@ beforeAll(async () => {
   const bytes = await systemFFmpeg([[...testCardVideo('64x48', 10, 6), 'card.mp4']], 'card.mp4');
   clip = `${DIR}/card 视频.mp4`;
   await device.writeFile(clip, device.bytesToBase64(bytes), 'base64');
+  keyed = `${DIR}/keyed.mp4`;
+  const keyedBytes = await systemFFmpeg([[...testCardVideo('64x48', 10, 6), '-g', '10', '-keyint_min', '10', 'keyed.mp4']], 'keyed.mp4');
+  await device.writeFile(keyed, device.bytesToBase64(keyedBytes), 'base64');
   undecodable = `${DIR}/part 2.mp4`;
   const part2 = await systemFFmpeg([[...testCardVideo('64x48', 10, 2), '-c:v', 'mpeg4', 'part2.mp4']], 'part2.mp4');
   await device.writeFile(undecodable, device.bytesToBase64(part2), 'base64');
@@ -29,7 +34,7 @@ afterAll(() => device.useFileSystem(null));
 describe('seeks of one video', () => {
   it('drops the overtaken ones of a scrub and answers the last', async () => {
     const frames = new VideoFrames(clip, deviceBytes);
-    const answers = await Promise.all([5, 0.5, 3.25].map((s) => frames.frameAt(s, true)));
+    const answers = await Promise.all([5, 0.5, 3.25].map((s) => frames.frameAt(s, { latestOnly: true })));
     expect(answers.slice(0, 2)).toEqual([null, null]);
     expect(answers[2]?.time).toBeCloseTo(3.2, 5);
     frames.close();
@@ -46,7 +51,7 @@ describe('seeks of one video', () => {
       const asked: Promise<number | null>[] = [];
       const standIns: (number | undefined)[] = [];
       for (const s of times) {
-        asked.push(frames.frameAt(s, true).then((p) => (p ? p.time : null)));
+        asked.push(frames.frameAt(s, { latestOnly: true }).then((p) => (p ? p.time : null)));
         await new Promise((resolve) => setTimeout(resolve, 0));
         standIns.push(frames.standIn()?.time);
       }
@@ -54,7 +59,7 @@ describe('seeks of one video', () => {
       for (const [i, a] of answers.slice(0, -1).entries()) if (a !== null) expect(a).toBeCloseTo(Math.floor(times[i] * 10) / 10, 5);
       expect(answers[answers.length - 1]).toBeCloseTo(3.2, 5);
       expect(standIns.every((t) => t !== undefined)).toBe(true);
-      expect((await frames.frameAt(1.05, true))?.time).toBeCloseTo(1.0, 5);
+      expect((await frames.frameAt(1.05, { latestOnly: true }))?.time).toBeCloseTo(1.0, 5);
     } finally {
       frames.close();
     }
@@ -116,6 +121,47 @@ describe('playback drawn slower than the clip', () => {
         shown.push(frames.peek(0.1 + i * 0.2 + 0.05)?.time);
       }
       expect(shown.map((x) => x?.toFixed(1))).toEqual(['0.3', '0.5', '0.7', '0.9', '1.1']);
+    } finally {
+      frames.close();
+    }
+    await expect.poll(openVideoPictures, { timeout: 5000 }).toBe(0);
+  });
+});
+
+describe('playback ahead of its decoder', () => {
+  const playing = { latestOnly: true, playing: true };
+
+  it('skips to the key frame after playback, keeps the picture up meanwhile, and is exact once playback is there', async () => {
+    const frames = new VideoFrames(keyed, deviceBytes);
+    try {
+      expect((await frames.frameAt(0.05))?.time).toBeCloseTo(0, 5);
+      // fourteen pictures to decode before 1.4 s is reached, and playback gone on by then
+      expect(await frames.frameAt(1.45, playing)).toBeNull();
+      expect(frames.standIn()?.time).toBeCloseTo(0, 5);
+      // on its way to the key frame: no pass back to the key frame before it
+      expect(frames.peek(1.75)).toBeNull();
+      expect(await frames.frameAt(1.75, playing)).toBeNull();
+      expect(frames.peek(2.05)?.time).toBeCloseTo(2, 5);
+      expect(frames.standIn()?.time).toBeCloseTo(2, 5);
+      await expect.poll(() => frames.upcoming().length, { timeout: 5000 }).toBe(1);
+      expect(frames.peek(2.15)?.time).toBeCloseTo(2.1, 5);
+    } finally {
+      frames.close();
+    }
+    await expect.poll(openVideoPictures, { timeout: 5000 }).toBe(0);
+  });
+
+  it.each([
+    ['a frame behind while playing', 0.15, playing, 0.1],
+    ['far behind while scrubbing', 1.45, { latestOnly: true }, 1.4],
+    ['far behind for an answer of its own', 1.45, {}, 1.4],
+    ['past the last key frame while playing', 5.45, playing, 5.4],
+  ] as const)('decodes on to the time asked when %s', async (_name, at, how, shown) => {
+    const frames = new VideoFrames(keyed, deviceBytes);
+    try {
+      const start = at > 5 ? 5.05 : 0.05;
+      expect((await frames.frameAt(start))?.time).toBeCloseTo(start - 0.05, 5);
+      expect((await frames.frameAt(at, how))?.time).toBeCloseTo(shown, 5);
     } finally {
       frames.close();
     }

@@ -7,7 +7,7 @@
 // when no role (current, ahead, further, held) keeps it any more. A preview's seek overtaken
 // while its new pass decodes up to its time lets that pass finish on its own, one at a time,
 // instead of holding the next seek behind a picture nobody will show.
-import { ALL_FORMATS, Input, type InputVideoTrack, VideoSampleSink, type VideoSample } from 'mediabunny';
+import { ALL_FORMATS, EncodedPacketSink, Input, type InputVideoTrack, VideoSampleSink, type VideoSample } from 'mediabunny';
 import { BlockReader } from './blockReader';
 import { type ByteReader, mediaSource } from './files';
 import { FRAME_THREADS_PAST_PIXELS } from './frameThreads';
@@ -28,7 +28,22 @@ export function decodeFrameThreads(on: boolean): void {
 
 /** How far ahead a request may lie and still be reached by decoding forward. */
 const FORWARD_REACH_S = 2;
+/**
+ * How far behind playback a decoder may fall before it skips to the key frame after playback's
+ * time, and how far ahead that key frame may lie. Nine phone clips keep up with playback on a
+ * quiet machine and no more: beside eight busy cores their decoders fell a second behind in the
+ * first second and stayed there, and the collage drew one exact frame in six seconds; skipping,
+ * it drew 6-24 a second.
+ */
+const CATCH_UP_LAG_S = 0.2;
+const CATCH_UP_LEAD_S = 1.5;
 const OVERTAKEN = Symbol('overtaken');
+
+/** How a request is answered: see `VideoFrames.frameAt`. */
+export interface FrameRequest {
+  latestOnly?: boolean;
+  playing?: boolean;
+}
 
 export interface VideoPicture {
   frame: VideoFrame;
@@ -86,7 +101,12 @@ class Held {
 
 export class VideoFrames {
   private input: Input | null = null;
-  private track: Promise<{ track: InputVideoTrack; sink: VideoSampleSink; start: number } | null> | null = null;
+  private track: Promise<{
+    track: InputVideoTrack;
+    sink: VideoSampleSink;
+    packets: EncodedPacketSink;
+    start: number;
+  } | null> | null = null;
   private pass: AsyncGenerator<VideoSample, void, unknown> | null = null;
   private current: Held | null = null;
   private ahead: Held | null = null;
@@ -97,6 +117,8 @@ export class VideoFrames {
   private further: Held | null = null;
   /** What was up when the seek under way started a new pass; let go once it has its answer. */
   private held: Held | null = null;
+  /** The pass was started at a key frame ahead of playback, which comes to it. */
+  private skipped = false;
   private ended = false;
   private queue: Promise<unknown> = Promise.resolve();
   private closed = false;
@@ -122,7 +144,7 @@ export class VideoFrames {
       // against 190-210, still well past playback's rate. A larger picture keeps its frame
       // threads: one 4K clip gave 33-34 pictures a second without them against 86-124 with.
       const optimizeForLatency = track.codedWidth * track.codedHeight <= latencyDecodeMaxPixels;
-      return { track, sink: new VideoSampleSink(track, { optimizeForLatency }), start };
+      return { track, sink: new VideoSampleSink(track, { optimizeForLatency }), packets: new EncodedPacketSink(track), start };
     })();
     return this.track;
   }
@@ -232,15 +254,17 @@ export class VideoFrames {
   /**
    * The frame shown `seconds` after the file's first frame; requests run one after another.
    * With `latestOnly` (a preview following a scrub) a request overtaken by a later one gives
-   * up, answering null, before it decodes or as soon as it is overtaken while decoding.
+   * up, answering null, before it decodes or as soon as it is overtaken while decoding. With
+   * `playing` (a preview playing on, whose frames are dropped rather than waited for) a decoder
+   * fallen behind skips to the key frame after `seconds` and answers null until playback is there.
    */
-  frameAt(seconds: number, latestOnly = false): Promise<VideoPicture | null> {
+  frameAt(seconds: number, { latestOnly = false, playing = false }: FrameRequest = {}): Promise<VideoPicture | null> {
     this.wanted = seconds;
     this.pending += 1;
     const ask = (this.asked += 1);
     this.onAsk?.();
     const overtaken = latestOnly ? () => ask !== this.asked : () => false;
-    const run = this.queue.then(() => this.seek(seconds, overtaken)).finally(() => (this.pending -= 1));
+    const run = this.queue.then(() => this.seek(seconds, overtaken, playing)).finally(() => (this.pending -= 1));
     this.queue = run.catch(() => undefined);
     return run;
   }
@@ -260,7 +284,7 @@ export class VideoFrames {
     return got;
   }
 
-  private async seek(seconds: number, overtaken: () => boolean): Promise<VideoPicture | null> {
+  private async seek(seconds: number, overtaken: () => boolean, playing = false): Promise<VideoPicture | null> {
     if (this.closed || overtaken()) return null;
     const opened = await this.open();
     if (!opened || this.closed) return null;
@@ -270,6 +294,13 @@ export class VideoFrames {
     if (c && this.covers(c, seconds)) {
       this.release();
       return this.picture(c);
+    }
+    if (playing && c && this.pass) {
+      const lead = c.sample.timestamp - t;
+      // playback on its way to the key frame skipped to: the picture held up stays until it is there
+      if (this.skipped && lead > 0 && lead <= CATCH_UP_LEAD_S) return null;
+      if (-lead > CATCH_UP_LAG_S && (await this.skipAhead(opened, t))) return null;
+      if (this.closed) return null;
     }
     const forward = c && this.pass && t >= c.sample.timestamp && t < c.sample.timestamp + FORWARD_REACH_S;
     if (!forward) {
@@ -305,12 +336,40 @@ export class VideoFrames {
     return this.current ? this.picture(this.current) : null;
   }
 
+  /**
+   * Starts a pass at the first key frame after `t`, when one lies within reach, with its picture
+   * decoded and the one up now held up meanwhile: decoding from there costs one picture, where
+   * decoding up to `t` costs every one between, and playback has moved on by then.
+   */
+  private async skipAhead(opened: { sink: VideoSampleSink; packets: EncodedPacketSink }, t: number): Promise<boolean> {
+    const before = await opened.packets.getKeyPacket(t, { metadataOnly: true });
+    const key = before && (await opened.packets.getNextKeyPacket(before, { metadataOnly: true }));
+    if (!key || key.timestamp - t > CATCH_UP_LEAD_S || this.closed) return false;
+    this.held ??= this.current;
+    this.reset();
+    this.pass = opened.sink.samples(key.timestamp);
+    this.ended = false;
+    this.skipped = true;
+    const first = await this.pull();
+    if (!first) {
+      this.skipped = false;
+      return false;
+    }
+    this.current = first;
+    this.ahead = await this.pull();
+    // the key frame's picture is shrunk while playback comes to it
+    if (this.pending === 1) this.onUpcoming?.(this.picture(first));
+    return true;
+  }
+
   /** Closes `h` unless a role still keeps it. */
   private drop(h: Held | null): void {
     if (h && h !== this.current && h !== this.ahead && h !== this.further && h !== this.held) h.close();
   }
 
+  /** An answer is up: what stood in for it goes, and a skip ahead is over. */
   private release(): void {
+    this.skipped = false;
     const h = this.held;
     this.held = null;
     this.drop(h);
@@ -370,6 +429,7 @@ export class VideoFrames {
 
   private reset(): void {
     const { current, ahead, further } = this;
+    this.skipped = false;
     this.current = null;
     this.ahead = null;
     this.further = null;

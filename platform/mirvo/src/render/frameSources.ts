@@ -291,8 +291,9 @@ export class FrameSources {
     const exact = pic !== null;
     if (!pic) {
       if (v.wanted !== t) {
-        // a scrub asks for a new time every frame: only the last one is worth decoding
-        void v.frameAt(t, preview !== undefined).then(
+        // a scrub asks for a new time every frame: only the last one is worth decoding, and
+        // playback drops the frames a decoder fallen behind would not have in time
+        void v.frameAt(t, { latestOnly: preview !== undefined, playing: preview?.playing ?? false }).then(
           (p) => {
             if (!p || v.wanted !== t) return;
             // shrinking starts now, not a display frame later at the redraw this asks for
