@@ -138,17 +138,22 @@ describe('the preview sound of a long clip', () => {
     try {
       const fromUs = 12_500_000;
       audio.sync(fromUs, evaluate(comp, fromUs).audio, true);
-      // the page's context is suspended without a gesture: its clock stands, and the voice queues
-      // what it keeps ahead and no more
-      for (let i = 0; i < 100 && queued.reduce((sum, q) => sum + q.buffer.duration, 0) <= aheadSec; i += 1) {
+      // a context a page may not start without a gesture: its clock stands, and the voice queues
+      // what it keeps ahead and no more (a test browser may let it start, so it is held here)
+      const ctx = (audio as unknown as { ctx: AudioContext }).ctx;
+      await ctx.suspend();
+      const queuedAhead = () => {
+        const last = queued.at(-1);
+        return last ? last.when + last.buffer.duration - last.offset - ctx.currentTime : 0;
+      };
+      for (let i = 0; i < 100 && queuedAhead() <= aheadSec; i += 1) {
         await new Promise((r) => setTimeout(r, 50));
       }
       await new Promise((r) => setTimeout(r, 300));
       const voice = [...(audio as unknown as { voices: Map<string, { offset: number }> }).voices.values()][0];
       expect(voice).toBeDefined();
-      const queuedSec = queued.reduce((sum, q) => sum + q.buffer.duration - q.offset, 0);
-      expect(queuedSec).toBeGreaterThanOrEqual(aheadSec);
-      expect(queuedSec).toBeLessThan(aheadSec + pieceSec + 0.01);
+      expect(queuedAhead()).toBeGreaterThanOrEqual(aheadSec);
+      expect(queuedAhead()).toBeLessThan(aheadSec + pieceSec + 0.01);
       const rate = queued[0].buffer.sampleRate;
       // no piece is much more than it was asked for: the clip is never held whole
       for (const q of queued) expect(q.buffer.duration).toBeLessThan(pieceSec + 0.1);
