@@ -78,6 +78,28 @@ const unzipNames = (file: string) =>
     .trim()
     .split('\n');
 
+/** The display settings the Materials tab last wrote (the newer of its two slots), null before any. */
+function savedDisplay(page: Page): Promise<unknown> {
+  return page.evaluate(async () => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const folder = await (await root.getDirectoryHandle('files')).getDirectoryHandle('material-display');
+      let best: { sequence: number; data: { sort: string; view: string } } | null = null;
+      for (const slot of ['manifest.0.json', 'manifest.1.json']) {
+        try {
+          const parsed = JSON.parse(await (await (await folder.getFileHandle(slot)).getFile()).text());
+          if (!best || parsed.sequence > best.sequence) best = parsed;
+        } catch {
+          // a slot not written yet
+        }
+      }
+      return best ? { sort: best.data.sort, view: best.data.view } : null;
+    } catch {
+      return null;
+    }
+  });
+}
+
 test.describe('browsing', () => {
   test('the grid and the list in five orders, details read for the list, the choice remembered', async ({ page }) => {
     await openMaterials(page);
@@ -108,6 +130,8 @@ test.describe('browsing', () => {
     await pickSort(page, 'Oldest first');
     await expect.poll(() => shownOrder(page)).toEqual([...NEWEST_FIRST].reverse());
     await expect(page.getByRole('button', { name: 'Sort by' })).toHaveAttribute('aria-valuetext', 'Oldest first');
+    // the choice is written behind the screen's answer; a reload stands for the app ended after it
+    await expect.poll(() => savedDisplay(page)).toEqual({ sort: 'oldest', view: 'list' });
 
     await page.reload();
     await page.getByRole('tab', { name: 'Media' }).tap();
