@@ -19,6 +19,8 @@ const kernels = join(root, 'platform', 'mirvo', 'native', 'x264simd.c');
 const grade = join(root, 'platform', 'mirvo', 'native', 'lutgrade.c');
 // a collage's grid of video slots laid into the planes, linked beside the wrapper
 const grid = join(root, 'platform', 'mirvo', 'native', 'slotgrid.c');
+// the range tables the wrapper keeps and the grid reads
+const widen = join(root, 'platform', 'mirvo', 'native', 'widen.h');
 const defaultOutDir = join(root, 'platform', 'mirvo', 'build');
 const outDir = process.env.X264_BUILD_DIR ? resolve(process.env.X264_BUILD_DIR) : defaultOutDir;
 const PROFILING = process.env.X264_PROFILING === '1';
@@ -78,6 +80,7 @@ function inputsDigest() {
   hash.update(readFileSync(kernels));
   hash.update(readFileSync(grade));
   hash.update(readFileSync(grid));
+  hash.update(readFileSync(widen));
   if (PROFILING) hash.update('profiling');
   return hash.digest('hex');
 }

@@ -9,6 +9,7 @@
 #include <stddef.h>
 #include <math.h>
 #include <wasm_simd128.h>
+#include "widen.h"
 #include "x264.h"
 
 typedef struct {
@@ -198,10 +199,8 @@ static void make_tables(void) {
   tables_made = 1;
 }
 
-// How a plane's values are widened: not at all, as luma, or as chroma.
-enum { RANGE_SAME, RANGE_LUMA, RANGE_CHROMA };
-
-static const uint8_t *range_table(int range) {
+const uint8_t *range_table(int range) {
+  if (!tables_made) make_tables();
   return range == RANGE_LUMA ? luma_full : range == RANGE_CHROMA ? chroma_full : same_value;
 }
 

@@ -19,22 +19,7 @@
 #include <math.h>
 #include <wasm_simd128.h>
 
-static uint8_t luma_full[256], chroma_full[256], same_value[256];
-static int tables_made = 0;
-
-static uint8_t clamp_round(double v) {
-  double r = floor(v + 0.5);
-  return (uint8_t)(r < 0 ? 0 : r > 255 ? 255 : r);
-}
-
-static void make_tables(void) {
-  for (int i = 0; i < 256; i++) {
-    luma_full[i] = clamp_round((i - 16) * 255.0 / 219.0);
-    chroma_full[i] = clamp_round((i - 128) * 255.0 / 224.0 + 128);
-    same_value[i] = (uint8_t)i;
-  }
-  tables_made = 1;
-}
+#include "widen.h"
 
 // Weights are in 1/256, so a pass's sums of bytes fit 16 bits and two passes' fit 32.
 #define ONE 256
@@ -51,6 +36,21 @@ static void axis_free(axis_t *a) {
   free(a->first);
   free(a->n);
   free(a->w);
+}
+
+// Output sample k's `n` weights from source pixel `lo`, rounded to 1/256 with what rounding left
+// over on the heaviest, so every sum is exact.
+static void axis_store(axis_t *a, int k, int lo, int n, const double *wd) {
+  int16_t *w = a->w + (size_t)k * a->taps;
+  int sum = 0, heaviest = 0;
+  for (int t = 0; t < n; t++) {
+    w[t] = (int16_t)floor(wd[t] * ONE + 0.5);
+    sum += w[t];
+    if (w[t] > w[heaviest]) heaviest = t;
+  }
+  w[heaviest] = (int16_t)(w[heaviest] + ONE - sum);
+  a->first[k] = lo;
+  a->n[k] = n;
 }
 
 // `count` samples whose edges lie at source `at + step * k`: each the mean of the source over
@@ -81,17 +81,7 @@ static int axis_make(axis_t *a, double at, double step, int count, int len) {
       if (i >= n) i = n - 1;
       wd[i] += o / h;
     }
-    // rounded to 1/256 with what rounding left over on the heaviest, so every sum is exact
-    int16_t *w = a->w + (size_t)k * a->taps;
-    int sum = 0, heaviest = 0;
-    for (int t = 0; t < n; t++) {
-      w[t] = (int16_t)floor(wd[t] * ONE + 0.5);
-      sum += w[t];
-      if (w[t] > w[heaviest]) heaviest = t;
-    }
-    w[heaviest] = (int16_t)(w[heaviest] + ONE - sum);
-    a->first[k] = lo;
-    a->n[k] = n;
+    axis_store(a, k, lo, n, wd);
   }
   free(wd);
   return 0;
@@ -154,16 +144,7 @@ static int axis_make_drawn(axis_t *a, double s, double e, int o0, int count, int
         wd[at < 0 ? 0 : at >= n ? n - 1 : at] += cw[t] * ov / h;
       }
     }
-    int16_t *w = a->w + (size_t)k * a->taps;
-    int sum = 0, heaviest = 0;
-    for (int t = 0; t < n; t++) {
-      w[t] = (int16_t)floor(wd[t] * ONE + 0.5);
-      sum += w[t];
-      if (w[t] > w[heaviest]) heaviest = t;
-    }
-    w[heaviest] = (int16_t)(w[heaviest] + ONE - sum);
-    a->first[k] = lo;
-    a->n[k] = n;
+    axis_store(a, k, lo, n, wd);
   }
   free(wd);
   return 0;
@@ -265,7 +246,6 @@ static int slot_plane(const uint8_t *src, int stride, int sw, int sh, const doub
 #define SLOT 26
 int grid_lay(uint8_t *py, uint8_t *pu, uint8_t *pv, int sy, int sc, int w, int h, const uint8_t *base, const double *desc,
              int count, int bgy, int bgu, int bgv) {
-  if (!tables_made) make_tables();
   int cw = (w + 1) / 2, ch = (h + 1) / 2;
   for (int y = 0; y < h; y++) memset(py + (ptrdiff_t)y * sy, bgy, (size_t)w);
   for (int y = 0; y < ch; y++) {
@@ -290,7 +270,7 @@ int grid_lay(uint8_t *py, uint8_t *pu, uint8_t *pv, int sy, int sc, int w, int h
     for (int p = 0; p < 3; p++) {
       int div = p ? 2 : 1;
       double m[6] = {s[8], s[9], s[10], s[11], s[12] / div, s[13] / div};
-      const uint8_t *lut = full ? same_value : p == 0 ? luma_full : chroma_full;
+      const uint8_t *lut = range_table(full ? RANGE_SAME : p == 0 ? RANGE_LUMA : RANGE_CHROMA);
       int r = slot_plane(base + (size_t)s[2 * p], (int)s[2 * p + 1], pw / div, ph / div, m, x0 / div, y0 / div,
                          (x1 + div - 1) / div, (y1 + div - 1) / div, planes[p], p ? sc : sy, mask, x0, y0, mw, mh, div, lut, s + 8, s + 20);
       if (r < 0) return -2;

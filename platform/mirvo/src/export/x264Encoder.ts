@@ -426,11 +426,7 @@ export class X264Encoder {
   encodeRGBA(rgba: Uint8Array, stride: number, pts: number, forceKey = false): X264Packet | null {
     this.checkOpen();
     const m = this.m;
-    if (this.rgba.size < rgba.length) {
-      if (this.rgba.ptr) m._free(this.rgba.ptr);
-      this.rgba = { ptr: m._malloc(rgba.length), size: rgba.length };
-      if (!this.rgba.ptr) throw new Error('x264 is out of memory for a picture');
-    }
+    this.scratch(rgba.length);
     this.heap().set(rgba, this.rgba.ptr);
     m._h264_rgba(this.handle, this.rgba.ptr, stride);
     return this.take(m._h264_encode(this.handle, pts, forceKey ? 1 : 0));
@@ -447,11 +443,7 @@ export class X264Encoder {
     // the layout's six ints go after the planes, on a four-byte boundary
     const planesSize = Math.ceil(planes.length / 4) * 4;
     const need = planesSize + 6 * 4;
-    if (this.rgba.size < need) {
-      if (this.rgba.ptr) m._free(this.rgba.ptr);
-      this.rgba = { ptr: m._malloc(need), size: need };
-      if (!this.rgba.ptr) throw new Error('x264 is out of memory for a picture');
-    }
+    this.scratch(need);
     const layoutAt = this.rgba.ptr + planesSize;
     const heap = this.heap();
     heap.set(planes, this.rgba.ptr);
@@ -476,11 +468,7 @@ export class X264Encoder {
     // the description's doubles go after the parts, on an eight-byte boundary
     const partsSize = Math.ceil(parts.length / 8) * 8;
     const need = partsSize + grid.desc.length * 8;
-    if (this.rgba.size < need) {
-      if (this.rgba.ptr) m._free(this.rgba.ptr);
-      this.rgba = { ptr: m._malloc(need), size: need };
-      if (!this.rgba.ptr) throw new Error('x264 is out of memory for a picture');
-    }
+    this.scratch(need);
     const descAt = this.rgba.ptr + partsSize;
     const heap = this.heap();
     heap.set(parts, this.rgba.ptr);
@@ -537,6 +525,14 @@ export class X264Encoder {
     this.handle = 0;
     if (this.rgba.ptr) this.m._free(this.rgba.ptr);
     this.rgba = { ptr: 0, size: 0 };
+  }
+
+  /** The module's buffer for a picture's input, grown to at least `size` bytes. */
+  private scratch(size: number): void {
+    if (this.rgba.size >= size) return;
+    if (this.rgba.ptr) this.m._free(this.rgba.ptr);
+    this.rgba = { ptr: this.m._malloc(size), size };
+    if (!this.rgba.ptr) throw new Error('x264 is out of memory for a picture');
   }
 
   /** Whether `flush` has run: this encoder is done. */
