@@ -10,6 +10,7 @@ import { DirectFrames, directPlan, OverlayDrawing, overlaidPlan, x264Lay } from 
 import { X264Encoder, type X264Packet, type X264Settings } from './x264Encoder';
 import { X264Feed } from './x264Feed';
 import type { FromWorker, X264Lay } from './workerProtocol';
+import { decodedFeedFrames } from '../testing/feedPictures';
 
 const SW = 64;
 const SH = 32;
@@ -115,14 +116,7 @@ async function throughFeed(s: X264Settings, give: (feed: X264Feed) => Promise<un
   await give(feed);
   await feed.settled();
   feed.close();
-  expect(posted.filter((m) => m.type === 'error')).toEqual([]);
-  const packets = posted.flatMap((m) => (m.type === 'packet' ? [m] : []));
-  const frames: VideoFrame[] = [];
-  const decoder = new VideoDecoder({ output: (f) => frames.push(f), error: (e) => { throw e; } });
-  decoder.configure(packets[0].config!);
-  for (const p of packets) decoder.decode(new EncodedVideoChunk({ type: p.key ? 'key' : 'delta', timestamp: p.timestamp, data: p.data }));
-  await decoder.flush();
-  decoder.close();
+  const frames = await decodedFeedFrames(posted);
   const seen = pixels(frames[0], s.width, s.height);
   for (const f of frames) f.close();
   return seen;

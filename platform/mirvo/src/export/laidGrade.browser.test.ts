@@ -32,6 +32,7 @@ import { directPlan } from './directFrames';
 import { loadX264, x264Compiled, type X264Settings } from './x264Encoder';
 import { X264Feed } from './x264Feed';
 import type { FromWorker } from './workerProtocol';
+import { decodedFeedFrames } from '../testing/feedPictures';
 
 /**
  * Tables far from the identity: a warm-and-cool split and a hard black and white, as presets
@@ -212,14 +213,7 @@ describe('a phone clip under a colour table', () => {
     await give(feed);
     await feed.settled();
     feed.close();
-    expect(posted.filter((m) => m.type === 'error')).toEqual([]);
-    const packets = posted.flatMap((m) => (m.type === 'packet' ? [m] : []));
-    const frames: VideoFrame[] = [];
-    const decoder = new VideoDecoder({ output: (f) => frames.push(f), error: (e) => { throw e; } });
-    decoder.configure(packets[0].config!);
-    for (const p of packets) decoder.decode(new EncodedVideoChunk({ type: p.key ? 'key' : 'delta', timestamp: p.timestamp, data: p.data }));
-    await decoder.flush();
-    decoder.close();
+    const frames = await decodedFeedFrames(posted);
     return frames.map((f) => {
       const ctx = new OffscreenCanvas(s.width, s.height).getContext('2d', { willReadFrequently: true })!;
       ctx.drawImage(f, 0, 0);

@@ -13,6 +13,7 @@ import { gridPlan, SlotMasks } from './directFrames';
 import type { FromWorker } from './workerProtocol';
 import type { X264Settings } from './x264Encoder';
 import { X264Feed } from './x264Feed';
+import { decodedFeedFrames } from '../testing/feedPictures';
 
 // a phone clip as stored: landscape, tagged to be turned upright
 const [PW, PH] = [960, 540];
@@ -129,14 +130,7 @@ async function throughFeed(give: (feed: X264Feed) => Promise<unknown>): Promise<
   await give(shared);
   await shared.settled();
   shared.close();
-  expect(posted.filter((m) => m.type === 'error')).toEqual([]);
-  const packets = posted.flatMap((m) => (m.type === 'packet' ? [m] : []));
-  const frames: VideoFrame[] = [];
-  const decoder = new VideoDecoder({ output: (f) => frames.push(f), error: (e) => { throw e; } });
-  decoder.configure(packets[0].config!);
-  for (const p of packets) decoder.decode(new EncodedVideoChunk({ type: p.key ? 'key' : 'delta', timestamp: p.timestamp, data: p.data }));
-  await decoder.flush();
-  decoder.close();
+  const frames = await decodedFeedFrames(posted);
   const ctx = new OffscreenCanvas(OUT.width, OUT.height).getContext('2d', { willReadFrequently: true })!;
   ctx.drawImage(frames[0], 0, 0);
   for (const f of frames) f.close();
