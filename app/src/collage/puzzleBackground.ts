@@ -175,7 +175,7 @@ export function encodeGradientPng(width: number, height: number, gradient: Gradi
 /**
  * The texture's URI, writing it first when it is missing. The name covers every input, so an
  * existing file is used as it is; a new one is written beside it and moved into place, so a
- * write cut short never leaves a half texture under the name.
+ * write cut short never leaves a half texture under the name, and two at once both end on one.
  */
 export async function ensurePuzzleGradientTexture(gradient: GradientPreset): Promise<string> {
   const path = `${CachesDirectoryPath}/${puzzleGradientTextureName(gradient)}`;
@@ -187,7 +187,9 @@ export async function ensurePuzzleGradientTexture(gradient: GradientPreset): Pro
       await moveFile(temporary, path);
     } catch (error) {
       await unlink(temporary).catch(() => undefined);
-      throw error;
+      // another ensure of the same gradient may have moved its file in first: the name covers
+      // every input, so that file is this one
+      if (!(await exists(path))) throw error;
     }
   }
   return `file://${path}`;
