@@ -37,8 +37,7 @@ interface SegmentEncoderClass {
  * render of the same edit. Past superfast: no scene-cut search (each segment starts on a key
  * frame anyway), no 8x8 transform and no intra search in inter frames, for speed. What keeps
  * the bytes at veryfast's on every kind of picture is its motion search (hexagon, half-pixel
- * refinement) and its B-frames placed by the lookahead: with B-frames by a fixed pattern and
- * the diamond search, no one quality matched veryfast on both a still-heavy edit and phone
+ * refinement): with the diamond search and B-frames by a fixed pattern, no one quality matched veryfast on both a still-heavy edit and phone
  * footage (crf 33 gave the edit's size at an SSIM 0.002 below but phone footage 0.6 of the
  * bytes at 0.010 below; crf 30 phone footage its size but the edit 1.19 of its bytes). With
  * them, at crf 29.5, the export benchmark's edit took 1.00 of veryfast's bytes at an SSIM 0.0004
@@ -48,11 +47,15 @@ interface SegmentEncoderClass {
  * cut between phone clips and whose texts sit still over them, crf 29.5 gave a 6 s edit of three
  * phone clips 1.10 of veryfast's bytes at an SSIM 0.0013 below; crf 30.5 gives it 0.99 at 0.0009,
  * 1080p phone footage 0.85 at 0.0026, 2K 0.71 at 0.0011 and a 4K clip halved into 1080p 0.83
- * at 0.0027.
+ * at 0.0027. Placing the B-frames by a fixed pattern (three between P-frames) once the motion
+ * search was hexagonal took the lookahead's trial encodes of every placement away, a third of
+ * the encoder's time: one 1080p encoder made 23-38 % more pictures a second, and at crf 30 its
+ * file of phone footage was the size of the lookahead's at crf 30.5 with the same SSIM. On the
+ * export benchmark's jobs that gave 0.72-0.94 of veryfast's bytes at an SSIM 0.0018-0.0033 below.
  */
 export const X264_SEGMENTS: X264Choice = {
   preset: 'superfast',
-  options: 'crf=30.5:me=hex:subme=2:scenecut=0:partitions=none:no-8x8dct',
+  options: 'crf=30:me=hex:subme=2:scenecut=0:partitions=none:no-8x8dct:b-adapt=0',
 };
 
 /**
