@@ -160,6 +160,43 @@ describe('the web view', () => {
     expect(events.http).toHaveBeenCalledTimes(1);
   });
 
+  it('brings its page back once when the page sends its frame elsewhere on its own', async () => {
+    const { events } = mount({
+      after: `${report('shown', 'document.title')}window.addEventListener('message', function (e) { if (e.data === 'leave') location.href = 'second.html'; });`,
+    });
+    const shown = () => probes.filter((p) => p.probe === 'shown');
+    await vi.waitFor(() => expect(shown()).toHaveLength(1), PAGE_LOAD);
+    await vi.waitFor(() => expect(events.end).toHaveBeenCalledTimes(1), PAGE_LOAD);
+    document.querySelector('iframe')!.contentWindow!.postMessage('leave', '*');
+    await vi.waitFor(() => expect(shown()).toHaveLength(2), PAGE_LOAD);
+    // the page that came back is loaded once, not over and over
+    await new Promise((r) => setTimeout(r, 500));
+    expect(shown().map((p) => p.value)).toEqual(['First', 'First']);
+    expect(events.start).toHaveBeenCalledTimes(1);
+    expect(events.end).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets a page load end only by its own frame, though the frame it replaces finishes loading after it arrived', async () => {
+    const { ref, events } = mount({ after: report('shown', 'document.title') });
+    const shown = () => probes.filter((p) => p.probe === 'shown');
+    await vi.waitFor(() => expect(events.end).toHaveBeenCalledTimes(1), PAGE_LOAD);
+    const leaving = document.querySelector('iframe')!;
+    const progressed = events.progress.length;
+    // the next page arrives before its frame is drawn, and the frame leaving reports a late load then
+    await act(async () => {
+      ref.current!.reload();
+      await vi.waitFor(() => expect(events.progress.slice(progressed + 1)).not.toEqual([]), PAGE_LOAD);
+      await new Promise((r) => setTimeout(r, 50));
+      leaving.dispatchEvent(new Event('load'));
+      expect(events.end).toHaveBeenCalledTimes(1);
+    });
+    await vi.waitFor(() => expect(events.end).toHaveBeenCalledTimes(2), PAGE_LOAD);
+    await vi.waitFor(() => expect(shown()).toHaveLength(2), PAGE_LOAD);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(shown()).toHaveLength(2);
+    expect(events.end).toHaveBeenCalledTimes(2);
+  });
+
   it('reports a page that cannot be fetched as a load error', async () => {
     const { events } = mount({ uri: 'http://127.0.0.1:9/nothing.html' });
     await vi.waitFor(() => expect(events.error).toHaveBeenCalledTimes(1), PAGE_LOAD);

@@ -57,6 +57,11 @@ export type WebViewNavigationState = { url: string; loading: boolean; canGoBack:
 
 export type WebViewHandle = { reload(): void; stopLoading(): void; goBack(): void; goForward(): void };
 
+type ShownDocument = { html: string; key: number };
+
+/** The frame of one shown document: whether its own load has come, and the page load it ends. */
+type ShownFrame = { key: number; loaded: boolean; finish?: () => void };
+
 /** How a load changes the history: a new page after the current one, or a move within it. */
 type HistoryStep = 'push' | 'stay';
 
@@ -106,10 +111,13 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   const latest = useRef(props);
   latest.current = props;
   const frame = useRef<HTMLIFrameElement>(null);
-  const pendingEnd = useRef<(() => void) | null>(null);
+  // The frame of the latest document, known by its key: a frame on its way out can finish loading
+  // after the next page arrived and before that page's frame is drawn, and its late load must
+  // neither end the new page's load nor pass for the new frame's own.
+  const shown = useRef<ShownFrame | null>(null);
   const mounts = useRef(0);
   const [token] = useState(() => randomHex(16));
-  const [document, setDocument] = useState<{ html: string; key: number } | null>(null);
+  const [document, setDocument] = useState<ShownDocument | null>(null);
   const current = useRef<{
     url: string;
     generation: number;
@@ -194,8 +202,19 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       const html = decode(bytes, charsetOf(response.headers.get('content-type')));
       const latestProps = latest.current;
       const scripts = latestProps.javaScriptEnabled !== false;
+      const key = ++mounts.current;
+      shown.current = {
+        key,
+        loaded: false,
+        finish: () => {
+          if (!alive()) return;
+          latest.current.onLoadProgress?.({ nativeEvent: { url: finalUrl, progress: 1 } });
+          latest.current.onLoad?.({ nativeEvent: { url: finalUrl, title: '', loading: false } });
+          end();
+        },
+      };
       setDocument({
-        key: ++mounts.current,
+        key,
         html: composeWebViewDocument({
           html,
           url: finalUrl,
@@ -205,12 +224,6 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
           domStorage: latestProps.domStorageEnabled !== false,
         }),
       });
-      pendingEnd.current = () => {
-        if (!alive()) return;
-        latest.current.onLoadProgress?.({ nativeEvent: { url: finalUrl, progress: 1 } });
-        latest.current.onLoad?.({ nativeEvent: { url: finalUrl, title: '', loading: false } });
-        end();
-      };
     },
     [token],
   );
@@ -287,13 +300,20 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     [load],
   );
 
-  const onFrameLoad = () => {
-    const finish = pendingEnd.current;
-    pendingEnd.current = null;
-    // A load that is not ours is the page sending its frame elsewhere on its own (a script
-    // assigning location): that page never passed the filter, so the filtered one comes back.
-    if (finish) finish();
-    else if (document) setDocument({ html: document.html, key: ++mounts.current });
+  const onFrameLoad = (loaded: ShownDocument) => {
+    const frameShown = shown.current;
+    if (frameShown?.key !== loaded.key) return;
+    if (!frameShown.loaded) {
+      frameShown.loaded = true;
+      frameShown.finish?.();
+      return;
+    }
+    // A second load of one frame is the page sending it elsewhere on its own (a script assigning
+    // location): that page never passed the filter, so the filtered one comes back, in a frame
+    // whose own first load ends nothing.
+    const key = ++mounts.current;
+    shown.current = { key, loaded: false };
+    setDocument({ html: loaded.html, key });
   };
 
   return (
@@ -306,7 +326,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
           srcDoc={document.html}
           sandbox={props.javaScriptEnabled === false ? '' : 'allow-scripts'}
           referrerPolicy="no-referrer"
-          onLoad={onFrameLoad}
+          onLoad={() => onFrameLoad(document)}
           style={frameStyle}
         />
       ) : null}
