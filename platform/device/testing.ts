@@ -29,5 +29,6 @@ export { captureLogs } from './src/log/captureLogs';
 export { setDeviceConstantsForTesting } from './src/deviceInfo';
 export { openedLinksForTesting } from './src/linking';
 export { setFreeSpaceForTesting } from './src/fs/fileSystem';
+export { holdHandleCopies, type HeldCopies } from './src/fs/heldCopies';
 export { setFontScaleForTesting } from './src/reactNative/fontScale';
 export { withTempNodeDevice, type TempNodeDevice, type TempNodeDeviceOptions } from './src/fs/tempNodeDevice';

@@ -1,7 +1,8 @@
 // The module-level file API, as app code imports it. It forwards to the active file system:
 // OPFS in a browser, or whatever a test or script chose with useFileSystem.
 import { createOpfsFileSystem } from './opfsFileSystem';
-import type { Encoding, FileSystem, FileWriter, HashAlgorithm } from './types';
+import { fsError } from './paths';
+import type { Encoding, FileSystem, FileWriter, HashAlgorithm, StatResult } from './types';
 import { log } from '../log/log';
 
 export { CachesDirectoryPath, DocumentDirectoryPath } from './paths';
@@ -65,14 +66,29 @@ export function writeFileBehind(path: string, bytes: Uint8Array): void {
   void written.then(() => landed({ path }), () => undefined);
 }
 
-async function settled(): Promise<void> {
+// Copies begun with startHandleCopy that have not landed yet, by target path. Until one lands its
+// path reads as its source, and every other call about the path waits for it to land or fail.
+const copying = new Map<string, { source: File; done: Promise<void> }>();
+const copyKey = (path: string) => `/${path.split('/').filter((s) => s !== '' && s !== '.').join('/')}`;
+const copyingAt = (path: string) => (copying.size > 0 ? copying.get(copyKey(path)) : undefined);
+
+async function settled(...paths: string[]): Promise<void> {
   if (behindCount > 0) await behind;
+  for (const path of paths) await copyingAt(path)?.done.catch(() => undefined);
 }
 
-export const exists = async (path: string) => (await settled(), current().exists(path));
-export const stat = async (path: string) => (await settled(), current().stat(path));
-export const mkdir = async (path: string) => (await settled(), current().mkdir(path));
-export const readFile = async (path: string, encoding?: Encoding) => (await settled(), current().readFile(path, encoding));
+export const exists = async (path: string) => (await settled(), copyingAt(path) ? true : current().exists(path));
+export const stat = async (path: string): Promise<StatResult> => {
+  await settled();
+  const copy = copyingAt(path);
+  if (!copy) return current().stat(path);
+  const { size, lastModified } = copy.source;
+  return { path: copyKey(path), size, mtime: new Date(lastModified), isFile: () => true, isDirectory: () => false };
+};
+export const mkdir = async (path: string) => (await settled(path), current().mkdir(path));
+export const readFile = async (path: string, encoding?: Encoding) => (
+  await settled(path), current().readFile(path, encoding)
+);
 /** False when no file can ever be written at `path` (outside the app's folders, or a root itself). */
 export function canWriteFileAt(path: string): boolean {
   try {
@@ -81,22 +97,32 @@ export function canWriteFileAt(path: string): boolean {
     return false;
   }
 }
-export const read = async (path: string, length: number, position: number) => (
-  await settled(), current().read(path, length, position)
-);
+export const read = async (path: string, length: number, position: number): Promise<Uint8Array> => {
+  await settled();
+  const copy = copyingAt(path);
+  if (!copy) return current().read(path, length, position);
+  if (!Number.isSafeInteger(length) || length < 0 || !Number.isSafeInteger(position) || position < 0) {
+    throw fsError('EINVAL', copyKey(path), 'Invalid read range');
+  }
+  return new Uint8Array(await copy.source.slice(position, position + length).arrayBuffer());
+};
 
 /** The file as a disk-backed Blob, or null where the active file system has none to give. */
 export const diskBlob = async (path: string): Promise<Blob | null> => {
   await settled();
+  const copy = copyingAt(path);
+  if (copy) return copy.source;
   const files = current();
   return files.diskBlob ? files.diskBlob(path) : null;
 };
 
 /**
  * A file that has just been written whole, copied or moved into place; `from` is a move's old
- * path, `copyOf` a copy's source, whose content it has.
+ * path, `copyOf` a copy's source, whose content it has. `readBefore` says the path already read
+ * as these very bytes while they were being written (a copy handed on under way), so what was
+ * learnt of them then still holds, though the file's time is new.
  */
-export type FileLanding = { path: string; from?: string; copyOf?: string };
+export type FileLanding = { path: string; from?: string; copyOf?: string; readBefore?: boolean };
 export type FileLandedListener = (landing: FileLanding) => void | Promise<void>;
 
 const landedListeners = new Set<FileLandedListener>();
@@ -136,20 +162,20 @@ export function realPath(path: string): string {
 }
 
 export const writeFile = async (path: string, contents: string, encoding?: Encoding) => {
-  await settled();
+  await settled(path);
   await current().writeFile(path, contents, encoding);
   await landed({ path });
 };
 export const appendFile = async (path: string, contents: string, encoding?: Encoding) => (
-  await settled(), current().appendFile(path, contents, encoding)
+  await settled(path), current().appendFile(path, contents, encoding)
 );
 export const copyFile = async (from: string, to: string) => {
-  await settled();
+  await settled(from, to);
   await current().copyFile(from, to);
   await landed({ path: to, copyOf: from });
 };
 export const moveFile = async (from: string, to: string) => {
-  await settled();
+  await settled(from, to);
   await current().moveFile(from, to);
   await landed({ path: to, from });
 };
@@ -158,15 +184,52 @@ export const moveFile = async (from: string, to: string) => {
  * active file system can; false when it cannot, and the caller copies it another way.
  */
 export const copyHandle = async (source: FileSystemFileHandle, path: string): Promise<boolean> => {
-  await settled();
+  await settled(path);
   const files = current();
   if (!files.copyHandle || !(await files.copyHandle(source, path))) return false;
   await landed({ path });
   return true;
 };
+
+/** A copy under way: `landed` settles once the file is whole in place and announced, or the copy failed. */
+export type CopyUnderWay = { landed: Promise<void> };
+
+/**
+ * Starts a copy as copyHandle does and gives it back as soon as it holds its room and runs, so a
+ * caller that only reads the file (an editor showing a long clip's first frame) need not wait
+ * for hundreds of megabytes to be written. Until it lands, `path` exists and reads as the
+ * source's bytes; anything else done with the path waits for the landing. Null when the active
+ * file system cannot copy this way, and nothing was written.
+ */
+export async function startHandleCopy(source: FileSystemFileHandle, path: string): Promise<CopyUnderWay | null> {
+  await settled(path);
+  const files = current();
+  if (!files.copyHandle) return null;
+  const file = await source.getFile();
+  let running: () => void = () => undefined;
+  const started = new Promise<'started'>((resolve) => (running = () => resolve('started')));
+  const copied = files.copyHandle(source, path, running);
+  if ((await Promise.race([started, copied])) === false) return null;
+  const key = copyKey(path);
+  const done = copied.then(
+    async (made) => {
+      // the file is in place: from here its own bytes are read, and the announcement sees them
+      if (copying.get(key)?.done === done) copying.delete(key);
+      if (!made) throw new Error('the copy was given up after it had started');
+      await landed({ path, readBefore: true });
+    },
+    (error: unknown) => {
+      if (copying.get(key)?.done === done) copying.delete(key);
+      throw error;
+    },
+  );
+  copying.set(key, { source: file, done });
+  return { landed: done };
+}
+
 /** A file written in pieces, that lands (and is announced) whole when the writer closes. */
 export const openFileWriter = async (path: string): Promise<FileWriter> => {
-  await settled();
+  await settled(path);
   const writer = await current().openFileWriter(path);
   return {
     write: (position, bytes) => writer.write(position, bytes),
@@ -177,7 +240,9 @@ export const openFileWriter = async (path: string): Promise<FileWriter> => {
     abort: () => writer.abort(),
   };
 };
-export const unlink = async (path: string) => (await settled(), current().unlink(path));
+export const unlink = async (path: string) => (await settled(path), current().unlink(path));
 export const readDir = async (path: string) => (await settled(), current().readDir(path));
 export const getFSInfo = async () => (await settled(), current().getFSInfo());
-export const hash = async (path: string, algorithm: HashAlgorithm) => (await settled(), current().hash(path, algorithm));
+export const hash = async (path: string, algorithm: HashAlgorithm) => (
+  await settled(path), current().hash(path, algorithm)
+);

@@ -253,11 +253,11 @@ export function createFileSystem(backend: Backend, roots: Roots): FileSystem {
       }),
 
     ...(copyHandleOf && {
-      copyHandle: (source: FileSystemFileHandle, path: string) =>
+      copyHandle: (source: FileSystemFileHandle, path: string, started?: () => void) =>
         guarded(path, async () => {
           const at = resolve(path);
           await requireFileTarget(at);
-          return copyHandleOf(source, at);
+          return copyHandleOf(source, at, started);
         }),
     }),
 

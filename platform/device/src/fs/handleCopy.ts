@@ -14,8 +14,14 @@ let unsupported = typeof Worker === 'undefined';
  * storage cannot do it that way (no workers or access handles, or the source is open for
  * writing), and nothing is written; the caller then copies the ordinary way. A failure of the
  * copy itself (storage full, the source gone) is thrown with the storage's own error name.
+ * `started` is called once the worker holds both files and the room for the copy, so from then
+ * on only a fault of the storage itself can stop it.
  */
-export async function copyFileHandle(source: FileSystemFileHandle, target: FileSystemFileHandle): Promise<boolean> {
+export async function copyFileHandle(
+  source: FileSystemFileHandle,
+  target: FileSystemFileHandle,
+  started?: () => void,
+): Promise<boolean> {
   if (unsupported) return false;
   // The page's own writable is held to the origin's quota where an access handle in a worker
   // may not be, so the room is claimed through it first (a sparse swap file, at once): a copy
@@ -36,8 +42,12 @@ export async function copyFileHandle(source: FileSystemFileHandle, target: FileS
   }
   return new Promise<boolean>((resolve, reject) => {
     worker.onmessage = (e: MessageEvent<FromHandleCopier>) => {
-      worker.terminate();
       const answer = e.data;
+      if (answer.kind === 'started') {
+        started?.();
+        return;
+      }
+      worker.terminate();
       if (answer.kind === 'copied') resolve(true);
       else if (answer.kind === 'unavailable') resolve(false);
       else reject(new DOMException(answer.message, answer.name));

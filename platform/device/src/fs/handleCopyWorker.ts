@@ -4,6 +4,7 @@
 
 export type ToHandleCopier = { source: FileSystemFileHandle; target: FileSystemFileHandle };
 export type FromHandleCopier =
+  | { kind: 'started' }
   | { kind: 'copied' }
   | { kind: 'unavailable'; reason: string }
   | { kind: 'failed'; name: string; message: string };
@@ -49,6 +50,7 @@ async function copy(source: FileSystemFileHandle, target: FileSystemFileHandle):
     const size = from.getSize();
     // the whole room asked for at once: a copy that cannot fit fails before it writes anything
     to.truncate(size);
+    scope.postMessage({ kind: 'started' });
     const piece = new Uint8Array(Math.min(PIECE, Math.max(size, 1)));
     for (let at = 0; at < size; ) {
       const read = from.read(piece, { at });

@@ -24,6 +24,7 @@ export {
   notifyFileLanded,
   realPath,
   type FileLanding,
+  type CopyUnderWay,
   type FileLandedListener,
 } from './activeFileSystem';
 export { bytesToBase64, base64ToBytes } from './base64';

@@ -217,12 +217,12 @@ export function createOpfsFileSystem({ folder = '' }: OpfsFileSystemOptions = {}
         }
       });
     },
-    async copyHandle(source, to) {
+    async copyHandle(source, to, started) {
       if ((await source.getFile()).size < WORKER_COPY_MIN_BYTES) return false;
       let copied = false;
       try {
         await replaceThrough(to, async (tmp) => {
-          copied = await copyFileHandle(source, tmp);
+          copied = await copyFileHandle(source, tmp, started);
           // nothing may take the target's place when the copy is to be made the other way
           if (!copied) throw NOT_COPIED;
         });

@@ -58,8 +58,9 @@ export type FileSystem = {
   /**
    * Copies a file of the browser's own storage (a gallery item) to `path`, off the page, where
    * this storage can; false when it cannot, and nothing was written. Left out where it never can.
+   * `started` is called, where the storage can tell, once the copy holds its room and runs.
    */
-  copyHandle?(source: FileSystemFileHandle, path: string): Promise<boolean>;
+  copyHandle?(source: FileSystemFileHandle, path: string, started?: () => void): Promise<boolean>;
   /** Starts a file to be written in pieces; see `FileWriter`. Its folder must exist. */
   openFileWriter(path: string): Promise<FileWriter>;
 };
@@ -87,7 +88,7 @@ export type Backend = {
   /** Copies a file without holding it in memory, replacing the target whole. */
   copyFile(from: Location, to: Location): Promise<void>;
   /** See `FileSystem.copyHandle`; the target is replaced whole, through a temporary sibling. */
-  copyHandle?(source: FileSystemFileHandle, to: Location): Promise<boolean>;
+  copyHandle?(source: FileSystemFileHandle, to: Location, started?: () => void): Promise<boolean>;
   moveFile(from: Location, to: Location): Promise<void>;
   /** Renames a folder; a backend that cannot leaves it out and the folder is copied instead. */
   moveDirectory?(from: Location, to: Location): Promise<void>;

@@ -2,7 +2,7 @@
 // not inside, the app's folders), named by media-store style "content://" URIs so the app
 // treats them as it would a phone's. The user fills it by saving works and through the
 // system photo picker; nothing is seeded.
-import { copyHandle } from '../fs/activeFileSystem';
+import { copyHandle, startHandleCopy, type CopyUnderWay } from '../fs/activeFileSystem';
 import { writeBlobToFile } from '../fs/writeBlob';
 import { SerialQueue } from '../async/serialQueue';
 import { createSha256 } from '../crypto/hashes';
@@ -197,6 +197,20 @@ export async function copyGalleryItemToFile(uri: string, toFile: string): Promis
   const handle = await (await folder()).getFileHandle(mediaName(await itemOf(uri)));
   if (await copyHandle(handle, toFile)) return;
   await writeBlobToFile(await handle.getFile(), toFile);
+}
+
+/**
+ * Starts copying an item into a device file and gives the copy back once it is sure of its room
+ * and under way: a long video is readable at `toFile` (from the item's own bytes) from then on,
+ * and `landed` settles when the file is whole in place, or rejects with what stopped the copy.
+ * An item too small to copy that way is copied whole before this returns.
+ */
+export async function startGalleryItemCopy(uri: string, toFile: string): Promise<CopyUnderWay> {
+  const handle = await (await folder()).getFileHandle(mediaName(await itemOf(uri)));
+  const underWay = await startHandleCopy(handle, toFile);
+  if (underWay) return underWay;
+  await writeBlobToFile(await handle.getFile(), toFile);
+  return { landed: Promise.resolve() };
 }
 
 /**

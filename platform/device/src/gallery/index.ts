@@ -11,6 +11,7 @@ import { saveToGallery } from './saveToGallery';
 export {
   type AssetType,
   copyGalleryItemToFile,
+  startGalleryItemCopy,
   type GalleryAlbum,
   galleryFile,
   galleryItem,

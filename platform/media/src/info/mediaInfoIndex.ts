@@ -170,7 +170,7 @@ async function currentInfo(key: string): Promise<MediaInfo | null> {
   return (await probing.get(`${key}|${stat.size}|${stat.mtime.getTime()}`)) ?? null;
 }
 
-async function onLanded({ path, from, copyOf }: device.FileLanding): Promise<void> {
+async function onLanded({ path, from, copyOf, readBefore }: device.FileLanding): Promise<void> {
   const key = keyOf(path);
   if (from !== undefined) {
     const old = keyOf(from);
@@ -187,10 +187,10 @@ async function onLanded({ path, from, copyOf }: device.FileLanding): Promise<voi
   const stat = await device.stat(key).catch(() => null);
   if (!stat?.isFile()) return;
   const [size, mtime] = [stat.size, stat.mtime.getTime()];
-  // A moved file, and a copy of a file whose facts are known, hold content already probed: a
-  // song picked is copied into the picker's cache and then into the library, and reading it
-  // three times made an import wait on three probes.
-  const moved = from !== undefined ? entries.get(key) : undefined;
+  // A moved file, a copy read at its path while it was written, and a copy of a file whose facts
+  // are known hold content already probed: a song picked is copied into the picker's cache and
+  // then into the library, and reading it three times made an import wait on three probes.
+  const moved = from !== undefined || readBefore ? entries.get(key) : undefined;
   const carried = moved?.size === size ? moved.info : copyOf !== undefined ? await currentInfo(keyOf(copyOf)) : null;
   if (carried) {
     entries.set(key, { size, mtime, info: carried });
