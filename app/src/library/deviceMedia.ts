@@ -98,6 +98,11 @@ export const deviceMedia = {
   },
   /** Copies a "content://" item of the device's media store into a file. */
   copyContent: (uri: string, destination: string) => device.copyGalleryItemToFile(uri, destination),
+  /**
+   * Starts that copy and gives it back once it is under way: the file reads whole from then on,
+   * and `landed` settles when it is written whole.
+   */
+  startContentCopy: (uri: string, destination: string) => device.startGalleryItemCopy(uri, destination),
   exportLibraryImage: (uri: string, destination: string) =>
     need('copyAssetsFileIOS')(uri, destination, 0, 0, 1, 1, 'contain'),
   exportLibraryVideo: (uri: string, destination: string) => need('copyAssetsVideoIOS')(uri, destination),

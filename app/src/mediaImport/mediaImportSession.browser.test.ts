@@ -7,10 +7,13 @@ import {
   allGalleryItemsForTesting,
   clearGalleryForTesting,
   fillGalleryForTesting,
+  holdHandleCopies,
   resetPermissionsForTesting,
   setPermissionStateForTesting,
 } from '@platform/device/testing';
 import { choosePickerFiles as choose, pickerInput } from '../../../test/devicePicker';
+import { testCardClip } from '../../../test/clipRecipes';
+import { systemFFmpeg } from '../../../test/systemFFmpeg';
 import { appI18n } from '../i18n';
 import { getMediaImportRequest, pickMediaFromAlbum, type MediaImportOptions } from './mediaImportRequest';
 import type { MediaImportType } from './mediaHelpers';
@@ -38,6 +41,15 @@ async function galleryPhotos(count: number, fill = (i: number) => i + 1): Promis
     mimeType: 'image/jpeg',
     size: item.size,
   }));
+}
+
+/** A short clip grown past the size the device copies off the page, as a phone's long videos are. */
+async function longClip(): Promise<Blob> {
+  const clip = await systemFFmpeg([[...testCardClip({ size: '96x64', rate: 10, seconds: 2 }), 'c.mp4']], 'c.mp4');
+  const box = new Uint8Array(9 << 20);
+  new DataView(box.buffer).setUint32(0, box.length);
+  box.set([0x66, 0x72, 0x65, 0x65], 4);
+  return new Blob([clip as Uint8Array<ArrayBuffer>, box], { type: 'video/mp4' });
 }
 
 async function cacheNames(): Promise<string[]> {
@@ -312,6 +324,25 @@ describe('importing', () => {
     await again;
     expect(getMediaImportRequest()).toBeNull();
     expect(await cacheNames()).toEqual(['g1.jpg']);
+  });
+
+  it('hands a long video to the tool before its copy is written, and tells a copy that fails later as the import failing', async () => {
+    const held = holdHandleCopies(device.createOpfsFileSystem({ folder: `library-import-session/${crypto.randomUUID()}` }));
+    device.useFileSystem(held.fs);
+    const data = await longClip();
+    const [item] = await fillGalleryForTesting([{ data, filename: 'long.mp4', kind: 'video' }]);
+    const told: string[] = [];
+    const { session, result } = open('video', {}, { tell: (text) => told.push(text) });
+    session.addFiles([{ uri: `content://media/external/video/media/${item.id}`, name: 'long.mp4', mimeType: 'video/mp4', size: item.size }]);
+    await session.confirm();
+    const [file] = await result;
+    expect(file).toMatchObject({ uri: `file://${getCacheDirectory()}/long.mp4`, size: data.size });
+    expect(file.duration).toBeCloseTo(2, 1);
+    expect(told).toEqual([]);
+
+    held.fail(new DOMException('the disk gave out', 'InvalidModificationError'));
+    for (let i = 0; i < 100 && told.length === 0; i += 1) await new Promise((r) => setTimeout(r, 10));
+    expect(told).toEqual([t('mediaPicker.prepareFailed', { name: 'long.mp4' })]);
   });
 });
 

@@ -5,7 +5,7 @@
 // step that resumes after waiting acts only while the modal is still open (`modalLive`).
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { appI18n } from '../i18n/appI18n';
-import { userErrorText } from '../ui/overlay';
+import { showToast, userErrorText } from '../ui/overlay';
 import { allowsMedia, mediaIdentity, mergeMediaSelection, type MediaImportType } from './mediaHelpers';
 import {
   type PickedMediaFile,
@@ -43,6 +43,8 @@ export type MediaImportServices = {
   prepareMediaImport: typeof prepareMediaImport;
   requestLibraryAccess: typeof requestLibraryAccess;
   openSettings: () => Promise<void>;
+  /** Tells the user something once the modal has gone. */
+  tell: (text: string) => void;
   sources: Pick<SourceStore, 'getSources' | 'ensureLoaded' | 'ensureSourceThumbnail' | 'sources'>;
 };
 
@@ -54,6 +56,7 @@ export const defaultImportServices = (): MediaImportServices => ({
   prepareMediaImport,
   requestLibraryAccess,
   openSettings: deviceMedia.openSettings,
+  tell: (text) => showToast(text),
   sources: librarySourceStore,
 });
 
@@ -295,6 +298,12 @@ export class MediaImportSessionState {
       this.set(() => (this.busyKind = 'commit'));
       await this.request.onConfirm(prepared.files);
       committed = true;
+      // the tool has the files and reads them whole; a copy that still fails to be written is
+      // told as the import's failure, the modal being gone by then
+      void prepared.landed.catch((error: unknown) => {
+        const text = userErrorText(error, t('mediaPicker.commitFailed'), 'mediaImport');
+        if (text) this.services.tell(text);
+      });
       if (this.modalLive) this.closeRequest();
       return true;
     } catch (error) {

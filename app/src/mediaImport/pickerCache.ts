@@ -109,18 +109,46 @@ async function cachedRecord<T extends PickedMediaFile>(file: T, path: string): P
 
 export type CopyToCacheOptions = { moveFromTemporaryFile?: boolean };
 
+/** A picked file's record in the cache, readable now; `landed` settles once its copy is whole on disk. */
+export type CopyingToCache<T> = { file: T; landed: Promise<void> };
+
+const whole = Promise.resolve();
+
 export async function copyPickedFileToCache<T extends PickedMediaFile>(
   file: T,
   options: CopyToCacheOptions = {},
 ): Promise<T> {
+  const copying = await startCopyToCache(file, options);
+  await copying.landed;
+  return copying.file;
+}
+
+/**
+ * Copies as copyPickedFileToCache does, but gives the record back as soon as the copy can be
+ * read: a long video from the device's library reads at its cache path (from the library's own
+ * bytes) while it is still being written there, so a tool can open it without waiting.
+ */
+export async function startCopyToCache<T extends PickedMediaFile>(
+  file: T,
+  options: CopyToCacheOptions = {},
+): Promise<CopyingToCache<T>> {
   const uri = (file.uri ?? '').trim();
-  if (!uri) return file;
+  if (!uri) return { file, landed: whole };
   const scheme = uri.toLowerCase();
   if (scheme.startsWith('content://')) {
     const target = await freePath(cacheNameFor(file));
-    await deviceMedia.copyContent(uri, target);
-    return cachedRecord(file, target);
+    const { landed } = await deviceMedia.startContentCopy(uri, target);
+    return { file: await cachedRecord(file, target), landed };
   }
+  return { file: await copyOtherwise(file, uri, scheme, options), landed: whole };
+}
+
+async function copyOtherwise<T extends PickedMediaFile>(
+  file: T,
+  uri: string,
+  scheme: string,
+  options: CopyToCacheOptions,
+): Promise<T> {
   if (scheme.startsWith('ph://') || scheme.startsWith('assets-library://')) {
     const target = await freePath(cacheNameFor(file));
     const mime = (file.mimeType ?? '').trim().toLowerCase();

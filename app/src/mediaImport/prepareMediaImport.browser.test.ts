@@ -7,6 +7,7 @@ import * as device from '@platform/device';
 import {
   clearGalleryForTesting,
   fillGalleryForTesting,
+  holdHandleCopies,
   resetPermissionsForTesting,
   setPermissionStateForTesting,
   type GalleryFillEntry,
@@ -37,6 +38,14 @@ async function clipFilled(fill: number): Promise<Blob> {
   new DataView(box.buffer).setUint32(0, 16);
   box.set([0x66, 0x72, 0x65, 0x65], 4);
   box.fill(fill, 8);
+  return new Blob([(await clip()) as Uint8Array<ArrayBuffer>, box], { type: 'video/mp4' });
+}
+
+/** The clip grown past the size the device copies off the page, as a phone's long videos are. */
+async function longClip(): Promise<Blob> {
+  const box = new Uint8Array(9 << 20);
+  new DataView(box.buffer).setUint32(0, box.length);
+  box.set([0x66, 0x72, 0x65, 0x65], 4);
   return new Blob([(await clip()) as Uint8Array<ArrayBuffer>, box], { type: 'video/mp4' });
 }
 
@@ -220,6 +229,45 @@ describe('preparing an import', () => {
     expect(landed).toEqual(['one.jpg', 'two.jpg']);
     expect(error.reason).toBe('diskFull');
     expect(error.message).toBe(appI18n.t('mediaPicker.diskFull'));
+    expect(await cacheNames()).toEqual([]);
+  });
+
+  it('hands on a long library video while it is still being copied, readable whole, and says when the copy is done', async () => {
+    const held = holdHandleCopies(device.createOpfsFileSystem({ folder: `${SCRATCH}/${crypto.randomUUID()}` }));
+    device.useFileSystem(held.fs);
+    const data = await longClip();
+    const [video] = await gallery([{ data, filename: 'long walk 长 %.mp4', kind: 'video', duration: 0 }]);
+    const { files, landed } = await prepareMediaImport([video]);
+    const path = `${getCacheDirectory()}/long walk 长 _.mp4`;
+    expect(files[0]).toMatchObject({ uri: `file://${path}`, size: data.size, assetId: video.assetId });
+    expect(files[0].duration).toBeCloseTo(2, 1);
+    expect(await held.fs.exists(path)).toBe(false);
+    expect(await device.read(path, 8, data.size - 8)).toEqual(new Uint8Array(await data.slice(-8).arrayBuffer()));
+
+    held.release();
+    await landed;
+    expect(await cacheNames()).toEqual(['long walk 长 _.mp4']);
+    expect((await held.fs.stat(path)).size).toBe(data.size);
+  });
+
+  it.each([
+    ['storage full', new DOMException('full', 'QuotaExceededError'), 'diskFull', appI18n.t('mediaPicker.diskFull')],
+    [
+      'any other fault',
+      new DOMException('the disk gave out', 'InvalidModificationError'),
+      'prepareFailed',
+      appI18n.t('mediaPicker.prepareFailed', { name: 'late.mp4' }),
+    ],
+  ])('tells a copy that fails after it was handed on as its own failure: %s', async (_what, fault, reason, message) => {
+    const held = holdHandleCopies(device.createOpfsFileSystem({ folder: `${SCRATCH}/${crypto.randomUUID()}` }));
+    device.useFileSystem(held.fs);
+    const [video] = await gallery([{ data: await longClip(), filename: 'late.mp4', kind: 'video' }]);
+    const { files, landed } = await prepareMediaImport([video]);
+    expect(files).toHaveLength(1);
+    held.fail(fault);
+    const error = await failure(landed);
+    expect(error.reason).toBe(reason);
+    expect(error.message).toBe(message);
     expect(await cacheNames()).toEqual([]);
   });
 

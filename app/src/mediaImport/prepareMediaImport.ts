@@ -2,17 +2,25 @@
 // into the picker cache, tested (not empty, an image or a video, a video with a duration) and
 // dropped when its content repeats an earlier one. All or nothing: when one item fails, every
 // copy made so far is deleted and the error names what went wrong, in the user's language.
+// A long video from the device's library is handed on once its copy has claimed its room and
+// reads whole, before all of it is written: the rest of the copy is only the disk's work, and
+// waiting for it kept a ten-minute clip's first frame back by seconds.
 import { hash, stat, unlink, UserFacingError } from '@platform/device';
 import { MetaReader_loadMediaInfo } from '@platform/media';
 import { appI18n } from '../i18n/appI18n';
 import { mediaIdentity, mediaKind, type MediaKind } from './mediaHelpers';
 import { type PickedMediaFile, safeReadMediaInfo, toFileSystemPath } from '../library';
-import { copyPickedFileToCache } from './pickerCache';
+import { startCopyToCache } from './pickerCache';
 import { resolveDeviceFile, type ResolvedDeviceFile } from './deviceLibrary';
 
 export type PreparedMediaImport = {
   /** The prepared copies, in the order given, repeated content left out. */
   files: PickedMediaFile[];
+  /**
+   * Settles once every copy is whole on disk; a copy that fails after it was handed on rejects
+   * it with the preparation's own error. The copies read whole before that all the same.
+   */
+  landed: Promise<void>;
   /** Deletes the copies this preparation made; a second call deletes nothing. */
   discard(): Promise<void>;
 };
@@ -103,6 +111,7 @@ export async function prepareMediaImport(
   };
   const files: PickedMediaFile[] = [];
   const accepted: Accepted[] = [];
+  const copies: Promise<void>[] = [];
   const checkCancelled = () => {
     if (signal?.aborted) throw new MediaImportCancelledError();
   };
@@ -119,7 +128,12 @@ export async function prepareMediaImport(
       checkCancelled();
       resolved = await resolveDeviceFile(item);
       const temporary = resolved.release !== undefined;
-      const copy = await copyPickedFileToCache(resolved.file, { moveFromTemporaryFile: temporary });
+      const copying = await startCopyToCache(resolved.file, { moveFromTemporaryFile: temporary });
+      const copy = copying.file;
+      const landed = copying.landed.catch((error: unknown) => Promise.reject(userError(error, item)));
+      // asked for only once every item is prepared, and not at all when a later one fails
+      landed.catch(() => undefined);
+      copies.push(landed);
       const path = toFileSystemPath(copy.uri);
       if (!path.startsWith('/')) throw new Error('Media source did not resolve to a local path');
       if (path !== toFileSystemPath(resolved.file.uri)) made.add(path);
@@ -146,11 +160,14 @@ export async function prepareMediaImport(
       }
     } catch (error) {
       await release();
+      // the deletions wait for copies still being written
       await deleteMade();
       throw userError(error, item);
     }
     await release();
   }
 
-  return { files, discard: deleteMade };
+  const landed = Promise.all(copies).then(() => undefined);
+  landed.catch(() => undefined);
+  return { files, landed, discard: deleteMade };
 }
