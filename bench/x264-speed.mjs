@@ -10,8 +10,16 @@
 // they are (an older commit's, or a profiling build: `X264_PROFILING=1 X264_BUILD_DIR=dir node
 // scripts/buildX264.mjs`); with `BENCH_PROFILE=1` the 1080p segment encode is profiled and each
 // WebAssembly function's share of its time printed, by name where the build kept the names.
+// `BENCH_X264_AGAINST=dir` runs only the 1080p segment encode, in `BENCH_ROUNDS` (20) rounds that
+// alternate this build (or BENCH_X264_DIR's) with the one in dir, and prints each one's median
+// pictures per second, of the clock's time and of the process's CPU time, and the median of the
+// rounds' ratios; it first checks that both give the same bytes at 1080x1920 and 1440x2560. The
+// profile also splits the top functions' time by their callers.
+// `BENCH_SEGMENTS_ONLY=1` runs the 1080p segment encode alone (with BENCH_PROFILE, for a quick profile).
+// `BENCH_X264_EXTRA` adds x264 options to the segments' (b-adapt=0, say) in every section.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -24,12 +32,16 @@ if (!moduleDir) await ensureX264Built();
 const PROFILE = process.env.BENCH_PROFILE === '1';
 const FPS = 30;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
-const PRESETS = ['veryfast', 'faster', 'superfast'];
+const SEGMENTS_ONLY = process.env.BENCH_SEGMENTS_ONLY === '1';
+const PRESETS = SEGMENTS_ONLY ? [] : ['veryfast', 'faster', 'superfast'];
 const SIZES = [
   [720, 1280],
   [1080, 1920],
-];
+].slice(SEGMENTS_ONLY ? 1 : 0);
 const OPTIONS = `crf=23:keyint=${2 * FPS}:min-keyint=${2 * FPS}:scenecut=0`;
+const against = process.env.BENCH_X264_AGAINST ? resolve(process.env.BENCH_X264_AGAINST) : null;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
+const EXTRA = process.env.BENCH_X264_EXTRA ? `:${process.env.BENCH_X264_EXTRA}` : '';
 
 function frames(width, height) {
   return execFileSync(
@@ -103,12 +115,101 @@ function printShares(profile) {
     total += t;
   }
   console.log(`share of the 1080p segment encode's WebAssembly time (${(total / 1000).toFixed(0)} ms):`);
-  for (const [name, t] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
+  const top = [...self].sort((a, b) => b[1] - a[1]);
+  for (const [name, t] of top.slice(0, 50)) {
     console.log(`  ${((100 * t) / total).toFixed(1).padStart(5)} %  ${name}`);
+  }
+  // a kernel called from the motion search and the lookahead alike: whose calls its time is
+  const parent = new Map();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node);
+  const nameOf = (node) => node.callFrame.functionName || `wasm-function@${node.callFrame.columnNumber}`;
+  for (const [name] of top.slice(0, 8)) {
+    const callers = new Map();
+    for (const node of profile.nodes) {
+      if (nameOf(node) !== name || !node.callFrame.url.startsWith('wasm://')) continue;
+      const caller = parent.get(node.id);
+      const key = caller ? nameOf(caller) : '(none)';
+      callers.set(key, (callers.get(key) ?? 0) + (ticks.get(node.id) ?? 0));
+    }
+    const shares = [...callers].sort((a, b) => b[1] - a[1]).slice(0, 4);
+    console.log(`  ${name} from ${shares.map(([c, t]) => `${c} ${((100 * t) / total).toFixed(1)} %`).join(', ')}`);
   }
 }
 
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length & 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/**
+ * Two builds' 1080p segment encodes in alternating rounds, so the machine's load falls on both
+ * alike; their bytes first, which must be the same for the faster one to be worth taking.
+ */
+async function compareBuilds(server) {
+  const { X264Encoder, loadX264 } = await server.ssrLoadModule(resolve('platform/mirvo/src/export/x264Encoder.ts'));
+  const { X264_SEGMENTS } = await server.ssrLoadModule(resolve('platform/mirvo/src/export/segmentEncoders.ts'));
+  const builds = [
+    { name: moduleDir ?? 'this build', module: moduleDir ? loadX264(pathToFileURL(join(moduleDir, 'x264.mjs')).href) : loadX264(), fps: [], cpuFps: [] },
+    { name: against, module: loadX264(pathToFileURL(join(against, 'x264.mjs')).href), fps: [], cpuFps: [] },
+  ];
+  const options = `${X264_SEGMENTS.options}${EXTRA}:keyint=${2 * FPS}:min-keyint=${2 * FPS}`;
+  const encode = async (module, raw, width, height) => {
+    const frameBytes = (width * height * 3) / 2;
+    const count = raw.length / frameBytes;
+    const enc = await X264Encoder.open({ width, height, fpsNum: FPS, preset: X264_SEGMENTS.preset, options }, module);
+    const hash = createHash('sha256');
+    const c0 = process.cpuUsage();
+    const t0 = performance.now();
+    for (let i = 0; i < count; i += 1) {
+      const p = enc.encodeI420(raw.subarray(i * frameBytes, (i + 1) * frameBytes), i);
+      if (p) hash.update(p.data);
+    }
+    for (const p of enc.flush()) hash.update(p.data);
+    const fps = count / ((performance.now() - t0) / 1000);
+    // pictures per second of this process's CPU time: what the encode costs, with less of the
+    // other processes' load in it than the clock's time has (the engine's own threads are in it)
+    const cpu = process.cpuUsage(c0);
+    const cpuFps = count / ((cpu.user + cpu.system) / 1e6);
+    enc.close();
+    return { fps, cpuFps, hash: hash.digest('hex') };
+  };
+  for (const [width, height] of [[1080, 1920], [1440, 2560]]) {
+    const raw = frames(width, height);
+    const [a, b] = [await encode(builds[0].module, raw, width, height), await encode(builds[1].module, raw, width, height)];
+    console.log(`${width}x${height} ${X264_SEGMENTS.preset} ${options}: ${a.hash === b.hash ? 'the same bytes' : 'DIFFERENT BYTES'} (${a.hash.slice(0, 16)})`);
+  }
+  const raw = frames(1080, 1920);
+  for (let round = 0; round < ROUNDS; round += 1) {
+    // each round starts with the other build, so neither always runs on the other's warm caches
+    for (const build of round & 1 ? [...builds].reverse() : builds) {
+      const run = await encode(build.module, raw, 1080, 1920);
+      build.fps.push(run.fps);
+      build.cpuFps.push(run.cpuFps);
+    }
+    const load = readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
+    console.log(`round ${round + 1}: ${builds.map((b) => `${b.fps.at(-1).toFixed(2)} fps (${b.cpuFps.at(-1).toFixed(2)} a CPU second)`).join(' / ')}, load ${load}`);
+  }
+  for (const build of builds) {
+    console.log(`${build.name}: median ${median(build.fps).toFixed(2)} fps, ${median(build.cpuFps).toFixed(2)} a CPU second, over ${ROUNDS} rounds`);
+  }
+  // each round's two encodes ran back to back: their ratio leaves out the load's slower swings
+  const paired = (key) => median(builds[0][key].map((v, i) => v / builds[1][key][i])).toFixed(3);
+  console.log(
+    `x264-speed: ratio=${(median(builds[0].fps) / median(builds[1].fps)).toFixed(3)} pairedRatio=${paired('fps')} ` +
+      `cpuRatio=${(median(builds[0].cpuFps) / median(builds[1].cpuFps)).toFixed(3)} pairedCpuRatio=${paired('cpuFps')}`,
+  );
+}
+
 const server = await benchServer();
+if (against) {
+  try {
+    await compareBuilds(server);
+  } finally {
+    await server.close();
+  }
+  process.exit(0);
+}
 const scratch = mkdtempSync(join(tmpdir(), 'vantiro-x264-'));
 const figures = [];
 const segments = [];
@@ -173,7 +274,7 @@ try {
     }
     // the segments' settings, a key frame every 2 s as a 1080p segment has; the first run warms
     // the engine's compiled code up, the second is measured (and profiled where asked)
-    const segmentOptions = `${X264_SEGMENTS.options}:keyint=${2 * FPS}:min-keyint=${2 * FPS}`;
+    const segmentOptions = `${X264_SEGMENTS.options}${EXTRA}:keyint=${2 * FPS}:min-keyint=${2 * FPS}`;
     await encode(X264_SEGMENTS.preset, segmentOptions);
     const profiling = PROFILE && height === 1920 ? await startProfile() : null;
     const segment = await encode(X264_SEGMENTS.preset, segmentOptions);
@@ -181,30 +282,33 @@ try {
     segments.push({ height, fps: segment.fps, kbps: kbps(segment.bytes) });
     console.log(`${width}x${height} segment settings (${X264_SEGMENTS.preset} ${segmentOptions}): wasm ${segment.fps.toFixed(1)} fps ${kbps(segment.bytes).toFixed(0)} kb/s`);
   }
-  // the smallest crf whose superfast file fits 1.05 x native veryfast's
-  const vf = figures.find((f) => f.size === '720x1280' && f.preset === 'veryfast');
-  let lo = 18;
-  let hi = 40;
-  let best = null;
-  while (lo <= hi) {
-    const crf = Math.floor((lo + hi) / 2);
-    const r = await vf.encode('superfast', OPTIONS.replace('crf=23', `crf=${crf}`));
-    const kbps = (r.bytes * 8) / 1000 / SECONDS;
-    if (kbps <= 1.05 * vf.nativeKbps) {
-      best = { crf, kbps, ssim: vf.ssimOf(r.file), fps: r.fps };
-      hi = crf - 1;
-    } else lo = crf + 1;
+  if (!SEGMENTS_ONLY) {
+    // the smallest crf whose superfast file fits 1.05 x native veryfast's
+    const vf = figures.find((f) => f.size === '720x1280' && f.preset === 'veryfast');
+    let lo = 18;
+    let hi = 40;
+    let best = null;
+    while (lo <= hi) {
+      const crf = Math.floor((lo + hi) / 2);
+      const r = await vf.encode('superfast', OPTIONS.replace('crf=23', `crf=${crf}`));
+      const kbps = (r.bytes * 8) / 1000 / SECONDS;
+      if (kbps <= 1.05 * vf.nativeKbps) {
+        best = { crf, kbps, ssim: vf.ssimOf(r.file), fps: r.fps };
+        hi = crf - 1;
+      } else lo = crf + 1;
+    }
+    if (!best) throw new Error('no superfast crf fits the size of native veryfast');
+    matched = best;
+    console.log(
+      `720x1280 superfast crf ${best.crf}: ${best.kbps.toFixed(0)} kb/s ssim ${best.ssim.toFixed(4)} at ${best.fps.toFixed(1)} fps, ` +
+        `against native veryfast ${vf.nativeKbps.toFixed(0)} kb/s ssim ${vf.nativeSsim.toFixed(4)}`,
+    );
   }
-  if (!best) throw new Error('no superfast crf fits the size of native veryfast');
-  matched = best;
-  console.log(
-    `720x1280 superfast crf ${best.crf}: ${best.kbps.toFixed(0)} kb/s ssim ${best.ssim.toFixed(4)} at ${best.fps.toFixed(1)} fps, ` +
-      `against native veryfast ${vf.nativeKbps.toFixed(0)} kb/s ssim ${vf.nativeSsim.toFixed(4)}`,
-  );
 } finally {
   rmSync(scratch, { recursive: true, force: true });
   await server.close();
 }
+if (SEGMENTS_ONLY) process.exit(0);
 const get = (size, preset) => figures.find((f) => f.size === size && f.preset === preset);
 const hd = get('720x1280', 'veryfast');
 const fhd = get('1080x1920', 'veryfast');
