@@ -25,12 +25,17 @@
 #define ONE 256
 
 // One axis of a slot's plane: output sample k weighs source pixels first[k] .. first[k] + n[k] - 1
-// by w[k * taps ..], which sum to ONE.
+// by w[k * stride ..], which sum to ONE; the weights past n[k] up to the stride, a multiple of
+// eight, are zero, so a row's samples are eight-wide dot products.
 typedef struct {
-  int count, taps;
+  int count, taps, stride;
   int *first, *n;
   int16_t *w;
 } axis_t;
+
+#define LANES 8
+
+static int stride_of(int taps) { return (taps + LANES - 1) / LANES * LANES; }
 
 static void axis_free(axis_t *a) {
   free(a->first);
@@ -41,7 +46,7 @@ static void axis_free(axis_t *a) {
 // Output sample k's `n` weights from source pixel `lo`, rounded to 1/256 with what rounding left
 // over on the heaviest, so every sum is exact.
 static void axis_store(axis_t *a, int k, int lo, int n, const double *wd) {
-  int16_t *w = a->w + (size_t)k * a->taps;
+  int16_t *w = a->w + (size_t)k * a->stride;
   int sum = 0, heaviest = 0;
   for (int t = 0; t < n; t++) {
     w[t] = (int16_t)floor(wd[t] * ONE + 0.5);
@@ -60,9 +65,10 @@ static int axis_make(axis_t *a, double at, double step, int count, int len) {
   double h = fabs(step) < 1 ? 1 : fabs(step);
   a->count = count;
   a->taps = (int)ceil(h) + 2;
+  a->stride = stride_of(a->taps);
   a->first = malloc(sizeof(int) * (size_t)count);
   a->n = malloc(sizeof(int) * (size_t)count);
-  a->w = calloc((size_t)count * a->taps, sizeof(int16_t));
+  a->w = calloc((size_t)count * a->stride, sizeof(int16_t));
   if (!a->first || !a->n || !a->w) { axis_free(a); return -1; }
   double *wd = malloc(sizeof(double) * (size_t)a->taps);
   if (!wd) { axis_free(a); return -1; }
@@ -101,9 +107,10 @@ static int axis_make_drawn(axis_t *a, double s, double e, int o0, int count, int
   double h = cell / div < 1 ? 1 : cell / div;
   a->count = count;
   a->taps = 3 * (int)ceil(h) + 6;
+  a->stride = stride_of(a->taps);
   a->first = malloc(sizeof(int) * (size_t)count);
   a->n = malloc(sizeof(int) * (size_t)count);
-  a->w = calloc((size_t)count * a->taps, sizeof(int16_t));
+  a->w = calloc((size_t)count * a->stride, sizeof(int16_t));
   double *wd = malloc(sizeof(double) * (size_t)a->taps);
   if (!a->first || !a->n || !a->w || !wd) { free(wd); axis_free(a); return -1; }
   for (int k = 0; k < count; k++) {
@@ -155,6 +162,54 @@ static inline int div255(int x) {
   return (x + (x >> 8)) >> 8;
 }
 
+// A slot's axes stay the same from frame to frame, as the slots stay put: made once, kept by
+// what they are made of. Working them out again took a tenth of a four-clip frame's lay-out.
+#define AXIS_KEY 10
+#define AXES_KEPT 128
+static struct {
+  int used;
+  double key[AXIS_KEY];
+  axis_t axis;
+} kept[AXES_KEPT];
+static int next_kept;
+
+// The axis `key` describes (its first value says which maker, the rest are its arguments), made
+// in place of any but `held`.
+static const axis_t *axis_of(const double *key, const axis_t *held) {
+  for (int i = 0; i < AXES_KEPT; i++)
+    if (kept[i].used && memcmp(kept[i].key, key, sizeof kept[i].key) == 0) return &kept[i].axis;
+  if (&kept[next_kept].axis == held) next_kept = (next_kept + 1) % AXES_KEPT;
+  int i = next_kept;
+  next_kept = (next_kept + 1) % AXES_KEPT;
+  if (kept[i].used) axis_free(&kept[i].axis);
+  kept[i].used = 0;
+  axis_t *a = &kept[i].axis;
+  int r = key[0] != 0
+              ? axis_make_drawn(a, key[1], key[2], (int)key[3], (int)key[4], (int)key[5], key[6], key[7], (int)key[8], (int)key[9])
+              : axis_make(a, key[1], key[2], (int)key[3], (int)key[4]);
+  if (r < 0) return NULL;
+  memcpy(kept[i].key, key, sizeof kept[i].key);
+  kept[i].used = 1;
+  return a;
+}
+
+// The sum of each of four vectors' lanes, in one vector.
+static inline v128_t lane_sums(v128_t d0, v128_t d1, v128_t d2, v128_t d3) {
+  v128_t a = wasm_i32x4_add(wasm_i32x4_shuffle(d0, d1, 0, 4, 2, 6), wasm_i32x4_shuffle(d0, d1, 1, 5, 3, 7));
+  v128_t b = wasm_i32x4_add(wasm_i32x4_shuffle(d2, d3, 0, 4, 2, 6), wasm_i32x4_shuffle(d2, d3, 1, 5, 3, 7));
+  return wasm_i32x4_add(wasm_i32x4_shuffle(a, b, 0, 1, 4, 5), wasm_i32x4_shuffle(a, b, 2, 3, 6, 7));
+}
+
+// Output sample k of a row (`rows`, padded with zeros past its end) weighed along `a`.
+static inline v128_t row_dot(const uint16_t *rows, const axis_t *a, int k) {
+  const int16_t *w = a->w + (size_t)k * a->stride;
+  const uint16_t *r = rows + a->first[k];
+  v128_t d = wasm_i32x4_dot_i16x8(wasm_v128_load(r), wasm_v128_load(w));
+  for (int t = LANES; t < a->n[k]; t += LANES)
+    d = wasm_i32x4_add(d, wasm_i32x4_dot_i16x8(wasm_v128_load(r + t), wasm_v128_load(w + t)));
+  return d;
+}
+
 // One plane of a slot: `src` is the part's plane, `sw` x `sh`, `stride` a row. The part's pixel
 // at (u, v) lies at output (X, Y) where u = a X + c Y + e and v = b X + d Y + f (b = c = 0, or a
 // = d = 0 for a quarter turn), over output rect [x0, x1) x [y0, y1) of the plane `dst`. Where
@@ -169,73 +224,161 @@ static int slot_plane(const uint8_t *src, int stride, int sw, int sh, const doub
   double su = sideways ? m[2] : m[0], sv = sideways ? m[1] : m[3];
   int nu = u1 - u0, nv = v1 - v0;
   if (nu <= 0 || nv <= 0) return 0;
-  axis_t au, av;
+  const axis_t *au, *av;
   if (copy[2] > 0) {
     // `luma` is the map a..f in luma pixels; `copy` each axis's copy: start, span and cells
     double lu = sideways ? luma[2] : luma[0], lv = sideways ? luma[1] : luma[3];
-    if (axis_make_drawn(&au, lu, luma[4], u0, nu, mdiv, copy[0], copy[1], (int)copy[2], sw) < 0) return -1;
-    if (axis_make_drawn(&av, lv, luma[5], v0, nv, mdiv, copy[3], copy[4], (int)copy[5], sh) < 0) { axis_free(&au); return -1; }
+    double ku[AXIS_KEY] = {1, lu, luma[4], u0, nu, mdiv, copy[0], copy[1], copy[2], sw};
+    double kv[AXIS_KEY] = {1, lv, luma[5], v0, nv, mdiv, copy[3], copy[4], copy[5], sh};
+    au = axis_of(ku, NULL);
+    av = axis_of(kv, au);
   } else {
-    if (axis_make(&au, m[4] + su * u0, su, nu, sw) < 0) return -1;
-    if (axis_make(&av, m[5] + sv * v0, sv, nv, sh) < 0) { axis_free(&au); return -1; }
+    double ku[AXIS_KEY] = {0, m[4] + su * u0, su, nu, sw};
+    double kv[AXIS_KEY] = {0, m[5] + sv * v0, sv, nv, sh};
+    au = axis_of(ku, NULL);
+    av = axis_of(kv, au);
   }
-  uint16_t *rows = malloc(sizeof(uint16_t) * (size_t)sw);
+  if (!au || !av) return -1;
+  // a row's sums halved, so they fit the signed lanes of the dot products along it; padded
+  // with zeros past its end for the last samples' eight-wide reads
+  size_t row_len = (size_t)sw + au->stride + LANES;
+  uint16_t *rows = calloc(row_len, sizeof(uint16_t));
+  // laid in the output's orientation, so that it goes into the plane a row at a time; a slot
+  // turned a quarter is laid along the part's rows first, then turned in tiles
   uint8_t *laid = malloc((size_t)nu * nv);
-  if (!rows || !laid) { free(rows); free(laid); axis_free(&au); axis_free(&av); return -1; }
+  uint8_t *turned = sideways ? malloc((size_t)nu * nv) : NULL;
+  if (!rows || !laid || (sideways && !turned)) { free(rows); free(laid); free(turned); return -1; }
+  v128_t k[64];
   for (int kv = 0; kv < nv; kv++) {
     // down the part first, sixteen columns at a time, then along the row
-    const int16_t *w = av.w + (size_t)kv * av.taps;
-    const uint8_t *top = src + (ptrdiff_t)av.first[kv] * stride;
-    int n = av.n[kv], x = 0;
-    for (; x + 16 <= sw; x += 16) {
-      v128_t lo = wasm_i16x8_splat(0), hi = wasm_i16x8_splat(0);
-      for (int t = 0; t < n; t++) {
-        v128_t b = wasm_v128_load(top + (ptrdiff_t)t * stride + x), k = wasm_i16x8_splat(w[t]);
-        lo = wasm_i16x8_add(lo, wasm_i16x8_mul(wasm_u16x8_extend_low_u8x16(b), k));
-        hi = wasm_i16x8_add(hi, wasm_i16x8_mul(wasm_u16x8_extend_high_u8x16(b), k));
+    const int16_t *w = av->w + (size_t)kv * av->stride;
+    const uint8_t *top = src + (ptrdiff_t)av->first[kv] * stride;
+    int n = av->n[kv], x = 0;
+    // weights of a byte multiply as bytes, two fewer steps a tap; a lone 256 does not fit one
+    int bytes = 1;
+    for (int t = 0; t < n; t++) bytes &= w[t] >= 0 && w[t] < 256;
+    if (n <= 64 && bytes) {
+      for (int t = 0; t < n; t++) k[t] = wasm_i8x16_splat((int8_t)w[t]);
+      for (; x + 16 <= sw; x += 16) {
+        v128_t lo = wasm_i16x8_splat(0), hi = wasm_i16x8_splat(0);
+        for (int t = 0; t < n; t++) {
+          v128_t b = wasm_v128_load(top + (ptrdiff_t)t * stride + x);
+          lo = wasm_i16x8_add(lo, wasm_u16x8_extmul_low_u8x16(b, k[t]));
+          hi = wasm_i16x8_add(hi, wasm_u16x8_extmul_high_u8x16(b, k[t]));
+        }
+        wasm_v128_store(rows + x, wasm_u16x8_avgr(lo, wasm_i16x8_splat(0)));
+        wasm_v128_store(rows + x + 8, wasm_u16x8_avgr(hi, wasm_i16x8_splat(0)));
       }
-      wasm_v128_store(rows + x, lo);
-      wasm_v128_store(rows + x + 8, hi);
+    } else if (n <= 64) {
+      for (int t = 0; t < n; t++) k[t] = wasm_i16x8_splat(w[t]);
+      for (; x + 16 <= sw; x += 16) {
+        v128_t lo = wasm_i16x8_splat(0), hi = wasm_i16x8_splat(0);
+        for (int t = 0; t < n; t++) {
+          v128_t b = wasm_v128_load(top + (ptrdiff_t)t * stride + x);
+          lo = wasm_i16x8_add(lo, wasm_i16x8_mul(wasm_u16x8_extend_low_u8x16(b), k[t]));
+          hi = wasm_i16x8_add(hi, wasm_i16x8_mul(wasm_u16x8_extend_high_u8x16(b), k[t]));
+        }
+        wasm_v128_store(rows + x, wasm_u16x8_avgr(lo, wasm_i16x8_splat(0)));
+        wasm_v128_store(rows + x + 8, wasm_u16x8_avgr(hi, wasm_i16x8_splat(0)));
+      }
     }
     for (; x < sw; x++) {
       unsigned s = 0;
       for (int t = 0; t < n; t++) s += (unsigned)top[(ptrdiff_t)t * stride + x] * (unsigned)w[t];
-      rows[x] = (uint16_t)s;
+      rows[x] = (uint16_t)((s + 1) >> 1);
     }
-    uint8_t *o = laid + (size_t)kv * nu;
-    for (int ku = 0; ku < nu; ku++) {
-      const int16_t *wu = au.w + (size_t)ku * au.taps;
-      const uint16_t *r = rows + au.first[ku];
-      uint32_t s = 32768;
-      for (int t = 0; t < au.n[ku]; t++) s += (uint32_t)r[t] * (uint32_t)wu[t];
-      o[ku] = lut[s >> 16];
+    uint8_t *o = (sideways ? turned : laid) + (size_t)kv * nu;
+    const v128_t half = wasm_i32x4_splat(1 << 14);
+    int ku = 0;
+    for (; ku + 4 <= nu; ku += 4) {
+      v128_t r = lane_sums(row_dot(rows, au, ku), row_dot(rows, au, ku + 1), row_dot(rows, au, ku + 2), row_dot(rows, au, ku + 3));
+      r = wasm_u32x4_shr(wasm_i32x4_add(r, half), 15);
+      o[ku] = lut[wasm_i32x4_extract_lane(r, 0)];
+      o[ku + 1] = lut[wasm_i32x4_extract_lane(r, 1)];
+      o[ku + 2] = lut[wasm_i32x4_extract_lane(r, 2)];
+      o[ku + 3] = lut[wasm_i32x4_extract_lane(r, 3)];
+    }
+    for (; ku < nu; ku++) {
+      const int16_t *wu = au->w + (size_t)ku * au->stride;
+      const uint16_t *r = rows + au->first[ku];
+      uint32_t s = 1 << 14;
+      for (int t = 0; t < au->n[ku]; t++) s += (uint32_t)r[t] * (uint32_t)wu[t];
+      o[ku] = lut[s >> 15];
     }
   }
-  // laid[kv][ku] is output (u0 + ku, v0 + kv) along (u, v)'s output axes
+  if (sideways) {
+    // turned[kv][ku] is output (X, Y) = (v0 + kv, u0 + ku): laid[Y - y0][X - x0]
+    for (int b0 = 0; b0 < nu; b0 += 16)
+      for (int a0 = 0; a0 < nv; a0 += 16) {
+        int b1 = b0 + 16 < nu ? b0 + 16 : nu, a1 = a0 + 16 < nv ? a0 + 16 : nv;
+        for (int b = b0; b < b1; b++)
+          for (int a = a0; a < a1; a++) laid[(size_t)b * nv + a] = turned[(size_t)a * nu + b];
+      }
+    free(turned);
+  }
+  // laid holds the rect's rows, x1 - x0 each
+  int nx = x1 - x0;
+  uint8_t *cover = mask && mdiv != 1 ? malloc((size_t)nx) : NULL;
+  if (mask && mdiv != 1 && !cover) { free(rows); free(laid); return -1; }
+  const v128_t opaque = wasm_i8x16_splat((int8_t)255);
   for (int Y = y0; Y < y1; Y++) {
-    uint8_t *d = dst + (ptrdiff_t)Y * dstride;
-    for (int X = x0; X < x1; X++) {
-      int v = sideways ? laid[(size_t)(X - x0) * nu + (Y - y0)] : laid[(size_t)(Y - y0) * nu + (X - x0)];
-      int a = 255;
-      if (mask && mdiv == 1) a = mask[(size_t)(Y - y0) * mw + (X - x0)];
-      else if (mask) {
-        // a chroma pixel's cover is its four luma pixels' mean, those past the mask uncovered
+    uint8_t *d = dst + (ptrdiff_t)Y * dstride + x0;
+    const uint8_t *l = laid + (size_t)(Y - y0) * nx;
+    const uint8_t *a = NULL;
+    if (mask && mdiv == 1) a = mask + (size_t)(Y - y0) * mw;
+    else if (mask) {
+      // a chroma pixel's cover is its four luma pixels' mean, those past the mask uncovered
+      int my = 2 * Y - my0, X = x0;
+      if (my >= 0 && my + 1 < mh) {
+        // eight at once where all four lie within the mask
+        const uint8_t *m0 = mask + (size_t)my * mw, *m1 = m0 + mw;
+        for (; X < x1; X++) {
+          int mx = 2 * X - mx0;
+          if (mx < 0) {
+            int s = 0;
+            for (int dx = 0; dx < 2; dx++) if (mx + dx >= 0 && mx + dx < mw) s += m0[mx + dx] + m1[mx + dx];
+            cover[X - x0] = (uint8_t)((s + 2) >> 2);
+            continue;
+          }
+          if (X + 8 > x1 || mx + 16 > mw) break;
+          v128_t s = wasm_i16x8_add(wasm_u16x8_extadd_pairwise_u8x16(wasm_v128_load(m0 + mx)),
+                                    wasm_u16x8_extadd_pairwise_u8x16(wasm_v128_load(m1 + mx)));
+          s = wasm_u16x8_shr(wasm_i16x8_add(s, wasm_i16x8_splat(2)), 2);
+          wasm_v128_store64_lane(cover + (X - x0), wasm_u8x16_narrow_i16x8(s, s), 0);
+          X += 7;
+        }
+      }
+      for (; X < x1; X++) {
         int s = 0;
         for (int dy = 0; dy < 2; dy++)
           for (int dx = 0; dx < 2; dx++) {
             int mx = 2 * X + dx - mx0, my = 2 * Y + dy - my0;
             if (mx >= 0 && my >= 0 && mx < mw && my < mh) s += mask[(size_t)my * mw + mx];
           }
-        a = (s + 2) >> 2;
+        cover[X - x0] = (uint8_t)((s + 2) >> 2);
       }
-      if (a == 255) d[X] = (uint8_t)v;
-      else if (a > 0) d[X] = (uint8_t)div255(v * a + d[X] * (255 - a));
+      a = cover;
+    }
+    if (!a) {
+      memcpy(d, l, (size_t)nx);
+      continue;
+    }
+    int X = 0;
+    for (; X < nx; X++) {
+      // sixteen covered pixels at once where all are
+      if (X + 16 <= nx && wasm_i8x16_all_true(wasm_i8x16_eq(wasm_v128_load(a + X), opaque))) {
+        wasm_v128_store(d + X, wasm_v128_load(l + X));
+        X += 15;
+        continue;
+      }
+      int c = a[X];
+      if (c == 255) d[X] = l[X];
+      else if (c > 0) d[X] = (uint8_t)div255(l[X] * c + d[X] * (255 - c));
     }
   }
+  free(cover);
   free(rows);
   free(laid);
-  axis_free(&au);
-  axis_free(&av);
   return 0;
 }
 
