@@ -22,7 +22,7 @@ import { BlockMixer } from '../audio/mixdown';
 import { BlockReader } from '../decode/blockReader';
 import { deviceBytes } from '../decode/deviceBytes';
 import { openSoundReader } from '../audio/soundReader';
-import { ChunkedSound, pieceStarts } from './chunkedSound';
+import { ChunkedSound, MOST_PIECES, pieceStarts } from './chunkedSound';
 import { ensureAac } from './mp4Output';
 import { SoundFeed } from './soundFeed';
 
@@ -136,6 +136,29 @@ describe('sound in pieces', () => {
     expect(starts[0]).toBe(0);
     for (const s of starts) expect(s % 1024).toBe(0);
     expect(starts.at(-1)!).toBeLessThan(SECONDS * MIX_RATE);
+  });
+
+  it('cuts a short sound into pieces that run at once, none much under 3 s', () => {
+    // seconds of sound, and the pieces it is cut into
+    const cases: [number, number][] = [
+      [3, 1],
+      [6, 2],
+      [12, MOST_PIECES],
+      [20, MOST_PIECES],
+      [40, 5],
+    ];
+    for (const [seconds, pieces] of cases) {
+      const total = seconds * MIX_RATE;
+      const starts = pieceStarts(total);
+      expect(starts, `${seconds} s`).toHaveLength(pieces);
+      const ends = [...starts.slice(1), total];
+      for (const [k, s] of starts.entries()) {
+        expect(s % 1024).toBe(0);
+        // the last piece takes what is left; the others are of one length, from 3 s to 8 s
+        if (k < starts.length - 1) expect((ends[k] - s) / MIX_RATE).toBeGreaterThanOrEqual(2.99);
+        expect((ends[k] - s) / MIX_RATE).toBeLessThanOrEqual(8.01);
+      }
+    }
   });
 
   it('runs no further ahead of the pictures than its lead, whatever the length', async () => {

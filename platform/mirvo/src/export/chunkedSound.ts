@@ -27,6 +27,12 @@ const AAC_FRAMES = 1024;
 const OVERLAP_FRAMES = 4 * AAC_FRAMES;
 /** A piece's length, on the packet grid: 8 s. */
 const PIECE_FRAMES = Math.round((8 * MIX_RATE) / AAC_FRAMES) * AAC_FRAMES;
+/**
+ * The shortest piece a sound is cut into so that its pieces run at once: a 6 s template's sound
+ * in one piece took 0.6 s mixing and 0.4 s encoding, and the export waited 0.3 s on it after its
+ * last picture; a piece shorter than this spends more on its encoder's start and its overlaps.
+ */
+const SHORTEST_PIECE_FRAMES = Math.round((3 * MIX_RATE) / AAC_FRAMES) * AAC_FRAMES;
 /** Pieces mixed and encoded at once: each holds an encoder worker and a mixer. */
 export const MOST_PIECES = 4;
 /**
@@ -35,10 +41,15 @@ export const MOST_PIECES = 4;
  */
 const LEAD_FRAMES = 30 * MIX_RATE;
 
-/** Where the pieces of `totalFrames` begin, each on the packet grid; the last ends at the end. */
+/**
+ * Where the pieces of `totalFrames` begin, each on the packet grid; the last ends at the end. A
+ * sound shorter than the pieces that run at once is cut into that many, as short as they may be.
+ */
 export function pieceStarts(totalFrames: number): number[] {
-  const count = Math.max(1, Math.ceil(totalFrames / PIECE_FRAMES));
-  return Array.from({ length: count }, (_, k) => k * PIECE_FRAMES);
+  const share = Math.ceil(totalFrames / MOST_PIECES / AAC_FRAMES) * AAC_FRAMES;
+  const length = Math.min(PIECE_FRAMES, Math.max(SHORTEST_PIECE_FRAMES, share));
+  const count = Math.max(1, Math.ceil(totalFrames / length));
+  return Array.from({ length: count }, (_, k) => k * length);
 }
 
 type Piece = { packets: EncodedPacket[]; config: AudioDecoderConfig };
