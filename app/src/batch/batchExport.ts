@@ -33,28 +33,49 @@ export type BatchExportItem = {
 
 export type BatchPreflight = { assets: BatchAssets; items: BatchExportItem[] };
 
+/**
+ * Inputs looked at at once: each waits mostly on its file's reads and on the decoder for its
+ * cover, so a few side by side take little longer than one.
+ */
+const INSPECTED_AT_ONCE = 4;
+
 export async function preflightBatch(inputs: readonly BatchInput[], recipe: BatchRecipe): Promise<BatchPreflight> {
   const assets = await inspectBatchAssets(recipe);
   await validateBatchFont(recipe);
-  const items: BatchExportItem[] = [];
+  const items: (BatchExportItem | undefined)[] = inputs.map(() => undefined);
   let readied = false;
-  for (const input of inputs) {
+  // the first waiting item's export workers start while the rest are looked at and the run is asked for
+  const readyFirst = () => {
+    if (readied) return;
+    for (const item of items) {
+      // an item before it is still being looked at
+      if (!item) return;
+      if (!item.plan) continue;
+      readied = true;
+      prepareVideoExport(item.plan.size, BATCH_FRAME_RATE, item.plan.durationMs / 1000).catch((error: unknown) =>
+        log.warn('batch', 'export workers not readied', { error }),
+      );
+      return;
+    }
+  };
+  const look = async (input: BatchInput): Promise<BatchExportItem> => {
     try {
       const body = await inspectBatchMedia(input.file);
-      const plan = buildBatchPlan(body, recipe, assets, input.trim);
-      items.push({ input, status: 'waiting', plan });
-      // the first item's export workers start while the rest are looked at and the run is asked for
-      if (!readied) {
-        readied = true;
-        prepareVideoExport(plan.size, BATCH_FRAME_RATE, plan.durationMs / 1000).catch((error: unknown) =>
-          log.warn('batch', 'export workers not readied', { error }),
-        );
-      }
+      return { input, status: 'waiting', plan: buildBatchPlan(body, recipe, assets, input.trim) };
     } catch (error) {
-      items.push({ input, status: 'preflightFailed', problem: toBatchProblem(error, 'engine') });
+      return { input, status: 'preflightFailed', problem: toBatchProblem(error, 'engine') };
     }
-  }
-  return { assets, items };
+  };
+  let next = 0;
+  const lane = async () => {
+    while (next < inputs.length) {
+      const at = next++;
+      items[at] = await look(inputs[at]);
+      readyFirst();
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(INSPECTED_AT_ONCE, inputs.length) }, lane));
+  return { assets, items: items.filter((item) => item !== undefined) };
 }
 
 /** "holiday.clip.mp4" gives "holiday.clip". */
