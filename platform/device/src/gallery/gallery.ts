@@ -179,8 +179,13 @@ async function itemOf(uri: string): Promise<GalleryItem> {
   return item;
 }
 
+/** The item's file in the gallery's folder, for reading it and for copies off the page. */
+async function itemHandle(item: GalleryItem): Promise<FileSystemFileHandle> {
+  return (await folder()).getFileHandle(mediaName(item));
+}
+
 async function itemFile(item: GalleryItem): Promise<File> {
-  return (await (await folder()).getFileHandle(mediaName(item))).getFile();
+  return (await itemHandle(item)).getFile();
 }
 
 /** The item's bytes as a File (kept on disk by the browser), for views and copies. */
@@ -194,7 +199,7 @@ export async function galleryItem(uri: string): Promise<GalleryItem> {
 
 /** Copies an item into a device file, streamed in pieces; the file appears only once complete. */
 export async function copyGalleryItemToFile(uri: string, toFile: string): Promise<void> {
-  const handle = await (await folder()).getFileHandle(mediaName(await itemOf(uri)));
+  const handle = await itemHandle(await itemOf(uri));
   if (await copyHandle(handle, toFile)) return;
   await writeBlobToFile(await handle.getFile(), toFile);
 }
@@ -206,7 +211,7 @@ export async function copyGalleryItemToFile(uri: string, toFile: string): Promis
  * An item too small to copy that way is copied whole before this returns.
  */
 export async function startGalleryItemCopy(uri: string, toFile: string): Promise<CopyUnderWay> {
-  const handle = await (await folder()).getFileHandle(mediaName(await itemOf(uri)));
+  const handle = await itemHandle(await itemOf(uri));
   const underWay = await startHandleCopy(handle, toFile);
   if (underWay) return underWay;
   await writeBlobToFile(await handle.getFile(), toFile);
