@@ -155,11 +155,11 @@ describe('the export plan', () => {
     ],
     ['1 GB at 2K: two of four', { memoryMB: 1024, size: QHD }, { mode: 'segments', encoders: 2, threads: 4 }],
     [
-      '1 GB at 4K: one of four over two of one',
+      '1 GB at 4K: one of five over two of one, a sixth thread would not fit',
       { memoryMB: 1024, size: UHD_WIDE },
-      { mode: 'segments', encoders: 1, threads: 4 },
+      { mode: 'segments', encoders: 1, threads: 5 },
     ],
-    ['512 MB at 1080p: one of four', { memoryMB: 512, size: FULL_HD }, { mode: 'segments', encoders: 1, threads: 4 }],
+    ['512 MB at 1080p: one of six', { memoryMB: 512, size: FULL_HD }, { mode: 'segments', encoders: 1, threads: 6 }],
     [
       '512 MB at 4K: one of one, since the memory holds no thread more',
       { memoryMB: 512, size: UHD_WIDE },
@@ -176,9 +176,9 @@ describe('the export plan', () => {
       { mode: 'segments', encoders: 15 },
     ],
     [
-      'a desktop’s memory on 64 cores: sixteen workers, then threads',
+      'a desktop’s memory on 64 cores: eleven of six over sixteen of four',
       { cores: 64, size: FULL_HD },
-      { mode: 'segments', encoders: 16, threads: 4 },
+      { mode: 'segments', encoders: 11, threads: 6 },
     ],
     [
       '1 GB at 1080p on 8 cores: three of two over two of four, the cores decide',
@@ -186,9 +186,9 @@ describe('the export plan', () => {
       { mode: 'segments', encoders: 3, threads: 2 },
     ],
     [
-      '1 GB at 1080p, two segments',
+      '1 GB at 1080p, two segments: a worker each, of six',
       { memoryMB: 1024, size: FULL_HD, frameCount: 120 },
-      { mode: 'segments', encoders: 2, threads: 4 },
+      { mode: 'segments', encoders: 2, threads: 6 },
     ],
     [
       '1 GB at 1080p, 15 segments: rounds of three',
@@ -220,9 +220,9 @@ describe('the export plan', () => {
     ['four clips: three workers', { sources: clips(4) }, { mode: 'segments', encoders: 3 }],
     ['nine clips: one worker', { sources: clips(9) }, { mode: 'segments', encoders: 1 }],
     ['nine clips, 4 GB: seven fit, so the eight segments go in two even rounds of four', { sources: clips(9), memoryMB: 4096 }, { mode: 'segments', encoders: 4 }],
-    ['one clip, threaded', { sources: clips(1), x264Threads: true }, { mode: 'segments', encoders: 3, threads: 4 }],
-    ['four clips, threaded: two of four', { sources: clips(4), x264Threads: true }, { mode: 'segments', encoders: 2, threads: 4 }],
-    ['nine clips, threaded: one of four', { sources: clips(9), x264Threads: true }, { mode: 'segments', encoders: 1, threads: 4 }],
+    ['one clip, threaded: three of five', { sources: clips(1), x264Threads: true }, { mode: 'segments', encoders: 3, threads: 5 }],
+    ['four clips, threaded: two of six', { sources: clips(4), x264Threads: true }, { mode: 'segments', encoders: 2, threads: 6 }],
+    ['nine clips, threaded: one of six', { sources: clips(9), x264Threads: true }, { mode: 'segments', encoders: 1, threads: 6 }],
     [
       'nine clips, the browser’s encoders: two without an x264 each',
       { sources: clips(9), x264: false },
@@ -260,7 +260,7 @@ describe('the export plan', () => {
     // two workers without frame threads decode 68 pictures a second, one with them 86-124
     ['a 4K clip at 1080p: one worker, its decoder threaded', { sources: [{ width: 2160, height: 3840 }] }, { mode: 'segments', encoders: 1, threads: 4, decodeFrameThreads: true }],
     ['a phone clip at 1080p: x264 is the limit, so no frame threads', { sources: [PHONE] }, { mode: 'segments', encoders: 3, threads: 4 }],
-    ['a 4K clip at 4K: its threads would not fit', { sources: [{ width: 2160, height: 3840 }], size: { width: 2160, height: 3840 } }, { mode: 'segments', encoders: 1, threads: 4 }],
+    ['a 4K clip at 4K: its decoder’s threads would not fit', { sources: [{ width: 2160, height: 3840 }], size: { width: 2160, height: 3840 } }, { mode: 'segments', encoders: 1, threads: 5 }],
     // no more x264 threads than its one decoder feeds
     ['a 4K clip at 1080p in 512 MB: its threads would not fit', { sources: [{ width: 2160, height: 3840 }], memoryMB: 512 }, { mode: 'segments', encoders: 1, threads: 2 }],
     ['four 4K clips at 1080p: four threaded decoders would not fit', { sources: Array(4).fill({ width: 2160, height: 3840 }) }, { mode: 'segments', encoders: 1 }],

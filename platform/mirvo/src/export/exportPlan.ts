@@ -58,12 +58,14 @@ const LARGER_CLIP_MB_PER_MEGAPIXEL = 12;
 
 /**
  * What x264's frame threads gain one encoder, by their number: pictures per second over one
- * thread's, at the segments' settings on 15 shared cores (bench/x264-threads), with the
- * lookahead shared out over as many threads (x264Encoder's `threadOptions`). Measured from
- * 720 x 1280 to 4K: 2.1-2.8x with two, 2.3-4.0x with three, 3.0-5.5x with four; past four the
- * pictures each thread waits on from the others' rows took what more threads added.
+ * thread's, at the segments' settings on 15 cores (bench/x264-threads), with the lookahead shared
+ * out over as many threads (x264Encoder's `threadOptions`). Measured from 720 x 1280 to 4K on a
+ * quiet machine: 2.6-3.0x with three, 3.0-3.8x with four, 4.3-5.3x with five and 5.3-7.0x with
+ * six. With the fixed B-frame pattern, four threads hold one P-frame and its three B-frames and
+ * the next P-frame waits on them, so the fifth and sixth gain more than the fourth did. Taken at
+ * the low end, since these were measured on one encoder alone.
  */
-const X264_THREAD_GAIN = [1, 2.5, 3.2, 3.7];
+const X264_THREAD_GAIN = [1, 2.5, 3.2, 3.7, 4.6, 5.5];
 /**
  * Cores an encoder with `threads` frame threads keeps busy: what it makes, in one thread's
  * pictures, each a core's work whichever of its threads does it; its threads spend the rest
@@ -98,6 +100,20 @@ function segmentThroughput(plan: { encoders: number; threads?: number }): number
  */
 const X264_THREADED_MB = 34;
 const X264_THREAD_MB_PER_MEGAPIXEL = 12;
+/**
+ * A fifth and sixth thread cost more than the four before them, by the same bench's peaks: two
+ * workers at 1440 x 2560 held 921 MB with four threads each and 1,043 MB with five, about 16.5 MB
+ * a megapixel for each thread more; one 4K worker 877 MB with four and 1,083 MB with six.
+ */
+const X264_LATE_THREADS = 4;
+const X264_LATE_THREAD_MB_PER_MEGAPIXEL = 16.5;
+
+function x264ThreadsMB(threads: number, megapixels: number): number {
+  if (threads <= 1) return 0;
+  const early = Math.min(threads, X264_LATE_THREADS) - 1;
+  const late = Math.max(0, threads - X264_LATE_THREADS);
+  return X264_THREADED_MB + (early * X264_THREAD_MB_PER_MEGAPIXEL + late * X264_LATE_THREAD_MB_PER_MEGAPIXEL) * megapixels;
+}
 
 /**
  * Export workers decode without the decoder's frame threads, which hold pictures of their own
@@ -305,8 +321,7 @@ function hasFrameThreads(s: Size): boolean {
  */
 function exportWorkerMB(size: Size, x264: boolean, threads = 1, sources: readonly Size[] = [], frameThreads = false): number {
   const megapixels = (size.width * size.height) / 1e6;
-  const threaded = threads > 1 ? X264_THREADED_MB + (threads - 1) * X264_THREAD_MB_PER_MEGAPIXEL * megapixels : 0;
-  const encoder = x264 ? X264_WORKER_MB + threaded : 0;
+  const encoder = x264 ? X264_WORKER_MB + x264ThreadsMB(threads, megapixels) : 0;
   return WORKER_MB + WORKER_MB_PER_MEGAPIXEL * megapixels + encoder + decodersMB(sources, size, frameThreads);
 }
 
