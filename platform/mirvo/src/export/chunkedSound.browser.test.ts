@@ -22,7 +22,7 @@ import { BlockMixer } from '../audio/mixdown';
 import { BlockReader } from '../decode/blockReader';
 import { deviceBytes } from '../decode/deviceBytes';
 import { openSoundReader } from '../audio/soundReader';
-import { ChunkedSound, MOST_PIECES, pieceStarts } from './chunkedSound';
+import { ChunkedSound, MOST_PIECES, MOST_SOURCES, pieceStarts, piecesAtOnce } from './chunkedSound';
 import { ensureAac } from './mp4Output';
 import { SoundFeed } from './soundFeed';
 
@@ -139,18 +139,22 @@ describe('sound in pieces', () => {
   });
 
   it('cuts a short sound into pieces that run at once, none much under 3 s', () => {
-    // seconds of sound, and the pieces it is cut into
-    const cases: [number, number][] = [
-      [3, 1],
-      [6, 2],
-      [12, MOST_PIECES],
-      [20, MOST_PIECES],
-      [40, 5],
+    // seconds of sound, pieces that run at once, and the pieces it is cut into
+    const cases: [number, number, number][] = [
+      [3, MOST_PIECES, 1],
+      [6, MOST_PIECES, 2],
+      [12, MOST_PIECES, MOST_PIECES],
+      [20, MOST_PIECES, MOST_PIECES],
+      [40, MOST_PIECES, 5],
+      [6, 2, 2],
+      [15, 2, 2],
+      [15, 1, 2],
+      [40, 2, 5],
     ];
-    for (const [seconds, pieces] of cases) {
+    for (const [seconds, atOnce, pieces] of cases) {
       const total = seconds * MIX_RATE;
-      const starts = pieceStarts(total);
-      expect(starts, `${seconds} s`).toHaveLength(pieces);
+      const starts = pieceStarts(total, atOnce);
+      expect(starts, `${seconds} s, ${atOnce} at once`).toHaveLength(pieces);
       const ends = [...starts.slice(1), total];
       for (const [k, s] of starts.entries()) {
         expect(s % 1024).toBe(0);
@@ -160,6 +164,60 @@ describe('sound in pieces', () => {
       }
     }
   });
+
+  it('runs fewer pieces at once the more sources sound together', () => {
+    const voice = (i: number, startS: number, endS: number): AudioSegment => ({
+      ...segments[0],
+      trackId: `v${i}`,
+      startUs: startS * 1e6,
+      endUs: endS * 1e6,
+    });
+    const together = (n: number) => Array.from({ length: n }, (_, i) => voice(i, 0, 15));
+    // a template's clips in turn, each ending where the next starts
+    const inTurn = Array.from({ length: 9 }, (_, i) => voice(i, 2 * i, 2 * i + 2));
+    const cases: [string, AudioSegment[], number][] = [
+      ['one voice', together(1), MOST_PIECES],
+      ['a four-clip collage', together(4), MOST_PIECES],
+      ['nine clips in turn', inTurn, MOST_PIECES],
+      ['a nine-clip collage', together(9), 2],
+      ['a nine-clip collage under music', [...together(9), voice(9, 0, 15)], 1],
+      ['nine clips in turn under music', [...inTurn, voice(9, 0, 18)], MOST_PIECES],
+      ['twenty clips together', together(20), 1],
+    ];
+    for (const [name, list, atOnce] of cases) expect(piecesAtOnce(list), name).toBe(atOnce);
+  });
+
+  it("keeps a nine-clip collage's readers within the sources decoded at once, its pieces side by side", async () => {
+    const nine: AudioSegment[] = Array.from({ length: 9 }, (_, i) => ({
+      ...segments[0],
+      trackId: `c${i}`,
+      volume: 0.1,
+    }));
+    let openNow = 0;
+    let most = 0;
+    const counting = async (path: string, fromSec: number) => {
+      const reader = await openSoundReader(path, fromSec);
+      most = Math.max(most, (openNow += 1));
+      let closed = false;
+      return {
+        read: (from: number, to: number) => reader.read(from, to),
+        close: () => {
+          if (!closed) openNow -= 1;
+          closed = true;
+          reader.close();
+        },
+      };
+    };
+    const { output, chunked } = pieces((audio) => new ChunkedSound(audio, nine, SECONDS * 1e6, counting, 128_000));
+    await output.start();
+    await chunked.feed(Number.POSITIVE_INFINITY);
+    await output.finalize();
+    expect(most).toBeLessThanOrEqual(MOST_SOURCES);
+    // the pieces still run side by side
+    expect(most).toBeGreaterThan(nine.length);
+    expect(openNow).toBe(0);
+    expect((await decoded(output.target.buffer!)).length / MIX_RATE).toBeCloseTo(SECONDS, 1);
+  }, 90_000);
 
   it('runs no further ahead of the pictures than its lead, whatever the length', async () => {
     const long = 600 * 1e6;

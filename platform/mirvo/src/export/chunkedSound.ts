@@ -36,17 +36,46 @@ const SHORTEST_PIECE_FRAMES = Math.round((3 * MIX_RATE) / AAC_FRAMES) * AAC_FRAM
 /** Pieces mixed and encoded at once: each holds an encoder worker and a mixer. */
 export const MOST_PIECES = 4;
 /**
+ * Sources decoded at once by the pieces side by side. Each source a piece reads holds a decoder
+ * and streams of its file, and reads through the file's pictures around its sound: a nine-clip
+ * collage's four pieces decoded 36 sources at once and its save's peak held some 500 MB more than
+ * without sound, where two pieces of 18 held some 350 MB and still ended well before the pictures.
+ */
+export const MOST_SOURCES = 18;
+/**
  * How far the sound may run ahead of the pictures in the file. The muxer holds what one track
  * has ahead of the other, so a sound made whole at the start held ten minutes of packets.
  */
 const LEAD_FRAMES = 30 * MIX_RATE;
 
+/** The most segments that sound at one moment: the sources each piece's mixer has open at once. */
+function mostSounding(segments: readonly AudioSegment[]): number {
+  // an end sorts before a start at the same moment, as the mixer lets go of a segment that ended
+  const edges = segments
+    .filter((s) => s.endUs > s.startUs)
+    .flatMap((s) => [
+      { at: s.startUs, step: 1 },
+      { at: s.endUs, step: -1 },
+    ])
+    .sort((a, b) => a.at - b.at || a.step - b.step);
+  let now = 0;
+  let most = 0;
+  for (const e of edges) most = Math.max(most, (now += e.step));
+  return most;
+}
+
+/** Pieces that run at once over `segments`: up to MOST_PIECES, their sources within MOST_SOURCES. */
+export function piecesAtOnce(segments: readonly AudioSegment[]): number {
+  return Math.max(1, Math.min(MOST_PIECES, Math.floor(MOST_SOURCES / Math.max(1, mostSounding(segments)))));
+}
+
 /**
  * Where the pieces of `totalFrames` begin, each on the packet grid; the last ends at the end. A
- * sound shorter than the pieces that run at once is cut into that many, as short as they may be.
+ * sound shorter than the `atOnce` pieces that run at once is cut into that many, as short as
+ * they may be.
  */
-export function pieceStarts(totalFrames: number): number[] {
-  const share = Math.ceil(totalFrames / MOST_PIECES / AAC_FRAMES) * AAC_FRAMES;
+export function pieceStarts(totalFrames: number, atOnce = MOST_PIECES): number[] {
+  const share = Math.ceil(totalFrames / atOnce / AAC_FRAMES) * AAC_FRAMES;
   const length = Math.min(PIECE_FRAMES, Math.max(SHORTEST_PIECE_FRAMES, share));
   const count = Math.max(1, Math.ceil(totalFrames / length));
   return Array.from({ length: count }, (_, k) => k * length);
@@ -63,6 +92,7 @@ export class ChunkedSound implements ExportSound {
   private readonly outputs = new Set<Output>();
   private readonly total: number;
   private readonly starts: number[];
+  private readonly atOnce: number;
   /** Pieces beginning before this frame may be under way. */
   private horizon = Number.NEGATIVE_INFINITY;
   private nextPiece = 0;
@@ -81,7 +111,8 @@ export class ChunkedSound implements ExportSound {
     private readonly bitrate: number,
   ) {
     this.total = Math.max(1, Math.round((durationUs / 1e6) * MIX_RATE));
-    this.starts = pieceStarts(this.total);
+    this.atOnce = piecesAtOnce(segments);
+    this.starts = pieceStarts(this.total, this.atOnce);
     this.finished = new Promise<void>((resolve, reject) => {
       this.finish = (error?: unknown) => (error === undefined ? resolve() : reject(error));
     });
@@ -109,7 +140,7 @@ export class ChunkedSound implements ExportSound {
     while (
       !this.closed &&
       !this.failure &&
-      this.running < MOST_PIECES &&
+      this.running < this.atOnce &&
       this.nextPiece < this.starts.length &&
       this.starts[this.nextPiece] < this.horizon
     ) {
