@@ -179,7 +179,8 @@ describe('sound in pieces', () => {
       ['one voice', together(1), MOST_PIECES],
       ['a four-clip collage', together(4), MOST_PIECES],
       ['nine clips in turn', inTurn, MOST_PIECES],
-      ['a nine-clip collage', together(9), 2],
+      ['a six-clip collage', together(6), 2],
+      ['a nine-clip collage', together(9), 1],
       ['a nine-clip collage under music', [...together(9), voice(9, 0, 15)], 1],
       ['nine clips in turn under music', [...inTurn, voice(9, 0, 18)], MOST_PIECES],
       ['twenty clips together', together(20), 1],
@@ -187,11 +188,11 @@ describe('sound in pieces', () => {
     for (const [name, list, atOnce] of cases) expect(piecesAtOnce(list), name).toBe(atOnce);
   });
 
-  it("keeps a nine-clip collage's readers within the sources decoded at once, its pieces side by side", async () => {
-    const nine: AudioSegment[] = Array.from({ length: 9 }, (_, i) => ({
+  it("keeps a six-clip collage's readers within the sources decoded at once, its pieces side by side", async () => {
+    const six: AudioSegment[] = Array.from({ length: 6 }, (_, i) => ({
       ...segments[0],
       trackId: `c${i}`,
-      volume: 0.1,
+      volume: 0.15,
     }));
     let openNow = 0;
     let most = 0;
@@ -208,13 +209,13 @@ describe('sound in pieces', () => {
         },
       };
     };
-    const { output, chunked } = pieces((audio) => new ChunkedSound(audio, nine, SECONDS * 1e6, counting, 128_000));
+    const { output, chunked } = pieces((audio) => new ChunkedSound(audio, six, SECONDS * 1e6, counting, 128_000));
     await output.start();
     await chunked.feed(Number.POSITIVE_INFINITY);
     await output.finalize();
     expect(most).toBeLessThanOrEqual(MOST_SOURCES);
     // the pieces still run side by side
-    expect(most).toBeGreaterThan(nine.length);
+    expect(most).toBeGreaterThan(six.length);
     expect(openNow).toBe(0);
     expect((await decoded(output.target.buffer!)).length / MIX_RATE).toBeCloseTo(SECONDS, 1);
   }, 90_000);

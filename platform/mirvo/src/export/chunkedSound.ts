@@ -39,9 +39,11 @@ export const MOST_PIECES = 4;
  * Sources decoded at once by the pieces side by side. Each source a piece reads holds a decoder
  * and streams of its file, and reads through the file's pictures around its sound: a nine-clip
  * collage's four pieces decoded 36 sources at once and its save's peak held some 500 MB more than
- * without sound, where two pieces of 18 held some 350 MB and still ended well before the pictures.
+ * without sound, two pieces some 290 MB and one at a time some 170 MB, and one at a time ended
+ * no later than two beside the pictures, which share the page with it. Four sources or fewer,
+ * a four-clip collage's or a template's, still run as many pieces as they are cut into.
  */
-export const MOST_SOURCES = 18;
+export const MOST_SOURCES = 16;
 /**
  * How far the sound may run ahead of the pictures in the file. The muxer holds what one track
  * has ahead of the other, so a sound made whole at the start held ten minutes of packets.
