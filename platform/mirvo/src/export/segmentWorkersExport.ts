@@ -80,6 +80,11 @@ export class SegmentWorkersExport extends WorkerExport {
     const { first, last } = this.cut.ends(msg.index);
     msg.first = first;
     msg.last = last;
+    // a worker whose next segment is the one straight after (the only worker's are) need not drain
+    // its encoder between them: x264's frame threads and lookahead emptied and filled again at each
+    // join, and its next segment opened a new encoder with its threads
+    const next = msg.index + 1;
+    if (last && next < this.job.frameCount && this.workerFor(next) === this.workerFor(msg.index)) msg.joined = true;
   }
 
   protected received(m: Extract<FromWorker, { type: 'frame' | 'packet' }>, from: number): void {

@@ -33,6 +33,11 @@ export type ToWorker =
       /** With an encoder: a segment starts here (a key frame) or ends here (the encoder drains). */
       first?: boolean;
       last?: boolean;
+      /**
+       * On a segment's last frame: this worker's next frame opens the segment straight after, so
+       * an encoder that can go on with one stream (x264) keeps it open instead of draining.
+       */
+      joined?: boolean;
     }
   | ByteReply
   /** The export is over: drop all of its state, then say so, for the next export to follow. */
@@ -139,6 +144,8 @@ export type ToEncoder =
       /** A segment starts here (a key frame) or ends here (x264 drains). */
       first: boolean;
       last: boolean;
+      /** At a segment's end: the next picture opens the next segment, on in this stream, undrained. */
+      joined: boolean;
     }
   /** Lets go of the encoder. */
   | { type: 'close' };
@@ -149,6 +156,8 @@ export type FromEncoder =
       index: number;
       first: boolean;
       last: boolean;
+      /** The picture's segment ended here and the stream goes on into the next, as it was told. */
+      joined: boolean;
       /** In decode order: none while x264 holds pictures back, all that were held at a segment's end. */
       packets: X264Packet[];
       /** The setup of a new encoder, with the first answer it gives. */

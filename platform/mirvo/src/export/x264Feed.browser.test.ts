@@ -33,19 +33,44 @@ function drawn(i: number, canvas: OffscreenCanvas): void {
   ctx.fillRect((i * 7) % canvas.width, 10, 12, 12);
 }
 
-function message(i: number, frames: number): Extract<ToWorker, { type: 'frame' }> {
+/** Frame `i` of `frames` cut in segments of SEG; with `joined`, each segment goes on into the next. */
+function message(i: number, frames: number, joined = false): Extract<ToWorker, { type: 'frame' }> {
+  const last = i % SEG === SEG - 1 || i === frames - 1;
   return {
     type: 'frame',
     index: i,
     list: null as never,
     texts: [],
     first: i % SEG === 0,
-    last: i % SEG === SEG - 1 || i === frames - 1,
+    last,
+    ...(joined && last && i < frames - 1 ? { joined: true } : {}),
   };
 }
 
-async function x264Settings(width = W, height = H) {
-  const encoding = await segmentEncoding(width, height, 30, { preset: 'ultrafast', options: '' });
+/** The frame numbers of the pictures a decoder given the first packet's setup makes of the packets. */
+async function decodedTimes(packets: Extract<FromWorker, { type: 'packet' }>[]): Promise<number[]> {
+  const times: number[] = [];
+  const decoder = new VideoDecoder({
+    output: (f) => {
+      times.push(Math.round((f.timestamp * 30) / 1e6));
+      f.close();
+    },
+    error: (e) => {
+      throw e;
+    },
+  });
+  decoder.configure(packets[0].config!);
+  for (const p of packets) {
+    const timestamp = Math.round(((p.pts ?? p.index) * 1e6) / 30);
+    decoder.decode(new EncodedVideoChunk({ type: p.key ? 'key' : 'delta', timestamp, data: p.data }));
+  }
+  await decoder.flush();
+  decoder.close();
+  return times;
+}
+
+async function x264Settings(width = W, height = H, options = '') {
+  const encoding = await segmentEncoding(width, height, 30, { preset: 'ultrafast', options });
   expect(encoding?.x264).toBeDefined();
   return encoding!.x264!;
 }
@@ -80,6 +105,32 @@ describe("a drawing worker's x264 feed", () => {
     // each segment has an encoder of its own, whose setup comes with its first packet
     expect(packets.flatMap((p, i) => (p.config ? [i] : []))).toEqual([0, SEG, 2 * SEG]);
     expect(packets.filter((p) => p.key).map((p) => p.pts)).toEqual(expect.arrayContaining([0, SEG, 2 * SEG]));
+  });
+
+  it.each([
+    ['drained at each join, a new encoder for each segment', false, [0, SEG, 2 * SEG]],
+    ['going on in one stream through segments joined to the next', true, [0]],
+  ])('numbers the packets in order %s', async (_, joined, setups) => {
+    const posted: FromWorker[] = [];
+    const feed = new X264Feed(
+      (m) => posted.push(m),
+      () => undefined,
+    );
+    // B-frames, so a joined segment's last pictures come out only after the next one's first are in
+    feed.open(await x264Settings(W, H, 'bframes=3:b-adapt=0'), undefined, 30);
+    const frames = 3 * SEG;
+    for (let i = 0; i < frames; i += 1) await feed.encode(frame(i), message(i, frames, joined));
+    await feed.settled();
+    feed.close();
+    expect(posted.filter((m) => m.type === 'error')).toEqual([]);
+    const packets = posted.filter((m) => m.type === 'packet');
+    expect(packets.map((p) => p.index)).toEqual([...Array(frames).keys()]);
+    expect([...packets.map((p) => p.pts)].sort((a, b) => a! - b!)).toEqual([...Array(frames).keys()]);
+    expect(packets.flatMap((p, i) => (p.config ? [i] : []))).toEqual(setups);
+    // every segment still opens on a key frame, which its packets decode from
+    expect(packets.filter((p) => p.key).map((p) => p.pts)).toEqual(expect.arrayContaining([0, SEG, 2 * SEG]));
+    // a decoder given the one setup makes every picture of the one stream
+    if (joined) expect((await decodedTimes(packets)).sort((a, b) => a - b)).toEqual([...Array(frames).keys()]);
   });
 
   it('ends the wait of the picture past the window, and says why, when the x264 thread dies', async () => {

@@ -55,6 +55,8 @@ export class X264Feed {
     sent: 0,
     config: null as { codec: string; description: Uint8Array } | null,
     configSent: false,
+    /** The segment before went on into this one's stream: its packets are numbered on from there. */
+    joined: false,
   };
   private lost = false;
   /** Made at the first drawn picture; null once it could not be made or its context went. */
@@ -97,6 +99,7 @@ export class X264Feed {
     this.picture = { width: settings.width, height: settings.height, frameRate };
     this.segment.config = null;
     this.segment.configSent = false;
+    this.segment.joined = false;
     this.worker.postMessage({ type: 'open', settings, module } satisfies ToEncoder);
   }
 
@@ -294,6 +297,7 @@ export class X264Feed {
           index: m.index,
           first: m.first === true,
           last: m.last === true,
+          joined: m.last === true && m.joined === true,
         };
         this.worker.postMessage(picture, [pixels.buffer]);
       } catch (err) {
@@ -344,10 +348,12 @@ export class X264Feed {
       this.segment.config = r.config;
       this.segment.configSent = false;
     }
-    if (r.first) {
+    // a stream's packets are numbered from its first picture on, across the joins it went on through
+    if (r.first && !this.segment.joined) {
       this.segment.start = r.index;
       this.segment.sent = 0;
     }
+    if (r.last) this.segment.joined = r.joined;
     for (const p of r.packets) this.send(p);
     this.encoded(r.ms, r.last);
   }

@@ -22,7 +22,7 @@ import { deviceBytes } from '../decode/deviceBytes';
 import { Compositor } from '../render/compositor';
 import { FrameSources } from '../render/frameSources';
 import { generatedClip, solidPng, exportVideo } from '@platform/mirvo/testing';
-import { exportFacts } from './createVideoExport';
+import { exportFacts, sinkForPlan } from './createVideoExport';
 import { planExport, SegmentCut, segmentFrames } from './exportPlan';
 import { segmentEncoding, type X264Choice } from './segmentEncoders';
 
@@ -98,6 +98,58 @@ async function previewPixels(c: MirvoComposition, timeUs: number, points: readon
   }
 }
 
+/**
+ * The export at `path` holds every frame once at its exact time, B-frames in decode order, a key
+ * frame at each of `cut`'s segment starts, and the preview's pictures on both sides of the joins.
+ */
+async function expectJoined(c: MirvoComposition, path: string, cut: SegmentCut): Promise<void> {
+  const input = new Input({ source: mediaSource(path, deviceBytes), formats: ALL_FORMATS });
+  try {
+    const [video] = await input.getVideoTracks();
+    expect(video.codec).toBe('avc');
+    expect([video.displayWidth, video.displayHeight]).toEqual([W, H]);
+    const join = (s: number) => cut.start(s);
+    const times: number[] = [];
+    const keys = new Set<number>();
+    for await (const packet of new EncodedPacketSink(video).packets()) {
+      const n = packet.timestamp * 30;
+      expect(Math.abs(n - Math.round(n))).toBeLessThan(1e-3);
+      times.push(Math.round(n));
+      if (packet.type === 'key') keys.add(Math.round(n));
+    }
+    // decode order differs from presentation order: the B-frames are there
+    expect(times.some((t, i) => i > 0 && t < times[i - 1])).toBe(true);
+    expect([...times].sort((a, b) => a - b)).toEqual([...Array(SECONDS * 30).keys()]);
+    for (let k = 0; k < cut.count; k += 1) expect(keys.has(join(k)), `key at ${join(k)}`).toBe(true);
+
+    const canvas = new OffscreenCanvas(W, H);
+    const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+    const sink = new VideoSampleSink(video);
+    for (const frame of [0, join(1) - 1, join(1), join(3) - 1, join(3), join(3) + 17, join(5) + 3, join(7) - 1, join(7), join(11) + 20]) {
+      const sample = (await sink.getSample(frame / 30 + 0.001))!;
+      expect(Math.round(sample.timestamp * 30)).toBe(frame);
+      sample.draw(ctx, 0, 0);
+      sample.close();
+      const points = [
+        [180, 320],
+        [60, 100],
+        [280, 120],
+      ] as const;
+      const wanted = await previewPixels(c, Math.round((frame * 1e6) / 30), points);
+      points.forEach(([x, y], p) => {
+        const got = Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3));
+        const want = wanted[p];
+        got.forEach((v, i) =>
+          expect(Math.abs(v - want[i]), `frame ${frame} at ${x},${y}: ${got} vs ${want}`).toBeLessThanOrEqual(14),
+        );
+      });
+    }
+  } finally {
+    input.dispose();
+    c.destroy();
+  }
+}
+
 describe('segmented export with the WebAssembly x264', () => {
   // x264 takes even sizes up to 4K either way up; odd and larger ones keep the browser's encoder
   it.each([
@@ -126,54 +178,27 @@ describe('segmented export with the WebAssembly x264', () => {
     const path = `${OUT}/joined.mp4`;
     const { state } = await exportVideo(c, path, { width: W, height: H }, undefined, plan);
     expect(state).toBe(ExportState.successed);
+    // cut for the plan's workers, each segment opening on a key frame
+    const encoders = segmentEncoderCount(SECONDS * 30, 30, { width: W, height: H });
+    await expectJoined(c, path, new SegmentCut(SECONDS * 30, 30, encoders));
+  }, 120_000);
 
-    const input = new Input({ source: mediaSource(path, deviceBytes), formats: ALL_FORMATS });
-    try {
-      const [video] = await input.getVideoTracks();
-      expect(video.codec).toBe('avc');
-      expect([video.displayWidth, video.displayHeight]).toEqual([W, H]);
-      // cut for the plan's workers, each segment opening on a key frame
-      const cut = new SegmentCut(SECONDS * 30, 30, segmentEncoderCount(SECONDS * 30, 30, { width: W, height: H }));
-      const join = (s: number) => cut.start(s);
-      const times: number[] = [];
-      const keys = new Set<number>();
-      for await (const packet of new EncodedPacketSink(video).packets()) {
-        const n = packet.timestamp * 30;
-        expect(Math.abs(n - Math.round(n))).toBeLessThan(1e-3);
-        times.push(Math.round(n));
-        if (packet.type === 'key') keys.add(Math.round(n));
-      }
-      // decode order differs from presentation order: the B-frames are there
-      expect(times.some((t, i) => i > 0 && t < times[i - 1])).toBe(true);
-      expect([...times].sort((a, b) => a - b)).toEqual([...Array(SECONDS * 30).keys()]);
-      for (let k = 0; k < cut.count; k += 1) expect(keys.has(join(k)), `key at ${join(k)}`).toBe(true);
-
-      const canvas = new OffscreenCanvas(W, H);
-      const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
-      const sink = new VideoSampleSink(video);
-      for (const frame of [0, join(1) - 1, join(1), join(3) - 1, join(3), join(3) + 17, join(5) + 3, join(7) - 1, join(7), join(11) + 20]) {
-        const sample = (await sink.getSample(frame / 30 + 0.001))!;
-        expect(Math.round(sample.timestamp * 30)).toBe(frame);
-        sample.draw(ctx, 0, 0);
-        sample.close();
-        const points = [
-          [180, 320],
-          [60, 100],
-          [280, 120],
-        ] as const;
-        const wanted = await previewPixels(c, Math.round((frame * 1e6) / 30), points);
-        points.forEach(([x, y], p) => {
-          const got = Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3));
-          const want = wanted[p];
-          got.forEach((v, i) =>
-            expect(Math.abs(v - want[i]), `frame ${frame} at ${x},${y}: ${got} vs ${want}`).toBeLessThanOrEqual(14),
-          );
-        });
-      }
-    } finally {
-      input.dispose();
-      c.destroy();
-    }
+  it("goes on through one worker's segments in one stream, a key frame at each join and the preview on both sides", async () => {
+    const c = comp();
+    const path = `${OUT}/one-worker.mp4`;
+    const frames = SECONDS * 30;
+    const job = {
+      path,
+      size: { width: W, height: H },
+      frameRate: 30,
+      durationUs: SECONDS * 1e6,
+      frameCount: frames,
+      clearColor: { r: 0, g: 0, b: 0, a: 1 },
+    };
+    const sink = sinkForPlan({ mode: 'segments', encoders: 1 }, job, plan);
+    for (let i = 0; i < frames; i += 1) await sink.frame(evaluate(c, Math.round((i * 1e6) / 30)), i);
+    await sink.finish();
+    await expectJoined(c, path, new SegmentCut(frames, 30, 1));
   }, 120_000);
 
   it('fails and leaves no file when x264 refuses its settings, and the workers then export again', async () => {

@@ -91,12 +91,13 @@ async function encode(m: ToEncoder & { type: 'picture' }): Promise<void> {
         ? enc.encodeRGBA(m.pixels, m.stride, m.index, m.first)
         : enc.encodeI420(m.pixels, m.index, m.first, m.stride);
     if (p) packets.push(p);
-    // a segment's last pictures must not wait in x264 for frames of a later segment
-    if (m.last) packets.push(...enc.flush());
+    // a segment's last pictures must not wait in x264 for frames of a later segment, unless that
+    // segment comes next in this stream: its first picture is a key frame x264 was asked for
+    if (m.last && !m.joined) packets.push(...enc.flush());
     const config = described ? undefined : { codec: enc.codec, description: enc.description };
     described = true;
     scope.postMessage(
-      { type: 'encoded', index: m.index, first: m.first, last: m.last, packets, config, pixels: m.pixels, ms: performance.now() - t0 },
+      { type: 'encoded', index: m.index, first: m.first, last: m.last, joined: m.last && m.joined, packets, config, pixels: m.pixels, ms: performance.now() - t0 },
       [m.pixels.buffer, ...packets.map((q) => q.data.buffer)],
     );
   } catch (err) {
