@@ -64,6 +64,16 @@ export const X264_SEGMENTS: X264Choice = {
  */
 const X264_MOST_PIXELS = 3840 * 2160;
 
+/**
+ * Past this size the B-frames are not references. A B-frame kept as one holds a decoded picture
+ * with its half-pixel planes in every frame thread's list for as long as the pictures after it
+ * are encoded, and a 4K picture's are 44 MB: the 4K clip's 4K export on one worker of four
+ * threads with the decoder's frame threads peaked at 1,081 MB over the idle browser so against
+ * 1,191-1,192 MB, and at 1,031 MB against 1,138-1,155 MB with the lookahead one picture ahead,
+ * in a file 2.4 % smaller at an SSIM 0.0003 lower.
+ */
+const PYRAMID_MOST_PIXELS = 1440 * 2560;
+
 /** The H.264 level that fits the picture, as the one-encoder path's muxer would choose it. */
 function avcCodec(width: number, height: number): string {
   const mbs = Math.ceil(width / 16) * Math.ceil(height / 16);
@@ -95,7 +105,9 @@ export class X264SegmentEncoder {
     const colour = 'fullrange=on:colorprim=bt709:transfer=iec61966-2-1:colormatrix=bt709';
     // one key frame at each segment's start, where the encoder is asked for it; scene cuts may add more
     const gop = `keyint=${seg}:min-keyint=${Math.max(1, Math.min(seg, Math.round(frameRate)))}`;
-    const options = [gop, colour, x264.options].filter(Boolean).join(':');
+    const options = [gop, colour, width * height > PYRAMID_MOST_PIXELS ? 'b-pyramid=none' : '', x264.options]
+      .filter(Boolean)
+      .join(':');
     return {
       config: { codec: avcCodec(width, height), width, height, framerate: frameRate },
       quantizer: null,
