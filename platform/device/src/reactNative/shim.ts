@@ -11,6 +11,7 @@ export { AppState } from '../appState';
 export { PermissionsAndroid } from '../permissions/permissions';
 export { Alert } from '../ui/alert';
 export { ScrollView } from './scrollView';
+export { Modal } from './modal';
 export { RefreshControl } from './refreshControl';
 export { Keyboard } from '../ui/keyboard';
 export { PixelRatio, useWindowDimensions } from './fontScale';
