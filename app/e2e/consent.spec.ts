@@ -70,6 +70,18 @@ test('a legal link hides the notice while the document shows; back returns to it
   await expect(page.getByText('Vantiro has closed', { exact: false })).toHaveCount(0);
 });
 
+test('a back key pressed while the notice still fades out under a legal document steps back to it, refusing nothing', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('link', { name: 'Privacy Policy' }).tap();
+  await expect(page.getByTestId('legal-document')).toBeVisible();
+  // at once, before the notice's fade-out has ended
+  await pressBack(page);
+  await expect(page.getByTestId('legal-document')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Agree and Continue' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('umeng.consentStatus'))).toBeNull();
+  await expect(page.getByText('Vantiro has closed', { exact: false })).toHaveCount(0);
+});
+
 test('the back key steps back through the pages followed in a legal document before it leaves', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('link', { name: 'Privacy Policy' }).tap();
