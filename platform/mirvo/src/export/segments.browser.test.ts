@@ -18,8 +18,7 @@ import {
 } from '../../index';
 import { mediaSource } from '../decode/files';
 import { deviceBytes } from '../decode/deviceBytes';
-import { Compositor } from '../render/compositor';
-import { FrameSources } from '../render/frameSources';
+import { expectFramesLikePreview, previewPixels } from '../testing/previewMatch';
 import { generatedClip, solidPng, toneTrack, exportVideo } from '@platform/mirvo/testing';
 import { exportFacts, sinkForPlan } from './createVideoExport';
 import { planExport, SegmentCut, segmentFrames, X264_WORKERS } from './exportPlan';
@@ -107,20 +106,6 @@ async function leftovers(): Promise<string[]> {
   return (await device.readDir(OUT)).map((e) => e.name).filter((n) => n.startsWith('.'));
 }
 
-async function previewPixels(comp: MirvoComposition, timeUs: number, points: readonly (readonly [number, number])[]) {
-  const compositor = new Compositor(new OffscreenCanvas(1, 1));
-  const sources = new FrameSources(deviceBytes);
-  try {
-    const list = evaluate(comp, timeUs);
-    await sources.ready(list);
-    compositor.draw(sources.resolve(list, { r: 0, g: 0, b: 0, a: 1 }, 1).frame, W, H);
-    return points.map(([x, y]) => compositor.readPixel(x, y).slice(0, 3));
-  } finally {
-    sources.clear();
-    compositor.dispose();
-  }
-}
-
 describe('segmented video export', () => {
   it('chooses several encoders only for exports long enough, one for short ones', () => {
     const cores = navigator.hardwareConcurrency;
@@ -184,29 +169,12 @@ describe('segmented video export', () => {
       expect(keys).toEqual(Array.from({ length: cut.count }, (_, i) => join(i)));
 
       // the last frame of a segment and the first of the next, a frame inside one, the clip's cut
-      const canvas = new OffscreenCanvas(W, H);
-      const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
-      const sink = new VideoSampleSink(video);
-      for (const frame of [join(1) - 1, join(1), join(2) - 1, join(2), join(2) + 17, join(3) - 1, join(3), join(5)]) {
-        const t = frame / 30;
-        const sample = (await sink.getSample(t + 0.001))!;
-        expect(Math.round(sample.timestamp * 30)).toBe(frame);
-        sample.draw(ctx, 0, 0);
-        sample.close();
-        const points = [
-          [180, 320],
-          [60, 100],
-          [280, 120],
-        ] as const;
-        const wanted = await previewPixels(comp, Math.round((frame * 1e6) / 30), points);
-        points.forEach(([x, y], p) => {
-          const got = Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3));
-          const want = wanted[p];
-          got.forEach((v, i) =>
-            expect(Math.abs(v - want[i]), `frame ${frame} at ${x},${y}: ${got} vs ${want}`).toBeLessThanOrEqual(14),
-          );
-        });
-      }
+      const frames = [join(1) - 1, join(1), join(2) - 1, join(2), join(2) + 17, join(3) - 1, join(3), join(5)];
+      await expectFramesLikePreview(video, comp, frames, [
+        [180, 320],
+        [60, 100],
+        [280, 120],
+      ]);
 
       // one steady tone across every join: no gap, no click
       const out = new Float32Array(SECONDS * 48000 + 48000);
@@ -326,7 +294,7 @@ describe('segmented video export', () => {
         sample.close();
         const grid: [number, number][] = [];
         for (let y = 20; y < H; y += 40) for (let x = 20; x < W; x += 40) grid.push([x, y]);
-        const want = await previewPixels(comp, Math.round((frame * 1e6) / 30), grid);
+        const want = await previewPixels(comp, Math.round((frame * 1e6) / 30), grid, W, H);
         let diff = 0;
         let n = 0;
         grid.forEach(([x, y], i) => {
@@ -386,25 +354,11 @@ describe('segmented video export', () => {
       expect(n).toBe(3 * seg);
       // each join starts on a key frame (the encoder may add its own at a cut in the clip)
       expect(keys).toEqual(expect.arrayContaining([0, seg, 2 * seg]));
-      const ctx = new OffscreenCanvas(W, H).getContext('2d', { willReadFrequently: true })!;
-      const sink = new VideoSampleSink(video);
-      for (const frame of [seg - 1, seg, 3 * seg - 1]) {
-        const sample = (await sink.getSample(frame / 30 + 0.001))!;
-        sample.draw(ctx, 0, 0);
-        sample.close();
-        const points: [number, number][] = [
-          [60, 100],
-          [180, 320],
-          [300, 540],
-        ];
-        const want = await previewPixels(alone.comp, Math.round((frame * 1e6) / 30), points);
-        points.forEach(([x, y], i) => {
-          const got = Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3));
-          got.forEach((v, c) =>
-            expect(Math.abs(v - want[i][c]), `frame ${frame} at ${x},${y}`).toBeLessThanOrEqual(14),
-          );
-        });
-      }
+      await expectFramesLikePreview(video, alone.comp, [seg - 1, seg, 3 * seg - 1], [
+        [60, 100],
+        [180, 320],
+        [300, 540],
+      ]);
     } finally {
       input.dispose();
       alone.comp.destroy();

@@ -4,7 +4,7 @@
 // a clip's decoded ones alike.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
-import { ALL_FORMATS, EncodedPacketSink, Input, VideoSampleSink } from 'mediabunny';
+import { ALL_FORMATS, EncodedPacketSink, Input } from 'mediabunny';
 import {
   Asset_makeByPath,
   evaluate,
@@ -19,8 +19,7 @@ import {
 } from '../../index';
 import { mediaSource } from '../decode/files';
 import { deviceBytes } from '../decode/deviceBytes';
-import { Compositor } from '../render/compositor';
-import { FrameSources } from '../render/frameSources';
+import { expectFramesLikePreview } from '../testing/previewMatch';
 import { generatedClip, solidPng, exportVideo } from '@platform/mirvo/testing';
 import { exportFacts, sinkForPlan } from './createVideoExport';
 import { planExport, SegmentCut, segmentFrames } from './exportPlan';
@@ -83,21 +82,6 @@ function comp(): MirvoComposition {
   return c;
 }
 
-/** The preview's pixels at `points`, from one frame drawn once. */
-async function previewPixels(c: MirvoComposition, timeUs: number, points: readonly (readonly [number, number])[]) {
-  const compositor = new Compositor(new OffscreenCanvas(1, 1));
-  const sources = new FrameSources(deviceBytes);
-  try {
-    const list = evaluate(c, timeUs);
-    await sources.ready(list);
-    compositor.draw(sources.resolve(list, { r: 0, g: 0, b: 0, a: 1 }, 1).frame, W, H);
-    return points.map(([x, y]) => compositor.readPixel(x, y).slice(0, 3));
-  } finally {
-    sources.clear();
-    compositor.dispose();
-  }
-}
-
 /**
  * The export at `path` holds every frame once at its exact time, B-frames in decode order, a key
  * frame at each of `cut`'s segment starts, and the preview's pictures on both sides of the joins.
@@ -122,28 +106,12 @@ async function expectJoined(c: MirvoComposition, path: string, cut: SegmentCut):
     expect([...times].sort((a, b) => a - b)).toEqual([...Array(SECONDS * 30).keys()]);
     for (let k = 0; k < cut.count; k += 1) expect(keys.has(join(k)), `key at ${join(k)}`).toBe(true);
 
-    const canvas = new OffscreenCanvas(W, H);
-    const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
-    const sink = new VideoSampleSink(video);
-    for (const frame of [0, join(1) - 1, join(1), join(3) - 1, join(3), join(3) + 17, join(5) + 3, join(7) - 1, join(7), join(11) + 20]) {
-      const sample = (await sink.getSample(frame / 30 + 0.001))!;
-      expect(Math.round(sample.timestamp * 30)).toBe(frame);
-      sample.draw(ctx, 0, 0);
-      sample.close();
-      const points = [
-        [180, 320],
-        [60, 100],
-        [280, 120],
-      ] as const;
-      const wanted = await previewPixels(c, Math.round((frame * 1e6) / 30), points);
-      points.forEach(([x, y], p) => {
-        const got = Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3));
-        const want = wanted[p];
-        got.forEach((v, i) =>
-          expect(Math.abs(v - want[i]), `frame ${frame} at ${x},${y}: ${got} vs ${want}`).toBeLessThanOrEqual(14),
-        );
-      });
-    }
+    const frames = [0, join(1) - 1, join(1), join(3) - 1, join(3), join(3) + 17, join(5) + 3, join(7) - 1, join(7), join(11) + 20];
+    await expectFramesLikePreview(video, c, frames, [
+      [180, 320],
+      [60, 100],
+      [280, 120],
+    ]);
   } finally {
     input.dispose();
     c.destroy();
