@@ -61,7 +61,7 @@ const CFLAGS = ['-O3', '-msimd128', '-flto'];
 const THREAD_FLAGS = ['-pthread'];
 const EXPORTS = [
   'h264_open', 'h264_plane', 'h264_stride', 'h264_headers', 'h264_headers_size', 'h264_encode', 'h264_flush',
-  'h264_data', 'h264_pts', 'h264_dts', 'h264_keyframe', 'h264_qp', 'h264_bframes', 'h264_rgba', 'h264_lay', 'h264_blend', 'h264_close', 'malloc', 'free',
+  'h264_data', 'h264_pts', 'h264_dts', 'h264_keyframe', 'h264_qp', 'h264_bframes', 'h264_rgba', 'h264_lay', 'h264_lay_threads', 'h264_blend', 'h264_close', 'malloc', 'free',
   // one kernel run alone, for the tests to hold it to x264's C
   'h264_kernel',
   // the laid planes' colour grade (lutgrade.c)

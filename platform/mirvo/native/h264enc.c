@@ -1,8 +1,9 @@
 // A small face over libx264 for the export workers: one encoder per segment, fed I420 pictures
 // written straight into its own planes, handing back each picture's NAL units as one run of bytes
 // (length-prefixed, as an MP4 sample carries them) with the parameter sets kept apart for the
-// decoder setup. Everything here runs on the worker's own thread; x264's frame threads, in the
-// build that has them, are asked for in `options` (threads=N), parsed after the one-thread default.
+// decoder setup. Everything here is called on the worker's own thread; x264's frame threads, in the
+// build that has them, are asked for in `options` (threads=N), parsed after the one-thread default,
+// and threads of our own may lay the pictures beside it (`h264_open`'s `lay_threads`).
 #include <stdint.h>
 #include <stdlib.h>
 #include <string.h>
@@ -11,6 +12,9 @@
 #include <wasm_simd128.h>
 #include "widen.h"
 #include "x264.h"
+#ifdef __EMSCRIPTEN_PTHREADS__
+#include <pthread.h>
+#endif
 
 typedef struct {
   x264_t *x264;
@@ -26,7 +30,12 @@ typedef struct {
   int64_t dts;
   int keyframe;
   int qp;
+  // the threads that lay its pictures beside the feeding thread, where the build has threads
+  struct lay_pool *pool;
 } h264enc;
+
+static struct lay_pool *pool_start(int threads);
+static void pool_stop(struct lay_pool *pool);
 
 // `options` is x264's own "name=value:name=value" form (crf=23:keyint=60:bframes=3 ...), parsed
 // here rather than in JS so every x264 option stays reachable without a new export; the colour
@@ -45,8 +54,10 @@ static int apply_options(x264_param_t *param, const char *options) {
   return failed ? -1 : 0;
 }
 
+// `lay_threads` threads lay each picture with the calling thread (`h264_lay`); the build without
+// threads has none.
 h264enc *h264_open(int width, int height, int fps_num, int fps_den, const char *preset, const char *tune,
-                   const char *profile, const char *options) {
+                   const char *profile, const char *options, int lay_threads) {
   h264enc *e = calloc(1, sizeof *e);
   if (!e) return NULL;
   if (x264_param_default_preset(&e->param, preset, tune && *tune ? tune : NULL) < 0) goto fail;
@@ -77,6 +88,7 @@ h264enc *h264_open(int width, int height, int fps_num, int fps_den, const char *
   if (!e->headers) { x264_encoder_close(e->x264); x264_picture_clean(&e->in); goto fail; }
   memcpy(e->headers, nals[0].p_payload, size);
   e->headers_size = size;
+  e->pool = pool_start(lay_threads);
   return e;
 fail:
   free(e);
@@ -291,11 +303,12 @@ static void lay_rows(const uint8_t *rows, ptrdiff_t rstride, int n, int pw, int 
   }
 }
 
-// A whole `pw` x `ph` plane laid as `lay_rows` lays its rows.
+// Rows `ya` to `yb - 1` of a `pw` x `ph` plane laid as `lay_rows` lays them (`ya` a multiple of 16).
 static void lay_plane(const uint8_t *src, ptrdiff_t stride, int pw, int ph, uint8_t *dst, ptrdiff_t start,
-                      ptrdiff_t step_x, ptrdiff_t step_y, int range) {
-  for (int y = 0; y < ph; y += 16)
-    lay_rows(src + y * stride, stride, ph - y < 16 ? ph - y : 16, pw, y, dst, start, step_x, step_y, range);
+                      ptrdiff_t step_x, ptrdiff_t step_y, int range, int ya, int yb) {
+  (void)ph;
+  for (int y = ya; y < yb; y += 16)
+    lay_rows(src + y * stride, stride, yb - y < 16 ? yb - y : 16, pw, y, dst, start, step_x, step_y, range);
 }
 
 // A `2 * pw` x `2 * ph` plane halved to `pw` x `ph` by the taps [1 7 7 1] / 16 along each axis,
@@ -305,9 +318,10 @@ static void lay_plane(const uint8_t *src, ptrdiff_t stride, int pw, int ph, uint
 // output's pixels as aliasing, which gave a 4K clip's 1080p export 1.5 times the bytes of
 // FFmpeg's for the same SSIM; with these taps it takes 1.05 times, its SSIM against the drawn
 // frames 0.002 lower. Eight sums at a time in wasm SIMD: a sum of sixteen bytes tops out at
-// 65280, so every step fits 16-bit lanes.
+// 65280, so every step fits 16-bit lanes. Only output rows `ya` to `yb - 1` are made (`ya` a
+// multiple of 16), from source rows 2ya - 1 to 2yb, so bands of rows can be made side by side.
 static int halve_plane(const uint8_t *src, ptrdiff_t stride, int pw, int ph, uint8_t *dst, ptrdiff_t start,
-                       ptrdiff_t step_x, ptrdiff_t step_y, int range) {
+                       ptrdiff_t step_x, ptrdiff_t step_y, int range, int ya, int yb) {
   int sw = 2 * pw, sh = 2 * ph;
   // four rows of horizontal sums, filled as the rows come, and sixteen output rows to lay
   uint16_t *rows = malloc(sizeof(uint16_t) * 4 * (size_t)pw);
@@ -317,7 +331,7 @@ static int halve_plane(const uint8_t *src, ptrdiff_t stride, int pw, int ph, uin
   const v128_t even = wasm_i8x16_const(0, -128, 2, -128, 4, -128, 6, -128, 8, -128, 10, -128, 12, -128, 14, -128);
   const v128_t odd = wasm_i8x16_const(1, -128, 3, -128, 5, -128, 7, -128, 9, -128, 11, -128, 13, -128, 15, -128);
   // source row r (from -1) is summed into rows + ((r + 1) & 3) * pw
-  for (int r = -1; r < sh + 1; r++) {
+  for (int r = 2 * ya - 1; r <= 2 * yb; r++) {
     const uint8_t *s = src + (ptrdiff_t)(r < 0 ? 0 : r >= sh ? sh - 1 : r) * stride;
     uint16_t *h = rows + (size_t)((r + 1) & 3) * pw;
     h[0] = (uint16_t)(s[0] + 7 * s[0] + 7 * s[1] + s[sw > 2 ? 2 : 1]);
@@ -332,7 +346,7 @@ static int halve_plane(const uint8_t *src, ptrdiff_t stride, int pw, int ph, uin
     for (; x < pw - 1; x++) h[x] = (uint16_t)(s[2 * x - 1] + 7 * (s[2 * x] + s[2 * x + 1]) + s[2 * x + 2]);
     if (pw > 1) h[pw - 1] = (uint16_t)(s[sw - 3] + 7 * s[sw - 2] + 7 * s[sw - 1] + s[sw - 1]);
     // rows 2y - 1 to 2y + 2 are in once row 2y + 2 is
-    if (r < 2 || r % 2 != 0) continue;
+    if (r < 2 * ya + 2 || r % 2 != 0) continue;
     int y = r / 2 - 1;
     const uint16_t *a = rows + (size_t)((r - 2) & 3) * pw, *b = rows + (size_t)((r - 1) & 3) * pw;
     const uint16_t *c = rows + (size_t)(r & 3) * pw, *d = rows + (size_t)((r + 1) & 3) * pw;
@@ -349,7 +363,7 @@ static int halve_plane(const uint8_t *src, ptrdiff_t stride, int pw, int ph, uin
       wasm_v128_store(o + x, widen16(wasm_u8x16_narrow_i16x8(v[0], v[1]), range));
     }
     for (; x < pw; x++) o[x] = lut[(a[x] + 7 * (b[x] + c[x]) + d[x] + 128) >> 8];
-    if ((y & 15) == 15 || y == ph - 1) lay_rows(strip, pw, (y & 15) + 1, pw, y & ~15, dst, start, step_x, step_y, RANGE_SAME);
+    if ((y & 15) == 15 || y == yb - 1) lay_rows(strip, pw, (y & 15) + 1, pw, y & ~15, dst, start, step_x, step_y, RANGE_SAME);
   }
   free(rows);
   free(strip);
@@ -378,6 +392,8 @@ static void axis_free(axis_t *a) {
   free(a->base);
   free(a->pick);
   free(a->weight);
+  // freed again, as a picture's planes are whether or not their axes were all made, it frees nothing
+  memset(a, 0, sizeof *a);
 }
 
 static int axis_make(axis_t *a, int sw, int ow, int runs) {
@@ -454,26 +470,25 @@ static inline v128_t mix_high(v128_t top, v128_t bottom, v128_t gt, v128_t gb, i
   return widen4(wasm_u32x4_shr(wasm_i32x4_add(s, wasm_i32x4_splat(32768)), 16), range);
 }
 
-// A `sw` x `sh` plane scaled to `ow` x `oh` (see `axis_t`), widened by `range`, and laid as
-// `lay_rows` lays it, sixteen rows at a time: each source row is weighed along x once, for
-// the one or two output rows that sample it.
-static int scale_plane(const uint8_t *src, ptrdiff_t stride, int sw, int sh, int ow, int oh, uint8_t *dst,
-                       ptrdiff_t start, ptrdiff_t step_x, ptrdiff_t step_y, int range) {
-  axis_t ax, ay;
-  if (axis_make(&ax, sw, ow, 1) < 0) return -1;
-  if (axis_make(&ay, sh, oh, 0) < 0) { axis_free(&ax); return -1; }
+// A `sw` x `sh` plane scaled to `ow` x `oh` along the axes `ax` and `ay` (see `axis_t`), widened
+// by `range`, and laid as `lay_rows` lays it, sixteen rows at a time: each source row is weighed
+// along x once, for the one or two output rows that sample it. Only output rows `ya` to `yb - 1`
+// are made (`ya` a multiple of 16), so bands of rows can be made side by side.
+static int scale_plane(const uint8_t *src, ptrdiff_t stride, const axis_t *ax, const axis_t *ay, uint8_t *dst,
+                       ptrdiff_t start, ptrdiff_t step_x, ptrdiff_t step_y, int range, int ya, int yb) {
+  int sh = ay->sw, ow = ax->ow;
   uint16_t *rows = malloc(sizeof(uint16_t) * 2 * (size_t)ow);
   uint8_t *strip = malloc(16 * (size_t)ow);
-  if (!rows || !strip) { free(rows); free(strip); axis_free(&ax); axis_free(&ay); return -1; }
+  if (!rows || !strip) { free(rows); free(strip); return -1; }
   const uint8_t *lut = range_table(range);
   // which source row each of the two weighed rows holds, by the row's parity
   int held[2] = {-1, -1};
-  for (int y = 0; y < oh; y++) {
-    int j = ay.at[y], j1 = j + 1 < sh ? j + 1 : j, g = ay.f[y];
+  for (int y = ya; y < yb; y++) {
+    int j = ay->at[y], j1 = j + 1 < sh ? j + 1 : j, g = ay->f[y];
     for (int k = 0; k < 2; k++) {
       int want = k ? j1 : j;
       if (held[want & 1] != want) {
-        scale_row(src + (ptrdiff_t)want * stride, &ax, rows + (size_t)(want & 1) * ow);
+        scale_row(src + (ptrdiff_t)want * stride, ax, rows + (size_t)(want & 1) * ow);
         held[want & 1] = want;
       }
     }
@@ -489,13 +504,161 @@ static int scale_plane(const uint8_t *src, ptrdiff_t stride, int sw, int sh, int
       wasm_v128_store(o + x, wasm_u8x16_narrow_i16x8(lo, hi));
     }
     for (; x < ow; x++) o[x] = lut[(t[x] * (256 - g) + b[x] * g + 32768) >> 16];
-    if ((y & 15) == 15 || y == oh - 1) lay_rows(strip, ow, (y & 15) + 1, ow, y & ~15, dst, start, step_x, step_y, RANGE_SAME);
+    if ((y & 15) == 15 || y == yb - 1) lay_rows(strip, ow, (y & 15) + 1, ow, y & ~15, dst, start, step_x, step_y, RANGE_SAME);
   }
   free(rows);
   free(strip);
-  axis_free(&ax);
-  axis_free(&ay);
   return 0;
+}
+
+// One plane of a picture on its way into the encoder's: where its rows come from, how they are
+// made and where they land, for any band of its rows to be made apart from the others.
+enum { PLANE_LAY, PLANE_HALVE, PLANE_SCALE };
+typedef struct {
+  int kind;
+  const uint8_t *from;
+  int stride;
+  // the plane as laid, in the picture's own orientation
+  int ow, oh;
+  uint8_t *dst;
+  ptrdiff_t start, step_x, step_y;
+  int range;
+  // a scaled plane's axes, made once for all its bands
+  axis_t ax, ay;
+} plane_job;
+
+typedef struct {
+  plane_job planes[3];
+} picture_job;
+
+// Band `band` of `bands` of each plane: its share of the plane's rows in whole runs of sixteen,
+// so each band lays its rows as one pass over the whole plane would.
+static int lay_band(const picture_job *job, int band, int bands) {
+  for (int p = 0; p < 3; p++) {
+    const plane_job *j = &job->planes[p];
+    int runs = (j->oh + 15) / 16;
+    int ya = runs * band / bands * 16, yb = runs * (band + 1) / bands * 16;
+    if (yb > j->oh) yb = j->oh;
+    if (ya >= yb) continue;
+    if (j->kind == PLANE_HALVE) {
+      if (halve_plane(j->from, j->stride, j->ow, j->oh, j->dst, j->start, j->step_x, j->step_y, j->range, ya, yb) < 0) return -1;
+    } else if (j->kind == PLANE_SCALE) {
+      if (scale_plane(j->from, j->stride, &j->ax, &j->ay, j->dst, j->start, j->step_x, j->step_y, j->range, ya, yb) < 0) return -1;
+    } else {
+      lay_plane(j->from, j->stride, j->ow, j->oh, j->dst, j->start, j->step_x, j->step_y, j->range, ya, yb);
+    }
+  }
+  return 0;
+}
+
+#ifdef __EMSCRIPTEN_PTHREADS__
+// An encoder's threads for laying its pictures, beside x264's own: laying a 4K picture down to
+// 1080p on the feeding thread alone took it most of its time, x264's frame threads waiting on it.
+// Each picture is cut into bands, one more than there are threads, which the feeding thread and
+// the threads take one at a time until none is left, so a thread late to wake (or one whose
+// worker never started) costs time, never a picture. The threads live as long as the encoder.
+struct lay_pool {
+  pthread_mutex_t lock;
+  pthread_cond_t go, done;
+  pthread_t *threads;
+  int count;
+  // the picture being laid: `round` counts pictures, so a thread takes bands of its own round only
+  const picture_job *job;
+  unsigned round;
+  int bands, next, unfinished, failed, quit;
+};
+
+// Takes and lays bands of `round` until none is left; called and returns with the lock held.
+static void take_bands(struct lay_pool *pool, unsigned round) {
+  while (pool->round == round && pool->next < pool->bands) {
+    int band = pool->next++;
+    const picture_job *job = pool->job;
+    pthread_mutex_unlock(&pool->lock);
+    int failed = lay_band(job, band, pool->bands) < 0;
+    pthread_mutex_lock(&pool->lock);
+    if (failed) pool->failed = 1;
+    if (--pool->unfinished == 0) pthread_cond_signal(&pool->done);
+  }
+}
+
+static void *lay_thread(void *arg) {
+  struct lay_pool *pool = arg;
+  pthread_mutex_lock(&pool->lock);
+  unsigned seen = pool->round;
+  for (;;) {
+    while (pool->round == seen && !pool->quit) pthread_cond_wait(&pool->go, &pool->lock);
+    if (pool->quit) break;
+    seen = pool->round;
+    take_bands(pool, seen);
+  }
+  pthread_mutex_unlock(&pool->lock);
+  return NULL;
+}
+
+static void pool_stop(struct lay_pool *pool) {
+  if (!pool) return;
+  pthread_mutex_lock(&pool->lock);
+  pool->quit = 1;
+  pthread_cond_broadcast(&pool->go);
+  pthread_mutex_unlock(&pool->lock);
+  for (int i = 0; i < pool->count; i++) pthread_join(pool->threads[i], NULL);
+  pthread_cond_destroy(&pool->go);
+  pthread_cond_destroy(&pool->done);
+  pthread_mutex_destroy(&pool->lock);
+  free(pool->threads);
+  free(pool);
+}
+
+// Up to `threads` threads; none (and no pool) when none could be started.
+static struct lay_pool *pool_start(int threads) {
+  if (threads <= 0) return NULL;
+  struct lay_pool *pool = calloc(1, sizeof *pool);
+  if (!pool) return NULL;
+  pool->threads = calloc((size_t)threads, sizeof *pool->threads);
+  if (!pool->threads) { free(pool); return NULL; }
+  pthread_mutex_init(&pool->lock, NULL);
+  pthread_cond_init(&pool->go, NULL);
+  pthread_cond_init(&pool->done, NULL);
+  while (pool->count < threads && pthread_create(&pool->threads[pool->count], NULL, lay_thread, pool) == 0) pool->count++;
+  if (pool->count == 0) { pool_stop(pool); return NULL; }
+  return pool;
+}
+
+static int lay_picture(struct lay_pool *pool, const picture_job *job) {
+  if (!pool) return lay_band(job, 0, 1);
+  pthread_mutex_lock(&pool->lock);
+  unsigned round = ++pool->round;
+  pool->job = job;
+  pool->bands = pool->unfinished = pool->count + 1;
+  pool->next = pool->failed = 0;
+  pthread_cond_broadcast(&pool->go);
+  take_bands(pool, round);
+  while (pool->unfinished > 0) pthread_cond_wait(&pool->done, &pool->lock);
+  int failed = pool->failed;
+  pthread_mutex_unlock(&pool->lock);
+  return failed ? -1 : 0;
+}
+#else
+// The build without threads lays each picture on its one thread.
+struct lay_pool;
+static void pool_stop(struct lay_pool *pool) { (void)pool; }
+static struct lay_pool *pool_start(int threads) {
+  (void)threads;
+  return NULL;
+}
+static int lay_picture(struct lay_pool *pool, const picture_job *job) {
+  (void)pool;
+  return lay_band(job, 0, 1);
+}
+#endif
+
+int h264_lay_threads(h264enc *e) {
+#ifdef __EMSCRIPTEN_PTHREADS__
+  return e->pool ? e->pool->count : 0;
+#else
+  (void)e;
+  return 0;
+#endif
 }
 
 // `layout` holds each plane's offset and stride in `src` (six ints); `turn` packs where the
@@ -511,28 +674,34 @@ int h264_lay(h264enc *e, const uint8_t *src, const int *layout, int sw, int sh, 
   int dw = (sideways ? sh : sw) / (half ? 2 : 1), dh = (sideways ? sw : sh) / (half ? 2 : 1);
   int scaled = dw != W || dh != H;
   if (scaled && half) return -1;
+  picture_job job;
+  memset(&job, 0, sizeof job);
   int failed = 0;
-  for (int p = 0; p < 3 && !failed; p++) {
+  for (int p = 0; p < 3; p++) {
+    plane_job *j = &job.planes[p];
     int div = p ? 2 : 1;
-    const uint8_t *from = src + layout[2 * p];
-    int stride = layout[2 * p + 1];
-    int range = full_range ? RANGE_SAME : p == 0 ? RANGE_LUMA : RANGE_CHROMA;
-    // the plane as laid, in the picture's own orientation
-    int ow = (sideways ? H : W) / div, oh = (sideways ? W : H) / div;
+    j->from = src + layout[2 * p];
+    j->stride = layout[2 * p + 1];
+    j->range = full_range ? RANGE_SAME : p == 0 ? RANGE_LUMA : RANGE_CHROMA;
+    j->ow = (sideways ? H : W) / div;
+    j->oh = (sideways ? W : H) / div;
     ptrdiff_t S = e->in.img.i_stride[p];
-    ptrdiff_t step_x = uy * S + ux, step_y = vy * S + vx;
-    int x0 = (ux < 0 ? ow - 1 : 0) + (vx < 0 ? oh - 1 : 0);
-    int y0 = (uy < 0 ? ow - 1 : 0) + (vy < 0 ? oh - 1 : 0);
-    uint8_t *dst = e->in.img.plane[p];
-    ptrdiff_t start = y0 * S + x0;
-    if (half) {
-      failed = halve_plane(from, stride, ow, oh, dst, start, step_x, step_y, range) < 0;
-    } else if (scaled) {
-      failed = scale_plane(from, stride, sw / div, sh / div, ow, oh, dst, start, step_x, step_y, range) < 0;
-    } else {
-      lay_plane(from, stride, ow, oh, dst, start, step_x, step_y, range);
-    }
+    j->step_x = uy * S + ux;
+    j->step_y = vy * S + vx;
+    int x0 = (ux < 0 ? j->ow - 1 : 0) + (vx < 0 ? j->oh - 1 : 0);
+    int y0 = (uy < 0 ? j->ow - 1 : 0) + (vy < 0 ? j->oh - 1 : 0);
+    j->dst = e->in.img.plane[p];
+    j->start = y0 * S + x0;
+    j->kind = half ? PLANE_HALVE : scaled ? PLANE_SCALE : PLANE_LAY;
+    if (j->kind == PLANE_SCALE && !failed)
+      failed = axis_make(&j->ax, sw / div, j->ow, 1) < 0 || axis_make(&j->ay, sh / div, j->oh, 0) < 0;
   }
+  if (!failed) failed = lay_picture(e->pool, &job) < 0;
+  for (int p = 0; p < 3; p++)
+    if (job.planes[p].kind == PLANE_SCALE) {
+      axis_free(&job.planes[p].ax);
+      axis_free(&job.planes[p].ay);
+    }
   return failed ? -2 : 0;
 }
 
@@ -641,6 +810,7 @@ int h264_bframes(h264enc *e) { return e->param.i_bframe; }
 
 void h264_close(h264enc *e) {
   if (!e) return;
+  pool_stop(e->pool);
   if (e->x264) x264_encoder_close(e->x264);
   x264_picture_clean(&e->in);
   free(e->headers);

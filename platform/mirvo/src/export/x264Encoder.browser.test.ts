@@ -12,6 +12,7 @@ import {
   type X264Settings,
   x264Threaded,
 } from './x264Encoder';
+import type { X264Lay } from './workerProtocol';
 
 /** A moving diagonal gradient with a bright square, so motion search and B-frames have work. */
 function picture(width: number, height: number, i: number): Uint8Array {
@@ -172,4 +173,72 @@ describe('x264 with threads of its own', () => {
     expect(bytes(made) / bytes(single)).toBeGreaterThan(0.9);
     expect(bytes(made) / bytes(single)).toBeLessThan(1.1);
   }, 60_000);
+});
+
+describe('a decoded picture laid in bands by threads of the encoder', () => {
+  /** A decoded picture's planes of noise, each row a few bytes longer than the plane is wide. */
+  function noisyPlanes(sw: number, sh: number, seed: number): { planes: Uint8Array; layout: number[] } {
+    const sizes = [
+      [sw, sh],
+      [sw / 2, Math.ceil(sh / 2)],
+      [sw / 2, Math.ceil(sh / 2)],
+    ];
+    const layout: number[] = [];
+    let at = 0;
+    for (const [w, h] of sizes) {
+      layout.push(at, w + 8);
+      at += (w + 8) * h;
+    }
+    const planes = new Uint8Array(at);
+    for (let i = 0; i < planes.length; i += 1) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      planes[i] = (seed >>> 16) & 0xff;
+    }
+    return { planes, layout };
+  }
+
+  // where the picture's x and y axes point in the output (ux, uy, vx, vy), packed as x264Lay packs them
+  const turns = { upright: [1, 0, 0, 1], right: [0, 1, -1, 0], over: [-1, 0, 0, -1], left: [0, -1, 1, 0], mirrored: [-1, 0, 0, 1] };
+  const packed = ([ux, uy, vx, vy]: number[]) => (ux + 1) | ((uy + 1) << 2) | ((vx + 1) << 4) | ((vy + 1) << 6);
+  // sizes of no multiple of 16, chroma of an odd number of rows, bands of unequal runs, and a
+  // picture with fewer runs of rows than bands
+  const cases = [
+    { how: 'laid', sw: 1000, sh: 562, out: [1000, 562] },
+    { how: 'laid', sw: 64, sh: 34, out: [64, 34] },
+    { how: 'halved', sw: 1000, sh: 1124, out: [500, 562] },
+    { how: 'scaled down', sw: 1000, sh: 562, out: [720, 406] },
+    { how: 'scaled up', sw: 360, sh: 202, out: [634, 358] },
+  ].flatMap((c) =>
+    (Object.keys(turns) as (keyof typeof turns)[]).flatMap((turn) =>
+      [3, 6].map((layThreads) => ({ ...c, turn, layThreads, fullRange: layThreads === 6 })),
+    ),
+  );
+
+  it.each(cases)(
+    '$how $sw x $sh turned $turn on $layThreads threads gives the one-thread planes',
+    async ({ how, sw, sh, out, turn, layThreads, fullRange }) => {
+      const sideways = turns[turn][0] === 0;
+      const [width, height] = sideways ? [out[1], out[0]] : out;
+      const { planes, layout } = noisyPlanes(sw, sh, width * 7 + layThreads);
+      const lay: X264Lay = { layout, sw, sh, turn: packed(turns[turn]), half: how === 'halved', fullRange };
+      // lossless, so that any byte laid otherwise changes the packet
+      const settings = { width, height, fpsNum: 30, preset: 'ultrafast', profile: 'high444', options: 'qp=0:keyint=1', threads: 1 };
+      const packet = async (module: ReturnType<typeof loadX264>, threads: number) => {
+        const enc = await X264Encoder.open({ ...settings, layThreads: threads }, module);
+        try {
+          expect(enc.layThreads).toBe(threads);
+          const packets = [enc.encodeLaid(planes, lay, 0, true), ...enc.flush()].filter((p) => p !== null);
+          return new Uint8Array(packets.flatMap((p) => Array.from(p.data)));
+        } finally {
+          enc.close();
+        }
+      };
+      const banded = await packet(loadX264Threaded(await x264Compiled(true)), layThreads);
+      const single = await packet(loadX264(), 0);
+      // where they part, rather than a diff of some hundred thousand bytes
+      expect(banded.findIndex((b, i) => b !== single[i])).toBe(-1);
+      expect(banded.length).toBe(single.length);
+    },
+    60_000,
+  );
 });

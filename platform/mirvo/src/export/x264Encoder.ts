@@ -19,7 +19,8 @@ interface X264Wasm {
   _free(ptr: number): void;
   stringToUTF8(s: string, ptr: number, max: number): void;
   lengthBytesUTF8(s: string): number;
-  _h264_open(w: number, h: number, num: number, den: number, preset: number, tune: number, profile: number, options: number): number;
+  _h264_open(w: number, h: number, num: number, den: number, preset: number, tune: number, profile: number, options: number, layThreads: number): number;
+  _h264_lay_threads(e: number): number;
   _h264_plane(e: number, plane: number): number;
   _h264_stride(e: number, plane: number): number;
   _h264_headers(e: number): number;
@@ -63,6 +64,12 @@ export interface X264Settings {
    * (`loadX264Threaded`); a build without threads encodes on its one thread whatever this says.
    */
   threads?: number;
+  /**
+   * Threads of the threaded build's own that lay each decoded picture into x264's planes (turned,
+   * halved or scaled) beside the feeding thread, in bands of rows: by default `LAY_THREADS` where
+   * x264 has frame threads, none where it has not (`layThreads`).
+   */
+  layThreads?: number;
 }
 
 /** One picture's NAL units, each behind a four-byte length, as an MP4 sample holds them. */
@@ -179,9 +186,20 @@ async function threadScript(): Promise<string> {
 export function x264ThreadWorkers(s: X264Settings): number {
   const given = threadOptions(s);
   const threads = x264Option(given, 'threads') ?? 1;
-  if (threads <= 1) return 0;
   const lookahead = x264Option(given, 'lookahead-threads') ?? 1;
-  return threads + 1 + (lookahead > 1 ? lookahead : 0);
+  return (threads > 1 ? threads + 1 + (lookahead > 1 ? lookahead : 0) : 0) + layThreads(s);
+}
+
+/**
+ * Threads that lay each picture with the feeding thread where x264 has frame threads: laying a 4K
+ * picture down to 1080p alone took the feeding thread most of an export's time, its frame threads
+ * waiting on it.
+ */
+const LAY_THREADS = 3;
+
+/** The threads an encoder with these settings lays its pictures with besides the calling thread. */
+function layThreads(s: X264Settings): number {
+  return s.layThreads ?? ((x264Option(s.options ?? '', 'threads') ?? s.threads ?? 1) > 1 ? LAY_THREADS : 0);
 }
 
 function x264Option(options: string, name: string): number | undefined {
@@ -344,6 +362,8 @@ export class X264Encoder {
   readonly codec: string;
   /** B-frames x264 may put between references: packets come out in decode order when above 0. */
   readonly bframes: number;
+  /** The threads laying its pictures beside the calling thread, as many as could be started. */
+  readonly layThreads: number;
   private handle: number;
   /** x264 takes no more pictures once drained: a further segment needs an encoder of its own. */
   private drained = false;
@@ -371,14 +391,16 @@ export class X264Encoder {
     this.description = avcConfigRecord(this.heap().slice(at, at + m._h264_headers_size(handle)));
     this.codec = avcCodecString(this.description);
     this.bframes = m._h264_bframes(handle);
+    this.layThreads = m._h264_lay_threads(handle);
   }
 
   static async open(s: X264Settings, module: Promise<X264Wasm> = loadX264()): Promise<X264Encoder> {
     const m = await module;
     if (s.width % 2 || s.height % 2) throw new RangeError(`x264 takes even sizes for 4:2:0, not ${s.width}x${s.height}`);
     const threads = m.PThread ? (s.threads ?? 1) : 1;
+    const lay = m.PThread ? layThreads(s) : 0;
     const options = threadOptions({ ...s, threads });
-    const workers = x264ThreadWorkers({ ...s, threads });
+    const workers = x264ThreadWorkers({ ...s, threads, layThreads: lay });
     // checked again after each wait, so that no other encoder's open takes the workers between
     while (m.PThread && m.PThread.unusedWorkers.length < workers) await threadWorkers(m.PThread, workers);
     const strings = [s.preset, s.tune ?? '', s.profile ?? 'high', options].map((text) => {
@@ -388,7 +410,7 @@ export class X264Encoder {
       return ptr;
     });
     try {
-      const handle = m._h264_open(s.width, s.height, s.fpsNum, s.fpsDen ?? 1, strings[0], strings[1], strings[2], strings[3]);
+      const handle = m._h264_open(s.width, s.height, s.fpsNum, s.fpsDen ?? 1, strings[0], strings[1], strings[2], strings[3], lay);
       if (!handle) throw new Error(`x264 refused the settings ${s.preset} ${s.options ?? ''}`);
       return new X264Encoder(m, handle, s.width, s.height);
     } finally {

@@ -106,7 +106,7 @@ async function cPlanes(rgba: Uint8Array, width: number, height: number): Promise
     return ptr;
   };
   const strings = ['ultrafast', '', 'high', ''].map(text);
-  const e = m._h264_open(width, height, 30, 1, strings[0], strings[1], strings[2], strings[3]);
+  const e = m._h264_open(width, height, 30, 1, strings[0], strings[1], strings[2], strings[3], 0);
   const ptr = m._malloc(rgba.length);
   try {
     expect(e).not.toBe(0);
