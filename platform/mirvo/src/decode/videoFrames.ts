@@ -11,6 +11,7 @@ import { ALL_FORMATS, EncodedPacketSink, Input, type InputVideoTrack, VideoSampl
 import { BlockReader } from './blockReader';
 import { type ByteReader, mediaSource } from './files';
 import { FRAME_THREADS_PAST_PIXELS } from './frameThreads';
+import { videoIdentity } from './videoIdentity';
 
 /** The largest picture decoded without frame threads: a phone's 1080p, either way up. */
 let latencyDecodeMaxPixels = FRAME_THREADS_PAST_PIXELS;
@@ -462,6 +463,9 @@ export class VideoFrames {
  */
 export class VideoFramePool {
   private readonly open = new Map<string, VideoFrames>();
+  /** Each file's `videoIdentity`, once read; a file not read yet stands for itself. */
+  private identities = new Map<string, string>();
+  private identifying = new Map<string, Promise<void>>();
   private round = new Set<string>();
   private lastRound = new Set<string>();
 
@@ -507,6 +511,36 @@ export class VideoFramePool {
     return v;
   }
 
+  /** What the pictures of `path` are (see `videoIdentity`), or the path while it is not known. */
+  identity(path: string): string {
+    return this.identities.get(path) ?? path;
+  }
+
+  /**
+   * Reads the identities of `paths` where two or more files are shown together: one file alone,
+   * or one file in every layer, has nothing to share with another.
+   */
+  async identify(paths: readonly string[]): Promise<void> {
+    const files = new Set(paths);
+    if (files.size < 2) return;
+    const waits: Promise<void>[] = [];
+    for (const path of files) {
+      if (this.identities.has(path)) continue;
+      let wait = this.identifying.get(path);
+      if (!wait) {
+        // a reading that ends after a clear belongs to the maps it started with
+        const [known, under] = [this.identities, this.identifying];
+        wait = videoIdentity(path, this.bytes).then((id) => {
+          under.delete(path);
+          known.set(path, id);
+        });
+        under.set(path, wait);
+      }
+      waits.push(wait);
+    }
+    if (waits.length) await Promise.all(waits);
+  }
+
   /** Closes every decoder whose key is not in `keep`. */
   retain(keep: ReadonlySet<string>): void {
     for (const [k, v] of this.open) {
@@ -519,6 +553,9 @@ export class VideoFramePool {
   clear(): void {
     for (const v of this.open.values()) v.close();
     this.open.clear();
+    // the next export may read files written anew under the same paths
+    this.identities = new Map();
+    this.identifying = new Map();
     this.round = new Set();
     this.lastRound = new Set();
   }

@@ -203,7 +203,7 @@ scope.onmessage = (e) => {
       let t = performance.now();
       const scale = setup.width / Math.max(1, m.list.size.width);
       // an export only moves forward: a track this frame does not show is done with here
-      sources.videos.retain(new Set(m.list.layers.flatMap((l) => (l.kind === 'video' ? [l.trackId] : []))));
+      sources.retainVideos(m.list);
       await sources.ready(m.list, scale);
       t = timed('decode', t, performance.now());
       const { frame } = sources.resolve(m.list, setup.clear.clear, scale);

@@ -97,11 +97,12 @@ export class FrameSources {
         return out;
       });
     // tracks a collage composite names are drawn only through it, over the rest of the frame
+    const decoders = this.decoders(list);
     const slots = compositeSlots(list.filters);
     const slotted = new Set(slots.map((s) => s.trackId));
     const drawn = (layer: RenderLayer): DrawLayer[] => {
       if (slotted.has(layer.trackId)) return [];
-      const got = this.picture(layer, textScale, preview, stills);
+      const got = this.picture(layer, textScale, preview, stills, decoders);
       if (!got.exact) exact = false;
       if (!got.picture && !got.exact) leftOut += 1;
       if (!got.picture) return [];
@@ -151,7 +152,7 @@ export class FrameSources {
       for (const slot of slots) {
         const layer = byTrack.get(slot.trackId);
         if (!layer) continue;
-        const got = this.picture(layer, textScale, preview, stills);
+        const got = this.picture(layer, textScale, preview, stills, decoders);
         if (!got.exact) exact = false;
         if (!got.picture && !got.exact) leftOut += 1;
         if (!got.picture) continue;
@@ -208,8 +209,10 @@ export class FrameSources {
       );
       if (fonts.length) waits.push(fontState.ready(fonts));
     }
+    await this.videos.identify(list.layers.flatMap((l) => (l.kind === 'video' && l.path ? [l.path] : [])));
+    const decoders = this.decoders(list);
     for (const layer of list.layers) {
-      if (layer.kind === 'video' && layer.path) {
+      if (layer.kind === 'video' && layer.path && decoders.get(layer.trackId)?.key === layer.trackId) {
         const v = this.videos.get(layer.trackId, layer.path);
         const t = layer.sourceTimeUs / 1e6;
         if (!v.peek(t)) waits.push(v.exactAt(t));
@@ -229,10 +232,11 @@ export class FrameSources {
   warm(now: RenderList, ahead: RenderList): void {
     const busy = new Set(now.layers.map((l) => l.trackId));
     const stills = stillSizes(ahead, this.lastScale);
+    const decoders = this.decoders(ahead);
     for (const layer of ahead.layers) {
       if (busy.has(layer.trackId) || !layer.path) continue;
       if (layer.kind === 'image') void this.images.load(layer.path, stills.get(layer.path) ?? null).catch(() => undefined);
-      else if (layer.kind === 'video') {
+      else if (layer.kind === 'video' && decoders.get(layer.trackId)?.key === layer.trackId) {
         const v = this.videos.get(layer.trackId, layer.path);
         const t = layer.sourceTimeUs / 1e6;
         if (v.wanted < 0 || Math.abs(v.wanted - t) > 1) void v.frameAt(t).catch(() => undefined);
@@ -245,6 +249,7 @@ export class FrameSources {
     textScale: number,
     preview: PreviewDrawing | undefined,
     stills: ReadonlyMap<string, StillSize>,
+    decoders: ReadonlyMap<string, DecoderKey>,
   ): { picture: Picture | null; exact: boolean; flip?: boolean; next?: readonly Picture[] } {
     const onReady = preview?.onReady;
     if (layer.kind === 'text') {
@@ -274,7 +279,8 @@ export class FrameSources {
         exact,
       };
     }
-    const v = this.videos.get(layer.trackId, layer.path);
+    const decoder = decoders.get(layer.trackId) ?? { key: layer.trackId, path: layer.path };
+    const v = this.videos.get(decoder.key, decoder.path);
     const t = layer.sourceTimeUs / 1e6;
     const key = `video:${layer.trackId}`;
     const of = (p: VideoPicture): Picture => ({
@@ -355,6 +361,15 @@ export class FrameSources {
     };
   }
 
+  /** Closes the decoders `list` does not read from: an export only moves forward. */
+  retainVideos(list: RenderList): void {
+    this.videos.retain(new Set([...this.decoders(list).values()].map((d) => d.key)));
+  }
+
+  private decoders(list: RenderList): Map<string, DecoderKey> {
+    return decoderKeys(list, (path) => this.videos.identity(path));
+  }
+
   /** Lets go of decoders and drawn texts; a shared still cache stays for the others. */
   clear(ownImages = false): void {
     for (const release of this.held.splice(0)) release();
@@ -363,6 +378,31 @@ export class FrameSources {
     this.texts.clear();
     this.luts.clear();
   }
+}
+
+/**
+ * The decoder each video layer of `list` reads, by track: that of the first track showing the
+ * same pictures (by `identity` of its file, by default the path) at the same time, so a clip
+ * repeated across a collage's slots is decoded once for all of them. Tracks of one clip at
+ * different times keep decoders of their own.
+ */
+export function decoderKeys(list: RenderList, identity: (path: string) => string = (path) => path): Map<string, DecoderKey> {
+  const keys = new Map<string, DecoderKey>();
+  const first = new Map<string, DecoderKey>();
+  for (const layer of list.layers) {
+    if (layer.kind !== 'video' || !layer.path || keys.has(layer.trackId)) continue;
+    const at = `${layer.sourceTimeUs} ${identity(layer.path)}`;
+    const leader = first.get(at) ?? { key: layer.trackId, path: layer.path };
+    first.set(at, leader);
+    keys.set(layer.trackId, leader);
+  }
+  return keys;
+}
+
+/** The decoder a video layer reads: the pool's key, and the file it decodes. */
+export interface DecoderKey {
+  key: string;
+  path: string;
 }
 
 /** The share of its picture's own size a warp draws it at: its triangles' area on the frame over theirs in the picture. */

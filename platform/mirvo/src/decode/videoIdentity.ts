@@ -1,0 +1,73 @@
+// What a file's pictures are, told apart without decoding them: its video track's setup, the
+// time, length, size and kind of every packet, and the bytes of its first. The picker copies a
+// clip anew each time it is picked, and a copy may differ from the file only outside its video
+// (a tag, a box the players skip), so one clip in four slots of a collage is four files whose
+// pictures are the same: those decode once for every slot that shows them at the same time.
+import { ALL_FORMATS, EncodedPacketSink, Input } from 'mediabunny';
+import { type ByteReader, mediaSource } from './files';
+
+/** Two 32-bit FNV-1a lanes over the words given, as one text. */
+class Digest {
+  private a = 0x811c9dc5;
+  private b = 0x01000193 ^ 0x5bd1e995;
+  word(n: number): void {
+    const lo = n >>> 0;
+    const hi = Math.floor(n / 2 ** 32) >>> 0;
+    for (const w of [lo, hi]) {
+      this.a = Math.imul(this.a ^ w, 0x01000193);
+      this.b = Math.imul(this.b ^ w, 0x5bd1e995) ^ (this.b >>> 13);
+    }
+  }
+  bytes(data: Uint8Array): void {
+    this.word(data.length);
+    for (let i = 0; i < data.length; i += 1) this.a = Math.imul(this.a ^ data[i], 0x01000193);
+  }
+  text(s: string): void {
+    for (let i = 0; i < s.length; i += 1) this.word(s.charCodeAt(i));
+  }
+  toString(): string {
+    return `${(this.a >>> 0).toString(36)}.${(this.b >>> 0).toString(36)}`;
+  }
+}
+
+/**
+ * A text equal for two files exactly when their video tracks hold the same pictures (as far as
+ * the packets' order, times, sizes and first packet's bytes tell); the path itself for a file
+ * with no video track the demuxer reads.
+ */
+export async function videoIdentity(path: string, bytes: ByteReader): Promise<string> {
+  const input = new Input({ source: mediaSource(path, bytes), formats: ALL_FORMATS });
+  try {
+    const track = await input.getPrimaryVideoTrack();
+    if (!track) return `path:${path}`;
+    const config = await track.getDecoderConfig();
+    const d = new Digest();
+    d.text(track.codec ?? '');
+    d.text(config?.codec ?? '');
+    for (const n of [track.codedWidth, track.codedHeight, track.rotation, track.timeResolution]) d.word(n);
+    const description = config?.description;
+    if (description)
+      d.bytes(
+        ArrayBuffer.isView(description)
+          ? new Uint8Array(description.buffer, description.byteOffset, description.byteLength)
+          : new Uint8Array(description),
+      );
+    const sink = new EncodedPacketSink(track);
+    const first = await sink.getFirstPacket();
+    if (first) d.bytes(first.data);
+    let count = 0;
+    for await (const p of sink.packets(undefined, undefined, { metadataOnly: true })) {
+      d.word(Math.round(p.timestamp * 1e6));
+      d.word(Math.round(p.duration * 1e6));
+      d.word(p.byteLength);
+      d.word(p.type === 'key' ? 1 : 0);
+      count += 1;
+    }
+    d.word(count);
+    return `video:${d.toString()}`;
+  } catch {
+    return `path:${path}`;
+  } finally {
+    input.dispose();
+  }
+}
