@@ -16,17 +16,40 @@ export function toolMedia(): ToolMedia {
   return ffmpegMedia('vantiro-bench-tool-exports-', make);
 }
 
-function make(run: (args: string[]) => void, read: (name: string) => Buffer): ToolMedia {
-  // the speech clips in turn, looped until the picture ends
+/**
+ * Phone clips as `phoneClip` is made, each of pictures of its own (the test card's hues turned),
+ * for a tool that takes several clips to be given as many different ones.
+ */
+export function otherPhoneClips(count: number): ToolMedia['phoneClip'][] {
+  return ffmpegMedia('vantiro-bench-tool-clips-', (run, read) => {
+    speech(run);
+    return Array.from({ length: count }, (_, i) => {
+      phoneClip(run, `other${i}.mp4`, `hue=h=${(i + 1) * 90}`);
+      return { name: `other clip ${i + 1}.mp4`, bytes: read(`other${i}.mp4`), seconds: SECONDS };
+    });
+  });
+}
+
+/** The speech clips in turn, looped until the picture ends. */
+function speech(run: (args: string[]) => void): void {
   run([...SPEECH.flatMap((path) => ['-i', path]), '-filter_complex', `concat=n=${SPEECH.length}:v=0:a=1`, 'speech.wav']);
+}
+
+function phoneClip(run: (args: string[]) => void, out: string, filter?: string): void {
   run([
     '-f', 'lavfi', '-i', `testsrc2=size=1920x1080:rate=30:duration=${SECONDS}`,
     '-stream_loop', '-1', '-i', 'speech.wav', '-t', String(SECONDS),
+    ...(filter ? ['-vf', filter] : []),
     '-c:v', 'libx264', '-profile:v', 'high', '-preset', 'veryfast', '-pix_fmt', 'yuv420p',
     '-b:v', '12M', '-maxrate', '12M', '-bufsize', '24M', '-g', '30', '-keyint_min', '30',
     '-c:a', 'aac', '-b:a', '128k', '-ar', '44100', 'stored.mp4',
   ]);
-  run([...turnedCopy('stored.mp4', 90), 'phone.mp4']);
+  run([...turnedCopy('stored.mp4', 90), out]);
+}
+
+function make(run: (args: string[]) => void, read: (name: string) => Buffer): ToolMedia {
+  speech(run);
+  phoneClip(run, 'phone.mp4');
   const photos = ['a', 'b', 'c'].map((name, i) => {
     run(['-f', 'lavfi', '-i', `testsrc2=size=3024x4032,hue=h=${i * 120}`, '-frames:v', '1', '-q:v', '3', `${name}.jpg`]);
     return { name: `photo ${name}.jpg`, bytes: read(`${name}.jpg`), width: 3024, height: 4032 };

@@ -39,26 +39,31 @@ export async function galleryCopies(
   count: number,
   label: string,
 ): Promise<string[]> {
-  const names: string[] = [];
-  for (let i = 0; i < count; i += 1) {
+  const copies = Array.from({ length: count }, (_, i) => {
     const name = `${label} ${i + 2} ${clip.name}`;
     const tag = Buffer.from(`vantiro bench ${name}`, 'utf8');
     const box = Buffer.alloc(8);
     box.writeUInt32BE(8 + tag.length, 0);
     box.write('free', 4, 'ascii');
-    const body = Buffer.concat([clip.bytes, box, tag]);
+    return { name, bytes: Buffer.concat([clip.bytes, box, tag]), seconds: clip.seconds };
+  });
+  return galleryClips(page, copies);
+}
+
+/** Phone clips laid into the photo library by a routed fetch each (see `galleryCopies`); their names. */
+export async function galleryClips(page: Page, clips: readonly { name: string; bytes: Buffer; seconds: number }[]): Promise<string[]> {
+  for (const [i, clip] of clips.entries()) {
     const url = `/__bench/copies/${i}.mp4`;
-    await page.route(`**${url}`, (route) => route.fulfill({ body, contentType: 'video/mp4' }));
+    await page.route(`**${url}`, (route) => route.fulfill({ body: clip.bytes, contentType: 'video/mp4' }));
     await page.evaluate(
       async ({ url, name, width, height, seconds }) => {
         const data = await (await fetch(url)).blob();
         const device = (window as unknown as { __deviceMedia: { fillGallery(files: unknown[]): Promise<void> } }).__deviceMedia;
         await device.fillGallery([{ name, filename: name, kind: 'video', width, height, duration: seconds, data }]);
       },
-      { url, name, width: PHONE_SIZE.width, height: PHONE_SIZE.height, seconds: clip.seconds },
+      { url, name: clip.name, width: PHONE_SIZE.width, height: PHONE_SIZE.height, seconds: clip.seconds },
     );
     await page.unroute(`**${url}`);
-    names.push(name);
   }
-  return names;
+  return clips.map((c) => c.name);
 }
