@@ -533,6 +533,36 @@ describe('a decoded picture under texts and a watermark', () => {
     source.close();
   });
 
+  it('draw a caption that stays up once, and anew whatever changes', () => {
+    const source = storedFrame(false, 'bt709', PW, PH);
+    const out = { width: PH, height: PW };
+    const drawing = new OverlayDrawing();
+    const pixels = (frame: DrawFrame) => {
+      const of = overlaidPlan(frame, out.width, out.height, true)!;
+      const data = drawing.draw(of, frame, out.width, out.height)!;
+      return { data, copy: Array.from(data) };
+    };
+    const first = pixels(captioned(source, out, 90));
+    // the next frame's clip picture is another, its overlays the same
+    const later = storedFrame(false, 'bt709', PW, PH);
+    expect(pixels(captioned(later, out, 90)).data).toBe(first.data);
+    const changes: [string, DrawFrame][] = [
+      ['fades', captioned(later, out, 90, { opacity: 0.5 })],
+      ['moves', captioned(later, out, 90, { matrix: [1, 0, 0, 1, 7.5, out.height * 0.7] })],
+      ['comes in a new version', captioned(later, out, 90, { picture: { key: 'text:1', version: 2, source: watermark(), width: 24, height: 24 } })],
+    ];
+    for (const [change, frame] of changes) {
+      const next = pixels(frame);
+      expect({ change, same: next.copy.every((v, i) => v === first.copy[i]) }).toEqual({ change, same: false });
+      // and back to what it was, drawn again rather than kept from before the change
+      const back = pixels(captioned(later, out, 90));
+      expect({ change, back: back.copy }).toEqual({ change, back: first.copy });
+    }
+    drawing.clear();
+    source.close();
+    later.close();
+  });
+
   it('leave to drawing a second video over the clip, or a clip that is not the bottom item', () => {
     const source = storedFrame(false, 'bt709', PW, PH);
     const out = { width: PH, height: PW };

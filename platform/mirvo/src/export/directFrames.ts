@@ -10,6 +10,7 @@
 import type { DrawFrame, DrawItem, DrawLayer } from '../render/drawFrame';
 import { type LaidGrade, laidGrade } from '../render/effects/lutGrid';
 import { FrameRenderer } from '../render/frameRenderer';
+import { frameSignature } from '../render/frameSignature';
 import { slotCopy } from '../render/videoCopies';
 import { invert, type Mat, multiply, type Point, type Quad } from '../model/geometry';
 import { affineBetween, PUZZLE_COMPOSITE_ID } from '../render/puzzleComposite';
@@ -332,24 +333,39 @@ export function overlayFrame(of: OverlaidPlan, frame: DrawFrame, outWidth: numbe
  */
 export class OverlayDrawing {
   private drawing: FrameRenderer | null = null;
+  /**
+   * The last overlays drawn, by signature, and their pixels: a caption stays up for seconds, and
+   * a frame under the same one is given the same pixels without drawing and reading them again.
+   */
+  private last: { signature: string; data: Uint8Array } | null = null;
 
-  /** The pixels of `of.rect`; null when it is empty or could not be drawn, for the frame to be drawn whole. */
+  /**
+   * The pixels of `of.rect`; null when it is empty or could not be drawn, for the frame to be
+   * drawn whole. They may be those of the last call, so they are copied before the next.
+   */
   draw(of: OverlaidPlan, frame: DrawFrame, outWidth: number, outHeight: number): Uint8Array | null {
     const { rect } = of;
     if (rect.width === 0 || rect.height === 0) return null;
+    const drawn = overlayFrame(of, frame, outWidth, outHeight);
+    const signature = `${rect.x},${rect.y},${rect.width},${rect.height} ${frameSignature(drawn)}`;
+    if (this.last?.signature === signature) return this.last.data;
     if (!this.drawing) {
       const canvas = new OffscreenCanvas(rect.width, rect.height);
       // read back every frame: kept in memory rather than on a GPU it would be fetched from
       canvas.getContext('2d', { alpha: true, willReadFrequently: true });
       this.drawing = new FrameRenderer(canvas, '2d');
     }
-    if (!this.drawing.draw(overlayFrame(of, frame, outWidth, outHeight), rect.width, rect.height)) return null;
-    return this.drawing.readFrame().data;
+    this.last = null;
+    if (!this.drawing.draw(drawn, rect.width, rect.height)) return null;
+    const { data } = this.drawing.readFrame();
+    this.last = { signature, data };
+    return data;
   }
 
   clear(): void {
     this.drawing?.dispose();
     this.drawing = null;
+    this.last = null;
   }
 }
 
