@@ -461,11 +461,18 @@ export class VideoFrames {
  * again from their key frames, so its preview never showed a picture and its export ran for
  * minutes.
  */
+/**
+ * How far apart in size two files may be and still hold the same clip: a copy that differs from
+ * it only outside its video (a tag, a box players skip) differs by those few bytes.
+ */
+const SAME_CLIP_SIZE_SLACK = 64 * 1024;
+
 export class VideoFramePool {
   private readonly open = new Map<string, VideoFrames>();
   /** Each file's `videoIdentity`, once read; a file not read yet stands for itself. */
   private identities = new Map<string, string>();
   private identifying = new Map<string, Promise<void>>();
+  private sizes = new Map<string, Promise<number>>();
   private round = new Set<string>();
   private lastRound = new Set<string>();
 
@@ -517,15 +524,20 @@ export class VideoFramePool {
   }
 
   /**
-   * Reads the identities of `paths` where two or more files are shown together: one file alone,
-   * or one file in every layer, has nothing to share with another.
+   * Reads the identities of `paths` where two or more files are shown together, each only where
+   * another of them is near its size: one file alone, or one file in every layer, has nothing to
+   * share with another, and reading a long clip's packets is not free (a 20 s phone clip's took
+   * 15-20 ms on the page).
    */
   async identify(paths: readonly string[]): Promise<void> {
-    const files = new Set(paths);
-    if (files.size < 2) return;
+    const shown = [...new Set(paths)];
+    if (shown.length < 2 || shown.every((path) => this.identities.has(path))) return;
+    const sizes = await Promise.all(shown.map((path) => this.sizeOf(path)));
+    const near = (i: number) =>
+      sizes[i] >= 0 && sizes.some((size, j) => j !== i && size >= 0 && Math.abs(size - sizes[i]) <= SAME_CLIP_SIZE_SLACK);
     const waits: Promise<void>[] = [];
-    for (const path of files) {
-      if (this.identities.has(path)) continue;
+    for (const [i, path] of shown.entries()) {
+      if (this.identities.has(path) || !near(i)) continue;
       let wait = this.identifying.get(path);
       if (!wait) {
         // a reading that ends after a clear belongs to the maps it started with
@@ -539,6 +551,16 @@ export class VideoFramePool {
       waits.push(wait);
     }
     if (waits.length) await Promise.all(waits);
+  }
+
+  /** A file's size, asked once while the pool is kept; -1 when it cannot be read. */
+  private sizeOf(path: string): Promise<number> {
+    let size = this.sizes.get(path);
+    if (!size) {
+      size = this.bytes.size(path).catch(() => -1);
+      this.sizes.set(path, size);
+    }
+    return size;
   }
 
   /** Closes every decoder whose key is not in `keep`. */
@@ -556,6 +578,7 @@ export class VideoFramePool {
     // the next export may read files written anew under the same paths
     this.identities = new Map();
     this.identifying = new Map();
+    this.sizes = new Map();
     this.round = new Set();
     this.lastRound = new Set();
   }

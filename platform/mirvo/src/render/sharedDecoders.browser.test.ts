@@ -14,12 +14,13 @@ import { IDENTITY } from '../model/geometry';
 import { FrameSources } from './frameSources';
 
 const DIR = `${device.CachesDirectoryPath}/shared-decoders-test`;
-const files: Record<'clip' | 'tagged' | 'other' | 'rate' | 'short', string> = {
+const files: Record<'clip' | 'tagged' | 'other' | 'rate' | 'short' | 'large', string> = {
   clip: '',
   tagged: '',
   other: '',
   rate: '',
   short: '',
+  large: '',
 };
 
 async function put(name: string, bytes: Uint8Array): Promise<string> {
@@ -52,6 +53,14 @@ beforeAll(async () => {
         ['-i', 'clip.mp4', '-t', '2', '-c', 'copy', 'short.mp4'],
       ],
       'short.mp4',
+    ),
+  );
+  // far larger than the clip (noise, lossless), so never the same clip as it
+  files.large = await put(
+    'large.mp4',
+    await systemFFmpeg(
+      [[...testCardVideo('320x240', 10, 3), '-vf', 'noise=alls=40:allf=t', '-qp', '0', 'large.mp4']],
+      'large.mp4',
     ),
   );
 }, 60_000);
@@ -131,5 +140,18 @@ describe('decoders shared between layers', () => {
       sources.clear(true);
     }
     await expect.poll(openVideoPictures, { timeout: 5000 }).toBe(0);
+  });
+
+  it('reads the packets only of files near another in size', async () => {
+    const sources = new FrameSources(deviceBytes);
+    try {
+      expect((await device.stat(files.large)).size - (await device.stat(files.clip)).size).toBeGreaterThan(64 * 1024);
+      await sources.ready(listOf([layer('a', files.clip, 0), layer('b', files.tagged, 0), layer('c', files.large, 0)]));
+      expect(sources.videos.identity(files.tagged)).toBe(sources.videos.identity(files.clip));
+      expect(sources.videos.identity(files.clip)).not.toBe(files.clip);
+      expect(sources.videos.identity(files.large)).toBe(files.large);
+    } finally {
+      sources.clear(true);
+    }
   });
 });
