@@ -221,17 +221,20 @@ function x264Option(options: string, name: string): number | undefined {
  * workers of three threads peaked 855-884 MB over the idle browser so against 918-1,004 MB, of
  * four threads 914-925 MB against 976-999 MB, and was as fast or faster in each paired run. None
  * ahead, which puts the lookahead on the encoder's own thread between the pictures it is handed,
- * saved a little more but was slower in six of seven paired runs. Above 1080p it is left to x264:
- * there the lookahead's decisions take long enough that frame threads waited on them, and the
- * 30 s phone clip's 2K export on two workers of four threads took 12.91 s with one picture ahead
- * against 8.74 s without, on a quiet machine. Options given in the settings win.
+ * saved a little more but was slower in six of seven paired runs. With the B-frames placed by a
+ * fixed pattern its decisions are quick at every size, where x264's own four pictures ahead each
+ * hold 2.6 bytes a pixel: the 30 s phone clip's 2K export on two workers of four threads took
+ * 6.8-7.5 s held so at 860-880 MB over idle against 6.9-9.7 s at 904-918 MB in paired runs, and
+ * the 4K clip's export on one worker of five threads with the decoder's frame threads peaked at
+ * 1,145-1,179 MB against 1,250 MB, in 6.2-7.5 s against 8.2 s (load 11-22). Options given in the
+ * settings win.
  */
 function threadOptions(s: X264Settings): string {
   const options = s.options ?? '';
   const threads = x264Option(options, 'threads') ?? s.threads ?? 1;
   if (threads <= 1) return options;
   const lookahead = x264Option(options, 'lookahead-threads') === undefined ? `:lookahead-threads=${threads}` : '';
-  const held = s.width * s.height <= SYNC_LOOKAHEAD_MAX_PIXELS && x264Option(options, 'sync-lookahead') === undefined;
+  const held = x264Option(options, 'sync-lookahead') === undefined;
   const ahead = held ? `:sync-lookahead=${SYNC_LOOKAHEAD}` : '';
   const frames = x264Option(options, 'threads') === undefined ? `threads=${threads}` : '';
   return [frames + lookahead + ahead, options].filter(Boolean).join(':').replace(/^:/, '');
@@ -239,8 +242,6 @@ function threadOptions(s: X264Settings): string {
 
 /** Pictures the lookahead's thread may decide ahead of the frame threads (`threadOptions`). */
 const SYNC_LOOKAHEAD = 1;
-/** The largest picture whose lookahead is held to `SYNC_LOOKAHEAD`: 1080p's, as x264 pads it. */
-const SYNC_LOOKAHEAD_MAX_PIXELS = 1920 * 1088;
 
 /**
  * Loads workers for the threads an encoder is about to start, before it starts them: x264 waits
