@@ -6,7 +6,7 @@ import * as device from '@platform/device';
 import { systemFFmpeg } from '../../../../test/systemFFmpeg';
 import { testCardVideo } from '../../../../test/clipRecipes';
 import { deviceBytes } from './deviceBytes';
-import { MissingPictureError, openVideoPictures, VideoFramePool, VideoFrames } from './videoFrames';
+import { decodeFrameThreads, MissingPictureError, openVideoPictures, VideoFramePool, VideoFrames } from './videoFrames';
 
 const DIR = `${device.CachesDirectoryPath}/video-frames-test`;
 let clip = '';
@@ -179,6 +179,43 @@ describe('the pictures an export must have', () => {
     broken.close();
     await expect.poll(openVideoPictures, { timeout: 5000 }).toBe(0);
   });
+});
+
+describe('a picture larger than 1080p', () => {
+  // an export's decoder with frame threads is told a smaller coded size than the stream's: the
+  // picture must still come whole, at its own size and with its own pixels
+  it('comes the same from a decoder with frame threads told a 1080p size as from one without them', async () => {
+    const qhd = `${DIR}/qhd.mp4`;
+    const bytes = await systemFFmpeg([[...testCardVideo('2560x1440', 6, 2), 'qhd.mp4']], 'qhd.mp4');
+    await device.writeFile(qhd, device.bytesToBase64(bytes), 'base64');
+    const pictures = async (frameThreads: boolean) => {
+      decodeFrameThreads(frameThreads);
+      const frames = new VideoFrames(qhd, deviceBytes);
+      try {
+        const out: { width: number; height: number; pixels: Uint8Array }[] = [];
+        for (const time of [0, 0.5, 1.5]) {
+          const p = await frames.exactAt(time);
+          const pixels = new Uint8Array(p.frame.allocationSize());
+          await p.frame.copyTo(pixels);
+          out.push({ width: p.frame.displayWidth, height: p.frame.displayHeight, pixels });
+        }
+        return out;
+      } finally {
+        frames.close();
+        decodeFrameThreads(false);
+      }
+    };
+    const threaded = await pictures(true);
+    const plain = await pictures(false);
+    expect(threaded.map((p) => [p.width, p.height])).toEqual(Array(3).fill([2560, 1440]));
+    const differing = threaded.map((p, i) => {
+      let n = p.pixels.length === plain[i].pixels.length ? 0 : Infinity;
+      for (let at = 0; at < p.pixels.length && n === 0; at += 1) if (p.pixels[at] !== plain[i].pixels[at]) n += 1;
+      return n;
+    });
+    expect(differing).toEqual([0, 0, 0]);
+    await expect.poll(openVideoPictures, { timeout: 5000 }).toBe(0);
+  }, 60_000);
 });
 
 describe('the decoders of many layers', () => {

@@ -15,16 +15,35 @@ import { videoIdentity } from './videoIdentity';
 
 /** The largest picture decoded without frame threads: a phone's 1080p, either way up. */
 let latencyDecodeMaxPixels = FRAME_THREADS_PAST_PIXELS;
+/** The coded size a decoder with frame threads is told, at most, by its pixels; none: its own. */
+let threadedDecodeToldPixels = Infinity;
 
 /**
  * Whether decoders opened from now on, in this realm, decode pictures larger than a phone's
  * 1080p with frame threads, or every size without: an export worker's decoders' memory is the
  * export's, and its plan says which it can hold. A 4K clip's 1080p export on three workers peaked
  * at 2,036 MB over the idle browser with the decoders' frame threads and 1,193 MB without, in
- * 5.1 s instead of 3.0: a phone's page would not live through the faster one.
+ * 5.1 s instead of 3.0: a phone's page would not live through the faster one. Those with frame
+ * threads are told a 1080p picture's size (`toldCodedSize`).
  */
 export function decodeFrameThreads(on: boolean): void {
   latencyDecodeMaxPixels = on ? FRAME_THREADS_PAST_PIXELS : Infinity;
+  threadedDecodeToldPixels = on ? FRAME_THREADS_PAST_PIXELS : Infinity;
+}
+
+/**
+ * The coded size a decoder is configured with, a larger picture's told as one of `most` pixels
+ * in its own shape. The browser's software decoder gives itself frame threads by the coded size
+ * it is configured with, three for 1080p and twelve for 4K, each holding pictures of its own, and
+ * decodes the size the stream itself says. Told 1080p, the 4K clip's decoder in its 4K export on
+ * one worker of five x264 threads still kept ahead of x264, and the export peaked at 978-1,001 MB
+ * over the idle browser against 1,145-1,179 MB with twelve.
+ */
+function toldCodedSize(width: number, height: number, most: number): { codedWidth: number; codedHeight: number } {
+  if (width * height <= most) return { codedWidth: width, codedHeight: height };
+  const scale = Math.sqrt(most / (width * height));
+  const even = (n: number) => Math.max(2, 2 * Math.floor((n * scale) / 2));
+  return { codedWidth: even(width), codedHeight: even(height) };
 }
 
 /** How far ahead a request may lie and still be reached by decoding forward. */
@@ -71,6 +90,16 @@ export class MissingPictureError extends Error {
     super(`Mirvo has no picture of ${path} at ${seconds.toFixed(3)} s${cause ? `: ${String((cause as Error)?.message ?? cause)}` : ''}`);
     this.name = 'MissingPictureError';
   }
+}
+
+/** Has this track's decoders configured with the coded size `toldCodedSize` gives. */
+function tellCodedSize(track: InputVideoTrack, most: number): void {
+  if (!Number.isFinite(most) || track.codedWidth * track.codedHeight <= most) return;
+  const own = track.getDecoderConfig.bind(track);
+  track.getDecoderConfig = async () => {
+    const config = await own();
+    return config && { ...config, ...toldCodedSize(config.codedWidth ?? track.codedWidth, config.codedHeight ?? track.codedHeight, most) };
+  };
 }
 
 let openPictures = 0;
@@ -145,6 +174,7 @@ export class VideoFrames {
       // against 190-210, still well past playback's rate. A larger picture keeps its frame
       // threads: one 4K clip gave 33-34 pictures a second without them against 86-124 with.
       const optimizeForLatency = track.codedWidth * track.codedHeight <= latencyDecodeMaxPixels;
+      if (!optimizeForLatency) tellCodedSize(track, threadedDecodeToldPixels);
       return { track, sink: new VideoSampleSink(track, { optimizeForLatency }), packets: new EncodedPacketSink(track), start };
     })();
     return this.track;
