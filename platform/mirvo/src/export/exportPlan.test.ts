@@ -155,9 +155,9 @@ describe('the export plan', () => {
     ],
     ['1 GB at 2K: two of four', { memoryMB: 1024, size: QHD }, { mode: 'segments', encoders: 2, threads: 4 }],
     [
-      '1 GB at 4K: one of five over two of one, a sixth thread would not fit',
+      '1 GB at 4K: one of six over two of one, its threads holding a picture or two each',
       { memoryMB: 1024, size: UHD_WIDE },
-      { mode: 'segments', encoders: 1, threads: 5 },
+      { mode: 'segments', encoders: 1, threads: 6 },
     ],
     ['512 MB at 1080p: one of six', { memoryMB: 512, size: FULL_HD }, { mode: 'segments', encoders: 1, threads: 6 }],
     [
@@ -257,10 +257,12 @@ describe('the export plan', () => {
   });
 
   it.each<[string, Partial<ExportFacts>, ExportPlan]>([
-    // two workers without frame threads decode 68 pictures a second, one with them 86-124
+    // two workers without frame threads decode 68 pictures a second, one with them 86-124; two
+    // with them peaked at up to 1,026 MB
     ['a 4K clip at 1080p: one worker, its decoder threaded', { sources: [{ width: 2160, height: 3840 }] }, { mode: 'segments', encoders: 1, threads: 4, decodeFrameThreads: true }],
     ['a phone clip at 1080p: x264 is the limit, so no frame threads', { sources: [PHONE] }, { mode: 'segments', encoders: 3, threads: 4 }],
-    ['a 4K clip at 4K: its decoder’s threads would not fit', { sources: [{ width: 2160, height: 3840 }], size: { width: 2160, height: 3840 } }, { mode: 'segments', encoders: 1, threads: 5 }],
+    // without them its one decoder makes 34 pictures a second, fewer than six x264 threads take
+    ['a 4K clip at 4K: one of six, its decoder threaded', { sources: [{ width: 2160, height: 3840 }], size: { width: 2160, height: 3840 } }, { mode: 'segments', encoders: 1, threads: 6, decodeFrameThreads: true }],
     // no more x264 threads than its one decoder feeds
     ['a 4K clip at 1080p in 512 MB: its threads would not fit', { sources: [{ width: 2160, height: 3840 }], memoryMB: 512 }, { mode: 'segments', encoders: 1, threads: 2 }],
     ['four 4K clips at 1080p: four threaded decoders would not fit', { sources: Array(4).fill({ width: 2160, height: 3840 }) }, { mode: 'segments', encoders: 1 }],

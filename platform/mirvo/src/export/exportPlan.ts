@@ -103,13 +103,28 @@ const X264_THREAD_MB_PER_MEGAPIXEL = 12;
 /**
  * A fifth and sixth thread cost more than the four before them, by the same bench's peaks: two
  * workers at 1440 x 2560 held 921 MB with four threads each and 1,043 MB with five, about 16.5 MB
- * a megapixel for each thread more; one 4K worker 877 MB with four and 1,083 MB with six.
+ * a megapixel for each thread more; one 4K worker 877 MB with four and 1,083 MB with six while its
+ * B-frames were references and its lookahead its own (past 2K, see below).
  */
 const X264_LATE_THREADS = 4;
 const X264_LATE_THREAD_MB_PER_MEGAPIXEL = 16.5;
 
+/**
+ * Past 2K x264's B-frames are not references and its lookahead holds one picture ahead
+ * (segmentEncoders, x264Encoder's `threadOptions`), so a thread past the first holds little more
+ * than the picture it encodes and the one it makes, whichever thread it is. The 4K clip's 4K
+ * export on one worker peaked at 601 MB over idle with one thread, 883 MB with five and 904 MB
+ * with six; with the decoder's frame threads (told 1080p) 978-1,001 MB with five and 970-994 MB
+ * with six (load 17-28): 282 MB for the four threads past the first, about 8.5 MB a megapixel
+ * each. Six with them encoded faster than five in both paired runs, 6.4-7.1 s against 7.7-8.6 s.
+ */
+export const X264_B_REFERENCES_MOST_PIXELS = 1440 * 2560;
+const X264_THREAD_PAST_2K_MB_PER_MEGAPIXEL = 8.5;
+
 function x264ThreadsMB(threads: number, megapixels: number): number {
   if (threads <= 1) return 0;
+  if (megapixels * 1e6 > X264_B_REFERENCES_MOST_PIXELS)
+    return X264_THREADED_MB + (threads - 1) * X264_THREAD_PAST_2K_MB_PER_MEGAPIXEL * megapixels;
   const early = Math.min(threads, X264_LATE_THREADS) - 1;
   const late = Math.max(0, threads - X264_LATE_THREADS);
   return X264_THREADED_MB + (early * X264_THREAD_MB_PER_MEGAPIXEL + late * X264_LATE_THREAD_MB_PER_MEGAPIXEL) * megapixels;
@@ -120,23 +135,30 @@ function x264ThreadsMB(threads: number, megapixels: number): number {
  * (`decodeFrameThreads`), except where the clip is larger than a phone's 1080p: there one
  * decoder without them makes fewer pictures than x264 takes. The 10 s 4K clip's 1080p export:
  * two workers of four threads without them took 5.4-5.8 s at 772 MB over idle, one worker with
- * them 3.7 s at 746 MB. The same clip's 4K export on one worker peaked at 936 MB without them
- * and 1,244 MB with, and its encoder is what it waits on, so there they do not fit and gain
- * nothing. Frame threads hold 37-43 MB a megapixel of the clip more in those two.
+ * them 3.7 s at 746 MB. Told a 1080p picture's size (`toldCodedSize`), the decoder runs three
+ * frame threads instead of the twelve 4K would give it: the same export then peaked at 581-607
+ * MB in 3.9-4.1 s, and the clip's 4K export on one worker of five threads at 978-1,001 MB against
+ * 1,145-1,179 MB with twelve and 883 MB without them, about 14 MB a megapixel of the clip. Two
+ * 1080p workers of two threads, each decoder threaded, took 3.0-3.5 s but peaked at 990-1,026 MB,
+ * over a gigabyte at their worst: counted at 17 MB a megapixel, they do not fit in one.
  */
-const FRAME_THREADS_MB_PER_MEGAPIXEL = 44;
+const FRAME_THREADS_MB_PER_MEGAPIXEL = 17;
 /**
  * Megapixels a second one decoder gives: a 4K clip's 33-34 pictures a second without frame
- * threads, 86-124 with them, on 15 shared cores.
+ * threads, 86-124 with twelve of them, on 15 shared cores, and with three at least the 83 the
+ * clip's 1080p export took (300 in 3.6 s past its start).
  */
 const DECODE_MP_PER_S = 282;
 const FRAME_THREADS_DECODE_MP_PER_S = 713;
 /**
  * Megapixels a second one x264 thread encodes at the segments' settings: the 4K export's one
  * worker of four threads encoded its 300 pictures in 13.2 s (188 MP/s, 3.7 threads' worth) at
- * load 11-21, the same per pixel as a 1080p worker's 89 pictures a second.
+ * load 11-21, the same per pixel as a 1080p worker's 89 pictures a second. With its lookahead
+ * held one picture ahead, one worker of six threads encoded them in 6.7-8.4 s (load 18-26),
+ * 300-370 MP/s for 5.5 threads' worth, 55-67 a thread; without the decoder's frame threads the
+ * same worker waited on its decoder, its 300 pictures decoded in 8.5-8.7 s.
  */
-const X264_MP_PER_S = 50;
+const X264_MP_PER_S = 55;
 
 export interface ExportFacts {
   frameCount: number;

@@ -3,7 +3,7 @@
 // export opens; the first with a setup encodes every segment, so one track has one setup.
 import type { Size } from '../model/geometry';
 import { rateControlFor } from './rateControl';
-import { segmentFrames } from './exportPlan';
+import { segmentFrames, X264_B_REFERENCES_MOST_PIXELS } from './exportPlan';
 import { x264Available, type X264Settings } from './x264Encoder';
 
 /** x264's preset and options for an export's segments; the size and rate come from the export. */
@@ -72,7 +72,7 @@ const X264_MOST_PIXELS = 3840 * 2160;
  * 1,191-1,192 MB, and at 1,031 MB against 1,138-1,155 MB with the lookahead one picture ahead,
  * in a file 2.4 % smaller at an SSIM 0.0003 lower.
  */
-const PYRAMID_MOST_PIXELS = 1440 * 2560;
+const PYRAMID_MOST_PIXELS = X264_B_REFERENCES_MOST_PIXELS;
 
 /** The H.264 level that fits the picture, as the one-encoder path's muxer would choose it. */
 function avcCodec(width: number, height: number): string {
