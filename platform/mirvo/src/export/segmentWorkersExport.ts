@@ -5,7 +5,7 @@ import { EncodedPacket, EncodedVideoPacketSource, type VideoSource } from 'media
 import type { VideoExportJob } from '../trigger/exportSinks';
 import { SegmentCut } from './exportPlan';
 import type { SegmentEncoding } from './segmentEncoders';
-import { x264Compiled, x264UsesThreads } from './x264Encoder';
+import { X264_LAY_THREADS, x264Compiled, x264UsesThreads } from './x264Encoder';
 import { type ExportClock, WorkerExport, type WorkerEncoderInit } from './workerExport';
 import type { FromWorker, ToWorker } from './workerProtocol';
 
@@ -69,7 +69,10 @@ export class SegmentWorkersExport extends WorkerExport {
 
   protected async encoderInit(): Promise<WorkerEncoderInit> {
     const init = await segmentEncoderInit(this.encoding);
-    return this.decodeFrameThreads ? { ...init, decodeFrameThreads: true } : init;
+    if (!this.decodeFrameThreads) return init;
+    // clips past 1080p, whose pictures take the feeding thread long enough to lay that x264 waits on it
+    const x264 = init.x264 && { ...init.x264, layThreads: X264_LAY_THREADS };
+    return { ...init, x264, decodeFrameThreads: true };
   }
 
   protected workerFor(index: number): number {

@@ -66,8 +66,8 @@ export interface X264Settings {
   threads?: number;
   /**
    * Threads of the threaded build's own that lay each decoded picture into x264's planes (turned,
-   * halved or scaled) beside the feeding thread, in bands of rows: by default `LAY_THREADS` where
-   * x264 has frame threads, none where it has not (`layThreads`).
+   * halved or scaled) beside the feeding thread, in bands of rows (`X264_LAY_THREADS`); none by
+   * default, and none in the build without threads.
    */
   layThreads?: number;
 }
@@ -187,20 +187,21 @@ export function x264ThreadWorkers(s: X264Settings): number {
   const given = threadOptions(s);
   const threads = x264Option(given, 'threads') ?? 1;
   const lookahead = x264Option(given, 'lookahead-threads') ?? 1;
-  return (threads > 1 ? threads + 1 + (lookahead > 1 ? lookahead : 0) : 0) + layThreads(s);
+  return (threads > 1 ? threads + 1 + (lookahead > 1 ? lookahead : 0) : 0) + (s.layThreads ?? 0);
 }
 
 /**
- * Threads that lay each picture with the feeding thread where x264 has frame threads: laying a 4K
- * picture down to 1080p alone took the feeding thread most of an export's time, its frame threads
- * waiting on it.
+ * Threads that lay a clip's pictures larger than 1080p with the feeding thread. Halving a 4K
+ * picture to 1080p took that thread 3.0-3.7 ms alone and 0.9-1.2 ms with three threads (five
+ * gave 0.9), while x264's frame threads waited on it: the 10 s 4K clip's 1080p export on one
+ * worker of four threads took 2.82-4.03 s against 3.32-4.47 s without them, as fast or faster in
+ * 8 of 8 paired runs and by 0.4-1.1 s in six (load 7-25 on 15 cores). A phone clip's pictures are
+ * laid in 1.4 ms, or scaled to 1440 x 2560 in 5 ms, and there x264 is what the feeding thread
+ * waits on: the threads only crowd the cores x264's use, and the 30 s phone clip's 2K export on
+ * two workers was slower with them in 5 of 7 paired runs, its 1080p export on three in 4 of 7,
+ * each peaking some 15-30 MB higher.
  */
-const LAY_THREADS = 3;
-
-/** The threads an encoder with these settings lays its pictures with besides the calling thread. */
-function layThreads(s: X264Settings): number {
-  return s.layThreads ?? ((x264Option(s.options ?? '', 'threads') ?? s.threads ?? 1) > 1 ? LAY_THREADS : 0);
-}
+export const X264_LAY_THREADS = 3;
 
 function x264Option(options: string, name: string): number | undefined {
   const found = new RegExp(`(?:^|:)${name}=(\\d+)`).exec(options);
@@ -399,7 +400,7 @@ export class X264Encoder {
     const m = await module;
     if (s.width % 2 || s.height % 2) throw new RangeError(`x264 takes even sizes for 4:2:0, not ${s.width}x${s.height}`);
     const threads = m.PThread ? (s.threads ?? 1) : 1;
-    const lay = m.PThread ? layThreads(s) : 0;
+    const lay = m.PThread ? (s.layThreads ?? 0) : 0;
     const options = threadOptions({ ...s, threads });
     const workers = x264ThreadWorkers({ ...s, threads, layThreads: lay });
     // checked again after each wait, so that no other encoder's open takes the workers between
