@@ -46,8 +46,10 @@ async function warm(s: X264Settings): Promise<void> {
   const size = 64;
   let enc: X264Encoder | null = null;
   try {
-    // on one thread: the functions a thread runs are the same, and its workers start with the real encoder
-    enc = await X264Encoder.open({ ...s, width: size, height: size, threads: 1 }, module ?? undefined);
+    // on one thread: the functions a thread runs are the same, and its workers start with the real
+    // encoder. A thread started here could take a worker the real encoder's open is still loading,
+    // and closing this encoder would then wait on that thread for good.
+    enc = await X264Encoder.open({ ...s, width: size, height: size, threads: 1, layThreads: 0 }, module ?? undefined);
     const picture = new Uint8Array((size * size * 3) / 2);
     for (let i = 0; i < 4; i += 1) {
       // moving stripes, for the motion search and both kinds of picture
