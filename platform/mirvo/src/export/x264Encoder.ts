@@ -194,8 +194,8 @@ export function x264ThreadWorkers(s: X264Settings): number {
  * Threads that lay a clip's pictures larger than 1080p with the feeding thread. Halving a 4K
  * picture to 1080p took that thread 3.0-3.7 ms alone and 0.9-1.2 ms with three threads (five
  * gave 0.9), while x264's frame threads waited on it: the 10 s 4K clip's 1080p export on one
- * worker of four threads took 2.82-4.03 s against 3.32-4.47 s without them, as fast or faster in
- * 8 of 8 paired runs and by 0.4-1.1 s in six (load 7-25 on 15 cores). A phone clip's pictures are
+ * worker of four threads took 2.82-4.03 s against 3.23-4.47 s without them, as fast or faster in
+ * 10 of 10 paired runs and by 0.4-1.1 s in six (load 7-25 on 15 cores). A phone clip's pictures are
  * laid in 1.4 ms, or scaled to 1440 x 2560 in 5 ms, and there x264 is what the feeding thread
  * waits on: the threads only crowd the cores x264's use, and the 30 s phone clip's 2K export on
  * two workers was slower with them in 5 of 7 paired runs, its 1080p export on three in 4 of 7,
