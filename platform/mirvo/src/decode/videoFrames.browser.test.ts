@@ -188,7 +188,7 @@ describe('a picture larger than 1080p', () => {
     const qhd = `${DIR}/qhd.mp4`;
     const bytes = await systemFFmpeg([[...testCardVideo('2560x1440', 6, 2), 'qhd.mp4']], 'qhd.mp4');
     await device.writeFile(qhd, device.bytesToBase64(bytes), 'base64');
-    const pictures = async (frameThreads: boolean) => {
+    const pictures = async (frameThreads: 'few' | null) => {
       decodeFrameThreads(frameThreads);
       const frames = new VideoFrames(qhd, deviceBytes);
       try {
@@ -202,11 +202,11 @@ describe('a picture larger than 1080p', () => {
         return out;
       } finally {
         frames.close();
-        decodeFrameThreads(false);
+        decodeFrameThreads(null);
       }
     };
-    const threaded = await pictures(true);
-    const plain = await pictures(false);
+    const threaded = await pictures('few');
+    const plain = await pictures(null);
     expect(threaded.map((p) => [p.width, p.height])).toEqual(Array(3).fill([2560, 1440]));
     const differing = threaded.map((p, i) => {
       let n = p.pixels.length === plain[i].pixels.length ? 0 : Infinity;

@@ -10,7 +10,7 @@
 import { ALL_FORMATS, EncodedPacketSink, Input, type InputVideoTrack, VideoSampleSink, type VideoSample } from 'mediabunny';
 import { BlockReader } from './blockReader';
 import { type ByteReader, mediaSource } from './files';
-import { FRAME_THREADS_PAST_PIXELS } from './frameThreads';
+import { FRAME_THREADS_PAST_PIXELS, type FrameThreads } from './frameThreads';
 import { videoIdentity } from './videoIdentity';
 
 /** The largest picture decoded without frame threads: a phone's 1080p, either way up. */
@@ -23,12 +23,12 @@ let threadedDecodeToldPixels = Infinity;
  * 1080p with frame threads, or every size without: an export worker's decoders' memory is the
  * export's, and its plan says which it can hold. A 4K clip's 1080p export on three workers peaked
  * at 2,036 MB over the idle browser with the decoders' frame threads and 1,193 MB without, in
- * 5.1 s instead of 3.0: a phone's page would not live through the faster one. Those with frame
- * threads are told a 1080p picture's size (`toldCodedSize`).
+ * 5.1 s instead of 3.0: a phone's page would not live through the faster one. With `few`, those
+ * with frame threads are told a 1080p picture's size (`toldCodedSize`); null: none have them.
  */
-export function decodeFrameThreads(on: boolean): void {
-  latencyDecodeMaxPixels = on ? FRAME_THREADS_PAST_PIXELS : Infinity;
-  threadedDecodeToldPixels = on ? FRAME_THREADS_PAST_PIXELS : Infinity;
+export function decodeFrameThreads(threads: FrameThreads | null): void {
+  latencyDecodeMaxPixels = threads ? FRAME_THREADS_PAST_PIXELS : Infinity;
+  threadedDecodeToldPixels = threads === 'few' ? FRAME_THREADS_PAST_PIXELS : Infinity;
 }
 
 /**

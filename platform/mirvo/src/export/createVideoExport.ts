@@ -2,6 +2,7 @@
 // plan names. Where the way settles only once the export opens (which segment encoder the
 // browser takes, whether the first frame is a clip alone), a sink stands in until then.
 import * as device from '@platform/device';
+import type { FrameThreads } from '../decode/frameThreads';
 import type { RenderList } from '../evaluate/evaluate';
 import { ExportCancelledError, type VideoExportJob, type VideoExportSink } from '../trigger/exportSinks';
 import { DrawingWorkersExport } from './drawingWorkersExport';
@@ -82,7 +83,7 @@ export function sinkForPlan(plan: ExportPlan, job: VideoExportJob, options: Expo
     case 'drawingWorkers':
       return new DrawingWorkersExport(job, plan.workers, clock);
     case 'segments':
-      return new SettledAtFirstFrame(clock, () => segmentsExport(job, plan.encoders, x264, clock, plan.threads, plan.decodeFrameThreads));
+      return new SettledAtFirstFrame(clock, () => segmentsExport(job, plan.encoders, x264, clock, plan.threads, plan.decodeFrameThreads ?? null));
     case 'shortSegments':
       return new SettledAtFirstFrame(clock, (first) =>
         first && clipAlone(first)
@@ -98,7 +99,7 @@ async function segmentsExport(
   x264: X264Choice | null,
   clock: ExportClock | null,
   threads = 1,
-  decodeFrameThreads = false,
+  decodeFrameThreads: FrameThreads | null = null,
 ): Promise<VideoExportSink> {
   const encoding = await segmentEncoding(job.size.width, job.size.height, job.frameRate, x264, threads);
   // no encoder a worker can run takes these segments: the same workers draw for the page's encoder

@@ -258,11 +258,12 @@ describe('the export plan', () => {
 
   it.each<[string, Partial<ExportFacts>, ExportPlan]>([
     // two workers without frame threads decode 68 pictures a second, one with them 86-124; two
-    // with them peaked at up to 1,026 MB
-    ['a 4K clip at 1080p: one worker, its decoder threaded', { sources: [{ width: 2160, height: 3840 }] }, { mode: 'segments', encoders: 1, threads: 4, decodeFrameThreads: true }],
+    // with them peaked at up to 1,026 MB; with a 1080p picture's few its decoder is the limit
+    ['a 4K clip at 1080p: one worker, its decoder on all its frame threads', { sources: [{ width: 2160, height: 3840 }] }, { mode: 'segments', encoders: 1, threads: 4, decodeFrameThreads: 'all' }],
     ['a phone clip at 1080p: x264 is the limit, so no frame threads', { sources: [PHONE] }, { mode: 'segments', encoders: 3, threads: 4 }],
     // without them its one decoder makes 34 pictures a second, fewer than six x264 threads take
-    ['a 4K clip at 4K: one of six, its decoder threaded', { sources: [{ width: 2160, height: 3840 }], size: { width: 2160, height: 3840 } }, { mode: 'segments', encoders: 1, threads: 6, decodeFrameThreads: true }],
+    // all of them would take the worker past the memory, and a 1080p picture's few keep ahead of x264
+    ['a 4K clip at 4K: one of six, its decoder on a few frame threads', { sources: [{ width: 2160, height: 3840 }], size: { width: 2160, height: 3840 } }, { mode: 'segments', encoders: 1, threads: 6, decodeFrameThreads: 'few' }],
     // no more x264 threads than its one decoder feeds
     ['a 4K clip at 1080p in 512 MB: its threads would not fit', { sources: [{ width: 2160, height: 3840 }], memoryMB: 512 }, { mode: 'segments', encoders: 1, threads: 2 }],
     ['four 4K clips at 1080p: four threaded decoders would not fit', { sources: Array(4).fill({ width: 2160, height: 3840 }) }, { mode: 'segments', encoders: 1 }],

@@ -3,7 +3,7 @@
 // takes follow from the same facts. A way whose choice needs more than these facts (a segment
 // encoder the browser must be asked about, a first frame that must be seen) settles the rest
 // when the export opens, never by starting over.
-import { FRAME_THREADS_PAST_PIXELS } from '../decode/frameThreads';
+import { FRAME_THREADS_PAST_PIXELS, type FrameThreads } from '../decode/frameThreads';
 import type { Size } from '../model/geometry';
 
 /** Seconds between key frames, and so the length of a segment. */
@@ -142,14 +142,18 @@ function x264ThreadsMB(threads: number, megapixels: number): number {
  * 1080p workers of two threads, each decoder threaded, took 3.0-3.5 s but peaked at 990-1,026 MB,
  * over a gigabyte at their worst: counted at 17 MB a megapixel, they do not fit in one.
  */
-const FRAME_THREADS_MB_PER_MEGAPIXEL = 17;
+const FRAME_THREADS_MB_PER_MEGAPIXEL: Record<FrameThreads, number> = { few: 17, all: 44 };
 /**
  * Megapixels a second one decoder gives: a 4K clip's 33-34 pictures a second without frame
- * threads, 86-124 with twelve of them, on 15 shared cores, and with three at least the 83 the
- * clip's 1080p export took (300 in 3.6 s past its start).
+ * threads, 86-124 with twelve of them, on 15 shared cores, and with three about the 85 the clip's
+ * 1080p export took waiting on it (300 in 3.5 s past its start, its decoder busy 2.8 s of them,
+ * against 0.3 s with twelve, load 3-5). With twelve that export's one worker of four x264 threads
+ * is what waits: 3.29 s at 789 MB over idle, against 3.77 s at 586 MB with three, its 300
+ * pictures made in 3.0-3.1 s, so twelve are counted at the 96 a second that worker took from
+ * them: six x264 threads took that export no faster (3.23-3.63 s against 3.07-3.13 s).
  */
 const DECODE_MP_PER_S = 282;
-const FRAME_THREADS_DECODE_MP_PER_S = 713;
+const FRAME_THREADS_DECODE_MP_PER_S: Record<FrameThreads, number> = { few: 705, all: 800 };
 /**
  * Megapixels a second one x264 thread encodes at the segments' settings: the 4K export's one
  * worker of four threads encoded its 300 pictures in 13.2 s (188 MP/s, 3.7 threads' worth) at
@@ -193,7 +197,7 @@ export type ExportPlan =
    * `threads`: each worker's x264 runs that many frame threads (one where it is left out).
    * `decodeFrameThreads`: clips larger than 1080p are decoded with the decoder's frame threads.
    */
-  | { mode: 'segments'; encoders: number; threads?: number; decodeFrameThreads?: boolean }
+  | { mode: 'segments'; encoders: number; threads?: number; decodeFrameThreads?: FrameThreads }
   /**
    * Segments with an encoder each should the first frame be a clip alone, made straight from
    * its decoded pictures; drawing workers and the page's encoder otherwise.
@@ -321,13 +325,13 @@ export function drawingWorkerCount(cores: number): number {
  * clips counted, the smallest left to the worker's figure, which holds a clip of the output's
  * size, so that clip counts only by what it has over the output.
  */
-function decodersMB(sources: readonly Size[], output: Size, frameThreads = false): number {
+function decodersMB(sources: readonly Size[], output: Size, frameThreads: FrameThreads | null = null): number {
   const megapixels = sources.map((s) => (s.width * s.height) / 1e6).sort((a, b) => b - a);
   const past = megapixels.slice(0, -1).reduce((sum, mp) => sum + DECODER_MB + DECODER_MB_PER_MEGAPIXEL * mp, 0);
   const smallest = megapixels[megapixels.length - 1] ?? 0;
   const over = Math.max(0, smallest - (output.width * output.height) / 1e6);
   const threaded = frameThreads
-    ? sources.filter(hasFrameThreads).reduce((sum, s) => sum + (FRAME_THREADS_MB_PER_MEGAPIXEL * s.width * s.height) / 1e6, 0)
+    ? sources.filter(hasFrameThreads).reduce((sum, s) => sum + (FRAME_THREADS_MB_PER_MEGAPIXEL[frameThreads] * s.width * s.height) / 1e6, 0)
     : 0;
   return past + LARGER_CLIP_MB_PER_MEGAPIXEL * over + threaded;
 }
@@ -341,7 +345,13 @@ function hasFrameThreads(s: Size): boolean {
  * What one export worker holds at this output size, in MB, with an x264 thread of its own or not,
  * with that x264's frame threads, and decoding `sources` at once.
  */
-function exportWorkerMB(size: Size, x264: boolean, threads = 1, sources: readonly Size[] = [], frameThreads = false): number {
+function exportWorkerMB(
+  size: Size,
+  x264: boolean,
+  threads = 1,
+  sources: readonly Size[] = [],
+  frameThreads: FrameThreads | null = null,
+): number {
   const megapixels = (size.width * size.height) / 1e6;
   const encoder = x264 ? X264_WORKER_MB + x264ThreadsMB(threads, megapixels) : 0;
   return WORKER_MB + WORKER_MB_PER_MEGAPIXEL * megapixels + encoder + decodersMB(sources, size, frameThreads);
@@ -354,7 +364,7 @@ export function workersInMemory(
   x264: boolean,
   threads = 1,
   sources: readonly Size[] = [],
-  frameThreads = false,
+  frameThreads: FrameThreads | null = null,
 ): number {
   return Math.max(1, Math.floor((memoryMB - PAGE_EXPORT_MB) / exportWorkerMB(size, x264, threads, sources, frameThreads)));
 }
@@ -405,15 +415,22 @@ function evenRounds(segments: number, most: number): number {
  * workers than there are cores (a phone's gigabyte past 720p) a few workers of two threads each
  * encode more than one thread each could; where it holds a worker a core, one thread each does.
  */
-function threadedSegmentEncoders(f: ExportFacts): { encoders: number; threads: number; frameThreads: boolean } {
+function threadedSegmentEncoders(f: ExportFacts): { encoders: number; threads: number; frameThreads: FrameThreads | null } {
   const segments = segmentCount(f);
   const sources = f.sources ?? [];
   // where every clip is a phone's or smaller, x264 is what a worker waits on, not its decoders
   const large = sources.some(hasFrameThreads);
   const sourceMP = sources.reduce((sum, s) => sum + (s.width * s.height) / 1e6, 0);
   const outputMP = (f.size.width * f.size.height) / 1e6;
-  let best = { encoders: 1, threads: 1, frameThreads: false, rate: 0 };
-  for (const frameThreads of large ? [false, true] : [false]) {
+  let best: { encoders: number; threads: number; frameThreads: FrameThreads | null; rate: number } = {
+    encoders: 1,
+    threads: 1,
+    frameThreads: null,
+    rate: 0,
+  };
+  // fewer frame threads first: more of them only where they encode more pictures at once
+  const choices: (FrameThreads | null)[] = large ? [null, 'few', 'all'] : [null];
+  for (const frameThreads of choices) {
     for (let threads = 1; threads <= X264_THREAD_GAIN.length; threads += 1) {
       const workerMB = exportWorkerMB(f.size, true, threads, f.sources, frameThreads);
       // one worker is always let in, but not one whose threads or decoders the memory cannot hold
@@ -423,7 +440,7 @@ function threadedSegmentEncoders(f: ExportFacts): { encoders: number; threads: n
       const encoded = segmentThroughput({ encoders, threads });
       // in one thread's pictures, as `encoded` counts them
       const decoded = large
-        ? (encoders * (frameThreads ? FRAME_THREADS_DECODE_MP_PER_S : DECODE_MP_PER_S) * outputMP) / (sourceMP * X264_MP_PER_S)
+        ? (encoders * (frameThreads ? FRAME_THREADS_DECODE_MP_PER_S[frameThreads] : DECODE_MP_PER_S) * outputMP) / (sourceMP * X264_MP_PER_S)
         : Infinity;
       const rate = Math.min(encoded, decoded);
       if (rate > best.rate) best = { encoders, threads, frameThreads, rate };
@@ -436,7 +453,7 @@ function segmentsPlan(f: ExportFacts): ExportPlan {
   if (!f.x264 || !f.x264Threads) return { mode: 'segments', encoders: segmentEncoders(f) };
   const { encoders, threads, frameThreads } = threadedSegmentEncoders(f);
   const plan: ExportPlan = threads > 1 ? { mode: 'segments', encoders, threads } : { mode: 'segments', encoders };
-  return frameThreads ? { ...plan, decodeFrameThreads: true } : plan;
+  return frameThreads ? { ...plan, decodeFrameThreads: frameThreads } : plan;
 }
 
 function drawingWorkers(f: ExportFacts): number {

@@ -26,7 +26,7 @@ const texts = new Map<string, ImageBitmap>();
 let setup: { width: number; height: number; frameRate: number; clear: ToWorker & { type: 'init' } } | null = null;
 let canvas: OffscreenCanvas | null = null;
 let renderer: FrameRenderer | null = null;
-decodeFrameThreads(false);
+decodeFrameThreads(null);
 const sources = new FrameSources(bytes, EXPORT_WORKER_STILL_BYTES, undefined, (layer, scale) => {
   if (!layer.text) return null;
   const key = textKey(layer.text, scale);
@@ -148,7 +148,7 @@ scope.onmessage = (e) => {
     chain = chain.then(() => {
       try {
         setup = { width: m.width, height: m.height, frameRate: m.frameRate, clear: m };
-        decodeFrameThreads(m.decodeFrameThreads === true);
+        decodeFrameThreads(m.decodeFrameThreads ?? null);
         canvas = new OffscreenCanvas(m.width, m.height);
         renderer = new FrameRenderer(canvas);
         encoderFailure = null;

@@ -1,6 +1,7 @@
 // Each worker draws and encodes whole segments (worker k the segments k, k + count, ...; how
 // they are cut is `SegmentCut`) with the encoder the export opened with, and the page only muxes
 // their packets in order.
+import type { FrameThreads } from '../decode/frameThreads';
 import { EncodedPacket, EncodedVideoPacketSource, type VideoSource } from 'mediabunny';
 import type { VideoExportJob } from '../trigger/exportSinks';
 import { SegmentCut } from './exportPlan';
@@ -49,7 +50,7 @@ export class SegmentWorkersExport extends WorkerExport {
     encoders: number,
     private readonly encoding: SegmentEncoding,
     clock: ExportClock | null = null,
-    private readonly decodeFrameThreads = false,
+    private readonly decodeFrameThreads: FrameThreads | null = null,
   ) {
     const cut = new SegmentCut(job.frameCount, job.frameRate, encoders);
     // every encoder has its segment in hand while the earliest one is still being muxed
@@ -72,7 +73,7 @@ export class SegmentWorkersExport extends WorkerExport {
     if (!this.decodeFrameThreads) return init;
     // clips past 1080p, whose pictures take the feeding thread long enough to lay that x264 waits on it
     const x264 = init.x264 && { ...init.x264, layThreads: X264_LAY_THREADS };
-    return { ...init, x264, decodeFrameThreads: true };
+    return { ...init, x264, decodeFrameThreads: this.decodeFrameThreads };
   }
 
   protected workerFor(index: number): number {

@@ -1,5 +1,6 @@
 // Messages between an export and its drawing workers. Render lists cross without their engine
 // objects; text arrives drawn, so the worker needs none of the page's fonts.
+import type { FrameThreads } from '../decode/frameThreads';
 import type { ByteReply, ByteRequest } from '../decode/pageBytes';
 import type { RenderList } from '../evaluate/evaluate';
 import type { RGBA } from '../trigger/surfaces';
@@ -19,7 +20,7 @@ export type ToWorker =
       /** x264's WebAssembly compiled in the page, to make the worker's instance from. */
       x264Module?: WebAssembly.Module | null;
       /** Decode clips larger than 1080p with the decoder's frame threads, as the export's plan says. */
-      decodeFrameThreads?: boolean;
+      decodeFrameThreads?: FrameThreads;
       /** Send the worker's time by stage with each segment's end. */
       timings?: boolean;
       /** When the export asked for the worker, on the shared clock (`timeOrigin` + now): its start counts from there. */
