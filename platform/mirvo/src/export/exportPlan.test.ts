@@ -287,21 +287,29 @@ describe('the export plan', () => {
     expect([24, 25, 29.97, 30, 60, 0.1].map(segmentFrames)).toEqual([48, 50, 60, 60, 120, 1]);
   });
 
-  // frames, encoders, segments: the batch's phone clips on three workers, a short template on
-  // as many as it has intervals, a long export on fifteen, odd counts and a single frame
+  // frames, encoders, segments, runs each worker takes: the batch's phone clips on three workers,
+  // the phone clip's 30 s on three and the benchmark's on four, a minute on three, two minutes on
+  // six, ten on three and a frame short of ten, a short template on as many as it has intervals,
+  // a long export on fifteen and on thirteen, odd counts and a single frame
   it.each([
-    [270, 3, 6],
-    [360, 3, 6],
-    [420, 3, 9],
-    [600, 3, 12],
-    [180, 3, 3],
-    [900, 15, 15],
-    [3000, 13, 52],
-    [61, 1, 2],
-    [7, 3, 3],
-    [1, 3, 1],
-    [2, 5, 2],
-  ])('cuts %i frames for %i workers into %i segments, every worker with the same frames', (frames, encoders, count) => {
+    [270, 3, 6, 1],
+    [360, 3, 6, 1],
+    [420, 3, 9, 1],
+    [600, 3, 12, 1],
+    [900, 3, 15, 1],
+    [900, 4, 16, 1],
+    [1800, 3, 30, 2],
+    [3600, 6, 60, 5],
+    [18000, 3, 300, 20],
+    [17999, 3, 300, 19],
+    [180, 3, 3, 1],
+    [900, 15, 15, 1],
+    [3000, 13, 52, 3],
+    [61, 1, 2, 1],
+    [7, 3, 3, 1],
+    [1, 3, 1, 1],
+    [2, 5, 2, 1],
+  ])('cuts %i frames for %i workers into %i segments, %i runs a worker, every worker with the same frames', (frames, encoders, count, runs) => {
     const cut = new SegmentCut(frames, 30, encoders);
     expect(cut.count).toBe(count);
     const starts = Array.from({ length: cut.count + 1 }, (_, s) => cut.start(s));
@@ -311,22 +319,37 @@ describe('the export plan', () => {
     expect(Math.max(...lengths)).toBe(cut.longest);
     expect(Math.min(...lengths)).toBeGreaterThanOrEqual(1);
     expect(cut.longest).toBeLessThanOrEqual(segmentFrames(30));
-    // the rounds before the last are whole intervals, on a phone clip's key frames
-    const lastRound = Math.max(0, cut.count - encoders);
-    expect(lengths.slice(0, lastRound).every((n) => n === 60)).toBe(true);
     // every frame in the segment whose bounds hold it, the first and last of each marked
     for (let i = 0; i < frames; i += 1) {
       const s = cut.segmentOf(i);
       expect(i >= starts[s] && i < starts[s + 1], `frame ${i} in segment ${s}`).toBe(true);
       expect(cut.ends(i)).toEqual({ first: i === starts[s], last: i === starts[s + 1] - 1 });
     }
-    // no worker waits on another by more than a segment's frame or so, and none has more than
-    // the busiest one had with the segments cut at every key-frame interval
-    const load = (segments: number[]) =>
-      Array.from({ length: encoders }, (_, w) => segments.filter((_, s) => s % encoders === w).reduce((a, b) => a + b, 0));
-    const worked = load(lengths);
+    // each worker's segments come one after another, the workers in turn, a run each a round
+    const owner = Array.from({ length: cut.count }, (_, s) => cut.workerOf(s));
+    expect(owner[0]).toBe(0);
+    const runStarts = owner.flatMap((w, s) => (s === 0 || w !== owner[s - 1] ? [s] : []));
+    runStarts.forEach((s, k) => expect(owner[s], `run ${k}`).toBe(k % encoders));
+    const workers = Math.min(encoders, runStarts.length);
+    for (let w = 0; w < workers; w += 1) expect(runStarts.filter((s) => owner[s] === w)).toHaveLength(runs);
+    const runLengths = runStarts.map((s, k) => starts[runStarts[k + 1] ?? cut.count] - starts[s]);
+    expect(Math.max(...runLengths)).toBe(cut.longestRun);
+    // a round spans 30 s at most, or an interval a worker where they are many; the last under two
+    expect(cut.longestRun * workers).toBeLessThan(2 * Math.max(30 * 30, encoders * 60) + encoders);
+    // the rounds before the last are runs of whole intervals, on a phone clip's key frames
+    const lastRound = Math.max(0, runStarts.length - encoders);
+    const wholeEnd = lastRound < runStarts.length ? runStarts[lastRound] : cut.count;
+    expect(starts.slice(0, wholeEnd).every((f) => f % 60 === 0)).toBe(true);
+    // no worker has a frame more than another, nor more than the busiest one had with the
+    // segments cut at every key-frame interval and dealt out in turn
+    const worked = Array.from({ length: encoders }, (_, w) =>
+      lengths.filter((_, s) => owner[s] === w).reduce((a, b) => a + b, 0),
+    );
     const intervals = Array.from({ length: Math.ceil(frames / 60) }, (_, s) => Math.min(60, frames - s * 60));
-    expect(Math.max(...worked)).toBeLessThanOrEqual(Math.max(...load(intervals)));
-    if (cut.count >= encoders) expect(Math.max(...worked) - Math.min(...worked)).toBeLessThanOrEqual(Math.ceil(cut.count / encoders));
+    const dealt = Array.from({ length: encoders }, (_, w) =>
+      intervals.filter((_, s) => s % encoders === w).reduce((a, b) => a + b, 0),
+    );
+    expect(Math.max(...worked)).toBeLessThanOrEqual(Math.max(...dealt));
+    if (frames >= encoders) expect(Math.max(...worked) - Math.min(...worked)).toBeLessThanOrEqual(1);
   });
 });

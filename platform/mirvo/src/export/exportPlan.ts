@@ -243,22 +243,30 @@ export function segmentFrames(frameRate: number): number {
 }
 
 /**
- * How an export's frames are cut into segments for `encoders` workers, worker k taking the
- * segments k, k + encoders, ...: whole key-frame intervals, but for the last round, whose
- * frames are shared out evenly over the workers. Cut in intervals to the end, the last round
- * left workers idle: a 9 s phone clip's five segments on three workers kept one worker at two
- * while another had one. Cut this way every worker has the same number of frames to the frame,
- * and the rounds before the last still start where a phone's clip has its key frames, so no
- * worker decodes its way in from an earlier one.
+ * How long a round of runs is at most, in seconds, but for the last, which is shorter than two:
+ * the page holds a round's frames out to the workers, and the packets of each run that waits on
+ * the runs before it to be muxed.
+ */
+const ROUND_SECONDS = 30;
+
+/**
+ * How an export's frames are cut into segments for `encoders` workers. Each worker takes a run of
+ * segments one after another in each round, so its decoders read on and its x264 goes on in one
+ * stream through the joins; a worker handed every `encoders`-th segment started its decoders
+ * again from a key frame and drained its x264 at each one, and the 30 s phone clip's 1080p
+ * export on three workers stood 0.1 s at each of them. The rounds before the last are runs of
+ * whole key-frame intervals, so they start where a phone's clip has its key frames; the last
+ * round's frames are shared out evenly over the workers, so every worker has the same number of
+ * frames to the frame. Every segment is at most an interval and opens on a key frame.
  */
 export class SegmentCut {
   readonly count: number;
-  /** Segments of a whole interval, before the last round. */
-  private readonly whole: number;
-  private readonly interval: number;
-  /** Frames of the last round, and its segments. */
-  private readonly rest: number;
-  private readonly restCount: number;
+  /** The most frames a segment holds. */
+  readonly longest: number;
+  /** The most frames one worker's run holds. */
+  readonly longestRun: number;
+  private readonly starts: number[] = [];
+  private readonly workers: number[] = [];
 
   constructor(
     readonly frameCount: number,
@@ -266,30 +274,58 @@ export class SegmentCut {
     encoders: number,
   ) {
     const workers = Math.max(1, encoders);
-    this.interval = segmentFrames(frameRate);
-    const rounds = Math.max(1, Math.ceil(frameCount / (workers * this.interval)));
-    this.whole = (rounds - 1) * workers;
-    this.rest = frameCount - this.whole * this.interval;
-    this.restCount = Math.max(1, Math.min(workers, this.rest));
-    this.count = this.whole + this.restCount;
+    const interval = segmentFrames(frameRate);
+    const run = Math.max(1, Math.floor((ROUND_SECONDS * frameRate) / (workers * interval))) * interval;
+    // the last round takes what is left past the whole rounds, at least one round and less than two
+    const wholeRounds = Math.max(0, Math.floor(frameCount / (workers * run)) - 1);
+    const runs: [number, number][] = [];
+    let at = 0;
+    for (let r = 0; r < wholeRounds; r += 1) {
+      for (let w = 0; w < workers; w += 1) {
+        runs.push([at, at + run]);
+        at += run;
+      }
+    }
+    const rest = frameCount - at;
+    const restRuns = Math.max(1, Math.min(workers, rest));
+    for (let w = 0; w < restRuns; w += 1)
+      runs.push([at + Math.floor((w * rest) / restRuns), at + Math.floor(((w + 1) * rest) / restRuns)]);
+    runs.forEach(([from, to], k) => {
+      for (let s = from; s < to; s += interval) {
+        this.starts.push(s);
+        this.workers.push(k % workers);
+      }
+    });
+    // an export of no frames still has its one segment
+    if (this.starts.length === 0) {
+      this.starts.push(0);
+      this.workers.push(0);
+    }
+    this.count = this.starts.length;
+    this.longest = Math.max(1, ...this.starts.map((s, k) => this.start(k + 1) - s));
+    this.longestRun = Math.max(1, ...runs.map(([from, to]) => to - from));
   }
 
   /** The first frame of `segment`. */
   start(segment: number): number {
-    if (segment <= this.whole) return segment * this.interval;
-    return this.whole * this.interval + Math.floor(((segment - this.whole) * this.rest) / this.restCount);
+    return segment < this.count ? this.starts[segment] : this.frameCount;
+  }
+
+  /** The worker that takes `segment`. */
+  workerOf(segment: number): number {
+    return this.workers[Math.min(segment, this.count - 1)];
   }
 
   /** The segment that holds frame `index`. */
   segmentOf(index: number): number {
-    const inRest = index - this.whole * this.interval;
-    if (inRest < 0) return Math.floor(index / this.interval);
-    return this.whole + Math.floor(((inRest + 1) * this.restCount - 1) / this.rest);
-  }
-
-  /** The most frames a segment holds. */
-  get longest(): number {
-    return this.whole > 0 ? this.interval : Math.ceil(this.rest / this.restCount);
+    let lo = 0;
+    let hi = this.count - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (this.starts[mid] <= index) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
   }
 
   /** Whether frame `index` opens its segment, and whether it ends it. */

@@ -1,6 +1,6 @@
-// Each worker draws and encodes whole segments (worker k the segments k, k + count, ...; how
-// they are cut is `SegmentCut`) with the encoder the export opened with, and the page only muxes
-// their packets in order.
+// Each worker draws and encodes whole segments, a run of them one after another in each round
+// (how they are cut and shared is `SegmentCut`), with the encoder the export opened with, and the
+// page only muxes their packets in order.
 import type { FrameThreads } from '../decode/frameThreads';
 import { EncodedPacket, EncodedVideoPacketSource, type VideoSource } from 'mediabunny';
 import type { VideoExportJob } from '../trigger/exportSinks';
@@ -44,6 +44,10 @@ export class SegmentWorkersExport extends WorkerExport {
   private readonly cut: SegmentCut;
   /** Each worker's frames whose packets are still to come. */
   private readonly owed: number[];
+  /** Packets in from the workers, muxed or waiting on an earlier run's. */
+  private encoded = 0;
+  /** One past the latest frame whose packet is in. */
+  private encodedTo = 0;
 
   constructor(
     job: VideoExportJob,
@@ -53,11 +57,12 @@ export class SegmentWorkersExport extends WorkerExport {
     private readonly decodeFrameThreads: FrameThreads | null = null,
   ) {
     const cut = new SegmentCut(job.frameCount, job.frameRate, encoders);
-    // every encoder has its segment in hand while the earliest one is still being muxed
-    super(job, encoders, cut.longest * (encoders + 1), clock);
+    // every encoder has its run in hand while the round's first is still being muxed, and the
+    // first encoder its next run
+    super(job, encoders, cut.longestRun * (encoders + 1), clock);
     this.cut = cut;
     this.owed = Array.from({ length: encoders }, () => 0);
-    for (let s = 0; s < cut.count; s += 1) this.owed[s % encoders] += cut.start(s + 1) - cut.start(s);
+    for (let s = 0; s < cut.count; s += 1) this.owed[cut.workerOf(s)] += cut.start(s + 1) - cut.start(s);
     this.x264 = encoding.x264 !== undefined;
     // compiled while the file opens
     if (encoding.x264) void x264Compiled(x264UsesThreads(encoding.x264));
@@ -76,8 +81,16 @@ export class SegmentWorkersExport extends WorkerExport {
     return { ...init, x264, decodeFrameThreads: this.decodeFrameThreads };
   }
 
+  /**
+   * Share of the frames encoded: a round's later runs wait for its first to be muxed, so the
+   * frames in the file would stand still at the first run's share and then leap.
+   */
+  override get progress(): number {
+    return this.job.frameCount > 0 ? Math.min(1, this.encoded / this.job.frameCount) : 0;
+  }
+
   protected workerFor(index: number): number {
-    return this.cut.segmentOf(index) % this.count;
+    return this.cut.workerOf(this.cut.segmentOf(index));
   }
 
   protected mark(msg: Extract<ToWorker, { type: 'frame' }>): void {
@@ -95,9 +108,16 @@ export class SegmentWorkersExport extends WorkerExport {
     if (m.type !== 'packet' || this.closed) return;
     // a worker with its last packet in has nothing more of this export to do
     if (from >= 0 && --this.owed[from] === 0) this.doneWith(from);
+    this.encoded += 1;
     this.startSound();
     if (m.config) this.checkConfig(m.config);
     this.arrivedPackets.set(m.index, m);
+    if (m.index + 1 > this.encodedTo) {
+      this.encodedTo = m.index + 1;
+      // the sound runs ahead of the latest pictures made, no further than a lead: fed from the
+      // file's, it stood still through each round's later runs and its last pieces waited to the end
+      this.sound?.feed(this.encodedTo / this.job.frameRate).catch(this.fail);
+    }
     while (this.arrivedPackets.has(this.nextToMux)) {
       const p = this.arrivedPackets.get(this.nextToMux)!;
       this.arrivedPackets.delete(this.nextToMux);
@@ -119,8 +139,6 @@ export class SegmentWorkersExport extends WorkerExport {
         await this.packets!.add(packet, meta);
         this.timed('mux', t);
         this.muxed = index + 1;
-        // the sound runs on ahead of the pictures in the file, no further than a lead
-        this.sound?.feed(this.muxed / this.job.frameRate).catch(this.fail);
       });
     }
   }
