@@ -15,6 +15,8 @@ export class BlockReader implements ByteReader {
     private readonly bytes: ByteReader,
     /** Blocks kept, least recently used let go first. */
     private readonly kept = 24,
+    /** Whether a file read on from one block into the next has the block after asked for at once. */
+    private readonly readAhead = false,
   ) {}
 
   size(path: string): Promise<number> {
@@ -28,6 +30,12 @@ export class BlockReader implements ByteReader {
   }
 
   private block(path: string, index: number): Promise<Uint8Array> {
+    const b = this.held(path, index);
+    if (this.readAhead && this.blocks.has(`${index - 1}\u0000${path}`)) this.held(path, index + 1);
+    return b;
+  }
+
+  private held(path: string, index: number): Promise<Uint8Array> {
     const key = `${index}\u0000${path}`;
     let b = this.blocks.get(key);
     if (b) {

@@ -19,8 +19,10 @@ const scope = self as unknown as {
 
 const { bytes: fromPage, settle } = bytesFromPage((request) => scope.postMessage(request));
 // a demuxer asks for many small stretches one after another, each a round trip to the page:
-// asked a block at a time, a fresh worker's first picture waits on a few of them, not a dozen
-const bytes = new BlockReader(fromPage, 8);
+// asked a block at a time, a fresh worker's first picture waits on a few of them, not a dozen.
+// A clip read on into its next block asks for the one after it at once: a block took the page
+// 30-230 ms to answer beside an export's muxing and sound, and the decoder waited on each
+const bytes = new BlockReader(fromPage, 8, true);
 
 const texts = new Map<string, ImageBitmap>();
 let setup: { width: number; height: number; frameRate: number; clear: ToWorker & { type: 'init' } } | null = null;
