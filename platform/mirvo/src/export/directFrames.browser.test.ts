@@ -550,6 +550,7 @@ describe('a decoded picture under texts and a watermark', () => {
       ['fades', captioned(later, out, 90, { opacity: 0.5 })],
       ['moves', captioned(later, out, 90, { matrix: [1, 0, 0, 1, 7.5, out.height * 0.7] })],
       ['comes in a new version', captioned(later, out, 90, { picture: { key: 'text:1', version: 2, source: watermark(), width: 24, height: 24 } })],
+      ['is clipped', captioned(later, out, 90, { clips: [[{ x: 0, y: 0 }, { x: 40, y: 0 }, { x: 40, y: 200 }, { x: 0, y: 200 }]] as unknown as DrawLayer['clips'] })],
     ];
     for (const [change, frame] of changes) {
       const next = pixels(frame);
