@@ -209,6 +209,8 @@ export class FrameSources {
       );
       if (fonts.length) waits.push(fontState.ready(fonts));
     }
+    // a still that fails while the files are told apart fails the wait below, but is heard meanwhile
+    for (const wait of waits) wait.catch(() => undefined);
     await this.videos.identify(list.layers.flatMap((l) => (l.kind === 'video' && l.path ? [l.path] : [])));
     const decoders = this.decoders(list);
     for (const layer of list.layers) {
