@@ -484,6 +484,12 @@ export class VideoFrames {
 }
 
 /**
+ * How far apart in size two files may be and still hold the same clip: a copy that differs from
+ * it only outside its video (a tag, a box players skip) differs by those few bytes.
+ */
+const SAME_CLIP_SIZE_SLACK = 64 * 1024;
+
+/**
  * Open video files, least recently used closed first beyond `limit`, except those a frame is
  * drawing: a key asked for again starts a new round of asks, and no decoder asked for in this
  * round or the one before is closed to make room. A collage of nine videos asks for nine every
@@ -491,12 +497,6 @@ export class VideoFrames {
  * again from their key frames, so its preview never showed a picture and its export ran for
  * minutes.
  */
-/**
- * How far apart in size two files may be and still hold the same clip: a copy that differs from
- * it only outside its video (a tag, a box players skip) differs by those few bytes.
- */
-const SAME_CLIP_SIZE_SLACK = 64 * 1024;
-
 export class VideoFramePool {
   private readonly open = new Map<string, VideoFrames>();
   /** Each file's `videoIdentity`, once read; a file not read yet stands for itself. */

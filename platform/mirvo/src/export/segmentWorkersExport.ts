@@ -1,8 +1,8 @@
 // Each worker draws and encodes whole segments, a run of them one after another in each round
 // (how they are cut and shared is `SegmentCut`), with the encoder the export opened with, and the
 // page only muxes their packets in order.
-import type { FrameThreads } from '../decode/frameThreads';
 import { EncodedPacket, EncodedVideoPacketSource, type VideoSource } from 'mediabunny';
+import type { FrameThreads } from '../decode/frameThreads';
 import type { VideoExportJob } from '../trigger/exportSinks';
 import { SegmentCut } from './exportPlan';
 import type { SegmentEncoding } from './segmentEncoders';
