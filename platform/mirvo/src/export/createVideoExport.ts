@@ -7,6 +7,9 @@ import type { RenderList } from '../evaluate/evaluate';
 import { ExportCancelledError, type VideoExportJob, type VideoExportSink } from '../trigger/exportSinks';
 import { DrawingWorkersExport } from './drawingWorkersExport';
 import type { Size } from '../model/geometry';
+import { deviceBytes } from '../decode/deviceBytes';
+import { VideoFramePool } from '../decode/videoFrames';
+import { decoderKeys } from '../render/frameSources';
 import {
   type ExportFacts,
   type ExportPlan,
@@ -32,17 +35,28 @@ export interface ExportPlanOptions {
 /** Times looked at for the videos shown at once, at most: a long export's are spread over it. */
 const SOURCE_SAMPLES = 60;
 
-/**
- * The coded sizes of the most videos any sampled frame shows at once (each worker decodes them
- * all): the start and middle of each segment, spread over the export where there are more.
- */
-export function videosAtOnce(job: VideoExportJob): Size[] {
+/** The frames the plan looks at: the start and middle of each segment, spread over the export where there are more. */
+function sampledFrames(job: VideoExportJob): RenderList[] {
   if (!job.sample || !(job.durationUs > 0)) return [];
   const step = Math.max((KEY_FRAME_SECONDS * 1e6) / 2, job.durationUs / SOURCE_SAMPLES);
+  const lists: RenderList[] = [];
+  for (let t = 0; t < job.durationUs; t += step) lists.push(job.sample(Math.round(t)));
+  return lists;
+}
+
+/**
+ * The coded sizes of the most decoders any of `lists` reads at once (each worker runs them
+ * all): a layer showing the pictures another shows at the same time reads that one's decoder,
+ * as the workers' own sources share it, files told apart by `identity`.
+ */
+function decodersAtOnce(lists: readonly RenderList[], identity?: (path: string) => string): Size[] {
   let most: Size[] = [];
   let mostPixels = 0;
-  for (let t = 0; t < job.durationUs; t += step) {
-    const sizes = job.sample(Math.round(t)).layers.flatMap((l) => (l.kind === 'video' ? [l.contentSize] : []));
+  for (const list of lists) {
+    const keys = decoderKeys(list, identity);
+    const sizes = list.layers.flatMap((l) =>
+      l.kind === 'video' && (!l.path || keys.get(l.trackId)?.key === l.trackId) ? [l.contentSize] : [],
+    );
     const pixels = sizes.reduce((sum, s) => sum + s.width * s.height, 0);
     if (pixels > mostPixels) {
       most = sizes;
@@ -52,7 +66,16 @@ export function videosAtOnce(job: VideoExportJob): Size[] {
   return most.map((s) => ({ width: s.width, height: s.height }));
 }
 
-export function exportFacts(job: VideoExportJob, x264: X264Choice | null = X264_SEGMENTS): ExportFacts {
+/** The coded sizes of the most videos any sampled frame decodes at once. */
+export function videosAtOnce(job: VideoExportJob): Size[] {
+  return decodersAtOnce(sampledFrames(job));
+}
+
+export function exportFacts(
+  job: VideoExportJob,
+  x264: X264Choice | null = X264_SEGMENTS,
+  frames = sampledFrames(job),
+): ExportFacts {
   return {
     frameCount: job.frameCount,
     frameRate: job.frameRate,
@@ -63,18 +86,55 @@ export function exportFacts(job: VideoExportJob, x264: X264Choice | null = X264_
     x264: X264SegmentEncoder.takes(job.size, x264),
     x264Threads: x264Threaded(),
     memoryMB: machineExportMemoryMB(),
-    sources: videosAtOnce(job),
+    sources: decodersAtOnce(frames),
   };
+}
+
+/**
+ * The plan once the files shown together are told apart by their pictures: the picker copies a
+ * clip anew at each pick, so one clip in a collage's four slots is four files, and the workers
+ * decode them once (`VideoFramePool.identify`); counted as four, they hold a worker's memory
+ * for three decoders that never open. Null where no file turns out a copy of another.
+ */
+export async function planOfCopies(frames: readonly RenderList[], facts: ExportFacts): Promise<ExportPlan | null> {
+  const files = new VideoFramePool(deviceBytes);
+  try {
+    const together = new Map<string, string[]>();
+    for (const list of frames) {
+      const paths = [...new Set(list.layers.flatMap((l) => (l.kind === 'video' && l.path ? [l.path] : [])))];
+      if (paths.length > 1) together.set(paths.join('\n'), paths);
+    }
+    if (together.size === 0) return null;
+    await Promise.all([...together.values()].map((paths) => files.identify(paths)));
+    const sources = decodersAtOnce(frames, (path) => files.identity(path));
+    return sources.length < (facts.sources?.length ?? 0) ? planExport({ ...facts, sources }) : null;
+  } catch {
+    // a file that cannot be read now fails the export where it is decoded, not here
+    return null;
+  } finally {
+    files.clear();
+  }
 }
 
 /** None for a path the device can never write, so the export refuses instead of failing later. */
 export function createVideoExport(job: VideoExportJob, options: ExportPlanOptions = {}): VideoExportSink | null {
   if (!device.canWriteFileAt(job.path)) return null;
   const x264 = options.x264 === undefined ? X264_SEGMENTS : options.x264;
-  return sinkForPlan(planExport(exportFacts(job, x264)), job, options);
+  const frames = sampledFrames(job);
+  const facts = exportFacts(job, x264, frames);
+  const plan = planExport(facts);
+  // the files are read while the export opens; only the segments' workers are settled late enough to take it
+  const copies = plan.mode === 'segments' && (facts.sources?.length ?? 0) > 1 ? planOfCopies(frames, facts) : undefined;
+  return sinkForPlan(plan, job, options, copies);
 }
 
-export function sinkForPlan(plan: ExportPlan, job: VideoExportJob, options: ExportPlanOptions = {}): VideoExportSink {
+/** `settled`: a plan that replaces a segmented `plan` once it is known, where it comes before the first frame's sink. */
+export function sinkForPlan(
+  plan: ExportPlan,
+  job: VideoExportJob,
+  options: ExportPlanOptions = {},
+  settled?: Promise<ExportPlan | null>,
+): VideoExportSink {
   const x264 = options.x264 === undefined ? X264_SEGMENTS : options.x264;
   const clock = options.timings ? new ExportClock(options.timings) : null;
   switch (plan.mode) {
@@ -83,7 +143,11 @@ export function sinkForPlan(plan: ExportPlan, job: VideoExportJob, options: Expo
     case 'drawingWorkers':
       return new DrawingWorkersExport(job, plan.workers, clock);
     case 'segments':
-      return new SettledAtFirstFrame(clock, () => segmentsExport(job, plan.encoders, x264, clock, plan.threads, plan.decodeFrameThreads ?? null));
+      return new SettledAtFirstFrame(clock, async () => {
+        const later = await settled;
+        const p = later?.mode === 'segments' ? later : plan;
+        return segmentsExport(job, p.encoders, x264, clock, p.threads, p.decodeFrameThreads ?? null);
+      });
     case 'shortSegments':
       return new SettledAtFirstFrame(clock, (first) =>
         first && clipAlone(first)

@@ -5,7 +5,15 @@ import { videosAtOnce } from './createVideoExport';
 
 const PHONE = { width: 1080, height: 1920 };
 const UHD = { width: 3840, height: 2160 };
-type Shown = { kind: 'video' | 'image' | 'text'; contentSize: { width: number; height: number } };
+type Shown = {
+  kind: 'video' | 'image' | 'text';
+  contentSize: { width: number; height: number };
+  trackId?: string;
+  path?: string;
+  sourceTimeUs?: number;
+};
+
+const clip = (trackId: string, path: string, sourceTimeUs = 0): Shown => ({ kind: 'video', contentSize: PHONE, trackId, path, sourceTimeUs });
 
 /** A job of `seconds` whose frames show `at(seconds)`; the times it was asked about are kept. */
 function job(seconds: number, at: (s: number) => Shown[]): VideoExportJob & { asked: number[] } {
@@ -37,6 +45,12 @@ describe('the videos an export decodes at once', () => {
       'the frame of the most pixels, not of the most clips',
       (s) => (s < 4 ? Array(3).fill({ kind: 'video', contentSize: PHONE }) : [{ kind: 'video', contentSize: UHD }]),
       [UHD],
+    ],
+    ['one file in four layers at one time decodes once', () => ['a', 'b', 'c', 'd'].map((id) => clip(id, '/clip.mp4')), [PHONE]],
+    [
+      'one file at two times, and two files, decode apart',
+      () => [clip('a', '/clip.mp4'), clip('b', '/clip.mp4', 1e6), clip('c', '/copy.mp4'), clip('d', '/clip.mp4', 1e6)],
+      Array(3).fill(PHONE),
     ],
   ])('%s', (_, at, sizes) => {
     expect(videosAtOnce(job(10, at))).toEqual(sizes);

@@ -10,7 +10,9 @@ import { deviceBytes } from '../decode/deviceBytes';
 import { openVideoPictures } from '../decode/videoFrames';
 import { videoIdentity } from '../decode/videoIdentity';
 import type { RenderLayer, RenderList } from '../evaluate/evaluate';
-import { IDENTITY } from '../model/geometry';
+import { IDENTITY, type Size } from '../model/geometry';
+import { planOfCopies } from '../export/createVideoExport';
+import { type ExportFacts, planExport } from '../export/exportPlan';
 import { FrameSources } from './frameSources';
 
 const DIR = `${device.CachesDirectoryPath}/shared-decoders-test`;
@@ -67,8 +69,7 @@ beforeAll(async () => {
 
 afterAll(() => device.useFileSystem(null));
 
-function layer(trackId: string, path: string, seconds: number): RenderLayer {
-  const size = { width: 64, height: 48 };
+function layer(trackId: string, path: string, seconds: number, size: Size = { width: 64, height: 48 }): RenderLayer {
   return {
     trackId,
     kind: 'video',
@@ -153,5 +154,49 @@ describe('decoders shared between layers', () => {
     } finally {
       sources.clear(true);
     }
+  });
+});
+
+describe('the export plan of copies of a clip', () => {
+  // a phone clip's coded size, so that each decoder counted weighs on the workers the memory holds
+  const PHONE = { width: 1080, height: 1920 };
+  const facts = (sources: number): ExportFacts => ({
+    frameCount: 600,
+    frameRate: 30,
+    size: { width: 720, height: 1280 },
+    cores: 15,
+    workers: true,
+    videoEncoder: true,
+    x264: true,
+    x264Threads: true,
+    memoryMB: 1024,
+    sources: Array<Size>(sources).fill(PHONE),
+  });
+  const at = (...layers: [string, string, number][]) =>
+    listOf(layers.map(([id, path, s]) => layer(id, path, s, PHONE)));
+
+  it.each<[string, () => RenderList[], number | null]>([
+    [
+      'a clip and its copies in four slots decode once',
+      () => [at(['a', files.clip, 1], ['b', files.tagged, 1], ['c', files.clip, 1], ['d', files.tagged, 1])],
+      1,
+    ],
+    ['the copies at other times decode apart', () => [at(['a', files.clip, 1], ['b', files.tagged, 0.5])], null],
+    ['other pictures decode apart', () => [at(['a', files.clip, 1], ['b', files.other, 1], ['c', files.tagged, 1])], 2],
+    [
+      'the frame decoding the most counts, copies told apart in each',
+      () => [
+        at(['a', files.clip, 0], ['b', files.tagged, 0]),
+        at(['a', files.clip, 2], ['b', files.other, 2], ['c', files.tagged, 2]),
+      ],
+      2,
+    ],
+  ])('%s', async (_, frames, decoders) => {
+    const lists = frames();
+    const counted = Math.max(
+      ...lists.map((l) => new Set(l.layers.map((x) => `${x.path ?? ''} ${x.sourceTimeUs}`)).size),
+    );
+    const plan = await planOfCopies(lists, facts(counted));
+    expect(plan).toEqual(decoders === null ? null : planExport(facts(decoders)));
   });
 });
