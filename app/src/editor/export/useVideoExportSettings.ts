@@ -175,7 +175,8 @@ export function useVideoExportSettings(options: VideoExportSettingsOptions): Vid
   );
   useBackKey(consumeBack, useIsFocused());
 
-  const prepare = async (g: number): Promise<boolean> => {
+  /** `paint`: whether the dismissed panels are painted away here, or by the caller's next paint. */
+  const prepare = async (g: number, paint = true): Promise<boolean> => {
     if (!isCurrent(g)) return false;
     editorState.pause();
     Keyboard.dismiss();
@@ -184,7 +185,7 @@ export function useVideoExportSettings(options: VideoExportSettingsOptions): Vid
     if (!isCurrent(g)) return false;
     await dismissEditorPanels();
     if (!isCurrent(g)) return false;
-    await nextPaint();
+    if (paint) await nextPaint();
     return isCurrent(g);
   };
 
@@ -216,7 +217,9 @@ export function useVideoExportSettings(options: VideoExportSettingsOptions): Vid
     const compId = guarded ? editorState.comp?.nativePtr2 : undefined;
     const current = () => isCurrent(g) && (!guarded || editorState.comp?.nativePtr2 === compId);
     try {
-      if (!(await prepare(g)) || !current()) return;
+      // with no work of the tool's own before the export, the panels go in the paint that closes
+      // the settings: two frames more were a twentieth of a 6 s template's export
+      if (!(await prepare(g, guarded)) || !current()) return;
       const before = latestOptions.current.beforeExport;
       if (before) {
         await before();
