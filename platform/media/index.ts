@@ -12,7 +12,7 @@ export {
   loadMediaInfoIndex,
 } from './src/info/mediaInfoIndex';
 export { MetaReader_mediaCover, writeMediaCover } from './src/info/mediaCover';
-export { writeDecodedFrame } from './src/info/decodedCover';
+export { coverFrameIndex, keepWrittenCover, writeDecodedFrame } from './src/info/decodedCover';
 export { mediaKindOfPath, mediaExtensionOfPath, type MediaKind } from './src/info/mediaKind';
 export { readImageHeader, type ImageHeader } from './src/info/imageHeader';
 export {

@@ -4,7 +4,7 @@
 // handed to its core first and decodes in WebAssembly, and so a 4K frame costs tens of
 // milliseconds instead of seconds. Where no such decoder exists (Node), or the file is no video
 // it can decode, the answer is false and the caller goes on to FFmpeg.
-import { ALL_FORMATS, CustomSource, Input, UnsupportedInputFormatError, VideoSampleSink, type VideoSample } from 'mediabunny';
+import { ALL_FORMATS, CustomSource, Input, UnsupportedInputFormatError, VideoSample, VideoSampleSink } from 'mediabunny';
 import * as device from '@platform/device';
 import { writeDeviceFile } from '../ffmpeg/deviceFiles';
 import { shrunkForBox } from './frameShrinker';
@@ -118,6 +118,31 @@ export async function writeDecodedFrame(path: string, output: string, options: D
     // pictures are no container the demuxer knows; a video it or the decoder refuses is noted
     if (!(error instanceof UnsupportedInputFormatError)) device.log.info('media-cover', 'frame left to FFmpeg', { path, error });
     return false;
+  }
+}
+
+/**
+ * Which frame of a video of `frameCount` frames at `frameRate`, counted from 0, its cover shows:
+ * the one shown 0.1 s in, or the first where the video ends before then.
+ */
+export function coverFrameIndex(frameRate: number, frameCount: number): number {
+  // a hair over, so that a frame starting at the offset itself is the one shown there
+  const shown = Math.floor(COVER_OFFSET_S * frameRate + 1e-6);
+  return shown < frameCount ? shown : 0;
+}
+
+/**
+ * Takes `frame` as the cover's picture (its frame at `coverFrameIndex`) of the video just written
+ * at `path`, for the covers asked of that file next, as if decoded for the first of them: the
+ * export that wrote it had it decoded from its own packets meanwhile, and opening and decoding the
+ * file anew was a good share of the library's entry for it. The frame goes with the keeping.
+ */
+export async function keepWrittenCover(path: string, frame: VideoFrame): Promise<void> {
+  try {
+    const { size, mtime } = await device.stat(path);
+    keep(`${path}|${size}|${mtime.getTime()}|cover`, new VideoSample(frame));
+  } catch {
+    frame.close();
   }
 }
 

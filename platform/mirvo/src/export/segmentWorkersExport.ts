@@ -4,6 +4,7 @@
 import { EncodedPacket, EncodedVideoPacketSource, type VideoSource } from 'mediabunny';
 import type { FrameThreads } from '../decode/frameThreads';
 import type { VideoExportJob } from '../trigger/exportSinks';
+import { ExportCover } from './exportCover';
 import { SegmentCut } from './exportPlan';
 import type { SegmentEncoding } from './segmentEncoders';
 import { X264_LAY_THREADS, x264Compiled, x264UsesThreads } from './x264Encoder';
@@ -48,6 +49,7 @@ export class SegmentWorkersExport extends WorkerExport {
   private encoded = 0;
   /** One past the latest frame whose packet is in. */
   private encodedTo = 0;
+  private readonly cover: ExportCover;
 
   constructor(
     job: VideoExportJob,
@@ -64,6 +66,7 @@ export class SegmentWorkersExport extends WorkerExport {
     this.owed = Array.from({ length: encoders }, () => 0);
     for (let s = 0; s < cut.count; s += 1) this.owed[cut.workerOf(s)] += cut.start(s + 1) - cut.start(s);
     this.x264 = encoding.x264 !== undefined;
+    this.cover = new ExportCover(job.frameRate, job.frameCount);
     // compiled while the file opens
     if (encoding.x264) void x264Compiled(x264UsesThreads(encoding.x264));
   }
@@ -127,6 +130,7 @@ export class SegmentWorkersExport extends WorkerExport {
       // times from the frame number, so they stay exact across the joins
       // with B-frames the packets come in decode order, each with its picture's own frame number
       const packet = new EncodedPacket(p.data, p.key ? 'key' : 'delta', (p.pts ?? index) / rate, 1 / rate);
+      this.cover.add(p.data, p.key, p.pts ?? index, this.decoderConfig);
       this.queue(async () => {
         if (this.window.failure || this.closed) return;
         let meta: EncodedVideoChunkMetadata | undefined;
@@ -163,6 +167,21 @@ export class SegmentWorkersExport extends WorkerExport {
     if (this.soundStarted || !this.sound) return;
     this.soundStarted = true;
     this.sound.feed(0).catch(this.fail);
+  }
+
+  async finish(): Promise<void> {
+    try {
+      await super.finish();
+    } catch (err) {
+      this.cover.close();
+      throw err;
+    }
+    await this.cover.keep(this.job.path);
+  }
+
+  async abort(): Promise<void> {
+    this.cover.close();
+    await super.abort();
   }
 
   protected dropReceived(): void {

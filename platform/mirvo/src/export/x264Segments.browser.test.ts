@@ -21,7 +21,9 @@ import { mediaSource } from '../decode/files';
 import { deviceBytes } from '../decode/deviceBytes';
 import { expectFramesLikePreview } from '../testing/previewMatch';
 import { generatedClip, solidPng, exportVideo } from '@platform/mirvo/testing';
+import { writeDecodedFrame } from '@platform/media';
 import { exportFacts, sinkForPlan } from './createVideoExport';
+import { ExportCover } from './exportCover';
 import { planExport, SegmentCut, segmentFrames } from './exportPlan';
 import { segmentEncoding, type X264Choice } from './segmentEncoders';
 
@@ -168,6 +170,37 @@ describe('segmented export with the WebAssembly x264', () => {
     await sink.finish();
     await expectJoined(c, path, new SegmentCut(frames, 30, 1));
   }, 120_000);
+
+  it("keeps the picture the file shows 0.1 s in, decoded from the export's packets in decode order, as its cover", async () => {
+    const c = comp();
+    const path = `${OUT}/cover.mp4`;
+    const frames = 60;
+    const job = { path, size: { width: W, height: H }, frameRate: 30, durationUs: 2e6, frameCount: frames, clearColor: { r: 0, g: 0, b: 0, a: 1 } };
+    const sink = sinkForPlan({ mode: 'segments', encoders: 1 }, job, plan);
+    for (let i = 0; i < frames; i += 1) await sink.frame(evaluate(c, Math.round((i * 1e6) / 30)), i);
+    await sink.finish();
+    c.destroy();
+    const cover = new ExportCover(30, frames);
+    const input = new Input({ source: mediaSource(path, deviceBytes), formats: ALL_FORMATS });
+    try {
+      const [video] = await input.getVideoTracks();
+      const config = await video.getDecoderConfig();
+      for await (const packet of new EncodedPacketSink(video).packets())
+        cover.add(packet.data, packet.type === 'key', Math.round(packet.timestamp * 30), config);
+    } finally {
+      input.dispose();
+    }
+    expect(await cover.keep(path)).toBe(true);
+    const jpeg = async (name: string) => {
+      const out = `${OUT}/${name}.jpg`;
+      expect(await writeDecodedFrame(path, out, { at: 'cover', width: 90, height: 160, fit: 'cover' })).toBe(true);
+      return device.readFile(out, 'base64');
+    };
+    const kept = await jpeg('kept');
+    // the kept picture is let go after two seconds: the file is decoded anew
+    await new Promise((r) => setTimeout(r, 2100));
+    expect(kept).toBe(await jpeg('decoded'));
+  }, 60_000);
 
   it('fails and leaves no file when x264 refuses its settings, and the workers then export again', async () => {
     const c = comp();
