@@ -144,6 +144,9 @@ export function sinkForPlan(
       return new DrawingWorkersExport(job, plan.workers, clock);
     case 'segments':
       return new SettledAtFirstFrame(clock, async () => {
+        // the encoder is looked for while the files are told apart: x264's module is asked
+        // for once a page, some 50 ms, and the copies' files took as long again after it
+        if (settled) void segmentEncoding(job.size.width, job.size.height, job.frameRate, x264, plan.threads).catch(() => null);
         const later = await settled;
         const p = later?.mode === 'segments' ? later : plan;
         return segmentsExport(job, p.encoders, x264, clock, p.threads, p.decodeFrameThreads ?? null);
