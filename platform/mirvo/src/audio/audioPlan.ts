@@ -89,3 +89,26 @@ export function segmentGain(s: AudioSegment, atUs: number): number {
   if (s.fadeOutUs > 0) g *= Math.min(1, Math.max(0, (s.endUs - atUs) / s.fadeOutUs));
   return g;
 }
+
+/**
+ * `segments` with those of one sound (by `identity` of their files) over the same stretch, from
+ * the same source time at the same speed with the same fades, made one of their volumes summed:
+ * the mix is the same, and each segment is a source decoded and mixed of its own. One clip in a
+ * collage's four slots sounds four times; mixed four times, its export waited 0.24-0.31 s on its
+ * sound after its last picture (20 s at 720p, load 5-8).
+ */
+export function sameSoundsOnce(segments: readonly AudioSegment[], identity: (path: string) => string): AudioSegment[] {
+  const out: AudioSegment[] = [];
+  const at = new Map<string, number>();
+  for (const s of segments) {
+    const key = [identity(s.path), s.startUs, s.endUs, s.sourceUs, s.rate, s.fadeInUs, s.fadeOutUs].join(' ');
+    const i = at.get(key);
+    if (i === undefined) {
+      at.set(key, out.length);
+      out.push(s);
+    } else {
+      out[i] = { ...out[i], volume: out[i].volume + s.volume };
+    }
+  }
+  return out;
+}

@@ -487,7 +487,7 @@ export class VideoFrames {
  * How far apart in size two files may be and still hold the same clip: a copy that differs from
  * it only outside its video (a tag, a box players skip) differs by those few bytes.
  */
-const SAME_CLIP_SIZE_SLACK = 64 * 1024;
+export const SAME_CLIP_SIZE_SLACK = 64 * 1024;
 
 /**
  * Open video files, least recently used closed first beyond `limit`, except those a frame is

@@ -71,3 +71,44 @@ export async function videoIdentity(path: string, bytes: ByteReader): Promise<st
     input.dispose();
   }
 }
+
+/**
+ * The same for a file's sound: equal for two files exactly when their sound tracks hold the same
+ * packets (their setup, order, times, sizes and the first one's bytes); the path itself for a
+ * file with no sound track the demuxer reads. A copy of a clip picked again sounds as it does.
+ */
+export async function soundIdentity(path: string, bytes: ByteReader): Promise<string> {
+  const input = new Input({ source: mediaSource(path, bytes), formats: ALL_FORMATS });
+  try {
+    const track = await input.getPrimaryAudioTrack();
+    if (!track) return `path:${path}`;
+    const config = await track.getDecoderConfig();
+    const d = new Digest();
+    d.text(track.codec ?? '');
+    d.text(config?.codec ?? '');
+    for (const n of [track.sampleRate, track.numberOfChannels, track.timeResolution]) d.word(n);
+    const description = config?.description;
+    if (description)
+      d.bytes(
+        ArrayBuffer.isView(description)
+          ? new Uint8Array(description.buffer, description.byteOffset, description.byteLength)
+          : new Uint8Array(description),
+      );
+    const sink = new EncodedPacketSink(track);
+    const first = await sink.getFirstPacket();
+    if (first) d.bytes(first.data);
+    let count = 0;
+    for await (const p of sink.packets(undefined, undefined, { metadataOnly: true })) {
+      d.word(Math.round(p.timestamp * 1e6));
+      d.word(Math.round(p.duration * 1e6));
+      d.word(p.byteLength);
+      count += 1;
+    }
+    d.word(count);
+    return `sound:${d.toString()}`;
+  } catch {
+    return `path:${path}`;
+  } finally {
+    input.dispose();
+  }
+}

@@ -12,10 +12,13 @@ import {
   type VideoSource,
 } from 'mediabunny';
 import type { VideoExportJob } from '../trigger/exportSinks';
-import { planAudio } from '../audio/audioPlan';
+import { type AudioSegment, planAudio, sameSoundsOnce } from '../audio/audioPlan';
 import { MIX_RATE } from '../audio/audioFiles';
 import { BlockMixer } from '../audio/mixdown';
 import { openSoundReader } from '../audio/soundReader';
+import { deviceBytes } from '../decode/deviceBytes';
+import { SAME_CLIP_SIZE_SLACK } from '../decode/videoFrames';
+import { soundIdentity } from '../decode/videoIdentity';
 import { ChunkedSound } from './chunkedSound';
 import { OutputFile } from './outputFile';
 import { type ExportSound, SoundFeed } from './soundFeed';
@@ -40,6 +43,28 @@ export interface Mp4Output {
 }
 
 /**
+ * The segments with a clip's copies sounding together counted once (`sameSoundsOnce`): the
+ * picker copies a clip anew at each pick, so one clip in a collage's slots is several files.
+ * Only files sounding over the same stretch as another are read, and only where their sizes are
+ * near (a copy differs by a tag).
+ */
+async function copiesOnce(segments: AudioSegment[]): Promise<AudioSegment[]> {
+  const together = new Map<string, Set<string>>();
+  for (const s of segments) {
+    const key = [s.startUs, s.endUs, s.sourceUs, s.rate].join(' ');
+    together.set(key, (together.get(key) ?? new Set()).add(s.path));
+  }
+  const paths = [...new Set([...together.values()].filter((p) => p.size > 1).flatMap((p) => [...p]))];
+  if (paths.length < 2) return segments;
+  const sizes = await Promise.all(paths.map((p) => deviceBytes.size(p).catch(() => -1)));
+  const near = (i: number) => sizes[i] >= 0 && sizes.some((size, j) => j !== i && size >= 0 && Math.abs(size - sizes[i]) <= SAME_CLIP_SIZE_SLACK);
+  const read = paths.filter((_, i) => near(i));
+  if (read.length < 2) return segments;
+  const ids = new Map(await Promise.all(read.map(async (p) => [p, await soundIdentity(p, deviceBytes)] as const)));
+  return sameSoundsOnce(segments, (path) => ids.get(path) ?? path);
+}
+
+/**
  * Opens the file and starts the muxer with the given video source and the job's sound. With
  * `soundAtOnce` (an export whose pictures come in a few segments at once rather than in order)
  * the sound is mixed and encoded ahead of the pictures, in pieces side by side.
@@ -48,7 +73,7 @@ export async function openMp4Output(job: VideoExportJob, video: VideoSource, sou
   const file = new OutputFile(job.path);
   await file.open();
   try {
-    const segments = job.sample ? planAudio(job.sample, job.durationUs, 1e6 / job.frameRate) : [];
+    const segments = job.sample ? await copiesOnce(planAudio(job.sample, job.durationUs, 1e6 / job.frameRate)) : [];
     if (segments.length) await ensureAac();
     const target = new StreamTarget(
       new WritableStream<StreamTargetChunk>({ write: (chunk) => file.write(chunk.position, chunk.data) }),

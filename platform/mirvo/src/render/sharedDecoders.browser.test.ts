@@ -5,10 +5,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as device from '@platform/device';
 import { systemFFmpeg } from '../../../../test/systemFFmpeg';
-import { testCardVideo } from '../../../../test/clipRecipes';
+import { testCardClip, testCardVideo } from '../../../../test/clipRecipes';
 import { deviceBytes } from '../decode/deviceBytes';
 import { openVideoPictures } from '../decode/videoFrames';
-import { videoIdentity } from '../decode/videoIdentity';
+import { soundIdentity, videoIdentity } from '../decode/videoIdentity';
 import type { RenderLayer, RenderList } from '../evaluate/evaluate';
 import { IDENTITY, type Size } from '../model/geometry';
 import { planOfCopies } from '../export/createVideoExport';
@@ -16,7 +16,10 @@ import { type ExportFacts, planExport } from '../export/exportPlan';
 import { FrameSources } from './frameSources';
 
 const DIR = `${device.CachesDirectoryPath}/shared-decoders-test`;
-const files: Record<'clip' | 'tagged' | 'other' | 'rate' | 'short' | 'large', string> = {
+const files: Record<'clip' | 'tagged' | 'other' | 'rate' | 'short' | 'large' | 'toned' | 'tonedCopy' | 'otherTone', string> = {
+  toned: '',
+  tonedCopy: '',
+  otherTone: '',
   clip: '',
   tagged: '',
   other: '',
@@ -44,6 +47,11 @@ beforeAll(async () => {
   box.set(new TextEncoder().encode('free'), 4);
   box.set(tag, 8);
   files.tagged = await put('tagged.mp4', new Uint8Array([...clip, ...box]));
+  const toned = (tone: number) => [...testCardClip({ size: '64x48', rate: 10, seconds: 2, tone }), `tone${tone}.mp4`];
+  const tone = await systemFFmpeg([toned(440)], 'tone440.mp4');
+  files.toned = await put('toned.mp4', tone);
+  files.tonedCopy = await put('toned-copy.mp4', new Uint8Array([...tone, ...box]));
+  files.otherTone = await put('other-tone.mp4', await systemFFmpeg([toned(660)], 'tone660.mp4'));
   files.other = await put('other.mp4', await systemFFmpeg([[...card, '-vf', 'hue=h=120', 'other.mp4']], 'other.mp4'));
   // the same pictures encoded otherwise, and the first two seconds of them
   files.rate = await put('rate.mp4', await systemFFmpeg([[...card, '-crf', '40', 'rate.mp4']], 'rate.mp4'));
@@ -110,6 +118,15 @@ describe('decoders shared between layers', () => {
     );
     expect(tagged).toBe(clip);
     for (const different of [other, rate, short]) expect(different).not.toBe(clip);
+  });
+
+  it("tells a copy's sound from another sound and from a file with none", async () => {
+    const [toned, copy, other, silent] = await Promise.all(
+      [files.toned, files.tonedCopy, files.otherTone, files.clip].map((p) => soundIdentity(p, deviceBytes)),
+    );
+    expect(copy).toBe(toned);
+    expect(other).not.toBe(toned);
+    expect(silent).toBe(`path:${files.clip}`);
   });
 
   it('gives layers of one clip at one time one picture, and every other layer its own', async () => {
