@@ -37,13 +37,21 @@ const SSIM_EVERY = 5;
 /** The first frame's colours as shown are compared on a grid this fine, ours against FFmpeg's. */
 const LAYOUT_GRID = 8;
 
-const MEDIA: Record<string, string> = {
-  'phone.mp4': phoneClip({ seconds: 30 }),
-  'uhd.mp4': phoneClip({ ...UHD, seconds: 10, hue: 60 }),
-  'edit1.mp4': phoneClip({ seconds: 2, hue: 120 }),
-  'edit2.mp4': phoneClip({ seconds: 2, hue: 200 }),
-  'edit3.mp4': phoneClip({ seconds: 2, hue: 280 }),
+// made when the bench runs, not when its file is loaded: listing the benches must not encode clips
+const MEDIA_OPTIONS: Record<string, Parameters<typeof phoneClip>[0]> = {
+  'phone.mp4': { seconds: 30 },
+  'uhd.mp4': { ...UHD, seconds: 10, hue: 60 },
+  'edit1.mp4': { seconds: 2, hue: 120 },
+  'edit2.mp4': { seconds: 2, hue: 200 },
+  'edit3.mp4': { seconds: 2, hue: 280 },
 };
+const made = new Map<string, string>();
+function media(name: string): string {
+  let file = made.get(name);
+  if (!(name in MEDIA_OPTIONS)) throw new Error(`no bench clip is called ${name}`);
+  if (!file) made.set(name, (file = phoneClip(MEDIA_OPTIONS[name])));
+  return file;
+}
 
 type Job = { key: string; pieces: Piece[]; size: Size };
 const PHONE_30: Piece[] = [{ name: 'phone.mp4', seconds: 30 }];
@@ -93,7 +101,7 @@ function videoGraph(job: Job, first: number, out: string): string {
   return `${pieces.join(';')};${job.pieces.map((_, i) => `[v${i}]`).join('')}concat=n=${job.pieces.length}:v=1:a=0[${out}]`;
 }
 
-const inputs = (job: Job) => job.pieces.flatMap((p) => ['-i', MEDIA[p.name]]);
+const inputs = (job: Job) => job.pieces.flatMap((p) => ['-i', media(p.name)]);
 
 /** The same job by the system FFmpeg, libx264 veryfast and AAC. Wall seconds. */
 function nativeExport(job: Job, out: string): number {
@@ -227,7 +235,7 @@ test('export-phone', async ({ page, browser }) => {
     });
     await page.route('**/phone-media/*', (route) =>
       route.fulfill({
-        body: readFileSync(MEDIA[decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!)]),
+        body: readFileSync(media(decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!))),
         contentType: 'video/mp4',
       }),
     );
@@ -238,7 +246,7 @@ test('export-phone', async ({ page, browser }) => {
       await page.goto('/bench/export-phone.html');
       await expect(page.locator('body[data-ready="1"]')).toHaveCount(1, { timeout: 60_000 });
       try {
-        await bench.prepare(Object.keys(MEDIA));
+        await bench.prepare(Object.keys(MEDIA_OPTIONS));
         break;
       } catch (err) {
         if (attempt >= 2 || !String(err).includes('Execution context was destroyed')) throw err;
