@@ -19,6 +19,7 @@ const objDir = join(outDir, 'obj');
 // the package's sources with our patches applied; the package itself is left as installed
 const sourceRoot = join(outDir, 'src');
 const SOURCE_FOLDERS = ['platform', 'sphinxbase', 'pocketsphinx'];
+// applied in the order of their names, each on the sources as the ones before it left them
 const patches = () => readdirSync(nativeDir).filter((f) => f.endsWith('.patch')).sort().map((f) => join(nativeDir, f));
 export const OVIDA_MODULE = join(outDir, 'ovida.mjs');
 const stampFile = join(outDir, 'stamp.txt');
