@@ -6,7 +6,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createHash } from 'node:crypto';
 
@@ -53,7 +53,7 @@ function inputsDigest() {
   const hash = createHash('sha256');
   hash.update(readFileSync(fileURLToPath(import.meta.url)));
   hash.update(readFileSync(wrapper));
-  for (const patch of patches()) hash.update(patch).update(readFileSync(patch));
+  for (const patch of patches()) hash.update(basename(patch)).update(readFileSync(patch));
   hash.update(readFileSync(join(packageRoot, 'package.json')));
   return hash.digest('hex');
 }
