@@ -131,9 +131,12 @@ export type ToEncoder =
       type: 'picture';
       /**
        * RGBA rows `stride` bytes long, or I420 planes one after another (luma rows `stride` bytes
-       * long, chroma rows half that); handed back with the packets.
+       * long, chroma rows half that); handed back with the packets. Left out where the picture was
+       * written into x264's own memory at `at` instead.
        */
-      pixels: Uint8Array;
+      pixels?: Uint8Array;
+      /** The slot (`slot`) the picture's planes were written into, handed back with the packets. */
+      at?: number;
       rgba: boolean;
       stride: number;
       /** Set when `pixels` are a decoded picture's planes as it has them, for x264 to lay out itself. */
@@ -149,7 +152,14 @@ export type ToEncoder =
       joined: boolean;
     }
   /** Lets go of the encoder. */
-  | { type: 'close' };
+  | { type: 'close' }
+  /**
+   * Asks for a slot of `size` bytes in the open encoder's memory, for a decoded picture to be
+   * written straight into (answered by a `slot`).
+   */
+  | { type: 'slot'; size: number }
+  /** Lets go of slots the drawing worker holds no picture in. */
+  | { type: 'free'; slots: number[] };
 
 export type FromEncoder =
   | {
@@ -163,8 +173,11 @@ export type FromEncoder =
       packets: X264Packet[];
       /** The setup of a new encoder, with the first answer it gives. */
       config?: { codec: string; description: Uint8Array };
-      pixels: Uint8Array;
+      pixels?: Uint8Array;
+      at?: number;
       /** Time spent encoding. */
       ms: number;
     }
-  | { type: 'failed'; index: number; message: string; pixels: Uint8Array };
+  | { type: 'failed'; index: number; message: string; pixels?: Uint8Array; at?: number }
+  /** A slot asked for: null where x264's memory is not shared with other threads. */
+  | { type: 'slot'; slot: { memory: WebAssembly.Memory; ptr: number; size: number } | null };

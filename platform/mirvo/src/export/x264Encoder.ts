@@ -358,6 +358,29 @@ export function avcCodecString(record: Uint8Array): string {
   return `avc1.${hex(record[1])}${hex(record[2])}${hex(record[3])}`;
 }
 
+/**
+ * A run of the threaded build's memory, which its threads and any worker handed the memory share,
+ * for a picture to be written into by another thread and laid by x264 from where it is.
+ */
+export interface X264Slot {
+  memory: WebAssembly.Memory;
+  ptr: number;
+  size: number;
+}
+
+/** A slot of `size` bytes in the module's memory; null where its memory is not shared. */
+export function x264Slot(m: Awaited<ReturnType<typeof loadX264>>, size: number): X264Slot | null {
+  const memory = m.wasmMemory;
+  if (!memory || !(memory.buffer instanceof SharedArrayBuffer)) return null;
+  const ptr = m._malloc(size);
+  if (!ptr) throw new Error('x264 is out of memory for a picture');
+  return { memory, ptr, size };
+}
+
+export function x264FreeSlot(m: Awaited<ReturnType<typeof loadX264>>, ptr: number): void {
+  m._free(ptr);
+}
+
 export class X264Encoder {
   /** The `avcC` record every packet of this encoder decodes with. */
   readonly description: Uint8Array;
@@ -371,6 +394,8 @@ export class X264Encoder {
   private drained = false;
   /** Where RGBA pictures are put for the wrapper to convert, grown to the largest given. */
   private rgba = { ptr: 0, size: 0 };
+  /** Where a laid picture's plane offsets and strides are put for `h264_lay`. */
+  private layoutAt = 0;
   private readonly planes: { ptr: number; stride: number; width: number; height: number }[];
   private view: Uint8Array | null = null;
 
@@ -463,21 +488,26 @@ export class X264Encoder {
    */
   encodeLaid(planes: Uint8Array, lay: X264Lay, pts: number, forceKey = false): X264Packet | null {
     this.checkOpen();
+    this.scratch(planes.length);
+    this.heap().set(planes, this.rgba.ptr);
+    return this.encodeLaidAt(this.rgba.ptr, lay, pts, forceKey);
+  }
+
+  /**
+   * As `encodeLaid`, for planes written into the module's own memory at `at` by another thread
+   * (`x264Slot`), which x264 lays from where they are.
+   */
+  encodeLaidAt(at: number, lay: X264Lay, pts: number, forceKey = false): X264Packet | null {
+    this.checkOpen();
     const m = this.m;
-    // the layout's six ints go after the planes, on a four-byte boundary
-    const planesSize = Math.ceil(planes.length / 4) * 4;
-    const need = planesSize + 6 * 4;
-    this.scratch(need);
-    const layoutAt = this.rgba.ptr + planesSize;
-    const heap = this.heap();
-    heap.set(planes, this.rgba.ptr);
-    new Int32Array(heap.buffer, layoutAt, 6).set(lay.layout);
-    const laid = m._h264_lay(this.handle, this.rgba.ptr, layoutAt, lay.sw, lay.sh, lay.turn, lay.half ? 1 : 0, lay.fullRange ? 1 : 0);
+    if (!this.layoutAt && !(this.layoutAt = m._malloc(6 * 4))) throw new Error('x264 is out of memory for a picture');
+    new Int32Array(this.heap().buffer, this.layoutAt, 6).set(lay.layout);
+    const laid = m._h264_lay(this.handle, at, this.layoutAt, lay.sw, lay.sh, lay.turn, lay.half ? 1 : 0, lay.fullRange ? 1 : 0);
     if (laid === -2) throw new Error('x264 is out of memory for a picture');
     if (laid < 0) throw new Error(`x264 was given a ${lay.sw}x${lay.sh} picture it cannot lay out`);
     if (lay.grade) this.grade(lay.grade);
     const o = lay.overlay;
-    if (o && m._h264_blend(this.handle, this.rgba.ptr + o.at, o.width * 4, o.x, o.y, o.width, o.height) < 0)
+    if (o && m._h264_blend(this.handle, at + o.at, o.width * 4, o.x, o.y, o.width, o.height) < 0)
       throw new Error(`x264 was given a ${o.width}x${o.height} overlay at ${o.x},${o.y} it cannot lay over its picture`);
     return this.take(m._h264_encode(this.handle, pts, forceKey ? 1 : 0));
   }
@@ -549,6 +579,8 @@ export class X264Encoder {
     this.handle = 0;
     if (this.rgba.ptr) this.m._free(this.rgba.ptr);
     this.rgba = { ptr: 0, size: 0 };
+    if (this.layoutAt) this.m._free(this.layoutAt);
+    this.layoutAt = 0;
   }
 
   /** The module's buffer for a picture's input, grown to at least `size` bytes. */

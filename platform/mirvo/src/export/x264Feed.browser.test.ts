@@ -3,9 +3,11 @@
 // encoder's setup on its first, a thread that dies ending every wait instead of hanging one, and
 // drawn pictures taken as planes made on the GL side encoding to the very stream their RGBA made.
 import { afterEach, describe, expect, it } from 'vitest';
+import type { DirectPlan } from './directFrames';
 import { segmentEncoding } from './segmentEncoders';
+import { loadX264Threaded, x264Compiled, X264Encoder } from './x264Encoder';
 import { X264Feed } from './x264Feed';
-import type { FromWorker, ToWorker } from './workerProtocol';
+import type { FromWorker, ToEncoder, ToWorker } from './workerProtocol';
 
 const W = 64;
 const H = 64;
@@ -191,5 +193,69 @@ describe("a drawing worker's x264 feed", () => {
     const fromGl = await run(true);
     expect(fromGl).toHaveLength(frames);
     expect(fromGl).toEqual(await run(false));
+  });
+
+  it('copies decoded pictures straight into the threaded x264’s memory, to the packets of pictures handed over', async () => {
+    // a decoded picture twice the output's size, halved by the lay threads, as a 4K clip's 1080p export has it
+    const [width, height] = [64, 36];
+    const settings = { ...(await x264Settings(width, height, 'bframes=2:b-adapt=0')), threads: 2, layThreads: 2 };
+    const frames = 2 * SEG;
+    const decoded = (i: number) => {
+      const data = new Uint8Array(width * 2 * height * 2 * 1.5);
+      for (let k = 0; k < data.length; k += 1) data[k] = (k * 7 + i * 29 + ((k >> 7) & 31)) & 0xff;
+      return new VideoFrame(data, { format: 'I420', codedWidth: width * 2, codedHeight: height * 2, timestamp: i });
+    };
+    const plan = (source: VideoFrame): DirectPlan => ({
+      source,
+      turn: { ux: 1, uy: 0, vx: 0, vy: 1 },
+      half: true,
+      sw: width * 2,
+      sh: height * 2,
+      dw: width,
+      dh: height,
+      fullRange: false,
+    });
+    const handed: ToEncoder[] = [];
+    globalThis.Worker = class extends RealWorker {
+      override postMessage(m: ToEncoder, transfer?: Transferable[] | StructuredSerializeOptions): void {
+        if (m.type === 'picture') handed.push(m);
+        super.postMessage(m, transfer as Transferable[]);
+      }
+    };
+    const posted: FromWorker[] = [];
+    const feed = new X264Feed(
+      (m) => posted.push(m),
+      () => undefined,
+    );
+    feed.open(settings, await x264Compiled(true), 30);
+    for (let i = 0; i < frames; i += 1) {
+      const source = decoded(i);
+      await feed.encodeLaid(plan(source), message(i, frames, true));
+      source.close();
+    }
+    await feed.settled();
+    feed.close();
+    expect(posted.filter((m) => m.type === 'error')).toEqual([]);
+    // no picture went over in a buffer of its own, and the slots were taken in turn
+    expect(handed.every((m) => m.type === 'picture' && m.at !== undefined && m.pixels === undefined)).toBe(true);
+    expect(new Set(handed.map((m) => m.type === 'picture' && m.at)).size).toBeLessThanOrEqual(3);
+
+    const enc = await X264Encoder.open(settings, loadX264Threaded(await x264Compiled(true)));
+    const expected: number[][] = [];
+    try {
+      for (let i = 0; i < frames; i += 1) {
+        const source = decoded(i);
+        const planes = new Uint8Array(source.allocationSize());
+        const layout = await source.copyTo(planes);
+        source.close();
+        const lay = { layout: layout.flatMap((l) => [l.offset, l.stride]), sw: width * 2, sh: height * 2, turn: 2 | (1 << 2) | (1 << 4) | (2 << 6), half: true, fullRange: false };
+        const p = enc.encodeLaid(planes, lay, i, i % SEG === 0);
+        if (p) expected.push(Array.from(p.data));
+      }
+      for (const p of enc.flush()) expected.push(Array.from(p.data));
+    } finally {
+      enc.close();
+    }
+    expect(posted.flatMap((m) => (m.type === 'packet' ? [Array.from(m.data)] : []))).toEqual(expected);
   });
 });

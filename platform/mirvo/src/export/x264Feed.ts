@@ -15,7 +15,7 @@ import { SendWindow } from './sendWindow';
 import type { LutTable } from '../render/drawFrame';
 import type { LaidGrade } from '../render/effects/lutGrid';
 import type { FromEncoder, FromWorker, ToEncoder, ToWorker, X264Grade, X264Grid, X264Lay } from './workerProtocol';
-import type { X264Packet, X264Settings } from './x264Encoder';
+import type { X264Packet, X264Settings, X264Slot } from './x264Encoder';
 
 /** Pictures being read back or with x264 at most. */
 const IN_FLIGHT = 3;
@@ -47,6 +47,19 @@ export class X264Feed {
   private readonly worker: Worker;
   private readonly window = new SendWindow(IN_FLIGHT);
   private readonly buffers: Uint8Array[] = [];
+  /**
+   * Slots in x264's own memory that hold no picture, where that memory is shared (the threaded
+   * build): a decoded picture is copied straight into one, so x264's thread need not copy it in.
+   * `shared` is false once x264 said it has none for the open encoder.
+   */
+  private slots: X264Slot[] = [];
+  private shared: boolean | undefined;
+  /** Those x264 has been asked for, answered in order. */
+  private readonly slotAnswers: ((slot: X264Slot | null) => void)[] = [];
+  /** Every slot held, by its place in x264's memory, as a picture handed back names it. */
+  private readonly allotted = new Map<number, X264Slot>();
+  /** Those of an encoder before the open one, let go as their pictures come back. */
+  private readonly stale = new Set<number>();
   /** Pictures go to x264 in frame order even should their readbacks end out of order. */
   private posted: Promise<void> = Promise.resolve();
   private picture = { width: 0, height: 0, frameRate: 30 };
@@ -84,6 +97,7 @@ export class X264Feed {
       w.terminate();
       // what it held will not come back
       this.window.fail(new Error('Mirvo export x264 worker is gone'));
+      for (const answer of this.slotAnswers.splice(0)) answer(null);
       post({ type: 'error', index: -1, message: `Mirvo export x264 worker failed: ${e.message}` });
     };
     this.worker = w;
@@ -97,6 +111,13 @@ export class X264Feed {
   /** Opens an encoder for the export about to start. */
   open(settings: X264Settings, module: WebAssembly.Module | null | undefined, frameRate: number): void {
     this.picture = { width: settings.width, height: settings.height, frameRate };
+    // the next encoder may be of the other build, with a memory of its own
+    if (this.slots.length) this.worker.postMessage({ type: 'free', slots: this.slots.map((s) => s.ptr) } satisfies ToEncoder);
+    for (const s of this.slots) this.allotted.delete(s.ptr);
+    // any still out with a picture of an export that ended without it
+    for (const ptr of this.allotted.keys()) this.stale.add(ptr);
+    this.slots = [];
+    this.shared = undefined;
     this.segment.config = null;
     this.segment.configSent = false;
     this.segment.joined = false;
@@ -181,7 +202,21 @@ export class X264Feed {
       throw err;
     }
     const extra = overlay ? overlay.rgba.length : 0;
-    const pixels = this.buffer(size + extra);
+    // Only a picture larger than the output goes into x264's memory: the copy in took x264's
+    // thread 2 ms of the 5.5 it spent on each of the 4K clip's pictures laid at 1080p, and that
+    // export took 2.2-2.8 s so against 2.5-3.7 s in four paired runs (load 6-20). The clip's 4K
+    // export gained nothing and peaked at 1,043-1,053 MB over idle so against 949-973 MB, past
+    // what an export may hold.
+    const { width, height } = this.picture;
+    let slot: X264Slot | null = null;
+    try {
+      if (plan.sw * plan.sh > width * height) slot = await this.slot(size + extra);
+    } catch (err) {
+      source.close();
+      this.window.release();
+      throw err;
+    }
+    const pixels = slot ? new Uint8Array(slot.memory.buffer, slot.ptr, size + extra) : this.buffer(size + extra);
     // the overlay is taken in now: its caller draws the next one where it was read from
     if (overlay) pixels.set(overlay.rgba, size);
     const grade = plan.grade ? this.gradeOf(plan.grade) : undefined;
@@ -198,7 +233,27 @@ export class X264Feed {
         },
       }))
       .finally(() => source.close());
-    this.hand(read, pixels, m);
+    this.hand(read, slot ?? pixels, m);
+  }
+
+  /**
+   * A slot of at least `size` bytes in x264's memory, asked for where none held is large enough;
+   * null where that memory is not shared, and the picture goes over in a buffer of its own.
+   */
+  private async slot(size: number): Promise<X264Slot | null> {
+    if (this.shared === false) return null;
+    const spare = this.slots.pop();
+    if (spare && spare.size >= size) return spare;
+    if (spare) {
+      this.allotted.delete(spare.ptr);
+      this.worker.postMessage({ type: 'free', slots: [spare.ptr] } satisfies ToEncoder);
+    }
+    const answer = new Promise<X264Slot | null>((resolve) => this.slotAnswers.push(resolve));
+    this.worker.postMessage({ type: 'slot', size } satisfies ToEncoder);
+    const slot = await answer;
+    if (this.lost) throw new Error('Mirvo export x264 worker is gone');
+    this.shared = slot !== null;
+    return slot;
   }
 
   /**
@@ -280,7 +335,7 @@ export class X264Feed {
   /** Passes the picture to x264 once `read` has filled `pixels`, after those before it. */
   private hand(
     read: Promise<{ rgba: boolean; stride: number; lay?: X264Lay; grid?: X264Grid; size?: number }>,
-    pixels: Uint8Array,
+    pixels: Uint8Array | X264Slot,
     m: Extract<ToWorker, { type: 'frame' }>,
   ): void {
     read.catch(() => undefined);
@@ -289,7 +344,9 @@ export class X264Feed {
         const { rgba, stride, lay, grid, size } = await read;
         const picture: ToEncoder = {
           type: 'picture',
-          pixels: size === undefined ? pixels : pixels.subarray(0, size),
+          ...(pixels instanceof Uint8Array
+            ? { pixels: size === undefined ? pixels : pixels.subarray(0, size) }
+            : { at: pixels.ptr }),
           rgba,
           stride,
           ...(lay ? { lay } : {}),
@@ -299,7 +356,7 @@ export class X264Feed {
           last: m.last === true,
           joined: m.last === true && m.joined === true,
         };
-        this.worker.postMessage(picture, [pixels.buffer]);
+        this.worker.postMessage(picture, pixels instanceof Uint8Array ? [pixels.buffer] : []);
       } catch (err) {
         this.back(pixels);
         this.post({ type: 'error', index: m.index, message: String((err as Error)?.message ?? err) });
@@ -332,14 +389,26 @@ export class X264Feed {
     return this.pass?.takes(width, height) ? this.pass : null;
   }
 
-  private back(pixels: Uint8Array): void {
+  private back(pixels: Uint8Array | X264Slot): void {
     // a picture may have gone as a part of its buffer: the whole buffer comes back for the next
-    this.buffers.push(new Uint8Array(pixels.buffer));
+    if (pixels instanceof Uint8Array) this.buffers.push(new Uint8Array(pixels.buffer));
+    else this.slots.push(pixels);
     this.window.release();
   }
 
   private fromX264(r: FromEncoder): void {
-    this.back(r.pixels);
+    if (r.type === 'slot') {
+      if (r.slot) this.allotted.set(r.slot.ptr, r.slot);
+      this.slotAnswers.shift()?.(r.slot);
+      return;
+    }
+    const slot = r.at === undefined ? undefined : this.allotted.get(r.at);
+    if (slot && this.stale.delete(slot.ptr)) {
+      this.allotted.delete(slot.ptr);
+      this.worker.postMessage({ type: 'free', slots: [slot.ptr] } satisfies ToEncoder);
+      this.window.release();
+    } else if (slot) this.back(slot);
+    else if (r.pixels) this.back(r.pixels);
     if (r.type === 'failed') {
       this.post({ type: 'error', index: r.index, message: r.message });
       return;

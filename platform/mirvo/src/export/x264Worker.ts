@@ -2,7 +2,16 @@
 // picture; on the drawing worker's thread it held up that worker's decoding and drawing of the
 // next picture, so the two ran one after the other instead of side by side.
 import type { FromEncoder, ToEncoder } from './workerProtocol';
-import { loadX264, loadX264Threaded, X264Encoder, type X264Packet, type X264Settings, x264UsesThreads } from './x264Encoder';
+import {
+  loadX264,
+  loadX264Threaded,
+  X264Encoder,
+  x264FreeSlot,
+  type X264Packet,
+  type X264Settings,
+  x264Slot,
+  x264UsesThreads,
+} from './x264Encoder';
 
 const scope = self as unknown as {
   postMessage(m: FromEncoder, transfer?: Transferable[]): void;
@@ -86,12 +95,14 @@ async function encode(m: ToEncoder & { type: 'picture' }): Promise<void> {
     const enc = await encoder!;
     const packets: X264Packet[] = [];
     const p = m.lay
-      ? enc.encodeLaid(m.pixels, m.lay, m.index, m.first)
+      ? m.at !== undefined
+        ? enc.encodeLaidAt(m.at, m.lay, m.index, m.first)
+        : enc.encodeLaid(m.pixels!, m.lay, m.index, m.first)
       : m.grid
-        ? enc.encodeGrid(m.pixels, m.grid, m.index, m.first)
+        ? enc.encodeGrid(m.pixels!, m.grid, m.index, m.first)
         : m.rgba
-        ? enc.encodeRGBA(m.pixels, m.stride, m.index, m.first)
-        : enc.encodeI420(m.pixels, m.index, m.first, m.stride);
+          ? enc.encodeRGBA(m.pixels!, m.stride, m.index, m.first)
+          : enc.encodeI420(m.pixels!, m.index, m.first, m.stride);
     if (p) packets.push(p);
     // a segment's last pictures must not wait in x264 for frames of a later segment, unless that
     // segment comes next in this stream: its first picture is a key frame x264 was asked for
@@ -99,15 +110,40 @@ async function encode(m: ToEncoder & { type: 'picture' }): Promise<void> {
     const config = described ? undefined : { codec: enc.codec, description: enc.description };
     described = true;
     scope.postMessage(
-      { type: 'encoded', index: m.index, first: m.first, last: m.last, joined: m.last && m.joined, packets, config, pixels: m.pixels, ms: performance.now() - t0 },
-      [m.pixels.buffer, ...packets.map((q) => q.data.buffer)],
+      { type: 'encoded', index: m.index, first: m.first, last: m.last, joined: m.last && m.joined, packets, config, pixels: m.pixels, at: m.at, ms: performance.now() - t0 },
+      [...(m.pixels ? [m.pixels.buffer] : []), ...packets.map((q) => q.data.buffer)],
     );
   } catch (err) {
     scope.postMessage(
-      { type: 'failed', index: m.index, message: String((err as Error)?.message ?? err), pixels: m.pixels },
-      [m.pixels.buffer],
+      { type: 'failed', index: m.index, message: String((err as Error)?.message ?? err), pixels: m.pixels, at: m.at },
+      m.pixels ? [m.pixels.buffer] : [],
     );
   }
+}
+
+/**
+ * The module the drawing worker's slots are in: that of the encoder open when they were asked
+ * for, which the drawing worker frees before it opens the next.
+ */
+let slotModule: ReturnType<typeof loadX264> | null = null;
+
+/**
+ * A slot in the open encoder's memory for the drawing worker to copy a decoded picture into,
+ * where that memory is shared: the 4K clip's pictures copied in here took this thread some 2 ms
+ * each of the 5.5 it spent a picture.
+ */
+async function slot(size: number): Promise<void> {
+  let slot = null;
+  try {
+    if (module) {
+      const m = await module;
+      slot = x264Slot(m, size);
+      if (slot) slotModule = module;
+    }
+  } catch {
+    // none: the pictures come over in buffers of their own
+  }
+  scope.postMessage({ type: 'slot', slot });
 }
 
 scope.onmessage = (e) => {
@@ -120,6 +156,11 @@ scope.onmessage = (e) => {
       // them as ready and start its threads on workers not yet loaded, which then never start
       await encoder?.catch(() => undefined);
     } else if (m.type === 'close') close();
+    else if (m.type === 'slot') await slot(m.size);
+    else if (m.type === 'free') {
+      const from = slotModule && (await slotModule);
+      if (from) for (const ptr of m.slots) x264FreeSlot(from, ptr);
+    }
     else await encode(m);
   });
 };
