@@ -6,7 +6,7 @@ import type { KnipConfig } from 'knip';
 const config: KnipConfig = {
   ignoreExportsUsedInFile: true,
   // system tools the tests and scripts run, installed by scripts/systemDeps.mjs
-  ignoreBinaries: ['ffmpeg', 'ffprobe', 'emcc', 'apt-get', 'pocketsphinx_continuous'],
+  ignoreBinaries: ['ffmpeg', 'ffprobe', 'emcc', 'apt-get', 'pocketsphinx_continuous', 'patch'],
   workspaces: {
     '.': {
       entry: ['bench/*.{mjs,ts}', 'scripts/*.mjs', 'devserver/scripts/*.mjs', 'test/*.ts'],
