@@ -3,7 +3,7 @@
 // clip anew each time it is picked, and a copy may differ from the file only outside its video
 // (a tag, a box the players skip), so one clip in four slots of a collage is four files whose
 // pictures are the same: those decode once for every slot that shows them at the same time.
-import { ALL_FORMATS, EncodedPacketSink, Input } from 'mediabunny';
+import { ALL_FORMATS, EncodedPacketSink, Input, type InputAudioTrack, type InputVideoTrack } from 'mediabunny';
 import { type ByteReader, mediaSource } from './files';
 
 /** Two 32-bit FNV-1a lanes over the words given, as one text. */
@@ -31,6 +31,38 @@ class Digest {
 }
 
 /**
+ * The digest of a track: its codec, its setup's `numbers` and decoder description, the bytes of
+ * its first packet, and every packet's time, length, size (and kind, where `keys`), in order.
+ */
+async function trackDigest(track: InputVideoTrack | InputAudioTrack, numbers: number[], keys: boolean): Promise<string> {
+  const config = await track.getDecoderConfig();
+  const d = new Digest();
+  d.text(track.codec ?? '');
+  d.text(config?.codec ?? '');
+  for (const n of numbers) d.word(n);
+  const description = config?.description;
+  if (description)
+    d.bytes(
+      ArrayBuffer.isView(description)
+        ? new Uint8Array(description.buffer, description.byteOffset, description.byteLength)
+        : new Uint8Array(description),
+    );
+  const sink = new EncodedPacketSink(track);
+  const first = await sink.getFirstPacket();
+  if (first) d.bytes(first.data);
+  let count = 0;
+  for await (const p of sink.packets(undefined, undefined, { metadataOnly: true })) {
+    d.word(Math.round(p.timestamp * 1e6));
+    d.word(Math.round(p.duration * 1e6));
+    d.word(p.byteLength);
+    if (keys) d.word(p.type === 'key' ? 1 : 0);
+    count += 1;
+  }
+  d.word(count);
+  return d.toString();
+}
+
+/**
  * A text equal for two files exactly when their video tracks hold the same pictures (as far as
  * the packets' order, times, sizes and first packet's bytes tell); the path itself for a file
  * with no video track the demuxer reads.
@@ -40,31 +72,7 @@ export async function videoIdentity(path: string, bytes: ByteReader): Promise<st
   try {
     const track = await input.getPrimaryVideoTrack();
     if (!track) return `path:${path}`;
-    const config = await track.getDecoderConfig();
-    const d = new Digest();
-    d.text(track.codec ?? '');
-    d.text(config?.codec ?? '');
-    for (const n of [track.codedWidth, track.codedHeight, track.rotation, track.timeResolution]) d.word(n);
-    const description = config?.description;
-    if (description)
-      d.bytes(
-        ArrayBuffer.isView(description)
-          ? new Uint8Array(description.buffer, description.byteOffset, description.byteLength)
-          : new Uint8Array(description),
-      );
-    const sink = new EncodedPacketSink(track);
-    const first = await sink.getFirstPacket();
-    if (first) d.bytes(first.data);
-    let count = 0;
-    for await (const p of sink.packets(undefined, undefined, { metadataOnly: true })) {
-      d.word(Math.round(p.timestamp * 1e6));
-      d.word(Math.round(p.duration * 1e6));
-      d.word(p.byteLength);
-      d.word(p.type === 'key' ? 1 : 0);
-      count += 1;
-    }
-    d.word(count);
-    return `video:${d.toString()}`;
+    return `video:${await trackDigest(track, [track.codedWidth, track.codedHeight, track.rotation, track.timeResolution], true)}`;
   } catch {
     return `path:${path}`;
   } finally {
@@ -82,30 +90,7 @@ export async function soundIdentity(path: string, bytes: ByteReader): Promise<st
   try {
     const track = await input.getPrimaryAudioTrack();
     if (!track) return `path:${path}`;
-    const config = await track.getDecoderConfig();
-    const d = new Digest();
-    d.text(track.codec ?? '');
-    d.text(config?.codec ?? '');
-    for (const n of [track.sampleRate, track.numberOfChannels, track.timeResolution]) d.word(n);
-    const description = config?.description;
-    if (description)
-      d.bytes(
-        ArrayBuffer.isView(description)
-          ? new Uint8Array(description.buffer, description.byteOffset, description.byteLength)
-          : new Uint8Array(description),
-      );
-    const sink = new EncodedPacketSink(track);
-    const first = await sink.getFirstPacket();
-    if (first) d.bytes(first.data);
-    let count = 0;
-    for await (const p of sink.packets(undefined, undefined, { metadataOnly: true })) {
-      d.word(Math.round(p.timestamp * 1e6));
-      d.word(Math.round(p.duration * 1e6));
-      d.word(p.byteLength);
-      count += 1;
-    }
-    d.word(count);
-    return `sound:${d.toString()}`;
+    return `sound:${await trackDigest(track, [track.sampleRate, track.numberOfChannels, track.timeResolution], false)}`;
   } catch {
     return `path:${path}`;
   } finally {
