@@ -11,7 +11,7 @@ import { ALL_FORMATS, EncodedPacketSink, Input, type InputVideoTrack, VideoSampl
 import { BlockReader } from './blockReader';
 import { type ByteReader, mediaSource } from './files';
 import { FRAME_THREADS_PAST_PIXELS, type FrameThreads } from './frameThreads';
-import { videoIdentity } from './videoIdentity';
+import { nearInSize, videoIdentity } from './videoIdentity';
 
 /** The largest picture decoded without frame threads: a phone's 1080p, either way up. */
 let latencyDecodeMaxPixels = FRAME_THREADS_PAST_PIXELS;
@@ -484,12 +484,6 @@ export class VideoFrames {
 }
 
 /**
- * How far apart in size two files may be and still hold the same clip: a copy that differs from
- * it only outside its video (a tag, a box players skip) differs by those few bytes.
- */
-export const SAME_CLIP_SIZE_SLACK = 64 * 1024;
-
-/**
  * Open video files, least recently used closed first beyond `limit`, except those a frame is
  * drawing: a key asked for again starts a new round of asks, and no decoder asked for in this
  * round or the one before is closed to make room. A collage of nine videos asks for nine every
@@ -563,11 +557,10 @@ export class VideoFramePool {
     const shown = [...new Set(paths)];
     if (shown.length < 2 || shown.every((path) => this.identities.has(path))) return;
     const sizes = await Promise.all(shown.map((path) => this.sizeOf(path)));
-    const near = (i: number) =>
-      sizes[i] >= 0 && sizes.some((size, j) => j !== i && size >= 0 && Math.abs(size - sizes[i]) <= SAME_CLIP_SIZE_SLACK);
+    const near = nearInSize(sizes);
     const waits: Promise<void>[] = [];
     for (const [i, path] of shown.entries()) {
-      if (this.identities.has(path) || !near(i)) continue;
+      if (this.identities.has(path) || !near[i]) continue;
       let wait = this.identifying.get(path);
       if (!wait) {
         // a reading that ends after a clear belongs to the maps it started with

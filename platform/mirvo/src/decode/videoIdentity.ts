@@ -6,6 +6,20 @@
 import { ALL_FORMATS, EncodedPacketSink, Input, type InputAudioTrack, type InputVideoTrack } from 'mediabunny';
 import { type ByteReader, mediaSource } from './files';
 
+/**
+ * How far apart in size two files may be and still hold the same clip: a copy that differs from
+ * it only outside its video (a tag, a box players skip) differs by those few bytes.
+ */
+const SAME_CLIP_SIZE_SLACK = 64 * 1024;
+
+/**
+ * For each of the files' sizes (-1: unreadable), whether another is near enough to it for the two
+ * to be copies of one clip: only those files are worth reading to tell apart.
+ */
+export function nearInSize(sizes: readonly number[]): boolean[] {
+  return sizes.map((a, i) => a >= 0 && sizes.some((b, j) => j !== i && b >= 0 && Math.abs(b - a) <= SAME_CLIP_SIZE_SLACK));
+}
+
 /** Two 32-bit FNV-1a lanes over the words given, as one text. */
 class Digest {
   private a = 0x811c9dc5;
