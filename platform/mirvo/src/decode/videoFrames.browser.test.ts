@@ -181,12 +181,16 @@ describe('the pictures an export must have', () => {
   });
 });
 
-describe('a picture larger than 1080p', () => {
-  // an export's decoder with frame threads is told a smaller coded size than the stream's: the
-  // picture must still come whole, at its own size and with its own pixels
-  it('comes the same from a decoder with frame threads told a 1080p size as from one without them', async () => {
-    const qhd = `${DIR}/qhd.mp4`;
-    const bytes = await systemFFmpeg([[...testCardVideo('2560x1440', 6, 2), 'qhd.mp4']], 'qhd.mp4');
+describe('an export decoder with frame threads', () => {
+  // past 1080p it is told a smaller coded size than the stream's: the picture must still come
+  // whole, at its own size and with its own pixels; smaller ones keep their size
+  it.each([
+    ['2560x1440', 'told a 1080p size'],
+    ['720x1280', 'at its own size'],
+  ])('gives a %s clip the same pictures %s as one without them', async (size, _) => {
+    const [width, height] = size.split('x').map(Number);
+    const qhd = `${DIR}/${size}.mp4`;
+    const bytes = await systemFFmpeg([[...testCardVideo(size, 6, 2), 'clip.mp4']], 'clip.mp4');
     await device.writeFile(qhd, device.bytesToBase64(bytes), 'base64');
     const pictures = async (frameThreads: 'few' | null) => {
       decodeFrameThreads(frameThreads);
@@ -207,7 +211,7 @@ describe('a picture larger than 1080p', () => {
     };
     const threaded = await pictures('few');
     const plain = await pictures(null);
-    expect(threaded.map((p) => [p.width, p.height])).toEqual(Array(3).fill([2560, 1440]));
+    expect(threaded.map((p) => [p.width, p.height])).toEqual(Array(3).fill([width, height]));
     const differing = threaded.map((p, i) => {
       let n = p.pixels.length === plain[i].pixels.length ? 0 : Infinity;
       for (let at = 0; at < p.pixels.length && n === 0; at += 1) if (p.pixels[at] !== plain[i].pixels[at]) n += 1;

@@ -19,15 +19,15 @@ let latencyDecodeMaxPixels = FRAME_THREADS_PAST_PIXELS;
 let threadedDecodeToldPixels = Infinity;
 
 /**
- * Whether decoders opened from now on, in this realm, decode pictures larger than a phone's
- * 1080p with frame threads, or every size without: an export worker's decoders' memory is the
- * export's, and its plan says which it can hold. A 4K clip's 1080p export on three workers peaked
- * at 2,036 MB over the idle browser with the decoders' frame threads and 1,193 MB without, in
- * 5.1 s instead of 3.0: a phone's page would not live through the faster one. With `few`, those
- * with frame threads are told a 1080p picture's size (`toldCodedSize`); null: none have them.
+ * Whether decoders opened from now on, in this realm, decode every picture with frame threads,
+ * or every size without: an export worker's decoders' memory is the export's, and its plan says
+ * which it can hold. A 4K clip's 1080p export on three workers peaked at 2,036 MB over the idle
+ * browser with the decoders' frame threads and 1,193 MB without, in 5.1 s instead of 3.0: a
+ * phone's page would not live through the faster one. With `few`, pictures past 1080p are told a
+ * 1080p picture's size (`toldCodedSize`); null: none have them.
  */
 export function decodeFrameThreads(threads: FrameThreads | null): void {
-  latencyDecodeMaxPixels = threads ? FRAME_THREADS_PAST_PIXELS : Infinity;
+  latencyDecodeMaxPixels = threads ? 0 : Infinity;
   threadedDecodeToldPixels = threads === 'few' ? FRAME_THREADS_PAST_PIXELS : Infinity;
 }
 

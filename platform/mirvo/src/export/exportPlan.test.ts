@@ -220,7 +220,8 @@ describe('the export plan', () => {
     ['four clips: three workers', { sources: clips(4) }, { mode: 'segments', encoders: 3 }],
     ['nine clips: one worker', { sources: clips(9) }, { mode: 'segments', encoders: 1 }],
     ['nine clips, 4 GB: seven fit, so the eight segments go in two even rounds of four', { sources: clips(9), memoryMB: 4096 }, { mode: 'segments', encoders: 4 }],
-    ['one clip, threaded: three of five', { sources: clips(1), x264Threads: true }, { mode: 'segments', encoders: 3, threads: 5 }],
+    // one clip shown smaller than it is made: its decoder, not x264, would be the limit
+    ['one clip, threaded: three of four, its decoder on frame threads', { sources: clips(1), x264Threads: true }, { mode: 'segments', encoders: 3, threads: 4, decodeFrameThreads: 'few' }],
     ['four clips, threaded: two of six', { sources: clips(4), x264Threads: true }, { mode: 'segments', encoders: 2, threads: 6 }],
     ['nine clips, threaded: one of six', { sources: clips(9), x264Threads: true }, { mode: 'segments', encoders: 1, threads: 6 }],
     [
@@ -261,6 +262,10 @@ describe('the export plan', () => {
     // with them peaked at up to 1,026 MB; with a 1080p picture's few its decoder is the limit
     ['a 4K clip at 1080p: one worker, its decoder on all its frame threads', { sources: [{ width: 2160, height: 3840 }] }, { mode: 'segments', encoders: 1, threads: 4, decodeFrameThreads: 'all' }],
     ['a phone clip at 1080p: x264 is the limit, so no frame threads', { sources: [PHONE] }, { mode: 'segments', encoders: 3, threads: 4 }],
+    // at 720p each x264 takes fewer pixels than its one decoder makes without them
+    ['a phone clip at 720p: its decoder on its few frame threads', { sources: [PHONE], size: { width: 720, height: 1280 } }, { mode: 'segments', encoders: 3, threads: 5, decodeFrameThreads: 'few' }],
+    // a collage's phone clips each decode beside the others, and frame threads for each would not fit
+    ['four phone clips at 720p: no frame threads', { sources: Array(4).fill(PHONE), size: { width: 720, height: 1280 } }, { mode: 'segments', encoders: 2, threads: 6 }],
     // without them its one decoder makes 34 pictures a second, fewer than six x264 threads take
     // all of them would take the worker past the memory, and a 1080p picture's few keep ahead of x264
     ['a 4K clip at 4K: one of six, its decoder on a few frame threads', { sources: [{ width: 2160, height: 3840 }], size: { width: 2160, height: 3840 } }, { mode: 'segments', encoders: 1, threads: 6, decodeFrameThreads: 'few' }],

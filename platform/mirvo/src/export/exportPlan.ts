@@ -132,15 +132,17 @@ function x264ThreadsMB(threads: number, megapixels: number): number {
 
 /**
  * Export workers decode without the decoder's frame threads, which hold pictures of their own
- * (`decodeFrameThreads`), except where the clip is larger than a phone's 1080p: there one
- * decoder without them makes fewer pictures than x264 takes. The 10 s 4K clip's 1080p export:
+ * (`decodeFrameThreads`), except where one decoder without them makes fewer pictures than x264
+ * takes: a clip larger than a phone's 1080p, or one clip made smaller. The 10 s 4K clip's 1080p export:
  * two workers of four threads without them took 5.4-5.8 s at 772 MB over idle, one worker with
  * them 3.7 s at 746 MB. Told a 1080p picture's size (`toldCodedSize`), the decoder runs three
  * frame threads instead of the twelve 4K would give it: the same export then peaked at 581-607
  * MB in 3.9-4.1 s, and the clip's 4K export on one worker of five threads at 978-1,001 MB against
  * 1,145-1,179 MB with twelve and 883 MB without them, about 14 MB a megapixel of the clip. Two
  * 1080p workers of two threads, each decoder threaded, took 3.0-3.5 s but peaked at 990-1,026 MB,
- * over a gigabyte at their worst: counted at 17 MB a megapixel, they do not fit in one.
+ * over a gigabyte at their worst: counted at 17 MB a megapixel, they do not fit in one. A phone
+ * clip's own three frame threads count as `few`: its 720p export on three workers of five threads
+ * peaked at 931 MB over idle with them and 710-743 MB without them, under the plan's 971 and 866.
  */
 const FRAME_THREADS_MB_PER_MEGAPIXEL: Record<FrameThreads, number> = { few: 17, all: 44 };
 /**
@@ -366,15 +368,18 @@ function decodersMB(sources: readonly Size[], output: Size, frameThreads: FrameT
   const past = megapixels.slice(0, -1).reduce((sum, mp) => sum + DECODER_MB + DECODER_MB_PER_MEGAPIXEL * mp, 0);
   const smallest = megapixels[megapixels.length - 1] ?? 0;
   const over = Math.max(0, smallest - (output.width * output.height) / 1e6);
-  const threaded = frameThreads
-    ? sources.filter(hasFrameThreads).reduce((sum, s) => sum + (FRAME_THREADS_MB_PER_MEGAPIXEL[frameThreads] * s.width * s.height) / 1e6, 0)
-    : 0;
+  const threaded = frameThreads ? sources.reduce((sum, s) => sum + frameThreadsMB(s, frameThreads), 0) : 0;
   return past + LARGER_CLIP_MB_PER_MEGAPIXEL * over + threaded;
 }
 
-/** Whether a clip of this size is decoded with frame threads where a worker is told to. */
-function hasFrameThreads(s: Size): boolean {
+/** Whether a clip is larger than a phone's 1080p, whose decoder without frame threads is slow. */
+function pastPhoneSize(s: Size): boolean {
   return s.width * s.height > FRAME_THREADS_PAST_PIXELS;
+}
+
+/** What a clip's decoder holds with frame threads past what it holds without; up to 1080p `few` and `all` are one. */
+function frameThreadsMB(s: Size, frameThreads: FrameThreads): number {
+  return (FRAME_THREADS_MB_PER_MEGAPIXEL[pastPhoneSize(s) ? frameThreads : 'few'] * s.width * s.height) / 1e6;
 }
 
 /**
@@ -454,8 +459,13 @@ function evenRounds(segments: number, most: number): number {
 function threadedSegmentEncoders(f: ExportFacts): { encoders: number; threads: number; frameThreads: FrameThreads | null } {
   const segments = segmentCount(f);
   const sources = f.sources ?? [];
-  // where every clip is a phone's or smaller, x264 is what a worker waits on, not its decoders
-  const large = sources.some(hasFrameThreads);
+  // A clip past 1080p, or one clip alone, can hold up x264: a phone clip's 720p export on three
+  // workers of five threads waited 7.6 s on its decoders, summed over the workers, and 0.6 s with
+  // their frame threads, in 2.5 s instead of 3.0 (load 2-4). Several clips of a phone's size or
+  // less each have a decoder of their own running beside the others, and a collage's nine would
+  // hold nine decoders' frame threads in each worker.
+  const large = sources.some(pastPhoneSize);
+  const weighDecoding = large || sources.length === 1;
   const sourceMP = sources.reduce((sum, s) => sum + (s.width * s.height) / 1e6, 0);
   const outputMP = (f.size.width * f.size.height) / 1e6;
   let best: { encoders: number; threads: number; frameThreads: FrameThreads | null; rate: number } = {
@@ -465,7 +475,7 @@ function threadedSegmentEncoders(f: ExportFacts): { encoders: number; threads: n
     rate: 0,
   };
   // fewer frame threads first: more of them only where they encode more pictures at once
-  const choices: (FrameThreads | null)[] = large ? [null, 'few', 'all'] : [null];
+  const choices: (FrameThreads | null)[] = large ? [null, 'few', 'all'] : weighDecoding ? [null, 'few'] : [null];
   for (const frameThreads of choices) {
     for (let threads = 1; threads <= X264_THREAD_GAIN.length; threads += 1) {
       const workerMB = exportWorkerMB(f.size, true, threads, f.sources, frameThreads);
@@ -475,7 +485,7 @@ function threadedSegmentEncoders(f: ExportFacts): { encoders: number; threads: n
       const encoders = Math.max(1, Math.min(X264_WORKERS, segments, fit, Math.floor(f.cores / x264Cores(threads))));
       const encoded = segmentThroughput({ encoders, threads });
       // in one thread's pictures, as `encoded` counts them
-      const decoded = large
+      const decoded = weighDecoding
         ? (encoders * (frameThreads ? FRAME_THREADS_DECODE_MP_PER_S[frameThreads] : DECODE_MP_PER_S) * outputMP) / (sourceMP * X264_MP_PER_S)
         : Infinity;
       const rate = Math.min(encoded, decoded);
