@@ -260,7 +260,7 @@ describe('the export plan', () => {
   it.each<[string, Partial<ExportFacts>, ExportPlan]>([
     // two workers without frame threads decode 68 pictures a second, one with them 86-124; two
     // with them peaked at up to 1,026 MB; with a 1080p picture's few its decoder is the limit
-    ['a 4K clip at 1080p: one worker, its decoder on all its frame threads', { sources: [{ width: 2160, height: 3840 }] }, { mode: 'segments', encoders: 1, threads: 4, decodeFrameThreads: 'all' }],
+    ['a 4K clip at 1080p: one worker of six threads, its decoder on all its frame threads', { sources: [{ width: 2160, height: 3840 }] }, { mode: 'segments', encoders: 1, threads: 6, decodeFrameThreads: 'all' }],
     ['a phone clip at 1080p: x264 is the limit, so no frame threads', { sources: [PHONE] }, { mode: 'segments', encoders: 3, threads: 4 }],
     // at 720p each x264 takes fewer pixels than its one decoder makes without them
     ['a phone clip at 720p: its decoder on its few frame threads', { sources: [PHONE], size: { width: 720, height: 1280 } }, { mode: 'segments', encoders: 3, threads: 5, decodeFrameThreads: 'few' }],

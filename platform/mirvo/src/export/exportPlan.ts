@@ -152,10 +152,14 @@ const FRAME_THREADS_MB_PER_MEGAPIXEL: Record<FrameThreads, number> = { few: 17, 
  * against 0.3 s with twelve, load 3-5). With twelve that export's one worker of four x264 threads
  * is what waits: 3.29 s at 789 MB over idle, against 3.77 s at 586 MB with three, its 300
  * pictures made in 3.0-3.1 s, so twelve are counted at the 96 a second that worker took from
- * them: six x264 threads took that export no faster (3.23-3.63 s against 3.07-3.13 s).
+ * them: six x264 threads took that export no faster (3.23-3.63 s against 3.07-3.13 s). Since
+ * x264's thread takes the decoded pictures straight into its memory, that worker of six threads
+ * took the 300 in 2.0-2.6 s waiting 0.3 s on the decoder, past 140 a second, so twelve are
+ * counted at 145: with six threads the export took 2.02-2.60 s against 2.59-2.94 s with four, in
+ * alternating runs (load 3-4), and peaked at 921 MB over idle against 827-845 MB.
  */
 const DECODE_MP_PER_S = 282;
-const FRAME_THREADS_DECODE_MP_PER_S: Record<FrameThreads, number> = { few: 705, all: 800 };
+const FRAME_THREADS_DECODE_MP_PER_S: Record<FrameThreads, number> = { few: 705, all: 1200 };
 /**
  * Megapixels a second one x264 thread encodes at the segments' settings: the 4K export's one
  * worker of four threads encoded its 300 pictures in 13.2 s (188 MP/s, 3.7 threads' worth) at
