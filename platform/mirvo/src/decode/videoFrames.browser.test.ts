@@ -187,14 +187,14 @@ describe('an export decoder with frame threads', () => {
   it.each([
     ['2560x1440', 'told a 1080p size'],
     ['720x1280', 'at its own size'],
-  ])('gives a %s clip the same pictures %s as one without them', async (size, _) => {
+  ])('gives a %s clip the same pictures %s as one without them', async (size) => {
     const [width, height] = size.split('x').map(Number);
-    const qhd = `${DIR}/${size}.mp4`;
+    const path = `${DIR}/${size}.mp4`;
     const bytes = await systemFFmpeg([[...testCardVideo(size, 6, 2), 'clip.mp4']], 'clip.mp4');
-    await device.writeFile(qhd, device.bytesToBase64(bytes), 'base64');
+    await device.writeFile(path, device.bytesToBase64(bytes), 'base64');
     const pictures = async (frameThreads: 'few' | null) => {
       decodeFrameThreads(frameThreads);
-      const frames = new VideoFrames(qhd, deviceBytes);
+      const frames = new VideoFrames(path, deviceBytes);
       try {
         const out: { width: number; height: number; pixels: Uint8Array }[] = [];
         for (const time of [0, 0.5, 1.5]) {
