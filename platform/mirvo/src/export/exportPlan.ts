@@ -133,16 +133,17 @@ function x264ThreadsMB(threads: number, megapixels: number): number {
 /**
  * Export workers decode without the decoder's frame threads, which hold pictures of their own
  * (`decodeFrameThreads`), except where one decoder without them makes fewer pictures than x264
- * takes: a clip larger than a phone's 1080p, or one clip made smaller. The 10 s 4K clip's 1080p export:
- * two workers of four threads without them took 5.4-5.8 s at 772 MB over idle, one worker with
- * them 3.7 s at 746 MB. Told a 1080p picture's size (`toldCodedSize`), the decoder runs three
- * frame threads instead of the twelve 4K would give it: the same export then peaked at 581-607
- * MB in 3.9-4.1 s, and the clip's 4K export on one worker of five threads at 978-1,001 MB against
+ * takes: a clip larger than a phone's 1080p, or one clip made smaller. The 10 s 4K clip's 1080p
+ * export: two workers of four threads without them took 5.4-5.8 s at 772 MB over idle, one worker
+ * with them 3.7 s at 746 MB. Told a 1080p picture's size (`toldCodedSize`), the decoder runs three
+ * frame threads instead of the twelve 4K would give it: the same export then peaked at 581-607 MB
+ * in 3.9-4.1 s, and the clip's 4K export on one worker of five threads at 978-1,001 MB against
  * 1,145-1,179 MB with twelve and 883 MB without them, about 14 MB a megapixel of the clip. Two
  * 1080p workers of two threads, each decoder threaded, took 3.0-3.5 s but peaked at 990-1,026 MB,
  * over a gigabyte at their worst: counted at 17 MB a megapixel, they do not fit in one. A phone
  * clip's own three frame threads count as `few`: its 720p export on three workers of five threads
- * peaked at 931 MB over idle with them and 710-743 MB without them, under the plan's 971 and 866.
+ * peaked at 879-945 MB over idle with them and 710-743 MB without them, under the plan's 971 and
+ * 866.
  */
 const FRAME_THREADS_MB_PER_MEGAPIXEL: Record<FrameThreads, number> = { few: 17, all: 44 };
 /**
