@@ -17,8 +17,8 @@ export function breakdown(t: ExportTimings): string {
   for (const w of t.inWorkers) for (const [k, v] of Object.entries(w ?? {})) sum[k] = (sum[k] ?? 0) + v;
   const starts = t.inWorkers.map((w) => s(w?.start ?? Number.NaN)).join('/');
   const workers = Object.entries(sum)
-    .filter(([k]) => k !== 'start' && k !== 'frames' && k !== 'directFrames' && k !== 'overlaidFrames')
+    .filter(([k]) => k !== 'start' && k !== 'frames' && k !== 'directFrames' && k !== 'overlaidFrames' && k !== 'repeatedFrames')
     .map(([k, v]) => `${k} ${s(v)}`)
     .join(', ');
-  return `${t.segmented ? 'segmented' : 'one encoder'}, ${t.workers} workers; page s: ${page}; workers' s summed: ${workers}; frames ${sum.frames ?? 0} (${sum.directFrames ?? 0} straight from the decoder, ${sum.overlaidFrames ?? 0} from it under layers drawn apart); worker start to first frame s ${starts}`;
+  return `${t.segmented ? 'segmented' : 'one encoder'}, ${t.workers} workers; page s: ${page}; workers' s summed: ${workers}; frames ${sum.frames ?? 0} (${sum.directFrames ?? 0} straight from the decoder, ${sum.overlaidFrames ?? 0} from it under layers drawn apart, ${sum.repeatedFrames ?? 0} drawn as the one before); worker start to first frame s ${starts}`;
 }

@@ -4,6 +4,7 @@ import { BlockReader } from '../decode/blockReader';
 import { decodeFrameThreads } from '../decode/videoFrames';
 import { bytesFromPage } from '../decode/pageBytes';
 import { FrameRenderer, GlContextLostError } from '../render/frameRenderer';
+import { frameSignature } from '../render/frameSignature';
 import { EXPORT_WORKER_STILL_BYTES, FrameSources } from '../render/frameSources';
 import { VideoCopies } from '../render/videoCopies';
 import { textKey } from '../text/textRaster';
@@ -51,6 +52,13 @@ const overlays = new OverlayDrawing();
 // a collage's slots go to x264 as the parts of their planes they show, cut by these
 const masks = new SlotMasks();
 let chain: Promise<void> = Promise.resolve();
+/**
+ * The last frame drawn for x264, by its signature, while x264's planes still hold its picture:
+ * null once any other picture went in. A still photo's seconds in a template, an album or an
+ * edit are one picture drawn again and again, and each drawing's readback and conversion cost
+ * its worker more than x264's encoding of it.
+ */
+let drawnBefore: string | null = null;
 
 // Where a worker's time goes, in milliseconds by stage, sent to the page with each segment's end
 // when the export asks for it; `start` is from the export asking for the worker (so a new
@@ -150,6 +158,7 @@ scope.onmessage = (e) => {
     chain = chain.then(() => {
       try {
         setup = { width: m.width, height: m.height, frameRate: m.frameRate, clear: m };
+        drawnBefore = null;
         decodeFrameThreads(m.decodeFrameThreads ?? null);
         canvas = new OffscreenCanvas(m.width, m.height);
         renderer = new FrameRenderer(canvas);
@@ -178,6 +187,7 @@ scope.onmessage = (e) => {
       steering = null;
       quantizer = null;
       timings = null;
+      drawnBefore = null;
       sources.clear(true);
       // the next export may read files changed since
       bytes.clear();
@@ -210,6 +220,8 @@ scope.onmessage = (e) => {
       t = timed('decode', t, performance.now());
       const { frame } = sources.resolve(m.list, setup.clear.clear, scale);
       t = timed('resolve', t, performance.now());
+      const drawnAgain = drawnBefore;
+      drawnBefore = null;
       const us = 1e6 / setup.frameRate;
       const timing = { timestamp: Math.round(m.index * us), duration: Math.round(us) };
       // a clip alone goes to x264 as the decoder's planes, for its thread to scale and lay them
@@ -261,6 +273,16 @@ scope.onmessage = (e) => {
         t = timed('direct', t, performance.now());
         if (timings) timings.directFrames = (timings.directFrames ?? 0) + 1;
       } else {
+        const signature = x264Export ? frameSignature(frame) : null;
+        // within a segment, where x264 goes on with the planes it has
+        if (signature !== null && !m.first && signature === drawnAgain) {
+          counted(t);
+          if (timings) timings.repeatedFrames = (timings.repeatedFrames ?? 0) + 1;
+          await x264!.encodeAgain(m);
+          drawnBefore = signature;
+          timed('encodeWait', t, undefined);
+          return;
+        }
         const prepared = await copies.prepare(frame, setup.width, setup.height);
         t = timed('copy', t, performance.now());
         if (!renderer.draw(prepared, setup.width, setup.height)) throw new GlContextLostError();
@@ -269,6 +291,7 @@ scope.onmessage = (e) => {
           counted(t);
           // x264 may take the drawn picture as planes made on the GL side, with no frame made of it
           const taking = await x264!.encodeDrawn(canvas, m, timing.timestamp);
+          drawnBefore = signature;
           if (timings) {
             timings.convert = (timings.convert ?? 0) + taking;
             timed('encodeWait', t + taking, undefined);

@@ -143,6 +143,11 @@ export type ToEncoder =
       lay?: X264Lay;
       /** Set when `pixels` are the parts of a grid's slots, for x264 to lay out itself. */
       grid?: X264Grid;
+      /**
+       * The picture is the one before it in its segment, which x264's planes still hold: nothing
+       * comes with it and nothing is written into them.
+       */
+      again?: boolean;
       /** The picture's frame number. */
       index: number;
       /** A segment starts here (a key frame) or ends here (x264 drains). */

@@ -482,6 +482,15 @@ export class X264Encoder {
   }
 
   /**
+   * Encodes the picture the planes hold, the last one this encoder was given: x264 copies each
+   * picture in from them, and nothing else writes them.
+   */
+  encodeAgain(pts: number, forceKey = false): X264Packet | null {
+    this.checkOpen();
+    return this.take(this.m._h264_encode(this.handle, pts, forceKey ? 1 : 0));
+  }
+
+  /**
    * Lays a decoded picture's planes (`layout`: each plane's offset and stride in `planes`) into
    * the encoder's, turned, halved or scaled to its size and widened to full range as `lay` says,
    * with the overlay `lay` may carry laid over them, and encodes it.

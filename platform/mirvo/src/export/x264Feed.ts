@@ -174,6 +174,15 @@ export class X264Feed {
   }
 
   /**
+   * As `encodeDrawn`, for a frame drawn exactly as the one before it in its segment: x264 encodes
+   * the picture its planes still hold, so nothing is read back, sent or converted again.
+   */
+  async encodeAgain(m: Extract<ToWorker, { type: 'frame' }>): Promise<void> {
+    await this.window.take();
+    this.hand(Promise.resolve({ rgba: false, stride: 0, again: true }), null, m);
+  }
+
+  /**
    * As `encode`, for a frame that is one decoded picture filling the output: its planes are
    * copied as the decoder has them and x264's thread lays them into its own, turned and scaled
    * as `plan` says, so this thread neither converts nor lays out a byte of them. An `overlay`
@@ -334,23 +343,26 @@ export class X264Feed {
 
   /** Passes the picture to x264 once `read` has filled `pixels`, after those before it. */
   private hand(
-    read: Promise<{ rgba: boolean; stride: number; lay?: X264Lay; grid?: X264Grid; size?: number }>,
-    pixels: Uint8Array | X264Slot,
+    read: Promise<{ rgba: boolean; stride: number; lay?: X264Lay; grid?: X264Grid; size?: number; again?: boolean }>,
+    pixels: Uint8Array | X264Slot | null,
     m: Extract<ToWorker, { type: 'frame' }>,
   ): void {
     read.catch(() => undefined);
     this.posted = this.posted.then(async () => {
       try {
-        const { rgba, stride, lay, grid, size } = await read;
+        const { rgba, stride, lay, grid, size, again } = await read;
         const picture: ToEncoder = {
           type: 'picture',
           ...(pixels instanceof Uint8Array
             ? { pixels: size === undefined ? pixels : pixels.subarray(0, size) }
-            : { at: pixels.ptr }),
+            : pixels
+              ? { at: pixels.ptr }
+              : {}),
           rgba,
           stride,
           ...(lay ? { lay } : {}),
           ...(grid ? { grid } : {}),
+          ...(again ? { again } : {}),
           index: m.index,
           first: m.first === true,
           last: m.last === true,
@@ -389,10 +401,10 @@ export class X264Feed {
     return this.pass?.takes(width, height) ? this.pass : null;
   }
 
-  private back(pixels: Uint8Array | X264Slot): void {
+  private back(pixels: Uint8Array | X264Slot | null): void {
     // a picture may have gone as a part of its buffer: the whole buffer comes back for the next
     if (pixels instanceof Uint8Array) this.buffers.push(new Uint8Array(pixels.buffer));
-    else this.slots.push(pixels);
+    else if (pixels) this.slots.push(pixels);
     this.window.release();
   }
 
@@ -407,8 +419,7 @@ export class X264Feed {
       this.allotted.delete(slot.ptr);
       this.worker.postMessage({ type: 'free', slots: [slot.ptr] } satisfies ToEncoder);
       this.window.release();
-    } else if (slot) this.back(slot);
-    else if (r.pixels) this.back(r.pixels);
+    } else this.back(slot ?? r.pixels ?? null);
     if (r.type === 'failed') {
       this.post({ type: 'error', index: r.index, message: r.message });
       return;

@@ -23,6 +23,7 @@ import { expectFramesLikePreview } from '../testing/previewMatch';
 import { generatedClip, solidPng, exportVideo } from '@platform/mirvo/testing';
 import { writeDecodedFrame } from '@platform/media';
 import { exportFacts, sinkForPlan } from './createVideoExport';
+import type { ExportTimings } from './workerExport';
 import { ExportCover } from './exportCover';
 import { planExport, SegmentCut, segmentFrames } from './exportPlan';
 import { segmentEncoding, type X264Choice } from './segmentEncoders';
@@ -52,6 +53,8 @@ beforeAll(async () => {
   await device.mkdir(OUT);
   await generatedClip(p('clip.mp4'), { width: W, height: H, seconds: 6, busy: true, blue: 90 });
   await solidPng(p('pip.png'), 80, 80, [0, 255, 0]);
+  await solidPng(p('red.png'), W, H, [220, 30, 30]);
+  await solidPng(p('blue.png'), W, H, [30, 30, 220]);
 }, 120_000);
 
 afterAll(() => {
@@ -169,6 +172,49 @@ describe('segmented export with the WebAssembly x264', () => {
     for (let i = 0; i < frames; i += 1) await sink.frame(evaluate(c, Math.round((i * 1e6) / 30)), i);
     await sink.finish();
     await expectJoined(c, path, new SegmentCut(frames, 30, 1));
+  }, 120_000);
+
+  it('draws a still held over several frames once a segment, and every change of it shows at its frame', async () => {
+    // a red photo, a green square over it from 1.2 s to 2.5 s, then a blue photo from 3.5 s: the
+    // joins at 2 s and 4 s fall inside stills, where each segment's encoder starts with no picture
+    const c = newComposition();
+    c.size = { width: W, height: H };
+    const main = newTrackLinearSet();
+    const inpic = newTrackStackSet();
+    for (const set of [main, inpic]) c.addTrack(set, -1);
+    track(main, p('red.png'), 0, 3_500_000);
+    track(main, p('blue.png'), 3_500_000, 2_500_000);
+    main.updateTracks();
+    const pip = track(inpic, p('pip.png'), 1_200_000, 1_300_000);
+    pip.viewMode = MirvoContentMode.MirvoContentModeRaw;
+    c.duration = 6e6;
+    const path = `${OUT}/stills.mp4`;
+    const frames = 180;
+    const job = { path, size: { width: W, height: H }, frameRate: 30, durationUs: 6e6, frameCount: frames, clearColor: { r: 0, g: 0, b: 0, a: 1 } };
+    const timings: ExportTimings[] = [];
+    // one worker goes on through its segments in one stream; two start each segment's encoder anew
+    for (const encoders of [1, 2]) {
+      const sink = sinkForPlan({ mode: 'segments', encoders }, job, { ...plan, timings });
+      for (let i = 0; i < frames; i += 1) await sink.frame(evaluate(c, Math.round((i * 1e6) / 30)), i);
+      await sink.finish();
+      const made = timings.at(-1)!.inWorkers;
+      const repeated = made.reduce((sum, w) => sum + (w.repeatedFrames ?? 0), 0);
+      // each still is drawn where it starts and where a segment starts, and nowhere else
+      const cut = new SegmentCut(frames, 30, encoders);
+      const drawn = new Set([0, 36, 75, 105, ...Array.from({ length: cut.count }, (_, k) => cut.start(k))]);
+      expect(repeated, `${encoders} workers`).toBe(frames - drawn.size);
+      const input = new Input({ source: mediaSource(path, deviceBytes), formats: ALL_FORMATS });
+      try {
+        const [video] = await input.getVideoTracks();
+        await expectFramesLikePreview(video, c, [0, 35, 36, 59, 60, 61, 74, 75, 89, 90, 104, 105, 119, 120, 149, 150, 179], [
+          [W / 2, H / 2],
+          [20, 20],
+        ]);
+      } finally {
+        input.dispose();
+      }
+    }
+    c.destroy();
   }, 120_000);
 
   it("keeps the picture the file shows 0.1 s in, decoded from the export's packets in decode order, as its cover", async () => {

@@ -94,7 +94,9 @@ async function encode(m: ToEncoder & { type: 'picture' }): Promise<void> {
     }
     const enc = await encoder!;
     const packets: X264Packet[] = [];
-    const p = m.lay
+    const p = m.again
+      ? enc.encodeAgain(m.index, m.first)
+      : m.lay
       ? m.at !== undefined
         ? enc.encodeLaidAt(m.at, m.lay, m.index, m.first)
         : enc.encodeLaid(m.pixels!, m.lay, m.index, m.first)
