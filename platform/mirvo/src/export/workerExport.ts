@@ -142,6 +142,8 @@ export abstract class WorkerExport implements VideoExportSink {
   protected abstract mark(msg: Extract<ToWorker, { type: 'frame' }>): void;
   /** Worker `from`'s frame or packet, to be put in order. */
   protected abstract received(m: Extract<FromWorker, { type: 'frame' | 'packet' }>, from: number): void;
+  /** A worker has its first picture of the export in hand. */
+  protected began(): void {}
   /** Lets go of what came back and was not yet taken in. */
   protected abstract dropReceived(): void;
 
@@ -193,6 +195,10 @@ export abstract class WorkerExport implements VideoExportSink {
       return;
     }
     if (m.type === 'reset') return;
+    if (m.type === 'began') {
+      this.began();
+      return;
+    }
     if (m.type === 'timings') {
       if (this.clock) this.clock.timings.inWorkers[this.workers.indexOf(w)] = m.timings;
       if (this.timingsOwed.delete(w)) this.handBack(this.workers.indexOf(w));
