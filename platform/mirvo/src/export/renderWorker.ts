@@ -18,11 +18,11 @@ const scope = self as unknown as {
   onmessage: ((e: MessageEvent<ToWorker>) => void) | null;
 };
 
-const { bytes: fromPage, settle } = bytesFromPage((request) => scope.postMessage(request));
-// a demuxer asks for many small stretches one after another, each a round trip to the page:
-// asked a block at a time, a fresh worker's first picture waits on a few of them, not a dozen.
-// A clip read on into its next block asks for the one after it at once: a block took the page
-// 30-230 ms to answer beside an export's muxing and sound, and the decoder waited on each
+const { bytes: fromPage, settle, forget: forgetFiles } = bytesFromPage((request) => scope.postMessage(request), { blobs: true });
+// a demuxer asks for many small stretches one after another, each a read of the file: asked a
+// block at a time, a fresh worker's first picture waits on a few of them, not a dozen. A clip
+// read on into its next block asks for the one after it at once: a block took the page 30-230 ms
+// to answer beside an export's muxing and sound, and the decoder waited on each
 const bytes = new BlockReader(fromPage, 8, true);
 
 const texts = new Map<string, ImageBitmap>();
@@ -194,6 +194,7 @@ scope.onmessage = (e) => {
       sources.clear(true);
       // the next export may read files changed since
       bytes.clear();
+      forgetFiles();
       copies.clear();
       directs.clear();
       overlays.clear();

@@ -7,6 +7,7 @@ import type { Output, VideoSource } from 'mediabunny';
 import type { RenderList } from '../evaluate/evaluate';
 import { ExportCancelledError, type VideoExportJob, type VideoExportSink } from '../trigger/exportSinks';
 import { BlockReader } from '../decode/blockReader';
+import { diskBlob } from '@platform/device';
 import { deviceBytes } from '../decode/deviceBytes';
 import { answerByteRequest } from '../decode/pageBytes';
 import { textScaleOf } from '../render/frameSources';
@@ -113,6 +114,16 @@ export abstract class WorkerExport implements VideoExportSink {
    * of a file once and answers the others from memory.
    */
   private readonly blocks = new BlockReader(deviceBytes);
+  /** Each file a worker asked for whole, looked up once for all of them. */
+  private readonly files = new Map<string, Promise<Blob | null>>();
+  private readonly fileOf = (path: string): Promise<Blob | null> => {
+    let file = this.files.get(path);
+    if (!file) {
+      file = diskBlob(path);
+      this.files.set(path, file);
+    }
+    return file;
+  };
 
   protected constructor(
     protected readonly job: VideoExportJob,
@@ -186,8 +197,8 @@ export abstract class WorkerExport implements VideoExportSink {
   }
 
   private async onMessage(w: Worker, m: FromWorker): Promise<void> {
-    if (m.type === 'read' || m.type === 'size') {
-      await answerByteRequest(m, this.blocks, (reply, transfer) => w.postMessage(reply, transfer));
+    if (m.type === 'read' || m.type === 'size' || m.type === 'blob') {
+      await answerByteRequest(m, this.blocks, (reply, transfer) => w.postMessage(reply, transfer), this.fileOf);
       return;
     }
     if (m.type === 'error') {

@@ -65,7 +65,7 @@ class WorkerKeyFrames implements KeyFrameSource {
   }
 
   private async onMessage(m: FromThumbnailWorker): Promise<void> {
-    if (m.type === 'read' || m.type === 'size') {
+    if (m.type === 'read' || m.type === 'size' || m.type === 'blob') {
       await answerByteRequest(m, deviceBytes, (reply, transfer) => this.worker.postMessage(reply, transfer));
       return;
     }
