@@ -22,8 +22,10 @@ const { bytes: fromPage, settle, forget: forgetFiles } = bytesFromPage((request)
 // a demuxer asks for many small stretches one after another, each a read of the file: asked a
 // block at a time, a fresh worker's first picture waits on a few of them, not a dozen. A clip
 // read on into its next block asks for the one after it at once: a block took the page 30-230 ms
-// to answer beside an export's muxing and sound, and the decoder waited on each
-const bytes = new BlockReader(fromPage, 8, true);
+// to answer beside an export's muxing and sound, and the decoder waited on each. Enough blocks
+// are kept for a collage's nine clips each to hold the one it reads and the one after: read from
+// their files again each time a block was let go, the nine clips' save took 9.5 s instead of 7.6
+const bytes = new BlockReader(fromPage, 24, true);
 
 const texts = new Map<string, ImageBitmap>();
 let setup: { width: number; height: number; frameRate: number; clear: ToWorker & { type: 'init' } } | null = null;
