@@ -24,7 +24,7 @@ const { bytes: fromPage, settle, forget: forgetFiles } = bytesFromPage((request)
 // read on into its next block asks for the one after it at once: a block took the page 30-230 ms
 // to answer beside an export's muxing and sound, and the decoder waited on each. Enough blocks
 // are kept for a collage's nine clips each to hold the one it reads and the one after: read from
-// their files again each time a block was let go, the nine clips' save took 9.5 s instead of 7.6
+// their files again each time a block was let go, the nine clips' save took 9.5 s instead of 7.9
 const bytes = new BlockReader(fromPage, 24, true);
 
 const texts = new Map<string, ImageBitmap>();
