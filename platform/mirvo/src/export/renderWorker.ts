@@ -61,6 +61,8 @@ let chain: Promise<void> = Promise.resolve();
  * its worker more than x264's encoding of it.
  */
 let drawnBefore: string | null = null;
+/** Whether the page was told of this export's first picture in hand (`began`). */
+let beganTold = false;
 
 // Where a worker's time goes, in milliseconds by stage, sent to the page with each segment's end
 // when the export asks for it; `start` is from the export asking for the worker (so a new
@@ -161,6 +163,7 @@ scope.onmessage = (e) => {
       try {
         setup = { width: m.width, height: m.height, frameRate: m.frameRate, clear: m };
         drawnBefore = null;
+        beganTold = false;
         decodeFrameThreads(m.decodeFrameThreads ?? null);
         canvas = new OffscreenCanvas(m.width, m.height);
         renderer = new FrameRenderer(canvas);
@@ -225,6 +228,10 @@ scope.onmessage = (e) => {
       t = timed('resolve', t, performance.now());
       const drawnAgain = drawnBefore;
       drawnBefore = null;
+      if (!beganTold) {
+        beganTold = true;
+        scope.postMessage({ type: 'began' });
+      }
       const us = 1e6 / setup.frameRate;
       const timing = { timestamp: Math.round(m.index * us), duration: Math.round(us) };
       // a clip alone goes to x264 as the decoder's planes, for its thread to scale and lay them

@@ -41,6 +41,7 @@ export class SegmentWorkersExport extends WorkerExport {
   private nextToMux = 0;
   private decoderConfig: VideoDecoderConfig | null = null;
   private configSent = false;
+  private soundStarted = false;
   private readonly cut: SegmentCut;
   /** Each worker's frames whose packets are still to come. */
   private readonly owed: number[];
@@ -111,6 +112,7 @@ export class SegmentWorkersExport extends WorkerExport {
     // a worker with its last packet in has nothing more of this export to do
     if (from >= 0 && --this.owed[from] === 0) this.doneWith(from);
     this.encoded += 1;
+    this.startSound();
     if (m.config) this.checkConfig(m.config);
     this.arrivedPackets.set(m.index, m);
     if (m.index + 1 > this.encodedTo) {
@@ -156,22 +158,22 @@ export class SegmentWorkersExport extends WorkerExport {
       this.window.fail(new Error('Mirvo export encoders disagree on the picture setup; segments cannot be joined'));
   }
 
-  protected override openingFrames(): readonly number[] {
-    const firsts = new Map<number, number>();
-    for (let s = this.cut.count - 1; s >= 0; s -= 1) firsts.set(this.cut.workerOf(s), this.cut.start(s));
-    return [...firsts.values()];
+  protected override began(): void {
+    this.startSound();
   }
 
   /**
-   * The sound is mixed and encoded beside the pictures, ahead of them, from the moment the
-   * workers have their set-up. The workers read their files from the blobs the page hands them,
-   * so the sound's reads through the page hold up none of theirs. Started at the first worker's
-   * first picture instead, a 6 s template's sound (most of it its encoders' start and its
-   * sources' opening) ended 30-180 ms after the pictures, and the export took 0.91-1.07 s
-   * against 0.83-1.01 s in four alternating runs.
+   * The sound is mixed and encoded beside the pictures, ahead of them, from the first worker's
+   * first picture on (or its first packet, whichever the page hears of first): until then the
+   * page is answering every worker's first reads of its files, and the sound's start held those
+   * up by up to a second. Started at the first packet, a 6 s template's sound (most of it its
+   * encoders' start and its sources' opening) ended 0.2 s after the pictures; started at the
+   * first picture, the export took 0.92-1.10 s against 1.01-1.32 s in four alternating runs.
    */
-  protected override started(): void {
-    this.sound?.feed(0).catch(this.fail);
+  private startSound(): void {
+    if (this.soundStarted || !this.sound) return;
+    this.soundStarted = true;
+    this.sound.feed(0).catch(this.fail);
   }
 
   async finish(): Promise<void> {

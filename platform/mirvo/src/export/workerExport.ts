@@ -153,12 +153,8 @@ export abstract class WorkerExport implements VideoExportSink {
   protected abstract mark(msg: Extract<ToWorker, { type: 'frame' }>): void;
   /** Worker `from`'s frame or packet, to be put in order. */
   protected abstract received(m: Extract<FromWorker, { type: 'frame' | 'packet' }>, from: number): void;
-  /** The workers have their set-up: what the page runs beside them may start. */
-  protected started(): void {}
-  /** The frames each worker starts on, whose files it asks for first. */
-  protected openingFrames(): readonly number[] {
-    return [0];
-  }
+  /** A worker has its first picture of the export in hand. */
+  protected began(): void {}
   /** Lets go of what came back and was not yet taken in. */
   protected abstract dropReceived(): void;
 
@@ -173,7 +169,6 @@ export abstract class WorkerExport implements VideoExportSink {
     this.opened ??= (async () => {
       const t0 = performance.now();
       const { job } = this;
-      this.fetchOpeningFiles();
       ({
         output: this.output,
         file: this.file,
@@ -197,24 +192,8 @@ export abstract class WorkerExport implements VideoExportSink {
         this.sentTexts.push(new Set());
       }
       this.timed('open', t0);
-      this.started();
     })();
     return this.opened;
-  }
-
-  /**
-   * Looks up the files the workers' first frames show while the output opens and the workers
-   * are set up: a worker's first picture waited 40-50 ms on the page finding a clip's file.
-   */
-  private fetchOpeningFiles(): void {
-    const { job } = this;
-    if (!job.sample) return;
-    for (const index of this.openingFrames()) {
-      for (const layer of job.sample(Math.round((index * 1e6) / job.frameRate)).layers) {
-        // a file that cannot be found is the worker's to report when it asks
-        if (layer.kind !== 'text' && layer.path) this.fileOf(layer.path).catch(() => undefined);
-      }
-    }
   }
 
   private async onMessage(w: Worker, m: FromWorker): Promise<void> {
@@ -227,6 +206,10 @@ export abstract class WorkerExport implements VideoExportSink {
       return;
     }
     if (m.type === 'reset') return;
+    if (m.type === 'began') {
+      this.began();
+      return;
+    }
     if (m.type === 'timings') {
       if (this.clock) this.clock.timings.inWorkers[this.workers.indexOf(w)] = m.timings;
       if (this.timingsOwed.delete(w)) this.handBack(this.workers.indexOf(w));

@@ -64,6 +64,8 @@ export type FromWorker =
   | ByteRequest
   | { type: 'error'; index: number; message: string }
   | { type: 'timings'; timings: Record<string, number> }
+  /** The worker has its first picture of the export in hand: its first reads of the files are done. */
+  | { type: 'began' }
   | { type: 'reset' };
 
 /** The name of a drawing worker made for an export with x264: it starts its x264 worker as it starts. */
