@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { Profiler, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -26,17 +26,19 @@ function Underlay() {
   );
 }
 
-function renderApp() {
+function renderApp(onCommit?: () => void) {
   return render(
-    <SafeAreaProvider>
-      <ThemeProvider>
-        <View style={{ width: 400, height: 700 }}>
-          <ToastHost>
-            <Underlay />
-          </ToastHost>
-        </View>
-      </ThemeProvider>
-    </SafeAreaProvider>,
+    <Profiler id="app" onRender={() => onCommit?.()}>
+      <SafeAreaProvider>
+        <ThemeProvider>
+          <View style={{ width: 400, height: 700 }}>
+            <ToastHost>
+              <Underlay />
+            </ToastHost>
+          </View>
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </Profiler>,
   );
 }
 
@@ -123,6 +125,29 @@ describe('app overlay host', () => {
     expect(screen.getByText('Under pressed 0')).toBeTruthy();
     act(() => handle.close());
     expect(screen.queryByTestId('export-progress')).toBeNull();
+  });
+
+  it('draws the export panel again only when what it shows changes', async () => {
+    let commits = 0;
+    renderApp(() => (commits += 1));
+    let handle!: ExportProgressHandle;
+    act(() => {
+      handle = beginExportProgress({ title: 'Export', onCancel: async () => undefined });
+      handles.push(handle);
+    });
+    act(() => handle.update(0.4, 'Encoding video'));
+    expect(screen.getByText('40%')).toBeTruthy();
+    const before = commits;
+    // an export reports with every packet: most reports move the bar by less than a percent
+    for (const progress of [0.401, 0.402, 0.403, 0.404]) act(() => handle.update(progress));
+    expect(commits).toBe(before);
+    act(() => handle.update(0.41));
+    expect(screen.getByText('41%')).toBeTruthy();
+    act(() => handle.update(0.411, 'Saving'));
+    expect(screen.getByText('Saving')).toBeTruthy();
+    act(() => handle.disableCancel());
+    expect(screen.queryByRole('button', { name: t('export.cancelExport') })).toBeNull();
+    expect(commits).toBe(before + 3);
   });
 
   it('confirms a cancel, shows it under way, and returns to the progress when the cancel fails', async () => {
