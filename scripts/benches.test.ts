@@ -24,13 +24,15 @@ describe('the Node benches', () => {
 });
 
 describe('the browser benches', () => {
+  // Listing compiles every bench and what it imports: 37 s alone on a fresh machine with no
+  // compile cache, and past 60 s beside the rest of the suite; 2 s once cached.
   it('each declares its one Playwright test', async () => {
     const { stdout } = await run('node_modules/.bin/playwright', ['test', '--config', 'bench/playwright.bench.config.ts', '--list'], {
       cwd: root,
-      timeout: 60_000,
+      timeout: 240_000,
     });
     for (const file of browserBenches) expect(stdout, file).toContain(`${file}:`);
-  }, 90_000);
+  }, 270_000);
 
   let server: ViteDevServer;
   beforeAll(async () => {
