@@ -41,13 +41,7 @@ beforeAll(async () => {
   const path = `${DIR}/rising 视频.mp4`;
   await device.writeFile(path, device.bytesToBase64(bytes), 'base64');
   await MetaReader_loadMediaInfo(path);
-  video = {
-    uri: device.toFileUri(path),
-    name: 'rising 视频.mp4',
-    mimeType: 'video/mp4',
-    size: bytes.length,
-    duration: SECONDS,
-  };
+  video = { uri: device.toFileUri(path), name: 'rising 视频.mp4', mimeType: 'video/mp4', size: bytes.length, duration: SECONDS };
 }, 60_000);
 
 afterAll(async () => {
@@ -61,19 +55,12 @@ const Stack = createNativeStackNavigator();
 
 function mount() {
   return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <I18nextProvider i18n={appI18n}>
         <div style={{ width: 390, height: 844, display: 'flex' }}>
           <NavigationContainer>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="HighlightIntroPreview">
-                {() => <HighlightIntroPreviewPage initialMedia={video} />}
-              </Stack.Screen>
+              <Stack.Screen name="HighlightIntroPreview">{() => <HighlightIntroPreviewPage initialMedia={video} />}</Stack.Screen>
             </Stack.Navigator>
           </NavigationContainer>
         </div>
@@ -90,15 +77,7 @@ function look(): Look {
   const wrapper = document.querySelector<HTMLElement>('[data-testid="highlight-preview"]');
   const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="scene-view"] canvas');
   const shown = canvas !== null && (wrapper ?? canvas).checkVisibility({ opacityProperty: true });
-  const rgb =
-    shown && canvas.width > 0
-      ? [
-          ...canvas
-            .getContext('2d')!
-            .getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1)
-            .data.slice(0, 3),
-        ]
-      : null;
+  const rgb = shown && canvas.width > 0 ? [...canvas.getContext('2d')!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data.slice(0, 3)] : null;
   return { sheet, shown, rgb };
 }
 
