@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { ensureOvidaBuilt } from './buildOvida.mjs';
+import { ensureAacBuilt } from './buildAac.mjs';
 import { ensureX264Built } from './buildX264.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -16,6 +17,7 @@ const server = { host: '127.0.0.1', port, strictPort: true };
 
 await ensureOvidaBuilt();
 await ensureX264Built();
+await ensureAacBuilt();
 // the benches drive the device's test controls (window.__deviceMedia) and reach every tool
 process.env.VITE_DEVICE_TEST_CONTROLS = 'true';
 process.env.VITE_SHOW_VOICEOVER_ENTRY ??= 'true';

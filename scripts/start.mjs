@@ -3,6 +3,7 @@
 // through Vite's dev server with hot reload instead. Vite prints the address to open.
 import { spawn, spawnSync } from 'node:child_process';
 import { ensureOvidaBuilt } from './buildOvida.mjs';
+import { ensureAacBuilt } from './buildAac.mjs';
 import { ensureX264Built } from './buildX264.mjs';
 
 const dev = process.argv.includes('--dev');
@@ -11,6 +12,8 @@ const dev = process.argv.includes('--dev');
 await ensureOvidaBuilt();
 // and so is the export's x264 encoder (an export without it falls back to the browser's)
 await ensureX264Built();
+// and the AAC encoder of the exports' sound
+await ensureAacBuilt();
 
 const port = process.env.PORT ?? '5173';
 // This machine's builds show the voiceover tool, which a release build keeps without an entry.

@@ -1,7 +1,8 @@
 // The browser tests and the media tests need Debian's chromium, ffmpeg, unzip (the archive
 // tests' independent reader), zip (the unzip tests' independent writer), CJK fonts and DejaVu (the stand-in's font catalog); the speech recogniser is built
 // with Debian's emscripten from the library's sources and our patches (patch), its model and test speech are pocketsphinx-en-us and -testdata, and the speech benchmark
-// measures it against pocketsphinx's own command. The export's x264 is built from Debian's source with emscripten and make.
+// measures it against pocketsphinx's own command. The export's x264 and AAC encoder are built from Debian's sources with emscripten and make
+// (FFmpeg's tarball unpacked with xz).
 // As root (CI, fresh machines) they are installed with apt-get; otherwise we say how.
 import { execSync, spawnSync } from 'node:child_process';
 
@@ -20,6 +21,7 @@ export function ensureSystemDeps() {
   if (!hasFile('/usr/share/fonts/truetype/dejavu/DejaVuSerif.ttf')) missing.push('fonts-dejavu-core');
   if (!has('emcc')) missing.push('emscripten');
   if (!has('make')) missing.push('make');
+  if (!has('xz')) missing.push('xz-utils');
   if (!has('patch')) missing.push('patch');
   if (!hasFile('/usr/share/pocketsphinx/model/en-us/en-us.lm.bin')) missing.push('pocketsphinx-en-us');
   if (!hasFile('/usr/share/pocketsphinx/test/data/librivox')) missing.push('pocketsphinx-testdata');

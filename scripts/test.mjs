@@ -3,11 +3,13 @@
 import { spawnSync } from 'node:child_process';
 import { ensureSystemDeps } from './systemDeps.mjs';
 import { ensureOvidaBuilt } from './buildOvida.mjs';
+import { ensureAacBuilt } from './buildAac.mjs';
 import { ensureX264Built } from './buildX264.mjs';
 
 ensureSystemDeps();
 await ensureOvidaBuilt();
 await ensureX264Built();
+await ensureAacBuilt();
 
 const steps = [
   ['type check', 'node_modules/.bin/tsc', ['-p', 'tsconfig.json']],
