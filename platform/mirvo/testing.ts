@@ -1,6 +1,7 @@
 // Test helpers of the engine, kept apart from index.ts so that the app never reaches them: small
 // media made in the page, a driven export, and the preview surfaces the views have mounted.
 export {
+  ensureAac,
   land,
   solidPng,
   frameColour,

@@ -15,16 +15,16 @@ import {
   Mp4OutputFormat,
   Output,
 } from 'mediabunny';
-import { land, toneBuffer, toneTrack } from '@platform/mirvo/testing';
+import { ensureAac, land, toneBuffer, toneTrack } from '@platform/mirvo/testing';
 import type { AudioSegment } from '../audio/audioPlan';
 import { MIX_RATE } from '../audio/audioFiles';
 import { BlockMixer } from '../audio/mixdown';
 import { BlockReader } from '../decode/blockReader';
 import { deviceBytes } from '../decode/deviceBytes';
 import { openSoundReader } from '../audio/soundReader';
+import { AacEncoder } from './aacEncoder';
 import { ChunkedSound, MOST_PIECES, MOST_SOURCES, pieceStarts, piecesAtOnce } from './chunkedSound';
-import { ensureAac } from './mp4Output';
-import { SoundFeed } from './soundFeed';
+import { AacTrack, SoundFeed } from './soundFeed';
 
 const DIR = `${device.CachesDirectoryPath}/chunked-sound-test`;
 const STEPS = `${DIR}/steps.m4a`;
@@ -101,10 +101,11 @@ const open = (path: string, fromSec: number) => openSoundReader(path, fromSec);
 
 async function oneEncoder(): Promise<ArrayBuffer> {
   const output = new Output({ format: new Mp4OutputFormat(), target: new BufferTarget() });
-  const audio = new AudioBufferSource({ codec: 'aac', bitrate: 128_000 });
+  const audio = new EncodedAudioPacketSource('aac');
   output.addAudioTrack(audio);
   await output.start();
-  const feed = new SoundFeed(audio, new BlockMixer(segments, SECONDS * 1e6, open));
+  const coded = new AacTrack(AacEncoder.open(2, MIX_RATE, 128_000), audio);
+  const feed = new SoundFeed(coded, new BlockMixer(segments, SECONDS * 1e6, open));
   await feed.feed(Number.POSITIVE_INFINITY);
   await output.finalize();
   return output.target.buffer!;

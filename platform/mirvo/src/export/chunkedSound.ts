@@ -1,25 +1,14 @@
 // The sound of a segmented export, mixed and encoded in pieces, a few at once, ahead of the
-// pictures. The bundled AAC encoder takes one 1024-frame packet per round trip to its worker, so
-// one encoder made 30 s of sound in 1.3–2.3 s, longer than the pictures took; pieces each with
-// an encoder of their own take a share of that. A piece is mixed and encoded from a little
-// before its start to a little after its end, so that the packets kept on either side of a join
-// were encoded with the sound around them, and decode into what one encoder's packets give.
-import {
-  AudioBufferSource,
-  BufferTarget,
-  EncodedAudioPacketSource,
-  EncodedPacket,
-  EncodedPacketSink,
-  Input,
-  MP4,
-  Mp4OutputFormat,
-  Output,
-  BufferSource,
-} from 'mediabunny';
+// pictures, which the segments make several at once: one mix and encoder of the whole sound ended
+// after them. Each piece has a mixer and an encoder of its own. A piece is mixed and encoded from
+// a little before its start to a little after its end, so that the packets kept on either side of
+// a join were encoded with the sound around them, and decode into what one encoder's packets give.
+import { type EncodedAudioPacketSource, EncodedPacket } from 'mediabunny';
 import type { AudioSegment } from '../audio/audioPlan';
 import { MIX_RATE } from '../audio/audioFiles';
 import { BlockMixer, type OpenSoundReader } from '../audio/mixdown';
-import { type ExportSound, SoundFeed } from './soundFeed';
+import { AacEncoder } from './aacEncoder';
+import { type ExportSound, type SoundSink, SoundFeed } from './soundFeed';
 
 /** AAC-LC codes 1024 frames a packet: pieces join on that grid. */
 const AAC_FRAMES = 1024;
@@ -91,7 +80,7 @@ export class ChunkedSound implements ExportSound {
   private failure: unknown = null;
   private closed = false;
   private readonly mixers = new Set<BlockMixer>();
-  private readonly outputs = new Set<Output>();
+  private readonly sinks = new Set<PieceSink>();
   private readonly total: number;
   private readonly starts: number[];
   private readonly atOnce: number;
@@ -176,55 +165,85 @@ export class ChunkedSound implements ExportSound {
     const until = Math.min(total, end + OVERLAP_FRAMES);
     const mixer = new BlockMixer(this.segments, (until / MIX_RATE) * 1e6, this.open, from);
     this.mixers.add(mixer);
-    const output = new Output({ format: new Mp4OutputFormat(), target: new BufferTarget() });
-    this.outputs.add(output);
+    // the encoder's worker starts while the first block is mixed
+    const coded = new PieceSink(AacEncoder.open(2, MIX_RATE, this.bitrate));
+    this.sinks.add(coded);
     try {
-      const source = new AudioBufferSource({ codec: 'aac', bitrate: this.bitrate });
-      output.addAudioTrack(source);
-      await output.start();
       // the pieces' waits add up in the export's timings
-      const feed = new SoundFeed(source, mixer);
+      const feed = new SoundFeed(coded, mixer);
       feed.timings = this.timings;
       await feed.feed(Number.POSITIVE_INFINITY);
       if (this.closed) throw new Error('Mirvo sound mix is closed');
-      await output.finalize();
-      return await this.kept(output.target.buffer!, from, start, end, end >= total);
+      return { packets: kept(await coded.packets(), from, start, end, end >= total), config: await coded.config() };
     } finally {
       mixer.close();
+      coded.close();
       this.mixers.delete(mixer);
-      this.outputs.delete(output);
+      this.sinks.delete(coded);
     }
   }
 
-  /** The piece's packets that fall in [start, end), on the composition's time line. */
-  private async kept(file: ArrayBuffer, from: number, start: number, end: number, last: boolean): Promise<Piece> {
-    const input = new Input({ source: new BufferSource(file), formats: [MP4] });
-    try {
-      const track = await input.getPrimaryAudioTrack();
-      if (!track) throw new Error('Mirvo sound piece has no sound');
-      const config = await track.getDecoderConfig();
-      if (!config) throw new Error('Mirvo sound piece has no decoder setup');
-      const offset = from / MIX_RATE;
-      const half = AAC_FRAMES / 2 / MIX_RATE;
-      const packets: EncodedPacket[] = [];
-      for await (const p of new EncodedPacketSink(track).packets()) {
-        const at = p.timestamp + offset;
-        // the encoder's lead-in packet (before 0) belongs to the first piece
-        if (start > 0 && at < start / MIX_RATE - half) continue;
-        if (!last && at >= end / MIX_RATE - half) break;
-        packets.push(new EncodedPacket(p.data, p.type, at, p.duration));
-      }
-      return { packets, config };
-    } finally {
-      input.dispose();
-    }
-  }
-
-  /** Ends every piece's mix; their encoders go with their outputs. */
+  /** Ends every piece's mix and encoder. */
   close(): void {
     this.closed = true;
     this.finish(new Error('Mirvo sound mix is closed'));
     for (const m of this.mixers) m.close();
-    for (const o of this.outputs) void o.cancel().catch(() => undefined);
+    for (const c of this.sinks) c.close();
   }
+}
+
+/** A piece's packets, kept as its encoder gives them back. */
+class PieceSink implements SoundSink {
+  private readonly coded: EncodedPacket[] = [];
+  private ended = false;
+
+  constructor(private readonly encoder: Promise<AacEncoder>) {
+    // a failed open fails the first block
+    encoder.catch(() => undefined);
+  }
+
+  async add(block: AudioBuffer): Promise<void> {
+    this.coded.push(...(await (await this.encoder).encodeBuffer(block)));
+  }
+
+  async end(): Promise<void> {
+    this.coded.push(...(await (await this.encoder).flush()));
+    this.ended = true;
+  }
+
+  async config(): Promise<AudioDecoderConfig> {
+    return (await this.encoder).config;
+  }
+
+  packets(): EncodedPacket[] {
+    if (!this.ended) throw new Error('Mirvo sound piece did not end');
+    return this.coded;
+  }
+
+  close(): void {
+    this.encoder.then((e) => e.close()).catch(() => undefined);
+  }
+}
+
+/**
+ * The packets of a piece coded from frame `from` that fall in [start, end), moved onto the
+ * composition's time line. The encoder's lead-in packet (before 0) belongs to the first piece.
+ */
+function kept(
+  coded: readonly EncodedPacket[],
+  from: number,
+  start: number,
+  end: number,
+  last: boolean,
+): EncodedPacket[] {
+  const offset = from / MIX_RATE;
+  const half = AAC_FRAMES / 2 / MIX_RATE;
+  const packets: EncodedPacket[] = [];
+  for (const p of coded) {
+    const at = p.timestamp + offset;
+    if (start > 0 && at < start / MIX_RATE - half) continue;
+    if (!last && at >= end / MIX_RATE - half) break;
+    packets.push(new EncodedPacket(p.data, p.type, at, p.duration));
+  }
+  return packets;
 }

@@ -1,9 +1,6 @@
 // The MP4 side of a video export, shared by the in-page and the worker export: the output
 // file, the muxer streaming into it, and the mixed sound fed one piece at a time.
-import { registerAacEncoder } from '@mediabunny/aac-encoder';
 import {
-  AudioBufferSource,
-  canEncodeAudio,
   EncodedAudioPacketSource,
   Mp4OutputFormat,
   Output,
@@ -18,21 +15,12 @@ import { BlockMixer } from '../audio/mixdown';
 import { openSoundReader } from '../audio/soundReader';
 import { deviceBytes } from '../decode/deviceBytes';
 import { nearInSize, soundIdentity } from '../decode/videoIdentity';
+import { AacEncoder } from './aacEncoder';
 import { ChunkedSound } from './chunkedSound';
 import { OutputFile } from './outputFile';
-import { type ExportSound, SoundFeed } from './soundFeed';
+import { AacTrack, type ExportSound, SoundFeed } from './soundFeed';
 
 const AUDIO_BITRATE = 128_000;
-
-let aacReady: Promise<void> | null = null;
-
-/** The browser has no AAC encoder of its own; the bundled one fills in once per page. */
-export function ensureAac(): Promise<void> {
-  aacReady ??= (async () => {
-    if (!(await canEncodeAudio('aac', { numberOfChannels: 2, sampleRate: MIX_RATE }))) registerAacEncoder();
-  })();
-  return aacReady;
-}
 
 export interface Mp4Output {
   output: Output;
@@ -71,32 +59,31 @@ async function copiesOnce(segments: AudioSegment[]): Promise<AudioSegment[]> {
 export async function openMp4Output(job: VideoExportJob, video: VideoSource, soundAtOnce = false): Promise<Mp4Output> {
   const file = new OutputFile(job.path);
   await file.open();
+  let sound: ExportSound | null = null;
   try {
     const segments = job.sample ? await copiesOnce(planAudio(job.sample, job.durationUs, 1e6 / job.frameRate)) : [];
-    if (segments.length) await ensureAac();
     const target = new StreamTarget(
       new WritableStream<StreamTargetChunk>({ write: (chunk) => file.write(chunk.position, chunk.data) }),
       { chunked: true, chunkSize: 2 * 1024 * 1024 },
     );
     const output = new Output({ format: new Mp4OutputFormat({ fastStart: false }), target });
     output.addVideoTrack(video, { frameRate: job.frameRate });
-    let sound: ExportSound | null = null;
     if (segments.length) {
       const open = (path: string, fromSec: number) => openSoundReader(path, fromSec);
-      if (soundAtOnce) {
-        const audio = new EncodedAudioPacketSource('aac');
-        output.addAudioTrack(audio);
-        sound = new ChunkedSound(audio, segments, job.durationUs, open, AUDIO_BITRATE);
-      } else {
-        const audio = new AudioBufferSource({ codec: 'aac', bitrate: AUDIO_BITRATE });
-        output.addAudioTrack(audio);
-        sound = new SoundFeed(audio, new BlockMixer(segments, job.durationUs, open));
-      }
+      const audio = new EncodedAudioPacketSource('aac');
+      output.addAudioTrack(audio);
+      sound = soundAtOnce
+        ? new ChunkedSound(audio, segments, job.durationUs, open, AUDIO_BITRATE)
+        : new SoundFeed(
+            new AacTrack(AacEncoder.open(2, MIX_RATE, AUDIO_BITRATE), audio),
+            new BlockMixer(segments, job.durationUs, open),
+          );
     }
     // the mixer opens its sources with its first block, so a failed start leaves none open
     await output.start();
     return { output, file, sound };
   } catch (err) {
+    sound?.close();
     await file.discard();
     throw err;
   }

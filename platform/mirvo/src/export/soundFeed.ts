@@ -1,8 +1,50 @@
 // The mixed sound fed to an export's muxer: a block at a time behind the pictures, or (for
 // exports whose pictures come in segments) in pieces ahead of them.
-import type { AudioBufferSource } from 'mediabunny';
+import type { EncodedAudioPacketSource, EncodedPacket } from 'mediabunny';
 import { MIX_RATE } from '../audio/audioFiles';
 import { type BlockMixer, MIX_BLOCK_FRAMES } from '../audio/mixdown';
+import type { AacEncoder } from './aacEncoder';
+
+/** Where the mixed blocks go to be coded: each block in order, then the end of the sound. */
+export interface SoundSink {
+  add(block: AudioBuffer): Promise<void>;
+  end(): Promise<void>;
+  /** Lets go of the encoder, at the end or on abort. */
+  close(): void;
+}
+
+/** The coded packets of the sound, added to a file's track as they come. */
+export class AacTrack implements SoundSink {
+  private first = true;
+
+  constructor(
+    private readonly encoder: Promise<AacEncoder>,
+    private readonly track: EncodedAudioPacketSource,
+  ) {
+    // a failed open fails the first block
+    encoder.catch(() => undefined);
+  }
+
+  async add(block: AudioBuffer): Promise<void> {
+    await this.put(await (await this.encoder).encodeBuffer(block));
+  }
+
+  async end(): Promise<void> {
+    await this.put(await (await this.encoder).flush());
+  }
+
+  close(): void {
+    this.encoder.then((e) => e.close()).catch(() => undefined);
+  }
+
+  private async put(packets: EncodedPacket[]): Promise<void> {
+    const { config } = await this.encoder;
+    for (const packet of packets) {
+      await this.track.add(packet, this.first ? { decoderConfig: config } : undefined);
+      this.first = false;
+    }
+  }
+}
 
 /**
  * Sound goes in a block at a time, just behind the pictures, so neither the mix nor the muxer
@@ -12,18 +54,27 @@ export class SoundFeed implements ExportSound {
   private ahead: Promise<AudioBuffer> | null = null;
   /** Frames in the muxer, on the composition's time line: a mix taken up mid-way starts there. */
   private fed: number;
+  private ended = false;
   private closed = false;
+  /** Each feed takes up where the one before it left off, the end of the sound included. */
+  private feeding: Promise<void> = Promise.resolve();
   /** Milliseconds waited on the mix and on the AAC encoder, when an export keeps its timings. */
   timings: { mix: number; encode: number } | null = null;
 
   constructor(
-    private readonly source: AudioBufferSource,
+    private readonly sink: SoundSink,
     private readonly mixer: BlockMixer,
   ) {
     this.fed = mixer.mixedFrames;
   }
 
-  async feed(upToSeconds: number): Promise<void> {
+  feed(upToSeconds: number): Promise<void> {
+    const run = this.feeding.catch(() => undefined).then(() => this.run(upToSeconds));
+    this.feeding = run;
+    return run;
+  }
+
+  private async run(upToSeconds: number): Promise<void> {
     const { mixer } = this;
     const until = Math.min(mixer.totalFrames, Math.round(upToSeconds * MIX_RATE));
     while (!this.closed && this.fed < mixer.totalFrames) {
@@ -34,10 +85,15 @@ export class SoundFeed implements ExportSound {
       if (this.timings) this.timings.mix += performance.now() - t;
       if (this.closed) return;
       t = performance.now();
-      await this.source.add(block);
+      await this.sink.add(block);
       if (this.timings) this.timings.encode += performance.now() - t;
     }
-    if (this.fed >= mixer.totalFrames) mixer.close();
+    if (this.closed || this.ended) return;
+    this.ended = true;
+    mixer.close();
+    const t = performance.now();
+    await this.sink.end();
+    if (this.timings) this.timings.encode += performance.now() - t;
   }
 
   private take(): Promise<AudioBuffer> {
@@ -57,6 +113,7 @@ export class SoundFeed implements ExportSound {
   close(): void {
     this.closed = true;
     this.mixer.close();
+    this.sink.close();
   }
 }
 

@@ -2,8 +2,29 @@
 // clips whose colour tells the frame, and a tone, written through the device's file system.
 import * as device from '@platform/device';
 import { MetaReader_loadMediaInfo } from '@platform/media';
-import { AudioBufferSource, BufferTarget, CanvasSource, Mp4OutputFormat, Output, QUALITY_HIGH } from 'mediabunny';
-import { ensureAac } from '../export/mp4Output';
+import { registerAacEncoder } from '@mediabunny/aac-encoder';
+import {
+  AudioBufferSource,
+  BufferTarget,
+  CanvasSource,
+  canEncodeAudio,
+  Mp4OutputFormat,
+  Output,
+  QUALITY_HIGH,
+} from 'mediabunny';
+
+let aacReady: Promise<void> | null = null;
+
+/**
+ * Test media's sound is coded by mediabunny's own AAC encoder, where the browser has none: an
+ * encoder apart from the one exports use, so a fault of ours does not shape the files it is held to.
+ */
+export function ensureAac(): Promise<void> {
+  aacReady ??= (async () => {
+    if (!(await canEncodeAudio('aac', { numberOfChannels: 2, sampleRate: 48_000 }))) registerAacEncoder();
+  })();
+  return aacReady;
+}
 
 /** Writes `bytes` at `path` and waits until the engine knows the file. */
 export async function land(path: string, bytes: Uint8Array): Promise<string> {
