@@ -4,12 +4,12 @@
 // Debian's emscripten, plus our wrapper in platform/mirvo/native/aacenc.c. FFmpeg's AAC encoder
 // is LGPL-2.1; its sources are fetched here, never kept in the repo. The output lands in
 // platform/mirvo/build, which git ignores.
-import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { debianTarball, extractWasm, requireEmcc, run } from './debianBuild.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const wrapper = join(root, 'platform', 'mirvo', 'native', 'aacenc.c');
@@ -53,9 +53,6 @@ const LINK = [
   `-sEXPORTED_FUNCTIONS=${EXPORTS.map((e) => `_${e}`).join(',')}`,
 ];
 
-// Debian's emscripten finds its acorn only through Debian's own node modules.
-const env = { ...process.env, NODE_PATH: ['/usr/share/nodejs', '/usr/lib/nodejs', process.env.NODE_PATH].filter(Boolean).join(':') };
-
 function inputsDigest() {
   const hash = createHash('sha256');
   hash.update(readFileSync(fileURLToPath(import.meta.url)));
@@ -67,55 +64,15 @@ export function aacBuildIsCurrent() {
   return [AAC_MODULE, AAC_WASM, stampFile].every((f) => existsSync(f)) && readFileSync(stampFile, 'utf8') === inputsDigest();
 }
 
-// FFmpeg's configure and sources say a good deal under clang: shown only when a step fails
-function run(cmd, args, options = {}) {
-  const result = spawnSync(cmd, args, { env, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', maxBuffer: 64 << 20, ...options });
-  if (result.status !== 0) {
-    process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`.slice(-20000));
-    throw new Error(`${cmd} ${args.slice(0, 2).join(' ')} failed (${result.status ?? result.error?.message})`);
-  }
-}
-
-async function download(name) {
-  const response = await fetch(POOL + encodeURIComponent(name).replace(/%2B/g, '+'));
-  if (!response.ok) throw new Error(`fetching ${name} from Debian's archive: HTTP ${response.status}`);
-  return Buffer.from(await response.arrayBuffer());
-}
-
 /** A fresh tree of FFmpeg's sources each build, so nothing of an earlier build's objects stays. */
 async function fetchSources() {
-  mkdirSync(cacheDir, { recursive: true });
-  const tarPath = join(cacheDir, TARBALL);
-  let tarball = existsSync(tarPath) ? readFileSync(tarPath) : null;
-  if (!tarball || createHash('sha256').update(tarball).digest('hex') !== TARBALL_SHA256) {
-    // the .dsc must name the same checksum we pin, so a changed archive fails loudly
-    const dsc = (await download(DSC)).toString('utf8');
-    if (!dsc.includes(`${TARBALL_SHA256} `)) throw new Error(`${DSC} no longer lists the pinned checksum of ${TARBALL}`);
-    tarball = await download(TARBALL);
-    const sum = createHash('sha256').update(tarball).digest('hex');
-    if (sum !== TARBALL_SHA256) throw new Error(`${TARBALL}: sha256 ${sum}, expected ${TARBALL_SHA256}`);
-    writeFileSync(tarPath, tarball);
-  }
+  const tarPath = await debianTarball({ pool: POOL, dsc: DSC, tarball: TARBALL, sha: TARBALL_SHA256, cacheDir });
   rmSync(srcDir, { recursive: true, force: true });
   run('tar', ['xJf', tarPath, '-C', cacheDir]);
 }
 
-/**
- * The WebAssembly the single-file module carries, written beside it: the very bytes its glue
- * imports and exports were made for, so an instance made from them is the module's own.
- */
-function extractWasm() {
-  const text = readFileSync(AAC_MODULE, 'utf8');
-  const found = /data:application\/octet-stream;base64,([A-Za-z0-9+/=]+)/.exec(text);
-  const bytes = found ? Buffer.from(found[1], 'base64') : null;
-  if (!bytes || !WebAssembly.validate(bytes)) throw new Error(`aac: no WebAssembly found in ${AAC_MODULE}`);
-  writeFileSync(AAC_WASM, bytes);
-}
-
 export async function buildAac() {
-  if (spawnSync('sh', ['-c', 'command -v emcc'], { stdio: 'ignore' }).status !== 0) {
-    throw new Error('emcc is missing: install Debian\'s emscripten (sudo apt-get install -y emscripten)');
-  }
+  requireEmcc();
   const started = Date.now();
   for (const f of [AAC_MODULE, AAC_WASM, stampFile]) rmSync(f, { force: true });
   await fetchSources();
@@ -129,7 +86,7 @@ export async function buildAac() {
     ...LINK, '-o', tmp,
   ]);
   renameSync(tmp, AAC_MODULE);
-  extractWasm();
+  extractWasm(AAC_MODULE, AAC_WASM);
   // the tree and its objects are some 100 MB; the tarball stays for the next build
   rmSync(srcDir, { recursive: true, force: true });
   writeFileSync(stampFile, inputsDigest());

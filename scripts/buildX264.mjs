@@ -5,12 +5,12 @@
 // the repo. The output lands in platform/mirvo/build, which git ignores, or in `X264_BUILD_DIR`
 // (a trial build beside the one every test loads); `X264_PROFILING=1` keeps the functions' names
 // in the WebAssembly for a CPU profile to show them.
-import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { debianTarball, extractWasm, requireEmcc, run } from './debianBuild.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const wrapper = join(root, 'platform', 'mirvo', 'native', 'h264enc.c');
@@ -70,9 +70,6 @@ const EXPORTS = [
   'grid_lay',
 ];
 
-// Debian's emscripten finds its acorn only through Debian's own node modules.
-const env = { ...process.env, NODE_PATH: ['/usr/share/nodejs', '/usr/lib/nodejs', process.env.NODE_PATH].filter(Boolean).join(':') };
-
 function inputsDigest() {
   const hash = createHash('sha256');
   hash.update(readFileSync(fileURLToPath(import.meta.url)));
@@ -92,50 +89,13 @@ export function x264BuildIsCurrent() {
   );
 }
 
-/**
- * The WebAssembly the single-file module carries, written beside it: the very bytes its glue
- * imports and exports were made for, so an instance made from them is the module's own.
- */
-function extractWasm() {
-  const text = readFileSync(X264_MODULE, 'utf8');
-  const found = /data:application\/octet-stream;base64,([A-Za-z0-9+/=]+)/.exec(text);
-  const bytes = found ? Buffer.from(found[1], 'base64') : null;
-  if (!bytes || !WebAssembly.validate(bytes)) throw new Error(`x264: no WebAssembly found in ${X264_MODULE}`);
-  writeFileSync(X264_WASM, bytes);
-}
-
-// x264's sources warn a good deal under clang: their output is shown only when a step fails
-function run(cmd, args, options = {}) {
-  const result = spawnSync(cmd, args, { env, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', maxBuffer: 64 << 20, ...options });
-  if (result.status !== 0) {
-    process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`.slice(-20000));
-    throw new Error(`${cmd} ${args.slice(0, 2).join(' ')} failed (${result.status ?? result.error?.message})`);
-  }
-}
-
-async function download(name) {
-  const response = await fetch(POOL + encodeURIComponent(name).replace(/%2B/g, '+'));
-  if (!response.ok) throw new Error(`fetching ${name} from Debian's archive: HTTP ${response.status}`);
-  return Buffer.from(await response.arrayBuffer());
-}
-
 /** A fresh tree of x264's sources each build, so nothing of an earlier build's patch or objects stays. */
 async function fetchSources() {
-  mkdirSync(cacheDir, { recursive: true });
-  const tarPath = join(cacheDir, TARBALL);
   // a trial build takes the tarball the main build fetched, if it has one
-  const mainTarPath = join(defaultOutDir, 'x264-source', TARBALL);
-  const cached = [tarPath, mainTarPath].find((f) => existsSync(f));
-  let tarball = cached ? readFileSync(cached) : null;
-  if (!tarball || createHash('sha256').update(tarball).digest('hex') !== TARBALL_SHA256) {
-    // the .dsc must name the same checksum we pin, so a changed archive fails loudly
-    const dsc = (await download(DSC)).toString('utf8');
-    if (!dsc.includes(`${TARBALL_SHA256} `)) throw new Error(`${DSC} no longer lists the pinned checksum of ${TARBALL}`);
-    tarball = await download(TARBALL);
-    const sum = createHash('sha256').update(tarball).digest('hex');
-    if (sum !== TARBALL_SHA256) throw new Error(`${TARBALL}: sha256 ${sum}, expected ${TARBALL_SHA256}`);
-    writeFileSync(tarPath, tarball);
-  } else if (cached !== tarPath) writeFileSync(tarPath, tarball);
+  const tarPath = await debianTarball({
+    pool: POOL, dsc: DSC, tarball: TARBALL, sha: TARBALL_SHA256, cacheDir,
+    cached: [join(defaultOutDir, 'x264-source', TARBALL)],
+  });
   for (const dir of [srcDir, threadsSrcDir]) {
     rmSync(dir, { recursive: true, force: true });
     mkdirSync(dirname(dir), { recursive: true });
@@ -223,16 +183,14 @@ function link(tree, module, { defines = [], threads = false } = {}) {
 }
 
 export async function buildX264() {
-  if (spawnSync('sh', ['-c', 'command -v emcc'], { stdio: 'ignore' }).status !== 0) {
-    throw new Error('emcc is missing: install Debian\'s emscripten (sudo apt-get install -y emscripten)');
-  }
+  requireEmcc();
   const started = Date.now();
   for (const f of [X264_MODULE, X264_WASM, ...THREADS_OUTPUTS]) rmSync(f, { force: true });
   await fetchSources();
   buildLibrary(srcDir, false);
   link(srcDir, X264_MODULE);
   link(srcDir, REFERENCE_MODULE, { defines: ['-DX264_C_ONLY'] });
-  extractWasm();
+  extractWasm(X264_MODULE, X264_WASM);
   buildLibrary(threadsSrcDir, true);
   link(threadsSrcDir, X264_THREADS_MODULE, { threads: true });
   writeFileSync(stampFile, inputsDigest());

@@ -2,6 +2,7 @@
 // it: a block of planar float sound in, every packet the block completed out, in one call. The
 // bundled AAC encoder it replaced took one 1024-frame packet per round trip to its worker, and
 // coded 3 s of stereo in 270-300 ms with the machine idle; this one codes 30 s in about 650 ms.
+import { fromGlue } from './wasmModules';
 
 interface AacWasm {
   HEAPU8: Uint8Array;
@@ -36,31 +37,7 @@ let loading: Promise<AacWasm> | null = null;
 
 /** The module, once per worker (or Node process), from the page's compiled copy where it is given one. */
 export function loadAac(compiled?: WebAssembly.Module | null, url = AAC_MODULE): Promise<AacWasm> {
-  loading ??= (async () => {
-    const { default: create } = (await import(/* @vite-ignore */ url)) as {
-      default: (options?: object) => Promise<AacWasm>;
-    };
-    const quiet = { print: () => {}, printErr: () => {} };
-    if (compiled) {
-      try {
-        return await new Promise<AacWasm>((resolve, reject) => {
-          create({
-            ...quiet,
-            instantiateWasm(
-              imports: WebAssembly.Imports,
-              done: (i: WebAssembly.Instance, m: WebAssembly.Module) => void,
-            ) {
-              WebAssembly.instantiate(compiled, imports).then((instance) => done(instance, compiled), reject);
-              return {};
-            },
-          }).then(resolve, reject);
-        });
-      } catch {
-        // a module compiled from other bytes than this glue's: the glue's own then
-      }
-    }
-    return create(quiet);
-  })();
+  loading ??= fromGlue<AacWasm>(url, {}, compiled);
   loading.catch(() => {
     loading = null;
   });

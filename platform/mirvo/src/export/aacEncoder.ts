@@ -4,6 +4,7 @@
 // are coded in order.
 import { EncodedPacket } from 'mediabunny';
 import { AAC_WASM, type AacPackets } from './aacCodec';
+import { compiledInPage } from './wasmModules';
 
 export type ToAac =
   | {
@@ -19,26 +20,11 @@ export type ToAac =
 
 export type FromAac = { id: number; config?: Uint8Array; packets?: AacPackets; error?: string };
 
-let compiledInPage: Promise<WebAssembly.Module | null> | null = null;
+let compiled: Promise<WebAssembly.Module | null> | null = null;
 
-/**
- * The encoder's WebAssembly compiled once in the page, for each encoder's worker to make its
- * instance from; null where it cannot be had (a worker then compiles the module's own copy).
- */
+/** The encoder's WebAssembly compiled once in the page, for each encoder's worker to make its instance from. */
 export function aacCompiled(): Promise<WebAssembly.Module | null> {
-  compiledInPage ??= (async () => {
-    try {
-      return await WebAssembly.compileStreaming(fetch(AAC_WASM));
-    } catch {
-      try {
-        const r = await fetch(AAC_WASM);
-        return r.ok ? await WebAssembly.compile(await r.arrayBuffer()) : null;
-      } catch {
-        return null;
-      }
-    }
-  })();
-  return compiledInPage;
+  return (compiled ??= compiledInPage(AAC_WASM));
 }
 
 type Waiting = { resolve(reply: FromAac): void; reject(err: Error): void };
@@ -48,55 +34,50 @@ export class AacEncoder {
   private readonly waiting = new Map<number, Waiting>();
   private failure: Error | null = null;
   private closed = false;
+  private setup: AudioDecoderConfig | null = null;
 
   private constructor(
     private readonly worker: Worker,
     readonly sampleRate: number,
-    readonly config: AudioDecoderConfig,
-  ) {}
-
-  /** An encoder of `channels` at `sampleRate`, on a worker started for it. */
-  static async open(channels: number, sampleRate: number, bitrate: number): Promise<AacEncoder> {
-    const module = await aacCompiled();
-    const worker = new Worker(new URL('./aacWorker.ts', import.meta.url), { type: 'module' });
-    const pending = new Map<number, Waiting>();
-    let encoder: AacEncoder | null = null;
-    const fail = (err: Error) => {
-      if (encoder) encoder.fail(err);
-      for (const w of pending.values()) w.reject(err);
-      pending.clear();
-    };
+  ) {
     worker.onmessage = (e: MessageEvent<FromAac>) => {
-      const waiting = encoder ? encoder.waiting : pending;
-      const w = waiting.get(e.data.id);
-      waiting.delete(e.data.id);
+      const w = this.waiting.get(e.data.id);
+      this.waiting.delete(e.data.id);
       if (!w) return;
       if (e.data.error) w.reject(new Error(e.data.error));
       else w.resolve(e.data);
     };
     worker.onerror = (e) => {
       e.preventDefault();
-      fail(new Error(`Mirvo AAC encoder worker failed: ${e.message}`));
+      this.fail(new Error(`Mirvo AAC encoder worker failed: ${e.message}`));
       worker.terminate();
     };
+  }
+
+  /** An encoder of `channels` at `sampleRate`, on a worker started for it. */
+  static async open(channels: number, sampleRate: number, bitrate: number): Promise<AacEncoder> {
+    const module = await aacCompiled();
+    const encoder = new AacEncoder(
+      new Worker(new URL('./aacWorker.ts', import.meta.url), { type: 'module' }),
+      sampleRate,
+    );
     try {
-      const reply = await new Promise<FromAac>((resolve, reject) => {
-        pending.set(0, { resolve, reject });
-        worker.postMessage({ type: 'open', id: 0, module, channels, sampleRate, bitrate } satisfies ToAac);
-      });
-      const config: AudioDecoderConfig = {
-        codec: 'mp4a.40.2',
-        numberOfChannels: channels,
-        sampleRate,
-        description: reply.config!,
-      };
-      encoder = new AacEncoder(worker, sampleRate, config);
-      encoder.nextId = 1;
+      const { config } = await encoder.request(
+        { type: 'open', id: encoder.nextId++, module, channels, sampleRate, bitrate },
+        [],
+      );
+      encoder.setup = { codec: 'mp4a.40.2', numberOfChannels: channels, sampleRate, description: config! };
       return encoder;
     } catch (err) {
-      worker.terminate();
+      encoder.close();
       throw err;
     }
+  }
+
+  /** The decoder setup of the packets. */
+  get config(): AudioDecoderConfig {
+    if (!this.setup) throw new Error('Mirvo AAC encoder is not open');
+    return this.setup;
   }
 
   /**
@@ -143,29 +124,33 @@ export class AacEncoder {
     this.waiting.clear();
   }
 
-  private ask(message: ToAac, transfer: ArrayBufferLike[]): Promise<EncodedPacket[]> {
+  private request(message: ToAac, transfer: ArrayBufferLike[]): Promise<FromAac> {
     if (this.failure) return Promise.reject(this.failure);
-    const rate = this.sampleRate;
     return new Promise<FromAac>((resolve, reject) => {
       this.waiting.set(message.id, { resolve, reject });
       this.worker.postMessage(message, transfer as Transferable[]);
-    }).then(({ packets }) => {
-      const out: EncodedPacket[] = [];
-      if (!packets) return out;
-      let at = 0;
-      for (let k = 0; k < packets.sizes.length; k += 1) {
-        const size = packets.sizes[k]!;
-        out.push(
-          new EncodedPacket(
-            packets.data.subarray(at, at + size),
-            'key',
-            packets.pts[k]! / rate,
-            packets.durations[k]! / rate,
-          ),
-        );
-        at += size;
-      }
-      return out;
     });
+  }
+
+  /** The reply's packets, timed in seconds on the sound's own time line. */
+  private async ask(message: ToAac, transfer: ArrayBufferLike[]): Promise<EncodedPacket[]> {
+    const { packets } = await this.request(message, transfer);
+    const out: EncodedPacket[] = [];
+    if (!packets) return out;
+    const rate = this.sampleRate;
+    let at = 0;
+    for (let k = 0; k < packets.sizes.length; k += 1) {
+      const size = packets.sizes[k]!;
+      out.push(
+        new EncodedPacket(
+          packets.data.subarray(at, at + size),
+          'key',
+          packets.pts[k]! / rate,
+          packets.durations[k]! / rate,
+        ),
+      );
+      at += size;
+    }
+    return out;
   }
 }

@@ -174,7 +174,7 @@ export class ChunkedSound implements ExportSound {
       feed.timings = this.timings;
       await feed.feed(Number.POSITIVE_INFINITY);
       if (this.closed) throw new Error('Mirvo sound mix is closed');
-      return { packets: kept(await coded.packets(), from, start, end, end >= total), config: await coded.config() };
+      return { packets: kept(coded.packets(), from, start, end, end >= total), config: await coded.config() };
     } finally {
       mixer.close();
       coded.close();

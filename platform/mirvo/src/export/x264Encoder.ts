@@ -1,6 +1,7 @@
 // libx264 compiled to WebAssembly (scripts/buildX264.mjs), driven one I420 picture at a time:
 // the software encoder a segment can use where the browser's own gives too little per byte
 // (no B-frames, no constant-quality mode). x264 is GPL-2.
+import { compiledInPage, fromGlue } from './wasmModules';
 import type { X264Grade, X264Grid, X264Lay } from './workerProtocol';
 
 /** Emscripten's threads of a threaded build: workers loaded and waiting, and how one more is made. */
@@ -104,30 +105,6 @@ export function x264UsesThreads(s: Pick<X264Settings, 'threads'>): boolean {
   return (s.threads ?? 1) > 1 && x264Threaded();
 }
 
-/** Makes a module from its glue, from the page's compiled WebAssembly where it is given one. */
-async function instantiate(url: string, options: object, compiled?: WebAssembly.Module | null, wasm?: string): Promise<X264Wasm> {
-  const { default: create } = (await import(/* @vite-ignore */ url)) as {
-    default: (options?: object) => Promise<X264Wasm>;
-  };
-  const quiet = { print: () => {}, printErr: () => {}, ...options };
-  if (compiled) {
-    try {
-      return await new Promise<X264Wasm>((resolve, reject) => {
-        create({
-          ...quiet,
-          instantiateWasm(imports: WebAssembly.Imports, done: (i: WebAssembly.Instance, m: WebAssembly.Module) => void) {
-            WebAssembly.instantiate(compiled, imports).then((instance) => done(instance, compiled), reject);
-            return {};
-          },
-        }).then(resolve, reject);
-      });
-    } catch {
-      // a module compiled from other bytes than this glue's: the glue's own then
-    }
-  }
-  return create(wasm ? { ...quiet, locateFile: () => wasm } : quiet);
-}
-
 /**
  * A module is loaded once per worker (or Node process) and shared by its encoders: by default
  * the one with our SIMD kernels; the tests load x264's C alone (x264-reference.mjs) beside it.
@@ -137,7 +114,7 @@ async function instantiate(url: string, options: object, compiled?: WebAssembly.
 export function loadX264(url = SINGLE_MODULE, compiled?: WebAssembly.Module | null): Promise<X264Wasm> {
   let module = loading.get(url);
   if (!module) {
-    module = instantiate(url, {}, compiled);
+    module = fromGlue<X264Wasm>(url, {}, compiled);
     loading.set(url, module);
     module.catch(() => loading.delete(url));
   }
@@ -157,7 +134,7 @@ export function loadX264Threaded(compiled?: WebAssembly.Module | null): Promise<
         mainScriptUrlOrBlob: THREADED_MODULE,
         locateFile: (file: string) => (file.endsWith('.worker.js') ? script : THREADED_WASM),
       };
-      return instantiate(THREADED_MODULE, options, compiled, THREADED_WASM);
+      return fromGlue<X264Wasm>(THREADED_MODULE, options, compiled, THREADED_WASM);
     });
     loading.set(THREADED_MODULE, module);
     module.catch(() => loading.delete(THREADED_MODULE));
@@ -269,33 +246,13 @@ async function threadWorkers(threads: X264Threads, count: number): Promise<void>
   }
 }
 
-let compiledInPage: Promise<WebAssembly.Module | null> | null = null;
-let compiledThreadedInPage: Promise<WebAssembly.Module | null> | null = null;
+let compiledSingle: Promise<WebAssembly.Module | null> | null = null;
+let compiledThreaded: Promise<WebAssembly.Module | null> | null = null;
 
-/**
- * x264's WebAssembly compiled once in the page, for every export worker to make its instance
- * from: fifteen workers each compiling their own held the cores at an export's start. Null
- * where it cannot be had (each worker then compiles the module's own copy).
- */
+/** x264's WebAssembly compiled once in the page, for every export worker to make its instance from. */
 export function x264Compiled(threaded = false): Promise<WebAssembly.Module | null> {
-  const cached = threaded ? compiledThreadedInPage : compiledInPage;
-  if (cached) return cached;
-  const compiling = (async () => {
-    const url = threaded ? THREADED_WASM : SINGLE_WASM;
-    try {
-      return await WebAssembly.compileStreaming(fetch(url));
-    } catch {
-      try {
-        const r = await fetch(url);
-        return r.ok ? await WebAssembly.compile(await r.arrayBuffer()) : null;
-      } catch {
-        return null;
-      }
-    }
-  })();
-  if (threaded) compiledThreadedInPage = compiling;
-  else compiledInPage = compiling;
-  return compiling;
+  if (threaded) return (compiledThreaded ??= compiledInPage(THREADED_WASM));
+  return (compiledSingle ??= compiledInPage(SINGLE_WASM));
 }
 
 /** The smallest module with a SIMD instruction: x264's kernels here are built for wasm SIMD. */
