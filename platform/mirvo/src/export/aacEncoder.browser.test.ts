@@ -33,6 +33,19 @@ describe('AAC encoder on its worker', () => {
     await expect(encoder.encode(tone(1024, 0))).rejects.toThrow(/closed/);
   });
 
+  it('takes a block whose planes are cut from one buffer', async () => {
+    const encoder = await AacEncoder.open(2, RATE, 128_000);
+    const [left] = tone(4096, 0);
+    const both = new Float32Array(2 * 4096);
+    both.set(left, 0);
+    both.set(left, 4096);
+    const packets = [
+      ...(await encoder.encode([both.subarray(0, 4096), both.subarray(4096)])),
+      ...(await encoder.flush()),
+    ];
+    expect(packets.reduce((n, p) => n + p.duration, 0)).toBeCloseTo((4096 + 1024) / RATE, 9);
+  });
+
   it('fails its open with the reason where the codec refuses the setup', async () => {
     await expect(AacEncoder.open(9, RATE, 128_000)).rejects.toThrow(/refused 9 channels/);
   });

@@ -85,10 +85,8 @@ export class AacEncoder {
    * the worker (and so no longer the caller's).
    */
   encode(planes: Float32Array[]): Promise<EncodedPacket[]> {
-    return this.ask(
-      { type: 'encode', id: this.nextId++, planes },
-      planes.map((p) => p.buffer),
-    );
+    // planes cut from one buffer hand it over once
+    return this.ask({ type: 'encode', id: this.nextId++, planes }, [...new Set(planes.map((p) => p.buffer))]);
   }
 
   /** Codes a block of the mix, whose planes stay the buffer's own. */
