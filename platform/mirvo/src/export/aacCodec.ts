@@ -50,14 +50,13 @@ export class AacCodec {
   private constructor(
     private readonly m: AacWasm,
     private readonly e: number,
-    readonly channels: number,
-    readonly sampleRate: number,
+    private readonly channels: number,
   ) {}
 
   static open(m: AacWasm, channels: number, sampleRate: number, bitrate: number): AacCodec {
     const e = m._aac_open(channels, sampleRate, bitrate);
     if (!e) throw new Error(`Mirvo AAC encoder refused ${channels} channels at ${sampleRate} Hz, ${bitrate} b/s`);
-    return new AacCodec(m, e, channels, sampleRate);
+    return new AacCodec(m, e, channels);
   }
 
   /** The AudioSpecificConfig a decoder of these packets is set up with. */
@@ -104,14 +103,13 @@ export class AacCodec {
     if (count < 0) throw new Error(`Mirvo AAC encoding failed (${count})`);
     const { m, e } = this;
     const words = (ptr: number) => m.HEAP32.slice(ptr / 4, ptr / 4 + count);
-    const sizes = count ? words(m._aac_out_sizes(e)) : new Int32Array(0);
-    const bytes = sizes.reduce((n, s) => n + s, 0);
+    const sizes = words(m._aac_out_sizes(e));
     const out = m._aac_out(e);
     return {
-      data: m.HEAPU8.slice(out, out + bytes),
+      data: m.HEAPU8.slice(out, out + sizes.reduce((n, s) => n + s, 0)),
       sizes,
-      pts: count ? words(m._aac_out_pts(e)) : new Int32Array(0),
-      durations: count ? words(m._aac_out_durations(e)) : new Int32Array(0),
+      pts: words(m._aac_out_pts(e)),
+      durations: words(m._aac_out_durations(e)),
     };
   }
 }

@@ -24,7 +24,7 @@ import { deviceBytes } from '../decode/deviceBytes';
 import { openSoundReader } from '../audio/soundReader';
 import { AacEncoder } from './aacEncoder';
 import { ChunkedSound, MOST_PIECES, MOST_SOURCES, pieceStarts, piecesAtOnce } from './chunkedSound';
-import { AacTrack, SoundFeed } from './soundFeed';
+import { CodedSound, intoTrack, SoundFeed } from './soundFeed';
 
 const DIR = `${device.CachesDirectoryPath}/chunked-sound-test`;
 const STEPS = `${DIR}/steps.m4a`;
@@ -104,7 +104,7 @@ async function oneEncoder(): Promise<ArrayBuffer> {
   const audio = new EncodedAudioPacketSource('aac');
   output.addAudioTrack(audio);
   await output.start();
-  const coded = new AacTrack(AacEncoder.open(2, MIX_RATE, 128_000), audio);
+  const coded = new CodedSound(AacEncoder.open(2, MIX_RATE, 128_000), intoTrack(audio));
   const feed = new SoundFeed(coded, new BlockMixer(segments, SECONDS * 1e6, open));
   await feed.feed(Number.POSITIVE_INFINITY);
   await output.finalize();

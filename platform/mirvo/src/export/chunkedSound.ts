@@ -8,7 +8,7 @@ import type { AudioSegment } from '../audio/audioPlan';
 import { MIX_RATE } from '../audio/audioFiles';
 import { BlockMixer, type OpenSoundReader } from '../audio/mixdown';
 import { AacEncoder } from './aacEncoder';
-import { type ExportSound, type SoundSink, SoundFeed } from './soundFeed';
+import { CodedSound, type ExportSound, SoundFeed } from './soundFeed';
 
 /** AAC-LC codes 1024 frames a packet: pieces join on that grid. */
 const AAC_FRAMES = 1024;
@@ -80,7 +80,7 @@ export class ChunkedSound implements ExportSound {
   private failure: unknown = null;
   private closed = false;
   private readonly mixers = new Set<BlockMixer>();
-  private readonly sinks = new Set<PieceSink>();
+  private readonly sinks = new Set<CodedSound>();
   private readonly total: number;
   private readonly starts: number[];
   private readonly atOnce: number;
@@ -165,8 +165,13 @@ export class ChunkedSound implements ExportSound {
     const until = Math.min(total, end + OVERLAP_FRAMES);
     const mixer = new BlockMixer(this.segments, (until / MIX_RATE) * 1e6, this.open, from);
     this.mixers.add(mixer);
+    const packets: EncodedPacket[] = [];
+    let config: AudioDecoderConfig | null = null;
     // the encoder's worker starts while the first block is mixed
-    const coded = new PieceSink(AacEncoder.open(2, MIX_RATE, this.bitrate));
+    const coded = new CodedSound(AacEncoder.open(2, MIX_RATE, this.bitrate), (p, c) => {
+      packets.push(...p);
+      config = c;
+    });
     this.sinks.add(coded);
     try {
       // the pieces' waits add up in the export's timings
@@ -174,7 +179,8 @@ export class ChunkedSound implements ExportSound {
       feed.timings = this.timings;
       await feed.feed(Number.POSITIVE_INFINITY);
       if (this.closed) throw new Error('Mirvo sound mix is closed');
-      return { packets: kept(coded.packets(), from, start, end, end >= total), config: await coded.config() };
+      if (!config) throw new Error('Mirvo sound piece did not end');
+      return { packets: kept(packets, from, start, end, end >= total), config };
     } finally {
       mixer.close();
       coded.close();
@@ -189,39 +195,6 @@ export class ChunkedSound implements ExportSound {
     this.finish(new Error('Mirvo sound mix is closed'));
     for (const m of this.mixers) m.close();
     for (const c of this.sinks) c.close();
-  }
-}
-
-/** A piece's packets, kept as its encoder gives them back. */
-class PieceSink implements SoundSink {
-  private readonly coded: EncodedPacket[] = [];
-  private ended = false;
-
-  constructor(private readonly encoder: Promise<AacEncoder>) {
-    // a failed open fails the first block
-    encoder.catch(() => undefined);
-  }
-
-  async add(block: AudioBuffer): Promise<void> {
-    this.coded.push(...(await (await this.encoder).encodeBuffer(block)));
-  }
-
-  async end(): Promise<void> {
-    this.coded.push(...(await (await this.encoder).flush()));
-    this.ended = true;
-  }
-
-  async config(): Promise<AudioDecoderConfig> {
-    return (await this.encoder).config;
-  }
-
-  packets(): EncodedPacket[] {
-    if (!this.ended) throw new Error('Mirvo sound piece did not end');
-    return this.coded;
-  }
-
-  close(): void {
-    this.encoder.then((e) => e.close()).catch(() => undefined);
   }
 }
 

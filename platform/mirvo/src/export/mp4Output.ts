@@ -18,7 +18,7 @@ import { nearInSize, soundIdentity } from '../decode/videoIdentity';
 import { AacEncoder } from './aacEncoder';
 import { ChunkedSound } from './chunkedSound';
 import { OutputFile } from './outputFile';
-import { AacTrack, type ExportSound, SoundFeed } from './soundFeed';
+import { CodedSound, type ExportSound, intoTrack, SoundFeed } from './soundFeed';
 
 const AUDIO_BITRATE = 128_000;
 
@@ -75,7 +75,7 @@ export async function openMp4Output(job: VideoExportJob, video: VideoSource, sou
       sound = soundAtOnce
         ? new ChunkedSound(audio, segments, job.durationUs, open, AUDIO_BITRATE)
         : new SoundFeed(
-            new AacTrack(AacEncoder.open(2, MIX_RATE, AUDIO_BITRATE), audio),
+            new CodedSound(AacEncoder.open(2, MIX_RATE, AUDIO_BITRATE), intoTrack(audio)),
             new BlockMixer(segments, job.durationUs, open),
           );
     }

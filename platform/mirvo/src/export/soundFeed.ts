@@ -13,37 +13,43 @@ export interface SoundSink {
   close(): void;
 }
 
-/** The coded packets of the sound, added to a file's track as they come. */
-export class AacTrack implements SoundSink {
-  private first = true;
+/** Hands each coded block's packets on, with their decoder setup. */
+type TakePackets = (packets: EncodedPacket[], config: AudioDecoderConfig) => Promise<void> | void;
 
+/** The sound coded as it is fed: each block's packets, and the last ones, handed to `take`. */
+export class CodedSound implements SoundSink {
   constructor(
     private readonly encoder: Promise<AacEncoder>,
-    private readonly track: EncodedAudioPacketSource,
+    private readonly take: TakePackets,
   ) {
     // a failed open fails the first block
     encoder.catch(() => undefined);
   }
 
   async add(block: AudioBuffer): Promise<void> {
-    await this.put(await (await this.encoder).encodeBuffer(block));
+    const encoder = await this.encoder;
+    await this.take(await encoder.encodeBuffer(block), encoder.config);
   }
 
   async end(): Promise<void> {
-    await this.put(await (await this.encoder).flush());
+    const encoder = await this.encoder;
+    await this.take(await encoder.flush(), encoder.config);
   }
 
   close(): void {
     this.encoder.then((e) => e.close()).catch(() => undefined);
   }
+}
 
-  private async put(packets: EncodedPacket[]): Promise<void> {
-    const { config } = await this.encoder;
+/** Packets added to a file's track as they come, the first with the decoder setup. */
+export function intoTrack(track: EncodedAudioPacketSource): TakePackets {
+  let first = true;
+  return async (packets, config) => {
     for (const packet of packets) {
-      await this.track.add(packet, this.first ? { decoderConfig: config } : undefined);
-      this.first = false;
+      await track.add(packet, first ? { decoderConfig: config } : undefined);
+      first = false;
     }
-  }
+  };
 }
 
 /**
